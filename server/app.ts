@@ -1,0 +1,97 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, type DB } from './db/open';
+import { TokenService } from './auth/tokens';
+import { StoreServer } from './store/session';
+import { attachStoreSocket } from './store/socket';
+import type { BackendConfig } from './config';
+
+export type WsHandler = (ws: WebSocket, req: IncomingMessage) => void;
+
+/** The local backend: one process standing in for the hosted services. */
+export interface Backend {
+  readonly config: BackendConfig;
+  readonly app: FastifyInstance;
+  readonly db: DB;
+  readonly tokens: TokenService;
+  readonly store: StoreServer;
+  /** WebSocket endpoints by URL path. */
+  readonly sockets: Map<string, WsHandler>;
+  /** The base address once listening, e.g. http://127.0.0.1:8420 */
+  url(): string;
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function createBackend(config: BackendConfig): Promise<Backend> {
+  const db = openDatabase(config.inMemory ? ':memory:' : join(config.dataDir, 'orlavo.sqlite'));
+  const tokens = new TokenService(config.tokenKey);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 12 * 1024 * 1024,
+    // ids and tokens never reach a log line: only the error handler below speaks
+    disableRequestLogging: true,
+  });
+  const store = new StoreServer(db, tokens);
+  const sockets = new Map<string, WsHandler>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 12 * 1024 * 1024 });
+  let address = '';
+
+  app.setErrorHandler((e, _req, reply) => {
+    const err = e as { statusCode?: number; message: string };
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) console.error(`backend: ${err.message}`);
+    const code = status === 400 ? 'invalid-argument' : status === 404 ? 'not-found' : status === 413 ? 'invalid-argument' : status === 401 ? 'unauthenticated' : status === 403 ? 'permission-denied' : status === 429 ? 'resource-exhausted' : 'internal';
+    void reply.status(status).send({ error: { code, message: status >= 500 ? 'Internal error.' : err.message } });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.status(404).send({ error: { code: 'not-found', message: 'No such endpoint.' } });
+  });
+
+  attachStoreSocket(sockets, store);
+  app.get('/healthz', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } }, async () => ({ ok: true }));
+
+  if (config.staticDir && existsSync(join(config.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false });
+    // the app routes its own addresses: every other GET gets the page
+    app.get('/*', (_req, reply) => reply.sendFile('index.html'));
+  }
+
+  app.server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const handler = sockets.get(path);
+    if (!handler) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req));
+  });
+
+  const backend: Backend = {
+    config,
+    app,
+    db,
+    tokens,
+    store,
+    sockets,
+    url: () => address,
+    async listen() {
+      await app.listen({ host: config.host, port: config.port });
+      const a = app.server.address();
+      if (!a || typeof a === 'string') throw new Error('The backend has no address.');
+      address = `http://${config.host}:${a.port}`;
+      return address;
+    },
+    async close() {
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      await app.close();
+      db.close();
+    },
+  };
+  return backend;
+}

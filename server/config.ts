@@ -1,0 +1,53 @@
+import { mkdirSync, readFileSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
+
+/** Settings of the local backend, from the environment. */
+export interface BackendConfig {
+  /** Folder for the database and stored files; ORLAVO_DATA, default ./.data. */
+  dataDir: string;
+  /** ORLAVO_HOST, default 127.0.0.1 (loopback only). */
+  host: string;
+  /** ORLAVO_PORT, default 8420; 0 picks a free port. */
+  port: number;
+  /** ORLAVO_PRODUCTION=1 turns off the demo seed. */
+  production: boolean;
+  /** Folder of the built app to serve, if any. */
+  staticDir: string | null;
+  /** Signing key of ID tokens: ORLAVO_TOKEN_KEY (hex), else a key kept in the data folder. */
+  tokenKey: Uint8Array;
+  /** Keep the database in memory (tests). */
+  inMemory: boolean;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<BackendConfig> = {}): BackendConfig {
+  const dataDir = resolve(overrides.dataDir ?? env.ORLAVO_DATA ?? '.data');
+  const inMemory = overrides.inMemory ?? false;
+  if (!inMemory) mkdirSync(dataDir, { recursive: true });
+  const port = overrides.port ?? (env.ORLAVO_PORT !== undefined ? Number(env.ORLAVO_PORT) : 8420);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`ORLAVO_PORT is not a port: ${env.ORLAVO_PORT}`);
+  return {
+    dataDir,
+    host: overrides.host ?? env.ORLAVO_HOST ?? '127.0.0.1',
+    port,
+    production: overrides.production ?? (env.ORLAVO_PRODUCTION === '1' || env.ORLAVO_PRODUCTION === 'true'),
+    staticDir: overrides.staticDir !== undefined ? overrides.staticDir : resolve('dist'),
+    tokenKey: overrides.tokenKey ?? tokenKey(env, dataDir, inMemory),
+    inMemory,
+  };
+}
+
+function tokenKey(env: NodeJS.ProcessEnv, dataDir: string, inMemory: boolean): Uint8Array {
+  if (env.ORLAVO_TOKEN_KEY) {
+    const k = Buffer.from(env.ORLAVO_TOKEN_KEY, 'hex');
+    if (k.length < 32) throw new Error('ORLAVO_TOKEN_KEY must be at least 32 bytes of hex.');
+    return k;
+  }
+  if (inMemory) return randomBytes(32);
+  const file = join(dataDir, 'token.key');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+}

@@ -1,0 +1,33 @@
+import Database from 'better-sqlite3';
+import { MIGRATIONS } from './migrations';
+
+export type DB = Database.Database;
+
+/** Opens (or creates) the backend's database and brings its schema up to date. */
+export function openDatabase(file: string): DB {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
+  let current = row?.version ?? 0;
+  if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+  const sorted = [...MIGRATIONS].sort((a, b) => a.version - b.version);
+  for (let i = 0; i < sorted.length; i++) {
+    if (sorted[i].version !== i + 1) throw new Error(`Migration ${i + 1} is missing.`);
+  }
+  for (const m of sorted) {
+    if (m.version <= current) continue;
+    db.transaction(() => {
+      m.up(db);
+      db.prepare('UPDATE schema_version SET version = ?').run(m.version);
+    })();
+    current = m.version;
+  }
+}
