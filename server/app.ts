@@ -33,8 +33,6 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   const app = Fastify({
     logger: false,
     bodyLimit: 12 * 1024 * 1024,
-    // ids and tokens never reach a log line: only the error handler below speaks
-    disableRequestLogging: true,
   });
   const store = new StoreServer(db, tokens);
   const sockets = new Map<string, WsHandler>();

@@ -256,8 +256,9 @@ export class StoreSession {
     // a batch id is only unique within its sender
     const key = typeof batchId === 'string' && owner ? `${owner}:${batchId}` : null;
     const result = this.server.repo.commit(writes, preconditions, key, owner);
-    this.send({ t: 'ack', id, batchId: (batchId as string) ?? '', results: result.results });
+    // listeners first: the writer's own targets then hold the documents before its pending copy goes
     this.server.listeners.publish(result.changes);
+    this.send({ t: 'ack', id, batchId: (batchId as string) ?? '', results: result.results });
   }
 }
 
