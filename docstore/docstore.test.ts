@@ -26,7 +26,10 @@ const docs = [
 ];
 const q = (where: QuerySpec['where'], extra: Partial<QuerySpec> = {}) =>
   checkQuery({ collection: C, where, orderBy: [], ...extra });
-const ids = (spec: QuerySpec) => runQuery(spec, docs).map((d) => d.path.split('/').pop()).join('');
+const ids = (spec: QuerySpec) =>
+  runQuery(spec, docs)
+    .map((d) => d.path.split('/').pop())
+    .join('');
 
 describe('query matching', () => {
   test.each([
@@ -52,8 +55,12 @@ describe('query matching', () => {
     expect(ids(q([], { orderBy: [{ field: 'n', dir: 'desc' }] }))).toBe('cba');
     expect(ids(q([], { orderBy: [{ field: 's', dir: 'asc' }], limit: 2 }))).toBe('da');
     expect(ids(q([], { orderBy: [{ field: 's', dir: 'asc' }], limit: 2, limitToLast: true }))).toBe('bc');
-    expect(ids(q([], { orderBy: [{ field: 's', dir: 'asc' }], start: { values: ['x'], inclusive: false } }))).toBe('bc');
-    expect(ids(q([], { orderBy: [{ field: 's', dir: 'asc' }], end: { values: ['y'], inclusive: true } }))).toBe('dab');
+    expect(
+      ids(q([], { orderBy: [{ field: 's', dir: 'asc' }], start: { values: ['x'], inclusive: false } })),
+    ).toBe('bc');
+    expect(
+      ids(q([], { orderBy: [{ field: 's', dir: 'asc' }], end: { values: ['y'], inclusive: true } })),
+    ).toBe('dab');
     // numbers sort before strings
     expect(ids(q([], { orderBy: [{ field: 'n', dir: 'asc' }] }))).toBe('abc');
   });
@@ -63,10 +70,18 @@ describe('query matching', () => {
     ['not-in over 10', [{ field: 'n', op: 'not-in', value: Array.from({ length: 11 }, (_, i) => i) }]],
     ['empty in', [{ field: 'n', op: 'in', value: [] }]],
     ['unknown operator', [{ field: 'n', op: 'like', value: 1 }]],
-    ['two array filters', [{ field: 'tags', op: 'array-contains', value: 1 }, { field: 'tags', op: 'array-contains-any', value: [1] }]],
+    [
+      'two array filters',
+      [
+        { field: 'tags', op: 'array-contains', value: 1 },
+        { field: 'tags', op: 'array-contains-any', value: [1] },
+      ],
+    ],
     ['empty field path', [{ field: 'a..b', op: '==', value: 1 }]],
   ])('refuses %s', (_n, where) => {
-    expect(() => checkQuery({ collection: C, where, orderBy: [] })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => checkQuery({ collection: C, where, orderBy: [] })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
   });
 });
 
@@ -75,13 +90,41 @@ describe('writes', () => {
   const w = (x: unknown) => checkWrite({ path: `${C}/a`, ...(x as object) });
   test.each<[string, unknown, DocData | null]>([
     ['set replaces', { op: 'set', data: { b: 2 } }, { b: 2 }],
-    ['merge keeps other fields, merges maps', { op: 'set', merge: true, data: { m: { z: 3 } } }, { a: 1, m: { x: 1, y: 2, z: 3 }, list: [1, 2, { k: 1 }] }],
-    ['merge with deleteField', { op: 'set', merge: true, data: { m: { x: deleteField() } } }, { a: 1, m: { y: 2 }, list: [1, 2, { k: 1 }] }],
-    ['update dotted path replaces a map value whole', { op: 'update', fields: { 'm.x': { q: 1 }, m2: { a: 1 } } }, { a: 1, m: { x: { q: 1 }, y: 2 }, list: [1, 2, { k: 1 }], m2: { a: 1 } }],
-    ['update creates missing parents; digit and id segments', { op: 'update', fields: { 'children.7Xk2.9': true } }, { ...base, children: { '7Xk2': { '9': true } } }],
-    ['delete field', { op: 'update', fields: { 'm.y': deleteField(), a: deleteField(), 'no.such': deleteField() } }, { m: { x: 1 }, list: [1, 2, { k: 1 }] }],
-    ['array union by value', { op: 'update', fields: { list: arrayUnion(2, { k: 1 }, 3) } }, { ...base, list: [1, 2, { k: 1 }, 3] }],
-    ['array remove by value', { op: 'update', fields: { list: arrayRemove({ k: 1 }, 1) } }, { ...base, list: [2] }],
+    [
+      'merge keeps other fields, merges maps',
+      { op: 'set', merge: true, data: { m: { z: 3 } } },
+      { a: 1, m: { x: 1, y: 2, z: 3 }, list: [1, 2, { k: 1 }] },
+    ],
+    [
+      'merge with deleteField',
+      { op: 'set', merge: true, data: { m: { x: deleteField() } } },
+      { a: 1, m: { y: 2 }, list: [1, 2, { k: 1 }] },
+    ],
+    [
+      'update dotted path replaces a map value whole',
+      { op: 'update', fields: { 'm.x': { q: 1 }, m2: { a: 1 } } },
+      { a: 1, m: { x: { q: 1 }, y: 2 }, list: [1, 2, { k: 1 }], m2: { a: 1 } },
+    ],
+    [
+      'update creates missing parents; digit and id segments',
+      { op: 'update', fields: { 'children.7Xk2.9': true } },
+      { ...base, children: { '7Xk2': { '9': true } } },
+    ],
+    [
+      'delete field',
+      { op: 'update', fields: { 'm.y': deleteField(), a: deleteField(), 'no.such': deleteField() } },
+      { m: { x: 1 }, list: [1, 2, { k: 1 }] },
+    ],
+    [
+      'array union by value',
+      { op: 'update', fields: { list: arrayUnion(2, { k: 1 }, 3) } },
+      { ...base, list: [1, 2, { k: 1 }, 3] },
+    ],
+    [
+      'array remove by value',
+      { op: 'update', fields: { list: arrayRemove({ k: 1 }, 1) } },
+      { ...base, list: [2] },
+    ],
     ['union on a non-array', { op: 'update', fields: { a: arrayUnion(1, 1) } }, { ...base, a: [1] }],
     ['delete', { op: 'delete' }, null],
   ])('%s', (_n, write, expected) => {
@@ -89,7 +132,9 @@ describe('writes', () => {
   });
 
   test('update of a missing document is not-found', () => {
-    expect(() => applyWrite(null, w({ op: 'update', fields: { a: 1 } }))).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(() => applyWrite(null, w({ op: 'update', fields: { a: 1 } }))).toThrow(
+      expect.objectContaining({ code: 'not-found' }),
+    );
   });
 
   test.each([

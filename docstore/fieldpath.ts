@@ -30,7 +30,9 @@ export function splitFieldPath(path: string): string[] {
 }
 
 export function joinFieldPath(segments: string[]): string {
-  return segments.map((s) => (/^[A-Za-z0-9_$\-]+$/.test(s) ? s : '`' + s.replace(/([`\\])/g, '\\$1') + '`')).join('.');
+  return segments
+    .map((s) => (/^[A-Za-z0-9_$-]+$/.test(s) ? s : '`' + s.replace(/([`\\])/g, '\\$1') + '`'))
+    .join('.');
 }
 
 /** The value at a field path, or undefined when any segment is missing. */

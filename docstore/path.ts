@@ -66,17 +66,29 @@ export function newId(): string {
   return id;
 }
 
-/** Compare paths segment by segment (the store's document order). */
+/** Compare paths segment by segment (the store's document order). Segments hold no '/', so this is a
+ * code-point comparison in which '/' sorts below every other character. */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;
-  const sa = a.split('/');
-  const sb = b.split('/');
-  const n = Math.min(sa.length, sb.length);
+  const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    const c = compareUtf8(sa[i], sb[i]);
-    if (c !== 0) return c;
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    if (ca === 47) return -1;
+    if (cb === 47) return 1;
+    return compareUnits(ca, cb);
   }
-  return sa.length - sb.length;
+  return a.length - b.length;
+}
+
+function compareUnits(ca: number, cb: number): number {
+  const sa = ca >= 0xd800 && ca <= 0xdfff;
+  const sb = cb >= 0xd800 && cb <= 0xdfff;
+  // a surrogate (astral code point) sorts above every BMP code unit
+  if (sa && !sb) return 1;
+  if (!sa && sb) return -1;
+  return ca - cb;
 }
 
 /** Strings order by their UTF-8 bytes, which is code-point order. */
@@ -86,14 +98,7 @@ export function compareUtf8(a: string, b: string): number {
   for (let i = 0; i < n; i++) {
     const ca = a.charCodeAt(i);
     const cb = b.charCodeAt(i);
-    if (ca !== cb) {
-      const sa = ca >= 0xd800 && ca <= 0xdfff;
-      const sb = cb >= 0xd800 && cb <= 0xdfff;
-      // a surrogate (astral code point) sorts above every BMP code unit
-      if (sa && !sb) return 1;
-      if (!sa && sb) return -1;
-      return ca - cb;
-    }
+    if (ca !== cb) return compareUnits(ca, cb);
   }
   return a.length - b.length;
 }

@@ -1,19 +1,18 @@
 import { invalid } from './errors';
 import { getField, splitFieldPath } from './fieldpath';
 import { collectionPath, comparePaths, parentOf } from './path';
-import { checkValue, compareValues, isPlainMap, typeClass, valuesEqual, type DocData, type Value } from './value';
+import {
+  checkValue,
+  compareValues,
+  isPlainMap,
+  typeClass,
+  valuesEqual,
+  type DocData,
+  type Value,
+} from './value';
 
 export type FilterOp =
-  | '=='
-  | '!='
-  | '<'
-  | '<='
-  | '>'
-  | '>='
-  | 'in'
-  | 'not-in'
-  | 'array-contains'
-  | 'array-contains-any';
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
 export const FILTER_OPS: readonly FilterOp[] = [
   '==',
@@ -86,9 +85,13 @@ export function checkQuery(q: unknown): QuerySpec {
     if (f.op === 'array-contains' || f.op === 'array-contains-any') arrayOps++;
     if (f.op === '!=' || f.op === 'not-in') notOps++;
   }
-  if (arrayOps > 1) throw invalid('A query can hold at most one array-contains or array-contains-any filter.');
+  if (arrayOps > 1)
+    throw invalid('A query can hold at most one array-contains or array-contains-any filter.');
   if (notOps > 1) throw invalid('A query can hold at most one != or not-in filter.');
-  if (filters.some((f) => f.op === 'not-in') && filters.some((f) => f.op === 'in' || f.op === 'array-contains-any'))
+  if (
+    filters.some((f) => f.op === 'not-in') &&
+    filters.some((f) => f.op === 'in' || f.op === 'array-contains-any')
+  )
     throw invalid("'not-in' cannot be combined with 'in' or 'array-contains-any'.");
   const orders = orderBy.map((x) => {
     if (!isPlainMap(x as Value)) throw invalid('orderBy entries must be objects.');
@@ -117,7 +120,8 @@ export function checkQuery(q: unknown): QuerySpec {
     const bb = b as Record<string, unknown>;
     if (!Array.isArray(bb.values) || bb.values.length === 0) throw invalid('A cursor needs values.');
     for (const v of bb.values) checkValue(v, 'cursor');
-    if (bb.values.length > effectiveOrder(out).length) throw invalid('A cursor has more values than the query orders by.');
+    if (bb.values.length > effectiveOrder(out).length)
+      throw invalid('A cursor has more values than the query orders by.');
     out[k] = { values: bb.values as Value[], inclusive: !!bb.inclusive };
   }
   return out;
@@ -265,5 +269,13 @@ export function boundFromDoc(q: QuerySpec, doc: StoredDoc, inclusive: boolean): 
 
 /** A canonical text for a query, usable as a key. */
 export function queryKey(q: QuerySpec): string {
-  return JSON.stringify([q.collection, q.where, q.orderBy, q.limit ?? null, !!q.limitToLast, q.start ?? null, q.end ?? null]);
+  return JSON.stringify([
+    q.collection,
+    q.where,
+    q.orderBy,
+    q.limit ?? null,
+    !!q.limitToLast,
+    q.start ?? null,
+    q.end ?? null,
+  ]);
 }

@@ -3,9 +3,7 @@ import type { IdClaims } from '../auth/tokens';
 
 /** Who is on a connection: nobody, someone whose token failed, or a verified user. */
 export type Identity =
-  | { kind: 'anonymous' }
-  | { kind: 'invalid'; message: string }
-  | { kind: 'user'; claims: IdClaims };
+  { kind: 'anonymous' } | { kind: 'invalid'; message: string } | { kind: 'user'; claims: IdClaims };
 
 /** Documents outside the firms' data that anyone may read (live update and maintenance notices). */
 const SHELL_DOCS = new Set(['version/version', 'maintenance/value']);

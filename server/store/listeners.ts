@@ -115,7 +115,8 @@ export class ListenerRegistry {
         }
       }
     }
-    if (docs.length || removed.length) l.send({ t: 'change', target: l.target, docs, removed, initial: false });
+    if (docs.length || removed.length)
+      l.send({ t: 'change', target: l.target, docs, removed, initial: false });
   }
 }
 

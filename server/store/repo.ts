@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3';
 import type { DB } from '../db/open';
+import { pushdown } from './pushdown';
 import {
   applyWrite,
   parentOf,
@@ -44,7 +46,9 @@ export class DocRepo {
     this.qList = db.prepare('SELECT path, json FROM docs WHERE parent = ?');
     this.qListV = db.prepare('SELECT path, json, version FROM docs WHERE parent = ?');
     this.qSeq = db.prepare("SELECT value FROM store_meta WHERE key = 'seq'").pluck();
-    this.qBumpSeq = db.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq' RETURNING value").pluck();
+    this.qBumpSeq = db
+      .prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq' RETURNING value")
+      .pluck();
     this.qUpsert = db.prepare(
       'INSERT INTO docs (path, parent, json, version) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT(path) DO UPDATE SET json = excluded.json, version = excluded.version',
@@ -75,13 +79,30 @@ export class DocRepo {
   }
 
   query(q: QuerySpec): DocState[] {
+    const pre = pushdown(q);
+    const rows = (pre.sql ? this.prepared(pre.sql) : this.qListV).all(q.collection, ...pre.params) as {
+      path: string;
+      json: string;
+      version: number;
+    }[];
     const versions = new Map<string, number>();
     const docs: StoredDoc[] = [];
-    for (const r of this.qListV.all(q.collection) as { path: string; json: string; version: number }[]) {
+    for (const r of rows) {
       versions.set(r.path, r.version);
       docs.push({ path: r.path, data: JSON.parse(r.json) as DocData });
     }
     return runQuery(q, docs).map((d) => ({ path: d.path, data: d.data, version: versions.get(d.path)! }));
+  }
+
+  private statements = new Map<string, Database.Statement>();
+  private prepared(where: string): Database.Statement {
+    let st = this.statements.get(where);
+    if (!st) {
+      st = this.db.prepare(`SELECT path, json, version FROM docs WHERE parent = ?${where}`);
+      if (this.statements.size > 500) this.statements.clear();
+      this.statements.set(where, st);
+    }
+    return st;
   }
 
   /** Applies a batch atomically. Refusals throw a StoreError and change nothing. */
@@ -103,7 +124,12 @@ export class DocRepo {
     if (batchId) {
       const done = this.qBatch.get(batchId) as string | undefined;
       if (done !== undefined) {
-        return { version: this.version(), results: JSON.parse(done) as DocState[], changes: [], duplicate: true };
+        return {
+          version: this.version(),
+          results: JSON.parse(done) as DocState[],
+          changes: [],
+          duplicate: true,
+        };
       }
     }
     for (const p of preconditions) {

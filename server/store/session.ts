@@ -194,7 +194,8 @@ export class StoreSession {
           version: this.server.repo.version(),
         });
       } catch (e) {
-        const err = e instanceof StoreError ? e : new StoreError('unauthenticated', 'The ID token is not valid.');
+        const err =
+          e instanceof StoreError ? e : new StoreError('unauthenticated', 'The ID token is not valid.');
         this.identity = { kind: 'invalid', message: err.message };
         this.send({ t: 'authError', code: err.code, message: err.message });
       }
@@ -217,7 +218,8 @@ export class StoreSession {
     if (!Number.isSafeInteger(m.target)) throw invalid('listen needs a numeric target.');
     const target = m.target as number;
     if (this.mine.has(target)) throw invalid(`Target ${target} is already listening.`);
-    if (this.mine.size >= MAX_LISTENERS_PER_SESSION) throw new StoreError('resource-exhausted', 'Too many listeners.');
+    if (this.mine.size >= MAX_LISTENERS_PER_SESSION)
+      throw new StoreError('resource-exhausted', 'Too many listeners.');
     const raw = m.spec as Record<string, unknown> | undefined;
     if (!isPlainMap(raw as Value)) throw invalid('listen needs a spec.');
     let spec: ListenTarget;
@@ -235,10 +237,14 @@ export class StoreSession {
 
   private commit(m: Record<string, unknown>, id: number): void {
     const batchId = m.batchId;
-    if (batchId !== undefined && (typeof batchId !== 'string' || batchId.length === 0 || batchId.length > 200))
+    if (
+      batchId !== undefined &&
+      (typeof batchId !== 'string' || batchId.length === 0 || batchId.length > 200)
+    )
       throw invalid('batchId must be a short text.');
     if (!Array.isArray(m.writes)) throw invalid('commit needs a list of writes.');
-    if (m.writes.length > MAX_BATCH_WRITES) throw invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes.`);
+    if (m.writes.length > MAX_BATCH_WRITES)
+      throw invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes.`);
     const writes = m.writes.map((w) => checkWrite(w));
     const pre = (m.preconditions ?? []) as unknown[];
     if (!Array.isArray(pre)) throw invalid('preconditions must be a list.');

@@ -5,7 +5,12 @@ import type { StoreServer } from '../../server/store/session';
 import type { ClientMessage, ServerMessage } from '../../docstore';
 import type { TokenSource } from '../platform/ports/tokens';
 import { createLocalStore, type LocalDocStore, type LocalStoreOptions } from '../platform/local/docstore';
-import { webSocketTransport, type Transport, type TransportConnection, type TransportHandlers } from '../platform/local/transport';
+import {
+  webSocketTransport,
+  type Transport,
+  type TransportConnection,
+  type TransportHandlers,
+} from '../platform/local/transport';
 
 /** A backend in this process with its database in memory. Call listen() for the socket mode. */
 export async function memoryBackend(): Promise<Backend> {
@@ -40,6 +45,8 @@ export function inProcessTransport(store: StoreServer): Transport {
 /** Wraps a transport with a switch that cuts the network: the live connection drops and new ones fail. */
 export class NetworkSwitch implements Transport {
   online = true;
+  /** When set, the first server message it matches is lost and the connection drops. */
+  dropAndCutOn: ((m: ServerMessage) => boolean) | null = null;
   private live = new Set<{ conn: TransportConnection; h: TransportHandlers }>();
   constructor(private readonly inner: Transport) {}
 
@@ -52,7 +59,15 @@ export class NetworkSwitch implements Transport {
     const entry = { conn: null as unknown as TransportConnection, h };
     const conn = this.inner.connect({
       onOpen: () => h.onOpen(),
-      onMessage: (m) => h.onMessage(m),
+      onMessage: (m) => {
+        if (this.dropAndCutOn?.(m)) {
+          this.dropAndCutOn = null;
+          this.cut();
+          this.restore();
+          return;
+        }
+        h.onMessage(m);
+      },
       onClose: (r) => {
         this.live.delete(entry);
         h.onClose(r);

@@ -105,12 +105,18 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** Codes after which a write is tried again rather than given up. */
-const RETRY_CODES = new Set<string>(['unavailable', 'unauthenticated', 'internal', 'resource-exhausted', 'deadline-exceeded']);
+const RETRY_CODES = new Set<string>([
+  'unavailable',
+  'unauthenticated',
+  'internal',
+  'resource-exhausted',
+  'deadline-exceeded',
+]);
 
 const TEXTS = {
   offlineGet: 'Failed to get document because the client is offline.',
   cacheMiss:
-    'Failed to get document from cache. (However, this document may exist on the server. Run again without setting \'source\' in the GetOptions to attempt to retrieve the document from the server.)',
+    "Failed to get document from cache. (However, this document may exist on the server. Run again without setting 'source' in the GetOptions to attempt to retrieve the document from the server.)",
   offlineTx: 'Transaction failed because the client is offline.',
   terminated: 'The client has already been terminated.',
   started: 'Persistence can only be enabled before the client is used.',
@@ -128,6 +134,10 @@ export class StoreClient {
   private remote = new Map<string, CachedDoc>();
   private byParent = new Map<string, Set<string>>();
   private queue: PendingBatch[] = [];
+  /** The pending batches that touch each document, in queue order. */
+  private pendingByPath = new Map<string, PendingBatch[]>();
+  /** Documents with pending writes, by collection. */
+  private pendingByParent = new Map<string, Map<string, number>>();
   private targets = new Map<string, Target>();
   private targetsById = new Map<number, Target>();
   private nextTargetId = 1;
@@ -155,6 +165,7 @@ export class StoreClient {
   private serverUid: string | null = null;
   private tokenUnsub: (() => void) | null = null;
   private drainWaiters: { ids: Set<string>; d: Deferred<void> }[] = [];
+  /** Local documents computed since their last change (kept in step by putRemote and the queue). */
   private viewMemo = new Map<string, DocData | null>();
   private readonly log: ClientLog;
 
@@ -171,7 +182,8 @@ export class StoreClient {
   async enablePersistence(): Promise<void> {
     this.checkAlive();
     if (this.started) throw new StoreError('failed-precondition', TEXTS.started);
-    if (!this.opts.persistenceFactory) throw new StoreError('unimplemented', 'This client has no durable storage.');
+    if (!this.opts.persistenceFactory)
+      throw new StoreError('unimplemented', 'This client has no durable storage.');
     const p = await this.opts.persistenceFactory();
     this.persistence = p;
     this.persistenceChosen = true;
@@ -186,7 +198,7 @@ export class StoreClient {
     this.ready = this.persistence.load().then(
       (state) => {
         for (const [path, doc] of state.docs) this.putRemote(path, doc);
-        for (const b of state.batches) this.queue.push(this.toPending(b, null));
+        for (const b of state.batches) this.enqueuePending(this.toPending(b, null));
         this.batchSeq = state.batches.length;
         this.isReady = true;
         this.subscribeTokens();
@@ -238,6 +250,7 @@ export class StoreClient {
     if (this.started && !this.terminated)
       throw new StoreError('failed-precondition', 'The cache can only be cleared after terminate().');
     await this.persistence.clear();
+    this.viewMemo.clear();
     this.remote.clear();
     this.byParent.clear();
   }
@@ -335,7 +348,8 @@ export class StoreClient {
     this.commitsById.clear();
     for (const b of this.queue) b.sent = false;
     for (const t of this.targets.values()) t.current = false;
-    for (const w of this.connectWaiters.splice(0)) w.reject(new StoreError('unavailable', 'Could not connect.'));
+    for (const w of this.connectWaiters.splice(0))
+      w.reject(new StoreError('unavailable', 'Could not connect.'));
     if (wasOpen) {
       this.notifyOnline(false);
       this.recomputeAll();
@@ -439,7 +453,8 @@ export class StoreClient {
   }
 
   private rpc(msg: ClientMessage & { id: number }): Promise<ServerMessage> {
-    if (this.state !== 'open' || !this.conn) return Promise.reject(new StoreError('unavailable', TEXTS.offlineGet));
+    if (this.state !== 'open' || !this.conn)
+      return Promise.reject(new StoreError('unavailable', TEXTS.offlineGet));
     const d = deferred<ServerMessage>();
     this.requests.set(msg.id, { d, msg });
     this.conn.send(msg);
@@ -452,6 +467,7 @@ export class StoreClient {
     const cur = this.remote.get(path);
     if (cur && cur.version > doc.version) return false;
     this.remote.set(path, doc);
+    this.viewMemo.delete(path);
     const parent = parentOf(path);
     let set = this.byParent.get(parent);
     if (doc.data) {
@@ -479,8 +495,7 @@ export class StoreClient {
   private localData(path: string): DocData | null {
     if (this.viewMemo.has(path)) return this.viewMemo.get(path)!;
     let data = this.remote.get(path)?.data ?? null;
-    for (const b of this.queue) {
-      if (!b.paths.has(path)) continue;
+    for (const b of this.pendingByPath.get(path) ?? []) {
       for (const w of b.writes) {
         if (w.path !== path) continue;
         try {
@@ -495,7 +510,7 @@ export class StoreClient {
   }
 
   private pending(path: string): boolean {
-    return this.queue.some((b) => b.paths.has(path));
+    return this.pendingByPath.has(path);
   }
 
   private knownLocally(path: string): boolean {
@@ -512,10 +527,14 @@ export class StoreClient {
       if (data) docs.push({ path: t.spec.doc, data, hasPendingWrites: this.pending(t.spec.doc) });
     } else {
       const q = t.spec.query;
-      const candidates = new Set<string>(online ? t.serverKeys : (this.byParent.get(q.collection) ?? []));
-      for (const b of this.queue) for (const p of b.paths) if (parentOf(p) === q.collection) candidates.add(p);
+      const base = online ? t.serverKeys : (this.byParent.get(q.collection) ?? new Set<string>());
       const stored = [];
-      for (const p of candidates) {
+      for (const p of base) {
+        const data = this.localData(p);
+        if (data) stored.push({ path: p, data });
+      }
+      for (const p of this.pendingByParent.get(q.collection)?.keys() ?? []) {
+        if (base.has(p)) continue;
         const data = this.localData(p);
         if (data) stored.push({ path: p, data });
       }
@@ -525,7 +544,6 @@ export class StoreClient {
   }
 
   private recompute(paths: Iterable<string>): void {
-    this.viewMemo.clear();
     const cols = new Set<string>();
     const docs = new Set<string>();
     for (const p of paths) {
@@ -539,7 +557,6 @@ export class StoreClient {
   }
 
   private recomputeAll(): void {
-    this.viewMemo.clear();
     for (const t of [...this.targets.values()]) this.refreshTarget(t);
   }
 
@@ -566,7 +583,9 @@ export class StoreClient {
     try {
       ls.l.next(view, prev);
     } catch (e) {
-      this.log.error(`store ${this.name}: a snapshot listener failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.log.error(
+        `store ${this.name}: a snapshot listener failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
   }
 
@@ -611,7 +630,6 @@ export class StoreClient {
         // a cached answer first, when there is one
         queueMicrotask(() => {
           if (!active) return;
-          this.viewMemo.clear();
           this.offer(ls, this.computeView(target));
         });
       },
@@ -648,7 +666,6 @@ export class StoreClient {
       t.current = true;
       this.recompute(changed);
       if (becameCurrent || !changed.size) {
-        this.viewMemo.clear();
         this.refreshTarget(t);
       }
     } else if (changed.size) this.recompute(changed);
@@ -671,7 +688,10 @@ export class StoreClient {
   // ---- reads ------------------------------------------------------------------------------------
 
   /** One document: from the server when online (or asked), else from the cache. */
-  async getDoc(path: string, source: 'default' | 'cache' | 'server'): Promise<View & { doc: ViewDoc | null }> {
+  async getDoc(
+    path: string,
+    source: 'default' | 'cache' | 'server',
+  ): Promise<View & { doc: ViewDoc | null }> {
     await this.whenReady();
     if (source !== 'cache') {
       const online = await this.settleConnection();
@@ -681,7 +701,6 @@ export class StoreClient {
           if (m.t === 'doc') {
             const changed = this.absorb([m.doc]);
             if (changed.size) this.recompute(changed);
-            this.viewMemo.clear();
             return this.docView(path, false);
           }
         } catch (e) {
@@ -696,7 +715,6 @@ export class StoreClient {
   }
 
   private docView(path: string, fromCache: boolean): View & { doc: ViewDoc | null } {
-    this.viewMemo.clear();
     const data = this.localData(path);
     const doc = data ? { path, data, hasPendingWrites: this.pending(path) } : null;
     return { docs: doc ? [doc] : [], doc, fromCache, hasPendingWrites: !!doc?.hasPendingWrites };
@@ -717,7 +735,8 @@ export class StoreClient {
         } catch (e) {
           if (!(e instanceof StoreError) || e.code !== 'unavailable' || source === 'server') throw e;
         }
-      } else if (source === 'server') throw new StoreError('unavailable', 'Failed to get documents because the client is offline.');
+      } else if (source === 'server')
+        throw new StoreError('unavailable', 'Failed to get documents because the client is offline.');
     }
     return this.queryView(q, null);
   }
@@ -732,7 +751,6 @@ export class StoreClient {
       current: serverKeys !== null,
       listeners: new Set(),
     };
-    this.viewMemo.clear();
     const view = this.computeView(t);
     return serverKeys ? view : { ...view, fromCache: true };
   }
@@ -763,7 +781,7 @@ export class StoreClient {
         },
         d,
       );
-      this.queue.push(b);
+      this.enqueuePending(b);
       this.persistence.addBatch({ batchId: b.batchId, uid: b.uid, writes: b.writes, at: b.at });
       this.recompute(b.paths);
       this.sendQueued();
@@ -780,6 +798,36 @@ export class StoreClient {
 
   private toPending(b: QueuedBatch, d: Deferred<void> | null): PendingBatch {
     return { ...b, paths: new Set(b.writes.map((w) => w.path)), deferred: d, sent: false };
+  }
+
+  private enqueuePending(b: PendingBatch): void {
+    this.queue.push(b);
+    for (const p of b.paths) {
+      this.viewMemo.delete(p);
+      const list = this.pendingByPath.get(p);
+      if (list) list.push(b);
+      else this.pendingByPath.set(p, [b]);
+      const parent = parentOf(p);
+      let counts = this.pendingByParent.get(parent);
+      if (!counts) this.pendingByParent.set(parent, (counts = new Map()));
+      counts.set(p, (counts.get(p) ?? 0) + 1);
+    }
+  }
+
+  private dequeuePending(i: number): void {
+    const [b] = this.queue.splice(i, 1);
+    for (const p of b.paths) {
+      this.viewMemo.delete(p);
+      const list = this.pendingByPath.get(p)!.filter((x) => x !== b);
+      if (list.length) this.pendingByPath.set(p, list);
+      else this.pendingByPath.delete(p);
+      const parent = parentOf(p);
+      const counts = this.pendingByParent.get(parent)!;
+      const n = counts.get(p)! - 1;
+      if (n > 0) counts.set(p, n);
+      else counts.delete(p);
+      if (counts.size === 0) this.pendingByParent.delete(parent);
+    }
   }
 
   private allQueuedPaths(): Set<string> {
@@ -813,7 +861,8 @@ export class StoreClient {
     const i = this.queue.findIndex((b) => b.batchId === batchId);
     const changed = this.absorb(results);
     if (i >= 0) {
-      const [b] = this.queue.splice(i, 1);
+      const b = this.queue[i];
+      this.dequeuePending(i);
       this.persistence.removeBatch(b.batchId);
       for (const p of b.paths) changed.add(p);
       this.recompute(changed);
@@ -849,11 +898,12 @@ export class StoreClient {
       this.conn?.close();
       return;
     }
-    this.queue.splice(i, 1);
+    this.dequeuePending(i);
     this.persistence.removeBatch(b.batchId);
     this.recompute(b.paths);
     b.deferred?.reject(new StoreError(asCode(code), message));
-    if (!b.deferred) this.log.warn(`store ${this.name}: a write queued earlier was refused (${code}): ${message}`);
+    if (!b.deferred)
+      this.log.warn(`store ${this.name}: a write queued earlier was refused (${code}): ${message}`);
     this.checkDrained();
   }
 
@@ -882,10 +932,7 @@ export class StoreClient {
   // ---- transactions -----------------------------------------------------------------------------
 
   async runTransaction<T>(
-    fn: (tx: {
-      get(path: string): Promise<DocState>;
-      write(w: Write): void;
-    }) => Promise<T>,
+    fn: (tx: { get(path: string): Promise<DocState>; write(w: Write): void }) => Promise<T>,
     attempts = 5,
   ): Promise<T> {
     await this.whenReady();
@@ -896,7 +943,11 @@ export class StoreClient {
       const writes: Write[] = [];
       const result = await fn({
         get: async (path) => {
-          if (writes.length) throw new StoreError('invalid-argument', 'Every read of a transaction must come before its writes.');
+          if (writes.length)
+            throw new StoreError(
+              'invalid-argument',
+              'Every read of a transaction must come before its writes.',
+            );
           const m = await this.rpc({ t: 'get', id: this.nextRequestId++, path });
           if (m.t !== 'doc') throw new StoreError('internal', 'Unexpected answer.');
           const pre: Precondition = m.doc.data

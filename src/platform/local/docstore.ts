@@ -164,7 +164,10 @@ function makeDocSnapshot(
 }
 
 function queryDoc(store: LocalDocStore, d: ViewDoc, fromCache: boolean): QueryDocumentSnapshot {
-  return makeDocSnapshot(store, d.path, d, { fromCache, hasPendingWrites: d.hasPendingWrites }) as QueryDocumentSnapshot;
+  return makeDocSnapshot(store, d.path, d, {
+    fromCache,
+    hasPendingWrites: d.hasPendingWrites,
+  }) as QueryDocumentSnapshot;
 }
 
 function makeQuerySnapshot(query: LocalQuery, view: View, previous: View | null): QuerySnapshot {
@@ -198,7 +201,12 @@ function changesBetween(
   includeMeta: boolean,
 ): DocumentChange[] {
   if (!prev) {
-    return next.docs.map((d, i) => ({ type: 'added', doc: queryDoc(store, d, next.fromCache), oldIndex: -1, newIndex: i }));
+    return next.docs.map((d, i) => ({
+      type: 'added',
+      doc: queryDoc(store, d, next.fromCache),
+      oldIndex: -1,
+      newIndex: i,
+    }));
   }
   const before = new Map(prev.docs.map((d) => [d.path, d]));
   const after = new Map(next.docs.map((d) => [d.path, d]));
@@ -323,7 +331,9 @@ class LocalQuery implements Query {
 }
 
 function isDocSnapshot(v: unknown): v is DocumentSnapshot {
-  return typeof v === 'object' && v !== null && 'ref' in v && typeof (v as DocumentSnapshot).data === 'function';
+  return (
+    typeof v === 'object' && v !== null && 'ref' in v && typeof (v as DocumentSnapshot).data === 'function'
+  );
 }
 
 class LocalCollection extends LocalQuery implements CollectionReference {
@@ -363,7 +373,10 @@ class LocalDoc implements DocumentReference {
   }
   async get(options?: GetOptions): Promise<DocumentSnapshot> {
     const v = await this.store.client.getDoc(this.path, options?.source ?? 'default');
-    return makeDocSnapshot(this.store, this.path, v.doc, { fromCache: v.fromCache, hasPendingWrites: v.hasPendingWrites });
+    return makeDocSnapshot(this.store, this.path, v.doc, {
+      fromCache: v.fromCache,
+      hasPendingWrites: v.hasPendingWrites,
+    });
   }
   set(data: WriteData, options?: SetOptions): Promise<void> {
     return this.store.client.commit([{ op: 'set', path: this.path, data, merge: !!options?.merge }]);
@@ -403,7 +416,11 @@ class LocalBatch implements WriteBatch {
   constructor(private readonly store: LocalDocStore) {}
 
   private add(w: Write): WriteBatch {
-    if (this.committed) throw new StoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+    if (this.committed)
+      throw new StoreError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
     // bad data is refused where it is written, not later at commit
     this.writes.push(checkWrite(w));
     return this;
@@ -418,7 +435,10 @@ class LocalBatch implements WriteBatch {
     return this.add({ op: 'delete', path: ref.path });
   }
   commit(): Promise<void> {
-    if (this.committed) return Promise.reject(new StoreError('failed-precondition', 'A write batch can only be committed once.'));
+    if (this.committed)
+      return Promise.reject(
+        new StoreError('failed-precondition', 'A write batch can only be committed once.'),
+      );
     this.committed = true;
     return this.store.client.commit(this.writes);
   }

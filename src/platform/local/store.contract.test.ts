@@ -45,10 +45,30 @@ describe.each<StoreMode>(['in-process', 'socket'])('document store contract (%s)
       ['limitToLast', col.orderBy('n').limitToLast(2).get(), 'b,c'],
     ];
     for (const [name, p, expected] of cases) expect(ids(await p), name).toBe(expected);
+    // types never mix, on the server's side as in the cache
+    await seed({ e: { n: '2', flag: true, tags: [2, true, null], deleted: 0 } });
+    const typed: [string, Promise<QuerySnapshot>, string][] = [
+      ['number is not text', col.where('n', '==', 2).get(), 'b'],
+      ['text range', col.where('n', '>=', '1').get(), 'e'],
+      ['boolean', col.where('flag', '==', true).get(), 'e'],
+      ['false is not 0', col.where('deleted', '==', false).get(), 'a,b,d'],
+      ['in across types', col.where('n', 'in', ['2', 3]).get(), 'c,e'],
+      ['array holds a number', col.where('tags', 'array-contains', 2).get(), 'e'],
+      ['array holds null', col.where('tags', 'array-contains-any', [null, 'y']).get(), 'b,e'],
+    ];
+    for (const [name, p, expected] of typed) expect(ids(await p), name).toBe(expected);
     const first = await col.orderBy('n').limit(1).get();
-    expect(ids(await col.orderBy('n').startAfter(first.docs[0]).get())).toBe('b,c');
+    expect(ids(await col.orderBy('n').startAfter(first.docs[0]).get())).toBe('b,c,e');
     expect(ids(await col.orderBy('n').endBefore(3).get())).toBe('a,b');
-    await expect(col.where('n', 'in', Array.from({ length: 31 }, (_, i) => i)).get()).rejects.toMatchObject({
+    await expect(
+      col
+        .where(
+          'n',
+          'in',
+          Array.from({ length: 31 }, (_, i) => i),
+        )
+        .get(),
+    ).rejects.toMatchObject({
       code: 'invalid-argument',
     });
   });
@@ -76,7 +96,10 @@ describe.each<StoreMode>(['in-process', 'socket'])('document store contract (%s)
     b.update(store.doc(`${C}/a`), { n: 2 });
     b.update(store.doc(`${C}/missing`), { n: 3 });
     await expect(b.commit()).rejects.toMatchObject({ code: 'not-found' });
-    const other = kit.client('other', fixedTokens(await kit.backend.tokens.mint('u2', { accountNumber: ACCT })));
+    const other = kit.client(
+      'other',
+      fixedTokens(await kit.backend.tokens.mint('u2', { accountNumber: ACCT })),
+    );
     expect((await other.doc(`${C}/new`).get()).exists).toBe(false);
     expect((await other.doc(`${C}/a`).get()).data()).toEqual({ n: 1 });
     // the writer's own view is rolled back too
@@ -85,7 +108,10 @@ describe.each<StoreMode>(['in-process', 'socket'])('document store contract (%s)
 
   test('listeners see added, modified and removed in order, with indexes', async () => {
     await seed({ a: { n: 1 }, b: { n: 3 } });
-    const other = kit.client('other', fixedTokens(await kit.backend.tokens.mint('u2', { accountNumber: ACCT })));
+    const other = kit.client(
+      'other',
+      fixedTokens(await kit.backend.tokens.mint('u2', { accountNumber: ACCT })),
+    );
     const rec = snapshotRecorder(other.collection(C).where('n', '<', 10).orderBy('n'));
     await rec.next();
     await store.doc(`${C}/c`).set({ n: 2 });
@@ -154,10 +180,16 @@ describe.each<StoreMode>(['in-process', 'socket'])('document store contract (%s)
   });
 
   test('access: other tenants and foreign paths are refused; shell documents are read-only', async () => {
-    await kit.backend.store.commitAsServer([{ op: 'set', path: 'version/version', data: { version: '1.0.0' } }]);
+    await kit.backend.store.commitAsServer([
+      { op: 'set', path: 'version/version', data: { version: '1.0.0' } },
+    ]);
     await expect(store.doc('data/200/sites/a').get()).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(store.collection('data/200/sites').get()).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(store.doc('data/200/sites/a').set({ a: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(store.collection('data/200/sites').get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(store.doc('data/200/sites/a').set({ a: 1 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await expect(store.doc('users/u1').get()).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(store.doc('version/version').set({ version: 'x' })).rejects.toMatchObject({
       code: 'permission-denied',
@@ -199,9 +231,24 @@ describe.each<StoreMode>(['in-process', 'socket'])('document store contract (%s)
       JSON.stringify({ t: 'nope', id: 1 }),
       JSON.stringify({ t: 'get', id: 2, path: 'data//x' }),
       JSON.stringify({ t: 'get', id: 3, path: `${C}/__a__` }),
-      JSON.stringify({ t: 'query', id: 4, query: { collection: C, where: [{ field: 'n', op: 'like', value: 1 }] } }),
-      JSON.stringify({ t: 'commit', id: 5, writes: [{ op: 'set', path: `${C}/big`, data: { s: 'x'.repeat(1100000) } }] }),
-      JSON.stringify({ t: 'commit', id: 6, writes: [{ op: 'set', path: `${C}/a`, data: { n: 2 } }, { op: 'explode', path: `${C}/a` }] }),
+      JSON.stringify({
+        t: 'query',
+        id: 4,
+        query: { collection: C, where: [{ field: 'n', op: 'like', value: 1 }] },
+      }),
+      JSON.stringify({
+        t: 'commit',
+        id: 5,
+        writes: [{ op: 'set', path: `${C}/big`, data: { s: 'x'.repeat(1100000) } }],
+      }),
+      JSON.stringify({
+        t: 'commit',
+        id: 6,
+        writes: [
+          { op: 'set', path: `${C}/a`, data: { n: 2 } },
+          { op: 'explode', path: `${C}/a` },
+        ],
+      }),
       JSON.stringify({ t: 'commit', id: 7, writes: 'all of them' }),
       JSON.stringify({ t: 'listen', target: 'x', spec: { doc: `${C}/a` } }),
       JSON.stringify({ t: 'get', id: 8, path: `${C}/a` }),

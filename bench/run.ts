@@ -1,0 +1,12 @@
+/* Runs every benchmark script in turn. */
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+
+const scripts = ['bench/store.ts', 'bench/filters.ts'].filter((s) => existsSync(s));
+let failed = false;
+for (const s of scripts) {
+  console.log(`\n== ${s}`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', s], { stdio: 'inherit' });
+  if (r.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { arrayUnion } from '../ports/docstore';
+import type { TokenSource } from '../ports/tokens';
+import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
+import { describeSnapshot, settle, snapshotRecorder } from '../../test/recorder';
+import { memoryDisk, MemoryPersistence } from './persistence';
+import type { LocalDocStore } from './docstore';
+
+const ACCT = '100';
+const C = `data/${ACCT}/workorders`;
+
+describe.each<StoreMode>(['in-process', 'socket'])('offline behaviour (%s)', (mode) => {
+  let kit: StoreKit;
+  let tokens: TokenSource;
+
+  beforeEach(async () => {
+    kit = await storeKit(mode);
+    tokens = fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
+  });
+  afterEach(async () => kit.close());
+
+  /** A client on a "device": its disk outlives the client, its network can be cut. */
+  function device(disk = memoryDisk(), net = new NetworkSwitch(kit.transport())) {
+    const store = kit.client(`device-${Math.random()}`, tokens, {
+      transport: net,
+      persistenceFactory: async () => new MemoryPersistence(disk, true),
+    });
+    return { store, disk, net };
+  }
+
+  const serverPaths = () => kit.backend.store.repo.list(C).map((d) => d.path);
+
+  test('offline write survives a restart and arrives once when the connection returns', async () => {
+    const first = device();
+    await first.store.enablePersistence();
+    const rec = snapshotRecorder(first.store.collection(C), { includeMetadataChanges: true });
+    await settle(() => first.store.isOnline());
+    await rec.next();
+    first.net.cut();
+    await settle(() => !first.store.isOnline());
+    await rec.next(); // the same empty answer, now from the cache
+    let acknowledged = false;
+    void first.store
+      .doc(`${C}/w1`)
+      .set({ name: 'Job 1' })
+      .then(() => (acknowledged = true));
+    // listeners see the write in the same turn
+    expect(rec.last!.size).toBe(1);
+    expect(rec.last!.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+    expect(rec.last!.docs[0].metadata.hasPendingWrites).toBe(true);
+    rec.stop();
+    await first.store.terminate();
+    expect(acknowledged).toBe(false);
+    expect(first.disk.batches).toHaveLength(1);
+    expect(serverPaths()).toEqual([]);
+
+    // the app starts again, still offline
+    const net = new NetworkSwitch(kit.transport());
+    net.online = false;
+    const second = device(first.disk, net);
+    await second.store.enablePersistence();
+    const rec2 = snapshotRecorder(second.store.collection(C), { includeMetadataChanges: true });
+    const s = await rec2.next();
+    expect(s.docs.map((d) => [d.id, d.metadata.hasPendingWrites])).toEqual([['w1', true]]);
+    expect(s.metadata.fromCache).toBe(true);
+
+    net.restore();
+    await second.store.waitForPendingWrites();
+    await settle(() => rec2.last?.metadata.hasPendingWrites === false && !rec2.last.metadata.fromCache);
+    expect(serverPaths()).toEqual([`${C}/w1`]);
+    expect(second.disk.batches).toHaveLength(0);
+    rec2.stop();
+  });
+
+  test('a batch resent after a lost acknowledgement is applied once', async () => {
+    const d = device();
+    await d.store.enablePersistence();
+    await settle(() => d.store.isOnline());
+    await d.store.doc(`${C}/n`).set({ count: 0 });
+    // the server applies the batch, but the connection drops before the client hears back
+    d.net.dropAndCutOn = (m) => m.t === 'ack';
+    const write = d.store.doc(`${C}/n`).update({ count: 1, log: arrayUnion('once') });
+    await write;
+    expect(d.net.dropAndCutOn).toBeNull();
+    const b = kit.backend.store.repo.get(`${C}/n`);
+    expect(b.data).toEqual({ count: 1, log: ['once'] });
+  });
+
+  test('an offline update of a document deleted on the server is refused with not-found and rolled back', async () => {
+    const d = device();
+    await d.store.doc(`${C}/gone`).set({ name: 'Old' });
+    const seen: string[] = [];
+    d.store
+      .doc(`${C}/gone`)
+      .onSnapshot({ includeMetadataChanges: true }, (s) =>
+        seen.push(s.exists ? `${s.get('name')}${s.metadata.hasPendingWrites ? '*' : ''}` : 'missing'),
+      );
+    await settle(() => seen.includes('Old'));
+    d.net.cut();
+    await settle(() => !d.store.isOnline());
+    kit.backend.store.commitAsServer([{ op: 'delete', path: `${C}/gone` }]);
+    const update = d.store.doc(`${C}/gone`).update({ name: 'New' });
+    expect(seen[seen.length - 1]).toBe('New*');
+    d.net.restore();
+    await expect(update).rejects.toMatchObject({ code: 'not-found' });
+    await settle(() => seen[seen.length - 1] === 'missing');
+    expect(serverPaths()).toEqual([]);
+  });
+
+  test('a refused write rolls the local view back', async () => {
+    const d = device();
+    const rec = snapshotRecorder(d.store.collection(`data/${ACCT}/sites`));
+    await rec.next();
+    const refused = d.store.batch();
+    refused.set(d.store.doc(`data/${ACCT}/sites/s1`), { name: 'S' });
+    refused.set(d.store.doc(`data/999/sites/s1`), { name: 'elsewhere' });
+    await expect(refused.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    await settle(() => rec.events.length === 3);
+    expect(rec.events).toEqual([' | ', 's1 | added s1 -1>0', ' | removed s1 0>-1']);
+  });
+
+  test('two instances of one user see each other’s acknowledged writes', async () => {
+    const a = device().store;
+    const b = device().store;
+    const recB = snapshotRecorder(b.collection(C));
+    await recB.next();
+    await a.doc(`${C}/x`).set({ v: 1 });
+    await settle(() => recB.last?.size === 1);
+    await b.doc(`${C}/x`).update({ v: 2 });
+    expect((await a.doc(`${C}/x`).get()).get('v')).toBe(2);
+    recB.stop();
+  });
+
+  test('reads while offline answer from the cache, or say the client is offline', async () => {
+    const d = device();
+    await d.store.doc(`${C}/known`).set({ v: 1 });
+    await d.store.collection(C).get();
+    d.net.cut();
+    await settle(() => !d.store.isOnline());
+    const snap = await d.store.doc(`${C}/known`).get();
+    expect([snap.get('v'), snap.metadata.fromCache]).toEqual([1, true]);
+    const q = await d.store.collection(C).where('v', '==', 1).get();
+    expect([q.size, q.metadata.fromCache]).toEqual([1, true]);
+    await expect(d.store.doc(`${C}/unknown`).get()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(d.store.doc(`${C}/known`).get({ source: 'server' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await expect(d.store.runTransaction(async () => 1)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(d.store.doc(`${C}/unknown`).get({ source: 'cache' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
+
+  test('a listener gets the cached answer first, then the server’s; metadata-only changes only when asked', async () => {
+    const d = device();
+    await d.store.doc(`${C}/a`).set({ v: 1 });
+    await d.store.collection(C).get();
+    const plain: string[] = [];
+    const meta: string[] = [];
+    const line = (s: { metadata: { fromCache: boolean; hasPendingWrites: boolean } }, ids: string) =>
+      `${ids} cache=${s.metadata.fromCache} pending=${s.metadata.hasPendingWrites}`;
+    const stopPlain = d.store.collection(C).onSnapshot((s) => plain.push(line(s, describeSnapshot(s))));
+    const stopMeta = d.store
+      .collection(C)
+      .onSnapshot({ includeMetadataChanges: true }, (s) => meta.push(line(s, describeSnapshot(s))));
+    await settle(() => meta.length >= 2);
+    await d.store.doc(`${C}/a`).update({ v: 2 });
+    await settle(() => meta.length >= 4);
+    expect(meta).toEqual([
+      'a | added a -1>0 cache=true pending=false',
+      'a |  cache=false pending=false',
+      'a | modified a 0>0 cache=false pending=true',
+      'a |  cache=false pending=false',
+    ]);
+    expect(plain).toEqual([
+      'a | added a -1>0 cache=true pending=false',
+      'a | modified a 0>0 cache=false pending=true',
+    ]);
+    stopPlain();
+    stopMeta();
+  });
+
+  test('network control: disableNetwork and enableNetwork, with a clear online signal', async () => {
+    const d = device();
+    const signal: boolean[] = [];
+    d.store.onOnlineChange((on) => signal.push(on));
+    await d.store.collection(C).get();
+    await d.store.disableNetwork();
+    await settle(() => signal.length === 2);
+    const write = d.store.doc(`${C}/later`).set({ v: 1 });
+    expect(serverPaths()).toEqual([]);
+    await d.store.enableNetwork();
+    await write;
+    expect(signal).toEqual([true, false, true]);
+    expect(serverPaths()).toEqual([`${C}/later`]);
+  });
+
+  test('the cache is cleared only after terminate; persistence only before first use', async () => {
+    const d = device();
+    await d.store.collection(C).get();
+    await expect(d.store.enablePersistence()).rejects.toMatchObject({ code: 'failed-precondition' });
+    await expect(d.store.clearPersistence()).rejects.toMatchObject({ code: 'failed-precondition' });
+    await d.store.terminate();
+    await d.store.clearPersistence();
+    await expect(d.store.collection(C).get()).rejects.toMatchObject({ code: 'failed-precondition' });
+  });
+
+  test('writes of one user wait while another user is signed in on the instance', async () => {
+    const shared = fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
+    const net = new NetworkSwitch(kit.transport());
+    const store: LocalDocStore = kit.client('shared', shared, { transport: net });
+    await store.collection(C).get();
+    net.cut();
+    await settle(() => !store.isOnline());
+    const write = store.doc(`${C}/mine`).set({ by: 'u1' });
+    shared.set(await kit.backend.tokens.mint('u2', { accountNumber: ACCT }));
+    net.restore();
+    await settle(() => store.isOnline());
+    await store.collection(C).get();
+    expect(serverPaths()).toEqual([]);
+    shared.set(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
+    await write;
+    expect(serverPaths()).toEqual([`${C}/mine`]);
+  });
+});
