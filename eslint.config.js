@@ -37,7 +37,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/platform/local/**', '**/platform/firebase/**', '**/server/**'], message: 'Reach services through their ports.' },
+            {
+              group: ['**/platform/local/**', '**/platform/firebase/**', '**/server/**'],
+              message: 'Reach services through their ports.',
+            },
           ],
         },
       ],
