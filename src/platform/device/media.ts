@@ -1,0 +1,114 @@
+import type {
+  Camera,
+  CameraOptions,
+  CapturedFile,
+  LibraryOptions,
+  MediaCapture,
+  MediaKind,
+} from '../ports/media';
+import { MediaError } from './errors';
+import type { FileChooser, FileRequest } from './sources';
+
+// Browsers leave `type` empty for some phone formats (.3gp, .aac on desktop); the extension decides then.
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  webp: 'image/webp',
+  mov: 'video/quicktime',
+  mp4: 'video/mp4',
+  '3gp': 'video/3gpp',
+  webm: 'video/webm',
+  wav: 'audio/wav',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  ogg: 'audio/ogg',
+};
+
+function mimeTypeOf(file: File): string {
+  if (file.type) return file.type;
+  const dot = file.name.lastIndexOf('.');
+  const ext = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
+  return TYPE_BY_EXTENSION[ext] ?? 'application/octet-stream';
+}
+
+function kindOf(mimeType: string): MediaKind {
+  const top = mimeType.split('/')[0];
+  return top === 'image' || top === 'video' || top === 'audio' ? top : 'other';
+}
+
+function readBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const text = String(reader.result);
+      resolve(text.slice(text.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(new MediaError('failed', 'The file could not be read.'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Wraps a chosen file; pictures also get their data address, built with the file's real type. */
+export async function toCapturedFile(file: File): Promise<CapturedFile> {
+  const mimeType = mimeTypeOf(file);
+  const kind = kindOf(mimeType);
+  const dataUrl = kind === 'image' ? `data:${mimeType};base64,${await readBase64(file)}` : null;
+  return { kind, mimeType, name: file.name, size: file.size, blob: file, dataUrl };
+}
+
+async function choose(
+  chooseFile: FileChooser,
+  request: FileRequest,
+  allowed: MediaKind[],
+): Promise<CapturedFile | null> {
+  let file: File | null;
+  try {
+    file = await chooseFile(request);
+  } catch (err) {
+    throw new MediaError('failed', err instanceof Error ? err.message : 'The file could not be chosen.');
+  }
+  if (!file) return null;
+  const captured = await toCapturedFile(file);
+  // A desktop file list lets any file through; a camera that answers with a PDF has failed.
+  if (!allowed.includes(captured.kind)) {
+    throw new MediaError('failed', `Expected ${allowed.join(' or ')}, got ${captured.mimeType}.`);
+  }
+  return captured;
+}
+
+/**
+ * Quality, editing, album and orientation options are the phone camera's; the browser hands over the
+ * file as the user's camera or library made it.
+ */
+export function createBrowserCamera(chooseFile: FileChooser): Camera {
+  return {
+    takePicture(options: CameraOptions = {}) {
+      const capture = options.direction === 'front' ? 'user' : 'environment';
+      return choose(chooseFile, { purpose: 'picture', accept: 'image/*', capture }, ['image']);
+    },
+    pickFromLibrary(options: LibraryOptions = {}) {
+      const mediaType = options.mediaType ?? 'picture';
+      const allowed: MediaKind[] =
+        mediaType === 'all' ? ['image', 'video'] : mediaType === 'video' ? ['video'] : ['image'];
+      const accept = allowed.map((kind) => `${kind}/*`).join(',');
+      return choose(chooseFile, { purpose: 'library', accept }, allowed);
+    },
+    // The browser keeps no temporary copies: the files live as blobs until dropped.
+    async cleanup() {},
+  };
+}
+
+export function createBrowserCapture(chooseFile: FileChooser): MediaCapture {
+  return {
+    captureVideo() {
+      return choose(chooseFile, { purpose: 'video', accept: 'video/*', capture: 'environment' }, ['video']);
+    },
+    captureAudio() {
+      return choose(chooseFile, { purpose: 'audio', accept: 'audio/*', capture: 'user' }, ['audio']);
+    },
+  };
+}
