@@ -42,6 +42,8 @@ describe('query matching', () => {
     ['>= strings', [{ field: 's', op: '>=', value: 'y' }], 'bc'],
     ['in', [{ field: 'n', op: 'in', value: [2, '3'] }], 'bc'],
     ['not-in skips missing', [{ field: 'n', op: 'not-in', value: [1] }], 'bc'],
+    ['!= skips null', [{ field: 'z', op: '!=', value: 1 }], ''],
+    ['not-in skips null', [{ field: 'z', op: 'not-in', value: [1] }], ''],
     ['not-in with null matches nothing', [{ field: 'n', op: 'not-in', value: [null] }], ''],
     ['array-contains', [{ field: 'tags', op: 'array-contains', value: 'q' }], 'ab'],
     ['array-contains-any', [{ field: 'tags', op: 'array-contains-any', value: ['p', 'r'] }], 'a'],

@@ -166,7 +166,8 @@ function filterMatches(f: Filter, data: DocData): boolean {
     case '==':
       return valuesEqual(v, f.value);
     case '!=':
-      return !valuesEqual(v, f.value);
+      // as the hosted store: a null field matches neither == x nor != x
+      return v !== null && !valuesEqual(v, f.value);
     case '<':
     case '<=':
     case '>':
@@ -179,7 +180,7 @@ function filterMatches(f: Filter, data: DocData): boolean {
       return (f.value as Value[]).some((x) => valuesEqual(v, x));
     case 'not-in': {
       const list = f.value as Value[];
-      if (list.some((x) => x === null)) return false;
+      if (v === null || list.some((x) => x === null)) return false;
       return !list.some((x) => valuesEqual(v, x));
     }
     case 'array-contains':

@@ -47,6 +47,8 @@ export class NetworkSwitch implements Transport {
   online = true;
   /** When set, the first server message it matches is lost and the connection drops. */
   dropAndCutOn: ((m: ServerMessage) => boolean) | null = null;
+  /** While frozen the connection stays up but nothing comes back from the server. */
+  frozen = false;
   private live = new Set<{ conn: TransportConnection; h: TransportHandlers }>();
   constructor(private readonly inner: Transport) {}
 
@@ -60,6 +62,7 @@ export class NetworkSwitch implements Transport {
     const conn = this.inner.connect({
       onOpen: () => h.onOpen(),
       onMessage: (m) => {
+        if (this.frozen) return;
         if (this.dropAndCutOn?.(m)) {
           this.dropAndCutOn = null;
           this.cut();

@@ -120,9 +120,11 @@ const TEXTS = {
   offlineTx: 'Transaction failed because the client is offline.',
   terminated: 'The client has already been terminated.',
   started: 'Persistence can only be enabled before the client is used.',
+  // the texts the hosted store's client logs in the same situations; the page's error-log watcher
+  // recognises them
   backendTimeout:
-    "Could not reach the store backend. Backend didn't respond within 10 seconds. This typically indicates that your device does not have a healthy Internet connection at the moment. The client will operate in offline mode until it is able to successfully connect to the backend.",
-  backoffMax: 'Connection to the store backend failed repeatedly; retrying at the longest interval.',
+    "Could not reach Cloud Firestore backend. Backend didn't respond within 10 seconds. This typically indicates that your device does not have a healthy Internet connection at the moment. The client will operate in offline mode until it is able to successfully connect to the backend.",
+  backoffMax: 'Using maximum backoff delay to prevent overloading the backend.',
   unauthenticated: 'The store backend refused the credentials of this device; asking for a new ID token.',
 };
 
@@ -173,7 +175,11 @@ export class StoreClient {
     readonly name: string,
     private readonly opts: ClientOptions,
   ) {
-    this.log = opts.log ?? { warn: (t) => console.warn(t), error: (t) => console.error(t) };
+    // two arguments, as the hosted client logs: a tag, then the text
+    this.log = opts.log ?? {
+      warn: (t) => console.error(`store ${name}:`, t),
+      error: (t) => console.error(`store ${name}:`, t),
+    };
     this.backoffMs = opts.initialBackoffMs ?? 1000;
   }
 
@@ -207,7 +213,7 @@ export class StoreClient {
       },
       (e) => {
         this.isReady = true;
-        this.log.error(`store ${this.name}: the local cache could not be read: ${String(e)}`);
+        this.log.error(`the local cache could not be read: ${String(e)}`);
         this.subscribeTokens();
         this.connect();
       },
@@ -302,7 +308,7 @@ export class StoreClient {
       });
     } catch (e) {
       this.state = 'idle';
-      this.log.warn(`store ${this.name}: cannot connect: ${String(e)}`);
+      this.log.warn(`cannot connect: ${String(e)}`);
       this.scheduleReconnect();
       return;
     }
@@ -361,7 +367,6 @@ export class StoreClient {
     if (this.reconnectTimer || this.terminated || !this.networkEnabled) return;
     const max = this.opts.maxBackoffMs ?? 60000;
     const delay = this.backoffMs;
-    if (delay >= max) this.log.warn(`store ${this.name}: ${TEXTS.backoffMax}`);
     this.backoffMs = Math.min(max, Math.round(this.backoffMs * 1.5));
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
@@ -378,7 +383,7 @@ export class StoreClient {
       if (this.state !== 'open' || !this.conn) return;
       this.conn.send({ t: 'ping', id: this.nextRequestId++ });
       this.idleTimer = setTimeout(() => {
-        this.log.warn(`store ${this.name}: ${TEXTS.backendTimeout}`);
+        this.log.warn(TEXTS.backendTimeout);
         this.conn?.close();
       }, idle);
     }, idle / 2);
@@ -394,7 +399,7 @@ export class StoreClient {
       try {
         cb(online);
       } catch (e) {
-        this.log.error(`store ${this.name}: online listener failed: ${String(e)}`);
+        this.log.error(`online listener failed: ${String(e)}`);
       }
     }
   }
@@ -421,7 +426,7 @@ export class StoreClient {
         this.onAuthed(m.uid);
         return;
       case 'authError':
-        this.log.warn(`store ${this.name}: ${TEXTS.unauthenticated}`);
+        this.log.warn(TEXTS.unauthenticated);
         // proceed without an identity: shell documents stay readable; data requests are refused
         // with "unauthenticated" and writes wait for a good token
         this.onAuthed(null);
@@ -671,9 +676,22 @@ export class StoreClient {
     } else if (changed.size) this.recompute(changed);
   }
 
+  /** The server is overloaded: wait the longest interval before trying again, as the hosted client does. */
+  private backOffToMax(message: string): void {
+    this.log.error(`resource-exhausted: ${message}`);
+    this.log.error(TEXTS.backoffMax);
+    this.backoffMs = this.opts.maxBackoffMs ?? 60000;
+    this.conn?.close();
+  }
+
   private onListenError(targetId: number, code: string, message: string): void {
     const t = this.targetsById.get(targetId);
     if (!t) return;
+    if (code === 'resource-exhausted') {
+      // kept: the target is asked for again on the next connection
+      this.backOffToMax(message);
+      return;
+    }
     this.targets.delete(t.key);
     this.targetsById.delete(t.id);
     const err = new StoreError(asCode(code), message);
@@ -873,7 +891,7 @@ export class StoreClient {
 
   private onError(id: number | null, code: string, message: string): void {
     if (id === null) {
-      this.log.warn(`store ${this.name}: server error ${code}: ${message}`);
+      this.log.warn(`server error ${code}: ${message}`);
       return;
     }
     const r = this.requests.get(id);
@@ -890,8 +908,12 @@ export class StoreClient {
     const b = this.queue[i];
     if (RETRY_CODES.has(code)) {
       b.sent = false;
+      if (code === 'resource-exhausted') {
+        this.backOffToMax(message);
+        return;
+      }
       if (code === 'unauthenticated') {
-        this.log.warn(`store ${this.name}: ${TEXTS.unauthenticated}`);
+        this.log.warn(TEXTS.unauthenticated);
         void this.opts.tokens?.getIdToken(true).catch(() => null);
       }
       // try again on the next connection
@@ -902,8 +924,7 @@ export class StoreClient {
     this.persistence.removeBatch(b.batchId);
     this.recompute(b.paths);
     b.deferred?.reject(new StoreError(asCode(code), message));
-    if (!b.deferred)
-      this.log.warn(`store ${this.name}: a write queued earlier was refused (${code}): ${message}`);
+    if (!b.deferred) this.log.warn(`a write queued earlier was refused (${code}): ${message}`);
     this.checkDrained();
   }
 

@@ -28,6 +28,14 @@ export async function openIndexedDbPersistence(name: string): Promise<ClientPers
         // another copy wants a newer schema: let it have the database
         db.close();
       },
+      terminated() {
+        // the browser closed the database under us (storage cleared, disk trouble); the page's
+        // error-log watcher reloads on this text
+        console.error(
+          'offline store:',
+          'Connection to Indexed Database server lost. Refresh the page to try again',
+        );
+      },
     });
   } catch (e) {
     release();

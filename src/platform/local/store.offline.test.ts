@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { arrayUnion } from '../ports/docstore';
 import type { TokenSource } from '../ports/tokens';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
@@ -221,5 +221,38 @@ describe.each<StoreMode>(['in-process', 'socket'])('offline behaviour (%s)', (mo
     shared.set(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
     await write;
     expect(serverPaths()).toEqual([`${C}/mine`]);
+  });
+});
+
+describe('what the client logs for the page to act on', () => {
+  test('a backend that stops answering is reported after 10 s and the client goes offline', async () => {
+    const kit = await storeKit('in-process');
+    const logged: string[] = [];
+    const net = new NetworkSwitch(kit.transport());
+    const store = kit.client(
+      'slow',
+      fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT })),
+      {
+        transport: net,
+        log: { warn: (t) => logged.push(t), error: (t) => logged.push(t) },
+      },
+    );
+    vi.useFakeTimers();
+    try {
+      await store.collection(C).get();
+      net.frozen = true;
+      await vi.advanceTimersByTimeAsync(14000);
+      expect(store.isOnline()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(
+        logged.some((t) =>
+          t.includes("Could not reach Cloud Firestore backend. Backend didn't respond within 10 seconds."),
+        ),
+      ).toBe(true);
+      expect(store.isOnline()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      await kit.close();
+    }
   });
 });
