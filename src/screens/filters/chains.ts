@@ -1,0 +1,198 @@
+/**
+ * The fixed orders in which lists, totals and pickers chain the list filters. Each chain runs over
+ * the whole record map at every redraw, so a change of any choice shows at once.
+ */
+import type { SharedListState } from '../listState';
+import {
+  active,
+  childListConditions,
+  customFilter,
+  filterItems,
+  filterList,
+  filterOptions,
+  highlightFilter,
+  listFilter,
+  removeSelf,
+  showArchived,
+} from './filters';
+import { archivedIsFalse, textMatch } from './match';
+import { orderBySort, orderObjectBy } from './order';
+import { onlyParent, parentFilter } from './parent';
+import { selectFilter } from './select';
+import type {
+  FilterField,
+  FilterLookups,
+  ListFilterModule,
+  ListRecord,
+  ParentFilterEntry,
+  Records,
+} from './types';
+
+export interface ChainContext<R extends ListRecord = ListRecord> {
+  state: SharedListState<R>;
+  lookups: FilterLookups;
+}
+
+type Parents = readonly { name: string; id: string }[] | null | undefined;
+
+const ids = (m: ListFilterModule<any>) => m.filterItems?.();
+
+/** Module list of a module loaded whole. */
+export function moduleListChain<R extends ListRecord>(
+  records: Records<R>,
+  module: ListFilterModule<R>,
+  { state, lookups }: ChainContext<R>,
+  onlyParents?: Parents,
+): R[] {
+  const m = module.name;
+  // Ordering is stable and every stage keeps the order it is given, so ordering after the first two
+  // stages gives the same rows as ordering first, over fewer records; the custom filter still gets
+  // its input in order.
+  let out = selectFilter(records, state.selectFilterSetting[m], module, state.selectFilter[m], lookups);
+  out = listFilter(out, state.listFilterSetting[m], module, state.listFilter[m]);
+  out = orderBySort(out, state.sorting[m]?.[m]);
+  out = customFilter(out, state.customFilterSetting[m], module, state.customFilter[m]);
+  out = highlightFilter(out, module.highlightFilter);
+  out = textMatch(out, state.search?.name);
+  out = filterItems(out, ids(module), module);
+  out = filterList(out, module);
+  out = onlyParent(out, onlyParents, lookups);
+  return parentFilter(out, state.parentFilter, m, lookups);
+}
+
+/** Module list of a paginated module: the server query did the rest (order, trash, codes, search). */
+export function paginatedModuleListChain<R extends ListRecord>(
+  records: Records<R>,
+  module: ListFilterModule<R>,
+  { lookups }: Pick<ChainContext<R>, 'lookups'>,
+  onlyParents?: Parents,
+): R[] {
+  let out = filterItems(records, ids(module), module);
+  out = filterList(out, module);
+  return onlyParent(out, onlyParents, lookups);
+}
+
+/** Child list of a record: never a record in the trash. */
+export function childListChain<R extends ListRecord>(
+  records: Records<R>,
+  child: ListFilterModule<R>,
+  { state, lookups }: ChainContext<R>,
+): R[] {
+  const c = child.name;
+  // ordered last: the same rows as ordering first (a stable order, kept by every stage), fewer to order
+  let out = archivedIsFalse(records);
+  out = textMatch(out, state.childSearch?.name);
+  out = filterItems(out, ids(child), child);
+  out = filterList(out, child);
+  out = childListConditions(out, child);
+  out = selectFilter(out, state.selectFilterSetting[c], child, child.selectFilter, lookups);
+  return orderBySort(out, state.sorting[c]?.[c]);
+}
+
+/** Items total of a module list: no list filters, no highlight rule. */
+export function moduleItemsTotalChain<R extends ListRecord>(
+  records: Records<R>,
+  module: ListFilterModule<R>,
+  { state, lookups }: ChainContext<R>,
+  onlyParents?: Parents,
+): R[] {
+  const m = module.name;
+  let out = orderObjectBy(records, 'name');
+  out = selectFilter(out, state.selectFilterSetting[m], module, state.selectFilter[m], lookups);
+  out = customFilter(out, state.customFilterSetting[m], module, state.customFilter[m]);
+  out = filterItems(out, ids(module), module);
+  out = filterList(out, module);
+  out = onlyParent(out, onlyParents, lookups);
+  out = textMatch(out, state.search?.name);
+  return parentFilter(out, state.parentFilter, m, lookups);
+}
+
+/** Items total of a child list, linked to the open record. */
+export function childItemsTotalChain<R extends ListRecord>(
+  records: Records<R>,
+  child: ListFilterModule<R>,
+  parent: { module: string; id: string },
+  { state, lookups }: ChainContext<R>,
+): R[] {
+  const c = child.name;
+  let out = orderObjectBy(records, 'name');
+  out = archivedIsFalse(out);
+  out = filterItems(out, ids(child), child);
+  out = filterList(out, child);
+  out = onlyParent(out, [{ name: parent.module, id: parent.id }], lookups);
+  out = childListConditions(out, child);
+  out = textMatch(out, state.childSearch?.name);
+  return selectFilter(out, state.selectFilterSetting[c], child, child.selectFilter, lookups);
+}
+
+/** Billing total of a billing module's list. */
+export function billingTotalChain<R extends ListRecord>(
+  records: Records<R>,
+  module: ListFilterModule<R>,
+  { state, lookups }: ChainContext<R>,
+): R[] {
+  const m = module.name;
+  let out = orderObjectBy(records, 'name');
+  out = selectFilter(out, state.selectFilterSetting[m], module, state.selectFilter[m], lookups);
+  out = textMatch(out, state.search?.name);
+  return parentFilter(out, state.parentFilter, m, lookups);
+}
+
+/** Line items of a billing document e-mailed from a list row. */
+export function billingLineItemsChain<R extends ListRecord>(
+  records: Records<R>,
+  lineItems: ListFilterModule<R>,
+  document: { module: string; id: string },
+  lookups: Pick<FilterLookups, 'itemName'>,
+): R[] {
+  let out = active(records);
+  out = onlyParent(out, [{ name: document.module, id: document.id }], lookups);
+  return childListConditions(out, lineItems);
+}
+
+export interface ParentPickerChoices {
+  /** The picker's search text. */
+  text?: string | null;
+  /** "Show Archived" ticked. */
+  showArchived?: boolean;
+  /** The entry's toggle ticked. */
+  toggle?: boolean;
+}
+
+/** Rows of a parent filter picker over a module loaded whole. */
+export function parentFilterPickerChain<R extends ListRecord>(
+  records: Records<R>,
+  entry: Pick<ParentFilterEntry, 'showArchived' | 'filterOptions'>,
+  choices: ParentPickerChoices = {},
+): R[] {
+  let out = orderObjectBy(records, 'name');
+  out = archivedIsFalse(out);
+  out = textMatch(out, choices.text);
+  out = showArchived(out, entry.showArchived, choices.showArchived);
+  return filterOptions(out, entry as { filterOptions?(c: R): boolean }, choices.toggle);
+}
+
+export interface FormPickerContext {
+  text?: string | null;
+  /** "add", "update" or "transfer". */
+  formType?: string;
+  /** The record being edited. */
+  record?: ListRecord;
+  /** The module of the record being edited. */
+  moduleName: string;
+}
+
+/** Rows of a record form picker (parent or attachments field) over a module loaded whole. */
+export function recordFormPickerChain<R extends ListRecord>(
+  records: Records<R>,
+  field: FilterField<R>,
+  ctx: FormPickerContext,
+): R[] {
+  let out = orderBySort(records, { sort: field.orderBy || 'name', reversed: !!field.orderReversed });
+  out = textMatch(out, ctx.text);
+  out = archivedIsFalse(out);
+  out = filterOptions(out, field, false, ctx.formType, ctx.record);
+  // a record may not attach itself; parent pickers stop before this step
+  if (field.formType !== 'attachments') return out;
+  return removeSelf(out, ctx.record, field.name, ctx.moduleName);
+}

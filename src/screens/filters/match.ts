@@ -1,0 +1,54 @@
+import type { ListRecord, Records } from './types';
+import { toArray } from './values';
+
+// A case-blind pattern tests each text without making a lower-case copy of it.
+function contains(value: unknown, needle: RegExp, depth: number): boolean {
+  switch (typeof value) {
+    case 'string':
+      return needle.test(value);
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return needle.test(String(value));
+    case 'object': {
+      if (value === null || depth > 32) return false;
+      if (Array.isArray(value)) {
+        for (const v of value) if (contains(v, needle, depth + 1)) return true;
+        return false;
+      }
+      for (const k in value as Record<string, unknown>) {
+        if (k.charCodeAt(0) === 36 /* $ */) continue;
+        if (contains((value as Record<string, unknown>)[k], needle, depth + 1)) return true;
+      }
+      return false;
+    }
+    default:
+      return false;
+  }
+}
+
+const pattern = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
+
+/** True when some value of the record, at any depth, holds the text (case ignored). */
+export function recordContains(record: unknown, text: string): boolean {
+  return contains(record, pattern(text), 0);
+}
+
+/**
+ * The text match of a search box: keeps the records that hold the text somewhere; a text that starts
+ * with "!" keeps those that do not hold the rest. An empty text (or a lone "!") keeps everything.
+ */
+export function textMatch<R extends ListRecord>(records: Records<R>, text: string | null | undefined): R[] {
+  const list = toArray(records);
+  if (!text) return list;
+  const negate = text.startsWith('!');
+  const rest = negate ? text.slice(1) : text;
+  if (!rest) return list;
+  const needle = pattern(rest);
+  return list.filter((r) => contains(r, needle, 0) !== negate);
+}
+
+/** Keeps the records whose `archived` is exactly false: a record without the field is dropped. */
+export function archivedIsFalse<R extends ListRecord>(records: Records<R>): R[] {
+  return toArray(records).filter((r) => r.archived === false);
+}
