@@ -1,0 +1,104 @@
+/**
+ * Parent records: whether a field that shows a link may be shown to the signed-in user, and the
+ * current display names of a record's parents for the sheets' pickers. Part of AppDelegates.
+ */
+import { dependsOn } from '../modules/registry';
+import type {
+  FieldDefinition,
+  Link,
+  ModuleConfig,
+  ModuleDefinition,
+  ModuleRecord,
+  UserRecord,
+} from '../modules/types';
+
+export interface ParentDeps {
+  /** The session copy of the module definitions. */
+  modules(): ModuleConfig;
+  /** `User.object()`. */
+  user(): UserRecord | null | undefined;
+  /** `GetData.item`: a copy of one record, from its map or the store. */
+  item(moduleName: string, id: string): Promise<ModuleRecord>;
+}
+
+/** Link key to the linked record's display name (or id). */
+export type ParentNames = Record<string, string>;
+
+export interface ParentRecords {
+  showParent(field: FieldDefinition, definition: ModuleDefinition): boolean;
+  loadParents(
+    links: Record<string, Link | null | undefined> | null | undefined,
+    definition: ModuleDefinition,
+    ids?: boolean,
+  ): Promise<ParentNames>;
+}
+
+/** The display hook of a parent field: (parent record, parent module definition) -> name. */
+type ExpressionField = FieldDefinition & {
+  expression?(record: ModuleRecord, definition: ModuleDefinition | undefined): unknown;
+};
+
+export function createParentRecords(deps: ParentDeps): ParentRecords {
+  const defOf = (name: string | undefined): ModuleDefinition | undefined => {
+    if (!name) return undefined;
+    const modules = deps.modules();
+    return Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
+  };
+
+  const views = (name: string): boolean => {
+    const right = deps.user()?.permissions?.[name];
+    return right === 'view' || right === 'edit';
+  };
+
+  /** The user may read the linked module's records here: a right on it, or the record's module depends on it. */
+  const mayRead = (definition: ModuleDefinition, linked: string) =>
+    views(linked) || dependsOn(definition, linked);
+
+  return {
+    showParent(field, definition) {
+      const parentField = field.listType === 'parent' || field.formType === 'parent';
+      if (!parentField && field.formType !== 'attachments') return true;
+      const linked = parentField ? (field.parentCollection as string | undefined) : field.name;
+      const linkedDef = defOf(linked);
+      if (!linked || !linkedDef || linkedDef.disabled) return false;
+      return !!field.alwaysShow || mayRead(definition, linked);
+    },
+
+    async loadParents(links, definition, ids = false) {
+      const names: ParentNames = {};
+      const taken = Object.entries(links ?? {}).filter(
+        // a module without a definition cannot be read; asking for it would wait for ever
+        (entry): entry is [string, Link & { item: string; collection: string }] => {
+          const link = entry[1];
+          return (
+            !!link?.item &&
+            !!link.collection &&
+            !!defOf(link.collection) &&
+            mayRead(definition, link.collection)
+          );
+        },
+      );
+      await Promise.all(
+        taken.map(async ([key, link]) => {
+          try {
+            const record = await deps.item(link.collection, link.item);
+            if (record.archived || record.deleted) return;
+            if (ids) {
+              names[key] = String(record.id ?? link.item);
+              return;
+            }
+            const field = definition.fields?.find((f) => f.name === key) as ExpressionField | undefined;
+            const name =
+              typeof field?.expression === 'function'
+                ? field.expression(record, defOf(link.collection))
+                : record.name;
+            if (name !== undefined && name !== null) names[key] = String(name);
+          } catch {
+            // an unreadable parent simply has no entry
+          }
+        }),
+      );
+      return names;
+    },
+  };
+}
