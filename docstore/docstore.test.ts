@@ -13,11 +13,12 @@ import {
   splitFieldPath,
   type DocData,
   type QuerySpec,
+  type StoredDoc,
   type Write,
 } from './index';
 
 const C = 'data/1/sites';
-const docs = [
+const docs: StoredDoc[] = [
   { path: `${C}/a`, data: { n: 1, s: 'x', tags: ['p', 'q'], m: { k: 1 }, z: null } },
   { path: `${C}/b`, data: { n: 2, s: 'y', tags: ['q'], m: { k: 2 } } },
   { path: `${C}/c`, data: { n: '3', s: 'z', tags: [] } },

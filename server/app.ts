@@ -8,6 +8,9 @@ import { openDatabase, type DB } from './db/open';
 import { TokenService } from './auth/tokens';
 import { StoreServer } from './store/session';
 import { attachStoreSocket } from './store/socket';
+import { registerAuth } from './auth/routes';
+import { registerRealtime } from './realtime';
+import { registerDodaza } from './dodaza';
 import type { BackendConfig } from './config';
 
 export type WsHandler = (ws: WebSocket, req: IncomingMessage) => void;
@@ -43,15 +46,37 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     const err = e as { statusCode?: number; message: string };
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) console.error(`backend: ${err.message}`);
-    const code = status === 400 ? 'invalid-argument' : status === 404 ? 'not-found' : status === 413 ? 'invalid-argument' : status === 401 ? 'unauthenticated' : status === 403 ? 'permission-denied' : status === 429 ? 'resource-exhausted' : 'internal';
-    void reply.status(status).send({ error: { code, message: status >= 500 ? 'Internal error.' : err.message } });
+    const code =
+      status === 400
+        ? 'invalid-argument'
+        : status === 404
+          ? 'not-found'
+          : status === 413
+            ? 'invalid-argument'
+            : status === 401
+              ? 'unauthenticated'
+              : status === 403
+                ? 'permission-denied'
+                : status === 429
+                  ? 'resource-exhausted'
+                  : 'internal';
+    void reply
+      .status(status)
+      .send({ error: { code, message: status >= 500 ? 'Internal error.' : err.message } });
   });
   app.setNotFoundHandler((_req, reply) => {
     void reply.status(404).send({ error: { code: 'not-found', message: 'No such endpoint.' } });
   });
 
   attachStoreSocket(sockets, store);
-  app.get('/healthz', { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } }, async () => ({ ok: true }));
+  await registerAuth(app, db, tokens);
+  registerRealtime(app, sockets, db, tokens);
+  await registerDodaza(app, { db, tokens, store, config });
+  app.get(
+    '/healthz',
+    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
+    async () => ({ ok: true }),
+  );
 
   if (config.staticDir && existsSync(join(config.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.staticDir, wildcard: false });

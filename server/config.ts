@@ -18,14 +18,26 @@ export interface BackendConfig {
   tokenKey: Uint8Array;
   /** Keep the database in memory (tests). */
   inMemory: boolean;
+  /** ORLAVO_SMTP_URL (smtp://host:port or smtps://...): e-mail of the outbox goes out there; none keeps it. */
+  smtpUrl: string | null;
+  /** ORLAVO_MAIL_FROM: the sender of every e-mail the backend sends. */
+  mailFrom: string;
+  /** ORLAVO_SMS_FROM: the SMS sender number (international form); requests cannot choose another. */
+  smsFrom: string;
+  /** ORLAVO_DEMO_PASSWORD: the password of the seeded demo users. */
+  demoPassword: string;
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<BackendConfig> = {}): BackendConfig {
+export function configFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<BackendConfig> = {},
+): BackendConfig {
   const dataDir = resolve(overrides.dataDir ?? env.ORLAVO_DATA ?? '.data');
   const inMemory = overrides.inMemory ?? false;
   if (!inMemory) mkdirSync(dataDir, { recursive: true });
   const port = overrides.port ?? (env.ORLAVO_PORT !== undefined ? Number(env.ORLAVO_PORT) : 8420);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`ORLAVO_PORT is not a port: ${env.ORLAVO_PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`ORLAVO_PORT is not a port: ${env.ORLAVO_PORT}`);
   return {
     dataDir,
     host: overrides.host ?? env.ORLAVO_HOST ?? '127.0.0.1',
@@ -34,6 +46,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     staticDir: overrides.staticDir !== undefined ? overrides.staticDir : resolve('dist'),
     tokenKey: overrides.tokenKey ?? tokenKey(env, dataDir, inMemory),
     inMemory,
+    smtpUrl: overrides.smtpUrl !== undefined ? overrides.smtpUrl : env.ORLAVO_SMTP_URL || null,
+    mailFrom: overrides.mailFrom ?? (env.ORLAVO_MAIL_FROM || 'Orlavo <no-reply@orlavo.localhost>'),
+    smsFrom: overrides.smsFrom ?? (env.ORLAVO_SMS_FROM || '+61400000000'),
+    demoPassword: overrides.demoPassword ?? (env.ORLAVO_DEMO_PASSWORD || 'orlavo-demo'),
   };
 }
 

@@ -1,17 +1,92 @@
-import { createApp, defineComponent } from 'vue';
+/**
+ * The page's entry: the crash reporter first, then the adapters behind the ports, the start-up frame,
+ * the screen kit and the routes. Only this file chooses adapters.
+ */
+import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import App from './App.vue';
+import { createBrowserDevice, createConsoleCrashReporter } from './platform/device';
+import { createLocalAuth } from './platform/local/auth';
+import { createLocalStore } from './platform/local/docstore';
+import { openIndexedDbPersistence } from './platform/local/indexeddb';
+import { createLocalRealtime } from './platform/local/realtime';
+import { DEFAULT_AUTH_INSTANCE } from './platform/ports/auth';
+import type { CrashReporter } from './platform/ports/crash';
+import { readBuildSettings, type BuildSettings } from './shell/build';
+import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp, type Adapters } from './shell/frame';
+import { FRAME_KEY } from './shell/inject';
+import { EmptyScreen, frameRoutes } from './shell/frame-routes';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import './shell/app.css';
 
-const router = createRouter({
-  history: createWebHistory(),
-  routes: [{ path: '/:pathMatch(.*)*', component: defineComponent({ render: () => null }) }],
-});
+// 1. the crash reporter, before anything else of the application
+const crash: CrashReporter = createConsoleCrashReporter();
+window.addEventListener('error', (e) => crash.captureException(e.error ?? e.message));
+window.addEventListener('unhandledrejection', (e) => crash.captureException(e.reason));
 
-const app = createApp(App).use(IonicVue).use(router);
-void router.isReady().then(() => app.mount('#app'));
+function localAdapters(build: BuildSettings): Omit<Adapters, 'crash'> {
+  const ws = build.backendUrl.replace(/^http/, 'ws');
+  return {
+    auth: createLocalAuth({ baseUrl: build.backendUrl }),
+    openStore: (name, tokens, { primary }) =>
+      createLocalStore(name, {
+        url: `${ws}/store`,
+        tokens,
+        // only the default connection keeps an offline cache, once the session switches it on
+        persistenceFactory: primary ? () => openIndexedDbPersistence(`orlavo-${name}`) : undefined,
+      }),
+    openRealtime: (tokens) => createLocalRealtime(DEFAULT_AUTH_INSTANCE, { url: `${ws}/realtime`, tokens }),
+  };
+}
+
+async function firebaseAdapters(): Promise<Omit<Adapters, 'crash'>> {
+  const fb = await import('./platform/firebase');
+  return {
+    auth: fb.firebaseAuth(),
+    openStore: (name) => fb.firebaseAdapters(name).store,
+    openRealtime: () => fb.firebaseAdapters(fb.DEFAULT_INSTANCE).realtime,
+  };
+}
+
+async function start(): Promise<void> {
+  const build = readBuildSettings();
+  const ports = build.backend === 'firebase' ? await firebaseAdapters() : localAdapters(build);
+  const device = createBrowserDevice();
+
+  const router = createRouter({ history: createWebHistory(), routes: frameRoutes(EmptyScreen) });
+  const frame = defineKvApp({
+    build,
+    adapters: { ...ports, crash, device },
+    navigation: {
+      navigate: (name, params) => {
+        router
+          .push({ name, params })
+          .catch((err: unknown) => crash.captureException(err, { tags: { route: name } }));
+      },
+      currentParams: () => {
+        const out: Record<string, string | undefined> = {};
+        for (const [k, v] of Object.entries(router.currentRoute.value.params))
+          out[k] = Array.isArray(v) ? v[0] : v;
+        return out;
+      },
+    },
+  });
+
+  const app = createApp(App);
+  // errors the screen kit catches (screens, services, callbacks) go to the crash reporter; the app goes on
+  app.config.errorHandler = (err, _instance, info) => crash.captureException(err, { tags: { where: info } });
+  app.use(IonicVue, SCREEN_KIT_CONFIG).use(router);
+  app.provide(FRAME_KEY, frame);
+  for (const [name, component] of frame.components) app.component(name, component);
+
+  startKvApp(frame);
+  await router.isReady();
+  app.mount('#app');
+}
+
+start().catch((err) => crash.captureException(err, { tags: { where: 'start-up' } }));

@@ -52,14 +52,21 @@ export class TokenService {
       });
       if (typeof payload.sub !== 'string' || payload.sub.length === 0)
         throw new StoreError('unauthenticated', 'The ID token names no user.');
-      const claims: IdClaims = { ...(payload as Record<string, unknown>), uid: payload.sub, user_id: payload.sub };
+      const claims: IdClaims = {
+        ...(payload as Record<string, unknown>),
+        uid: payload.sub,
+        user_id: payload.sub,
+      };
       if (claims.accountNumber !== undefined && typeof claims.accountNumber !== 'string')
         claims.accountNumber = String(claims.accountNumber);
       return claims;
     } catch (e) {
       if (e instanceof StoreError) throw e;
       const expired = e instanceof joseErrors.JWTExpired;
-      throw new StoreError('unauthenticated', expired ? 'The ID token has expired.' : 'The ID token is not valid.');
+      throw new StoreError(
+        'unauthenticated',
+        expired ? 'The ID token has expired.' : 'The ID token is not valid.',
+      );
     }
   }
 }

@@ -31,4 +31,63 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    name: 'authentication',
+    up(db) {
+      db.exec(`
+        CREATE TABLE auth_users (
+          uid TEXT PRIMARY KEY,
+          email TEXT NOT NULL UNIQUE,
+          password_hash TEXT NOT NULL,
+          account_number TEXT,
+          disabled INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE TABLE auth_refresh_tokens (
+          token_hash TEXT PRIMARY KEY,
+          uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          last_used_at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE INDEX auth_refresh_tokens_uid ON auth_refresh_tokens(uid);
+      `);
+    },
+  },
+  {
+    version: 3,
+    name: 'realtime database',
+    up(db) {
+      // one row per leaf of the JSON tree; a subtree is the key range below its path
+      db.exec(`
+        CREATE TABLE rt_leaves (
+          path TEXT PRIMARY KEY,
+          json TEXT NOT NULL
+        ) WITHOUT ROWID;
+      `);
+    },
+  },
+  {
+    version: 4,
+    name: 'dodaza outbox',
+    up(db) {
+      db.exec(`
+        CREATE TABLE outbox (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          kind TEXT NOT NULL,
+          account_number TEXT NOT NULL,
+          uid TEXT NOT NULL,
+          sender TEXT NOT NULL,
+          recipients TEXT NOT NULL,
+          subject TEXT,
+          body TEXT NOT NULL,
+          status TEXT NOT NULL,
+          error TEXT,
+          created_at INTEGER NOT NULL,
+          sent_at INTEGER
+        );
+        CREATE INDEX outbox_uid_created ON outbox(uid, created_at);
+      `);
+    },
+  },
 ];

@@ -15,12 +15,7 @@ export interface RtMap {
 
 /** Codes of refused reads and writes (the hosted database's names). */
 export type RealtimeErrorCode =
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'invalid-argument'
-  | 'unavailable'
-  | 'disconnected'
-  | 'internal';
+  'permission-denied' | 'unauthenticated' | 'invalid-argument' | 'unavailable' | 'disconnected' | 'internal';
 
 export class RealtimeError extends Error {
   readonly code: RealtimeErrorCode;

@@ -1,0 +1,152 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { DB } from '../db/open';
+import { TOKEN_TTL_SECONDS, type TokenService } from './tokens';
+import { AuthFailure, AUTH_TEXTS } from './errors';
+import { SignInThrottle } from './throttle';
+import { isEmailAddress, normaliseEmail, UserDirectory, type AuthUserRow } from './users';
+import { MAX_PASSWORD_LENGTH } from './passwords';
+
+export interface AuthServer {
+  readonly users: UserDirectory;
+  readonly throttle: SignInThrottle;
+}
+
+const errorReply = {
+  type: 'object',
+  properties: {
+    error: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } },
+  },
+} as const;
+
+const session = {
+  type: 'object',
+  required: ['uid', 'idToken', 'expiresIn'],
+  properties: {
+    uid: { type: 'string' },
+    email: { type: 'string' },
+    idToken: { type: 'string' },
+    refreshToken: { type: 'string' },
+    expiresIn: { type: 'integer' },
+  },
+} as const;
+
+const refreshBody = {
+  type: 'object',
+  required: ['refreshToken'],
+  properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+/**
+ * The sign-in service under /auth: e-mail and password sign-in, ID token refresh and sign-out. Answers
+ * carry the hosted service's error codes; passwords and tokens never reach a log.
+ */
+export async function registerAuth(
+  app: FastifyInstance,
+  db: DB,
+  tokens: TokenService,
+  now: () => number = () => Date.now(),
+): Promise<AuthServer> {
+  const users = new UserDirectory(db, now);
+  const throttle = new SignInThrottle(now);
+  users.pruneRefreshTokens();
+
+  const mint = (u: AuthUserRow, signedInAt: number) =>
+    tokens.mint(u.uid, {
+      email: u.email,
+      auth_time: Math.floor(signedInAt / 1000),
+      ...(u.accountNumber ? { accountNumber: u.accountNumber } : {}),
+    });
+
+  await app.register(
+    async (scope) => {
+      scope.setErrorHandler((e: FastifyError, _req, reply) => {
+        if (e instanceof AuthFailure) {
+          void reply.status(e.status).send({ error: { code: e.code, message: e.message } });
+          return;
+        }
+        const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+        if (status === 500) console.error(`auth: ${e.message}`);
+        const code = status === 500 ? 'auth/internal-error' : 'auth/argument-error';
+        const message = status === 500 ? 'Internal error.' : 'The request is malformed.';
+        void reply.status(status).send({ error: { code, message } });
+      });
+
+      scope.post<{ Body: { email: string; password: string } }>(
+        '/sign-in',
+        {
+          bodyLimit: 8192,
+          schema: {
+            body: {
+              type: 'object',
+              required: ['email', 'password'],
+              properties: {
+                email: { type: 'string', maxLength: 400 },
+                password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+              },
+            },
+            response: { 200: session, '4xx': errorReply },
+          },
+        },
+        async (req) => {
+          const email = normaliseEmail(req.body.email);
+          if (!isEmailAddress(email)) throw new AuthFailure('auth/invalid-email', AUTH_TEXTS.invalidEmail);
+          if (req.body.password.length === 0)
+            throw new AuthFailure('auth/missing-password', AUTH_TEXTS.missingPassword);
+          if (throttle.blocked(email))
+            throw new AuthFailure('auth/quota-exceeded', AUTH_TEXTS.quotaExceeded, 429);
+          const user = users.byEmail(email);
+          if (!user) {
+            throttle.fail(email);
+            throw new AuthFailure('auth/user-not-found', AUTH_TEXTS.userNotFound);
+          }
+          if (!(await users.checkPassword(user, req.body.password))) {
+            throttle.fail(email);
+            throw new AuthFailure('auth/wrong-password', AUTH_TEXTS.wrongPassword);
+          }
+          // told only to whoever knows the password
+          if (user.disabled) throw new AuthFailure('auth/user-disabled', AUTH_TEXTS.userDisabled);
+          throttle.succeed(email);
+          const refreshToken = users.issueRefreshToken(user.uid);
+          return {
+            uid: user.uid,
+            email: user.email,
+            idToken: await mint(user, now()),
+            refreshToken,
+            expiresIn: TOKEN_TTL_SECONDS,
+          };
+        },
+      );
+
+      scope.post<{ Body: { refreshToken: string } }>(
+        '/token',
+        { bodyLimit: 4096, schema: { body: refreshBody, response: { 200: session, '4xx': errorReply } } },
+        async (req) => {
+          const user = users.useRefreshToken(req.body.refreshToken);
+          return {
+            uid: user.uid,
+            email: user.email,
+            idToken: await mint(user, user.signedInAt),
+            expiresIn: TOKEN_TTL_SECONDS,
+          };
+        },
+      );
+
+      scope.post<{ Body: { refreshToken: string } }>(
+        '/sign-out',
+        {
+          bodyLimit: 4096,
+          schema: {
+            body: refreshBody,
+            response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, '4xx': errorReply },
+          },
+        },
+        async (req) => {
+          users.revokeRefreshToken(req.body.refreshToken);
+          return { ok: true };
+        },
+      );
+    },
+    { prefix: '/auth' },
+  );
+  return { users, throttle };
+}

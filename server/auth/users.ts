@@ -1,0 +1,174 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { DB } from '../db/open';
+import { AuthFailure, AUTH_TEXTS } from './errors';
+import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords';
+
+export interface AuthUserRow {
+  uid: string;
+  email: string;
+  accountNumber: string | null;
+  disabled: boolean;
+}
+
+export interface NewUser {
+  email: string;
+  password: string;
+  accountNumber: string | null;
+  /** A chosen uid (seeds); a random one otherwise. */
+  uid?: string;
+  disabled?: boolean;
+}
+
+export interface PreparedUser extends AuthUserRow {
+  hash: string;
+}
+
+/** Refresh tokens unused for this long stop working. */
+export const REFRESH_IDLE_MS = 90 * 24 * 3600 * 1000;
+
+// a plain form check, as strict as the sign-in screen's own field
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isEmailAddress(email: string): boolean {
+  return email.length <= 320 && EMAIL_RE.test(email);
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** The sign-in accounts: e-mail, scrypt hash, account number, and their refresh tokens (kept hashed). */
+export class UserDirectory {
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  async create(u: NewUser): Promise<AuthUserRow> {
+    return this.insert(await this.prepare(u));
+  }
+
+  /** Checks a new account and hashes its password, writing nothing yet. */
+  async prepare(u: NewUser): Promise<PreparedUser> {
+    const email = normaliseEmail(u.email);
+    if (!isEmailAddress(email)) throw new AuthFailure('auth/invalid-email', AUTH_TEXTS.invalidEmail);
+    if (u.password.length < 6 || u.password.length > MAX_PASSWORD_LENGTH)
+      throw new AuthFailure('auth/weak-password', 'Password should be at least 6 characters.');
+    const uid = u.uid ?? randomUUID().replace(/-/g, '').slice(0, 28);
+    return {
+      uid,
+      email,
+      accountNumber: u.accountNumber,
+      disabled: !!u.disabled,
+      hash: await hashPassword(u.password),
+    };
+  }
+
+  /** Writes a prepared account (synchronous, so it can join a larger transaction). */
+  insert(p: PreparedUser): AuthUserRow {
+    try {
+      this.db
+        .prepare(
+          'INSERT INTO auth_users (uid, email, password_hash, account_number, disabled, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(p.uid, p.email, p.hash, p.accountNumber, p.disabled ? 1 : 0, this.now());
+    } catch (e) {
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw new AuthFailure(
+          'auth/email-already-in-use',
+          'The email address is already in use by another account.',
+        );
+      throw e;
+    }
+    return { uid: p.uid, email: p.email, accountNumber: p.accountNumber, disabled: p.disabled };
+  }
+
+  byEmail(email: string): (AuthUserRow & { passwordHash: string }) | null {
+    const row = this.db
+      .prepare('SELECT uid, email, password_hash, account_number, disabled FROM auth_users WHERE email = ?')
+      .get(normaliseEmail(email)) as
+      | { uid: string; email: string; password_hash: string; account_number: string | null; disabled: number }
+      | undefined;
+    return row
+      ? {
+          uid: row.uid,
+          email: row.email,
+          accountNumber: row.account_number,
+          disabled: row.disabled !== 0,
+          passwordHash: row.password_hash,
+        }
+      : null;
+  }
+
+  byUid(uid: string): AuthUserRow | null {
+    const row = this.db
+      .prepare('SELECT uid, email, account_number, disabled FROM auth_users WHERE uid = ?')
+      .get(uid) as
+      { uid: string; email: string; account_number: string | null; disabled: number } | undefined;
+    return row
+      ? { uid: row.uid, email: row.email, accountNumber: row.account_number, disabled: row.disabled !== 0 }
+      : null;
+  }
+
+  count(): number {
+    return this.db.prepare('SELECT COUNT(*) FROM auth_users').pluck().get() as number;
+  }
+
+  /** Disabling an account also ends every sign-in it holds. */
+  setDisabled(uid: string, disabled: boolean): void {
+    this.db.prepare('UPDATE auth_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    if (disabled) this.revokeAll(uid);
+  }
+
+  async checkPassword(user: { passwordHash: string }, password: string): Promise<boolean> {
+    return verifyPassword(password, user.passwordHash);
+  }
+
+  /** A new refresh token for uid; only its hash is kept. */
+  issueRefreshToken(uid: string): string {
+    const token = randomBytes(32).toString('base64url');
+    const at = this.now();
+    this.db
+      .prepare(
+        'INSERT INTO auth_refresh_tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(tokenHash(token), uid, at, at);
+    return token;
+  }
+
+  /** The account a refresh token belongs to; throws "auth/user-token-expired" when it is unknown or stale. */
+  useRefreshToken(token: string): AuthUserRow & { signedInAt: number } {
+    const h = tokenHash(token);
+    const row = this.db
+      .prepare('SELECT uid, created_at, last_used_at FROM auth_refresh_tokens WHERE token_hash = ?')
+      .get(h) as { uid: string; created_at: number; last_used_at: number } | undefined;
+    const now = this.now();
+    if (!row || now - row.last_used_at > REFRESH_IDLE_MS) {
+      if (row) this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(h);
+      throw new AuthFailure('auth/user-token-expired', AUTH_TEXTS.tokenExpired);
+    }
+    const user = this.byUid(row.uid);
+    if (!user) throw new AuthFailure('auth/user-token-expired', AUTH_TEXTS.tokenExpired);
+    if (user.disabled) throw new AuthFailure('auth/user-disabled', AUTH_TEXTS.userDisabled);
+    this.db.prepare('UPDATE auth_refresh_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, h);
+    return { ...user, signedInAt: row.created_at };
+  }
+
+  revokeRefreshToken(token: string): void {
+    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(tokenHash(token));
+  }
+
+  revokeAll(uid: string): void {
+    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
+  }
+
+  pruneRefreshTokens(): void {
+    this.db
+      .prepare('DELETE FROM auth_refresh_tokens WHERE last_used_at < ?')
+      .run(this.now() - REFRESH_IDLE_MS);
+  }
+}

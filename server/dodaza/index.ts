@@ -1,0 +1,181 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
+import type { DB } from '../db/open';
+import type { BackendConfig } from '../config';
+import type { StoreServer } from '../store/session';
+import type { IdClaims, TokenService } from '../auth/tokens';
+import { StoreError } from '../../docstore';
+import { Outbox, type OutboxOptions } from './outbox';
+import { RateLimiter } from './limiter';
+import { DodazaError, type DodazaEndpoint, type DodazaServices, type UploadedFile } from './registry';
+import messages from './messages';
+
+/** Every endpoint the backend serves; a group of endpoints is one file. */
+export const ENDPOINTS: DodazaEndpoint[] = [...messages];
+
+const MAX_TOKEN = 8192;
+
+const errorReply = {
+  type: 'object',
+  properties: {
+    error: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } },
+  },
+} as const;
+
+const CODE_BY_STATUS: Record<number, string> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  413: 'invalid-argument',
+  415: 'invalid-argument',
+  429: 'resource-exhausted',
+};
+
+export interface DodazaOptions {
+  db: DB;
+  tokens: TokenService;
+  store: StoreServer;
+  config: BackendConfig;
+  /** In place of ENDPOINTS (tests). */
+  endpoints?: DodazaEndpoint[];
+  /** In place of the SMTP transport named by the settings (tests). */
+  mailer?: OutboxOptions['mailer'];
+}
+
+interface Caller {
+  claims: IdClaims;
+  file: UploadedFile | null;
+}
+
+const callers = new WeakMap<FastifyRequest, Caller>();
+
+/**
+ * The dodaza server frame: POST /dodaza/<endpoint> with a JSON body (or a multipart form for uploads)
+ * that carries the caller's ID token as `token`. The account is the token's, never the body's.
+ */
+export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Promise<DodazaServices> {
+  const outbox = new Outbox(o.db, {
+    mailFrom: o.config.mailFrom,
+    mailer: o.mailer !== undefined ? o.mailer : Outbox.mailerFor(o.config.smtpUrl),
+  });
+  const services: DodazaServices = { db: o.db, config: o.config, store: o.store, outbox };
+  const limiter = new RateLimiter();
+  const endpoints = o.endpoints ?? ENDPOINTS;
+  const names = new Set<string>();
+  for (const e of endpoints) {
+    if (!/^[a-z0-9-]+$/.test(e.name) || names.has(e.name))
+      throw new Error(`Bad or repeated endpoint "${e.name}".`);
+    names.add(e.name);
+  }
+
+  await app.register(
+    async (scope) => {
+      scope.setErrorHandler((e: FastifyError, _req, reply) => {
+        if (e instanceof DodazaError) {
+          void reply.status(e.status).send({ error: { code: e.code, message: e.message } });
+          return;
+        }
+        const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+        if (status === 500) console.error(`dodaza: ${e.message}`);
+        const code = CODE_BY_STATUS[status] ?? (status === 500 ? 'internal' : 'invalid-argument');
+        const message =
+          status === 500
+            ? 'Internal error.'
+            : status === 413
+              ? 'The request is too large.'
+              : e.validation
+                ? `The request is malformed: ${e.message}`
+                : 'The request is malformed.';
+        void reply.status(status).send({ error: { code, message } });
+      });
+      scope.setNotFoundHandler((_req, reply) => {
+        void reply.status(404).send({ error: { code: 'not-found', message: 'No such endpoint.' } });
+      });
+
+      await scope.register(fastifyMultipart, {
+        attachFieldsToBody: 'keyValues',
+        limits: { files: 1, fields: 50, fieldSize: 1024 * 1024, parts: 60 },
+        async onFile(this: FastifyRequest, part: MultipartFile) {
+          const data = await part.toBuffer();
+          (part as unknown as { value: unknown }).value = {
+            field: part.fieldname,
+            filename: part.filename,
+            mimetype: part.mimetype,
+            data,
+          } satisfies UploadedFile;
+        },
+      });
+
+      for (const ep of endpoints) {
+        const body = {
+          ...ep.body,
+          required: [...(ep.body.required ?? []), 'token'],
+          properties: {
+            ...ep.body.properties,
+            token: { type: 'string', minLength: 1, maxLength: MAX_TOKEN },
+            ...(ep.upload ? { [ep.upload.fileField]: { type: 'object' } } : {}),
+          },
+        };
+        if (ep.upload) body.required.push(ep.upload.fileField);
+        scope.post<{ Body: Record<string, unknown> }>(
+          `/${ep.name}`,
+          {
+            bodyLimit: ep.upload ? ep.upload.maxFileBytes + 1024 * 1024 : (ep.bodyLimit ?? 1024 * 1024),
+            config: ep.upload
+              ? { multipartOptions: { limits: { fileSize: ep.upload.maxFileBytes, files: 1 } } }
+              : {},
+            schema: { body, response: { '4xx': errorReply, '5xx': errorReply } },
+            onRequest: async (req) => {
+              // the parsers have not run yet: tell the kind by the declared type
+              const multipart = (req.headers['content-type'] ?? '')
+                .toLowerCase()
+                .startsWith('multipart/form-data');
+              if (!!ep.upload !== multipart)
+                throw new DodazaError(
+                  415,
+                  'invalid-argument',
+                  ep.upload ? 'This endpoint takes a multipart form.' : 'This endpoint takes a JSON body.',
+                );
+            },
+            preHandler: async (req) => {
+              let claims: IdClaims;
+              try {
+                claims = await o.tokens.verify(req.body.token);
+              } catch (e) {
+                throw new DodazaError(
+                  401,
+                  'unauthenticated',
+                  e instanceof StoreError ? e.message : 'Invalid token.',
+                );
+              }
+              if (!claims.accountNumber)
+                throw new DodazaError(403, 'permission-denied', 'The user belongs to no account.');
+              if (ep.rateLimit && !limiter.take(ep.rateLimit, claims.uid))
+                throw new DodazaError(429, 'resource-exhausted', 'Too many requests; try again later.');
+              const file = ep.upload ? (req.body[ep.upload.fileField] as UploadedFile) : null;
+              callers.set(req, { claims, file });
+            },
+          },
+          async (req) => {
+            const caller = callers.get(req)!;
+            const rest: Record<string, unknown> = { ...req.body };
+            delete rest.token;
+            if (ep.upload) delete rest[ep.upload.fileField];
+            const result = await ep.handle({
+              uid: caller.claims.uid,
+              accountNumber: caller.claims.accountNumber!,
+              claims: caller.claims,
+              body: rest,
+              file: caller.file,
+              services,
+            });
+            return result ?? { ok: true };
+          },
+        );
+      }
+    },
+    { prefix: '/dodaza' },
+  );
+  return services;
+}

@@ -1,0 +1,100 @@
+import { defineEndpoint, DodazaError, type RateLimit } from './registry';
+
+/** E-mails and SMS messages share one budget per user. */
+export const MESSAGE_LIMIT: RateLimit = { bucket: 'messages', max: 30, windowMs: 10 * 60 * 1000 };
+const MAX_RECIPIENTS = 20;
+const EMAIL_RE = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;
+const MOBILE_RE = /^\+?[0-9]{6,15}$/;
+
+const smsSchema = {
+  type: 'object',
+  required: ['mobile', 'message'],
+  properties: {
+    mobile: { type: 'string', maxLength: 20 },
+    // the sender is the firm's own number from the backend's settings; a number sent along is ignored
+    number: { type: 'string', maxLength: 20 },
+    message: { type: 'string', minLength: 1, maxLength: 1600 },
+  },
+};
+
+/** One address, a list, or a text of addresses separated by commas or semicolons. */
+function recipients(email: string | string[]): string[] {
+  const list = (Array.isArray(email) ? email : [email])
+    .flatMap((e) => e.split(/[,;]/))
+    .map((e) => e.trim())
+    .filter((e) => e.length > 0);
+  if (list.length === 0) throw new DodazaError(400, 'invalid-argument', 'The message names no recipient.');
+  if (list.length > MAX_RECIPIENTS)
+    throw new DodazaError(400, 'invalid-argument', `A message goes to at most ${MAX_RECIPIENTS} recipients.`);
+  for (const e of list)
+    if (!EMAIL_RE.test(e))
+      throw new DodazaError(400, 'invalid-argument', `"${e.slice(0, 80)}" is not an e-mail address.`);
+  return [...new Set(list)];
+}
+
+function mobile(m: string): string {
+  const digits = m.replace(/[\s-]/g, '');
+  if (!MOBILE_RE.test(digits))
+    throw new DodazaError(400, 'invalid-argument', 'The mobile number is not valid.');
+  return digits;
+}
+
+interface SmsBody {
+  mobile: string;
+  number?: string;
+  message: string;
+}
+
+export const email = defineEndpoint<{
+  subject: string;
+  text: string;
+  email: string | string[];
+  sms?: SmsBody;
+}>({
+  name: 'email',
+  bodyLimit: 512 * 1024,
+  rateLimit: MESSAGE_LIMIT,
+  body: {
+    type: 'object',
+    required: ['subject', 'text', 'email'],
+    properties: {
+      subject: { type: 'string', maxLength: 998 },
+      text: { type: 'string', maxLength: 200000 },
+      email: {
+        anyOf: [
+          { type: 'string', minLength: 1, maxLength: 8000 },
+          { type: 'array', minItems: 1, maxItems: MAX_RECIPIENTS, items: { type: 'string', maxLength: 320 } },
+        ],
+      },
+      sms: smsSchema,
+    },
+  },
+  handle({ body, uid, accountNumber, services }) {
+    const to = recipients(body.email);
+    const sms = body.sms ? { to: mobile(body.sms.mobile), message: body.sms.message } : null;
+    // one line of subject: no header can be smuggled in
+    const subject = body.subject.replace(/[\r\n]+/g, ' ');
+    services.outbox.email({ accountNumber, uid, to, subject, text: body.text });
+    if (sms) services.outbox.sms({ accountNumber, uid, from: services.config.smsFrom, ...sms });
+    return { ok: true };
+  },
+});
+
+export const sms = defineEndpoint<SmsBody>({
+  name: 'sms',
+  bodyLimit: 16 * 1024,
+  rateLimit: MESSAGE_LIMIT,
+  body: smsSchema as never,
+  handle({ body, uid, accountNumber, services }) {
+    services.outbox.sms({
+      accountNumber,
+      uid,
+      from: services.config.smsFrom,
+      to: mobile(body.mobile),
+      message: body.message,
+    });
+    return { ok: true };
+  },
+});
+
+export default [email, sms];

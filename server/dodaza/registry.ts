@@ -1,0 +1,75 @@
+import type { IdClaims } from '../auth/tokens';
+import type { DB } from '../db/open';
+import type { BackendConfig } from '../config';
+import type { StoreServer } from '../store/session';
+import type { Outbox } from './outbox';
+
+/** A refusal an endpoint answers with; the frame sends { error: { code, message } }. */
+export class DodazaError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DodazaError';
+  }
+}
+
+/** What every endpoint may use. */
+export interface DodazaServices {
+  db: DB;
+  config: BackendConfig;
+  store: StoreServer;
+  outbox: Outbox;
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface DodazaContext<B> {
+  /** The caller, from the verified token; never from the body. */
+  uid: string;
+  accountNumber: string;
+  claims: IdClaims;
+  /** The validated body without its token. */
+  body: B;
+  /** The uploaded file of a multipart endpoint. */
+  file: UploadedFile | null;
+  services: DodazaServices;
+}
+
+/** A JSON schema of an object body (the frame adds `token`). */
+export interface BodySchema {
+  type: 'object';
+  required?: string[];
+  properties: Record<string, unknown>;
+  [k: string]: unknown;
+}
+
+export interface RateLimit {
+  /** Endpoints naming the same bucket share one budget per user. */
+  bucket: string;
+  max: number;
+  windowMs: number;
+}
+
+export interface DodazaEndpoint<B = any> {
+  name: string;
+  body: BodySchema;
+  /** Largest JSON body in bytes (default 1 MiB). */
+  bodyLimit?: number;
+  /** A multipart form with one file in this field, at most maxFileBytes. */
+  upload?: { fileField: string; maxFileBytes: number };
+  rateLimit?: RateLimit;
+  handle(ctx: DodazaContext<B>): unknown;
+}
+
+/** Keeps the endpoint's body type at its definition. */
+export function defineEndpoint<B>(e: DodazaEndpoint<B>): DodazaEndpoint<B> {
+  return e;
+}

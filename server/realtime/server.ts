@@ -1,0 +1,329 @@
+import type { DB } from '../db/open';
+import type { TokenService } from '../auth/tokens';
+import { StoreError } from '../../docstore';
+import { mayAccess, refusal, type Identity } from './access';
+import { TreeRepo } from './repo';
+import {
+  joinPath,
+  normalise,
+  pathsOverlap,
+  sameValue,
+  splitPath,
+  toReadable,
+  TreeError,
+  updateEntries,
+  type Json,
+} from './tree';
+import { RT_MAX_MESSAGE_BYTES, type RtServerMessage } from './wire';
+
+const MAX_LISTENERS_PER_SESSION = 1000;
+const MAX_ON_DISCONNECT = 100;
+
+class RtFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Listener {
+  session: RealtimeSession;
+  target: number;
+  path: string;
+  segs: string[];
+  last: Json | undefined;
+}
+
+export interface RealtimeLogger {
+  error(msg: string): void;
+}
+
+/** The realtime database service: the tree, its listeners and the sessions of connected clients. */
+export class RealtimeServer {
+  readonly repo: TreeRepo;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly db: DB,
+    readonly tokens: TokenService,
+    readonly log: RealtimeLogger = { error: (m) => console.error(m) },
+  ) {
+    this.repo = new TreeRepo(db);
+  }
+
+  openSession(send: (msg: RtServerMessage) => void): RealtimeSession {
+    return new RealtimeSession(this, send);
+  }
+
+  /** Writes normalised sets in one transaction and tells every listener whose value changed. */
+  commit(sets: [string[], Json][]): void {
+    // a connection that ends after the backend has shut down has nowhere to write
+    if (sets.length === 0 || !this.db.open) return;
+    this.repo.write(sets);
+    const paths = sets.map(([s]) => joinPath(s));
+    for (const l of [...this.listeners]) {
+      if (paths.some((p) => pathsOverlap(p, l.path))) this.deliver(l);
+    }
+  }
+
+  /** A multi-path update below `segs` as an identity may make it; throws RtFailure when refused. */
+  updateAs(id: Identity, segs: string[], values: unknown): void {
+    const sets = tryTree(() => updateEntries(segs, values));
+    for (const [s] of sets) if (!mayAccess(id, s)) throw failure(refusal(id));
+    this.commit(sets);
+  }
+
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+    this.deliver(l);
+  }
+
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+
+  private deliver(l: Listener): void {
+    const value = this.repo.get(l.segs);
+    if (l.last !== undefined && sameValue(l.last, value)) return;
+    l.last = value;
+    l.session.push({ t: 'value', target: l.target, value: toReadable(value) });
+  }
+}
+
+function failure(r: { code: string; message: string }): RtFailure {
+  return new RtFailure(r.code, r.message);
+}
+
+function tryTree<T>(f: () => T): T {
+  try {
+    return f();
+  } catch (e) {
+    if (e instanceof TreeError) throw new RtFailure(e.code, e.message);
+    throw e;
+  }
+}
+
+/** One connection: its identity, listeners and on-disconnect writes. Messages are handled in order. */
+export class RealtimeSession {
+  private identity: Identity = { kind: 'anonymous' };
+  private readonly mine = new Map<number, Listener>();
+  private onDisconnect: { segs: string[]; value: Json }[] = [];
+  private chain: Promise<void> = Promise.resolve();
+  private expiry: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly server: RealtimeServer,
+    private readonly sendRaw: (msg: RtServerMessage) => void,
+  ) {}
+
+  receive(raw: unknown): void {
+    this.chain = this.chain
+      .then(() => this.handleRaw(raw))
+      .catch((e) => {
+        this.server.log.error(`realtime: unexpected failure: ${e instanceof Error ? e.message : String(e)}`);
+        this.push({ t: 'error', id: null, code: 'internal', message: 'Internal error.' });
+      });
+  }
+
+  idle(): Promise<void> {
+    return this.chain;
+  }
+
+  push(msg: RtServerMessage): void {
+    if (this.closed) return;
+    try {
+      this.sendRaw(msg);
+    } catch {
+      // the socket is gone; its close ends the session
+    }
+  }
+
+  /** The connection dropped: listeners end and the on-disconnect writes are made. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.clearExpiry();
+    for (const l of this.mine.values()) this.server.removeListener(l);
+    this.mine.clear();
+    const ops = this.onDisconnect;
+    this.onDisconnect = [];
+    try {
+      this.server.commit(ops.map((o) => [o.segs, o.value]));
+    } catch (e) {
+      this.server.log.error(
+        `realtime: on-disconnect writes failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+  }
+
+  private async handleRaw(raw: unknown): Promise<void> {
+    if (this.closed) return;
+    let m: Record<string, unknown>;
+    try {
+      const text = typeof raw === 'string' ? raw : new TextDecoder().decode(raw as Uint8Array);
+      if (text.length > RT_MAX_MESSAGE_BYTES) throw new Error('too large');
+      m = JSON.parse(text) as Record<string, unknown>;
+      if (typeof m !== 'object' || m === null || Array.isArray(m)) throw new Error('not an object');
+    } catch {
+      this.push({ t: 'error', id: null, code: 'invalid-argument', message: 'The message is malformed.' });
+      return;
+    }
+    const id = Number.isSafeInteger(m.id) ? (m.id as number) : null;
+    try {
+      await this.dispatch(m, id);
+    } catch (e) {
+      if (!(e instanceof RtFailure)) throw e;
+      if (m.t === 'listen' && Number.isSafeInteger(m.target))
+        this.push({ t: 'listenError', target: m.target as number, code: e.code, message: e.message });
+      else this.push({ t: 'error', id, code: e.code, message: e.message });
+    }
+  }
+
+  private async dispatch(m: Record<string, unknown>, id: number | null): Promise<void> {
+    if (m.t !== 'auth') this.checkExpiry();
+    switch (m.t) {
+      case 'auth':
+        await this.authenticate(m.token);
+        return;
+      case 'ping':
+        this.push({ t: 'pong', id: needId(id) });
+        return;
+      case 'listen':
+        this.listen(m);
+        return;
+      case 'unlisten': {
+        const l = this.mine.get(m.target as number);
+        if (l) {
+          this.server.removeListener(l);
+          this.mine.delete(l.target);
+        }
+        return;
+      }
+      case 'set': {
+        const rid = needId(id);
+        const segs = this.allowed(m.path);
+        const value = tryTree(() => normalise(m.value));
+        if (segs.length === 0 && value !== null && typeof value !== 'object')
+          throw new RtFailure('invalid-argument', 'The root holds a map.');
+        this.server.commit([[segs, value]]);
+        this.push({ t: 'ok', id: rid });
+        return;
+      }
+      case 'update': {
+        const rid = needId(id);
+        const segs = tryTree(() => splitPath(m.path as string));
+        this.server.updateAs(this.identity, segs, m.values);
+        this.push({ t: 'ok', id: rid });
+        return;
+      }
+      case 'onDisconnectSet': {
+        const rid = needId(id);
+        const segs = this.allowed(m.path);
+        const value = tryTree(() => normalise(m.value));
+        if (this.onDisconnect.length >= MAX_ON_DISCONNECT)
+          throw new RtFailure('resource-exhausted', 'Too many on-disconnect writes.');
+        this.onDisconnect.push({ segs, value });
+        this.push({ t: 'ok', id: rid });
+        return;
+      }
+      case 'onDisconnectCancel': {
+        const rid = needId(id);
+        const segs = this.allowed(m.path);
+        const p = joinPath(segs);
+        this.onDisconnect = this.onDisconnect.filter((o) => {
+          const q = joinPath(o.segs);
+          return !(q === p || q.startsWith(p + '/'));
+        });
+        this.push({ t: 'ok', id: rid });
+        return;
+      }
+      default:
+        throw new RtFailure('invalid-argument', `Unknown message type "${String(m.t)}".`);
+    }
+  }
+
+  private allowed(path: unknown): string[] {
+    const segs = tryTree(() => splitPath(path as string));
+    if (!mayAccess(this.identity, segs)) throw failure(refusal(this.identity));
+    return segs;
+  }
+
+  private listen(m: Record<string, unknown>): void {
+    if (!Number.isSafeInteger(m.target))
+      throw new RtFailure('invalid-argument', 'listen needs a numeric target.');
+    const target = m.target as number;
+    const segs = this.allowed(m.path);
+    const known = this.mine.get(target);
+    if (known) this.server.removeListener(known);
+    else if (this.mine.size >= MAX_LISTENERS_PER_SESSION)
+      throw new RtFailure('resource-exhausted', 'Too many listeners.');
+    const l: Listener = { session: this, target, path: joinPath(segs), segs, last: undefined };
+    this.mine.set(target, l);
+    this.server.addListener(l);
+  }
+
+  private async authenticate(token: unknown): Promise<void> {
+    this.clearExpiry();
+    if (token === null || token === undefined) {
+      this.identity = { kind: 'anonymous' };
+      this.push({ t: 'authed', uid: null });
+    } else {
+      try {
+        const claims = await this.server.tokens.verify(token);
+        if (this.closed) return;
+        this.identity = { kind: 'user', claims };
+        if (typeof claims.exp === 'number') {
+          const ms = claims.exp * 1000 - Date.now();
+          this.expiry = setTimeout(() => this.expire(), Math.max(0, Math.min(ms, 2 ** 31 - 1)));
+        }
+        this.push({ t: 'authed', uid: claims.uid });
+      } catch (e) {
+        const message = e instanceof StoreError ? e.message : 'The ID token is not valid.';
+        this.identity = { kind: 'invalid', message };
+        this.push({ t: 'authError', code: 'unauthenticated', message });
+      }
+    }
+    this.dropUnreadable();
+  }
+
+  private checkExpiry(): void {
+    if (this.identity.kind !== 'user') return;
+    const exp = this.identity.claims.exp;
+    if (typeof exp === 'number' && exp * 1000 <= Date.now()) this.expire();
+  }
+
+  /** A token that lapses on an open connection ends its rights until the client sends a fresh one. */
+  private expire(): void {
+    this.clearExpiry();
+    if (this.closed || this.identity.kind !== 'user') return;
+    const message = 'The ID token has expired.';
+    this.identity = { kind: 'invalid', message };
+    this.push({ t: 'authError', code: 'unauthenticated', message });
+    this.dropUnreadable();
+  }
+
+  /** Listeners the current identity may not read end here. */
+  private dropUnreadable(): void {
+    for (const [target, l] of [...this.mine]) {
+      if (mayAccess(this.identity, l.segs)) continue;
+      this.server.removeListener(l);
+      this.mine.delete(target);
+      this.push({ t: 'listenError', target, ...refusal(this.identity) });
+    }
+  }
+
+  private clearExpiry(): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+  }
+}
+
+function needId(id: number | null): number {
+  if (id === null) throw new RtFailure('invalid-argument', 'The message needs a numeric id.');
+  return id;
+}
+
+export { RtFailure };

@@ -1,0 +1,329 @@
+/**
+ * The demo firm: written on the first start of a backend that has no sign-in accounts yet, never in
+ * production. One user of each kind, with the records a session needs to start for each.
+ */
+import { readFileSync } from 'node:fs';
+import type { Backend } from '../app';
+import type { Write } from '../../docstore';
+import { UserDirectory } from '../auth/users';
+import { managementPermissions, rolePermissions } from './permissions';
+
+export const DEMO_ACCOUNT = '1001';
+
+export interface DemoSignIn {
+  role: string;
+  email: string;
+}
+
+const SEEDED_AT = '2024-01-01T00:00:00Z';
+const A = `data/${DEMO_ACCOUNT}`;
+
+function appVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+      version?: string;
+    };
+    return pkg.version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** The system fields every stored record carries. */
+function record(id: string, name: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id,
+    name,
+    searchName: name.toLowerCase(),
+    folderName: name,
+    created: SEEDED_AT,
+    createdBy: 'seed',
+    archived: false,
+    archivedDate: null,
+    deleted: false,
+    deletionDate: null,
+    ...fields,
+  };
+}
+
+const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
+
+const COMPANY = { id: 'co-acme', name: 'Acme Property Group' };
+const SITES = [
+  { id: 'site-harbour', name: 'Harbour Tower', state: '1', letter: 'a', at: [-33.8615, 151.2108] },
+  { id: 'site-riverside', name: 'Riverside Plaza', state: '2', letter: 'b', at: [-37.8183, 144.9671] },
+];
+const CONTACT = { id: 'contact-cara', name: 'Cara Client' };
+
+interface DemoUser {
+  uid: string;
+  email: string;
+  name: string;
+  role: 'management' | 'areaManager' | 'subcontractor' | 'cleaner' | 'client';
+  label: string;
+  type: string;
+  staffType: string | null;
+  /** The linked staff record: its id and staff record type. */
+  staff?: { id: string; type: string };
+}
+
+const USERS: DemoUser[] = [
+  {
+    uid: 'demo-manager',
+    email: 'manager@orlavo.test',
+    name: 'Morgan Manager',
+    role: 'management',
+    label: 'Management',
+    type: '1',
+    staffType: null,
+  },
+  {
+    uid: 'demo-area',
+    email: 'area.manager@orlavo.test',
+    name: 'Alex Area',
+    role: 'areaManager',
+    label: 'Area manager',
+    type: '2',
+    staffType: '1',
+    staff: { id: 'staff-alex', type: '2' },
+  },
+  {
+    uid: 'demo-sub',
+    email: 'subcontractor@orlavo.test',
+    name: 'Sam Subbie',
+    role: 'subcontractor',
+    label: 'Subcontractor',
+    type: '2',
+    staffType: '2',
+    staff: { id: 'staff-sam', type: '3' },
+  },
+  {
+    uid: 'demo-cleaner',
+    email: 'cleaner@orlavo.test',
+    name: 'Casey Cleaner',
+    role: 'cleaner',
+    label: 'Cleaning staff',
+    type: '2',
+    staffType: '3',
+    staff: { id: 'staff-casey', type: '5' },
+  },
+  {
+    uid: 'demo-client',
+    email: 'client@orlavo.test',
+    name: 'Cara Client',
+    role: 'client',
+    label: 'Client',
+    type: '3',
+    staffType: null,
+  },
+];
+
+/** Every site of the firm's one client, in the states of its sites. */
+function batches(): Record<string, unknown> {
+  return {
+    [COMPANY.id]: { company: COMPANY.id, states: Object.fromEntries(SITES.map((s) => [s.state, true])) },
+  };
+}
+
+function attachmentGroup(collection: string, sibling: string, items: { id: string; name: string }[]) {
+  return Object.fromEntries(items.map((i) => [i.id, { collection, item: i.id, name: i.name, sibling }]));
+}
+
+function writes(): Write[] {
+  const out: Write[] = [];
+  const set = (path: string, data: Record<string, unknown>) =>
+    out.push({ op: 'set', path, data: data as never });
+  const staffUsers = USERS.filter((u) => u.staff);
+  const limited = USERS.filter((u) => u.role !== 'management');
+
+  set('version/version', { version: appVersion() });
+
+  set(
+    `${A}/companies/${COMPANY.id}`,
+    record(COMPANY.id, COMPANY.name, {
+      status: '1',
+      address: '1 Harbour Street\nSydney NSW 2000',
+      email: 'accounts@acme.example',
+      phone: '02 9000 0000',
+      code: 'acme-property-group',
+      children: {
+        contacts: { [CONTACT.id]: true },
+        sites: Object.fromEntries(SITES.map((s) => [s.id, true])),
+      },
+    }),
+  );
+
+  const area = USERS.find((u) => u.role === 'areaManager')!;
+  for (const s of SITES) {
+    set(
+      `${A}/sites/${s.id}`,
+      record(s.id, s.name, {
+        status: '1',
+        state: s.state,
+        lists: { state: { [s.letter]: true } },
+        lists_array: { state: [s.letter] },
+        siteLocation: s.at,
+        punchDistance: 500,
+        parents: {
+          company: link('companies', COMPANY.id, COMPANY.name),
+          staff: link('staff', area.staff!.id, area.name),
+        },
+        attachments: {
+          staff: attachmentGroup(
+            'staff',
+            'sites',
+            staffUsers.map((u) => ({ id: u.staff!.id, name: u.name })),
+          ),
+          staff_array: staffUsers.map((u) => u.staff!.id),
+          usersAllowed: attachmentGroup(
+            'users',
+            'sitesAllowed',
+            limited.map((u) => ({ id: u.uid, name: u.name })),
+          ),
+          usersAllowed_array: limited.map((u) => u.uid),
+        },
+        contacts: { [CONTACT.id]: true },
+      }),
+    );
+    set(`${A}/dependencies/sites/core/${s.id}`, {
+      id: s.id,
+      deleted: false,
+      archived: false,
+      searchName: s.name.toLowerCase(),
+      state: s.state,
+      parents: { company: link('companies', COMPANY.id, COMPANY.name) },
+      values: { id: s.id, archived: false, name: s.name },
+    });
+  }
+  set(`${A}/dependencies/companies/core/${COMPANY.id}`, {
+    id: COMPANY.id,
+    deleted: false,
+    archived: false,
+    searchName: COMPANY.name.toLowerCase(),
+    values: { id: COMPANY.id, archived: false, name: COMPANY.name },
+  });
+
+  const client = USERS.find((u) => u.role === 'client')!;
+  set(
+    `${A}/contacts/${CONTACT.id}`,
+    record(CONTACT.id, CONTACT.name, {
+      position: 'Facilities Manager',
+      email: client.email,
+      phone: '0400 000 001',
+      parents: {
+        company: link('companies', COMPANY.id, COMPANY.name),
+        user: link('users', client.uid, client.name),
+      },
+    }),
+  );
+
+  const siteLinks = attachmentGroup('sites', 'staff', SITES);
+  for (const u of staffUsers) {
+    const staff = u.staff!;
+    const query = {
+      archived: false,
+      searchName: u.name.toLowerCase(),
+      batchesAllowed: batches(),
+      attachments: { sites: siteLinks, sites_array: SITES.map((s) => s.id) },
+      type: staff.type,
+      status: '1',
+      lists_array: { state: SITES.map((s) => s.letter) },
+    };
+    set(
+      `${A}/staff/${staff.id}`,
+      record(staff.id, u.name, {
+        type: staff.type,
+        status: '1',
+        nonActiveDate: null,
+        parents: { user: link('users', u.uid, u.name) },
+        attachments: { sites: siteLinks, sites_array: SITES.map((s) => s.id) },
+        lists: { state: Object.fromEntries(SITES.map((s) => [s.letter, true])) },
+        lists_array: { state: SITES.map((s) => s.letter) },
+        batchesAllowed: batches(),
+      }),
+    );
+    const dep = (group: string, values: Record<string, unknown>) =>
+      set(`${A}/dependencies/staff/${group}/${staff.id}`, { id: staff.id, deleted: false, ...query, values });
+    dep('core', { id: staff.id, archived: false, name: u.name });
+    dep('type', { type: staff.type });
+    dep('status', { status: '1' });
+    // contact details live only in the private group
+    dep('1', { email: u.email, mobile: '61400000000' });
+  }
+
+  for (const u of USERS) {
+    const children: Record<string, unknown> = {};
+    if (u.staff) children.staff = { [u.staff.id]: true };
+    if (u.role === 'client') children.contacts = { [CONTACT.id]: true };
+    const fields: Record<string, unknown> = {
+      type: u.type,
+      staffType: u.staffType,
+      email: u.email,
+      email_lowercase: u.email.toLowerCase(),
+      name_lowercase: u.name.toLowerCase(),
+      hasProfile: false,
+      children,
+    };
+    if (u.role === 'cleaner') fields.cleaner = '1';
+    if (u.role === 'client') fields.links = { client: { item: COMPANY.id, deleted: false } };
+    if (u.role !== 'management') {
+      fields.attachments = {
+        sitesAllowed: attachmentGroup('sites', 'usersAllowed', SITES),
+        sitesAllowed_array: SITES.map((s) => s.id),
+      };
+      fields.batchesAllowed = batches();
+    }
+    set(`${A}/users/${u.uid}`, record(u.uid, u.name, fields));
+    set(
+      `${A}/user-permissions/${u.uid}`,
+      u.role === 'management' ? managementPermissions() : rolePermissions(u.role),
+    );
+    const userDep = (group: string, values: Record<string, unknown>) =>
+      set(`${A}/dependencies/users/${group}/${u.uid}`, {
+        id: u.uid,
+        deleted: false,
+        archived: false,
+        searchName: u.name.toLowerCase(),
+        type: u.type,
+        staffType: u.staffType,
+        values,
+      });
+    userDep('core', { id: u.uid, archived: false, name: u.name });
+    userDep('type', { type: u.type });
+    userDep('staffType', { staffType: u.staffType });
+    userDep('email', { email: u.email });
+  }
+  return out;
+}
+
+/**
+ * Seeds the demo firm when the backend has no accounts yet. Refuses in production. Answers the
+ * sign-ins it made (none when the data was there already).
+ */
+export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
+  if (backend.config.production)
+    throw new Error('The demo seed does not run with the production setting on.');
+  const users = new UserDirectory(backend.db);
+  if (users.count() > 0) return [];
+  const accounts = await Promise.all(
+    USERS.map((u) =>
+      users.prepare({
+        uid: u.uid,
+        email: u.email,
+        password: backend.config.demoPassword,
+        accountNumber: DEMO_ACCOUNT,
+      }),
+    ),
+  );
+  // accounts and records together or not at all, so a failed seed runs again at the next start
+  backend.db.transaction(() => {
+    for (const a of accounts) users.insert(a);
+    backend.store.commitAsServer(writes());
+  })();
+  return demoSignIns();
+}
+
+/** The demo sign-ins, whether or not this start seeded them. */
+export function demoSignIns(): DemoSignIn[] {
+  return USERS.map((u) => ({ role: u.label, email: u.email }));
+}

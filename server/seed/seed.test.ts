@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Backend } from '../app';
+import { createBackend } from '../app';
+import { configFromEnv } from '../config';
+import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
+import { createLocalStore, type LocalDocStore } from '../../src/platform/local/docstore';
+import { DEMO_ACCOUNT, seedDemo } from '.';
+
+describe('demo seed', () => {
+  let backend: Backend;
+  const stores: LocalDocStore[] = [];
+  beforeEach(async () => (backend = await memoryBackend()));
+  afterEach(async () => {
+    for (const s of stores.splice(0)) await s.terminate();
+    await backend.close();
+  });
+
+  const signIn = async (email: string) =>
+    backend.app.inject({ method: 'POST', url: '/auth/sign-in', payload: { email, password: 'orlavo-demo' } });
+
+  test('every demo user can start a session: token claims, user record, permissions and linked records', async () => {
+    const signIns = await seedDemo(backend);
+    expect(signIns.map((s) => s.role)).toEqual([
+      'Management',
+      'Area manager',
+      'Subcontractor',
+      'Cleaning staff',
+      'Client',
+    ]);
+    expect(await seedDemo(backend)).toEqual([]);
+
+    for (const { email, role } of signIns) {
+      const res = await signIn(email);
+      expect(res.statusCode, role).toBe(200);
+      const { idToken, uid } = res.json();
+      const claims = await backend.tokens.verify(idToken);
+      expect(claims.accountNumber, role).toBe(DEMO_ACCOUNT);
+      // what the session start reads, through the store as that user
+      const store = createLocalStore(uid, {
+        tokens: fixedTokens(idToken),
+        transport: inProcessTransport(backend.store),
+      });
+      stores.push(store);
+      const base = `data/${claims.accountNumber}`;
+      const user = (await store.doc(`${base}/users/${claims.user_id}`).get()).data()!;
+      const perms = (await store.doc(`${base}/user-permissions/${uid}`).get()).data()!;
+      expect(user.id, role).toBe(uid);
+      expect(['1', '2', '3']).toContain(user.type);
+      expect(
+        Object.values(perms).every((v) => ['none', 'view', 'edit', 'no', true, false].includes(v as never)),
+        role,
+      ).toBe(true);
+      if (user.type !== '1') {
+        // the first staff or contact link must be live and name an existing record
+        const children = user.children as Record<string, Record<string, unknown>>;
+        const group = children.staff ? 'staff' : 'contacts';
+        const [first, value] = Object.entries(children[group])[0];
+        expect(value, role).toBe(true);
+        expect((await store.doc(`${base}/${group}/${first}`).get()).exists, role).toBe(true);
+        expect(perms.limitSites, role).toBe(true);
+      }
+      if (user.type === '3') {
+        const company = (user.links as { client: { item: string } }).client.item;
+        expect((await store.doc(`${base}/companies/${company}`).get()).exists).toBe(true);
+      }
+      if (user.type === '2' && user.staffType === '3')
+        expect([perms.checkIn, perms.ownHours, perms.hours]).toEqual([true, true, 'edit']);
+      const sites = await store.collection(`${base}/sites`).get();
+      expect(sites.size).toBe(2);
+    }
+    const version = (await backend.store.repo.get('version/version')).data;
+    expect(typeof version?.version).toBe('string');
+  });
+
+  test('refuses to run with the production setting', async () => {
+    const prod = await createBackend(
+      configFromEnv({}, { inMemory: true, port: 0, staticDir: null, production: true }),
+    );
+    await expect(seedDemo(prod)).rejects.toThrow(/production/);
+    expect(prod.db.prepare('SELECT COUNT(*) FROM auth_users').pluck().get()).toBe(0);
+    await prod.close();
+  });
+});

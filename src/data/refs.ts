@@ -1,0 +1,211 @@
+/**
+ * Which client instance reads a module, and with which references: the whole collection, its
+ * dependency groups, or one query per condition set of the module's read rule, with the private field
+ * groups beside them.
+ */
+import type { CollectionReference, DocStore, FilterOp, Query, Value } from '../platform/ports/docstore';
+import type { AuthHandle } from '../platform/ports/auth';
+import type {
+  Condition,
+  ConditionSet,
+  FieldDefinition,
+  ModuleConfig,
+  ModuleDefinition,
+} from '../modules/types';
+import { MAIN_INSTANCE, isSharded, type ShardSettings } from './fb';
+
+export interface PrivateRef {
+  /** The dependency group name. */
+  name: string;
+  ref: Query;
+}
+
+export interface RefAnswer {
+  /** One collection reference, or a list of queries (one per condition set and target). */
+  refs: CollectionReference | Query[];
+  privates: PrivateRef[];
+}
+
+export type GetRef = (
+  definition: ModuleDefinition,
+  parentKey?: string | null,
+  write?: boolean,
+  allRecords?: boolean,
+  groups?: string[] | null,
+) => Promise<RefAnswer>;
+
+export type ChooseReadInstance = (
+  definition: ModuleDefinition,
+  group?: string | null,
+  write?: boolean,
+) => DocStore;
+
+export interface RefDeps {
+  /** The default store (`Data.db`). */
+  db: DocStore;
+  /** The read instances (`FB.read`). */
+  read: Record<string, DocStore>;
+  /** Each instance's auth handle (`FB.handles`). */
+  handles: Readonly<Record<string, AuthHandle>>;
+  settings: ShardSettings;
+  /** `User.object().id`. */
+  userId(): string | null | undefined;
+  /** The tenant key of the shared root state. */
+  accountNumber(): string | null | undefined;
+  /** The registry's dependency groups (`Dependencies.fields` / `.read`). */
+  dependencies: { fields: Record<string, Record<string, true>>; read: Record<string, Record<string, true>> };
+  /** The session copy of the definitions on the shared root state. */
+  sessionModules(): ModuleConfig;
+  /** The record of the current screen address (its `item` parameter). */
+  currentItemId(): string | null | undefined;
+  /** Resolves once every named module's record map has loaded; stays pending while one never does. */
+  whenLoaded(modules: string[]): Promise<void>;
+  /** Where a failure while building is reported (the answer itself is rejected without a reason). */
+  onError?(err: unknown): void;
+}
+
+/** The conditions of one set, in key order. */
+export function conditionsOf(set: ConditionSet): Condition[] {
+  const isCondition = (c: unknown): c is Condition =>
+    Array.isArray(c) && c.length === 3 && typeof c[0] === 'string';
+  if (isCondition(set)) return [set];
+  if (Array.isArray(set) || !set || typeof set !== 'object') throw new Error('Not a condition set.');
+  return Object.keys(set)
+    .sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0))
+    .map((key) => {
+      const c = (set as Record<string, unknown>)[key];
+      if (!isCondition(c)) throw new Error(`Condition ${key} is malformed.`);
+      return c;
+    });
+}
+
+function where(q: Query, conditions: Condition[]): Query {
+  return conditions.reduce((acc, [field, op, value]) => acc.where(field, op as FilterOp, value as Value), q);
+}
+
+/** The private groups of a module for the current user, each once, in field order. */
+export function privateGroups(fields: FieldDefinition[] | undefined): string[] {
+  const groups: string[] = [];
+  for (const field of fields ?? []) {
+    if (typeof field.private !== 'function' || !field.private()) continue;
+    const group = field.privateGroup || field.name;
+    if (!groups.includes(group)) groups.push(group);
+  }
+  return groups;
+}
+
+export interface ReadInstances {
+  chooseReadInstance: ChooseReadInstance;
+  getRef: GetRef;
+}
+
+export function createReadInstances(deps: RefDeps): ReadInstances {
+  const usable = (name: string): boolean => {
+    const store = deps.read[name];
+    if (!store) return false;
+    const uid = deps.userId();
+    return !!uid && deps.handles[name]?.currentUser?.uid === uid;
+  };
+
+  const main = (): DocStore => {
+    const store = deps.read[MAIN_INSTANCE];
+    if (!store) throw new Error('The read instance "main" is not open.');
+    return store;
+  };
+
+  const chooseReadInstance: ChooseReadInstance = (definition, group, write) => {
+    if (write) return deps.db;
+    const s = deps.settings;
+    const sharded = isSharded(s, definition.name);
+    if (group && s.shardMainInstances && s.shardPrivateInstances && sharded) {
+      const name = `${definition.name}-${group}`;
+      return usable(name) ? deps.read[name] : main();
+    }
+    if (s.shardMainInstances && sharded && usable(definition.name)) return deps.read[definition.name];
+    return main();
+  };
+
+  async function build(
+    definition: ModuleDefinition,
+    parentKey: string | null | undefined,
+    write: boolean,
+    allRecords: boolean,
+    groups: string[] | null | undefined,
+  ): Promise<RefAnswer> {
+    if (definition.queryDependencies?.length) await deps.whenLoaded([...definition.queryDependencies]);
+
+    const account = deps.accountNumber();
+    if (!account) throw new Error('No account number: no session is running.');
+    const name = definition.name;
+    if (!name || name.includes('/')) throw new Error(`Not a module name: ${name}`);
+
+    const store = chooseReadInstance(definition, null, write);
+    const hasQuery = typeof definition.query === 'function';
+    const answer: unknown = hasQuery ? definition.query!() : undefined;
+    const everything = !hasQuery || answer === true || allRecords;
+
+    const registryGroups = [
+      ...Object.keys(deps.dependencies.fields[name] ?? {}),
+      ...Object.keys(deps.dependencies.read[name] ?? {}),
+    ];
+    const viaDependencies = !!groups || !!deps.dependencies.fields[name] || !!deps.dependencies.read[name];
+
+    const mainCollection = (on: DocStore) => on.collection(`data/${account}/${name}`);
+    const groupCollection = (on: DocStore, group: string) =>
+      on.collection(`data/${account}/dependencies/${name}/${group}`);
+
+    // private groups: only for modules read in full, each through the store chosen for it
+    const sessionDef = deps.sessionModules()[name] ?? definition;
+    const privates = viaDependencies ? [] : privateGroups(sessionDef.fields);
+    const privateTarget = (group: string) =>
+      groupCollection(chooseReadInstance(definition, group, write), group);
+
+    const targets = (): Query[] => {
+      if (!viaDependencies) return [mainCollection(store)];
+      if (definition.fullDependency) return [mainCollection(store)];
+      return (groups ?? registryGroups).map((g) => groupCollection(store, g));
+    };
+
+    if (everything && !viaDependencies) {
+      return {
+        refs: mainCollection(store),
+        privates: privates.map((g) => ({ name: g, ref: privateTarget(g) })),
+      };
+    }
+    if (everything) {
+      if (definition.fullDependency) return { refs: mainCollection(store), privates: [] };
+      return { refs: targets(), privates: [] };
+    }
+    if (!Array.isArray(answer) || answer.length === 0) throw new Error('The read rule admits no records.');
+
+    const parentPath = parentKey ? `parents.${parentKey}.item` : null;
+    const parentId = parentPath ? deps.currentItemId() : null;
+    const refs: Query[] = [];
+    const privateRefs: PrivateRef[] = [];
+    for (const set of answer as ConditionSet[]) {
+      let conditions = conditionsOf(set);
+      if (parentPath) {
+        // the caller adds its own parent condition; a set that limits the parent elsewhere admits no child here
+        const admits = conditions
+          .filter(([field]) => field === parentPath)
+          .every(
+            ([, , v]) => parentId != null && (v === parentId || (Array.isArray(v) && v.includes(parentId))),
+          );
+        if (!admits) continue;
+        conditions = conditions.filter(([field]) => field !== parentPath);
+      }
+      for (const target of targets()) refs.push(where(target, conditions));
+      for (const g of privates) privateRefs.push({ name: g, ref: where(privateTarget(g), conditions) });
+    }
+    return { refs, privates: privateRefs };
+  }
+
+  const getRef: GetRef = (definition, parentKey, write = false, allRecords = false, groups = null) =>
+    build(definition, parentKey, !!write, !!allRecords, groups).catch((err) => {
+      deps.onError?.(err);
+      // callers treat a rejected answer as a module without records
+      return Promise.reject();
+    });
+
+  return { chooseReadInstance, getRef };
+}

@@ -1,0 +1,153 @@
+/**
+ * The browser-test harness: the built app (rebuilt when dist/ is missing or older than its sources),
+ * a fresh backend with the demo firm on a free loopback port and a temporary data folder, and
+ * Debian's Chromium driven by playwright-core with a fresh profile. `close()` undoes all of it.
+ */
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build as esbuild } from 'esbuild';
+import { createBackend, type Backend } from '../../server/app';
+import { configFromEnv } from '../../server/config';
+import { seedDemo, type DemoSignIn } from '../../server/seed';
+
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const DIST = join(ROOT, 'dist');
+/** What the built app is made from; a change to any of them makes dist/ stale. */
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'docstore'];
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.endsWith('.test.ts')) continue;
+    t = Math.max(t, newest(join(path, entry)));
+  }
+  return t;
+}
+
+/** Runs `vite build` when dist/ is missing or older than its sources. */
+export function ensureBuilt(): void {
+  const index = join(DIST, 'index.html');
+  const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
+  const sourcesAt = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
+  if (builtAt > sourcesAt) return;
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+/** CHROMIUM_PATH, else the first `chromium` on PATH. */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {}
+  }
+  throw new Error('No Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+}
+
+export interface E2E {
+  backend: Backend;
+  /** The backend's address, e.g. http://127.0.0.1:40123 */
+  url: string;
+  signIns: DemoSignIn[];
+  demoPassword: string;
+  context: BrowserContext;
+  newPage(): Promise<Page>;
+  /** Loads a module of the app's own source into a page, its exports under `globalName`. */
+  addModule(page: Page, source: string, globalName: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const bundles = new Map<string, string>();
+
+async function bundle(source: string, globalName: string): Promise<string> {
+  const key = `${globalName}\u0000${source}`;
+  const known = bundles.get(key);
+  if (known) return known;
+  const out = await esbuild({
+    stdin: { contents: source, resolveDir: ROOT, loader: 'ts', sourcefile: `${globalName}.ts` },
+    bundle: true,
+    format: 'iife',
+    globalName,
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = out.outputFiles[0].text;
+  bundles.set(key, code);
+  return code;
+}
+
+export async function startE2E(): Promise<E2E> {
+  ensureBuilt();
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-e2e-data-'));
+  const profile = mkdtempSync(join(tmpdir(), 'orlavo-e2e-profile-'));
+  const cleanup: (() => Promise<void> | void)[] = [
+    () => rmSync(dataDir, { recursive: true, force: true }),
+    () => rmSync(profile, { recursive: true, force: true }),
+  ];
+  const undo = async () => {
+    for (const f of cleanup.splice(0).reverse()) {
+      try {
+        await f();
+      } catch {}
+    }
+  };
+  try {
+    // the developer's own ORLAVO_* settings stay out of the test
+    const config = configFromEnv(
+      {},
+      { dataDir, host: '127.0.0.1', port: 0, staticDir: DIST, production: false },
+    );
+    const backend = await createBackend(config);
+    cleanup.push(() => backend.close());
+    const signIns = await seedDemo(backend);
+    const url = await backend.listen();
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    cleanup.push(() => context.close());
+    return {
+      backend,
+      url,
+      signIns,
+      demoPassword: config.demoPassword,
+      context,
+      newPage: () => context.newPage(),
+      async addModule(page, source, globalName) {
+        await page.addScriptTag({ content: await bundle(source, globalName) });
+      },
+      close: undo,
+    };
+  } catch (e) {
+    await undo();
+    throw e;
+  }
+}
