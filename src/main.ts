@@ -16,7 +16,8 @@ import type { CrashReporter } from './platform/ports/crash';
 import { readBuildSettings, type BuildSettings } from './shell/build';
 import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp, type Adapters } from './shell/frame';
 import { FRAME_KEY } from './shell/inject';
-import { EmptyScreen, frameRoutes } from './shell/frame-routes';
+import { attachScreen, createRouteRecords, installRouteGuards, isAuthRequired } from './shell/routes';
+import KvLogin from './screens/partials/KvLogin.vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -58,16 +59,20 @@ async function start(): Promise<void> {
   const ports = build.backend === 'firebase' ? await firebaseAdapters() : localAdapters(build);
   const device = createBrowserDevice();
 
-  const router = createRouter({ history: createWebHistory(), routes: frameRoutes(EmptyScreen) });
+  attachScreen('kvLogin', KvLogin);
+  const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({
     build,
     adapters: { ...ports, crash, device },
     navigation: {
       navigate: (name, params) => {
-        router
-          .push({ name, params })
-          .catch((err: unknown) => crash.captureException(err, { tags: { route: name } }));
+        router.push({ name, params }).catch((err: unknown) => {
+          // the sign-in check sends the page to the sign-in screen itself
+          if (!isAuthRequired(err)) crash.captureException(err, { tags: { route: name } });
+        });
       },
+      currentName: () => (router.currentRoute.value.name as string | undefined) ?? null,
+      reload: () => window.location.reload(),
       currentParams: () => {
         const out: Record<string, string | undefined> = {};
         for (const [k, v] of Object.entries(router.currentRoute.value.params))
@@ -84,8 +89,10 @@ async function start(): Promise<void> {
   app.provide(FRAME_KEY, frame);
   for (const [name, component] of frame.components) app.component(name, component);
 
+  installRouteGuards(router, () => frame.services.get('Auth').primary);
   startKvApp(frame);
-  await router.isReady();
+  // a first address behind the sign-in check fails its navigation; the check has routed on by then
+  await router.isReady().catch(() => {});
   app.mount('#app');
 }
 

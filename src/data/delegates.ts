@@ -1,20 +1,22 @@
 /**
  * AppDelegates: the engine's shared operations. Its parts come from several files (the helpers and
- * read instances here; the record operations as they land), merged into one service.
+ * read instances, the parent records, the record operations as they land), merged into one service.
  */
 import { createEngineHelpers, type EngineHelpers, type HelperDeps } from './helpers';
 import { createReadInstances, type ReadInstances, type RefDeps } from './refs';
+import type { ParentRecords } from './parents';
 
 /** The record operations' popup (drawn by the shell). */
 export type DelegatePopup = (kind: string, data: Record<string, unknown>, ...ignored: unknown[]) => void;
 
-export interface AppDelegatesService extends EngineHelpers, ReadInstances {
+export interface AppDelegatesService extends EngineHelpers, ReadInstances, ParentRecords {
   modal: DelegatePopup;
 }
 
 export interface AppDelegatesDeps {
   helpers: HelperDeps;
   refs: RefDeps;
+  parents: ParentRecords;
   modal: DelegatePopup;
 }
 
@@ -22,6 +24,7 @@ export function createAppDelegates(deps: AppDelegatesDeps): AppDelegatesService 
   return {
     ...createEngineHelpers(deps.helpers),
     ...createReadInstances(deps.refs),
+    ...deps.parents,
     modal: deps.modal,
   };
 }

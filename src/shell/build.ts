@@ -67,7 +67,9 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     firebase: {
       apiKey: text(env, 'VITE_FIREBASE_API_KEY', 'local'),
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
-      databaseURL: noTrailingSlash(text(env, 'VITE_FIREBASE_DATABASE_URL', backendUrl)),
+      databaseURL: noTrailingSlash(
+        text(env, 'VITE_FIREBASE_DATABASE_URL', backend === 'local' ? `${backendUrl}/realtime` : backendUrl),
+      ),
       projectId,
       storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
       messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID', '0'),

@@ -22,6 +22,10 @@ import {
 } from '../data/fb';
 import { createLoadedFlags, type LoadedFlags } from '../data/loaded';
 import { createAppDelegates, type AppDelegatesService } from '../data/delegates';
+import { createGetData } from '../data/GetData';
+import { createParentRecords } from '../data/parents';
+import { createUser } from './User';
+import { createConnected } from './Connected';
 import { ListFilters } from '../screens/filters';
 import { Services, type ServiceName } from './services';
 import { createRoot, type Root } from './root';
@@ -246,6 +250,10 @@ export interface Navigation {
   navigate(route: string, params?: Record<string, string>): void;
   /** Parameters of the current screen address. */
   currentParams(): Record<string, string | undefined>;
+  /** Name of the current screen route. */
+  currentName?(): string | null | undefined;
+  /** Reloads the page. */
+  reload?(): void;
 }
 
 export interface FrameOptions {
@@ -422,11 +430,61 @@ export function defineKvApp(options: FrameOptions): Frame {
     Dependencies: () => createDependencies(),
     Syncing: () => createSyncing(),
     LoadingSpinner: (s) => createLoadingSpinner(() => s.get('Device')?.dialogs),
+    GetData: (s) => {
+      const root = s.get('Root').state;
+      return createGetData({
+        // asked for lazily: the reference builder lives on AppDelegates, which needs GetData itself
+        getRef: (...args) => s.get('AppDelegates').getRef(...args),
+        modules: () => root.modules,
+        user: () => userObject(s),
+        dependencies: s.get('Dependencies'),
+        modulePreLoad: () => s.get('modulePreLoad'),
+        currentScreen: () => options.navigation?.currentName?.() ?? null,
+        loggedIn: () => root.loggedIn,
+        log: (...args) => s.get('Crash').log(...args),
+        loadedFlags: s.get('LoadedFlags'),
+      });
+    },
+    User: (s) => {
+      const root = s.get('Root').state;
+      return createUser({
+        db: s.get('Data').db,
+        root,
+        getRef: (...args) => s.get('AppDelegates').getRef(...args),
+        guards: {
+          screenName: () => options.navigation?.currentName?.() ?? null,
+          pendingWrites: () => s.get('Syncing').count,
+          addingItem: () => !!(root as { addingItem?: unknown }).addingItem,
+        },
+        reload: () =>
+          options.navigation?.reload ? options.navigation.reload() : globalThis.location?.reload(),
+        log: (...args) => s.get('Crash').log(...args),
+      });
+    },
+    Connected: (s) => {
+      const root = s.get('Root');
+      const device = s.get('Device');
+      if (!device) throw new Error('Connected needs the device bridge.');
+      return createConnected({
+        realtime: s.get('FB').primary,
+        device,
+        root: root.state,
+        events: root.events,
+        user: () => userObject(s),
+        tracking: () => (s.lookup('Location') as { tracking?(): void } | undefined)?.tracking?.(),
+      });
+    },
     AppDelegates: (s) => {
       const fb = s.get('FB');
       const root = s.get('Root').state;
       const flags = s.get('LoadedFlags');
+      const parents = createParentRecords({
+        modules: () => root.modules,
+        user: () => userObject(s),
+        item: (module, id) => s.get('GetData').item(module, id),
+      });
       return createAppDelegates({
+        parents,
         modal: createDelegateModal(popupHost),
         helpers: {
           modules: () => root.modules,

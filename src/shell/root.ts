@@ -136,6 +136,8 @@ export function initialRootState(): RootState {
     billingLogo: null,
     itemToUpdate: null,
     itemToAdd: null,
+    userInitialised: false,
+    permissionsInitialised: false,
   };
 }
 
