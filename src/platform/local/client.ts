@@ -928,6 +928,11 @@ export class StoreClient {
     this.checkDrained();
   }
 
+  /** Resolves once everything handed to durable storage so far is stored. */
+  flushPersistence(): Promise<void> {
+    return this.persistence.flush();
+  }
+
   async waitForPendingWrites(): Promise<void> {
     await this.whenReady();
     if (this.queue.length === 0) return;
