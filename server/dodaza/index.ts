@@ -9,9 +9,10 @@ import { Outbox, type OutboxOptions } from './outbox';
 import { RateLimiter } from './limiter';
 import { DodazaError, type DodazaEndpoint, type DodazaServices, type UploadedFile } from './registry';
 import messages from './messages';
+import records from './records';
 
 /** Every endpoint the backend serves; a group of endpoints is one file. */
-export const ENDPOINTS: DodazaEndpoint[] = [...messages];
+export const ENDPOINTS: DodazaEndpoint[] = [...messages, ...records];
 
 const MAX_TOKEN = 8192;
 

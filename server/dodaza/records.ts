@@ -1,0 +1,216 @@
+/**
+ * The dodaza steps of record operations: "unique-check" (is a value in use; which value to store)
+ * and "additem" / "updateitem" / "deleteitem", which accept committed writes. The account is always
+ * the caller's token's; module and field names are checked by shape and read only through the
+ * store's own query code, never spliced into SQL.
+ */
+import type { StoreServer } from '../store/session';
+import { defineEndpoint, DodazaError } from './registry';
+
+const MODULE_RE = /^[A-Za-z][A-Za-z0-9]*$/;
+const FIELD_RE = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+/**
+ * The modules of the firm's definitions. The local backend keeps no copy of the definitions, so a
+ * module counts as the account's when it is one of these or the account already holds a collection
+ * (or a counter) of that name.
+ */
+export const KNOWN_MODULES: readonly string[] = Object.freeze([
+  'users',
+  'staff',
+  'sites',
+  'companies',
+  'tasks',
+  'QA',
+  'toolboxTalks',
+  'workorders',
+  'variations',
+  'quotes',
+  'invoices',
+  'hours',
+  'contacts',
+  'suppliers',
+  'consumables',
+  'purchases',
+  'orders',
+  'certificationStaff',
+  'certifications',
+  'enquiries',
+  'events',
+  'equipment',
+  'testing',
+  'sealing',
+  'recurring',
+  'leads',
+  'actions',
+  'bills',
+  'WHSEQ',
+  'areas',
+  'sections',
+  'notifications',
+]);
+
+const PENDING = 'Pending';
+const collectionOf = (accountNumber: string, module: string) => `data/${accountNumber}/${module}`;
+const counterOf = (accountNumber: string, module: string) => `data/${accountNumber}/numbers/${module}`;
+
+/** Refuses a module name that is malformed or not one of the account's. */
+export function accountModule(store: StoreServer, accountNumber: string, module: unknown): string {
+  if (typeof module !== 'string' || !MODULE_RE.test(module))
+    throw new DodazaError(400, 'invalid-argument', 'The module name is not valid.');
+  if (KNOWN_MODULES.includes(module)) return module;
+  const hasRecords =
+    store.repo.query({ collection: collectionOf(accountNumber, module), where: [], orderBy: [], limit: 1 })
+      .length > 0;
+  if (hasRecords || store.repo.get(counterOf(accountNumber, module)).data) return module;
+  throw new DodazaError(403, 'permission-denied', 'The account has no such module.');
+}
+
+function fieldName(property: unknown): string {
+  if (typeof property !== 'string' || !FIELD_RE.test(property))
+    throw new DodazaError(400, 'invalid-argument', 'The field name is not valid.');
+  return property;
+}
+
+const comparable = (v: unknown): string | null =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).trim().toLowerCase() : null;
+
+/** Another record of the module holds the value, compared without letter case. */
+function inUse(
+  store: StoreServer,
+  accountNumber: string,
+  module: string,
+  property: string,
+  value: unknown,
+  ownId: unknown,
+  includeArchived: boolean,
+): boolean {
+  const wanted = comparable(value);
+  if (wanted === null || wanted === '') return false;
+  return store.repo.list(collectionOf(accountNumber, module)).some((doc) => {
+    const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+    if (typeof ownId === 'string' && id === ownId) return false;
+    const data = doc.data;
+    if (data.deleted === true) return false;
+    if (data.archived === true && !includeArchived) return false;
+    return comparable(data[property]) === wanted;
+  });
+}
+
+/** The next counter value, read and written in one synchronous step of the store. */
+function drawNumber(store: StoreServer, accountNumber: string, module: string): number {
+  const path = counterOf(accountNumber, module);
+  const current = store.repo.get(path).data;
+  if (!current) throw new DodazaError(404, 'not-found', 'The module has no counter.');
+  const value = Number(current.value ?? 0) + 1;
+  if (!Number.isSafeInteger(value))
+    throw new DodazaError(409, 'failed-precondition', 'The counter is not a number.');
+  store.commitAsServer([{ op: 'update', path, fields: { value } }]);
+  return value;
+}
+
+const orNull = (schema: Record<string, unknown>) => ({ anyOf: [schema, { type: 'null' }] });
+
+interface UniqueBody {
+  property: string;
+  value?: unknown;
+  id?: string | null;
+  collection: string;
+  includeArchived?: boolean;
+  uniqueValue?: unknown;
+  takenCheck?: unknown;
+  additionalData?: unknown;
+}
+
+export const uniqueCheck = defineEndpoint<UniqueBody>({
+  name: 'unique-check',
+  bodyLimit: 64 * 1024,
+  body: {
+    type: 'object',
+    required: ['property', 'collection'],
+    properties: {
+      property: { type: 'string', minLength: 1, maxLength: 200 },
+      value: {
+        anyOf: [
+          { type: 'string', maxLength: 2000 },
+          { type: 'number' },
+          { type: 'boolean' },
+          { type: 'null' },
+        ],
+      },
+      id: orNull({ type: 'string', maxLength: 200 }),
+      collection: { type: 'string', minLength: 1, maxLength: 100 },
+      includeArchived: { type: 'boolean' },
+      uniqueValue: {},
+      takenCheck: { anyOf: [{ type: 'boolean' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
+      additionalData: orNull({ type: 'object' }),
+    },
+  },
+  handle({ body, accountNumber, services }) {
+    const store = services.store;
+    const module = accountModule(store, accountNumber, body.collection);
+    const property = fieldName(body.property);
+    const assigning = 'uniqueValue' in body || 'takenCheck' in body;
+    if (!assigning) {
+      return {
+        match: inUse(store, accountNumber, module, property, body.value, body.id, !!body.includeArchived),
+      };
+    }
+    if (body.value === PENDING)
+      return { taken: { key: property, value: drawNumber(store, accountNumber, module) } };
+    if (typeof body.value !== 'string' || body.value === '') return {};
+    const includeArchived = body.takenCheck === 'archived';
+    if (!inUse(store, accountNumber, module, property, body.value, body.id, includeArchived)) return {};
+    // the value is another record's: the first free numbered form of it
+    for (let n = 2; n < 1000; n++) {
+      const candidate = `${body.value} (${n})`;
+      if (!inUse(store, accountNumber, module, property, candidate, body.id, includeArchived))
+        return { taken: { key: property, value: candidate } };
+    }
+    throw new DodazaError(409, 'already-exists', 'No free value was found.');
+  },
+});
+
+const moduleBody = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', minLength: 1, maxLength: 100 } },
+};
+
+const recordBody = (extra: Record<string, unknown> = {}) => ({
+  type: 'object' as const,
+  required: ['item', 'module'],
+  properties: {
+    item: { type: 'object' },
+    originalItem: orNull({ type: 'object' }),
+    module: moduleBody,
+    reference: orNull({ type: 'string', maxLength: 500 }),
+    ...extra,
+  },
+});
+
+interface RecordBody {
+  item: Record<string, unknown>;
+  module: { name: string };
+}
+
+/** A committed write of the caller's account: accepted once its module is one the account has. */
+function accept(name: string, extra?: Record<string, unknown>) {
+  return defineEndpoint<RecordBody>({
+    name,
+    body: recordBody(extra),
+    handle({ body, accountNumber, services }) {
+      accountModule(services.store, accountNumber, body.module.name);
+      return { ok: true };
+    },
+  });
+}
+
+export const addItem = accept('additem');
+export const updateItem = accept('updateitem', {
+  manualSync: {},
+  forceXeroSync: {},
+});
+export const deleteItem = accept('deleteitem');
+
+export default [uniqueCheck, addItem, updateItem, deleteItem];

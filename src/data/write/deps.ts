@@ -1,0 +1,87 @@
+/**
+ * What the record operations need from the rest of the system, each as narrow as it can be, so the
+ * start-up frame wires the real services and tests pass real objects built on the local backend.
+ */
+import type { DocStore } from '../../platform/ports/docstore';
+import type { CrashReporter } from '../../platform/ports/crash';
+import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../modules/types';
+import type { GetDataService } from '../GetData';
+import type { DependenciesService } from '../fb';
+import type { SyncingService } from '../../shell/shared';
+import type { ModalFn } from '../../shell/modals';
+import type { RootEmitter } from '../../shell/root';
+import type { SettingsRecord } from '../../shell/settings';
+
+/** The shared root fields the operations read (and, for `itemUpdated`, reset). */
+export interface WriteRoot {
+  accountNumber: string | null;
+  /** The application version published in `version/version`. */
+  version?: string | null;
+  noOfflineSupport: string | null;
+  loggedIn: boolean;
+  modules: Record<string, ModuleDefinition>;
+  itemUpdated?: boolean;
+  forceXeroSync?: unknown;
+  /** The route shown before the current one. */
+  prevState?: string | null;
+  prevModule?: ModuleDefinition | null;
+  activeItem?: ModuleRecord | null;
+}
+
+/** The record-map operations of `GetData` that the writes call. */
+export type RecordMaps = Pick<
+  GetDataService,
+  | 'array'
+  | 'item'
+  | 'addRecord'
+  | 'updateRecord'
+  | 'updateAttachment'
+  | 'removeAttachment'
+  | 'updateChild'
+  | 'removeChild'
+>;
+
+export type WriteSettings = Pick<
+  SettingsRecord,
+  'appName' | 'appNameCap' | 'allowForceUpdate' | 'draftModules' | 'progressClient'
+>;
+
+/** The screen kit's router, as far as the operations use it. */
+export interface WriteRouter {
+  navigate(route: string, params?: Record<string, string>): void;
+  /** The current screen address ("/sites/abc/areas"). */
+  location(): string;
+  /** Parameters of the current screen address. */
+  params(): Record<string, string | undefined>;
+}
+
+/** A bottom sheet the operation closes once its batch is sent. */
+export interface Sheet {
+  close(): unknown;
+}
+
+export interface WriteDeps {
+  /** `Data.db`: every record write goes through the default connection. */
+  db: DocStore;
+  root: WriteRoot;
+  events: Pick<RootEmitter, 'emit'>;
+  maps: RecordMaps;
+  dependencies: Pick<DependenciesService, 'all'>;
+  syncing: SyncingService;
+  /** `User.object()`. */
+  user(): UserRecord | null | undefined;
+  /** `Connected`: the realtime connection and the device network. */
+  connected: { status(): boolean; network(): boolean };
+  settings: WriteSettings;
+  /** `API.post`. */
+  api: { post(endpoint: string, body: unknown): Promise<unknown> };
+  /** The signed-in user's current ID token (primary auth handle); null when there is none. */
+  idToken(): Promise<string | null>;
+  /** `AppDelegates.modal`. */
+  modal: ModalFn;
+  spinner: { stopSpinnerDialog(): void };
+  router: WriteRouter;
+  crash: Pick<CrashReporter, 'captureException' | 'log'>;
+  /** The maker's support mailbox (a setting of the build). */
+  supportEmail: string;
+}

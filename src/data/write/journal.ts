@@ -1,0 +1,129 @@
+/**
+ * The offline write journal `syncJournal`, under data/{accountNumber}/syncing/{uid}: a `records/{id}`
+ * document for every record added on this device (never deleted) and one `updates/{stamp}` entry
+ * per operation, deleted as soon as its batch settles. The next sign-in finds what is left in the
+ * device's cache and resumes the after-commit stage of those operations.
+ */
+import type { DocStore, WriteBatch, WriteData } from '../../platform/ports/docstore';
+import type { ModuleRecord } from '../../modules/types';
+import { accountPath, attempt, deepCopy } from './frame';
+
+export interface JournalPlace {
+  accountNumber: string | null;
+  uid: string;
+  recordId: string;
+}
+
+export function journalRecordPath(p: JournalPlace): string {
+  return accountPath(p.accountNumber, 'syncing', p.uid, 'records', p.recordId);
+}
+
+export function journalEntryPath(p: JournalPlace, stamp: string): string {
+  return `${journalRecordPath(p)}/updates/${stamp}`;
+}
+
+export interface AddEntry {
+  operation: 'add';
+  item: ModuleRecord;
+  time: string;
+}
+
+export interface UpdateEntry {
+  operation: 'update';
+  item: ModuleRecord;
+  originalItem: ModuleRecord;
+  attachmentsToAdd: Record<string, unknown> | null;
+  attachmentsToRemove: Record<string, unknown> | null;
+  manualXero: unknown;
+  forceXeroSync: unknown;
+  time: string;
+}
+
+export interface ArchiveEntry {
+  operation: 'remove' | 'restore';
+  originalItem: ModuleRecord;
+  time: string;
+}
+
+export type JournalEntry = AddEntry | UpdateEntry | ArchiveEntry;
+
+export function addEntry(item: ModuleRecord, stamp: string): AddEntry {
+  return { operation: 'add', item: deepCopy(item), time: stamp };
+}
+
+export function updateEntry(
+  item: ModuleRecord,
+  originalItem: ModuleRecord,
+  links: {
+    attachmentsToAdd?: Record<string, unknown> | null;
+    attachmentsToRemove?: Record<string, unknown> | null;
+  },
+  xero: { manualXero?: unknown; forceXeroSync?: unknown },
+  stamp: string,
+): UpdateEntry {
+  return {
+    operation: 'update',
+    item: deepCopy(item),
+    originalItem: deepCopy(originalItem),
+    attachmentsToAdd: deepCopy(links.attachmentsToAdd ?? null),
+    attachmentsToRemove: deepCopy(links.attachmentsToRemove ?? null),
+    manualXero: xero.manualXero ?? null,
+    forceXeroSync: xero.forceXeroSync ?? null,
+    time: stamp,
+  };
+}
+
+export function archiveEntry(
+  operation: 'remove' | 'restore',
+  originalItem: ModuleRecord,
+  stamp: string,
+): ArchiveEntry {
+  return { operation, originalItem: deepCopy(originalItem), time: stamp };
+}
+
+/** Add: the `records` document and the entry travel in the operation's batch. */
+export function journalAddInBatch(
+  db: DocStore,
+  batch: WriteBatch,
+  p: JournalPlace,
+  module: string,
+  entry: AddEntry,
+): void {
+  batch.set(db.doc(journalRecordPath(p)), { module });
+  batch.set(db.doc(journalEntryPath(p, entry.time)), entry as unknown as WriteData);
+}
+
+/** Update: the entry travels in the batch. */
+export function journalEntryInBatch(
+  db: DocStore,
+  batch: WriteBatch,
+  p: JournalPlace,
+  entry: JournalEntry,
+): void {
+  batch.set(db.doc(journalEntryPath(p, entry.time)), entry as unknown as WriteData);
+}
+
+/** Remove and restore: a single write just before the batch is sent. Not counted, not awaited. */
+export function writeJournalEntry(
+  db: DocStore,
+  p: JournalPlace,
+  entry: JournalEntry,
+  onError: (e: unknown) => void,
+): void {
+  attempt(() => db.doc(journalEntryPath(p, entry.time)).set(entry as unknown as WriteData)).catch(onError);
+}
+
+/** Once the batch has settled either way. Not counted, not awaited. */
+export function deleteJournalEntry(
+  db: DocStore,
+  p: JournalPlace,
+  stamp: string,
+  onError: (e: unknown) => void,
+): void {
+  attempt(() => db.doc(journalEntryPath(p, stamp)).delete()).catch(onError);
+}
+
+/** The operations that write no journal entry: offline cache off, the unique-value re-save, resumed runs. */
+export function journals(o: { noOfflineSupport: unknown; resave?: boolean; resume?: boolean }): boolean {
+  return !o.noOfflineSupport && !o.resave && !o.resume;
+}

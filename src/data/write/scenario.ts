@@ -1,0 +1,245 @@
+/**
+ * Test scenarios for the record operations: a local backend in process, a default connection whose
+ * network can be cut, real record maps, the real dodaza endpoints (through the backend's own request
+ * injection) and a popup host that records what it was asked to show.
+ */
+import { expect, vi } from 'vitest';
+import type { AlertButton, AlertOptions } from '@ionic/vue';
+import type { ModuleConfig, ModuleRecord } from '../../modules/types';
+import type { DocData, WriteData } from '../../platform/ports/docstore';
+import { fixedTokens, NetworkSwitch, storeKit, type StoreKit } from '../../test/store';
+import { fetchTransport, type FetchLike } from '../../platform/http/transport';
+import { createAPI } from '../../shell/API';
+import { createDelegateModal, type PopupHost } from '../../shell/modals';
+import { createRoot, type RootEvents } from '../../shell/root';
+import { createSyncing } from '../../shell/shared';
+import { createDependencies } from '../fb';
+import { createLoadedFlags } from '../loaded';
+import { createReadInstances } from '../refs';
+import { createGetData, type GetDataService } from '../GetData';
+import type { WriteDeps, WriteRoot } from './deps';
+import { createRecordWrites, type RecordWrites, type RecordWritesOptions } from './index';
+
+export const ACCT = '100';
+export const USER = { id: 'u1', name: 'Pat Cleaner' };
+export const SUPPORT = 'support@orlavo.test';
+
+export interface Popup {
+  kind: 'alert' | 'ab';
+  message: string;
+  buttons: string[];
+  tap(text: string): void;
+}
+
+export interface Scenario {
+  kit: StoreKit;
+  net: NetworkSwitch;
+  writes: RecordWrites;
+  deps: WriteDeps;
+  root: WriteRoot & { modules: ModuleConfig };
+  gd: GetDataService;
+  popups: Popup[];
+  /** Every dodaza post, in order. */
+  posts: { endpoint: string; body: Record<string, unknown> }[];
+  events: { itemSaved: RootEvents['itemSaved'][] };
+  location: { address: string; params: Record<string, string | undefined> };
+  navigations: [string, Record<string, string> | undefined][];
+  spinnerStops: number;
+  /** What went to the crash reporter. */
+  crashes: unknown[];
+  at(path: string): string;
+  /** What the server holds. */
+  server(path: string): DocData | null;
+  serverList(collection: string): { id: string; data: DocData }[];
+  seed(path: string, data: WriteData): void;
+  /** Starts a module's record map (its listener on the default connection). */
+  load(module: string): Promise<void>;
+  map(module: string): Record<string, ModuleRecord>;
+  reports(): string[];
+  close(): Promise<void>;
+}
+
+export interface ScenarioOptions extends RecordWritesOptions {
+  modules: ModuleConfig;
+  /** Modules mirrored into dependency documents. */
+  dependencies?: string[];
+  allowForceUpdate?: boolean;
+}
+
+/** Fake only the clock; the store and the dodaza run for real. */
+export function fakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
+/** Lets the clock run in small steps until the condition holds. */
+export async function until(cond: () => boolean, maxMs = 20000, stepMs = 5): Promise<void> {
+  for (let t = 0; !cond(); t += stepMs) {
+    if (t > maxMs) throw new Error('Timed out waiting for a condition.');
+    await vi.advanceTimersByTimeAsync(stepMs);
+  }
+}
+
+/** Lets the clock run for a while (nothing is awaited by sleeping). */
+export const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+export async function scenario(o: ScenarioOptions): Promise<Scenario> {
+  const kit = await storeKit('in-process');
+  const token = await kit.backend.tokens.mint(USER.id, { accountNumber: ACCT });
+  const tokens = fixedTokens(token);
+  const net = new NetworkSwitch(kit.transport());
+  const db = kit.client('default', tokens, { transport: net });
+
+  const root = createRoot();
+  Object.assign(root.state, { accountNumber: ACCT, modules: o.modules, loggedIn: true, isOnline: true });
+  const dependencies = createDependencies();
+  for (const m of o.dependencies ?? []) dependencies.all[m] = true;
+  const flags = createLoadedFlags();
+  const { getRef } = createReadInstances({
+    db,
+    read: { main: db },
+    handles: {},
+    settings: { moduleLoadOrder: [], shardMainInstances: false, shardPrivateInstances: false },
+    userId: () => USER.id,
+    accountNumber: () => ACCT,
+    dependencies,
+    sessionModules: () => o.modules,
+    currentItemId: () => null,
+    whenLoaded: (keys) => flags.whenLoaded(keys),
+  });
+  const gd = createGetData({
+    getRef,
+    modules: () => o.modules,
+    user: () => USER,
+    dependencies,
+    modulePreLoad: () => [],
+    loadedFlags: flags,
+  });
+
+  const popups: Popup[] = [];
+  const host: PopupHost = {
+    async present(options: AlertOptions) {
+      const buttons = (options.buttons ?? []) as AlertButton[];
+      popups.push({
+        kind: buttons.length === 0 || (buttons.length === 1 && buttons[0].text === 'OK') ? 'alert' : 'ab',
+        message: String(options.header ?? ''),
+        buttons: buttons.map((b) => b.text ?? ''),
+        tap(text) {
+          const b = buttons.find((x) => x.text === text);
+          if (!b) throw new Error(`No button "${text}".`);
+          (b.handler as () => unknown)?.();
+        },
+      });
+      return undefined;
+    },
+    sheetOpen: () => false,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    onError: (err) => {
+      throw err;
+    },
+  };
+
+  // the dodaza is as reachable as the store: a cut network fails the post without an answer
+  const inject: FetchLike = async (input, init) => {
+    if (!net.online) throw new TypeError('fetch failed');
+    const res = await kit.backend.app.inject({
+      method: 'POST',
+      url: new URL(input).pathname,
+      payload: init?.body as string,
+      headers: { 'content-type': 'application/json' },
+    });
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = String(v);
+    return new Response(res.body === '' ? null : res.body, { status: res.statusCode, headers });
+  };
+  const api = createAPI('http://backend.test/dodaza', fetchTransport(inject));
+  const posts: Scenario['posts'] = [];
+  const events: Scenario['events'] = { itemSaved: [] };
+  root.events.on('itemSaved', (p) => events.itemSaved.push(p));
+  const location = { address: '/workorders', params: {} as Record<string, string | undefined> };
+  const navigations: Scenario['navigations'] = [];
+
+  const s: Scenario = {
+    kit,
+    net,
+    writes: null as unknown as RecordWrites,
+    deps: null as unknown as WriteDeps,
+    root: root.state as unknown as Scenario['root'],
+    gd,
+    popups,
+    posts,
+    events,
+    location,
+    navigations,
+    spinnerStops: 0,
+    crashes: [],
+    at: (path) => `data/${ACCT}/${path}`,
+    server: (path) => kit.backend.store.repo.get(s.at(path)).data,
+    serverList: (collection) =>
+      kit.backend.store.repo
+        .list(s.at(collection))
+        .map((d) => ({ id: d.path.slice(d.path.lastIndexOf('/') + 1), data: d.data })),
+    seed(path, data) {
+      kit.backend.store.commitAsServer([{ op: 'set', path: s.at(path), data }]);
+    },
+    async load(module) {
+      gd.array(module, db.collection(s.at(module)), module);
+      await until(() => gd.arrayLoaded(module));
+    },
+    map: (module) => gd.array(module),
+    reports: () => posts.filter((p) => p.endpoint === 'email').map((p) => String(p.body.subject)),
+    close: async () => {
+      vi.useRealTimers();
+      gd.reset();
+      await kit.close();
+    },
+  };
+
+  const deps: WriteDeps = {
+    db,
+    root: s.root,
+    events: root.events,
+    maps: gd,
+    dependencies,
+    syncing: createSyncing(),
+    user: () => USER,
+    connected: { status: () => db.isOnline(), network: () => net.online },
+    settings: {
+      appName: 'the Orlavo dodaza',
+      appNameCap: 'The Orlavo dodaza',
+      allowForceUpdate: !!o.allowForceUpdate,
+      draftModules: ['QA', 'WHSEQ'],
+      progressClient: { module: 'sites', item: 'siteItem', progressPermissions: 'progress' },
+    },
+    api: {
+      post(endpoint, body) {
+        posts.push({ endpoint, body: body as Record<string, unknown> });
+        return api.post(endpoint, body);
+      },
+    },
+    idToken: () => tokens.getIdToken(),
+    modal: createDelegateModal(host),
+    spinner: { stopSpinnerDialog: () => void s.spinnerStops++ },
+    router: {
+      navigate: (route, params) => void navigations.push([route, params]),
+      location: () => location.address,
+      params: () => location.params,
+    },
+    crash: {
+      captureException: (err) => void s.crashes.push(err),
+      log: () => {},
+    },
+    supportEmail: SUPPORT,
+  };
+  s.deps = deps;
+  s.writes = createRecordWrites(deps, o);
+  // the client connects on first use
+  await db.waitForPendingWrites();
+  await until(() => db.isOnline());
+  return s;
+}
+
+/** The only popup shown so far. */
+export function onlyPopup(s: Scenario): Popup {
+  expect(s.popups).toHaveLength(1);
+  return s.popups[0];
+}
