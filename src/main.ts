@@ -73,6 +73,7 @@ async function start(): Promise<void> {
       },
       currentName: () => (router.currentRoute.value.name as string | undefined) ?? null,
       reload: () => window.location.reload(),
+      currentPath: () => router.currentRoute.value.fullPath,
       currentParams: () => {
         const out: Record<string, string | undefined> = {};
         for (const [k, v] of Object.entries(router.currentRoute.value.params))

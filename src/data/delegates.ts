@@ -5,11 +5,12 @@
 import { createEngineHelpers, type EngineHelpers, type HelperDeps } from './helpers';
 import { createReadInstances, type ReadInstances, type RefDeps } from './refs';
 import type { ParentRecords } from './parents';
+import type { RecordWrites } from './write';
 
 /** The record operations' popup (drawn by the shell). */
 export type DelegatePopup = (kind: string, data: Record<string, unknown>, ...ignored: unknown[]) => void;
 
-export interface AppDelegatesService extends EngineHelpers, ReadInstances, ParentRecords {
+export interface AppDelegatesService extends EngineHelpers, ReadInstances, ParentRecords, RecordWrites {
   modal: DelegatePopup;
 }
 
@@ -17,6 +18,8 @@ export interface AppDelegatesDeps {
   helpers: HelperDeps;
   refs: RefDeps;
   parents: ParentRecords;
+  /** The record operations; made once the rest of AppDelegates exists (they need the popup). */
+  writes: (modal: DelegatePopup) => RecordWrites;
   modal: DelegatePopup;
 }
 
@@ -25,6 +28,7 @@ export function createAppDelegates(deps: AppDelegatesDeps): AppDelegatesService 
     ...createEngineHelpers(deps.helpers),
     ...createReadInstances(deps.refs),
     ...deps.parents,
+    ...deps.writes(deps.modal),
     modal: deps.modal,
   };
 }

@@ -158,10 +158,10 @@ describe('Modules', () => {
       sites: {
         name: 'sites',
         state: 'siteItem.details',
-        sorting: { sort: 'name' },
+        sorting: { sites: { sort: 'name' } },
         fields: [{ name: 'name', options: ['a'] }],
         label() {
-          return `${this.name}:${(this.sorting as { sort: string }).sort}`;
+          return `${this.name}:${(this.sorting as { sites: { sort: string } }).sites.sort}`;
         },
       },
     };
@@ -170,13 +170,13 @@ describe('Modules', () => {
     modules.init();
     const copy = modules.object();
     copy.sites.state = 'siteItem.contactsList';
-    (copy.sites.sorting as { sort: string }).sort = 'created';
+    copy.sites.sorting!.sites!.sort = 'created';
     (copy.sites.fields![0].options as string[]).push('b');
     expect(copy.sites.label).toBe(config.sites.label);
     // hooks run on the definition they are called on
     expect((copy.sites.label as () => string)()).toBe('sites:created');
     expect(config.sites.state).toBe('siteItem.details');
-    expect(config.sites.sorting).toEqual({ sort: 'name' });
+    expect(config.sites.sorting).toEqual({ sites: { sort: 'name' } });
     expect(config.sites.fields![0].options).toEqual(['a']);
 
     modules.clear();

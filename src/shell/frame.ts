@@ -24,6 +24,7 @@ import { createLoadedFlags, type LoadedFlags } from '../data/loaded';
 import { createAppDelegates, type AppDelegatesService } from '../data/delegates';
 import { createGetData } from '../data/GetData';
 import { createParentRecords } from '../data/parents';
+import { createRecordWrites } from '../data/write';
 import { createUser } from './User';
 import { createConnected } from './Connected';
 import { ListFilters } from '../screens/filters';
@@ -254,6 +255,8 @@ export interface Navigation {
   currentName?(): string | null | undefined;
   /** Reloads the page. */
   reload?(): void;
+  /** The current address. */
+  currentPath?(): string;
 }
 
 export interface FrameOptions {
@@ -485,6 +488,32 @@ export function defineKvApp(options: FrameOptions): Frame {
       });
       return createAppDelegates({
         parents,
+        writes: (modal) =>
+          createRecordWrites({
+            db: s.get('Data').db,
+            root,
+            events: s.get('Root').events,
+            maps: s.get('GetData'),
+            dependencies: s.get('Dependencies'),
+            syncing: s.get('Syncing'),
+            user: () => userObject(s),
+            connected: {
+              status: () => s.get('Connected').status(),
+              network: () => s.get('Connected').network(),
+            },
+            settings: s.get('Settings'),
+            api: s.get('API'),
+            idToken: async () => (await s.get('Auth').primary.currentUser?.getIdToken()) ?? null,
+            modal,
+            spinner: s.get('LoadingSpinner'),
+            router: {
+              navigate: (route, params) => options.navigation?.navigate(route, params),
+              location: () => options.navigation?.currentPath?.() ?? '',
+              params: () => options.navigation?.currentParams() ?? {},
+            },
+            crash: s.get('Crash'),
+            supportEmail: build.supportEmail,
+          }),
         modal: createDelegateModal(popupHost),
         helpers: {
           modules: () => root.modules,

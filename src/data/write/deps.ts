@@ -24,7 +24,7 @@ export interface WriteRoot {
   forceXeroSync?: unknown;
   /** The route shown before the current one. */
   prevState?: string | null;
-  prevModule?: ModuleDefinition | null;
+  prevModule?: Partial<ModuleDefinition> | null;
   activeItem?: ModuleRecord | null;
 }
 
