@@ -6,6 +6,7 @@
  */
 import type { StoreServer } from '../store/session';
 import { defineEndpoint, DodazaError } from './registry';
+import { moduleLoadOrder } from '../../src/shell/constants';
 
 const MODULE_RE = /^[A-Za-z][A-Za-z0-9]*$/;
 const FIELD_RE = /^[A-Za-z][A-Za-z0-9_]*$/;
@@ -16,35 +17,7 @@ const FIELD_RE = /^[A-Za-z][A-Za-z0-9_]*$/;
  * (or a counter) of that name.
  */
 export const KNOWN_MODULES: readonly string[] = Object.freeze([
-  'users',
-  'staff',
-  'sites',
-  'companies',
-  'tasks',
-  'QA',
-  'toolboxTalks',
-  'workorders',
-  'variations',
-  'quotes',
-  'invoices',
-  'hours',
-  'contacts',
-  'suppliers',
-  'consumables',
-  'purchases',
-  'orders',
-  'certificationStaff',
-  'certifications',
-  'enquiries',
-  'events',
-  'equipment',
-  'testing',
-  'sealing',
-  'recurring',
-  'leads',
-  'actions',
-  'bills',
-  'WHSEQ',
+  ...moduleLoadOrder,
   'areas',
   'sections',
   'notifications',

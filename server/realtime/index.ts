@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
 import type { DB } from '../db/open';
 import type { TokenService } from '../auth/tokens';
+import { attachSessionSocket } from '../socket';
 import type { WsHandler } from '../app';
 import { StoreError } from '../../docstore';
 import { RealtimeServer, RtFailure } from './server';
 import { splitPath, TreeError } from './tree';
-
-const PING_MS = 15000;
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
@@ -27,31 +25,7 @@ export function registerRealtime(
 ): RealtimeServer {
   const server = new RealtimeServer(db, tokens);
 
-  sockets.set('/realtime', (ws: WebSocket) => {
-    const session = server.openSession((msg) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
-    });
-    let alive = true;
-    // a phone that vanishes without closing counts as dropped after at most two pings
-    const timer = setInterval(() => {
-      if (!alive) {
-        ws.terminate();
-        return;
-      }
-      alive = false;
-      ws.ping();
-    }, PING_MS);
-    ws.on('pong', () => (alive = true));
-    ws.on('message', (data, isBinary) => {
-      alive = true;
-      session.receive(isBinary ? new Uint8Array(data as Buffer) : data.toString());
-    });
-    ws.on('close', () => {
-      clearInterval(timer);
-      session.close();
-    });
-    ws.on('error', () => ws.terminate());
-  });
+  attachSessionSocket(sockets, '/realtime', (send) => server.openSession((msg) => send(msg)));
 
   app.patch<{ Params: { '*': string }; Querystring: { auth: string }; Body: Record<string, unknown> }>(
     '/realtime/*',
