@@ -10,9 +10,10 @@ import { RateLimiter } from './limiter';
 import { DodazaError, type DodazaEndpoint, type DodazaServices, type UploadedFile } from './registry';
 import messages from './messages';
 import records from './records';
+import images from './images';
 
 /** Every endpoint the backend serves; a group of endpoints is one file. */
-export const ENDPOINTS: DodazaEndpoint[] = [...messages, ...records];
+export const ENDPOINTS: DodazaEndpoint[] = [...messages, ...records, ...images];
 
 const MAX_TOKEN = 8192;
 

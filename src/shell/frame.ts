@@ -25,6 +25,7 @@ import { createAppDelegates, type AppDelegatesService } from '../data/delegates'
 import { createGetData } from '../data/GetData';
 import { createParentRecords } from '../data/parents';
 import { createRecordWrites } from '../data/write';
+import { createLogic, type BillingArithmetic } from '../data/Logic';
 import { createUser } from './User';
 import { createConnected } from './Connected';
 import { ListFilters } from '../screens/filters';
@@ -535,6 +536,17 @@ export function defineKvApp(options: FrameOptions): Frame {
         },
       });
     },
+    Logic: (s) =>
+      createLogic({
+        getData: s.get('GetData'),
+        root: s.get('Root'),
+        db: { collection: (p) => s.get('Data').db.collection(p) },
+        user: () => userObject(s),
+        currentAddress: () => options.navigation?.currentPath?.() ?? globalThis.location?.pathname ?? '',
+        currentParams: () => options.navigation?.currentParams() ?? {},
+        billing: () => s.lookup('Billing') as BillingArithmetic | undefined,
+        log: (...args) => s.get('Crash').log(...args),
+      }),
     Modals: () => createModals(popupHost),
     API: (s) => createAPI(s.get('URL')),
     ProgressData: () => ({}),
