@@ -6,7 +6,7 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import App from './App.vue';
-import { createBrowserDevice, createConsoleCrashReporter } from './platform/device';
+import { createBrowserDevice, createBrowserLocation, createConsoleCrashReporter } from './platform/device';
 import { createLocalAuth } from './platform/local/auth';
 import { createLocalStore } from './platform/local/docstore';
 import { openIndexedDbPersistence } from './platform/local/indexeddb';
@@ -63,7 +63,7 @@ async function start(): Promise<void> {
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({
     build,
-    adapters: { ...ports, crash, device },
+    adapters: { ...ports, crash, device, location: createBrowserLocation() },
     navigation: {
       navigate: (name, params) => {
         router.push({ name, params }).catch((err: unknown) => {

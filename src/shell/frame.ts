@@ -8,6 +8,7 @@ import type { Component } from 'vue';
 import type { AuthService as AuthPort } from '../platform/ports/auth';
 import type { CrashReporter } from '../platform/ports/crash';
 import type { Device } from '../platform/ports/device';
+import type { LocationServices } from '../platform/ports/location';
 import type { ModuleConfig, UserRecord } from '../modules/types';
 import { createModules, type ModulesService } from '../modules/registry';
 import {
@@ -53,6 +54,7 @@ import {
 } from './shared';
 import { createAuth, type AuthService } from './auth';
 import { createAuthCtrl } from './auth-ctrl';
+import { consoleWatcherFromServices, loadPlanFromServices, sessionFromServices } from './session-wiring';
 import { createAPI } from './API';
 import { Compile } from './compile';
 import KvLogin from '../screens/partials/KvLogin.vue';
@@ -62,6 +64,7 @@ declare module './services' {
     Root: Root;
     Crash: CrashReporter;
     Device: Device | undefined;
+    LocationServices: LocationServices;
     Build: BuildSettings;
     AppName: string;
     URL: string;
@@ -246,6 +249,7 @@ export interface Adapters {
   openRealtime: RealtimeFactory;
   crash: CrashReporter;
   device?: Device;
+  location?: LocationServices;
 }
 
 export interface Navigation {
@@ -315,6 +319,7 @@ export function defineKvApp(options: FrameOptions): Frame {
   root.events.onError = (err, event) => options.adapters.crash.captureException(err, { tags: { event } });
   services.value('Root', root);
   services.value('Device', options.adapters.device);
+  if (options.adapters.location) services.value('LocationServices', options.adapters.location);
   services.value('Build', build);
 
   // 2. the root module and its two parts
@@ -547,6 +552,9 @@ export function defineKvApp(options: FrameOptions): Frame {
         billing: () => s.lookup('Billing') as BillingArithmetic | undefined,
         log: (...args) => s.get('Crash').log(...args),
       }),
+    Session: (s) => sessionFromServices(s, options.navigation),
+    LoadPlan: (s) => loadPlanFromServices(s),
+    ConsoleWatcher: (s) => consoleWatcherFromServices(s, options.navigation),
     Modals: () => createModals(popupHost),
     API: (s) => createAPI(s.get('URL')),
     ProgressData: () => ({}),

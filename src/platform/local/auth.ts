@@ -292,6 +292,11 @@ export class LocalAuthHandle implements AuthHandle {
         })) as SessionReply;
       } catch (e) {
         const err = toAuthError(e);
+        if (err.code === 'auth/user-token-expired' || err.code === 'auth/user-disabled')
+          console.error(
+            `auth ${this.name}:`,
+            "The user's credential is no longer valid. The user must sign in again.",
+          );
         // a revoked or disabled sign-in ends here, as the hosted service does
         if (
           (err.code === 'auth/user-token-expired' || err.code === 'auth/user-disabled') &&
