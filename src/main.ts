@@ -11,6 +11,7 @@ import { createLocalAuth } from './platform/local/auth';
 import { createLocalStore } from './platform/local/docstore';
 import { openIndexedDbPersistence } from './platform/local/indexeddb';
 import { createLocalRealtime } from './platform/local/realtime';
+import { mapFromServices } from './modules/attendance/map';
 import { DEFAULT_AUTH_INSTANCE } from './platform/ports/auth';
 import type { CrashReporter } from './platform/ports/crash';
 import { readBuildSettings, type BuildSettings } from './shell/build';
@@ -63,6 +64,8 @@ async function start(): Promise<void> {
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({
     build,
+    moduleConfig: () => ({ map: mapFromServices(frame.services) }),
+    services: { Router: () => router },
     adapters: { ...ports, crash, device, location: createBrowserLocation() },
     navigation: {
       navigate: (name, params) => {

@@ -158,7 +158,12 @@ describe('the start-up frame', () => {
     // one realtime connection: the read instances open none
     expect(realtimes.map((r) => r.name)).toEqual(['[DEFAULT]']);
     expect(frame.services.get('Root').state.noOfflineSupport).toBeNull();
-    expect([...frame.templates.keys()]).toEqual(['partials/login']);
+    expect([...frame.templates.keys()]).toEqual([
+      'partials/login',
+      'modals/modules',
+      'modals/multiple',
+      'modals/sorting',
+    ]);
     expect(TEMPLATE_NAMES).toHaveLength(47);
   });
 

@@ -26,6 +26,7 @@ import { createAppDelegates, type AppDelegatesService } from '../data/delegates'
 import { createGetData } from '../data/GetData';
 import { createParentRecords } from '../data/parents';
 import { createRecordWrites } from '../data/write';
+import { createJournalReplay, type JournalReplay } from '../data/write/replay';
 import { createLogic, type BillingArithmetic } from '../data/Logic';
 import { createUser } from './User';
 import { createConnected } from './Connected';
@@ -58,6 +59,11 @@ import { consoleWatcherFromServices, loadPlanFromServices, sessionFromServices }
 import { createAPI } from './API';
 import { Compile } from './compile';
 import KvLogin from '../screens/partials/KvLogin.vue';
+import KvModules from '../screens/modals/KvModules.vue';
+import KvMultiple from '../screens/modals/KvMultiple.vue';
+import KvSorting from '../screens/modals/KvSorting.vue';
+import { mainCtrlFromServices } from './MainCtrl';
+import { locationFromServices } from '../modules/attendance/location';
 
 declare module './services' {
   interface ServiceMap {
@@ -65,6 +71,7 @@ declare module './services' {
     Crash: CrashReporter;
     Device: Device | undefined;
     LocationServices: LocationServices;
+    JournalReplay: JournalReplay;
     Build: BuildSettings;
     AppName: string;
     URL: string;
@@ -146,6 +153,9 @@ export type TemplateName = (typeof TEMPLATE_NAMES)[number];
 
 const TEMPLATE_COMPONENTS: Partial<Record<TemplateName, Component>> = {
   'partials/login': KvLogin,
+  'modals/modules': KvModules,
+  'modals/multiple': KvMultiple,
+  'modals/sorting': KvSorting,
 };
 
 /** Registration order of step 7; a name is registered once its Part has landed. */
@@ -397,6 +407,7 @@ export function defineKvApp(options: FrameOptions): Frame {
     controllers.set(name, factory);
     record(Shared, 'controller', name);
   };
+  controller('MainCtrl', (s) => mainCtrlFromServices(s));
   controller('AuthCtrl', (s) => {
     const root = s.get('Root').state;
     const spinner = s.get('LoadingSpinner');
@@ -551,6 +562,16 @@ export function defineKvApp(options: FrameOptions): Frame {
         currentParams: () => options.navigation?.currentParams() ?? {},
         billing: () => s.lookup('Billing') as BillingArithmetic | undefined,
         log: (...args) => s.get('Crash').log(...args),
+      }),
+    ...(options.adapters.location ? { Location: (s: Services) => locationFromServices(s) } : {}),
+    JournalReplay: (s) =>
+      createJournalReplay({
+        db: s.get('Data').db,
+        root: s.get('Root').state,
+        uid: () => userObject(s).id,
+        getRef: (...args) => s.get('AppDelegates').getRef(...args),
+        operations: s.get('AppDelegates'),
+        log: (tag, err) => s.get('Crash').log(tag, err),
       }),
     Session: (s) => sessionFromServices(s, options.navigation),
     LoadPlan: (s) => loadPlanFromServices(s),

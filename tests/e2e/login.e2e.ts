@@ -61,8 +61,12 @@ describe('the sign-in screen in the browser', () => {
     await expect(page.locator('input[name="email"]').getAttribute('placeholder')).resolves.toBe('Email');
     await expect(page.locator('input[name="password"]').getAttribute('type')).resolves.toBe('password');
     await expect(page.locator('ion-button.login-button b').textContent()).resolves.toBe('Log In');
+    // an address that names no route goes to "/", from where a signed-out page is sent to the sign-in screen
+    const visited: string[] = [];
+    page.on('framenavigated', (f) => visited.push(new URL(f.url()).pathname));
     await page.goto(`${e2e.url}/no/such/screen`);
-    await page.waitForURL(`${e2e.url}/`);
+    await page.waitForURL(`${e2e.url}/login`);
+    expect(visited).toContain('/');
     await page.close();
   });
 

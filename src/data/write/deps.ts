@@ -11,6 +11,7 @@ import type { SyncingService } from '../../shell/shared';
 import type { ModalFn } from '../../shell/modals';
 import type { RootEmitter } from '../../shell/root';
 import type { SettingsRecord } from '../../shell/settings';
+import type { APIService } from '../../shell/API';
 
 /** The shared root fields the operations read (and, for `itemUpdated`, reset). */
 export interface WriteRoot {
@@ -74,7 +75,7 @@ export interface WriteDeps {
   connected: { status(): boolean; network(): boolean };
   settings: WriteSettings;
   /** `API.post`. */
-  api: { post(endpoint: string, body: unknown): Promise<unknown> };
+  api: Pick<APIService, 'post'> & Partial<Pick<APIService, 'upload'>>;
   /** The signed-in user's current ID token (primary auth handle); null when there is none. */
   idToken(): Promise<string | null>;
   /** `AppDelegates.modal`. */

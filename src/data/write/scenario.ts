@@ -9,13 +9,13 @@ import type { ModuleConfig, ModuleRecord } from '../../modules/types';
 import type { DocData, WriteData } from '../../platform/ports/docstore';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit } from '../../test/store';
 import { fetchTransport, type FetchLike } from '../../platform/http/transport';
-import { createAPI } from '../../shell/API';
+import { createAPI, type UploadFile } from '../../shell/API';
 import { createDelegateModal, type PopupHost } from '../../shell/modals';
-import { createRoot, type RootEvents } from '../../shell/root';
+import { createRoot, type RootEmitter, type RootEvents } from '../../shell/root';
 import { createSyncing } from '../../shell/shared';
 import { createDependencies } from '../fb';
 import { createLoadedFlags } from '../loaded';
-import { createReadInstances } from '../refs';
+import { createReadInstances, type GetRef } from '../refs';
 import { createGetData, type GetDataService } from '../GetData';
 import type { WriteDeps, WriteRoot } from './deps';
 import { createRecordWrites, type RecordWrites, type RecordWritesOptions } from './index';
@@ -41,7 +41,15 @@ export interface Scenario {
   popups: Popup[];
   /** Every dodaza post, in order. */
   posts: { endpoint: string; body: Record<string, unknown> }[];
-  events: { itemSaved: RootEvents['itemSaved'][] };
+  events: {
+    itemSaved: RootEvents['itemSaved'][];
+    loadOriginalItem: RootEvents['loadOriginalItem'][];
+    refreshSignatures: RootEvents['refreshSignatures'][];
+  };
+  /** The root emitter (write requests travel on it). */
+  emitter: RootEmitter;
+  /** The reference builder of the read instances (`AppDelegates.getRef`). */
+  getRef: GetRef;
   location: { address: string; params: Record<string, string | undefined> };
   navigations: [string, Record<string, string> | undefined][];
   spinnerStops: number;
@@ -56,14 +64,30 @@ export interface Scenario {
   load(module: string): Promise<void>;
   map(module: string): Record<string, ModuleRecord>;
   reports(): string[];
+  /**
+   * Closes the app (the client stops without another word to the server; what it had not sent stays
+   * on the device's disk) and starts it again on the same backend and disk.
+   */
+  restart(more?: Partial<ScenarioOptions>): Promise<Scenario>;
   close(): Promise<void>;
 }
+
+/** Where a client keeps its cache and pending writes: a device's disk when it outlives the client. */
+export type DevicePersistence = NonNullable<
+  NonNullable<Parameters<StoreKit['client']>[2]>['persistenceFactory']
+>;
 
 export interface ScenarioOptions extends RecordWritesOptions {
   modules: ModuleConfig;
   /** Modules mirrored into dependency documents. */
   dependencies?: string[];
   allowForceUpdate?: boolean;
+  /** Keep the cache and pending writes there, across restarts. */
+  persistence?: DevicePersistence;
+  /** The device starts without a network. */
+  offline?: boolean;
+  /** A backend already running (a restart). */
+  kit?: StoreKit;
 }
 
 /** Fake only the clock; the store and the dodaza run for real. */
@@ -83,11 +107,14 @@ export async function until(cond: () => boolean, maxMs = 20000, stepMs = 5): Pro
 export const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 export async function scenario(o: ScenarioOptions): Promise<Scenario> {
-  const kit = await storeKit('in-process');
+  const kit = o.kit ?? (await storeKit('in-process'));
+  let ownsKit = true;
   const token = await kit.backend.tokens.mint(USER.id, { accountNumber: ACCT });
   const tokens = fixedTokens(token);
   const net = new NetworkSwitch(kit.transport());
-  const db = kit.client('default', tokens, { transport: net });
+  if (o.offline) net.online = false;
+  const db = kit.client('default', tokens, { transport: net, persistenceFactory: o.persistence });
+  if (o.persistence) await db.enablePersistence();
 
   const root = createRoot();
   Object.assign(root.state, { accountNumber: ACCT, modules: o.modules, loggedIn: true, isOnline: true });
@@ -141,11 +168,19 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
   // the dodaza is as reachable as the store: a cut network fails the post without an answer
   const inject: FetchLike = async (input, init) => {
     if (!net.online) throw new TypeError('fetch failed');
+    let payload: string | Buffer = init?.body as string;
+    let type = 'application/json';
+    if (init?.body instanceof FormData) {
+      // a multipart upload, encoded as a browser would send it
+      const encoded = new Request('http://backend.test/', { method: 'POST', body: init.body });
+      payload = Buffer.from(await encoded.arrayBuffer());
+      type = encoded.headers.get('content-type') ?? type;
+    }
     const res = await kit.backend.app.inject({
       method: 'POST',
       url: new URL(input).pathname,
-      payload: init?.body as string,
-      headers: { 'content-type': 'application/json' },
+      payload,
+      headers: { 'content-type': type },
     });
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = String(v);
@@ -153,8 +188,10 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
   };
   const api = createAPI('http://backend.test/dodaza', fetchTransport(inject));
   const posts: Scenario['posts'] = [];
-  const events: Scenario['events'] = { itemSaved: [] };
+  const events: Scenario['events'] = { itemSaved: [], loadOriginalItem: [], refreshSignatures: [] };
   root.events.on('itemSaved', (p) => events.itemSaved.push(p));
+  root.events.on('loadOriginalItem', (p) => events.loadOriginalItem.push(p));
+  root.events.on('refreshSignatures', (p) => events.refreshSignatures.push(p));
   const location = { address: '/workorders', params: {} as Record<string, string | undefined> };
   const navigations: Scenario['navigations'] = [];
 
@@ -168,6 +205,8 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
     popups,
     posts,
     events,
+    emitter: root.events,
+    getRef,
     location,
     navigations,
     spinnerStops: 0,
@@ -187,7 +226,14 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
     },
     map: (module) => gd.array(module),
     reports: () => posts.filter((p) => p.endpoint === 'email').map((p) => String(p.body.subject)),
+    async restart(more = {}) {
+      gd.reset();
+      await db.terminate();
+      ownsKit = false;
+      return scenario({ ...o, ...more, kit });
+    },
     close: async () => {
+      if (!ownsKit) return;
       vi.useRealTimers();
       gd.reset();
       await kit.close();
@@ -215,7 +261,11 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
         posts.push({ endpoint, body: body as Record<string, unknown> });
         return api.post(endpoint, body);
       },
-    },
+      upload(endpoint: string, file: UploadFile, fields: Record<string, string | number | boolean>) {
+        posts.push({ endpoint, body: { ...fields } });
+        return api.upload(endpoint, file, fields);
+      },
+    } as WriteDeps['api'],
     idToken: () => tokens.getIdToken(),
     modal: createDelegateModal(host),
     spinner: { stopSpinnerDialog: () => void s.spinnerStops++ },
@@ -232,6 +282,7 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
   };
   s.deps = deps;
   s.writes = createRecordWrites(deps, o);
+  if (o.offline) return s;
   // the client connects on first use
   await db.waitForPendingWrites();
   await until(() => db.isOnline());

@@ -1,0 +1,319 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createApp,
+  defineComponent,
+  h,
+  nextTick,
+  reactive,
+  shallowRef,
+  type App,
+  type ShallowRef,
+} from 'vue';
+import { IonApp, IonicVue } from '@ionic/vue';
+import { createMemoryHistory, createRouter } from '@ionic/vue-router';
+import type { Router } from 'vue-router';
+import type { Backend } from '../../../server/app';
+import { inProcessTransport, memoryBackend } from '../../test/store';
+import { createLocalAuth, memoryStorage, type LocalAuthService } from '../../platform/local/auth';
+import { createLocalStore } from '../../platform/local/docstore';
+import type { DocStore } from '../../platform/ports/docstore';
+import type { RealtimeDatabase } from '../../platform/ports/realtime';
+import { createConsoleCrashReporter } from '../../platform/device';
+import type { ModuleConfig, ModuleDefinition, UserRecord } from '../../modules/types';
+import { readBuildSettings } from '../../shell/build';
+import { defineKvApp, type Frame } from '../../shell/frame';
+import { FRAME_KEY } from '../../shell/inject';
+import { createRouteRecords } from '../../shell/routes';
+import { createSettings } from '../../shell/settings';
+import { MAINTENANCE_TEXT, mainCtrlFromServices, type ScreenFields } from '../../shell/MainCtrl';
+import type { RootState } from '../../shell/root';
+import KvMain from './KvMain.vue';
+
+beforeAll(() => {
+  // happy-dom chokes on the empty style text that the screen kit's components adopt
+  const replaceSync = CSSStyleSheet.prototype.replaceSync;
+  CSSStyleSheet.prototype.replaceSync = function (text: string) {
+    return replaceSync.call(this, text ?? '');
+  };
+});
+
+const N = (nameCap: string) => ({
+  name: nameCap.toLowerCase(),
+  nameCap,
+  itemName: nameCap,
+  itemCap: nameCap,
+});
+const standard = () => 'standard' as const;
+
+function moduleConfig(): ModuleConfig {
+  return {
+    sitesMaster: {
+      name: 'sitesMaster',
+      master: true,
+      index: standard,
+      indexOrder: 1,
+      children: { sites: {} },
+      state: 'sitesMaster.sites',
+      naming: N('Sites'),
+    },
+    sites: {
+      name: 'sites',
+      parent: 'sitesMaster',
+      itemName: 'site',
+      itemState: 'siteItem',
+      icon: 'ion-location',
+      naming: N('Sites'),
+      sorting: { sites: { field: 'name', sort: 'name', reversed: false } },
+    },
+    customers: {
+      name: 'customers',
+      master: true,
+      index: standard,
+      indexOrder: 2,
+      children: { companies: {}, contacts: {} },
+      naming: N('Customers'),
+    },
+    companies: { name: 'companies', parent: 'customers', naming: N('Companies') },
+    contacts: { name: 'contacts', parent: 'customers', naming: N('Contacts') },
+  };
+}
+
+let backend: Backend;
+let auth: LocalAuthService;
+let app: App | null = null;
+const stores: DocStore[] = [];
+
+beforeEach(async () => {
+  backend = await memoryBackend();
+  auth = createLocalAuth({ baseUrl: 'http://127.0.0.1:1', storage: memoryStorage() });
+});
+afterEach(async () => {
+  app?.unmount();
+  app = null;
+  for (const el of document.querySelectorAll('ion-modal')) await (el as HTMLIonModalElement).dismiss();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+  auth.close();
+  for (const s of stores.splice(0)) await s.terminate();
+  await backend.close();
+});
+
+interface Harness {
+  frame: Frame;
+  router: Router;
+  root: RootState & ScreenFields;
+  user: ShallowRef<UserRecord>;
+  conn: { status: boolean };
+  calls: string[];
+  el: HTMLElement;
+}
+
+async function mount(options: { disabled?: string } = {}): Promise<Harness> {
+  const router = createRouter({ history: createMemoryHistory(), routes: createRouteRecords() });
+  const user = shallowRef<UserRecord>({});
+  const conn = reactive({ status: true });
+  const calls: string[] = [];
+  const quiet = { error() {}, warn() {}, info() {}, log() {} };
+  const frame = defineKvApp({
+    build: readBuildSettings({}),
+    navigation: {
+      navigate: (name, params) => void router.push({ name, params }),
+      currentParams: () => ({}),
+      currentName: () => (router.currentRoute.value.name as string | undefined) ?? null,
+    },
+    adapters: {
+      auth,
+      crash: createConsoleCrashReporter({ console: quiet }),
+      openStore: (name, tokens) => {
+        const s = createLocalStore(name, { tokens, transport: inProcessTransport(backend.store) });
+        stores.push(s);
+        return s;
+      },
+      openRealtime: () => ({ ref: () => ({}) }) as unknown as RealtimeDatabase,
+    },
+    services: {
+      Router: () => router,
+      User: () => ({ object: () => user.value }),
+      Connected: () => ({ status: () => conn.status, network: () => true }),
+      Session: () => ({
+        startSession: () => calls.push('startSession'),
+        logout: () => calls.push('logout'),
+        attachPage: () => calls.push('attachPage'),
+      }),
+      ConsoleWatcher: () => ({ install: () => calls.push('install') }),
+    },
+  });
+  if (options.disabled !== undefined) {
+    // the build's settings never disable the application: stand in a record that does
+    const settings = { ...createSettings({ user: () => user.value }) };
+    settings.disabled = { active: () => true, message: () => options.disabled! };
+    frame.services.register('Settings', () => settings);
+  }
+  frame.controllers.set('MainCtrl', (s) => mainCtrlFromServices(s));
+  await router.push('/login');
+  const el = document.createElement('div');
+  document.body.append(el);
+  app = createApp(defineComponent({ render: () => h(IonApp, () => h(KvMain)) }));
+  app.use(IonicVue, { animated: false }).use(router).provide(FRAME_KEY, frame);
+  app.mount(el);
+  await vi.waitFor(() => expect(el.querySelector('ion-toolbar')).toBeTruthy());
+  const root = frame.services.get('Root').state as RootState & ScreenFields;
+  return { frame, router, root, user, conn, calls, el };
+}
+
+async function startSession(t: Harness): Promise<void> {
+  t.root.modules = moduleConfig();
+  t.user.value = {
+    id: 'u1',
+    type: '3',
+    permissions: { sites: 'view', companies: 'none', contacts: 'view' },
+  };
+  t.root.loggedIn = true;
+  t.root.activeModule = t.root.modules.sites;
+  await t.router.push('/sites');
+  await nextTick();
+}
+
+const bar = (t: Harness) => t.el.querySelector('.kv-nav-bar') as HTMLElement;
+const q = (t: Harness, selector: string) => bar(t).querySelector(selector);
+const sheet = (name: string) => document.querySelector(`ion-modal.${name}-sheet`) as HTMLIonModalElement;
+const openSheet = async (name: string) =>
+  vi.waitFor(() => expect(sheet(name).classList.contains('overlay-hidden')).toBe(false));
+const closedSheet = async (name: string) =>
+  vi.waitFor(() => expect(sheet(name).classList.contains('overlay-hidden')).toBe(true));
+const texts = (root: Element | Document, selector: string) =>
+  [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+const click = (el: Element | null) => {
+  if (!el) throw new Error('nothing to tap');
+  (el as HTMLElement).click();
+};
+
+describe('the navigation bar', () => {
+  it('before the session: no title and no buttons, but the spinner shows whenever asked', async () => {
+    const t = await mount();
+    expect(t.calls).toEqual(['install', 'attachPage', 'startSession']);
+    expect([q(t, '.nav-title-text'), q(t, '.menu-button'), q(t, '.back-button')]).toEqual([null, null, null]);
+    t.frame.services.get('LoadingSpinner').corner = true;
+    await vi.waitFor(() => expect(q(t, '.corner-spinner')).toBeTruthy());
+  });
+
+  it('in a session: title with the module icon; back, sort and filter by screen; menu colours', async () => {
+    const t = await mount();
+    await startSession(t);
+    await vi.waitFor(() => expect(q(t, 'ion-title b')?.textContent).toBe('Sites'));
+    expect(q(t, '.kv-module-icon')?.classList.contains('ion-location')).toBe(true);
+    expect(q(t, '.back-button')).toBeNull();
+    expect([q(t, '.sort-button'), q(t, '.filter-button')].every(Boolean)).toBe(true);
+
+    await t.router.push('/sites/s1');
+    await vi.waitFor(() => expect(q(t, '.back-button')).toBeTruthy());
+    expect(q(t, '.sort-button')).toBeNull();
+
+    const menu = () => q(t, '.menu-button') as HTMLIonButtonElement;
+    expect([menu().classList.contains('menu-neutral'), menu().color]).toEqual([true, undefined]);
+    t.root.tracking = true;
+    await vi.waitFor(() => expect(menu().color).toBe('success'));
+    t.conn.status = false;
+    await vi.waitFor(() => expect(menu().color).toBe('danger'));
+    expect(menu().classList.contains('menu-offline')).toBe(true);
+  });
+});
+
+describe('the modules menu and the group chooser', () => {
+  it('lists what the user may open; an entry opens its module and closes the menu', async () => {
+    const t = await mount();
+    await startSession(t);
+    await vi.waitFor(() => expect(q(t, '.menu-button')).toBeTruthy());
+    click(q(t, '.menu-button'));
+    await openSheet('modules');
+    const menu = sheet('modules');
+    expect(texts(menu, '.menu-title')).toEqual(['Orlavo']);
+    expect(texts(menu, '.module-entry')).toEqual(['Sites', 'Customers']);
+    expect(menu.querySelector('.module-entry.current')?.getAttribute('data-module')).toBe('sitesMaster');
+    expect(menu.querySelector('.offline-bar')).toBeNull();
+    // neither a tap outside nor the back key closes a sheet
+    expect(menu.backdropDismiss).toBe(false);
+
+    click(menu.querySelector('[data-module="customers"]'));
+    await closedSheet('modules');
+    await openSheet('multiple');
+    expect(texts(sheet('multiple'), '.module-entry')).toEqual(['Contacts']);
+    click(sheet('multiple').querySelector('[data-module="contacts"]'));
+    await closedSheet('multiple');
+    await vi.waitFor(() => expect(t.router.currentRoute.value.name).toBe('contacts'));
+  });
+
+  it('shows "Offline" while disconnected; Logout signs out and closes', async () => {
+    const t = await mount();
+    await startSession(t);
+    t.conn.status = false;
+    await vi.waitFor(() => expect(q(t, '.menu-button')).toBeTruthy());
+    click(q(t, '.menu-button'));
+    await openSheet('modules');
+    expect(texts(sheet('modules'), '.offline-bar')).toEqual(['Offline']);
+    click(sheet('modules').querySelector('.logout-button'));
+    await closedSheet('modules');
+    expect(t.calls.at(-1)).toBe('logout');
+  });
+});
+
+describe('the Sort By sheet', () => {
+  it('marks the current sort field; a choice applies and closes', async () => {
+    const t = await mount();
+    await startSession(t);
+    t.root.activeFields = [
+      { name: 'name', nameCap: 'Name', listType: 'text' },
+      { name: 'status', labelName: 'Status', listLabel: 'State', listType: 'text' },
+    ];
+    await vi.waitFor(() => expect(q(t, '.sort-button')).toBeTruthy());
+    click(q(t, '.sort-button'));
+    await openSheet('sorting');
+    const s = sheet('sorting');
+    expect(texts(s, 'ion-title')).toEqual(['Sort By']);
+    expect(texts(s, '.sort-entry')).toEqual(['Name', 'State']);
+    expect(s.querySelector('.sort-entry.current')?.getAttribute('data-field')).toBe('name');
+    click(s.querySelector('[data-field="status"]'));
+    await closedSheet('sorting');
+    expect((t.root.modules.sites as ModuleDefinition).sorting?.sites).toMatchObject({
+      field: 'status',
+      sort: 'status',
+    });
+  });
+});
+
+describe('the notices', () => {
+  it('a maintenance document replaces the page, also the sign-in screen', async () => {
+    const t = await mount();
+    const page = t.el.querySelector('.kv-main-page') as HTMLElement;
+    expect(t.el.querySelector('.maintenance-card')).toBeNull();
+    backend.store.commitAsServer([{ op: 'set', path: 'maintenance/value', data: { value: true } }]);
+    await vi.waitFor(() => expect(texts(t.el, '.maintenance-card')).toEqual([MAINTENANCE_TEXT]));
+    expect(page.style.display).toBe('none');
+    backend.store.commitAsServer([{ op: 'set', path: 'maintenance/value', data: { value: false } }]);
+    await vi.waitFor(() => expect(t.el.querySelector('.maintenance-card')).toBeNull());
+    expect(page.style.display).toBe('');
+  });
+
+  it('the settings can disable the application with a message', async () => {
+    const t = await mount({ disabled: 'Closed for <b>stocktake</b>' });
+    expect(t.el.querySelector('.disabled-card b')?.textContent).toBe('stocktake');
+    expect((t.el.querySelector('.kv-main-page') as HTMLElement).style.display).toBe('none');
+  });
+});
+
+it('the loading dots cycle every 300 ms in the first marked element', async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const again = await mount();
+  const first = document.createElement('span');
+  first.setAttribute('data-loading-dots', '');
+  const second = first.cloneNode() as HTMLElement;
+  again.el.append(first, second);
+  const seen: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    vi.advanceTimersByTime(300);
+    seen.push(first.textContent ?? '');
+  }
+  expect(seen).toEqual(['.', '..', '...', '', '.']);
+  expect(second.textContent).toBe('');
+});

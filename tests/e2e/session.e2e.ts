@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+const ROLES = ['Management', 'Client', 'Cleaning staff'];
+
+/**
+ * The modules menu of each kind of user: the menu entries of the module definitions in the module
+ * tree, each shown only to users who may open one of its modules. None has landed yet beyond the
+ * staff map, which the phone never shows; each module subsystem adds its entries here.
+ */
+const MENUS: Record<string, string[]> = {
+  Management: [],
+  Client: [],
+  'Cleaning staff': [],
+};
+
+const emailInput = (page: Page) => page.locator('input[name="email"]');
+
+async function openLogin(e2e: E2E): Promise<Page> {
+  const page = await e2e.newPage();
+  await page.goto(`${e2e.url}/login`);
+  await emailInput(page).waitFor();
+  return page;
+}
+
+async function signIn(e2e: E2E, page: Page, role: string): Promise<void> {
+  const who = e2e.signIns.find((s) => s.role === role);
+  if (!who) throw new Error(`No demo user for ${role}.`);
+  await emailInput(page).fill(who.email);
+  await page.locator('input[name="password"]').fill(e2e.demoPassword);
+  await page.locator('ion-button.login-button').click();
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const menuButton = (page: Page) => page.locator('.kv-nav-bar ion-button.menu-button');
+const modulesSheet = (page: Page) => page.locator('ion-modal.modules-sheet');
+
+async function openMenu(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await modulesSheet(page).locator('.logout-button').waitFor({ state: 'visible' });
+}
+
+/** Signs out through the modules menu; resolves once the page has reloaded. */
+async function signOut(page: Page): Promise<{ disabledBeforeReload: boolean }> {
+  await openMenu(page);
+  const reloaded = page.waitForEvent('load', { timeout: 15000 });
+  await modulesSheet(page).locator('.logout-button').click();
+  await page.waitForURL(/\/login$/);
+  // the form stays disabled until the page reloads
+  const disabledBeforeReload = await emailInput(page)
+    .isDisabled()
+    .catch(() => false);
+  await reloaded;
+  await emailInput(page).waitFor();
+  return { disabledBeforeReload };
+}
+
+const storedSignIns = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orlavo.auth.')));
+
+describe('sessions in the browser', () => {
+  let e2e: E2E;
+  beforeAll(async () => (e2e = await startE2E()));
+  afterAll(async () => e2e?.close());
+
+  // management and clients open `sites`, cleaners `hours`; the session start opens a module only
+  // once its definition is in the module tree, and none of these has landed yet
+  test.todo('management and client users land on sites, a cleaner on hours');
+
+  test.each(ROLES)(
+    '%s signs in, sees its modules menu, and signs out to a clean sign-in screen',
+    async (role) => {
+      const page = await openLogin(e2e);
+      await signIn(e2e, page, role);
+      // the navigation bar shows its buttons once the session has started
+      await menuButton(page).waitFor({ state: 'visible', timeout: 20000 });
+
+      await openMenu(page);
+      const sheet = modulesSheet(page);
+      await expect(sheet.locator('.menu-title').textContent()).resolves.toBe('Orlavo');
+      await expect(sheet.locator('.module-entry').allTextContents()).resolves.toEqual(MENUS[role]);
+      await sheet.locator('.close-button').click();
+      await sheet.waitFor({ state: 'hidden' });
+
+      const { disabledBeforeReload } = await signOut(page);
+      expect(disabledBeforeReload).toBe(true);
+      expect(path(page)).toBe('/login');
+      await expect(emailInput(page).isDisabled()).resolves.toBe(false);
+      await expect(emailInput(page).inputValue()).resolves.toBe('');
+      await expect(storedSignIns(page)).resolves.toEqual([]);
+      await expect(menuButton(page).count()).resolves.toBe(0);
+      await page.close();
+    },
+  );
+
+  test('a session restored by reopening the page starts without signing in again', async () => {
+    const first = await openLogin(e2e);
+    await signIn(e2e, first, 'Management');
+    await menuButton(first).waitFor({ state: 'visible', timeout: 20000 });
+    await first.close();
+
+    const page = await e2e.newPage();
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    });
+    await page.goto(e2e.url);
+    await menuButton(page).waitFor({ state: 'visible', timeout: 20000 });
+    expect(visited).not.toContain('/login');
+    await expect(emailInput(page).count()).resolves.toBe(0);
+
+    await signOut(page);
+    await page.close();
+  });
+
+  test('a maintenance document replaces the page with the maintenance card, and its end brings it back', async () => {
+    const page = await openLogin(e2e);
+    const card = page.locator('.maintenance-card');
+    e2e.backend.store.commitAsServer([{ op: 'set', path: 'maintenance/value', data: { value: true } }]);
+    await card.waitFor({ state: 'visible' });
+    await expect(card.textContent()).resolves.toContain('The Orlavo Dodaza is offline for maintenance.');
+    await expect(emailInput(page).isVisible()).resolves.toBe(false);
+
+    e2e.backend.store.commitAsServer([{ op: 'set', path: 'maintenance/value', data: { value: false } }]);
+    await card.waitFor({ state: 'detached' });
+    await emailInput(page).waitFor({ state: 'visible' });
+    await page.close();
+  });
+});
