@@ -92,7 +92,9 @@ const outbox = () =>
   }[];
 
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !cond(); i++) await new Promise((r) => setImmediate(r));
+  // bounded by real time, not by turns: token checks run on the thread pool and take longer under load
+  for (const end = process.hrtime.bigint() + 10_000_000_000n; !cond() && process.hrtime.bigint() < end;)
+    await new Promise((r) => setImmediate(r));
   expect(cond()).toBe(true);
 }
 

@@ -320,7 +320,8 @@ afterEach(async () => {
  * is due now), so a test that waits on I/O does not skip past the timers it checks.
  */
 async function until(cond: () => boolean, stepMs = 0): Promise<void> {
-  for (let i = 0; i < 3000 && !cond(); i++) {
+  // bounded by real time, not by turns: token checks run on the thread pool and take longer under load
+  for (const end = process.hrtime.bigint() + 10_000_000_000n; !cond() && process.hrtime.bigint() < end;) {
     await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(stepMs);
   }

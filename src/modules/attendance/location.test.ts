@@ -61,7 +61,9 @@ function switchedTransport(server: RealtimeServer) {
 
 /** Lets the in-process backend and the promise chains answer (the clock stays put). */
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !cond(); i++) await new Promise((r) => setImmediate(r));
+  // bounded by real time, not by turns: token checks run on the thread pool and take longer under load
+  for (const end = process.hrtime.bigint() + 10_000_000_000n; !cond() && process.hrtime.bigint() < end;)
+    await new Promise((r) => setImmediate(r));
   expect(cond()).toBe(true);
 }
 const turns = async (n = 50) => {
