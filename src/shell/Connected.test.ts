@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { Backend } from '../../server/app';
 import { RealtimeServer } from '../../server/realtime/server';
-import type { RtServerMessage } from '../../server/realtime/wire';
 import { fixedTokens, memoryBackend } from '../test/store';
-import {
-  createLocalRealtime,
-  type LocalRealtimeDatabase,
-  type RtTransport,
-} from '../platform/local/realtime';
+import { switchedTransport } from '../test/realtime';
+import { settleTurns } from '../test/recorder';
+import { createLocalRealtime, type LocalRealtimeDatabase } from '../platform/local/realtime';
 import { createNetwork } from '../platform/device/network';
 import { createDeviceTestControl, type DeviceTestControl } from '../platform/device/testing';
 import type { UserRecord } from '../modules/types';
@@ -18,48 +15,9 @@ import { createConnected, type ConnectedService } from './Connected';
 const ACCT = '100';
 const FLAG = ['data', ACCT, 'locations', 'u1', 'disconnected'];
 
-/** The realtime server in this process, behind a switch that cuts the network. */
-function switchedTransport(server: RealtimeServer) {
-  const live = new Set<() => void>();
-  const sw = {
-    online: true,
-    cut() {
-      sw.online = false;
-      for (const close of [...live]) close();
-    },
-    transport: {
-      connect(h) {
-        if (!sw.online) {
-          queueMicrotask(() => h.onClose('no network'));
-          return { send() {}, close() {} };
-        }
-        let open = true;
-        const session = server.openSession((msg: RtServerMessage) => {
-          const text = JSON.stringify(msg);
-          queueMicrotask(() => open && h.onMessage(JSON.parse(text) as RtServerMessage));
-        });
-        const close = () => {
-          if (!open) return;
-          open = false;
-          live.delete(close);
-          session.close();
-          queueMicrotask(() => h.onClose('closed'));
-        };
-        live.add(close);
-        queueMicrotask(() => open && h.onOpen());
-        return { send: (msg) => open && session.receive(JSON.stringify(msg)), close };
-      },
-    } satisfies RtTransport,
-  };
-  return sw;
-}
-
 /** Lets the in-process backend answer (token checks run off the fake clock). */
 async function until(cond: () => boolean): Promise<void> {
-  // bounded by real time, not by turns: token checks run on the thread pool and take longer under load
-  for (const end = process.hrtime.bigint() + 10_000_000_000n; !cond() && process.hrtime.bigint() < end;)
-    await new Promise((r) => setImmediate(r));
-  expect(cond()).toBe(true);
+  expect(await settleTurns(cond)).toBe(true);
 }
 
 describe('Connected', () => {

@@ -49,3 +49,11 @@ export function snapshotRecorder(query: Query, options: ListenOptions = {}): Sna
   );
   return rec;
 }
+
+/** Yields turn after turn (no timers, so it works under a fake clock) until a condition holds. Bounded by
+ * real time, not by turns: token checks run on the thread pool and take longer on a loaded machine. */
+export async function settleTurns(cond: () => boolean, timeoutMs = 10000): Promise<boolean> {
+  const end = process.hrtime.bigint() + BigInt(timeoutMs) * 1_000_000n;
+  while (!cond() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
+  return cond();
+}
