@@ -7,6 +7,7 @@
 import type { DocStore, WriteBatch, WriteData } from '../../platform/ports/docstore';
 import type { ModuleRecord } from '../../modules/types';
 import { accountPath, attempt, deepCopy } from './frame';
+import type { WriteContext } from './context';
 
 export interface JournalPlace {
   accountNumber: string | null;
@@ -126,4 +127,44 @@ export function deleteJournalEntry(
 /** The operations that write no journal entry: offline cache off, the unique-value re-save, resumed runs. */
 export function journals(o: { noOfflineSupport: unknown; resave?: boolean; resume?: boolean }): boolean {
   return !o.noOfflineSupport && !o.resave && !o.resume;
+}
+
+/**
+ * The write stage of a removal or a restore: its journal entry just before the batch, the batch, and
+ * the entry's deletion once the batch has settled either way.
+ */
+export function commitArchiveBatch(
+  ctx: WriteContext,
+  operation: 'remove' | 'restore',
+  id: string,
+  record: ModuleRecord,
+  stamp: string,
+  batch: WriteBatch,
+  done: () => void,
+  failed: (err: unknown) => void,
+): void {
+  ctx.pending.raise();
+  const journaled = journals({ noOfflineSupport: ctx.deps.root.noOfflineSupport });
+  const place = ctx.journalPlace(id);
+  if (journaled)
+    writeJournalEntry(
+      ctx.db,
+      place,
+      archiveEntry(operation, record, stamp),
+      ctx.logged('Journal not written'),
+    );
+  const settled = () => {
+    if (journaled) deleteJournalEntry(ctx.db, place, stamp, ctx.logged('Journal entry not deleted'));
+    ctx.pending.lower();
+  };
+  attempt(() => batch.commit()).then(
+    () => {
+      settled();
+      done();
+    },
+    (err: unknown) => {
+      settled();
+      failed(err);
+    },
+  );
 }

@@ -15,9 +15,9 @@ import {
   writeStageFailure,
   type FailureScope,
 } from './failure';
-import { attempt, cleanRecord, operationStamp, returnNavigation, systemFields } from './frame';
+import { cleanRecord, operationStamp, returnNavigation, systemFields } from './frame';
 import { batchHook, callHook } from './hooks';
-import { archiveEntry, deleteJournalEntry, journals, writeJournalEntry } from './journal';
+import { commitArchiveBatch } from './journal';
 import { archiveFlags } from './links';
 import { closeSheet } from './update';
 
@@ -111,29 +111,15 @@ export function createRemoveItem(ctx: WriteContext): RemoveItem {
       return;
     }
 
-    ctx.pending.raise();
-    const journaled = journals({ noOfflineSupport: d.root.noOfflineSupport });
-    const place = ctx.journalPlace(id);
-    if (journaled)
-      writeJournalEntry(
-        ctx.db,
-        place,
-        archiveEntry('remove', cleaned, stamp),
-        ctx.logged('Journal not written'),
-      );
-    const settled = () => {
-      if (journaled) deleteJournalEntry(ctx.db, place, stamp, ctx.logged('Journal entry not deleted'));
-      ctx.pending.lower();
-    };
-    attempt(() => batch.commit()).then(
-      () => {
-        settled();
-        finish();
-      },
-      (err: unknown) => {
-        settled();
-        writeStageFailure(ctx, scope, err, rollback);
-      },
+    commitArchiveBatch(
+      ctx,
+      'remove',
+      id,
+      cleaned,
+      stamp,
+      batch,
+      () => finish(),
+      (err) => writeStageFailure(ctx, scope, err, rollback),
     );
 
     ctx.safely(() => callHook(def, 'postDeleteFunction', cleaned, def));

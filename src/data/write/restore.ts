@@ -13,17 +13,9 @@ import {
   writeStageFailure,
   type FailureScope,
 } from './failure';
-import {
-  attempt,
-  cleanRecord,
-  deepCopy,
-  isMap,
-  operationStamp,
-  returnNavigation,
-  systemFields,
-} from './frame';
+import { cleanRecord, deepCopy, isMap, operationStamp, returnNavigation, systemFields } from './frame';
 import { batchHook, callHook } from './hooks';
-import { archiveEntry, deleteJournalEntry, journals, writeJournalEntry } from './journal';
+import { commitArchiveBatch } from './journal';
 import { archiveFlags } from './links';
 import type { UniqueValues } from './unique';
 
@@ -111,29 +103,15 @@ export function createRestoreItem(ctx: WriteContext, unique: UniqueValues): Rest
       return;
     }
 
-    ctx.pending.raise();
-    const journaled = journals({ noOfflineSupport: d.root.noOfflineSupport });
-    const place = ctx.journalPlace(id);
-    if (journaled)
-      writeJournalEntry(
-        ctx.db,
-        place,
-        archiveEntry('restore', cleaned, stamp),
-        ctx.logged('Journal not written'),
-      );
-    const settled = () => {
-      if (journaled) deleteJournalEntry(ctx.db, place, stamp, ctx.logged('Journal entry not deleted'));
-      ctx.pending.lower();
-    };
-    attempt(() => batch.commit()).then(
-      () => {
-        settled();
-        void finish().catch(ctx.unexpected);
-      },
-      (err: unknown) => {
-        settled();
-        writeStageFailure(ctx, scope, err, rollback);
-      },
+    commitArchiveBatch(
+      ctx,
+      'restore',
+      id,
+      cleaned,
+      stamp,
+      batch,
+      () => void finish().catch(ctx.unexpected),
+      (err) => writeStageFailure(ctx, scope, err, rollback),
     );
 
     ctx.safely(() => callHook(def, 'postRestoreFunction', cleaned, def));

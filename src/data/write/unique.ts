@@ -5,11 +5,9 @@
  * "Pending" and let the dodaza correct text values, writing the results back with a silent update.
  */
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import type { WriteData } from '../../platform/ports/docstore';
 import type { WriteContext } from './context';
-import { attempt, isMap, mainDocumentData } from './frame';
+import { isMap } from './frame';
 import { keepsLowercase, TEXT_TYPES } from './hooks';
-import { writeDependencyDocsOnUpdate } from './links';
 
 export const PENDING = 'Pending';
 export const NO_DOCUMENT = 'No Document';
@@ -35,29 +33,13 @@ export function getUniqueFields(def: ModuleDefinition, record: ModuleRecord): Un
 
 const empty = (v: unknown) => v === undefined || v === null || v === '';
 
-/** Writes the assigned values back: the record map, the main document and unique number values in the
- * dependency documents, in one batch, with nothing else of an update. Rejects when the batch is refused. */
+/** Writes the assigned values back (the update operation's re-save); rejects when it is refused. */
 export type UniqueResave = (
   def: ModuleDefinition,
   module: string,
   record: ModuleRecord,
   previous: ModuleRecord,
 ) => Promise<ModuleRecord>;
-
-export function uniqueResave(ctx: WriteContext): UniqueResave {
-  return async (def, module, record, previous) => {
-    const id = record.id!;
-    const batch = ctx.db.batch();
-    const noUpdate = Array.isArray(def.noUpdateFields) ? (def.noUpdateFields as string[]) : [];
-    const main = mainDocumentData(record, noUpdate);
-    ctx.deps.maps.updateRecord(module, { ...main, id });
-    writeDependencyDocsOnUpdate(ctx, batch, def, record, previous, main, true);
-    for (const k of ['attachments', 'children', 'signatures']) delete main[k];
-    batch.update(ctx.mainRef(module, id), main as WriteData);
-    await ctx.pending.track(attempt(() => batch.commit()));
-    return record;
-  };
-}
 
 export interface UniqueDeps {
   /** The silent update that stores assigned values (the update operation's re-save). */
