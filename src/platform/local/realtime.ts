@@ -28,67 +28,18 @@ import {
   type Json,
 } from '../../../server/realtime/tree';
 import type { RtClientMessage, RtServerMessage } from '../../../server/realtime/wire';
+import {
+  webSocketTransport,
+  type Transport,
+  type TransportConnection,
+  type WebSocketClass,
+} from './transport';
 
-export interface RtConnection {
-  send(msg: RtClientMessage): void;
-  close(): void;
-}
+export type RtTransport = Transport<RtClientMessage, RtServerMessage>;
+export type RtConnection = TransportConnection<RtClientMessage>;
 
-export interface RtTransport {
-  connect(h: {
-    onOpen(): void;
-    onMessage(m: RtServerMessage): void;
-    onClose(reason: string): void;
-  }): RtConnection;
-}
-
-type WebSocketLike = {
-  readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: { code?: number; reason?: string }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-};
-type WebSocketCtor = new (url: string) => WebSocketLike;
-
-export function rtWebSocketTransport(url: string, Impl?: WebSocketCtor): RtTransport {
-  return {
-    connect(h) {
-      const Ctor = Impl ?? (globalThis as unknown as { WebSocket?: WebSocketCtor }).WebSocket;
-      if (!Ctor) throw new Error('No WebSocket implementation.');
-      const ws = new Ctor(url);
-      let closed = false;
-      const finish = (reason: string) => {
-        if (closed) return;
-        closed = true;
-        h.onClose(reason);
-      };
-      ws.onopen = () => h.onOpen();
-      ws.onmessage = (ev) => {
-        if (closed) return;
-        try {
-          h.onMessage(JSON.parse(String(ev.data)) as RtServerMessage);
-        } catch {
-          // a malformed message is dropped
-        }
-      };
-      ws.onclose = (ev) => finish(ev.reason || `closed (${ev.code ?? 'no code'})`);
-      ws.onerror = () => finish('socket error');
-      return {
-        send(msg) {
-          if (!closed && ws.readyState === 1) ws.send(JSON.stringify(msg));
-        },
-        close() {
-          try {
-            ws.close();
-          } catch {}
-          finish('closed by client');
-        },
-      };
-    },
-  };
+export function rtWebSocketTransport(url: string, Impl?: WebSocketClass): RtTransport {
+  return webSocketTransport<RtClientMessage, RtServerMessage>(url, Impl);
 }
 
 export interface LocalRealtimeOptions {

@@ -1,19 +1,19 @@
 import type { ClientMessage, ServerMessage } from '../../../docstore';
 
-export interface TransportHandlers {
+export interface TransportHandlers<In = ServerMessage> {
   onOpen(): void;
-  onMessage(msg: ServerMessage): void;
+  onMessage(msg: In): void;
   onClose(reason: string): void;
 }
 
-export interface TransportConnection {
-  send(msg: ClientMessage): void;
+export interface TransportConnection<Out = ClientMessage> {
+  send(msg: Out): void;
   close(): void;
 }
 
-/** Opens connections to the store server. */
-export interface Transport {
-  connect(handlers: TransportHandlers): TransportConnection;
+/** Opens connections to a server (by default the store's: its messages out and in). */
+export interface Transport<Out = ClientMessage, In = ServerMessage> {
+  connect(handlers: TransportHandlers<In>): TransportConnection<Out>;
 }
 
 type WebSocketLike = {
@@ -28,7 +28,12 @@ type WebSocketLike = {
 type WebSocketCtor = new (url: string) => WebSocketLike;
 
 /** JSON messages over a WebSocket (the browser's, or any compatible class). */
-export function webSocketTransport(url: string, Impl?: WebSocketCtor): Transport {
+export type WebSocketClass = WebSocketCtor;
+
+export function webSocketTransport<Out = ClientMessage, In = ServerMessage>(
+  url: string,
+  Impl?: WebSocketCtor,
+): Transport<Out, In> {
   return {
     connect(h) {
       const Ctor = Impl ?? (globalThis as unknown as { WebSocket?: WebSocketCtor }).WebSocket;
@@ -43,9 +48,9 @@ export function webSocketTransport(url: string, Impl?: WebSocketCtor): Transport
       ws.onopen = () => h.onOpen();
       ws.onmessage = (ev) => {
         if (closed) return;
-        let msg: ServerMessage;
+        let msg: In;
         try {
-          msg = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data)) as ServerMessage;
+          msg = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data)) as In;
         } catch {
           return;
         }
