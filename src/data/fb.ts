@@ -8,19 +8,12 @@ import { DEFAULT_AUTH_INSTANCE, type AuthHandle, type AuthService } from '../pla
 import type { DocStore } from '../platform/ports/docstore';
 import type { RealtimeDatabase, RealtimeReference } from '../platform/ports/realtime';
 import type { TokenSource } from '../platform/ports/tokens';
+import type { FirebaseProjectConfig } from '../shell/build';
 
 export const MAIN_INSTANCE = 'main';
 
-export interface ProjectConfig {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  measurementId: string;
-}
+/** The database project's configuration, a setting of the build. */
+export type ProjectConfig = FirebaseProjectConfig;
 
 export interface ShardSettings {
   moduleLoadOrder: readonly string[];
