@@ -220,7 +220,10 @@ describe('readiness', () => {
   const permissions = { quotes: 'view', sites: 'view', contacts: 'edit', invoices: 'view' };
   /** Lets the in-process store and due timers run, without moving the clock. */
   async function flush(cond: () => boolean) {
-    for (let i = 0; i < 200 && !cond(); i++) await vi.advanceTimersByTimeAsync(0);
+    for (const end = process.hrtime.bigint() + 10_000_000_000n; !cond() && process.hrtime.bigint() < end;) {
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((r) => setImmediate(r));
+    }
     expect(cond()).toBe(true);
   }
 

@@ -95,11 +95,18 @@ export function fakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
-/** Lets the clock run in small steps until the condition holds. */
-export async function until(cond: () => boolean, maxMs = 20000, stepMs = 5): Promise<void> {
+/**
+ * Lets the clock run in small steps until the condition holds. Token checks and socket
+ * frames finish in real time, so each step also yields a real event-loop turn, and the
+ * wait only gives up once both the fake and the real budget are spent (a loaded machine
+ * can run thousands of fake steps before one real callback lands).
+ */
+export async function until(cond: () => boolean, maxMs = 20000, stepMs = 5, realMs = 15000): Promise<void> {
+  const realEnd = process.hrtime.bigint() + BigInt(realMs) * 1_000_000n;
   for (let t = 0; !cond(); t += stepMs) {
-    if (t > maxMs) throw new Error('Timed out waiting for a condition.');
+    if (t > maxMs && process.hrtime.bigint() > realEnd) throw new Error('Timed out waiting for a condition.');
     await vi.advanceTimersByTimeAsync(stepMs);
+    await new Promise((r) => setImmediate(r));
   }
 }
 
