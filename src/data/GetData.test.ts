@@ -5,6 +5,7 @@ import type { DocStore, WriteData } from '../platform/ports/docstore';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserPermissions } from '../modules/types';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
+import { untilClock } from '../test/clock';
 import { createReadInstances } from './refs';
 import { createDependencies, type DependenciesService } from './fb';
 import { createLoadedFlags } from './loaded';
@@ -220,11 +221,7 @@ describe('readiness', () => {
   const permissions = { quotes: 'view', sites: 'view', contacts: 'edit', invoices: 'view' };
   /** Lets the in-process store and due timers run, without moving the clock. */
   async function flush(cond: () => boolean) {
-    for (const end = process.hrtime.bigint() + 10_000_000_000n; !cond() && process.hrtime.bigint() < end;) {
-      await vi.advanceTimersByTimeAsync(0);
-      await new Promise((r) => setImmediate(r));
-    }
-    expect(cond()).toBe(true);
+    await untilClock(cond, { stepMs: 0, maxMs: 0, realMs: 10000 });
   }
 
   beforeEach(async () => {

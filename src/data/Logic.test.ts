@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DocStore, WriteData } from '../platform/ports/docstore';
 import type { ModuleConfig, ModuleRecord, UserRecord } from '../modules/types';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
+import { untilClock } from '../test/clock';
 import { createRoot, type Root, type WriteRequest } from '../shell/root';
 import { createDependencies } from './fb';
 import { createLoadedFlags } from './loaded';
@@ -30,12 +31,7 @@ let requests: WriteRequest[];
 let user: UserRecord | null;
 let screen: { address: string; params: Record<string, string | undefined> };
 
-async function until(cond: () => boolean, maxMs = 10000): Promise<void> {
-  for (let t = 0; !cond(); t += 5) {
-    if (t > maxMs) throw new Error('Timed out waiting for a condition.');
-    await vi.advanceTimersByTimeAsync(5);
-  }
-}
+const until = (cond: () => boolean, maxMs = 10000) => untilClock(cond, { maxMs });
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

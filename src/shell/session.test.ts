@@ -4,6 +4,7 @@ import { UserDirectory } from '../../server/auth/users';
 import { RealtimeServer } from '../../server/realtime/server';
 import type { RtServerMessage } from '../../server/realtime/wire';
 import { inProcessTransport, memoryBackend, NetworkSwitch } from '../test/store';
+import { untilClock } from '../test/clock';
 import { createLocalAuth, memoryStorage, type LocalAuthService } from '../platform/local/auth';
 import { createLocalStore, type LocalDocStore } from '../platform/local/docstore';
 import { MemoryPersistence, memoryDisk } from '../platform/local/persistence';
@@ -320,12 +321,7 @@ afterEach(async () => {
  * is due now), so a test that waits on I/O does not skip past the timers it checks.
  */
 async function until(cond: () => boolean, stepMs = 0): Promise<void> {
-  // bounded by real time, not by turns: token checks run on the thread pool and take longer under load
-  for (const end = process.hrtime.bigint() + 10_000_000_000n; !cond() && process.hrtime.bigint() < end;) {
-    await new Promise((r) => setImmediate(r));
-    await vi.advanceTimersByTimeAsync(stepMs);
-  }
-  expect(cond()).toBe(true);
+  await untilClock(cond, { stepMs, maxMs: 0, realMs: 10000 });
 }
 
 const write = (path: string, data: WriteData) =>

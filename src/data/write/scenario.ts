@@ -8,6 +8,7 @@ import type { AlertButton, AlertOptions } from '@ionic/vue';
 import type { ModuleConfig, ModuleRecord } from '../../modules/types';
 import type { DocData, WriteData } from '../../platform/ports/docstore';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit } from '../../test/store';
+import { untilClock } from '../../test/clock';
 import { fetchTransport, type FetchLike } from '../../platform/http/transport';
 import { createAPI, type UploadFile } from '../../shell/API';
 import { createDelegateModal, type PopupHost } from '../../shell/modals';
@@ -95,20 +96,9 @@ export function fakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
-/**
- * Lets the clock run in small steps until the condition holds. Token checks and socket
- * frames finish in real time, so each step also yields a real event-loop turn, and the
- * wait only gives up once both the fake and the real budget are spent (a loaded machine
- * can run thousands of fake steps before one real callback lands).
- */
-export async function until(cond: () => boolean, maxMs = 20000, stepMs = 5, realMs = 15000): Promise<void> {
-  const realEnd = process.hrtime.bigint() + BigInt(realMs) * 1_000_000n;
-  for (let t = 0; !cond(); t += stepMs) {
-    if (t > maxMs && process.hrtime.bigint() > realEnd) throw new Error('Timed out waiting for a condition.');
-    await vi.advanceTimersByTimeAsync(stepMs);
-    await new Promise((r) => setImmediate(r));
-  }
-}
+/** Lets the clock run in small steps until the condition holds. */
+export const until = (cond: () => boolean, maxMs = 20000, stepMs = 5): Promise<void> =>
+  untilClock(cond, { maxMs, stepMs });
 
 /** Lets the clock run for a while (nothing is awaited by sleeping). */
 export const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
