@@ -96,7 +96,7 @@ describe('the sign-in screen in the browser', () => {
     await page.close();
   });
 
-  test('a good sign-in signs in "main", the module instances, then the default connection, and writes one login record', async () => {
+  test('a good sign-in signs in "main", the module instances, then the default connection, and writes one interactive login record', async () => {
     const page = await openLogin(e2e);
     const manager = e2e.signIns.find((s) => s.role === 'Management') ?? e2e.signIns[0];
     await signIn(page, manager.email, e2e.demoPassword);
@@ -128,9 +128,18 @@ describe('the sign-in screen in the browser', () => {
         const rows = e2e.backend.db
           .prepare('SELECT json FROM docs WHERE parent = ?')
           .all(`data/${DEMO_ACCOUNT}/user-logins/${uid}/logins`) as { json: string }[];
-        return rows.map((r) => JSON.parse(r.json) as Record<string, unknown>);
+        const logins = rows.map((r) => JSON.parse(r.json) as Record<string, unknown>);
+        return logins.sort((a, b) => Number(!!a.re_auth) - Number(!!b.re_auth));
       })
-      .toEqual([{ time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/), platform: 'web' }]);
+      .toEqual([
+        { time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/), platform: 'web' },
+        // the session start that follows writes its own record
+        {
+          time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
+          platform: 'mobile',
+          re_auth: true,
+        },
+      ]);
     expect(await formValues(page)).toEqual(['', '']);
     await page.close();
   });
