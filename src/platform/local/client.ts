@@ -23,7 +23,7 @@ import {
 } from '../../../docstore';
 import type { TokenSource } from '../ports/tokens';
 import { MemoryPersistence, type CachedDoc, type ClientPersistence, type QueuedBatch } from './persistence';
-import type { Transport, TransportConnection } from './transport';
+import { Keepalive, type Transport, type TransportConnection } from './transport';
 
 /** One document as a view shows it. */
 export interface ViewDoc {
@@ -157,10 +157,7 @@ export class StoreClient {
   private isReady = false;
   private persistence: ClientPersistence = new MemoryPersistence();
   private persistenceChosen = false;
-  private backoffMs: number;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private pingTimer: ReturnType<typeof setTimeout> | null = null;
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly keepalive: Keepalive;
   private onlineListeners = new Set<(online: boolean) => void>();
   private connectWaiters: Deferred<void>[] = [];
   private currentUid: string | null = null;
@@ -180,7 +177,7 @@ export class StoreClient {
       warn: (t) => console.error(`store ${name}:`, t),
       error: (t) => console.error(`store ${name}:`, t),
     };
-    this.backoffMs = opts.initialBackoffMs ?? 1000;
+    this.keepalive = new Keepalive({ ...opts, maxBackoffMs: opts.maxBackoffMs ?? 60000 });
   }
 
   // ---- life cycle -------------------------------------------------------------------------------
@@ -239,7 +236,7 @@ export class StoreClient {
     if (this.terminated) return;
     this.terminated = true;
     this.tokenUnsub?.();
-    this.clearTimers();
+    this.keepalive.clear();
     this.conn?.close();
     this.conn = null;
     this.state = 'idle';
@@ -264,8 +261,7 @@ export class StoreClient {
   async disableNetwork(): Promise<void> {
     await this.whenReady();
     this.networkEnabled = false;
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.keepalive.cancelReconnect();
     this.conn?.close();
   }
 
@@ -273,7 +269,7 @@ export class StoreClient {
     await this.whenReady();
     if (this.networkEnabled) return;
     this.networkEnabled = true;
-    this.backoffMs = this.opts.initialBackoffMs ?? 1000;
+    this.keepalive.resetBackoff();
     this.connect();
   }
 
@@ -332,7 +328,7 @@ export class StoreClient {
     this.serverUid = uid;
     if (!wasOpen) {
       this.state = 'open';
-      this.backoffMs = this.opts.initialBackoffMs ?? 1000;
+      this.keepalive.resetBackoff();
       for (const t of this.targets.values()) this.sendListen(t);
       for (const w of this.connectWaiters.splice(0)) w.resolve();
       this.notifyOnline(true);
@@ -346,7 +342,7 @@ export class StoreClient {
     this.conn = null;
     const wasOpen = this.state === 'open';
     this.state = 'idle';
-    this.clearTimers();
+    this.keepalive.clear();
     for (const [id, { d }] of this.requests) {
       d.reject(new StoreError('unavailable', `The connection was lost (${reason}).`));
       this.requests.delete(id);
@@ -364,34 +360,22 @@ export class StoreClient {
   }
 
   private scheduleReconnect(): void {
-    if (this.reconnectTimer || this.terminated || !this.networkEnabled) return;
-    const max = this.opts.maxBackoffMs ?? 60000;
-    const delay = this.backoffMs;
-    this.backoffMs = Math.min(max, Math.round(this.backoffMs * 1.5));
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.connect();
-    }, delay);
+    if (this.terminated || !this.networkEnabled) return;
+    this.keepalive.scheduleReconnect(() => this.connect());
   }
 
   private armHeartbeat(): void {
-    const idle = this.opts.idleTimeoutMs ?? 10000;
-    if (this.pingTimer) clearTimeout(this.pingTimer);
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
-    this.pingTimer = setTimeout(() => {
-      if (this.state !== 'open' || !this.conn) return;
-      this.conn.send({ t: 'ping', id: this.nextRequestId++ });
-      this.idleTimer = setTimeout(() => {
+    this.keepalive.armHeartbeat(
+      () => {
+        if (this.state !== 'open' || !this.conn) return false;
+        this.conn.send({ t: 'ping', id: this.nextRequestId++ });
+        return true;
+      },
+      () => {
         this.log.warn(TEXTS.backendTimeout);
         this.conn?.close();
-      }, idle);
-    }, idle / 2);
-  }
-
-  private clearTimers(): void {
-    for (const t of [this.pingTimer, this.idleTimer, this.reconnectTimer]) if (t) clearTimeout(t);
-    this.pingTimer = this.idleTimer = this.reconnectTimer = null;
+      },
+    );
   }
 
   private notifyOnline(online: boolean): void {
@@ -680,7 +664,7 @@ export class StoreClient {
   private backOffToMax(message: string): void {
     this.log.error(`resource-exhausted: ${message}`);
     this.log.error(TEXTS.backoffMax);
-    this.backoffMs = this.opts.maxBackoffMs ?? 60000;
+    this.keepalive.backoffToMax();
     this.conn?.close();
   }
 

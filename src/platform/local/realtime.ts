@@ -29,6 +29,7 @@ import {
 } from '../../../server/realtime/tree';
 import type { RtClientMessage, RtServerMessage } from '../../../server/realtime/wire';
 import {
+  Keepalive,
   webSocketTransport,
   type Transport,
   type TransportConnection,
@@ -230,10 +231,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
   private readonly targetsById = new Map<number, Target>();
   private readonly pending: PendingOp[] = [];
   private readonly info = new Set<{ ref: RealtimeReference; l: ValueListener }>();
-  private backoffMs: number;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private pingTimer: ReturnType<typeof setTimeout> | null = null;
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly keepalive: Keepalive;
   private tokenUnsub: Unsubscribe | null = null;
   private readonly transport: RtTransport;
 
@@ -244,7 +242,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     const t = opts.transport ?? (opts.url ? rtWebSocketTransport(opts.url) : null);
     if (!t) throw new Error('A local realtime database needs a url or a transport.');
     this.transport = t;
-    this.backoffMs = opts.initialBackoffMs ?? 1000;
+    this.keepalive = new Keepalive({ ...opts, maxBackoffMs: opts.maxBackoffMs ?? 30000 });
   }
 
   ref(path = ''): RealtimeReference {
@@ -257,7 +255,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
   goOffline(): void {
     this.offline = true;
     this.started = true;
-    this.clearTimers();
+    this.keepalive.clear();
     this.conn?.close();
   }
 
@@ -270,7 +268,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
   close(): void {
     this.closed = true;
     this.tokenUnsub?.();
-    this.clearTimers();
+    this.keepalive.clear();
     this.conn?.close();
   }
 
@@ -489,7 +487,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
   private onAuthed(): void {
     const first = this.state !== 'open';
     this.state = 'open';
-    this.backoffMs = this.opts.initialBackoffMs ?? 1000;
+    this.keepalive.resetBackoff();
     // after every (re)authentication the server's listeners follow the new identity
     for (const t of this.targets.values()) this.conn?.send({ t: 'listen', target: t.id, path: t.path });
     for (const op of this.pending) if (!op.sent) this.sendOp(op);
@@ -523,7 +521,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     if (this.conn !== conn) return;
     this.conn = null;
     this.state = 'idle';
-    this.clearTimers();
+    this.keepalive.clear();
     for (const op of this.pending) op.sent = false;
     this.setConnected(false);
     if (!this.closed && !this.offline) {
@@ -539,30 +537,19 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
   }
 
   private scheduleReconnect(): void {
-    if (this.reconnectTimer || this.closed || this.offline) return;
-    const delay = this.backoffMs;
-    this.backoffMs = Math.min(this.opts.maxBackoffMs ?? 30000, Math.round(this.backoffMs * 1.5));
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.connect();
-    }, delay);
+    if (this.closed || this.offline) return;
+    this.keepalive.scheduleReconnect(() => this.connect());
   }
 
   private armHeartbeat(): void {
-    const idle = this.opts.idleTimeoutMs ?? 10000;
-    if (this.pingTimer) clearTimeout(this.pingTimer);
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
-    this.pingTimer = setTimeout(() => {
-      if (this.state !== 'open' || !this.conn) return;
-      this.conn.send({ t: 'ping', id: this.nextId++ });
-      this.idleTimer = setTimeout(() => this.conn?.close(), idle);
-    }, idle / 2);
-  }
-
-  private clearTimers(): void {
-    for (const t of [this.pingTimer, this.idleTimer, this.reconnectTimer]) if (t) clearTimeout(t);
-    this.pingTimer = this.idleTimer = this.reconnectTimer = null;
+    this.keepalive.armHeartbeat(
+      () => {
+        if (this.state !== 'open' || !this.conn) return false;
+        this.conn.send({ t: 'ping', id: this.nextId++ });
+        return true;
+      },
+      () => this.conn?.close(),
+    );
   }
 }
 

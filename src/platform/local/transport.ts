@@ -72,3 +72,67 @@ export function webSocketTransport<Out = ClientMessage, In = ServerMessage>(
     },
   };
 }
+
+export interface KeepaliveOptions {
+  /** Delay before the first reconnection attempt; grows by half each time up to `maxBackoffMs`. */
+  initialBackoffMs?: number;
+  maxBackoffMs: number;
+  /** A ping goes out after half of this much silence; no answer within it counts as a lost connection. */
+  idleTimeoutMs?: number;
+}
+
+/** The timers of a client's connection: reconnection with growing delays, and the idle ping. */
+export class Keepalive {
+  private backoffMs: number;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private pingTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly o: KeepaliveOptions) {
+    this.backoffMs = o.initialBackoffMs ?? 1000;
+  }
+
+  /** Runs `connect` after the current delay, unless an attempt is already scheduled. */
+  scheduleReconnect(connect: () => void): void {
+    if (this.reconnectTimer) return;
+    const delay = this.backoffMs;
+    this.backoffMs = Math.min(this.o.maxBackoffMs, Math.round(this.backoffMs * 1.5));
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      connect();
+    }, delay);
+  }
+
+  cancelReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  resetBackoff(): void {
+    this.backoffMs = this.o.initialBackoffMs ?? 1000;
+  }
+
+  /** The next attempt waits the longest delay. */
+  backoffToMax(): void {
+    this.backoffMs = this.o.maxBackoffMs;
+  }
+
+  /**
+   * Restarts the silence count (after every message). `ping` sends a ping and answers whether it
+   * could; `onIdle` runs when that ping gets no answer in time.
+   */
+  armHeartbeat(ping: () => boolean, onIdle: () => void): void {
+    const idle = this.o.idleTimeoutMs ?? 10000;
+    if (this.pingTimer) clearTimeout(this.pingTimer);
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    this.pingTimer = setTimeout(() => {
+      if (ping()) this.idleTimer = setTimeout(onIdle, idle);
+    }, idle / 2);
+  }
+
+  clear(): void {
+    for (const t of [this.pingTimer, this.idleTimer, this.reconnectTimer]) if (t) clearTimeout(t);
+    this.pingTimer = this.idleTimer = this.reconnectTimer = null;
+  }
+}
