@@ -17,6 +17,7 @@ import { moduleLoadOrder, modulesToShard } from './constants';
 import { createAuth, type AuthService } from './auth';
 import { createAuthCtrl, OFFLINE_TEXT, type AuthCtrlDeps } from './auth-ctrl';
 import { initialRootState, type RootState } from './root';
+import { MODULE_READ_INSTANCES } from '../test/instances';
 
 const PASSWORD = 'demo-password';
 const ACCT = '100';
@@ -110,25 +111,7 @@ describe('Auth', () => {
       'main',
       ...moduleInstanceNames(settings),
     ]);
-    expect(Object.keys(auth.readInstance())).toEqual([
-      'users',
-      'staff',
-      'sites',
-      'companies',
-      'tasks',
-      'QA',
-      'workorders',
-      'variations',
-      'quotes',
-      'hours',
-      'contacts',
-      'suppliers',
-      'consumables',
-      'enquiries',
-      'equipment',
-      'testing',
-      'sealing',
-    ]);
+    expect(Object.keys(auth.readInstance())).toEqual(MODULE_READ_INSTANCES);
     expect(auth.primary).toBe(fb.handles[DEFAULT_AUTH_INSTANCE]);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { createConsoleCrashReporter } from '../platform/device';
 import { readBuildSettings } from './build';
 import { defineKvApp, startKvApp, TEMPLATE_NAMES, type FrameOptions } from './frame';
+import { MODULE_READ_INSTANCES } from '../test/instances';
 
 let backend: Backend;
 let auth: LocalAuthService;
@@ -134,27 +135,7 @@ describe('the start-up frame', () => {
     expect(made.indexOf('Persistence')).toBeLessThan(made.indexOf('FB'));
     expect(made).toEqual(expect.arrayContaining(['Settings', 'FB', 'Data', 'AppDelegates']));
     // the default connection, then "main", then the 17 module read instances in load order
-    expect(stores.map((s) => s.name)).toEqual([
-      '[DEFAULT]',
-      'main',
-      'users',
-      'staff',
-      'sites',
-      'companies',
-      'tasks',
-      'QA',
-      'workorders',
-      'variations',
-      'quotes',
-      'hours',
-      'contacts',
-      'suppliers',
-      'consumables',
-      'enquiries',
-      'equipment',
-      'testing',
-      'sealing',
-    ]);
+    expect(stores.map((s) => s.name)).toEqual(['[DEFAULT]', 'main', ...MODULE_READ_INSTANCES]);
     // one realtime connection: the read instances open none
     expect(realtimes.map((r) => r.name)).toEqual(['[DEFAULT]']);
     expect(frame.services.get('Root').state.noOfflineSupport).toBeNull();

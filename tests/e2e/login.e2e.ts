@@ -3,26 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness';
 import { DEMO_ACCOUNT } from '../../server/seed';
-
-const MODULE_INSTANCES = [
-  'users',
-  'staff',
-  'sites',
-  'companies',
-  'tasks',
-  'QA',
-  'workorders',
-  'variations',
-  'quotes',
-  'hours',
-  'contacts',
-  'suppliers',
-  'consumables',
-  'enquiries',
-  'equipment',
-  'testing',
-  'sealing',
-];
+import { MODULE_READ_INSTANCES } from '../../src/test/instances';
 
 async function openLogin(e2e: E2E): Promise<Page> {
   const page = await e2e.newPage();
@@ -106,7 +87,7 @@ describe('the sign-in screen in the browser', () => {
         const all = ['[DEFAULT]', 'main', ...names].map((n) => localStorage.getItem(`orlavo.auth.${n}`));
         return all.every(Boolean) ? all.map((s) => JSON.parse(s!).refreshToken as string) : null;
       },
-      MODULE_INSTANCES,
+      [...MODULE_READ_INSTANCES],
       { timeout: 20000 },
     );
     const tokens = (await stored.jsonValue()) as string[];

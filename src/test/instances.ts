@@ -1,0 +1,20 @@
+/** The 17 module read instances a sign-in opens, in load order (the shard list in load-order order). */
+export const MODULE_READ_INSTANCES: readonly string[] = [
+  'users',
+  'staff',
+  'sites',
+  'companies',
+  'tasks',
+  'QA',
+  'workorders',
+  'variations',
+  'quotes',
+  'hours',
+  'contacts',
+  'suppliers',
+  'consumables',
+  'enquiries',
+  'equipment',
+  'testing',
+  'sealing',
+];
