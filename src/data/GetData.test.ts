@@ -6,7 +6,7 @@ import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserPermissions } fr
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
 import { untilClock } from '../test/clock';
-import { createReadInstances } from './refs';
+import { unshardedRefs } from '../test/refs';
 import { createDependencies, type DependenciesService } from './fb';
 import { createLoadedFlags } from './loaded';
 import { createGetData, READINESS_POLL_MS, type GetDataDeps, type GetDataService } from './GetData';
@@ -51,16 +51,11 @@ function engine(modules: ModuleConfig, setup: Setup = {}) {
   const dependencies: DependenciesService = createDependencies();
   const flags = createLoadedFlags();
   const user = { id: 'u1', permissions: setup.permissions ?? {} };
-  const { getRef } = createReadInstances({
+  const { getRef } = unshardedRefs({
     db: store,
-    read: { main: store },
-    handles: {},
-    settings: { moduleLoadOrder: [], shardMainInstances: false, shardPrivateInstances: false },
-    userId: () => 'u1',
     accountNumber: () => ACCT,
     dependencies,
     sessionModules: () => modules,
-    currentItemId: () => null,
     whenLoaded: (keys) => flags.whenLoaded(keys),
   });
   const now = setup.now;

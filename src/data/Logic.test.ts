@@ -6,7 +6,7 @@ import { untilClock } from '../test/clock';
 import { createRoot, type Root, type WriteRequest } from '../shell/root';
 import { createDependencies } from './fb';
 import { createLoadedFlags } from './loaded';
-import { createReadInstances } from './refs';
+import { unshardedRefs } from '../test/refs';
 import { createGetData, type GetDataService } from './GetData';
 import {
   BILLING_TOTALS_DELAY_MS,
@@ -39,16 +39,11 @@ beforeEach(async () => {
   db = kit.client('default', fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT })));
   const dependencies = createDependencies();
   const flags = createLoadedFlags();
-  const { getRef } = createReadInstances({
+  const { getRef } = unshardedRefs({
     db,
-    read: { main: db },
-    handles: {},
-    settings: { moduleLoadOrder: [], shardMainInstances: false, shardPrivateInstances: false },
-    userId: () => 'u1',
     accountNumber: () => ACCT,
     dependencies,
     sessionModules: () => MODULES,
-    currentItemId: () => null,
     whenLoaded: (keys) => flags.whenLoaded(keys),
   });
   gd = createGetData({

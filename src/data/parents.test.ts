@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FieldDefinition, ModuleConfig, ModuleDefinition, UserPermissions } from '../modules/types';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
-import { createReadInstances } from './refs';
+import { unshardedRefs } from '../test/refs';
 import { createDependencies } from './fb';
 import { createGetData } from './GetData';
 import { createParentRecords } from './parents';
@@ -35,17 +35,11 @@ const permissions: UserPermissions = { quotes: 'edit', sites: 'view', contacts: 
 function parents() {
   const store = kit.client('main', fixedTokens(token));
   const dependencies = createDependencies();
-  const { getRef } = createReadInstances({
+  const { getRef } = unshardedRefs({
     db: store,
-    read: { main: store },
-    handles: {},
-    settings: { moduleLoadOrder: [], shardMainInstances: false, shardPrivateInstances: false },
-    userId: () => 'u1',
     accountNumber: () => ACCT,
     dependencies,
     sessionModules: () => modules,
-    currentItemId: () => null,
-    whenLoaded: async () => {},
   });
   const user = () => ({ id: 'u1', permissions });
   const gd = createGetData({ getRef, modules: () => modules, user, dependencies, modulePreLoad: () => [] });

@@ -3,7 +3,7 @@ import type { DocStore, WriteData } from '../platform/ports/docstore';
 import type { ModuleConfig, UserPermissions, UserRecord } from '../modules/types';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
-import { createReadInstances } from '../data/refs';
+import { unshardedRefs } from '../test/refs';
 import { createDependencies } from '../data/fb';
 import { createLoadedFlags } from '../data/loaded';
 import { createGetData, type GetDataService } from '../data/GetData';
@@ -64,16 +64,12 @@ function setUp(permissions: UserPermissions, noOfflineSupport: string | null = n
   // a fresh default client: its cache shows what this run placed there
   db = kit.client('default', tokens);
   const main = kit.client('main', tokens);
-  const { getRef } = createReadInstances({
+  const { getRef } = unshardedRefs({
     db,
     read: { main },
-    handles: {},
-    settings: { moduleLoadOrder: [], shardMainInstances: false, shardPrivateInstances: false },
-    userId: () => 'u1',
     accountNumber: () => ACCT,
     dependencies,
     sessionModules: () => modules,
-    currentItemId: () => null,
     whenLoaded: (keys) => flags.whenLoaded(keys),
   });
   const getData = createGetData({

@@ -16,7 +16,8 @@ import { createRoot, type RootEmitter, type RootEvents } from '../../shell/root'
 import { createSyncing } from '../../shell/shared';
 import { createDependencies } from '../fb';
 import { createLoadedFlags } from '../loaded';
-import { createReadInstances, type GetRef } from '../refs';
+import type { GetRef } from '../refs';
+import { unshardedRefs } from '../../test/refs';
 import { createGetData, type GetDataService } from '../GetData';
 import type { WriteDeps, WriteRoot } from './deps';
 import { createRecordWrites, type RecordWrites, type RecordWritesOptions } from './index';
@@ -118,16 +119,12 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
   const dependencies = createDependencies();
   for (const m of o.dependencies ?? []) dependencies.all[m] = true;
   const flags = createLoadedFlags();
-  const { getRef } = createReadInstances({
+  const { getRef } = unshardedRefs({
     db,
-    read: { main: db },
-    handles: {},
-    settings: { moduleLoadOrder: [], shardMainInstances: false, shardPrivateInstances: false },
     userId: () => USER.id,
     accountNumber: () => ACCT,
     dependencies,
     sessionModules: () => o.modules,
-    currentItemId: () => null,
     whenLoaded: (keys) => flags.whenLoaded(keys),
   });
   const gd = createGetData({
