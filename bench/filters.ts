@@ -8,7 +8,7 @@ import {
   type ListFilterModule,
   type ListRecord,
 } from '../src/screens/filters';
-import { emptyListState } from '../src/screens/listState';
+import { emptyListState } from '../src/screens/list-state';
 
 const N = 10_000;
 const RUNS = 60;

@@ -12,19 +12,19 @@ import { createLocalStore } from './platform/local/docstore';
 import { openIndexedDbPersistence } from './platform/local/indexeddb';
 import { createLocalRealtime } from './platform/local/realtime';
 import { mapFromServices } from './modules/attendance/map';
-import { DEFAULT_AUTH_INSTANCE } from './platform/ports/auth';
-import type { CrashReporter } from './platform/ports/crash';
-import { readBuildSettings, type BuildSettings } from './shell/build';
-import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp, type Adapters } from './shell/frame';
-import { FRAME_KEY } from './shell/inject';
-import { attachScreen, createRouteRecords, installRouteGuards, isAuthRequired } from './shell/routes';
+import { DEFAULT_AUTH_INSTANCE } from './core/ports/auth';
+import type { CrashReporter } from './core/ports/crash';
+import { readBuildSettings, type BuildSettings } from './shell/frame/build';
+import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp, type Adapters } from './shell/frame/frame';
+import { FRAME_KEY } from './shell/frame/inject';
+import { attachScreen, createRouteRecords, installRouteGuards, isAuthRequired } from './shell/routes/routes';
 import KvLogin from './screens/partials/KvLogin.vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import './shell/app.css';
+import './shell/frame/app.css';
 
 // 1. the crash reporter, before anything else of the application
 const crash: CrashReporter = createConsoleCrashReporter();

@@ -6,7 +6,7 @@
  */
 import type { StoreServer } from '../store/session';
 import { defineEndpoint, DodazaError } from './registry';
-import { moduleLoadOrder } from '../../src/shell/constants';
+import { moduleLoadOrder } from '../../src/core/constants';
 
 const MODULE_RE = /^[A-Za-z][A-Za-z0-9]*$/;
 const FIELD_RE = /^[A-Za-z][A-Za-z0-9_]*$/;

@@ -5,7 +5,7 @@ import { attachSessionSocket } from '../socket';
 import type { WsHandler } from '../app';
 import { StoreError } from '../../docstore';
 import { RealtimeServer, RtFailure } from './server';
-import { splitPath, TreeError } from './tree';
+import { splitPath, TreeError } from '../../src/core/realtime/tree';
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,

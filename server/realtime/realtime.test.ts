@@ -3,8 +3,8 @@ import type { Backend } from '../app';
 import { memoryBackend } from '../../src/test/store';
 import { RealtimeServer } from './server';
 import { TreeRepo } from './repo';
-import { normalise, toReadable } from './tree';
-import type { RtServerMessage } from './wire';
+import { normalise, toReadable } from '../../src/core/realtime/tree';
+import type { RtServerMessage } from '../../src/core/realtime/wire';
 
 describe('realtime tree in SQLite', () => {
   let backend: Backend;

@@ -1,5 +1,5 @@
 import type { DB } from '../db/open';
-import { joinPath, leaves, type Json, type JsonMap } from './tree';
+import { joinPath, leaves, type Json, type JsonMap } from '../../src/core/realtime/tree';
 
 /** The tree in SQLite, one row per leaf; a subtree is the key range between "p/" and "p0". */
 export class TreeRepo {

@@ -13,8 +13,8 @@ import {
   TreeError,
   updateEntries,
   type Json,
-} from './tree';
-import { RT_MAX_MESSAGE_BYTES, type RtServerMessage } from './wire';
+} from '../../src/core/realtime/tree';
+import { RT_MAX_MESSAGE_BYTES, type RtServerMessage } from '../../src/core/realtime/wire';
 
 const MAX_LISTENERS_PER_SESSION = 1000;
 const MAX_ON_DISCONNECT = 100;

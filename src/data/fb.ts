@@ -4,11 +4,11 @@
  * of one module never queue behind another's. Read instances keep no offline cache and open no
  * realtime connection.
  */
-import { DEFAULT_AUTH_INSTANCE, type AuthHandle, type AuthService } from '../platform/ports/auth';
-import type { DocStore } from '../platform/ports/docstore';
-import type { RealtimeDatabase, RealtimeReference } from '../platform/ports/realtime';
-import type { TokenSource } from '../platform/ports/tokens';
-import type { FirebaseProjectConfig } from '../shell/build';
+import { DEFAULT_AUTH_INSTANCE, type AuthHandle, type AuthService } from '../core/ports/auth';
+import type { DocStore } from '../core/ports/docstore';
+import type { RealtimeDatabase, RealtimeReference } from '../core/ports/realtime';
+import type { TokenSource } from '../core/ports/tokens';
+import type { FirebaseProjectConfig } from '../shell/frame/build';
 
 export const MAIN_INSTANCE = 'main';
 

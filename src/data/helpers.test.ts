@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createEngineHelpers } from './helpers';
-import type { ModuleConfig, UserRecord } from '../modules/types';
+import type { ModuleConfig, UserRecord } from '../core/module-definition';
 
 function setup(
   user: UserRecord = { type: '2', permissions: { sites: 'view', staff: 'none', hours: 'edit' } },

@@ -3,8 +3,8 @@
  * two ways of opening a module's screens. They read the session copy of the definitions and the
  * signed-in user at call time.
  */
-import { dependsOn, rightsFor } from '../modules/registry';
-import type { Link, ModuleConfig, ModuleDefinition, UserRecord } from '../modules/types';
+import { dependsOn, rightsFor } from '../core/module-tree';
+import type { Link, ModuleConfig, ModuleDefinition, UserRecord } from '../core/module-definition';
 
 export type RouteParams = Record<string, string>;
 

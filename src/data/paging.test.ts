@@ -16,7 +16,7 @@ import {
 import { rangedLoad } from './ranges';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
-import type { DocStore, DocumentSnapshot, QueryDocumentSnapshot } from '../platform/ports/docstore';
+import type { DocStore, DocumentSnapshot, QueryDocumentSnapshot } from '../core/ports/docstore';
 
 const staff = (extra: Partial<PagedModule> = {}): PagedModule => ({
   name: 'staff',

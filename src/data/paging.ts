@@ -3,7 +3,7 @@
  * paginated module receives, in the store port's terms, and the page cursors those listeners leave.
  */
 import { joinFieldPath } from '../../docstore';
-import type { DocumentSnapshot, FilterOp, Query, Value } from '../platform/ports/docstore';
+import type { DocumentSnapshot, FilterOp, Query, Value } from '../core/ports/docstore';
 
 export const PAGE_SIZE = 100;
 

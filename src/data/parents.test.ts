@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FieldDefinition, ModuleConfig, ModuleDefinition, UserPermissions } from '../modules/types';
+import type { FieldDefinition, ModuleConfig, ModuleDefinition, UserPermissions } from '../core/module-definition';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { unshardedRefs } from '../test/refs';
 import { createDependencies } from './fb';
-import { createGetData } from './GetData';
+import { createGetData } from './get-data';
 import { createParentRecords } from './parents';
 
 const ACCT = '901';

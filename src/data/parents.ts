@@ -2,7 +2,7 @@
  * Parent records: whether a field that shows a link may be shown to the signed-in user, and the
  * current display names of a record's parents for the sheets' pickers. Part of AppDelegates.
  */
-import { dependsOn } from '../modules/registry';
+import { dependsOn } from '../core/module-tree';
 import type {
   FieldDefinition,
   Link,
@@ -10,7 +10,7 @@ import type {
   ModuleDefinition,
   ModuleRecord,
   UserRecord,
-} from '../modules/types';
+} from '../core/module-definition';
 
 export interface ParentDeps {
   /** The session copy of the module definitions. */

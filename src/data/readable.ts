@@ -2,7 +2,7 @@
  * Which modules the record maps may load for the signed-in user: the test behind on-demand loads and
  * behind the readiness wait for a module's `parentArrays`.
  */
-import type { ModuleConfig, ModuleDefinition, UserPermissions } from '../modules/types';
+import type { ModuleConfig, ModuleDefinition, UserPermissions } from '../core/module-definition';
 
 export interface ReadableScope {
   modules: ModuleConfig;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocStore, Query } from '../platform/ports/docstore';
-import type { AuthHandle } from '../platform/ports/auth';
+import type { DocStore, Query } from '../core/ports/docstore';
+import type { AuthHandle } from '../core/ports/auth';
 import {
   createLocalAuth,
   memoryStorage,
@@ -8,10 +8,10 @@ import {
   type LocalAuthService,
 } from '../platform/local/auth';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
-import type { ModuleDefinition, QueryAnswer } from '../modules/types';
+import type { ModuleDefinition, QueryAnswer } from '../core/module-definition';
 import { createReadInstances, type RefDeps } from './refs';
 import { createDependencies, MAIN_INSTANCE, moduleInstanceNames } from './fb';
-import { moduleLoadOrder, modulesToShard } from '../shell/constants';
+import { moduleLoadOrder, modulesToShard } from '../core/constants';
 
 const ACCT = '700';
 const settings = { moduleLoadOrder, modulesToShard, shardMainInstances: true, shardPrivateInstances: false };

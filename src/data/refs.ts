@@ -3,15 +3,15 @@
  * dependency groups, or one query per condition set of the module's read rule, with the private field
  * groups beside them.
  */
-import type { CollectionReference, DocStore, FilterOp, Query, Value } from '../platform/ports/docstore';
-import type { AuthHandle } from '../platform/ports/auth';
+import type { CollectionReference, DocStore, FilterOp, Query, Value } from '../core/ports/docstore';
+import type { AuthHandle } from '../core/ports/auth';
 import type {
   Condition,
   ConditionSet,
   FieldDefinition,
   ModuleConfig,
   ModuleDefinition,
-} from '../modules/types';
+} from '../core/module-definition';
 import { MAIN_INSTANCE, isSharded, type ShardSettings } from './fb';
 
 export interface PrivateRef {

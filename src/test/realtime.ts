@@ -1,5 +1,5 @@
 import type { RealtimeServer } from '../../server/realtime/server';
-import type { RtServerMessage } from '../../server/realtime/wire';
+import type { RtServerMessage } from '../core/realtime/wire';
 import type { RtTransport } from '../platform/local/realtime';
 
 /** The realtime server in this process, behind a switch that cuts the network. */

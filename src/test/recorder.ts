@@ -1,4 +1,4 @@
-import type { ListenOptions, Query, QuerySnapshot } from '../platform/ports/docstore';
+import type { ListenOptions, Query, QuerySnapshot } from '../core/ports/docstore';
 
 /** Waits until a condition holds, yielding to the event loop in between (no fixed sleeps). */
 export async function settle(cond: () => boolean, timeoutMs = 5000): Promise<void> {

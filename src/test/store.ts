@@ -3,7 +3,7 @@ import { configFromEnv } from '../../server/config';
 import { createBackend, type Backend } from '../../server/app';
 import type { StoreServer } from '../../server/store/session';
 import type { ClientMessage, ServerMessage } from '../../docstore';
-import type { TokenSource } from '../platform/ports/tokens';
+import type { TokenSource } from '../core/ports/tokens';
 import { createLocalStore, type LocalDocStore, type LocalStoreOptions } from '../platform/local/docstore';
 import {
   webSocketTransport,

@@ -4,7 +4,7 @@ import { DEMO_ACCOUNT } from '../../server/seed';
 
 const AUTH_MODULE = `
   export { createLocalAuth } from './src/platform/local/auth';
-  export { DEFAULT_AUTH_INSTANCE } from './src/platform/ports/auth';
+  export { DEFAULT_AUTH_INSTANCE } from './src/core/ports/auth';
 `;
 
 describe('the served app and sign-in in the browser', () => {

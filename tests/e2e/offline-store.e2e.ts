@@ -6,7 +6,7 @@ import { DEMO_ACCOUNT } from '../../server/seed';
 // the local store client and auth adapter, loaded into the served page
 const STORE_MODULE = `
   export { createLocalAuth } from './src/platform/local/auth';
-  export { DEFAULT_AUTH_INSTANCE } from './src/platform/ports/auth';
+  export { DEFAULT_AUTH_INSTANCE } from './src/core/ports/auth';
   export { createLocalStore } from './src/platform/local/docstore';
   export { openIndexedDbPersistence } from './src/platform/local/indexeddb';
 `;

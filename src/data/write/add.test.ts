@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import { StoreError, type WriteBatch } from '../../platform/ports/docstore';
+import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { StoreError, type WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath, journalRecordPath } from './journal';
-import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from './scenario';
+import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { CLOSE_APP_TAIL, TEXTS } from './failure';
 
 let s: Scenario;

@@ -9,8 +9,8 @@ import type {
   DocumentReference,
   WriteBatch,
   WriteData,
-} from '../../platform/ports/docstore';
-import type { ModuleDefinition, ModuleRecord } from '../../modules/types';
+} from '../../core/ports/docstore';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
 import type { Sheet } from './deps';
 import {

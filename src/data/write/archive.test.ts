@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import type { WriteBatch } from '../../platform/ports/docstore';
+import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath } from './journal';
-import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from './scenario';
+import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { TEXTS } from './failure';
 
 let s: Scenario;

@@ -1,6 +1,6 @@
 /** The shared working state of the record operations, made once from their dependencies. */
-import type { DocumentReference, DocStore } from '../../platform/ports/docstore';
-import type { ModuleDefinition } from '../../modules/types';
+import type { DocumentReference, DocStore } from '../../core/ports/docstore';
+import type { ModuleDefinition } from '../../core/module-definition';
 import type { WriteDeps } from './deps';
 import { accountPath, PendingWrites, type StampContext } from './frame';
 import type { JournalPlace } from './journal';

@@ -2,16 +2,16 @@
  * What the record operations need from the rest of the system, each as narrow as it can be, so the
  * start-up frame wires the real services and tests pass real objects built on the local backend.
  */
-import type { DocStore } from '../../platform/ports/docstore';
-import type { CrashReporter } from '../../platform/ports/crash';
-import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../modules/types';
-import type { GetDataService } from '../GetData';
+import type { DocStore } from '../../core/ports/docstore';
+import type { CrashReporter } from '../../core/ports/crash';
+import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
+import type { GetDataService } from '../get-data';
 import type { DependenciesService } from '../fb';
-import type { SyncingService } from '../../shell/shared';
-import type { ModalFn } from '../../shell/modals';
-import type { RootEmitter } from '../../shell/root';
-import type { SettingsRecord } from '../../shell/settings';
-import type { APIService } from '../../shell/API';
+import type { SyncingService } from '../../shell/services/shared';
+import type { ModalFn } from '../../shell/services/modals';
+import type { RootEmitter } from '../../core/root';
+import type { SettingsRecord } from '../../shell/services/settings';
+import type { APIService } from '../../shell/services/api';
 
 /** The shared root fields the operations read (and, for `itemUpdated`, reset). */
 export interface WriteRoot {

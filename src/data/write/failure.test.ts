@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ModuleDefinition, ModuleRecord } from '../../modules/types';
-import { ApiFailure } from '../../shell/API';
-import { fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from './scenario';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { ApiFailure } from '../../shell/services/api';
+import { fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { dodazaStage, REFUSED_BY_DATABASE, TEXTS, type DodazaCall } from './failure';
 import { operationStamp } from './frame';
 

@@ -4,8 +4,8 @@
  * e-mailed to the maker's support mailbox, and the dodaza calls that wait for a record's earlier
  * operations and retry while the device has a network.
  */
-import type { WriteBatch } from '../../platform/ports/docstore';
-import type { ModuleDefinition, ModuleRecord } from '../../modules/types';
+import type { WriteBatch } from '../../core/ports/docstore';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
 import { attempt, deepCopy, isMap, type WriteOperation } from './frame';
 import { isPrivateField } from './hooks';

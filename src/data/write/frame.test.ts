@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ModuleDefinition } from '../../modules/types';
+import type { ModuleDefinition } from '../../core/module-definition';
 import { cleanRecord, isoSeconds, logTime, operationStamp, returnNavigation, systemFields } from './frame';
 import { cancels, outcome, type HookRule } from './hooks';
 import type { WriteRoot } from './deps';

@@ -3,9 +3,9 @@
  * record cleaner, the main-document data, the system fields, the pending-write record and the
  * return navigation.
  */
-import type { Link, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import { deepCopy } from '../../modules/registry';
-import type { SyncingService } from '../../shell/shared';
+import type { Link, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { deepCopy } from '../../core/module-tree';
+import type { SyncingService } from '../../shell/services/shared';
 import type { WriteRoot, WriteRouter } from './deps';
 
 export { deepCopy };

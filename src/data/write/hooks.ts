@@ -3,8 +3,8 @@
  * definition or of a field definition and are called as methods of the definition that holds them;
  * an absent hook is skipped. `outcome` is the one place that reads what a hook answered.
  */
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import type { WriteBatch } from '../../platform/ports/docstore';
+import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { WriteBatch } from '../../core/ports/docstore';
 import { isAbsent, isMap } from './frame';
 
 /** How the engine reads a hook's result. */

@@ -3,8 +3,8 @@
  * values, the backup logs, the record cleaner, the write requests and the allocation notice.
  * AppDelegates is assembled from several such objects.
  */
-import type { ModuleDefinition, ModuleRecord } from '../../modules/types';
-import type { RootEmitter, RootState } from '../../shell/root';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { RootEmitter, RootState } from '../../core/root';
 import { createAddItem, type AddItem } from './add';
 import { WriteContext } from './context';
 import type { WriteDeps } from './deps';

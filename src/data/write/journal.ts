@@ -4,8 +4,8 @@
  * per operation, deleted as soon as its batch settles. The next sign-in finds what is left in the
  * device's cache and resumes the after-commit stage of those operations.
  */
-import type { DocStore, WriteBatch, WriteData } from '../../platform/ports/docstore';
-import type { ModuleRecord } from '../../modules/types';
+import type { DocStore, WriteBatch, WriteData } from '../../core/ports/docstore';
+import type { ModuleRecord } from '../../core/module-definition';
 import { accountPath, attempt, deepCopy } from './frame';
 import type { WriteContext } from './context';
 

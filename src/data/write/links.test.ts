@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { FieldDefinition, ModuleConfig, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import type { WriteData } from '../../platform/ports/docstore';
-import { fakeClock, scenario, until, type Scenario } from './scenario';
+import type { FieldDefinition, ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { WriteData } from '../../core/ports/docstore';
+import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { moveChildLinks, unlinkRemovedAttachments, writeDependencyDocsOnUpdate } from './links';
 import { mainDocumentData } from './frame';
 

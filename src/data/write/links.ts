@@ -14,9 +14,9 @@ import {
   type DocumentReference,
   type WriteBatch,
   type WriteData,
-} from '../../platform/ports/docstore';
+} from '../../core/ports/docstore';
 import { joinFieldPath } from '../../../docstore';
-import type { FieldDefinition, Link, ModuleDefinition, ModuleRecord, ParentLink } from '../../modules/types';
+import type { FieldDefinition, Link, ModuleDefinition, ModuleRecord, ParentLink } from '../../core/module-definition';
 import type { WriteContext } from './context';
 import { reportLinkFailure } from './failure';
 import { attempt, INVALID_DATE, isAbsent, isLive, isMap } from './frame';

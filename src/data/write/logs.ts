@@ -2,8 +2,8 @@
  * Backup logs: a cleaned copy of every record a user saves, written beside the operation so that a
  * failed save can still be recovered by support.
  */
-import type { ModuleDefinition, ModuleRecord } from '../../modules/types';
-import type { WriteData } from '../../platform/ports/docstore';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { WriteData } from '../../core/ports/docstore';
 import type { WriteContext } from './context';
 import { errorCode, reportBackupFailure } from './failure';
 import { attempt, cleanRecord, logTime } from './frame';

@@ -4,8 +4,8 @@
  * navigation follows the sending of the batch. A resumed removal (journal replay) runs only what
  * follows the acknowledgement.
  */
-import { deleteField, type WriteData } from '../../platform/ports/docstore';
-import type { ModuleDefinition, ModuleRecord } from '../../modules/types';
+import { deleteField, type WriteData } from '../../core/ports/docstore';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
 import type { Sheet } from './deps';
 import {

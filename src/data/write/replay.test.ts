@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
-import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import { fakeClock, pass, scenario, until, USER, type Scenario } from './scenario';
+import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { createJournalReplay } from './replay';
 import { memoryDisk, MemoryPersistence } from '../../platform/local/persistence';
 

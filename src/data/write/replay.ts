@@ -15,8 +15,8 @@ import type {
   Query,
   QueryDocumentSnapshot,
   Unsubscribe,
-} from '../../platform/ports/docstore';
-import type { ModuleDefinition, ModuleRecord } from '../../modules/types';
+} from '../../core/ports/docstore';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { GetRef } from '../refs';
 import type { AddItem } from './add';
 import { accountPath, isMap } from './frame';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import type { RootState } from '../../shell/root';
-import { fakeClock, pass, scenario, until, USER, type Scenario } from './scenario';
+import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { RootState } from '../../core/root';
+import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { requestAdd, requestUpdate } from './requests';
 
 let s: Scenario;

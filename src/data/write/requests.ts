@@ -4,10 +4,10 @@
  * the record operations carry it out with the target module's own hooks, as if the record had been
  * saved from its form. Also the allocation notice a save sends to a newly assigned user.
  */
-import type { CollectionReference } from '../../platform/ports/docstore';
-import type { ModuleDefinition, ModuleRecord, ParentLink } from '../../modules/types';
-import type { RootEmitter, RootState } from '../../shell/root';
-import type { SettingsRecord } from '../../shell/settings';
+import type { CollectionReference } from '../../core/ports/docstore';
+import type { ModuleDefinition, ModuleRecord, ParentLink } from '../../core/module-definition';
+import type { RootEmitter, RootState } from '../../core/root';
+import type { SettingsRecord } from '../../shell/services/settings';
 import type { AddItem } from './add';
 import type { WriteContext } from './context';
 import { isMap } from './frame';

@@ -3,8 +3,8 @@
  * lets unique values settle again, since a value may have been taken while the record was in the
  * trash. It always returns to where the record was opened from and shows the module's live records.
  */
-import { deleteField, type WriteData } from '../../platform/ports/docstore';
-import type { ModuleDefinition, ModuleRecord } from '../../modules/types';
+import { deleteField, type WriteData } from '../../core/ports/docstore';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
 import {
   afterCommitFailure,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import type { WriteData } from '../../platform/ports/docstore';
-import { fakeClock, scenario, until, type Scenario } from './scenario';
+import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { WriteData } from '../../core/ports/docstore';
+import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { NO_DOCUMENT } from './unique';
 
 let s: Scenario;

@@ -4,7 +4,7 @@
  * online, the record map offline); after a commit the operations draw numbers for records still
  * "Pending" and let the dodaza correct text values, writing the results back with a silent update.
  */
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../modules/types';
+import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
 import { isMap } from './frame';
 import { keepsLowercase, TEXT_TYPES } from './hooks';

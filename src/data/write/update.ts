@@ -7,10 +7,10 @@
  * the dodaza's "updateitem". A resumed update (journal replay) runs the after-commit stage only; the
  * unique-value re-save writes the assigned values and nothing else.
  */
-import { arrayRemove, deleteField, type WriteBatch, type WriteData } from '../../platform/ports/docstore';
+import { arrayRemove, deleteField, type WriteBatch, type WriteData } from '../../core/ports/docstore';
 import { joinFieldPath } from '../../../docstore';
-import type { Link, ModuleDefinition, ModuleRecord } from '../../modules/types';
-import type { APIService } from '../../shell/API';
+import type { Link, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { APIService } from '../../shell/services/api';
 import type { WriteContext } from './context';
 import type { Sheet } from './deps';
 import {

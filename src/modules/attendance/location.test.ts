@@ -10,10 +10,10 @@ import { createLocalRealtime, type LocalRealtimeDatabase } from '../../platform/
 import { createBackgroundLocation } from '../../platform/device/background-location';
 import { createNetwork } from '../../platform/device/network';
 import { createDeviceTestControl, type DeviceTestControl } from '../../platform/device/testing';
-import type { BackgroundLocation } from '../../platform/ports/location';
-import type { ModuleDefinition, UserRecord } from '../types';
-import { RootEmitter } from '../../shell/root';
-import { createConnected } from '../../shell/Connected';
+import type { BackgroundLocation } from '../../core/ports/location';
+import type { ModuleDefinition, UserRecord } from '../../core/module-definition';
+import { RootEmitter } from '../../core/root';
+import { createConnected } from '../../shell/services/connected';
 import { createLocation, type LocationRoot, type LocationService } from './location';
 
 const ACCT = '100';

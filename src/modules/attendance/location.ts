@@ -9,12 +9,12 @@
  * request follows it before the answer.
  */
 import { DateTime } from 'luxon';
-import type { BackgroundLocation, BackgroundPositionOptions } from '../../platform/ports/location';
-import type { RealtimeDatabase, RtValue } from '../../platform/ports/realtime';
-import type { ModuleConfig, UserRecord } from '../types';
-import type { Services } from '../../shell/services';
+import type { BackgroundLocation, BackgroundPositionOptions } from '../../core/ports/location';
+import type { RealtimeDatabase, RtValue } from '../../core/ports/realtime';
+import type { ModuleConfig, UserRecord } from '../../core/module-definition';
+import type { Services } from '../../core/services';
 
-declare module '../types' {
+declare module '../../core/module-definition' {
   interface ModuleDefinition {
     /** The module takes part in the tracking decision. */
     tracking?: boolean;
@@ -23,7 +23,7 @@ declare module '../types' {
   }
 }
 
-declare module '../../shell/services' {
+declare module '../../core/services' {
   interface ServiceMap {
     Location: LocationService;
   }

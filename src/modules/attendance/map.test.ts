@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { reactive, shallowRef } from 'vue';
-import type { ModuleRecord, UserRecord } from '../types';
+import type { ModuleRecord, UserRecord } from '../../core/module-definition';
 import { createMapDefinition } from './map';
 
 const CASEY: UserRecord = {

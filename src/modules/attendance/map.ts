@@ -4,9 +4,9 @@
  * data-load plan reads its `dataDependency` like every module's.
  */
 import { watch } from 'vue';
-import type { ModuleDefinition, ModuleRecord, UserRecord } from '../types';
+import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { ownStaffRecord } from './location';
-import type { Services } from '../../shell/services';
+import type { Services } from '../../core/services';
 
 type RecordsOf = Record<string, ModuleRecord> | readonly ModuleRecord[];
 

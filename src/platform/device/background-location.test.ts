@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { BackgroundLocation, BackgroundLocationConfig } from '../ports/location';
+import type { BackgroundLocation, BackgroundLocationConfig } from '../../core/ports/location';
 import { createBackgroundLocation, distanceMetres } from './background-location';
 import { createDeviceTestControl, type DeviceTestControl } from './testing';
 

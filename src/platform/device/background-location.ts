@@ -6,7 +6,7 @@ import type {
   Fix,
   JsonValue,
   TrackingState,
-} from '../ports/location';
+} from '../../core/ports/location';
 import { LocationError } from './errors';
 import { geoOptions, toFix, toLocationError } from './position';
 import type { GeolocationSource } from './sources';

@@ -1,4 +1,4 @@
-import type { DeviceBrowser, InAppBrowserOptions } from '../ports/device';
+import type { DeviceBrowser, InAppBrowserOptions } from '../../core/ports/device';
 import { DeviceError } from './errors';
 
 export interface BrowserHost {

@@ -1,4 +1,4 @@
-import type { Breadcrumb, CrashContext, CrashLevel, CrashReporter, CrashUser } from '../ports/crash';
+import type { Breadcrumb, CrashContext, CrashLevel, CrashReporter, CrashUser } from '../../core/ports/crash';
 
 export interface ConsoleLike {
   error(...args: unknown[]): void;

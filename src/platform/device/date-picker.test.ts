@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test } from 'vitest';
-import type { DateTimePickerOptions } from '../ports/media';
+import type { DateTimePickerOptions } from '../../core/ports/media';
 import { createBrowserDatePicker } from './date-picker';
 
 afterEach(() => document.body.replaceChildren());

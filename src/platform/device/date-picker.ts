@@ -1,4 +1,4 @@
-import type { DateTimePicker, DateTimePickerOptions, PickerMode } from '../ports/media';
+import type { DateTimePicker, DateTimePickerOptions, PickerMode } from '../../core/ports/media';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

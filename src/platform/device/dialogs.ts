@@ -1,4 +1,4 @@
-import type { DeviceDialogs, SpinnerDialogOptions } from '../ports/device';
+import type { DeviceDialogs, SpinnerDialogOptions } from '../../core/ports/device';
 
 const STYLE_ID = 'device-spinner-dialog-style';
 const STYLE = `

@@ -1,6 +1,6 @@
-import type { DeviceErrorCode, DeviceErrorLike } from '../ports/device';
-import type { LocationErrorCode, LocationErrorLike } from '../ports/location';
-import type { MediaErrorCode, MediaErrorLike } from '../ports/media';
+import type { DeviceErrorCode, DeviceErrorLike } from '../../core/ports/device';
+import type { LocationErrorCode, LocationErrorLike } from '../../core/ports/location';
+import type { MediaErrorCode, MediaErrorLike } from '../../core/ports/media';
 
 export class DeviceError extends Error implements DeviceErrorLike {
   constructor(

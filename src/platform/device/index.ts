@@ -2,9 +2,9 @@
  * The browser layers of the device, location, media and crash-report ports. The start-up frame picks
  * these for the web build; tests pass the fakes of ./testing as `sources`.
  */
-import type { Device } from '../ports/device';
-import type { LocationServices } from '../ports/location';
-import type { Media } from '../ports/media';
+import type { Device } from '../../core/ports/device';
+import type { LocationServices } from '../../core/ports/location';
+import type { Media } from '../../core/ports/media';
 import { createBackgroundLocation } from './background-location';
 import { createBrowserWindows } from './browser';
 import { createBrowserDatePicker } from './date-picker';

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import type { DeviceInformation, DevicePlatform } from '../ports/device';
+import type { DeviceInformation, DevicePlatform } from '../../core/ports/device';
 
 function platform(): DevicePlatform {
   const name = Capacitor.getPlatform();

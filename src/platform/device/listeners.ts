@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Unsubscribe } from '../ports/device';
+import type { Unsubscribe } from '../../core/ports/device';
 
 /** Turns a plugin's asynchronous listener handle into a plain unsubscribe that works at once. */
 export function unsubscribeLater(pending: Promise<PluginListenerHandle>): Unsubscribe {

@@ -1,4 +1,4 @@
-import type { LiveUpdate } from '../ports/device';
+import type { LiveUpdate } from '../../core/ports/device';
 
 /**
  * A web build is served fresh by its server, so there is never a live update to fetch: check answers

@@ -5,7 +5,7 @@ import type {
   LibraryOptions,
   MediaCapture,
   MediaKind,
-} from '../ports/media';
+} from '../../core/ports/media';
 import { MediaError } from './errors';
 import type { FileChooser, FileRequest } from './sources';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { NetworkStatus } from '../ports/device';
+import type { NetworkStatus } from '../../core/ports/device';
 import { createNetwork } from './network';
 import { createDeviceTestControl } from './testing';
 

@@ -1,4 +1,4 @@
-import type { DeviceNetwork, NetworkStatus } from '../ports/device';
+import type { DeviceNetwork, NetworkStatus } from '../../core/ports/device';
 import { unsubscribeLater } from './listeners';
 import type { NetworkSource } from './sources';
 

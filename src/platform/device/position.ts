@@ -1,4 +1,4 @@
-import type { Fix, PlainPosition, PlainPositionOptions } from '../ports/location';
+import type { Fix, PlainPosition, PlainPositionOptions } from '../../core/ports/location';
 import { LocationError } from './errors';
 import type { GeoOptions, GeoPosition, GeolocationSource } from './sources';
 

@@ -1,4 +1,4 @@
-import type { PushMessaging } from '../ports/device';
+import type { PushMessaging } from '../../core/ports/device';
 
 /**
  * The browser build has no push messaging: permission reads "denied", there is no token and no refresh.

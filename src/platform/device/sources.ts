@@ -5,7 +5,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
-import type { NetworkStatus } from '../ports/device';
+import type { NetworkStatus } from '../../core/ports/device';
 import { chooseFileWithInput } from './file-chooser';
 
 export interface GeoPosition {

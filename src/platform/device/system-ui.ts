@@ -8,7 +8,7 @@ import type {
   DeviceStatusBar,
   KeyboardResizeMode,
   StatusBarStyle,
-} from '../ports/device';
+} from '../../core/ports/device';
 import { unsubscribeLater } from './listeners';
 
 /** A platform without the call (the accessory bar on Android, say) has nothing to set: that is not a fault. */

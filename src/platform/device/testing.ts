@@ -3,7 +3,7 @@
  * camera's answer and the network state. Hand `control.sources` to the create* factories of ./index;
  * the layers then run unchanged on top. Timers here are plain setTimeout, so fake timers drive them.
  */
-import type { ConnectionType, NetworkStatus } from '../ports/device';
+import type { ConnectionType, NetworkStatus } from '../../core/ports/device';
 import type { DeviceSources, FileRequest, GeoOptions, GeoPermission, GeoPosition } from './sources';
 
 export interface TestFix {

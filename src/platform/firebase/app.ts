@@ -13,7 +13,7 @@ import {
   type Auth,
   type Persistence,
 } from 'firebase/auth';
-import { DEFAULT_AUTH_INSTANCE, type AuthPersistence } from '../ports/auth';
+import { DEFAULT_AUTH_INSTANCE, type AuthPersistence } from '../../core/ports/auth';
 
 /** The name of the default instance, as the SDK calls it. */
 export const DEFAULT_INSTANCE = DEFAULT_AUTH_INSTANCE;

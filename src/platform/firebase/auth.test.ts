@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import { AuthError, EmailAuthProvider } from '../ports/auth';
+import { AuthError, EmailAuthProvider } from '../../core/ports/auth';
 import { FirebaseAuthHandle, toAuthError } from './auth';
 
 const apps: FirebaseApp[] = [];

@@ -23,7 +23,7 @@ import {
   type IdTokenResult,
   type Unsubscribe,
   type UserCredential,
-} from '../ports/auth';
+} from '../../core/ports/auth';
 import { firebaseInstance } from './app';
 
 /** Any failure as an AuthError keeping the service's code ("auth/wrong-password", …). */

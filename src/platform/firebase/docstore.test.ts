@@ -19,7 +19,7 @@ import {
   type QuerySpec,
   type WriteData,
 } from '../../../docstore';
-import type { DocStore, DocumentChangeType, Query, QuerySnapshot } from '../ports/docstore';
+import type { DocStore, DocumentChangeType, Query, QuerySnapshot } from '../../core/ports/docstore';
 import { Connectivity, FirebaseDocStore, fallbackFailure } from './docstore';
 
 const apps: FirebaseApp[] = [];

@@ -78,7 +78,7 @@ import type {
   Value,
   WriteBatch,
   WriteData,
-} from '../ports/docstore';
+} from '../../core/ports/docstore';
 import {
   fromSdkData,
   sdkCall,

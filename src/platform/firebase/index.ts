@@ -3,9 +3,9 @@
  * instance), all on that instance's Firebase app. The start-up frame picks this module when the
  * build says VITE_BACKEND=firebase.
  */
-import type { AuthHandle, AuthPersistence, AuthService } from '../ports/auth';
-import type { DocStore } from '../ports/docstore';
-import type { RealtimeDatabase } from '../ports/realtime';
+import type { AuthHandle, AuthPersistence, AuthService } from '../../core/ports/auth';
+import type { DocStore } from '../../core/ports/docstore';
+import type { RealtimeDatabase } from '../../core/ports/realtime';
 import { DEFAULT_INSTANCE, firebaseInstance } from './app';
 import { firebaseAuthService } from './auth';
 import { FirebaseDocStore } from './docstore';

@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { DataSnapshot, RtValue } from '../ports/realtime';
+import type { DataSnapshot, RtValue } from '../../core/ports/realtime';
 import { FirebaseRealtimeDatabase, toRealtimeError } from './realtime';
 
 const apps: FirebaseApp[] = [];

@@ -26,7 +26,7 @@ import {
   type RealtimeReference,
   type RtValue,
   type Unsubscribe,
-} from '../ports/realtime';
+} from '../../core/ports/realtime';
 
 // the SDK's failure codes (upper case, as the server names them) in the port's terms
 const CODES: Record<string, RealtimeErrorCode> = {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Backend } from '../../../server/app';
 import { UserDirectory } from '../../../server/auth/users';
 import { memoryBackend } from '../../test/store';
-import { AuthError, DEFAULT_AUTH_INSTANCE, EmailAuthProvider, type AuthUser } from '../ports/auth';
+import { AuthError, DEFAULT_AUTH_INSTANCE, EmailAuthProvider, type AuthUser } from '../../core/ports/auth';
 import {
   createLocalAuth,
   memoryStorage,

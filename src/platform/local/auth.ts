@@ -13,7 +13,7 @@ import {
   type IdTokenResult,
   type Unsubscribe,
   type UserCredential,
-} from '../ports/auth';
+} from '../../core/ports/auth';
 import { fetchTransport, HttpFailure, type HttpTransport } from '../http/transport';
 
 export interface KeyValueStore {

@@ -21,7 +21,7 @@ import {
   type StoreErrorCode,
   type Write,
 } from '../../../docstore';
-import type { TokenSource } from '../ports/tokens';
+import type { TokenSource } from '../../core/ports/tokens';
 import { MemoryPersistence, type CachedDoc, type ClientPersistence, type QueuedBatch } from './persistence';
 import { Keepalive, type Transport, type TransportConnection } from './transport';
 

@@ -39,8 +39,8 @@ import type {
   Unsubscribe,
   UpdateData,
   WriteBatch,
-} from '../ports/docstore';
-import type { TokenSource } from '../ports/tokens';
+} from '../../core/ports/docstore';
+import type { TokenSource } from '../../core/ports/tokens';
 import { StoreClient, type ClientLog, type View, type ViewDoc } from './client';
 import type { ClientPersistence } from './persistence';
 import { webSocketTransport, type Transport } from './transport';

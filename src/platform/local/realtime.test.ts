@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { Backend } from '../../../server/app';
 import { fixedTokens, memoryBackend } from '../../test/store';
-import type { DataSnapshot, RealtimeError, RtValue } from '../ports/realtime';
+import type { DataSnapshot, RealtimeError, RtValue } from '../../core/ports/realtime';
 import { createLocalRealtime, rtWebSocketTransport, type LocalRealtimeDatabase } from './realtime';
 
 const ACCT = '100';

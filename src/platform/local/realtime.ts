@@ -12,8 +12,8 @@ import {
   type RealtimeReference,
   type RtValue,
   type Unsubscribe,
-} from '../ports/realtime';
-import type { TokenSource } from '../ports/tokens';
+} from '../../core/ports/realtime';
+import type { TokenSource } from '../../core/ports/tokens';
 import {
   getAt,
   joinPath,
@@ -26,8 +26,8 @@ import {
   TreeError,
   updateEntries,
   type Json,
-} from '../../../server/realtime/tree';
-import type { RtClientMessage, RtServerMessage } from '../../../server/realtime/wire';
+} from '../../core/realtime/tree';
+import type { RtClientMessage, RtServerMessage } from '../../core/realtime/wire';
 import {
   Keepalive,
   webSocketTransport,

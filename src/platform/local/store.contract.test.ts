@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { arrayUnion, deleteField, type DocStore, type QuerySnapshot } from '../ports/docstore';
+import { arrayUnion, deleteField, type DocStore, type QuerySnapshot } from '../../core/ports/docstore';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
 import { settle, snapshotRecorder } from '../../test/recorder';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { arrayUnion } from '../ports/docstore';
-import type { TokenSource } from '../ports/tokens';
+import { arrayUnion } from '../../core/ports/docstore';
+import type { TokenSource } from '../../core/ports/tokens';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
 import { describeSnapshot, settle, snapshotRecorder } from '../../test/recorder';
 import { memoryDisk, MemoryPersistence } from './persistence';

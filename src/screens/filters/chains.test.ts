@@ -11,7 +11,7 @@ import {
   recordFormPickerChain,
   type ChainContext,
 } from './chains';
-import { emptyListState, type SharedListState } from '../listState';
+import { emptyListState, type SharedListState } from '../list-state';
 import type { FilterLookups, ListFilterModule, ListRecord } from './types';
 
 const r = (id: string, name: string, status: string, extra: Partial<ListRecord> = {}): ListRecord => ({

@@ -2,7 +2,7 @@
  * The fixed orders in which lists, totals and pickers chain the list filters. Each chain runs over
  * the whole record map at every redraw, so a change of any choice shows at once.
  */
-import type { SharedListState } from '../listState';
+import type { SharedListState } from '../list-state';
 import {
   active,
   childListConditions,

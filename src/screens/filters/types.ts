@@ -2,7 +2,7 @@
  * Types of the list filters: the records they take, the filter entries that module definitions hold,
  * and the narrow views of a module definition and a field definition that the stages read.
  */
-import type { FilterOp } from '../../platform/ports/docstore';
+import type { FilterOp } from '../../core/ports/docstore';
 
 /** A parent link `parents.<name>`. */
 export interface ParentLink {

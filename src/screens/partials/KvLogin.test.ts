@@ -6,13 +6,13 @@ import type { Backend } from '../../../server/app';
 import { inProcessTransport, memoryBackend } from '../../test/store';
 import { createLocalAuth, memoryStorage, type LocalAuthService } from '../../platform/local/auth';
 import { createLocalStore } from '../../platform/local/docstore';
-import type { DocStore } from '../../platform/ports/docstore';
-import type { RealtimeDatabase } from '../../platform/ports/realtime';
+import type { DocStore } from '../../core/ports/docstore';
+import type { RealtimeDatabase } from '../../core/ports/realtime';
 import { createConsoleCrashReporter } from '../../platform/device';
-import { readBuildSettings } from '../../shell/build';
-import { defineKvApp, type Frame } from '../../shell/frame';
-import { FRAME_KEY } from '../../shell/inject';
-import { OFFLINE_TEXT } from '../../shell/auth-ctrl';
+import { readBuildSettings } from '../../shell/frame/build';
+import { defineKvApp, type Frame } from '../../shell/frame/frame';
+import { FRAME_KEY } from '../../shell/frame/inject';
+import { OFFLINE_TEXT } from '../../shell/auth/auth-ctrl';
 import KvLogin from './KvLogin.vue';
 
 beforeAll(() => {

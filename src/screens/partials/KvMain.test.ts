@@ -17,17 +17,17 @@ import type { Backend } from '../../../server/app';
 import { inProcessTransport, memoryBackend } from '../../test/store';
 import { createLocalAuth, memoryStorage, type LocalAuthService } from '../../platform/local/auth';
 import { createLocalStore } from '../../platform/local/docstore';
-import type { DocStore } from '../../platform/ports/docstore';
-import type { RealtimeDatabase } from '../../platform/ports/realtime';
+import type { DocStore } from '../../core/ports/docstore';
+import type { RealtimeDatabase } from '../../core/ports/realtime';
 import { createConsoleCrashReporter } from '../../platform/device';
-import type { ModuleConfig, ModuleDefinition, UserRecord } from '../../modules/types';
-import { readBuildSettings } from '../../shell/build';
-import { defineKvApp, type Frame } from '../../shell/frame';
-import { FRAME_KEY } from '../../shell/inject';
-import { createRouteRecords } from '../../shell/routes';
-import { createSettings } from '../../shell/settings';
-import { MAINTENANCE_TEXT, mainCtrlFromServices, type ScreenFields } from '../../shell/MainCtrl';
-import type { RootState } from '../../shell/root';
+import type { ModuleConfig, ModuleDefinition, UserRecord } from '../../core/module-definition';
+import { readBuildSettings } from '../../shell/frame/build';
+import { defineKvApp, type Frame } from '../../shell/frame/frame';
+import { FRAME_KEY } from '../../shell/frame/inject';
+import { createRouteRecords } from '../../shell/routes/routes';
+import { createSettings } from '../../shell/services/settings';
+import { MAINTENANCE_TEXT, mainCtrlFromServices, type ScreenFields } from '../../shell/page/main-ctrl';
+import type { RootState } from '../../core/root';
 import KvMain from './KvMain.vue';
 
 beforeAll(() => {

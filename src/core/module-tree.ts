@@ -1,0 +1,219 @@
+/**
+ * The module definition store (`Modules`) and the rules of the module tree: who may load, list, open,
+ * edit and see each module. The working copy holds the screen state the engine writes into the
+ * definitions, so each session starts from a fresh deep copy.
+ */
+import type { ChildEntry, ModuleConfig, ModuleDefinition, ModuleRecord, UserPermissions } from './module-definition';
+
+/** Copies every plain record, list and date; hooks (functions) and other objects are shared. */
+export function deepCopy<T>(value: T, seen = new WeakMap<object, unknown>()): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return seen.get(value) as T;
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    seen.set(value, out);
+    for (const item of value) out.push(deepCopy(item, seen));
+    return out as T;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  const out: Record<string, unknown> = proto === null ? Object.create(null) : {};
+  seen.set(value, out);
+  for (const key of Object.keys(value)) out[key] = deepCopy((value as Record<string, unknown>)[key], seen);
+  return out as T;
+}
+
+export interface ModulesService {
+  /** Replaces the working copy with a new deep copy of the definitions. Once per sign-in. */
+  init(): void;
+  /** Replaces the working copy with an empty record (sign-out). */
+  clear(): void;
+  /** The current working copy: empty before the first init() and after clear(). */
+  object(): ModuleConfig;
+}
+
+export function createModules(moduleConfig: ModuleConfig | (() => ModuleConfig)): ModulesService {
+  let copy: ModuleConfig = {};
+  const source = typeof moduleConfig === 'function' ? moduleConfig : () => moduleConfig;
+  return {
+    init() {
+      copy = deepCopy(source());
+    },
+    clear() {
+      copy = {};
+    },
+    object: () => copy,
+  };
+}
+
+/** True when `definition` names `moduleName` in its dataDependency and the matching condition holds. */
+export function dependsOn(definition: ModuleDefinition | undefined, moduleName: string | undefined): boolean {
+  if (!definition || !moduleName) return false;
+  const deps = definition.dataDependency;
+  if (!deps || !Object.prototype.hasOwnProperty.call(deps, moduleName) || !deps[moduleName]) return false;
+  const condition = definition.dependencyCondition?.[moduleName];
+  if (!condition) return true;
+  return !!condition.call(definition.dependencyCondition);
+}
+
+/** A definition's `access()` answer, true where it has none. */
+export function accessAllows(definition: ModuleDefinition): boolean {
+  return typeof definition.access === 'function' ? !!definition.access() : true;
+}
+
+/** The record tabs of a data module, which the Attached sheet never lists. */
+const RECORD_TABS = new Set(['details', 'files']);
+
+export interface ChildListRights {
+  /** The child list may be shown (taking the connection into account). */
+  show: boolean;
+  /** Its Add button may be offered. */
+  add: boolean;
+}
+
+/**
+ * The rights of one user over the module tree. Each reader asks its own question; the answers follow
+ * the rules exactly as each reader needs them, so they differ on purpose (the add sheet, say, admits a
+ * module under any special entry, the record form only under a "self" one).
+ */
+export class Rights {
+  constructor(
+    private readonly modules: ModuleConfig,
+    private readonly permissions: UserPermissions | null | undefined,
+  ) {}
+
+  private def(name: string): ModuleDefinition | undefined {
+    return Object.prototype.hasOwnProperty.call(this.modules, name) ? this.modules[name] : undefined;
+  }
+
+  private parentOf(name: string): ModuleDefinition | undefined {
+    const parent = this.def(name)?.parent;
+    return parent ? this.def(parent) : undefined;
+  }
+
+  /** Permission "view" or "edit". */
+  view(name: string | undefined): boolean {
+    if (!name || !this.permissions) return false;
+    const p = this.permissions[name];
+    return p === 'view' || p === 'edit';
+  }
+
+  /** Permission "edit". */
+  edit(name: string | undefined): boolean {
+    return !!name && !!this.permissions && this.permissions[name] === 'edit';
+  }
+
+  private isSub(name: string): boolean {
+    return !!this.def(name)?.subModule;
+  }
+
+  private parentIsSelf(name: string): boolean {
+    return this.parentOf(name)?.special === 'self';
+  }
+
+  private viewParent(name: string): boolean {
+    return this.view(this.def(name)?.parent);
+  }
+
+  private editParent(name: string): boolean {
+    return this.edit(this.def(name)?.parent);
+  }
+
+  /** No view right on M, but a module the user may view depends on M: M is read through its dependency documents. */
+  readsThroughDependencies(name: string): boolean {
+    if (this.view(name)) return false;
+    return Object.values(this.modules).some(
+      (n) => n.name !== name && this.view(n.name) && dependsOn(n, name),
+    );
+  }
+
+  /** Loading a module's records. */
+  mayLoad(name: string): boolean {
+    const m = this.def(name);
+    if (!m || m.disabled) return false;
+    return (
+      this.view(name) ||
+      this.readsThroughDependencies(name) ||
+      (this.parentIsSelf(name) && this.viewParent(name)) ||
+      (this.isSub(name) && this.viewParent(name))
+    );
+  }
+
+  /** The module list screen. */
+  mayOpenList(name: string): boolean {
+    const m = this.def(name);
+    if (!m || m.disabled) return false;
+    return (this.view(name) || (this.isSub(name) && this.viewParent(name))) && accessAllows(m);
+  }
+
+  /** Opening an add or update sheet. */
+  mayOpenSheet(name: string): boolean {
+    if (!this.def(name)) return false;
+    return this.view(name) || (!!this.parentOf(name)?.special && this.viewParent(name)) || this.isSub(name);
+  }
+
+  /** Save Changes, Cancel Changes and delete or restore on a record. */
+  mayEditRecord(name: string): boolean {
+    return this.edit(name) || (this.isSub(name) && this.editParent(name));
+  }
+
+  /** The record form's fields and the update sheet's buttons; with only a view right, rich-text fields too. */
+  mayEditFields(name: string, options: { richText?: boolean } = {}): boolean {
+    const editable =
+      this.edit(name) ||
+      (this.parentIsSelf(name) && this.editParent(name)) ||
+      (this.isSub(name) && this.editParent(name));
+    if (editable || !options.richText) return editable;
+    return this.view(name) || ((this.parentIsSelf(name) || this.isSub(name)) && this.viewParent(name));
+  }
+
+  /** A child list of module M inside a record of `parentModule`. */
+  childList(name: string, parentModule: string, online: boolean): ChildListRights {
+    const sub = this.isSub(name);
+    const readable =
+      this.view(name) || (sub && this.viewParent(name)) || dependsOn(this.def(parentModule), name);
+    return {
+      show: readable && (online || sub),
+      add: this.edit(name) || (sub && this.editParent(name)),
+    };
+  }
+
+  /** The entries that a record's Attached sheet offers, in the definition's order. */
+  attachedEntries(
+    definition: ModuleDefinition,
+    record: ModuleRecord,
+    online: boolean,
+  ): [string, ChildEntry][] {
+    const out: [string, ChildEntry][] = [];
+    for (const [key, entry] of Object.entries(definition.children ?? {})) {
+      if (RECORD_TABS.has(key)) continue;
+      const m = this.def(key);
+      if (!m || m.disabled || !accessAllows(m)) continue;
+      if (typeof entry.hide === 'function' && entry.hide(record)) continue;
+      if (!(this.view(key) || dependsOn(definition, key) || entry.subModule)) continue;
+      if (!online && !entry.subModule) continue;
+      out.push([key, entry]);
+    }
+    return out;
+  }
+
+  /** Opening a module's list through goToState. */
+  mayGoTo(name: string): boolean {
+    return !!this.def(name)?.master || this.view(name);
+  }
+}
+
+export function rightsFor(modules: ModuleConfig, permissions: UserPermissions | null | undefined): Rights {
+  return new Rights(modules, permissions);
+}
+
+/** Whether a menu entry or module stands for the screen of the current route. */
+export function isCurrentEntry(definition: ModuleDefinition, routeName: string | null | undefined): boolean {
+  if (!routeName) return false;
+  if (definition.master) {
+    const children = definition.children ?? {};
+    return Object.prototype.hasOwnProperty.call(children, routeName);
+  }
+  return routeName === definition.name;
+}

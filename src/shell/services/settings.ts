@@ -1,0 +1,298 @@
+/**
+ * The firm's settings record: fixed for the page's life. Hooks answer for the user signed in at the
+ * time they are called.
+ */
+import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
+import { readBuildSettings, type BuildSettings } from '../frame/build';
+import {
+  moduleLoadOrder,
+  modulePreLoad,
+  modulesToShard,
+  shardMainInstances,
+  shardPrivateInstances,
+} from '../../core/constants';
+
+export interface LocationOptions {
+  timeout: number;
+  persist: boolean;
+  maximumAge: number;
+  desiredAccuracy: number;
+  samples: number;
+}
+
+export interface FileOfRecord {
+  primaryFile?: unknown;
+  [key: string]: unknown;
+}
+
+export interface SettingsRecord {
+  appName: string;
+  appNameCap: string;
+  coName: string;
+  shortName: string;
+  contactEmail: string;
+  timezone: string;
+
+  billingAddress: string;
+  specificBillingAddress: Record<string, string>;
+  paymentInfo: string;
+  deliveryAddress: string;
+  invoiceLockPeriod: number;
+  paymentTerms: number;
+  billingEntities: { main: string; sub: string; subAlt: string; supplier: string; contact: string };
+  tax: boolean;
+  currency: string;
+  prefixes: Record<string, string | null>;
+  s3Url: string;
+  logoFilename: string;
+  centeredLogoFilename: string;
+
+  twilioNumber: string;
+  dateFormat: string;
+  mobile: { placeholder: string; minlength: string; maxlength: string; pattern: string };
+  mobileFileQuality: number;
+  filePermissionDefaults: {
+    management: string;
+    clientToAll: boolean;
+    staffToStaff?: boolean;
+    staffAssign(): boolean;
+  };
+  dropboxPreviewOnly: boolean;
+  canEditPrimaryFile: Record<
+    string,
+    (record: ModuleRecord, file: FileOfRecord, operation?: string) => boolean
+  >;
+
+  defaultModulesMobile: Record<string, string>;
+  mobileExcluded: string[];
+  draftModules: string[];
+  allowForceUpdate: boolean;
+  disabled: { active(): boolean; message(): string };
+  progressClient: { module: string; item: string; progressPermissions: string };
+
+  mobileApp: boolean;
+  PWA: boolean;
+  locationOptions?: LocationOptions;
+  disableBackgroundLocation: boolean;
+  enableOfflinePersistence(user: UserRecord | null | undefined): boolean;
+  clearPersistence(): boolean;
+
+  moduleLoadOrder: string[];
+  modulePreLoad: string[];
+  modulesToShard: string[];
+  shardMainInstances: boolean;
+  shardPrivateInstances: boolean;
+
+  // held for the web edition; nothing on the phone reads them
+  clientModule: string;
+  billingEmail: string;
+  s3Bucket: string;
+  placeholderImage: string;
+  defaultModules: Record<string, string>;
+  mappingModules: string[];
+  noAdminCanEdit: string[];
+  disabledPermissions: Record<string, string[]>;
+  backButtonBehavior(definition: ModuleDefinition): void;
+  directDownload(): boolean;
+  reloadDashboard: boolean;
+  reloadSchedule: boolean;
+  indexLists: string[];
+
+  // asked for by readers, not set in this build
+  help?: unknown;
+  multiTenant?: unknown;
+  disableOfflinePersistence?: boolean;
+  backgroundLocationWarning?: Record<string, unknown>;
+}
+
+export interface SettingsDeps {
+  /** `User.object()`: the signed-in user, an empty record outside a session. */
+  user(): UserRecord | null | undefined;
+  /** The session copy of the module definitions (for backButtonBehavior). */
+  modules?(): ModuleConfig;
+  /** The record of the current screen (for backButtonBehavior). */
+  currentRecord?(): ModuleRecord | null | undefined;
+  navigate?(route: string, params?: Record<string, string>): void;
+  build?: BuildSettings;
+}
+
+/** Plain values only: what travels to the dodaza as `settings` (hooks are left out). */
+export function plainSettings(settings: SettingsRecord): Record<string, unknown> {
+  const strip = (value: unknown): unknown => {
+    if (typeof value === 'function') return undefined;
+    if (Array.isArray(value)) return value.map(strip);
+    if (value && typeof value === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value)) {
+        if (typeof v !== 'function') out[k] = strip(v);
+      }
+      return out;
+    }
+    return value;
+  };
+  return strip(settings) as Record<string, unknown>;
+}
+
+export function createSettings(deps: SettingsDeps): SettingsRecord {
+  const build = deps.build ?? readBuildSettings();
+  const user = (): UserRecord => deps.user() ?? {};
+
+  return {
+    appName: 'the Orlavo dodaza',
+    appNameCap: 'The Orlavo dodaza',
+    coName: 'Orlavo Property Services',
+    shortName: 'Orlavo',
+    contactEmail: 'office@orlavo.example, accounts@orlavo.example',
+    timezone: 'Australia/Sydney',
+
+    billingAddress: [
+      '<b>Orlavo Property Services Pty Ltd</b>',
+      'ABN 00 000 000 000',
+      'PO Box 100',
+      '1 Example Street',
+      'Sydney NSW 2000',
+      'accounts@orlavo.example',
+      'Phone (02) 9000 0000 Fax (02) 9000 0001',
+    ].join('<br>'),
+    specificBillingAddress: {
+      quotes: [
+        '<b>Orlavo Contracting Pty Ltd</b>',
+        'ABN 00 000 000 001',
+        'PO Box 100',
+        '1 Example Street',
+        'Sydney NSW 2000',
+        'accounts@orlavo.example',
+        'Phone (02) 9000 0000 Fax (02) 9000 0001',
+      ].join('<br>'),
+    },
+    paymentInfo: [
+      '<b>Payment terms:</b> 30 days net.',
+      'Payment by bank transfer or cheque.',
+      'Bank: Example Bank, Sydney branch',
+      'Account name: Orlavo Property Services Pty Ltd',
+      'BSB: 000-000 Account: 00000000',
+    ].join('<br>'),
+    deliveryAddress: [
+      'Orlavo Property Services Pty Ltd',
+      'PO Box 100',
+      '1 Example Street',
+      'Sydney NSW 2000',
+    ].join('\n'),
+    invoiceLockPeriod: 999999,
+    paymentTerms: 30,
+    billingEntities: {
+      main: 'companies',
+      sub: 'sites',
+      subAlt: 'leads',
+      supplier: 'suppliers',
+      contact: 'contacts',
+    },
+    tax: true,
+    currency: '$',
+    prefixes: { quotes: null, invoices: null },
+    s3Url: build.s3Url,
+    logoFilename: 'logo.png',
+    centeredLogoFilename: 'logo.png',
+
+    twilioNumber: '+61400000000',
+    dateFormat: 'DD/MM/YY',
+    mobile: { placeholder: '6XXXXXXXXXX', minlength: '11', maxlength: '11', pattern: '^6[0-9]+$' },
+    mobileFileQuality: 20,
+    filePermissionDefaults: {
+      management: '4',
+      clientToAll: true,
+      staffAssign() {
+        const u = user();
+        return u.type === '2' && u.staffType === '1';
+      },
+    },
+    dropboxPreviewOnly: false,
+    canEditPrimaryFile: {
+      staff(_record, file, operation) {
+        if (user().type !== '1') return false;
+        return !operation || operation === 'add' || !!file?.primaryFile;
+      },
+    },
+
+    defaultModulesMobile: { '1': 'sites', '2': 'hours', '3': 'sites' },
+    mobileExcluded: ['dashboard', 'schedule', 'progress', 'map', 'settings', 'users'],
+    draftModules: ['QA', 'WHSEQ'],
+    allowForceUpdate: false,
+    disabled: {
+      active: () => false,
+      message: () => '',
+    },
+    progressClient: { module: 'companies', item: 'company', progressPermissions: 'areasAllowed' },
+
+    mobileApp: true,
+    PWA: false,
+    locationOptions: { timeout: 10, persist: false, maximumAge: 5000, desiredAccuracy: 10, samples: 3 },
+    disableBackgroundLocation: true,
+    enableOfflinePersistence(u) {
+      return !(u?.type === '2' && u?.staffType === '3');
+    },
+    clearPersistence: () => true,
+
+    moduleLoadOrder: [...moduleLoadOrder],
+    modulePreLoad: [...modulePreLoad],
+    modulesToShard: [...modulesToShard],
+    shardMainInstances,
+    shardPrivateInstances,
+
+    clientModule: 'companies',
+    billingEmail: 'accounts',
+    s3Bucket: 'orlavo-branding',
+    placeholderImage: `${build.s3Url}/placeholder.png`,
+    defaultModules: { '1': 'dashboard', '2': 'dashboard', '3': 'dashboard' },
+    mappingModules: ['progress'],
+    noAdminCanEdit: [
+      'hours',
+      'certifications',
+      'WHSEQ',
+      'sites',
+      'limitSites',
+      'sealing',
+      'enquiries',
+      'toolboxTalks',
+      'filesModule',
+    ],
+    disabledPermissions: {
+      '3': [
+        'companies',
+        'contacts',
+        'leads',
+        'actions',
+        'consumables',
+        'recurring',
+        'suppliers',
+        'bills',
+        'users',
+      ],
+    },
+    backButtonBehavior(definition) {
+      const modules = deps.modules?.() ?? {};
+      const parent = definition.parent ? modules[definition.parent] : undefined;
+      if (!parent || !deps.navigate) return;
+      if (definition.subModule) {
+        const link = parent.itemName ? deps.currentRecord?.()?.parents?.[parent.itemName] : undefined;
+        if (parent.itemState && link?.item) deps.navigate(parent.itemState, { item: link.item });
+        return;
+      }
+      deps.navigate(parent.name);
+    },
+    directDownload() {
+      const u = user();
+      const client = u.links?.client;
+      return (
+        !!build.directDownloadCompany &&
+        u.type === '3' &&
+        !!client &&
+        !client.deleted &&
+        client.item === build.directDownloadCompany
+      );
+    },
+    reloadDashboard: false,
+    reloadSchedule: false,
+    indexLists: [],
+  };
+}

@@ -1,0 +1,273 @@
+/**
+ * `User`: the signed-in user for the whole session: the user record, its permissions and a profile
+ * from the linked staff member. It keeps all three live, and when the user's allowed sites, access
+ * batches or permissions change it reloads the page, so that every screen and loaded module starts
+ * again under the new rights. It never reloads over work in progress: a change that arrives on a
+ * record screen, with writes pending or with an add sheet open is kept and acted on once all of that
+ * has cleared.
+ */
+import { shallowRef, triggerRef, watch, type WatchStopHandle } from 'vue';
+import type { DocStore, DocumentSnapshot, Unsubscribe } from '../../core/ports/docstore';
+import type { ModuleConfig, ModuleDefinition, UserPermissions, UserRecord } from '../../core/module-definition';
+import type { GetRef, RefAnswer } from '../../data/refs';
+import type { RootState } from '../../core/root';
+import { profileGroupsOf } from '../session/profile-dependencies';
+
+declare module '../../core/root' {
+  interface RootState {
+    /** The user listener has delivered its first snapshot. */
+    userInitialised?: boolean;
+    /** The permissions listener has delivered its first snapshot. */
+    permissionsInitialised?: boolean;
+  }
+}
+
+declare module '../../core/services' {
+  interface ServiceMap {
+    User: UserService;
+  }
+}
+
+export interface UserService {
+  /** Holds the record and permissions read at session start and starts the live listeners. */
+  load(userRecord: UserRecord, permissions: UserPermissions): void;
+  /**
+   * The held record with `permissions` and `profile`: an empty record outside a session. Replaced by
+   * every user snapshot, so ask again rather than keep it.
+   */
+  object(): UserRecord;
+  /** Forgets the record and stops every listener (sign-out). */
+  reset(): void;
+}
+
+/** The states under which a reload would lose work in progress. Read reactive state, so that a
+ * remembered reload notices when they clear. */
+export interface ReloadGuards {
+  /** Name of the current screen route. */
+  screenName(): string | null | undefined;
+  /** `Syncing.count`. */
+  pendingWrites(): number;
+  /** An add sheet is open (`addingItem`). */
+  addingItem(): boolean;
+}
+
+export interface UserDeps {
+  /** The default connection (`Data.db`): the user and permissions listeners. */
+  db: Pick<DocStore, 'doc'>;
+  root: Pick<RootState, 'accountNumber' | 'modules' | 'userInitialised' | 'permissionsInitialised'>;
+  /** `AppDelegates.getRef`: finds the staff dependency groups behind the profile. */
+  getRef: GetRef;
+  guards: ReloadGuards;
+  /** Reloads the page. */
+  reload(): void;
+  log?(...args: unknown[]): void;
+}
+
+/** Deep comparison of stored values (JSON). */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const y = b as unknown[];
+    return a.length === y.length && a.every((v, i) => sameValue(v, y[i]));
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && sameValue(x[k], y[k]));
+}
+
+const isAllowedGroup = (name: string) => name.includes('Allowed');
+
+/** Whether a user snapshot changes what the user may read: an "Allowed" group or the access batches. */
+export function rightsChanged(previous: UserRecord, next: UserRecord): boolean {
+  const before = previous.attachments;
+  if (before) {
+    const after = next.attachments ?? {};
+    // a group that disappears narrows the reads as much as one that changes
+    const groups = new Set([...Object.keys(after), ...Object.keys(before)].filter(isAllowedGroup));
+    for (const group of groups) {
+      if (!sameValue(after[group], before[group])) return true;
+    }
+  }
+  // batches appearing for the first time are the record being completed, not a change of rights
+  if (
+    previous.batchesAllowed &&
+    next.batchesAllowed &&
+    !sameValue(previous.batchesAllowed, next.batchesAllowed)
+  )
+    return true;
+  return false;
+}
+
+/** The id of the user's own staff member: the first `children.staff` entry, when it is live. */
+export function ownStaffId(record: UserRecord): string | null {
+  const links = record.children?.staff;
+  if (!links) return null;
+  const first = Object.keys(links)[0];
+  if (first === undefined) return null;
+  const value = links[first];
+  return value && value !== 'deleted' ? first : null;
+}
+
+export function createUser(deps: UserDeps): UserService {
+  const log = deps.log ?? ((...args: unknown[]) => console.error(...args));
+  const held = shallowRef<UserRecord>({});
+  let permissions: UserPermissions | undefined;
+  let profile: Record<string, unknown> = {};
+  let stops: Unsubscribe[] = [];
+  /** Bumped by load and reset: callbacks of an earlier session do nothing. */
+  let session = 0;
+
+  let reloading = false;
+  let waitForGuards: WatchStopHandle | null = null;
+
+  deps.root.userInitialised = false;
+  deps.root.permissionsInitialised = false;
+
+  const guardHolds = (): boolean => {
+    const g = deps.guards;
+    return (g.screenName() ?? '').includes('Item') || g.pendingWrites() !== 0 || !!g.addingItem();
+  };
+
+  function doReload(): void {
+    waitForGuards?.();
+    waitForGuards = null;
+    reloading = true;
+    deps.reload();
+  }
+
+  /** Reloads now, or as soon as no guard holds. */
+  function reloadPage(): void {
+    if (reloading || waitForGuards) return;
+    if (!guardHolds()) {
+      doReload();
+      return;
+    }
+    waitForGuards = watch(guardHolds, (holds) => {
+      if (!holds) doReload();
+    });
+  }
+
+  const attach = (record: UserRecord): UserRecord => {
+    if (permissions) record.permissions = permissions;
+    record.profile = profile;
+    return record;
+  };
+
+  const stopAll = () => {
+    for (const stop of stops) stop();
+    stops = [];
+  };
+
+  function listenToProfileDocument(
+    path: { store: Pick<DocStore, 'doc'>; path: string },
+    id: string,
+    current: number,
+  ) {
+    const stop = path.store.doc(`${path.path}/${id}`).onSnapshot(
+      (snap: DocumentSnapshot) => {
+        if (current !== session || !snap.exists) return;
+        const data = snap.data() ?? {};
+        const values = data.values;
+        const source = values && typeof values === 'object' && !Array.isArray(values) ? values : data;
+        Object.assign(profile, source);
+        triggerRef(held);
+      },
+      () => {},
+    );
+    stops.push(stop);
+  }
+
+  function startProfile(record: UserRecord, current: number): void {
+    const staffId = ownStaffId(record);
+    if (!staffId) return;
+    const modules: ModuleConfig = deps.root.modules ?? {};
+    const staff: ModuleDefinition = modules.staff ?? { name: 'staff' };
+    deps
+      .getRef(staff, null, false, true, profileGroupsOf(staff))
+      .then((answer: RefAnswer) => {
+        if (current !== session) return;
+        const refs = Array.isArray(answer.refs) ? answer.refs : [answer.refs];
+        for (const ref of refs) listenToProfileDocument(ref, staffId, current);
+        for (const entry of answer.privates) listenToProfileDocument(entry.ref, staffId, current);
+      })
+      .catch(() => {});
+  }
+
+  return {
+    load(userRecord, initialPermissions) {
+      stopAll();
+      const current = ++session;
+      permissions = initialPermissions;
+      profile = {};
+      held.value = attach({ ...userRecord });
+      deps.root.userInitialised = false;
+      deps.root.permissionsInitialised = false;
+
+      const account = deps.root.accountNumber;
+      const id = userRecord.id;
+      if (!account || !id) {
+        log('User', new Error('No account number or user id: the user cannot be listened to.'));
+        return;
+      }
+
+      let firstUser = true;
+      stops.push(
+        deps.db.doc(`data/${account}/users/${id}`).onSnapshot(
+          (snap) => {
+            if (current !== session || !snap.exists) return;
+            const previous = held.value;
+            held.value = attach({ ...(snap.data() as UserRecord) });
+            if (firstUser) {
+              firstUser = false;
+              deps.root.userInitialised = true;
+              return;
+            }
+            if (rightsChanged(previous, held.value)) reloadPage();
+          },
+          (err) => log('User', err),
+        ),
+      );
+
+      let firstPermissions = true;
+      stops.push(
+        deps.db.doc(`data/${account}/user-permissions/${id}`).onSnapshot(
+          (snap) => {
+            if (current !== session || !snap.exists) return;
+            const next = snap.data() as UserPermissions;
+            const changed = !sameValue(next, permissions);
+            permissions = next;
+            attach(held.value);
+            triggerRef(held);
+            if (firstPermissions) {
+              firstPermissions = false;
+              deps.root.permissionsInitialised = true;
+              return;
+            }
+            if (changed) reloadPage();
+          },
+          (err) => log('Permissions', err),
+        ),
+      );
+
+      startProfile(userRecord, current);
+    },
+
+    object: () => held.value,
+
+    reset() {
+      session++;
+      stopAll();
+      permissions = undefined;
+      profile = {};
+      held.value = {};
+      waitForGuards?.();
+      waitForGuards = null;
+      deps.root.userInitialised = false;
+      deps.root.permissionsInitialised = false;
+    },
+  };
+}

@@ -1,0 +1,168 @@
+/**
+ * The load plan at sign-in (`loadModuleData`): which modules the user reads only through dependency
+ * documents (the `Dependencies` registry, rebuilt at every run), which modules load now (the preloaded
+ * ones, with the modules they need beside them), and the drafts placed in the offline cache. It runs in
+ * one turn, so the registry is complete before any load's reference builder reads it; the loads then
+ * go on by themselves and screens follow the loaded flags.
+ */
+import type { DocStore } from '../../core/ports/docstore';
+import type { ModuleConfig, ModuleDefinition, UserPermissions, UserRecord } from '../../core/module-definition';
+import type { DependenciesService } from '../../data/fb';
+import type { GetDataService } from '../../data/get-data';
+import { isReadable, type ReadableScope } from '../../data/readable';
+import type { LoadPlanService } from './session-api';
+
+type PlanModule = ModuleDefinition & {
+  paginated?(): boolean;
+  parentArrays?: string[];
+};
+
+export interface LoadPlanDeps {
+  /** The session copy of the module definitions. */
+  modules(): ModuleConfig;
+  /** `User.object()`. */
+  user(): UserRecord;
+  settings: {
+    moduleLoadOrder: readonly string[];
+    modulePreLoad: readonly string[];
+    draftModules: readonly string[];
+  };
+  root: { accountNumber: string | null; noOfflineSupport: string | null };
+  dependencies: DependenciesService;
+  getData: Pick<GetDataService, 'loading' | 'loadData' | 'arrayLoaded' | 'getCollectionsLoading'>;
+  /** The default connection: draft documents are read through it into the offline cache. */
+  db: Pick<DocStore, 'doc'>;
+  log?(...args: unknown[]): void;
+}
+
+const has = (o: object | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
+
+/** A hook's answer, false when it throws: a broken hook must not stop the plan. */
+function answers(hook: unknown, self: unknown): boolean {
+  if (typeof hook !== 'function') return false;
+  try {
+    return (hook as () => unknown).call(self) === true;
+  } catch {
+    return false;
+  }
+}
+
+function views(permissions: UserPermissions | undefined, name: string | undefined): boolean {
+  const p = name && permissions ? permissions[name] : undefined;
+  return p === 'view' || p === 'edit';
+}
+
+function edits(permissions: UserPermissions | undefined, name: string | undefined): boolean {
+  return !!name && !!permissions && permissions[name] === 'edit';
+}
+
+export function createLoadPlan(deps: LoadPlanDeps): LoadPlanService {
+  const log = deps.log ?? (() => {});
+
+  function rebuildRegistry(modules: ModuleConfig, permissions: UserPermissions | undefined): void {
+    const reg = deps.dependencies;
+    reg.clear();
+
+    for (const [key, def] of Object.entries(modules)) {
+      for (const name of Object.keys(def.dataDependency ?? {})) reg.all[name] = true;
+      if (def.fields?.some((f) => !!f.dependency)) reg.all[def.name ?? key] = true;
+    }
+
+    const mark = (map: Record<string, Record<string, true>>, name: string, groups: string[]) => {
+      const entry = (map[name] ??= {});
+      for (const g of groups) entry[g] = true;
+    };
+
+    for (const m of deps.settings.moduleLoadOrder) {
+      const target = has(modules, m) ? (modules[m] as PlanModule) : undefined;
+      if (!target || target.disabled || views(permissions, m)) continue;
+      const paginated = answers(target.paginated, target);
+      for (const d of Object.values(modules)) {
+        const entry = d.dataDependency?.[m];
+        if (!entry || !views(permissions, d.name)) continue;
+        const condition = d.dependencyCondition?.[m];
+        if (condition && !answers(condition, d.dependencyCondition)) continue;
+        const groups = ['core'];
+        if (typeof entry === 'object')
+          for (const [group, hook] of Object.entries(entry)) if (answers(hook, entry)) groups.push(group);
+        if (paginated) {
+          if (!target.fullDependency) mark(reg.read, m, groups);
+        } else {
+          reg.list[m] = true;
+          if (!target.fullDependency) mark(reg.fields, m, groups);
+        }
+      }
+    }
+  }
+
+  function startLoads(modules: ModuleConfig, permissions: UserPermissions | undefined, keep: boolean): void {
+    const getData = deps.getData;
+    const preLoad = deps.settings.modulePreLoad;
+    const scope: ReadableScope = { modules, permissions, list: deps.dependencies.list };
+    const defOf = (name: string) => (has(modules, name) ? (modules[name] as PlanModule) : undefined);
+    const busy = (name: string) => getData.arrayLoaded(name) || !!getData.getCollectionsLoading()[name];
+    const load = (def: PlanModule) => {
+      getData.loadData(def).catch((err: unknown) => log('loadModuleData', def.name, err));
+    };
+    const preloaded =
+      permissions?.preloadAll === true || preLoad.includes('all')
+        ? () => true
+        : (name: string) => preLoad.includes(name);
+
+    for (const m of deps.settings.moduleLoadOrder) {
+      const def = defOf(m);
+      if (!def || !isReadable(scope, m) || !preloaded(m)) continue;
+      // the session start keeps what a screen has already started
+      if (!(keep && busy(m))) load(def);
+
+      for (const p of def.parentArrays ?? []) {
+        const pd = defOf(p);
+        if (!pd || preLoad.includes(p) || busy(p) || pd.disabled) continue;
+        if (!isReadable(scope, p, { parentArrays: true })) continue;
+        load(pd);
+      }
+      for (const c of Object.keys(def.children ?? {})) {
+        const cd = defOf(c);
+        if (!cd?.subModule || busy(c) || !isReadable(scope, c)) continue;
+        load(cd);
+      }
+    }
+  }
+
+  function prefetchDrafts(modules: ModuleConfig, user: UserRecord): void {
+    const account = deps.root.accountNumber;
+    const uid = user.id;
+    if (deps.root.noOfflineSupport || !account || !uid) return;
+    const permissions = user.permissions;
+    for (const m of deps.settings.moduleLoadOrder) {
+      const def = has(modules, m) ? modules[m] : undefined;
+      if (def?.disabled || !deps.settings.draftModules.includes(m)) continue;
+      const parent = def?.parent && has(modules, def.parent) ? modules[def.parent] : undefined;
+      const mayEdit =
+        edits(permissions, m) ||
+        (parent?.special === 'self' && edits(permissions, def?.parent)) ||
+        (!!def?.subModule && edits(permissions, def.parent));
+      if (!mayEdit) continue;
+      deps.db
+        .doc(`data/${account}/drafts/${uid}/modules/${m}`)
+        .get()
+        .catch(() => {});
+    }
+  }
+
+  return {
+    loadModuleData(keep = false) {
+      const getData = deps.getData;
+      getData.loading = true;
+      try {
+        const modules = deps.modules();
+        const user = deps.user();
+        rebuildRegistry(modules, user.permissions);
+        startLoads(modules, user.permissions, keep);
+        prefetchDrafts(modules, user);
+      } finally {
+        getData.loading = false;
+      }
+    },
+  };
+}

@@ -1,0 +1,130 @@
+/**
+ * How the start-up frame makes the session services from its registry. Services whose Parts land
+ * later (Location, the location port, the journal replay, InAppNotifications, Logic) are looked up
+ * when needed and skipped while absent.
+ */
+import type { LocationServices } from '../../core/ports/location';
+import type { Services } from '../../core/services';
+import type { Navigation } from '../frame/frame';
+import { createBoundedReload, type BoundedReload, type TabStorage } from './reloads';
+import { createSession } from './session';
+import { createLoadPlan } from './load-plan';
+import { createConsoleWatcher } from './console-watcher';
+import type { ConsoleWatcherService, LoadPlanService, SessionService } from './session-api';
+
+type Optional<T> = T | undefined;
+
+/** The service when it is registered and can be made, else undefined. */
+function optional<T>(s: Services, name: string): Optional<T> {
+  try {
+    return s.lookup(name) as Optional<T>;
+  } catch {
+    return undefined;
+  }
+}
+
+function tabStorage(): TabStorage | null {
+  try {
+    return (globalThis as { sessionStorage?: TabStorage }).sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function reloadOf(navigation?: Navigation): () => void {
+  return () => (navigation?.reload ? navigation.reload() : globalThis.location?.reload());
+}
+
+export interface WiringOptions {
+  /** Where reload tries are counted across reloads (the tab's session storage by default). */
+  tabStorage?: TabStorage | null;
+}
+
+function boundedReload(s: Services, navigation?: Navigation, options: WiringOptions = {}): BoundedReload {
+  return createBoundedReload({
+    storage: options.tabStorage !== undefined ? options.tabStorage : tabStorage(),
+    reload: reloadOf(navigation),
+    alert: (message) => s.get('Modals').modal('alert', { message }),
+    log: (...args) => s.get('Crash').log(...args),
+  });
+}
+
+export function sessionFromServices(
+  s: Services,
+  navigation?: Navigation,
+  options: WiringOptions = {},
+): SessionService {
+  const root = s.get('Root');
+  const fb = s.get('FB');
+  return createSession({
+    root: root.state,
+    events: root.events,
+    auth: s.get('Auth'),
+    device: s.get('Device'),
+    settings: s.get('Settings'),
+    db: fb.db,
+    main: fb.read.main,
+    realtime: fb.primary,
+    databaseURL: fb.config.databaseURL,
+    modules: s.get('Modules'),
+    user: s.get('User'),
+    getData: s.get('GetData'),
+    dependencies: s.get('Dependencies'),
+    syncing: s.get('Syncing'),
+    spinner: s.get('LoadingSpinner'),
+    connected: () => optional<{ status(): boolean }>(s, 'Connected')?.status() ?? true,
+    modal: (kind, data) => s.get('Modals').modal(kind, data),
+    delegateModal: (kind, data) => s.get('AppDelegates').modal(kind, data),
+    loadPlan: () => s.get('LoadPlan'),
+    background: () => optional<LocationServices>(s, 'LocationServices')?.background,
+    location: () => optional<{ tracking(stop?: boolean): void }>(s, 'Location'),
+    replayJournal: () => optional<{ replay(): void }>(s, 'JournalReplay')?.replay(),
+    notifications: () => optional<{ initialize(): void; terminate(): void }>(s, 'InAppNotifications'),
+    logic: () => optional<{ clearCache(): void }>(s, 'Logic'),
+    clearTransacting: () => (s.get('AppDelegates') as { clearTransacting?(): void }).clearTransacting?.(),
+    navigation: {
+      navigate: (route) => navigation?.navigate(route),
+      currentName: () => navigation?.currentName?.() ?? null,
+      reload: reloadOf(navigation),
+    },
+    reloads: boundedReload(s, navigation, options),
+    prefetchImage: (url) => {
+      const ImageCtor = (globalThis as { Image?: new () => { src: string } }).Image;
+      if (ImageCtor) new ImageCtor().src = url;
+    },
+    log: (...args) => s.get('Crash').log(...args),
+  });
+}
+
+export function loadPlanFromServices(s: Services): LoadPlanService {
+  const root = s.get('Root').state;
+  return createLoadPlan({
+    modules: () => s.get('Modules').object(),
+    user: () => s.get('User').object(),
+    settings: s.get('Settings'),
+    root,
+    dependencies: s.get('Dependencies'),
+    getData: s.get('GetData'),
+    db: s.get('Data').db,
+    log: (...args) => s.get('Crash').log(...args),
+  });
+}
+
+export function consoleWatcherFromServices(
+  s: Services,
+  navigation?: Navigation,
+  options: WiringOptions = {},
+): ConsoleWatcherService {
+  return createConsoleWatcher({
+    root: s.get('Root').state,
+    settings: s.get('Settings'),
+    modal: (kind, data) => s.get('Modals').modal(kind, data),
+    delegateModal: (kind, data) => s.get('AppDelegates').modal(kind, data),
+    user: () => s.get('User').object(),
+    idToken: () => s.get('Auth').primary.getIdToken(),
+    post: (endpoint, body) => s.get('API').post(endpoint, body),
+    supportEmail: s.get('Build').supportEmail,
+    reload: boundedReload(s, navigation, options),
+    log: (...args) => s.get('Crash').log(...args),
+  });
+}
