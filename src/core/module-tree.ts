@@ -3,7 +3,13 @@
  * edit and see each module. The working copy holds the screen state the engine writes into the
  * definitions, so each session starts from a fresh deep copy.
  */
-import type { ChildEntry, ModuleConfig, ModuleDefinition, ModuleRecord, UserPermissions } from './module-definition';
+import type {
+  ChildEntry,
+  ModuleConfig,
+  ModuleDefinition,
+  ModuleRecord,
+  UserPermissions,
+} from './module-definition';
 
 /** Copies every plain record, list and date; hooks (functions) and other objects are shared. */
 export function deepCopy<T>(value: T, seen = new WeakMap<object, unknown>()): T {

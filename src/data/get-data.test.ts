@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { DateTime } from 'luxon';
 import type { DocStore, WriteData } from '../core/ports/docstore';
-import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserPermissions } from '../core/module-definition';
+import type {
+  ModuleConfig,
+  ModuleDefinition,
+  ModuleRecord,
+  UserPermissions,
+} from '../core/module-definition';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
 import { untilClock } from '../test/clock';

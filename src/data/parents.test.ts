@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FieldDefinition, ModuleConfig, ModuleDefinition, UserPermissions } from '../core/module-definition';
+import type {
+  FieldDefinition,
+  ModuleConfig,
+  ModuleDefinition,
+  UserPermissions,
+} from '../core/module-definition';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { unshardedRefs } from '../test/refs';
 import { createDependencies } from './fb';

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { FieldDefinition, ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type {
+  FieldDefinition,
+  ModuleConfig,
+  ModuleDefinition,
+  ModuleRecord,
+} from '../../core/module-definition';
 import type { WriteData } from '../../core/ports/docstore';
 import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { moveChildLinks, unlinkRemovedAttachments, writeDependencyDocsOnUpdate } from './links';

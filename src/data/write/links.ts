@@ -16,7 +16,13 @@ import {
   type WriteData,
 } from '../../core/ports/docstore';
 import { joinFieldPath } from '../../../docstore';
-import type { FieldDefinition, Link, ModuleDefinition, ModuleRecord, ParentLink } from '../../core/module-definition';
+import type {
+  FieldDefinition,
+  Link,
+  ModuleDefinition,
+  ModuleRecord,
+  ParentLink,
+} from '../../core/module-definition';
 import type { WriteContext } from './context';
 import { reportLinkFailure } from './failure';
 import { attempt, INVALID_DATE, isAbsent, isLive, isMap } from './frame';

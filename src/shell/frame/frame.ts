@@ -55,7 +55,11 @@ import {
 } from '../services/shared';
 import { createAuth, type AuthService } from '../auth/auth';
 import { createAuthCtrl } from '../auth/auth-ctrl';
-import { consoleWatcherFromServices, loadPlanFromServices, sessionFromServices } from '../session/session-wiring';
+import {
+  consoleWatcherFromServices,
+  loadPlanFromServices,
+  sessionFromServices,
+} from '../session/session-wiring';
 import { createAPI } from '../services/api';
 import { Compile } from '../../screens/compile';
 import KvLogin from '../../screens/partials/KvLogin.vue';

@@ -4,7 +4,12 @@
  * connection was made). It adds nothing to the body (callers put the ID token in as `token`), and
  * has no time-out, retry or offline test of its own.
  */
-import { dataUrlToBlob, fetchTransport, HttpFailure, type HttpTransport } from '../../platform/http/transport';
+import {
+  dataUrlToBlob,
+  fetchTransport,
+  HttpFailure,
+  type HttpTransport,
+} from '../../platform/http/transport';
 
 export { HttpFailure as ApiFailure };
 

@@ -8,7 +8,12 @@
  */
 import { shallowRef, triggerRef, watch, type WatchStopHandle } from 'vue';
 import type { DocStore, DocumentSnapshot, Unsubscribe } from '../../core/ports/docstore';
-import type { ModuleConfig, ModuleDefinition, UserPermissions, UserRecord } from '../../core/module-definition';
+import type {
+  ModuleConfig,
+  ModuleDefinition,
+  UserPermissions,
+  UserRecord,
+} from '../../core/module-definition';
 import type { GetRef, RefAnswer } from '../../data/refs';
 import type { RootState } from '../../core/root';
 import { profileGroupsOf } from '../session/profile-dependencies';

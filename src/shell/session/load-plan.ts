@@ -6,7 +6,12 @@
  * go on by themselves and screens follow the loaded flags.
  */
 import type { DocStore } from '../../core/ports/docstore';
-import type { ModuleConfig, ModuleDefinition, UserPermissions, UserRecord } from '../../core/module-definition';
+import type {
+  ModuleConfig,
+  ModuleDefinition,
+  UserPermissions,
+  UserRecord,
+} from '../../core/module-definition';
 import type { DependenciesService } from '../../data/fb';
 import type { GetDataService } from '../../data/get-data';
 import { isReadable, type ReadableScope } from '../../data/readable';
