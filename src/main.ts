@@ -18,7 +18,7 @@ import { readBuildSettings, type BuildSettings } from './shell/frame/build';
 import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp, type Adapters } from './shell/frame/frame';
 import { FRAME_KEY } from './shell/frame/inject';
 import { attachScreen, createRouteRecords, installRouteGuards, isAuthRequired } from './shell/routes/routes';
-import KvLogin from './screens/partials/KvLogin.vue';
+import KvLogin from './shell/auth/KvLogin.vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';

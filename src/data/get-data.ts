@@ -36,7 +36,7 @@ import { isReadable, type ReadableScope } from './readable';
 import { applyChanged, contribution, fillIn } from './record-merge';
 import { BY_CREATED, orderRecords, sortingOrder, type RecordOrder } from './record-order';
 
-declare module '../core/services' {
+declare module '../core/services/registry' {
   interface ServiceMap {
     GetData: GetDataService;
   }

@@ -12,7 +12,7 @@ import { deepCopy } from '../core/module-tree';
 import type { Root, WriteRequest } from '../core/root';
 import type { GetDataService } from './get-data';
 
-declare module '../core/services' {
+declare module '../core/services/registry' {
   interface ServiceMap {
     Logic: LogicService;
   }

@@ -12,7 +12,7 @@ import { DateTime } from 'luxon';
 import type { BackgroundLocation, BackgroundPositionOptions } from '../../core/ports/location';
 import type { RealtimeDatabase, RtValue } from '../../core/ports/realtime';
 import type { ModuleConfig, UserRecord } from '../../core/module-definition';
-import type { Services } from '../../core/services';
+import type { Services } from '../../core/services/registry';
 
 declare module '../../core/module-definition' {
   interface ModuleDefinition {
@@ -23,7 +23,7 @@ declare module '../../core/module-definition' {
   }
 }
 
-declare module '../../core/services' {
+declare module '../../core/services/registry' {
   interface ServiceMap {
     Location: LocationService;
   }

@@ -6,7 +6,7 @@
 import { watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { ownStaffRecord } from './location';
-import type { Services } from '../../core/services';
+import type { Services } from '../../core/services/registry';
 
 type RecordsOf = Record<string, ModuleRecord> | readonly ModuleRecord[];
 

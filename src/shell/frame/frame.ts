@@ -31,7 +31,7 @@ import { createLogic, type BillingArithmetic } from '../../data/logic';
 import { createUser } from '../services/user';
 import { createConnected } from '../services/connected';
 import { ListFilters } from '../../screens/filters';
-import { Services, type ServiceName } from '../../core/services';
+import { Services, type ServiceName } from '../../core/services/registry';
 import { createRoot, type Root } from '../../core/root';
 import { readBuildSettings, type BuildSettings } from './build';
 import * as constants from '../../core/constants';
@@ -62,14 +62,14 @@ import {
 } from '../session/session-wiring';
 import { createAPI } from '../services/api';
 import { Compile } from '../../screens/compile';
-import KvLogin from '../../screens/partials/KvLogin.vue';
-import KvModules from '../../screens/modals/KvModules.vue';
-import KvMultiple from '../../screens/modals/KvMultiple.vue';
-import KvSorting from '../../screens/modals/KvSorting.vue';
+import KvLogin from '../auth/KvLogin.vue';
+import KvModules from '../page/KvModules.vue';
+import KvMultiple from '../page/KvMultiple.vue';
+import KvSorting from '../page/KvSorting.vue';
 import { mainCtrlFromServices } from '../page/main-ctrl';
 import { locationFromServices } from '../../modules/attendance/location';
 
-declare module '../../core/services' {
+declare module '../../core/services/registry' {
   interface ServiceMap {
     Root: Root;
     Crash: CrashReporter;

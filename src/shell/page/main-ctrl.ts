@@ -26,7 +26,7 @@ import type { RootState } from '../../core/root';
 import type { SettingsRecord } from '../services/settings';
 import type { LoadingSpinnerService, SyncingService } from '../services/shared';
 import type { ConsoleWatcherService, SessionService } from '../session/session-api';
-import type { Services } from '../../core/services';
+import type { Services } from '../../core/services/registry';
 import { isAuthRequired, LOGIN_ROUTE } from '../routes/routes';
 
 declare module '../../core/root' {
@@ -47,7 +47,7 @@ declare module '../../core/root' {
   }
 }
 
-declare module '../../core/services' {
+declare module '../../core/services/registry' {
   interface ServiceMap {
     /** The screen router (handed in by the page's entry). */
     Router: PageRouter;

@@ -32,7 +32,7 @@ export interface APIService {
   ): Promise<unknown>;
 }
 
-declare module '../../core/services' {
+declare module '../../core/services/registry' {
   interface ServiceMap {
     API: APIService;
   }

@@ -13,7 +13,7 @@ import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { UserRecord } from '../../core/module-definition';
 import type { RootEmitter, RootState } from '../../core/root';
 
-declare module '../../core/services' {
+declare module '../../core/services/registry' {
   interface ServiceMap {
     Connected: ConnectedService;
   }

@@ -27,7 +27,7 @@ declare module '../../core/root' {
   }
 }
 
-declare module '../../core/services' {
+declare module '../../core/services/registry' {
   interface ServiceMap {
     User: UserService;
   }

@@ -20,7 +20,7 @@ declare module '../../core/root' {
   }
 }
 
-declare module '../../core/services' {
+declare module '../../core/services/registry' {
   interface ServiceMap {
     Session: SessionService;
     LoadPlan: LoadPlanService;

@@ -4,7 +4,7 @@
  * when needed and skipped while absent.
  */
 import type { LocationServices } from '../../core/ports/location';
-import type { Services } from '../../core/services';
+import type { Services } from '../../core/services/registry';
 import type { Navigation } from '../frame/frame';
 import { createBoundedReload, type BoundedReload, type TabStorage } from './reloads';
 import { createSession } from './session';

@@ -4,7 +4,7 @@
  *
  * Each file that registers a service adds its type to `ServiceMap` by declaration merging:
  *
- *   declare module './services' { interface ServiceMap { Settings: SettingsRecord } }
+ *   declare module './registry' { interface ServiceMap { Settings: SettingsRecord } }
  */
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -21,12 +21,12 @@ import type { DocStore } from '../../core/ports/docstore';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
 import { createConsoleCrashReporter } from '../../platform/device';
 import type { ModuleConfig, ModuleDefinition, UserRecord } from '../../core/module-definition';
-import { readBuildSettings } from '../../shell/frame/build';
-import { defineKvApp, type Frame } from '../../shell/frame/frame';
-import { FRAME_KEY } from '../../shell/frame/inject';
-import { createRouteRecords } from '../../shell/routes/routes';
-import { createSettings } from '../../shell/services/settings';
-import { MAINTENANCE_TEXT, mainCtrlFromServices, type ScreenFields } from '../../shell/page/main-ctrl';
+import { readBuildSettings } from '../frame/build';
+import { defineKvApp, type Frame } from '../frame/frame';
+import { FRAME_KEY } from '../frame/inject';
+import { createRouteRecords } from '../routes/routes';
+import { createSettings } from '../services/settings';
+import { MAINTENANCE_TEXT, mainCtrlFromServices, type ScreenFields } from './main-ctrl';
 import type { RootState } from '../../core/root';
 import KvMain from './KvMain.vue';
 

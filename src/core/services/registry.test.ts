@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Services } from './services';
-import { RootEmitter } from './root';
+import { Services } from './registry';
+import { RootEmitter } from '../root';
 
 // services of this test only: looked up by name without widening the app's service map
 type Loose = {

@@ -9,10 +9,10 @@ import { createLocalStore } from '../../platform/local/docstore';
 import type { DocStore } from '../../core/ports/docstore';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
 import { createConsoleCrashReporter } from '../../platform/device';
-import { readBuildSettings } from '../../shell/frame/build';
-import { defineKvApp, type Frame } from '../../shell/frame/frame';
-import { FRAME_KEY } from '../../shell/frame/inject';
-import { OFFLINE_TEXT } from '../../shell/auth/auth-ctrl';
+import { readBuildSettings } from '../frame/build';
+import { defineKvApp, type Frame } from '../frame/frame';
+import { FRAME_KEY } from '../frame/inject';
+import { OFFLINE_TEXT } from './auth-ctrl';
 import KvLogin from './KvLogin.vue';
 
 beforeAll(() => {
