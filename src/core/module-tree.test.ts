@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createModules, dependsOn, isCurrentEntry, rightsFor } from './module-tree';
+import { deepCopy } from './deep-copy';
 import type { ModuleConfig, ModuleDefinition, UserPermissions } from './module-definition';
 
 function tree(staffCondition = true): ModuleConfig {
@@ -160,8 +161,8 @@ describe('Modules', () => {
         state: 'siteItem.details',
         sorting: { sites: { sort: 'name' } },
         fields: [{ name: 'name', options: ['a'] }],
-        label() {
-          return `${this.name}:${(this.sorting as { sites: { sort: string } }).sites.sort}`;
+        folderName() {
+          return `${this.name}:${String(this.sorting?.sites?.sort)}`;
         },
       },
     };
@@ -172,9 +173,9 @@ describe('Modules', () => {
     copy.sites.state = 'siteItem.contactsList';
     copy.sites.sorting!.sites!.sort = 'created';
     (copy.sites.fields![0].options as string[]).push('b');
-    expect(copy.sites.label).toBe(config.sites.label);
+    expect(copy.sites.folderName).toBe(config.sites.folderName);
     // hooks run on the definition they are called on
-    expect((copy.sites.label as () => string)()).toBe('sites:created');
+    expect(copy.sites.folderName!({})).toBe('sites:created');
     expect(config.sites.state).toBe('siteItem.details');
     expect(config.sites.sorting).toEqual({ sites: { sort: 'name' } });
     expect(config.sites.fields![0].options).toEqual(['a']);
@@ -188,11 +189,9 @@ describe('Modules', () => {
 
   it('keeps shared and circular structure', () => {
     const shared = { a: 1 };
-    const def: ModuleDefinition = { name: 'x', one: shared, two: shared };
-    def.self = def;
-    const modules = createModules({ x: def });
-    modules.init();
-    const x = modules.object().x;
+    const value: { one: object; two: object; self?: object } = { one: shared, two: shared };
+    value.self = value;
+    const x = deepCopy(value);
     expect(x.one).toBe(x.two);
     expect(x.one).not.toBe(shared);
     expect(x.self).toBe(x);

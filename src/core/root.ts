@@ -1,15 +1,12 @@
 /**
- * The shared root state (one reactive record of session-wide fields that every screen sees) and the
- * one emitter of root events. Both are extended by declaration merging as screens and services land:
- *
- *   declare module './root' { interface RootState { activeItem: ModuleRecord | null } }
- *   declare module './root' { interface RootEvents { itemDeleted: { id: string } } }
+ * The shared root state (one record of session-wide fields that every screen sees; the shell makes it
+ * reactive) and the one emitter of root events. A field or event that a new screen or service needs is
+ * added here, so the whole shared state reads in one place.
  */
-import { reactive } from 'vue';
-import type { ModalData, ModalKind } from '../shell/services/modals';
+import type { ModalData, ModalKind } from './services/modals';
 import type { ModuleDefinition, ModuleRecord } from './module-definition';
-import type { SettingsRecord } from '../shell/services/settings';
-import type { GetRef } from '../data/refs';
+import type { SettingsRecord } from './services/settings';
+import type { GetRef } from './services/refs';
 
 /** A write asked for from outside the record operations (the "updateItem" / "addItem" requests). */
 export interface WriteRequest {
@@ -51,6 +48,35 @@ export interface RootState {
   // write requests
   itemToUpdate: WriteRequest | null;
   itemToAdd: WriteRequest | null;
+
+  // the user's listeners
+  /** The user listener has delivered its first snapshot. */
+  userInitialised?: boolean;
+  /** The permissions listener has delivered its first snapshot. */
+  permissionsInitialised?: boolean;
+
+  // session start
+  /** The slow-connection alert has shown in this session. */
+  slowWarningShown?: boolean;
+  /** A load-failure or invalid-credential popup has shown in this session. */
+  loadFailedShown?: boolean;
+  /** The live update will install in 30 s: the version record is not written meanwhile. */
+  delayedUpdate?: boolean;
+
+  // page coordinator
+  /** The last screen that is neither a child list, a record screen nor the sign-in screen. */
+  masterState?: string;
+  /** The screen left last. */
+  prevState?: string;
+  /** A copy of the active module taken when a screen change starts. */
+  prevModule?: Partial<ModuleDefinition>;
+  /** The record id of the screen left last. */
+  prevItem?: string;
+  forceXeroSync?: boolean;
+  /** Copy and transfer: what is being duplicated; empty otherwise. */
+  duplicating?: unknown;
+  /** A busy list: the loading flag is set or the current screen's records have not loaded. */
+  isLoading?: () => boolean;
 }
 
 export type Empty = undefined;
@@ -139,8 +165,4 @@ export function initialRootState(): RootState {
     userInitialised: false,
     permissionsInitialised: false,
   };
-}
-
-export function createRoot(): Root {
-  return { state: reactive(initialRootState()) as RootState, events: new RootEmitter() };
 }

@@ -8,7 +8,7 @@ import { DEFAULT_AUTH_INSTANCE, type AuthHandle, type AuthService } from '../cor
 import type { DocStore } from '../core/ports/docstore';
 import type { RealtimeDatabase, RealtimeReference } from '../core/ports/realtime';
 import type { TokenSource } from '../core/ports/tokens';
-import type { FirebaseProjectConfig } from '../shell/frame/build';
+import type { FirebaseProjectConfig } from '../core/services/build';
 
 export const MAIN_INSTANCE = 'main';
 

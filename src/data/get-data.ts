@@ -16,8 +16,8 @@ import type {
   Unsubscribe,
 } from '../core/ports/docstore';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../core/module-definition';
-import { deepCopy } from '../core/module-tree';
-import type { GetRef, PrivateRef } from './refs';
+import { deepCopy } from '../core/deep-copy';
+import type { GetRef, PrivateRef } from '../core/services/refs';
 import type { LoadedFlags } from './loaded';
 import {
   applySteps,
@@ -35,12 +35,6 @@ import { RangedReloadChecks, rangedLoad, type RangedModule } from './ranges';
 import { isReadable, type ReadableScope } from './readable';
 import { applyChanged, contribution, fillIn } from './record-merge';
 import { BY_CREATED, orderRecords, sortingOrder, type RecordOrder } from './record-order';
-
-declare module '../core/services/registry' {
-  interface ServiceMap {
-    GetData: GetDataService;
-  }
-}
 
 export type RecordMap = Record<string, ModuleRecord>;
 

@@ -3,7 +3,8 @@ import type { DocStore, WriteData } from '../core/ports/docstore';
 import type { ModuleConfig, ModuleRecord, UserRecord } from '../core/module-definition';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { untilClock } from '../test/clock';
-import { createRoot, type Root, type WriteRequest } from '../core/root';
+import type { Root, WriteRequest } from '../core/root';
+import { createRoot } from '../test/root';
 import { createDependencies } from './fb';
 import { createLoadedFlags } from './loaded';
 import { unshardedRefs } from '../test/refs';
@@ -12,10 +13,10 @@ import {
   BILLING_TOTALS_DELAY_MS,
   createLogic,
   USER_LOG_MS,
-  type BillingArithmetic,
   type LogicDeps,
   type LogicService,
 } from './logic';
+import { type BillingArithmetic } from '../core/services/billing';
 
 const ACCT = '300';
 const MODULES: ModuleConfig = Object.fromEntries(

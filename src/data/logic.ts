@@ -8,35 +8,16 @@ import { toRaw } from 'vue';
 import { DateTime } from 'luxon';
 import type { CollectionReference } from '../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord, ParentLink, UserRecord } from '../core/module-definition';
-import { deepCopy } from '../core/module-tree';
+import { deepCopy } from '../core/deep-copy';
 import type { Root, WriteRequest } from '../core/root';
 import type { GetDataService } from './get-data';
-
-declare module '../core/services/registry' {
-  interface ServiceMap {
-    Logic: LogicService;
-  }
-}
+import type { BillingTotals, BillingArithmetic } from '../core/services/billing';
 
 /** Record id -> the value a hook changed on another record, kept to put it back if the write fails. */
 export interface LogicCache {
   equipmentLastTested: Record<string, unknown>;
   equipmentRenewal: Record<string, unknown>;
   hoursWarned: Record<string, unknown>;
-}
-
-/** The stored totals of a billing document: grouped two-decimal texts. */
-export interface BillingTotals {
-  value: string;
-  gst: string;
-  total: string;
-}
-
-/** The part of `Billing` that totals a document (its sections plus its line items). */
-export interface BillingArithmetic {
-  subtotal(sections: unknown, record: ModuleRecord, definition: ModuleDefinition): string;
-  gstTotal(sections: unknown, record: ModuleRecord, definition: ModuleDefinition): string;
-  total(record: ModuleRecord, sections: unknown, definition: ModuleDefinition): string;
 }
 
 export interface LogicDeps {

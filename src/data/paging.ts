@@ -4,6 +4,7 @@
  */
 import { joinFieldPath } from '../../docstore';
 import type { DocumentSnapshot, FilterOp, Query, Value } from '../core/ports/docstore';
+import type { HighlightQueryRule } from '../core/definition/loading';
 
 export const PAGE_SIZE = 100;
 
@@ -38,11 +39,6 @@ export interface SortOrder {
   reversed?: boolean;
   /** A field name orders on the server; a list or a rule orders only on the phone. */
   sort?: unknown;
-}
-
-export interface HighlightQueryRule {
-  query?: readonly (readonly [string, FilterOp, unknown])[];
-  orderBy?: string;
 }
 
 /** The module definition keys that paged loading reads (the session copy, which screens also write). */

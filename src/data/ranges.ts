@@ -5,6 +5,13 @@
  */
 import { DateTime, Duration, type DurationLikeObject } from 'luxon';
 import type { QueryStep } from './paging';
+import type {
+  DateFieldChoice,
+  DurationRecord,
+  DurationUnit,
+  RangeRule,
+  RangeWindow,
+} from '../core/definition/loading';
 
 export const DURATION_UNITS = [
   'years',
@@ -16,41 +23,8 @@ export const DURATION_UNITS = [
   'minutes',
   'seconds',
   'milliseconds',
-] as const;
-export type DurationUnit = (typeof DURATION_UNITS)[number];
-export type DurationRecord = Partial<Record<DurationUnit, number>>;
-
-/** A record field that a window can be queried on, with its label. */
-export interface DateFieldChoice {
-  field: string;
-  name: string;
-}
-
-/** `rangeFilter`: the current window and the field it is queried on. */
-export interface RangeWindow {
-  /** Local midnight, ISO 8601 with the offset. */
-  start?: string;
-  /** Last millisecond of a local day, ISO 8601 with the offset. */
-  end?: string;
-  field?: DateFieldChoice;
-  /** Hours into the week during which a "weekStart" window still shows the week before. */
-  extend?: number;
-}
-
-export interface RangeLimit {
-  value: number;
-  /** A date unit: days, weeks, months, years (singular or plural). */
-  type: string;
-  condition?(): boolean;
-}
-
-export interface RangeLimits {
-  field?: { defaultField?: DateFieldChoice; condition?(): boolean; show?(): boolean };
-  preLimit?: RangeLimit;
-  postLimit?: RangeLimit;
-}
-
-export type RangeRule = 'weekStart' | 'week' | { FY: unknown } | { limits: RangeLimits } | DurationRecord;
+] as const satisfies readonly DurationUnit[];
+export type { DurationUnit, DurationRecord };
 
 /** The module definition keys that date windows read. */
 export interface RangedModule {

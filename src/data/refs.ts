@@ -3,7 +3,7 @@
  * dependency groups, or one query per condition set of the module's read rule, with the private field
  * groups beside them.
  */
-import type { CollectionReference, DocStore, FilterOp, Query, Value } from '../core/ports/docstore';
+import type { DocStore, FilterOp, Query, Value } from '../core/ports/docstore';
 import type { AuthHandle } from '../core/ports/auth';
 import type {
   Condition,
@@ -13,26 +13,7 @@ import type {
   ModuleDefinition,
 } from '../core/module-definition';
 import { MAIN_INSTANCE, isSharded, type ShardSettings } from './fb';
-
-export interface PrivateRef {
-  /** The dependency group name. */
-  name: string;
-  ref: Query;
-}
-
-export interface RefAnswer {
-  /** One collection reference, or a list of queries (one per condition set and target). */
-  refs: CollectionReference | Query[];
-  privates: PrivateRef[];
-}
-
-export type GetRef = (
-  definition: ModuleDefinition,
-  parentKey?: string | null,
-  write?: boolean,
-  allRecords?: boolean,
-  groups?: string[] | null,
-) => Promise<RefAnswer>;
+import type { PrivateRef, RefAnswer, GetRef } from '../core/services/refs';
 
 export type ChooseReadInstance = (
   definition: ModuleDefinition,

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Services } from './registry';
 import { RootEmitter } from '../root';
 
-// services of this test only: looked up by name without widening the app's service map
-type Loose = {
-  register(name: string, factory: (s: Loose) => unknown): Loose;
-  value(name: string, value: unknown): Loose;
-  get(name: string): any;
-} & Omit<Services, 'register' | 'value' | 'get'>;
-const registry = () => new Services() as unknown as Loose;
+// services of this test only
+interface TestMap {
+  TestA: { b: unknown };
+  TestB: { made: number };
+  TestLoopA: unknown;
+  TestLoopB: unknown;
+  Nobody: unknown;
+}
+const registry = () => new Services<TestMap>();
 
 describe('Services', () => {
   it('makes a service once, on first need, after the services it asks for', () => {

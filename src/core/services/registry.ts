@@ -1,43 +1,46 @@
 /**
  * The service registry. Every service is one shared instance under its given name ("Settings",
  * "Modals", "FB", ...), made on first need by a factory that asks the registry for what it depends on.
- *
- * Each file that registers a service adds its type to `ServiceMap` by declaration merging:
- *
- *   declare module './registry' { interface ServiceMap { Settings: SettingsRecord } }
+ * The registry is typed by a map from name to interface (`ServiceMap` and the shell's own extension of
+ * it), so a lookup answers the service's interface, never `unknown`.
  */
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ServiceMap {}
-
-export type ServiceName = keyof ServiceMap & string;
-
-export type Factory<K extends ServiceName> = (services: Services) => ServiceMap[K];
+import type { ServiceMap } from './map';
 
 export class ServiceError extends Error {}
 
-export class Services {
-  private readonly factories = new Map<string, (services: Services) => unknown>();
+/** What a factory, a module definition or a screen may ask of the registry. */
+export interface ServiceLookup<M extends object = ServiceMap> {
+  /** The service; throws when no factory is registered under that name. */
+  get<K extends keyof M & string>(name: K): M[K];
+  /** The service when it is registered, else undefined: for services that a build may leave out. */
+  lookup<K extends keyof M & string>(name: K): M[K] | undefined;
+  has(name: keyof M & string): boolean;
+}
+
+export type Factory<M extends object, K extends keyof M> = (services: Services<M>) => M[K];
+
+export class Services<M extends object = ServiceMap> implements ServiceLookup<M> {
+  private readonly factories = new Map<string, (services: Services<M>) => unknown>();
   private readonly instances = new Map<string, unknown>();
   private readonly creating: string[] = [];
   private readonly order: string[] = [];
   private readonly created: string[] = [];
 
   /** Registers a factory; the service is made when first asked for. A later registration replaces an unmade one. */
-  register<K extends ServiceName>(name: K, factory: Factory<K>): this {
+  register<K extends keyof M & string>(name: K, factory: Factory<M, K>): this {
     if (this.instances.has(name)) throw new ServiceError(`${name} is already in use and cannot be replaced.`);
     if (!this.factories.has(name)) this.order.push(name);
-    this.factories.set(name, factory as (services: Services) => unknown);
+    this.factories.set(name, factory);
     return this;
   }
 
   /** Registers a ready value (constants, plain shared records). */
-  value<K extends ServiceName>(name: K, value: ServiceMap[K]): this {
+  value<K extends keyof M & string>(name: K, value: M[K]): this {
     return this.register(name, () => value);
   }
 
-  get<K extends ServiceName>(name: K): ServiceMap[K] {
-    if (this.instances.has(name)) return this.instances.get(name) as ServiceMap[K];
+  get<K extends keyof M & string>(name: K): M[K] {
+    if (this.instances.has(name)) return this.instances.get(name) as M[K];
     const factory = this.factories.get(name);
     if (!factory) throw new ServiceError(`No service is registered as ${name}.`);
     if (this.creating.includes(name)) {
@@ -49,23 +52,17 @@ export class Services {
       const instance = factory(this);
       this.instances.set(name, instance);
       this.created.push(name);
-      return instance as ServiceMap[K];
+      return instance as M[K];
     } finally {
       this.creating.pop();
     }
   }
 
-  /** The service when it is registered, else undefined (for services whose Part may not have landed). */
-  optional<K extends ServiceName>(name: K): ServiceMap[K] | undefined {
+  lookup<K extends keyof M & string>(name: K): M[K] | undefined {
     return this.factories.has(name) ? this.get(name) : undefined;
   }
 
-  /** A service whose Part may not have landed yet, looked up by name without its type. */
-  lookup(name: string): unknown {
-    return this.factories.has(name) ? this.get(name as ServiceName) : undefined;
-  }
-
-  has(name: string): boolean {
+  has(name: keyof M & string): boolean {
     return this.factories.has(name);
   }
 

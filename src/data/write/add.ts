@@ -98,11 +98,11 @@ export function createAddItem(ctx: WriteContext, unique: UniqueValues): AddItem 
     if (!resume) {
       setTimeout(() => addLog(ctx, def, cleaned), BACKUP_DELAY_MS);
       applyFieldHooks(def, R, 'add');
-      const pre = runHook<ModuleRecord>(def, 'preAddFunction', R, def);
+      const pre = runHook(def, 'preAddFunction', R, def);
       if (pre.kind === 'cancel') cancelled = true;
       else if (pre.kind === 'replace') R = pre.value;
       if (!cancelled && copySourceId) {
-        const copy = runHook<ModuleRecord>(def, 'preCopyFunction', R, def);
+        const copy = runHook(def, 'preCopyFunction', R, def);
         if (copy.kind === 'replace') R = copy.value;
       }
       if (!cancelled) {
@@ -136,7 +136,7 @@ export function createAddItem(ctx: WriteContext, unique: UniqueValues): AddItem 
     if (!resume && hasHook(def, 'preAddPromise')) {
       let resolved: ModuleRecord = R;
       try {
-        const o = await runPromiseHook<ModuleRecord>(def, 'preAddPromise', R, def);
+        const o = await runPromiseHook(def, 'preAddPromise', R, def);
         if (o.kind === 'replace') resolved = cleanRecord(o.value);
       } catch (err) {
         d.spinner.stopSpinnerDialog();

@@ -7,11 +7,11 @@ import type { CrashReporter } from '../../core/ports/crash';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { GetDataService } from '../get-data';
 import type { DependenciesService } from '../fb';
-import type { SyncingService } from '../../shell/services/shared';
-import type { ModalFn } from '../../shell/services/modals';
+import type { SyncingService } from '../../core/services/shared';
+import type { ModalFn } from '../../core/services/modals';
 import type { RootEmitter } from '../../core/root';
-import type { SettingsRecord } from '../../shell/services/settings';
-import type { APIService } from '../../shell/services/api';
+import type { SettingsRecord } from '../../core/services/settings';
+import type { APIService } from '../../core/services/api';
 
 /** The shared root fields the operations read (and, for `itemUpdated`, reset). */
 export interface WriteRoot {

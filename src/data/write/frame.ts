@@ -4,8 +4,8 @@
  * return navigation.
  */
 import type { Link, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { deepCopy } from '../../core/module-tree';
-import type { SyncingService } from '../../shell/services/shared';
+import { deepCopy } from '../../core/deep-copy';
+import type { SyncingService } from '../../core/services/shared';
 import type { WriteRoot, WriteRouter } from './deps';
 
 export { deepCopy };

@@ -3,111 +3,24 @@
  * definition or of a field definition and are called as methods of the definition that holds them;
  * an absent hook is skipped. `outcome` is the one place that reads what a hook answered.
  */
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type {
+  FieldDefinition,
+  ModuleDefinition,
+  ModuleRecord,
+  ParentLink,
+} from '../../core/module-definition';
 import type { WriteBatch } from '../../core/ports/docstore';
 import { isAbsent, isMap } from './frame';
+import {
+  HOOKS,
+  type HookArguments,
+  type HookName,
+  type HookResult,
+  type HookRule,
+  type UpdateParts,
+} from '../../core/definition/hooks';
 
-/** How the engine reads a hook's result. */
-export type HookRule =
-  /** stored as the field's value; no result stores null */
-  | 'fieldValue'
-  /** a result with an `item` becomes the parent link */
-  | 'parentLink'
-  /** stored as the field's value unless there is no result */
-  | 'valueUnlessNone'
-  /** false, 0, an empty text or a text that reads as 0 cancels; a record replaces; else keep */
-  | 'cancelOrReplace'
-  /** a record replaces; anything else keeps */
-  | 'replace'
-  /** cancels like `cancelOrReplace`; a map's `item` and link maps replace where present */
-  | 'cancelOrReplaceParts'
-  /** resolves with the record to write; a rejection cancels */
-  | 'recordPromise'
-  /** resolves with a map whose parts replace the inputs; a rejection cancels */
-  | 'partsPromise'
-  /** the map of values to copy into dependency documents */
-  | 'queryValues'
-  /** the batch to commit */
-  | 'batch'
-  /** resolves with the batch to commit; a rejection fails the operation */
-  | 'batchPromise'
-  /** a text used as it is */
-  | 'text'
-  | 'ignored';
-
-export interface HookSpec {
-  on: 'field' | 'module';
-  /** Operation and point of call. */
-  when: string;
-  rule: HookRule;
-}
-
-/** Every hook the engine calls. Those no module of this system defines are still called. */
-export const HOOKS = {
-  initiate: {
-    on: 'field',
-    when: 'add: preparation, each field in order; update: with updateInitiate',
-    rule: 'fieldValue',
-  },
-  parentInitiate: { on: 'field', when: 'add: preparation', rule: 'parentLink' },
-  formDisplayFunction: {
-    on: 'field',
-    when: 'add and update: preparation, with saveAsFormDisplay',
-    rule: 'valueUnlessNone',
-  },
-  preAddFunction: { on: 'module', when: 'add: after the field hooks', rule: 'cancelOrReplace' },
-  preCopyFunction: { on: 'module', when: 'add of a copy: after preAddFunction', rule: 'replace' },
-  folderName: { on: 'module', when: 'add and update: system fields; add: "copy-primary-file"', rule: 'text' },
-  preAddPromise: { on: 'module', when: 'add: after the system fields', rule: 'recordPromise' },
-  queryFields: {
-    on: 'module',
-    when: 'add, update, update rollback: dependency documents',
-    rule: 'queryValues',
-  },
-  modifyAddBatch: { on: 'module', when: 'add: last writes before the journal entry', rule: 'batch' },
-  postAddFunction: { on: 'module', when: 'add: right after the batch is sent', rule: 'ignored' },
-  postCopyFunction: { on: 'module', when: 'add of a copy: after postAddFunction', rule: 'ignored' },
-  postAddDatabaseFunction: {
-    on: 'module',
-    when: 'add: after the acknowledgement, also resumed',
-    rule: 'ignored',
-  },
-  xeroRef: { on: 'module', when: 'add and update: dodaza stage, with xero', rule: 'text' },
-  postAddServerFunction: { on: 'module', when: 'add: after "additem" succeeded', rule: 'ignored' },
-  modifyAddFailBatch: { on: 'module', when: 'add failure: rollback batch', rule: 'batch' },
-  addFail: { on: 'module', when: 'add failure: after the rollback batch is sent', rule: 'ignored' },
-  copyFail: { on: 'module', when: 'add failure of a copy: after addFail', rule: 'ignored' },
-  preUpdateFunction: { on: 'module', when: 'update: after the field hooks', rule: 'cancelOrReplaceParts' },
-  preUpdatePromise: { on: 'module', when: 'update: after the system fields', rule: 'partsPromise' },
-  modifyUpdateBatch: { on: 'module', when: 'update: last writes before the journal entry', rule: 'batch' },
-  modifyUpdateBatchPromise: { on: 'module', when: 'update: after modifyUpdateBatch', rule: 'batchPromise' },
-  postUpdateFunction: {
-    on: 'module',
-    when: 'update: right after the batch is sent, unless itemUpdated',
-    rule: 'ignored',
-  },
-  postUpdateDatabaseFunction: {
-    on: 'module',
-    when: 'update: after the acknowledgement, unless itemUpdated',
-    rule: 'ignored',
-  },
-  postUpdateServerFunction: { on: 'module', when: 'update: after "updateitem" succeeded', rule: 'ignored' },
-  modifyUpdateFailBatch: { on: 'module', when: 'update failure: rollback batch', rule: 'batch' },
-  updateFail: { on: 'module', when: 'update failure: after the rollback batch is sent', rule: 'ignored' },
-  modifyDeleteBatch: { on: 'module', when: 'remove: after the archive writes', rule: 'batch' },
-  postDeleteFunction: { on: 'module', when: 'remove: right after the batch is sent', rule: 'ignored' },
-  postDeleteDatabaseFunction: { on: 'module', when: 'remove: after the acknowledgement', rule: 'ignored' },
-  postDeleteServerFunction: { on: 'module', when: 'remove: after "deleteitem" succeeded', rule: 'ignored' },
-  modifyDeleteFailBatch: { on: 'module', when: 'remove failure: rollback batch', rule: 'batch' },
-  deleteFail: { on: 'module', when: 'remove failure: after the rollback batch is sent', rule: 'ignored' },
-  modifyRestoreBatch: { on: 'module', when: 'restore: after the un-archive writes', rule: 'batch' },
-  postRestoreFunction: { on: 'module', when: 'restore: right after the batch is sent', rule: 'ignored' },
-  postRestoreDatabaseFunction: { on: 'module', when: 'restore: after the acknowledgement', rule: 'ignored' },
-  modifyRestoreFailBatch: { on: 'module', when: 'restore failure: rollback batch', rule: 'batch' },
-  restoreFail: { on: 'module', when: 'restore failure: after the rollback batch is sent', rule: 'ignored' },
-} as const satisfies Record<string, HookSpec>;
-
-export type HookName = keyof typeof HOOKS;
+export { HOOKS, type HookName, type HookRule };
 
 /** What the engine does with a hook's answer. */
 export type Outcome<T = unknown> = { kind: 'cancel' } | { kind: 'replace'; value: T } | { kind: 'keep' };
@@ -175,48 +88,75 @@ export function outcome(rule: HookRule, result: unknown): Outcome {
   }
 }
 
-type Owner = ModuleDefinition | FieldDefinition;
+/** The definition that holds a hook: a field definition for field hooks, else the module's. */
+type Owner<K extends HookName> = (typeof HOOKS)[K]['on'] extends 'field' ? FieldDefinition : ModuleDefinition;
+/** What a `replace` outcome carries under each rule (`outcome` builds exactly these). */
+interface RuleValues {
+  fieldValue: unknown;
+  parentLink: ParentLink;
+  valueUnlessNone: unknown;
+  cancelOrReplace: ModuleRecord;
+  replace: ModuleRecord;
+  cancelOrReplaceParts: UpdateParts;
+  recordPromise: ModuleRecord;
+  partsPromise: UpdateParts;
+  queryValues: Record<string, unknown>;
+  batch: WriteBatch;
+  batchPromise: WriteBatch;
+  text: unknown;
+  ignored: never;
+}
+type ValueOf<K extends HookName> = RuleValues[(typeof HOOKS)[K]['rule']];
+type BatchHookName = { [K in HookName]: (typeof HOOKS)[K]['rule'] extends 'batch' ? K : never }[HookName];
 
-export function hasHook(owner: Owner | undefined, name: HookName): boolean {
-  return !!owner && typeof owner[name] === 'function';
+function member(owner: object | undefined, name: HookName): ((...args: unknown[]) => unknown) | undefined {
+  const fn: unknown = owner ? Reflect.get(owner, name) : undefined;
+  return typeof fn === 'function' ? (fn as (...args: unknown[]) => unknown) : undefined;
+}
+
+export function hasHook<K extends HookName>(owner: Owner<K> | undefined, name: K): boolean {
+  return !!member(owner, name);
 }
 
 /** Calls the hook as a method of its definition; undefined when the definition has none. */
-export function callHook(owner: Owner | undefined, name: HookName, ...args: unknown[]): unknown {
-  const fn = owner?.[name];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(owner, args) : undefined;
+export function callHook<K extends HookName>(
+  owner: Owner<K> | undefined,
+  name: K,
+  ...args: HookArguments[K]
+): HookResult<K> | undefined {
+  return member(owner, name)?.apply(owner, args) as HookResult<K> | undefined;
 }
 
 /** Calls a synchronous hook and reads its answer; `keep` when the definition has no such hook. */
-export function runHook<T = unknown>(
-  owner: Owner | undefined,
-  name: HookName,
-  ...args: unknown[]
-): Outcome<T> {
+export function runHook<K extends HookName>(
+  owner: Owner<K> | undefined,
+  name: K,
+  ...args: HookArguments[K]
+): Outcome<ValueOf<K>> {
   if (!hasHook(owner, name)) return KEEP;
-  return outcome(HOOKS[name].rule, callHook(owner, name, ...args)) as Outcome<T>;
+  return outcome(HOOKS[name].rule, callHook(owner, name, ...args)) as Outcome<ValueOf<K>>;
 }
 
 /** Calls an asynchronous hook and reads what it resolves with; a rejection passes through. */
-export async function runPromiseHook<T = unknown>(
-  owner: Owner | undefined,
-  name: HookName,
-  ...args: unknown[]
-): Promise<Outcome<T>> {
+export async function runPromiseHook<K extends HookName>(
+  owner: Owner<K> | undefined,
+  name: K,
+  ...args: HookArguments[K]
+): Promise<Outcome<ValueOf<K>>> {
   if (!hasHook(owner, name)) return KEEP;
   const result = await callHook(owner, name, ...args);
-  return outcome(HOOKS[name].rule, result) as Outcome<T>;
+  return outcome(HOOKS[name].rule, result) as Outcome<ValueOf<K>>;
 }
 
 /** A batch hook: its answer, or the batch it was given when it answered none. */
-export function batchHook(
+export function batchHook<K extends BatchHookName>(
   owner: ModuleDefinition,
-  name: HookName,
+  name: K,
   batch: WriteBatch,
-  ...args: unknown[]
+  ...args: HookArguments[K]
 ): WriteBatch {
-  const o = runHook<WriteBatch>(owner, name, ...args);
-  return o.kind === 'replace' ? o.value : batch;
+  const o = runHook(owner, name, ...args);
+  return o.kind === 'replace' ? (o.value as WriteBatch) : batch;
 }
 
 /** `queryFields(record, {id, deleted: false})`: the values to copy into dependency documents. */
@@ -226,7 +166,7 @@ export function queryValues(
   id: string | undefined,
 ): Record<string, unknown> {
   const base: Record<string, unknown> = { id: id ?? null, deleted: false };
-  const o = runHook<Record<string, unknown>>(def, 'queryFields', record, { ...base });
+  const o = runHook(def, 'queryFields', record, { ...base });
   return o.kind === 'replace' ? o.value : base;
 }
 
@@ -234,7 +174,7 @@ export function queryValues(
 
 /** A field with the key `private` keeps its values out of the main document. */
 export function isPrivateField(f: FieldDefinition): boolean {
-  const p = (f as Record<string, unknown>).private;
+  const p: unknown = f.private;
   return p !== undefined && p !== null && p !== false;
 }
 
@@ -257,7 +197,7 @@ export function applyFieldHooks(def: ModuleDefinition, record: ModuleRecord, op:
       if (o.kind === 'replace') record[name] = o.value;
     }
     if (op === 'add' && hasHook(field, 'parentInitiate')) {
-      const o = runHook<Record<string, unknown>>(field, 'parentInitiate');
+      const o = runHook(field, 'parentInitiate');
       if (o.kind === 'replace') {
         const parents = isMap(record.parents) ? record.parents : (record.parents = {});
         parents[name] = o.value;

@@ -17,7 +17,7 @@ import type {
   Unsubscribe,
 } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import type { GetRef } from '../refs';
+import type { GetRef } from '../../core/services/refs';
 import type { AddItem } from './add';
 import { accountPath, isMap } from './frame';
 import type { JournalEntry } from './journal';

@@ -7,7 +7,7 @@
 import type { CollectionReference } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord, ParentLink } from '../../core/module-definition';
 import type { RootEmitter, RootState } from '../../core/root';
-import type { SettingsRecord } from '../../shell/services/settings';
+import type { SettingsRecord } from '../../core/services/settings';
 import type { AddItem } from './add';
 import type { WriteContext } from './context';
 import { isMap } from './frame';

@@ -9,8 +9,8 @@
  */
 import { arrayRemove, deleteField, type WriteBatch, type WriteData } from '../../core/ports/docstore';
 import { joinFieldPath } from '../../../docstore';
-import type { Link, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import type { APIService } from '../../shell/services/api';
+import type { Link, LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { APIService } from '../../core/services/api';
 import type { WriteContext } from './context';
 import type { Sheet } from './deps';
 import {
@@ -68,7 +68,7 @@ import { BACKUP_DELAY_MS, updateLog } from './logs';
 import type { UniqueFieldMap, UniqueValues } from './unique';
 
 /** Attachment links by group, then by linked record id. */
-export type LinkMaps = Record<string, Record<string, Link>>;
+export type { LinkMaps };
 
 /** A signature to store with the update: the drawn image and its signer. */
 export interface SignatureUpload {
@@ -169,14 +169,6 @@ function entriesWritten(record: ModuleRecord, previous: ModuleRecord, toAdd: Lin
     }
   }
   return out;
-}
-
-interface Parts {
-  item?: ModuleRecord;
-  originalItem?: ModuleRecord;
-  module?: ModuleDefinition;
-  attachmentsToAdd?: LinkMaps;
-  attachmentsToRemove?: LinkMaps;
 }
 
 interface UpdateCall {
@@ -321,7 +313,7 @@ class UpdateRun {
       this.uniqueFields = this.unique.getUniqueFields(def, R);
       if (!call.resume) {
         applyFieldHooks(def, R, 'update');
-        const pre = runHook<Parts>(def, 'preUpdateFunction', R, P, def, A, X);
+        const pre = runHook(def, 'preUpdateFunction', R, P, def, A, X);
         if (pre.kind === 'cancel') {
           d.spinner.stopSpinnerDialog();
           this.reject();
@@ -343,7 +335,7 @@ class UpdateRun {
     let D = def;
     if (!call.resume && !call.resave && hasHook(def, 'preUpdatePromise')) {
       try {
-        const o = await runPromiseHook<Parts>(def, 'preUpdatePromise', R, P, def, A, X);
+        const o = await runPromiseHook(def, 'preUpdatePromise', R, P, def, A, X);
         if (o.kind === 'replace') {
           const p = o.value;
           if (isMap(p.item)) R = cleanRecord(p.item);
@@ -429,7 +421,7 @@ class UpdateRun {
     const { R, P, D, A, X } = this.w;
     if (!call.resave && hasHook(D, 'modifyUpdateBatchPromise')) {
       try {
-        const o = await runPromiseHook<WriteBatch>(D, 'modifyUpdateBatchPromise', R, P, D, batch, A, X);
+        const o = await runPromiseHook(D, 'modifyUpdateBatchPromise', R, P, D, batch, A, X);
         if (o.kind === 'replace') batch = o.value;
       } catch (err) {
         this.writeFailed(err);

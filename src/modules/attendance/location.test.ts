@@ -14,7 +14,8 @@ import type { BackgroundLocation } from '../../core/ports/location';
 import type { ModuleDefinition, UserRecord } from '../../core/module-definition';
 import { RootEmitter } from '../../core/root';
 import { createConnected } from '../../shell/services/connected';
-import { createLocation, type LocationRoot, type LocationService } from './location';
+import { createLocation, type LocationRoot } from './location';
+import { type LocationService } from '../../core/services/location';
 
 const ACCT = '100';
 const RECORD = ['data', ACCT, 'locations', 'u1'];

@@ -12,27 +12,8 @@ import { DateTime } from 'luxon';
 import type { BackgroundLocation, BackgroundPositionOptions } from '../../core/ports/location';
 import type { RealtimeDatabase, RtValue } from '../../core/ports/realtime';
 import type { ModuleConfig, UserRecord } from '../../core/module-definition';
-import type { Services } from '../../core/services/registry';
-
-declare module '../../core/module-definition' {
-  interface ModuleDefinition {
-    /** The module takes part in the tracking decision. */
-    tracking?: boolean;
-    /** Whether the signed-in user should be tracked now. */
-    shouldTrack?(): Promise<boolean>;
-  }
-}
-
-declare module '../../core/services/registry' {
-  interface ServiceMap {
-    Location: LocationService;
-  }
-}
-
-export interface LocationService {
-  /** `tracking()` decides; `tracking(true)` stops and keeps tracking off until the next decision. */
-  tracking(stop?: boolean): void;
-}
+import type { ServiceLookup } from '../../core/services/registry';
+import type { LocationService } from '../../core/services/location';
 
 /** How often the decision is asked for a user who checks in. */
 export const DECISION_INTERVAL_MS = 5000;
@@ -257,7 +238,7 @@ export function createLocation(deps: LocationDeps): LocationService {
 }
 
 /** `Location` from the start-up frame's services. */
-export function locationFromServices(s: Services): LocationService {
+export function locationFromServices(s: ServiceLookup): LocationService {
   const settings = s.get('Settings');
   const user = s.get('User');
   return createLocation({

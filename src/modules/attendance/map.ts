@@ -6,7 +6,7 @@
 import { watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { ownStaffRecord } from './location';
-import type { Services } from '../../core/services/registry';
+import type { ServiceLookup } from '../../core/services/registry';
 
 type RecordsOf = Record<string, ModuleRecord> | readonly ModuleRecord[];
 
@@ -110,7 +110,7 @@ export function createMapDefinition(deps: MapDeps): ModuleDefinition {
 }
 
 /** The `map` definition reading the start-up frame's services (asked for when a hook runs). */
-export function mapFromServices(s: Services): ModuleDefinition {
+export function mapFromServices(s: ServiceLookup): ModuleDefinition {
   return createMapDefinition({
     user: () => s.get('User').object(),
     hoursLoaded: () => s.get('GetData').arrayLoaded('hours'),

@@ -35,7 +35,11 @@ export interface ChainContext<R extends ListRecord = ListRecord> {
 
 type Parents = readonly { name: string; id: string }[] | null | undefined;
 
-const ids = (m: ListFilterModule<any>) => m.filterItems?.();
+const ids = (m: ListFilterModule<any>): string[] | null | undefined => {
+  const answer = m.filterItems?.();
+  // only an id list filters a list; the staff map's own (id, staff id) hook is never listed
+  return Array.isArray(answer) ? answer : undefined;
+};
 
 /** Module list of a module loaded whole. */
 export function moduleListChain<R extends ListRecord>(

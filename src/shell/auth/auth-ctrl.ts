@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { EmailAuthProvider, type AuthUser } from '../../core/ports/auth';
 import type { DocStore } from '../../core/ports/docstore';
 import type { AuthService } from './auth';
-import type { ModalFn } from '../services/modals';
+import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
 
 export const OFFLINE_TEXT = 'You are offline or the server could not be reached.';

@@ -10,50 +10,41 @@ import type { CrashReporter } from '../../core/ports/crash';
 import type { Device } from '../../core/ports/device';
 import type { LocationServices } from '../../core/ports/location';
 import type { ModuleConfig, UserRecord } from '../../core/module-definition';
-import { createModules, type ModulesService } from '../../core/module-tree';
+import { createModules } from '../../core/module-tree';
 import {
   createData,
   createDependencies,
   createFB,
-  type DataService,
-  type DependenciesService,
-  type FBService,
   type RealtimeFactory,
   type StoreFactory,
 } from '../../data/fb';
-import { createLoadedFlags, type LoadedFlags } from '../../data/loaded';
-import { createAppDelegates, type AppDelegatesService } from '../../data/delegates';
+import { createLoadedFlags } from '../../data/loaded';
+import { createAppDelegates } from '../../data/delegates';
 import { createGetData } from '../../data/get-data';
 import { createParentRecords } from '../../data/parents';
 import { createRecordWrites } from '../../data/write';
-import { createJournalReplay, type JournalReplay } from '../../data/write/replay';
-import { createLogic, type BillingArithmetic } from '../../data/logic';
+import { createJournalReplay } from '../../data/write/replay';
+import { createLogic } from '../../data/logic';
+import { type BillingArithmetic } from '../../core/services/billing';
 import { createUser } from '../services/user';
 import { createConnected } from '../services/connected';
 import { ListFilters } from '../../screens/filters';
-import { Services, type ServiceName } from '../../core/services/registry';
-import { createRoot, type Root } from '../../core/root';
-import { readBuildSettings, type BuildSettings } from './build';
+import { Services } from '../../core/services/registry';
+import type { FrameServiceMap, FrameServiceName, FrameServices } from './services';
+import { createRoot } from './root-state';
+import { readBuildSettings } from './build';
+import { type BuildSettings } from '../../core/services/build';
 import * as constants from '../../core/constants';
-import { createSettings, type SettingsRecord } from '../services/settings';
+import { createSettings } from '../services/settings';
 import {
   createDelegateModal,
   createModals,
   ionicPopupHost,
   presentMessage,
-  type ModalsService,
   type PopupHost,
 } from '../services/modals';
-import {
-  createLoadingSpinner,
-  createPersistence,
-  createSyncing,
-  type EmptyRecord,
-  type LoadingSpinnerService,
-  type PersistenceService,
-  type SyncingService,
-} from '../services/shared';
-import { createAuth, type AuthService } from '../auth/auth';
+import { createLoadingSpinner, createPersistence, createSyncing } from '../services/shared';
+import { createAuth } from '../auth/auth';
 import { createAuthCtrl } from '../auth/auth-ctrl';
 import {
   consoleWatcherFromServices,
@@ -68,40 +59,6 @@ import KvMultiple from '../page/KvMultiple.vue';
 import KvSorting from '../page/KvSorting.vue';
 import { mainCtrlFromServices } from '../page/main-ctrl';
 import { locationFromServices } from '../../modules/attendance/location';
-
-declare module '../../core/services/registry' {
-  interface ServiceMap {
-    Root: Root;
-    Crash: CrashReporter;
-    Device: Device | undefined;
-    LocationServices: LocationServices;
-    JournalReplay: JournalReplay;
-    Build: BuildSettings;
-    AppName: string;
-    URL: string;
-    moduleLoadOrder: readonly string[];
-    modulePreLoad: readonly string[];
-    modulesToShard: readonly string[];
-    shardMainInstances: boolean;
-    shardPrivateInstances: boolean;
-    Persistence: PersistenceService;
-    FB: FBService;
-    Settings: SettingsRecord;
-    Modules: ModulesService;
-    Auth: AuthService;
-    Data: DataService;
-    Dependencies: DependenciesService;
-    LoadedFlags: LoadedFlags;
-    Syncing: SyncingService;
-    LoadingSpinner: LoadingSpinnerService;
-    AppDelegates: AppDelegatesService;
-    Modals: ModalsService;
-    ProgressData: EmptyRecord;
-    MapData: EmptyRecord;
-    ActiveClean: EmptyRecord;
-    ProgressDelegates: EmptyRecord;
-  }
-}
 
 /** The named templates of the template block; each maps to the screen that draws it once it lands. */
 export const TEMPLATE_NAMES = [
@@ -288,13 +245,13 @@ export interface FrameOptions {
   /** Screen components by registered name, besides the frame's own. */
   components?: Record<string, Component>;
   /** Services by registered name, besides the frame's own (the Parts that land later). */
-  services?: Partial<Record<string, (services: Services) => unknown>>;
+  services?: Partial<Record<string, (services: FrameServices) => unknown>>;
 }
 
-export type ControllerFactory = (services: Services) => unknown;
+export type ControllerFactory = (services: FrameServices) => unknown;
 
 export interface Frame {
-  readonly services: Services;
+  readonly services: FrameServices;
   readonly kvApp: AppPart;
   readonly Config: AppPart;
   readonly Shared: AppPart;
@@ -313,13 +270,13 @@ export interface Frame {
 export const SCREEN_KIT_CONFIG = { swipeBackEnabled: false } as const;
 
 /** `User.object()` while the User service has not landed: an empty record. */
-function userObject(services: Services): UserRecord {
+function userObject(services: FrameServices): UserRecord {
   const user = services.lookup('User') as { object?(): UserRecord } | undefined;
   return user?.object?.() ?? {};
 }
 
 export function defineKvApp(options: FrameOptions): Frame {
-  const services = new Services();
+  const services = new Services<FrameServiceMap>();
   const build = options.build ?? readBuildSettings();
   const log: string[] = [];
   const controllers = new Map<string, ControllerFactory>();
@@ -349,11 +306,15 @@ export function defineKvApp(options: FrameOptions): Frame {
   const Shared = new AppPart('Shared', ['kvApp']);
   const record = (part: AppPart, kind: string, name: string) => log.push(`${part.name}.${kind} ${name}`);
 
-  const service = <K extends ServiceName>(part: AppPart, name: K, factory: (s: Services) => unknown) => {
+  const service = <K extends FrameServiceName>(
+    part: AppPart,
+    name: K,
+    factory: (s: FrameServices) => unknown,
+  ) => {
     services.register(name, factory as never);
     record(part, 'service', name);
   };
-  const constant = <K extends ServiceName>(name: K, value: unknown) => {
+  const constant = <K extends FrameServiceName>(name: K, value: unknown) => {
     services.value(name, value as never);
     record(Shared, 'constant', name);
   };
@@ -363,7 +324,7 @@ export function defineKvApp(options: FrameOptions): Frame {
 
   // 4. the start-up block: asking for these pulls in the whole service graph
   Config.run(() => {
-    for (const name of ['Settings', 'FB', 'Data', 'User', 'AppDelegates']) services.lookup(name);
+    for (const name of ['Settings', 'FB', 'Data', 'User', 'AppDelegates'] as const) services.lookup(name);
   });
   record(Config, 'run', 'startup');
 
@@ -448,7 +409,7 @@ export function defineKvApp(options: FrameOptions): Frame {
 
   const popupHost =
     options.popupHost ?? ionicPopupHost({ onError: (e) => options.adapters.crash.captureException(e) });
-  const own: Partial<Record<string, (s: Services) => unknown>> = {
+  const own: Partial<Record<string, (s: FrameServices) => unknown>> = {
     Auth: (s) => createAuth(s.get('FB')),
     Data: (s) => createData(s.get('FB')),
     Dependencies: () => createDependencies(),
@@ -567,7 +528,7 @@ export function defineKvApp(options: FrameOptions): Frame {
         billing: () => s.lookup('Billing') as BillingArithmetic | undefined,
         log: (...args) => s.get('Crash').log(...args),
       }),
-    ...(options.adapters.location ? { Location: (s: Services) => locationFromServices(s) } : {}),
+    ...(options.adapters.location ? { Location: (s: FrameServices) => locationFromServices(s) } : {}),
     JournalReplay: (s) =>
       createJournalReplay({
         db: s.get('Data').db,
@@ -590,10 +551,11 @@ export function defineKvApp(options: FrameOptions): Frame {
   };
   for (const name of SERVICE_NAMES) {
     const factory = own[name];
-    if (factory) service(Shared, name as ServiceName, factory);
+    if (factory) service(Shared, name as FrameServiceName, factory);
   }
   for (const [name, factory] of Object.entries(own)) {
-    if (factory && !services.has(name)) service(Shared, name as ServiceName, factory);
+    if (factory && !services.has(name as FrameServiceName))
+      service(Shared, name as FrameServiceName, factory);
   }
   // the record maps' loaded flags, which the reference builder waits on
   if (!services.has('LoadedFlags')) service(Shared, 'LoadedFlags', () => createLoadedFlags());

@@ -14,13 +14,10 @@ import { createEngineHelpers } from '../../data/helpers';
 import { createDependencies } from '../../data/fb';
 import { createGetData, type GetDataService } from '../../data/get-data';
 import { orderBySort } from '../../screens/filters/order';
-import { createRoot, type RootState } from '../../core/root';
-import {
-  createLoadingSpinner,
-  createSyncing,
-  type SyncingService,
-  type LoadingSpinnerService,
-} from '../services/shared';
+import type { RootState } from '../../core/root';
+import { createRoot } from '../frame/root-state';
+import { createLoadingSpinner, createSyncing } from '../services/shared';
+import { type SyncingService, type LoadingSpinnerService } from '../../core/services/shared';
 import { createSettings } from '../services/settings';
 import { createRouteRecords } from '../routes/routes';
 import { createMainCtrl, type MainCtrl, type MainCtrlDeps, type ScreenFields } from './main-ctrl';

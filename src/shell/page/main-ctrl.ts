@@ -17,50 +17,18 @@ import type {
   ModuleRecord,
   UserRecord,
 } from '../../core/module-definition';
-import { accessAllows, deepCopy, isCurrentEntry, rightsFor } from '../../core/module-tree';
+import { accessAllows, isCurrentEntry, rightsFor } from '../../core/module-tree';
+import { deepCopy } from '../../core/deep-copy';
 import type { EngineHelpers } from '../../data/helpers';
 import type { GetDataService } from '../../data/get-data';
 import type { ListRecord, SortSetting } from '../../screens/filters/types';
-import type { ConnectedService } from '../services/connected';
+import type { ConnectedService } from '../../core/services/connected';
 import type { RootState } from '../../core/root';
-import type { SettingsRecord } from '../services/settings';
-import type { LoadingSpinnerService, SyncingService } from '../services/shared';
+import type { SettingsRecord } from '../../core/services/settings';
+import type { LoadingSpinnerService, SyncingService } from '../../core/services/shared';
 import type { ConsoleWatcherService, SessionService } from '../session/session-api';
-import type { Services } from '../../core/services/registry';
+import type { FrameServices } from '../frame/services';
 import { isAuthRequired, LOGIN_ROUTE } from '../routes/routes';
-
-declare module '../../core/root' {
-  interface RootState {
-    /** The last screen that is neither a child list, a record screen nor the sign-in screen. */
-    masterState?: string;
-    /** The screen left last. */
-    prevState?: string;
-    /** A copy of the active module taken when a screen change starts. */
-    prevModule?: Partial<ModuleDefinition>;
-    /** The record id of the screen left last. */
-    prevItem?: string;
-    forceXeroSync?: boolean;
-    /** Copy and transfer: what is being duplicated; empty otherwise. */
-    duplicating?: unknown;
-    /** A busy list: the loading flag is set or the current screen's records have not loaded. */
-    isLoading?: () => boolean;
-  }
-}
-
-declare module '../../core/services/registry' {
-  interface ServiceMap {
-    /** The screen router (handed in by the page's entry). */
-    Router: PageRouter;
-  }
-}
-
-declare module '../../core/module-definition' {
-  interface ModuleDefinition {
-    selectFilterSetting?: { status?: string; [key: string]: unknown };
-    sorting?: Record<string, SortSetting>;
-    paginated?(): boolean;
-  }
-}
 
 export type PageRouter = Pick<Router, 'beforeEach' | 'afterEach' | 'currentRoute' | 'push'>;
 
@@ -231,7 +199,7 @@ export function createMainCtrl(deps: MainCtrlDeps): MainCtrl {
     return def(active?.name);
   }
 
-  function sortSetting(definition: ModuleDefinition): SortSetting {
+  function sortSetting(definition: ModuleDefinition): SortSetting<ModuleRecord> {
     definition.sorting ??= {};
     return (definition.sorting[definition.name] ??= {});
   }
@@ -581,7 +549,7 @@ export function createMainCtrl(deps: MainCtrlDeps): MainCtrl {
 }
 
 /** The page coordinator from the start-up frame's services. */
-export function mainCtrlFromServices(s: Services): MainCtrl {
+export function mainCtrlFromServices(s: FrameServices): MainCtrl {
   const root = s.get('Root').state;
   const device = s.get('Device');
   const user = s.lookup('User') as { object?(): UserRecord } | undefined;

@@ -10,33 +10,9 @@ import {
   HttpFailure,
   type HttpTransport,
 } from '../../platform/http/transport';
+import type { APIService } from '../../core/services/api';
 
 export { HttpFailure as ApiFailure };
-
-/** The file of a multipart upload: bytes, or a data address ("data:image/png;base64,..."). */
-export interface UploadFile {
-  data: Blob | string;
-  /** The form field that carries the file (default "file"). */
-  field?: string;
-  /** The file name declared for it (default "upload"). */
-  name?: string;
-}
-
-export interface APIService {
-  post(endpoint: string, body: unknown): Promise<unknown>;
-  /** A multipart form of text fields and one file; success and failure as for post. */
-  upload(
-    endpoint: string,
-    file: UploadFile,
-    fields: Record<string, string | number | boolean>,
-  ): Promise<unknown>;
-}
-
-declare module '../../core/services/registry' {
-  interface ServiceMap {
-    API: APIService;
-  }
-}
 
 export function createAPI(url: string, http: HttpTransport = fetchTransport()): APIService {
   const address = (endpoint: string) => `${url}/${endpoint}`;

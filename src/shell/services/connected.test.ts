@@ -10,7 +10,8 @@ import { createNetwork } from '../../platform/device/network';
 import { createDeviceTestControl, type DeviceTestControl } from '../../platform/device/testing';
 import type { UserRecord } from '../../core/module-definition';
 import { RootEmitter } from '../../core/root';
-import { createConnected, type ConnectedService } from './connected';
+import { createConnected } from './connected';
+import { type ConnectedService } from '../../core/services/connected';
 
 const ACCT = '100';
 const FLAG = ['data', ACCT, 'locations', 'u1', 'disconnected'];

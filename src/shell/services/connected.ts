@@ -12,19 +12,7 @@ import type { DeviceNetwork } from '../../core/ports/device';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { UserRecord } from '../../core/module-definition';
 import type { RootEmitter, RootState } from '../../core/root';
-
-declare module '../../core/services/registry' {
-  interface ServiceMap {
-    Connected: ConnectedService;
-  }
-}
-
-export interface ConnectedService {
-  /** True unless a loss of the realtime connection has lasted 2 s (or none was made at start-up). */
-  status(): boolean;
-  /** The device's own network information. */
-  network(): boolean;
-}
+import type { ConnectedService } from '../../core/services/connected';
 
 /** How long a loss must last before it counts. */
 export const LOSS_DELAY_MS = 2000;

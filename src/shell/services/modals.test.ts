@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDelegateModal, createModals, ionicPopupHost, type ModalData } from './modals';
+import { createDelegateModal, createModals, ionicPopupHost } from './modals';
+import { type ModalData } from '../../core/services/modals';
 
 beforeAll(() => {
   // happy-dom chokes on the empty style text that the screen kit's components adopt

@@ -4,24 +4,7 @@
  * operation that a tap runs.
  */
 import { alertController, type AlertButton, type AlertOptions } from '@ionic/vue';
-
-export type ModalKind = 'alert' | 'confirm' | 'ab';
-
-export interface ModalData {
-  /** Shown as the popup's title. */
-  message?: string;
-  /** alert: no button at all; confirm and ab: no "Cancel". */
-  hideCancel?: boolean;
-  submitButtonText?: string;
-  submitFunction?: () => unknown;
-  aButtonText?: string;
-  aFunction?: () => unknown;
-  bButtonText?: string;
-  bFunction?: () => unknown;
-  [key: string]: unknown;
-}
-
-export type ModalFn = (kind: ModalKind | string, data: ModalData, ...ignored: unknown[]) => void;
+import type { ModalData, ModalFn, ModalsService } from '../../core/services/modals';
 
 export interface PopupHost {
   /** Draws one popup. */
@@ -104,10 +87,6 @@ function popupFn(host: PopupHost, layouts: Record<string, Layout>): ModalFn {
 }
 
 const alertLayout: Layout = (d) => (d.hideCancel ? [] : [{ text: 'OK' }]);
-
-export interface ModalsService {
-  modal: ModalFn;
-}
 
 export function createModals(host: PopupHost = ionicPopupHost()): ModalsService {
   return {

@@ -6,7 +6,8 @@ import { settle } from '../../test/recorder';
 import { createReadInstances } from '../../data/refs';
 import type { ModuleConfig, UserRecord } from '../../core/module-definition';
 import { PROFILE_DEPENDENCIES } from '../session/profile-dependencies';
-import { createUser, rightsChanged, type UserService } from './user';
+import { createUser, rightsChanged } from './user';
+import { type UserService } from '../../core/services/user';
 
 const ACCT = '100';
 const USER = `data/${ACCT}/users/u1`;

@@ -14,36 +14,10 @@ import type {
   UserPermissions,
   UserRecord,
 } from '../../core/module-definition';
-import type { GetRef, RefAnswer } from '../../data/refs';
+import type { GetRef, RefAnswer } from '../../core/services/refs';
 import type { RootState } from '../../core/root';
 import { profileGroupsOf } from '../session/profile-dependencies';
-
-declare module '../../core/root' {
-  interface RootState {
-    /** The user listener has delivered its first snapshot. */
-    userInitialised?: boolean;
-    /** The permissions listener has delivered its first snapshot. */
-    permissionsInitialised?: boolean;
-  }
-}
-
-declare module '../../core/services/registry' {
-  interface ServiceMap {
-    User: UserService;
-  }
-}
-
-export interface UserService {
-  /** Holds the record and permissions read at session start and starts the live listeners. */
-  load(userRecord: UserRecord, permissions: UserPermissions): void;
-  /**
-   * The held record with `permissions` and `profile`: an empty record outside a session. Replaced by
-   * every user snapshot, so ask again rather than keep it.
-   */
-  object(): UserRecord;
-  /** Forgets the record and stops every listener (sign-out). */
-  reset(): void;
-}
+import type { UserService } from '../../core/services/user';
 
 /** The states under which a reload would lose work in progress. Read reactive state, so that a
  * remembered reload notices when they clear. */

@@ -8,7 +8,7 @@ import type { UserRecord } from '../../core/module-definition';
 import { createAPI } from '../services/api';
 import { initialRootState, type RootState } from '../../core/root';
 import { createBoundedReload } from './reloads';
-import type { ModalData } from '../services/modals';
+import type { ModalData } from '../../core/services/modals';
 import {
   createConsoleWatcher,
   CREDENTIAL_ALERT,

@@ -4,7 +4,7 @@
  * report or a page reload, and passes every entry on to the log unchanged.
  */
 import type { UserRecord } from '../../core/module-definition';
-import type { ModalFn } from '../services/modals';
+import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
 import type { ConsoleWatcherService } from './session-api';
 import type { BoundedReload } from './reloads';

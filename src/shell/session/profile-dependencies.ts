@@ -5,13 +5,6 @@
  * `data/{accountNumber}/dependencies/staff/{group}/{staffId}` of each group.
  */
 
-declare module '../../core/module-definition' {
-  interface ModuleDefinition {
-    /** Dependency groups read for the signed-in user's profile (the staff module). */
-    profileDependencies?: readonly string[];
-  }
-}
-
 export const PROFILE_DEPENDENCIES: readonly string[] = Object.freeze(['core', 'status', 'type']);
 
 /** The groups a staff definition names, or this build's when it names none. */

@@ -11,23 +11,6 @@
 import type { AuthUser } from '../../core/ports/auth';
 import type { UserRecord } from '../../core/module-definition';
 
-declare module '../../core/root' {
-  interface RootState {
-    /** The slow-connection alert has shown in this session. */
-    slowWarningShown?: boolean;
-    /** A load-failure or invalid-credential popup has shown in this session. */
-    loadFailedShown?: boolean;
-  }
-}
-
-declare module '../../core/services/registry' {
-  interface ServiceMap {
-    Session: SessionService;
-    LoadPlan: LoadPlanService;
-    ConsoleWatcher: ConsoleWatcherService;
-  }
-}
-
 /** The parts of the page coordinator's page state that the session start and the reset set. */
 export interface SessionPage {
   user?: UserRecord;

@@ -3,8 +3,7 @@
  * later (Location, the location port, the journal replay, InAppNotifications, Logic) are looked up
  * when needed and skipped while absent.
  */
-import type { LocationServices } from '../../core/ports/location';
-import type { Services } from '../../core/services/registry';
+import type { FrameServiceMap, FrameServiceName, FrameServices } from '../frame/services';
 import type { Navigation } from '../frame/frame';
 import { createBoundedReload, type BoundedReload, type TabStorage } from './reloads';
 import { createSession } from './session';
@@ -12,13 +11,13 @@ import { createLoadPlan } from './load-plan';
 import { createConsoleWatcher } from './console-watcher';
 import type { ConsoleWatcherService, LoadPlanService, SessionService } from './session-api';
 
-type Optional<T> = T | undefined;
-
 /** The service when it is registered and can be made, else undefined. */
-function optional<T>(s: Services, name: string): Optional<T> {
+function optional<K extends FrameServiceName>(s: FrameServices, name: K): FrameServiceMap[K] | undefined {
   try {
-    return s.lookup(name) as Optional<T>;
-  } catch {
+    return s.lookup(name);
+  } catch (err) {
+    // a service whose factory cannot run in this build (Connected without a device bridge) is absent
+    s.get('Crash').log('service unavailable', name, err);
     return undefined;
   }
 }
@@ -40,7 +39,11 @@ export interface WiringOptions {
   tabStorage?: TabStorage | null;
 }
 
-function boundedReload(s: Services, navigation?: Navigation, options: WiringOptions = {}): BoundedReload {
+function boundedReload(
+  s: FrameServices,
+  navigation?: Navigation,
+  options: WiringOptions = {},
+): BoundedReload {
   return createBoundedReload({
     storage: options.tabStorage !== undefined ? options.tabStorage : tabStorage(),
     reload: reloadOf(navigation),
@@ -50,7 +53,7 @@ function boundedReload(s: Services, navigation?: Navigation, options: WiringOpti
 }
 
 export function sessionFromServices(
-  s: Services,
+  s: FrameServices,
   navigation?: Navigation,
   options: WiringOptions = {},
 ): SessionService {
@@ -72,15 +75,15 @@ export function sessionFromServices(
     dependencies: s.get('Dependencies'),
     syncing: s.get('Syncing'),
     spinner: s.get('LoadingSpinner'),
-    connected: () => optional<{ status(): boolean }>(s, 'Connected')?.status() ?? true,
+    connected: () => optional(s, 'Connected')?.status() ?? true,
     modal: (kind, data) => s.get('Modals').modal(kind, data),
     delegateModal: (kind, data) => s.get('AppDelegates').modal(kind, data),
     loadPlan: () => s.get('LoadPlan'),
-    background: () => optional<LocationServices>(s, 'LocationServices')?.background,
-    location: () => optional<{ tracking(stop?: boolean): void }>(s, 'Location'),
-    replayJournal: () => optional<{ replay(): void }>(s, 'JournalReplay')?.replay(),
-    notifications: () => optional<{ initialize(): void; terminate(): void }>(s, 'InAppNotifications'),
-    logic: () => optional<{ clearCache(): void }>(s, 'Logic'),
+    background: () => optional(s, 'LocationServices')?.background,
+    location: () => optional(s, 'Location'),
+    replayJournal: () => optional(s, 'JournalReplay')?.replay(),
+    notifications: () => optional(s, 'InAppNotifications'),
+    logic: () => optional(s, 'Logic'),
     clearTransacting: () => (s.get('AppDelegates') as { clearTransacting?(): void }).clearTransacting?.(),
     navigation: {
       navigate: (route) => navigation?.navigate(route),
@@ -96,7 +99,7 @@ export function sessionFromServices(
   });
 }
 
-export function loadPlanFromServices(s: Services): LoadPlanService {
+export function loadPlanFromServices(s: FrameServices): LoadPlanService {
   const root = s.get('Root').state;
   return createLoadPlan({
     modules: () => s.get('Modules').object(),
@@ -111,7 +114,7 @@ export function loadPlanFromServices(s: Services): LoadPlanService {
 }
 
 export function consoleWatcherFromServices(
-  s: Services,
+  s: FrameServices,
   navigation?: Navigation,
   options: WiringOptions = {},
 ): ConsoleWatcherService {

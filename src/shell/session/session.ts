@@ -13,21 +13,14 @@ import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { ModuleConfig, UserPermissions, UserRecord } from '../../core/module-definition';
 import { accessAllows, rightsFor, type ModulesService } from '../../core/module-tree';
 import type { DependenciesService } from '../../data/fb';
-import type { ModalFn } from '../services/modals';
+import type { ModalFn } from '../../core/services/modals';
 import type { RootEmitter, RootState } from '../../core/root';
-import type { SettingsRecord } from '../services/settings';
-import type { SyncingService } from '../services/shared';
-import type { UserService } from '../services/user';
+import type { SettingsRecord } from '../../core/services/settings';
+import type { SyncingService } from '../../core/services/shared';
+import type { UserService } from '../../core/services/user';
 import type { BoundedReload } from './reloads';
 import type { LoadPlanService, SessionPage, SessionService } from './session-api';
 import { createSignOut } from './signout';
-
-declare module '../../core/root' {
-  interface RootState {
-    /** The live update will install in 30 s: the version record is not written meanwhile. */
-    delayedUpdate?: boolean;
-  }
-}
 
 export const OFFLINE_WARNING =
   'WARNING: Offline mode could not be fully set up. If you go offline, be sure to reconnect and wait until your changes have finished syncing before closing the app.';

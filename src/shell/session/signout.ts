@@ -9,9 +9,9 @@ import type { DocStore } from '../../core/ports/docstore';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { DependenciesService } from '../../data/fb';
 import { emptyListState } from '../../screens/list-state';
-import type { ModalFn } from '../services/modals';
+import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
-import type { SyncingService } from '../services/shared';
+import type { SyncingService } from '../../core/services/shared';
 import type { SessionPage } from './session-api';
 
 export const PENDING_WRITES_TEXT = 'Changes are still saving. These changes may be lost if you log out now.';

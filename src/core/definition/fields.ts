@@ -1,0 +1,75 @@
+/** A field of a module (`FieldDefinition`): its keys, the form and list hooks, and the write hooks it may set. */
+import type { FieldHooks } from './hooks';
+import type { AttachmentLink, ListRecord } from './lists';
+import type { ModuleDefinition } from './module';
+import type { ModuleRecord } from './records';
+
+export type FormType = 'add' | 'update' | 'transfer';
+
+export interface FieldDefinition extends FieldHooks {
+  name: string;
+  nameCap?: string;
+  /** The field type: one folder of field components per type. */
+  formType?: string;
+  formPosition?: number;
+  options?: unknown;
+  required?: boolean | ((record: ModuleRecord) => boolean);
+
+  // storage
+  /** The field's values are kept in a private dependency group for this user. */
+  private?(): boolean;
+  /** The group that holds a private field (else the field's own name). */
+  privateGroup?: string;
+  /** The field is mirrored into dependency documents. */
+  dependency?: unknown;
+  /** A textarea edited as rich text: its value lives in the `editors` dependency document. */
+  richText?: boolean;
+  /** Its value must be unique among the module's records (numbers are drawn from a counter). */
+  unique?: boolean;
+  /** The value is checked against the other records before saving ("archived": also archived ones). */
+  takenCheck?: boolean | 'archived';
+  /** Whether `other` counts when checking this record's value. */
+  takenConditions?(record: ModuleRecord, other: ModuleRecord): boolean;
+  /** `initiate` also runs when a record is updated. */
+  updateInitiate?: boolean;
+  /** `formDisplayFunction`'s answer is stored as the field's value. */
+  saveAsFormDisplay?: boolean;
+  /** Sent to the dodaza with the module's fields on update. */
+  lock?: unknown;
+
+  // links
+  /** Module name of a parent field. */
+  parentCollection?: string;
+  /** The attachment group this field links, when it differs from `name`. */
+  attachmentName?: string;
+  /** The linked record keeps no child link back. */
+  noChildSave?: boolean;
+  /** The linked record keeps no attachment link back. */
+  noSiblingSave?: boolean;
+  /** A link field shown even when the user may not read the linked module. */
+  alwaysShow?: boolean;
+  /** The display name of a parent record, in place of its `name`. */
+  expression?(parent: ModuleRecord, definition: ModuleDefinition): unknown;
+
+  // lists and sorting
+  listType?: string;
+  listLabel?: string;
+  labelName?: string;
+  /** What the list sorts by when sorted on this field. */
+  sort?(record: ModuleRecord, definition: ModuleDefinition): unknown;
+
+  // pickers
+  /** Picker order key, "name" when unset. */
+  orderBy?: string;
+  orderReversed?: boolean;
+  filterOptions?(candidate: ListRecord, formType?: string, record?: ListRecord): boolean;
+  attachmentsFilter?(link: AttachmentLink, record: ListRecord): boolean;
+  subformSelector?: string;
+
+  // form
+  ifField?(record: ModuleRecord, formType?: FormType): boolean;
+  access?(record?: ModuleRecord): boolean;
+  viewOnly?(record?: ModuleRecord, formType?: FormType): boolean;
+  validation?(value: unknown, record: ModuleRecord): unknown;
+  listDisplayFunction?(record: ModuleRecord): unknown;
+}

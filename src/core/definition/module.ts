@@ -1,0 +1,131 @@
+/** A module definition (`ModuleDefinition`): one business module or menu entry, as typed data with hooks. */
+import type { FieldDefinition } from './fields';
+import type { ModuleHooks } from './hooks';
+import type { ListFilterModule } from './lists';
+import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
+import type { ModuleRecord } from './records';
+
+export interface ModuleNaming {
+  /** Plural, lower case. */
+  name: string;
+  /** Plural title. */
+  nameCap: string;
+  /** Singular, running text. */
+  itemName: string;
+  /** Singular title. */
+  itemCap: string;
+}
+
+export type ChildType = 'parent' | 'attachment' | 'batch';
+
+/** An entry of a definition's `children`: a record tab, a child list, or a menu entry's module. */
+export interface ChildEntry {
+  state?: string;
+  position?: number;
+  type?: ChildType;
+  page?: number;
+  /** Markup drawn by `compile` in the child list's Filters sheet. */
+  lhsBody?: string;
+  subModule?: boolean;
+  hide?(record: ModuleRecord): boolean;
+  enabled?: unknown;
+  limitByRange?: unknown;
+  [key: string]: unknown;
+}
+
+/** [field path, operator, value]. */
+export type Condition = [field: string, op: string, value: unknown];
+/** One condition, or a group keyed "1", "2", ... whose conditions must all hold. */
+export type ConditionSet = Condition | Record<string, Condition>;
+/** What `query()` answers: true (every record), a list of condition sets, or anything else (no records). */
+export type QueryAnswer = true | ConditionSet[] | false | null | undefined;
+
+export type IndexKind = 'standard' | 'more';
+
+/**
+ * The keys of a definition. Each group is read by one part of the system; a key that a new screen or
+ * service reads is added to its group here, so that a definition with an unknown key does not type-check.
+ */
+export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRecord> {
+  // naming and the module tree
+  name: string;
+  naming?: ModuleNaming;
+  itemName?: string;
+  itemState?: string;
+  master?: boolean;
+  parent?: string;
+  subModule?: boolean;
+  children?: Record<string, ChildEntry>;
+  state?: string;
+  special?: true | 'self';
+  index?(): IndexKind | '' | null | undefined | false;
+  indexOrder?: number | (() => number);
+  search?: boolean;
+  access?(): boolean;
+  icon?: string;
+  phoneHide?: boolean;
+  disabled?: boolean;
+  notMobileDefault?: boolean;
+  loginIndex?: Record<string, string>;
+  dataDependency?: Record<string, true | Record<string, () => boolean>>;
+  dependencyCondition?: Record<string, () => boolean>;
+  fullDependency?: boolean;
+
+  // reading
+  /** Read rule; called afresh at every read. */
+  query?(): QueryAnswer | unknown;
+  /** Modules whose records must be loaded before this module's query can be answered. */
+  queryDependencies?: string[];
+  /** Modules whose record maps must have loaded before this module counts as ready. */
+  parentArrays?: string[];
+  /** The module is not loaded at sign-in nor on demand while this answers true. */
+  noLoad?(): boolean;
+  /** Dependency groups read for the signed-in user's profile (the staff module). */
+  profileDependencies?: readonly string[];
+
+  // paging and the server order (the session copy also holds the screen's choices)
+  paginated?(): boolean;
+  page?: number;
+  searchFilter?: { name?: string } | null;
+  searchHits?: readonly string[];
+
+  // date windows
+  range?: RangeRule;
+  rangeDays?: number;
+  rangeOffset?: number;
+  mobileRange?: DurationRecord;
+  loadFutureMonths?: number;
+  fixedMobileRange?: number;
+  applyFixedMobileRange?(): boolean;
+  autoReloadRangedData?: number;
+  autoReloadRangedDataCondition?(): boolean;
+  rangeFilter?: RangeWindow;
+  rangeFields?: Record<string, DateFieldChoice>;
+
+  // writing
+  /** Field definitions, in form order. */
+  fields?: FieldDefinition[];
+  /** Fields whose changes are kept as history entries. */
+  history?: string[];
+  /** Fields an update never writes to the main document. */
+  noUpdateFields?: string[];
+  /** The module's records have files (sent to the dodaza with each write). */
+  files?: unknown;
+  /** The module's records are billing documents. */
+  billing?: unknown;
+  /** The kind of accounting-system object that mirrors the module's records. */
+  xero?: unknown;
+  manualXeroSync?: unknown;
+  /** Sent to "updateitem" as `manualSync` with update requests. */
+  manualXero?: unknown;
+  /** After a save from a sheet or the record screen, the assigned user gets the allocation notice. */
+  email?: boolean;
+
+  // background tracking
+  /** The module takes part in the tracking decision. */
+  tracking?: boolean;
+  /** Whether the signed-in user should be tracked now. */
+  shouldTrack?(): Promise<boolean>;
+}
+
+export type ModuleConfig = Record<string, ModuleDefinition>;

@@ -1,0 +1,59 @@
+/**
+ * The services by name, with the interface each one answers. The engine adds its own services to this
+ * map in `src/data/services.ts`; the shell's private ones (the session, the router) are in the shell's
+ * own extension of it, so nothing below the shell can ask for them.
+ */
+import type { CrashReporter } from '../ports/crash';
+import type { Device } from '../ports/device';
+import type { LocationServices } from '../ports/location';
+import type { Root } from '../root';
+import type { ModulesService } from '../module-tree';
+import type { APIService } from './api';
+import type { BillingArithmetic } from './billing';
+import type { BuildSettings } from './build';
+import type { ConnectedService } from './connected';
+import type { LocationService } from './location';
+import type { ModalsService } from './modals';
+import type { InAppNotificationsService } from './notifications';
+import type { SettingsRecord } from './settings';
+import type { EmptyRecord, LoadingSpinnerService, PersistenceService, SyncingService } from './shared';
+import type { UserService } from './user';
+
+export interface ServiceMap {
+  Root: Root;
+  Crash: CrashReporter;
+  /** The device bridge; absent where the page runs without one. */
+  Device: Device | undefined;
+  LocationServices: LocationServices;
+  Build: BuildSettings;
+
+  // constants and the global lists
+  AppName: string;
+  URL: string;
+  moduleLoadOrder: readonly string[];
+  modulePreLoad: readonly string[];
+  modulesToShard: readonly string[];
+  shardMainInstances: boolean;
+  shardPrivateInstances: boolean;
+
+  Persistence: PersistenceService;
+  Settings: SettingsRecord;
+  Modules: ModulesService;
+  Syncing: SyncingService;
+  LoadingSpinner: LoadingSpinnerService;
+  Modals: ModalsService;
+  API: APIService;
+  User: UserService;
+  Connected: ConnectedService;
+  Location: LocationService;
+  Billing: BillingArithmetic;
+  InAppNotifications: InAppNotificationsService;
+
+  // handed to the cleaning-progress definitions, which have no screen on the phone
+  ProgressData: EmptyRecord;
+  MapData: EmptyRecord;
+  ActiveClean: EmptyRecord;
+  ProgressDelegates: EmptyRecord;
+}
+
+export type ServiceName = keyof ServiceMap & string;

@@ -1,0 +1,98 @@
+/**
+ * The firm's settings record (`Settings`): fixed for the page's life. Hooks answer for the user signed in
+ * at the time they are called.
+ */
+import type { ModuleDefinition, ModuleRecord, UserRecord } from '../module-definition';
+
+export interface LocationOptions {
+  timeout: number;
+  persist: boolean;
+  maximumAge: number;
+  desiredAccuracy: number;
+  samples: number;
+}
+
+export interface FileOfRecord {
+  primaryFile?: unknown;
+  [key: string]: unknown;
+}
+
+export interface SettingsRecord {
+  appName: string;
+  appNameCap: string;
+  coName: string;
+  shortName: string;
+  contactEmail: string;
+  timezone: string;
+
+  billingAddress: string;
+  specificBillingAddress: Record<string, string>;
+  paymentInfo: string;
+  deliveryAddress: string;
+  invoiceLockPeriod: number;
+  paymentTerms: number;
+  billingEntities: { main: string; sub: string; subAlt: string; supplier: string; contact: string };
+  tax: boolean;
+  currency: string;
+  prefixes: Record<string, string | null>;
+  s3Url: string;
+  logoFilename: string;
+  centeredLogoFilename: string;
+
+  twilioNumber: string;
+  dateFormat: string;
+  mobile: { placeholder: string; minlength: string; maxlength: string; pattern: string };
+  mobileFileQuality: number;
+  filePermissionDefaults: {
+    management: string;
+    clientToAll: boolean;
+    staffToStaff?: boolean;
+    staffAssign(): boolean;
+  };
+  dropboxPreviewOnly: boolean;
+  canEditPrimaryFile: Record<
+    string,
+    (record: ModuleRecord, file: FileOfRecord, operation?: string) => boolean
+  >;
+
+  defaultModulesMobile: Record<string, string>;
+  mobileExcluded: string[];
+  draftModules: string[];
+  allowForceUpdate: boolean;
+  disabled: { active(): boolean; message(): string };
+  progressClient: { module: string; item: string; progressPermissions: string };
+
+  mobileApp: boolean;
+  PWA: boolean;
+  locationOptions?: LocationOptions;
+  disableBackgroundLocation: boolean;
+  enableOfflinePersistence(user: UserRecord | null | undefined): boolean;
+  clearPersistence(): boolean;
+
+  moduleLoadOrder: string[];
+  modulePreLoad: string[];
+  modulesToShard: string[];
+  shardMainInstances: boolean;
+  shardPrivateInstances: boolean;
+
+  // held for the web edition; nothing on the phone reads them
+  clientModule: string;
+  billingEmail: string;
+  s3Bucket: string;
+  placeholderImage: string;
+  defaultModules: Record<string, string>;
+  mappingModules: string[];
+  noAdminCanEdit: string[];
+  disabledPermissions: Record<string, string[]>;
+  backButtonBehavior(definition: ModuleDefinition): void;
+  directDownload(): boolean;
+  reloadDashboard: boolean;
+  reloadSchedule: boolean;
+  indexLists: string[];
+
+  // asked for by readers, not set in this build
+  help?: unknown;
+  multiTenant?: unknown;
+  disableOfflinePersistence?: boolean;
+  backgroundLocationWarning?: Record<string, unknown>;
+}

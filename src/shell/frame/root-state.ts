@@ -1,0 +1,7 @@
+/** The one shared root state of the page, reactive so that every screen redraws from it. */
+import { reactive } from 'vue';
+import { initialRootState, RootEmitter, type Root, type RootState } from '../../core/root';
+
+export function createRoot(): Root {
+  return { state: reactive(initialRootState()) as RootState, events: new RootEmitter() };
+}
