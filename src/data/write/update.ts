@@ -9,7 +9,7 @@
  */
 import { arrayRemove, deleteField, type WriteBatch, type WriteData } from '../../core/ports/docstore';
 import { joinFieldPath } from '../../../docstore';
-import type { Link, LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { APIService } from '../../core/services/api';
 import type { WriteContext } from './context';
 import type { Sheet } from './deps';
