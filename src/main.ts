@@ -11,7 +11,7 @@ import { createLocalAuth } from './platform/local/auth';
 import { createLocalStore } from './platform/local/docstore';
 import { openIndexedDbPersistence } from './platform/local/indexeddb';
 import { createLocalRealtime } from './platform/local/realtime';
-import { mapFromServices } from './modules/attendance/map';
+import { MODULES } from './modules';
 import { DEFAULT_AUTH_INSTANCE } from './core/ports/auth';
 import type { CrashReporter } from './core/ports/crash';
 import { readBuildSettings } from './shell/frame/build';
@@ -65,7 +65,7 @@ async function start(): Promise<void> {
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({
     build,
-    moduleConfig: () => ({ map: mapFromServices(frame.services) }),
+    modules: MODULES,
     services: { Router: () => router },
     adapters: { ...ports, crash, device, location: createBrowserLocation() },
     navigation: {

@@ -6,7 +6,7 @@
 import { watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { ownStaffRecord } from './location';
-import type { ServiceLookup } from '../../core/services/registry';
+import { defineModule } from '../../core/definition/define';
 
 type RecordsOf = Record<string, ModuleRecord> | readonly ModuleRecord[];
 
@@ -109,12 +109,12 @@ export function createMapDefinition(deps: MapDeps): ModuleDefinition {
   };
 }
 
-/** The `map` definition reading the start-up frame's services (asked for when a hook runs). */
-export function mapFromServices(s: ServiceLookup): ModuleDefinition {
-  return createMapDefinition({
+/** The `map` definition reading the services (asked for when a hook runs). */
+export const mapModule = defineModule((s) =>
+  createMapDefinition({
     user: () => s.get('User').object(),
     hoursLoaded: () => s.get('GetData').arrayLoaded('hours'),
     hours: () => s.get('GetData').array('hours'),
     sites: () => s.get('GetData').array('sites'),
-  });
-}
+  }),
+);

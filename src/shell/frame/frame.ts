@@ -11,6 +11,7 @@ import type { Device } from '../../core/ports/device';
 import type { LocationServices } from '../../core/ports/location';
 import type { ModuleConfig, UserRecord } from '../../core/module-definition';
 import { createModules } from '../../core/module-tree';
+import { bindModules, type ModuleSource } from '../../core/definition/define';
 import {
   createData,
   createDependencies,
@@ -238,8 +239,8 @@ export interface Navigation {
 export interface FrameOptions {
   adapters: Adapters;
   build?: BuildSettings;
-  /** The module definitions (`moduleConfig`), built from the module subsystems. */
-  moduleConfig?: ModuleConfig | (() => ModuleConfig);
+  /** The module definitions, bound to the services as `moduleConfig` when first needed. */
+  modules?: readonly ModuleSource[];
   navigation?: Navigation;
   popupHost?: PopupHost;
   /** Screen components by registered name, besides the frame's own. */
@@ -364,8 +365,12 @@ export function defineKvApp(options: FrameOptions): Frame {
     }),
   );
   record(Shared, 'config', 'routes');
-  const moduleConfig = options.moduleConfig ?? {};
-  service(Shared, 'Modules', () => createModules(moduleConfig));
+  service(Shared, 'Modules', (s) => {
+    let moduleConfig: ModuleConfig | undefined;
+    // bound once, on the first sign-in; a development build names every key no reader knows
+    const warn = import.meta.env?.DEV ? (message: string) => console.warn(message) : undefined;
+    return createModules(() => (moduleConfig ??= bindModules(options.modules ?? [], s, { warn })));
+  });
 
   // 7. page coordinators, screen components, services, list filters
   const controller = (name: string, factory: ControllerFactory) => {

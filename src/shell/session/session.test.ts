@@ -234,7 +234,7 @@ async function build(options: BuildOptions = {}): Promise<Env> {
       VITE_BACKEND_URL: base,
       ...(options.disableOffline ? { VITE_DISABLE_OFFLINE_PERSISTENCE: 'true' } : {}),
     }),
-    moduleConfig: MODULES,
+    modules: Object.values(MODULES),
     navigation,
     popupHost,
     adapters: {

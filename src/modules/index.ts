@@ -1,0 +1,5 @@
+/** The application's module definitions, as the shell binds them to its services. */
+import type { ModuleSource } from '../core/definition/define';
+import { mapModule } from './attendance/map';
+
+export const MODULES: readonly ModuleSource[] = [mapModule];
