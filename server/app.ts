@@ -12,6 +12,7 @@ import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
 import { registerDodaza } from './dodaza';
 import type { BackendConfig } from './config';
+import { httpErrorHandler, notFoundHandler } from './errors';
 
 export type WsHandler = (ws: WebSocket, req: IncomingMessage) => void;
 
@@ -42,31 +43,8 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 12 * 1024 * 1024 });
   let address = '';
 
-  app.setErrorHandler((e, _req, reply) => {
-    const err = e as { statusCode?: number; message: string };
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) console.error(`backend: ${err.message}`);
-    const code =
-      status === 400
-        ? 'invalid-argument'
-        : status === 404
-          ? 'not-found'
-          : status === 413
-            ? 'invalid-argument'
-            : status === 401
-              ? 'unauthenticated'
-              : status === 403
-                ? 'permission-denied'
-                : status === 429
-                  ? 'resource-exhausted'
-                  : 'internal';
-    void reply
-      .status(status)
-      .send({ error: { code, message: status >= 500 ? 'Internal error.' : err.message } });
-  });
-  app.setNotFoundHandler((_req, reply) => {
-    void reply.status(404).send({ error: { code: 'not-found', message: 'No such endpoint.' } });
-  });
+  app.setErrorHandler(httpErrorHandler('app'));
+  app.setNotFoundHandler(notFoundHandler);
 
   attachStoreSocket(sockets, store);
   await registerAuth(app, db, tokens);

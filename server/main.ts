@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { configFromEnv } from './config';
 import { createBackend } from './app';
 import { demoSignIns, seedDemo } from './seed';
+import { consoleLog, logFailure } from './errors';
 
 const DEFAULT_DEMO_PASSWORD = 'orlavo-demo';
 
@@ -46,6 +47,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(`Orlavo backend failed to start: ${e instanceof Error ? e.message : String(e)}`);
+  logFailure(consoleLog, 'Orlavo backend: start', e);
   process.exit(1);
 });

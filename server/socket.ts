@@ -38,6 +38,7 @@ export function attachSessionSocket(
       clearInterval(timer);
       session.close();
     });
+    // a broken or oversized frame, or a reset: the peer is gone and its close ends the session
     ws.on('error', () => ws.terminate());
   });
 }

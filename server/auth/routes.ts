@@ -1,7 +1,8 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db/open';
 import { TOKEN_TTL_SECONDS, type TokenService } from './tokens';
-import { AuthFailure, AUTH_TEXTS } from './errors';
+import { BackendError, httpErrorHandler } from '../errors';
+import { AUTH_TEXTS } from './texts';
 import { SignInThrottle } from './throttle';
 import { isEmailAddress, normaliseEmail, UserDirectory, type AuthUserRow } from './users';
 import { MAX_PASSWORD_LENGTH } from './passwords';
@@ -59,17 +60,7 @@ export async function registerAuth(
 
   await app.register(
     async (scope) => {
-      scope.setErrorHandler((e: FastifyError, _req, reply) => {
-        if (e instanceof AuthFailure) {
-          void reply.status(e.status).send({ error: { code: e.code, message: e.message } });
-          return;
-        }
-        const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
-        if (status === 500) console.error(`auth: ${e.message}`);
-        const code = status === 500 ? 'auth/internal-error' : 'auth/argument-error';
-        const message = status === 500 ? 'Internal error.' : 'The request is malformed.';
-        void reply.status(status).send({ error: { code, message } });
-      });
+      scope.setErrorHandler(httpErrorHandler('auth'));
 
       scope.post<{ Body: { email: string; password: string } }>(
         '/sign-in',
@@ -89,22 +80,22 @@ export async function registerAuth(
         },
         async (req) => {
           const email = normaliseEmail(req.body.email);
-          if (!isEmailAddress(email)) throw new AuthFailure('auth/invalid-email', AUTH_TEXTS.invalidEmail);
+          if (!isEmailAddress(email)) throw new BackendError('auth/invalid-email', AUTH_TEXTS.invalidEmail);
           if (req.body.password.length === 0)
-            throw new AuthFailure('auth/missing-password', AUTH_TEXTS.missingPassword);
+            throw new BackendError('auth/missing-password', AUTH_TEXTS.missingPassword);
           if (throttle.blocked(email))
-            throw new AuthFailure('auth/quota-exceeded', AUTH_TEXTS.quotaExceeded, 429);
+            throw new BackendError('auth/quota-exceeded', AUTH_TEXTS.quotaExceeded);
           const user = users.byEmail(email);
           if (!user) {
             throttle.fail(email);
-            throw new AuthFailure('auth/user-not-found', AUTH_TEXTS.userNotFound);
+            throw new BackendError('auth/user-not-found', AUTH_TEXTS.userNotFound);
           }
           if (!(await users.checkPassword(user, req.body.password))) {
             throttle.fail(email);
-            throw new AuthFailure('auth/wrong-password', AUTH_TEXTS.wrongPassword);
+            throw new BackendError('auth/wrong-password', AUTH_TEXTS.wrongPassword);
           }
           // told only to whoever knows the password
-          if (user.disabled) throw new AuthFailure('auth/user-disabled', AUTH_TEXTS.userDisabled);
+          if (user.disabled) throw new BackendError('auth/user-disabled', AUTH_TEXTS.userDisabled);
           throttle.succeed(email);
           const refreshToken = users.issueRefreshToken(user.uid);
           return {

@@ -1,5 +1,5 @@
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
-import { StoreError } from '../../docstore';
+import { BackendError } from '../errors';
 
 /** What a verified ID token tells about its holder. */
 export interface IdClaims {
@@ -39,10 +39,10 @@ export class TokenService {
       .sign(this.key);
   }
 
-  /** Throws StoreError("unauthenticated") for a forged, expired or malformed token. */
+  /** Throws an "unauthenticated" BackendError, and nothing else, for a forged, expired or malformed token. */
   async verify(token: unknown): Promise<IdClaims> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 8192)
-      throw new StoreError('unauthenticated', 'A valid ID token is required.');
+      throw new BackendError('unauthenticated', 'A valid ID token is required.');
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
@@ -51,7 +51,7 @@ export class TokenService {
         currentDate: new Date(this.now()),
       });
       if (typeof payload.sub !== 'string' || payload.sub.length === 0)
-        throw new StoreError('unauthenticated', 'The ID token names no user.');
+        throw new BackendError('unauthenticated', 'The ID token names no user.');
       const claims: IdClaims = {
         ...(payload as Record<string, unknown>),
         uid: payload.sub,
@@ -61,9 +61,10 @@ export class TokenService {
         claims.accountNumber = String(claims.accountNumber);
       return claims;
     } catch (e) {
-      if (e instanceof StoreError) throw e;
+      if (e instanceof BackendError) throw e;
+      // whatever jose refuses (signature, claims, form) is the token's fault, told as not valid
       const expired = e instanceof joseErrors.JWTExpired;
-      throw new StoreError(
+      throw new BackendError(
         'unauthenticated',
         expired ? 'The ID token has expired.' : 'The ID token is not valid.',
       );

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { DB } from '../db/open';
-import { AuthFailure, AUTH_TEXTS } from './errors';
+import { BackendError } from '../errors';
+import { AUTH_TEXTS } from './texts';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords';
 
 export interface AuthUserRow {
@@ -55,9 +56,9 @@ export class UserDirectory {
   /** Checks a new account and hashes its password, writing nothing yet. */
   async prepare(u: NewUser): Promise<PreparedUser> {
     const email = normaliseEmail(u.email);
-    if (!isEmailAddress(email)) throw new AuthFailure('auth/invalid-email', AUTH_TEXTS.invalidEmail);
+    if (!isEmailAddress(email)) throw new BackendError('auth/invalid-email', AUTH_TEXTS.invalidEmail);
     if (u.password.length < 6 || u.password.length > MAX_PASSWORD_LENGTH)
-      throw new AuthFailure('auth/weak-password', 'Password should be at least 6 characters.');
+      throw new BackendError('auth/weak-password', 'Password should be at least 6 characters.');
     const uid = u.uid ?? randomUUID().replace(/-/g, '').slice(0, 28);
     return {
       uid,
@@ -77,8 +78,9 @@ export class UserDirectory {
         )
         .run(p.uid, p.email, p.hash, p.accountNumber, p.disabled ? 1 : 0, this.now());
     } catch (e) {
+      // the one refusal the table makes: the e-mail address is taken
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        throw new AuthFailure(
+        throw new BackendError(
           'auth/email-already-in-use',
           'The email address is already in use by another account.',
         );
@@ -149,11 +151,11 @@ export class UserDirectory {
     const now = this.now();
     if (!row || now - row.last_used_at > REFRESH_IDLE_MS) {
       if (row) this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(h);
-      throw new AuthFailure('auth/user-token-expired', AUTH_TEXTS.tokenExpired);
+      throw new BackendError('auth/user-token-expired', AUTH_TEXTS.tokenExpired);
     }
     const user = this.byUid(row.uid);
-    if (!user) throw new AuthFailure('auth/user-token-expired', AUTH_TEXTS.tokenExpired);
-    if (user.disabled) throw new AuthFailure('auth/user-disabled', AUTH_TEXTS.userDisabled);
+    if (!user) throw new BackendError('auth/user-token-expired', AUTH_TEXTS.tokenExpired);
+    if (user.disabled) throw new BackendError('auth/user-disabled', AUTH_TEXTS.userDisabled);
     this.db.prepare('UPDATE auth_refresh_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, h);
     return { ...user, signedInAt: row.created_at };
   }

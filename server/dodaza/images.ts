@@ -11,7 +11,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { DB } from '../db/open';
-import { defineEndpoint, DodazaError, type DodazaServices } from './registry';
+import { BackendError } from '../errors';
+import { defineEndpoint, type DodazaServices } from './registry';
 
 export const BUCKET = 'signatures';
 /** A drawn signature is a few kilobytes; this leaves room for a photographed one. */
@@ -47,13 +48,13 @@ interface ImageName {
 
 function checked(account: string, module: unknown, record: unknown, signer: unknown): ImageName {
   // the account comes from a verified token; checked all the same before it names a folder
-  if (!ACCOUNT_RE.test(account)) throw new DodazaError(403, 'permission-denied', 'The account is not valid.');
+  if (!ACCOUNT_RE.test(account)) throw new BackendError('permission-denied', 'The account is not valid.');
   if (typeof module !== 'string' || !MODULE_RE.test(module))
-    throw new DodazaError(400, 'invalid-argument', 'The module name is not valid.');
+    throw new BackendError('invalid-argument', 'The module name is not valid.');
   if (typeof record !== 'string' || !RECORD_RE.test(record))
-    throw new DodazaError(400, 'invalid-argument', 'The record id is not valid.');
+    throw new BackendError('invalid-argument', 'The record id is not valid.');
   if (typeof signer !== 'string' || !SIGNER_RE.test(signer))
-    throw new DodazaError(400, 'invalid-argument', 'The signer is not valid.');
+    throw new BackendError('invalid-argument', 'The signer is not valid.');
   return { account, module, record, signer };
 }
 
@@ -73,7 +74,7 @@ function diskStore(dataDir: string): ImageStore {
     // the names were checked by shape; this only makes sure of it
     const rel = relative(join(base, n.account), file);
     if (rel.startsWith('..') || rel.startsWith(sep))
-      throw new DodazaError(400, 'invalid-argument', 'The name is not valid.');
+      throw new BackendError('invalid-argument', 'The name is not valid.');
     return { dir, file };
   };
   return {
@@ -90,6 +91,7 @@ function diskStore(dataDir: string): ImageStore {
       try {
         data = readFileSync(fileOf(n).file);
       } catch (e) {
+        // no image stored under that name
         if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw e;
       }
@@ -141,13 +143,13 @@ export const uploadImage = defineEndpoint<{ module: string; id: string; staff: s
   handle({ body, file, accountNumber, services }) {
     const n = checked(accountNumber, body.module, body.id, body.staff);
     if (!file || file.data.length === 0)
-      throw new DodazaError(400, 'invalid-argument', 'The upload holds no image.');
+      throw new BackendError('invalid-argument', 'The upload holds no image.');
     const type = sniffImage(file.data);
     if (!type || type !== file.mimetype)
-      throw new DodazaError(415, 'invalid-argument', 'Only PNG, JPEG and WebP images are taken.');
+      throw new BackendError('invalid-argument', 'Only PNG, JPEG and WebP images are taken.', 415);
     // an image belongs to a record of the caller's account
     if (!services.store.repo.get(`data/${n.account}/${n.module}/${n.record}`).data)
-      throw new DodazaError(404, 'not-found', 'No such record.');
+      throw new BackendError('not-found', 'No such record.');
     storeOf(services).put(n, type, file.data);
     return { key: imageKey(n) };
   },
@@ -170,16 +172,16 @@ export const getImage = defineEndpoint<{ bucket?: string; module: string; id: st
     let signer = body.key;
     if (body.key.startsWith(`${BUCKET}/`)) {
       const parts = body.key.split('/');
-      if (parts.length !== 5) throw new DodazaError(400, 'invalid-argument', 'The key is not valid.');
+      if (parts.length !== 5) throw new BackendError('invalid-argument', 'The key is not valid.');
       if (parts[1] !== accountNumber)
-        throw new DodazaError(403, 'permission-denied', 'The image belongs to another account.');
+        throw new BackendError('permission-denied', 'The image belongs to another account.');
       if (parts[2] !== body.module || parts[3] !== body.id)
-        throw new DodazaError(400, 'invalid-argument', 'The key names another record.');
+        throw new BackendError('invalid-argument', 'The key names another record.');
       signer = parts[4];
     }
     const n = checked(accountNumber, body.module, body.id, signer);
     const image = storeOf(services).get(n);
-    if (!image) throw new DodazaError(404, 'not-found', 'No such image.');
+    if (!image) throw new BackendError('not-found', 'No such image.');
     return `data:${image.type};base64,${image.data.toString('base64')}`;
   },
 });

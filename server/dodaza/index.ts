@@ -1,13 +1,13 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { DB } from '../db/open';
 import type { BackendConfig } from '../config';
 import type { StoreServer } from '../store/session';
 import type { IdClaims, TokenService } from '../auth/tokens';
-import { StoreError } from '../../docstore';
+import { BackendError, httpErrorHandler, notFoundHandler } from '../errors';
 import { Outbox, type OutboxOptions } from './outbox';
 import { RateLimiter } from './limiter';
-import { DodazaError, type DodazaEndpoint, type DodazaServices, type UploadedFile } from './registry';
+import { type DodazaEndpoint, type DodazaServices, type UploadedFile } from './registry';
 import messages from './messages';
 import records from './records';
 import images from './images';
@@ -23,16 +23,6 @@ const errorReply = {
     error: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } },
   },
 } as const;
-
-const CODE_BY_STATUS: Record<number, string> = {
-  400: 'invalid-argument',
-  401: 'unauthenticated',
-  403: 'permission-denied',
-  404: 'not-found',
-  413: 'invalid-argument',
-  415: 'invalid-argument',
-  429: 'resource-exhausted',
-};
 
 export interface DodazaOptions {
   db: DB;
@@ -73,27 +63,8 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
 
   await app.register(
     async (scope) => {
-      scope.setErrorHandler((e: FastifyError, _req, reply) => {
-        if (e instanceof DodazaError) {
-          void reply.status(e.status).send({ error: { code: e.code, message: e.message } });
-          return;
-        }
-        const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
-        if (status === 500) console.error(`dodaza: ${e.message}`);
-        const code = CODE_BY_STATUS[status] ?? (status === 500 ? 'internal' : 'invalid-argument');
-        const message =
-          status === 500
-            ? 'Internal error.'
-            : status === 413
-              ? 'The request is too large.'
-              : e.validation
-                ? `The request is malformed: ${e.message}`
-                : 'The request is malformed.';
-        void reply.status(status).send({ error: { code, message } });
-      });
-      scope.setNotFoundHandler((_req, reply) => {
-        void reply.status(404).send({ error: { code: 'not-found', message: 'No such endpoint.' } });
-      });
+      scope.setErrorHandler(httpErrorHandler('dodaza'));
+      scope.setNotFoundHandler(notFoundHandler);
 
       await scope.register(fastifyMultipart, {
         attachFieldsToBody: 'keyValues',
@@ -134,27 +105,19 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
                 .toLowerCase()
                 .startsWith('multipart/form-data');
               if (!!ep.upload !== multipart)
-                throw new DodazaError(
-                  415,
+                throw new BackendError(
                   'invalid-argument',
                   ep.upload ? 'This endpoint takes a multipart form.' : 'This endpoint takes a JSON body.',
+                  415,
                 );
             },
             preHandler: async (req) => {
-              let claims: IdClaims;
-              try {
-                claims = await o.tokens.verify(req.body.token);
-              } catch (e) {
-                throw new DodazaError(
-                  401,
-                  'unauthenticated',
-                  e instanceof StoreError ? e.message : 'Invalid token.',
-                );
-              }
+              // a refused token is an "unauthenticated" error, answered 401
+              const claims = await o.tokens.verify(req.body.token);
               if (!claims.accountNumber)
-                throw new DodazaError(403, 'permission-denied', 'The user belongs to no account.');
+                throw new BackendError('permission-denied', 'The user belongs to no account.');
               if (ep.rateLimit && !limiter.take(ep.rateLimit, claims.uid))
-                throw new DodazaError(429, 'resource-exhausted', 'Too many requests; try again later.');
+                throw new BackendError('resource-exhausted', 'Too many requests; try again later.');
               const file = ep.upload ? (req.body[ep.upload.fileField] as UploadedFile) : null;
               callers.set(req, { claims, file });
             },

@@ -1,4 +1,5 @@
-import { defineEndpoint, DodazaError, type RateLimit } from './registry';
+import { BackendError } from '../errors';
+import { defineEndpoint, type RateLimit } from './registry';
 
 /** E-mails and SMS messages share one budget per user. */
 export const MESSAGE_LIMIT: RateLimit = { bucket: 'messages', max: 30, windowMs: 10 * 60 * 1000 };
@@ -23,19 +24,18 @@ function recipients(email: string | string[]): string[] {
     .flatMap((e) => e.split(/[,;]/))
     .map((e) => e.trim())
     .filter((e) => e.length > 0);
-  if (list.length === 0) throw new DodazaError(400, 'invalid-argument', 'The message names no recipient.');
+  if (list.length === 0) throw new BackendError('invalid-argument', 'The message names no recipient.');
   if (list.length > MAX_RECIPIENTS)
-    throw new DodazaError(400, 'invalid-argument', `A message goes to at most ${MAX_RECIPIENTS} recipients.`);
+    throw new BackendError('invalid-argument', `A message goes to at most ${MAX_RECIPIENTS} recipients.`);
   for (const e of list)
     if (!EMAIL_RE.test(e))
-      throw new DodazaError(400, 'invalid-argument', `"${e.slice(0, 80)}" is not an e-mail address.`);
+      throw new BackendError('invalid-argument', `"${e.slice(0, 80)}" is not an e-mail address.`);
   return [...new Set(list)];
 }
 
 function mobile(m: string): string {
   const digits = m.replace(/[\s-]/g, '');
-  if (!MOBILE_RE.test(digits))
-    throw new DodazaError(400, 'invalid-argument', 'The mobile number is not valid.');
+  if (!MOBILE_RE.test(digits)) throw new BackendError('invalid-argument', 'The mobile number is not valid.');
   return digits;
 }
 

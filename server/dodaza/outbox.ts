@@ -1,5 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { DB } from '../db/open';
+import { consoleLog, logFailure, type ErrorLog } from '../errors';
 
 export type OutboxKind = 'email' | 'sms';
 /** queued: on its way to the SMTP server; sent / failed: its answer; kept: no server to send it to. */
@@ -24,7 +25,7 @@ export interface OutboxOptions {
   mailFrom: string;
   /** Sends e-mail; none keeps it in the outbox. */
   mailer: Pick<Transporter, 'sendMail'> | null;
-  log?: { error(msg: string): void };
+  log?: ErrorLog;
 }
 
 /** Messages the backend was asked to send, kept in SQLite; e-mail goes out through SMTP when set up. */
@@ -108,7 +109,7 @@ export class Outbox {
     } catch (e) {
       const reason = (e instanceof Error ? e.message : String(e)).slice(0, 500);
       this.db.prepare("UPDATE outbox SET status = 'failed', error = ? WHERE id = ?").run(reason, id);
-      (this.opts.log ?? console).error(`outbox: e-mail ${id} was not sent: ${reason}`);
+      logFailure(this.opts.log ?? consoleLog, `outbox: e-mail ${id}`, e);
     }
   }
 

@@ -5,7 +5,8 @@
  * store's own query code, never spliced into SQL.
  */
 import type { StoreServer } from '../store/session';
-import { defineEndpoint, DodazaError } from './registry';
+import { BackendError } from '../errors';
+import { defineEndpoint } from './registry';
 import { moduleLoadOrder } from '../../src/core/constants';
 
 const MODULE_RE = /^[A-Za-z][A-Za-z0-9]*$/;
@@ -30,18 +31,18 @@ const counterOf = (accountNumber: string, module: string) => `data/${accountNumb
 /** Refuses a module name that is malformed or not one of the account's. */
 export function accountModule(store: StoreServer, accountNumber: string, module: unknown): string {
   if (typeof module !== 'string' || !MODULE_RE.test(module))
-    throw new DodazaError(400, 'invalid-argument', 'The module name is not valid.');
+    throw new BackendError('invalid-argument', 'The module name is not valid.');
   if (KNOWN_MODULES.includes(module)) return module;
   const hasRecords =
     store.repo.query({ collection: collectionOf(accountNumber, module), where: [], orderBy: [], limit: 1 })
       .length > 0;
   if (hasRecords || store.repo.get(counterOf(accountNumber, module)).data) return module;
-  throw new DodazaError(403, 'permission-denied', 'The account has no such module.');
+  throw new BackendError('permission-denied', 'The account has no such module.');
 }
 
 function fieldName(property: unknown): string {
   if (typeof property !== 'string' || !FIELD_RE.test(property))
-    throw new DodazaError(400, 'invalid-argument', 'The field name is not valid.');
+    throw new BackendError('invalid-argument', 'The field name is not valid.');
   return property;
 }
 
@@ -74,10 +75,10 @@ function inUse(
 function drawNumber(store: StoreServer, accountNumber: string, module: string): number {
   const path = counterOf(accountNumber, module);
   const current = store.repo.get(path).data;
-  if (!current) throw new DodazaError(404, 'not-found', 'The module has no counter.');
+  if (!current) throw new BackendError('not-found', 'The module has no counter.');
   const value = Number(current.value ?? 0) + 1;
   if (!Number.isSafeInteger(value))
-    throw new DodazaError(409, 'failed-precondition', 'The counter is not a number.');
+    throw new BackendError('failed-precondition', 'The counter is not a number.');
   store.commitAsServer([{ op: 'update', path, fields: { value } }]);
   return value;
 }
@@ -140,7 +141,7 @@ export const uniqueCheck = defineEndpoint<UniqueBody>({
       if (!inUse(store, accountNumber, module, property, candidate, body.id, includeArchived))
         return { taken: { key: property, value: candidate } };
     }
-    throw new DodazaError(409, 'already-exists', 'No free value was found.');
+    throw new BackendError('already-exists', 'No free value was found.');
   },
 });
 

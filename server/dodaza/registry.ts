@@ -4,18 +4,6 @@ import type { BackendConfig } from '../config';
 import type { StoreServer } from '../store/session';
 import type { Outbox } from './outbox';
 
-/** A refusal an endpoint answers with; the frame sends { error: { code, message } }. */
-export class DodazaError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DodazaError';
-  }
-}
-
 /** What every endpoint may use. */
 export interface DodazaServices {
   db: DB;
@@ -66,6 +54,7 @@ export interface DodazaEndpoint<B = any> {
   /** A multipart form with one file in this field, at most maxFileBytes. */
   upload?: { fileField: string; maxFileBytes: number };
   rateLimit?: RateLimit;
+  /** Refuses by throwing a BackendError; anything else thrown is answered as an internal error. */
   handle(ctx: DodazaContext<B>): unknown;
 }
 

@@ -1,3 +1,4 @@
+import { BackendError } from '../errors';
 import type { Identity } from '../store/access';
 
 export type { Identity };
@@ -13,7 +14,8 @@ export function mayAccess(id: Identity, segs: string[]): boolean {
   return false;
 }
 
-export function refusal(id: Identity): { code: 'unauthenticated' | 'permission-denied'; message: string } {
-  if (id.kind === 'invalid') return { code: 'unauthenticated', message: id.message };
-  return { code: 'permission-denied', message: 'Permission denied.' };
+/** Why an identity may not go where mayAccess said no. */
+export function refusal(id: Identity): BackendError {
+  if (id.kind === 'invalid') return new BackendError('unauthenticated', id.message);
+  return new BackendError('permission-denied', 'Permission denied.');
 }

@@ -3,15 +3,9 @@ import type { DB } from '../db/open';
 import type { TokenService } from '../auth/tokens';
 import { attachSessionSocket } from '../socket';
 import type { WsHandler } from '../app';
-import { StoreError } from '../../docstore';
-import { RealtimeServer, RtFailure } from './server';
-import { splitPath, TreeError } from '../../src/core/realtime/tree';
-
-const STATUS: Record<string, number> = {
-  'invalid-argument': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-};
+import { BackendError } from '../errors';
+import { RealtimeServer } from './server';
+import { splitPath } from '../../src/core/realtime/tree';
 
 /**
  * The realtime database: the WebSocket at /realtime, and the REST form
@@ -40,31 +34,15 @@ export function registerRealtime(
         body: { type: 'object' },
       },
     },
-    async (req, reply) => {
+    async (req) => {
       const raw = req.params['*'];
-      if (!raw.endsWith('.json')) return reply.status(404).send(problem('not-found', 'No such node.'));
-      let claims;
-      try {
-        claims = await tokens.verify(req.query.auth);
-      } catch (e) {
-        const message = e instanceof StoreError ? e.message : 'The ID token is not valid.';
-        return reply.status(401).send(problem('unauthenticated', message));
-      }
-      try {
-        const segs = splitPath(raw.slice(0, -'.json'.length));
-        server.updateAs({ kind: 'user', claims }, segs, req.body);
-      } catch (e) {
-        if (e instanceof RtFailure || e instanceof TreeError)
-          return reply.status(STATUS[e.code] ?? 400).send(problem(e.code, e.message));
-        throw e;
-      }
+      if (!raw.endsWith('.json')) throw new BackendError('not-found', 'No such node.');
+      const claims = await tokens.verify(req.query.auth);
+      // a bad path or value is the tree's own coded refusal, answered 400 like the others
+      server.updateAs({ kind: 'user', claims }, splitPath(raw.slice(0, -'.json'.length)), req.body);
       return req.body;
     },
   );
 
   return server;
-}
-
-function problem(code: string, message: string) {
-  return { error: { code, message } };
 }

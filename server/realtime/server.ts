@@ -1,6 +1,16 @@
 import type { DB } from '../db/open';
 import type { TokenService } from '../auth/tokens';
-import { StoreError } from '../../docstore';
+import {
+  answerSocketFailure,
+  BackendError,
+  coded,
+  consoleLog,
+  invalidArgument,
+  requestOf,
+  logFailure,
+  socketError,
+  type ErrorLog,
+} from '../errors';
 import { mayAccess, refusal, type Identity } from './access';
 import { TreeRepo } from './repo';
 import {
@@ -10,7 +20,6 @@ import {
   sameValue,
   splitPath,
   toReadable,
-  TreeError,
   updateEntries,
   type Json,
 } from '../../src/core/realtime/tree';
@@ -19,25 +28,12 @@ import { RT_MAX_MESSAGE_BYTES, type RtServerMessage } from '../../src/core/realt
 const MAX_LISTENERS_PER_SESSION = 1000;
 const MAX_ON_DISCONNECT = 100;
 
-class RtFailure extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 interface Listener {
   session: RealtimeSession;
   target: number;
   path: string;
   segs: string[];
   last: Json | undefined;
-}
-
-export interface RealtimeLogger {
-  error(msg: string): void;
 }
 
 /** The realtime database service: the tree, its listeners and the sessions of connected clients. */
@@ -48,7 +44,7 @@ export class RealtimeServer {
   constructor(
     private readonly db: DB,
     readonly tokens: TokenService,
-    readonly log: RealtimeLogger = { error: (m) => console.error(m) },
+    readonly log: ErrorLog = consoleLog,
   ) {
     this.repo = new TreeRepo(db);
   }
@@ -68,10 +64,10 @@ export class RealtimeServer {
     }
   }
 
-  /** A multi-path update below `segs` as an identity may make it; throws RtFailure when refused. */
+  /** A multi-path update below `segs` as an identity may make it; throws a coded error when refused. */
   updateAs(id: Identity, segs: string[], values: unknown): void {
-    const sets = tryTree(() => updateEntries(segs, values));
-    for (const [s] of sets) if (!mayAccess(id, s)) throw failure(refusal(id));
+    const sets = updateEntries(segs, values);
+    for (const [s] of sets) if (!mayAccess(id, s)) throw refusal(id);
     this.commit(sets);
   }
 
@@ -92,19 +88,6 @@ export class RealtimeServer {
   }
 }
 
-function failure(r: { code: string; message: string }): RtFailure {
-  return new RtFailure(r.code, r.message);
-}
-
-function tryTree<T>(f: () => T): T {
-  try {
-    return f();
-  } catch (e) {
-    if (e instanceof TreeError) throw new RtFailure(e.code, e.message);
-    throw e;
-  }
-}
-
 /** One connection: its identity, listeners and on-disconnect writes. Messages are handled in order. */
 export class RealtimeSession {
   private identity: Identity = { kind: 'anonymous' };
@@ -119,13 +102,20 @@ export class RealtimeSession {
     private readonly sendRaw: (msg: RtServerMessage) => void,
   ) {}
 
+  /** Takes one raw message (text or bytes). Never throws. */
   receive(raw: unknown): void {
     this.chain = this.chain
       .then(() => this.handleRaw(raw))
-      .catch((e) => {
-        this.server.log.error(`realtime: unexpected failure: ${e instanceof Error ? e.message : String(e)}`);
-        this.push({ t: 'error', id: null, code: 'internal', message: 'Internal error.' });
-      });
+      .catch((error) =>
+        this.push(
+          answerSocketFailure({
+            error,
+            log: this.server.log,
+            where: 'realtime: a message',
+            to: { id: null },
+          }),
+        ),
+      );
   }
 
   idle(): Promise<void> {
@@ -153,9 +143,7 @@ export class RealtimeSession {
     try {
       this.server.commit(ops.map((o) => [o.segs, o.value]));
     } catch (e) {
-      this.server.log.error(
-        `realtime: on-disconnect writes failed: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      logFailure(this.server.log, 'realtime: on-disconnect writes', e);
     }
   }
 
@@ -168,17 +156,16 @@ export class RealtimeSession {
       m = JSON.parse(text) as Record<string, unknown>;
       if (typeof m !== 'object' || m === null || Array.isArray(m)) throw new Error('not an object');
     } catch {
-      this.push({ t: 'error', id: null, code: 'invalid-argument', message: 'The message is malformed.' });
+      // too large, not JSON or not an object: the sender is told, nothing else is wrong
+      this.push(socketError(invalidArgument('The message is malformed.'), { id: null }));
       return;
     }
-    const id = Number.isSafeInteger(m.id) ? (m.id as number) : null;
+    const to = requestOf(m);
     try {
-      await this.dispatch(m, id);
-    } catch (e) {
-      if (!(e instanceof RtFailure)) throw e;
-      if (m.t === 'listen' && Number.isSafeInteger(m.target))
-        this.push({ t: 'listenError', target: m.target as number, code: e.code, message: e.message });
-      else this.push({ t: 'error', id, code: e.code, message: e.message });
+      await this.dispatch(m, to.id);
+    } catch (error) {
+      const where = `realtime: ${String(m.t)}`;
+      this.push(answerSocketFailure({ error, log: this.server.log, where, to }));
     }
   }
 
@@ -205,16 +192,16 @@ export class RealtimeSession {
       case 'set': {
         const rid = needId(id);
         const segs = this.allowed(m.path);
-        const value = tryTree(() => normalise(m.value));
+        const value = normalise(m.value);
         if (segs.length === 0 && value !== null && typeof value !== 'object')
-          throw new RtFailure('invalid-argument', 'The root holds a map.');
+          throw invalidArgument('The root holds a map.');
         this.server.commit([[segs, value]]);
         this.push({ t: 'ok', id: rid });
         return;
       }
       case 'update': {
         const rid = needId(id);
-        const segs = tryTree(() => splitPath(m.path as string));
+        const segs = splitPath(m.path as string);
         this.server.updateAs(this.identity, segs, m.values);
         this.push({ t: 'ok', id: rid });
         return;
@@ -222,9 +209,9 @@ export class RealtimeSession {
       case 'onDisconnectSet': {
         const rid = needId(id);
         const segs = this.allowed(m.path);
-        const value = tryTree(() => normalise(m.value));
+        const value = normalise(m.value);
         if (this.onDisconnect.length >= MAX_ON_DISCONNECT)
-          throw new RtFailure('resource-exhausted', 'Too many on-disconnect writes.');
+          throw new BackendError('resource-exhausted', 'Too many on-disconnect writes.');
         this.onDisconnect.push({ segs, value });
         this.push({ t: 'ok', id: rid });
         return;
@@ -241,25 +228,24 @@ export class RealtimeSession {
         return;
       }
       default:
-        throw new RtFailure('invalid-argument', `Unknown message type "${String(m.t)}".`);
+        throw invalidArgument(`Unknown message type "${String(m.t)}".`);
     }
   }
 
   private allowed(path: unknown): string[] {
-    const segs = tryTree(() => splitPath(path as string));
-    if (!mayAccess(this.identity, segs)) throw failure(refusal(this.identity));
+    const segs = splitPath(path as string);
+    if (!mayAccess(this.identity, segs)) throw refusal(this.identity);
     return segs;
   }
 
   private listen(m: Record<string, unknown>): void {
-    if (!Number.isSafeInteger(m.target))
-      throw new RtFailure('invalid-argument', 'listen needs a numeric target.');
+    if (!Number.isSafeInteger(m.target)) throw invalidArgument('listen needs a numeric target.');
     const target = m.target as number;
     const segs = this.allowed(m.path);
     const known = this.mine.get(target);
     if (known) this.server.removeListener(known);
     else if (this.mine.size >= MAX_LISTENERS_PER_SESSION)
-      throw new RtFailure('resource-exhausted', 'Too many listeners.');
+      throw new BackendError('resource-exhausted', 'Too many listeners.');
     const l: Listener = { session: this, target, path: joinPath(segs), segs, last: undefined };
     this.mine.set(target, l);
     this.server.addListener(l);
@@ -281,9 +267,11 @@ export class RealtimeSession {
         }
         this.push({ t: 'authed', uid: claims.uid });
       } catch (e) {
-        const message = e instanceof StoreError ? e.message : 'The ID token is not valid.';
-        this.identity = { kind: 'invalid', message };
-        this.push({ t: 'authError', code: 'unauthenticated', message });
+        // verify refuses every bad token with a coded "unauthenticated" error
+        const err = coded(e);
+        if (!err) throw e;
+        this.identity = { kind: 'invalid', message: err.message };
+        this.push({ t: 'authError', code: err.code, message: err.message });
       }
     }
     this.dropUnreadable();
@@ -311,7 +299,7 @@ export class RealtimeSession {
       if (mayAccess(this.identity, l.segs)) continue;
       this.server.removeListener(l);
       this.mine.delete(target);
-      this.push({ t: 'listenError', target, ...refusal(this.identity) });
+      this.push(socketError(refusal(this.identity), { id: null, target }));
     }
   }
 
@@ -322,8 +310,6 @@ export class RealtimeSession {
 }
 
 function needId(id: number | null): number {
-  if (id === null) throw new RtFailure('invalid-argument', 'The message needs a numeric id.');
+  if (id === null) throw invalidArgument('The message needs a numeric id.');
   return id;
 }
-
-export { RtFailure };

@@ -25,6 +25,7 @@ function appVersion(): string {
     };
     return pkg.version ?? '0.0.0';
   } catch {
+    // no readable package.json beside the backend: the demo firm runs an unnumbered app
     return '0.0.0';
   }
 }

@@ -1,4 +1,4 @@
-import { StoreError } from '../../docstore';
+import { BackendError } from '../errors';
 import type { IdClaims } from '../auth/tokens';
 
 /** Who is on a connection: nobody, someone whose token failed, or a verified user. */
@@ -8,9 +8,9 @@ export type Identity =
 /** Documents outside the firms' data that anyone may read (live update and maintenance notices). */
 const SHELL_DOCS = new Set(['version/version', 'maintenance/value']);
 
-function refuse(id: Identity): StoreError {
-  if (id.kind === 'invalid') return new StoreError('unauthenticated', id.message);
-  return new StoreError('permission-denied', 'Missing or insufficient permissions.');
+function refuse(id: Identity): BackendError {
+  if (id.kind === 'invalid') return new BackendError('unauthenticated', id.message);
+  return new BackendError('permission-denied', 'Missing or insufficient permissions.');
 }
 
 function inTenant(id: Identity, path: string): boolean {

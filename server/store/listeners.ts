@@ -10,6 +10,7 @@ import {
   type ServerMessage,
 } from '../../docstore';
 import type { DocChange, DocRepo } from './repo';
+import { consoleLog, logFailure, type ErrorLog } from '../errors';
 
 export interface Listener {
   readonly owner: object;
@@ -26,7 +27,10 @@ export class ListenerRegistry {
   private readonly byCollection = new Map<string, Set<Listener>>();
   private readonly byDoc = new Map<string, Set<Listener>>();
 
-  constructor(private readonly repo: DocRepo) {}
+  constructor(
+    private readonly repo: DocRepo,
+    private readonly log: ErrorLog = consoleLog,
+  ) {}
 
   add(l: Listener): void {
     let initial: DocState[];
@@ -66,8 +70,9 @@ export class ListenerRegistry {
     for (const [l, cs] of perListener) {
       try {
         this.deliver(l, cs);
-      } catch {
+      } catch (e) {
         // a listener whose delivery fails must not stop the others
+        logFailure(this.log, 'store: a listener delivery', e);
       }
     }
   }

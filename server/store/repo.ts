@@ -5,7 +5,6 @@ import {
   applyWrite,
   parentOf,
   runQuery,
-  StoreError,
   type DocData,
   type DocState,
   type Precondition,
@@ -13,6 +12,7 @@ import {
   type StoredDoc,
   type Write,
 } from '../../docstore';
+import { BackendError } from '../errors';
 
 export interface DocChange {
   path: string;
@@ -105,7 +105,7 @@ export class DocRepo {
     return st;
   }
 
-  /** Applies a batch atomically. Refusals throw a StoreError and change nothing. */
+  /** Applies a batch atomically. Refusals throw a coded error and change nothing. */
   commit(
     writes: Write[],
     preconditions: Precondition[] = [],
@@ -135,7 +135,8 @@ export class DocRepo {
     for (const p of preconditions) {
       const cur = this.qGet.get(p.path) as { version: number } | undefined;
       const ok = p.exists ? cur !== undefined && cur.version === p.version : cur === undefined;
-      if (!ok) throw new StoreError('aborted', 'The transaction was overtaken by another write; try again.');
+      if (!ok)
+        throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
     }
     const seq = this.qBumpSeq.get() as number;
     const touched = new Map<string, { before: DocData | null; after: DocData | null }>();

@@ -2,11 +2,9 @@ import {
   checkQuery,
   checkWrite,
   docPath,
-  invalid,
   isPlainMap,
   MAX_BATCH_WRITES,
   MAX_MESSAGE_BYTES,
-  StoreError,
   type ListenTarget,
   type Precondition,
   type ServerMessage,
@@ -14,16 +12,22 @@ import {
   type Write,
 } from '../../docstore';
 import type { TokenService } from '../auth/tokens';
+import {
+  answerSocketFailure,
+  BackendError,
+  coded,
+  consoleLog,
+  invalidArgument,
+  requestOf,
+  socketError,
+  type ErrorLog,
+} from '../errors';
 import { checkReadCollection, checkReadDoc, checkWriteDoc, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type CommitResult } from './repo';
 import type { DB } from '../db/open';
 
 const MAX_LISTENERS_PER_SESSION = 2000;
-
-export interface StoreLogger {
-  error(msg: string): void;
-}
 
 /** The document store service: one repository, one listener registry, many sessions. */
 export class StoreServer {
@@ -33,10 +37,10 @@ export class StoreServer {
   constructor(
     db: DB,
     readonly tokens: TokenService,
-    readonly log: StoreLogger = { error: (m) => console.error(m) },
+    readonly log: ErrorLog = consoleLog,
   ) {
     this.repo = new DocRepo(db);
-    this.listeners = new ListenerRegistry(this.repo);
+    this.listeners = new ListenerRegistry(this.repo, log);
     this.repo.pruneBatches(30 * 24 * 3600 * 1000);
   }
 
@@ -71,7 +75,13 @@ export class StoreSession {
 
   /** Takes one raw message (text, bytes or an already parsed value). Never throws. */
   receive(raw: unknown): void {
-    this.chain = this.chain.then(() => this.handleRaw(raw)).catch((e) => this.internal(e));
+    this.chain = this.chain
+      .then(() => this.handleRaw(raw))
+      .catch((error) =>
+        this.send(
+          answerSocketFailure({ error, log: this.server.log, where: 'store: a message', to: { id: null } }),
+        ),
+      );
   }
 
   /** Resolves when every message received so far has been handled. */
@@ -95,44 +105,34 @@ export class StoreSession {
     }
   }
 
-  private internal(e: unknown): void {
-    this.server.log.error(`store: unexpected failure: ${e instanceof Error ? e.message : String(e)}`);
-    this.send({ t: 'error', id: null, code: 'internal', message: 'Internal error.' });
-  }
-
   private async handleRaw(raw: unknown): Promise<void> {
     if (this.closed) return;
     let msg: unknown = raw;
     if (typeof raw === 'string' || raw instanceof Uint8Array) {
       const text = typeof raw === 'string' ? raw : new TextDecoder().decode(raw);
       if (text.length > MAX_MESSAGE_BYTES) {
-        this.send({ t: 'error', id: null, code: 'invalid-argument', message: 'Message too large.' });
+        this.send(socketError(invalidArgument('Message too large.'), { id: null }));
         return;
       }
       try {
         msg = JSON.parse(text);
       } catch {
-        this.send({ t: 'error', id: null, code: 'invalid-argument', message: 'Message is not JSON.' });
+        // the sender is told; nothing on this side is wrong
+        this.send(socketError(invalidArgument('Message is not JSON.'), { id: null }));
         return;
       }
     }
     if (!isPlainMap(msg as Value)) {
-      this.send({ t: 'error', id: null, code: 'invalid-argument', message: 'Message must be an object.' });
+      this.send(socketError(invalidArgument('Message must be an object.'), { id: null }));
       return;
     }
     const m = msg as Record<string, unknown>;
-    const id = Number.isSafeInteger(m.id) ? (m.id as number) : null;
+    const to = requestOf(m);
     try {
-      await this.dispatch(m, id);
-    } catch (e) {
-      if (e instanceof StoreError) {
-        if (m.t === 'listen' && Number.isSafeInteger(m.target)) {
-          this.send({ t: 'listenError', target: m.target as number, code: e.code, message: e.message });
-        } else this.send({ t: 'error', id, code: e.code, message: e.message });
-      } else {
-        this.server.log.error(`store: ${String(m.t)} failed: ${e instanceof Error ? e.message : String(e)}`);
-        this.send({ t: 'error', id, code: 'internal', message: 'Internal error.' });
-      }
+      await this.dispatch(m, to.id);
+    } catch (error) {
+      const where = `store: ${String(m.t)}`;
+      this.send(answerSocketFailure({ error, log: this.server.log, where, to }));
     }
   }
 
@@ -175,7 +175,7 @@ export class StoreSession {
         this.commit(m, needId(id));
         return;
       default:
-        throw invalid(`Unknown message type "${String(m.t)}".`);
+        throw invalidArgument(`Unknown message type "${String(m.t)}".`);
     }
   }
 
@@ -194,8 +194,9 @@ export class StoreSession {
           version: this.server.repo.version(),
         });
       } catch (e) {
-        const err =
-          e instanceof StoreError ? e : new StoreError('unauthenticated', 'The ID token is not valid.');
+        // verify refuses every bad token with a coded "unauthenticated" error
+        const err = coded(e);
+        if (!err) throw e;
         this.identity = { kind: 'invalid', message: err.message };
         this.send({ t: 'authError', code: err.code, message: err.message });
       }
@@ -205,23 +206,24 @@ export class StoreSession {
       try {
         if ('doc' in l.spec) checkReadDoc(this.identity, l.spec.doc);
         else checkReadCollection(this.identity, l.spec.query.collection);
-      } catch (e) {
-        const err = e as StoreError;
+      } catch (error) {
+        // the read checks refuse with a coded error; the listener ends either way
         this.server.listeners.remove(l);
         this.mine.delete(target);
-        this.send({ t: 'listenError', target, code: err.code, message: err.message });
+        const where = 'store: a listener check';
+        this.send(answerSocketFailure({ error, log: this.server.log, where, to: { id: null, target } }));
       }
     }
   }
 
   private listen(m: Record<string, unknown>): void {
-    if (!Number.isSafeInteger(m.target)) throw invalid('listen needs a numeric target.');
+    if (!Number.isSafeInteger(m.target)) throw invalidArgument('listen needs a numeric target.');
     const target = m.target as number;
-    if (this.mine.has(target)) throw invalid(`Target ${target} is already listening.`);
+    if (this.mine.has(target)) throw invalidArgument(`Target ${target} is already listening.`);
     if (this.mine.size >= MAX_LISTENERS_PER_SESSION)
-      throw new StoreError('resource-exhausted', 'Too many listeners.');
+      throw new BackendError('resource-exhausted', 'Too many listeners.');
     const raw = m.spec as Record<string, unknown> | undefined;
-    if (!isPlainMap(raw as Value)) throw invalid('listen needs a spec.');
+    if (!isPlainMap(raw as Value)) throw invalidArgument('listen needs a spec.');
     let spec: ListenTarget;
     if (typeof raw!.doc === 'string') {
       spec = { doc: docPath(raw!.doc) };
@@ -229,7 +231,7 @@ export class StoreSession {
     } else if (raw!.query !== undefined) {
       spec = { query: checkQuery(raw!.query) };
       checkReadCollection(this.identity, spec.query.collection);
-    } else throw invalid('listen needs a doc or a query.');
+    } else throw invalidArgument('listen needs a doc or a query.');
     const l: Listener = { owner: this, target, spec, send: (msg) => this.send(msg), keys: new Set() };
     this.mine.set(target, l);
     this.server.listeners.add(l);
@@ -241,18 +243,19 @@ export class StoreSession {
       batchId !== undefined &&
       (typeof batchId !== 'string' || batchId.length === 0 || batchId.length > 200)
     )
-      throw invalid('batchId must be a short text.');
-    if (!Array.isArray(m.writes)) throw invalid('commit needs a list of writes.');
+      throw invalidArgument('batchId must be a short text.');
+    if (!Array.isArray(m.writes)) throw invalidArgument('commit needs a list of writes.');
     if (m.writes.length > MAX_BATCH_WRITES)
-      throw invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes.`);
+      throw invalidArgument(`A batch holds at most ${MAX_BATCH_WRITES} writes.`);
     const writes = m.writes.map((w) => checkWrite(w));
     const pre = (m.preconditions ?? []) as unknown[];
-    if (!Array.isArray(pre)) throw invalid('preconditions must be a list.');
+    if (!Array.isArray(pre)) throw invalidArgument('preconditions must be a list.');
     const preconditions: Precondition[] = pre.map((p) => {
-      if (!isPlainMap(p as Value)) throw invalid('A precondition must be an object.');
+      if (!isPlainMap(p as Value)) throw invalidArgument('A precondition must be an object.');
       const o = p as Record<string, unknown>;
-      if (typeof o.exists !== 'boolean') throw invalid('A precondition needs exists.');
-      if (o.exists && !Number.isSafeInteger(o.version)) throw invalid('A precondition needs a version.');
+      if (typeof o.exists !== 'boolean') throw invalidArgument('A precondition needs exists.');
+      if (o.exists && !Number.isSafeInteger(o.version))
+        throw invalidArgument('A precondition needs a version.');
       const path = docPath(o.path as string);
       checkReadDoc(this.identity, path);
       return { path, exists: o.exists, version: o.exists ? (o.version as number) : undefined };
@@ -269,6 +272,6 @@ export class StoreSession {
 }
 
 function needId(id: number | null): number {
-  if (id === null) throw invalid('The message needs a numeric id.');
+  if (id === null) throw invalidArgument('The message needs a numeric id.');
   return id;
 }

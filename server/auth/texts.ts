@@ -1,15 +1,4 @@
-/** A refused authentication request, with the hosted service's code and an HTTP status. */
-export class AuthFailure extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-    this.name = 'AuthFailure';
-  }
-}
-
+/** The sign-in service's refusal texts, worded as the hosted service words them. */
 export const AUTH_TEXTS = {
   invalidEmail: 'The email address is badly formatted.',
   missingPassword: 'A password is required.',
