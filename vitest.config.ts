@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['src/**/*.test.ts', 'docstore/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'docstore/**/*.test.ts', 'server/**/*.test.ts', 'tests/lint/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
