@@ -39,7 +39,7 @@ defineModule({ name: 'x', preAddFunction: (record: string) => record });
 // @ts-expect-error a batch hook cannot ask for a fourth argument that is not there
 defineModule({
   name: 'x',
-  modifyDeleteBatch: (_r: ModuleRecord, _m: ModuleDefinition, b: WriteBatch, extra: number) => b,
+  modifyDeleteBatch: (_r: ModuleRecord, _m: ModuleDefinition, b: WriteBatch, _extra: number) => b,
 });
 // @ts-expect-error the module name is required
 defineModule({ naming: { name: 'x', nameCap: 'X', itemName: 'x', itemCap: 'X' } });
