@@ -15,7 +15,8 @@ import {
   type Write,
 } from '../../../docstore';
 import type { TokenSource } from '../../core/ports/tokens';
-import { deferred, terminatedError, TEXTS, type ClientLog } from './common';
+import { terminatedError, TEXTS, type ClientLog } from './common';
+import { deferred } from './deferred';
 import { StoreConnection } from './connection';
 import { DocCache } from './doc-cache';
 import { PendingJournal } from './journal';

@@ -5,24 +5,6 @@ export interface ClientLog {
   error(text: string): void;
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // a caller may drop the promise (fire-and-forget writes): never report it as unhandled
-  promise.catch(() => {});
-  return { promise, resolve, reject };
-}
-
 /** The texts of the errors the store client raises itself. */
 export const TEXTS = {
   offlineGet: 'Failed to get document because the client is offline.',

@@ -5,7 +5,8 @@
  */
 import { StoreError, type ClientMessage, type ServerMessage } from '../../../docstore';
 import type { TokenSource } from '../../core/ports/tokens';
-import { asCode, deferred, TEXTS, uidOf, type ClientLog, type Deferred } from './common';
+import { asCode, TEXTS, uidOf, type ClientLog } from './common';
+import { deferred, type Deferred } from './deferred';
 import { Keepalive, type KeepaliveOptions, type Transport, type TransportConnection } from './transport';
 
 // the texts the hosted store's client logs in the same situations; the page's error-log watcher

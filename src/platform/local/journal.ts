@@ -3,7 +3,7 @@
  * collection so that reads can lay them over the server's copies (latency compensation).
  */
 import { applyWrite, parentOf, type DocData } from '../../../docstore';
-import type { Deferred } from './common';
+import type { Deferred } from './deferred';
 import type { QueuedBatch } from './persistence';
 
 export interface PendingBatch extends QueuedBatch {

@@ -4,7 +4,8 @@
  * refuses it for good; a refused batch is rolled back out of the views.
  */
 import { StoreError, type ClientMessage, type DocState, type Write } from '../../../docstore';
-import { asCode, deferred, type ClientLog, type Deferred } from './common';
+import { asCode, type ClientLog } from './common';
+import { deferred, type Deferred } from './deferred';
 import type { PendingJournal } from './journal';
 import type { ClientPersistence, QueuedBatch } from './persistence';
 
