@@ -63,6 +63,7 @@ export async function runTransaction<T>(
       return result;
     } catch (e) {
       lastError = e;
+      // "aborted": a document read changed before the commit; run the function again after a pause
       if (!(e instanceof StoreError) || e.code !== 'aborted') throw e;
       await new Promise((res) => setTimeout(res, Math.min(1000, 20 * 2 ** attempt * (1 + Math.random()))));
     }
