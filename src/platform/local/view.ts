@@ -21,7 +21,7 @@ export interface ViewDoc {
 
 export interface View {
   docs: ViewDoc[];
-  /** For document targets: the document, or null when it does not exist. */
+  /** Not (yet) the server's answer: what the cache holds. */
   fromCache: boolean;
   hasPendingWrites: boolean;
 }
