@@ -143,7 +143,7 @@ export function createBackgroundLocation(host: BackgroundLocationHost): Backgrou
         if (!position || run !== generation || !enabled) return;
         send(toFix(position), false);
       });
-      watch.catch(() => {});
+      watch.catch((err) => warn(`Position watch could not start: ${String(err)}`));
       return state();
     },
 
@@ -155,6 +155,7 @@ export function createBackgroundLocation(host: BackgroundLocationHost): Backgrou
       const stopping = watch;
       watch = null;
       if (stopping) {
+        // a watch that never started (reported at start) has no id to clear
         const id = await stopping.catch(() => null);
         if (id !== null) await geo.clearWatch({ id });
       }
@@ -184,7 +185,9 @@ export function createBackgroundLocation(host: BackgroundLocationHost): Backgrou
       let permission = 'prompt';
       try {
         permission = (await geo.checkPermissions()).location;
-      } catch {}
+      } catch {
+        // No Permissions API: the position request below asks.
+      }
       if (permission === 'granted') return WHILE_IN_USE;
       if (permission === 'denied')
         throw new LocationError('permission-denied', 'Location permission was refused.');

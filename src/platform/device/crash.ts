@@ -45,6 +45,7 @@ function text(arg: unknown): string {
   try {
     return JSON.stringify(arg) ?? String(arg);
   } catch {
+    // a value JSON cannot write (a cycle, a BigInt): its plain string form
     return String(arg);
   }
 }

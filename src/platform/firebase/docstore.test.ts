@@ -20,7 +20,9 @@ import {
   type WriteData,
 } from '../../../docstore';
 import type { DocStore, DocumentChangeType, Query, QuerySnapshot } from '../../core/ports/docstore';
-import { Connectivity, FirebaseDocStore, fallbackFailure } from './docstore';
+import { Connectivity } from './connectivity';
+import { FirebaseDocStore } from './docstore';
+import { fallbackFailure } from './persistence-probe';
 
 const apps: FirebaseApp[] = [];
 let seq = 0;

@@ -34,6 +34,7 @@ async function readBody(res: Response): Promise<unknown> {
   try {
     text = await res.text();
   } catch {
+    // the body could not be read (the connection dropped mid-answer): the status alone answers
     return null;
   }
   if (text === '') return null;
@@ -42,6 +43,7 @@ async function readBody(res: Response): Promise<unknown> {
     try {
       return JSON.parse(text) as unknown;
     } catch {
+      // labelled JSON but not: handed on as the text it is
       return text;
     }
   }

@@ -52,6 +52,7 @@ export function webSocketTransport<Out = ClientMessage, In = ServerMessage>(
         try {
           msg = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data)) as In;
         } catch {
+          // a frame that is not JSON is no message of ours (a proxy's page, say): ignored
           return;
         }
         h.onMessage(msg);
@@ -65,7 +66,9 @@ export function webSocketTransport<Out = ClientMessage, In = ServerMessage>(
         close() {
           try {
             ws.close();
-          } catch {}
+          } catch {
+            // some implementations throw on closing a socket still connecting; it is finished either way
+          }
           finish('closed by client');
         },
       };

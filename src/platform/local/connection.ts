@@ -1,0 +1,341 @@
+/**
+ * The store client's one connection: it opens on start, authenticates with the instance's ID token,
+ * reconnects with growing delays, pings when idle, and answers request/response calls. Everything
+ * else the server sends goes to the client's events.
+ */
+import { StoreError, type ClientMessage, type ServerMessage } from '../../../docstore';
+import type { TokenSource } from '../../core/ports/tokens';
+import { asCode, TEXTS, uidOf, type ClientLog } from './common';
+import { deferred, type Deferred } from './deferred';
+import { Keepalive, type KeepaliveOptions, type Transport, type TransportConnection } from './transport';
+
+// the texts the hosted store's client logs in the same situations; the page's error-log watcher
+// recognises them
+export const HOSTED_LOG_TEXTS = {
+  backendTimeout:
+    "Could not reach Cloud Firestore backend. Backend didn't respond within 10 seconds. This typically indicates that your device does not have a healthy Internet connection at the moment. The client will operate in offline mode until it is able to successfully connect to the backend.",
+  backoffMax: 'Using maximum backoff delay to prevent overloading the backend.',
+  unauthenticated: 'The store backend refused the credentials of this device; asking for a new ID token.',
+};
+
+type Msg<T extends ServerMessage['t']> = Extract<ServerMessage, { t: T }>;
+
+/** What the connection hands to the rest of the client, in the order it happens. */
+export interface ConnectionEvents {
+  /** Authenticated on a new connection: listens go out again (before waiters and online listeners hear). */
+  opened(): void;
+  /** The server answered an auth message (on every new token too): queued writes may go. */
+  authed(): void;
+  /** The connection is gone: what was sent on it counts as unsent. */
+  lost(): void;
+  /** A connection that was open is gone; online listeners have heard it. */
+  wentOffline(): void;
+  change(m: Msg<'change'>): void;
+  listenError(m: Msg<'listenError'>): void;
+  /** An acknowledgement that is not the answer to a request. */
+  ack(m: Msg<'ack'>): void;
+  /** A refusal that is not the answer to a request. */
+  refused(m: { id: number; code: string; message: string }): void;
+}
+
+export interface ConnectionOptions {
+  tokens: TokenSource | null;
+  transport: Transport;
+  log: ClientLog;
+  keepalive: KeepaliveOptions;
+  events: ConnectionEvents;
+}
+
+export class StoreConnection {
+  private conn: TransportConnection | null = null;
+  private state: 'idle' | 'connecting' | 'open' = 'idle';
+  private networkEnabled = true;
+  private ended = false;
+  private nextRequestId = 1;
+  private requests = new Map<number, Deferred<ServerMessage>>();
+  private readonly keepalive: Keepalive;
+  private onlineListeners = new Set<(online: boolean) => void>();
+  private connectWaiters: Deferred<void>[] = [];
+  private tokenUnsub: (() => void) | null = null;
+  /** The user of the latest token this device holds, and the one the server last accepted. */
+  private uids = { current: null as string | null, server: null as string | null };
+
+  constructor(private readonly o: ConnectionOptions) {
+    this.keepalive = new Keepalive(o.keepalive);
+  }
+
+  get isOpen(): boolean {
+    return this.state === 'open';
+  }
+
+  get isIdle(): boolean {
+    return this.state === 'idle';
+  }
+
+  get currentUid(): string | null {
+    return this.uids.current;
+  }
+
+  get serverUid(): string | null {
+    return this.uids.server;
+  }
+
+  /** A fresh id for a request, a ping or a commit. */
+  nextId(): number {
+    return this.nextRequestId++;
+  }
+
+  send(msg: ClientMessage): void {
+    this.conn?.send(msg);
+  }
+
+  /** Drops the connection; it is opened again after the usual delay. */
+  close(): void {
+    this.conn?.close();
+  }
+
+  onOnlineChange(cb: (online: boolean) => void): () => void {
+    this.onlineListeners.add(cb);
+    return () => this.onlineListeners.delete(cb);
+  }
+
+  // ---- life cycle -------------------------------------------------------------------------------
+
+  /** Follows the instance's token and connects. */
+  start(): void {
+    this.subscribeTokens();
+    this.connect();
+  }
+
+  disable(): void {
+    this.networkEnabled = false;
+    this.keepalive.cancelReconnect();
+    this.conn?.close();
+  }
+
+  enable(): void {
+    if (this.networkEnabled) return;
+    this.networkEnabled = true;
+    this.keepalive.resetBackoff();
+    this.connect();
+  }
+
+  /** For good: the connection closes, requests under way are cancelled, nothing reconnects. */
+  end(): void {
+    this.ended = true;
+    this.tokenUnsub?.();
+    this.keepalive.clear();
+    this.conn?.close();
+    this.conn = null;
+    this.state = 'idle';
+    for (const d of this.requests.values()) d.reject(new StoreError('cancelled', TEXTS.terminated));
+    this.requests.clear();
+  }
+
+  private subscribeTokens(): void {
+    if (!this.o.tokens || this.tokenUnsub) return;
+    this.tokenUnsub = this.o.tokens.onIdTokenChanged((token) => {
+      this.uids.current = uidOf(token);
+      if (this.conn && this.state !== 'idle') this.conn.send({ t: 'auth', token });
+    });
+  }
+
+  private connect(): void {
+    if (this.ended || !this.networkEnabled || this.state !== 'idle') return;
+    this.state = 'connecting';
+    let conn: TransportConnection;
+    try {
+      conn = this.o.transport.connect({
+        onOpen: () => void this.onOpen(conn),
+        onMessage: (m) => this.onMessage(conn, m),
+        onClose: (reason) => this.onClose(conn, reason),
+      });
+    } catch (e) {
+      this.state = 'idle';
+      this.o.log.warn(`cannot connect: ${String(e)}`);
+      this.scheduleReconnect();
+      return;
+    }
+    this.conn = conn;
+  }
+
+  private async onOpen(conn: TransportConnection): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = this.o.tokens ? await this.o.tokens.getIdToken() : null;
+    } catch {
+      // no token to be had (signed out meanwhile, a refresh failed offline): connect without an identity
+      token = null;
+    }
+    if (this.conn !== conn) return;
+    this.uids.current = uidOf(token);
+    conn.send({ t: 'auth', token });
+  }
+
+  private onAuthed(uid: string | null): void {
+    const wasOpen = this.state === 'open';
+    this.uids.server = uid;
+    if (!wasOpen) {
+      this.state = 'open';
+      this.keepalive.resetBackoff();
+      this.o.events.opened();
+      for (const w of this.connectWaiters.splice(0)) w.resolve();
+      this.notifyOnline(true);
+    }
+    this.o.events.authed();
+    this.armHeartbeat();
+  }
+
+  private onClose(conn: TransportConnection, reason: string): void {
+    if (this.conn !== conn) return;
+    this.conn = null;
+    const wasOpen = this.state === 'open';
+    this.state = 'idle';
+    this.keepalive.clear();
+    for (const [id, d] of this.requests) {
+      d.reject(new StoreError('unavailable', `The connection was lost (${reason}).`));
+      this.requests.delete(id);
+    }
+    this.o.events.lost();
+    for (const w of this.connectWaiters.splice(0))
+      w.reject(new StoreError('unavailable', 'Could not connect.'));
+    if (wasOpen) {
+      this.notifyOnline(false);
+      this.o.events.wentOffline();
+    }
+    if (!this.ended && this.networkEnabled) this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.ended || !this.networkEnabled) return;
+    this.keepalive.scheduleReconnect(() => this.connect());
+  }
+
+  private armHeartbeat(): void {
+    this.keepalive.armHeartbeat(
+      () => {
+        if (this.state !== 'open' || !this.conn) return false;
+        this.conn.send({ t: 'ping', id: this.nextRequestId++ });
+        return true;
+      },
+      () => {
+        this.o.log.warn(HOSTED_LOG_TEXTS.backendTimeout);
+        this.conn?.close();
+      },
+    );
+  }
+
+  private notifyOnline(online: boolean): void {
+    for (const cb of [...this.onlineListeners]) {
+      try {
+        cb(online);
+      } catch (e) {
+        this.o.log.error(`online listener failed: ${String(e)}`);
+      }
+    }
+  }
+
+  /** The server is overloaded: wait the longest interval before trying again, as the hosted client does. */
+  backOffToMax(message: string): void {
+    this.o.log.error(`resource-exhausted: ${message}`);
+    this.o.log.error(HOSTED_LOG_TEXTS.backoffMax);
+    this.keepalive.backoffToMax();
+    this.conn?.close();
+  }
+
+  /** The server refused this device's credentials on a write: say so and ask for a fresh token. */
+  refusedCredentials(): void {
+    this.o.log.warn(HOSTED_LOG_TEXTS.unauthenticated);
+    this.askFreshToken();
+  }
+
+  private askFreshToken(): void {
+    // a refresh that fails (offline, revoked) is the auth handle's to report; the next connection asks again
+    void this.o.tokens?.getIdToken(true).catch(() => null);
+  }
+
+  // ---- messages and requests --------------------------------------------------------------------
+
+  private onMessage(conn: TransportConnection, m: ServerMessage): void {
+    if (this.conn !== conn) return;
+    if (this.state === 'open') this.armHeartbeat();
+    switch (m.t) {
+      case 'authed':
+        this.onAuthed(m.uid);
+        return;
+      case 'authError':
+        this.o.log.warn(HOSTED_LOG_TEXTS.unauthenticated);
+        // proceed without an identity: shell documents stay readable; data requests are refused
+        // with "unauthenticated" and writes wait for a good token
+        this.onAuthed(null);
+        this.askFreshToken();
+        return;
+      case 'change':
+        this.o.events.change(m);
+        return;
+      case 'listenError':
+        this.o.events.listenError(m);
+        return;
+      case 'ack':
+        // a transaction's commit is a request; the queue's batches are not
+        if (!this.answer(m.id, m)) this.o.events.ack(m);
+        return;
+      case 'error':
+        this.onError(m);
+        return;
+      case 'doc':
+      case 'docs':
+      case 'pong':
+        this.answer(m.id, m);
+        return;
+    }
+  }
+
+  private onError(m: Msg<'error'>): void {
+    if (m.id === null) {
+      this.o.log.warn(`server error ${m.code}: ${m.message}`);
+      return;
+    }
+    const d = this.requests.get(m.id);
+    if (!d) {
+      this.o.events.refused({ id: m.id, code: m.code, message: m.message });
+      return;
+    }
+    this.requests.delete(m.id);
+    d.reject(new StoreError(asCode(m.code), m.message));
+  }
+
+  /** Settles the request the message answers; false when it answers none. */
+  private answer(id: number, m: ServerMessage): boolean {
+    const d = this.requests.get(id);
+    if (!d) return false;
+    this.requests.delete(id);
+    d.resolve(m);
+    return true;
+  }
+
+  /** Sends a request; the promise settles on its answer, or fails when offline or the connection drops. */
+  rpc(msg: ClientMessage & { id: number }): Promise<ServerMessage> {
+    if (this.state !== 'open' || !this.conn)
+      return Promise.reject(new StoreError('unavailable', TEXTS.offlineGet));
+    const d = deferred<ServerMessage>();
+    this.requests.set(msg.id, d);
+    this.conn.send(msg);
+    return d.promise;
+  }
+
+  /** Waits for a connection attempt under way; resolves true when online. */
+  async settle(): Promise<boolean> {
+    if (this.state === 'open') return true;
+    if (this.state !== 'connecting') return false;
+    const d = deferred<void>();
+    this.connectWaiters.push(d);
+    try {
+      await d.promise;
+      return true;
+    } catch {
+      // the attempt failed (waiters are only ever rejected when the connection closes): offline
+      return false;
+    }
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * The batches written on this device and not yet acknowledged, in order, indexed by document and by
+ * collection so that reads can lay them over the server's copies (latency compensation).
+ */
+import { applyWrite, parentOf, type DocData } from '../../../docstore';
+import type { Deferred } from './deferred';
+import type { QueuedBatch } from './persistence';
+
+export interface PendingBatch extends QueuedBatch {
+  paths: Set<string>;
+  /** Settled on the server's answer; null for a batch restored from an earlier run. */
+  deferred: Deferred<void> | null;
+  sent: boolean;
+}
+
+/** What the cache asks of the pending writes when it shows documents as this device sees them. */
+export interface PendingOverlay {
+  /** `base` with this device's unacknowledged writes to `path` applied, in order. */
+  apply(path: string, base: DocData | null): DocData | null;
+  has(path: string): boolean;
+  /** Documents of a collection with pending writes. */
+  pathsIn(collection: string): Iterable<string>;
+}
+
+export class PendingJournal implements PendingOverlay {
+  private queue: PendingBatch[] = [];
+  /** The pending batches that touch each document, in queue order. */
+  private byPath = new Map<string, PendingBatch[]>();
+  /** Documents with pending writes, by collection (with the number of batches touching each). */
+  private byParent = new Map<string, Map<string, number>>();
+
+  /** `changed` hears the paths whose pending writes were added or removed. */
+  constructor(private readonly changed: (paths: ReadonlySet<string>) => void) {}
+
+  get length(): number {
+    return this.queue.length;
+  }
+
+  /** The batches in queue order. */
+  get batches(): readonly PendingBatch[] {
+    return this.queue;
+  }
+
+  add(batch: QueuedBatch, d: Deferred<void> | null): PendingBatch {
+    const b: PendingBatch = {
+      ...batch,
+      paths: new Set(batch.writes.map((w) => w.path)),
+      deferred: d,
+      sent: false,
+    };
+    this.queue.push(b);
+    for (const p of b.paths) {
+      const list = this.byPath.get(p);
+      if (list) list.push(b);
+      else this.byPath.set(p, [b]);
+      const parent = parentOf(p);
+      let counts = this.byParent.get(parent);
+      if (!counts) this.byParent.set(parent, (counts = new Map()));
+      counts.set(p, (counts.get(p) ?? 0) + 1);
+    }
+    this.changed(b.paths);
+    return b;
+  }
+
+  find(batchId: string): PendingBatch | undefined {
+    return this.queue.find((b) => b.batchId === batchId);
+  }
+
+  remove(b: PendingBatch): void {
+    const i = this.queue.indexOf(b);
+    if (i < 0) return;
+    this.queue.splice(i, 1);
+    for (const p of b.paths) {
+      const list = this.byPath.get(p)!.filter((x) => x !== b);
+      if (list.length) this.byPath.set(p, list);
+      else this.byPath.delete(p);
+      const parent = parentOf(p);
+      const counts = this.byParent.get(parent)!;
+      const n = counts.get(p)! - 1;
+      if (n > 0) counts.set(p, n);
+      else counts.delete(p);
+      if (counts.size === 0) this.byParent.delete(parent);
+    }
+    this.changed(b.paths);
+  }
+
+  /** Every document some pending batch touches. */
+  paths(): Set<string> {
+    const s = new Set<string>();
+    for (const b of this.queue) for (const p of b.paths) s.add(p);
+    return s;
+  }
+
+  ids(): Set<string> {
+    return new Set(this.queue.map((b) => b.batchId));
+  }
+
+  apply(path: string, base: DocData | null): DocData | null {
+    let data = base;
+    for (const b of this.byPath.get(path) ?? []) {
+      for (const w of b.writes) {
+        if (w.path !== path) continue;
+        try {
+          data = applyWrite(data, w);
+        } catch {
+          // an update of a document this device has not seen: the server decides
+        }
+      }
+    }
+    return data;
+  }
+
+  has(path: string): boolean {
+    return this.byPath.has(path);
+  }
+
+  pathsIn(collection: string): Iterable<string> {
+    return this.byParent.get(collection)?.keys() ?? [];
+  }
+}
