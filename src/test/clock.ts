@@ -25,3 +25,12 @@ export async function untilClock(cond: () => boolean, o: ClockWait = {}): Promis
     await vi.advanceTimersByTimeAsync(stepMs);
   }
 }
+
+/** Durations for moving a fake clock, so that a test says how long it waits. */
+export const ms = {
+  /** Only what is due now. */
+  none: 0,
+  millis: (n: number) => n,
+  seconds: (n: number) => n * 1000,
+  minutes: (n: number) => n * 60 * 1000,
+};

@@ -1,61 +1,25 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import type { Backend } from '../../../server/app';
-import { inProcessTransport, memoryBackend } from '../../test/store';
-import { createLocalAuth, memoryStorage, type LocalAuthService } from '../../platform/local/auth';
-import { createLocalStore } from '../../platform/local/docstore';
-import type { DocStore } from '../../core/ports/docstore';
-import type { RealtimeDatabase } from '../../core/ports/realtime';
-import { createConsoleCrashReporter } from '../../platform/device';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { localFrames, type LocalFrames } from '../../test/frame';
+import { mountScreen, unmountScreens } from '../../test/mount';
 import { readBuildSettings } from '../frame/build';
-import { defineKvApp, type Frame } from '../frame/frame';
-import { FRAME_KEY } from '../frame/inject';
+import type { Frame } from '../frame/frame';
 import { OFFLINE_TEXT } from './auth-ctrl';
 import KvLogin from './KvLogin.vue';
 
-beforeAll(() => {
-  // happy-dom chokes on the empty style text that the screen kit's components adopt
-  const replaceSync = CSSStyleSheet.prototype.replaceSync;
-  CSSStyleSheet.prototype.replaceSync = function (text: string) {
-    return replaceSync.call(this, text ?? '');
-  };
-});
-
-let backend: Backend;
-let auth: LocalAuthService;
-let app: App | null = null;
-const stores: DocStore[] = [];
-
+let local: LocalFrames;
 beforeEach(async () => {
-  backend = await memoryBackend();
-  auth = createLocalAuth({ baseUrl: 'http://127.0.0.1:1', storage: memoryStorage() });
+  local = await localFrames();
 });
 afterEach(async () => {
-  app?.unmount();
-  app = null;
-  document.body.innerHTML = '';
-  auth.close();
-  for (const s of stores.splice(0)) await s.terminate();
-  await backend.close();
+  await unmountScreens();
+  await local.close();
 });
 
 function frame(alerts: string[]): Frame {
-  const quiet = { error() {}, warn() {}, info() {}, log() {} };
-  return defineKvApp({
+  return local.frame({
     build: readBuildSettings({ VITE_S3_URL: 'https://files.example/logos/' }),
-    adapters: {
-      auth,
-      crash: createConsoleCrashReporter({ console: quiet }),
-      openStore: (name, tokens) => {
-        const s = createLocalStore(name, { tokens, transport: inProcessTransport(backend.store) });
-        stores.push(s);
-        return s;
-      },
-      // the sign-in screen never touches the realtime database
-      openRealtime: () => ({ ref: () => ({}) }) as unknown as RealtimeDatabase,
-    },
     services: {
       // the device network is down
       Connected: () => ({ status: () => false }),
@@ -67,11 +31,7 @@ function frame(alerts: string[]): Frame {
 }
 
 async function mount(f: Frame): Promise<HTMLElement> {
-  const el = document.createElement('div');
-  document.body.append(el);
-  app = createApp(KvLogin);
-  app.use(IonicVue).provide(FRAME_KEY, f);
-  app.mount(el);
+  const { el } = mountScreen(KvLogin, { frame: f });
   // the screen kit draws its inputs asynchronously
   await vi.waitFor(() => expect(el.querySelectorAll('input.native-input')).toHaveLength(2));
   return el;

@@ -1,42 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createApp,
-  defineComponent,
-  h,
-  nextTick,
-  reactive,
-  shallowRef,
-  type App,
-  type ShallowRef,
-} from 'vue';
-import { IonApp, IonicVue } from '@ionic/vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, reactive, shallowRef, type ShallowRef } from 'vue';
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
-import type { Backend } from '../../../server/app';
-import { inProcessTransport, memoryBackend } from '../../test/store';
-import { createLocalAuth, memoryStorage, type LocalAuthService } from '../../platform/local/auth';
-import { createLocalStore } from '../../platform/local/docstore';
-import type { DocStore } from '../../core/ports/docstore';
-import type { RealtimeDatabase } from '../../core/ports/realtime';
-import { createConsoleCrashReporter } from '../../platform/device';
+import { localFrames, type LocalFrames } from '../../test/frame';
+import { mountScreen, unmountScreens } from '../../test/mount';
 import type { ModuleConfig, ModuleDefinition, UserRecord } from '../../core/module-definition';
 import { readBuildSettings } from '../frame/build';
-import { defineKvApp, type Frame } from '../frame/frame';
-import { FRAME_KEY } from '../frame/inject';
+import type { Frame } from '../frame/frame';
 import { createRouteRecords } from '../routes/routes';
 import { createSettings } from '../services/settings';
-import { MAINTENANCE_TEXT, mainCtrlFromServices, type ScreenFields } from './main-ctrl';
+import { LOADING_DOTS_MS, MAINTENANCE_TEXT, mainCtrlFromServices, type ScreenFields } from './main-ctrl';
 import type { RootState } from '../../core/root';
 import KvMain from './KvMain.vue';
-
-beforeAll(() => {
-  // happy-dom chokes on the empty style text that the screen kit's components adopt
-  const replaceSync = CSSStyleSheet.prototype.replaceSync;
-  CSSStyleSheet.prototype.replaceSync = function (text: string) {
-    return replaceSync.call(this, text ?? '');
-  };
-});
 
 const N = (nameCap: string) => ({
   name: nameCap.toLowerCase(),
@@ -79,24 +55,15 @@ function moduleConfig(): ModuleConfig {
   };
 }
 
-let backend: Backend;
-let auth: LocalAuthService;
-let app: App | null = null;
-const stores: DocStore[] = [];
-
+let local: LocalFrames;
 beforeEach(async () => {
-  backend = await memoryBackend();
-  auth = createLocalAuth({ baseUrl: 'http://127.0.0.1:1', storage: memoryStorage() });
+  local = await localFrames();
 });
 afterEach(async () => {
-  app?.unmount();
-  app = null;
-  for (const el of document.querySelectorAll('ion-modal')) await (el as HTMLIonModalElement).dismiss();
-  document.body.innerHTML = '';
+  // the sheets are dismissed on the real clock
   vi.useRealTimers();
-  auth.close();
-  for (const s of stores.splice(0)) await s.terminate();
-  await backend.close();
+  await unmountScreens();
+  await local.close();
 });
 
 interface Harness {
@@ -114,23 +81,12 @@ async function mount(options: { disabled?: string } = {}): Promise<Harness> {
   const user = shallowRef<UserRecord>({});
   const conn = reactive({ status: true });
   const calls: string[] = [];
-  const quiet = { error() {}, warn() {}, info() {}, log() {} };
-  const frame = defineKvApp({
+  const frame = local.frame({
     build: readBuildSettings({}),
     navigation: {
       navigate: (name, params) => void router.push({ name, params }),
       currentParams: () => ({}),
       currentName: () => (router.currentRoute.value.name as string | undefined) ?? null,
-    },
-    adapters: {
-      auth,
-      crash: createConsoleCrashReporter({ console: quiet }),
-      openStore: (name, tokens) => {
-        const s = createLocalStore(name, { tokens, transport: inProcessTransport(backend.store) });
-        stores.push(s);
-        return s;
-      },
-      openRealtime: () => ({ ref: () => ({}) }) as unknown as RealtimeDatabase,
     },
     services: {
       Router: () => router,
@@ -152,12 +108,9 @@ async function mount(options: { disabled?: string } = {}): Promise<Harness> {
   }
   frame.controllers.set('MainCtrl', (s) => mainCtrlFromServices(s));
   await router.push('/login');
-  const el = document.createElement('div');
-  document.body.append(el);
-  app = createApp(defineComponent({ render: () => h(IonApp, () => h(KvMain)) }));
-  app.use(IonicVue, { animated: false }).use(router).provide(FRAME_KEY, frame);
-  app.mount(el);
-  await vi.waitFor(() => expect(el.querySelector('ion-toolbar')).toBeTruthy());
+  const { el } = mountScreen(KvMain, { frame, router, inIonApp: true });
+  // the page is drawn as it mounts: no wait, so the fake clock of a test stays still
+  expect(el.querySelector('ion-toolbar')).toBeTruthy();
   const root = frame.services.get('Root').state as RootState & ScreenFields;
   return { frame, router, root, user, conn, calls, el };
 }
@@ -259,7 +212,7 @@ describe('the modules menu and the group chooser', () => {
 });
 
 describe('the Sort By sheet', () => {
-  it('marks the current sort field; a choice applies and closes', async () => {
+  it('marks the current sort field; a choice applies and closes; Reverse and Done turn it round', async () => {
     const t = await mount();
     await startSession(t);
     t.root.activeFields = [
@@ -279,6 +232,21 @@ describe('the Sort By sheet', () => {
       field: 'status',
       sort: 'status',
     });
+
+    // Reverse, then Done: the same field, the other way round
+    click(q(t, '.sort-button'));
+    await openSheet('sorting');
+    expect(s.querySelector('.sort-entry.current')?.getAttribute('data-field')).toBe('status');
+    const toggle = s.querySelector('.reverse-toggle ion-toggle') as HTMLIonToggleElement;
+    expect([texts(s, '.reverse-toggle'), toggle.checked]).toEqual([['Reverse'], false]);
+    click(toggle);
+    await vi.waitFor(() => expect(toggle.checked).toBe(true));
+    click(s.querySelector('.confirm-button'));
+    await closedSheet('sorting');
+    expect((t.root.modules.sites as ModuleDefinition).sorting?.sites).toMatchObject({
+      field: 'status',
+      reversed: true,
+    });
   });
 });
 
@@ -287,10 +255,10 @@ describe('the notices', () => {
     const t = await mount();
     const page = t.el.querySelector('.kv-main-page') as HTMLElement;
     expect(t.el.querySelector('.maintenance-card')).toBeNull();
-    backend.store.commitAsServer([{ op: 'set', path: 'maintenance/value', data: { value: true } }]);
+    local.backend.store.commitAsServer([{ op: 'set', path: 'maintenance/value', data: { value: true } }]);
     await vi.waitFor(() => expect(texts(t.el, '.maintenance-card')).toEqual([MAINTENANCE_TEXT]));
     expect(page.style.display).toBe('none');
-    backend.store.commitAsServer([{ op: 'set', path: 'maintenance/value', data: { value: false } }]);
+    local.backend.store.commitAsServer([{ op: 'set', path: 'maintenance/value', data: { value: false } }]);
     await vi.waitFor(() => expect(t.el.querySelector('.maintenance-card')).toBeNull());
     expect(page.style.display).toBe('');
   });
@@ -311,7 +279,7 @@ it('the loading dots cycle every 300 ms in the first marked element', async () =
   again.el.append(first, second);
   const seen: string[] = [];
   for (let i = 0; i < 5; i++) {
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(LOADING_DOTS_MS);
     seen.push(first.textContent ?? '');
   }
   expect(seen).toEqual(['.', '..', '...', '', '.']);

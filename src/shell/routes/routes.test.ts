@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file, vue/require-default-prop -- small screens per case */
 import { afterEach, describe, expect, test } from 'vitest';
-import { createApp, defineComponent, h, type App } from 'vue';
-import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
+import { defineComponent } from 'vue';
+import { IonRouterOutlet } from '@ionic/vue';
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
+import { mountScreen, unmountScreens } from '../../test/mount';
 import { settle } from '../../test/recorder';
 import {
   attachRouteScreen,
@@ -246,12 +247,9 @@ describe('sign-in check', () => {
 });
 
 describe('screens in the page outlet', () => {
-  let app: App | null = null;
-  afterEach(() => {
-    app?.unmount();
-    app = null;
+  afterEach(async () => {
+    await unmountScreens();
     detachScreens();
-    document.body.innerHTML = '';
   });
 
   async function mountAt(address: string) {
@@ -259,12 +257,7 @@ describe('screens in the page outlet', () => {
     state.settle();
     const router = makeRouter(state);
     await router.push(address);
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    app = createApp(defineComponent({ render: () => h(IonApp, () => h(IonRouterOutlet)) }))
-      .use(IonicVue, { animated: false })
-      .use(router);
-    app.mount(el);
+    mountScreen(IonRouterOutlet, { router, inIonApp: true });
     return router;
   }
 

@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDelegateModal, createModals, ionicPopupHost } from './modals';
+import { createDelegateModal, createModals, ionicPopupHost, SHEET_WAIT_MS } from './modals';
 import { type ModalData } from '../../core/services/modals';
+import { ms } from '../../test/clock';
+import { allowEmptyStyleText } from '../../test/happy-dom';
 
-beforeAll(() => {
-  // happy-dom chokes on the empty style text that the screen kit's components adopt
-  const replaceSync = CSSStyleSheet.prototype.replaceSync;
-  CSSStyleSheet.prototype.replaceSync = function (text: string) {
-    return replaceSync.call(this, text ?? '');
-  };
-});
+beforeAll(allowEmptyStyleText);
 
 afterEach(async () => {
+  // popups are dismissed on the real clock
+  vi.useRealTimers();
   for (const el of document.querySelectorAll('ion-alert')) await (el as HTMLIonAlertElement).dismiss();
   document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 async function shown(): Promise<HTMLIonAlertElement> {
@@ -110,8 +107,8 @@ describe('taps', () => {
 
 describe('waiting for an open bottom sheet', () => {
   it.each([
-    ['no sheet', false, 0],
-    ['a sheet open', true, 500],
+    ['no sheet', false, ms.none],
+    ['a sheet open', true, SHEET_WAIT_MS],
   ])('with %s the popup is drawn after %s ms', async (_label, sheet, wait) => {
     vi.useFakeTimers();
     if (sheet) document.body.append(document.createElement('ion-modal'));
@@ -119,13 +116,13 @@ describe('waiting for an open bottom sheet', () => {
     const { modal } = createModals(ionicPopupHost({ present }));
     modal('alert', { message: 'Hello' });
     if (wait > 0) {
-      vi.advanceTimersByTime(wait - 1);
+      vi.advanceTimersByTime(wait - ms.millis(1));
       expect(present).not.toHaveBeenCalled();
     }
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(ms.millis(1));
     expect(present).toHaveBeenCalledTimes(1);
     // the wait is not repeated: a sheet still open gets the popup over it
-    vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(ms.seconds(2));
     expect(present).toHaveBeenCalledTimes(1);
   });
 
@@ -136,7 +133,7 @@ describe('waiting for an open bottom sheet', () => {
     document.body.append(closed);
     const present = vi.fn(async () => {});
     createModals(ionicPopupHost({ present })).modal('alert', { message: 'Hi' });
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(ms.none);
     expect(present).toHaveBeenCalledTimes(1);
   });
 });
@@ -150,7 +147,7 @@ it.each(['popup', 'toString', '', 'constructor'])(
     const h = ionicPopupHost({ present });
     createModals(h).modal(kind, { message: 'x', submitFunction: run });
     createDelegateModal(h)(kind, { message: 'x', submitFunction: run });
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(ms.seconds(1));
     expect(present).not.toHaveBeenCalled();
     expect(run).not.toHaveBeenCalled();
   },

@@ -1,0 +1,62 @@
+import type { Backend } from '../../server/app';
+import { RealtimeServer } from '../../server/realtime/server';
+import { createLocalAuth, memoryStorage, type LocalAuthService } from '../platform/local/auth';
+import { createLocalStore } from '../platform/local/docstore';
+import { createLocalRealtime, type LocalRealtimeDatabase } from '../platform/local/realtime';
+import { createConsoleCrashReporter } from '../platform/device';
+import { DEFAULT_AUTH_INSTANCE } from '../core/ports/auth';
+import type { DocStore } from '../core/ports/docstore';
+import { defineKvApp, type Frame, type FrameOptions } from '../shell/frame/frame';
+import { switchedTransport } from './realtime';
+import { inProcessTransport, memoryBackend } from './store';
+
+/** Start-up frames over one backend in this process, as the screen tests mount them. */
+export interface LocalFrames {
+  backend: Backend;
+  auth: LocalAuthService;
+  /** A frame whose adapters reach the backend (crashes reported quietly); the rest passes through. */
+  frame(options?: Omit<FrameOptions, 'adapters'>): Frame;
+  /** Closes the sign-in, every store and realtime database opened, and the backend. */
+  close(): Promise<void>;
+}
+
+export async function localFrames(): Promise<LocalFrames> {
+  const backend = await memoryBackend();
+  // no screen under test signs in over the network
+  const auth = createLocalAuth({ baseUrl: 'http://127.0.0.1:1', storage: memoryStorage() });
+  const rtServer = new RealtimeServer(backend.db, backend.tokens);
+  const stores: DocStore[] = [];
+  const realtimes: LocalRealtimeDatabase[] = [];
+  const quiet = { error() {}, warn() {}, info() {}, log() {} };
+  return {
+    backend,
+    auth,
+    frame: (options = {}) =>
+      defineKvApp({
+        ...options,
+        adapters: {
+          auth,
+          crash: createConsoleCrashReporter({ console: quiet }),
+          openStore: (name, tokens) => {
+            const store = createLocalStore(name, { tokens, transport: inProcessTransport(backend.store) });
+            stores.push(store);
+            return store;
+          },
+          openRealtime: (tokens) => {
+            const rt = createLocalRealtime(DEFAULT_AUTH_INSTANCE, {
+              tokens,
+              transport: switchedTransport(rtServer).transport,
+            });
+            realtimes.push(rt);
+            return rt;
+          },
+        },
+      }),
+    async close() {
+      auth.close();
+      for (const rt of realtimes.splice(0)) rt.close();
+      for (const store of stores.splice(0)) await store.terminate();
+      await backend.close();
+    },
+  };
+}
