@@ -58,7 +58,7 @@ function frame(alerts: string[]): Frame {
     },
     services: {
       // the device network is down
-      Connected: () => ({ status: () => false }),
+      Connected: () => ({ status: () => false, network: () => false }),
       Modals: () => ({
         modal: (_kind: string, data: { message?: string }) => alerts.push(String(data.message)),
       }),

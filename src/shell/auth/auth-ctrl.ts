@@ -9,6 +9,8 @@ import type { DocStore } from '../../core/ports/docstore';
 import type { AuthService } from './auth';
 import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
+import type { FrameServices } from '../frame/services';
+import { presentMessage } from '../services/modals';
 
 export const OFFLINE_TEXT = 'You are offline or the server could not be reached.';
 export const LOGIN_FAILED_TITLE = 'Could Not Log In';
@@ -130,7 +132,7 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
     if (flagged && !root.popped) {
       root.popped = true;
       void Promise.resolve(deps.showLoginError(LOGIN_FAILED_TITLE, loginErrorText()))
-        .catch(() => {})
+        .catch((err: unknown) => deps.log('Login Error Popup', err))
         .finally(() => {
           root.popped = false;
         });
@@ -158,7 +160,7 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
     }
     emptyForm();
     // the session start takes over from the default connection's sign-in state
-    await writeLoginRecord(user).catch(() => {});
+    await writeLoginRecord(user).catch((err: unknown) => deps.log('Login Record', err));
   }
 
   async function run(auth: LoginForm): Promise<void> {
@@ -198,7 +200,7 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
           // only while this attempt still runs: a spinner shown after a failure would never be hidden
           if (deps.platform() === 'ios' && state.loggingIn) deps.showSpinnerDialog();
         })
-        .catch(() => {});
+        .catch((err: unknown) => deps.log('Device Ready', err));
       state.loggingIn = true;
       state.loginError = false;
       root.noEmail = false;
@@ -211,4 +213,24 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
     loginErrorText,
     settled: () => attempt,
   };
+}
+
+/** The sign-in screen's coordinator from the start-up frame's services. */
+export function authCtrlFromServices(s: FrameServices): AuthCtrl {
+  const spinner = s.get('LoadingSpinner');
+  const device = s.get('Device');
+  const connected = s.lookup('Connected');
+  return createAuthCtrl({
+    auth: s.get('Auth'),
+    root: s.get('Root').state,
+    mainStore: s.get('FB').read.main,
+    connected: () => connected?.status() ?? globalThis.navigator?.onLine ?? true,
+    deviceReady: () => device?.ready() ?? Promise.resolve(),
+    platform: () => device?.info.platform() ?? null,
+    showSpinnerDialog: () => spinner.startSpinnerDialog(),
+    hideSpinnerDialog: () => spinner.stopSpinnerDialog(),
+    modal: s.get('Modals').modal,
+    showLoginError: (title, text) => presentMessage(title, text, 'login-error'),
+    log: (...args) => s.get('Crash').log(...args),
+  });
 }

@@ -6,15 +6,9 @@ import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import { settle } from '../../test/recorder';
-import {
-  attachRouteScreen,
-  attachScreen,
-  createRouteRecords,
-  detachScreens,
-  installRouteGuards,
-  routeTable,
-  type SignInState,
-} from './routes';
+import { attachRouteScreen, attachScreen, createRouteRecords, detachScreens } from './routes';
+import { installRouteGuards, type SignInState } from './guard';
+import { routeTable } from './table';
 
 // [name, full address, screen, module] and, for child lists, [.., parent module, link kind]
 type Row = [string, string, string, string?, string?, string?];

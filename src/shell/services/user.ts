@@ -18,6 +18,9 @@ import type { GetRef, RefAnswer } from '../../core/services/refs';
 import type { RootState } from '../../core/root';
 import { profileGroupsOf } from '../session/profile-dependencies';
 import type { UserService } from '../../core/services/user';
+import { currentScreen, reloadPage, type Navigation } from '../frame/navigation';
+import { withScreenFields } from '../frame/root-state';
+import type { FrameServices } from '../frame/services';
 
 /** The states under which a reload would lose work in progress. Read reactive state, so that a
  * remembered reload notices when they clear. */
@@ -173,6 +176,7 @@ export function createUser(deps: UserDeps): UserService {
         for (const ref of refs) listenToProfileDocument(ref, staffId, current);
         for (const entry of answer.privates) listenToProfileDocument(entry.ref, staffId, current);
       })
+      // the reference builder reports its own failures; a refused answer leaves the profile empty
       .catch(() => {});
   }
 
@@ -249,4 +253,21 @@ export function createUser(deps: UserDeps): UserService {
       deps.root.permissionsInitialised = false;
     },
   };
+}
+
+/** The user service from the start-up frame's services. */
+export function userFromServices(s: FrameServices, navigation?: Navigation): UserService {
+  const root = withScreenFields(s.get('Root').state);
+  return createUser({
+    db: s.get('Data').db,
+    root,
+    getRef: (...args) => s.get('AppDelegates').getRef(...args),
+    guards: {
+      screenName: () => currentScreen(navigation),
+      pendingWrites: () => s.get('Syncing').count,
+      addingItem: () => !!root.addingItem,
+    },
+    reload: reloadPage(navigation),
+    log: (...args) => s.get('Crash').log(...args),
+  });
 }

@@ -42,12 +42,13 @@ export interface LoadPlanDeps {
 
 const has = (o: object | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
 
-/** A hook's answer, false when it throws: a broken hook must not stop the plan. */
-function answers(hook: unknown, self: unknown): boolean {
+/** A hook's answer, false when it throws: a broken hook must not stop the plan (it is logged). */
+function answers(hook: unknown, self: unknown, log: (...args: unknown[]) => void): boolean {
   if (typeof hook !== 'function') return false;
   try {
     return (hook as () => unknown).call(self) === true;
-  } catch {
+  } catch (err) {
+    log('loadModuleData', 'hook', err);
     return false;
   }
 }
@@ -81,15 +82,16 @@ export function createLoadPlan(deps: LoadPlanDeps): LoadPlanService {
     for (const m of deps.settings.moduleLoadOrder) {
       const target = has(modules, m) ? (modules[m] as PlanModule) : undefined;
       if (!target || target.disabled || views(permissions, m)) continue;
-      const paginated = answers(target.paginated, target);
+      const paginated = answers(target.paginated, target, log);
       for (const d of Object.values(modules)) {
         const entry = d.dataDependency?.[m];
         if (!entry || !views(permissions, d.name)) continue;
         const condition = d.dependencyCondition?.[m];
-        if (condition && !answers(condition, d.dependencyCondition)) continue;
+        if (condition && !answers(condition, d.dependencyCondition, log)) continue;
         const groups = ['core'];
         if (typeof entry === 'object')
-          for (const [group, hook] of Object.entries(entry)) if (answers(hook, entry)) groups.push(group);
+          for (const [group, hook] of Object.entries(entry))
+            if (answers(hook, entry, log)) groups.push(group);
         if (paginated) {
           if (!target.fullDependency) mark(reg.read, m, groups);
         } else {
@@ -151,7 +153,7 @@ export function createLoadPlan(deps: LoadPlanDeps): LoadPlanService {
       deps.db
         .doc(`data/${account}/drafts/${uid}/modules/${m}`)
         .get()
-        .catch(() => {});
+        .catch((err: unknown) => log('Drafts', m, err));
     }
   }
 

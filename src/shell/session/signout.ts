@@ -8,7 +8,7 @@ import type { AuthHandle } from '../../core/ports/auth';
 import type { DocStore } from '../../core/ports/docstore';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { DependenciesService } from '../../data/fb';
-import { emptyListState } from '../../screens/list-state';
+import { emptyListState, type SharedListState } from '../../screens/list-state';
 import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
 import type { SyncingService } from '../../core/services/shared';
@@ -48,7 +48,7 @@ const LIST_STATE_FIELDS = [
   'parentFilter',
   'sorting',
   'sortOptions',
-] as const;
+] as const satisfies readonly (keyof SharedListState)[];
 
 export interface SignOutDeps {
   root: RootState;
@@ -73,7 +73,7 @@ export interface SignOutDeps {
   userId(): string | undefined;
   /** Deletes this device's token record; no later token write may land after it. */
   removeDeviceToken(): void;
-  /** `tracking(true)` of `Location`, when it has landed. */
+  /** `tracking(true)` of `Location`, where it is registered. */
   stopTracking?(): void;
   modules: { clear(): void };
   user: { reset(): void };
@@ -107,7 +107,7 @@ export function createSignOut(deps: SignOutDeps): SignOut {
   let started = false;
   const root = deps.root as RootState & Record<string, unknown>;
 
-  /** One part of the reset; a failing part must not keep the rest from being cleared. */
+  /** One step of the reset; a failing step must not keep the rest from being cleared. */
   const attempt = (what: string, fn: () => void) => {
     try {
       fn();
@@ -146,7 +146,7 @@ export function createSignOut(deps: SignOutDeps): SignOut {
       deps.realtime
         .ref(`data/${account}/locations/${uid}/disconnected`)
         .set(false)
-        .catch(() => {});
+        .catch((err: unknown) => deps.log('Sign Out', err));
     }
     attempt('device token', () => deps.removeDeviceToken());
     attempt('tracking', () => deps.stopTracking?.());
@@ -169,7 +169,8 @@ export function createSignOut(deps: SignOutDeps): SignOut {
   async function signOutReadInstances(): Promise<void> {
     await deps.auth.readMain.signOut().catch((err: unknown) => deps.log('Sign Out main', err));
     const handles = Object.values(deps.auth.readInstance());
-    await Promise.allSettled(handles.map((h) => h.signOut()));
+    const results = await Promise.allSettled(handles.map((h) => h.signOut()));
+    for (const result of results) if (result.status === 'rejected') deps.log('Sign Out', result.reason);
     resetSession();
   }
 
@@ -203,8 +204,8 @@ export function createSignOut(deps: SignOutDeps): SignOut {
     deps
       .deviceReady()
       .then(() => deps.hideSpinnerDialog())
-      .catch(() => {});
-    const empty = emptyListState() as unknown as Record<string, unknown>;
+      .catch((err: unknown) => deps.log('Reset', 'spinner', err));
+    const empty = emptyListState();
     for (const field of LIST_STATE_FIELDS) root[field] = empty[field];
     root.itemToAdd = null;
     root.itemToUpdate = null;
@@ -217,8 +218,9 @@ export function createSignOut(deps: SignOutDeps): SignOut {
     let clear = false;
     try {
       clear = deps.clearPersistence();
-    } catch {
+    } catch (err) {
       // the reload still happens
+      deps.log('Clear Persistence', err);
     }
     if (clear) {
       try {
