@@ -35,6 +35,24 @@ export interface ConnectedDeps {
   log?(...args: unknown[]): void;
 }
 
+/** The device's network, read once it is ready and followed on every change. */
+function watchNetwork(deps: ConnectedDeps, state: { network: boolean }): void {
+  // an event that comes while the first reading is under way is newer than that reading
+  let networkEvents = 0;
+  deps.device.network.onChange((status) => {
+    networkEvents++;
+    state.network = status.connected;
+  });
+  deps.device
+    .ready()
+    .then(async () => {
+      const seen = networkEvents;
+      const status = await deps.device.network.getStatus();
+      if (networkEvents === seen) state.network = status.connected;
+    })
+    .catch((err: unknown) => deps.log?.('Network Status', err));
+}
+
 export function createConnected(deps: ConnectedDeps): ConnectedService {
   const lossDelay = deps.lossDelayMs ?? LOSS_DELAY_MS;
   // the flags are reactive so that screens reading status() redraw when it changes
@@ -101,20 +119,7 @@ export function createConnected(deps: ConnectedDeps): ConnectedService {
     else onNotConnected();
   });
 
-  // an event that comes while the first reading is under way is newer than that reading
-  let networkEvents = 0;
-  deps.device.network.onChange((status) => {
-    networkEvents++;
-    state.network = status.connected;
-  });
-  deps.device
-    .ready()
-    .then(async () => {
-      const seen = networkEvents;
-      const status = await deps.device.network.getStatus();
-      if (networkEvents === seen) state.network = status.connected;
-    })
-    .catch((err: unknown) => deps.log?.('Network Status', err));
+  watchNetwork(deps, state);
 
   return {
     status: () => !state.lost,

@@ -103,18 +103,87 @@ export interface SignOut {
   signingOut(): boolean;
 }
 
-export function createSignOut(deps: SignOutDeps): SignOut {
-  let started = false;
-  const root = deps.root as RootState & Record<string, unknown>;
+/** The root state with the fields the reset sets by name. */
+const rootOf = (deps: SignOutDeps) => deps.root as RootState & Record<string, unknown>;
 
-  /** One step of the reset; a failing step must not keep the rest from being cleared. */
-  const attempt = (what: string, fn: () => void) => {
+/** One step of the reset; a failing step must not keep the rest from being cleared. */
+function attempter(deps: SignOutDeps): (what: string, fn: () => void) => void {
+  return (what, fn) => {
     try {
       fn();
     } catch (err) {
       deps.log('Reset', what, err);
     }
   };
+}
+
+/** Clears everything the session kept: the root state, the shared records, the services' caches. */
+function clearState(deps: SignOutDeps): void {
+  const root = rootOf(deps);
+  const attempt = attempter(deps);
+  root.accountNumber = '';
+  deps.syncing.count = 0;
+  deps.syncing.items = {};
+  for (const flag of RESET_FLAGS) root[flag] = false;
+  root.duplicating = {};
+  const page = deps.page();
+  if (page?.syncing) page.syncing.spinner = false;
+  attempt('Logic', () => deps.logic?.()?.clearCache());
+  root.settings = {};
+  root.modules = {};
+  if (page) page.currentModule = {};
+  root.activeModule = {};
+  root.activeChildModule = {};
+  root.prevModule = {};
+  root.activeFields = [];
+  root.activeChildFields = [];
+  root.activeItem = {};
+  root.prevState = '';
+  root.prevItem = '';
+  root.listItem = null;
+  attempt('Modules', () => deps.modules.clear());
+  if (page) page.user = {};
+  attempt('User', () => deps.user.reset());
+  attempt('Dependencies', () => deps.dependencies.clear());
+  attempt('GetData', () => deps.getData.reset());
+  attempt('transacting', () => deps.clearTransacting?.());
+  deps
+    .deviceReady()
+    .then(() => deps.hideSpinnerDialog())
+    .catch((err: unknown) => deps.log('Reset', 'spinner', err));
+  const empty = emptyListState();
+  for (const field of LIST_STATE_FIELDS) root[field] = empty[field];
+  root.itemToAdd = null;
+  root.itemToUpdate = null;
+  root.forceXeroSync = false;
+  attempt('notifications', () => deps.notifications?.()?.terminate());
+  attempt('session', () => deps.onReset?.());
+}
+
+/** Clears the offline cache when the settings ask for it, then reloads the page. */
+async function clearCacheAndReload(deps: SignOutDeps): Promise<void> {
+  let clear = false;
+  try {
+    clear = deps.clearPersistence();
+  } catch (err) {
+    // the reload still happens
+    deps.log('Clear Persistence', err);
+  }
+  if (clear) {
+    try {
+      await deps.db.terminate();
+      await deps.db.clearPersistence();
+    } catch (err) {
+      deps.log('Clear Persistence', err);
+    }
+  }
+  deps.reload();
+}
+
+export function createSignOut(deps: SignOutDeps): SignOut {
+  let started = false;
+  const root = rootOf(deps);
+  const attempt = attempter(deps);
 
   function logout(): void {
     if (started) return;
@@ -174,69 +243,10 @@ export function createSignOut(deps: SignOutDeps): SignOut {
     resetSession();
   }
 
-  function clearState(): void {
-    root.accountNumber = '';
-    deps.syncing.count = 0;
-    deps.syncing.items = {};
-    for (const flag of RESET_FLAGS) root[flag] = false;
-    root.duplicating = {};
-    const page = deps.page();
-    if (page?.syncing) page.syncing.spinner = false;
-    attempt('Logic', () => deps.logic?.()?.clearCache());
-    root.settings = {};
-    root.modules = {};
-    if (page) page.currentModule = {};
-    root.activeModule = {};
-    root.activeChildModule = {};
-    root.prevModule = {};
-    root.activeFields = [];
-    root.activeChildFields = [];
-    root.activeItem = {};
-    root.prevState = '';
-    root.prevItem = '';
-    root.listItem = null;
-    attempt('Modules', () => deps.modules.clear());
-    if (page) page.user = {};
-    attempt('User', () => deps.user.reset());
-    attempt('Dependencies', () => deps.dependencies.clear());
-    attempt('GetData', () => deps.getData.reset());
-    attempt('transacting', () => deps.clearTransacting?.());
-    deps
-      .deviceReady()
-      .then(() => deps.hideSpinnerDialog())
-      .catch((err: unknown) => deps.log('Reset', 'spinner', err));
-    const empty = emptyListState();
-    for (const field of LIST_STATE_FIELDS) root[field] = empty[field];
-    root.itemToAdd = null;
-    root.itemToUpdate = null;
-    root.forceXeroSync = false;
-    attempt('notifications', () => deps.notifications?.()?.terminate());
-    attempt('session', () => deps.onReset?.());
-  }
-
-  async function clearCacheAndReload(): Promise<void> {
-    let clear = false;
-    try {
-      clear = deps.clearPersistence();
-    } catch (err) {
-      // the reload still happens
-      deps.log('Clear Persistence', err);
-    }
-    if (clear) {
-      try {
-        await deps.db.terminate();
-        await deps.db.clearPersistence();
-      } catch (err) {
-        deps.log('Clear Persistence', err);
-      }
-    }
-    deps.reload();
-  }
-
   function resetSession(): void {
     // both timers count from now, so the state is always cleared before the cache shuts down
-    setTimeout(clearState, STATE_CLEAR_MS);
-    setTimeout(() => void clearCacheAndReload(), CACHE_CLEAR_MS);
+    setTimeout(() => clearState(deps), STATE_CLEAR_MS);
+    setTimeout(() => void clearCacheAndReload(deps), CACHE_CLEAR_MS);
   }
 
   return { logout, cleanUp, signOutReadInstances, resetSession, signingOut: () => started };
