@@ -16,9 +16,11 @@ import { DEFAULT_AUTH_INSTANCE } from './core/ports/auth';
 import type { CrashReporter } from './core/ports/crash';
 import { readBuildSettings } from './shell/frame/build';
 import { type BuildSettings } from './core/services/build';
-import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp, type Adapters } from './shell/frame/frame';
+import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp } from './shell/frame/frame';
+import type { Adapters } from './shell/frame/options';
 import { FRAME_KEY } from './shell/frame/inject';
-import { attachScreen, createRouteRecords, installRouteGuards, isAuthRequired } from './shell/routes/routes';
+import { attachScreen, createRouteRecords } from './shell/routes/routes';
+import { installRouteGuards, isAuthRequired } from './shell/routes/guard';
 import KvLogin from './shell/auth/KvLogin.vue';
 
 import '@ionic/vue/css/core.css';

@@ -6,7 +6,8 @@ import { createLocalRealtime, type LocalRealtimeDatabase } from '../platform/loc
 import { createConsoleCrashReporter } from '../platform/device';
 import { DEFAULT_AUTH_INSTANCE } from '../core/ports/auth';
 import type { DocStore } from '../core/ports/docstore';
-import { defineKvApp, type Frame, type FrameOptions } from '../shell/frame/frame';
+import { defineKvApp, type Frame } from '../shell/frame/frame';
+import type { FrameOptions } from '../shell/frame/options';
 import { switchedTransport } from './realtime';
 import { inProcessTransport, memoryBackend } from './store';
 

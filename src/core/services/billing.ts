@@ -8,7 +8,7 @@ export interface BillingTotals {
   total: string;
 }
 
-/** The part of `Billing` that totals a document (its sections plus its line items). */
+/** What `Billing` offers for totalling a document (its sections plus its line items). */
 export interface BillingArithmetic {
   subtotal(sections: unknown, record: ModuleRecord, definition: ModuleDefinition): string;
   gstTotal(sections: unknown, record: ModuleRecord, definition: ModuleDefinition): string;

@@ -10,8 +10,10 @@ import type { Root } from '../root';
 import type { ModulesService } from '../module-tree';
 import type { APIService } from './api';
 import type { BillingArithmetic } from './billing';
+import type { BiometricsService } from './biometrics';
 import type { BuildSettings } from './build';
 import type { ConnectedService } from './connected';
+import type { FilesService, SignaturesService } from './documents';
 import type { LocationService } from './location';
 import type { ModalsService } from './modals';
 import type { InAppNotificationsService } from './notifications';
@@ -45,9 +47,15 @@ export interface ServiceMap {
   API: APIService;
   User: UserService;
   Connected: ConnectedService;
+  /** Registered only where the location port is given. */
   Location: LocationService;
-  Billing: BillingArithmetic;
+
+  // registered by the layers that provide them; absent until then, so callers `lookup` them
   InAppNotifications: InAppNotificationsService;
+  Billing: BillingArithmetic;
+  Files: FilesService;
+  Signatures: SignaturesService;
+  Biometrics: BiometricsService;
 
   // handed to the cleaning-progress definitions, which have no screen on the phone
   ProgressData: EmptyRecord;

@@ -22,7 +22,7 @@ function frame(alerts: string[]): Frame {
     build: readBuildSettings({ VITE_S3_URL: 'https://files.example/logos/' }),
     services: {
       // the device network is down
-      Connected: () => ({ status: () => false }),
+      Connected: () => ({ status: () => false, network: () => false }),
       Modals: () => ({
         modal: (_kind: string, data: { message?: string }) => alerts.push(String(data.message)),
       }),

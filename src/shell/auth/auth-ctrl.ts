@@ -4,11 +4,13 @@
  * sign-in starts the session.
  */
 import { reactive } from 'vue';
-import { EmailAuthProvider, type AuthUser } from '../../core/ports/auth';
+import { EmailAuthProvider, type AuthUser, type EmailAuthCredential } from '../../core/ports/auth';
 import type { DocStore } from '../../core/ports/docstore';
 import type { AuthService } from './auth';
 import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
+import type { FrameServices } from '../frame/services';
+import { presentMessage } from '../services/modals';
 
 export const OFFLINE_TEXT = 'You are offline or the server could not be reached.';
 export const LOGIN_FAILED_TITLE = 'Could Not Log In';
@@ -72,6 +74,96 @@ const codeOf = (err: unknown): string => {
   return typeof code === 'string' ? code : '';
 };
 
+/** The failure text of the flags set. */
+function errorText(root: LoginRoot): string {
+  let text = '';
+  if (root.noEmail) text += '- No user with that email exists.\n';
+  if (root.wrongPassword) text += '- Wrong Password.\n';
+  if (root.quotaExceeded)
+    text += 'For security reasons please wait a few minutes before attempting to sign in again.\n';
+  return text;
+}
+
+/**
+ * Sets the root flag of a failure the screen names and answers whether one was set; null for a
+ * failure it does not name (a network failure shows the offline popup instead).
+ */
+function flagFailure(deps: AuthCtrlDeps, code: string): boolean | null {
+  const root = deps.root;
+  switch (code) {
+    case 'auth/quota-exceeded':
+      deps.log('Auth Quota Exceeded');
+      root.quotaExceeded = true;
+      return true;
+    case 'auth/invalid-email':
+      if (root.quotaExceeded) return false;
+      root.noEmail = true;
+      return true;
+    case 'auth/wrong-password':
+      if (root.quotaExceeded) return false;
+      root.wrongPassword = true;
+      return true;
+    case 'auth/user-not-found':
+    case 'auth/user-disabled':
+      if (root.wrongPassword) return false;
+      root.noEmail = true;
+      return true;
+    case 'auth/network-request-failed':
+      // a request that never reached the service is not a silent failure
+      deps.modal('alert', { message: OFFLINE_TEXT });
+      return null;
+    default:
+      return null;
+  }
+}
+
+/** The failure popup, one at a time. */
+function popLoginError(deps: AuthCtrlDeps): void {
+  const root = deps.root;
+  if (root.popped) return;
+  root.popped = true;
+  void Promise.resolve(deps.showLoginError(LOGIN_FAILED_TITLE, errorText(root)))
+    .catch((err: unknown) => deps.log('Login Error Popup', err))
+    .finally(() => {
+      root.popped = false;
+    });
+}
+
+/** The blocking spinner on iOS once the device is ready, only while the attempt still runs. */
+function spinnerWhenReady(deps: AuthCtrlDeps, running: () => boolean): void {
+  void deps
+    .deviceReady()
+    .then(() => {
+      // a spinner shown after a failure would never be hidden
+      if (deps.platform() === 'ios' && running()) deps.showSpinnerDialog();
+    })
+    .catch((err: unknown) => deps.log('Device Ready', err));
+}
+
+/** The login record of a sign-in, in the read instance "main". */
+async function writeLoginRecord(deps: AuthCtrlDeps, user: AuthUser): Promise<void> {
+  const { claims } = await user.getIdTokenResult();
+  const account = claims.accountNumber;
+  const uid = claims.user_id;
+  if (typeof account !== 'string' || !account || typeof uid !== 'string' || !uid) return;
+  const time = (deps.now?.() ?? new Date()).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  await deps.mainStore
+    .collection(`data/${account}/user-logins/${uid}/logins`)
+    .add({ time, platform: deps.platform() || 'mobile' });
+}
+
+/** Every module read instance at once; one that fails is read through "main". */
+async function signInReadInstances(deps: AuthCtrlDeps, credential: EmailAuthCredential): Promise<void> {
+  await Promise.all(
+    Object.values(deps.auth.readInstance()).map((h) =>
+      h.signInWithCredential(credential).catch((err: unknown) => {
+        // that module is then read through "main"
+        if (codeOf(err) === 'auth/quota-exceeded') deps.log('Auth Quota Exceeded');
+      }),
+    ),
+  );
+}
+
 export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
   const root = deps.root;
   const state = reactive({ auth: { email: '', password: '' }, loggingIn: false, loginError: false });
@@ -87,65 +179,16 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
     state.auth.password = '';
   };
 
-  const loginErrorText = (): string => {
-    let text = '';
-    if (root.noEmail) text += '- No user with that email exists.\n';
-    if (root.wrongPassword) text += '- Wrong Password.\n';
-    if (root.quotaExceeded)
-      text += 'For security reasons please wait a few minutes before attempting to sign in again.\n';
-    return text;
-  };
-
   function failed(err: unknown): void {
     emptyForm();
     deps.hideSpinnerDialog();
     root.loginStatus = 'Log In';
     state.loggingIn = false;
 
-    const code = codeOf(err);
-    let flagged = false;
-    switch (code) {
-      case 'auth/quota-exceeded':
-        deps.log('Auth Quota Exceeded');
-        root.quotaExceeded = flagged = true;
-        break;
-      case 'auth/invalid-email':
-        if (!root.quotaExceeded) root.noEmail = flagged = true;
-        break;
-      case 'auth/wrong-password':
-        if (!root.quotaExceeded) root.wrongPassword = flagged = true;
-        break;
-      case 'auth/user-not-found':
-      case 'auth/user-disabled':
-        if (!root.wrongPassword) root.noEmail = flagged = true;
-        break;
-      case 'auth/network-request-failed':
-        // a request that never reached the service is not a silent failure
-        deps.modal('alert', { message: OFFLINE_TEXT });
-        return;
-      default:
-        return;
-    }
+    const flagged = flagFailure(deps, codeOf(err));
+    if (flagged === null) return;
     state.loginError = flagged;
-    if (flagged && !root.popped) {
-      root.popped = true;
-      void Promise.resolve(deps.showLoginError(LOGIN_FAILED_TITLE, loginErrorText()))
-        .catch(() => {})
-        .finally(() => {
-          root.popped = false;
-        });
-    }
-  }
-
-  async function writeLoginRecord(user: AuthUser): Promise<void> {
-    const { claims } = await user.getIdTokenResult();
-    const account = claims.accountNumber;
-    const uid = claims.user_id;
-    if (typeof account !== 'string' || !account || typeof uid !== 'string' || !uid) return;
-    const time = (deps.now?.() ?? new Date()).toISOString().replace(/\.\d{3}Z$/, 'Z');
-    await deps.mainStore
-      .collection(`data/${account}/user-logins/${uid}/logins`)
-      .add({ time, platform: deps.platform() || 'mobile' });
+    if (flagged) popLoginError(deps);
   }
 
   async function signInPrimary(auth: LoginForm): Promise<void> {
@@ -158,7 +201,7 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
     }
     emptyForm();
     // the session start takes over from the default connection's sign-in state
-    await writeLoginRecord(user).catch(() => {});
+    await writeLoginRecord(deps, user).catch((err: unknown) => deps.log('Login Record', err));
   }
 
   async function run(auth: LoginForm): Promise<void> {
@@ -170,14 +213,7 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
       failed(err);
       return;
     }
-    await Promise.all(
-      Object.values(deps.auth.readInstance()).map((h) =>
-        h.signInWithCredential(credential).catch((err: unknown) => {
-          // that module is then read through "main"
-          if (codeOf(err) === 'auth/quota-exceeded') deps.log('Auth Quota Exceeded');
-        }),
-      ),
-    );
+    await signInReadInstances(deps, credential);
     await signInPrimary({ email, password });
   }
 
@@ -192,13 +228,7 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
         deps.modal('alert', { message: OFFLINE_TEXT });
         return;
       }
-      void deps
-        .deviceReady()
-        .then(() => {
-          // only while this attempt still runs: a spinner shown after a failure would never be hidden
-          if (deps.platform() === 'ios' && state.loggingIn) deps.showSpinnerDialog();
-        })
-        .catch(() => {});
+      spinnerWhenReady(deps, () => state.loggingIn);
       state.loggingIn = true;
       state.loginError = false;
       root.noEmail = false;
@@ -208,7 +238,27 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
       attempt = run({ email: auth.email, password: auth.password });
     },
     loginDisabled: () => (state.loggingIn || root.loggedOut ? 'disabled' : undefined),
-    loginErrorText,
+    loginErrorText: () => errorText(root),
     settled: () => attempt,
   };
+}
+
+/** The sign-in screen's coordinator from the start-up frame's services. */
+export function authCtrlFromServices(s: FrameServices): AuthCtrl {
+  const spinner = s.get('LoadingSpinner');
+  const device = s.get('Device');
+  const connected = s.lookup('Connected');
+  return createAuthCtrl({
+    auth: s.get('Auth'),
+    root: s.get('Root').state,
+    mainStore: s.get('FB').read.main,
+    connected: () => connected?.status() ?? globalThis.navigator?.onLine ?? true,
+    deviceReady: () => device?.ready() ?? Promise.resolve(),
+    platform: () => device?.info.platform() ?? null,
+    showSpinnerDialog: () => spinner.startSpinnerDialog(),
+    hideSpinnerDialog: () => spinner.stopSpinnerDialog(),
+    modal: s.get('Modals').modal,
+    showLoginError: (title, text) => presentMessage(title, text, 'login-error'),
+    log: (...args) => s.get('Crash').log(...args),
+  });
 }

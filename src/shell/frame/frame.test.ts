@@ -12,7 +12,9 @@ import {
 } from '../../platform/local/realtime';
 import { createConsoleCrashReporter } from '../../platform/device';
 import { readBuildSettings } from './build';
-import { defineKvApp, startKvApp, TEMPLATE_NAMES, type FrameOptions } from './frame';
+import { defineKvApp, startKvApp } from './frame';
+import type { FrameOptions } from './options';
+import { TEMPLATE_NAMES } from './registration';
 import { MODULE_READ_INSTANCES } from '../../test/instances';
 
 let backend: Backend;

@@ -2,7 +2,7 @@
 import type { ServiceMap } from '../../core/services/map';
 import type { Services } from '../../core/services/registry';
 import type { AuthService } from '../auth/auth';
-import type { PageRouter } from '../page/main-ctrl';
+import type { PageRouter } from '../page/page-state';
 import type { ConsoleWatcherService, LoadPlanService, SessionService } from '../session/session-api';
 import '../../data/services';
 

@@ -10,7 +10,8 @@ import { readBuildSettings } from '../frame/build';
 import type { Frame } from '../frame/frame';
 import { createRouteRecords } from '../routes/routes';
 import { createSettings } from '../services/settings';
-import { LOADING_DOTS_MS, MAINTENANCE_TEXT, mainCtrlFromServices, type ScreenFields } from './main-ctrl';
+import type { ScreenFields } from '../frame/root-state';
+import { LOADING_DOTS_MS, MAINTENANCE_TEXT, mainCtrlFromServices } from './main-ctrl';
 import type { RootState } from '../../core/root';
 import KvMain from './KvMain.vue';
 
@@ -90,14 +91,24 @@ async function mount(options: { disabled?: string } = {}): Promise<Harness> {
     },
     services: {
       Router: () => router,
-      User: () => ({ object: () => user.value }),
+      User: () => ({ object: () => user.value, load() {}, reset() {} }),
       Connected: () => ({ status: () => conn.status, network: () => true }),
       Session: () => ({
-        startSession: () => calls.push('startSession'),
-        logout: () => calls.push('logout'),
-        attachPage: () => calls.push('attachPage'),
+        startSession: () => void calls.push('startSession'),
+        logout: () => void calls.push('logout'),
+        attachPage: () => void calls.push('attachPage'),
+        // the page body never asks for these
+        registerDeviceToken: async () => {},
+        goToFirstPermittedModule() {},
+        signOutReadInstances: async () => {},
+        resetSession() {},
+        settled: async () => {},
       }),
-      ConsoleWatcher: () => ({ install: () => calls.push('install') }),
+      ConsoleWatcher: () => ({
+        install: () => void calls.push('install'),
+        consoleErrorWatcher() {},
+        uninstall() {},
+      }),
     },
   });
   if (options.disabled !== undefined) {

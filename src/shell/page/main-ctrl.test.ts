@@ -15,12 +15,12 @@ import { createDependencies } from '../../data/fb';
 import { createGetData, type GetDataService } from '../../data/get-data';
 import { orderBySort } from '../../screens/filters/order';
 import type { RootState } from '../../core/root';
-import { createRoot } from '../frame/root-state';
+import { createRoot, type ScreenFields } from '../frame/root-state';
 import { createLoadingSpinner, createSyncing } from '../services/shared';
 import { type SyncingService, type LoadingSpinnerService } from '../../core/services/shared';
 import { createSettings } from '../services/settings';
 import { createRouteRecords } from '../routes/routes';
-import { createMainCtrl, type MainCtrl, type MainCtrlDeps, type ScreenFields } from './main-ctrl';
+import { createMainCtrl, type MainCtrl, type MainCtrlDeps } from './main-ctrl';
 
 const N = (nameCap: string) => ({
   name: nameCap.toLowerCase(),

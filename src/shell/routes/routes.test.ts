@@ -7,15 +7,9 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import { mountScreen, unmountScreens } from '../../test/mount';
 import { settle } from '../../test/recorder';
-import {
-  attachRouteScreen,
-  attachScreen,
-  createRouteRecords,
-  detachScreens,
-  installRouteGuards,
-  routeTable,
-  type SignInState,
-} from './routes';
+import { attachRouteScreen, attachScreen, createRouteRecords, detachScreens } from './routes';
+import { installRouteGuards, type SignInState } from './guard';
+import { routeTable } from './table';
 
 // [name, full address, screen, module] and, for child lists, [.., parent module, link kind]
 type Row = [string, string, string, string?, string?, string?];

@@ -13,6 +13,7 @@ import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { UserRecord } from '../../core/module-definition';
 import type { RootEmitter, RootState } from '../../core/root';
 import type { ConnectedService } from '../../core/services/connected';
+import type { FrameServices } from '../frame/services';
 
 /** How long a loss must last before it counts. */
 export const LOSS_DELAY_MS = 2000;
@@ -31,6 +32,25 @@ export interface ConnectedDeps {
   tracking(): void;
   lossDelayMs?: number;
   startupWindowMs?: number;
+  log?(...args: unknown[]): void;
+}
+
+/** The device's network, read once it is ready and followed on every change. */
+function watchNetwork(deps: ConnectedDeps, state: { network: boolean }): void {
+  // an event that comes while the first reading is under way is newer than that reading
+  let networkEvents = 0;
+  deps.device.network.onChange((status) => {
+    networkEvents++;
+    state.network = status.connected;
+  });
+  deps.device
+    .ready()
+    .then(async () => {
+      const seen = networkEvents;
+      const status = await deps.device.network.getStatus();
+      if (networkEvents === seen) state.network = status.connected;
+    })
+    .catch((err: unknown) => deps.log?.('Network Status', err));
 }
 
 export function createConnected(deps: ConnectedDeps): ConnectedService {
@@ -55,7 +75,7 @@ export function createConnected(deps: ConnectedDeps): ConnectedService {
       deps.realtime
         .ref(`data/${account}/locations/${uid}/disconnected`)
         .set(false)
-        .catch(() => {});
+        .catch((err: unknown) => deps.log?.('Connected', err));
     }
     deps.tracking();
   }
@@ -99,23 +119,27 @@ export function createConnected(deps: ConnectedDeps): ConnectedService {
     else onNotConnected();
   });
 
-  // an event that comes while the first reading is under way is newer than that reading
-  let networkEvents = 0;
-  deps.device.network.onChange((status) => {
-    networkEvents++;
-    state.network = status.connected;
-  });
-  deps.device
-    .ready()
-    .then(async () => {
-      const seen = networkEvents;
-      const status = await deps.device.network.getStatus();
-      if (networkEvents === seen) state.network = status.connected;
-    })
-    .catch(() => {});
+  watchNetwork(deps, state);
 
   return {
     status: () => !state.lost,
     network: () => state.network,
   };
+}
+
+/** The connection state from the start-up frame's services; it needs the device bridge. */
+export function connectedFromServices(s: FrameServices): ConnectedService {
+  const root = s.get('Root');
+  const device = s.get('Device');
+  if (!device) throw new Error('Connected needs the device bridge.');
+  return createConnected({
+    realtime: s.get('FB').primary,
+    device,
+    root: root.state,
+    events: root.events,
+    user: () => s.get('User').object(),
+    // absent where the location port is not given: nothing to decide
+    tracking: () => s.lookup('Location')?.tracking(),
+    log: (...args) => s.get('Crash').log(...args),
+  });
 }

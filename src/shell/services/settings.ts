@@ -13,6 +13,9 @@ import {
   shardPrivateInstances,
 } from '../../core/constants';
 import type { SettingsRecord } from '../../core/services/settings';
+import type { FrameContext } from '../frame/options';
+import { withScreenFields } from '../frame/root-state';
+import type { FrameServices } from '../frame/services';
 
 export interface SettingsDeps {
   /** `User.object()`: the signed-in user, an empty record outside a session. */
@@ -204,4 +207,19 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     reloadSchedule: false,
     indexLists: [],
   };
+}
+
+/** The settings record from the start-up frame's services. */
+export function settingsFromServices(
+  s: FrameServices,
+  ctx: Pick<FrameContext, 'build' | 'navigation'>,
+): SettingsRecord {
+  const root = withScreenFields(s.get('Root').state);
+  return createSettings({
+    build: ctx.build,
+    user: () => s.get('User').object(),
+    modules: () => s.get('Modules').object(),
+    currentRecord: () => root.activeItem,
+    navigate: ctx.navigation?.navigate,
+  });
 }

@@ -6,7 +6,7 @@
  * record screen, with writes pending or with an add sheet open is kept and acted on once all of that
  * has cleared.
  */
-import { shallowRef, triggerRef, watch, type WatchStopHandle } from 'vue';
+import { shallowRef, triggerRef, watch, type ShallowRef, type WatchStopHandle } from 'vue';
 import type { DocStore, DocumentSnapshot, Unsubscribe } from '../../core/ports/docstore';
 import type {
   ModuleConfig,
@@ -18,6 +18,9 @@ import type { GetRef, RefAnswer } from '../../core/services/refs';
 import type { RootState } from '../../core/root';
 import { profileGroupsOf } from '../session/profile-dependencies';
 import type { UserService } from '../../core/services/user';
+import { currentScreen, reloadPage, type Navigation } from '../frame/navigation';
+import { withScreenFields } from '../frame/root-state';
+import type { FrameServices } from '../frame/services';
 
 /** The states under which a reload would lose work in progress. Read reactive state, so that a
  * remembered reload notices when they clear. */
@@ -91,162 +94,219 @@ export function ownStaffId(record: UserRecord): string | null {
   return value && value !== 'deleted' ? first : null;
 }
 
-export function createUser(deps: UserDeps): UserService {
-  const log = deps.log ?? ((...args: unknown[]) => console.error(...args));
-  const held = shallowRef<UserRecord>({});
-  let permissions: UserPermissions | undefined;
-  let profile: Record<string, unknown> = {};
-  let stops: Unsubscribe[] = [];
+/** What the user service holds for the current session. */
+interface Held {
+  readonly record: ShallowRef<UserRecord>;
+  permissions: UserPermissions | undefined;
+  profile: Record<string, unknown>;
+  stops: Unsubscribe[];
   /** Bumped by load and reset: callbacks of an earlier session do nothing. */
-  let session = 0;
+  session: number;
+}
 
+interface UserContext {
+  deps: UserDeps;
+  held: Held;
+  log(...args: unknown[]): void;
+  /** Reloads now, or as soon as no guard holds. */
+  reloadPage(): void;
+}
+
+/** The held record with the permissions and the profile put on it. */
+function attach(held: Held, record: UserRecord): UserRecord {
+  if (held.permissions) record.permissions = held.permissions;
+  record.profile = held.profile;
+  return record;
+}
+
+function stopAll(held: Held): void {
+  for (const stop of held.stops) stop();
+  held.stops = [];
+}
+
+/** A reload that waits while a record screen is open, writes are pending or an add sheet is open. */
+function createGuardedReload(deps: UserDeps): { reloadPage(): void; cancel(): void } {
   let reloading = false;
   let waitForGuards: WatchStopHandle | null = null;
-
-  deps.root.userInitialised = false;
-  deps.root.permissionsInitialised = false;
-
   const guardHolds = (): boolean => {
     const g = deps.guards;
     return (g.screenName() ?? '').includes('Item') || g.pendingWrites() !== 0 || !!g.addingItem();
   };
-
-  function doReload(): void {
+  const cancel = () => {
     waitForGuards?.();
     waitForGuards = null;
+  };
+  function doReload(): void {
+    cancel();
     reloading = true;
     deps.reload();
   }
+  return {
+    reloadPage() {
+      if (reloading || waitForGuards) return;
+      if (!guardHolds()) {
+        doReload();
+        return;
+      }
+      waitForGuards = watch(guardHolds, (holds) => {
+        if (!holds) doReload();
+      });
+    },
+    cancel,
+  };
+}
 
-  /** Reloads now, or as soon as no guard holds. */
-  function reloadPage(): void {
-    if (reloading || waitForGuards) return;
-    if (!guardHolds()) {
-      doReload();
-      return;
-    }
-    waitForGuards = watch(guardHolds, (holds) => {
-      if (!holds) doReload();
-    });
-  }
+function listenToProfileDocument(
+  ctx: UserContext,
+  path: { store: Pick<DocStore, 'doc'>; path: string },
+  id: string,
+  current: number,
+): void {
+  const { held } = ctx;
+  const stop = path.store.doc(`${path.path}/${id}`).onSnapshot(
+    (snap: DocumentSnapshot) => {
+      if (current !== held.session || !snap.exists) return;
+      const data = snap.data() ?? {};
+      const values = data.values;
+      const source = values && typeof values === 'object' && !Array.isArray(values) ? values : data;
+      Object.assign(held.profile, source);
+      triggerRef(held.record);
+    },
+    // a refused profile document leaves its fields out; the user listener reports a refusal
+    () => {},
+  );
+  held.stops.push(stop);
+}
 
-  const attach = (record: UserRecord): UserRecord => {
-    if (permissions) record.permissions = permissions;
-    record.profile = profile;
-    return record;
+/** The profile: the documents of the user's own staff member, in every group that holds one. */
+function startProfile(ctx: UserContext, record: UserRecord, current: number): void {
+  const staffId = ownStaffId(record);
+  if (!staffId) return;
+  const modules: ModuleConfig = ctx.deps.root.modules ?? {};
+  const staff: ModuleDefinition = modules.staff ?? { name: 'staff' };
+  ctx.deps
+    .getRef(staff, null, false, true, profileGroupsOf(staff))
+    .then((answer: RefAnswer) => {
+      if (current !== ctx.held.session) return;
+      const refs = Array.isArray(answer.refs) ? answer.refs : [answer.refs];
+      for (const ref of refs) listenToProfileDocument(ctx, ref, staffId, current);
+      for (const entry of answer.privates) listenToProfileDocument(ctx, entry.ref, staffId, current);
+    })
+    // the reference builder reports its own failures; a refused answer leaves the profile empty
+    .catch(() => {});
+}
+
+/** The user record, live: a change of read rights reloads the page. */
+function listenToUser(ctx: UserContext, account: string, id: string, current: number): Unsubscribe {
+  const { deps, held } = ctx;
+  let first = true;
+  return deps.db.doc(`data/${account}/users/${id}`).onSnapshot(
+    (snap) => {
+      if (current !== held.session || !snap.exists) return;
+      const previous = held.record.value;
+      held.record.value = attach(held, { ...(snap.data() as UserRecord) });
+      if (first) {
+        first = false;
+        deps.root.userInitialised = true;
+        return;
+      }
+      if (rightsChanged(previous, held.record.value)) ctx.reloadPage();
+    },
+    (err) => ctx.log('User', err),
+  );
+}
+
+/** The permissions, live: any change reloads the page. */
+function listenToPermissions(ctx: UserContext, account: string, id: string, current: number): Unsubscribe {
+  const { deps, held } = ctx;
+  let first = true;
+  return deps.db.doc(`data/${account}/user-permissions/${id}`).onSnapshot(
+    (snap) => {
+      if (current !== held.session || !snap.exists) return;
+      const next = snap.data() as UserPermissions;
+      const changed = !sameValue(next, held.permissions);
+      held.permissions = next;
+      attach(held, held.record.value);
+      triggerRef(held.record);
+      if (first) {
+        first = false;
+        deps.root.permissionsInitialised = true;
+        return;
+      }
+      if (changed) ctx.reloadPage();
+    },
+    (err) => ctx.log('Permissions', err),
+  );
+}
+
+export function createUser(deps: UserDeps): UserService {
+  const held: Held = {
+    record: shallowRef<UserRecord>({}),
+    permissions: undefined,
+    profile: {},
+    stops: [],
+    session: 0,
+  };
+  const reload = createGuardedReload(deps);
+  const ctx: UserContext = {
+    deps,
+    held,
+    log: deps.log ?? ((...args: unknown[]) => console.error(...args)),
+    reloadPage: reload.reloadPage,
   };
 
-  const stopAll = () => {
-    for (const stop of stops) stop();
-    stops = [];
-  };
-
-  function listenToProfileDocument(
-    path: { store: Pick<DocStore, 'doc'>; path: string },
-    id: string,
-    current: number,
-  ) {
-    const stop = path.store.doc(`${path.path}/${id}`).onSnapshot(
-      (snap: DocumentSnapshot) => {
-        if (current !== session || !snap.exists) return;
-        const data = snap.data() ?? {};
-        const values = data.values;
-        const source = values && typeof values === 'object' && !Array.isArray(values) ? values : data;
-        Object.assign(profile, source);
-        triggerRef(held);
-      },
-      () => {},
-    );
-    stops.push(stop);
-  }
-
-  function startProfile(record: UserRecord, current: number): void {
-    const staffId = ownStaffId(record);
-    if (!staffId) return;
-    const modules: ModuleConfig = deps.root.modules ?? {};
-    const staff: ModuleDefinition = modules.staff ?? { name: 'staff' };
-    deps
-      .getRef(staff, null, false, true, profileGroupsOf(staff))
-      .then((answer: RefAnswer) => {
-        if (current !== session) return;
-        const refs = Array.isArray(answer.refs) ? answer.refs : [answer.refs];
-        for (const ref of refs) listenToProfileDocument(ref, staffId, current);
-        for (const entry of answer.privates) listenToProfileDocument(entry.ref, staffId, current);
-      })
-      .catch(() => {});
-  }
+  deps.root.userInitialised = false;
+  deps.root.permissionsInitialised = false;
 
   return {
     load(userRecord, initialPermissions) {
-      stopAll();
-      const current = ++session;
-      permissions = initialPermissions;
-      profile = {};
-      held.value = attach({ ...userRecord });
+      stopAll(held);
+      const current = ++held.session;
+      held.permissions = initialPermissions;
+      held.profile = {};
+      held.record.value = attach(held, { ...userRecord });
       deps.root.userInitialised = false;
       deps.root.permissionsInitialised = false;
 
       const account = deps.root.accountNumber;
       const id = userRecord.id;
       if (!account || !id) {
-        log('User', new Error('No account number or user id: the user cannot be listened to.'));
+        ctx.log('User', new Error('No account number or user id: the user cannot be listened to.'));
         return;
       }
-
-      let firstUser = true;
-      stops.push(
-        deps.db.doc(`data/${account}/users/${id}`).onSnapshot(
-          (snap) => {
-            if (current !== session || !snap.exists) return;
-            const previous = held.value;
-            held.value = attach({ ...(snap.data() as UserRecord) });
-            if (firstUser) {
-              firstUser = false;
-              deps.root.userInitialised = true;
-              return;
-            }
-            if (rightsChanged(previous, held.value)) reloadPage();
-          },
-          (err) => log('User', err),
-        ),
-      );
-
-      let firstPermissions = true;
-      stops.push(
-        deps.db.doc(`data/${account}/user-permissions/${id}`).onSnapshot(
-          (snap) => {
-            if (current !== session || !snap.exists) return;
-            const next = snap.data() as UserPermissions;
-            const changed = !sameValue(next, permissions);
-            permissions = next;
-            attach(held.value);
-            triggerRef(held);
-            if (firstPermissions) {
-              firstPermissions = false;
-              deps.root.permissionsInitialised = true;
-              return;
-            }
-            if (changed) reloadPage();
-          },
-          (err) => log('Permissions', err),
-        ),
-      );
-
-      startProfile(userRecord, current);
+      held.stops.push(listenToUser(ctx, account, id, current));
+      held.stops.push(listenToPermissions(ctx, account, id, current));
+      startProfile(ctx, userRecord, current);
     },
 
-    object: () => held.value,
+    object: () => held.record.value,
 
     reset() {
-      session++;
-      stopAll();
-      permissions = undefined;
-      profile = {};
-      held.value = {};
-      waitForGuards?.();
-      waitForGuards = null;
+      held.session++;
+      stopAll(held);
+      held.permissions = undefined;
+      held.profile = {};
+      held.record.value = {};
+      reload.cancel();
       deps.root.userInitialised = false;
       deps.root.permissionsInitialised = false;
     },
   };
+}
+
+/** The user service from the start-up frame's services. */
+export function userFromServices(s: FrameServices, navigation?: Navigation): UserService {
+  const root = withScreenFields(s.get('Root').state);
+  return createUser({
+    db: s.get('Data').db,
+    root,
+    getRef: (...args) => s.get('AppDelegates').getRef(...args),
+    guards: {
+      screenName: () => currentScreen(navigation),
+      pendingWrites: () => s.get('Syncing').count,
+      addingItem: () => !!root.addingItem,
+    },
+    reload: reloadPage(navigation),
+    log: (...args) => s.get('Crash').log(...args),
+  });
 }

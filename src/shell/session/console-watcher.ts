@@ -61,7 +61,7 @@ export function createConsoleWatcher(deps: ConsoleWatcherDeps): ConsoleWatcherSe
         if (!token) return;
         return deps.post('email', { subject, text: subject, email: deps.supportEmail, token });
       })
-      .catch(() => {});
+      .catch((err: unknown) => deps.log('Failure Report', err));
   }
 
   function look(text: string): void {
@@ -91,8 +91,9 @@ export function createConsoleWatcher(deps: ConsoleWatcherDeps): ConsoleWatcherSe
       inside = true;
       try {
         look(args[1]);
-      } catch {
-        // the log entry still goes on
+      } catch (err) {
+        // the log entry still goes on; what the watcher logs here never comes back to it
+        deps.log('Console Watcher', err);
       } finally {
         inside = false;
       }

@@ -42,12 +42,15 @@ export interface LoadPlanDeps {
 
 const has = (o: object | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
 
-/** A hook's answer, false when it throws: a broken hook must not stop the plan. */
-function answers(hook: unknown, self: unknown): boolean {
+type Log = (...args: unknown[]) => void;
+
+/** A hook's answer, false when it throws: a broken hook must not stop the plan (it is logged). */
+function answers(hook: unknown, self: unknown, log: Log): boolean {
   if (typeof hook !== 'function') return false;
   try {
     return (hook as () => unknown).call(self) === true;
-  } catch {
+  } catch (err) {
+    log('loadModuleData', 'hook', err);
     return false;
   }
 }
@@ -61,110 +64,124 @@ function edits(permissions: UserPermissions | undefined, name: string | undefine
   return !!name && !!permissions && permissions[name] === 'edit';
 }
 
+/** One run of the plan: the definitions and the user as they are when it starts. */
+interface PlanRun {
+  deps: LoadPlanDeps;
+  log: Log;
+  modules: ModuleConfig;
+  user: UserRecord;
+}
+
+/** The `Dependencies` registry: what each module not viewable in its own right is read through. */
+function rebuildRegistry(run: PlanRun): void {
+  const { deps, log, modules } = run;
+  const permissions = run.user.permissions;
+  const reg = deps.dependencies;
+  reg.clear();
+
+  for (const [key, def] of Object.entries(modules)) {
+    for (const name of Object.keys(def.dataDependency ?? {})) reg.all[name] = true;
+    if (def.fields?.some((f) => !!f.dependency)) reg.all[def.name ?? key] = true;
+  }
+
+  const mark = (map: Record<string, Record<string, true>>, name: string, groups: string[]) => {
+    const entry = (map[name] ??= {});
+    for (const g of groups) entry[g] = true;
+  };
+
+  for (const m of deps.settings.moduleLoadOrder) {
+    const target = has(modules, m) ? (modules[m] as PlanModule) : undefined;
+    if (!target || target.disabled || views(permissions, m)) continue;
+    const paginated = answers(target.paginated, target, log);
+    for (const d of Object.values(modules)) {
+      const entry = d.dataDependency?.[m];
+      if (!entry || !views(permissions, d.name)) continue;
+      const condition = d.dependencyCondition?.[m];
+      if (condition && !answers(condition, d.dependencyCondition, log)) continue;
+      const groups = ['core'];
+      if (typeof entry === 'object')
+        for (const [group, hook] of Object.entries(entry)) if (answers(hook, entry, log)) groups.push(group);
+      if (paginated) {
+        if (!target.fullDependency) mark(reg.read, m, groups);
+      } else {
+        reg.list[m] = true;
+        if (!target.fullDependency) mark(reg.fields, m, groups);
+      }
+    }
+  }
+}
+
+/** The loads of the preloaded modules, with the parent lists and sub-modules they need beside them. */
+function startLoads(run: PlanRun, keep: boolean): void {
+  const { deps, log, modules } = run;
+  const permissions = run.user.permissions;
+  const getData = deps.getData;
+  const preLoad = deps.settings.modulePreLoad;
+  const scope: ReadableScope = { modules, permissions, list: deps.dependencies.list };
+  const defOf = (name: string) => (has(modules, name) ? (modules[name] as PlanModule) : undefined);
+  const busy = (name: string) => getData.arrayLoaded(name) || !!getData.getCollectionsLoading()[name];
+  const load = (def: PlanModule) => {
+    getData.loadData(def).catch((err: unknown) => log('loadModuleData', def.name, err));
+  };
+  const preloaded =
+    permissions?.preloadAll === true || preLoad.includes('all')
+      ? () => true
+      : (name: string) => preLoad.includes(name);
+
+  for (const m of deps.settings.moduleLoadOrder) {
+    const def = defOf(m);
+    if (!def || !isReadable(scope, m) || !preloaded(m)) continue;
+    // the session start keeps what a screen has already started
+    if (!(keep && busy(m))) load(def);
+
+    for (const p of def.parentArrays ?? []) {
+      const pd = defOf(p);
+      if (!pd || preLoad.includes(p) || busy(p) || pd.disabled) continue;
+      if (!isReadable(scope, p, { parentArrays: true })) continue;
+      load(pd);
+    }
+    for (const c of Object.keys(def.children ?? {})) {
+      const cd = defOf(c);
+      if (!cd?.subModule || busy(c) || !isReadable(scope, c)) continue;
+      load(cd);
+    }
+  }
+}
+
+/** The user's drafts of the modules he may edit, read into the offline cache. */
+function prefetchDrafts(run: PlanRun): void {
+  const { deps, log, modules, user } = run;
+  const account = deps.root.accountNumber;
+  const uid = user.id;
+  if (deps.root.noOfflineSupport || !account || !uid) return;
+  const permissions = user.permissions;
+  for (const m of deps.settings.moduleLoadOrder) {
+    const def = has(modules, m) ? modules[m] : undefined;
+    if (def?.disabled || !deps.settings.draftModules.includes(m)) continue;
+    const parent = def?.parent && has(modules, def.parent) ? modules[def.parent] : undefined;
+    const mayEdit =
+      edits(permissions, m) ||
+      (parent?.special === 'self' && edits(permissions, def?.parent)) ||
+      (!!def?.subModule && edits(permissions, def.parent));
+    if (!mayEdit) continue;
+    deps.db
+      .doc(`data/${account}/drafts/${uid}/modules/${m}`)
+      .get()
+      .catch((err: unknown) => log('Drafts', m, err));
+  }
+}
+
 export function createLoadPlan(deps: LoadPlanDeps): LoadPlanService {
   const log = deps.log ?? (() => {});
-
-  function rebuildRegistry(modules: ModuleConfig, permissions: UserPermissions | undefined): void {
-    const reg = deps.dependencies;
-    reg.clear();
-
-    for (const [key, def] of Object.entries(modules)) {
-      for (const name of Object.keys(def.dataDependency ?? {})) reg.all[name] = true;
-      if (def.fields?.some((f) => !!f.dependency)) reg.all[def.name ?? key] = true;
-    }
-
-    const mark = (map: Record<string, Record<string, true>>, name: string, groups: string[]) => {
-      const entry = (map[name] ??= {});
-      for (const g of groups) entry[g] = true;
-    };
-
-    for (const m of deps.settings.moduleLoadOrder) {
-      const target = has(modules, m) ? (modules[m] as PlanModule) : undefined;
-      if (!target || target.disabled || views(permissions, m)) continue;
-      const paginated = answers(target.paginated, target);
-      for (const d of Object.values(modules)) {
-        const entry = d.dataDependency?.[m];
-        if (!entry || !views(permissions, d.name)) continue;
-        const condition = d.dependencyCondition?.[m];
-        if (condition && !answers(condition, d.dependencyCondition)) continue;
-        const groups = ['core'];
-        if (typeof entry === 'object')
-          for (const [group, hook] of Object.entries(entry)) if (answers(hook, entry)) groups.push(group);
-        if (paginated) {
-          if (!target.fullDependency) mark(reg.read, m, groups);
-        } else {
-          reg.list[m] = true;
-          if (!target.fullDependency) mark(reg.fields, m, groups);
-        }
-      }
-    }
-  }
-
-  function startLoads(modules: ModuleConfig, permissions: UserPermissions | undefined, keep: boolean): void {
-    const getData = deps.getData;
-    const preLoad = deps.settings.modulePreLoad;
-    const scope: ReadableScope = { modules, permissions, list: deps.dependencies.list };
-    const defOf = (name: string) => (has(modules, name) ? (modules[name] as PlanModule) : undefined);
-    const busy = (name: string) => getData.arrayLoaded(name) || !!getData.getCollectionsLoading()[name];
-    const load = (def: PlanModule) => {
-      getData.loadData(def).catch((err: unknown) => log('loadModuleData', def.name, err));
-    };
-    const preloaded =
-      permissions?.preloadAll === true || preLoad.includes('all')
-        ? () => true
-        : (name: string) => preLoad.includes(name);
-
-    for (const m of deps.settings.moduleLoadOrder) {
-      const def = defOf(m);
-      if (!def || !isReadable(scope, m) || !preloaded(m)) continue;
-      // the session start keeps what a screen has already started
-      if (!(keep && busy(m))) load(def);
-
-      for (const p of def.parentArrays ?? []) {
-        const pd = defOf(p);
-        if (!pd || preLoad.includes(p) || busy(p) || pd.disabled) continue;
-        if (!isReadable(scope, p, { parentArrays: true })) continue;
-        load(pd);
-      }
-      for (const c of Object.keys(def.children ?? {})) {
-        const cd = defOf(c);
-        if (!cd?.subModule || busy(c) || !isReadable(scope, c)) continue;
-        load(cd);
-      }
-    }
-  }
-
-  function prefetchDrafts(modules: ModuleConfig, user: UserRecord): void {
-    const account = deps.root.accountNumber;
-    const uid = user.id;
-    if (deps.root.noOfflineSupport || !account || !uid) return;
-    const permissions = user.permissions;
-    for (const m of deps.settings.moduleLoadOrder) {
-      const def = has(modules, m) ? modules[m] : undefined;
-      if (def?.disabled || !deps.settings.draftModules.includes(m)) continue;
-      const parent = def?.parent && has(modules, def.parent) ? modules[def.parent] : undefined;
-      const mayEdit =
-        edits(permissions, m) ||
-        (parent?.special === 'self' && edits(permissions, def?.parent)) ||
-        (!!def?.subModule && edits(permissions, def.parent));
-      if (!mayEdit) continue;
-      deps.db
-        .doc(`data/${account}/drafts/${uid}/modules/${m}`)
-        .get()
-        .catch(() => {});
-    }
-  }
-
   return {
     loadModuleData(keep = false) {
       const getData = deps.getData;
       getData.loading = true;
       try {
-        const modules = deps.modules();
-        const user = deps.user();
-        rebuildRegistry(modules, user.permissions);
-        startLoads(modules, user.permissions, keep);
-        prefetchDrafts(modules, user);
+        const run: PlanRun = { deps, log, modules: deps.modules(), user: deps.user() };
+        rebuildRegistry(run);
+        startLoads(run, keep);
+        prefetchDrafts(run);
       } finally {
         getData.loading = false;
       }

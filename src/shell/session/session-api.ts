@@ -11,7 +11,7 @@
 import type { AuthUser } from '../../core/ports/auth';
 import type { UserRecord } from '../../core/module-definition';
 
-/** The parts of the page coordinator's page state that the session start and the reset set. */
+/** The fields of the page coordinator's page state that the session start and the reset set. */
 export interface SessionPage {
   user?: UserRecord;
   syncing?: { spinner: boolean };

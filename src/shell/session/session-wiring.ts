@@ -1,10 +1,10 @@
 /**
- * How the start-up frame makes the session services from its registry. Services whose Parts land
- * later (Location, the location port, the journal replay, InAppNotifications, Logic) are looked up
- * when needed and skipped while absent.
+ * How the start-up frame makes the session services from its registry. Services a build may leave out
+ * or cannot make (Location and the location port, InAppNotifications, Connected without a device
+ * bridge) are looked up when needed and skipped while absent.
  */
 import type { FrameServiceMap, FrameServiceName, FrameServices } from '../frame/services';
-import type { Navigation } from '../frame/frame';
+import { currentScreen, reloadPage, type Navigation } from '../frame/navigation';
 import { createBoundedReload, type BoundedReload, type TabStorage } from './reloads';
 import { createSession } from './session';
 import { createLoadPlan } from './load-plan';
@@ -26,12 +26,9 @@ function tabStorage(): TabStorage | null {
   try {
     return (globalThis as { sessionStorage?: TabStorage }).sessionStorage ?? null;
   } catch {
+    // a page whose storage is refused (a private window, a sandboxed frame): reloads go uncounted
     return null;
   }
-}
-
-function reloadOf(navigation?: Navigation): () => void {
-  return () => (navigation?.reload ? navigation.reload() : globalThis.location?.reload());
 }
 
 export interface WiringOptions {
@@ -46,7 +43,7 @@ function boundedReload(
 ): BoundedReload {
   return createBoundedReload({
     storage: options.tabStorage !== undefined ? options.tabStorage : tabStorage(),
-    reload: reloadOf(navigation),
+    reload: reloadPage(navigation),
     alert: (message) => s.get('Modals').modal('alert', { message }),
     log: (...args) => s.get('Crash').log(...args),
   });
@@ -84,11 +81,11 @@ export function sessionFromServices(
     replayJournal: () => optional(s, 'JournalReplay')?.replay(),
     notifications: () => optional(s, 'InAppNotifications'),
     logic: () => optional(s, 'Logic'),
-    clearTransacting: () => (s.get('AppDelegates') as { clearTransacting?(): void }).clearTransacting?.(),
+    clearTransacting: () => s.get('AppDelegates').clearTransacting(),
     navigation: {
       navigate: (route) => navigation?.navigate(route),
-      currentName: () => navigation?.currentName?.() ?? null,
-      reload: reloadOf(navigation),
+      currentName: () => currentScreen(navigation),
+      reload: reloadPage(navigation),
     },
     reloads: boundedReload(s, navigation, options),
     prefetchImage: (url) => {

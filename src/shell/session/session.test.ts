@@ -27,14 +27,10 @@ import { createSettings } from '../services/settings';
 import { consoleWatcherFromServices, loadPlanFromServices, sessionFromServices } from './session-wiring';
 import { LOAD_FAILED_ALERT, MAX_BACKOFF_TEXT } from './console-watcher';
 import { RELOAD_KEY } from './reloads';
-import {
-  backgroundLocationConfig,
-  firstScreen,
-  mayStartSession,
-  notSetUpText,
-  OFFLINE_WARNING,
-  offlineText,
-} from './session';
+import { backgroundLocationConfig } from './background-location';
+import { firstScreen, mayStartSession } from './first-screen';
+import { OFFLINE_WARNING } from './session-begin';
+import { notSetUpText, offlineText } from './session-checks';
 import { OFFLINE_SIGN_OUT_TEXT, PENDING_WRITES_TEXT } from './signout';
 import type { SessionService } from './session-api';
 

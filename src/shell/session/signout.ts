@@ -8,7 +8,7 @@ import type { AuthHandle } from '../../core/ports/auth';
 import type { DocStore } from '../../core/ports/docstore';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { DependenciesService } from '../../data/fb';
-import { emptyListState } from '../../screens/list-state';
+import { emptyListState, type SharedListState } from '../../screens/list-state';
 import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
 import type { SyncingService } from '../../core/services/shared';
@@ -48,7 +48,7 @@ const LIST_STATE_FIELDS = [
   'parentFilter',
   'sorting',
   'sortOptions',
-] as const;
+] as const satisfies readonly (keyof SharedListState)[];
 
 export interface SignOutDeps {
   root: RootState;
@@ -73,7 +73,7 @@ export interface SignOutDeps {
   userId(): string | undefined;
   /** Deletes this device's token record; no later token write may land after it. */
   removeDeviceToken(): void;
-  /** `tracking(true)` of `Location`, when it has landed. */
+  /** `tracking(true)` of `Location`, where it is registered. */
   stopTracking?(): void;
   modules: { clear(): void };
   user: { reset(): void };
@@ -103,18 +103,87 @@ export interface SignOut {
   signingOut(): boolean;
 }
 
-export function createSignOut(deps: SignOutDeps): SignOut {
-  let started = false;
-  const root = deps.root as RootState & Record<string, unknown>;
+/** The root state with the fields the reset sets by name. */
+const rootOf = (deps: SignOutDeps) => deps.root as RootState & Record<string, unknown>;
 
-  /** One part of the reset; a failing part must not keep the rest from being cleared. */
-  const attempt = (what: string, fn: () => void) => {
+/** One step of the reset; a failing step must not keep the rest from being cleared. */
+function attempter(deps: SignOutDeps): (what: string, fn: () => void) => void {
+  return (what, fn) => {
     try {
       fn();
     } catch (err) {
       deps.log('Reset', what, err);
     }
   };
+}
+
+/** Clears everything the session kept: the root state, the shared records, the services' caches. */
+function clearState(deps: SignOutDeps): void {
+  const root = rootOf(deps);
+  const attempt = attempter(deps);
+  root.accountNumber = '';
+  deps.syncing.count = 0;
+  deps.syncing.items = {};
+  for (const flag of RESET_FLAGS) root[flag] = false;
+  root.duplicating = {};
+  const page = deps.page();
+  if (page?.syncing) page.syncing.spinner = false;
+  attempt('Logic', () => deps.logic?.()?.clearCache());
+  root.settings = {};
+  root.modules = {};
+  if (page) page.currentModule = {};
+  root.activeModule = {};
+  root.activeChildModule = {};
+  root.prevModule = {};
+  root.activeFields = [];
+  root.activeChildFields = [];
+  root.activeItem = {};
+  root.prevState = '';
+  root.prevItem = '';
+  root.listItem = null;
+  attempt('Modules', () => deps.modules.clear());
+  if (page) page.user = {};
+  attempt('User', () => deps.user.reset());
+  attempt('Dependencies', () => deps.dependencies.clear());
+  attempt('GetData', () => deps.getData.reset());
+  attempt('transacting', () => deps.clearTransacting?.());
+  deps
+    .deviceReady()
+    .then(() => deps.hideSpinnerDialog())
+    .catch((err: unknown) => deps.log('Reset', 'spinner', err));
+  const empty = emptyListState();
+  for (const field of LIST_STATE_FIELDS) root[field] = empty[field];
+  root.itemToAdd = null;
+  root.itemToUpdate = null;
+  root.forceXeroSync = false;
+  attempt('notifications', () => deps.notifications?.()?.terminate());
+  attempt('session', () => deps.onReset?.());
+}
+
+/** Clears the offline cache when the settings ask for it, then reloads the page. */
+async function clearCacheAndReload(deps: SignOutDeps): Promise<void> {
+  let clear = false;
+  try {
+    clear = deps.clearPersistence();
+  } catch (err) {
+    // the reload still happens
+    deps.log('Clear Persistence', err);
+  }
+  if (clear) {
+    try {
+      await deps.db.terminate();
+      await deps.db.clearPersistence();
+    } catch (err) {
+      deps.log('Clear Persistence', err);
+    }
+  }
+  deps.reload();
+}
+
+export function createSignOut(deps: SignOutDeps): SignOut {
+  let started = false;
+  const root = rootOf(deps);
+  const attempt = attempter(deps);
 
   function logout(): void {
     if (started) return;
@@ -146,7 +215,7 @@ export function createSignOut(deps: SignOutDeps): SignOut {
       deps.realtime
         .ref(`data/${account}/locations/${uid}/disconnected`)
         .set(false)
-        .catch(() => {});
+        .catch((err: unknown) => deps.log('Sign Out', err));
     }
     attempt('device token', () => deps.removeDeviceToken());
     attempt('tracking', () => deps.stopTracking?.());
@@ -169,72 +238,15 @@ export function createSignOut(deps: SignOutDeps): SignOut {
   async function signOutReadInstances(): Promise<void> {
     await deps.auth.readMain.signOut().catch((err: unknown) => deps.log('Sign Out main', err));
     const handles = Object.values(deps.auth.readInstance());
-    await Promise.allSettled(handles.map((h) => h.signOut()));
+    const results = await Promise.allSettled(handles.map((h) => h.signOut()));
+    for (const result of results) if (result.status === 'rejected') deps.log('Sign Out', result.reason);
     resetSession();
-  }
-
-  function clearState(): void {
-    root.accountNumber = '';
-    deps.syncing.count = 0;
-    deps.syncing.items = {};
-    for (const flag of RESET_FLAGS) root[flag] = false;
-    root.duplicating = {};
-    const page = deps.page();
-    if (page?.syncing) page.syncing.spinner = false;
-    attempt('Logic', () => deps.logic?.()?.clearCache());
-    root.settings = {};
-    root.modules = {};
-    if (page) page.currentModule = {};
-    root.activeModule = {};
-    root.activeChildModule = {};
-    root.prevModule = {};
-    root.activeFields = [];
-    root.activeChildFields = [];
-    root.activeItem = {};
-    root.prevState = '';
-    root.prevItem = '';
-    root.listItem = null;
-    attempt('Modules', () => deps.modules.clear());
-    if (page) page.user = {};
-    attempt('User', () => deps.user.reset());
-    attempt('Dependencies', () => deps.dependencies.clear());
-    attempt('GetData', () => deps.getData.reset());
-    attempt('transacting', () => deps.clearTransacting?.());
-    deps
-      .deviceReady()
-      .then(() => deps.hideSpinnerDialog())
-      .catch(() => {});
-    const empty = emptyListState() as unknown as Record<string, unknown>;
-    for (const field of LIST_STATE_FIELDS) root[field] = empty[field];
-    root.itemToAdd = null;
-    root.itemToUpdate = null;
-    root.forceXeroSync = false;
-    attempt('notifications', () => deps.notifications?.()?.terminate());
-    attempt('session', () => deps.onReset?.());
-  }
-
-  async function clearCacheAndReload(): Promise<void> {
-    let clear = false;
-    try {
-      clear = deps.clearPersistence();
-    } catch {
-      // the reload still happens
-    }
-    if (clear) {
-      try {
-        await deps.db.terminate();
-        await deps.db.clearPersistence();
-      } catch (err) {
-        deps.log('Clear Persistence', err);
-      }
-    }
-    deps.reload();
   }
 
   function resetSession(): void {
     // both timers count from now, so the state is always cleared before the cache shuts down
-    setTimeout(clearState, STATE_CLEAR_MS);
-    setTimeout(() => void clearCacheAndReload(), CACHE_CLEAR_MS);
+    setTimeout(() => clearState(deps), STATE_CLEAR_MS);
+    setTimeout(() => void clearCacheAndReload(deps), CACHE_CLEAR_MS);
   }
 
   return { logout, cleanUp, signOutReadInstances, resetSession, signingOut: () => started };

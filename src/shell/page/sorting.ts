@@ -1,0 +1,64 @@
+/**
+ * The Sort By sheet's choice, kept on the list's definition (`sorting[module]`): the field, how its
+ * value is read (the field's own sort hook, or a parent's name for a parent field) and the direction.
+ */
+import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { GetDataService } from '../../data/get-data';
+import type { ListRecord, SortSetting } from '../../screens/filters/types';
+import { has, type PageScope } from './page-state';
+
+export interface Sorting {
+  updateSorting(field?: FieldDefinition): void;
+  /** The Sort By sheet's current sort field. */
+  currentSortField(): string | undefined;
+}
+
+function sortSetting(definition: ModuleDefinition): SortSetting<ModuleRecord> {
+  definition.sorting ??= {};
+  return (definition.sorting[definition.name] ??= {});
+}
+
+export function createSorting(page: PageScope, getData: Pick<GetDataService, 'array'>): Sorting {
+  const { root, state } = page;
+
+  /** A parent field sorts by the name of the linked record in the parent collection. */
+  function parentSortValue(field: FieldDefinition, collection: string | undefined) {
+    return (record: ListRecord): unknown => {
+      const link = record.parents?.[field.name];
+      if (!link || link.deleted || !link.item || !collection) return undefined;
+      const parents = getData.array(collection);
+      return has(parents, link.item) ? parents[link.item]?.name : undefined;
+    };
+  }
+
+  function sortBy(setting: SortSetting<ModuleRecord>, list: ModuleDefinition, field: FieldDefinition): void {
+    setting.field = field.name;
+    if (field.listType !== 'parent') {
+      const hook = field.sort;
+      setting.sort =
+        typeof hook === 'function'
+          ? (record) => (hook as (r: unknown, d: unknown) => unknown)(record, list)
+          : field.name;
+      return;
+    }
+    const option = root.sortOptions?.[list.name]?.[String(field.attachmentName ?? field.name)];
+    const collection = option?.collection ?? (field.parentCollection as string | undefined);
+    setting.sort = parentSortValue(field, collection);
+  }
+
+  function updateSorting(field?: FieldDefinition): void {
+    const list = page.def((state.currentModule as Partial<ModuleDefinition>).name);
+    if (!list) return;
+    const setting = sortSetting(list);
+    if (field) sortBy(setting, list, field);
+    setting.reversed = state.reversed.value;
+  }
+
+  return {
+    updateSorting,
+    currentSortField: () => {
+      const list = state.currentModule as Partial<ModuleDefinition>;
+      return list.name ? list.sorting?.[list.name]?.field : undefined;
+    },
+  };
+}

@@ -1,0 +1,63 @@
+/**
+ * The sign-in check of every route but the sign-in route, and the router error handler that sends a
+ * refused navigation to the sign-in screen.
+ */
+import type { NavigationGuard, Router } from 'vue-router';
+import { LOGIN_ROUTE } from './table';
+
+export const AUTH_REQUIRED = 'AUTH_REQUIRED';
+
+/** What the check needs of the default instance's authentication handle (`Auth.primary`). */
+export interface SignInState {
+  authStateReady(): Promise<void>;
+  readonly currentUser: unknown;
+}
+
+export class AuthRequiredError extends Error {
+  constructor() {
+    super(AUTH_REQUIRED);
+    this.name = 'AuthRequiredError';
+  }
+}
+
+export function isAuthRequired(err: unknown): boolean {
+  return err instanceof Error && err.message === AUTH_REQUIRED;
+}
+
+/**
+ * The check of every route but the sign-in route: waits, without a time limit, until the handle has
+ * settled its sign-in state; then opens the route for a signed-in user and fails with "AUTH_REQUIRED"
+ * for everybody else. It runs on every navigation, also one that only changes the record id.
+ */
+export function createAuthGuard(primary: () => SignInState): NavigationGuard {
+  return async (to) => {
+    if (!to.meta.auth) return true;
+    const handle = primary();
+    await handle.authStateReady();
+    if (handle.currentUser) return true;
+    throw new AuthRequiredError();
+  };
+}
+
+/** The router error handler: "AUTH_REQUIRED" goes to the sign-in screen; other errors are the kit's. */
+export function createRouteErrorHandler(router: Pick<Router, 'push'>): (err: unknown) => void {
+  return (err) => {
+    if (isAuthRequired(err)) {
+      // a failure of this push comes back to this same handler, which reports it
+      router.push({ name: LOGIN_ROUTE }).catch(() => {});
+      return;
+    }
+    // a handler in place silences the router's own report of the error: keep it
+    console.error('uncaught error during route navigation:', err);
+  };
+}
+
+/** Installs the sign-in check and the error handler; returns their removal. */
+export function installRouteGuards(router: Router, primary: () => SignInState): () => void {
+  const offGuard = router.beforeEach(createAuthGuard(primary));
+  const offError = router.onError(createRouteErrorHandler(router));
+  return () => {
+    offGuard();
+    offError();
+  };
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../../../server/app';
+import { inProcessTransport, memoryBackend } from '../../test/store';
+import { createLocalAuth, memoryStorage, type LocalAuthService } from '../../platform/local/auth';
+import { createLocalStore } from '../../platform/local/docstore';
+import { createBrowserLocation, createConsoleCrashReporter } from '../../platform/device';
+import type { DocStore } from '../../core/ports/docstore';
+import type { RealtimeDatabase } from '../../core/ports/realtime';
+import { readBuildSettings } from '../frame/build';
+import { defineKvApp, type Frame } from '../frame/frame';
+import type { Adapters } from '../frame/options';
+import type { PopupHost } from '../services/modals';
+
+let backend: Backend;
+let auth: LocalAuthService;
+const stores: DocStore[] = [];
+
+beforeEach(async () => {
+  backend = await memoryBackend();
+  auth = createLocalAuth({ baseUrl: 'http://127.0.0.1:1', storage: memoryStorage() });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  auth.close();
+  for (const s of stores.splice(0)) await s.terminate();
+  await backend.close();
+});
+
+interface Harness {
+  frame: Frame;
+  logs: unknown[][];
+  popups: string[];
+}
+
+/** A frame on a page without a device bridge, with the crash log and the popups recorded. */
+function harness(adapters: Partial<Adapters> = {}): Harness {
+  const logs: unknown[][] = [];
+  const popups: string[] = [];
+  const quiet = { error() {}, warn() {}, info() {}, log() {} };
+  const crash = createConsoleCrashReporter({ console: quiet });
+  crash.log = (...args: unknown[]) => void logs.push(args);
+  const popupHost: PopupHost = {
+    present: async (o) => void popups.push(String(o.header)),
+    sheetOpen: () => false,
+    setTimeout: (fn) => fn(),
+    onError: (err) => {
+      throw err;
+    },
+  };
+  const frame = defineKvApp({
+    build: readBuildSettings({ VITE_BACKEND_URL: 'http://127.0.0.1:9' }),
+    popupHost,
+    adapters: {
+      auth,
+      crash,
+      openStore: (name, tokens) => {
+        const s = createLocalStore(name, { tokens, transport: inProcessTransport(backend.store) });
+        stores.push(s);
+        return s;
+      },
+      // the session services never read the realtime database before a sign-out
+      openRealtime: () => ({ ref: () => ({}) }) as unknown as RealtimeDatabase,
+      ...adapters,
+    },
+  });
+  return { frame, logs, popups };
+}
+
+describe('the session services on a build without some services', () => {
+  it('without a device bridge Connected cannot be made: the session counts as online and says why in the log', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { frame, logs, popups } = harness();
+    const s = frame.services;
+    expect(() => s.get('Connected')).toThrow('Connected needs the device bridge.');
+
+    // online: the sign-out goes straight to its clean-up, with no "not connected" confirmation
+    s.get('Session').logout();
+    expect(s.get('Root').state.loggedOut).toBe(true);
+    expect(popups).toEqual([]);
+    expect(logs).toContainEqual(['service unavailable', 'Connected', expect.any(Error)]);
+  });
+
+  it.each([
+    { who: 'without the location port', location: false },
+    { who: 'with the location port', location: true },
+  ])('$who: Location is registered only with it; the services no layer registers answer undefined', (c) => {
+    const { frame } = harness(c.location ? { location: createBrowserLocation() } : {});
+    const s = frame.services;
+    expect(s.has('Location')).toBe(c.location);
+    for (const name of ['Billing', 'Files', 'Signatures', 'InAppNotifications', 'Biometrics'] as const) {
+      expect(s.has(name), name).toBe(false);
+      expect(s.lookup(name), name).toBeUndefined();
+    }
+  });
+});
