@@ -9,7 +9,7 @@ import { DateTime } from 'luxon';
 import type { CollectionReference } from '../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord, ParentLink, UserRecord } from '../core/module-definition';
 import { deepCopy } from '../core/deep-copy';
-import type { Root, WriteRequest } from '../core/root';
+import type { Root, UpdateRequest } from '../core/root';
 import type { GetDataService } from './get-data';
 import type { BillingTotals, BillingArithmetic } from '../core/services/billing';
 
@@ -34,7 +34,7 @@ export interface LogicDeps {
   /** The `Billing` service, once it is there. */
   billing?(): BillingArithmetic | undefined;
   /** Sends an update request; by default through the root state ("itemToUpdate" and "updateItem"). */
-  requestUpdate?(request: WriteRequest): void;
+  requestUpdate?(request: UpdateRequest): void;
   log(...args: unknown[]): void;
 }
 
@@ -83,7 +83,7 @@ export function createLogic(deps: LogicDeps): LogicService {
   const cache: LogicCache = { equipmentLastTested: {}, equipmentRenewal: {}, hoursWarned: {} };
   const requestUpdate =
     deps.requestUpdate ??
-    ((request: WriteRequest) => {
+    ((request: UpdateRequest) => {
       root.state.itemToUpdate = request;
       root.events.emit('updateItem');
     });
