@@ -53,6 +53,7 @@ async function resolvePreAdd(
     const o = await runPromiseHook(def, 'preAddPromise', record, def);
     return o.kind === 'replace' ? cleanRecord(o.value) : record;
   } catch (err) {
+    // the hook refused the record: its message (or ours) tells the user, nothing is written
     d.spinner.stopSpinnerDialog();
     const message = rejectionMessage(err) ?? recordMessage(def, record, TEXTS.add.writeTail);
     if (sheet) void ctx.closeSheet(sheet).then(() => d.modal('alert', { message }));

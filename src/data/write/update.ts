@@ -192,6 +192,7 @@ class UpdateRun implements UpdateRunView {
         if (isMap(p.attachmentsToRemove)) X = p.attachmentsToRemove;
       }
     } catch (err) {
+      // the hook refused the record: its message (or ours) tells the user, nothing is written
       d.spinner.stopSpinnerDialog();
       const message = rejectionMessage(err) ?? recordMessage(def, R, PROMISE_REJECTED_TAIL);
       if (call.sheet) void ctx.closeSheet(call.sheet).then(() => d.modal('alert', { message }));
