@@ -4,14 +4,38 @@
  * added here, so the whole shared state reads in one place.
  */
 import type { ModalData, ModalKind } from './services/modals';
-import type { ModuleDefinition, ModuleRecord } from './module-definition';
+import type { LinkMaps, ModuleDefinition, ModuleRecord } from './module-definition';
+import type { CollectionReference } from './ports/docstore';
 import type { SettingsRecord } from './services/settings';
 import type { GetRef } from './services/refs';
 
-/** A write asked for from outside the record operations (the "updateItem" / "addItem" requests). */
-export interface WriteRequest {
+/** `itemToUpdate`, broadcast with "updateItem": an update asked for from outside the record operations. */
+export interface UpdateRequest {
+  id: string;
+  /** Must name a module definition; a request for an unknown module is ignored. */
+  module: string;
+  /** The module's collection; the update builds its own. */
+  ref?: unknown;
   item: ModuleRecord;
-  module?: string;
+  /** The record before the changes; a sender that recomputes a record in place passes the same one. */
+  originalItem?: ModuleRecord | null;
+  attachmentsToAdd?: LinkMaps | null;
+  attachmentsToRemove?: LinkMaps | null;
+  noAlert?: boolean;
+  noRedirect?: boolean;
+  forceXeroSync?: unknown;
+  [key: string]: unknown;
+}
+
+/** `itemToAdd`, broadcast with "addItem": an add asked for from outside the record operations. */
+export interface AddRequest {
+  /** The collection the record is added to (`data/{accountNumber}/{module}` on `Data.db`). */
+  ref?: CollectionReference | null;
+  item: ModuleRecord;
+  module: string;
+  /** Open the new record's screen once the add has resolved. */
+  go?: boolean;
+  noAlert?: boolean;
   [key: string]: unknown;
 }
 
@@ -46,8 +70,8 @@ export interface RootState {
   billingLogo: string | null;
 
   // write requests
-  itemToUpdate: WriteRequest | null;
-  itemToAdd: WriteRequest | null;
+  itemToUpdate: UpdateRequest | null;
+  itemToAdd: AddRequest | null;
 
   // the user's listeners
   /** The user listener has delivered its first snapshot. */

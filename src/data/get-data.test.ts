@@ -196,8 +196,8 @@ describe('snapshots from the cache only', () => {
     await store.disableNetwork();
     void store.doc(at('orders/o1')).set({ id: 'o1', deleted: false, name: 'Offline' });
     const ref = store.collection(at('orders'));
-    gd.array('skipped', ref);
-    gd.array('cached', ref, null, null, false, true);
+    gd.open({ key: 'skipped', query: ref });
+    gd.open({ key: 'cached', query: ref, includeCache: true });
     await settle(() => gd.arrayLoaded('cached'));
     expect(gd.array('cached').o1?.name).toBe('Offline');
     expect(gd.arrayLoaded('skipped')).toBe(false);
@@ -283,7 +283,7 @@ describe('keys without records', () => {
   it('a no-records query marks a caller key loaded', () => {
     const { gd } = engine({});
     for (const none of [0, false, '', []] as const) {
-      gd.array(`k${String(none)}`, none);
+      gd.open({ key: `k${String(none)}`, query: none });
       expect(gd.arrayLoaded(`k${String(none)}`)).toBe(true);
     }
   });
@@ -291,9 +291,11 @@ describe('keys without records', () => {
   it('a refused listener is logged with its key and source and the key never loads', async () => {
     const log = vi.fn();
     const { gd } = engine({}, { log });
-    gd.array('foreign', store.collection('data/other/sites'), null, [
-      { name: 'pay', ref: store.collection(at('dependencies/sites/pay')) },
-    ]);
+    gd.open({
+      key: 'foreign',
+      query: store.collection('data/other/sites'),
+      privates: [{ name: 'pay', ref: store.collection(at('dependencies/sites/pay')) }],
+    });
     await settle(() => log.mock.calls.length > 0);
     expect(log.mock.calls[0].slice(0, 3)).toEqual(['GetData', 'foreign', 'main']);
     expect(gd.arrayLoaded('foreign')).toBe(false);
@@ -314,7 +316,7 @@ describe('item', () => {
       rec('sites/s3', { name: 'Three' }),
     );
     const { gd } = engine({ sites });
-    gd.array('sites', store.collection(at('sites')).where('name', '==', 'One'));
+    gd.open({ key: 'sites', query: store.collection(at('sites')).where('name', '==', 'One') });
     await settle(() => gd.arrayLoaded('sites'));
 
     const copy = await gd.item('sites', 's1');
@@ -362,10 +364,38 @@ describe('record operations on the maps', () => {
     expect(held).toEqual({ id: 'j2', created: '0' });
     expect(ids(gd.arrayOrdered('jobs'))).toEqual(['j2', 'j1']);
 
-    gd.updateAttachment('jobs', 'j1', 'staff', 'st1', null, 'Ann');
-    gd.updateAttachment('jobs', 'j1', 'staff', 'st1', null, 'Ann');
-    gd.updateAttachment('jobs', 'j1', 'staff_array', 'st2', null, 'Bo');
-    gd.updateAttachment('jobs', 'ghost', 'staff', 'st1', null, 'Ann');
+    gd.updateAttachment({
+      key: 'jobs',
+      id: 'j1',
+      group: 'staff',
+      linkedId: 'st1',
+      sibling: null,
+      name: 'Ann',
+    });
+    gd.updateAttachment({
+      key: 'jobs',
+      id: 'j1',
+      group: 'staff',
+      linkedId: 'st1',
+      sibling: null,
+      name: 'Ann',
+    });
+    gd.updateAttachment({
+      key: 'jobs',
+      id: 'j1',
+      group: 'staff_array',
+      linkedId: 'st2',
+      sibling: null,
+      name: 'Bo',
+    });
+    gd.updateAttachment({
+      key: 'jobs',
+      id: 'ghost',
+      group: 'staff',
+      linkedId: 'st1',
+      sibling: null,
+      name: 'Ann',
+    });
     gd.updateChild('jobs', 'j1', 'tasks', 't1');
     expect(gd.array('jobs').j1).toMatchObject({
       attachments: {
@@ -537,7 +567,7 @@ describe('reset', () => {
     expect(gd.arrayOrdered('sites')).toEqual([]);
     write(rec('sites/s2'));
     // a fresh key started afterwards sees s2; the old map must not
-    gd.array('probe', store.collection(at('sites')));
+    gd.open({ key: 'probe', query: store.collection(at('sites')) });
     await settle(() => !!gd.array('probe').s2);
     expect(Object.keys(old)).toEqual([]);
     expect(gd.array('sites')).toEqual({});

@@ -3,7 +3,7 @@ import type { DocStore, WriteData } from '../core/ports/docstore';
 import type { ModuleConfig, ModuleRecord, UserRecord } from '../core/module-definition';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { untilClock } from '../test/clock';
-import type { Root, WriteRequest } from '../core/root';
+import type { Root, UpdateRequest } from '../core/root';
 import { createRoot } from '../test/root';
 import { createDependencies } from './fb';
 import { createLoadedFlags } from './loaded';
@@ -28,7 +28,7 @@ let db: DocStore;
 let gd: GetDataService;
 let root: Root;
 let logs: string[];
-let requests: WriteRequest[];
+let requests: UpdateRequest[];
 let user: UserRecord | null;
 let screen: { address: string; params: Record<string, string | undefined> };
 

@@ -9,7 +9,7 @@ import { DateTime } from 'luxon';
 import type { CollectionReference } from '../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord, ParentLink, UserRecord } from '../core/module-definition';
 import { deepCopy } from '../core/deep-copy';
-import type { Root, WriteRequest } from '../core/root';
+import type { Root, UpdateRequest } from '../core/root';
 import type { GetDataService } from './get-data';
 import type { BillingTotals, BillingArithmetic } from '../core/services/billing';
 
@@ -34,7 +34,7 @@ export interface LogicDeps {
   /** The `Billing` service, once it is there. */
   billing?(): BillingArithmetic | undefined;
   /** Sends an update request; by default through the root state ("itemToUpdate" and "updateItem"). */
-  requestUpdate?(request: WriteRequest): void;
+  requestUpdate?(request: UpdateRequest): void;
   log(...args: unknown[]): void;
 }
 
@@ -78,119 +78,117 @@ export function billingModuleOf(address: string): string | null {
   return module;
 }
 
-export function createLogic(deps: LogicDeps): LogicService {
+type Reads = Pick<GetDataService, 'array' | 'item'>;
+
+function setCompanyState<T extends ModuleRecord | null | undefined>(getData: Reads, record: T): T {
+  if (!record || typeof record !== 'object') return record;
+  const siteLink = record.parents?.site;
+  if (!liveLink(siteLink)) return record;
+  const sites = getData.array('sites');
+  const site = has(sites, siteLink.item) ? toRaw(sites[siteLink.item]) : undefined;
+  if (!site) return record;
+  const company = site.parents?.company;
+  if (liveLink(company)) {
+    const link: ParentLink = { collection: 'companies', item: company.item };
+    if (company.name !== undefined) link.name = company.name;
+    record.parents = record.parents ?? {};
+    record.parents.company = link;
+  }
+  if (site.state !== undefined && site.state !== null && site.state !== '')
+    record.state = deepCopy(site.state);
+  return record;
+}
+
+function totalsFromBilling(
+  deps: LogicDeps,
+  record: ModuleRecord,
+  def: ModuleDefinition,
+): BillingTotals | null {
+  const billing = deps.billing?.();
+  if (!billing) return null;
+  const sections = record.sections;
+  return {
+    value: billing.subtotal(sections, record, def),
+    gst: billing.gstTotal(sections, record, def),
+    total: billing.total(record, sections, def),
+  };
+}
+
+async function updateBillingTotals(
+  deps: LogicDeps,
+  requestUpdate: (request: UpdateRequest) => void,
+  totals?: BillingTotals,
+): Promise<void> {
   const { getData, root } = deps;
-  const cache: LogicCache = { equipmentLastTested: {}, equipmentRenewal: {}, hoursWarned: {} };
-  const requestUpdate =
-    deps.requestUpdate ??
-    ((request: WriteRequest) => {
-      root.state.itemToUpdate = request;
-      root.events.emit('updateItem');
-    });
-
-  function clearCache(): void {
-    // emptied in place: hooks may hold the maps themselves
-    for (const map of Object.values(cache) as Record<string, unknown>[])
-      for (const k of Object.keys(map)) delete map[k];
+  const module = billingModuleOf(deps.currentAddress() ?? '');
+  if (!module) return;
+  const id = deps.currentParams().item;
+  // the wait lets the changed line item reach the record maps; the document is read after it, so
+  // a change that lands meanwhile is not written back over with an older copy
+  await new Promise((resolve) => setTimeout(resolve, BILLING_TOTALS_DELAY_MS));
+  let record: ModuleRecord;
+  try {
+    record = await getData.item(module, id);
+  } catch {
+    // the document on screen cannot be read (gone, or no id): it has no totals to store
+    return;
   }
-
-  function setCompanyState<T extends ModuleRecord | null | undefined>(record: T): T {
-    if (!record || typeof record !== 'object') return record;
-    const siteLink = record.parents?.site;
-    if (!liveLink(siteLink)) return record;
-    const sites = getData.array('sites');
-    const site = has(sites, siteLink.item) ? toRaw(sites[siteLink.item]) : undefined;
-    if (!site) return record;
-    const company = site.parents?.company;
-    if (liveLink(company)) {
-      const link: ParentLink = { collection: 'companies', item: company.item };
-      if (company.name !== undefined) link.name = company.name;
-      record.parents = record.parents ?? {};
-      record.parents.company = link;
-    }
-    if (site.state !== undefined && site.state !== null && site.state !== '')
-      record.state = deepCopy(site.state);
-    return record;
+  if (!record?.children?.orders) return;
+  const def = root.state.modules[module];
+  const account = root.state.accountNumber;
+  if (!def || !account || !id) return;
+  let computed: BillingTotals | null;
+  try {
+    computed = totals ?? totalsFromBilling(deps, record, def);
+  } catch (err) {
+    deps.log('Error: Billing Totals Failed', err);
+    return;
   }
-
-  function totalsFromBilling(record: ModuleRecord, def: ModuleDefinition): BillingTotals | null {
-    const billing = deps.billing?.();
-    if (!billing) return null;
-    const sections = record.sections;
-    return {
-      value: billing.subtotal(sections, record, def),
-      gst: billing.gstTotal(sections, record, def),
-      total: billing.total(record, sections, def),
-    };
+  if (!computed) {
+    deps.log('Error: Billing Totals Unavailable', module, id);
+    return;
   }
+  record.value = computed.value;
+  record.gst = computed.gst;
+  record.total = computed.total;
+  requestUpdate({
+    id,
+    module,
+    ref: deps.db.collection(`data/${account}/${module}`),
+    item: record,
+    originalItem: record,
+    noRedirect: true,
+    noAlert: true,
+  });
+}
 
-  async function updateBillingTotals(totals?: BillingTotals): Promise<void> {
-    const module = billingModuleOf(deps.currentAddress() ?? '');
-    if (!module) return;
-    const id = deps.currentParams().item;
-    // the wait lets the changed line item reach the record maps; the document is read after it, so
-    // a change that lands meanwhile is not written back over with an older copy
-    await new Promise((resolve) => setTimeout(resolve, BILLING_TOTALS_DELAY_MS));
-    let record: ModuleRecord;
-    try {
-      record = await getData.item(module, id);
-    } catch {
-      return;
-    }
-    if (!record?.children?.orders) return;
-    const def = root.state.modules[module];
-    const account = root.state.accountNumber;
-    if (!def || !account || !id) return;
-    let computed: BillingTotals | null;
-    try {
-      computed = totals ?? totalsFromBilling(record, def);
-    } catch (err) {
-      deps.log('Error: Billing Totals Failed', err);
-      return;
-    }
-    if (!computed) {
-      deps.log('Error: Billing Totals Unavailable', module, id);
-      return;
-    }
-    record.value = computed.value;
-    record.gst = computed.gst;
-    record.total = computed.total;
-    requestUpdate({
-      id,
-      module,
-      ref: deps.db.collection(`data/${account}/${module}`),
-      item: record,
-      originalItem: record,
-      noRedirect: true,
-      noAlert: true,
-    });
+function setCertificationDate(
+  getData: Reads,
+  record: ModuleRecord,
+  selfDate?: 'exclude' | string | Date | null,
+): string | undefined {
+  const own = record?.parents?.certification;
+  if (!liveLink(own)) return undefined;
+  const entries = getData.array('certificationStaff');
+  let earliest: DateTime | null = null;
+  for (const [key, held] of Object.entries(entries)) {
+    const entry = toRaw(held);
+    const cert = entry.parents?.certification;
+    if (!liveLink(cert) || !liveLink(entry.parents?.staff) || cert.item !== own.item) continue;
+    if (entry.archived) continue;
+    const self = record.id !== undefined && (entry.id ?? key) === record.id;
+    if (self && selfDate === 'exclude') continue;
+    const renewal = self && selfDate ? selfDate : entry.renewal;
+    // an unreadable date would make every comparison false and could not be stored as a date
+    const t = instant(renewal);
+    if (!t) continue;
+    if (!earliest || t.toMillis() < earliest.toMillis()) earliest = t;
   }
+  return earliest ? (earliest.toUTC().toISO() ?? undefined) : undefined;
+}
 
-  function setCertificationDate(
-    record: ModuleRecord,
-    selfDate?: 'exclude' | string | Date | null,
-  ): string | undefined {
-    const own = record?.parents?.certification;
-    if (!liveLink(own)) return undefined;
-    const entries = getData.array('certificationStaff');
-    let earliest: DateTime | null = null;
-    for (const [key, held] of Object.entries(entries)) {
-      const entry = toRaw(held);
-      const cert = entry.parents?.certification;
-      if (!liveLink(cert) || !liveLink(entry.parents?.staff) || cert.item !== own.item) continue;
-      if (entry.archived) continue;
-      const self = record.id !== undefined && (entry.id ?? key) === record.id;
-      if (self && selfDate === 'exclude') continue;
-      const renewal = self && selfDate ? selfDate : entry.renewal;
-      // an unreadable date would make every comparison false and could not be stored as a date
-      const t = instant(renewal);
-      if (!t) continue;
-      if (!earliest || t.toMillis() < earliest.toMillis()) earliest = t;
-    }
-    return earliest ? (earliest.toUTC().toISO() ?? undefined) : undefined;
-  }
-
-  // the signed-in user travels with crash reports: once at sign-in, then every 15 s
+/** The signed-in user travels with crash reports: once at sign-in, then every 15 s. */
+function startUserLog(deps: LogicDeps): void {
   let userLog: ReturnType<typeof setInterval> | null = null;
   const logUser = (): boolean => {
     const user = deps.user();
@@ -198,7 +196,7 @@ export function createLogic(deps: LogicDeps): LogicService {
     deps.log(`User: ${user.id} (${user.name ?? ''})`);
     return true;
   };
-  const startUserLog = () => {
+  const start = () => {
     if (userLog) clearInterval(userLog);
     userLog = null;
     if (!logUser()) return;
@@ -208,8 +206,30 @@ export function createLogic(deps: LogicDeps): LogicService {
       userLog = null;
     }, USER_LOG_MS);
   };
-  root.events.on('userReady', startUserLog);
-  startUserLog();
+  deps.root.events.on('userReady', start);
+  start();
+}
 
-  return { cache, clearCache, setCompanyState, updateBillingTotals, setCertificationDate };
+export function createLogic(deps: LogicDeps): LogicService {
+  const { getData, root } = deps;
+  const cache: LogicCache = { equipmentLastTested: {}, equipmentRenewal: {}, hoursWarned: {} };
+  const requestUpdate =
+    deps.requestUpdate ??
+    ((request: UpdateRequest) => {
+      root.state.itemToUpdate = request;
+      root.events.emit('updateItem');
+    });
+  startUserLog(deps);
+
+  return {
+    cache,
+    clearCache() {
+      // emptied in place: hooks may hold the maps themselves
+      for (const map of Object.values(cache) as Record<string, unknown>[])
+        for (const k of Object.keys(map)) delete map[k];
+    },
+    setCompanyState: (record) => setCompanyState(getData, record),
+    updateBillingTotals: (totals) => updateBillingTotals(deps, requestUpdate, totals),
+    setCertificationDate: (record, selfDate) => setCertificationDate(getData, record, selfDate),
+  };
 }

@@ -33,11 +33,6 @@ export interface ParentRecords {
   ): Promise<ParentNames>;
 }
 
-/** The display hook of a parent field: (parent record, parent module definition) -> name. */
-type ExpressionField = FieldDefinition & {
-  expression?(record: ModuleRecord, definition: ModuleDefinition | undefined): unknown;
-};
-
 export function createParentRecords(deps: ParentDeps): ParentRecords {
   const defOf = (name: string | undefined): ModuleDefinition | undefined => {
     if (!name) return undefined;
@@ -58,7 +53,7 @@ export function createParentRecords(deps: ParentDeps): ParentRecords {
     showParent(field, definition) {
       const parentField = field.listType === 'parent' || field.formType === 'parent';
       if (!parentField && field.formType !== 'attachments') return true;
-      const linked = parentField ? (field.parentCollection as string | undefined) : field.name;
+      const linked = parentField ? field.parentCollection : field.name;
       const linkedDef = defOf(linked);
       if (!linked || !linkedDef || linkedDef.disabled) return false;
       return !!field.alwaysShow || mayRead(definition, linked);
@@ -87,7 +82,7 @@ export function createParentRecords(deps: ParentDeps): ParentRecords {
               names[key] = String(record.id ?? link.item);
               return;
             }
-            const field = definition.fields?.find((f) => f.name === key) as ExpressionField | undefined;
+            const field = definition.fields?.find((f) => f.name === key);
             const name =
               typeof field?.expression === 'function'
                 ? field.expression(record, defOf(link.collection))

@@ -80,7 +80,15 @@ export interface ReadInstances {
   getRef: GetRef;
 }
 
-export function createReadInstances(deps: RefDeps): ReadInstances {
+/** What `getRef` was asked: the parent key of a child list, the write flag, all records, given groups. */
+interface RefRequest {
+  parentKey: string | null | undefined;
+  write: boolean;
+  allRecords: boolean;
+  groups: string[] | null | undefined;
+}
+
+function readInstanceChooser(deps: RefDeps): ChooseReadInstance {
   const usable = (name: string): boolean => {
     const store = deps.read[name];
     if (!store) return false;
@@ -94,7 +102,7 @@ export function createReadInstances(deps: RefDeps): ReadInstances {
     return store;
   };
 
-  const chooseReadInstance: ChooseReadInstance = (definition, group, write) => {
+  return (definition, group, write) => {
     if (write) return deps.db;
     const s = deps.settings;
     const sharded = isSharded(s, definition.name);
@@ -105,84 +113,106 @@ export function createReadInstances(deps: RefDeps): ReadInstances {
     if (s.shardMainInstances && sharded && usable(definition.name)) return deps.read[definition.name];
     return main();
   };
+}
 
-  async function build(
-    definition: ModuleDefinition,
-    parentKey: string | null | undefined,
-    write: boolean,
-    allRecords: boolean,
-    groups: string[] | null | undefined,
-  ): Promise<RefAnswer> {
-    if (definition.queryDependencies?.length) await deps.whenLoaded([...definition.queryDependencies]);
-
-    const account = deps.accountNumber();
-    if (!account) throw new Error('No account number: no session is running.');
-    const name = definition.name;
-    if (!name || name.includes('/')) throw new Error(`Not a module name: ${name}`);
-
-    const store = chooseReadInstance(definition, null, write);
-    const hasQuery = typeof definition.query === 'function';
-    const answer: unknown = hasQuery ? definition.query!() : undefined;
-    const everything = !hasQuery || answer === true || allRecords;
-
-    const registryGroups = [
-      ...Object.keys(deps.dependencies.fields[name] ?? {}),
-      ...Object.keys(deps.dependencies.read[name] ?? {}),
-    ];
-    const viaDependencies = !!groups || !!deps.dependencies.fields[name] || !!deps.dependencies.read[name];
-
-    const mainCollection = (on: DocStore) => on.collection(`data/${account}/${name}`);
-    const groupCollection = (on: DocStore, group: string) =>
-      on.collection(`data/${account}/dependencies/${name}/${group}`);
-
-    // private groups: only for modules read in full, each through the store chosen for it
-    const sessionDef = deps.sessionModules()[name] ?? definition;
-    const privates = viaDependencies ? [] : privateGroups(sessionDef.fields);
-    const privateTarget = (group: string) =>
-      groupCollection(chooseReadInstance(definition, group, write), group);
-
-    const targets = (): Query[] => {
-      if (!viaDependencies) return [mainCollection(store)];
-      if (definition.fullDependency) return [mainCollection(store)];
-      return (groups ?? registryGroups).map((g) => groupCollection(store, g));
-    };
-
-    if (everything && !viaDependencies) {
-      return {
-        refs: mainCollection(store),
-        privates: privates.map((g) => ({ name: g, ref: privateTarget(g) })),
-      };
+/**
+ * One query per condition set of the read rule, on every target. A child list adds its own parent
+ * condition, so a set that limits the parent elsewhere admits no child here.
+ */
+function conditionRefs(
+  deps: RefDeps,
+  answer: ConditionSet[],
+  parentKey: string | null | undefined,
+  on: { targets: () => Query[]; privates: string[]; privateTarget: (group: string) => Query },
+): RefAnswer {
+  const parentPath = parentKey ? `parents.${parentKey}.item` : null;
+  const parentId = parentPath ? deps.currentItemId() : null;
+  const refs: Query[] = [];
+  const privateRefs: PrivateRef[] = [];
+  for (const set of answer) {
+    let conditions = conditionsOf(set);
+    if (parentPath) {
+      const admits = conditions
+        .filter(([field]) => field === parentPath)
+        .every(
+          ([, , v]) => parentId != null && (v === parentId || (Array.isArray(v) && v.includes(parentId))),
+        );
+      if (!admits) continue;
+      conditions = conditions.filter(([field]) => field !== parentPath);
     }
-    if (everything) {
-      if (definition.fullDependency) return { refs: mainCollection(store), privates: [] };
-      return { refs: targets(), privates: [] };
-    }
-    if (!Array.isArray(answer) || answer.length === 0) throw new Error('The read rule admits no records.');
-
-    const parentPath = parentKey ? `parents.${parentKey}.item` : null;
-    const parentId = parentPath ? deps.currentItemId() : null;
-    const refs: Query[] = [];
-    const privateRefs: PrivateRef[] = [];
-    for (const set of answer as ConditionSet[]) {
-      let conditions = conditionsOf(set);
-      if (parentPath) {
-        // the caller adds its own parent condition; a set that limits the parent elsewhere admits no child here
-        const admits = conditions
-          .filter(([field]) => field === parentPath)
-          .every(
-            ([, , v]) => parentId != null && (v === parentId || (Array.isArray(v) && v.includes(parentId))),
-          );
-        if (!admits) continue;
-        conditions = conditions.filter(([field]) => field !== parentPath);
-      }
-      for (const target of targets()) refs.push(where(target, conditions));
-      for (const g of privates) privateRefs.push({ name: g, ref: where(privateTarget(g), conditions) });
-    }
-    return { refs, privates: privateRefs };
+    for (const target of on.targets()) refs.push(where(target, conditions));
+    for (const g of on.privates) privateRefs.push({ name: g, ref: where(on.privateTarget(g), conditions) });
   }
+  return { refs, privates: privateRefs };
+}
 
+async function build(
+  deps: RefDeps,
+  choose: ChooseReadInstance,
+  definition: ModuleDefinition,
+  request: RefRequest,
+): Promise<RefAnswer> {
+  const { write, groups } = request;
+  if (definition.queryDependencies?.length) await deps.whenLoaded([...definition.queryDependencies]);
+
+  const account = deps.accountNumber();
+  if (!account) throw new Error('No account number: no session is running.');
+  const name = definition.name;
+  if (!name || name.includes('/')) throw new Error(`Not a module name: ${name}`);
+
+  const store = choose(definition, null, write);
+  const hasQuery = typeof definition.query === 'function';
+  const answer: unknown = hasQuery ? definition.query!() : undefined;
+  const everything = !hasQuery || answer === true || request.allRecords;
+
+  const registryGroups = [
+    ...Object.keys(deps.dependencies.fields[name] ?? {}),
+    ...Object.keys(deps.dependencies.read[name] ?? {}),
+  ];
+  const viaDependencies = !!groups || !!deps.dependencies.fields[name] || !!deps.dependencies.read[name];
+
+  const mainCollection = (on: DocStore) => on.collection(`data/${account}/${name}`);
+  const groupCollection = (on: DocStore, group: string) =>
+    on.collection(`data/${account}/dependencies/${name}/${group}`);
+
+  // private groups: only for modules read in full, each through the store chosen for it
+  const sessionDef = deps.sessionModules()[name] ?? definition;
+  const privates = viaDependencies ? [] : privateGroups(sessionDef.fields);
+  const privateTarget = (group: string) => groupCollection(choose(definition, group, write), group);
+
+  const targets = (): Query[] => {
+    if (!viaDependencies) return [mainCollection(store)];
+    if (definition.fullDependency) return [mainCollection(store)];
+    return (groups ?? registryGroups).map((g) => groupCollection(store, g));
+  };
+
+  if (everything && !viaDependencies) {
+    return {
+      refs: mainCollection(store),
+      privates: privates.map((g) => ({ name: g, ref: privateTarget(g) })),
+    };
+  }
+  if (everything) {
+    if (definition.fullDependency) return { refs: mainCollection(store), privates: [] };
+    return { refs: targets(), privates: [] };
+  }
+  if (!Array.isArray(answer) || answer.length === 0) throw new Error('The read rule admits no records.');
+  return conditionRefs(deps, answer, request.parentKey, {
+    targets,
+    privates,
+    privateTarget,
+  });
+}
+
+export function createReadInstances(deps: RefDeps): ReadInstances {
+  const chooseReadInstance = readInstanceChooser(deps);
   const getRef: GetRef = (definition, parentKey, write = false, allRecords = false, groups = null) =>
-    build(definition, parentKey, !!write, !!allRecords, groups).catch((err) => {
+    build(deps, chooseReadInstance, definition, {
+      parentKey,
+      write: !!write,
+      allRecords: !!allRecords,
+      groups,
+    }).catch((err) => {
       deps.onError?.(err);
       // callers treat a rejected answer as a module without records
       return Promise.reject();

@@ -217,7 +217,7 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
       kit.backend.store.commitAsServer([{ op: 'set', path: s.at(path), data }]);
     },
     async load(module) {
-      gd.array(module, db.collection(s.at(module)), module);
+      gd.open({ key: module, query: db.collection(s.at(module)), moduleName: module });
       await until(() => gd.arrayLoaded(module));
     },
     map: (module) => gd.array(module),

@@ -48,8 +48,8 @@ export interface FieldDefinition extends FieldHooks {
   noSiblingSave?: boolean;
   /** A link field shown even when the user may not read the linked module. */
   alwaysShow?: boolean;
-  /** The display name of a parent record, in place of its `name`. */
-  expression?(parent: ModuleRecord, definition: ModuleDefinition): unknown;
+  /** The display name of a parent record, in place of its `name`; the parent module's definition when the session has it. */
+  expression?(parent: ModuleRecord, definition: ModuleDefinition | undefined): unknown;
 
   // lists and sorting
   listType?: string;

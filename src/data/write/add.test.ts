@@ -3,7 +3,7 @@ import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/mo
 import { StoreError, type WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath, journalRecordPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
-import { CLOSE_APP_TAIL, TEXTS } from './failure';
+import { CLOSE_APP_TAIL, TEXTS } from './texts';
 
 let s: Scenario;
 afterEach(async () => {
@@ -68,18 +68,7 @@ const add = (
   record: ModuleRecord,
   more: { sheet?: { close(): unknown }; resume?: boolean } = {},
 ) =>
-  s.writes.addItem(
-    null,
-    record,
-    def.name,
-    def.naming?.itemCap,
-    more.sheet ?? null,
-    def,
-    undefined,
-    null,
-    false,
-    more.resume,
-  );
+  s.writes.add({ record, module: def.name, sheet: more.sheet ?? null, definition: def, resume: more.resume });
 const stampsOf = (id: string) => s.deps.syncing.items[id] ?? [];
 
 describe('an online add', () => {
@@ -452,16 +441,7 @@ test.each([
   const def = workorders({ preCopyFunction, postCopyFunction });
   await start(def);
   const record = job({ name: 'Job 7/B', primaryFile: 'a/b.pdf', primaryFileId: 'f1' });
-  const ref = (await s.writes.addItem(
-    null,
-    record,
-    'workorders',
-    'Work Order',
-    null,
-    def,
-    undefined,
-    source,
-  ))!;
+  const ref = (await s.writes.add({ record, module: 'workorders', definition: def, copySourceId: source }))!;
   await until(() => s.events.itemSaved.length === 1 && s.deps.syncing.count === 0);
   const copy = s.posts.find((p) => p.endpoint === 'copy-primary-file');
   expect(postCopyFunction).toHaveBeenCalledTimes(source ? 1 : 0);

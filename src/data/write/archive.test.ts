@@ -3,7 +3,7 @@ import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/mo
 import type { WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
-import { TEXTS } from './failure';
+import { TEXTS } from './texts';
 
 let s: Scenario;
 afterEach(async () => {
@@ -58,19 +58,16 @@ const remove = (
   record: ModuleRecord,
   more: { sheet?: { close(): unknown }; noRedirect?: boolean; resume?: boolean } = {},
 ) =>
-  s.writes.removeItem(
-    'w1',
-    null,
+  s.writes.remove({
+    id: 'w1',
     record,
-    def.naming?.itemCap,
-    def.name,
-    more.sheet ?? null,
-    more.noRedirect,
-    false,
-    more.resume,
-  );
+    module: def.name,
+    sheet: more.sheet ?? null,
+    noRedirect: more.noRedirect,
+    resume: more.resume,
+  });
 const restore = (def: ModuleDefinition, record: ModuleRecord, resume = false) =>
-  s.writes.restoreItem('w1', null, record, def.naming?.itemCap, def.name, resume);
+  s.writes.restore({ id: 'w1', record, module: def.name, resume });
 const entryOf = (stamp: string) =>
   s.deps.db.doc(journalEntryPath({ accountNumber: ACCT, uid: USER.id, recordId: 'w1' }, stamp));
 

@@ -1,7 +1,7 @@
 /** The shared working state of the record operations, made once from their dependencies. */
 import type { DocumentReference, DocStore } from '../../core/ports/docstore';
 import type { ModuleDefinition } from '../../core/module-definition';
-import type { WriteDeps } from './deps';
+import type { Sheet, WriteDeps } from './deps';
 import { accountPath, PendingWrites, type StampContext } from './frame';
 import type { JournalPlace } from './journal';
 
@@ -77,6 +77,17 @@ export class WriteContext {
     (err: unknown): void => {
       this.deps.crash.log(tag, err);
     };
+
+  /** Closes a bottom sheet; a sheet that fails to close is nobody's business but the crash reporter's. */
+  closeSheet(sheet: Sheet | null | undefined): Promise<void> {
+    if (!sheet) return Promise.resolve();
+    return Promise.resolve()
+      .then(() => sheet.close())
+      .then(
+        () => undefined,
+        (err) => this.unexpected(err),
+      );
+  }
 
   /** Runs a hook whose answer is ignored; a throw goes to the crash reporter and the operation goes on. */
   safely(run: () => unknown): void {

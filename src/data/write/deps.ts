@@ -9,7 +9,7 @@ import type { GetDataService } from '../get-data';
 import type { DependenciesService } from '../fb';
 import type { SyncingService } from '../../core/services/shared';
 import type { ModalFn } from '../../core/services/modals';
-import type { RootEmitter } from '../../core/root';
+import type { AddRequest, RootEmitter, UpdateRequest } from '../../core/root';
 import type { SettingsRecord } from '../../core/services/settings';
 import type { APIService } from '../../core/services/api';
 
@@ -27,6 +27,9 @@ export interface WriteRoot {
   prevState?: string | null;
   prevModule?: Partial<ModuleDefinition> | null;
   activeItem?: ModuleRecord | null;
+  /** The write requests (`requestUpdate`, `requestAdd`). */
+  itemToUpdate?: UpdateRequest | null;
+  itemToAdd?: AddRequest | null;
 }
 
 /** The record-map operations of `GetData` that the writes call. */
@@ -45,7 +48,8 @@ export type RecordMaps = Pick<
 export type WriteSettings = Pick<
   SettingsRecord,
   'appName' | 'appNameCap' | 'allowForceUpdate' | 'draftModules' | 'progressClient'
->;
+> &
+  Partial<Pick<SettingsRecord, 'shortName'>>;
 
 /** The screen kit's router, as far as the operations use it. */
 export interface WriteRouter {
@@ -65,7 +69,8 @@ export interface WriteDeps {
   /** `Data.db`: every record write goes through the default connection. */
   db: DocStore;
   root: WriteRoot;
-  events: Pick<RootEmitter, 'emit'>;
+  /** The root emitter: the operations announce saves on it and hear the write requests. */
+  events: Pick<RootEmitter, 'emit' | 'on'>;
   maps: RecordMaps;
   dependencies: Pick<DependenciesService, 'all'>;
   syncing: SyncingService;

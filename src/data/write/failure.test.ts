@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { ApiFailure } from '../../shell/services/api';
 import { fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
-import { dodazaStage, REFUSED_BY_DATABASE, TEXTS, type DodazaCall } from './failure';
+import { dodazaStage, type DodazaCall } from './dodaza-stage';
+import { REFUSED_BY_DATABASE, TEXTS } from './texts';
 import { operationStamp } from './frame';
 
 let s: Scenario;
@@ -34,7 +35,7 @@ async function start(def: ModuleDefinition, allowForceUpdate = false) {
 }
 
 const add = (def: ModuleDefinition, record: ModuleRecord) =>
-  s.writes.addItem(null, record, def.name, def.naming?.itemCap, null, def);
+  s.writes.add({ record, module: def.name, definition: def });
 
 describe('the dodaza stage of an add', () => {
   test('a module with xero posts "additem" after the commit and runs its server hook', async () => {
@@ -107,7 +108,7 @@ describe('the dodaza stage of an add', () => {
     const def = invoices({ name: 'invoices', xero: 'ACCREC' });
     await start(def, force);
     def.name = 'spaceships';
-    const ref = (await s.writes.addItem(null, { name: 'Job 7' }, 'invoices', 'Invoice', null, def))!;
+    const ref = (await s.writes.add({ record: { name: 'Job 7' }, module: 'invoices', definition: def }))!;
     await until(() => s.popups.length === 1);
     const popup = onlyPopup(s);
     if (!force) {

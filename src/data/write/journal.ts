@@ -52,25 +52,28 @@ export function addEntry(item: ModuleRecord, stamp: string): AddEntry {
   return { operation: 'add', item: deepCopy(item), time: stamp };
 }
 
-export function updateEntry(
-  item: ModuleRecord,
-  originalItem: ModuleRecord,
-  links: {
-    attachmentsToAdd?: Record<string, unknown> | null;
-    attachmentsToRemove?: Record<string, unknown> | null;
-  },
-  xero: { manualXero?: unknown; forceXeroSync?: unknown },
-  stamp: string,
-): UpdateEntry {
+/** What an update's entry is made of; the records and link maps are copied. */
+export interface UpdateEntryParts {
+  item: ModuleRecord;
+  originalItem: ModuleRecord;
+  attachmentsToAdd?: Record<string, unknown> | null;
+  attachmentsToRemove?: Record<string, unknown> | null;
+  manualXero?: unknown;
+  forceXeroSync?: unknown;
+  /** The operation stamp. */
+  time: string;
+}
+
+export function updateEntry(parts: UpdateEntryParts): UpdateEntry {
   return {
     operation: 'update',
-    item: deepCopy(item),
-    originalItem: deepCopy(originalItem),
-    attachmentsToAdd: deepCopy(links.attachmentsToAdd ?? null),
-    attachmentsToRemove: deepCopy(links.attachmentsToRemove ?? null),
-    manualXero: xero.manualXero ?? null,
-    forceXeroSync: xero.forceXeroSync ?? null,
-    time: stamp,
+    item: deepCopy(parts.item),
+    originalItem: deepCopy(parts.originalItem),
+    attachmentsToAdd: deepCopy(parts.attachmentsToAdd ?? null),
+    attachmentsToRemove: deepCopy(parts.attachmentsToRemove ?? null),
+    manualXero: parts.manualXero ?? null,
+    forceXeroSync: parts.forceXeroSync ?? null,
+    time: parts.time,
   };
 }
 
@@ -82,15 +85,14 @@ export function archiveEntry(
   return { operation, originalItem: deepCopy(originalItem), time: stamp };
 }
 
-/** Add: the `records` document and the entry travel in the operation's batch. */
+/** Add: the `records` document (naming the record's module) and the entry travel in the operation's batch. */
 export function journalAddInBatch(
   db: DocStore,
   batch: WriteBatch,
-  p: JournalPlace,
-  module: string,
+  p: JournalPlace & { module: string },
   entry: AddEntry,
 ): void {
-  batch.set(db.doc(journalRecordPath(p)), { module });
+  batch.set(db.doc(journalRecordPath(p)), { module: p.module });
   batch.set(db.doc(journalEntryPath(p, entry.time)), entry as unknown as WriteData);
 }
 
@@ -133,15 +135,21 @@ export function journals(o: { noOfflineSupport: unknown; resave?: boolean; resum
  * The write stage of a removal or a restore: its journal entry just before the batch, the batch, and
  * the entry's deletion once the batch has settled either way.
  */
+export interface ArchiveCommit {
+  operation: 'remove' | 'restore';
+  id: string;
+  record: ModuleRecord;
+  stamp: string;
+  batch: WriteBatch;
+  /** After the acknowledgement. */
+  done(): void;
+  /** The batch was refused. */
+  failed(err: unknown): void;
+}
+
 export function commitArchiveBatch(
   ctx: WriteContext,
-  operation: 'remove' | 'restore',
-  id: string,
-  record: ModuleRecord,
-  stamp: string,
-  batch: WriteBatch,
-  done: () => void,
-  failed: (err: unknown) => void,
+  { operation, id, record, stamp, batch, done, failed }: ArchiveCommit,
 ): void {
   ctx.pending.raise();
   const journaled = journals({ noOfflineSupport: ctx.deps.root.noOfflineSupport });

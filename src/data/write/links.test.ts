@@ -7,7 +7,9 @@ import type {
 } from '../../core/module-definition';
 import type { WriteData } from '../../core/ports/docstore';
 import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
-import { moveChildLinks, unlinkRemovedAttachments, writeDependencyDocsOnUpdate } from './links';
+import { unlinkRemovedAttachments } from './back-links';
+import { moveChildLinks } from './child-links';
+import { writeDependencyDocsOnUpdate } from './dependency-docs';
 import { mainDocumentData } from './frame';
 
 let s: Scenario;
@@ -87,7 +89,7 @@ async function start(dependencies: string[] = ['quotes', 'sites']) {
 
 async function added(def: ModuleDefinition, record: ModuleRecord): Promise<string> {
   const before = s.events.itemSaved.length;
-  const ref = await s.writes.addItem(null, record, def.name, def.naming?.itemCap, null, def);
+  const ref = await s.writes.add({ record, module: def.name, definition: def });
   await until(() => s.events.itemSaved.length > before && s.deps.syncing.count === 0);
   return ref!.id;
 }
@@ -172,14 +174,14 @@ describe('links on add', () => {
     // unlinking deletes only that entry
     const batch = s.deps.db.batch();
     unlinkRemovedAttachments(
-      s.writes.context,
-      batch,
-      workorders,
-      'workorders',
-      s.server(`workorders/${id}`)!,
       {
-        sites: { s1: { collection: 'sites', item: 's1' } },
+        ctx: s.writes.context,
+        batch,
+        def: workorders,
+        module: 'workorders',
+        record: s.server(`workorders/${id}`)!,
       },
+      { sites: { s1: { collection: 'sites', item: 's1' } } },
     );
     await batch.commit();
     await until(() => s.deps.syncing.count === 0);
@@ -231,7 +233,7 @@ describe('links on update', () => {
     const after: ModuleRecord = { id: 'w1', parents: { site: { collection: 'sites', item: 's2' } } };
     const move = async (r: ModuleRecord, p: ModuleRecord) => {
       const batch = s.deps.db.batch();
-      moveChildLinks(s.writes.context, batch, def, 'workorders', r, p);
+      moveChildLinks({ ctx: s.writes.context, batch, def, module: 'workorders', record: r }, p);
       await batch.commit();
     };
     await move(after, before);
@@ -254,10 +256,7 @@ describe('links on update', () => {
     const batch = s.deps.db.batch();
     const main = mainDocumentData(record);
     writeDependencyDocsOnUpdate(
-      s.writes.context,
-      batch,
-      quotes,
-      record,
+      { ctx: s.writes.context, batch, def: quotes, record },
       { id: 'q2', name: 'Old name' },
       main,
     );

@@ -1,149 +1,139 @@
 /**
- * `removeItem`: moves a record to the trash. Its main document and dependency documents are marked
+ * `remove`: moves a record to the trash. Its main document and dependency documents are marked
  * archived in one batch (nothing is deleted), the record map shows it at once, and the return
  * navigation follows the sending of the batch. A resumed removal (journal replay) runs only what
  * follows the acknowledgement.
  */
-import { deleteField, type WriteData } from '../../core/ports/docstore';
+import { deleteField, type WriteBatch, type WriteData } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
-import type { Sheet } from './deps';
-import {
-  dodazaStage,
-  reportOperationFailure,
-  runRollback,
-  writeStageFailure,
-  type FailureScope,
-} from './failure';
+import { archiveFlags } from './dependency-docs';
+import { dodazaStage } from './dodaza-stage';
+import { runRollback, writeStageFailure, type FailureScope } from './failure';
 import { cleanRecord, operationStamp, returnNavigation, systemFields } from './frame';
 import { batchHook, callHook } from './hooks';
 import { commitArchiveBatch } from './journal';
-import { archiveFlags } from './links';
-import { closeSheet } from './update';
+import type { RemoveCall, RemoveItem } from './operations';
+import { reportOperationFailure } from './reports';
 
-export type RemoveItem = (
-  id: string,
-  /** Passed on to a retry only. */
-  collection: unknown,
-  record: ModuleRecord,
-  itemCap: string | null | undefined,
-  module: string,
-  sheet?: Sheet | null,
-  noRedirect?: boolean,
-  noAlert?: boolean,
-  resume?: boolean,
-) => Promise<void>;
+/** The record a removal or a restore is about. */
+export interface ArchiveScope {
+  ctx: WriteContext;
+  def: ModuleDefinition;
+  module: string;
+  id: string;
+  /** The record as given, cleaned, with its id. */
+  record: ModuleRecord;
+}
 
 export function createRemoveItem(ctx: WriteContext): RemoveItem {
-  const removeItem: RemoveItem = async (
-    id,
-    collection,
-    record,
-    itemCap,
-    module,
-    sheet,
-    noRedirect,
-    noAlert,
-    resume,
-  ) => {
-    const d = ctx.deps;
+  const remove: RemoveItem = async (call) => {
+    const { id, module } = call;
     const stamp = operationStamp();
-    const cleaned = cleanRecord(record);
+    const record = cleanRecord(call.record);
     const def = ctx.definition(module);
     if (!def || !id) throw new Error(`No module definition or record id for ${module}.`);
-    if (!cleaned.id) cleaned.id = id;
+    if (!record.id) record.id = id;
     ctx.pending.putStamp(id, stamp);
 
+    const at: ArchiveScope = { ctx, def, module, id, record };
     const scope: FailureScope = {
       op: 'remove',
       def,
-      record: cleaned,
+      record,
       recordId: id,
       stamp,
       retry: () => {
-        removeItem(id, collection, cleaned, itemCap, module, sheet, noRedirect, noAlert, false).catch(
-          ctx.unexpected,
-        );
+        remove({ ...call, record, resume: false }).catch(ctx.unexpected);
       },
     };
-    const rollback = (reason: unknown) => rollbackRemove(ctx, def, module, id, cleaned, reason);
-    const finish = () => {
-      ctx.safely(() => callHook(def, 'postDeleteDatabaseFunction', cleaned, def));
-      if (!def.xero) {
-        ctx.pending.takeStamp(id, stamp);
-        return;
-      }
-      void dodazaStage(ctx, {
-        ...scope,
-        op: 'remove',
-        recordId: id,
-        endpoint: 'deleteitem',
-        body: () => ({
-          item: { id, xeroId: cleaned.xeroId ?? null, number: cleaned.number ?? null },
-          module: {
-            name: def.name,
-            naming: def.naming ?? null,
-            itemName: def.itemName ?? null,
-            xero: def.xero ?? null,
-            manualXeroSync: def.manualXeroSync ?? null,
-          },
-        }),
-        onSuccess: () => callHook(def, 'postDeleteServerFunction', cleaned, def),
-        rollback,
-      }).catch(ctx.unexpected);
-    };
-
-    if (resume) {
+    const rollback = (reason: unknown) => rollbackRemove(at, reason);
+    const finish = () => afterRemove(at, scope, rollback);
+    if (call.resume) {
       finish();
       return;
     }
-
-    const fields = systemFields('remove', def, cleaned, ctx.stampContext()).fields;
-    let batch = ctx.db.batch();
-    try {
-      archiveFlags(ctx, batch, def, cleaned, true);
-      batch.update(ctx.mainRef(module, id), fields as WriteData);
-      d.maps.updateRecord(module, { ...fields, id });
-      batch = batchHook(def, 'modifyDeleteBatch', batch, cleaned, def, batch);
-    } catch (err) {
-      writeStageFailure(ctx, scope, err, rollback);
-      void closeSheet(ctx, sheet);
+    const batch = removeBatch(at, (err) => writeStageFailure(ctx, scope, err, rollback));
+    if (!batch) {
+      void ctx.closeSheet(call.sheet);
       return;
     }
-
-    commitArchiveBatch(
-      ctx,
-      'remove',
+    commitArchiveBatch(ctx, {
+      operation: 'remove',
       id,
-      cleaned,
+      record,
       stamp,
       batch,
-      () => finish(),
-      (err) => writeStageFailure(ctx, scope, err, rollback),
-    );
-
-    ctx.safely(() => callHook(def, 'postDeleteFunction', cleaned, def));
-    if (!noRedirect) {
-      try {
-        returnNavigation(d.root, d.router, def);
-      } catch (err) {
-        ctx.unexpected(err);
-      }
-    }
-    void closeSheet(ctx, sheet);
+      done: () => finish(),
+      failed: (err) => writeStageFailure(ctx, scope, err, rollback),
+    });
+    afterSend(at, call);
   };
-  return removeItem;
+  return remove;
+}
+
+/** The archive writes and the module's batch hook; a value the store refuses at once fails here (null). */
+function removeBatch(at: ArchiveScope, failed: (err: unknown) => void): WriteBatch | null {
+  const { ctx, def, module, id, record } = at;
+  const fields = systemFields('remove', def, record, ctx.stampContext()).fields;
+  let batch = ctx.db.batch();
+  try {
+    archiveFlags({ ctx, batch, def, record }, true);
+    batch.update(ctx.mainRef(module, id), fields as WriteData);
+    ctx.deps.maps.updateRecord(module, { ...fields, id });
+    batch = batchHook(def, 'modifyDeleteBatch', batch, record, def, batch);
+  } catch (err) {
+    failed(err);
+    return null;
+  }
+  return batch;
+}
+
+/** Right after the batch is sent: the hook, the return navigation and the sheet. */
+function afterSend({ ctx, def, record }: ArchiveScope, call: RemoveCall): void {
+  const d = ctx.deps;
+  ctx.safely(() => callHook(def, 'postDeleteFunction', record, def));
+  if (!call.noRedirect) {
+    try {
+      returnNavigation(d.root, d.router, def);
+    } catch (err) {
+      ctx.unexpected(err);
+    }
+  }
+  void ctx.closeSheet(call.sheet);
+}
+
+/** After the acknowledgement: the hook, then "deleteitem" for a module mirrored in an accounting system. */
+function afterRemove(at: ArchiveScope, scope: FailureScope, rollback: (reason: unknown) => void): void {
+  const { ctx, def, id, record } = at;
+  ctx.safely(() => callHook(def, 'postDeleteDatabaseFunction', record, def));
+  if (!def.xero) {
+    ctx.pending.takeStamp(id, scope.stamp);
+    return;
+  }
+  void dodazaStage(ctx, {
+    ...scope,
+    op: 'remove',
+    recordId: id,
+    endpoint: 'deleteitem',
+    body: () => ({
+      item: { id, xeroId: record.xeroId ?? null, number: record.number ?? null },
+      module: {
+        name: def.name,
+        naming: def.naming ?? null,
+        itemName: def.itemName ?? null,
+        xero: def.xero ?? null,
+        manualXeroSync: def.manualXeroSync ?? null,
+      },
+    }),
+    onSuccess: () => callHook(def, 'postDeleteServerFunction', record, def),
+    rollback,
+  }).catch(ctx.unexpected);
 }
 
 /** The record back out of the trash. A user record's rollback changes only the record map. */
-function rollbackRemove(
-  ctx: WriteContext,
-  def: ModuleDefinition,
-  module: string,
-  id: string,
-  record: ModuleRecord,
-  reason: unknown,
-): void {
+function rollbackRemove(at: ArchiveScope, reason: unknown): void {
+  const { ctx, def, module, id, record } = at;
   const changeMap = () => ctx.deps.maps.updateRecord(module, { id, archived: false, archivedDate: null });
   if (module === 'users') {
     changeMap();
@@ -151,7 +141,7 @@ function rollbackRemove(
     const unsent = ctx.db.batch();
     ctx.safely(() => batchHook(def, 'modifyDeleteFailBatch', unsent, record, def, unsent));
     ctx.safely(() => callHook(def, 'deleteFail', record));
-    reportOperationFailure(ctx, 'remove', def, record, reason);
+    reportOperationFailure(ctx, { op: 'remove', def, record, reason });
     return;
   }
   runRollback(ctx, {
@@ -161,7 +151,7 @@ function rollbackRemove(
     reason,
     changeMap,
     write: (batch) => {
-      archiveFlags(ctx, batch, def, record, false, true);
+      archiveFlags({ ctx, batch, def, record }, false, true);
       batch.update(ctx.mainRef(module, id), { archived: false, archivedDate: deleteField() });
     },
     failBatch: (batch) => batchHook(def, 'modifyDeleteFailBatch', batch, record, def, batch),

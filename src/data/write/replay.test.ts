@@ -44,10 +44,10 @@ async function start(def: ModuleDefinition) {
 }
 
 const add = (def: ModuleDefinition, record: ModuleRecord) =>
-  s.writes.addItem(null, record, def.name, 'Work Order', null, def);
+  s.writes.add({ record, module: def.name, definition: def });
 const update = (def: ModuleDefinition, id: string, R: ModuleRecord, P: ModuleRecord) =>
   void s.writes
-    .updateItem(id, def.name, null, R, 'Work Order', null, P, def, null, null, false, false, true)
+    .update({ id, module: def.name, record: R, previous: P, definition: def, noRedirect: true })
     .catch(() => undefined);
 
 function replay() {

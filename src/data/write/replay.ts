@@ -16,14 +16,11 @@ import type {
   QueryDocumentSnapshot,
   Unsubscribe,
 } from '../../core/ports/docstore';
-import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { GetRef } from '../../core/services/refs';
-import type { AddItem } from './add';
 import { accountPath, isMap } from './frame';
 import type { JournalEntry } from './journal';
-import type { RemoveItem } from './remove';
-import type { RestoreItem } from './restore';
-import type { LinkMaps, UpdateItem } from './update';
+import type { RecordWrites } from './operations';
 
 /** The spacing of one record's entries. */
 export const REPLAY_SPACING_MS = 200;
@@ -40,7 +37,7 @@ export interface ReplayDeps {
   uid(): string | null | undefined;
   /** `AppDelegates.getRef`; without it the module's collection on the default connection is watched. */
   getRef?: GetRef;
-  operations: { addItem: AddItem; updateItem: UpdateItem; removeItem: RemoveItem; restoreItem: RestoreItem };
+  operations: Pick<RecordWrites, 'add' | 'update' | 'remove' | 'restore'>;
   log(tag: string, err?: unknown): void;
 }
 
@@ -51,165 +48,164 @@ export interface JournalReplay {
 
 const docOf = (ref: Query, id: string): DocumentReference => ref.store.doc(`${ref.path}/${id}`);
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const recordOf = (v: unknown): ModuleRecord => (isMap(v) ? v : {});
+const linksOf = (v: unknown): LinkMaps | null => (isMap(v) ? (v as LinkMaps) : null);
 
-export function createJournalReplay(deps: ReplayDeps): JournalReplay {
-  const { db, root } = deps;
+/** The record an entry is about. */
+interface ResumeTarget {
+  id: string;
+  module: string;
+  def: ModuleDefinition;
+  /** The module's collection on the default connection. */
+  collection: CollectionReference;
+}
+
+/** The operation of one journal entry, run again with the resume flag. */
+function resumeEntry(
+  ops: ReplayDeps['operations'],
+  target: ResumeTarget,
+  entry: JournalEntry,
+): Promise<unknown> {
+  const { id, module, def, collection } = target;
+  switch (entry.operation) {
+    case 'add':
+      return ops.add({ collection, record: recordOf(entry.item), module, definition: def, resume: true });
+    case 'update':
+      return ops.update({
+        id,
+        module,
+        record: recordOf(entry.item),
+        previous: recordOf(entry.originalItem),
+        definition: def,
+        attachmentsToAdd: linksOf(entry.attachmentsToAdd),
+        attachmentsToRemove: linksOf(entry.attachmentsToRemove),
+        manualXero: entry.manualXero ?? null,
+        forceXeroSync: entry.forceXeroSync ?? null,
+        resume: true,
+      });
+    case 'remove':
+      return ops.remove({ id, record: recordOf(entry.originalItem), module, resume: true });
+    case 'restore':
+      return ops.restore({ id, record: recordOf(entry.originalItem), module, resume: true });
+    default:
+      return Promise.resolve();
+  }
+}
+
+class JournalReplayer {
   /** Kept for the page's life: a record whose write reaches the store later is replayed then. */
-  const listeners: Unsubscribe[] = [];
+  private readonly listeners: Unsubscribe[] = [];
   /** Each record's sequence starts once per page. */
-  const started = new Set<string>();
+  private readonly started = new Set<string>();
 
-  async function replay(): Promise<void> {
+  constructor(private readonly deps: ReplayDeps) {}
+
+  private definition(module: string): ModuleDefinition | undefined {
+    const { modules } = this.deps.root;
+    return has(modules, module) ? modules[module] : undefined;
+  }
+
+  private failed = (err: unknown) => this.deps.log('Journal Replay', err);
+
+  async replay(): Promise<void> {
+    const { db, root } = this.deps;
     if (root.noOfflineSupport) return;
-    const uid = deps.uid();
+    const uid = this.deps.uid();
     if (!uid) return;
     const records = accountPath(root.accountNumber, 'syncing', uid, 'records');
     let found: QueryDocumentSnapshot[];
     try {
       found = (await db.collection(records).get({ source: 'cache' })).docs;
     } catch (err) {
-      deps.log('Journal Replay', err);
+      this.failed(err);
       return;
     }
     for (const doc of found) {
       const module = doc.get('module');
       if (typeof module !== 'string') continue;
-      void watchRecord(`${records}/${doc.id}`, doc.id, module).catch((err) =>
-        deps.log('Journal Replay', err),
-      );
+      void this.watchRecord(`${records}/${doc.id}`, doc.id, module).catch(this.failed);
     }
   }
 
-  async function watchRecord(path: string, id: string, module: string): Promise<void> {
-    const updates = db.collection(`${path}/updates`);
+  private async watchRecord(path: string, id: string, module: string): Promise<void> {
+    const updates = this.deps.db.collection(`${path}/updates`);
     try {
       if ((await updates.get({ source: 'cache' })).empty) return;
     } catch {
       // not in the cache: nothing to replay for this record
       return;
     }
-    const def = has(root.modules, module) ? root.modules[module] : undefined;
+    const def = this.definition(module);
     if (!def) return;
-    const refs = await referencesOf(def, module);
+    const refs = await this.referencesOf(def, module);
     for (const ref of refs) {
       const off = docOf(ref, id).onSnapshot(
         { includeMetadataChanges: true },
         (snap) => {
-          if (snap.metadata.hasPendingWrites || started.has(id)) return;
-          started.add(id);
-          void runEntries(updates, id, module).catch((err) => deps.log('Journal Replay', err));
+          if (snap.metadata.hasPendingWrites || this.started.has(id)) return;
+          this.started.add(id);
+          void this.runEntries(updates, id, module).catch(this.failed);
         },
-        (err) => deps.log('Journal Replay', err),
+        this.failed,
       );
-      listeners.push(off);
+      this.listeners.push(off);
     }
   }
 
-  async function referencesOf(def: ModuleDefinition, module: string): Promise<Query[]> {
+  private async referencesOf(def: ModuleDefinition, module: string): Promise<Query[]> {
+    const { db, root, getRef } = this.deps;
     const own = () => [db.collection(accountPath(root.accountNumber, module))];
-    if (!deps.getRef) return own();
+    if (!getRef) return own();
     try {
-      const answer = await deps.getRef(def, null, true, true);
+      const answer = await getRef(def, null, true, true);
       return Array.isArray(answer.refs) ? answer.refs : [answer.refs];
     } catch {
+      // the reference builder reported it; the module's own collection serves instead
       return own();
     }
   }
 
-  async function runEntries(updates: CollectionReference, id: string, module: string): Promise<void> {
+  private async runEntries(updates: CollectionReference, id: string, module: string): Promise<void> {
     let entries: QueryDocumentSnapshot[];
     try {
       entries = (await updates.orderBy('time').get({ source: 'cache' })).docs;
-    } catch {
+    } catch (err) {
+      this.failed(err);
       return;
     }
     entries.forEach((entry, i) => {
-      setTimeout(
-        () => {
-          // deleted first: an operation that fails again must not be replayed again
-          updates
-            .doc(entry.id)
-            .delete()
-            .catch((err) => deps.log('Journal entry not deleted', err));
-          try {
-            resume(id, module, entry.data() as unknown as JournalEntry).catch((err: unknown) =>
-              deps.log('Journal Replay', err),
-            );
-          } catch (err) {
-            deps.log('Journal Replay', err);
-          }
-        },
-        (i + 1) * REPLAY_SPACING_MS,
-      );
+      setTimeout(() => this.runEntry(updates, { id, module }, entry), (i + 1) * REPLAY_SPACING_MS);
     });
   }
 
-  function resume(id: string, module: string, entry: JournalEntry): Promise<unknown> {
-    const def = has(root.modules, module) ? root.modules[module] : undefined;
-    if (!def) return Promise.resolve();
-    const ops = deps.operations;
-    const collection = db.collection(accountPath(root.accountNumber, module));
-    const itemCap = def.naming?.itemCap ?? null;
-    const record = (v: unknown): ModuleRecord => (isMap(v) ? (v as ModuleRecord) : {});
-    const links = (v: unknown): LinkMaps | null => (isMap(v) ? (v as LinkMaps) : null);
-    switch (entry.operation) {
-      case 'add':
-        return ops.addItem(
-          collection,
-          record(entry.item),
-          module,
-          itemCap,
-          null,
-          def,
-          undefined,
-          null,
-          false,
-          true,
-        );
-      case 'update':
-        return ops.updateItem(
-          id,
-          module,
-          collection,
-          record(entry.item),
-          itemCap,
-          null,
-          record(entry.originalItem),
-          def,
-          links(entry.attachmentsToAdd),
-          links(entry.attachmentsToRemove),
-          false,
-          false,
-          false,
-          undefined,
-          entry.manualXero ?? null,
-          entry.forceXeroSync ?? null,
-          undefined,
-          null,
-          true,
-        );
-      case 'remove':
-        return ops.removeItem(
-          id,
-          collection,
-          record(entry.originalItem),
-          itemCap,
-          module,
-          null,
-          false,
-          false,
-          true,
-        );
-      case 'restore':
-        return ops.restoreItem(id, collection, record(entry.originalItem), itemCap, module, true);
-      default:
-        return Promise.resolve();
+  private runEntry(
+    updates: CollectionReference,
+    target: { id: string; module: string },
+    entry: QueryDocumentSnapshot,
+  ): void {
+    // deleted first: an operation that fails again must not be replayed again
+    updates
+      .doc(entry.id)
+      .delete()
+      .catch((err) => this.deps.log('Journal entry not deleted', err));
+    const def = this.definition(target.module);
+    if (!def) return;
+    try {
+      const { db, root } = this.deps;
+      const collection = db.collection(accountPath(root.accountNumber, target.module));
+      const data = entry.data() as unknown as JournalEntry;
+      resumeEntry(this.deps.operations, { ...target, def, collection }, data).catch(this.failed);
+    } catch (err) {
+      this.failed(err);
     }
   }
+}
 
+export function createJournalReplay(deps: ReplayDeps): JournalReplay {
+  const replayer = new JournalReplayer(deps);
   return {
     replay() {
-      void replay().catch((err) => deps.log('Journal Replay', err));
+      void replayer.replay().catch((err) => deps.log('Journal Replay', err));
     },
   };
 }

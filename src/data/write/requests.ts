@@ -4,44 +4,13 @@
  * the record operations carry it out with the target module's own hooks, as if the record had been
  * saved from its form. Also the allocation notice a save sends to a newly assigned user.
  */
-import type { CollectionReference } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord, ParentLink } from '../../core/module-definition';
-import type { RootEmitter, RootState } from '../../core/root';
-import type { SettingsRecord } from '../../core/services/settings';
-import type { AddItem } from './add';
+import type { AddRequest, RootEmitter, RootState, UpdateRequest } from '../../core/root';
 import type { WriteContext } from './context';
 import { isMap } from './frame';
-import type { LinkMaps, UpdateItem } from './update';
+import type { AddItem, UpdateItem } from './operations';
 
-/** `itemToUpdate`, broadcast with "updateItem". */
-export interface UpdateRequest {
-  id: string;
-  /** Must name a module definition; a request for an unknown module is ignored. */
-  module: string;
-  /** The module's collection; the update builds its own. */
-  ref?: unknown;
-  item: ModuleRecord;
-  /** The record before the changes; a sender that recomputes a record in place passes the same one. */
-  originalItem?: ModuleRecord | null;
-  attachmentsToAdd?: LinkMaps | null;
-  attachmentsToRemove?: LinkMaps | null;
-  noAlert?: boolean;
-  noRedirect?: boolean;
-  forceXeroSync?: unknown;
-  [key: string]: unknown;
-}
-
-/** `itemToAdd`, broadcast with "addItem". */
-export interface AddRequest {
-  /** The collection the record is added to (`data/{accountNumber}/{module}` on `Data.db`). */
-  ref?: CollectionReference | null;
-  item: ModuleRecord;
-  module: string;
-  /** Open the new record's screen once the add has resolved. */
-  go?: boolean;
-  noAlert?: boolean;
-  [key: string]: unknown;
-}
+export type { AddRequest, UpdateRequest };
 
 type RequestRoot = Pick<RootState, 'itemToUpdate' | 'itemToAdd'>;
 type Emit = Pick<RootEmitter, 'emit'>;
@@ -66,8 +35,8 @@ export interface RequestHandlerDeps {
   ctx: WriteContext;
   root: Partial<RequestRoot>;
   events: Pick<RootEmitter, 'on'>;
-  updateItem: UpdateItem;
-  addItem: AddItem;
+  update: UpdateItem;
+  add: AddItem;
 }
 
 /** Carries out the requests for the life of the page; returns the unsubscribe. */
@@ -81,50 +50,31 @@ export function handleWriteRequests(deps: RequestHandlerDeps): () => void {
   };
 
   const offUpdate = deps.events.on('updateItem', () => {
-    const r = root.itemToUpdate as UpdateRequest | null | undefined;
+    const r = root.itemToUpdate;
     const def = ctx.definition(r?.module);
     if (!r || !def || !isMap(r.item)) return;
     quiet(
-      deps.updateItem(
-        r.id ?? r.item.id,
-        r.module,
-        r.ref ?? null,
-        r.item,
-        def.naming?.itemCap ?? null,
-        null,
-        r.originalItem ?? null,
-        def,
-        r.attachmentsToAdd ?? null,
-        r.attachmentsToRemove ?? null,
-        !!r.noAlert,
-        false,
-        !!r.noRedirect,
-        undefined,
-        def.manualXero ?? null,
-        r.forceXeroSync ?? null,
-        undefined,
-        null,
-        false,
-      ),
+      deps.update({
+        id: r.id ?? r.item.id,
+        module: r.module,
+        record: r.item,
+        previous: r.originalItem ?? null,
+        definition: def,
+        attachmentsToAdd: r.attachmentsToAdd ?? null,
+        attachmentsToRemove: r.attachmentsToRemove ?? null,
+        noRedirect: !!r.noRedirect,
+        manualXero: def.manualXero ?? null,
+        forceXeroSync: r.forceXeroSync ?? null,
+      }),
     );
   });
 
   const offAdd = deps.events.on('addItem', () => {
-    const r = root.itemToAdd as AddRequest | null | undefined;
+    const r = root.itemToAdd;
     const def = ctx.definition(r?.module);
     if (!r || !def || !isMap(r.item)) return;
     const go = !!r.go;
-    const add = deps.addItem(
-      r.ref ?? null,
-      r.item,
-      r.module,
-      def.naming?.itemCap ?? null,
-      null,
-      def,
-      undefined,
-      null,
-      !!r.noAlert,
-    );
+    const add = deps.add({ collection: r.ref ?? null, record: r.item, module: r.module, definition: def });
     quiet(
       add.then((ref) => {
         if (ref && go && def.itemState) ctx.deps.router.navigate(def.itemState, { item: ref.id });
@@ -158,7 +108,7 @@ export function createAllocationNotice(ctx: WriteContext) {
       const assignee = liveUser(record?.parents?.user);
       if (!assignee || assignee === d.user()?.id) return;
       if (assignee === previous?.parents?.user?.item) return;
-      const settings = d.settings as Partial<SettingsRecord>;
+      const settings = d.settings;
       const itemCap = def.naming?.itemCap ?? '';
       const name = record.name ?? '';
       const subject = `${settings.shortName ?? ''} ${itemCap} ${name} has been allocated to you.`;

@@ -1,139 +1,126 @@
 /**
- * `restoreItem`: takes a record out of the trash in its main document and dependency documents, then
+ * `restore`: takes a record out of the trash in its main document and dependency documents, then
  * lets unique values settle again, since a value may have been taken while the record was in the
  * trash. It always returns to where the record was opened from and shows the module's live records.
  */
-import { deleteField, type WriteData } from '../../core/ports/docstore';
+import { deleteField, type WriteBatch, type WriteData } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
-import {
-  afterCommitFailure,
-  runRollback,
-  TRANSACTION_FAILURE,
-  writeStageFailure,
-  type FailureScope,
-} from './failure';
+import { archiveFlags } from './dependency-docs';
+import { afterCommitFailure, runRollback, writeStageFailure, type FailureScope } from './failure';
 import { cleanRecord, deepCopy, isMap, operationStamp, returnNavigation, systemFields } from './frame';
 import { batchHook, callHook } from './hooks';
 import { commitArchiveBatch } from './journal';
-import { archiveFlags } from './links';
+import type { RestoreItem } from './operations';
+import type { ArchiveScope } from './remove';
+import { TRANSACTION_FAILURE } from './texts';
 import type { UniqueValues } from './unique';
-
-export type RestoreItem = (
-  id: string,
-  /** Passed on to a retry only. */
-  collection: unknown,
-  record: ModuleRecord,
-  itemCap: string | null | undefined,
-  module: string,
-  resume?: boolean,
-) => Promise<void>;
 
 /** The list shows live records again: "active", or "all" where the status choice has no "active". */
 export function resetStatusFilter(def: ModuleDefinition): void {
-  const d = def as ModuleDefinition & {
-    selectFilter?: unknown;
-    selectFilterSetting?: Record<string, unknown>;
-  };
   let status: string;
-  if (!d.selectFilter) status = 'active';
-  else if (isMap(d.selectFilter) && d.selectFilter.status !== undefined)
-    status = isMap(d.selectFilter.status) && d.selectFilter.status.active !== undefined ? 'active' : 'all';
+  if (!def.selectFilter) status = 'active';
+  else if (isMap(def.selectFilter) && def.selectFilter.status !== undefined)
+    status =
+      isMap(def.selectFilter.status) && def.selectFilter.status.active !== undefined ? 'active' : 'all';
   else return;
-  if (!isMap(d.selectFilterSetting)) d.selectFilterSetting = {};
-  d.selectFilterSetting.status = status;
+  if (!isMap(def.selectFilterSetting)) def.selectFilterSetting = {};
+  def.selectFilterSetting.status = status;
+}
+
+/** What unique values write back: the record as it is once restored. */
+function restoredCopy(record: ModuleRecord, id: string): ModuleRecord {
+  const restored = deepCopy(record);
+  restored.archived = false;
+  delete restored.archivedDate;
+  if (!restored.id) restored.id = id;
+  return restored;
 }
 
 export function createRestoreItem(ctx: WriteContext, unique: UniqueValues): RestoreItem {
-  const restoreItem: RestoreItem = async (id, collection, record, itemCap, module, resume) => {
-    const d = ctx.deps;
+  const restore: RestoreItem = async (call) => {
+    const { id, module } = call;
     const def = ctx.definition(module);
     if (!def || !id) throw new Error(`No module definition or record id for ${module}.`);
-    let cleaned = cleanRecord(record);
-    if (!cleaned.id) cleaned.id = id;
+    const record = cleanRecord(call.record);
+    if (!record.id) record.id = id;
     const stamp = operationStamp();
-    const uniqueFields = unique.getUniqueFields(def, cleaned);
-    // what unique values write back: the record as it is once restored
-    const restored = deepCopy(cleaned);
-    restored.archived = false;
-    delete restored.archivedDate;
-    if (!restored.id) restored.id = id;
+    const uniqueFields = unique.getUniqueFields(def, record);
+    const restored = restoredCopy(record, id);
     ctx.pending.putStamp(id, stamp);
 
-    const original = cleaned;
+    const at: ArchiveScope = { ctx, def, module, id, record };
     const scope: FailureScope = {
       op: 'restore',
       def,
-      record: cleaned,
+      record,
       recordId: id,
       stamp,
       retry: () => {
-        restoreItem(id, collection, original, itemCap, module, false).catch(ctx.unexpected);
+        restore({ ...call, record, resume: false }).catch(ctx.unexpected);
       },
     };
-    const rollback = (reason: unknown) => rollbackRestore(ctx, def, module, id, original, reason);
+    const rollback = (reason: unknown) => rollbackRestore(at, reason);
     const finish = async () => {
-      ctx.safely(() => callHook(def, 'postRestoreDatabaseFunction', cleaned, def));
-      let assigned: ModuleRecord | undefined;
+      ctx.safely(() => callHook(def, 'postRestoreDatabaseFunction', record, def));
       try {
-        assigned = await unique.assignUniqueValues(restored, uniqueFields, module);
+        await unique.assignUniqueValues({ record: restored, fields: uniqueFields, module });
       } catch {
+        // values that could not be drawn fail the restore with a reason of their own
         afterCommitFailure(ctx, scope, TRANSACTION_FAILURE, rollback);
         return;
       }
-      if (assigned) cleaned = assigned;
       ctx.pending.takeStamp(id, stamp);
     };
 
-    if (resume) {
+    if (call.resume) {
       void finish().catch(ctx.unexpected);
       return;
     }
-
-    const { fields } = systemFields('restore', def, cleaned, ctx.stampContext());
-    const doc: Record<string, unknown> = { ...fields, archivedDate: deleteField() };
-    let batch = ctx.db.batch();
-    try {
-      archiveFlags(ctx, batch, def, cleaned, false);
-      batch.update(ctx.mainRef(module, id), doc as WriteData);
-      d.maps.updateRecord(module, { ...fields, id });
-      batch = batchHook(def, 'modifyRestoreBatch', batch, cleaned, def, batch);
-    } catch (err) {
-      writeStageFailure(ctx, scope, err, rollback);
-      return;
-    }
-
-    commitArchiveBatch(
-      ctx,
-      'restore',
+    const batch = restoreBatch(at, (err) => writeStageFailure(ctx, scope, err, rollback));
+    if (!batch) return;
+    commitArchiveBatch(ctx, {
+      operation: 'restore',
       id,
-      cleaned,
+      record,
       stamp,
       batch,
-      () => void finish().catch(ctx.unexpected),
-      (err) => writeStageFailure(ctx, scope, err, rollback),
-    );
+      done: () => void finish().catch(ctx.unexpected),
+      failed: (err) => writeStageFailure(ctx, scope, err, rollback),
+    });
 
-    ctx.safely(() => callHook(def, 'postRestoreFunction', cleaned, def));
+    ctx.safely(() => callHook(def, 'postRestoreFunction', record, def));
     try {
-      returnNavigation(d.root, d.router, def);
+      returnNavigation(ctx.deps.root, ctx.deps.router, def);
     } catch (err) {
       ctx.unexpected(err);
     }
     resetStatusFilter(def);
   };
-  return restoreItem;
+  return restore;
+}
+
+/** The un-archive writes and the module's batch hook; a value the store refuses at once fails here (null). */
+function restoreBatch(at: ArchiveScope, failed: (err: unknown) => void): WriteBatch | null {
+  const { ctx, def, module, id, record } = at;
+  const { fields } = systemFields('restore', def, record, ctx.stampContext());
+  const doc: Record<string, unknown> = { ...fields, archivedDate: deleteField() };
+  let batch = ctx.db.batch();
+  try {
+    archiveFlags({ ctx, batch, def, record }, false);
+    batch.update(ctx.mainRef(module, id), doc as WriteData);
+    ctx.deps.maps.updateRecord(module, { ...fields, id });
+    batch = batchHook(def, 'modifyRestoreBatch', batch, record, def, batch);
+  } catch (err) {
+    failed(err);
+    return null;
+  }
+  return batch;
 }
 
 /** Back into the trash, with the archive date the record had. */
-function rollbackRestore(
-  ctx: WriteContext,
-  def: ModuleDefinition,
-  module: string,
-  id: string,
-  record: ModuleRecord,
-  reason: unknown,
-): void {
+function rollbackRestore(at: ArchiveScope, reason: unknown): void {
+  const { ctx, def, module, id, record } = at;
   const fields = { archived: true, archivedDate: record.archivedDate ?? null };
   runRollback(ctx, {
     op: 'restore',
@@ -142,7 +129,7 @@ function rollbackRestore(
     reason,
     changeMap: () => ctx.deps.maps.updateRecord(module, { id, ...fields }),
     write: (batch) => {
-      archiveFlags(ctx, batch, def, record, true, true);
+      archiveFlags({ ctx, batch, def, record }, true, true);
       batch.update(ctx.mainRef(module, id), fields);
     },
     failBatch: (batch) => batchHook(def, 'modifyRestoreFailBatch', batch, record, def, batch),

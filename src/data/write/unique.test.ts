@@ -63,9 +63,9 @@ describe('taken', () => {
   ])('offline: %s', async (_case, record, includeArchived, taken) => {
     await start();
     await offline();
-    await expect(s.writes.taken(record, null, 'sites', 'name', nameField, 0, includeArchived)).resolves.toBe(
-      taken,
-    );
+    await expect(
+      s.writes.taken({ record, module: 'sites', fieldName: 'name', field: nameField, includeArchived }),
+    ).resolves.toBe(taken);
     expect(s.posts).toEqual([]);
   });
 
@@ -76,14 +76,19 @@ describe('taken', () => {
       ...nameField,
       takenConditions: (_r: ModuleRecord, other: ModuleRecord) => other.region === 'south',
     };
-    await expect(s.writes.taken({ name: 'Harbour Tower' }, null, 'sites', 'name', field)).resolves.toBe(
-      false,
-    );
+    await expect(
+      s.writes.taken({ record: { name: 'Harbour Tower' }, module: 'sites', fieldName: 'name', field }),
+    ).resolves.toBe(false);
   });
 
   test('online the dodaza answers, counted while it is asked', async () => {
     await start();
-    const asked = s.writes.taken({ id: 'new', name: 'harbour TOWER' }, null, 'sites', 'name', nameField);
+    const asked = s.writes.taken({
+      record: { id: 'new', name: 'harbour TOWER' },
+      module: 'sites',
+      fieldName: 'name',
+      field: nameField,
+    });
     expect(s.deps.syncing.count).toBe(1);
     await expect(asked).resolves.toBe(true);
     expect(s.deps.syncing.count).toBe(0);
@@ -130,7 +135,12 @@ describe('assignUniqueValues', () => {
   test('an add always draws the next number and writes it back, with its dependency document', async () => {
     await start();
     const record = { ...s.map('sites').s1, number: 3 };
-    const out = await s.writes.assignUniqueValues(record, numberOnly, 'sites', 'add');
+    const out = await s.writes.assignUniqueValues({
+      record,
+      fields: numberOnly,
+      module: 'sites',
+      mode: 'add',
+    });
     expect(out).toMatchObject({ id: 's1', number: 8 });
     expect(s.server('numbers/sites')).toEqual({ value: 8 });
     expect(s.server('sites/s1')).toMatchObject({ number: 8, name: 'Harbour Tower' });
@@ -142,12 +152,17 @@ describe('assignUniqueValues', () => {
   test('after an update a number is drawn only while it is "Pending", and by one of two overlapping runs', async () => {
     await start();
     await expect(
-      s.writes.assignUniqueValues({ id: 's1', number: 12 }, numberOnly, 'sites', ''),
+      s.writes.assignUniqueValues({
+        record: { id: 's1', number: 12 },
+        fields: numberOnly,
+        module: 'sites',
+        mode: '',
+      }),
     ).resolves.toBeUndefined();
     const pending = { ...s.map('sites').s1, number: 'Pending' };
     const [a, b] = await Promise.all([
-      s.writes.assignUniqueValues(pending, numberOnly, 'sites', ''),
-      s.writes.assignUniqueValues(pending, numberOnly, 'sites', ''),
+      s.writes.assignUniqueValues({ record: pending, fields: numberOnly, module: 'sites', mode: '' }),
+      s.writes.assignUniqueValues({ record: pending, fields: numberOnly, module: 'sites', mode: '' }),
     ]);
     expect([a?.number, b?.number]).toEqual([8, undefined]);
     expect(s.server('numbers/sites')).toEqual({ value: 8 });
@@ -165,7 +180,12 @@ describe('assignUniqueValues', () => {
       },
     };
     await expect(
-      s.writes.assignUniqueValues({ id: 'a1', number: 'Pending' }, fields, 'areas', 'add'),
+      s.writes.assignUniqueValues({
+        record: { id: 'a1', number: 'Pending' },
+        fields,
+        module: 'areas',
+        mode: 'add',
+      }),
     ).rejects.toThrow(NO_DOCUMENT);
     expect(s.server('areas/a1')).toMatchObject({ number: 'Pending' });
     expect(s.server('numbers/areas')).toBeNull();
@@ -183,7 +203,7 @@ describe('assignUniqueValues', () => {
     };
     s.seed('sites/s3', copy);
     const fields = { name: { type: 'text', value: 'Harbour Tower', collection: 'sites', field: nameField } };
-    const out = await s.writes.assignUniqueValues({ ...copy }, fields, 'sites', '');
+    const out = await s.writes.assignUniqueValues({ record: { ...copy }, fields, module: 'sites', mode: '' });
     expect(out).toMatchObject({ name: 'Harbour Tower (2)', name_lowercase: 'harbour tower (2)' });
     expect(s.server('sites/s3')).toMatchObject({
       name: 'Harbour Tower (2)',
@@ -192,7 +212,7 @@ describe('assignUniqueValues', () => {
 
     s.posts.length = 0;
     await expect(
-      s.writes.assignUniqueValues({ id: 's3', name: '' }, fields, 'sites', ''),
+      s.writes.assignUniqueValues({ record: { id: 's3', name: '' }, fields, module: 'sites', mode: '' }),
     ).resolves.toBeUndefined();
     expect(s.posts).toEqual([]);
   });
@@ -210,7 +230,12 @@ describe('assignUniqueValues', () => {
     await start();
     s.location.address = address;
     const fields = { name: { type: 'text', value: 'Lobby', collection: 'areas', field: areas.fields![0] } };
-    const run = s.writes.assignUniqueValues({ id: 'a1', name: 'Lobby', ...extra }, fields, 'areas', '');
+    const run = s.writes.assignUniqueValues({
+      record: { id: 'a1', name: 'Lobby', ...extra },
+      fields,
+      module: 'areas',
+      mode: '',
+    });
     if (site === 'fails') {
       await expect(run).rejects.toThrow();
       expect(s.posts).toEqual([]);
@@ -229,7 +254,13 @@ describe('assignUniqueValues', () => {
   test('with the skip flag nothing happens', async () => {
     await start();
     await expect(
-      s.writes.assignUniqueValues({ id: 's1' }, numberOnly, 'sites', 'add', true),
+      s.writes.assignUniqueValues({
+        record: { id: 's1' },
+        fields: numberOnly,
+        module: 'sites',
+        mode: 'add',
+        skip: true,
+      }),
     ).resolves.toBeUndefined();
     expect(s.server('numbers/sites')).toEqual({ value: 7 });
   });

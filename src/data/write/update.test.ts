@@ -3,9 +3,10 @@ import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/mo
 import type { WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
-import { TEXTS } from './failure';
-import type { LinkMaps, SignatureUpload } from './update';
-import { PROMISE_REJECTED_TAIL, SIGNATURE_FAILED } from './update';
+import { TEXTS } from './texts';
+import type { LinkMaps, SignatureUpload } from './operations';
+import { PROMISE_REJECTED_TAIL } from './update';
+import { SIGNATURE_FAILED } from './update-signature';
 
 let s: Scenario;
 afterEach(async () => {
@@ -83,27 +84,21 @@ interface More {
 
 function update(def: ModuleDefinition, R: ModuleRecord, P: ModuleRecord, more: More = {}) {
   const outcome: { done?: ModuleRecord; rejected?: boolean } = {};
-  const result = s.writes.updateItem(
-    'w1',
-    def.name,
-    null,
-    R,
-    def.naming?.itemCap,
-    more.sheet ?? null,
-    P,
-    def,
-    more.A ?? null,
-    more.X ?? null,
-    false,
-    false,
-    !!more.noRedirect,
-    undefined,
-    null,
-    null,
-    undefined,
-    more.signature ?? null,
-    more.resume,
-  );
+  const result = s.writes.update({
+    id: 'w1',
+    module: def.name,
+    record: R,
+    sheet: more.sheet ?? null,
+    previous: P,
+    definition: def,
+    attachmentsToAdd: more.A ?? null,
+    attachmentsToRemove: more.X ?? null,
+    noRedirect: !!more.noRedirect,
+    manualXero: null,
+    forceXeroSync: null,
+    signature: more.signature ?? null,
+    resume: more.resume,
+  });
   result.then(
     (r) => (outcome.done = r),
     () => (outcome.rejected = true),

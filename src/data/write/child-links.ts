@@ -1,0 +1,61 @@
+/** Child links: `children.<module>.<id>` on the parents a record names, written in the operation's batch. */
+import { deleteField } from '../../core/ports/docstore';
+import type { ModuleDefinition, ModuleRecord, ParentLink } from '../../core/module-definition';
+import { isLive } from './frame';
+import { fieldForParent, fp, type BatchScope } from './links';
+
+function writesChildLink(def: ModuleDefinition, module: string, key: string): boolean {
+  const field = fieldForParent(def, key);
+  // line items always tell their billing document
+  return !!field && (!field.noChildSave || module === 'orders');
+}
+
+/** The child's side of a child link: the batch it travels in, the child's module and id. */
+type Child = Pick<BatchScope, 'ctx' | 'batch' | 'module'> & { id: string };
+
+function setChild({ ctx, batch, module, id }: Child, link: ParentLink): void {
+  batch.update(ctx.mainRef(link.collection!, link.item!), { [fp('children', module, id)]: true });
+  ctx.deps.maps.updateChild(link.collection!, link.item!, module, id);
+}
+
+function deleteChild({ ctx, batch, module, id }: Child, link: ParentLink): void {
+  batch.update(ctx.mainRef(link.collection!, link.item!), { [fp('children', module, id)]: deleteField() });
+  ctx.deps.maps.removeChild(link.collection!, link.item!, module, id);
+}
+
+/** Add: `children.<module>.<id>` = true on every live parent. */
+export function childLinksOnAdd(at: BatchScope): void {
+  const { def, module, record } = at;
+  const child: Child = { ...at, id: record.id! };
+  for (const [key, link] of Object.entries(record.parents ?? {})) {
+    if (writesChildLink(def, module, key) && isLive(link)) setChild(child, link);
+  }
+}
+
+const wasLinked = (l: ParentLink | undefined): l is ParentLink => !!l?.item && !!l.collection && !l.deleted;
+
+/**
+ * Update: the child link follows a parent that changed. The rollback calls it with the two records
+ * swapped, so the links are as they were.
+ */
+export function moveChildLinks(at: BatchScope, previous: ModuleRecord): void {
+  const { def, module, record } = at;
+  const child: Child = { ...at, id: (record.id ?? previous.id)! };
+  const now = record.parents ?? {};
+  const before = previous.parents ?? {};
+  const handled = new Set<string>();
+  for (const [key, link] of Object.entries(now)) {
+    if (!writesChildLink(def, module, key)) continue;
+    const prev = before[key];
+    if (link?.item === prev?.item) continue;
+    if (link?.item && !link.deleted && link.collection) setChild(child, link);
+    if (wasLinked(prev)) {
+      deleteChild(child, prev);
+      handled.add(key);
+    }
+  }
+  for (const [key, prev] of Object.entries(before)) {
+    if (handled.has(key) || !writesChildLink(def, module, key)) continue;
+    if (!now[key]?.item && wasLinked(prev)) deleteChild(child, prev);
+  }
+}
