@@ -8,7 +8,7 @@ import { StoreError, type StoreErrorCode } from '../docstore';
 import { TreeError } from '../src/core/realtime/tree';
 
 /** The store's and realtime database's codes, and the sign-in service's "auth/…" codes. */
-export type ErrorCode = StoreErrorCode | `auth/${string}`;
+type ErrorCode = StoreErrorCode | `auth/${string}`;
 
 const STATUS_BY_CODE: Partial<Record<string, number>> = {
   'invalid-argument': 400,
@@ -27,7 +27,7 @@ const STATUS_BY_CODE: Partial<Record<string, number>> = {
 };
 
 /** The HTTP status a code answers with unless its thrower names another. */
-export function statusOf(code: ErrorCode): number {
+function statusOf(code: ErrorCode): number {
   return STATUS_BY_CODE[code] ?? (code.startsWith('auth/') ? 400 : 500);
 }
 
@@ -59,7 +59,7 @@ export function coded(e: unknown): BackendError | null {
   return null;
 }
 
-export const INTERNAL_MESSAGE = 'Internal error.';
+const INTERNAL_MESSAGE = 'Internal error.';
 
 // ---- the log line ----
 
@@ -102,11 +102,11 @@ export function logFailure(log: ErrorLog, where: string, e: unknown): void {
 export type HttpFamily = 'app' | 'auth' | 'dodaza';
 
 /** What every route answers a refusal with. */
-export interface ErrorBody {
+interface ErrorBody {
   error: { code: string; message: string };
 }
 
-export interface HttpReply {
+interface HttpReply {
   status: number;
   body: ErrorBody;
   /** A fault of ours: the log line is due. */
@@ -138,7 +138,7 @@ interface FrameworkError {
 }
 
 /** The reply to an error thrown on an HTTP route of the given family. */
-export function httpReply(family: HttpFamily, e: unknown): HttpReply {
+function httpReply(family: HttpFamily, e: unknown): HttpReply {
   const c = coded(e);
   if (c) return reply(c.status, c.code, c.message);
   const f = (typeof e === 'object' && e !== null ? e : {}) as FrameworkError;
@@ -185,11 +185,11 @@ export function notFoundHandler(_req: FastifyRequest, res: FastifyReply): void {
 // ---- sockets ----
 
 /** The error messages of both the store and the realtime socket. */
-export type SocketErrorMessage =
+type SocketErrorMessage =
   | { t: 'error'; id: number | null; code: string; message: string }
   | { t: 'listenError'; target: number; code: string; message: string };
 
-export interface SocketRequest {
+interface SocketRequest {
   /** The failed message's id, if it had one. */
   id: number | null;
   /** The target of a failed listen: its refusal ends that listener. */

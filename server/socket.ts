@@ -4,7 +4,7 @@ import type { WsHandler } from './app';
 const PING_MS = 15000;
 
 /** A conversation behind one socket: takes raw messages in order, ends on close. */
-export interface SocketSession {
+interface SocketSession {
   receive(raw: unknown): void;
   close(): void;
 }

@@ -7,7 +7,7 @@ import { SignInThrottle } from './throttle';
 import { isEmailAddress, normaliseEmail, UserDirectory, type AuthUserRow } from './users';
 import { MAX_PASSWORD_LENGTH } from './passwords';
 
-export interface AuthServer {
+interface AuthServer {
   readonly users: UserDirectory;
   readonly throttle: SignInThrottle;
 }

@@ -11,7 +11,7 @@ export interface AuthUserRow {
   disabled: boolean;
 }
 
-export interface NewUser {
+interface NewUser {
   email: string;
   password: string;
   accountNumber: string | null;
@@ -20,12 +20,12 @@ export interface NewUser {
   disabled?: boolean;
 }
 
-export interface PreparedUser extends AuthUserRow {
+interface PreparedUser extends AuthUserRow {
   hash: string;
 }
 
 /** Refresh tokens unused for this long stop working. */
-export const REFRESH_IDLE_MS = 90 * 24 * 3600 * 1000;
+const REFRESH_IDLE_MS = 90 * 24 * 3600 * 1000;
 
 // a plain form check, as strict as the sign-in screen's own field
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -14,7 +14,7 @@ import type { DB } from '../db/open';
 import { BackendError } from '../errors';
 import { defineEndpoint, type DodazaServices } from './registry';
 
-export const BUCKET = 'signatures';
+const BUCKET = 'signatures';
 /** A drawn signature is a few kilobytes; this leaves room for a photographed one. */
 export const MAX_IMAGE_BYTES = 1024 * 1024;
 
@@ -27,10 +27,10 @@ const RECORD_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
  */
 const SIGNER_RE = /^(?=.*[\p{L}\p{N}])[\p{L}\p{M}\p{N} '’,&()+_-]{1,100}$/u;
 
-export type ImageType = 'image/png' | 'image/jpeg' | 'image/webp';
+type ImageType = 'image/png' | 'image/jpeg' | 'image/webp';
 
 /** The type that the first bytes show, when it is one we keep. */
-export function sniffImage(data: Buffer): ImageType | null {
+function sniffImage(data: Buffer): ImageType | null {
   const at = (offset: number, bytes: number[]) =>
     data.length >= offset + bytes.length && bytes.every((b, i) => data[offset + i] === b);
   if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
@@ -59,7 +59,7 @@ function checked(account: string, module: unknown, record: unknown, signer: unkn
 }
 
 /** The key the upload answers: the bucket, the account, the module, the record and the signer. */
-export const imageKey = (n: ImageName) => [BUCKET, n.account, n.module, n.record, n.signer].join('/');
+const imageKey = (n: ImageName) => [BUCKET, n.account, n.module, n.record, n.signer].join('/');
 
 interface ImageStore {
   put(n: ImageName, type: ImageType, data: Buffer): void;
@@ -132,7 +132,7 @@ const storeOf = (s: DodazaServices): ImageStore =>
 
 const name = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength });
 
-export const uploadImage = defineEndpoint<{ module: string; id: string; staff: string }>({
+const uploadImage = defineEndpoint<{ module: string; id: string; staff: string }>({
   name: 'aws-upload-image',
   upload: { fileField: 'file', maxFileBytes: MAX_IMAGE_BYTES },
   body: {
@@ -155,7 +155,7 @@ export const uploadImage = defineEndpoint<{ module: string; id: string; staff: s
   },
 });
 
-export const getImage = defineEndpoint<{ bucket?: string; module: string; id: string; key: string }>({
+const getImage = defineEndpoint<{ bucket?: string; module: string; id: string; key: string }>({
   name: 'aws-get-image',
   body: {
     type: 'object',

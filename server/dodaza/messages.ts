@@ -45,7 +45,7 @@ interface SmsBody {
   message: string;
 }
 
-export const email = defineEndpoint<{
+const email = defineEndpoint<{
   subject: string;
   text: string;
   email: string | string[];
@@ -80,7 +80,7 @@ export const email = defineEndpoint<{
   },
 });
 
-export const sms = defineEndpoint<SmsBody>({
+const sms = defineEndpoint<SmsBody>({
   name: 'sms',
   bodyLimit: 16 * 1024,
   rateLimit: MESSAGE_LIMIT,

@@ -2,11 +2,11 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { DB } from '../db/open';
 import { consoleLog, logFailure, type ErrorLog } from '../errors';
 
-export type OutboxKind = 'email' | 'sms';
+type OutboxKind = 'email' | 'sms';
 /** queued: on its way to the SMTP server; sent / failed: its answer; kept: no server to send it to. */
-export type OutboxStatus = 'queued' | 'sent' | 'failed' | 'kept';
+type OutboxStatus = 'queued' | 'sent' | 'failed' | 'kept';
 
-export interface OutboxEntry {
+interface OutboxEntry {
   id: number;
   kind: OutboxKind;
   accountNumber: string;

@@ -17,7 +17,7 @@ const FIELD_RE = /^[A-Za-z][A-Za-z0-9_]*$/;
  * module counts as the account's when it is one of these or the account already holds a collection
  * (or a counter) of that name.
  */
-export const KNOWN_MODULES: readonly string[] = Object.freeze([
+const KNOWN_MODULES: readonly string[] = Object.freeze([
   ...moduleLoadOrder,
   'areas',
   'sections',
@@ -29,7 +29,7 @@ const collectionOf = (accountNumber: string, module: string) => `data/${accountN
 const counterOf = (accountNumber: string, module: string) => `data/${accountNumber}/numbers/${module}`;
 
 /** Refuses a module name that is malformed or not one of the account's. */
-export function accountModule(store: StoreServer, accountNumber: string, module: unknown): string {
+function accountModule(store: StoreServer, accountNumber: string, module: unknown): string {
   if (typeof module !== 'string' || !MODULE_RE.test(module))
     throw new BackendError('invalid-argument', 'The module name is not valid.');
   if (KNOWN_MODULES.includes(module)) return module;
@@ -96,7 +96,7 @@ interface UniqueBody {
   additionalData?: unknown;
 }
 
-export const uniqueCheck = defineEndpoint<UniqueBody>({
+const uniqueCheck = defineEndpoint<UniqueBody>({
   name: 'unique-check',
   bodyLimit: 64 * 1024,
   body: {
@@ -180,11 +180,11 @@ function accept(name: string, extra?: Record<string, unknown>) {
   });
 }
 
-export const addItem = accept('additem');
-export const updateItem = accept('updateitem', {
+const addItem = accept('additem');
+const updateItem = accept('updateitem', {
   manualSync: {},
   forceXeroSync: {},
 });
-export const deleteItem = accept('deleteitem');
+const deleteItem = accept('deleteitem');
 
 export default [uniqueCheck, addItem, updateItem, deleteItem];

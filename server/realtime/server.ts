@@ -89,7 +89,7 @@ export class RealtimeServer {
 }
 
 /** One connection: its identity, listeners and on-disconnect writes. Messages are handled in order. */
-export class RealtimeSession {
+class RealtimeSession {
   private identity: Identity = { kind: 'anonymous' };
   private readonly mine = new Map<number, Listener>();
   private onDisconnect: { segs: string[]; value: Json }[] = [];

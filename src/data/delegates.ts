@@ -14,7 +14,7 @@ export interface AppDelegatesService extends EngineHelpers, ReadInstances, Paren
   modal: DelegatePopup;
 }
 
-export interface AppDelegatesDeps {
+interface AppDelegatesDeps {
   helpers: HelperDeps;
   refs: RefDeps;
   parents: ParentRecords;

@@ -30,7 +30,7 @@ export interface StoreOptions {
 export type StoreFactory = (name: string, tokens: TokenSource, options: StoreOptions) => DocStore;
 export type RealtimeFactory = (tokens: TokenSource) => RealtimeDatabase;
 
-export interface FBDeps {
+interface FBDeps {
   settings: ShardSettings;
   config: ProjectConfig;
   auth: AuthService;

@@ -72,7 +72,7 @@ function instant(value: unknown): DateTime | null {
   return t?.isValid ? t : null;
 }
 
-export function billingModuleOf(address: string): string | null {
+function billingModuleOf(address: string): string | null {
   let module: string | null = null;
   for (const m of BILLING_MODULES) if (address.includes(m)) module = m;
   return module;

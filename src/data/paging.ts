@@ -60,7 +60,7 @@ export interface PagedModule {
   searchHits?: readonly string[];
 }
 
-export interface PagingScope {
+interface PagingScope {
   /** The export copy: the whole collection, read once without pages. */
   exportCopy?: boolean;
   /** A child list reads its records whole. */
@@ -117,7 +117,7 @@ export function pagedOrder(module: PagedModule): { field: string; dir: 'asc' | '
 const STATUS_WORDS = new Set(['all', 'active', 'archived', 'trash']);
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-export interface PageRequest {
+interface PageRequest {
   mode?: PageMode;
   /** The last document of this source's latest page (see `recordPageCursor`). */
   cursor?: DocumentSnapshot | null;

@@ -12,7 +12,7 @@ import type {
   UserRecord,
 } from '../core/module-definition';
 
-export interface ParentDeps {
+interface ParentDeps {
   /** The session copy of the module definitions. */
   modules(): ModuleConfig;
   /** `User.object()`. */

@@ -13,7 +13,7 @@ import type {
   RangeWindow,
 } from '../core/definition/loading';
 
-export const DURATION_UNITS = [
+const DURATION_UNITS = [
   'years',
   'quarters',
   'months',
@@ -42,9 +42,6 @@ export interface RangedModule {
   rangeFields?: Record<string, DateFieldChoice>;
 }
 
-/** A month as the date-time library counts it over the long term. */
-export const DAYS_PER_MONTH = 30.436875;
-
 /** A duration in whole days: months of 30.436875 days, years of 365.2425, rounded to the nearest day. */
 export function durationDays(d: DurationRecord | null | undefined): number {
   if (!d || typeof d !== 'object') return 0;
@@ -64,7 +61,7 @@ function unitOf(type: string): DurationUnit | null {
 
 const holds = (c: { condition?(): boolean } | undefined) => !!c && (!c.condition || c.condition() === true);
 
-export interface DateWindow {
+interface DateWindow {
   start: DateTime;
   end: DateTime;
   /** The field that the window is queried on, when there is one. */
@@ -127,14 +124,14 @@ export function dateWindow(module: RangedModule, now: DateTime): DateWindow | nu
 }
 
 /** Stored dates are compared as text: the date part of the start, the whole end. */
-export function rangeConditions(field: string, start: string, end: string): QueryStep[] {
+function rangeConditions(field: string, start: string, end: string): QueryStep[] {
   return [
     { kind: 'where', field, op: '>=', value: start.split('T')[0] },
     { kind: 'where', field, op: '<=', value: end },
   ];
 }
 
-export interface RangedLoad {
+interface RangedLoad {
   /** The definition's new `rangeFilter`: the window's start and end, the rest kept. */
   rangeFilter: RangeWindow;
   /** The field queried (the `limits` default field may stand in for `rangeFilter.field`). */
@@ -154,7 +151,7 @@ export function rangedLoad(module: RangedModule, now: DateTime): RangedLoad | nu
   return { rangeFilter, field: w.field, conditions };
 }
 
-export const RELOAD_CHECK_MS = 3000;
+const RELOAD_CHECK_MS = 3000;
 
 /** Whether a load of this module starts the periodic reload check. */
 export function reloadCheckApplies(module: RangedModule): boolean {
@@ -164,16 +161,11 @@ export function reloadCheckApplies(module: RangedModule): boolean {
 }
 
 /** Whether a check finds the module due: signed in and more than `hours` since its last load. */
-export function reloadDue(p: {
-  loggedIn: boolean;
-  lastLoadMs: number;
-  nowMs: number;
-  hours: number;
-}): boolean {
+function reloadDue(p: { loggedIn: boolean; lastLoadMs: number; nowMs: number; hours: number }): boolean {
   return p.loggedIn && p.nowMs - p.lastLoadMs > p.hours * 3_600_000;
 }
 
-export interface ReloadCheckDeps {
+interface ReloadCheckDeps {
   nowMs(): number;
   loggedIn(): boolean;
   /** Loads the module again (new window, new listeners). */

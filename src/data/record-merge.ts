@@ -8,7 +8,7 @@ import type { ModuleRecord } from '../core/module-definition';
 type Fields = Record<string, unknown>;
 
 /** Empty text, 0, false and null hold no value worth keeping over another source's value. */
-export function isFalseLike(value: unknown): boolean {
+function isFalseLike(value: unknown): boolean {
   return (
     value === undefined ||
     value === null ||

@@ -46,7 +46,7 @@ export interface RefDeps {
 }
 
 /** The conditions of one set, in key order. */
-export function conditionsOf(set: ConditionSet): Condition[] {
+function conditionsOf(set: ConditionSet): Condition[] {
   const isCondition = (c: unknown): c is Condition =>
     Array.isArray(c) && c.length === 3 && typeof c[0] === 'string';
   if (isCondition(set)) return [set];
@@ -65,7 +65,7 @@ function where(q: Query, conditions: Condition[]): Query {
 }
 
 /** The private groups of a module for the current user, each once, in field order. */
-export function privateGroups(fields: FieldDefinition[] | undefined): string[] {
+function privateGroups(fields: FieldDefinition[] | undefined): string[] {
   const groups: string[] = [];
   for (const field of fields ?? []) {
     if (typeof field.private !== 'function' || !field.private()) continue;

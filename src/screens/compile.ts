@@ -19,7 +19,7 @@ import { compile as compileTemplate } from '@vue/compiler-dom';
 const cache = new Map<string, RenderFunction>();
 
 /** The render function of a template text (the runtime build of the screen kit has no compiler). */
-export function compileMarkup(markup: string): RenderFunction {
+function compileMarkup(markup: string): RenderFunction {
   const known = cache.get(markup);
   if (known) return known;
   const { code } = compileTemplate(markup, { mode: 'function', hoistStatic: false, whitespace: 'condense' });

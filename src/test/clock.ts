@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 
-export interface ClockWait {
+interface ClockWait {
   /** Fake milliseconds a step moves the clock (0: only what is due now). */
   stepMs?: number;
   /** Fake time after which the wait may give up. */

@@ -5,7 +5,7 @@ import type { Frame } from '../shell/frame/frame';
 import { FRAME_KEY } from '../shell/frame/inject';
 import { allowEmptyStyleText } from './happy-dom';
 
-export interface ScreenOptions {
+interface ScreenOptions {
   /** Provided as the start-up frame, as the page has it. */
   frame?: Frame;
   router?: Router;
@@ -15,7 +15,7 @@ export interface ScreenOptions {
   components?: Record<string, Component>;
 }
 
-export interface MountedScreen {
+interface MountedScreen {
   /** What the screen is mounted on, in the document's body. */
   el: HTMLElement;
   app: App;

@@ -9,7 +9,7 @@ export async function settle(cond: () => boolean, timeoutMs = 5000): Promise<voi
   }
 }
 
-export interface SnapshotRecorder {
+interface SnapshotRecorder {
   /** One line per snapshot: ids in order, then its changes ("added a -1>0"). */
   events: string[];
   snapshots: QuerySnapshot[];

@@ -26,7 +26,7 @@ import { createRecordWrites, type RecordWrites, type RecordWritesOptions } from 
 
 export const ACCT = '100';
 export const USER = { id: 'u1', name: 'Pat Cleaner' };
-export const SUPPORT = 'support@orlavo.test';
+const SUPPORT = 'support@orlavo.test';
 
 export interface Popup {
   kind: 'alert' | 'ab';
@@ -77,9 +77,7 @@ export interface Scenario {
 }
 
 /** Where a client keeps its cache and pending writes: a device's disk when it outlives the client. */
-export type DevicePersistence = NonNullable<
-  NonNullable<Parameters<StoreKit['client']>[2]>['persistenceFactory']
->;
+type DevicePersistence = NonNullable<NonNullable<Parameters<StoreKit['client']>[2]>['persistenceFactory']>;
 
 export interface ScenarioOptions extends RecordWritesOptions {
   modules: ModuleConfig;

@@ -7,7 +7,7 @@ import { deepCopy } from '../../core/deep-copy';
 import type { GetDataService } from './service';
 import { has, type KeyStore } from './store';
 
-export type RecordOperations = Pick<
+type RecordOperations = Pick<
   GetDataService,
   'addRecord' | 'updateRecord' | 'updateAttachment' | 'removeAttachment' | 'updateChild' | 'removeChild'
 >;

@@ -29,7 +29,7 @@ import type { AddCall, AddItem } from './operations';
 import { TRANSACTION_FAILURE } from './texts';
 import type { UniqueFieldMap, UniqueValues } from './unique';
 
-export interface AddRunInput {
+interface AddRunInput {
   call: AddCall;
   /** The record as the caller passed it, cleaned: what a retry starts from. */
   cleaned: ModuleRecord;

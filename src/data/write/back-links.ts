@@ -20,7 +20,7 @@ import {
 } from './links';
 import { reportLinkFailure } from './reports';
 
-export interface BackLinkEntry {
+interface BackLinkEntry {
   collection: string;
   item: string;
   name: unknown;
@@ -28,12 +28,7 @@ export interface BackLinkEntry {
 }
 
 /** The entry on L that points back at R: `sibling` names the group on R's side, null for the module's own. */
-export function backLinkEntry(
-  module: string,
-  record: ModuleRecord,
-  group: string,
-  link: Link,
-): BackLinkEntry {
+function backLinkEntry(module: string, record: ModuleRecord, group: string, link: Link): BackLinkEntry {
   return {
     collection: module,
     item: record.id!,
@@ -190,7 +185,7 @@ interface DependencyLink {
  * Mirrors one back link into the linked record's dependency documents, when the linked module's
  * `queryFields` copies the group named after this module there.
  */
-export function updateDependencyLink(
+function updateDependencyLink(
   { ctx, module, record }: Pick<RecordScope, 'ctx' | 'module' | 'record'>,
   { link, remove, entry }: DependencyLink,
 ): void {

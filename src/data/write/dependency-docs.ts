@@ -24,9 +24,9 @@ import {
   type DocScope,
 } from './links';
 
-export type GroupKind = 'lists' | 'textLists' | 'group' | 'single';
+type GroupKind = 'lists' | 'textLists' | 'group' | 'single';
 
-export interface GroupDoc {
+interface GroupDoc {
   /** The group document's id under dependencies/{module}. */
   name: string;
   kind: GroupKind;
@@ -34,7 +34,7 @@ export interface GroupDoc {
   field: FieldDefinition;
 }
 
-export interface DependencyGroups {
+interface DependencyGroups {
   docs: GroupDoc[];
   /** The document of the first rich-text field among them, mirrored into "editors". */
   editors: GroupDoc | null;

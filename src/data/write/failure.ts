@@ -11,7 +11,7 @@ import { CLOSE_APP_TAIL, recordMessage, TEXTS } from './texts';
 
 // ---- rollback -----------------------------------------------------------------------------------
 
-export interface RollbackPlan extends FailureReport {
+interface RollbackPlan extends FailureReport {
   /** Puts the rolled-back state into the record map. */
   changeMap(): void;
   /** Adds the rolled-back state of the record's documents to the batch. */
@@ -48,7 +48,7 @@ export interface FailureScope {
 }
 
 /** "Cancel" only takes the stamp out; "Retry" takes it out and runs the operation again. */
-export function showRetryCancel(ctx: WriteContext, scope: FailureScope, tail: string): void {
+function showRetryCancel(ctx: WriteContext, scope: FailureScope, tail: string): void {
   const done = () => {
     if (!scope.keepsStamp) ctx.pending.takeStamp(scope.recordId, scope.stamp);
   };

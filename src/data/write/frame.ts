@@ -12,7 +12,7 @@ export { deepCopy };
 
 export type WriteOperation = 'add' | 'update' | 'remove' | 'restore';
 
-export const PLATFORM = 'mobile';
+const PLATFORM = 'mobile';
 /** The date library's text for a bad date; never stored in a main document. */
 export const INVALID_DATE = 'Invalid date';
 
@@ -129,7 +129,7 @@ export function folderNameOf(def: ModuleDefinition, record: ModuleRecord): unkno
   return typeof hook === 'function' ? hook.call(def, record) : record.name;
 }
 
-export interface SystemFields {
+interface SystemFields {
   /** Set on the record (and, unless listed below, on its main document). */
   fields: Record<string, unknown>;
   /** Fields removed from the main document (null in the record map). */

@@ -23,7 +23,7 @@ import {
 export { HOOKS, type HookName, type HookRule };
 
 /** What the engine does with a hook's answer. */
-export type Outcome<T = unknown> = { kind: 'cancel' } | { kind: 'replace'; value: T } | { kind: 'keep' };
+type Outcome<T = unknown> = { kind: 'cancel' } | { kind: 'replace'; value: T } | { kind: 'keep' };
 
 const KEEP: Outcome<never> = { kind: 'keep' };
 const CANCEL: Outcome<never> = { kind: 'cancel' };

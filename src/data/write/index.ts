@@ -74,5 +74,3 @@ export type {
   UpdateItem,
 } from './operations';
 export type { AssignCall, TakenCall, UniqueResave, UniqueFieldMap, UniqueValues } from './unique';
-export { requestAdd, requestUpdate, type AddRequest, type UpdateRequest } from './requests';
-export { createJournalReplay, type JournalReplay, type ReplayDeps } from './replay';

@@ -53,7 +53,7 @@ export function addEntry(item: ModuleRecord, stamp: string): AddEntry {
 }
 
 /** What an update's entry is made of; the records and link maps are copied. */
-export interface UpdateEntryParts {
+interface UpdateEntryParts {
   item: ModuleRecord;
   originalItem: ModuleRecord;
   attachmentsToAdd?: Record<string, unknown> | null;
@@ -77,7 +77,7 @@ export function updateEntry(parts: UpdateEntryParts): UpdateEntry {
   };
 }
 
-export function archiveEntry(
+function archiveEntry(
   operation: 'remove' | 'restore',
   originalItem: ModuleRecord,
   stamp: string,
@@ -135,7 +135,7 @@ export function journals(o: { noOfflineSupport: unknown; resave?: boolean; resum
  * The write stage of a removal or a restore: its journal entry just before the batch, the batch, and
  * the entry's deletion once the batch has settled either way.
  */
-export interface ArchiveCommit {
+interface ArchiveCommit {
   operation: 'remove' | 'restore';
   id: string;
   record: ModuleRecord;

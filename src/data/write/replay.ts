@@ -23,9 +23,9 @@ import type { JournalEntry } from './journal';
 import type { RecordWrites } from './operations';
 
 /** The spacing of one record's entries. */
-export const REPLAY_SPACING_MS = 200;
+const REPLAY_SPACING_MS = 200;
 
-export interface ReplayDeps {
+interface ReplayDeps {
   /** `Data.db`: the default connection, where the pending writes are held. */
   db: DocStore;
   root: {

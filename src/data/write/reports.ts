@@ -10,7 +10,7 @@ import { isPrivateField } from './hooks';
 import { BACKUP_SUBJECTS, ROLLBACK_PREFIX, TEXTS } from './texts';
 
 /** An error as JSON text; an Error's own message and code are not enumerable, so they are named. */
-export function reasonText(reason: unknown): string {
+function reasonText(reason: unknown): string {
   if (reason instanceof Error) {
     const e: Error & { code?: unknown; status?: unknown; data?: unknown } = reason;
     const out: Record<string, unknown> = { name: e.name, message: e.message };
@@ -35,7 +35,7 @@ function safeJson(v: unknown): string {
  * A record as it may travel by e-mail: private values and the rich-text contents are kept out of the
  * main document for access reasons, so they stay out of reports too.
  */
-export function reportableRecord(def: ModuleDefinition | undefined, record: ModuleRecord): ModuleRecord {
+function reportableRecord(def: ModuleDefinition | undefined, record: ModuleRecord): ModuleRecord {
   const out = deepCopy(record);
   delete out.editors;
   for (const f of def?.fields ?? []) {
@@ -51,7 +51,7 @@ export function reportableRecord(def: ModuleDefinition | undefined, record: Modu
 }
 
 /** A dodaza "email" to the support mailbox. Not counted, not awaited, never reported again. */
-export function sendReport(ctx: WriteContext, subject: string, text: string): void {
+function sendReport(ctx: WriteContext, subject: string, text: string): void {
   const { deps } = ctx;
   void deps
     .idToken()
@@ -71,7 +71,7 @@ function nameOf(record: ModuleRecord | undefined): string {
   return n === undefined || n === null ? '' : String(n);
 }
 
-export function operationFailureSubject(
+function operationFailureSubject(
   ctx: WriteContext,
   op: WriteOperation,
   def: ModuleDefinition,
@@ -101,7 +101,7 @@ export function reportRollbackFailure(ctx: WriteContext, r: FailureReport): void
   );
 }
 
-export interface BackupFailure {
+interface BackupFailure {
   op: 'add' | 'update';
   def: ModuleDefinition;
   record: ModuleRecord;
@@ -117,7 +117,7 @@ export function reportBackupFailure(ctx: WriteContext, f: BackupFailure): void {
 }
 
 /** A single write on a linked record that failed; the operation went on. */
-export interface LinkFailure {
+interface LinkFailure {
   /** The operation step, as the subject names it ("Add", "Update", ...). */
   step: string;
   record: ModuleRecord;

@@ -31,7 +31,7 @@ export function requestAdd(root: Pick<RootState, 'itemToAdd'>, events: Emit, req
   events.emit('addItem');
 }
 
-export interface RequestHandlerDeps {
+interface RequestHandlerDeps {
   ctx: WriteContext;
   root: Partial<RequestRoot>;
   events: Pick<RootEmitter, 'on'>;

@@ -17,7 +17,7 @@ import { TRANSACTION_FAILURE } from './texts';
 import type { UniqueValues } from './unique';
 
 /** The list shows live records again: "active", or "all" where the status choice has no "active". */
-export function resetStatusFilter(def: ModuleDefinition): void {
+function resetStatusFilter(def: ModuleDefinition): void {
   let status: string;
   if (!def.selectFilter) status = 'active';
   else if (isMap(def.selectFilter) && def.selectFilter.status !== undefined)

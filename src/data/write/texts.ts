@@ -2,7 +2,7 @@
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteOperation } from './frame';
 
-export interface OperationTexts {
+interface OperationTexts {
   /** Write stage failed (Retry and Cancel). */
   writeTail: string;
   /** After-commit stage failed (Retry and Cancel). */

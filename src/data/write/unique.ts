@@ -9,7 +9,7 @@ import type { WriteContext } from './context';
 import { isMap } from './frame';
 import { keepsLowercase, TEXT_TYPES } from './hooks';
 
-export const PENDING = 'Pending';
+const PENDING = 'Pending';
 export const NO_DOCUMENT = 'No Document';
 
 export interface UniqueField {
@@ -22,7 +22,7 @@ export interface UniqueField {
 export type UniqueFieldMap = Record<string, UniqueField>;
 
 /** The record's unique fields as they stand before the hooks run. */
-export function getUniqueFields(def: ModuleDefinition, record: ModuleRecord): UniqueFieldMap {
+function getUniqueFields(def: ModuleDefinition, record: ModuleRecord): UniqueFieldMap {
   const out: UniqueFieldMap = {};
   for (const field of def.fields ?? []) {
     if (!field.unique) continue;
@@ -41,7 +41,7 @@ export type UniqueResave = (
   previous: ModuleRecord,
 ) => Promise<ModuleRecord>;
 
-export interface UniqueDeps {
+interface UniqueDeps {
   /** The silent update that stores assigned values (the update operation's re-save). */
   resave: UniqueResave;
 }

@@ -59,7 +59,7 @@ export interface HistoryEntry {
   id: string;
 }
 
-export interface UpdateBatchInput {
+interface UpdateBatchInput {
   ctx: WriteContext;
   call: RunCall;
   w: Written;
@@ -181,7 +181,7 @@ function entriesWritten(record: ModuleRecord, previous: ModuleRecord, toAdd: Lin
   return out;
 }
 
-export interface UpdateRollback {
+interface UpdateRollback {
   ctx: WriteContext;
   call: RunCall;
   w: Written;

@@ -4,9 +4,9 @@ import { isAbsent } from './frame';
 import type { SignatureUpload } from './operations';
 
 export const SIGNATURE_FAILED = 'Signature could not be saved for ';
-export const SIGNATURE_LOG = 'Error: Signature Upload Failed';
+const SIGNATURE_LOG = 'Error: Signature Upload Failed';
 
-export interface SignatureTarget {
+interface SignatureTarget {
   ctx: WriteContext;
   module: string;
   /** The record id. */

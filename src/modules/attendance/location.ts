@@ -16,9 +16,9 @@ import type { ServiceLookup } from '../../core/services/registry';
 import type { LocationService } from '../../core/services/location';
 
 /** How often the decision is asked for a user who checks in. */
-export const DECISION_INTERVAL_MS = 5000;
+const DECISION_INTERVAL_MS = 5000;
 /** How often a position is taken while tracking, so the service keeps reporting. */
-export const HEARTBEAT_INTERVAL_MS = 60000;
+const HEARTBEAT_INTERVAL_MS = 60000;
 
 export interface LocationRoot {
   /** Background tracking runs (cleared by a lost realtime connection too). */
@@ -30,7 +30,7 @@ export interface LocationRoot {
   modules: ModuleConfig;
 }
 
-export interface LocationDeps {
+interface LocationDeps {
   root: LocationRoot;
   /** `User.object()`. */
   user(): UserRecord;
@@ -45,7 +45,7 @@ export interface LocationDeps {
 }
 
 /** The device's local time written as UTC text, to the second. */
-export function wallClockSeconds(now: DateTime): string {
+function wallClockSeconds(now: DateTime): string {
   return now.toFormat("yyyy-MM-dd'T'HH:mm:ss'Z'");
 }
 

@@ -10,7 +10,7 @@ import { defineModule } from '../../core/definition/define';
 
 type RecordsOf = Record<string, ModuleRecord> | readonly ModuleRecord[];
 
-export interface MapDeps {
+interface MapDeps {
   /** `User.object()`; read inside a watch, so it must be reactive. */
   user(): UserRecord;
   /** Whether the hours record map has loaded (`GetData.arrayLoaded('hours')`), reactive. */
@@ -62,7 +62,7 @@ function batchStates(states: unknown): string[] {
 }
 
 /** The open check-in that keeps the user tracked: not trashed, not checked out, the user's own. */
-export function isOpenOwnEntry(entry: ModuleRecord, userId: string, staffId: string): boolean {
+function isOpenOwnEntry(entry: ModuleRecord, userId: string, staffId: string): boolean {
   if (entry.archived || entry.end || entry.checkOut) return false;
   return linked(entry.parents?.user) === userId && linked(entry.parents?.staff) === staffId;
 }

@@ -47,7 +47,7 @@ function checkConfig(config: BackgroundLocationConfig): void {
   }
 }
 
-export interface BackgroundLocationHost {
+interface BackgroundLocationHost {
   geolocation: GeolocationSource;
   fetch: typeof fetch;
   /** Where post failures are noted; never given the address, which holds a token. */

@@ -1,7 +1,7 @@
 import type { DeviceBrowser, InAppBrowserOptions } from '../../core/ports/device';
 import { DeviceError } from './errors';
 
-export interface BrowserHost {
+interface BrowserHost {
   open(url: string, target: string, features: string): unknown;
   /** The page's own address, against which relative links are read. */
   baseUrl(): string;

@@ -1,13 +1,13 @@
 import type { Breadcrumb, CrashContext, CrashLevel, CrashReporter, CrashUser } from '../../core/ports/crash';
 
-export interface ConsoleLike {
+interface ConsoleLike {
   error(...args: unknown[]): void;
   warn(...args: unknown[]): void;
   info(...args: unknown[]): void;
   log(...args: unknown[]): void;
 }
 
-export interface ConsoleReporterOptions {
+interface ConsoleReporterOptions {
   console?: ConsoleLike;
   /** Breadcrumbs kept for the next report; the oldest go first. */
   maxBreadcrumbs?: number;

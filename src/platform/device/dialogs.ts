@@ -12,7 +12,7 @@ border-top-color:#fff;border-radius:50%;animation:device-spinner-turn 0.8s linea
 .device-spinner-dialog-title:empty,.device-spinner-dialog-message:empty{display:none}
 @keyframes device-spinner-turn{to{transform:rotate(360deg)}}`;
 
-export interface DialogHost {
+interface DialogHost {
   document: Document;
   /** The page's blocking alert; absent where the page has none. */
   alert?: (message: string) => void;

@@ -21,13 +21,13 @@ import { createKeyboard, createSplashScreen, createStatusBar } from './system-ui
 export { createConsoleCrashReporter } from './crash';
 export type { DeviceSources } from './sources';
 
-export interface BrowserLayerOptions {
+interface BrowserLayerOptions {
   sources?: Partial<DeviceSources>;
   window?: Window;
 }
 
 /** Resolves once the page has been read: in the browser that is the device being ready. */
-export function documentReady(doc: Document): Promise<void> {
+function documentReady(doc: Document): Promise<void> {
   if (doc.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }

@@ -53,7 +53,7 @@ function readBase64(blob: Blob): Promise<string> {
 }
 
 /** Wraps a chosen file; pictures also get their data address, built with the file's real type. */
-export async function toCapturedFile(file: File): Promise<CapturedFile> {
+async function toCapturedFile(file: File): Promise<CapturedFile> {
   const mimeType = mimeTypeOf(file);
   const kind = kindOf(mimeType);
   const dataUrl = kind === 'image' ? `data:${mimeType};base64,${await readBase64(file)}` : null;

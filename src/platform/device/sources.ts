@@ -72,7 +72,7 @@ const capacitorGeolocation: GeolocationSource = {
   checkPermissions: () => Geolocation.checkPermissions(),
 };
 
-export function defaultSources(doc?: Document): DeviceSources {
+function defaultSources(doc?: Document): DeviceSources {
   return {
     geolocation: capacitorGeolocation,
     network: Network,

@@ -17,7 +17,7 @@ export interface TestFix {
 export type TestPositionFailure = 'permission-denied' | 'position-unavailable' | 'timeout';
 
 /** A file described in plain data, so that a browser test can pass it through page.evaluate. */
-export interface TestFileData {
+interface TestFileData {
   name: string;
   type: string;
   /** The bytes in Base64; or `text` for a text body. */

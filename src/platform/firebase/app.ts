@@ -43,7 +43,7 @@ const ENV_NAMES: Record<ConfigKey, string> = {
 
 const REQUIRED: ConfigKey[] = ['apiKey', 'authDomain', 'databaseURL', 'projectId', 'appId'];
 
-export type BuildEnv = Record<string, unknown>;
+type BuildEnv = Record<string, unknown>;
 
 /** The project configuration from the build's environment; throws naming every missing setting. */
 export function readFirebaseConfig(env: BuildEnv = import.meta.env): FirebaseOptions {
@@ -57,13 +57,13 @@ export function readFirebaseConfig(env: BuildEnv = import.meta.env): FirebaseOpt
   return config;
 }
 
-export interface FirebaseInstance {
+interface FirebaseInstance {
   readonly name: string;
   readonly app: FirebaseApp;
   readonly auth: Auth;
 }
 
-export interface InstanceOptions {
+interface InstanceOptions {
   /** The project configuration; the build's by default. */
   config?: FirebaseOptions;
   /** Where the auth handle keeps its sign-in; the browser's storage by default. It applies when the

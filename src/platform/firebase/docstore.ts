@@ -35,7 +35,7 @@ import { FbCollection, FbDocRef, type SdkStore } from './references';
 import { toStoreError } from './translate';
 import { FbBatch, FbTransaction } from './writes';
 
-export interface FirebaseDocStoreOptions {
+interface FirebaseDocStoreOptions {
   /** Never evict cached documents (the default connection); otherwise the SDK's default cache size. */
   unlimitedCache?: boolean;
   /** Where the browser's online and offline events come from; the page's window by default. */

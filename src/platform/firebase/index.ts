@@ -11,9 +11,9 @@ import { firebaseAuthService } from './auth';
 import { FirebaseDocStore } from './docstore';
 import { FirebaseRealtimeDatabase } from './realtime';
 
-export { DEFAULT_INSTANCE, readFirebaseConfig } from './app';
+export { DEFAULT_INSTANCE } from './app';
 
-export interface FirebaseAdapters {
+interface FirebaseAdapters {
   readonly name: string;
   readonly store: DocStore;
   readonly auth: AuthHandle;

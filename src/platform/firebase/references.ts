@@ -71,7 +71,7 @@ export function sdkRefOf(ref: DocumentReference): SdkDocumentReference {
   return ref.sdkRef();
 }
 
-export class FbQuery implements Query {
+class FbQuery implements Query {
   readonly store: SdkStore;
   readonly path: string;
   readonly #steps: readonly QueryStep[];

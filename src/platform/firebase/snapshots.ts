@@ -22,7 +22,7 @@ import { fromSdkData, sdkCall } from './translate';
 /** Makes this store's reference to a document path the SDK gave. */
 export type RefMaker = (path: string) => DocumentReference;
 
-export function metadataOf(m: SdkSnapshotMetadata): SnapshotMetadata {
+function metadataOf(m: SdkSnapshotMetadata): SnapshotMetadata {
   return { fromCache: m.fromCache, hasPendingWrites: m.hasPendingWrites };
 }
 

@@ -53,7 +53,7 @@ export function sdkFieldPath(field: string): FieldPath {
 }
 
 /** A written value with our sentinels replaced by the SDK's field values, at any depth. */
-export function toSdkValue(v: WriteValue): unknown {
+function toSdkValue(v: WriteValue): unknown {
   if (isSentinel(v)) {
     switch (v.__op__) {
       case 'delete':
@@ -94,7 +94,7 @@ export function toSdkUpdateArgs(fields: WriteData): [FieldPath, unknown, ...unkn
  * Cursor values for the SDK. Where the query orders by the document key our cursors may give a full
  * path; the SDK wants the bare id of a document in the queried collection.
  */
-export function toSdkCursorValues(collection: string, orders: OrderBy[], values: Value[]): unknown[] {
+function toSdkCursorValues(collection: string, orders: OrderBy[], values: Value[]): unknown[] {
   return values.map((v, i) => {
     if (
       orders[i]?.field === DOC_KEY &&
@@ -117,7 +117,7 @@ function base64(bytes: Uint8Array): string {
  * A stored value as plain JSON. Our own writes are JSON already; documents written by other clients
  * may hold the hosted store's own types, which the port has no room for.
  */
-export function fromSdkValue(v: unknown): Value {
+function fromSdkValue(v: unknown): Value {
   if (v === null || v === undefined) return null;
   switch (typeof v) {
     case 'boolean':

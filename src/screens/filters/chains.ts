@@ -154,7 +154,7 @@ export function billingLineItemsChain<R extends ListRecord>(
   return childListConditions(out, lineItems);
 }
 
-export interface ParentPickerChoices {
+interface ParentPickerChoices {
   /** The picker's search text. */
   text?: string | null;
   /** "Show Archived" ticked. */
@@ -176,7 +176,7 @@ export function parentFilterPickerChain<R extends ListRecord>(
   return filterOptions(out, entry as { filterOptions?(c: R): boolean }, choices.toggle);
 }
 
-export interface FormPickerContext {
+interface FormPickerContext {
   text?: string | null;
   /** "add", "update" or "transfer". */
   formType?: string;

@@ -20,7 +20,7 @@ import { toArray } from './values';
 export * from './types';
 export * from './filters';
 export * from './chains';
-export { archivedIsFalse, recordContains, textMatch } from './match';
+export { archivedIsFalse, textMatch } from './match';
 export { orderBySort, orderObjectBy } from './order';
 export { onlyParent, parentFilter } from './parent';
 export { selectFilter } from './select';

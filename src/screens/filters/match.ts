@@ -29,11 +29,6 @@ function contains(value: unknown, needle: RegExp, depth: number): boolean {
 
 const pattern = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
 
-/** True when some value of the record, at any depth, holds the text (case ignored). */
-export function recordContains(record: unknown, text: string): boolean {
-  return contains(record, pattern(text), 0);
-}
-
 /**
  * The text match of a search box: keeps the records that hold the text somewhere; a text that starts
  * with "!" keeps those that do not hold the rest. An empty text (or a lone "!") keeps everything.

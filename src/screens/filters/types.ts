@@ -6,17 +6,12 @@ import type { ListRecord, RecordMap } from '../../core/definition/lists';
 
 export type {
   AttachmentLink,
-  ChildListCondition,
   Code,
   CustomFilterEntry,
   FilterField,
-  HighlightCondition,
-  HighlightRule,
   HighlightSettings,
   ListFilterModule,
-  ListParentLink as ParentLink,
   ListRecord,
-  OptionEntry,
   ParentFilterEntry,
   RecordMap,
   Records,
@@ -25,9 +20,6 @@ export type {
   SortKey,
   SortSetting,
 } from '../../core/definition/lists';
-export type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from '../../core/definition/loading';
-export type { PagedModule, SortOrder } from '../../data/paging';
-export type { RangedModule } from '../../data/ranges';
 
 /** The list's view of one parent filter entry (built by the module list from the entry). */
 export interface ParentFilterState<R extends ListRecord = ListRecord> {

@@ -13,13 +13,13 @@ import type { FrameServices } from '../frame/services';
 import { presentMessage } from '../services/modals';
 
 export const OFFLINE_TEXT = 'You are offline or the server could not be reached.';
-export const LOGIN_FAILED_TITLE = 'Could Not Log In';
+const LOGIN_FAILED_TITLE = 'Could Not Log In';
 
 /** The address syntax of an e-mail input (the HTML form rule): anything else counts as empty. */
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-export function isEmailAddress(text: unknown): text is string {
+function isEmailAddress(text: unknown): text is string {
   return typeof text === 'string' && EMAIL.test(text);
 }
 

@@ -5,7 +5,7 @@ import type { BuildSettings } from '../../core/services/build';
  * inside the page.
  */
 
-export type BuildEnv = Record<string, string | boolean | undefined>;
+type BuildEnv = Record<string, string | boolean | undefined>;
 
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;

@@ -37,7 +37,7 @@ export type MenuButtonLook = 'neutral' | 'tracking' | 'offline';
 export const MAINTENANCE_TEXT = 'The Orlavo Dodaza is offline for maintenance.';
 export const LOADING_DOTS_MS = 300;
 /** The mark of an element that shows the loading dots. */
-export const LOADING_DOTS_SELECTOR = '[data-loading-dots]';
+const LOADING_DOTS_SELECTOR = '[data-loading-dots]';
 const DOTS = ['.', '..', '...', ''];
 const DAY_MS = 24 * 60 * 60 * 1000;
 

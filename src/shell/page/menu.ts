@@ -13,7 +13,7 @@ export interface MenuEntry {
   title: string;
 }
 
-export interface MenuDeps {
+interface MenuDeps {
   delegates: Pick<EngineHelpers, 'goToState' | 'getIndexName'>;
   settings: { help?: unknown };
   browser?: Pick<DeviceBrowser, 'openInApp'>;
@@ -22,7 +22,7 @@ export interface MenuDeps {
 }
 
 /** Which entries show, where they stand, which is active. */
-export interface MenuAccess {
+interface MenuAccess {
   getModule(entry: ModuleDefinition): string;
   getIndexOrder(entry: ModuleDefinition): number;
   accessTab(name: string): boolean;
@@ -43,7 +43,7 @@ export interface Menu extends MenuAccess {
   goToHelp(): void;
 }
 
-export function createMenuAccess(page: PageScope): MenuAccess {
+function createMenuAccess(page: PageScope): MenuAccess {
   const { def, defs } = page;
   const rights = () => rightsFor(defs(), page.permissions());
 

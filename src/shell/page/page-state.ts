@@ -75,7 +75,7 @@ export interface PageScope {
   navigate(name: string, params?: Record<string, string>): void;
 }
 
-export interface PageScopeDeps {
+interface PageScopeDeps {
   root: RootState;
   state: PageState;
   /** `User.object()`. */
@@ -112,7 +112,7 @@ export function createPageScope(deps: PageScopeDeps): PageScope {
 }
 
 /** The services' state the page state mirrors. */
-export interface PageSources {
+interface PageSources {
   user(): UserRecord;
   connected: Pick<ConnectedService, 'status'>;
   loadingSpinner: Pick<LoadingSpinnerService, 'processing' | 'loading' | 'corner'>;

@@ -5,7 +5,7 @@
 import type { NavigationGuard, Router } from 'vue-router';
 import { LOGIN_ROUTE } from './table';
 
-export const AUTH_REQUIRED = 'AUTH_REQUIRED';
+const AUTH_REQUIRED = 'AUTH_REQUIRED';
 
 /** What the check needs of the default instance's authentication handle (`Auth.primary`). */
 export interface SignInState {
@@ -13,7 +13,7 @@ export interface SignInState {
   readonly currentUser: unknown;
 }
 
-export class AuthRequiredError extends Error {
+class AuthRequiredError extends Error {
   constructor() {
     super(AUTH_REQUIRED);
     this.name = 'AuthRequiredError';
@@ -29,7 +29,7 @@ export function isAuthRequired(err: unknown): boolean {
  * settled its sign-in state; then opens the route for a signed-in user and fails with "AUTH_REQUIRED"
  * for everybody else. It runs on every navigation, also one that only changes the record id.
  */
-export function createAuthGuard(primary: () => SignInState): NavigationGuard {
+function createAuthGuard(primary: () => SignInState): NavigationGuard {
   return async (to) => {
     if (!to.meta.auth) return true;
     const handle = primary();
@@ -40,7 +40,7 @@ export function createAuthGuard(primary: () => SignInState): NavigationGuard {
 }
 
 /** The router error handler: "AUTH_REQUIRED" goes to the sign-in screen; other errors are the kit's. */
-export function createRouteErrorHandler(router: Pick<Router, 'push'>): (err: unknown) => void {
+function createRouteErrorHandler(router: Pick<Router, 'push'>): (err: unknown) => void {
   return (err) => {
     if (isAuthRequired(err)) {
       // a failure of this push comes back to this same handler, which reports it

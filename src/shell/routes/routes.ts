@@ -52,7 +52,7 @@ export function attachRouteScreen(routeName: string, component: Component): void
 }
 
 /** The component attached for a route, or undefined while none is attached. */
-export function screenFor(routeName: string): Component | undefined {
+function screenFor(routeName: string): Component | undefined {
   const row = routeRow(routeName);
   if (!row) return undefined;
   return routeComponents.get(routeName) ?? screenComponents.get(row.screen);

@@ -16,11 +16,11 @@ import type { ConnectedService } from '../../core/services/connected';
 import type { FrameServices } from '../frame/services';
 
 /** How long a loss must last before it counts. */
-export const LOSS_DELAY_MS = 2000;
+const LOSS_DELAY_MS = 2000;
 /** How long the start-up state (not yet connected) counts as online. */
-export const STARTUP_WINDOW_MS = 5000;
+const STARTUP_WINDOW_MS = 5000;
 
-export interface ConnectedDeps {
+interface ConnectedDeps {
   /** The default instance's realtime database (`FB.primary`). */
   realtime: Pick<RealtimeDatabase, 'ref'>;
   device: { ready(): Promise<void>; network: DeviceNetwork };

@@ -20,7 +20,7 @@ export interface PopupHost {
 export const SHEET_WAIT_MS = 500;
 
 /** The screen kit marks a presented sheet by taking `overlay-hidden` off its element. */
-export function isSheetOpen(doc: Document | undefined = globalThis.document): boolean {
+function isSheetOpen(doc: Document | undefined = globalThis.document): boolean {
   return !!doc?.querySelector('ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)');
 }
 

@@ -17,7 +17,7 @@ import type { FrameContext } from '../frame/options';
 import { withScreenFields } from '../frame/root-state';
 import type { FrameServices } from '../frame/services';
 
-export interface SettingsDeps {
+interface SettingsDeps {
   /** `User.object()`: the signed-in user, an empty record outside a session. */
   user(): UserRecord | null | undefined;
   /** The session copy of the module definitions (for backButtonBehavior). */

@@ -24,7 +24,7 @@ import type { FrameServices } from '../frame/services';
 
 /** The states under which a reload would lose work in progress. Read reactive state, so that a
  * remembered reload notices when they clear. */
-export interface ReloadGuards {
+interface ReloadGuards {
   /** Name of the current screen route. */
   screenName(): string | null | undefined;
   /** `Syncing.count`. */
@@ -33,7 +33,7 @@ export interface ReloadGuards {
   addingItem(): boolean;
 }
 
-export interface UserDeps {
+interface UserDeps {
   /** The default connection (`Data.db`): the user and permissions listeners. */
   db: Pick<DocStore, 'doc'>;
   root: Pick<RootState, 'accountNumber' | 'modules' | 'userInitialised' | 'permissionsInitialised'>;
@@ -46,7 +46,7 @@ export interface UserDeps {
 }
 
 /** Deep comparison of stored values (JSON). */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
@@ -85,7 +85,7 @@ export function rightsChanged(previous: UserRecord, next: UserRecord): boolean {
 }
 
 /** The id of the user's own staff member: the first `children.staff` entry, when it is live. */
-export function ownStaffId(record: UserRecord): string | null {
+function ownStaffId(record: UserRecord): string | null {
   const links = record.children?.staff;
   if (!links) return null;
   const first = Object.keys(links)[0];

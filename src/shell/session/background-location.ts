@@ -38,7 +38,7 @@ export function backgroundLocationConfig(
   };
 }
 
-export function positionsUrl(databaseURL: string, uid: string, token: string): string {
+function positionsUrl(databaseURL: string, uid: string, token: string): string {
   return `${databaseURL}/locations/${encodeURIComponent(uid)}.json?auth=${encodeURIComponent(token)}`;
 }
 

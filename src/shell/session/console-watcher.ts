@@ -14,7 +14,7 @@ export const SLOW_BACKEND_TEXT =
 export const MAX_BACKOFF_TEXT = 'Using maximum backoff delay to prevent overloading the backend.';
 export const CREDENTIAL_INVALID_TEXT =
   "The user's credential is no longer valid. The user must sign in again.";
-export const RELOAD_TEXTS = [
+const RELOAD_TEXTS = [
   'Connection to Indexed Database server lost. Refresh the page to try again',
   'Unexpected state',
   'e is not a function',
@@ -25,7 +25,7 @@ export const LOAD_FAILED_ALERT =
 export const CREDENTIAL_ALERT =
   'Your login details have been updated. You must restart the app and log in again.';
 
-export interface ConsoleWatcherDeps {
+interface ConsoleWatcherDeps {
   root: Pick<RootState, 'slowWarningShown' | 'loadFailedShown'>;
   settings: { appNameCap: string };
   /** `Modals.modal`. */

@@ -17,7 +17,7 @@ export function mayStartSession(user: UserRecord): boolean {
   return user.type === '1' || firstLinkLive(user.children?.contacts) || firstLinkLive(user.children?.staff);
 }
 
-export interface FirstScreenScope {
+interface FirstScreenScope {
   modules: ModuleConfig;
   settings: Pick<SettingsRecord, 'defaultModulesMobile' | 'mobileExcluded'>;
   user: UserRecord;

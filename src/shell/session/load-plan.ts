@@ -22,7 +22,7 @@ type PlanModule = ModuleDefinition & {
   parentArrays?: string[];
 };
 
-export interface LoadPlanDeps {
+interface LoadPlanDeps {
   /** The session copy of the module definitions. */
   modules(): ModuleConfig;
   /** `User.object()`. */

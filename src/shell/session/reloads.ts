@@ -14,16 +14,16 @@ export interface TabStorage {
 
 export const RELOAD_KEY = 'orlavo.reloads';
 /** The first reload waits 250 ms; each further try four times as long. */
-export const FIRST_RELOAD_MS = 250;
-export const RELOAD_FACTOR = 4;
+const FIRST_RELOAD_MS = 250;
+const RELOAD_FACTOR = 4;
 /** Tries within this window count together; an older try is forgotten. */
-export const RELOAD_WINDOW_MS = 10 * 60 * 1000;
-export const MAX_RELOADS = 3;
+const RELOAD_WINDOW_MS = 10 * 60 * 1000;
+const MAX_RELOADS = 3;
 
-export const RELOADS_FAILED_TEXT =
+const RELOADS_FAILED_TEXT =
   'The server could not be reached. Please check your internet connection, then fully close the app and try again.';
 
-export interface BoundedReloadDeps {
+interface BoundedReloadDeps {
   /** Session storage of the tab; without one every request reloads after the first wait. */
   storage?: TabStorage | null;
   reload(): void;

@@ -10,7 +10,7 @@ import type { SessionContext } from './session-deps';
 export const offlineText = (appName: string) => `You are offline. Connect to the internet to run ${appName}.`;
 export const notSetUpText = (coName: string) => `This account has not been set up. Please contact ${coName}.`;
 
-export const codeOf = (err: unknown): string => {
+const codeOf = (err: unknown): string => {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
 };

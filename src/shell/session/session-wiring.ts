@@ -31,7 +31,7 @@ function tabStorage(): TabStorage | null {
   }
 }
 
-export interface WiringOptions {
+interface WiringOptions {
   /** Where reload tries are counted across reloads (the tab's session storage by default). */
   tabStorage?: TabStorage | null;
 }
