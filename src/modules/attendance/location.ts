@@ -124,7 +124,7 @@ export function createLocation(deps: LocationDeps): LocationService {
         deps.realtime
           .ref(path)
           .update(record)
-          .catch(() => {});
+          .catch((err: unknown) => deps.log('Location', err));
       })
       .catch((err: unknown) => deps.log('Location', err));
     deps.background
@@ -136,7 +136,7 @@ export function createLocation(deps: LocationDeps): LocationService {
         .ref(`${path}/disconnected`)
         .onDisconnect()
         .set(true)
-        .catch(() => {});
+        .catch((err: unknown) => deps.log('Location', err));
     }
   }
 
@@ -164,7 +164,7 @@ export function createLocation(deps: LocationDeps): LocationService {
           deps.realtime
             .ref(`${path}/${key}`)
             .set(value)
-            .catch(() => {});
+            .catch((err: unknown) => deps.log('Location', err));
         }
       })
       .catch((err: unknown) => deps.log('Location', err))
@@ -196,7 +196,11 @@ export function createLocation(deps: LocationDeps): LocationService {
     }
     busy = true;
     ask()
-      .catch(() => null)
+      // a module whose answer fails decides nothing: tracking stays as it is
+      .catch((err: unknown) => {
+        deps.log('Location', err);
+        return null;
+      })
       .then((answer) => {
         busy = false;
         if (answer === true) {
