@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Backend } from '../app';
 import { memoryBackend } from '../../src/test/store';
+import { ms } from '../../src/test/clock';
 import { UserDirectory } from './users';
 import { FAILURE_WINDOW_MS, MAX_FAILURES } from './throttle';
 
@@ -85,9 +86,10 @@ describe('sign-in service', () => {
     expect((await signIn('ANN@EXAMPLE.COM', PASSWORD)).json().error.code).toBe('auth/quota-exceeded');
     for (let i = 0; i < MAX_FAILURES; i++) await signIn('ghost@example.com', PASSWORD);
     expect((await signIn('ghost@example.com', PASSWORD)).json().error.code).toBe('auth/quota-exceeded');
-    vi.advanceTimersByTime(FAILURE_WINDOW_MS - 1000);
+    vi.advanceTimersByTime(FAILURE_WINDOW_MS - ms.seconds(1));
     expect((await signIn('ann@example.com', PASSWORD)).statusCode).toBe(429);
-    vi.advanceTimersByTime(2000);
+    // a second past the window
+    vi.advanceTimersByTime(ms.seconds(2));
     expect((await signIn('ann@example.com', PASSWORD)).statusCode).toBe(200);
     // a success clears the count
     for (let i = 0; i < MAX_FAILURES - 1; i++) await signIn('ann@example.com', 'nope');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Backend } from '../app';
 import { memoryBackend } from '../../src/test/store';
+import { ms } from '../../src/test/clock';
 import { RealtimeServer } from './server';
 import { TreeRepo } from './repo';
 import { normalise, toReadable } from '../../src/core/realtime/tree';
@@ -77,16 +78,20 @@ describe('realtime REST form and sessions', () => {
 
   test('a token that lapses on an open connection ends its listeners', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const lifetimeSeconds = 60;
     const server = new RealtimeServer(backend.db, backend.tokens);
     const got: RtServerMessage[] = [];
     const session = server.openSession((m) => got.push(m));
     session.receive(
-      JSON.stringify({ t: 'auth', token: await backend.tokens.mint('u1', { accountNumber: '100' }, 60) }),
+      JSON.stringify({
+        t: 'auth',
+        token: await backend.tokens.mint('u1', { accountNumber: '100' }, lifetimeSeconds),
+      }),
     );
     session.receive(JSON.stringify({ t: 'listen', target: 1, path: 'locations/u1' }));
     await session.idle();
     expect(got.map((m) => m.t)).toEqual(['authed', 'value']);
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(ms.seconds(lifetimeSeconds));
     session.receive(JSON.stringify({ t: 'set', id: 2, path: 'locations/u1/x', value: 1 }));
     await session.idle();
     expect(got.slice(2)).toEqual([

@@ -10,11 +10,12 @@ import type {
 } from '../core/module-definition';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
-import { untilClock } from '../test/clock';
+import { ms, untilClock } from '../test/clock';
 import { unshardedRefs } from '../test/refs';
 import { createDependencies, type DependenciesService } from './fb';
 import { createLoadedFlags } from './loaded';
 import { createGetData, READINESS_POLL_MS, type GetDataDeps, type GetDataService } from './get-data';
+import { RELOAD_CHECK_MS } from './ranges';
 
 const ACCT = '900';
 let kit: StoreKit;
@@ -221,7 +222,7 @@ describe('readiness', () => {
   const permissions = { quotes: 'view', sites: 'view', contacts: 'edit', invoices: 'view' };
   /** Lets the in-process store and due timers run, without moving the clock. */
   async function flush(cond: () => boolean) {
-    await untilClock(cond, { stepMs: 0, maxMs: 0, realMs: 10000 });
+    await untilClock(cond, { stepMs: ms.none, maxMs: ms.none, realMs: ms.seconds(10) });
   }
 
   beforeEach(async () => {
@@ -546,10 +547,10 @@ describe('periodic reload of windowed modules', () => {
     const { gd } = engine({ hours }, { now });
     await gd.loadData(hours);
     expect(now).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(3_600_000 + 3000);
+    await vi.advanceTimersByTimeAsync(ms.hours(1) + RELOAD_CHECK_MS);
     expect(now).toHaveBeenCalledTimes(2);
     gd.wipeArrays(['hours']);
-    await vi.advanceTimersByTimeAsync(2 * 3_600_000);
+    await vi.advanceTimersByTimeAsync(ms.hours(2));
     expect(now).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DocStore, WriteData } from '../core/ports/docstore';
 import type { ModuleConfig, ModuleRecord, UserRecord } from '../core/module-definition';
 import { fixedTokens, storeKit, type StoreKit } from '../test/store';
-import { untilClock } from '../test/clock';
+import { ms, untilClock } from '../test/clock';
 import type { Root, UpdateRequest } from '../core/root';
 import { createRoot } from '../test/root';
 import { createDependencies } from './fb';
@@ -32,7 +32,7 @@ let requests: UpdateRequest[];
 let user: UserRecord | null;
 let screen: { address: string; params: Record<string, string | undefined> };
 
-const until = (cond: () => boolean, maxMs = 10000) => untilClock(cond, { maxMs });
+const until = (cond: () => boolean, maxMs = ms.seconds(10)) => untilClock(cond, { maxMs });
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -217,9 +217,9 @@ describe('the user log', () => {
     user = { id: 'u1', name: 'Pat Cleaner' };
     logic();
     expect(logs).toEqual(['User: u1 (Pat Cleaner)']);
-    await vi.advanceTimersByTimeAsync(USER_LOG_MS - 1);
+    await vi.advanceTimersByTimeAsync(USER_LOG_MS - ms.millis(1));
     expect(logs).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1 + USER_LOG_MS);
+    await vi.advanceTimersByTimeAsync(ms.millis(1) + USER_LOG_MS);
     expect(logs).toHaveLength(3);
     user = {};
     await vi.advanceTimersByTimeAsync(3 * USER_LOG_MS);
@@ -260,9 +260,9 @@ describe('updateBillingTotals', () => {
   test('stores the totals 250 ms later through an update request that neither navigates nor alerts', async () => {
     open('/quotes/q1', 'q1');
     const done = logic().updateBillingTotals(totals);
-    await vi.advanceTimersByTimeAsync(BILLING_TOTALS_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(BILLING_TOTALS_DELAY_MS - ms.millis(1));
     expect(requests).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(ms.millis(1));
     await done;
     expect(requests).toHaveLength(1);
     const [r] = requests;
@@ -294,7 +294,7 @@ describe('updateBillingTotals', () => {
   ])('nothing for %s', async (_case, address, id) => {
     open(address, id);
     const done = logic().updateBillingTotals(totals);
-    await vi.advanceTimersByTimeAsync(BILLING_TOTALS_DELAY_MS + 500);
+    await vi.advanceTimersByTimeAsync(BILLING_TOTALS_DELAY_MS + ms.millis(500));
     await expect(done).resolves.toBeUndefined();
     expect(requests).toEqual([]);
   });

@@ -5,9 +5,11 @@ import {
   durationDays,
   rangedLoad,
   RangedReloadChecks,
+  RELOAD_CHECK_MS,
   reloadCheckApplies,
   type RangedModule,
 } from './ranges';
+import { ms } from '../test/clock';
 
 const ZONE = 'Australia/Sydney';
 const at = (iso: string, zone = ZONE) => DateTime.fromISO(iso, { zone });
@@ -287,19 +289,19 @@ describe('periodic reload', () => {
     };
     expect(load()).toBe(true);
 
-    vi.advanceTimersByTime(3_600_000 + 3000);
+    vi.advanceTimersByTime(ms.hours(1) + RELOAD_CHECK_MS);
     expect(reloads).toBe(0); // not signed in
     loggedIn = true;
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(RELOAD_CHECK_MS);
     expect(reloads).toBe(1);
-    vi.advanceTimersByTime(3_600_000);
+    vi.advanceTimersByTime(ms.hours(1));
     expect(reloads).toBe(1); // exactly an hour is not more than an hour
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(RELOAD_CHECK_MS);
     expect(reloads).toBe(2);
-    vi.advanceTimersByTime(10 * 3_600_000);
+    vi.advanceTimersByTime(ms.hours(10));
     expect(reloads).toBe(11); // one a hour: one check per module, however many reloads
     checks.stopAll();
-    vi.advanceTimersByTime(10 * 3_600_000);
+    vi.advanceTimersByTime(ms.hours(10));
     expect([reloads, checks.has('hours')]).toEqual([11, false]);
   });
 });

@@ -151,7 +151,7 @@ export function rangedLoad(module: RangedModule, now: DateTime): RangedLoad | nu
   return { rangeFilter, field: w.field, conditions };
 }
 
-const RELOAD_CHECK_MS = 3000;
+export const RELOAD_CHECK_MS = 3000;
 
 /** Whether a load of this module starts the periodic reload check. */
 export function reloadCheckApplies(module: RangedModule): boolean {

@@ -1,6 +1,16 @@
 import { vi } from 'vitest';
 
-interface ClockWait {
+/** Durations for moving a fake clock, so that a test says how long it waits. */
+export const ms = {
+  /** Only what is due now. */
+  none: 0,
+  millis: (n: number) => n,
+  seconds: (n: number) => n * 1000,
+  minutes: (n: number) => n * 60 * 1000,
+  hours: (n: number) => n * 60 * 60 * 1000,
+};
+
+export interface ClockWait {
   /** Fake milliseconds a step moves the clock (0: only what is due now). */
   stepMs?: number;
   /** Fake time after which the wait may give up. */
@@ -16,7 +26,7 @@ interface ClockWait {
  * thread-pool callback lands.
  */
 export async function untilClock(cond: () => boolean, o: ClockWait = {}): Promise<void> {
-  const { stepMs = 5, maxMs = 20000, realMs = 15000 } = o;
+  const { stepMs = ms.millis(5), maxMs = ms.seconds(20), realMs = ms.seconds(15) } = o;
   const realEnd = process.hrtime.bigint() + BigInt(realMs) * 1_000_000n;
   for (let t = 0; !cond(); t += stepMs) {
     if (t >= maxMs && process.hrtime.bigint() > realEnd)
@@ -25,12 +35,3 @@ export async function untilClock(cond: () => boolean, o: ClockWait = {}): Promis
     await vi.advanceTimersByTimeAsync(stepMs);
   }
 }
-
-/** Durations for moving a fake clock, so that a test says how long it waits. */
-export const ms = {
-  /** Only what is due now. */
-  none: 0,
-  millis: (n: number) => n,
-  seconds: (n: number) => n * 1000,
-  minutes: (n: number) => n * 60 * 1000,
-};

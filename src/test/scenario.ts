@@ -8,7 +8,7 @@ import type { AlertButton, AlertOptions } from '@ionic/vue';
 import type { ModuleConfig, ModuleRecord } from '../core/module-definition';
 import type { DocData, WriteData } from '../core/ports/docstore';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit } from './store';
-import { untilClock } from './clock';
+import { ms, untilClock } from './clock';
 import { fetchTransport, type FetchLike } from '../platform/http/transport';
 import { createAPI } from '../shell/services/api';
 import { type UploadFile } from '../core/services/api';
@@ -98,11 +98,11 @@ export function fakeClock(): void {
 }
 
 /** Lets the clock run in small steps until the condition holds. */
-export const until = (cond: () => boolean, maxMs = 20000, stepMs = 5): Promise<void> =>
+export const until = (cond: () => boolean, maxMs = ms.seconds(20), stepMs = ms.millis(5)): Promise<void> =>
   untilClock(cond, { maxMs, stepMs });
 
 /** Lets the clock run for a while (nothing is awaited by sleeping). */
-export const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+export const pass = (duration: number) => vi.advanceTimersByTimeAsync(duration);
 
 export async function scenario(o: ScenarioOptions): Promise<Scenario> {
   const kit = o.kit ?? (await storeKit('in-process'));
@@ -153,7 +153,7 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
       return undefined;
     },
     sheetOpen: () => false,
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    setTimeout: (fn, delay) => setTimeout(fn, delay),
     onError: (err) => {
       throw err;
     },

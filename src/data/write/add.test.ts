@@ -3,6 +3,7 @@ import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/mo
 import { StoreError, type WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath, journalRecordPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { ms } from '../../test/clock';
 import { CLOSE_APP_TAIL, TEXTS } from './texts';
 
 let s: Scenario;
@@ -201,7 +202,7 @@ describe('an offline add', () => {
       });
     }
 
-    await pass(5000);
+    await pass(ms.seconds(5));
     expect(s.deps.syncing.count).toBeGreaterThan(0);
     expect(postAddDatabaseFunction).not.toHaveBeenCalled();
     expect(s.serverList('workorders')).toEqual([]);
@@ -308,7 +309,7 @@ describe('a refused add', () => {
     await until(() => s.popups.length === 1);
     s.popups[0].tap('Cancel');
     expect(stampsOf(ref.id)).toEqual([]);
-    await pass(2000);
+    await pass(ms.seconds(2));
     expect(s.serverList('workorders').map((d) => d.id)).toEqual([ref.id]);
   });
 
@@ -356,7 +357,7 @@ describe('pre-hooks', () => {
     expect(sh.close).toHaveBeenCalledOnce();
     expect(s.spinnerStops).toBe(1);
     expect(postAddFunction).not.toHaveBeenCalled();
-    await pass(1000);
+    await pass(ms.seconds(1));
     expect(s.serverList('workorders')).toEqual([]);
     expect(Object.keys(s.map('workorders'))).toEqual([]);
     // the backup copy is still written, 10 ms after the call

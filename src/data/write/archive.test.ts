@@ -3,6 +3,7 @@ import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/mo
 import type { WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { ms } from '../../test/clock';
 import { TEXTS } from './texts';
 
 let s: Scenario;
@@ -94,13 +95,13 @@ describe('removing a record', () => {
     expect(s.navigations).toEqual([['workorders', undefined]]);
     expect(postDeleteFunction).toHaveBeenCalledOnce();
     const [stamp] = s.deps.syncing.items.w1;
-    await pass(20);
+    await pass(ms.millis(20));
     expect((await entryOf(stamp).get({ source: 'cache' })).data()).toMatchObject({
       operation: 'remove',
       originalItem: { id: 'w1', name: 'Job 7', archived: false },
       time: stamp,
     });
-    await pass(3000);
+    await pass(ms.seconds(3));
     expect(postDeleteDatabaseFunction).not.toHaveBeenCalled();
 
     s.net.restore();

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { ApiFailure } from '../../shell/services/api';
+import { HttpFailure } from '../../platform/http/transport';
 import { fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
-import { dodazaStage, type DodazaCall } from './dodaza-stage';
+import { ms } from '../../test/clock';
+import { dodazaStage, DODAZA_POLL_MS, type DodazaCall } from './dodaza-stage';
 import { REFUSED_BY_DATABASE, TEXTS } from './texts';
 import { operationStamp } from './frame';
 
@@ -62,7 +63,7 @@ describe('the dodaza stage of an add', () => {
     await start(def);
     s.deps.connected.network = () => true;
     await add(def, { name: 'Job 7' });
-    await pass(3500);
+    await pass(3 * DODAZA_POLL_MS + ms.millis(500));
     expect(postAddServerFunction).not.toHaveBeenCalled();
     const tries = s.posts.filter((p) => p.endpoint === 'additem').length;
     expect(tries).toBeGreaterThanOrEqual(3);
@@ -137,7 +138,7 @@ describe('dodaza stage order and linked systems', () => {
     const def = invoices();
     await start(def);
     const earlier = operationStamp();
-    await pass(5);
+    await pass(ms.millis(5));
     const stamp = operationStamp();
     s.deps.syncing.items.r1 = [earlier, stamp];
     const onSuccess = vi.fn();
@@ -154,7 +155,7 @@ describe('dodaza stage order and linked systems', () => {
       retry: vi.fn(),
     };
     void dodazaStage(s.writes.context, call);
-    await pass(3000);
+    await pass(3 * DODAZA_POLL_MS);
     expect(s.posts).toEqual([]);
     s.deps.syncing.items.r1 = [stamp];
     await until(() => onSuccess.mock.calls.length === 1);
@@ -182,7 +183,7 @@ describe('dodaza stage order and linked systems', () => {
       await start(def, force);
       // no accounting system stands behind the local backend: its refusal is played here
       s.deps.api = {
-        post: () => Promise.reject(new ApiFailure(422, { system: 'Xero', message: 'Contact is archived' })),
+        post: () => Promise.reject(new HttpFailure(422, { system: 'Xero', message: 'Contact is archived' })),
       };
       const rollback = vi.fn();
       await dodazaStage(s.writes.context, {
@@ -231,7 +232,7 @@ describe('backup logs', () => {
     await start(def);
     s.root.accountNumber = '999';
     s.writes.updateLog(def, { id: 'i1', name: 'Job 7' });
-    await pass(2000);
+    await pass(ms.seconds(2));
     expect(s.reports()).toEqual([]);
     s.root.accountNumber = '100';
     s.writes.updateLog(def, { name: 'no id' });

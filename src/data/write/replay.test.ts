@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { ms } from '../../test/clock';
 import { createJournalReplay } from './replay';
 import { memoryDisk, MemoryPersistence } from '../../platform/local/persistence';
 
@@ -66,12 +67,12 @@ async function closedWithPendingWrites(def: ModuleDefinition): Promise<string> {
   s.net.cut();
   await until(() => !s.deps.db.isOnline());
   const ref = (await add(def, { name: 'Job 7' }))!;
-  await pass(5);
+  await pass(ms.millis(5));
   const added = JSON.parse(JSON.stringify(s.map('workorders')[ref.id])) as ModuleRecord;
   update(def, ref.id, { ...added, name: 'Job 8' }, added);
   const other = JSON.parse(JSON.stringify(s.map('workorders').w0)) as ModuleRecord;
   update(def, 'w0', { ...other, name: 'Renamed' }, other);
-  await pass(50);
+  await pass(ms.millis(50));
   expect(calls.map((c) => c[0])).toEqual(['postAdd', 'postUpdate', 'postUpdate']);
   return ref.id;
 }
@@ -84,7 +85,7 @@ test('the next sign-in resumes the pending entries in time order, 200 ms apart, 
   calls = [];
 
   replay();
-  await pass(3000);
+  await pass(ms.seconds(3));
   // the writes are still on the device: nothing is resumed before the store has them
   expect(calls).toEqual([]);
 
@@ -103,7 +104,7 @@ test('the next sign-in resumes the pending entries in time order, 200 ms apart, 
   expect(s.server(`syncing/${USER.id}/records/${id}`)).toEqual({ module: 'workorders' });
 
   // the other device's record has no records document here: its update is not resumed
-  await pass(2000);
+  await pass(ms.seconds(2));
   expect(calls).toHaveLength(2);
   expect(s.server('workorders/w0')).toMatchObject({ name: 'Renamed' });
 });
@@ -116,7 +117,7 @@ test('with the offline cache off nothing is replayed', async () => {
   calls = [];
   s.root.noOfflineSupport = 'Manually Disabled';
   replay();
-  await pass(3000);
+  await pass(ms.seconds(3));
   expect(calls).toEqual([]);
   expect(s.serverList(`syncing/${USER.id}/records/${id}/updates`)).toHaveLength(2);
 });
@@ -137,7 +138,7 @@ test('a folder rename that could not reach the dodaza runs at the next sign-in',
   const added = JSON.parse(JSON.stringify(s.map('workorders')[ref.id])) as ModuleRecord;
   update(def, ref.id, { ...added, name: 'Job 8' }, added);
   await until(() => s.posts.some((p) => p.endpoint === 'updateitem'));
-  await pass(3000);
+  await pass(ms.seconds(3));
   expect(s.deps.syncing.count).toBeGreaterThan(0);
 
   s = await s.restart();

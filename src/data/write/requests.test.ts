@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { RootState } from '../../core/root';
 import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { ms } from '../../test/clock';
 import { requestAdd, requestUpdate } from './requests';
 
 let s: Scenario;
@@ -76,7 +77,7 @@ describe('update requests', () => {
     await start(def);
     requestUpdate(root(), s.emitter, { id: 't1', module: 'spaceships', item: { ...held('t1'), hours: 9 } });
     requestAdd(root(), s.emitter, { module: 'spaceships', item: { name: 'Nothing' } });
-    await pass(1000);
+    await pass(ms.seconds(1));
     expect(s.server('tasks/t1')).toMatchObject({ hours: 2 });
     expect(s.deps.syncing).toMatchObject({ count: 0, items: {} });
   });
@@ -91,7 +92,7 @@ describe('add requests', () => {
     });
     await start(def);
     requestAdd(root(), s.emitter, { module: 'tasks', item: { name: 'Polish' }, go: true });
-    await pass(500);
+    await pass(ms.millis(500));
     expect(s.navigations).toEqual([]);
 
     release();

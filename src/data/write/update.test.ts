@@ -3,6 +3,7 @@ import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/mo
 import type { WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { ms } from '../../test/clock';
 import { TEXTS } from './texts';
 import type { LinkMaps, SignatureUpload } from './operations';
 import { PROMISE_REJECTED_TAIL } from './update';
@@ -157,7 +158,7 @@ describe('an update', () => {
     await until(() => !s.deps.db.isOnline());
 
     const outcome = update(def, { ...copy(P), name: 'Job 8' }, P);
-    await pass(50);
+    await pass(ms.millis(50));
     expect(s.map('workorders').w1).toMatchObject({ name: 'Job 8', lastWriteOnline: null });
     expect(postUpdateFunction).toHaveBeenCalledOnce();
     expect(s.navigations).toHaveLength(1);
@@ -174,7 +175,7 @@ describe('an update', () => {
       time: stamp,
     });
 
-    await pass(5000);
+    await pass(ms.seconds(5));
     expect(outcome.done).toBeUndefined();
     expect(postUpdateDatabaseFunction).not.toHaveBeenCalled();
     expect(s.deps.syncing.count).toBeGreaterThan(0);
@@ -359,7 +360,7 @@ describe('the folder rename "updateitem"', () => {
     const P = await start(def);
     const outcome = update(def, { ...copy(P), name: 'Job 8' }, P, { noRedirect: true });
     await until(() => s.posts.some((p) => p.endpoint === 'updateitem'));
-    await pass(5000);
+    await pass(ms.seconds(5));
 
     expect(outcome.done).toBeUndefined();
     expect(s.deps.syncing.count).toBeGreaterThan(0);
@@ -486,7 +487,7 @@ describe('pre-hooks', () => {
     await until(() => !!outcome.rejected);
     expect(sheet.close).toHaveBeenCalledOnce();
     expect(s.spinnerStops).toBe(1);
-    await pass(500);
+    await pass(ms.millis(500));
     expect(s.server('workorders/w1')!.name).toBe('Job 7');
     expect(s.map('workorders').w1.name).toBe('Job 7');
     expect(serverEntries()).toEqual([]);

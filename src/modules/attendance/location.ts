@@ -16,9 +16,9 @@ import type { ServiceLookup } from '../../core/services/registry';
 import type { LocationService } from '../../core/services/location';
 
 /** How often the decision is asked for a user who checks in. */
-const DECISION_INTERVAL_MS = 5000;
+export const DECISION_INTERVAL_MS = 5000;
 /** How often a position is taken while tracking, so the service keeps reporting. */
-const HEARTBEAT_INTERVAL_MS = 60000;
+export const HEARTBEAT_INTERVAL_MS = 60000;
 
 export interface LocationRoot {
   /** Background tracking runs (cleared by a lost realtime connection too). */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BackgroundLocation, BackgroundLocationConfig } from '../../core/ports/location';
 import { createBackgroundLocation, distanceMetres } from './background-location';
 import { createDeviceTestControl, type DeviceTestControl } from './testing';
+import { ms } from '../../test/clock';
 
 interface Received {
   method: string;
@@ -269,7 +270,8 @@ describe('background location without tracking', () => {
       control.setLocationPermission('prompt');
       const service = createBackgroundLocation({ geolocation: control.sources.geolocation, fetch });
       const asked = service.requestPermission();
-      await vi.advanceTimersByTimeAsync(60000);
+      // the permission request's position waits a minute at most
+      await vi.advanceTimersByTimeAsync(ms.minutes(1));
       expect(await asked).toBe(4);
       expect(await service.getProviderState()).toEqual({ enabled: true, status: 4 });
 
@@ -283,25 +285,26 @@ describe('background location without tracking', () => {
   });
 
   test('a single position waits up to its timeout, given in seconds', async () => {
+    const timeoutSeconds = 10;
     vi.useFakeTimers();
     try {
       const control = createDeviceTestControl();
       const service = createBackgroundLocation({ geolocation: control.sources.geolocation, fetch });
-      const answered = service.getCurrentPosition({ timeout: 10 });
-      await vi.advanceTimersByTimeAsync(9999);
+      const answered = service.getCurrentPosition({ timeout: timeoutSeconds });
+      await vi.advanceTimersByTimeAsync(ms.seconds(timeoutSeconds) - ms.millis(1));
       control.setPosition(SITE);
       expect(await answered).toMatchObject(SITE);
 
       control.failPosition('position-unavailable');
-      await expect(service.getCurrentPosition({ timeout: 10 })).rejects.toMatchObject({
+      await expect(service.getCurrentPosition({ timeout: timeoutSeconds })).rejects.toMatchObject({
         code: 'position-unavailable',
       });
 
       const fresh = createDeviceTestControl();
       const late = createBackgroundLocation({ geolocation: fresh.sources.geolocation, fetch })
-        .getCurrentPosition({ timeout: 10 })
+        .getCurrentPosition({ timeout: timeoutSeconds })
         .catch((e: { code: string }) => e.code);
-      await vi.advanceTimersByTimeAsync(10000);
+      await vi.advanceTimersByTimeAsync(ms.seconds(timeoutSeconds));
       expect(await late).toBe('timeout');
     } finally {
       vi.useRealTimers();

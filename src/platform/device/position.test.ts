@@ -2,6 +2,7 @@ import { expect, test, vi } from 'vitest';
 import { createPlainPosition, toLocationError } from './position';
 import type { GeoOptions, GeolocationSource } from './sources';
 import { createDeviceTestControl } from './testing';
+import { ms } from '../../test/clock';
 
 test('the plain position answers a fix, or the failure under our code', async () => {
   const control = createDeviceTestControl();
@@ -23,11 +24,12 @@ test('the plain position answers a fix, or the failure under our code', async ()
 });
 
 test('the 5 s fallback gives up on time', async () => {
+  const timeout = ms.seconds(5);
   vi.useFakeTimers();
   try {
     const plain = createPlainPosition(createDeviceTestControl().sources.geolocation);
-    const outcome = plain.getCurrentPosition({ timeout: 5000 }).catch((e: { code: string }) => e.code);
-    await vi.advanceTimersByTimeAsync(5000);
+    const outcome = plain.getCurrentPosition({ timeout }).catch((e: { code: string }) => e.code);
+    await vi.advanceTimersByTimeAsync(timeout);
     expect(await outcome).toBe('timeout');
   } finally {
     vi.useRealTimers();

@@ -5,16 +5,19 @@ import { RealtimeServer } from '../../../server/realtime/server';
 import { fixedTokens, memoryBackend } from '../../test/store';
 import { switchedTransport } from '../../test/realtime';
 import { settleTurns } from '../../test/recorder';
+import { ms } from '../../test/clock';
 import { createLocalRealtime, type LocalRealtimeDatabase } from '../../platform/local/realtime';
 import { createNetwork } from '../../platform/device/network';
 import { createDeviceTestControl, type DeviceTestControl } from '../../platform/device/testing';
 import type { UserRecord } from '../../core/module-definition';
 import { RootEmitter } from '../../core/root';
-import { createConnected } from './connected';
+import { createConnected, LOSS_DELAY_MS, STARTUP_WINDOW_MS } from './connected';
 import { type ConnectedService } from '../../core/services/connected';
 
 const ACCT = '100';
 const FLAG = ['data', ACCT, 'locations', 'u1', 'disconnected'];
+/** The realtime client's reconnection back-off, kept short. */
+const BACKOFF_MS = ms.millis(10);
 
 /** Lets the in-process backend answer (token checks run off the fake clock). */
 async function until(cond: () => boolean): Promise<void> {
@@ -40,8 +43,8 @@ describe('Connected', () => {
     rt = createLocalRealtime('default', {
       transport: net.transport,
       tokens: fixedTokens(await backend.tokens.mint('u1', { accountNumber: ACCT })),
-      initialBackoffMs: 10,
-      maxBackoffMs: 10,
+      initialBackoffMs: BACKOFF_MS,
+      maxBackoffMs: BACKOFF_MS,
       idleTimeoutMs: 1e9,
     });
     device = createDeviceTestControl();
@@ -76,22 +79,23 @@ describe('Connected', () => {
     net.cut();
     await until(() => !root.isOnline);
     expect(root.tracking).toBe(false);
-    await vi.advanceTimersByTimeAsync(1900);
+    await vi.advanceTimersByTimeAsync(LOSS_DELAY_MS - ms.millis(100));
     expect(connected.status()).toBe(true);
     net.online = true;
-    await vi.advanceTimersByTimeAsync(10); // the client's reconnection back-off
+    await vi.advanceTimersByTimeAsync(BACKOFF_MS);
     await until(() => root.isOnline);
-    await vi.advanceTimersByTimeAsync(5000);
+    // long past the loss delay: the drop cut short never counts
+    await vi.advanceTimersByTimeAsync(ms.seconds(5));
     expect(connected.status()).toBe(true);
 
     net.cut();
     await until(() => !root.isOnline);
-    await vi.advanceTimersByTimeAsync(1999);
+    await vi.advanceTimersByTimeAsync(LOSS_DELAY_MS - ms.millis(1));
     expect(connected.status()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(ms.millis(1));
     expect(connected.status()).toBe(false);
     net.online = true;
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(BACKOFF_MS);
     await until(() => root.isOnline);
     expect(connected.status()).toBe(true);
   });
@@ -100,15 +104,15 @@ describe('Connected', () => {
     net.online = false;
     device.setNetwork(true);
     const connected = start();
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(STARTUP_WINDOW_MS - ms.millis(1));
     expect(connected.status()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(ms.millis(1));
     expect(connected.status()).toBe(false);
     // the device's own network view is independent of the realtime connection
     expect(connected.network()).toBe(true);
 
     net.online = true;
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(BACKOFF_MS);
     await until(() => root.isOnline);
     expect(connected.status()).toBe(true);
     device.setNetwork(false);
@@ -120,7 +124,7 @@ describe('Connected', () => {
     server.commit([[FLAG, true]]);
     start();
     await until(() => root.isOnline);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(ms.none);
     expect([tracked, server.repo.get(FLAG)]).toEqual([0, true]);
 
     user = { id: 'u1', permissions: {} };
@@ -135,7 +139,7 @@ describe('Connected', () => {
     await until(() => !root.isOnline);
     server.commit([[FLAG, true]]);
     net.online = true;
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(BACKOFF_MS);
     await until(() => server.repo.get(FLAG) === false);
     expect(tracked).toBe(2);
   });

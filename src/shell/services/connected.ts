@@ -16,9 +16,9 @@ import type { ConnectedService } from '../../core/services/connected';
 import type { FrameServices } from '../frame/services';
 
 /** How long a loss must last before it counts. */
-const LOSS_DELAY_MS = 2000;
+export const LOSS_DELAY_MS = 2000;
 /** How long the start-up state (not yet connected) counts as online. */
-const STARTUP_WINDOW_MS = 5000;
+export const STARTUP_WINDOW_MS = 5000;
 
 interface ConnectedDeps {
   /** The default instance's realtime database (`FB.primary`). */

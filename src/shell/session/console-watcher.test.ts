@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../../server/app';
 import { UserDirectory } from '../../../server/auth/users';
 import { fixedTokens, memoryBackend, NetworkSwitch, inProcessTransport } from '../../test/store';
+import { ms } from '../../test/clock';
+import { settleTurns } from '../../test/recorder';
 import { createLocalAuth, memoryStorage } from '../../platform/local/auth';
 import { createLocalStore } from '../../platform/local/docstore';
 import type { UserRecord } from '../../core/module-definition';
 import { createAPI } from '../services/api';
 import { initialRootState, type RootState } from '../../core/root';
-import { createBoundedReload } from './reloads';
+import { createBoundedReload, FIRST_RELOAD_MS, RELOAD_FACTOR } from './reloads';
 import type { ModalData } from '../../core/services/modals';
 import {
   createConsoleWatcher,
@@ -92,10 +94,7 @@ const outbox = () =>
   }[];
 
 async function until(cond: () => boolean): Promise<void> {
-  // bounded by real time, not by turns: token checks run on the thread pool and take longer under load
-  for (const end = process.hrtime.bigint() + 10_000_000_000n; !cond() && process.hrtime.bigint() < end;)
-    await new Promise((r) => setImmediate(r));
-  expect(cond()).toBe(true);
+  expect(await settleTurns(cond)).toBe(true);
 }
 
 describe('consoleErrorWatcher', () => {
@@ -154,24 +153,24 @@ describe('consoleErrorWatcher', () => {
       'Connection to Indexed Database server lost. Refresh the page to try again',
     );
     first.console.error('x:', 'Unexpected state (ID: ca9)');
-    await vi.advanceTimersByTimeAsync(249);
+    await vi.advanceTimersByTimeAsync(FIRST_RELOAD_MS - ms.millis(1));
     expect(first.reloads).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(ms.millis(1));
     expect(first.reloads).toBe(1);
     expect(first.logs).toEqual([['Reloading Window']]);
 
-    for (const wait of [1000, 4000]) {
+    for (const wait of [FIRST_RELOAD_MS * RELOAD_FACTOR, FIRST_RELOAD_MS * RELOAD_FACTOR ** 2]) {
       const page = harness({}, null, tab).h;
       page.console.error('x:', 'TypeError: e is not a function');
-      await vi.advanceTimersByTimeAsync(wait - 1);
+      await vi.advanceTimersByTimeAsync(wait - ms.millis(1));
       expect(page.reloads).toBe(0);
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(ms.millis(1));
       expect(page.reloads).toBe(1);
     }
     const last = harness({}, null, tab).h;
     last.console.error('x:', 'Unexpected state');
     last.console.error('x:', 'Unexpected state');
-    await vi.advanceTimersByTimeAsync(60000);
+    await vi.advanceTimersByTimeAsync(ms.minutes(1));
     expect(last.reloads).toBe(0);
     expect(last.popups).toEqual([expect.stringMatching(/^Modals alert: The server could not be reached\./)]);
   });
@@ -234,7 +233,8 @@ describe('the clients log what the watcher looks for', () => {
         .collection(`data/${ACCT}/sites`)
         .get()
         .catch(() => {});
-      await vi.advanceTimersByTimeAsync(16000);
+      // the idle ping goes out after 5 s of silence and is given up 10 s later
+      await vi.advanceTimersByTimeAsync(ms.seconds(16));
       expect(popups).toEqual([`Modals: ${SLOW_ALERT}`]);
     } finally {
       vi.useRealTimers();

@@ -14,8 +14,8 @@ export interface TabStorage {
 
 export const RELOAD_KEY = 'orlavo.reloads';
 /** The first reload waits 250 ms; each further try four times as long. */
-const FIRST_RELOAD_MS = 250;
-const RELOAD_FACTOR = 4;
+export const FIRST_RELOAD_MS = 250;
+export const RELOAD_FACTOR = 4;
 /** Tries within this window count together; an older try is forgotten. */
 const RELOAD_WINDOW_MS = 10 * 60 * 1000;
 const MAX_RELOADS = 3;

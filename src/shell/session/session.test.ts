@@ -4,7 +4,7 @@ import { UserDirectory } from '../../../server/auth/users';
 import { RealtimeServer } from '../../../server/realtime/server';
 import type { RtServerMessage } from '../../core/realtime/wire';
 import { inProcessTransport, memoryBackend, NetworkSwitch } from '../../test/store';
-import { untilClock } from '../../test/clock';
+import { ms, untilClock } from '../../test/clock';
 import { createLocalAuth, memoryStorage, type LocalAuthService } from '../../platform/local/auth';
 import { createLocalStore, type LocalDocStore } from '../../platform/local/docstore';
 import { MemoryPersistence, memoryDisk } from '../../platform/local/persistence';
@@ -26,12 +26,19 @@ import type { PopupHost } from '../services/modals';
 import { createSettings } from '../services/settings';
 import { consoleWatcherFromServices, loadPlanFromServices, sessionFromServices } from './session-wiring';
 import { LOAD_FAILED_ALERT, MAX_BACKOFF_TEXT } from './console-watcher';
-import { RELOAD_KEY } from './reloads';
+import { FIRST_RELOAD_MS, RELOAD_FACTOR, RELOAD_KEY } from './reloads';
 import { backgroundLocationConfig } from './background-location';
 import { firstScreen, mayStartSession } from './first-screen';
 import { OFFLINE_WARNING } from './session-begin';
 import { notSetUpText, offlineText } from './session-checks';
-import { OFFLINE_SIGN_OUT_TEXT, PENDING_WRITES_TEXT } from './signout';
+import {
+  CACHE_CLEAR_MS,
+  OFFLINE_SIGN_OUT_TEXT,
+  PENDING_WAIT_MS,
+  PENDING_WRITES_TEXT,
+  PRIMARY_SIGN_OUT_MS,
+} from './signout';
+import { LOSS_DELAY_MS } from '../services/connected';
 import type { SessionService } from './session-api';
 
 const ACCT = '500';
@@ -316,8 +323,8 @@ afterEach(async () => {
  * Lets the backend and the clients answer. The fake clock moves only by `stepMs` a turn (0: only what
  * is due now), so a test that waits on I/O does not skip past the timers it checks.
  */
-async function until(cond: () => boolean, stepMs = 0): Promise<void> {
-  await untilClock(cond, { stepMs, maxMs: 0, realMs: 10000 });
+async function until(cond: () => boolean, stepMs = ms.none): Promise<void> {
+  await untilClock(cond, { stepMs, maxMs: ms.none, realMs: ms.seconds(10) });
 }
 
 const write = (path: string, data: WriteData) =>
@@ -414,7 +421,7 @@ describe('startSession', () => {
     });
 
     // the positions address follows every new ID token
-    vi.setSystemTime(Date.now() + 5000);
+    vi.setSystemTime(Date.now() + ms.seconds(5));
     const renewed = await auth0().primary.getIdToken(true);
     expect(renewed).not.toBe(token);
     await until(() => env.configs.setConfig.length === 1);
@@ -456,38 +463,38 @@ describe('startSession', () => {
       if (c.stop === 'the device offline') return;
       // "OK" signs the user out and the page reloads into a clean sign-in screen
       env.popups[0].tap('OK');
-      await vi.advanceTimersByTimeAsync(250);
+      await vi.advanceTimersByTimeAsync(PRIMARY_SIGN_OUT_MS);
       await until(() => env.trace.filter((t) => t === 'navigate login').length === 2);
       expect(auth0().primary.currentUser).toBeNull();
       await until(() => auth0().readMain.currentUser === null);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(CACHE_CLEAR_MS);
       await until(() => env.reloads === 1);
     },
   );
 
   it.each([
-    { tries: 0, reloadAfter: 250 },
-    { tries: 2, reloadAfter: 4000 },
+    { tries: 0, reloadAfter: FIRST_RELOAD_MS },
+    { tries: 2, reloadAfter: FIRST_RELOAD_MS * RELOAD_FACTOR ** 2 },
     { tries: 3, reloadAfter: null },
   ])(
     'store unavailable after $tries recent reloads: reloads after $reloadAfter ms, or says so instead',
     async (c) => {
       const tab = memoryStorage();
-      if (c.tries) tab.setItem(RELOAD_KEY, JSON.stringify({ n: c.tries, at: Date.now() - 1000 }));
+      if (c.tries) tab.setItem(RELOAD_KEY, JSON.stringify({ n: c.tries, at: Date.now() - ms.seconds(1) }));
       env = await build({ tab });
       write('version/version', { version: '1.2.3' });
       env.net.cut();
       await signIn(await person(MANAGER));
       await until(() => env.trace.includes('hideSpinner'));
       if (c.reloadAfter === null) {
-        await vi.advanceTimersByTimeAsync(60000);
+        await vi.advanceTimersByTimeAsync(ms.minutes(1));
         expect(env.reloads).toBe(0);
         expect(popupTexts()).toEqual([expect.stringMatching(/^The server could not be reached\..* \[OK\]$/)]);
       } else {
         expect(env.logs).toContainEqual(['Reloading Window']);
-        await vi.advanceTimersByTimeAsync(c.reloadAfter - 1);
+        await vi.advanceTimersByTimeAsync(c.reloadAfter - ms.millis(1));
         expect(env.reloads).toBe(0);
-        await vi.advanceTimersByTimeAsync(1);
+        await vi.advanceTimersByTimeAsync(ms.millis(1));
         expect(env.reloads).toBe(1);
         expect(JSON.parse(tab.getItem(RELOAD_KEY)!)).toMatchObject({ n: c.tries + 1 });
       }
@@ -504,12 +511,12 @@ describe('startSession', () => {
       permissions: { sites: 'view' },
     });
     await until(() => root().loggedOut);
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(PRIMARY_SIGN_OUT_MS);
     await until(() => auth0().primary.currentUser === null);
     expect(popupTexts()).toEqual([]);
     expect(env.trace).not.toContain('userReady with permissions');
     expect(storedIn('user-logins/u3/logins')).toHaveLength(1);
-    await until(() => env.reloads === 1, 10);
+    await until(() => env.reloads === 1, ms.millis(10));
     expect(root().loggedIn).toBe(false);
   });
 });
@@ -702,7 +709,7 @@ describe('logout', () => {
   async function goOffline(): Promise<void> {
     env.frame.services.get('FB').primary.goOffline();
     await until(() => !root().isOnline);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(LOSS_DELAY_MS);
     expect(env.frame.services.get('Connected').status()).toBe(false);
   }
 
@@ -711,9 +718,9 @@ describe('logout', () => {
       when: 'online with writes pending',
       pending: 1,
       popup: `${PENDING_WRITES_TEXT} [Cancel, Log Out]`,
-      wait: 2000,
+      wait: PENDING_WAIT_MS,
     },
-    { when: 'offline', offline: true, popup: `${OFFLINE_SIGN_OUT_TEXT} [Log Out, Cancel]`, wait: 0 },
+    { when: 'offline', offline: true, popup: `${OFFLINE_SIGN_OUT_TEXT} [Log Out, Cancel]`, wait: ms.none },
   ])('$when it asks first; "Cancel" changes nothing; "Log Out" cleans up after $wait ms', async (c) => {
     await signedInManager();
     env.frame.services.get('Syncing').count = c.pending ?? 0;
@@ -722,7 +729,8 @@ describe('logout', () => {
     env.session.logout();
     expect(popupTexts()).toEqual([c.popup]);
     env.popups[0].tap('Cancel');
-    await vi.advanceTimersByTimeAsync(3000);
+    // longer than any wait of the sign-out
+    await vi.advanceTimersByTimeAsync(ms.seconds(3));
     expect(root().loggedOut).toBe(false);
     expect(env.trace).not.toContain('tracking(true)');
     expect(auth0().primary.currentUser).not.toBeNull();
@@ -731,9 +739,9 @@ describe('logout', () => {
     env.session.logout();
     env.popups[1].tap('Log Out');
     if (c.wait) {
-      await vi.advanceTimersByTimeAsync(c.wait - 1);
+      await vi.advanceTimersByTimeAsync(c.wait - ms.millis(1));
       expect(root().loggedOut).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(ms.millis(1));
     }
     expect(root().loggedOut).toBe(true);
     expect(env.trace).toContain('tracking(true)');
@@ -750,9 +758,9 @@ describe('logout', () => {
     expect(env.trace.slice(before)).toEqual(['tracking(true)']);
     await until(() => env.rtServer.repo.get(FLAG) === false && tokenRecord() === null);
 
-    await vi.advanceTimersByTimeAsync(249);
+    await vi.advanceTimersByTimeAsync(PRIMARY_SIGN_OUT_MS - ms.millis(1));
     expect(auth0().primary.currentUser).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(ms.millis(1));
     expect(auth0().primary.currentUser).toBeNull();
     await until(() => main.currentUser === null);
     expect(env.trace.at(-1)).toBe('navigate login');
@@ -765,7 +773,7 @@ describe('logout', () => {
         stateAtReload.push(root().accountNumber, root().loggedIn, stores[0].client.isTerminated);
       return reload(...entries);
     };
-    await until(() => env.reloads === 1, 10);
+    await until(() => env.reloads === 1, ms.millis(10));
     expect(env.trace.slice(before)).toEqual([
       'tracking(true)',
       'navigate login',
@@ -794,8 +802,9 @@ describe('logout', () => {
     );
     await until(() => root().loggedOut);
     release();
-    await until(() => env.reloads === 1, 10);
-    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => env.reloads === 1, ms.millis(10));
+    // a while after the reload the token write has had its chance
+    await vi.advanceTimersByTimeAsync(ms.seconds(1));
     expect(tokenRecord()).toBeNull();
     expect(storedIn('user-devices/u1/devices')).toEqual([]);
   });
@@ -805,7 +814,7 @@ describe('logout', () => {
     vi.spyOn(auth0().primary, 'signOut').mockRejectedValueOnce(new Error('network'));
     vi.spyOn(auth0().readMain, 'signOut').mockRejectedValueOnce(new Error('network'));
     env.session.logout();
-    await until(() => env.reloads === 1, 10);
+    await until(() => env.reloads === 1, ms.millis(10));
     expect(env.trace.slice(-4)).toEqual(['navigate login', 'notifications ended', 'hideSpinner', 'reload']);
     expect(root().accountNumber).toBe('');
   });

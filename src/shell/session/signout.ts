@@ -19,10 +19,10 @@ export const OFFLINE_SIGN_OUT_TEXT =
   'You are not connected to the server. Recent changes may be lost if you log out now.';
 
 /** After "Log Out" while writes are pending. */
-const PENDING_WAIT_MS = 2000;
-const PRIMARY_SIGN_OUT_MS = 250;
+export const PENDING_WAIT_MS = 2000;
+export const PRIMARY_SIGN_OUT_MS = 250;
 const STATE_CLEAR_MS = 500;
-const CACHE_CLEAR_MS = 1000;
+export const CACHE_CLEAR_MS = 1000;
 
 /** Root flags set false by the reset. */
 const RESET_FLAGS = [
