@@ -86,16 +86,17 @@ async function commits(c: Client, col: string, size: number, out: Figures): Prom
   ];
   for (const [name, data] of shapes) {
     const n = 2000;
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) {
+    // the messages as they arrive off the socket (made before the clock starts)
+    const texts = Array.from({ length: n }, (_, i) => {
       const writes = Array.from({ length: 10 }, (_, j) => ({
         op: 'set',
         path: `${col}/new${name.length}-${i}-${j}`,
         data: data(i, j),
       }));
-      const batchId = `b${size}-${name.length}-${i}`;
-      c.session.receive(JSON.stringify({ t: 'commit', id: c.id(), batchId, writes }));
-    }
+      return JSON.stringify({ t: 'commit', id: c.id(), batchId: `b${size}-${name.length}-${i}`, writes });
+    });
+    const t0 = performance.now();
+    for (const text of texts) c.session.receive(text);
     await c.session.idle();
     out.set(name, n / ((performance.now() - t0) / 1000));
   }

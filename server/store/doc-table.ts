@@ -4,6 +4,9 @@ import { parentOf, type DocData, type DocState, type QuerySpec, type StoredDoc }
 import { pushdown } from './pushdown';
 import type { Candidate } from './planner';
 
+/** Documents written by one statement, at most (four parameters each). */
+const ROWS_PER_UPSERT = 100;
+
 interface Row {
   path: string;
   json: string;
@@ -89,10 +92,12 @@ export class DocTable {
 
   /** Writes documents at a version, in one statement (in the caller's transaction). */
   put(docs: StoredDoc[], version: number): void {
-    if (docs.length === 0) return;
-    const params: unknown[] = [];
-    for (const d of docs) params.push(d.path, parentOf(d.path), JSON.stringify(d.data), version);
-    this.upsert(docs.length).run(...params);
+    for (let i = 0; i < docs.length; i += ROWS_PER_UPSERT) {
+      const part = docs.length - i > ROWS_PER_UPSERT ? docs.slice(i, i + ROWS_PER_UPSERT) : docs.slice(i);
+      const params: unknown[] = [];
+      for (const d of part) params.push(d.path, parentOf(d.path), JSON.stringify(d.data), version);
+      this.upsert(part.length).run(...params);
+    }
   }
 
   remove(path: string): void {
