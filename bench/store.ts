@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { fixedTokens, NetworkSwitch, storeKit } from '../src/test/store';
 import { settle } from '../src/test/recorder';
 import type { Write } from '../docstore';
+import { serverFigures } from './store-server';
 
 const ACCT = '100';
 
@@ -20,6 +21,12 @@ const only = process.env.BENCH_ONLY?.split(',');
 const run = (name: string) => !only || only.includes(name);
 
 async function main(): Promise<void> {
+  if (run('server')) {
+    const own = await storeKit('in-process');
+    await serverFigures(own.backend);
+    await own.close();
+  }
+
   const kit = await storeKit('socket');
   const token = await kit.backend.tokens.mint('bench', { accountNumber: ACCT });
   const store = kit.client('bench', fixedTokens(token));

@@ -3,11 +3,11 @@ import { splitFieldPath } from './fieldpath';
 import { docPath } from './path';
 import { isSentinel, type Sentinel, type WriteData, type WriteValue } from './sentinel';
 import {
-  byteSize,
   checkFieldName,
   checkValue,
   cloneValue,
   isPlainMap,
+  documentSize,
   MAX_DOC_BYTES,
   valuesEqual,
   type DocData,
@@ -114,7 +114,7 @@ export function applyWrite(current: DocData | null, w: Write): DocData | null {
       break;
     }
   }
-  if (byteSize(next) > MAX_DOC_BYTES) throw invalid(`Document ${w.path} is larger than 1 MiB.`);
+  if (documentSize(w.path, next) > MAX_DOC_BYTES) throw invalid(`Document ${w.path} is larger than 1 MiB.`);
   return next;
 }
 

@@ -35,9 +35,25 @@ export function joinFieldPath(segments: string[]): string {
     .join('.');
 }
 
+/** Field paths read by getField, split once (queries read the same few paths of many documents). */
+const splitCache = new Map<string, readonly string[]>();
+
+function segmentsOf(path: string): readonly string[] {
+  let segs = splitCache.get(path);
+  if (!segs) {
+    segs = splitFieldPath(path);
+    if (splitCache.size >= 4096) splitCache.clear();
+    splitCache.set(path, segs);
+  }
+  return segs;
+}
+
 /** The value at a field path, or undefined when any segment is missing. */
-export function getField(data: DocData | undefined | null, path: string | string[]): Value | undefined {
-  const segs = typeof path === 'string' ? splitFieldPath(path) : path;
+export function getField(
+  data: DocData | undefined | null,
+  path: string | readonly string[],
+): Value | undefined {
+  const segs = typeof path === 'string' ? segmentsOf(path) : path;
   let cur: Value | undefined = data ?? undefined;
   for (const s of segs) {
     if (!isPlainMap(cur)) return undefined;

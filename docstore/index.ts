@@ -5,4 +5,5 @@ export * from './fieldpath';
 export * from './sentinel';
 export * from './apply';
 export * from './query';
+export * from './sortkey';
 export * from './wire';

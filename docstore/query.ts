@@ -244,9 +244,9 @@ export function withinBounds(q: QuerySpec, doc: StoredDoc, order = effectiveOrde
 }
 
 /** Runs a query over documents: filters, orders, applies cursors and the limit. */
-export function runQuery(q: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
+export function runQuery<T extends StoredDoc>(q: QuerySpec, docs: Iterable<T>): T[] {
   const order = effectiveOrder(q);
-  const out: StoredDoc[] = [];
+  const out: T[] = [];
   for (const d of docs) if (matchesQuery(q, d, order) && withinBounds(q, d, order)) out.push(d);
   out.sort((a, b) => compareDocs(order, a, b));
   if (q.limit !== undefined && out.length > q.limit) {

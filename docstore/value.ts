@@ -144,7 +144,25 @@ export function checkFieldName(name: string): void {
 
 export const MAX_DOC_BYTES = 1024 * 1024;
 
-/** The stored size of a value: its JSON text in UTF-8 bytes. */
-export function byteSize(v: Value | undefined): number {
-  return v === undefined ? 0 : byteLength(JSON.stringify(v));
+/** A value's size as the hosted store counts it: text is its UTF-8 bytes + 1, numbers 8, booleans and
+ * null 1, arrays and maps the sum of their parts (a map's keys counted as text). */
+export function valueSize(v: Value): number {
+  if (v === null || typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 8;
+  if (typeof v === 'string') return byteLength(v) + 1;
+  let n = 0;
+  if (Array.isArray(v)) {
+    for (const x of v) n += valueSize(x);
+    return n;
+  }
+  for (const k of Object.keys(v)) n += byteLength(k) + 1 + valueSize(v[k]);
+  return n;
+}
+
+/** A document's size as the hosted store counts it: its name (each segment as text, plus 16), its
+ * fields, and 32 bytes. */
+export function documentSize(path: string, data: DocData): number {
+  let name = 16;
+  for (const seg of path.split('/')) name += byteLength(seg) + 1;
+  return name + valueSize(data) + 32;
 }

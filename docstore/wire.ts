@@ -24,7 +24,11 @@ export type ClientMessage =
   | { t: 'auth'; token: string | null }
   | { t: 'get'; id: number; path: string }
   | { t: 'query'; id: number; query: QuerySpec }
-  | { t: 'listen'; target: number; spec: ListenTarget }
+  /**
+   * `resume`: the store version of this client's last consistent view of the same target (same
+   * target key), when it has one; the server then answers with what changed since, if it can.
+   */
+  | { t: 'listen'; target: number; spec: ListenTarget; resume?: number }
   | { t: 'unlisten'; target: number }
   | { t: 'commit'; id: number; batchId: string; writes: Write[]; preconditions?: Precondition[] }
   | { t: 'ping'; id: number };
@@ -35,9 +39,23 @@ export type ServerMessage =
   | { t: 'authError'; code: string; message: string }
   | { t: 'doc'; id: number; doc: DocState }
   | { t: 'docs'; id: number; docs: DocState[]; readVersion: number }
-  | { t: 'change'; target: number; docs: DocState[]; removed: DocState[]; initial: boolean }
+  /**
+   * `version`: the commit the message reflects (for a first answer, the store's version when it was
+   * read). A first answer (`initial`) carries `reset`: false when it holds only what changed since the
+   * listen's `resume` (removals included, deletions as `data: null`), true when it is the whole answer.
+   */
+  | {
+      t: 'change';
+      target: number;
+      docs: DocState[];
+      removed: DocState[];
+      initial: boolean;
+      version: number;
+      reset?: boolean;
+    }
   | { t: 'listenError'; target: number; code: string; message: string }
-  | { t: 'ack'; id: number; batchId: string; results: DocState[] }
+  /** Sent once the commit is durable, before its changes reach any listener; `version` is the commit's. */
+  | { t: 'ack'; id: number; batchId: string; results: DocState[]; version: number }
   | { t: 'error'; id: number | null; code: string; message: string }
   | { t: 'pong'; id: number };
 

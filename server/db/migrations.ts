@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { DEFAULT_EXEMPTIONS, ExemptionList } from '../store/index-entries';
+import { rebuildIndex } from '../store/index-store';
 
 export interface Migration {
   version: number;
@@ -88,6 +90,48 @@ export const MIGRATIONS: Migration[] = [
         );
         CREATE INDEX outbox_uid_created ON outbox(uid, created_at);
       `);
+    },
+  },
+  {
+    version: 5,
+    name: 'store indexes and tombstones',
+    up(db) {
+      // an entry orders by (type, key) as the store orders values, then by document id; index_fields
+      // numbers each (collection, field, whole value or array element) that has entries
+      db.exec(`
+        CREATE TABLE index_fields (
+          id INTEGER PRIMARY KEY,
+          coll TEXT NOT NULL,
+          field TEXT NOT NULL,
+          kind INTEGER NOT NULL,
+          UNIQUE (coll, field, kind)
+        );
+        CREATE TABLE doc_index (
+          fid INTEGER NOT NULL,
+          type INTEGER NOT NULL,
+          key BLOB NOT NULL,
+          doc TEXT NOT NULL,
+          PRIMARY KEY (fid, type, key, doc)
+        ) WITHOUT ROWID;
+        CREATE TABLE index_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+        CREATE TABLE tombstones (
+          path TEXT PRIMARY KEY,
+          coll TEXT NOT NULL,
+          version INTEGER NOT NULL,
+          at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE INDEX tombstones_coll ON tombstones(coll, version);
+        CREATE INDEX tombstones_version ON tombstones(version);
+        CREATE INDEX tombstones_at ON tombstones(at);
+        CREATE INDEX docs_parent_version ON docs(parent, version);
+      `);
+      // deletions until now left no tombstone: a resume from before now gets a full answer
+      db.exec(`
+        INSERT INTO store_meta (key, value)
+          SELECT 'tombstone_horizon', value FROM store_meta WHERE key = 'seq';
+      `);
+      // the entries of the documents stored so far
+      rebuildIndex(db, new ExemptionList(DEFAULT_EXEMPTIONS));
     },
   },
 ];

@@ -1,9 +1,7 @@
-import type Database from 'better-sqlite3';
 import type { DB } from '../db/open';
-import { pushdown } from './pushdown';
 import {
   applyWrite,
-  parentOf,
+  effectiveOrder,
   runQuery,
   type DocData,
   type DocState,
@@ -13,6 +11,11 @@ import {
   type Write,
 } from '../../docstore';
 import { BackendError } from '../errors';
+import { DEFAULT_EXEMPTIONS, ExemptionList, type Exemption } from './index-entries';
+import { ensureIndex, IndexFields, IndexWriter } from './index-store';
+import { Planner, type Candidate } from './planner';
+import { Tombstones } from './tombstones';
+import { DocTable } from './doc-table';
 
 export interface DocChange {
   path: string;
@@ -28,32 +31,35 @@ export interface CommitResult {
   duplicate: boolean;
 }
 
-/** Documents in SQLite: one row per document, a batch per SQLite transaction. */
+export interface RepoOptions {
+  /** Fields that get no index entries (default: the store's own list). */
+  exemptions?: readonly Exemption[];
+}
+
+/**
+ * Documents in SQLite: one row per document, with its index entries and (once deleted) its tombstone;
+ * a batch per SQLite transaction.
+ */
 export class DocRepo {
-  private readonly qGet;
-  private readonly qList;
-  private readonly qListV;
-  private readonly qSeq;
-  private readonly qBumpSeq;
-  private readonly qUpsert;
-  private readonly qDelete;
+  readonly planner: Planner;
+  readonly tombstones: Tombstones;
+  private readonly docs: DocTable;
+  private readonly index: IndexWriter;
   private readonly qBatch;
   private readonly qSaveBatch;
   private readonly commitTx;
 
-  constructor(private readonly db: DB) {
-    this.qGet = db.prepare('SELECT json, version FROM docs WHERE path = ?');
-    this.qList = db.prepare('SELECT path, json FROM docs WHERE parent = ?');
-    this.qListV = db.prepare('SELECT path, json, version FROM docs WHERE parent = ?');
-    this.qSeq = db.prepare("SELECT value FROM store_meta WHERE key = 'seq'").pluck();
-    this.qBumpSeq = db
-      .prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq' RETURNING value")
-      .pluck();
-    this.qUpsert = db.prepare(
-      'INSERT INTO docs (path, parent, json, version) VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT(path) DO UPDATE SET json = excluded.json, version = excluded.version',
-    );
-    this.qDelete = db.prepare('DELETE FROM docs WHERE path = ?');
+  constructor(
+    private readonly db: DB,
+    opts: RepoOptions = {},
+  ) {
+    const exemptions = new ExemptionList(opts.exemptions ?? DEFAULT_EXEMPTIONS);
+    ensureIndex(db, exemptions);
+    const fields = new IndexFields(db);
+    this.docs = new DocTable(db);
+    this.index = new IndexWriter(db, fields, exemptions);
+    this.planner = new Planner(db, fields, exemptions);
+    this.tombstones = new Tombstones(db);
     this.qBatch = db.prepare('SELECT results FROM applied_batches WHERE id = ?').pluck();
     this.qSaveBatch = db.prepare('INSERT INTO applied_batches (id, uid, results, at) VALUES (?, ?, ?, ?)');
     this.commitTx = db.transaction(
@@ -63,46 +69,38 @@ export class DocRepo {
   }
 
   version(): number {
-    return this.qSeq.get() as number;
+    return this.docs.version();
   }
 
   get(path: string): DocState {
-    const row = this.qGet.get(path) as { json: string; version: number } | undefined;
-    if (!row) return { path, data: null, version: this.version() };
-    return { path, data: JSON.parse(row.json) as DocData, version: row.version };
+    return this.docs.get(path);
   }
 
-  /** Every document directly in a collection. */
+  /** Every document directly in a collection, in path order. */
   list(collection: string): StoredDoc[] {
-    const rows = this.qList.all(collection) as { path: string; json: string }[];
-    return rows.map((r) => ({ path: r.path, data: JSON.parse(r.json) as DocData }));
+    return this.docs.list(collection);
   }
 
-  query(q: QuerySpec): DocState[] {
-    const pre = pushdown(q);
-    const rows = (pre.sql ? this.prepared(pre.sql) : this.qListV).all(q.collection, ...pre.params) as {
-      path: string;
-      json: string;
-      version: number;
-    }[];
-    const versions = new Map<string, number>();
-    const docs: StoredDoc[] = [];
-    for (const r of rows) {
-      versions.set(r.path, r.version);
-      docs.push({ path: r.path, data: JSON.parse(r.json) as DocData });
-    }
-    return runQuery(q, docs).map((d) => ({ path: d.path, data: d.data, version: versions.get(d.path)! }));
+  /** The documents of these paths that exist. */
+  getMany(paths: string[]): Candidate[] {
+    return this.docs.getMany(paths);
   }
 
-  private statements = new Map<string, Database.Statement>();
-  private prepared(where: string): Database.Statement {
-    let st = this.statements.get(where);
-    if (!st) {
-      st = this.db.prepare(`SELECT path, json, version FROM docs WHERE parent = ?${where}`);
-      if (this.statements.size > 500) this.statements.clear();
-      this.statements.set(where, st);
-    }
-    return st;
+  /** The documents of a collection written after a version. */
+  changedSince(collection: string, version: number): Candidate[] {
+    return this.docs.changedSince(collection, version);
+  }
+
+  /** A query's answer: from the index's candidates when an index serves it, else by a scan. */
+  query(q: QuerySpec): Candidate[] {
+    const candidates = this.planner.candidates(q, effectiveOrder(q));
+    if (candidates) return runQuery(q, candidates);
+    return this.scan(q);
+  }
+
+  /** A query's answer from every document of its collection (narrowed in SQL where it can be). */
+  scan(q: QuerySpec): Candidate[] {
+    return runQuery(q, this.docs.scan(q));
   }
 
   /** Applies a batch atomically. Refusals throw a coded error and change nothing. */
@@ -112,7 +110,13 @@ export class DocRepo {
     batchId: string | null = null,
     uid: string | null = null,
   ): CommitResult {
-    return this.commitTx(writes, preconditions, batchId, uid);
+    try {
+      return this.commitTx(writes, preconditions, batchId, uid);
+    } catch (e) {
+      // the transaction is rolled back; entries it had not written yet go with it
+      this.index.discard();
+      throw e;
+    }
   }
 
   private commitInTx(
@@ -124,43 +128,48 @@ export class DocRepo {
     if (batchId) {
       const done = this.qBatch.get(batchId) as string | undefined;
       if (done !== undefined) {
+        const results = JSON.parse(done) as DocState[];
         return {
-          version: this.version(),
-          results: JSON.parse(done) as DocState[],
+          // the version of the commit that applied it
+          version: results[0]?.version ?? this.docs.version(),
+          results,
           changes: [],
           duplicate: true,
         };
       }
     }
     for (const p of preconditions) {
-      const cur = this.qGet.get(p.path) as { version: number } | undefined;
-      const ok = p.exists ? cur !== undefined && cur.version === p.version : cur === undefined;
+      const cur = this.docs.get(p.path);
+      const ok = p.exists ? cur.data !== null && cur.version === p.version : cur.data === null;
       if (!ok)
         throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
     }
-    const seq = this.qBumpSeq.get() as number;
+    const seq = this.docs.nextVersion();
     const touched = new Map<string, { before: DocData | null; after: DocData | null }>();
+    const stored = new Map(this.docs.getMany(writes.map((w) => w.path)).map((d) => [d.path, d.data]));
     for (const w of writes) {
       const prev = touched.get(w.path);
-      const before = prev ? prev.before : this.read(w.path);
+      const before = prev ? prev.before : (stored.get(w.path) ?? null);
       const current = prev ? prev.after : before;
       const after = applyWrite(current, w);
       touched.set(w.path, { before, after });
     }
     const changes: DocChange[] = [];
+    const written: StoredDoc[] = [];
+    const now = Date.now();
     for (const [path, { before, after }] of touched) {
-      if (after === null) this.qDelete.run(path);
-      else this.qUpsert.run(path, parentOf(path), JSON.stringify(after), seq);
+      if (after === null) {
+        this.docs.remove(path);
+        if (before !== null) this.tombstones.record(path, seq, now);
+      } else written.push({ path, data: after });
+      this.index.write(path, before, after);
       changes.push({ path, before, after, version: seq });
     }
+    this.docs.put(written, seq);
+    this.index.flush();
     const results: DocState[] = changes.map((c) => ({ path: c.path, data: c.after, version: seq }));
     if (batchId) this.qSaveBatch.run(batchId, uid, JSON.stringify(results), Date.now());
     return { version: seq, results, changes, duplicate: false };
-  }
-
-  private read(path: string): DocData | null {
-    const row = this.qGet.get(path) as { json: string } | undefined;
-    return row ? (JSON.parse(row.json) as DocData) : null;
   }
 
   /** Forgets batch ids older than the given age; clients resend unacknowledged batches long before. */

@@ -26,22 +26,46 @@ import { checkReadCollection, checkReadDoc, checkWriteDoc, type Identity } from 
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type CommitResult } from './repo';
 import type { DB } from '../db/open';
+import type { Exemption } from './index-entries';
+import { DEFAULT_TOMBSTONE_LIMITS, type TombstoneLimits } from './tombstones';
 
 const MAX_LISTENERS_PER_SESSION = 2000;
+/** Tombstones are pruned at start and after every so many commits. */
+const PRUNE_EVERY = 1000;
+
+export interface StoreOptions {
+  /** How long (and how many) deletions are remembered for resuming listens. */
+  tombstones?: TombstoneLimits;
+  /** Fields without index entries (default: the store's own list). */
+  exemptions?: readonly Exemption[];
+}
 
 /** The document store service: one repository, one listener registry, many sessions. */
 export class StoreServer {
   readonly repo: DocRepo;
   readonly listeners: ListenerRegistry;
+  private readonly tombstoneLimits: TombstoneLimits;
+  private commitsSincePrune = 0;
 
   constructor(
     db: DB,
     readonly tokens: TokenService,
     readonly log: ErrorLog = consoleLog,
+    opts: StoreOptions = {},
   ) {
-    this.repo = new DocRepo(db);
+    this.repo = new DocRepo(db, { exemptions: opts.exemptions });
     this.listeners = new ListenerRegistry(this.repo, log);
+    this.tombstoneLimits = opts.tombstones ?? DEFAULT_TOMBSTONE_LIMITS;
     this.repo.pruneBatches(30 * 24 * 3600 * 1000);
+    this.repo.tombstones.prune(this.tombstoneLimits);
+  }
+
+  /** Tells the listeners what a commit changed (after its writer has its ack). */
+  publish(result: CommitResult): void {
+    this.listeners.publish(result.changes);
+    if (++this.commitsSincePrune < PRUNE_EVERY) return;
+    this.commitsSincePrune = 0;
+    this.repo.tombstones.prune(this.tombstoneLimits);
   }
 
   openSession(send: (msg: ServerMessage) => void): StoreSession {
@@ -52,7 +76,7 @@ export class StoreServer {
   commitAsServer(writes: Write[]): CommitResult {
     const checked = writes.map((w) => checkWrite(w));
     const result = this.repo.commit(checked);
-    this.listeners.publish(result.changes);
+    this.publish(result);
     return result;
   }
 }
@@ -232,7 +256,16 @@ export class StoreSession {
       spec = { query: checkQuery(raw!.query) };
       checkReadCollection(this.identity, spec.query.collection);
     } else throw invalidArgument('listen needs a doc or a query.');
-    const l: Listener = { owner: this, target, spec, send: (msg) => this.send(msg), keys: new Set() };
+    const resume = m.resume;
+    if (resume !== undefined && (!Number.isSafeInteger(resume) || (resume as number) < 0))
+      throw invalidArgument('resume must be a store version.');
+    const l: Listener = {
+      owner: this,
+      target,
+      spec,
+      send: (msg) => this.send(msg),
+      resume: resume as number | undefined,
+    };
     this.mine.set(target, l);
     this.server.listeners.add(l);
   }
@@ -265,9 +298,15 @@ export class StoreSession {
     // a batch id is only unique within its sender
     const key = typeof batchId === 'string' && owner ? `${owner}:${batchId}` : null;
     const result = this.server.repo.commit(writes, preconditions, key, owner);
-    // listeners first: the writer's own targets then hold the documents before its pending copy goes
-    this.server.listeners.publish(result.changes);
-    this.send({ t: 'ack', id, batchId: (batchId as string) ?? '', results: result.results });
+    // the ack goes out as soon as the commit is durable; listeners hear of it right after, in order
+    this.send({
+      t: 'ack',
+      id,
+      batchId: (batchId as string) ?? '',
+      results: result.results,
+      version: result.version,
+    });
+    this.server.publish(result);
   }
 }
 

@@ -1,0 +1,119 @@
+/** The documents table: one row per document (path, parent, JSON text, version of its last write). */
+import type Database from 'better-sqlite3';
+import { parentOf, type DocData, type DocState, type QuerySpec, type StoredDoc } from '../../docstore';
+import { pushdown } from './pushdown';
+import type { Candidate } from './planner';
+
+/** Documents written by one statement, at most (four parameters each). */
+const ROWS_PER_UPSERT = 100;
+
+interface Row {
+  path: string;
+  json: string;
+  version: number;
+}
+
+function found(rows: Row[]): Candidate[] {
+  return rows.map((r) => ({ path: r.path, data: JSON.parse(r.json) as DocData, version: r.version }));
+}
+
+export class DocTable {
+  private readonly qGet;
+  private readonly qMany;
+  private readonly qList;
+  private readonly qChanged;
+  private readonly qSeq;
+  private readonly qBumpSeq;
+  private readonly qDelete;
+  private readonly upserts = new Map<number, Database.Statement>();
+  private readonly scans = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {
+    this.qGet = db.prepare('SELECT json, version FROM docs WHERE path = ?');
+    this.qMany = db.prepare(
+      'SELECT path, json, version FROM docs WHERE path IN (SELECT value FROM json_each(?))',
+    );
+    this.qList = db.prepare(
+      'SELECT path, json, version FROM docs INDEXED BY docs_parent WHERE parent = ? ORDER BY path',
+    );
+    this.qChanged = db.prepare(
+      'SELECT path, json, version FROM docs INDEXED BY docs_parent_version WHERE parent = ? AND version > ?',
+    );
+    this.qSeq = db.prepare("SELECT value FROM store_meta WHERE key = 'seq'").pluck();
+    this.qBumpSeq = db
+      .prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq' RETURNING value")
+      .pluck();
+    this.qDelete = db.prepare('DELETE FROM docs WHERE path = ?');
+  }
+
+  /** The version of the last commit. */
+  version(): number {
+    return this.qSeq.get() as number;
+  }
+
+  /** The next commit's version (in its transaction). */
+  nextVersion(): number {
+    return this.qBumpSeq.get() as number;
+  }
+
+  get(path: string): DocState {
+    const row = this.qGet.get(path) as { json: string; version: number } | undefined;
+    if (!row) return { path, data: null, version: this.version() };
+    return { path, data: JSON.parse(row.json) as DocData, version: row.version };
+  }
+
+  /** The documents of these paths that exist, in one statement. */
+  getMany(paths: string[]): Candidate[] {
+    return paths.length ? found(this.qMany.all(JSON.stringify(paths)) as Row[]) : [];
+  }
+
+  /** Every document directly in a collection, in path order. */
+  list(collection: string): Candidate[] {
+    return found(this.qList.all(collection) as Row[]);
+  }
+
+  /** The documents of a collection that may match a query: narrowed in SQL where it can be. */
+  scan(q: QuerySpec): Candidate[] {
+    const pre = pushdown(q);
+    if (!pre.sql) return this.list(q.collection);
+    let st = this.scans.get(pre.sql);
+    if (!st) {
+      st = this.db.prepare(`SELECT path, json, version FROM docs WHERE parent = ?${pre.sql}`);
+      if (this.scans.size > 500) this.scans.clear();
+      this.scans.set(pre.sql, st);
+    }
+    return found(st.all(q.collection, ...pre.params) as Row[]);
+  }
+
+  /** The documents of a collection written after a version. */
+  changedSince(collection: string, version: number): Candidate[] {
+    return found(this.qChanged.all(collection, version) as Row[]);
+  }
+
+  /** Writes documents at a version, in one statement (in the caller's transaction). */
+  put(docs: StoredDoc[], version: number): void {
+    for (let i = 0; i < docs.length; i += ROWS_PER_UPSERT) {
+      const part = docs.length - i > ROWS_PER_UPSERT ? docs.slice(i, i + ROWS_PER_UPSERT) : docs.slice(i);
+      const params: unknown[] = [];
+      for (const d of part) params.push(d.path, parentOf(d.path), JSON.stringify(d.data), version);
+      this.upsert(part.length).run(...params);
+    }
+  }
+
+  remove(path: string): void {
+    this.qDelete.run(path);
+  }
+
+  private upsert(rows: number): Database.Statement {
+    let st = this.upserts.get(rows);
+    if (!st) {
+      const values = Array.from({ length: rows }, () => '(?, ?, ?, ?)').join(', ');
+      st = this.db.prepare(
+        `INSERT INTO docs (path, parent, json, version) VALUES ${values} ` +
+          'ON CONFLICT(path) DO UPDATE SET json = excluded.json, version = excluded.version',
+      );
+      this.upserts.set(rows, st);
+    }
+    return st;
+  }
+}

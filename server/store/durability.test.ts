@@ -1,0 +1,126 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, test } from 'vitest';
+import type { Write } from '../../docstore';
+import { openDatabase, type DB } from '../db/open';
+import { MIGRATIONS } from '../db/migrations';
+import { indexDisagreements } from './index-check';
+import { DEFAULT_EXEMPTIONS, ExemptionList } from './index-entries';
+import { DocRepo } from './repo';
+
+const C = 'data/1/c';
+const exemptions = new ExemptionList(DEFAULT_EXEMPTIONS);
+const dir = mkdtempSync(join(tmpdir(), 'orlavo-store-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const entries = (db: DB) => db.prepare('SELECT count(*) FROM doc_index').pluck().get() as number;
+
+describe('a commit is whole or nothing, its index entries with it', () => {
+  test.each<[string, Write, (db: DB) => void]>([
+    ['an update of a missing document', { op: 'update', path: `${C}/missing`, fields: { n: 1 } }, () => {}],
+    [
+      'a failure in SQLite after some documents and entries were written',
+      { op: 'set', path: `${C}/z`, data: { n: 3 } },
+      (db) =>
+        db.exec(`CREATE TEMP TRIGGER boom BEFORE INSERT ON docs WHEN NEW.path = '${C}/z'
+                 BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`),
+    ],
+  ])('%s', (_name, last, arrange) => {
+    const db = openDatabase(':memory:');
+    const repo = new DocRepo(db);
+    repo.commit([{ op: 'set', path: `${C}/keep`, data: { n: 1, tags: ['a'] } }]);
+    const before = { entries: entries(db), version: repo.version() };
+    arrange(db);
+    expect(() =>
+      repo.commit([
+        { op: 'set', path: `${C}/a`, data: { n: 2, tags: ['x', 'y'], m: { k: 1 } } },
+        { op: 'update', path: `${C}/keep`, fields: { n: 5 } },
+        { op: 'delete', path: `${C}/keep` },
+        last,
+      ]),
+    ).toThrow();
+    expect(repo.list(C).map((d) => d.path)).toEqual([`${C}/keep`]);
+    expect({ entries: entries(db), version: repo.version() }).toEqual(before);
+    expect(repo.tombstones.since(C, 0)).toEqual([]);
+    expect(indexDisagreements(db, exemptions)).toEqual([]);
+    // and the next commit writes its entries as usual
+    db.exec('DROP TRIGGER IF EXISTS boom');
+    repo.commit([{ op: 'set', path: `${C}/b`, data: { n: 1 } }]);
+    expect(indexDisagreements(db, exemptions)).toEqual([]);
+  });
+});
+
+/** Runs the commit loop on a file until it has told `n` commits, then kills it with SIGKILL. */
+function killAfter(file: string, n: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'commit-loop.ts'), file],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let told = 0;
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      told += chunk.split('\n').filter(Boolean).length;
+      if (told >= n && !child.killed) child.kill('SIGKILL');
+    });
+    child.on('error', reject);
+    child.on('exit', (_code, signal) =>
+      signal === 'SIGKILL' ? resolve(told) : reject(new Error(`the commit loop ended by itself (${_code})`)),
+    );
+  });
+}
+
+describe('a backend killed during commits', () => {
+  test('reopens with its index and its documents agreeing, batches whole', async () => {
+    const file = join(dir, 'killed.sqlite');
+    for (const n of [50, 400, 1500]) {
+      const told = await killAfter(file, n);
+      const db = openDatabase(file);
+      const repo = new DocRepo(db);
+      const last = repo.get(`${C}/last`).data!.i as number;
+      // it may have committed more than it told before the signal landed
+      expect(last).toBeGreaterThanOrEqual(told);
+      // every batch up to the last one is there, none after it
+      const docs = new Set(repo.list(C).map((d) => d.path));
+      expect(docs.has(`${C}/d${last}-0`) && docs.has(`${C}/d${last}-7`)).toBe(true);
+      expect(docs.has(`${C}/d${last + 1}-0`)).toBe(false);
+      expect(docs.has(`${C}/d${last - 1}-0`) || docs.has(`${C}/d${last - 1}-1`)).toBe(false);
+      expect(docs.size).toBe(last * 6 + 2 + 1);
+      expect(indexDisagreements(db, exemptions)).toEqual([]);
+      expect(repo.tombstones.since(C, 0)).toHaveLength((last - 1) * 2);
+      db.close();
+    }
+  }, 60_000);
+});
+
+describe('the migration', () => {
+  test('builds the entries of the documents stored before it; older resumes reset', () => {
+    const file = join(dir, 'old.sqlite');
+    const old = new Database(file);
+    old.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (4)');
+    for (const m of MIGRATIONS.filter((x) => x.version <= 4)) m.up(old);
+    const put = old.prepare('INSERT INTO docs (path, parent, json, version) VALUES (?, ?, ?, ?)');
+    for (let i = 0; i < 50; i++)
+      put.run(`${C}/d${i}`, C, JSON.stringify({ i, tags: [i % 3], children: { x: true } }), i + 1);
+    old.prepare("UPDATE store_meta SET value = 50 WHERE key = 'seq'").run();
+    old.close();
+    const db = openDatabase(file);
+    expect(indexDisagreements(db, exemptions)).toEqual([]);
+    expect(entries(db)).toBe(50 * 3);
+    const repo = new DocRepo(db);
+    expect(repo.tombstones.horizon()).toBe(50);
+    const q = {
+      collection: C,
+      where: [{ field: 'tags', op: 'array-contains' as const, value: 1 }],
+      orderBy: [],
+    };
+    expect(repo.query(q)).toHaveLength(17);
+    db.close();
+  });
+});

@@ -1,0 +1,147 @@
+/**
+ * Writes of the index tables. `index_fields` numbers each (collection, field, kind) once; `doc_index`
+ * holds one row per entry: (that number, type, key, document id). A document's entries follow each
+ * write of it, inside the commit's SQLite transaction. The migration builds the table whole; it is
+ * rebuilt when the exemption list changes.
+ */
+import type Database from 'better-sqlite3';
+import { lastSegment, parentOf, type DocData } from '../../docstore';
+import { entriesOf, entryDiff, type EntryKind, type ExemptionList, type IndexEntry } from './index-entries';
+
+/** Rows inserted by one statement, at most (four parameters a row). */
+const ROWS_PER_INSERT = 100;
+/** Field numbers kept in memory, at most. */
+const MAX_CACHED = 100_000;
+
+/** The numbers of the indexed (collection, field, kind) triples. */
+export class IndexFields {
+  /** collection → kind and field → number */
+  private cache = new Map<string, Map<string, number>>();
+  private cached = 0;
+  private readonly qFind;
+  private readonly qAdd;
+
+  constructor(db: Database.Database) {
+    this.qFind = db.prepare('SELECT id FROM index_fields WHERE coll = ? AND field = ? AND kind = ?').pluck();
+    this.qAdd = db
+      .prepare('INSERT INTO index_fields (coll, field, kind) VALUES (?, ?, ?) RETURNING id')
+      .pluck();
+  }
+
+  /** The number of an index that has (or had) entries; undefined: it never had any. */
+  find(coll: string, field: string, kind: EntryKind): number | undefined {
+    const k = kind + field;
+    const id = this.cache.get(coll)?.get(k);
+    if (id !== undefined) return id;
+    const found = this.qFind.get(coll, field, kind) as number | undefined;
+    if (found !== undefined) this.remember(coll, k, found);
+    return found;
+  }
+
+  /** The number of an index, made when it is new (in the caller's transaction). */
+  ensure(coll: string, field: string, kind: EntryKind): number {
+    const found = this.find(coll, field, kind);
+    if (found !== undefined) return found;
+    const id = this.qAdd.get(coll, field, kind) as number;
+    this.remember(coll, kind + field, id);
+    return id;
+  }
+
+  /** Forgets what was cached: a transaction that made numbers was rolled back. */
+  forget(): void {
+    this.cache = new Map();
+    this.cached = 0;
+  }
+
+  private remember(coll: string, k: string, id: number): void {
+    if (this.cached >= MAX_CACHED) this.forget();
+    let m = this.cache.get(coll);
+    if (!m) this.cache.set(coll, (m = new Map()));
+    m.set(k, id);
+    this.cached++;
+  }
+}
+
+/**
+ * Keeps the index in step with document writes. Removals run at once; additions wait for flush(), which
+ * the commit calls before its transaction ends, and go in a few multi-row inserts.
+ */
+export class IndexWriter {
+  private readonly inserts = new Map<number, Database.Statement>();
+  private readonly qDelete;
+  private pending: unknown[] = [];
+
+  constructor(
+    private readonly db: Database.Database,
+    readonly fields: IndexFields,
+    readonly exemptions: ExemptionList,
+  ) {
+    this.qDelete = db.prepare('DELETE FROM doc_index WHERE fid = ? AND type = ? AND key = ? AND doc = ?');
+  }
+
+  entries(path: string, data: DocData | null): IndexEntry[] {
+    return data ? entriesOf(parentOf(path), data, this.exemptions) : [];
+  }
+
+  /** Brings a document's entries from what `before` had to what `after` has (null: missing). */
+  write(path: string, before: DocData | null, after: DocData | null): void {
+    const coll = parentOf(path);
+    const doc = lastSegment(path);
+    const { removed, added } = entryDiff(this.entries(path, before), this.entries(path, after));
+    for (const e of removed) this.qDelete.run(this.fields.ensure(coll, e.field, e.kind), e.type, e.key, doc);
+    for (const e of added) this.pending.push(this.fields.ensure(coll, e.field, e.kind), e.type, e.key, doc);
+  }
+
+  /** Runs the additions written so far. */
+  flush(): void {
+    const all = this.pending;
+    this.pending = [];
+    const step = ROWS_PER_INSERT * 4;
+    for (let i = 0; i < all.length; i += step) {
+      const part = i === 0 && all.length <= step ? all : all.slice(i, i + step);
+      this.insertStatement(part.length / 4).run(...part);
+    }
+  }
+
+  /** Drops what the failed transaction had not run, and the field numbers it may have made. */
+  discard(): void {
+    this.pending = [];
+    this.fields.forget();
+  }
+
+  private insertStatement(rows: number): Database.Statement {
+    let st = this.inserts.get(rows);
+    if (!st) {
+      const values = Array.from({ length: rows }, () => '(?, ?, ?, ?)').join(', ');
+      st = this.db.prepare(`INSERT INTO doc_index (fid, type, key, doc) VALUES ${values}`);
+      this.inserts.set(rows, st);
+    }
+    return st;
+  }
+}
+
+/** Builds every document's entries afresh (in the caller's transaction) and records the list used. */
+export function rebuildIndex(db: Database.Database, exemptions: ExemptionList): void {
+  db.prepare('DELETE FROM doc_index').run();
+  db.prepare('DELETE FROM index_fields').run();
+  const writer = new IndexWriter(db, new IndexFields(db), exemptions);
+  // in pages: the connection runs no other statement while one is being iterated
+  const page = db.prepare('SELECT path, json FROM docs WHERE path > ? ORDER BY path LIMIT 1000');
+  for (let after = ''; ;) {
+    const rows = page.all(after) as { path: string; json: string }[];
+    for (const r of rows) writer.write(r.path, null, JSON.parse(r.json) as DocData);
+    writer.flush();
+    if (rows.length < 1000) break;
+    after = rows[rows.length - 1].path;
+  }
+  db.prepare(
+    "INSERT INTO index_settings (key, value) VALUES ('exemptions', ?) " +
+      'ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(exemptions.signature);
+}
+
+/** Rebuilds the index when it was built with another exemption list than this one. */
+export function ensureIndex(db: Database.Database, exemptions: ExemptionList): void {
+  const built = db.prepare("SELECT value FROM index_settings WHERE key = 'exemptions'").pluck().get();
+  if (built !== exemptions.signature) db.transaction(() => rebuildIndex(db, exemptions))();
+}
