@@ -24,7 +24,7 @@ export type ClientMessage =
   | { t: 'auth'; token: string | null }
   | { t: 'get'; id: number; path: string }
   | { t: 'query'; id: number; query: QuerySpec }
-  | { t: 'listen'; target: number; spec: ListenTarget }
+  | { t: 'listen'; target: number; spec: ListenTarget; resume?: number }
   | { t: 'unlisten'; target: number }
   | { t: 'commit'; id: number; batchId: string; writes: Write[]; preconditions?: Precondition[] }
   | { t: 'ping'; id: number };
@@ -35,9 +35,17 @@ export type ServerMessage =
   | { t: 'authError'; code: string; message: string }
   | { t: 'doc'; id: number; doc: DocState }
   | { t: 'docs'; id: number; docs: DocState[]; readVersion: number }
-  | { t: 'change'; target: number; docs: DocState[]; removed: DocState[]; initial: boolean }
+  | {
+      t: 'change';
+      target: number;
+      docs: DocState[];
+      removed: DocState[];
+      initial: boolean;
+      version: number;
+      reset?: boolean;
+    }
   | { t: 'listenError'; target: number; code: string; message: string }
-  | { t: 'ack'; id: number; batchId: string; results: DocState[] }
+  | { t: 'ack'; id: number; batchId: string; results: DocState[]; version: number }
   | { t: 'error'; id: number | null; code: string; message: string }
   | { t: 'pong'; id: number };
 
