@@ -20,6 +20,7 @@ import { deferred } from './deferred';
 import { StoreConnection } from './connection';
 import { DocCache } from './doc-cache';
 import { PendingJournal } from './journal';
+import { LimboResolver, ResumeVersions } from './limbo';
 import { Listens } from './listens';
 import { MemoryPersistence, type ClientPersistence } from './persistence';
 import { runTransaction, type TransactionFn } from './transaction';
@@ -55,6 +56,7 @@ export class StoreClient {
   private readonly connection: StoreConnection;
   private readonly listens: Listens;
   private readonly writes: Writes;
+  private readonly versions = new ResumeVersions(() => this.persistence);
 
   constructor(
     readonly name: string,
@@ -82,15 +84,26 @@ export class StoreClient {
         wentOffline: () => this.listens.recomputeAll(),
         change: (m) => this.listens.serverChange(m, this.absorb([...m.docs, ...m.removed])),
         listenError: (m) => this.listens.listenError(m),
-        ack: (m) => this.writes.onAck(m),
+        ack: (m) => {
+          this.listens.hold(m.results, m.version);
+          this.writes.onAck(m);
+        },
         refused: (m) => this.writes.onRefused(m),
       },
+    });
+    const limbo = new LimboResolver({
+      link: this.connection,
+      absorb: (states) => this.absorb(states),
+      recompute: (paths) => this.listens.recompute(paths),
+      log,
     });
     this.listens = new Listens({
       name,
       docs: this.cache,
       link: this.connection,
       log,
+      versions: this.versions,
+      lookUp: (paths) => limbo.resolve(paths),
       ready: () => this.whenReady(),
     });
     this.writes = new Writes({
@@ -123,6 +136,7 @@ export class StoreClient {
     this.ready = this.persistence.load().then(
       (state) => {
         for (const [path, doc] of state.docs) this.cache.put(path, doc);
+        this.versions.load(state.targets);
         this.writes.restore(state.batches);
         this.isReady = true;
         this.connection.start();
@@ -165,6 +179,7 @@ export class StoreClient {
       throw new StoreError('failed-precondition', 'The cache can only be cleared after terminate().');
     await this.persistence.clear();
     this.cache.clear();
+    this.versions.clear();
   }
 
   async disableNetwork(): Promise<void> {
@@ -320,6 +335,10 @@ export class StoreClient {
         settle: () => c.settle(),
         nextId: () => c.nextId(),
         rpc: (msg) => c.rpc(msg),
+        acked: (m) => {
+          this.listens.hold(m.results, m.version);
+          return this.absorb(m.results);
+        },
         absorb: (states) => this.absorb(states),
         recompute: (paths) => this.listens.recompute(paths),
       },

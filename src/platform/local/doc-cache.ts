@@ -1,15 +1,20 @@
 /**
  * The documents this device has from the server, and queries over them as this device sees them:
- * the server's copies with the pending writes laid on top.
+ * the server's copies with the pending writes laid on top, read through per-field indexes.
  */
 import {
+  effectiveOrder,
+  matchesQuery,
   parentOf,
   runQuery,
+  withinBounds,
   type DocData,
   type DocState,
   type QuerySpec,
   type StoredDoc,
 } from '../../../docstore';
+import { CacheIndex } from './cache-index';
+import { planQuery, runPlan } from './cache-plan';
 import type { PendingOverlay } from './journal';
 import type { CachedDoc } from './persistence';
 
@@ -27,6 +32,8 @@ export interface LocalDocs {
    * that have pending writes added either way.
    */
   query(q: QuerySpec, base: ReadonlySet<string> | null): StoredDoc[];
+  /** Paths whose server copy (pending writes aside) matches the query's filters and cursors; no limit. */
+  serverMatches(q: QuerySpec): string[];
 }
 
 export class DocCache implements LocalDocs {
@@ -35,6 +42,7 @@ export class DocCache implements LocalDocs {
   private byParent = new Map<string, Set<string>>();
   /** Local documents computed since their last change (kept in step by put() and forget()). */
   private memo = new Map<string, DocData | null>();
+  private readonly index = new CacheIndex();
 
   constructor(private readonly overlay: PendingOverlay) {}
 
@@ -50,6 +58,7 @@ export class DocCache implements LocalDocs {
       if (!set) this.byParent.set(parent, (set = new Set()));
       set.add(path);
     } else set?.delete(path);
+    if (this.index.covers(parent)) this.index.update(path, this.data(path));
     return true;
   }
 
@@ -65,13 +74,17 @@ export class DocCache implements LocalDocs {
 
   /** The pending writes of these documents changed. */
   forget(paths: Iterable<string>): void {
-    for (const p of paths) this.memo.delete(p);
+    for (const p of paths) {
+      this.memo.delete(p);
+      if (this.index.covers(parentOf(p))) this.index.update(p, this.data(p));
+    }
   }
 
   clear(): void {
     this.memo.clear();
     this.remote.clear();
     this.byParent.clear();
+    this.index.clear();
   }
 
   data(path: string): DocData | null {
@@ -79,6 +92,11 @@ export class DocCache implements LocalDocs {
     const data = this.overlay.apply(path, this.remote.get(path)?.data ?? null);
     this.memo.set(path, data);
     return data;
+  }
+
+  /** The server's copy, pending writes aside. */
+  serverData(path: string): DocData | null {
+    return this.remote.get(path)?.data ?? null;
   }
 
   pending(path: string): boolean {
@@ -89,18 +107,59 @@ export class DocCache implements LocalDocs {
     return this.remote.has(path) || this.overlay.has(path);
   }
 
+  /** Paths of the collection's documents as this device sees them (some may be deleted locally). */
+  private *localPaths(collection: string): Iterable<string> {
+    const remote = this.byParent.get(collection);
+    if (remote) yield* remote;
+    for (const p of this.overlay.pathsIn(collection)) if (!remote?.has(p)) yield p;
+  }
+
+  private *localDocs(collection: string): Iterable<[string, DocData]> {
+    for (const p of this.localPaths(collection)) {
+      const data = this.data(p);
+      if (data) yield [p, data];
+    }
+  }
+
   query(q: QuerySpec, base: ReadonlySet<string> | null): StoredDoc[] {
-    const from = base ?? this.byParent.get(q.collection) ?? new Set<string>();
+    if (base) return this.queryOver(q, base);
+    const order = effectiveOrder(q);
+    const collection = q.collection;
+    const plan = planQuery(q, order, {
+      index: (field, kind) =>
+        this.index.get({ collection, field, kind, docs: () => this.localDocs(collection) }),
+      size: (this.byParent.get(collection)?.size ?? 0) + this.overlay.countIn(collection),
+    });
+    return runPlan({ plan, q, order, data: (p) => this.data(p), all: () => this.localPaths(collection) });
+  }
+
+  /** The answer over the server's documents and the collection's pending ones. */
+  private queryOver(q: QuerySpec, base: ReadonlySet<string>): StoredDoc[] {
     const stored: StoredDoc[] = [];
-    for (const p of from) {
+    for (const p of base) {
       const data = this.data(p);
       if (data) stored.push({ path: p, data });
     }
     for (const p of this.overlay.pathsIn(q.collection)) {
-      if (from.has(p)) continue;
+      if (base.has(p)) continue;
       const data = this.data(p);
       if (data) stored.push({ path: p, data });
     }
     return runQuery(q, stored);
+  }
+
+  serverMatches(q: QuerySpec): string[] {
+    const unlimited: QuerySpec = { ...q, limit: undefined, limitToLast: undefined };
+    const order = effectiveOrder(unlimited);
+    const out: string[] = [];
+    // documents without pending writes look the same locally: the index answers for them
+    for (const d of this.query(unlimited, null)) if (!this.overlay.has(d.path)) out.push(d.path);
+    for (const p of this.overlay.pathsIn(q.collection)) {
+      const data = this.serverData(p);
+      if (!data) continue;
+      const d = { path: p, data };
+      if (matchesQuery(unlimited, d, order) && withinBounds(unlimited, d, order)) out.push(p);
+    }
+    return out;
   }
 }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit } from '../../test/store';
 import { settle } from '../../test/recorder';
@@ -52,4 +53,31 @@ test('IndexedDB keeps the cache and the pending writes across restarts, and clea
   await expect(third.doc(`${C}/seen`).get({ source: 'cache' })).rejects.toMatchObject({
     code: 'unavailable',
   });
+});
+
+test('a cache kept by the earlier schema opens with its documents and queue, and keeps resume versions', async () => {
+  const name = 'upgraded';
+  const old = await openDB(`orlavo-store-${name}`, 1, {
+    upgrade(d) {
+      d.createObjectStore('docs', { keyPath: 'path' });
+      d.createObjectStore('batches', { autoIncrement: true }).createIndex('batchId', 'batchId', {
+        unique: true,
+      });
+    },
+  });
+  await old.put('docs', { path: `${C}/a`, data: { v: 1 }, version: 3 });
+  await old.add('batches', { batchId: 'b1', uid: 'u1', writes: [{ op: 'delete', path: `${C}/a` }], at: 1 });
+  old.close();
+  const p = await openIndexedDbPersistence(name);
+  expect(await p.load()).toEqual({
+    docs: [[`${C}/a`, { data: { v: 1 }, version: 3 }]],
+    batches: [{ batchId: 'b1', uid: 'u1', writes: [{ op: 'delete', path: `${C}/a` }], at: 1 }],
+    targets: [],
+  });
+  p.saveTarget('query:x', 7);
+  p.removeBatch('b1');
+  await p.close();
+  const again = await openIndexedDbPersistence(name);
+  expect(await again.load()).toMatchObject({ batches: [], targets: [['query:x', 7]] });
+  await again.close();
 });

@@ -2,12 +2,23 @@ import { openDB, type IDBPDatabase } from 'idb';
 import { StoreError } from '../../../docstore';
 import type { CachedDoc, ClientPersistence, PersistedState, QueuedBatch } from './persistence';
 
-const VERSION = 1;
+const VERSION = 2;
+
+type DocRow = CachedDoc & { path: string };
 
 interface Schema {
-  docs: { key: string; value: CachedDoc & { path: string } };
+  docs: { key: string; value: DocRow };
   batches: { key: number; value: QueuedBatch; indexes: { batchId: string } };
+  /** Resume versions of listen targets. */
+  targets: { key: string; value: { key: string; version: number } };
 }
+
+/** A write waiting for the next flush. */
+type Op =
+  | { kind: 'doc'; row: DocRow }
+  | { kind: 'add'; row: QueuedBatch }
+  | { kind: 'remove'; batchId: string }
+  | { kind: 'target'; key: string; version: number };
 
 /** The cache and pending writes of one store instance in IndexedDB. One copy of the page owns it at a
  * time: a second copy is refused with failed-precondition, as the hosted store's single-tab mode does. */
@@ -19,10 +30,13 @@ export async function openIndexedDbPersistence(name: string): Promise<ClientPers
   let db: IDBPDatabase<Schema>;
   try {
     db = await openDB<Schema>(dbName, VERSION, {
-      upgrade(d) {
-        d.createObjectStore('docs', { keyPath: 'path' });
-        const b = d.createObjectStore('batches', { autoIncrement: true });
-        b.createIndex('batchId', 'batchId', { unique: true });
+      upgrade(d, oldVersion) {
+        if (oldVersion < 1) {
+          d.createObjectStore('docs', { keyPath: 'path' });
+          const b = d.createObjectStore('batches', { autoIncrement: true });
+          b.createIndex('batchId', 'batchId', { unique: true });
+        }
+        if (oldVersion < 2) d.createObjectStore('targets', { keyPath: 'key' });
       },
       blocking() {
         // another copy wants a newer schema: let it have the database
@@ -66,9 +80,12 @@ async function takeLock(name: string): Promise<() => void> {
   });
 }
 
+/** Writes are gathered and stored together, one transaction a turn, in the order they were made. */
 class IndexedDbPersistence implements ClientPersistence {
   readonly durable = true;
   private chain: Promise<unknown> = Promise.resolve();
+  private ops: Op[] = [];
+  private scheduled = false;
   private closed = false;
 
   constructor(
@@ -78,48 +95,70 @@ class IndexedDbPersistence implements ClientPersistence {
   ) {}
 
   async load(): Promise<PersistedState> {
-    const tx = this.db.transaction(['docs', 'batches'], 'readonly');
-    const [docs, batches] = await Promise.all([
+    const tx = this.db.transaction(['docs', 'batches', 'targets'], 'readonly');
+    const [docs, batches, targets] = await Promise.all([
       tx.objectStore('docs').getAll(),
       tx.objectStore('batches').getAll(),
+      tx.objectStore('targets').getAll(),
     ]);
     await tx.done;
     return {
       docs: docs.map(({ path, data, version }) => [path, { data, version }]),
       batches,
+      targets: targets.map((t) => [t.key, t.version]),
     };
   }
 
-  private enqueue(work: () => Promise<unknown>): void {
+  private push(op: Op): void {
     if (this.closed) return;
+    this.ops.push(op);
+    if (this.scheduled) return;
+    this.scheduled = true;
     this.chain = this.chain
-      .then(work)
+      .then(() => this.store())
       .catch((e) => console.error(`offline store: a write failed: ${String(e)}`));
   }
 
+  /** Stores every write gathered so far in one transaction. */
+  private async store(): Promise<void> {
+    this.scheduled = false;
+    const ops = this.ops;
+    this.ops = [];
+    if (ops.length === 0) return;
+    const tx = this.db.transaction(['docs', 'batches', 'targets'], 'readwrite');
+    const batches = tx.objectStore('batches');
+    const requests: Promise<unknown>[] = [];
+    for (const op of ops) {
+      if (op.kind === 'doc') requests.push(tx.objectStore('docs').put(op.row));
+      else if (op.kind === 'add') requests.push(batches.add(op.row));
+      else if (op.kind === 'target')
+        requests.push(tx.objectStore('targets').put({ key: op.key, version: op.version }));
+      else
+        requests.push(
+          batches
+            .index('batchId')
+            .getKey(op.batchId)
+            .then((key) => (key === undefined ? undefined : batches.delete(key))),
+        );
+    }
+    await Promise.all([...requests, tx.done]);
+  }
+
   saveDocs(entries: [string, CachedDoc][]): void {
-    const rows = entries.map(([path, d]) => ({ path, data: d.data, version: d.version }));
-    this.enqueue(async () => {
-      const tx = this.db.transaction('docs', 'readwrite');
-      for (const r of rows) void tx.store.put(r);
-      await tx.done;
-    });
+    for (const [path, d] of entries)
+      this.push({ kind: 'doc', row: { path, data: d.data, version: d.version } });
   }
 
   addBatch(batch: QueuedBatch): void {
-    const row = structuredClone(batch);
-    this.enqueue(async () => {
-      await this.db.add('batches', row);
-    });
+    this.push({ kind: 'add', row: structuredClone(batch) });
   }
 
   removeBatch(batchId: string): void {
-    this.enqueue(async () => {
-      const tx = this.db.transaction('batches', 'readwrite');
-      const key = await tx.store.index('batchId').getKey(batchId);
-      if (key !== undefined) await tx.store.delete(key);
-      await tx.done;
-    });
+    this.push({ kind: 'remove', batchId });
+  }
+
+  saveTarget(key: string, version: number): void {
+    this.push({ kind: 'target', key, version });
   }
 
   async flush(): Promise<void> {

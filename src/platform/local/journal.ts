@@ -8,6 +8,8 @@ import type { QueuedBatch } from './persistence';
 
 export interface PendingBatch extends QueuedBatch {
   paths: Set<string>;
+  /** Order of the batch in this run's queue. */
+  seq: number;
   /** Settled on the server's answer; null for a batch restored from an earlier run. */
   deferred: Deferred<void> | null;
   sent: boolean;
@@ -20,10 +22,14 @@ export interface PendingOverlay {
   has(path: string): boolean;
   /** Documents of a collection with pending writes. */
   pathsIn(collection: string): Iterable<string>;
+  /** Number of documents of a collection with pending writes. */
+  countIn(collection: string): number;
 }
 
 export class PendingJournal implements PendingOverlay {
   private queue: PendingBatch[] = [];
+  private byId = new Map<string, PendingBatch>();
+  private nextSeq = 1;
   /** The pending batches that touch each document, in queue order. */
   private byPath = new Map<string, PendingBatch[]>();
   /** Documents with pending writes, by collection (with the number of batches touching each). */
@@ -45,10 +51,12 @@ export class PendingJournal implements PendingOverlay {
     const b: PendingBatch = {
       ...batch,
       paths: new Set(batch.writes.map((w) => w.path)),
+      seq: this.nextSeq++,
       deferred: d,
       sent: false,
     };
     this.queue.push(b);
+    this.byId.set(b.batchId, b);
     for (const p of b.paths) {
       const list = this.byPath.get(p);
       if (list) list.push(b);
@@ -63,13 +71,25 @@ export class PendingJournal implements PendingOverlay {
   }
 
   find(batchId: string): PendingBatch | undefined {
-    return this.queue.find((b) => b.batchId === batchId);
+    return this.byId.get(batchId);
+  }
+
+  /** The order number the next batch will get: every batch queued so far has a lower one. */
+  get seqAhead(): number {
+    return this.nextSeq;
+  }
+
+  /** The order number of the oldest batch in the queue (seqAhead when it is empty). */
+  get oldestSeq(): number {
+    return this.queue.length ? this.queue[0].seq : this.nextSeq;
   }
 
   remove(b: PendingBatch): void {
-    const i = this.queue.indexOf(b);
-    if (i < 0) return;
+    if (this.byId.get(b.batchId) !== b) return;
+    // acknowledgements come in queue order: the batch is nearly always the first
+    const i = this.queue[0] === b ? 0 : this.queue.indexOf(b);
     this.queue.splice(i, 1);
+    this.byId.delete(b.batchId);
     for (const p of b.paths) {
       const list = this.byPath.get(p)!.filter((x) => x !== b);
       if (list.length) this.byPath.set(p, list);
@@ -89,10 +109,6 @@ export class PendingJournal implements PendingOverlay {
     const s = new Set<string>();
     for (const b of this.queue) for (const p of b.paths) s.add(p);
     return s;
-  }
-
-  ids(): Set<string> {
-    return new Set(this.queue.map((b) => b.batchId));
   }
 
   apply(path: string, base: DocData | null): DocData | null {
@@ -116,5 +132,9 @@ export class PendingJournal implements PendingOverlay {
 
   pathsIn(collection: string): Iterable<string> {
     return this.byParent.get(collection)?.keys() ?? [];
+  }
+
+  countIn(collection: string): number {
+    return this.byParent.get(collection)?.size ?? 0;
   }
 }

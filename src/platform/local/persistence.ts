@@ -19,15 +19,20 @@ export interface QueuedBatch {
 export interface PersistedState {
   docs: [string, CachedDoc][];
   batches: QueuedBatch[];
+  /** The resume version of each listen target, by target key. */
+  targets: [string, number][];
 }
 
-/** Where a client keeps its cache and pending writes. Writes are fire-and-forget but applied in order. */
+/** Where a client keeps its cache and pending writes. Writes are fire-and-forget but applied in order;
+ * each queued batch is one appended entry, never a rewrite of the queue. */
 export interface ClientPersistence {
   readonly durable: boolean;
   load(): Promise<PersistedState>;
   saveDocs(entries: [string, CachedDoc][]): void;
   addBatch(batch: QueuedBatch): void;
   removeBatch(batchId: string): void;
+  /** The store version up to which a target's answer is known here, by target key. */
+  saveTarget(key: string, version: number): void;
   /** Resolves once every write handed over so far is stored. */
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -35,15 +40,19 @@ export interface ClientPersistence {
   clear(): Promise<void>;
 }
 
+/** A device's storage for tests. */
+export interface MemoryDisk {
+  docs: Map<string, CachedDoc>;
+  batches: QueuedBatch[];
+  targets: Map<string, number>;
+}
+
 /** Keeps nothing beyond the object's life. The disk object may be shared by successive clients to stand
  * in for a device's storage in tests. */
 export class MemoryPersistence implements ClientPersistence {
   readonly durable: boolean;
   constructor(
-    private readonly disk: { docs: Map<string, CachedDoc>; batches: QueuedBatch[] } = {
-      docs: new Map(),
-      batches: [],
-    },
+    private readonly disk: MemoryDisk = memoryDisk(),
     durable = false,
   ) {
     this.durable = durable;
@@ -53,6 +62,7 @@ export class MemoryPersistence implements ClientPersistence {
     return {
       docs: [...this.disk.docs].map(([p, d]) => [p, structuredClone(d)]),
       batches: this.disk.batches.map((b) => structuredClone(b)),
+      targets: [...this.disk.targets],
     };
   }
   saveDocs(entries: [string, CachedDoc][]): void {
@@ -64,18 +74,23 @@ export class MemoryPersistence implements ClientPersistence {
   }
   removeBatch(batchId: string): void {
     if (!this.durable) return;
+    // batches leave in queue order: the search ends at the first entry nearly always
     const i = this.disk.batches.findIndex((b) => b.batchId === batchId);
     if (i >= 0) this.disk.batches.splice(i, 1);
+  }
+  saveTarget(key: string, version: number): void {
+    if (this.durable) this.disk.targets.set(key, version);
   }
   async flush(): Promise<void> {}
   async close(): Promise<void> {}
   async clear(): Promise<void> {
     this.disk.docs.clear();
     this.disk.batches.length = 0;
+    this.disk.targets.clear();
   }
 }
 
 /** A device's storage for tests: successive clients given the same disk see what earlier ones kept. */
-export function memoryDisk(): { docs: Map<string, CachedDoc>; batches: QueuedBatch[] } {
-  return { docs: new Map(), batches: [] };
+export function memoryDisk(): MemoryDisk {
+  return { docs: new Map(), batches: [], targets: new Map() };
 }

@@ -123,7 +123,8 @@ export class LocalQuery implements Query {
       { query: this.spec },
       {
         includeMetadataChanges: !!options.includeMetadataChanges,
-        next: (view, previous) => next(makeQuerySnapshot({ query: this, view, previous, refOf })),
+        next: (view, previous, delta) =>
+          next(makeQuerySnapshot({ query: this, view, previous, delta, refOf })),
         error,
       },
     );

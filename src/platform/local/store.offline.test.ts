@@ -1,10 +1,12 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { arrayUnion } from '../../core/ports/docstore';
+import { arrayUnion, type DocStore, type QuerySnapshot } from '../../core/ports/docstore';
 import type { TokenSource } from '../../core/ports/tokens';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
 import { describeSnapshot, settle, snapshotRecorder } from '../../test/recorder';
 import { memoryDisk, MemoryPersistence } from './persistence';
 import type { LocalDocStore } from './docstore';
+import { openIndexedDbPersistence } from './indexeddb';
 
 const ACCT = '100';
 const C = `data/${ACCT}/workorders`;
@@ -221,6 +223,133 @@ describe.each<StoreMode>(['in-process', 'socket'])('offline behaviour (%s)', (mo
     shared.set(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
     await write;
     expect(serverPaths()).toEqual([`${C}/mine`]);
+  });
+});
+
+type Keeping = 'memory' | 'indexeddb';
+const KEEPING: [StoreMode, Keeping][] = [
+  ['in-process', 'memory'],
+  ['in-process', 'indexeddb'],
+  ['socket', 'memory'],
+  ['socket', 'indexeddb'],
+];
+let deviceSeq = 0;
+
+describe.each(KEEPING)('a cache that agrees with the server after reconnection (%s, %s)', (mode, keeping) => {
+  let kit: StoreKit;
+  let tokens: TokenSource;
+  let writer: DocStore;
+
+  beforeEach(async () => {
+    kit = await storeKit(mode);
+    tokens = fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
+    writer = kit.client('writer', tokens);
+  });
+  afterEach(async () => kit.close());
+
+  /** A device whose storage outlives its clients: each start() is the app starting on it again. */
+  function device() {
+    const disk = memoryDisk();
+    const name = `device-${++deviceSeq}`;
+    return {
+      async start(online = true) {
+        const net = new NetworkSwitch(kit.transport());
+        net.online = online;
+        const store = kit.client(name, tokens, {
+          transport: net,
+          persistenceFactory:
+            keeping === 'memory'
+              ? async () => new MemoryPersistence(disk, true)
+              : () => openIndexedDbPersistence(name),
+        });
+        await store.enablePersistence();
+        return { store, net };
+      },
+    };
+  }
+
+  const ids = (s: QuerySnapshot | undefined) => s?.docs.map((d) => d.id).join(',');
+  const online = (s: QuerySnapshot | undefined) => !!s && !s.metadata.fromCache;
+  const cached = async (store: DocStore, id: string) =>
+    (await store.doc(`${C}/${id}`).get({ source: 'cache' })).exists;
+  /** Waits for what only a server round trip after the answer settles (lookups of left-out documents). */
+  async function eventually(check: () => Promise<boolean>): Promise<void> {
+    for (let i = 0; i < 1000 && !(await check()); i++) await new Promise((r) => setTimeout(r, 2));
+    expect(await check()).toBe(true);
+  }
+
+  async function seed(docs: Record<string, object>): Promise<void> {
+    const b = writer.batch();
+    for (const [id, data] of Object.entries(docs)) b.set(writer.doc(`${C}/${id}`), data as never);
+    await b.commit();
+  }
+
+  test('deleted and moved while offline: gone from cache reads, listeners and the kept copy', async () => {
+    await seed({ x: { open: true }, y: { open: true }, z: { open: true } });
+    const dev = device();
+    const { store, net } = await dev.start();
+    const all = snapshotRecorder(store.collection(C), { includeMetadataChanges: true });
+    const open = snapshotRecorder(store.collection(C).where('open', '==', true), {
+      includeMetadataChanges: true,
+    });
+    await settle(() => online(all.last) && ids(all.last) === 'x,y,z' && online(open.last));
+    net.cut();
+    await settle(() => !store.isOnline());
+    await writer.doc(`${C}/x`).delete();
+    await writer.doc(`${C}/y`).update({ open: false });
+    const seenBefore = all.events.length;
+    net.restore();
+    await settle(() => ids(open.last) === 'z' && online(open.last) && ids(all.last) === 'y,z');
+    await eventually(async () => !(await cached(store, 'x')));
+    expect(ids(await store.collection(C).get({ source: 'cache' }))).toBe('y,z');
+    expect(ids(await store.collection(C).where('open', '==', true).get({ source: 'cache' }))).toBe('z');
+
+    // offline again: the listeners and a new one show what the server holds
+    net.cut();
+    await settle(() => !store.isOnline() && !!all.last?.metadata.fromCache);
+    expect([ids(all.last), ids(open.last)]).toEqual(['y,z', 'z']);
+    const late = snapshotRecorder(store.collection(C));
+    expect(ids(await late.next())).toBe('y,z');
+    // an update of the deleted document shows nowhere here and is refused once the server hears it
+    const update = store.doc(`${C}/x`).update({ open: true });
+    expect(await cached(store, 'x')).toBe(false);
+    expect(ids(all.last)).toBe('y,z');
+    net.restore();
+    await expect(update).rejects.toMatchObject({ code: 'not-found' });
+    expect(all.events.slice(seenBefore).some((e) => / added x /.test(`${e} `))).toBe(false);
+    [all, open, late].forEach((r) => r.stop());
+    await store.terminate();
+
+    // the app starts again offline: the kept cache agrees with the server too
+    const again = await dev.start(false);
+    expect(await cached(again.store, 'x')).toBe(false);
+    expect(ids(await again.store.collection(C).get())).toBe('y,z');
+    expect(ids(await again.store.collection(C).where('open', '==', true).get())).toBe('z');
+    const restarted = snapshotRecorder(again.store.collection(C).where('open', '==', true));
+    expect(ids(await restarted.next())).toBe('z');
+    restarted.stop();
+  });
+
+  test('deleted while nobody listened: the next listen online drops it from the cache', async () => {
+    await seed({ x: { n: 1 }, z: { n: 2 } });
+    const dev = device();
+    const { store, net } = await dev.start();
+    const first = snapshotRecorder(store.collection(C));
+    await settle(() => online(first.last) && ids(first.last) === 'x,z');
+    first.stop();
+    await writer.doc(`${C}/x`).delete();
+    const again = snapshotRecorder(store.collection(C), { includeMetadataChanges: true });
+    await settle(() => online(again.last) && ids(again.last) === 'z');
+    await eventually(async () => !(await cached(store, 'x')));
+    net.cut();
+    await settle(() => !!again.last?.metadata.fromCache);
+    expect(ids(again.last)).toBe('z');
+    const offline = snapshotRecorder(store.collection(C));
+    expect(ids(await offline.next())).toBe('z');
+    [again, offline].forEach((r) => r.stop());
+    await store.terminate();
+    const restarted = await dev.start(false);
+    expect(ids(await restarted.store.collection(C).get())).toBe('z');
   });
 });
 

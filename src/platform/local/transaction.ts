@@ -30,6 +30,8 @@ export interface TransactionHost {
   rpc(msg: ClientMessage & { id: number }): Promise<ServerMessage>;
   /** Takes the server's document states into the cache; answers the paths that changed. */
   absorb(states: DocState[]): Set<string>;
+  /** Takes in the commit's acknowledgement; answers the paths that changed. */
+  acked(m: Extract<ServerMessage, { t: 'ack' }>): Set<string>;
   recompute(paths: Iterable<string>): void;
 }
 
@@ -56,10 +58,7 @@ export async function runTransaction<T>(
         writes,
         preconditions: [...reads.values()],
       });
-      if (m.t === 'ack') {
-        const changed = host.absorb(m.results);
-        host.recompute(changed);
-      }
+      if (m.t === 'ack') host.recompute(host.acked(m));
       return result;
     } catch (e) {
       lastError = e;

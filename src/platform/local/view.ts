@@ -1,13 +1,17 @@
 /**
- * What one listen target shows: its answer computed from the local documents, and whether a new answer
- * differs from the last one a listener saw in a way it cares about.
+ * What one listen target shows: its answer over the local documents, kept sorted and changed in place
+ * as documents change (a binary insert or removal per document), and recomputed whole only when the
+ * answer's basis changes (the connection, the server's answer replaced) or a limit needs refilling.
  */
 import {
-  parentOf,
-  valuesEqual,
+  compareDocs,
+  effectiveOrder,
+  matchesQuery,
+  withinBounds,
   type DocData,
   type DocState,
   type ListenTarget,
+  type OrderBy,
   type StoreError,
 } from '../../../docstore';
 import type { LocalDocs } from './doc-cache';
@@ -26,38 +30,83 @@ export interface View {
   hasPendingWrites: boolean;
 }
 
+/** The documents that may differ between two answers: each one's entry in the earlier and the later. */
+export type ViewDelta = Map<string, { before: ViewDoc | null; after: ViewDoc | null }>;
+
 export interface ViewListener {
   includeMetadataChanges: boolean;
-  next(view: View, previous: View | null): void;
+  /** `delta` holds every document that may differ from `previous` (null: any may). */
+  next(view: View, previous: View | null, delta: ViewDelta | null): void;
   error(err: StoreError): void;
 }
 
-/** A target's answer: what the server says is in it, and the view computed over the local documents. */
+/** What the server says of a target. */
+export interface ServerChange {
+  docs: DocState[];
+  removed: DocState[];
+  initial: boolean;
+  version?: number;
+}
+
 export class TargetView {
   /** Paths the server says are in the answer. */
   serverKeys = new Set<string>();
   /** The server has sent the answer since the target was (last) listened for. */
   current = false;
+  /** The store version of the last server change applied (-1: none). */
+  version = -1;
+  /** Documents this device's acknowledged writes put in the answer, by the commit's version: members
+   * until the server's change at that version or later arrives. */
+  readonly holds = new Map<string, number>();
+  private members: ViewDoc[] = [];
+  private byPath = new Map<string, ViewDoc>();
+  private pendingMembers = 0;
+  /** The members array is part of a view handed out: copy it before changing it. */
+  private shared = false;
+  private latest: View | null = null;
+  private computedOnline = false;
+  readonly order: OrderBy[];
 
   constructor(
     readonly spec: ListenTarget,
     private readonly docs: LocalDocs,
-  ) {}
-
-  /** Whether a change to these documents (in these collections) can change the answer. */
-  touchedBy(docs: ReadonlySet<string>, collections: ReadonlySet<string>): boolean {
-    return 'doc' in this.spec ? docs.has(this.spec.doc) : collections.has(this.spec.query.collection);
+  ) {
+    this.order = 'query' in spec ? effectiveOrder(spec.query) : [];
   }
 
-  /** Takes in what the server says changed in the answer. */
-  serverChange(docs: DocState[], removed: DocState[], initial: boolean): void {
-    if (initial) this.serverKeys = new Set();
-    for (const d of docs) {
+  /**
+   * Takes in what the server says changed in the answer; answers the paths whose place in the
+   * server's answer changed, or null when the answer was replaced. `reset`: the change holds the whole
+   * answer; otherwise a first change holds what changed since the version the listen resumed from.
+   */
+  serverChange(m: ServerChange, reset: boolean): Set<string> | null {
+    const changed = new Set<string>();
+    let replaced = false;
+    if (m.initial) {
+      replaced = true;
+      // resumed: the answer as the cache knows it, with the changes since
+      this.serverKeys =
+        reset || 'doc' in this.spec ? new Set() : new Set(this.docs.serverMatches(this.spec.query));
+    }
+    for (const d of m.docs) {
       if (d.data) this.serverKeys.add(d.path);
       else this.serverKeys.delete(d.path);
+      changed.add(d.path);
     }
-    for (const d of removed) this.serverKeys.delete(d.path);
+    for (const d of m.removed) {
+      this.serverKeys.delete(d.path);
+      changed.add(d.path);
+    }
     this.current = true;
+    if (typeof m.version === 'number') {
+      this.version = Math.max(this.version, m.version);
+      for (const [p, v] of this.holds)
+        if (v <= m.version) {
+          this.holds.delete(p);
+          changed.add(p);
+        }
+    }
+    return replaced ? null : changed;
   }
 
   /** Whether a cached answer is worth showing before the server's: the document is known here. */
@@ -65,7 +114,7 @@ export class TargetView {
     return 'doc' in this.spec && this.docs.known(this.spec.doc);
   }
 
-  /** The answer now; `open` is whether the connection is up (the server's answer counts only then). */
+  /** A one-off answer, not kept (reads that are not listened to); `open`: whether the connection is up. */
   compute(open: boolean): View {
     const online = open && this.current;
     const docs: ViewDoc[] = [];
@@ -74,54 +123,121 @@ export class TargetView {
       const data = this.docs.data(path);
       if (data) docs.push({ path, data, hasPendingWrites: this.docs.pending(path) });
     } else {
-      const found = this.docs.query(this.spec.query, online ? this.serverKeys : null);
+      const found = this.docs.query(this.spec.query, online ? this.base() : null);
       for (const d of found) docs.push({ ...d, hasPendingWrites: this.docs.pending(d.path) });
     }
     return { docs, fromCache: !online, hasPendingWrites: docs.some((d) => d.hasPendingWrites) };
   }
-}
 
-/** The documents and the collections of a set of changed paths. */
-export function touched(paths: Iterable<string>): { docs: Set<string>; collections: Set<string> } {
-  const docs = new Set<string>();
-  const collections = new Set<string>();
-  for (const p of paths) {
-    docs.add(p);
-    collections.add(parentOf(p));
+  /** The kept answer, when it is still the one for this state of the connection. */
+  upToDate(open: boolean): View | null {
+    return this.latest && this.computedOnline === (open && this.current) ? this.latest : null;
   }
-  return { docs, collections };
-}
 
-/**
- * Whether a listener that last saw `prev` is to be given `view`. The first answer is the server's, or
- * the cache's when it has something, the document is known here, or the client is not connecting.
- */
-export function worthDelivering(o: {
-  prev: View | null;
-  view: View;
-  includeMetadataChanges: boolean;
-  /** For a first answer from the cache: it is to be shown even when empty. */
-  showEmptyCache: boolean;
-}): boolean {
-  const { prev, view } = o;
-  if (prev === null) return !view.fromCache || view.docs.length > 0 || o.showEmptyCache;
-  const docsChanged = !sameDocs(prev.docs, view.docs);
-  const metaChanged = prev.fromCache !== view.fromCache || !samePending(prev.docs, view.docs);
-  return docsChanged || (metaChanged && o.includeMetadataChanges);
-}
-
-/** Is the answer in the same order with the same contents? */
-function sameDocs(a: ViewDoc[], b: ViewDoc[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i].path !== b[i].path) return false;
-    if (a[i].data !== b[i].data && !valuesEqual(a[i].data, b[i].data)) return false;
+  /** The kept answer's entry for a document. */
+  docOf(path: string): ViewDoc | null {
+    return this.byPath.get(path) ?? null;
   }
-  return true;
+
+  /** Forgets the kept answer: the next refresh computes it whole. */
+  invalidate(): void {
+    this.latest = null;
+  }
+
+  /**
+   * The answer after these documents changed (null: any may have). Every document whose entry changed
+   * is recorded in `step` with its entry before.
+   */
+  refresh(open: boolean, paths: Iterable<string> | null, step: Map<string, ViewDoc | null>): View {
+    const online = open && this.current;
+    const incremental =
+      paths !== null &&
+      this.upToDate(open) !== null &&
+      'query' in this.spec &&
+      this.spec.query.limit === undefined;
+    if (incremental) for (const p of paths) this.reevaluate(p, online, step);
+    else this.recomputeAll(online, step);
+    if (!this.latest || step.size > 0 || this.computedOnline !== online) {
+      this.latest = { docs: this.members, fromCache: !online, hasPendingWrites: this.pendingMembers > 0 };
+      this.shared = true;
+    }
+    this.computedOnline = online;
+    return this.latest;
+  }
+
+  /** The server's answer with the documents held for acknowledged writes. */
+  private base(): ReadonlySet<string> {
+    if (this.holds.size === 0) return this.serverKeys;
+    return new Set([...this.serverKeys, ...this.holds.keys()]);
+  }
+
+  /** The entry for a document: the kept one when nothing it shows changed. */
+  private entry(path: string, data: DocData): ViewDoc {
+    const old = this.byPath.get(path);
+    const pending = this.docs.pending(path);
+    if (old && old.data === data && old.hasPendingWrites === pending) return old;
+    return { path, data, hasPendingWrites: pending };
+  }
+
+  private evaluate(path: string, online: boolean): ViewDoc | null {
+    const data = this.docs.data(path);
+    if (!data || !('query' in this.spec)) return null;
+    const d = { path, data };
+    const q = this.spec.query;
+    if (!matchesQuery(q, d, this.order) || !withinBounds(q, d, this.order)) return null;
+    if (online && !this.serverKeys.has(path) && !this.holds.has(path) && !this.docs.pending(path))
+      return null;
+    return this.entry(path, data);
+  }
+
+  private reevaluate(path: string, online: boolean, step: Map<string, ViewDoc | null>): void {
+    const old = this.byPath.get(path) ?? null;
+    const next = this.evaluate(path, online);
+    if (old === next) return;
+    if (!step.has(path)) step.set(path, old);
+    if (this.shared) {
+      this.members = this.members.slice();
+      this.shared = false;
+    }
+    if (old) {
+      this.members.splice(lowerBound(this.members, old, this.order), 1);
+      this.byPath.delete(path);
+      if (old.hasPendingWrites) this.pendingMembers--;
+    }
+    if (next) {
+      this.members.splice(lowerBound(this.members, next, this.order), 0, next);
+      this.byPath.set(path, next);
+      if (next.hasPendingWrites) this.pendingMembers++;
+    }
+  }
+
+  private recomputeAll(online: boolean, step: Map<string, ViewDoc | null>): void {
+    const next: ViewDoc[] = [];
+    if ('doc' in this.spec) {
+      const data = this.docs.data(this.spec.doc);
+      if (data) next.push(this.entry(this.spec.doc, data));
+    } else {
+      const found = this.docs.query(this.spec.query, online ? this.base() : null);
+      for (const d of found) next.push(this.entry(d.path, d.data));
+    }
+    const byPath = new Map(next.map((d) => [d.path, d]));
+    for (const [p, old] of this.byPath) if (byPath.get(p) !== old && !step.has(p)) step.set(p, old);
+    for (const d of next) if (!this.byPath.has(d.path) && !step.has(d.path)) step.set(d.path, null);
+    this.members = next;
+    this.byPath = byPath;
+    this.shared = false;
+    this.pendingMembers = next.reduce((n, d) => n + (d.hasPendingWrites ? 1 : 0), 0);
+  }
 }
 
-function samePending(a: ViewDoc[], b: ViewDoc[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i].hasPendingWrites !== b[i].hasPendingWrites) return false;
-  return true;
+/** The first position in a sorted answer whose document does not sort before `d`. */
+export function lowerBound(docs: readonly ViewDoc[], d: ViewDoc, order: OrderBy[]): number {
+  let lo = 0;
+  let hi = docs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareDocs(order, docs[mid], d) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }

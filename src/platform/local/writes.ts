@@ -6,7 +6,7 @@
 import { StoreError, type ClientMessage, type DocState, type Write } from '../../../docstore';
 import { asCode, type ClientLog } from './common';
 import { deferred, type Deferred } from './deferred';
-import type { PendingJournal } from './journal';
+import type { PendingBatch, PendingJournal } from './journal';
 import type { ClientPersistence, QueuedBatch } from './persistence';
 
 /** Codes after which a write is tried again rather than given up. */
@@ -48,7 +48,10 @@ export class Writes {
   private batchSeq = 0;
   /** The batch each commit message in flight carries, by request id. */
   private commitsById = new Map<number, string>();
-  private drainWaiters: { ids: Set<string>; d: Deferred<void> }[] = [];
+  /** Each waits until no batch older than its `before` is left. */
+  private drainWaiters: { before: number; d: Deferred<void> }[] = [];
+  /** Every queued batch has been sent or waits for its user since the last full pass on this connection. */
+  private passed = false;
 
   constructor(private readonly o: WritesOptions) {}
 
@@ -76,25 +79,31 @@ export class Writes {
     );
     this.o.persistence().addBatch({ batchId: b.batchId, uid: b.uid, writes: b.writes, at: b.at });
     this.o.recompute(b.paths);
-    this.sendQueued();
+    // nothing older is waiting to go: the new batch alone needs sending
+    if (this.passed && this.o.link.isOpen) this.send(b);
+    else this.sendQueued();
   }
 
   sendQueued(): void {
     if (!this.o.link.isOpen) return;
-    for (const b of this.o.journal.batches) {
-      if (b.sent) continue;
-      // a batch waits for the user who wrote it
-      if (b.uid !== null && b.uid !== this.o.link.serverUid) continue;
-      b.sent = true;
-      const id = this.o.link.nextId();
-      this.commitsById.set(id, b.batchId);
-      this.o.link.send({ t: 'commit', id, batchId: b.batchId, writes: b.writes });
-    }
+    for (const b of this.o.journal.batches) this.send(b);
+    this.passed = true;
+  }
+
+  private send(b: PendingBatch): void {
+    if (b.sent) return;
+    // a batch waits for the user who wrote it
+    if (b.uid !== null && b.uid !== this.o.link.serverUid) return;
+    b.sent = true;
+    const id = this.o.link.nextId();
+    this.commitsById.set(id, b.batchId);
+    this.o.link.send({ t: 'commit', id, batchId: b.batchId, writes: b.writes });
   }
 
   /** The connection is gone: every batch goes again on the next one. */
   markUnsent(): void {
     this.commitsById.clear();
+    this.passed = false;
     for (const b of this.o.journal.batches) b.sent = false;
   }
 
@@ -123,6 +132,7 @@ export class Writes {
     if (!b) return;
     if (RETRY_CODES.has(code)) {
       b.sent = false;
+      this.passed = false;
       if (code === 'resource-exhausted') {
         this.o.link.backOffToMax(message);
         return;
@@ -144,14 +154,16 @@ export class Writes {
   waitForDrain(): Promise<void> {
     if (this.o.journal.length === 0) return Promise.resolve();
     const d = deferred<void>();
-    this.drainWaiters.push({ ids: this.o.journal.ids(), d });
+    this.drainWaiters.push({ before: this.o.journal.seqAhead, d });
     return d.promise;
   }
 
   private checkDrained(): void {
-    const left = this.o.journal.ids();
+    if (this.drainWaiters.length === 0) return;
+    // the queue keeps its order, so its oldest batch tells which waiters are done
+    const oldest = this.o.journal.oldestSeq;
     this.drainWaiters = this.drainWaiters.filter((w) => {
-      for (const id of w.ids) if (left.has(id)) return true;
+      if (oldest < w.before) return true;
       w.d.resolve();
       return false;
     });
