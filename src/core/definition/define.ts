@@ -97,6 +97,14 @@ const MODULE_KEYS = {
   onlyParents: true,
   childListConditions: true,
   childListMasterConditions: true,
+  // the module list screen
+  disableAdd: true,
+  disableOfflineAdd: true,
+  customMobileAdd: true,
+  itemsTotal: true,
+  duplicate: true,
+  disableDuplicate: true,
+  transfer: true,
   // writing
   fields: true,
   history: true,
@@ -110,6 +118,12 @@ const MODULE_KEYS = {
   // background tracking
   tracking: true,
   shouldTrack: true,
+  // the record form and its sheets
+  onChange: true,
+  modalEdit: true,
+  noRedirect: true,
+  disableUpdateEdit: true,
+  disableDelete: true,
 } as const satisfies Keys<Omit<ModuleDefinition, ModuleHookName>>;
 
 const FIELD_KEYS = {
@@ -138,7 +152,11 @@ const FIELD_KEYS = {
   listType: true,
   listLabel: true,
   labelName: true,
+  listPosition: true,
+  width: true,
+  glyphicon: true,
   sort: true,
+  listUpdate: true,
   orderBy: true,
   orderReversed: true,
   filterOptions: true,
@@ -149,6 +167,13 @@ const FIELD_KEYS = {
   viewOnly: true,
   validation: true,
   listDisplayFunction: true,
+  // the record form's drawing
+  onlyForm: true,
+  init: true,
+  label: true,
+  help: true,
+  // billing documents
+  billing: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;
 
 const hookNames = (on: 'module' | 'field') =>

@@ -3,6 +3,7 @@
  * concern. The frame registers them in the order of `SERVICE_NAMES`, then the rest in this order.
  */
 import { createData, createDependencies } from '../../data/fb';
+import { billingFromServices } from '../../documents/billing/billing';
 import { locationFromServices } from '../../modules/attendance/location';
 import { createAuth } from '../auth/auth';
 import { createAPI } from '../services/api';
@@ -48,6 +49,7 @@ export function frameServiceFactories(ctx: FrameContext): ServiceFactories {
     ConsoleWatcher: (s) => consoleWatcherFromServices(s, navigation),
     Modals: () => createModals(ctx.popupHost),
     API: (s) => createAPI(s.get('URL')),
+    Billing: (s) => billingFromServices(s, async () => s.get('Auth').primary.currentUser?.getIdToken()),
     // handed to the cleaning-progress definitions, which have no screen on the phone
     ProgressData: () => ({}),
     MapData: () => ({}),

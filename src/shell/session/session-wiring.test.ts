@@ -87,7 +87,8 @@ describe('the session services on a build without some services', () => {
     const { frame } = harness(c.location ? { location: createBrowserLocation() } : {});
     const s = frame.services;
     expect(s.has('Location')).toBe(c.location);
-    for (const name of ['Billing', 'Files', 'Signatures', 'InAppNotifications', 'Biometrics'] as const) {
+    expect(s.has('Billing')).toBe(true);
+    for (const name of ['Files', 'Signatures', 'InAppNotifications', 'Biometrics'] as const) {
       expect(s.has(name), name).toBe(false);
       expect(s.lookup(name), name).toBeUndefined();
     }
