@@ -134,4 +134,15 @@ export const MIGRATIONS: Migration[] = [
       rebuildIndex(db, new ExemptionList(DEFAULT_EXEMPTIONS));
     },
   },
+  {
+    version: 6,
+    name: 'outbox copies and attachments',
+    up(db) {
+      // attachment: {filename, contentType, file} as JSON, file being its name under the outbox folder
+      db.exec(`
+        ALTER TABLE outbox ADD COLUMN cc TEXT;
+        ALTER TABLE outbox ADD COLUMN attachment TEXT;
+      `);
+    },
+  },
 ];

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { DB } from '../db/open';
@@ -7,13 +8,14 @@ import type { IdClaims, TokenService } from '../auth/tokens';
 import { BackendError, httpErrorHandler, notFoundHandler } from '../errors';
 import { Outbox, type OutboxOptions } from './outbox';
 import { RateLimiter } from './limiter';
-import { type DodazaEndpoint, type DodazaServices, type UploadedFile } from './registry';
+import { FileReply, type DodazaEndpoint, type DodazaServices, type UploadedFile } from './registry';
 import messages from './messages';
 import records from './records';
 import images from './images';
+import billing from './billing';
 
 /** Every endpoint the backend serves; a group of endpoints is one file. */
-export const ENDPOINTS: DodazaEndpoint[] = [...messages, ...records, ...images];
+export const ENDPOINTS: DodazaEndpoint[] = [...messages, ...records, ...images, ...billing];
 
 const MAX_TOKEN = 8192;
 
@@ -50,6 +52,7 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
   const outbox = new Outbox(o.db, {
     mailFrom: o.config.mailFrom,
     mailer: o.mailer !== undefined ? o.mailer : Outbox.mailerFor(o.config.smtpUrl),
+    attachmentsDir: o.config.inMemory ? null : join(o.config.dataDir, 'outbox'),
   });
   const services: DodazaServices = { db: o.db, config: o.config, store: o.store, outbox };
   const limiter = new RateLimiter();
@@ -122,7 +125,7 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
               callers.set(req, { claims, file });
             },
           },
-          async (req) => {
+          async (req, reply) => {
             const caller = callers.get(req)!;
             const rest: Record<string, unknown> = { ...req.body };
             delete rest.token;
@@ -135,6 +138,12 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
               file: caller.file,
               services,
             });
+            if (result instanceof FileReply) {
+              const name = result.filename.replace(/[^A-Za-z0-9._-]+/g, '_');
+              void reply.header('content-type', result.contentType);
+              void reply.header('content-disposition', `attachment; filename="${name}"`);
+              return result.data;
+            }
             return result ?? { ok: true };
           },
         );

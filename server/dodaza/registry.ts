@@ -58,6 +58,15 @@ export interface DodazaEndpoint<B = any> {
   handle(ctx: DodazaContext<B>): unknown;
 }
 
+/** An endpoint's answer that is a file rather than JSON (a rendered document). */
+export class FileReply {
+  constructor(
+    readonly data: Buffer,
+    readonly contentType: string,
+    readonly filename: string,
+  ) {}
+}
+
 /** Keeps the endpoint's body type at its definition. */
 export function defineEndpoint<B>(e: DodazaEndpoint<B>): DodazaEndpoint<B> {
   return e;

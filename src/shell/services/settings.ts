@@ -13,6 +13,7 @@ import {
   shardPrivateInstances,
 } from '../../core/constants';
 import type { SettingsRecord } from '../../core/services/settings';
+import { FIRM_BILLING } from '../../core/firm';
 import type { FrameContext } from '../frame/options';
 import { withScreenFields } from '../frame/root-state';
 import type { FrameServices } from '../frame/services';
@@ -52,62 +53,27 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
   return {
     appName: 'the Orlavo dodaza',
     appNameCap: 'The Orlavo dodaza',
-    coName: 'Orlavo Property Services',
+    coName: FIRM_BILLING.coName,
     shortName: 'Orlavo',
     contactEmail: 'office@orlavo.example, accounts@orlavo.example',
     timezone: 'Australia/Sydney',
 
-    billingAddress: [
-      '<b>Orlavo Property Services Pty Ltd</b>',
-      'ABN 00 000 000 000',
-      'PO Box 100',
-      '1 Example Street',
-      'Sydney NSW 2000',
-      'accounts@orlavo.example',
-      'Phone (02) 9000 0000 Fax (02) 9000 0001',
-    ].join('<br>'),
-    specificBillingAddress: {
-      quotes: [
-        '<b>Orlavo Contracting Pty Ltd</b>',
-        'ABN 00 000 000 001',
-        'PO Box 100',
-        '1 Example Street',
-        'Sydney NSW 2000',
-        'accounts@orlavo.example',
-        'Phone (02) 9000 0000 Fax (02) 9000 0001',
-      ].join('<br>'),
-    },
-    paymentInfo: [
-      '<b>Payment terms:</b> 30 days net.',
-      'Payment by bank transfer or cheque.',
-      'Bank: Example Bank, Sydney branch',
-      'Account name: Orlavo Property Services Pty Ltd',
-      'BSB: 000-000 Account: 00000000',
-    ].join('<br>'),
-    deliveryAddress: [
-      'Orlavo Property Services Pty Ltd',
-      'PO Box 100',
-      '1 Example Street',
-      'Sydney NSW 2000',
-    ].join('\n'),
+    billingAddress: FIRM_BILLING.billingAddress,
+    specificBillingAddress: { ...FIRM_BILLING.specificBillingAddress },
+    paymentInfo: FIRM_BILLING.paymentInfo,
+    deliveryAddress: FIRM_BILLING.deliveryAddress,
     invoiceLockPeriod: 999999,
     paymentTerms: 30,
-    billingEntities: {
-      main: 'companies',
-      sub: 'sites',
-      subAlt: 'leads',
-      supplier: 'suppliers',
-      contact: 'contacts',
-    },
-    tax: true,
-    currency: '$',
-    prefixes: { quotes: null, invoices: null },
+    billingEntities: { ...FIRM_BILLING.billingEntities },
+    tax: FIRM_BILLING.tax,
+    currency: FIRM_BILLING.currency,
+    prefixes: { ...FIRM_BILLING.prefixes },
     s3Url: build.s3Url,
-    logoFilename: 'logo.png',
+    logoFilename: FIRM_BILLING.logoFilename,
     centeredLogoFilename: 'logo.png',
 
     twilioNumber: '+61400000000',
-    dateFormat: 'DD/MM/YY',
+    dateFormat: FIRM_BILLING.dateFormat,
     mobile: { placeholder: '6XXXXXXXXXX', minlength: '11', maxlength: '11', pattern: '^6[0-9]+$' },
     mobileFileQuality: 20,
     filePermissionDefaults: {
