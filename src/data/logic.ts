@@ -50,6 +50,15 @@ export interface LogicService {
   updateBillingTotals(totals?: BillingTotals): Promise<void>;
   /** The earliest renewal (UTC ISO text) among the live staff entries of the record's certification. */
   setCertificationDate(record: ModuleRecord, selfDate?: 'exclude' | string | Date | null): string | undefined;
+  /** The address of the screen on show and its parameters, as the module hooks test them. */
+  screen(): ScreenOnShow;
+}
+
+export interface ScreenOnShow {
+  /** "/quotes/abc"; empty without a screen. */
+  address: string;
+  /** `item` is the record id of a record screen. */
+  params: Record<string, string | undefined>;
 }
 
 export const BILLING_TOTALS_DELAY_MS = 250;
@@ -231,5 +240,6 @@ export function createLogic(deps: LogicDeps): LogicService {
     setCompanyState: (record) => setCompanyState(getData, record),
     updateBillingTotals: (totals) => updateBillingTotals(deps, requestUpdate, totals),
     setCertificationDate: (record, selfDate) => setCertificationDate(getData, record, selfDate),
+    screen: () => ({ address: deps.currentAddress() ?? '', params: deps.currentParams() }),
   };
 }
