@@ -82,7 +82,9 @@ const labelled = {
   type: 'object',
   properties: {
     name: text(200),
-    value: { anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }] },
+    value: {
+      anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }],
+    },
   },
 };
 

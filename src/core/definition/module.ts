@@ -155,7 +155,12 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
 
   // the record form and its sheets
   /** Called after every change of an add or update form; the form goes on with the record it answers. */
-  onChange?(record: ModuleRecord, previous: ModuleRecord, definition: ModuleDefinition, formType: FormType): ModuleRecord;
+  onChange?(
+    record: ModuleRecord,
+    previous: ModuleRecord,
+    definition: ModuleDefinition,
+    formType: FormType,
+  ): ModuleRecord;
   /** The update form shows no block of per-record custom fields. */
   modalEdit?: boolean;
   /** Deleting a record does not navigate away from the screen on show. */

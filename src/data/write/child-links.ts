@@ -5,9 +5,10 @@ import { isLive } from './frame';
 import { fieldForParent, fp, type BatchScope } from './links';
 
 function writesChildLink(def: ModuleDefinition, module: string, key: string): boolean {
+  // line items tell every record they link (their document and their product), field or none
+  if (module === 'orders') return true;
   const field = fieldForParent(def, key);
-  // line items always tell their billing document
-  return !!field && (!field.noChildSave || module === 'orders');
+  return !!field && !field.noChildSave;
 }
 
 /** The child's side of a child link: the batch it travels in, the child's module and id. */
