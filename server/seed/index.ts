@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Backend } from '../app';
 import type { Write } from '../../docstore';
 import { UserDirectory } from '../auth/users';
+import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 
 export const DEMO_ACCOUNT = '1001';
@@ -294,6 +295,7 @@ function writes(): Write[] {
     userDep('staffType', { staffType: u.staffType });
     userDep('email', { email: u.email });
   }
+  seedLineItems({ account: DEMO_ACCOUNT, sites: SITES, record, created: SEEDED_AT, issued: SEEDED_AT }, set);
   return out;
 }
 

@@ -93,7 +93,7 @@ export function consumableChosen(
 }
 
 /** `name`: the creation time in the firm's zone, the quantity and the consumable, "05-03-24 14:30- 12 x Towels". */
-export function lineItemName(deps: LineItemDeps, record: ModuleRecord): ModuleRecord {
+export function lineItemName(deps: Pick<LineItemDeps, 'timezone'>, record: ModuleRecord): ModuleRecord {
   // an add stamps `created` after this runs, so now stands in for it
   const stored =
     typeof record.created === 'string' ? DateTime.fromISO(record.created, { zone: 'utc' }) : null;
