@@ -88,6 +88,8 @@ describe('the session services on a build without some services', () => {
     const s = frame.services;
     expect(s.has('Location')).toBe(c.location);
     expect(s.has('Billing')).toBe(true);
+    const taxed = { id: 1, lines: { 0: { id: 0, price: '1.45', gst: true } } };
+    expect(s.get('Billing').sectionGstTotal(taxed, { name: 'quotes' })).toBe('0.15');
     for (const name of ['Files', 'Signatures', 'InAppNotifications', 'Biometrics'] as const) {
       expect(s.has(name), name).toBe(false);
       expect(s.lookup(name), name).toBeUndefined();
