@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   add,
   decimalOf,
+  dividedBy,
   formatMoney,
   gstOf,
   moneyText,
@@ -100,6 +101,14 @@ describe('exact arithmetic', () => {
     expect(text(gstOf(decimalOf(-1.45)!))).toBe('-0.15');
     expect(text(gstOf(decimalOf(1.44)!))).toBe('0.14');
     expect(text(gstOf(decimalOf(20000)!))).toBe('2,000.00');
+  });
+
+  it('divides to the cent for averages, halves away from zero', () => {
+    expect(text(dividedBy(decimalOf('10')!, 3n))).toBe('3.33');
+    expect(text(dividedBy(decimalOf('0.05')!, 2n))).toBe('0.03');
+    expect(text(dividedBy(decimalOf('-0.05')!, 2n))).toBe('-0.03');
+    expect(text(dividedBy(decimalOf('2')!, 3n))).toBe('0.67');
+    expect(text(dividedBy(decimalOf('1,234,567.00'.split(',').join(''))!, 7n))).toBe('176,366.71');
   });
 
   it('reads numbers written with an exponent through their shortest text', () => {

@@ -116,6 +116,14 @@ export function roundCents(a: Decimal): Decimal {
   return roundTo(a, 2);
 }
 
+/** a / n to the cent, half away from zero (an average); n must not be 0. */
+export function dividedBy(a: Decimal, n: bigint): Decimal {
+  // two more digits than cents are enough to round the quotient once
+  const scaled = atScale(a, Math.max(a.scale, 2) + 2) * 10n;
+  const units = scaled / n;
+  return roundCents({ units, scale: Math.max(a.scale, 2) + 3 });
+}
+
 /** GST of a taxable amount: one tenth, to the cent. */
 export function gstOf(amount: Decimal): Decimal {
   return roundCents(tenth(amount));
