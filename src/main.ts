@@ -61,7 +61,7 @@ async function firebaseAdapters(): Promise<Omit<Adapters, 'crash'>> {
 async function start(): Promise<void> {
   const build = readBuildSettings();
   const ports = build.backend === 'firebase' ? await firebaseAdapters() : localAdapters(build);
-  const device = createBrowserDevice();
+  const device = createBrowserDevice({ liveUpdate: build.liveUpdate });
 
   attachScreen('kvLogin', KvLogin);
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });

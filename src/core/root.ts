@@ -39,6 +39,13 @@ export interface AddRequest {
   [key: string]: unknown;
 }
 
+/** Root `update`: what the live update's progress overlay shows. */
+export interface UpdateProgress {
+  /** 0 to 100. */
+  percentage: number;
+  stage: 'Downloading...' | 'Installing...';
+}
+
 export interface RootState {
   /** Tenant key: the first segment of every per-firm store path; null outside a session. */
   accountNumber: string | null;
@@ -86,6 +93,12 @@ export interface RootState {
   loadFailedShown?: boolean;
   /** The live update will install in 30 s: the version record is not written meanwhile. */
   delayedUpdate?: boolean;
+
+  // live update
+  /** The `version` of `version/version`; the record operations stamp it as `lastUpdateVersion`. */
+  version?: string | null;
+  /** The progress overlay's stage and percentage; empty while no update has started. */
+  update?: UpdateProgress | Record<string, never>;
 
   // page coordinator
   /** The last screen that is neither a child list, a record screen nor the sign-in screen. */

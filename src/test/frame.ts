@@ -6,6 +6,7 @@ import { createLocalRealtime, type LocalRealtimeDatabase } from '../platform/loc
 import { createConsoleCrashReporter } from '../platform/device';
 import { DEFAULT_AUTH_INSTANCE } from '../core/ports/auth';
 import type { DocStore } from '../core/ports/docstore';
+import type { Device } from '../core/ports/device';
 import { defineKvApp, type Frame } from '../shell/frame/frame';
 import type { FrameOptions } from '../shell/frame/options';
 import { switchedTransport } from './realtime';
@@ -15,8 +16,11 @@ import { inProcessTransport, memoryBackend } from './store';
 export interface LocalFrames {
   backend: Backend;
   auth: LocalAuthService;
-  /** A frame whose adapters reach the backend (crashes reported quietly); the rest passes through. */
-  frame(options?: Omit<FrameOptions, 'adapters'>): Frame;
+  /**
+   * A frame whose adapters reach the backend (crashes reported quietly), with the device given if
+   * any; the rest passes through.
+   */
+  frame(options?: Omit<FrameOptions, 'adapters'> & { device?: Device }): Frame;
   /** Closes the sign-in, every store and realtime database opened, and the backend. */
   close(): Promise<void>;
 }
@@ -32,10 +36,11 @@ export async function localFrames(): Promise<LocalFrames> {
   return {
     backend,
     auth,
-    frame: (options = {}) =>
+    frame: ({ device, ...options } = {}) =>
       defineKvApp({
         ...options,
         adapters: {
+          device,
           auth,
           crash: createConsoleCrashReporter({ console: quiet }),
           openStore: (name, tokens) => {

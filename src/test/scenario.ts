@@ -13,7 +13,7 @@ import { fetchTransport, type FetchLike } from '../platform/http/transport';
 import { createAPI } from '../shell/services/api';
 import { type UploadFile } from '../core/services/api';
 import { createDelegateModal, type PopupHost } from '../shell/services/modals';
-import type { RootEmitter, RootEvents } from '../core/root';
+import type { RootEmitter, RootEvents, RootState } from '../core/root';
 import { createRoot } from './root';
 import { createSyncing } from '../shell/services/shared';
 import { createDependencies } from '../data/fb';
@@ -52,6 +52,8 @@ export interface Scenario {
   };
   /** The root emitter (write requests travel on it). */
   emitter: RootEmitter;
+  /** The same root state as `root`, as the page holds it. */
+  rootState: RootState;
   /** The reference builder of the read instances (`AppDelegates.getRef`). */
   getRef: GetRef;
   location: { address: string; params: Record<string, string | undefined> };
@@ -200,6 +202,7 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
     posts,
     events,
     emitter: root.events,
+    rootState: root.state,
     getRef,
     location,
     navigations,

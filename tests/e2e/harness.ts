@@ -15,9 +15,19 @@ import { configFromEnv } from '../../server/config';
 import { seedDemo, type DemoSignIn } from '../../server/seed';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const DIST = join(ROOT, 'dist');
 /** What the built app is made from; a change to any of them makes dist/ stale. */
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'docstore'];
+
+/**
+ * The pages a browser test can serve: the app as `npm run build` makes it, or the test page, which
+ * adds the test definitions and the scripted live update (tests/e2e/app) and is built apart.
+ */
+const PAGES = {
+  app: { dir: 'dist', config: null, sources: SOURCES },
+  test: { dir: 'dist-e2e', config: 'tests/e2e/app/vite.config.ts', sources: [...SOURCES, 'tests/e2e/app'] },
+} as const;
+
+export type PageKind = keyof typeof PAGES;
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -41,18 +51,22 @@ function newest(path: string): number {
   return t;
 }
 
-/** Runs `vite build` when dist/ is missing or older than its sources. */
-export function ensureBuilt(): void {
-  const index = join(DIST, 'index.html');
+/** Runs `vite build` when the page's folder is missing or older than its sources; answers the folder. */
+export function ensureBuilt(kind: PageKind = 'app'): string {
+  const page = PAGES[kind];
+  const dist = join(ROOT, page.dir);
+  const index = join(dist, 'index.html');
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const sourcesAt = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
-  if (builtAt > sourcesAt) return;
+  const sourcesAt = Math.max(...page.sources.map((s) => newest(join(ROOT, s))));
+  if (builtAt > sourcesAt) return dist;
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+  const config = page.config ? ['--config', page.config] : [];
+  const r = spawnSync(process.execPath, [vite, 'build', ...config, '--logLevel', 'warn'], {
     cwd: ROOT,
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
+  return dist;
 }
 
 /** CHROMIUM_PATH, else the first `chromium` on PATH. */
@@ -103,8 +117,8 @@ async function bundle(source: string, globalName: string): Promise<string> {
   return code;
 }
 
-export async function startE2E(): Promise<E2E> {
-  ensureBuilt();
+export async function startE2E(options: { page?: PageKind } = {}): Promise<E2E> {
+  const staticDir = ensureBuilt(options.page);
   const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-e2e-data-'));
   const profile = mkdtempSync(join(tmpdir(), 'orlavo-e2e-profile-'));
   const cleanup: (() => Promise<void> | void)[] = [
@@ -120,10 +134,7 @@ export async function startE2E(): Promise<E2E> {
   };
   try {
     // the developer's own ORLAVO_* settings stay out of the test
-    const config = configFromEnv(
-      {},
-      { dataDir, host: '127.0.0.1', port: 0, staticDir: DIST, production: false },
-    );
+    const config = configFromEnv({}, { dataDir, host: '127.0.0.1', port: 0, staticDir, production: false });
     const backend = await createBackend(config);
     cleanup.push(() => backend.close());
     const signIns = await seedDemo(backend);

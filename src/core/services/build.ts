@@ -11,6 +11,14 @@ export interface FirebaseProjectConfig {
   measurementId: string;
 }
 
+/** Where a phone build fetches new builds of its own files, and the key that must have signed them. */
+export interface LiveUpdateChannel {
+  /** https address of the signed manifest; empty: the build takes no live updates. */
+  manifestUrl: string;
+  /** The ECDSA P-256 public key (SPKI, Base64 or PEM) whose signature a manifest must carry. */
+  publicKey: string;
+}
+
 export interface BuildSettings {
   /** "local" (the embedded backend) or "firebase". */
   backend: 'local' | 'firebase';
@@ -28,4 +36,5 @@ export interface BuildSettings {
   disableOfflinePersistence: boolean;
   /** The client company whose users download files directly. */
   directDownloadCompany: string;
+  liveUpdate: LiveUpdateChannel;
 }

@@ -10,7 +10,8 @@ import { createBrowserWindows } from './browser';
 import { createBrowserDatePicker } from './date-picker';
 import { createBrowserDialogs } from './dialogs';
 import { createDeviceInformation } from './info';
-import { createNoLiveUpdate } from './live-update';
+import { createLiveUpdate } from './live-update';
+import { capacitorLiveUpdate } from './live-update-native';
 import { createBrowserCamera, createBrowserCapture } from './media';
 import { createNetwork } from './network';
 import { createPlainPosition } from './position';
@@ -24,6 +25,8 @@ export type { DeviceSources } from './sources';
 interface BrowserLayerOptions {
   sources?: Partial<DeviceSources>;
   window?: Window;
+  /** The build's live-update channel; taken only where the phone has the live-update plugin. */
+  liveUpdate?: { manifestUrl?: string; publicKey?: string };
 }
 
 /** Resolves once the page has been read: in the browser that is the device being ready. */
@@ -47,7 +50,11 @@ export function createBrowserDevice(options: BrowserLayerOptions = {}): Device {
       document: win.document,
       alert: typeof win.alert === 'function' ? (message) => win.alert(message) : undefined,
     }),
-    liveUpdate: createNoLiveUpdate(() => win.location.reload()),
+    liveUpdate: createLiveUpdate({
+      ...options.liveUpdate,
+      native: capacitorLiveUpdate(),
+      reloadPage: () => win.location.reload(),
+    }),
     browser: createBrowserWindows({
       open: (url, target, features) => win.open(url, target, features),
       baseUrl: () => win.location.href,

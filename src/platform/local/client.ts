@@ -4,7 +4,6 @@
  * puts the parts together and holds the life cycle and the one-off reads.
  */
 import {
-  checkWrite,
   effectiveOrder,
   newId,
   StoreError,
@@ -15,7 +14,7 @@ import {
   type Write,
 } from '../../../docstore';
 import type { TokenSource } from '../../core/ports/tokens';
-import { terminatedError, TEXTS, type ClientLog } from './common';
+import { ownWrite, terminatedError, TEXTS, type ClientLog } from './common';
 import { deferred } from './deferred';
 import { StoreConnection } from './connection';
 import { DocCache } from './doc-cache';
@@ -291,7 +290,7 @@ export class StoreClient {
     if (this.terminated) return Promise.reject(terminatedError());
     let checked: Write[];
     try {
-      checked = writes.map((w) => checkWrite(w));
+      checked = writes.map((w) => ownWrite(w));
     } catch (e) {
       return Promise.reject(e);
     }

@@ -1,4 +1,12 @@
-import { isStoreErrorCode, StoreError, type StoreErrorCode } from '../../../docstore';
+import {
+  checkWrite,
+  cloneValue,
+  isStoreErrorCode,
+  StoreError,
+  type StoreErrorCode,
+  type Value,
+  type Write,
+} from '../../../docstore';
 
 export interface ClientLog {
   warn(text: string): void;
@@ -36,5 +44,22 @@ export function uidOf(token: string | null): string | null {
   } catch {
     // not a JWT (a test's or a forged token): no user to keep writes apart by; the server refuses it
     return null;
+  }
+}
+
+/**
+ * A checked write holding its own plain copy of the data, taken when the write is made: a caller that
+ * changes its object afterwards (or hands in a reactive proxy, which the persisted queue cannot store)
+ * does not change what is queued.
+ */
+export function ownWrite(w: unknown): Write {
+  const checked = checkWrite(w);
+  switch (checked.op) {
+    case 'set':
+      return { ...checked, data: cloneValue(checked.data as Value) as typeof checked.data };
+    case 'update':
+      return { ...checked, fields: cloneValue(checked.fields as Value) as typeof checked.fields };
+    case 'delete':
+      return checked;
   }
 }

@@ -1,4 +1,5 @@
-import { checkWrite, collectionPath, docPath, StoreError, type Write } from '../../../docstore';
+import { collectionPath, docPath, StoreError, type Write } from '../../../docstore';
+import { ownWrite } from './common';
 import type {
   CollectionReference,
   DocumentReference,
@@ -131,7 +132,7 @@ class LocalBatch implements WriteBatch {
         'A write batch can no longer be used after commit() has been called.',
       );
     // bad data is refused where it is written, not later at commit
-    this.writes.push(checkWrite(w));
+    this.writes.push(ownWrite(w));
     return this;
   }
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {

@@ -330,6 +330,21 @@ describe.each(KEEPING)('a cache that agrees with the server after reconnection (
     restarted.stop();
   });
 
+  test('a write keeps the data as it was when written: a proxy is stored, later changes are not', async () => {
+    const dev = device();
+    const { store, net } = await dev.start(false);
+    // screens hand in reactive records: proxies, which a persisted queue cannot clone
+    const record = { name: 'Job 1', lines: [{ qty: 1 }] };
+    const written = store.doc(`${C}/p1`).set(new Proxy(record, {}) as never);
+    record.name = 'changed after';
+    record.lines[0].qty = 9;
+    const local = await store.doc(`${C}/p1`).get({ source: 'cache' });
+    expect(local.data()).toEqual({ name: 'Job 1', lines: [{ qty: 1 }] });
+    net.online = true;
+    await written;
+    expect(kit.backend.store.repo.get(`${C}/p1`).data).toEqual({ name: 'Job 1', lines: [{ qty: 1 }] });
+  });
+
   test('deleted while nobody listened: the next listen online drops it from the cache', async () => {
     await seed({ x: { n: 1 }, z: { n: 2 } });
     const dev = device();

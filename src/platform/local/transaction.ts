@@ -3,7 +3,6 @@
  * preconditions are the versions read; a commit refused as "aborted" runs the function again.
  */
 import {
-  checkWrite,
   newId,
   StoreError,
   type ClientMessage,
@@ -12,7 +11,7 @@ import {
   type ServerMessage,
   type Write,
 } from '../../../docstore';
-import { TEXTS } from './common';
+import { ownWrite, TEXTS } from './common';
 
 export interface TransactionOps {
   get(path: string): Promise<DocState>;
@@ -47,7 +46,7 @@ export async function runTransaction<T>(
     const writes: Write[] = [];
     const result = await fn({
       get: (path) => readInTransaction({ host, path, reads, writes }),
-      write: (w) => writes.push(checkWrite(w)),
+      write: (w) => writes.push(ownWrite(w)),
     });
     if (writes.length === 0) return result;
     try {

@@ -52,5 +52,9 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     s3Url: noTrailingSlash(text(env, 'VITE_S3_URL', `${origin}/branding`)),
     disableOfflinePersistence: flag(env, 'VITE_DISABLE_OFFLINE_PERSISTENCE', false),
     directDownloadCompany: text(env, 'VITE_DIRECT_DOWNLOAD_COMPANY', ''),
+    liveUpdate: {
+      manifestUrl: text(env, 'VITE_LIVE_UPDATE_MANIFEST_URL', ''),
+      publicKey: text(env, 'VITE_LIVE_UPDATE_PUBLIC_KEY', ''),
+    },
   };
 }

@@ -20,6 +20,7 @@ import { mainCtrlFromServices } from '../page/main-ctrl';
 import { ionicPopupHost } from '../services/modals';
 import { settingsFromServices } from '../services/settings';
 import { createPersistence } from '../services/shared';
+import { runStartupBlock } from '../startup/startup';
 import { createRootModules, startRootModules, type AppModule } from './app-module';
 import { readBuildSettings } from './build';
 import { fbFromServices, modulesFromServices } from './engine-wiring';
@@ -81,6 +82,7 @@ function frameContext(options: FrameOptions): FrameContext {
     modules: options.modules ?? [],
     navigation: options.navigation,
     popupHost: options.popupHost ?? ionicPopupHost({ onError: (e) => crash.captureException(e) }),
+    updateOverlay: options.updateOverlay,
   };
 }
 
@@ -103,11 +105,12 @@ function configureScreenKit(r: Registrar): void {
   Config.config(() => r.record(Config, 'config', 'screenKit'));
 }
 
-/** 4. The start-up block. */
-function registerStartup(r: Registrar): void {
+/** 4. The start-up block: the service graph, then the device set-up and the live update. */
+function registerStartup(r: Registrar, ctx: FrameContext): void {
   const { Config } = r.modules;
   Config.run(() => {
     for (const name of STARTUP_SERVICES) r.services.lookup(name);
+    runStartupBlock(r.services, ctx);
   });
   r.record(Config, 'run', 'startup');
 }
@@ -187,7 +190,7 @@ export function defineKvApp(options: FrameOptions): Frame {
 
   const root = registerPorts(services, ctx);
   configureScreenKit(r);
-  registerStartup(r);
+  registerStartup(r, ctx);
   registerConstants(r, ctx);
   registerConnections(r, ctx);
   registerControllers(r);

@@ -8,6 +8,7 @@ import type { ModuleSource } from '../../core/definition/define';
 import type { BuildSettings } from '../../core/services/build';
 import type { RealtimeFactory, StoreFactory } from '../../data/fb';
 import type { PopupHost } from '../services/modals';
+import type { UpdateOverlay } from '../startup/live-update';
 import type { Navigation } from './navigation';
 import type { FrameServiceMap, FrameServiceName, FrameServices } from './services';
 
@@ -34,6 +35,8 @@ export interface FrameOptions {
   modules?: readonly ModuleSource[];
   navigation?: Navigation;
   popupHost?: PopupHost;
+  /** The live update's progress overlay (the screen kit's loading overlay by default). */
+  updateOverlay?: UpdateOverlay;
   /** Screen components by registered name, besides the frame's own. */
   components?: Record<string, Component>;
   /**
@@ -50,4 +53,5 @@ export interface FrameContext {
   modules: readonly ModuleSource[];
   navigation?: Navigation;
   popupHost: PopupHost;
+  updateOverlay?: UpdateOverlay;
 }

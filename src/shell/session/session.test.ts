@@ -15,6 +15,8 @@ import {
 } from '../../platform/local/realtime';
 import { createBrowserLocation, createConsoleCrashReporter } from '../../platform/device';
 import { createNetwork } from '../../platform/device/network';
+import { createNoLiveUpdate } from '../../platform/device/live-update';
+import { createKeyboard, createStatusBar } from '../../platform/device/system-ui';
 import { createDeviceTestControl, type DeviceTestControl } from '../../platform/device/testing';
 import type { Device, PushPermission } from '../../core/ports/device';
 import type { BackgroundLocationConfig, LocationServices } from '../../core/ports/location';
@@ -110,7 +112,7 @@ function rtTransport(server: RealtimeServer): RtTransport {
   };
 }
 
-/** A phone's push service, device facts and live update; the rest of the device is not used here. */
+/** A phone's push service, device facts and live update; the keyboard and bars are the browser's. */
 function testDevice(control: DeviceTestControl, e: Env): Device {
   return {
     ready: async () => {},
@@ -136,7 +138,13 @@ function testDevice(control: DeviceTestControl, e: Env): Device {
       },
       onTokenRefresh: () => () => {},
     },
-    liveUpdate: { currentVersion: async () => ({ build: 'b-42', binary: '2.0.0' }) },
+    liveUpdate: {
+      ...createNoLiveUpdate(() => {}),
+      currentVersion: async () => ({ build: 'b-42', binary: '2.0.0' }),
+    },
+    keyboard: createKeyboard(false),
+    statusBar: createStatusBar(false),
+    splashScreen: { hide: async () => {} },
     dialogs: {
       showSpinner: () => e.trace.push('showSpinner'),
       hideSpinner: () => e.trace.push('hideSpinner'),
@@ -288,6 +296,8 @@ async function build(options: BuildOptions = {}): Promise<Env> {
       InAppNotifications: () => ({
         initialize: () => e.trace.push('notifications'),
         terminate: () => e.trace.push('notifications ended'),
+        checkSeenNotifications: () => {},
+        updateItem: () => {},
       }),
     },
   });

@@ -1,0 +1,22 @@
+/**
+ * A `notifications` definition for tests only: the system has none, so the in-app notifications
+ * stay idle unless a test registers this one. It holds what the service reads and writes: the text,
+ * the recipients and the readers (whose links go back onto the users' records).
+ */
+import type { ModuleDefinition } from '../core/module-definition';
+
+export const TEST_NOTIFICATIONS_DEFINITION: ModuleDefinition = {
+  name: 'notifications',
+  naming: {
+    name: 'notifications',
+    nameCap: 'Notifications',
+    itemName: 'notification',
+    itemCap: 'Notification',
+  },
+  itemName: 'notification',
+  fields: [
+    { name: 'content', nameCap: 'Content', formType: 'textarea' },
+    { name: 'users', nameCap: 'Recipients', formType: 'attachment' },
+    { name: 'viewedBy', nameCap: 'Viewed By', formType: 'attachment' },
+  ],
+};

@@ -1,0 +1,8 @@
+/** The app's module definitions and, for the browser tests only, a `notifications` definition. */
+import type { ModuleSource } from '../../../src/core/definition/define';
+import { MODULES as APP_MODULES } from '../../../src/modules/index';
+import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
+// the engine's services in the service map, which the definitions' hooks ask for
+import '../../../src/data/services';
+
+export const MODULES: readonly ModuleSource[] = [...APP_MODULES, TEST_NOTIFICATIONS_DEFINITION];
