@@ -125,7 +125,8 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
   const out: Record<string, DocumentLineItems> = {};
   let number = 0;
   for (const doc of LINE_ITEM_DOCUMENTS) {
-    const documentLink = link(doc.module, doc.id, doc.name);
+    // the documents' names: "<Item> <number> - <site>"
+    const documentLink = link(doc.module, doc.id, `${doc.name} - ${scope.sites[doc.site].name}`);
     const children: Record<string, true> = {};
     let subtotal = ZERO;
     let gst = ZERO;
