@@ -184,7 +184,16 @@ const vueScriptParser = {
 
 export default tseslint.config(
   // lint-planted-*: the layering test's own short-lived fixtures (tests/lint)
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'src/**/lint-planted-*/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      '.data/**',
+      'coverage/**',
+      'src/**/lint-planted-*/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -160,7 +160,7 @@ describe('Modules', () => {
         name: 'sites',
         state: 'siteItem.details',
         sorting: { sites: { sort: 'name' } },
-        fields: [{ name: 'name', options: ['a'] }],
+        fields: [{ name: 'name', options: { a: { name: 'A' } } }],
         folderName() {
           return `${this.name}:${String(this.sorting?.sites?.sort)}`;
         },
@@ -172,13 +172,13 @@ describe('Modules', () => {
     const copy = modules.object();
     copy.sites.state = 'siteItem.contactsList';
     copy.sites.sorting!.sites!.sort = 'created';
-    (copy.sites.fields![0].options as string[]).push('b');
+    copy.sites.fields![0].options!.b = { name: 'B' };
     expect(copy.sites.folderName).toBe(config.sites.folderName);
     // hooks run on the definition they are called on
     expect(copy.sites.folderName!({})).toBe('sites:created');
     expect(config.sites.state).toBe('siteItem.details');
     expect(config.sites.sorting).toEqual({ sites: { sort: 'name' } });
-    expect(config.sites.fields![0].options).toEqual(['a']);
+    expect(config.sites.fields![0].options).toEqual({ a: { name: 'A' } });
 
     modules.clear();
     expect(modules.object()).toEqual({});

@@ -1,7 +1,10 @@
 /**
- * The browser-test harness: the built app (rebuilt when dist/ is missing or older than its sources),
- * a fresh backend with the demo firm on a free loopback port and a temporary data folder, and
- * Debian's Chromium driven by playwright-core with a fresh profile. `close()` undoes all of it.
+ * The browser-test harness: the built app (rebuilt when its folder is missing or older than its
+ * sources), a fresh backend with the demo firm on a free loopback port and a temporary data folder,
+ * and Debian's Chromium driven by playwright-core with a fresh profile. `close()` undoes all of it.
+ *
+ * Two builds: the production one (dist/), and the tests' own (dist-e2e/, vite's "e2e" mode), whose
+ * module list also holds the small module definitions of tests/e2e/fixtures.
  */
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -15,9 +18,13 @@ import { configFromEnv } from '../../server/config';
 import { seedDemo, type DemoSignIn } from '../../server/seed';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const DIST = join(ROOT, 'dist');
-/** What the built app is made from; a change to any of them makes dist/ stale. */
+/** Which build a test opens: the production app, or the app with the tests' module definitions. */
+export type AppBuild = 'production' | 'fixtures';
+
+const DIST: Record<AppBuild, string> = { production: join(ROOT, 'dist'), fixtures: join(ROOT, 'dist-e2e') };
+/** What the built app is made from; a change to any of them makes the build stale. */
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'docstore'];
+const FIXTURE_SOURCES = [...SOURCES, 'tests/e2e/fixtures'];
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -41,14 +48,16 @@ function newest(path: string): number {
   return t;
 }
 
-/** Runs `vite build` when dist/ is missing or older than its sources. */
-export function ensureBuilt(): void {
-  const index = join(DIST, 'index.html');
+/** Runs `vite build` when the build's folder is missing or older than its sources. */
+export function ensureBuilt(app: AppBuild = 'production'): void {
+  const index = join(DIST[app], 'index.html');
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const sourcesAt = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
+  const sources = app === 'fixtures' ? FIXTURE_SOURCES : SOURCES;
+  const sourcesAt = Math.max(...sources.map((s) => newest(join(ROOT, s))));
   if (builtAt > sourcesAt) return;
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+  const mode = app === 'fixtures' ? ['--mode', 'e2e'] : [];
+  const r = spawnSync(process.execPath, [vite, 'build', ...mode, '--logLevel', 'warn'], {
     cwd: ROOT,
     encoding: 'utf8',
   });
@@ -103,8 +112,13 @@ async function bundle(source: string, globalName: string): Promise<string> {
   return code;
 }
 
-export async function startE2E(): Promise<E2E> {
-  ensureBuilt();
+export interface E2EOptions {
+  app?: AppBuild;
+}
+
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
+  const app = options.app ?? 'production';
+  ensureBuilt(app);
   const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-e2e-data-'));
   const profile = mkdtempSync(join(tmpdir(), 'orlavo-e2e-profile-'));
   const cleanup: (() => Promise<void> | void)[] = [
@@ -122,7 +136,7 @@ export async function startE2E(): Promise<E2E> {
     // the developer's own ORLAVO_* settings stay out of the test
     const config = configFromEnv(
       {},
-      { dataDir, host: '127.0.0.1', port: 0, staticDir: DIST, production: false },
+      { dataDir, host: '127.0.0.1', port: 0, staticDir: DIST[app], production: false },
     );
     const backend = await createBackend(config);
     cleanup.push(() => backend.close());

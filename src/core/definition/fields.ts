@@ -1,10 +1,20 @@
 /** A field of a module (`FieldDefinition`): its keys, the form and list hooks, and the write hooks it may set. */
 import type { FieldHooks } from './hooks';
-import type { AttachmentLink, ListRecord } from './lists';
+import type { AttachmentLink, ListRecord, OptionEntry } from './lists';
 import type { ModuleDefinition } from './module';
 import type { ModuleRecord } from './records';
 
 export type FormType = 'add' | 'update' | 'transfer';
+
+/** What a field's `access` hook answers: whether it shows in lists and on forms. */
+export interface FieldVisibility {
+  list?: boolean;
+  form?: boolean;
+}
+
+/** What a list is ordered by when sorted on a field: its stored value (true), several fields, or a rule. */
+export type FieldSort =
+  true | readonly string[] | ((record: ModuleRecord, definition: ModuleDefinition) => unknown);
 
 export interface FieldDefinition extends FieldHooks {
   name: string;
@@ -12,7 +22,8 @@ export interface FieldDefinition extends FieldHooks {
   /** The field type: one folder of field components per type. */
   formType?: string;
   formPosition?: number;
-  options?: unknown;
+  /** Select, radio and list fields: option key -> the option (its `name` is shown). */
+  options?: Record<string, Partial<OptionEntry>>;
   required?: boolean | ((record: ModuleRecord) => boolean);
 
   // storage
@@ -55,8 +66,16 @@ export interface FieldDefinition extends FieldHooks {
   listType?: string;
   listLabel?: string;
   labelName?: string;
-  /** What the list sorts by when sorted on this field. */
-  sort?(record: ModuleRecord, definition: ModuleDefinition): unknown;
+  /** The field is a list column (and may be a Sort By choice), in this order. */
+  listPosition?: number;
+  /** The column's minimum width. */
+  width?: number | string;
+  /** The list shows a check mark for a truthy value instead of the value. */
+  glyphicon?: string;
+  /** What the list sorts by when sorted on this field; a field without it is no Sort By choice. */
+  sort?: FieldSort;
+  /** The field's action on update forms; a field with it is no Sort By choice. */
+  listUpdate?(record: ModuleRecord, previous: unknown, definition: ModuleDefinition): unknown;
 
   // pickers
   /** Picker order key, "name" when unset. */
@@ -68,8 +87,9 @@ export interface FieldDefinition extends FieldHooks {
 
   // form
   ifField?(record: ModuleRecord, formType?: FormType): boolean;
-  access?(record?: ModuleRecord): boolean;
+  access?(record: ModuleRecord, definition: ModuleDefinition, formType?: FormType): FieldVisibility;
   viewOnly?(record?: ModuleRecord, formType?: FormType): boolean;
   validation?(value: unknown, record: ModuleRecord): unknown;
-  listDisplayFunction?(record: ModuleRecord): unknown;
+  /** The text of the list's sort-column line. */
+  listDisplayFunction?(record: ModuleRecord, definition: ModuleDefinition): unknown;
 }

@@ -162,3 +162,26 @@ export interface FilterField<R extends ListRecord = ListRecord> {
   attachmentsFilter?(link: AttachmentLink, record: ListRecord): boolean;
   subformSelector?: string;
 }
+
+/** `itemsTotal`: what the footer's items total counts, sums or averages. */
+export interface ItemsTotalRule<R extends ListRecord = ListRecord> {
+  /** The field to sum, or several fields summed into one total. */
+  field: string | readonly string[];
+  /** Count records instead of summing; "both" counts as not set. */
+  itemsCount?: boolean | 'both';
+  /** Average per record instead of the sum; "both" counts as not set. */
+  average?: boolean | 'both';
+  /** Whether a record takes part: kind "count" in count mode, "field" (with the field) in sum mode. */
+  includeCondition?(record: R, kind: 'count' | 'field', field?: string): boolean;
+  /** Field name -> the value to read instead of the field's own. */
+  custom?: Record<string, (record: R) => unknown>;
+  /** Every occurrence is replaced by `replaceWith` before a value is read as a number. */
+  replace?: string;
+  replaceWith?: string;
+  prefix?: string;
+  suffix?: string;
+  /** The total shows while this is absent or answers true. */
+  show?(): boolean;
+  /** A caption of the total; the phone does not show it. */
+  name?: string;
+}

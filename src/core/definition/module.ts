@@ -1,7 +1,8 @@
 /** A module definition (`ModuleDefinition`): one business module or menu entry, as typed data with hooks. */
+import type { BillingSettings } from './billing';
 import type { FieldDefinition } from './fields';
 import type { ModuleHooks } from './hooks';
-import type { ListFilterModule } from './lists';
+import type { ItemsTotalRule, ListFilterModule } from './lists';
 import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
 import type { ModuleRecord } from './records';
 
@@ -41,6 +42,18 @@ export type ConditionSet = Condition | Record<string, Condition>;
 export type QueryAnswer = true | ConditionSet[] | false | null | undefined;
 
 export type IndexKind = 'standard' | 'more';
+
+/** `customMobileAdd`: when the list offers its Add button, and a second footer button. */
+export interface MobileAddRule {
+  /** The Add button is offered only while this answers true. */
+  add(): boolean;
+  alternative?: { show(): boolean; buttonText: string; buttonFunction(): void };
+}
+
+/** `transfer`: the module a record of this module can be passed on to. */
+export interface TransferRule {
+  name: string;
+}
 
 /**
  * The keys of a definition. Each group is read by one part of the system; a key that a new screen or
@@ -102,6 +115,19 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   rangeFilter?: RangeWindow;
   rangeFields?: Record<string, DateFieldChoice>;
 
+  // the module list screen
+  /** No Add button while this answers true. */
+  disableAdd?(): boolean;
+  /** Neither the Add button nor Copy is offered offline. */
+  disableOfflineAdd?: boolean;
+  customMobileAdd?: MobileAddRule;
+  itemsTotal?: ItemsTotalRule<ModuleRecord>;
+  /** Rows offer Copy. */
+  duplicate?: boolean;
+  /** Copy is not offered while this answers true. */
+  disableDuplicate?(): boolean;
+  transfer?: TransferRule;
+
   // writing
   /** Field definitions, in form order. */
   fields?: FieldDefinition[];
@@ -112,7 +138,7 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   /** The module's records have files (sent to the dodaza with each write). */
   files?: unknown;
   /** The module's records are billing documents. */
-  billing?: unknown;
+  billing?: BillingSettings;
   /** The kind of accounting-system object that mirrors the module's records. */
   xero?: unknown;
   manualXeroSync?: unknown;

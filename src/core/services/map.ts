@@ -9,7 +9,7 @@ import type { LocationServices } from '../ports/location';
 import type { Root } from '../root';
 import type { ModulesService } from '../module-tree';
 import type { APIService } from './api';
-import type { BillingArithmetic } from './billing';
+import type { BillingService } from './billing';
 import type { BiometricsService } from './biometrics';
 import type { BuildSettings } from './build';
 import type { ConnectedService } from './connected';
@@ -52,7 +52,7 @@ export interface ServiceMap {
 
   // registered by the layers that provide them; absent until then, so callers `lookup` them
   InAppNotifications: InAppNotificationsService;
-  Billing: BillingArithmetic;
+  Billing: BillingService;
   Files: FilesService;
   Signatures: SignaturesService;
   Biometrics: BiometricsService;

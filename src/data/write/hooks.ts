@@ -150,7 +150,7 @@ export async function runPromiseHook<K extends HookName>(
 
 /** A batch hook: its answer, or the batch it was given when it answered none. */
 export function batchHook<K extends BatchHookName>(
-  owner: ModuleDefinition,
+  owner: Owner<K>,
   name: K,
   batch: WriteBatch,
   ...args: HookArguments[K]

@@ -347,7 +347,7 @@ describe('MainCtrl', () => {
         name: 'total',
         labelName: 'Total',
         listType: 'number',
-        sort: (r: { hours?: number }) => -(r.hours ?? 0),
+        sort: (r) => -Number(r.hours ?? 0),
       },
       { name: 'site', listLabel: 'Site', listType: 'parent', parentCollection: 'sites' },
     ];

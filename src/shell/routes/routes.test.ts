@@ -146,6 +146,7 @@ const TABLE: Row[] = [
   L('toolboxTalks'),
   R('toolboxItem', 'toolboxTalks'),
   ['filesModule', '/files', 'kvFilesModule', 'filesModule'],
+  ['noModules', '/welcome', 'kvNoModules'],
 ];
 
 /** The default handle's sign-in state, settled or not. */
@@ -176,7 +177,7 @@ describe('route table', () => {
         return row;
       }),
     ).toEqual(TABLE);
-    expect(routeTable).toHaveLength(91);
+    expect(routeTable).toHaveLength(92);
 
     const router = makeRouter(signIn());
     for (const [name, address] of TABLE) {
