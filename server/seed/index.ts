@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Backend } from '../app';
 import type { Write } from '../../docstore';
 import { UserDirectory } from '../auth/users';
+import { seedBillingDocuments } from './billing';
 import { managementPermissions, rolePermissions } from './permissions';
 
 export const DEMO_ACCOUNT = '1001';
@@ -130,7 +131,7 @@ function attachmentGroup(collection: string, sibling: string, items: { id: strin
   return Object.fromEntries(items.map((i) => [i.id, { collection, item: i.id, name: i.name, sibling }]));
 }
 
-function writes(): Write[] {
+function writes(today: Date): Write[] {
   const out: Write[] = [];
   const set = (path: string, data: Record<string, unknown>) =>
     out.push({ op: 'set', path, data: data as never });
@@ -205,6 +206,10 @@ function writes(): Write[] {
   });
 
   const client = USERS.find((u) => u.role === 'client')!;
+  const sentToContact = seedBillingDocuments(
+    { account: DEMO_ACCOUNT, company: COMPANY, sites: SITES, contact: CONTACT, today, record },
+    set,
+  );
   set(
     `${A}/contacts/${CONTACT.id}`,
     record(CONTACT.id, CONTACT.name, {
@@ -215,6 +220,7 @@ function writes(): Write[] {
         company: link('companies', COMPANY.id, COMPANY.name),
         user: link('users', client.uid, client.name),
       },
+      attachments: sentToContact,
     }),
   );
 
@@ -319,7 +325,7 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
   // accounts and records together or not at all, so a failed seed runs again at the next start
   backend.db.transaction(() => {
     for (const a of accounts) users.insert(a);
-    backend.store.commitAsServer(writes());
+    backend.store.commitAsServer(writes(new Date()));
   })();
   return demoSignIns();
 }

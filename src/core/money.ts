@@ -35,6 +35,12 @@ export function divide(a: Amount, b: bigint): Amount {
   return negative ? -q : q;
 }
 
+/** The amount rounded to `decimals` decimals, half away from zero. */
+export function roundTo(amount: Amount, decimals = 2): Amount {
+  const unit = 10n ** BigInt(DIGITS - decimals);
+  return divide(amount, unit) * unit;
+}
+
 /** The amount with `decimals` decimals (half away from zero) and a comma between groups of thousands. */
 export function formatGrouped(amount: Amount, decimals = 2): string {
   const unit = 10n ** BigInt(DIGITS - decimals);
