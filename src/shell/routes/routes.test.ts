@@ -241,6 +241,36 @@ describe('sign-in check', () => {
   });
 });
 
+describe('the sign-in screen', () => {
+  test('opens for a signed-out user, once the sign-in state has settled', async () => {
+    const state = signIn(null);
+    const router = makeRouter(state);
+    const opening = router.push('/login');
+    await Promise.resolve();
+    expect(router.currentRoute.value.name).toBeUndefined();
+    state.settle();
+    await opening;
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
+  test('sends a signed-in user on: to "/", or where the page says', async () => {
+    const state = signIn();
+    state.settle();
+    const home = makeRouter(state);
+    await home.push('/login');
+    expect(home.currentRoute.value.fullPath).toBe('/');
+
+    const router = createRouter({ history: createMemoryHistory(), routes: createRouteRecords() });
+    installRouteGuards(
+      router,
+      () => state,
+      () => ({ name: 'quotes' }),
+    );
+    await router.push('/login');
+    expect(router.currentRoute.value.name).toBe('quotes');
+  });
+});
+
 describe('screens in the page outlet', () => {
   afterEach(async () => {
     await unmountScreens();
