@@ -10,17 +10,34 @@ export type Amount = bigint;
 const DIGITS = 6;
 const SCALE = 10n ** BigInt(DIGITS);
 
-/** Optional sign, digits, optional "." and digits: the number at the start of a text, as JavaScript reads one. */
-const LEADING_DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?/;
+const ZERO = 48;
+const NINE = 57;
+const isDigit = (c: number) => c >= ZERO && c <= NINE;
+const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13) || c === 160 || c === 0xfeff;
 
-/** The decimal number at the start of the text, or null when it has none; digits past millionths are dropped. */
+/**
+ * The decimal number at the start of the text (optional spaces, sign, digits, "." and digits, as
+ * JavaScript reads one), or null when it has none; digits past millionths are dropped. Totals read
+ * thousands of these per redraw, so the text is scanned once and made into one integer.
+ */
 export function readLeadingDecimal(text: string): Amount | null {
-  const m = LEADING_DECIMAL.exec(text);
-  if (!m) return null;
-  const [, sign, whole, fraction = ''] = m;
+  let i = 0;
+  const n = text.length;
+  while (i < n && isSpace(text.charCodeAt(i))) i++;
+  let negative = false;
+  if (text[i] === '+' || text[i] === '-') negative = text[i++] === '-';
+  const wholeStart = i;
+  while (i < n && isDigit(text.charCodeAt(i))) i++;
+  const whole = text.slice(wholeStart, i);
+  let fraction = '';
+  if (text[i] === '.') {
+    const start = ++i;
+    while (i < n && isDigit(text.charCodeAt(i))) i++;
+    fraction = text.slice(start, i);
+  }
   if (whole === '' && fraction === '') return null;
-  const units = BigInt(whole || '0') * SCALE + BigInt((fraction + '0'.repeat(DIGITS)).slice(0, DIGITS));
-  return sign === '-' ? -units : units;
+  const units = BigInt((whole || '0') + (fraction + '000000').slice(0, DIGITS));
+  return negative ? -units : units;
 }
 
 export function amountOf(n: bigint | number): Amount {

@@ -3,8 +3,9 @@
  * second line, the options a swiped row offers and the e-mail action. It works in the state of the
  * module list screen that draws it.
  */
-import { computed, effectScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, effectScope, onScopeDispose, reactive, ref, shallowRef, toRaw, watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { chainView } from '../chain-view';
 import { moduleListChain, paginatedModuleListChain } from '../filters';
 import { useGoToState } from '../go-to-state';
 import { useServices } from '../inject';
@@ -28,11 +29,15 @@ export function useList(definition: ModuleDefinition, paginated: () => boolean) 
   const onlyParents = definition.onlyParents?.();
   const lookups = filterLookups(() => root.modules, getData);
 
+  // the chain walks the records raw (a tracked read of each field of 10,000 records costs frames);
+  // the engine's revision of the key says when they changed, and the drawn rows read them tracked
   const rows = computed<ModuleRecord[]>(() => {
-    const data = Object.prototype.hasOwnProperty.call(root.data, m) ? root.data[m].data : [];
+    getData.revision(m);
+    const data = toRaw(Object.prototype.hasOwnProperty.call(root.data, m) ? root.data[m].data : []);
+    const view = chainView(root, definition, getData.revision);
     return paginated()
-      ? paginatedModuleListChain(data, definition, { lookups }, onlyParents)
-      : moduleListChain(data, definition, { state: root, lookups }, onlyParents);
+      ? paginatedModuleListChain(data, view.module, { lookups }, onlyParents)
+      : moduleListChain(data, view.module, { state: view.state, lookups }, onlyParents);
   });
   const column = computed(() => sortColumn(definition, root.sorting[m]));
   const line = (record: ModuleRecord): RowLine | null =>

@@ -16,7 +16,8 @@ function valueOf<R extends ListRecord>(rule: ItemsTotalRule<R>, record: R, field
   const custom = rule.custom?.[field];
   const raw = custom ? custom.call(rule.custom, record) : record[field];
   let text = raw === undefined || raw === null ? '' : String(raw);
-  if (rule.replace) text = text.split(rule.replace).join(rule.replaceWith ?? '');
+  // a function, so that "$" in the replacement is taken as it is
+  if (rule.replace) text = text.replaceAll(rule.replace, () => rule.replaceWith ?? '');
   return readLeadingDecimal(text);
 }
 
@@ -60,7 +61,7 @@ export function billingTotalText(records: readonly ListRecord[], currency: strin
     const total = record.total;
     if (total === undefined || total === null || total === '') continue;
     // a total that does not read as a number adds nothing
-    const value = readLeadingDecimal(String(total).split(',').join(''));
+    const value = readLeadingDecimal(String(total).replaceAll(',', ''));
     if (value !== null) sum += value;
   }
   return `${currency}${formatGrouped(sum)}`;

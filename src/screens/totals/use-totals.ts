@@ -2,10 +2,11 @@
  * The records of the two footer totals through their own chains, and the totals' texts. Both are worked
  * out again at every redraw and write nothing.
  */
-import { computed, type ComputedRef } from 'vue';
+import { computed, toRaw, type ComputedRef } from 'vue';
 import type { ModuleRecord } from '../../core/module-definition';
 import { billingTotalChain, childItemsTotalChain, moduleItemsTotalChain } from '../filters';
 import { usePage, useServices } from '../inject';
+import { chainView } from '../chain-view';
 import { filterLookups } from '../lookups';
 import { billingTotalText, itemsTotalText } from './totals';
 
@@ -28,22 +29,20 @@ export function useItemsTotal(
     if (!definition || !rule) return '';
     const parent = parentModule();
     let records: ModuleRecord[];
+    // the records raw, their changes tracked through the engine's revision of the key (as the list does)
+    const view = chainView(root, definition, getData.revision);
+    const ctx = { state: view.state, lookups };
     if (parent) {
+      const key = `${parent}${m}`;
+      getData.revision(key);
       const id = page.routeParams().item ?? '';
-      records = childItemsTotalChain(
-        getData.array(`${parent}${m}`),
-        definition,
-        { module: parent, id },
-        {
-          state: root,
-          lookups,
-        },
-      );
+      records = childItemsTotalChain(toRaw(getData.array(key)), view.module, { module: parent, id }, ctx);
     } else {
-      const data = has(root.data, m) ? root.data[m].data : [];
-      records = moduleItemsTotalChain(data, definition, { state: root, lookups }, definition.onlyParents?.());
+      getData.revision(m);
+      const data = toRaw(has(root.data, m) ? root.data[m].data : []);
+      records = moduleItemsTotalChain(data, view.module, ctx, definition.onlyParents?.());
     }
-    return itemsTotalText(records, rule);
+    return itemsTotalText(records, toRaw(rule));
   });
 }
 
@@ -58,7 +57,9 @@ export function useBillingTotal(module: () => string): ComputedRef<string> {
     const m = module();
     const definition = has(root.modules, m) ? root.modules[m] : undefined;
     if (!definition) return '';
-    const data = has(root.data, m) ? root.data[m].data : [];
-    return billingTotalText(billingTotalChain(data, definition, { state: root, lookups }), currency);
+    getData.revision(m);
+    const data = toRaw(has(root.data, m) ? root.data[m].data : []);
+    const view = chainView(root, definition, getData.revision);
+    return billingTotalText(billingTotalChain(data, view.module, { state: view.state, lookups }), currency);
   });
 }

@@ -51,7 +51,7 @@ export function useVirtualRows<T>(o: VirtualRowsOptions<T>): VirtualRows<T> {
         getScrollElement: () => o.scrollElement() ?? null,
         // fixed rows: no measuring
         estimateSize: () => size,
-        overscan: o.overscan ?? 6,
+        overscan: o.overscan ?? 3,
         getItemKey: (index: number) => o.key(rows[index], index),
       };
     }),
