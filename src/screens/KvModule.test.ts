@@ -305,6 +305,8 @@ describe('paginated lists and the second footer button', () => {
     });
     const list = () => t.root.data.tasks;
     await settle(() => list()?.data.length === 100);
+    await settle(() => names().length > 0);
+    expect(names()[0]).toBe('Task 000');
     const scroll = q('ion-infinite-scroll') as HTMLElement & { complete(): Promise<void> };
     let completed = 0;
     scroll.complete = async () => void completed++;

@@ -35,9 +35,12 @@ export function useList(definition: ModuleDefinition, paginated: () => boolean) 
     getData.revision(m);
     const data = toRaw(Object.prototype.hasOwnProperty.call(root.data, m) ? root.data[m].data : []);
     const view = chainView(root, definition, getData.revision);
-    return paginated()
+    const rows = paginated()
       ? paginatedModuleListChain(data, view.module, { lookups }, onlyParents)
       : moduleListChain(data, view.module, { state: view.state, lookups }, onlyParents);
+    // a chain that keeps every record may answer the engine's own list, which changes in place:
+    // a copy, so that readers of the rows see that they changed
+    return rows === data ? data.slice() : rows;
   });
   const column = computed(() => sortColumn(definition, root.sorting[m]));
   const line = (record: ModuleRecord): RowLine | null =>
