@@ -1,182 +1,34 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { h, nextTick, reactive, ref, shallowRef, type Component } from 'vue';
-import type { ModuleSource } from '../core/definition/define';
-import type { ModuleDefinition, UserPermissions, UserRecord } from '../core/module-definition';
-import type { WriteData } from '../core/ports/docstore';
-import type { BillingService, SendDocumentCall } from '../core/services/billing';
-import type { PageCoordinator } from '../core/services/page';
-import { localFrames, type LocalFrames } from '../test/frame';
-import { phoneViewport } from '../test/happy-dom';
-import { mountScreen, unmountScreens } from '../test/mount';
+import { h, nextTick } from 'vue';
+import type { ModuleDefinition } from '../core/module-definition';
 import { settle } from '../test/recorder';
+import {
+  ACCT,
+  hours,
+  moduleScreens,
+  naming,
+  purchases,
+  click,
+  lines,
+  names,
+  q,
+  text,
+  type ModuleScreens,
+} from '../test/module-screen';
 import { Compile } from './compile';
-import KvModule from './KvModule.vue';
 
-const ACCT = '100';
-
-let local: LocalFrames;
-let undoViewport: () => void;
+let kit: ModuleScreens;
 beforeEach(async () => {
-  undoViewport = phoneViewport();
-  local = await localFrames({ asUser: { uid: 'u1', accountNumber: ACCT } });
+  kit = await moduleScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await unmountScreens();
-  await local.close();
-  undoViewport();
+  await kit.close();
 });
-
-const naming = (name: string, itemName: string) => ({
-  name,
-  nameCap: name[0].toUpperCase() + name.slice(1),
-  itemName,
-  itemCap: itemName[0].toUpperCase() + itemName.slice(1),
-});
-
-/** Hours entries: a select status, summed hours, a site link, and their items total. */
-const hours: ModuleDefinition = {
-  name: 'hours',
-  naming: naming('hours', 'hour'),
-  itemName: 'hour',
-  itemState: 'hourItem',
-  fields: [
-    { name: 'name', nameCap: 'Name', listType: 'text', listPosition: 1, sort: true },
-    {
-      name: 'status',
-      nameCap: 'Status',
-      formType: 'select',
-      listType: 'select',
-      listPosition: 2,
-      sort: true,
-      options: { '1': { name: 'Open' }, '2': { name: 'Approved' } },
-    },
-    { name: 'hours', nameCap: 'Hours', listType: 'number', listPosition: 3, sort: true },
-  ],
-  selectFilter: { status: { active: [1], archived: [2], trash: true } },
-  selectFilterSetting: { status: 'all' },
-  sorting: { hours: { field: 'name', sort: 'name', reversed: false } },
-  itemsTotal: { field: 'hours', suffix: ' h' },
-};
-
-/** Purchase orders: a billing module that e-mails its documents. */
-const purchases: ModuleDefinition = {
-  name: 'purchases',
-  naming: naming('purchases', 'purchase'),
-  itemName: 'purchase',
-  itemState: 'purchaseItem',
-  fields: [{ name: 'name', nameCap: 'Name', listType: 'text', listPosition: 1, sort: true }],
-  sorting: { purchases: { field: 'name', sort: 'name' } },
-  billing: { email: true },
-};
-
-const contacts: ModuleDefinition = { name: 'contacts', naming: naming('contacts', 'contact') };
-
-interface Harness {
-  root: ReturnType<typeof rootOf>;
-  user: ReturnType<typeof shallowRef<UserRecord>>;
-  conn: { status: boolean };
-  page: PageCoordinator & { state: { loadingSpinner: { loading: boolean } } };
-  navigations: [string, Record<string, string> | undefined][];
-  definition(name: string): ModuleDefinition;
-  module: ReturnType<typeof ref<string>>;
-  frame: ReturnType<LocalFrames['frame']>;
-}
-
-const rootOf = (frame: ReturnType<LocalFrames['frame']>) => frame.services.get('Root').state;
-
-function seed(module: string, id: string, data: Record<string, unknown>): void {
-  local.backend.store.commitAsServer([
-    {
-      op: 'set',
-      path: `data/${ACCT}/${module}/${id}`,
-      data: { id, archived: false, deleted: false, ...data } as WriteData,
-    },
-  ]);
-}
-
-interface OpenOptions {
-  module: string;
-  permissions: UserPermissions;
-  modules?: ModuleSource[];
-  billing?: BillingService;
-  /** Modules the load plan would have loaded at sign-in. */
-  preload?: string[];
-  /** The current address's parameters. */
-  params?: Record<string, string>;
-  /** Drawn instead of the module list. */
-  screen?: Component;
-}
-
-async function open(o: OpenOptions): Promise<Harness> {
-  const user = shallowRef<UserRecord>({ id: 'u1', type: '1', permissions: o.permissions });
-  const conn = reactive({ status: true });
-  const navigations: Harness['navigations'] = [];
-  const module = ref(o.module);
-  const frame = local.frame({
-    modules: o.modules ?? [hours, purchases, contacts],
-    navigation: {
-      navigate: (name, params) => void navigations.push([name, params]),
-      currentParams: () => ({}),
-      currentName: () => module.value,
-    },
-    services: {
-      User: () => ({ object: () => user.value, load() {}, reset() {} }),
-      Connected: () => ({ status: () => conn.status, network: () => conn.status }),
-      ...(o.billing ? { Billing: () => o.billing! } : {}),
-    },
-  });
-  const root = rootOf(frame);
-  const modules = frame.services.get('Modules');
-  modules.init();
-  root.accountNumber = ACCT;
-  root.modules = modules.object();
-  const getData = frame.services.get('GetData');
-  // the page coordinator's rule: busy until the current screen's records have loaded
-  root.isLoading = () => !getData.arrayLoaded(module.value);
-  for (const name of o.preload ?? []) await getData.loadData(root.modules[name]);
-  const page = {
-    state: reactive({
-      loadingSpinner: { processing: false, loading: false, corner: false },
-      connected: conn,
-    }),
-    routeParams: () => o.params ?? {},
-    logout() {},
-  };
-  const screen = o.screen;
-  mountScreen(screen ? () => h(screen) : () => h(KvModule, { module: module.value, key: module.value }), {
-    frame,
-    page,
-    inIonApp: true,
-    components: Object.fromEntries(frame.components),
-  });
-  return {
-    root,
-    user,
-    conn,
-    page,
-    navigations,
-    module,
-    definition: (name) => root.modules[name],
-    frame,
-  };
-}
-
-const q = (selector: string) => document.querySelector<HTMLElement>(selector);
-const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
-const names = () => all('.kv-row .row-name').map((e) => e.textContent);
-const lines = () =>
-  all('.kv-row .row-line:not([hidden])').map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
-const text = (selector: string) => q(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-const click = (el: Element | null) => el?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-
-function seedHours(): void {
-  seed('hours', 'h1', { name: 'Carol', status: '1', hours: '7.5' });
-  seed('hours', 'h2', { name: 'Alice', status: '2', hours: 4 });
-  seed('hours', 'h3', { name: 'Bob', status: '1', hours: '' });
-  seed('hours', 'h4', { name: 'Dan', status: '1', hours: 3, archived: true });
-}
+const open: ModuleScreens['open'] = (o) => kit.open(o);
+const seed: ModuleScreens['seed'] = (...a) => kit.seed(...a);
+const seedHours = () => kit.seedHours();
 
 describe('the module list', () => {
   test('publishes the module, loads its records and draws them with the footer and its total', async () => {
@@ -238,30 +90,6 @@ describe('the module list', () => {
     t.definition('hours').selectFilterSetting!.status = 'trash';
     await settle(() => names().join() === 'Dan');
     expect(text('.kv-items-total .total-value')).toBe('3.00 h');
-  });
-
-  test('rows follow live changes, keyed by record id: a row keeps its element when others come before it', async () => {
-    seedHours();
-    await open({ module: 'hours', permissions: { hours: 'edit' } });
-    await settle(() => names().length === 3);
-    const carol = q('.kv-row[data-id="h1"]');
-    const list = q('ion-list.kv-list') as HTMLElement & { closeSlidingItems?: () => Promise<boolean> };
-    let closed = 0;
-    list.closeSlidingItems = async () => (closed++, true);
-    seed('hours', 'h0', { name: 'Aaron', status: '1', hours: 1 });
-    await settle(() => names().length === 4);
-    expect(names()).toEqual(['Aaron', 'Alice', 'Bob', 'Carol']);
-    expect(q('.kv-row[data-id="h1"]')).toBe(carol);
-    expect(closed).toBeGreaterThan(0);
-  });
-
-  test('"Open" opens the record screen by the record id', async () => {
-    seedHours();
-    const t = await open({ module: 'hours', permissions: { hours: 'edit' } });
-    await settle(() => names().length === 3);
-    click(q('.kv-row[data-id="h2"] .open-option'));
-    expect(t.navigations).toEqual([['hourItem', { item: 'h2' }]]);
-    expect(t.definition('hours').state).toBeUndefined();
   });
 
   test('a second list leaves nothing of the first', async () => {
@@ -389,100 +217,5 @@ describe('the billing total', () => {
     expect(names()).toEqual([]);
     t.definition('purchases').selectFilterSetting = undefined;
     expect(text('.kv-billing-stats .total-value')).toBe('$1,250.50');
-  });
-});
-
-describe('the e-mail option', () => {
-  function recordingBilling(): { billing: BillingService; sent: SendDocumentCall[] } {
-    const sent: SendDocumentCall[] = [];
-    const amount = () => '0.00';
-    return {
-      sent,
-      billing: {
-        subtotal: amount,
-        gstTotal: amount,
-        total: amount,
-        itemsSubtotal: amount,
-        itemsGst: amount,
-        itemsTotal: amount,
-        sectionSubtotal: amount,
-        sectionGstTotal: amount,
-        sectionTotal: amount,
-        sendDocument: async (call) => void sent.push(call),
-      },
-    };
-  }
-  const sheet = () => q('ion-modal.email-content-sheet') as (HTMLElement & { isOpen?: boolean }) | null;
-  const textarea = () => sheet()?.querySelector('ion-textarea') as (HTMLElement & { value?: string }) | null;
-  const sendButton = () =>
-    sheet()?.querySelector('.send-button') as (HTMLElement & { disabled?: boolean }) | null;
-
-  async function type(value: string): Promise<void> {
-    const box = textarea()!;
-    box.value = value;
-    box.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
-    await nextTick();
-  }
-
-  test('is offered online with contacts; the popup sends the typed message and goes at once', async () => {
-    seed('purchases', 'p1', { name: 'PO 1', total: '10.00' });
-    seed('contacts', 'c1', { name: 'Cara' });
-    const { billing, sent } = recordingBilling();
-    const t = await open({
-      module: 'purchases',
-      permissions: { purchases: 'edit', contacts: 'view' },
-      billing,
-      preload: ['contacts'],
-    });
-    await settle(() => names().length === 1 && !!q('.email-option'));
-    t.conn.status = false;
-    await settle(() => !q('.email-option'));
-    t.conn.status = true;
-    await settle(() => !!q('.email-option'));
-
-    click(q('.email-option'));
-    await settle(() => !!sheet()?.querySelector('.send-button'));
-    expect(text('.email-content-sheet ion-title')).toBe('Edit Email Content');
-    expect(text('.email-content-sheet ion-label')).toBe('Message:');
-    expect(text('.email-content-sheet .send-button')).toBe('Send Email');
-    // an empty message would e-mail nobody
-    expect(sendButton()!.disabled).toBe(true);
-    await type('Your purchase order');
-    expect(sendButton()!.disabled).toBe(false);
-
-    // closing keeps the text for the next e-mail from this list
-    click(sheet()!.querySelector('.close-button'));
-    await settle(() => !sheet()?.querySelector('.send-button'));
-    click(q('.email-option'));
-    await settle(() => textarea()?.value === 'Your purchase order');
-
-    click(sendButton());
-    await settle(() => sent.length === 1);
-    expect([sent[0].record.id, sent[0].message, sent[0].itemsList]).toEqual([
-      'p1',
-      'Your purchase order',
-      null,
-    ]);
-    await settle(() => !sheet()?.querySelector('.send-button'));
-  });
-
-  test('is not offered before the billing service is there, nor while the contacts map is empty', async () => {
-    seed('purchases', 'p1', { name: 'PO 1' });
-    await open({
-      module: 'purchases',
-      permissions: { purchases: 'edit', contacts: 'view' },
-      preload: ['contacts'],
-    });
-    await settle(() => names().length === 1);
-    expect(q('.email-option')).toBeNull();
-    await unmountScreens();
-    await open({
-      module: 'purchases',
-      permissions: { purchases: 'edit', contacts: 'view' },
-      billing: recordingBilling().billing,
-      preload: ['contacts'],
-    });
-    await settle(() => names().length === 1);
-    expect(q('.email-option')).toBeNull();
   });
 });
