@@ -22,6 +22,9 @@ import { FRAME_KEY } from './shell/frame/inject';
 import { attachScreen, createRouteRecords } from './shell/routes/routes';
 import { installRouteGuards, isAuthRequired } from './shell/routes/guard';
 import KvLogin from './shell/auth/KvLogin.vue';
+import KvModule from './screens/KvModule.vue';
+import KvNoModules from './shell/page/KvNoModules.vue';
+import { SERVICES_KEY } from './screens/inject';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -64,6 +67,8 @@ async function start(): Promise<void> {
   const device = createBrowserDevice({ liveUpdate: build.liveUpdate });
 
   attachScreen('kvLogin', KvLogin);
+  attachScreen('kvModule', KvModule);
+  attachScreen('kvNoModules', KvNoModules);
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({
     build,
@@ -94,9 +99,16 @@ async function start(): Promise<void> {
   app.config.errorHandler = (err, _instance, info) => crash.captureException(err, { tags: { where: info } });
   app.use(IonicVue, SCREEN_KIT_CONFIG).use(router);
   app.provide(FRAME_KEY, frame);
+  app.provide(SERVICES_KEY, frame.services);
   for (const [name, component] of frame.components) app.component(name, component);
 
-  installRouteGuards(router, () => frame.services.get('Auth').primary);
+  const root = frame.services.get('Root').state;
+  // a signed-in user sent away from the sign-in screen goes back to the last list, else to "/"
+  installRouteGuards(
+    router,
+    () => frame.services.get('Auth').primary,
+    () => (root.loggedIn && root.masterState ? { name: root.masterState } : { path: '/' }),
+  );
   startKvApp(frame);
   // a first address behind the sign-in check fails its navigation; the check has routed on by then
   await router.isReady().catch(() => {});

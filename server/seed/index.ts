@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Backend } from '../app';
 import type { Write } from '../../docstore';
 import { UserDirectory } from '../auth/users';
+import { seedBillingDocuments } from './billing';
 import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 
@@ -131,7 +132,7 @@ function attachmentGroup(collection: string, sibling: string, items: { id: strin
   return Object.fromEntries(items.map((i) => [i.id, { collection, item: i.id, name: i.name, sibling }]));
 }
 
-function writes(): Write[] {
+function writes(today: Date): Write[] {
   const out: Write[] = [];
   const set = (path: string, data: Record<string, unknown>) =>
     out.push({ op: 'set', path, data: data as never });
@@ -206,6 +207,14 @@ function writes(): Write[] {
   });
 
   const client = USERS.find((u) => u.role === 'client')!;
+  const lineItems = seedLineItems(
+    { account: DEMO_ACCOUNT, sites: SITES, record, created: SEEDED_AT, issued: SEEDED_AT },
+    set,
+  );
+  const sentToContact = seedBillingDocuments(
+    { account: DEMO_ACCOUNT, company: COMPANY, sites: SITES, contact: CONTACT, today, record, lineItems },
+    set,
+  );
   set(
     `${A}/contacts/${CONTACT.id}`,
     record(CONTACT.id, CONTACT.name, {
@@ -216,6 +225,7 @@ function writes(): Write[] {
         company: link('companies', COMPANY.id, COMPANY.name),
         user: link('users', client.uid, client.name),
       },
+      attachments: sentToContact,
     }),
   );
 
@@ -295,7 +305,6 @@ function writes(): Write[] {
     userDep('staffType', { staffType: u.staffType });
     userDep('email', { email: u.email });
   }
-  seedLineItems({ account: DEMO_ACCOUNT, sites: SITES, record, created: SEEDED_AT, issued: SEEDED_AT }, set);
   return out;
 }
 
@@ -321,7 +330,7 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
   // accounts and records together or not at all, so a failed seed runs again at the next start
   backend.db.transaction(() => {
     for (const a of accounts) users.insert(a);
-    backend.store.commitAsServer(writes());
+    backend.store.commitAsServer(writes(new Date()));
   })();
   return demoSignIns();
 }

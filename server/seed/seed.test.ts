@@ -72,6 +72,51 @@ describe('demo seed', () => {
     expect(typeof version?.version).toBe('string');
   });
 
+  test('quotes and invoices: issued in the last days, totals that add up, sent to the demo contact, a few in the trash and one failed add', async () => {
+    await seedDemo(backend);
+    const base = `data/${DEMO_ACCOUNT}`;
+    const contact = (await backend.store.repo.get(`${base}/contacts/contact-cara`)).data!;
+    const today = new Date();
+    const day = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+    const cents = (t: unknown) => Math.round(Number(String(t).split(',').join('')) * 100);
+    for (const module of ['quotes', 'invoices'] as const) {
+      const docs = backend.store.repo.list(`${base}/${module}`).map((d) => d.data);
+      expect(docs.length, module).toBeGreaterThanOrEqual(3);
+      expect(docs.filter((d) => d.archived).length, module).toBeGreaterThan(0);
+      for (const d of docs) {
+        const issued = Date.parse(String(d.issued));
+        expect(issued, `${module} ${d.id}`).toBeLessThanOrEqual(day);
+        expect(issued, `${module} ${d.id}`).toBeGreaterThan(day - 7 * 86_400_000);
+        // grouped two-decimal money texts, the total the sum of value and GST
+        for (const t of [d.value, d.gst, d.total]) expect(String(t)).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
+        expect(cents(d.total)).toBe(cents(d.value) + cents(d.gst));
+        const lines = (d.sections as { lines: Record<string, { price: string }> }[]).flatMap((s) =>
+          Object.values(s.lines),
+        );
+        // the value adds the document's line items (price × quantity) to its section lines
+        const items = Object.keys(
+          (d.children as { orders?: Record<string, true> } | undefined)?.orders ?? {},
+        );
+        const itemCents = items
+          .map((id) => backend.store.repo.get(`${base}/orders/${id}`).data!)
+          .reduce((sum, o) => sum + cents(o.price) * Number(o.quantity), 0);
+        expect(d.type, `${module} ${d.id}`).toBe(items.length ? '1' : '2');
+        expect(cents(d.value)).toBe(lines.reduce((sum, l) => sum + cents(l.price), 0) + itemCents);
+        const send = (d.attachments as { send: Record<string, { item: string; sibling: string }> }).send;
+        expect(Object.keys(send)).toEqual(['contact-cara']);
+        const group = (contact.attachments as Record<string, Record<string, unknown>>)[
+          send['contact-cara'].sibling
+        ];
+        expect(group[String(d.id)], `${module} ${d.id}`).toBeTruthy();
+      }
+      const failed = docs.filter((d) => d.failed);
+      expect(
+        failed.map((d) => [d.archived, d.number]),
+        module,
+      ).toEqual(module === 'invoices' ? [[true, 'Pending']] : []);
+    }
+  });
+
   test('refuses to run with the production setting', async () => {
     const prod = await createBackend(
       configFromEnv({}, { inMemory: true, port: 0, staticDir: null, production: true }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  readLeadingNumber,
   add,
   decimalOf,
   dividedBy,
@@ -115,5 +116,20 @@ describe('exact arithmetic', () => {
     expect(exact(decimalOf(1e21))).toBe('1000000000000000000000');
     expect(exact(decimalOf(1e-7))).toBe('0.0000001');
     expect(decimalOf('1e999999')).toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['1234.5', '1234.5'],
+    ['  -0.25 h', '-0.25'],
+    ['+7', '7'],
+    ['.5', '0.5'],
+    ['3.', '3'],
+    ['1,234.50', '1'],
+    ['abc', null],
+    ['', null],
+    ['-', null],
+    ['.', null],
+  ])('reads the number at the start of %j as it stands (no commas removed)', (input, want) => {
+    expect(exact(readLeadingNumber(input))).toBe(want);
   });
 });

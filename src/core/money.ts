@@ -68,7 +68,12 @@ export function readAmount(value: unknown): Decimal | null {
   if (typeof value === 'number') return decimalOfNumber(value);
   if (typeof value === 'bigint') return { units: value, scale: 0 };
   if (typeof value !== 'string') return null;
-  const m = LEADING_NUMBER.exec(value.split(',').join(''));
+  return readLeadingNumber(value.split(',').join(''));
+}
+
+/** The number at the start of the text as it stands ("1,234" is 1, " 12abc" is 12), or null. */
+export function readLeadingNumber(text: string): Decimal | null {
+  const m = LEADING_NUMBER.exec(text);
   if (!m) return null;
   const [, sign, whole, fraction = ''] = m;
   return build(sign, whole, fraction);

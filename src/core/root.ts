@@ -4,7 +4,8 @@
  * added here, so the whole shared state reads in one place.
  */
 import type { ModalData, ModalKind } from './services/modals';
-import type { LinkMaps, ModuleDefinition, ModuleRecord } from './module-definition';
+import type { FieldDefinition, LinkMaps, ModuleDefinition, ModuleRecord } from './module-definition';
+import { emptyListState, type SharedListState } from './list-state';
 import type { CollectionReference } from './ports/docstore';
 import type { SettingsRecord } from './services/settings';
 import type { GetRef } from './services/refs';
@@ -46,7 +47,21 @@ export interface UpdateProgress {
   stage: 'Downloading...' | 'Installing...';
 }
 
-export interface RootState {
+/** The root fields the screens set: the open list, child list and record, and the sheets. */
+export interface ScreenFields {
+  /** The open module list's definition (a record screen sets its own). */
+  activeModule?: Partial<ModuleDefinition> | null;
+  activeItem?: ModuleRecord | null;
+  /** The open list's Sort By choices. */
+  activeFields?: FieldDefinition[];
+  activeChildModule?: Partial<ModuleDefinition> | null;
+  activeChildFields?: FieldDefinition[];
+  /** An add sheet is open. */
+  addingItem?: unknown;
+}
+
+/** The shared root state; the shared list state is part of it. */
+export interface RootState extends SharedListState<ModuleRecord>, ScreenFields {
   /** Tenant key: the first segment of every per-firm store path; null outside a session. */
   accountNumber: string | null;
   /** The settings record while a session runs, an empty record otherwise. */
@@ -124,6 +139,8 @@ export interface RootEvents {
   loadOriginalItem: { id: string };
   refreshSignatures: { id: string };
   itemLoaded: Empty;
+  /** The data engine has processed a snapshot of the key: an infinite scroll stops its spinner. */
+  infiniteScrollComplete: { key: string };
   makePristineForm: Empty;
   setFormDirty: Empty;
   updateItem: Empty;
@@ -201,5 +218,6 @@ export function initialRootState(): RootState {
     itemToAdd: null,
     userInitialised: false,
     permissionsInitialised: false,
+    ...emptyListState(),
   };
 }

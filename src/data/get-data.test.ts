@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computed } from 'vue';
+import { computed, toRaw } from 'vue';
 import { DateTime } from 'luxon';
 import type { DocStore, WriteData } from '../core/ports/docstore';
 import type {
@@ -188,6 +188,37 @@ describe('merging whole documents and values', () => {
     await settle(() => names.value === 'One');
     write(rec('sites/s1', { name: 'Uno' }), rec('sites/s0', { name: 'Zero', created: '0' }));
     await settle(() => names.value === 'Zero,Uno');
+  });
+
+  it('readers of the raw records redraw on every change, through the revision of the key', async () => {
+    write(rec('sites/s1', { name: 'One', created: '1' }));
+    const { gd } = engine({ sites });
+    await gd.loadData(sites);
+    // walks the records without tracking them, as the list screens do
+    const names = computed(() => {
+      gd.revision('sites');
+      return toRaw(gd.arrayOrdered('sites'))
+        .map((r) => `${r.name}${Object.keys(toRaw(r).attachments ?? {}).length}`)
+        .join();
+    });
+    await settle(() => names.value === 'One0');
+    // a field changed in place, the order the same
+    write(rec('sites/s1', { name: 'Uno' }));
+    await settle(() => names.value === 'Uno0');
+    gd.updateRecord('sites', { id: 's1', name: 'Una' });
+    expect(names.value).toBe('Una0');
+    gd.updateAttachment({
+      key: 'sites',
+      id: 's1',
+      group: 'staff',
+      linkedId: 'st1',
+      sibling: 'sites',
+      name: 'A',
+    });
+    // the group and its id list
+    expect(names.value).toBe('Una2');
+    gd.wipeArrays(['sites']);
+    expect(names.value).toBe('');
   });
 });
 

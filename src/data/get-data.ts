@@ -36,6 +36,7 @@ export function createGetData(deps: GetDataDeps): GetDataService {
       open({ key, query, moduleName, privates, clearLoading, includeCache }),
     arrayOrdered: (key) => store.stateOf(key).list,
     arrayLoaded: (key) => store.isLoaded(key),
+    revision: (key) => store.revisions[key] ?? 0,
     loadData: (definition, pageMode, exportCopy, keep) =>
       loader.loadData(definition, pageMode, exportCopy, keep),
     individualLoad: (moduleName, companionsOnly) => loader.individualLoad(moduleName, companionsOnly),

@@ -1,77 +1,125 @@
 /**
- * The shared list state: the fields of the shared root state that describe the open list. Every map
- * is keyed by module name; opening a module list replaces them all, so only its module has entries.
+ * The shared list state as a module list builds it: every map is replaced when the list opens, then
+ * filled for its module only. Entries that follow the definition are live getters over it, so a choice
+ * made on the definition (by a filter control, the Sort By sheet or the engine) is seen here at once,
+ * and the definition's own objects (sort settings, search holder) are shared, never copied.
  */
-import type {
-  CustomFilterEntry,
-  ListRecord,
+import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
+import type { PageControl, SharedListState } from '../core/list-state';
+import { pageChange } from '../data/paging';
+import type { GetDataService } from '../data/get-data';
+
+export type {
+  ListData,
+  PageControl,
   ParentFilterState,
-  SelectFilterEntry,
-  SelectFilterSetting,
-  SortSetting,
-} from './filters/types';
+  SearchHolder,
+  SharedListState,
+  SortOption,
+} from '../core/list-state';
+export { emptyListState } from '../core/list-state';
 
-export interface ListData<R extends ListRecord = ListRecord> {
-  data: R[];
-  loaded: boolean;
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** A map whose entries read `source()[key]` afresh each time, for the keys the source has now. */
+export function followingKeys<V>(source: () => Record<string, V> | undefined): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const key of Object.keys(source() ?? {})) {
+    Object.defineProperty(out, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => source()?.[key] as V,
+    });
+  }
+  return out;
 }
 
-export interface PageControl {
-  page: number;
-  /** Go to page n (n above 0); a higher page loads the next one on a paginated module. */
-  change(n: number): void;
+/** The maps a module list replaces when it opens (the search holder is taken from the definition). */
+const REPLACED = [
+  'data',
+  'selectFilter',
+  'selectFilterSetting',
+  'customFilter',
+  'customFilterSetting',
+  'parentFilter',
+  'page',
+  'listFilter',
+  'listFilterSetting',
+  'sorting',
+  'sortOptions',
+] as const satisfies readonly (keyof SharedListState)[];
+
+function replaceMap<K extends (typeof REPLACED)[number]>(state: SharedListState<ModuleRecord>, key: K): void {
+  state[key] = {};
 }
 
-/** What a search box edits; shared by the box, this state and the module definition. */
-export interface SearchHolder {
-  name: string;
+export interface ListOpening {
+  state: SharedListState<ModuleRecord>;
+  /** M's definition as the screen reads it (the session copy, through the reactive root). */
+  definition: ModuleDefinition;
+  getData: Pick<GetDataService, 'arrayLoaded' | 'arrayOrdered' | 'loadData'>;
+  /** Told when a next page could not be read. */
+  onError?(err: unknown): void;
 }
 
-/** One sortable column of the Sort By sheet. */
-export interface SortOption {
-  fieldName: string;
-  fieldType: string;
-  collection?: string;
-  name?: string;
-  minWidth?: number | string;
-  /** The module's own SortSetting (the same object as `sorting[m][m]`). */
-  filterOptions: SortSetting;
-}
+/** Steps of the opening that need no watch: search, maps, data, filters and pages. */
+export function openListState({ state, definition: d, getData, onError }: ListOpening): void {
+  const m = d.name;
+  state.search = d.searchFilter ?? null;
+  for (const key of REPLACED) replaceMap(state, key);
 
-export interface SharedListState<R extends ListRecord = ListRecord> {
-  data: Record<string, ListData<R>>;
-  selectFilter: Record<string, Record<string, SelectFilterEntry>>;
-  selectFilterSetting: Record<string, SelectFilterSetting>;
-  listFilter: Record<string, string[]>;
-  listFilterSetting: Record<string, Record<string, string | null | undefined>>;
-  customFilter: Record<string, Record<string, CustomFilterEntry<R>>>;
-  customFilterSetting: Record<string, string>;
-  /** Module -> parent filter entry key -> state. */
-  parentFilter: Record<string, Record<string, ParentFilterState<R>>>;
-  page: Record<string, PageControl>;
-  /** Module -> (module -> SortSetting); a list reads the entry of its own module. */
-  sorting: Record<string, Record<string, SortSetting<R>>>;
-  sortOptions: Record<string, Record<string, SortOption>>;
-  /** The module list's search holder; not keyed by module. */
-  search: SearchHolder | null;
-  /** The child list's search holder; not keyed by module. */
-  childSearch: SearchHolder | null;
-}
-
-export function emptyListState<R extends ListRecord = ListRecord>(): SharedListState<R> {
-  return {
-    data: {},
-    selectFilter: {},
-    selectFilterSetting: {},
-    listFilter: {},
-    listFilterSetting: {},
-    customFilter: {},
-    customFilterSetting: {},
-    parentFilter: {},
-    page: {},
-    sorting: {},
-    sortOptions: {},
-    search: null,
-    childSearch: null,
+  // the records follow the engine's ordered list and loaded flag
+  state.data[m] = {
+    get data(): ModuleRecord[] {
+      return getData.arrayOrdered(m);
+    },
+    get loaded(): boolean {
+      return getData.arrayLoaded(m);
+    },
   };
+
+  if (d.selectFilterSetting) {
+    if (d.selectFilter) state.selectFilter[m] = d.selectFilter;
+    state.selectFilterSetting[m] = followingKeys(() => d.selectFilterSetting);
+  }
+  if (d.listFilterSetting) {
+    if (d.listFilter) state.listFilter[m] = d.listFilter;
+    state.listFilterSetting[m] = followingKeys(() => d.listFilterSetting);
+  }
+  if (d.customFilter && Object.keys(d.customFilter).length > 0) {
+    state.customFilter[m] = d.customFilter;
+    // copied once: the custom filter control writes both the definition and this entry
+    if (d.customFilterSetting !== undefined) state.customFilterSetting[m] = d.customFilterSetting;
+  }
+  state.page[m] = pageControl(d, getData, onError);
+}
+
+/** `page`[M]: the definition's page, and `change(n)`, which reads the next page of a paginated module. */
+export function pageControl(
+  d: ModuleDefinition,
+  getData: Pick<GetDataService, 'loadData'>,
+  onError: (err: unknown) => void = () => {},
+): PageControl {
+  return {
+    get page(): number {
+      return d.page ?? 0;
+    },
+    change(n: number): void {
+      const next = pageChange(d, n);
+      if (!next) return;
+      d.page = next.page;
+      if (next.load) getData.loadData(d, next.load.mode, next.load.exportCopy, next.load.keep).catch(onError);
+    },
+  };
+}
+
+/** `loadMore`: the next page, unless M is loading already. */
+export function loadMore(
+  state: Pick<SharedListState<ModuleRecord>, 'page'>,
+  module: string,
+  getData: Pick<GetDataService, 'getCollectionsLoading'>,
+): void {
+  const page = own(state.page, module) ? state.page[module] : undefined;
+  if (!page || getData.getCollectionsLoading()[module]) return;
+  page.change(page.page + 1);
 }

@@ -10,7 +10,7 @@ import type { Device } from '../core/ports/device';
 import { defineKvApp, type Frame } from '../shell/frame/frame';
 import type { FrameOptions } from '../shell/frame/options';
 import { switchedTransport } from './realtime';
-import { inProcessTransport, memoryBackend } from './store';
+import { fixedTokens, inProcessTransport, memoryBackend } from './store';
 
 /** Start-up frames over one backend in this process, as the screen tests mount them. */
 export interface LocalFrames {
@@ -25,8 +25,17 @@ export interface LocalFrames {
   close(): Promise<void>;
 }
 
-export async function localFrames(): Promise<LocalFrames> {
+interface LocalFramesOptions {
+  /** Every store reads and writes as this user of this firm, without a sign-in. */
+  asUser?: { uid: string; accountNumber: string };
+}
+
+export async function localFrames(options: LocalFramesOptions = {}): Promise<LocalFrames> {
   const backend = await memoryBackend();
+  const asUser = options.asUser;
+  const token = asUser
+    ? fixedTokens(await backend.tokens.mint(asUser.uid, { accountNumber: asUser.accountNumber }))
+    : null;
   // no screen under test signs in over the network
   const auth = createLocalAuth({ baseUrl: 'http://127.0.0.1:1', storage: memoryStorage() });
   const rtServer = new RealtimeServer(backend.db, backend.tokens);
@@ -44,7 +53,10 @@ export async function localFrames(): Promise<LocalFrames> {
           auth,
           crash: createConsoleCrashReporter({ console: quiet }),
           openStore: (name, tokens) => {
-            const store = createLocalStore(name, { tokens, transport: inProcessTransport(backend.store) });
+            const store = createLocalStore(name, {
+              tokens: token ?? tokens,
+              transport: inProcessTransport(backend.store),
+            });
             stores.push(store);
             return store;
           },

@@ -1,13 +1,17 @@
 import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import { IonApp, IonicVue } from '@ionic/vue';
 import type { Router } from 'vue-router';
+import type { PageCoordinator } from '../core/services/page';
+import { PAGE_KEY, SERVICES_KEY } from '../screens/inject';
 import type { Frame } from '../shell/frame/frame';
 import { FRAME_KEY } from '../shell/frame/inject';
 import { allowEmptyStyleText } from './happy-dom';
 
 interface ScreenOptions {
-  /** Provided as the start-up frame, as the page has it. */
+  /** Provided as the start-up frame, with its services, as the page has them. */
   frame?: Frame;
+  /** Provided as the page coordinator, as the page body provides it. */
+  page?: PageCoordinator;
   router?: Router;
   /** Drawn inside the screen kit's app element, as the page is: router outlets and sheets need it. */
   inIonApp?: boolean;
@@ -38,7 +42,8 @@ export function mountScreen(screen: Component, o: ScreenOptions = {}): MountedSc
   );
   app.use(IonicVue, { animated: false });
   if (o.router) app.use(o.router);
-  if (o.frame) app.provide(FRAME_KEY, o.frame);
+  if (o.frame) app.provide(FRAME_KEY, o.frame).provide(SERVICES_KEY, o.frame.services);
+  if (o.page) app.provide(PAGE_KEY, o.page);
   for (const [name, component] of Object.entries(o.components ?? {})) app.component(name, component);
   app.mount(el);
 

@@ -24,7 +24,11 @@ const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'
  */
 const PAGES = {
   app: { dir: 'dist', config: null, sources: SOURCES },
-  test: { dir: 'dist-e2e', config: 'tests/e2e/app/vite.config.ts', sources: [...SOURCES, 'tests/e2e/app'] },
+  test: {
+    dir: 'dist-e2e',
+    config: 'tests/e2e/app/vite.config.ts',
+    sources: [...SOURCES, 'tests/e2e/app', 'tests/e2e/fixtures'],
+  },
 } as const;
 
 export type PageKind = keyof typeof PAGES;

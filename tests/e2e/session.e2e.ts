@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { NO_MODULES_TEXT } from '../../src/shell/page/no-modules';
 import { startE2E, type E2E } from './harness';
 
 const ROLES = ['Management', 'Client', 'Cleaning staff'];
@@ -64,9 +65,31 @@ describe('sessions in the browser', () => {
   beforeAll(async () => (e2e = await startE2E()));
   afterAll(async () => e2e?.close());
 
-  // management and clients open `sites`, cleaners `hours`; the session start opens a module only
-  // once its definition is in the module tree, and none of these has landed yet
-  test.todo('management and client users land on sites, a cleaner on hours');
+  // the landing on each user type's default list is in list.e2e.ts, on the tests' own module definitions
+  test.each(['Management', 'Area manager', 'Subcontractor', 'Cleaning staff', 'Client'])(
+    '%s leaves the sign-in screen for the page of an account without modules, also after a reload',
+    async (role) => {
+      const page = await openLogin(e2e);
+      await signIn(e2e, page, role);
+      await page.waitForURL(/\/welcome$/, { timeout: 20000 });
+      await expect(page.locator('.no-modules-text').textContent()).resolves.toBe(NO_MODULES_TEXT);
+      await page.reload();
+      await page.locator('.kv-no-modules').waitFor({ timeout: 20000 });
+      expect(path(page)).toBe('/welcome');
+      // the sign-in screen sends a signed-in user on
+      await page.goto(`${e2e.url}/login`);
+      await page.waitForURL(/\/welcome$/, { timeout: 20000 });
+      await expect(emailInput(page).count()).resolves.toBe(0);
+
+      const reloaded = page.waitForEvent('load', { timeout: 15000 });
+      await page.locator('.kv-no-modules .logout-button').click();
+      await page.waitForURL(/\/login$/);
+      await reloaded;
+      await emailInput(page).waitFor();
+      await expect(storedSignIns(page)).resolves.toEqual([]);
+      await page.close();
+    },
+  );
 
   test.each(ROLES)(
     '%s signs in, sees its modules menu, and signs out to a clean sign-in screen',

@@ -56,6 +56,7 @@ export function recordOperations(store: KeyStore): RecordOperations {
       const ids = attachments[`${group}_array`];
       if (!Array.isArray(ids)) attachments[`${group}_array`] = [linkedId];
       else if (!ids.includes(linkedId)) ids.push(linkedId);
+      store.touch(key);
     },
 
     removeAttachment(key, id, group, linkedId) {
@@ -69,17 +70,20 @@ export function recordOperations(store: KeyStore): RecordOperations {
         const at = ids.indexOf(linkedId);
         if (at >= 0) ids.splice(at, 1);
       }
+      store.touch(key);
     },
 
     updateChild(parentModule, parentId, childModule, childId) {
       const entry = store.heldEntry(parentModule, parentId);
       if (!entry) return;
       objectField(objectField(entry, 'children'), childModule)[childId] = true;
+      store.touch(parentModule);
     },
 
     removeChild(parentModule, parentId, childModule, childId) {
       const children = store.heldEntry(parentModule, parentId)?.children?.[childModule];
       if (children && typeof children === 'object') delete children[childId];
+      store.touch(parentModule);
     },
   };
 }

@@ -91,6 +91,12 @@ export interface GetDataService {
   ): RecordMap;
   arrayOrdered(key: string): ModuleRecord[];
   arrayLoaded(key: string): boolean;
+  /**
+   * A count that changes whenever the key's records, their fields or their order change (through the
+   * listeners or the record operations): a reader that walks the records raw, without tracking each
+   * field, tracks this instead.
+   */
+  revision(key: string): number;
   loadData(
     definition: ModuleDefinition,
     pageMode?: PageMode,

@@ -49,6 +49,8 @@ export class KeyStore {
   readonly loadedState = reactive<Record<string, boolean>>({});
   /** Module key -> true while a load that `loadData` started has not finished. */
   readonly loadingMap = reactive<Record<string, true>>({});
+  /** Key -> a count bumped whenever the key's records or their order change. */
+  readonly revisions = reactive<Record<string, number>>({});
 
   constructor(readonly deps: GetDataDeps) {}
 
@@ -123,6 +125,7 @@ export class KeyStore {
     s.cursors = {};
     s.serverOrder = null;
     this.setLoaded(s.key, false);
+    this.touch(s.key);
   }
 
   /** A key with no records by rule: loaded (and ready, so keys that wait for it go on). */
@@ -137,6 +140,12 @@ export class KeyStore {
   reorder(s: KeyState, order: RecordOrder): void {
     const sorted = orderRecords(Object.values(toRaw(s.map)), order);
     s.list.splice(0, s.list.length, ...sorted);
+    this.touch(s.key);
+  }
+
+  /** The key's records changed: readers of its raw records redraw. */
+  touch(key: string): void {
+    this.revisions[key] = (this.revisions[key] ?? 0) + 1;
   }
 
   /** The order after a snapshot: the paged server order of the key's module, else by `created`. */

@@ -42,7 +42,7 @@ export function modulesFromServices(s: FrameServices, modules: readonly ModuleSo
 }
 
 export function getDataFromServices(s: FrameServices, navigation?: Navigation): GetDataService {
-  const root = s.get('Root').state;
+  const { state: root, events } = s.get('Root');
   return createGetData({
     // asked for lazily: the reference builder lives on AppDelegates, which needs GetData itself
     getRef: (...args) => s.get('AppDelegates').getRef(...args),
@@ -54,6 +54,7 @@ export function getDataFromServices(s: FrameServices, navigation?: Navigation): 
     loggedIn: () => root.loggedIn,
     log: (...args) => s.get('Crash').log(...args),
     loadedFlags: s.get('LoadedFlags'),
+    loadingFinished: (key) => events.emit('infiniteScrollComplete', { key }),
   });
 }
 

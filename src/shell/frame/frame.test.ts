@@ -142,7 +142,11 @@ describe('the start-up frame', () => {
     expect(realtimes.map((r) => r.name)).toEqual(['[DEFAULT]']);
     expect(frame.services.get('Root').state.noOfflineSupport).toBeNull();
     expect([...frame.templates.keys()]).toEqual([
+      'partials/list-paginated',
+      'partials/list',
       'partials/login',
+      'partials/module',
+      'modals/email-content',
       'modals/modules',
       'modals/multiple',
       'modals/sorting',

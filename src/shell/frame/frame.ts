@@ -11,6 +11,13 @@ import { Services } from '../../core/services/registry';
 import { createLoadedFlags } from '../../data/loaded';
 import { ListFilters } from '../../screens/filters';
 import { Compile } from '../../screens/compile';
+import KvBillingStats from '../../screens/KvBillingStats.vue';
+import KvGoToState from '../../screens/KvGoToState.vue';
+import KvItemsTotal from '../../screens/KvItemsTotal.vue';
+import KvList from '../../screens/KvList.vue';
+import KvListEmailContent from '../../screens/KvListEmailContent.vue';
+import KvModal from '../../screens/KvModal.vue';
+import KvModule from '../../screens/KvModule.vue';
 import { authCtrlFromServices } from '../auth/auth-ctrl';
 import KvLogin from '../auth/KvLogin.vue';
 import KvModules from '../page/KvModules.vue';
@@ -69,6 +76,10 @@ const CONTROLLERS: Record<(typeof CONTROLLER_NAMES)[number], ControllerFactory> 
 
 const TEMPLATE_COMPONENTS: Partial<Record<TemplateName, Component>> = {
   'partials/login': KvLogin,
+  'partials/module': KvModule,
+  'partials/list': KvList,
+  'partials/list-paginated': KvList,
+  'modals/email-content': KvListEmailContent,
   'modals/modules': KvModules,
   'modals/multiple': KvMultiple,
   'modals/sorting': KvSorting,
@@ -144,7 +155,17 @@ function registerControllers(r: Registrar): void {
 
 /** 7. Screen components: the listed names in their order, then the others given. */
 function registerComponents(r: Registrar, extra: Record<string, Component> = {}): void {
-  const own: Record<string, Component> = { kvLogin: KvLogin, compile: Compile, ...extra };
+  const own: Record<string, Component> = {
+    kvGoToState: KvGoToState,
+    kvLogin: KvLogin,
+    kvModule: KvModule,
+    kvList: KvList,
+    kvBillingStats: KvBillingStats,
+    kvItemsTotal: KvItemsTotal,
+    kvModal: KvModal,
+    compile: Compile,
+    ...extra,
+  };
   for (const name of [...COMPONENT_NAMES, ...Object.keys(own)]) {
     const component = own[name];
     if (component && !r.components.has(name)) r.component(name, component);

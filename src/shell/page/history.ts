@@ -8,7 +8,7 @@ import type { Unsubscribe } from '../../core/ports/docstore';
 import type { ModuleDefinition } from '../../core/module-definition';
 import { accessAllows } from '../../core/module-tree';
 import { deepCopy } from '../../core/deep-copy';
-import { LOGIN_ROUTE } from '../routes/table';
+import { LOGIN_ROUTE, NO_MODULES_ROUTE } from '../routes/table';
 import type { PageRouter, PageScope } from './page-state';
 
 export interface History {
@@ -44,7 +44,7 @@ export function createHistory(page: PageScope): History {
 
   function showBack(): boolean {
     const current = page.currentName();
-    if (current === LOGIN_ROUTE) return false;
+    if (current === LOGIN_ROUTE || current === NO_MODULES_ROUTE) return false;
     const active = root.activeModule?.name;
     return !(active && current === active);
   }

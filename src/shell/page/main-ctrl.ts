@@ -13,6 +13,7 @@ import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/modu
 import type { EngineHelpers } from '../../data/helpers';
 import type { GetDataService } from '../../data/get-data';
 import type { ConnectedService } from '../../core/services/connected';
+import type { PageCoordinator } from '../../core/services/page';
 import type { RootState } from '../../core/root';
 import type { SettingsRecord } from '../../core/services/settings';
 import type { LoadingSpinnerService, SyncingService } from '../../core/services/shared';
@@ -75,7 +76,7 @@ interface ListOperations {
   isLoading(): boolean;
 }
 
-export interface MainCtrl extends Menu, History, Sheets, Sorting, ListOperations {
+export interface MainCtrl extends Menu, History, Sheets, Sorting, ListOperations, PageCoordinator {
   readonly state: PageState;
   logout(): void;
   /** The session has started: the navigation bar shows its title and buttons. */
@@ -180,6 +181,12 @@ export function createMainCtrl(deps: MainCtrlDeps): MainCtrl {
     menuButton: () => (!state.connected.status ? 'offline' : page.root.tracking ? 'tracking' : 'neutral'),
     cornerSpinner: () => state.loadingSpinner.corner || (state.syncing.spinner && state.connected.status),
     currentName: page.currentName,
+    routeParams() {
+      const out: Record<string, string | undefined> = {};
+      for (const [k, v] of Object.entries(deps.router.currentRoute.value.params ?? {}))
+        out[k] = Array.isArray(v) ? v[0] : v;
+      return out;
+    },
     stop() {
       stopDots();
       mirror.stop();

@@ -146,6 +146,7 @@ const TABLE: Row[] = [
   L('toolboxTalks'),
   R('toolboxItem', 'toolboxTalks'),
   ['filesModule', '/files', 'kvFilesModule', 'filesModule'],
+  ['noModules', '/welcome', 'kvNoModules'],
 ];
 
 /** The default handle's sign-in state, settled or not. */
@@ -176,7 +177,7 @@ describe('route table', () => {
         return row;
       }),
     ).toEqual(TABLE);
-    expect(routeTable).toHaveLength(91);
+    expect(routeTable).toHaveLength(92);
 
     const router = makeRouter(signIn());
     for (const [name, address] of TABLE) {
@@ -237,6 +238,36 @@ describe('sign-in check', () => {
     await settle(() => router.currentRoute.value.name === 'login');
     await router.push('/files').catch(() => {});
     await settle(() => router.currentRoute.value.name === 'login');
+  });
+});
+
+describe('the sign-in screen', () => {
+  test('opens for a signed-out user, once the sign-in state has settled', async () => {
+    const state = signIn(null);
+    const router = makeRouter(state);
+    const opening = router.push('/login');
+    await Promise.resolve();
+    expect(router.currentRoute.value.name).toBeUndefined();
+    state.settle();
+    await opening;
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
+  test('sends a signed-in user on: to "/", or where the page says', async () => {
+    const state = signIn();
+    state.settle();
+    const home = makeRouter(state);
+    await home.push('/login');
+    expect(home.currentRoute.value.fullPath).toBe('/');
+
+    const router = createRouter({ history: createMemoryHistory(), routes: createRouteRecords() });
+    installRouteGuards(
+      router,
+      () => state,
+      () => ({ name: 'quotes' }),
+    );
+    await router.push('/login');
+    expect(router.currentRoute.value.name).toBe('quotes');
   });
 });
 

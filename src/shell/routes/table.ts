@@ -6,13 +6,15 @@
  * `<itemState>.<module>List`), but they are registered flat: each screen replaces the one before it in
  * the page's single outlet instead of being drawn inside the record screen.
  */
-export type ScreenName = 'kvLogin' | 'kvModule' | 'kvItem' | 'kvChildList' | 'kvFilesModule';
+export type ScreenName = 'kvLogin' | 'kvModule' | 'kvItem' | 'kvChildList' | 'kvFilesModule' | 'kvNoModules';
 /** How a child list finds the children of the parent record. */
 export type ChildLinkKind = 'parent' | 'attachment' | 'batch';
 /** The page coordinator of a route beyond the page's own. */
 export type RouteController = 'AuthCtrl' | 'ItemCtrl' | 'ModuleCtrl';
 
 export const LOGIN_ROUTE = 'login';
+/** Where a session that opens no module lands: the account has nothing the phone shows yet. */
+export const NO_MODULES_ROUTE = 'noModules';
 
 /** One row of the table: what the route is, before it becomes a router record. */
 export interface RouteRow {
@@ -206,7 +208,9 @@ record('toolboxItem', 'toolboxTalks');
 
 add({ name: 'filesModule', path: '/files', screen: 'kvFilesModule', module: 'filesModule', kept: false });
 
-/** Every route in table order: the sign-in route first, General Files last. */
+add({ name: NO_MODULES_ROUTE, path: '/welcome', screen: 'kvNoModules', kept: false });
+
+/** Every route in table order: the sign-in route first, the page of an account without modules last. */
 export const routeTable: readonly RouteRow[] = Object.freeze(rows.map((r) => Object.freeze({ ...r })));
 
 export function routeRow(name: string): RouteRow | undefined {

@@ -6,6 +6,7 @@
 import type { UserRecord } from '../../core/module-definition';
 import { configureBackgroundLocation } from './background-location';
 import type { DeviceRecords } from './device-records';
+import { LOGIN_ROUTE, NO_MODULES_ROUTE } from '../routes/table';
 import { firstScreen, mayStartSession } from './first-screen';
 import type { CheckedUser } from './session-checks';
 import type { SessionContext } from './session-deps';
@@ -48,15 +49,22 @@ function reportNoCache(ctx: SessionContext, userRecord: UserRecord, uid: string)
     .catch((err: unknown) => deps.log('Persistence Failure Record', err));
 }
 
+/**
+ * The first screen. A session that opens nothing from "/" or the sign-in screen goes to the page that
+ * says the account has no modules yet: a signed-in user never stays on the sign-in form.
+ */
 function openFirstScreen(ctx: SessionContext): void {
   const { deps } = ctx;
+  const current = deps.navigation.currentName() ?? '';
   const screen = firstScreen({
     modules: deps.modules.object(),
     settings: ctx.settings,
     user: deps.user.object(),
-    current: deps.navigation.currentName(),
+    current,
   });
-  if (screen && screen !== 'stay') deps.navigation.navigate(screen.open);
+  if (screen === null && (current === '' || current === LOGIN_ROUTE))
+    deps.navigation.navigate(NO_MODULES_ROUTE);
+  else if (screen && screen !== 'stay') deps.navigation.navigate(screen.open);
 }
 
 function markLoggedIn(ctx: SessionContext): void {

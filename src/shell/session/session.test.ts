@@ -683,6 +683,23 @@ describe('the first screen', () => {
     expect(firstScreen({ modules, settings, user, current: c.current })).toEqual(c.want);
   });
 
+  it.each([
+    { where: 'the sign-in screen', current: 'login', lands: ['navigate noModules'] },
+    { where: '"/"', current: null, lands: ['navigate noModules'] },
+    // a child list is a screen of its own: nothing opens, and it stays
+    { where: 'a child list', current: 'siteItem.hoursList', lands: [] },
+  ])('a session that opens no module on $where goes to the page of an account without modules', async (c) => {
+    env = await build();
+    await until(() => env.trace.includes('navigate login'));
+    env.route.name = c.current;
+    write('version/version', { version: '1.2.3' });
+    await signIn(
+      await person({ uid: 'u9', record: { id: 'u9', type: '1' }, permissions: { users: 'edit' } }),
+    );
+    await until(() => root().loggedIn);
+    expect(env.trace.filter((t) => t.startsWith('navigate')).slice(1)).toEqual(c.lands);
+  });
+
   it('a session restored on a record screen stays there', async () => {
     env = await build();
     await until(() => env.trace.includes('navigate login'));

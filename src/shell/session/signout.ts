@@ -8,6 +8,7 @@ import type { AuthHandle } from '../../core/ports/auth';
 import type { DocStore } from '../../core/ports/docstore';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { DependenciesService } from '../../data/fb';
+import type { ModuleRecord } from '../../core/module-definition';
 import { emptyListState, type SharedListState } from '../../screens/list-state';
 import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
@@ -106,6 +107,14 @@ export interface SignOut {
 /** The root state with the fields the reset sets by name. */
 const rootOf = (deps: SignOutDeps) => deps.root as RootState & Record<string, unknown>;
 
+function emptyField<K extends keyof SharedListState>(
+  root: SharedListState<ModuleRecord>,
+  empty: SharedListState<ModuleRecord>,
+  k: K,
+): void {
+  root[k] = empty[k];
+}
+
 /** One step of the reset; a failing step must not keep the rest from being cleared. */
 function attempter(deps: SignOutDeps): (what: string, fn: () => void) => void {
   return (what, fn) => {
@@ -151,8 +160,8 @@ function clearState(deps: SignOutDeps): void {
     .deviceReady()
     .then(() => deps.hideSpinnerDialog())
     .catch((err: unknown) => deps.log('Reset', 'spinner', err));
-  const empty = emptyListState();
-  for (const field of LIST_STATE_FIELDS) root[field] = empty[field];
+  const empty = emptyListState<ModuleRecord>();
+  for (const field of LIST_STATE_FIELDS) emptyField(root, empty, field);
   root.itemToAdd = null;
   root.itemToUpdate = null;
   root.forceXeroSync = false;

@@ -1,8 +1,16 @@
-/** The app's module definitions and, for the browser tests only, a `notifications` definition. */
+/**
+ * The app's module definitions and, for the browser tests only, a `notifications` definition and the
+ * small definitions of tests/e2e/fixtures (until the business modules land).
+ */
 import type { ModuleSource } from '../../../src/core/definition/define';
 import { MODULES as APP_MODULES } from '../../../src/modules/index';
 import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
+import { FIXTURE_MODULES } from '../fixtures/modules';
 // the engine's services in the service map, which the definitions' hooks ask for
 import '../../../src/data/services';
 
-export const MODULES: readonly ModuleSource[] = [...APP_MODULES, TEST_NOTIFICATIONS_DEFINITION];
+export const MODULES: readonly ModuleSource[] = [
+  ...APP_MODULES,
+  ...FIXTURE_MODULES,
+  TEST_NOTIFICATIONS_DEFINITION,
+];

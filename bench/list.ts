@@ -1,0 +1,182 @@
+/*
+ * Module list figures in headless Chromium over 10,000 records: the script time of opening a list, a
+ * scroll jump to the middle, a select-filter change (rows and both totals) and a search change.
+ * Goal: each within one 16 ms frame. Prints, never asserts.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import type { WriteData } from '../docstore';
+import { DEMO_ACCOUNT } from '../server/seed';
+import { startE2E, type E2E } from '../tests/e2e/harness';
+import { openLogin, signIn } from '../tests/e2e/pages';
+
+const N = 10_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const WORDS = ['Harbour', 'North', 'Shore', 'Glass', 'Tower', 'Office', 'Depot', 'Clinic', 'School', 'Plaza'];
+
+function seedQuotes(e2e: E2E): void {
+  const writes = Array.from({ length: N }, (_, i) => {
+    const id = `bench-${String(i).padStart(5, '0')}`;
+    const name = `${WORDS[(i * 7) % 10]} ${WORDS[(i * 3) % 10]} ${i}`;
+    const total = (1000 + ((i * 137) % 90000) / 7).toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    return {
+      op: 'set' as const,
+      path: `data/${DEMO_ACCOUNT}/quotes/${id}`,
+      data: {
+        id,
+        name,
+        searchName: name.toLowerCase(),
+        number: String(10_000 + i),
+        status: ['1', '2', '4'][i % 3],
+        total,
+        archived: i % 25 === 0,
+        deleted: false,
+        created: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+      } as WriteData,
+    };
+  });
+  for (let i = 0; i < writes.length; i += 1000) e2e.backend.store.commitAsServer(writes.slice(i, i + 1000));
+}
+
+/** Samples that are not script: the page waiting, or the browser's own work. */
+const NOT_SCRIPT = new Set(['(idle)', '(program)', '(root)']);
+
+/** Script time, in milliseconds, of a sampled profile: every sample spent running script (or its garbage). */
+function scriptMs(profile: {
+  nodes: { id: number; callFrame: { functionName: string } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): number {
+  const idle = new Set(
+    profile.nodes.filter((n) => NOT_SCRIPT.has(n.callFrame.functionName)).map((n) => n.id),
+  );
+  let us = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    if (!idle.has(id)) us += profile.timeDeltas?.[i] ?? 0;
+  });
+  return us / 1000;
+}
+
+/** Two frames after the change, so that its redraw has run. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
+/** The script time of an action and the redraw it causes, from Chromium's sampling profiler. */
+async function measure(cdp: CDPSession, page: Page, act: () => Promise<unknown>): Promise<number> {
+  await settled(page);
+  await cdp.send('Profiler.start');
+  await act();
+  await settled(page);
+  const { profile } = await cdp.send('Profiler.stop');
+  return scriptMs(profile);
+}
+
+function report(label: string, xs: number[]): void {
+  const s = [...xs].sort((a, b) => a - b);
+  const med = s[Math.floor(s.length / 2)];
+  const verdict = med <= 16 ? 'within a frame' : 'over a frame';
+  console.log(
+    `${label.padEnd(44)} median ${med.toFixed(1)} ms  max ${s[s.length - 1].toFixed(1)} ms  (${verdict})`,
+  );
+}
+
+async function main(): Promise<void> {
+  const e2e = await startE2E({ page: 'test' });
+  try {
+    seedQuotes(e2e);
+    const page = await openLogin(e2e);
+    await signIn(e2e, page, 'Management');
+    await page.waitForURL(/\/sites$/, { timeout: 30000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    // the page on show: the outlet keeps the page left under it while the new one comes in
+    const rows = (prefix = 'bench-') =>
+      page
+        .locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) .kv-row[data-id^="${prefix}"]`)
+        .first()
+        .waitFor();
+    const open = async (route: string) => {
+      await page.evaluate((r) => window.orlavoE2E!.open(r), route);
+      await page.waitForFunction((r) => location.pathname === `/${r}`, route);
+    };
+    // the screen kit's page transition has ended: one page on show
+    const transitioned = () =>
+      page.waitForFunction(
+        () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+      );
+
+    await open('quotes');
+    await page.waitForFunction((n) => window.orlavoE2E!.root.data.quotes?.data.length >= n, N, {
+      timeout: 60000,
+    });
+    await rows();
+    await transitioned();
+    console.log(`module list over ${N} quotes in headless Chromium, ${RUNS} runs each (goal: under 16 ms)`);
+
+    const idle: number[] = [];
+    for (let i = 0; i < RUNS; i++) idle.push(await measure(cdp, page, () => page.evaluate(() => 0)));
+    report('nothing (what measuring costs)', idle);
+
+    const opening: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await open('sites');
+      await rows('site-');
+      await transitioned();
+      opening.push(await measure(cdp, page, async () => (await open('quotes'), await rows())));
+      await transitioned();
+    }
+    report('opening the list', opening);
+
+    const scrolling: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const to = i % 2 === 0 ? 0.5 : 0.25;
+      scrolling.push(
+        await measure(cdp, page, () =>
+          page.evaluate((f) => {
+            const scroller = document
+              .querySelector('ion-content.kv-module')
+              ?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+            if (scroller) scroller.scrollTop = scroller.scrollHeight * f;
+          }, to),
+        ),
+      );
+    }
+    report('a scroll jump to the middle', scrolling);
+
+    const choosing: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const choice = ['2', 'active', 'archived', 'all'][i % 4];
+      choosing.push(
+        await measure(cdp, page, () =>
+          page.evaluate((c) => {
+            window.orlavoE2E!.root.modules.quotes.selectFilterSetting!.status = c;
+          }, choice),
+        ),
+      );
+    }
+    report('a select-filter change (rows, both totals)', choosing);
+
+    const searching: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const text = ['tower', 'harbour 1', 'glass', ''][i % 4];
+      searching.push(
+        await measure(cdp, page, () =>
+          page.evaluate((t) => {
+            const holder = window.orlavoE2E!.root.search;
+            if (holder) holder.name = t;
+          }, text),
+        ),
+      );
+    }
+    report('a search change', searching);
+  } finally {
+    await e2e.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { nextTick } from 'vue';
+import type { BillingService, SendDocumentCall } from '../core/services/billing';
+import { unmountScreens } from '../test/mount';
+import { settle } from '../test/recorder';
+import { click, moduleScreens, names, q, text, type ModuleScreens } from '../test/module-screen';
+
+let kit: ModuleScreens;
+beforeEach(async () => {
+  kit = await moduleScreens();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await kit.close();
+});
+const open: ModuleScreens['open'] = (o) => kit.open(o);
+const seed: ModuleScreens['seed'] = (...a) => kit.seed(...a);
+const seedHours = () => kit.seedHours();
+
+describe('rows', () => {
+  test('rows follow live changes, keyed by record id: a row keeps its element when others come before it', async () => {
+    seedHours();
+    await open({ module: 'hours', permissions: { hours: 'edit' } });
+    await settle(() => names().length === 3);
+    const carol = q('.kv-row[data-id="h1"]');
+    const list = q('ion-list.kv-list') as HTMLElement & { closeSlidingItems?: () => Promise<boolean> };
+    let closed = 0;
+    list.closeSlidingItems = async () => (closed++, true);
+    seed('hours', 'h0', { name: 'Aaron', status: '1', hours: 1 });
+    await settle(() => names().length === 4);
+    expect(names()).toEqual(['Aaron', 'Alice', 'Bob', 'Carol']);
+    expect(q('.kv-row[data-id="h1"]')).toBe(carol);
+    expect(closed).toBeGreaterThan(0);
+  });
+
+  test('an open row closes when the list scrolls', async () => {
+    seedHours();
+    await open({ module: 'hours', permissions: { hours: 'edit' } });
+    await settle(() => names().length === 3);
+    const list = q('ion-list.kv-list') as HTMLElement & { closeSlidingItems?: () => Promise<boolean> };
+    let closed = 0;
+    list.closeSlidingItems = async () => (closed++, true);
+    const content = q('ion-content.kv-module') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    (await content.getScrollElement()).dispatchEvent(new Event('scroll'));
+    expect(closed).toBe(1);
+  });
+
+  test('"Open" opens the record screen by the record id', async () => {
+    seedHours();
+    const t = await open({ module: 'hours', permissions: { hours: 'edit' } });
+    await settle(() => names().length === 3);
+    click(q('.kv-row[data-id="h2"] .open-option'));
+    expect(t.navigations).toEqual([['hourItem', { item: 'h2' }]]);
+    expect(t.definition('hours').state).toBeUndefined();
+  });
+});
+
+describe('the e-mail option', () => {
+  function recordingBilling(): { billing: BillingService; sent: SendDocumentCall[] } {
+    const sent: SendDocumentCall[] = [];
+    const amount = () => '0.00';
+    return {
+      sent,
+      billing: {
+        subtotal: amount,
+        gstTotal: amount,
+        total: amount,
+        itemsSubtotal: amount,
+        itemsGst: amount,
+        itemsTotal: amount,
+        sectionSubtotal: amount,
+        sectionGstTotal: amount,
+        sectionTotal: amount,
+        getFilteredCurrency: () => '',
+        sendDocument: async (call) => void sent.push(call),
+      },
+    };
+  }
+  const sheet = () => q('ion-modal.email-content-sheet') as (HTMLElement & { isOpen?: boolean }) | null;
+  const textarea = () => sheet()?.querySelector('ion-textarea') as (HTMLElement & { value?: string }) | null;
+  const sendButton = () =>
+    sheet()?.querySelector('.send-button') as (HTMLElement & { disabled?: boolean }) | null;
+
+  async function type(value: string): Promise<void> {
+    const box = textarea()!;
+    box.value = value;
+    box.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+    await nextTick();
+  }
+
+  test('is offered online with contacts; the popup sends the typed message and goes at once', async () => {
+    seed('purchases', 'p1', { name: 'PO 1', total: '10.00' });
+    seed('contacts', 'c1', { name: 'Cara' });
+    const { billing, sent } = recordingBilling();
+    const t = await open({
+      module: 'purchases',
+      permissions: { purchases: 'edit', contacts: 'view' },
+      billing,
+      preload: ['contacts'],
+    });
+    await settle(() => names().length === 1 && !!q('.email-option'));
+    t.conn.status = false;
+    await settle(() => !q('.email-option'));
+    t.conn.status = true;
+    await settle(() => !!q('.email-option'));
+
+    click(q('.email-option'));
+    await settle(() => !!sheet()?.querySelector('.send-button'));
+    expect(text('.email-content-sheet ion-title')).toBe('Edit Email Content');
+    expect(text('.email-content-sheet ion-label')).toBe('Message:');
+    expect(text('.email-content-sheet .send-button')).toBe('Send Email');
+    // an empty message would e-mail nobody
+    expect(sendButton()!.disabled).toBe(true);
+    await type('Your purchase order');
+    expect(sendButton()!.disabled).toBe(false);
+
+    // closing keeps the text for the next e-mail from this list
+    click(sheet()!.querySelector('.close-button'));
+    await settle(() => !sheet()?.querySelector('.send-button'));
+    click(q('.email-option'));
+    await settle(() => textarea()?.value === 'Your purchase order');
+
+    click(sendButton());
+    await settle(() => sent.length === 1);
+    expect([sent[0].record.id, sent[0].message, sent[0].itemsList]).toEqual([
+      'p1',
+      'Your purchase order',
+      null,
+    ]);
+    await settle(() => !sheet()?.querySelector('.send-button'));
+  });
+
+  test('is not offered before the billing service is there, nor while the contacts map is empty', async () => {
+    seed('purchases', 'p1', { name: 'PO 1' });
+    await open({
+      module: 'purchases',
+      permissions: { purchases: 'edit', contacts: 'view' },
+      preload: ['contacts'],
+    });
+    await settle(() => names().length === 1);
+    expect(q('.email-option')).toBeNull();
+    await unmountScreens();
+    await open({
+      module: 'purchases',
+      permissions: { purchases: 'edit', contacts: 'view' },
+      billing: recordingBilling().billing,
+      preload: ['contacts'],
+    });
+    await settle(() => names().length === 1);
+    expect(q('.email-option')).toBeNull();
+  });
+});

@@ -1,0 +1,122 @@
+import { describe, expect, test } from 'vitest';
+import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
+import { emptyListState, loadMore, openListState, pageControl } from './list-state';
+import { openSorting } from './module/columns';
+
+/** What the list state asks of the engine, recording the loads it starts. */
+function engine(loading: Record<string, true> = {}) {
+  const loads: unknown[][] = [];
+  return {
+    loads,
+    getData: {
+      arrayLoaded: (key: string) => key === 'hours',
+      arrayOrdered: (key: string): ModuleRecord[] => [{ id: `${key}-1` }],
+      getCollectionsLoading: () => loading,
+      loadData: async (...args: unknown[]) => void loads.push(args),
+    },
+  };
+}
+
+describe('page.change and loadMore', () => {
+  const paginated = (page?: number): ModuleDefinition => ({ name: 'tasks', paginated: () => true, page });
+  test.each<[string, ModuleDefinition, number, number | undefined, boolean]>([
+    ['0 does nothing', paginated(2), 0, 2, false],
+    ['a negative page does nothing', paginated(2), -1, 2, false],
+    ['the same page sets it and loads nothing', paginated(2), 2, 2, false],
+    ['a lower page sets it and loads nothing', paginated(3), 1, 1, false],
+    ['a higher page loads the next one', paginated(2), 3, 3, true],
+    ['a module never paged yet', paginated(), 1, 1, true],
+    ['a module loaded whole never loads a page', { name: 'sites', page: 1 }, 2, 2, false],
+  ])('%s', (_case, definition, n, page, loads) => {
+    const { getData, loads: made } = engine();
+    const control = pageControl(definition, getData);
+    control.change(n);
+    expect([definition.page, control.page]).toEqual([page, page ?? 0]);
+    expect(made).toEqual(loads ? [[definition, 'increment', false, true]] : []);
+  });
+
+  test('loadMore asks for the next page, but not while the module is loading', () => {
+    const busy: Record<string, true> = { tasks: true };
+    const { getData, loads } = engine(busy);
+    const state = emptyListState<ModuleRecord>();
+    const tasks: ModuleDefinition = { name: 'tasks', paginated: () => true, page: 1 };
+    state.page.tasks = pageControl(tasks, getData);
+    loadMore(state, 'tasks', getData);
+    expect(loads).toEqual([]);
+    delete busy.tasks;
+    loadMore(state, 'tasks', getData);
+    expect([tasks.page, loads.length]).toEqual([2, 1]);
+    // a module without page control is left alone
+    loadMore(state, 'sites', getData);
+    expect(loads.length).toBe(1);
+  });
+});
+
+describe('opening a module list', () => {
+  const hours: ModuleDefinition = {
+    name: 'hours',
+    searchFilter: { name: 'mop' },
+    selectFilter: { status: { active: [1] } },
+    selectFilterSetting: { status: 'active', type: 'all' },
+    listFilter: ['tags'],
+    listFilterSetting: { tags: null },
+    customFilter: { '1': { title: 'Mine', filter: () => true } },
+    customFilterSetting: '1',
+    sorting: { hours: { field: 'name', sort: 'name' } },
+    page: 1,
+  };
+  const quotes: ModuleDefinition = {
+    name: 'quotes',
+    customFilter: {},
+    sorting: { quotes: { field: 'number' } },
+    fields: [{ name: 'number', listType: 'text' }],
+  };
+
+  test('fills only its module, following the definition; a second list leaves nothing of the first', () => {
+    const state = emptyListState<ModuleRecord>();
+    const { getData } = engine();
+    openListState({ state, definition: hours, getData });
+    openSorting(state, hours);
+    expect(state.search).toBe(hours.searchFilter);
+    expect(state.data.hours).toEqual({ data: [{ id: 'hours-1' }], loaded: true });
+    expect(state.selectFilter.hours).toBe(hours.selectFilter);
+    expect(state.listFilter.hours).toBe(hours.listFilter);
+    expect(state.customFilter.hours).toBe(hours.customFilter);
+    expect(state.customFilterSetting.hours).toBe('1');
+    expect(state.sorting.hours.hours).toBe(hours.sorting!.hours);
+    // the entries follow the definition's choices; the custom filter choice is a copy
+    hours.selectFilterSetting!.status = 'trash';
+    hours.listFilterSetting!.tags = 't1';
+    hours.customFilterSetting = 'all';
+    hours.page = 4;
+    expect([state.selectFilterSetting.hours.status, state.listFilterSetting.hours.tags]).toEqual([
+      'trash',
+      't1',
+    ]);
+    expect([state.customFilterSetting.hours, state.page.hours.page]).toEqual(['1', 4]);
+    // keys the definition gains later are not followed
+    hours.selectFilterSetting!.extra = 'x';
+    expect(Object.keys(state.selectFilterSetting.hours)).toEqual(['status', 'type']);
+
+    openListState({ state, definition: quotes, getData });
+    openSorting(state, quotes);
+    for (const map of [
+      state.data,
+      state.selectFilter,
+      state.selectFilterSetting,
+      state.listFilter,
+      state.listFilterSetting,
+      state.customFilter,
+      state.customFilterSetting,
+      state.parentFilter,
+      state.page,
+      state.sorting,
+      state.sortOptions,
+    ])
+      expect(Object.keys(map).filter((k) => k === 'hours')).toEqual([]);
+    expect(Object.keys(state.data)).toEqual(['quotes']);
+    // no filter settings, no entries; an empty custom filter is no custom filter
+    expect([state.selectFilterSetting, state.customFilter]).toEqual([{}, {}]);
+    expect(state.search).toBeNull();
+  });
+});

@@ -1,0 +1,79 @@
+/**
+ * One drawn row of a list, written straight onto the screen kit's elements: a recycled list creates a
+ * dozen rows at a scroll jump, and the kit's component wrappers would double what each costs. A row is
+ * drawn again only when one of its props changed, so they are all plain values.
+ */
+import { defineComponent, h, type PropType, type VNode } from 'vue';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { checkmark, mail } from 'ionicons/icons';
+import type { RowLine } from './row-line';
+
+for (const define of [defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineIcon])
+  define();
+
+function lineContent(line: RowLine): VNode[] {
+  const label = h('b', `${line.label}: `);
+  if (line.text !== null) return [label, h('span', { class: 'row-value' }, line.text)];
+  return line.check
+    ? [label, h('ion-icon', { class: 'row-check', icon: checkmark, 'aria-label': 'Yes' })]
+    : [label];
+}
+
+export const KvListRow = defineComponent({
+  name: 'KvListRow',
+  props: {
+    id: { type: String, required: true },
+    /** Offset of the row's top in the list. */
+    start: { type: Number, required: true },
+    height: { type: Number, required: true },
+    name: { type: String, default: '' },
+    /** The sort-column line: its label, and its text or check mark; no label, no line. */
+    label: { type: String as PropType<string | null>, default: null },
+    text: { type: String as PropType<string | null>, default: null },
+    check: { type: Boolean, default: false },
+    /** The e-mail option is offered. */
+    email: { type: Boolean, default: false },
+  },
+  emits: ['open', 'email'],
+  setup(props, { emit }) {
+    return () =>
+      h(
+        'ion-item-sliding',
+        {
+          class: 'kv-row',
+          'data-id': props.id,
+          style: { height: `${props.height}px`, transform: `translateY(${props.start}px)` },
+        },
+        [
+          h('ion-item', { lines: 'full', class: 'kv-row-item' }, [
+            h('div', { class: 'kv-row-text' }, [
+              h('b', { class: 'row-name' }, props.name),
+              h(
+                'p',
+                { class: 'row-line', hidden: props.label === null },
+                props.label === null
+                  ? []
+                  : lineContent({ label: props.label, text: props.text, check: props.check }),
+              ),
+            ]),
+          ]),
+          h('ion-item-options', { side: 'end' }, [
+            h('ion-item-option', { class: 'open-option', onClick: () => emit('open') }, 'Open'),
+            ...(props.email
+              ? [
+                  h(
+                    'ion-item-option',
+                    { class: 'email-option', 'aria-label': 'Email', onClick: () => emit('email') },
+                    [h('ion-icon', { slot: 'icon-only', icon: mail })],
+                  ),
+                ]
+              : []),
+          ]),
+        ],
+      );
+  },
+});

@@ -1,0 +1,52 @@
+/** What the browser tests do on the app's pages: signing in, and reading and touching a module list. */
+import type { Page } from 'playwright-core';
+import type { E2E } from './harness';
+
+export const emailInput = (page: Page) => page.locator('input[name="email"]');
+
+export async function openLogin(e2e: E2E): Promise<Page> {
+  const page = await e2e.newPage();
+  await page.goto(`${e2e.url}/login`);
+  await emailInput(page).waitFor();
+  return page;
+}
+
+export async function signIn(e2e: E2E, page: Page, role: string): Promise<void> {
+  const who = e2e.signIns.find((s) => s.role === role);
+  if (!who) throw new Error(`No demo user for ${role}.`);
+  await emailInput(page).fill(who.email);
+  await page.locator('input[name="password"]').fill(e2e.demoPassword);
+  await page.locator('ion-button.login-button').click();
+}
+
+export const path = (page: Page) => new URL(page.url()).pathname;
+
+/** The rows drawn now (only those in view are), by the records' names. */
+export const rowNames = (page: Page) => page.locator('.kv-row .row-name').allTextContents();
+
+/** Waits until the list's drawn rows are these names, in this order. */
+export async function untilRows(page: Page, names: string[]): Promise<void> {
+  await page.waitForFunction(
+    (want) =>
+      JSON.stringify([...document.querySelectorAll('.kv-row .row-name')].map((e) => e.textContent)) ===
+      JSON.stringify(want),
+    names,
+    { timeout: 20000 },
+  );
+}
+
+/** Swipes a row to the left, as a finger would, to show its options. */
+export async function swipe(page: Page, rowSelector: string): Promise<void> {
+  const box = await page.locator(rowSelector).boundingBox();
+  if (!box) throw new Error(`No row ${rowSelector} on the page.`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 140, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width - 260, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The text of a footer total, without its caption. */
+export const totalText = (page: Page, total: 'kv-items-total' | 'kv-billing-stats') =>
+  page.locator(`.kv-module-footer .${total} .total-value`).textContent();
