@@ -1,18 +1,16 @@
 /*
- * The store server's own figures, at 10,000 and 100,000 documents: commits with their index entries,
- * indexed queries, write acknowledgement with limited listeners open, fan-out, memory. Sessions are
- * driven in this process with JSON text, as the socket carries it (the answer is serialised too), so
- * the figures are the server's share of a round trip. Prints, never asserts.
+ * The store server's own figures at one collection size: commits with their index entries, indexed
+ * queries, write acknowledgement with limited listeners open, fan-out. Sessions are driven in this
+ * process with JSON text, as the socket carries it (the answer is serialised too), so the figures are
+ * the server's share of a round trip.
  */
 import { performance } from 'node:perf_hooks';
 import type { DocData, ServerMessage, Write } from '../docstore';
 import type { Backend } from '../server/app';
 import type { StoreSession } from '../server/store/session';
 
-const ACCT = '100';
-const SIZES = [10_000, 100_000];
+export const ACCT = '100';
 
-const ms = (x: number) => `${x.toFixed(2)} ms`;
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -53,7 +51,8 @@ class Client {
   }
 }
 
-function record(j: number, size: number): DocData {
+/** The j-th record of a collection of `size`: `group`, `bucket` and `tags` pick 1,000 of them a value. */
+export function record(j: number, size: number): DocData {
   const groups = size / 1000;
   return {
     status: String(j % 5),
@@ -67,7 +66,7 @@ function record(j: number, size: number): DocData {
   };
 }
 
-function load(backend: Backend, col: string, size: number): void {
+export function load(backend: Backend, col: string, size: number): void {
   for (let i = 0; i < size; i += 500) {
     const writes: Write[] = [];
     for (let j = i; j < Math.min(size, i + 500); j++)
@@ -76,7 +75,8 @@ function load(backend: Backend, col: string, size: number): void {
   }
 }
 
-type Figures = Map<string, number>;
+/** Figures by row name; a name ends with its unit: (ms), (/s) or (MiB). */
+export type Figures = Map<string, number>;
 
 /** Batches of 10 documents through a session: small ones (as the socket figure writes) and records. */
 async function commits(c: Client, col: string, size: number, out: Figures): Promise<void> {
@@ -222,42 +222,19 @@ async function fanOut(backend: Backend, size: number, out: Figures): Promise<voi
   }
 }
 
-export async function serverFigures(backend: Backend): Promise<void> {
+/** The server's figures over `col`, loaded with `size` records (its commits add documents to it). */
+export async function serverFigures(
+  backend: Backend,
+  col: string,
+  size: number,
+  out: Figures,
+): Promise<void> {
   const token = await backend.tokens.mint('bench', { accountNumber: ACCT });
-  const results = new Map<number, Figures>();
-  for (const size of SIZES) {
-    const col = `data/${ACCT}/server${size}`;
-    const t0 = performance.now();
-    load(backend, col, size);
-    const loadMs = performance.now() - t0;
-    const out: Figures = new Map();
-    if (size === 100_000) {
-      global.gc?.();
-      out.set('RSS after loading 100,000 documents (MiB)', process.memoryUsage().rss / 2 ** 20);
-    }
-    out.set(`loading ${size.toLocaleString('en')} documents, batches of 500 (ms)`, loadMs);
-    const c = new Client(backend);
-    await c.send({ t: 'auth', token });
-    await queries(c, col, size, out);
-    await limitedListeners(backend, col, size, out);
-    await fanOut(backend, size, out);
-    await commits(c, col, size, out);
-    c.session.close();
-    results.set(size, out);
-  }
-  print(results);
-}
-
-function print(results: Map<number, Figures>): void {
-  const [small, large] = SIZES.map((s) => results.get(s)!);
-  console.log('store server, in process (10,000 | 100,000 documents | growth 100k/10k):');
-  for (const [name, big] of large) {
-    const base = small.get(name);
-    const fmt = (x: number) => (name.endsWith('(/s)') || name.endsWith('(MiB)') ? x.toFixed(0) : ms(x));
-    const row =
-      base === undefined
-        ? `${''.padStart(12)} | ${fmt(big).padStart(12)}`
-        : `${fmt(base).padStart(12)} | ${fmt(big).padStart(12)} | ${(big / base).toFixed(2)}`;
-    console.log(`  ${name.padEnd(58)} ${row}`);
-  }
+  const c = new Client(backend);
+  await c.send({ t: 'auth', token });
+  await queries(c, col, size, out);
+  await limitedListeners(backend, col, size, out);
+  await fanOut(backend, size, out);
+  await commits(c, col, size, out);
+  c.session.close();
 }

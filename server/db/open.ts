@@ -6,7 +6,14 @@ export type DB = Database.Database;
 /** Opens (or creates) the backend's database and brings its schema up to date. */
 export function openDatabase(file: string): DB {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // a checkpoint every 10,000 pages (about 40 MiB of log) rather than 1,000: each page is copied to
+    // the database once per checkpoint however often it was written meanwhile
+    db.pragma('wal_autocheckpoint = 10000');
+  }
+  // under WAL a commit has been written to the log (not yet to the disk) when it returns: a crash of
+  // this process loses no acknowledged commit, a power loss may lose the last ones
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);

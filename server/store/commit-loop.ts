@@ -1,16 +1,18 @@
 /**
- * Commits batches into a database file until it is killed, telling each one on stdout: the child of
- * the durability test, which kills it mid-commit and checks what it left. Batch i writes eight
- * documents, deletes two of batch i - 1, and records i in `c/last`.
+ * Commits batches into a database file until it is killed, telling each one on stdout once it is
+ * committed: the child of the durability test, which kills it mid-commit and checks what it left.
+ * Batch i writes eight documents, deletes two of batch i - 1, and records i in `c/last`; batches go
+ * alone and in groups of up to five (one transaction a group), as the store server commits them.
  */
 import { openDatabase } from '../db/open';
-import { DocRepo } from './repo';
+import { DocRepo, type Batch } from './repo';
 
 const C = 'data/1/c';
 const repo = new DocRepo(openDatabase(process.argv[2]));
 const start = (repo.get(`${C}/last`).data?.i as number | undefined) ?? 0;
-for (let i = start + 1; ; i++) {
-  repo.commit([
+
+function batch(i: number): Batch {
+  const writes: Batch['writes'] = [
     ...Array.from({ length: 8 }, (_, j) => ({
       op: 'set' as const,
       path: `${C}/d${i}-${j}`,
@@ -19,6 +21,18 @@ for (let i = start + 1; ; i++) {
     { op: 'delete', path: `${C}/d${i - 1}-0` },
     { op: 'delete', path: `${C}/d${i - 1}-1` },
     { op: 'set', path: `${C}/last`, data: { i } },
-  ]);
-  process.stdout.write(`${i}\n`);
+  ];
+  return { writes, preconditions: [], batchId: null, uid: null };
+}
+
+for (let i = start + 1; ;) {
+  const size = 1 + (i % 5);
+  const group = Array.from({ length: size }, (_, k) => batch(i + k));
+  if (size === 1) repo.commit(group[0].writes);
+  else
+    repo.commitGroup(group, (_k, outcome) => {
+      if (!outcome.ok) throw outcome.error;
+    });
+  for (let k = 0; k < size; k++) process.stdout.write(`${i + k}\n`);
+  i += size;
 }

@@ -1,11 +1,19 @@
 /** The documents table: one row per document (path, parent, JSON text, version of its last write). */
 import type Database from 'better-sqlite3';
-import { parentOf, type DocData, type DocState, type QuerySpec, type StoredDoc } from '../../docstore';
+import { parentOf, type DocData, type DocState, type QuerySpec } from '../../docstore';
 import { pushdown } from './pushdown';
 import type { Candidate } from './planner';
 
+/** Paths looked up by a statement of their own, at most; longer lists go as one JSON parameter. */
+const MAX_LISTED_PATHS = 50;
 /** Documents written by one statement, at most (four parameters each). */
 const ROWS_PER_UPSERT = 100;
+
+/** A document's row to be: its path and its data as JSON text. */
+export interface DocText {
+  path: string;
+  json: string;
+}
 
 interface Row {
   path: string;
@@ -26,6 +34,7 @@ export class DocTable {
   private readonly qBumpSeq;
   private readonly qDelete;
   private readonly upserts = new Map<number, Database.Statement>();
+  private readonly lookups = new Map<number, Database.Statement>();
   private readonly scans = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Database.Database) {
@@ -67,6 +76,19 @@ export class DocTable {
     return paths.length ? found(this.qMany.all(JSON.stringify(paths)) as Row[]) : [];
   }
 
+  /** The data of the documents of these paths that exist, by path (for a batch about to write them). */
+  dataOf(paths: string[]): Map<string, DocData> {
+    const out = new Map<string, DocData>();
+    if (paths.length === 0) return out;
+    const rows = (
+      paths.length > MAX_LISTED_PATHS
+        ? this.qMany.all(JSON.stringify(paths))
+        : this.lookup(paths.length).all(paths)
+    ) as Row[];
+    for (const r of rows) out.set(r.path, JSON.parse(r.json) as DocData);
+    return out;
+  }
+
   /** Every document directly in a collection, in path order. */
   list(collection: string): Candidate[] {
     return found(this.qList.all(collection) as Row[]);
@@ -90,18 +112,28 @@ export class DocTable {
     return found(this.qChanged.all(collection, version) as Row[]);
   }
 
-  /** Writes documents at a version, in one statement (in the caller's transaction). */
-  put(docs: StoredDoc[], version: number): void {
+  /** Writes documents at a version, in few statements (in the caller's transaction). */
+  put(docs: DocText[], version: number): void {
     for (let i = 0; i < docs.length; i += ROWS_PER_UPSERT) {
       const part = docs.length - i > ROWS_PER_UPSERT ? docs.slice(i, i + ROWS_PER_UPSERT) : docs.slice(i);
       const params: unknown[] = [];
-      for (const d of part) params.push(d.path, parentOf(d.path), JSON.stringify(d.data), version);
+      for (const d of part) params.push(d.path, parentOf(d.path), d.json, version);
       this.upsert(part.length).run(...params);
     }
   }
 
   remove(path: string): void {
     this.qDelete.run(path);
+  }
+
+  private lookup(n: number): Database.Statement {
+    let st = this.lookups.get(n);
+    if (!st) {
+      const marks = Array.from({ length: n }, () => '?').join(', ');
+      st = this.db.prepare(`SELECT path, json, version FROM docs WHERE path IN (${marks})`);
+      this.lookups.set(n, st);
+    }
+    return st;
   }
 
   private upsert(rows: number): Database.Statement {

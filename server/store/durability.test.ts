@@ -9,7 +9,7 @@ import { openDatabase, type DB } from '../db/open';
 import { MIGRATIONS } from '../db/migrations';
 import { indexDisagreements } from './index-check';
 import { DEFAULT_EXEMPTIONS, ExemptionList } from './index-entries';
-import { DocRepo } from './repo';
+import { DocRepo, type Batch } from './repo';
 
 const C = 'data/1/c';
 const exemptions = new ExemptionList(DEFAULT_EXEMPTIONS);
@@ -53,6 +53,63 @@ describe('a commit is whole or nothing, its index entries with it', () => {
   });
 });
 
+describe('a group of batches in one transaction', () => {
+  const keep: Write = { op: 'set', path: `${C}/keep`, data: { n: 1, tags: ['a'] } };
+  const batch = (...writes: Write[]): Batch => ({ writes, preconditions: [], batchId: null, uid: null });
+
+  test('a refused batch leaves the others applied, each seeing those before it', () => {
+    const db = openDatabase(':memory:');
+    const repo = new DocRepo(db);
+    repo.commit([keep]);
+    const outcomes: [number, boolean][] = [];
+    repo.commitGroup(
+      [
+        batch({ op: 'set', path: `${C}/a`, data: { n: 2, tags: ['x'] } }),
+        batch(
+          { op: 'set', path: `${C}/b`, data: { n: 3 } },
+          { op: 'update', path: `${C}/missing`, fields: { n: 1 } },
+        ),
+        batch({ op: 'update', path: `${C}/a`, fields: { n: 4 } }, { op: 'delete', path: `${C}/keep` }),
+      ],
+      (i, o) => outcomes.push([i, o.ok]),
+    );
+    expect(outcomes).toEqual([
+      [0, true],
+      [1, false],
+      [2, true],
+    ]);
+    expect(repo.list(C).map((d) => [d.path, d.data])).toEqual([[`${C}/a`, { n: 4, tags: ['x'] }]]);
+    expect(repo.tombstones.since(C, 0).map((d) => d.path)).toEqual([`${C}/keep`]);
+    expect(indexDisagreements(db, exemptions)).toEqual([]);
+  });
+
+  test('a failure in SQLite while a batch writes undoes the whole group', () => {
+    const db = openDatabase(':memory:');
+    const repo = new DocRepo(db);
+    repo.commit([keep]);
+    const before = { entries: entries(db), version: repo.version() };
+    db.exec(`CREATE TEMP TRIGGER boom BEFORE INSERT ON docs WHEN NEW.path = '${C}/z'
+             BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    const told: number[] = [];
+    expect(() =>
+      repo.commitGroup(
+        [
+          batch({ op: 'set', path: `${C}/a`, data: { n: 2, tags: ['x', 'y'], m: { k: 1 } } }),
+          batch({ op: 'delete', path: `${C}/keep` }, { op: 'set', path: `${C}/z`, data: { n: 3 } }),
+        ],
+        (i) => told.push(i),
+      ),
+    ).toThrow('disk trouble');
+    expect(told).toEqual([0]);
+    expect(repo.list(C).map((d) => d.path)).toEqual([`${C}/keep`]);
+    expect({ entries: entries(db), version: repo.version() }).toEqual(before);
+    expect(repo.tombstones.since(C, 0)).toEqual([]);
+    db.exec('DROP TRIGGER boom');
+    repo.commit([{ op: 'set', path: `${C}/b`, data: { n: 1, tags: ['new'] } }]);
+    expect(indexDisagreements(db, exemptions)).toEqual([]);
+  });
+});
+
 /** Runs the commit loop on a file until it has told `n` commits, then kills it with SIGKILL. */
 function killAfter(file: string, n: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -77,7 +134,7 @@ function killAfter(file: string, n: number): Promise<number> {
 }
 
 describe('a backend killed during commits', () => {
-  test('reopens with its index and its documents agreeing, batches whole', async () => {
+  test('reopens with its index and its documents agreeing, batches whole (alone and in groups)', async () => {
     const file = join(dir, 'killed.sqlite');
     for (const n of [50, 400, 1500]) {
       const told = await killAfter(file, n);

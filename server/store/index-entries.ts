@@ -103,14 +103,27 @@ export function entriesOf(collection: string, data: DocData, exemptions: Exempti
 
 function addFields(out: IndexEntry[], map: DocData, prefix: string[], exempt: ReadonlySet<string>): void {
   for (const name of Object.keys(map)) {
-    const segs = [...prefix, name];
-    const field = joinFieldPath(segs);
+    const field = prefix.length === 0 ? topField(name) : joinFieldPath([...prefix, name]);
     if (exempt.has(field)) continue;
     const v = map[name];
     out.push({ field, kind: WHOLE, type: typeClass(v), key: valueKey(v) });
     if (Array.isArray(v)) addElements(out, field, v);
-    else if (isPlainMap(v) && segs.length < MAX_INDEXED_DEPTH) addFields(out, v, segs, exempt);
+    else if (isPlainMap(v) && prefix.length + 1 < MAX_INDEXED_DEPTH)
+      addFields(out, v, [...prefix, name], exempt);
   }
+}
+
+/** Field paths of top-level names, made once (documents of a collection share their field names). */
+const topFields = new Map<string, string>();
+
+function topField(name: string): string {
+  let field = topFields.get(name);
+  if (field === undefined) {
+    field = joinFieldPath([name]);
+    if (topFields.size >= 4096) topFields.clear();
+    topFields.set(name, field);
+  }
+  return field;
 }
 
 function addElements(out: IndexEntry[], field: string, list: Value[]): void {

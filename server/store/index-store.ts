@@ -79,15 +79,15 @@ export class IndexWriter {
     this.qDelete = db.prepare('DELETE FROM doc_index WHERE fid = ? AND type = ? AND key = ? AND doc = ?');
   }
 
-  entries(path: string, data: DocData | null): IndexEntry[] {
-    return data ? entriesOf(parentOf(path), data, this.exemptions) : [];
+  private entries(coll: string, data: DocData | null): IndexEntry[] {
+    return data ? entriesOf(coll, data, this.exemptions) : [];
   }
 
   /** Brings a document's entries from what `before` had to what `after` has (null: missing). */
   write(path: string, before: DocData | null, after: DocData | null): void {
     const coll = parentOf(path);
     const doc = lastSegment(path);
-    const { removed, added } = entryDiff(this.entries(path, before), this.entries(path, after));
+    const { removed, added } = entryDiff(this.entries(coll, before), this.entries(coll, after));
     for (const e of removed) this.qDelete.run(this.fields.ensure(coll, e.field, e.kind), e.type, e.key, doc);
     for (const e of added) this.pending.push(this.fields.ensure(coll, e.field, e.kind), e.type, e.key, doc);
   }

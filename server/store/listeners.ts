@@ -38,6 +38,15 @@ interface Registered {
   eq: { field: string; value: string } | null;
 }
 
+/**
+ * What listeners are to be told of a commit that is not durable yet, held until it is; and the views
+ * that took its changes in, to be read again if it is undone.
+ */
+export class HeldChanges {
+  readonly sends: (() => void)[] = [];
+  readonly views = new Set<QueryView>();
+}
+
 function valueId(v: Value): string {
   return `${typeClass(v)}:${keyText(valueKey(v))}`;
 }
@@ -159,15 +168,15 @@ export class ListenerRegistry {
     return this.views.size;
   }
 
-  /** Sends every affected listener what the commit changed in its answer. */
-  publish(changes: DocChange[]): void {
+  /** Sends every affected listener what the commit changed in its answer (or holds it in `held`). */
+  publish(changes: DocChange[], held?: HeldChanges): void {
     if (changes.length === 0) return;
     const version = changes[0].version;
     const perView = new Map<Registered, DocChange[]>();
     for (const c of changes) {
       for (const l of this.byDoc.get(c.path) ?? []) {
         const docs = [{ path: c.path, data: c.after, version: c.version }];
-        this.deliver(l, { docs, removed: [] }, version);
+        this.deliver({ l, delta: { docs, removed: [] }, version, held });
       }
       const cv = this.byCollection.get(parentOf(c.path));
       if (!cv) continue;
@@ -182,6 +191,7 @@ export class ListenerRegistry {
     }
     for (const [reg, cs] of perView) {
       let delta: ViewDelta | null;
+      held?.views.add(reg.view);
       try {
         delta = reg.view.apply(cs, this.repo);
       } catch (e) {
@@ -189,20 +199,44 @@ export class ListenerRegistry {
         logFailure(this.log, 'store: a live query', e);
         continue;
       }
-      if (delta) for (const l of reg.listeners) this.deliver(l, delta, version);
+      if (delta) for (const l of reg.listeners) this.deliver({ l, delta, version, held });
     }
   }
 
-  private deliver(l: Listener, delta: ViewDelta, version: number): void {
+  /** Sends what was held, in order: its commit is durable. */
+  release(held: HeldChanges): void {
+    for (const send of held.sends) send();
+  }
+
+  /** Its commit was undone: the views it changed read their answers again; nobody is told. */
+  restore(held: HeldChanges): void {
+    for (const view of held.views) {
+      try {
+        view.load(this.repo);
+      } catch (e) {
+        // as when a commit reaches it: one view failing must not stop the others
+        logFailure(this.log, 'store: a live query', e);
+      }
+    }
+  }
+
+  private deliver(o: { l: Listener; delta: ViewDelta; version: number; held?: HeldChanges }): void {
+    const { l, delta, version } = o;
+    const msg: ServerMessage = {
+      t: 'change',
+      target: l.target,
+      docs: delta.docs,
+      removed: delta.removed,
+      initial: false,
+      version,
+    };
+    if (o.held) o.held.sends.push(() => this.sendTo(l, msg));
+    else this.sendTo(l, msg);
+  }
+
+  private sendTo(l: Listener, msg: ServerMessage): void {
     try {
-      l.send({
-        t: 'change',
-        target: l.target,
-        docs: delta.docs,
-        removed: delta.removed,
-        initial: false,
-        version,
-      });
+      l.send(msg);
     } catch (e) {
       // a listener whose delivery fails must not stop the others
       logFailure(this.log, 'store: a listener delivery', e);

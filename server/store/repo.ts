@@ -15,7 +15,7 @@ import { DEFAULT_EXEMPTIONS, ExemptionList, type Exemption } from './index-entri
 import { ensureIndex, IndexFields, IndexWriter } from './index-store';
 import { Planner, type Candidate } from './planner';
 import { Tombstones } from './tombstones';
-import { DocTable } from './doc-table';
+import { DocTable, type DocText } from './doc-table';
 
 export interface DocChange {
   path: string;
@@ -31,6 +31,21 @@ export interface CommitResult {
   duplicate: boolean;
 }
 
+/** One batch of writes as its sender asked for it. */
+export interface Batch {
+  writes: Write[];
+  preconditions: Precondition[];
+  /** The id it is remembered by, for a resend (unique per sender), if any. */
+  batchId: string | null;
+  uid: string | null;
+}
+
+export type BatchOutcome = { ok: true; result: CommitResult } | { ok: false; error: unknown };
+
+type Touched = Map<string, { before: DocData | null; after: DocData | null }>;
+/** A batch that passed every check: what it does to each document, or its earlier answer. */
+type Prepared = { touched: Touched } | { done: CommitResult };
+
 export interface RepoOptions {
   /** Fields that get no index entries (default: the store's own list). */
   exemptions?: readonly Exemption[];
@@ -38,7 +53,7 @@ export interface RepoOptions {
 
 /**
  * Documents in SQLite: one row per document, with its index entries and (once deleted) its tombstone;
- * a batch per SQLite transaction.
+ * a batch per SQLite transaction, or a group of batches in one.
  */
 export class DocRepo {
   readonly planner: Planner;
@@ -48,6 +63,7 @@ export class DocRepo {
   private readonly qBatch;
   private readonly qSaveBatch;
   private readonly commitTx;
+  private readonly groupTx;
 
   constructor(
     private readonly db: DB,
@@ -62,9 +78,13 @@ export class DocRepo {
     this.tombstones = new Tombstones(db);
     this.qBatch = db.prepare('SELECT results FROM applied_batches WHERE id = ?').pluck();
     this.qSaveBatch = db.prepare('INSERT INTO applied_batches (id, uid, results, at) VALUES (?, ?, ?, ?)');
-    this.commitTx = db.transaction(
-      (writes: Write[], preconditions: Precondition[], batchId: string | null, uid: string | null) =>
-        this.commitInTx(writes, preconditions, batchId, uid),
+    this.commitTx = db.transaction((b: Batch) => {
+      const ready = this.prepare(b);
+      return 'done' in ready ? ready.done : this.write(b, ready.touched);
+    });
+    this.groupTx = db.transaction(
+      (batches: readonly Batch[], applied: (i: number, outcome: BatchOutcome) => void) =>
+        this.commitGroupInTx(batches, applied),
     );
   }
 
@@ -111,7 +131,7 @@ export class DocRepo {
     uid: string | null = null,
   ): CommitResult {
     try {
-      return this.commitTx(writes, preconditions, batchId, uid);
+      return this.commitTx({ writes, preconditions, batchId, uid });
     } catch (e) {
       // the transaction is rolled back; entries it had not written yet go with it
       this.index.discard();
@@ -119,56 +139,94 @@ export class DocRepo {
     }
   }
 
-  private commitInTx(
-    writes: Write[],
-    preconditions: Precondition[],
-    batchId: string | null,
-    uid: string | null,
-  ): CommitResult {
-    if (batchId) {
-      const done = this.qBatch.get(batchId) as string | undefined;
+  /**
+   * Applies batches in order in one SQLite transaction, each one seeing those before it; `applied` hears
+   * each outcome inside the transaction, in order. A batch is refused before it writes anything, so a
+   * refusal needs no savepoint and leaves the others as they are. A failure while a batch writes (the
+   * store's, not a refusal) undoes the whole group and is thrown.
+   */
+  commitGroup(batches: readonly Batch[], applied: (i: number, outcome: BatchOutcome) => void): void {
+    try {
+      this.groupTx(batches, applied);
+    } catch (e) {
+      this.index.discard();
+      throw e;
+    }
+  }
+
+  private commitGroupInTx(batches: readonly Batch[], applied: (i: number, o: BatchOutcome) => void): void {
+    for (const [i, b] of batches.entries()) {
+      let ready: Prepared;
+      try {
+        ready = this.prepare(b);
+      } catch (error) {
+        // refused while only reading: nothing of it to undo
+        applied(i, { ok: false, error });
+        continue;
+      }
+      applied(i, { ok: true, result: 'done' in ready ? ready.done : this.write(b, ready.touched) });
+    }
+  }
+
+  /** Everything that can refuse a batch, before it writes: duplicates, preconditions, the writes. */
+  private prepare(b: Batch): Prepared {
+    if (b.batchId) {
+      const done = this.qBatch.get(b.batchId) as string | undefined;
       if (done !== undefined) {
         const results = JSON.parse(done) as DocState[];
         return {
-          // the version of the commit that applied it
-          version: results[0]?.version ?? this.docs.version(),
-          results,
-          changes: [],
-          duplicate: true,
+          done: {
+            // the version of the commit that applied it
+            version: results[0]?.version ?? this.docs.version(),
+            results,
+            changes: [],
+            duplicate: true,
+          },
         };
       }
     }
-    for (const p of preconditions) {
+    for (const p of b.preconditions) {
       const cur = this.docs.get(p.path);
       const ok = p.exists ? cur.data !== null && cur.version === p.version : cur.data === null;
       if (!ok)
         throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
     }
-    const seq = this.docs.nextVersion();
-    const touched = new Map<string, { before: DocData | null; after: DocData | null }>();
-    const stored = new Map(this.docs.getMany(writes.map((w) => w.path)).map((d) => [d.path, d.data]));
-    for (const w of writes) {
+    const touched: Touched = new Map();
+    const stored = this.docs.dataOf(b.writes.map((w) => w.path));
+    for (const w of b.writes) {
       const prev = touched.get(w.path);
       const before = prev ? prev.before : (stored.get(w.path) ?? null);
       const current = prev ? prev.after : before;
       const after = applyWrite(current, w);
       touched.set(w.path, { before, after });
     }
+    return { touched };
+  }
+
+  private write(b: Batch, touched: Touched): CommitResult {
+    const seq = this.docs.nextVersion();
     const changes: DocChange[] = [];
-    const written: StoredDoc[] = [];
+    const written: DocText[] = [];
+    // the batch's answer as stored for a resend, made of the same texts as the rows
+    const resultTexts: string[] = [];
     const now = Date.now();
     for (const [path, { before, after }] of touched) {
+      let json = 'null';
       if (after === null) {
         this.docs.remove(path);
         if (before !== null) this.tombstones.record(path, seq, now);
-      } else written.push({ path, data: after });
+      } else {
+        json = JSON.stringify(after);
+        written.push({ path, json });
+      }
+      resultTexts.push(`{"path":${JSON.stringify(path)},"data":${json},"version":${seq}}`);
       this.index.write(path, before, after);
       changes.push({ path, before, after, version: seq });
     }
     this.docs.put(written, seq);
     this.index.flush();
     const results: DocState[] = changes.map((c) => ({ path: c.path, data: c.after, version: seq }));
-    if (batchId) this.qSaveBatch.run(batchId, uid, JSON.stringify(results), Date.now());
+    if (b.batchId) this.qSaveBatch.run(b.batchId, b.uid, `[${resultTexts.join(',')}]`, now);
     return { version: seq, results, changes, duplicate: false };
   }
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { ServerMessage } from '../../docstore';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { DocData, ServerMessage, Write } from '../../docstore';
 import { memoryBackend } from '../../src/test/store';
 import type { Backend } from '../app';
 
@@ -80,6 +80,104 @@ describe('the store protocol', () => {
     });
     await a.send({ t: 'listen', target: 3, spec, resume: -1 });
     expect(a.heard.at(-1)).toMatchObject({ t: 'listenError', target: 3, code: 'invalid-argument' });
+  });
+});
+
+describe('commits that wait together', () => {
+  const byN = { collection: C, where: [], orderBy: [{ field: 'n', dir: 'asc' }], limit: 2 };
+  const all = { collection: C, where: [], orderBy: [] };
+  const set = (id: string, data: DocData): Write => ({ op: 'set', path: `${C}/${id}`, data });
+  interface Scenario {
+    /** Commits made (one at a time) before the listeners open. */
+    before: Write[][];
+    /** The commits sent in one turn. */
+    sent: object[];
+    arrange?: (b: Backend) => void;
+  }
+  const scenarios: [string, Scenario][] = [
+    [
+      'a refused batch refuses only itself, in its place',
+      {
+        before: [[set('a', { n: 1 })]],
+        sent: [
+          { batchId: 'g1', writes: [set('x', { n: 5 })] },
+          { batchId: 'g2', writes: [{ op: 'update', path: `${C}/missing`, fields: { n: 1 } }] },
+          { batchId: 'g3', writes: [set('y', { n: 6 })], preconditions: [{ path: `${C}/a`, exists: false }] },
+          { batchId: 'g4', writes: [set('z', { n: 7 }), { op: 'delete', path: `${C}/a` }] },
+          { batchId: '', writes: [set('w', { n: 8 })] },
+          { batchId: 'g6', writes: [set('v', { n: 9 })] },
+          { batchId: 'g4', writes: [set('z', { n: 7 }), { op: 'delete', path: `${C}/a` }] },
+        ],
+      },
+    ],
+    [
+      "each batch's change shows the store as that batch left it",
+      {
+        before: [[set('a', { n: 1 }), set('b', { n: 2 }), set('c', { n: 3 }), set('d', { n: 4 })]],
+        sent: [
+          // the limited view refills with c, which the next batch moves to the front
+          { batchId: 'r1', writes: [{ op: 'delete', path: `${C}/a` }] },
+          { batchId: 'r2', writes: [{ op: 'update', path: `${C}/c`, fields: { n: 0 } }] },
+          { batchId: 'r3', writes: [{ op: 'delete', path: `${C}/b` }, set('e', { n: 2.5 })] },
+        ],
+      },
+    ],
+    [
+      'a batch that fails while writing undoes the group, which is then applied batch by batch',
+      {
+        before: [[set('a', { n: 1 }), set('b', { n: 2 }), set('c', { n: 3 })]],
+        sent: [
+          { batchId: 'f1', writes: [{ op: 'delete', path: `${C}/a` }] },
+          { batchId: 'f2', writes: [set('boom', { n: 0 })] },
+          { batchId: 'f3', writes: [set('d', { n: 1.5 })] },
+        ],
+        arrange: (b) =>
+          b.db.exec(`CREATE TEMP TRIGGER boom BEFORE INSERT ON docs WHEN NEW.path = '${C}/boom'
+                     BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`),
+      },
+    ],
+  ];
+
+  /** What one session hears when the scenario's commits go one at a time, or all in one turn. */
+  async function hear(sc: Scenario, together: boolean) {
+    const b = await memoryBackend();
+    try {
+      const heardHere: ServerMessage[] = [];
+      const s = b.store.openSession((m) => heardHere.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
+      s.receive(JSON.stringify({ t: 'auth', token: await b.tokens.mint('u1', { accountNumber: '100' }) }));
+      for (const writes of sc.before) b.store.commitAsServer(writes);
+      s.receive(JSON.stringify({ t: 'listen', target: 1, spec: { query: byN } }));
+      s.receive(JSON.stringify({ t: 'listen', target: 2, spec: { query: all } }));
+      s.receive(JSON.stringify({ t: 'listen', target: 3, spec: { doc: `${C}/c` } }));
+      await s.idle();
+      sc.arrange?.(b);
+      const groups = vi.spyOn(b.store.repo, 'commitGroup');
+      for (const [i, m] of sc.sent.entries()) {
+        s.receive(JSON.stringify({ t: 'commit', id: 100 + i, ...m }));
+        if (!together) await s.idle();
+      }
+      await s.idle();
+      return { heard: heardHere, grouped: groups.mock.calls.map(([batches]) => batches.length) };
+    } finally {
+      await b.close();
+    }
+  }
+
+  test.each(scenarios)('%s: every message as when they go one at a time', async (_name, sc) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const alone = await hear(sc, false);
+    const together = await hear(sc, true);
+    // a failure while writing is the store's: it is reported, not only answered
+    expect(quiet.mock.calls.length > 0).toBe(sc.arrange !== undefined);
+    quiet.mockRestore();
+    expect(alone.grouped).toEqual([]);
+    expect(together.grouped.some((n) => n > 1)).toBe(true);
+    expect(together.heard).toEqual(alone.heard);
+    // and the writer heard of each commit before its listeners did
+    const acked = (v: number, before: number) =>
+      together.heard.slice(0, before).some((m) => m.t === 'ack' && m.version === v);
+    for (const [i, m] of together.heard.entries())
+      if (m.t === 'change' && !m.initial) expect(acked(m.version, i)).toBe(true);
   });
 });
 

@@ -3,10 +3,8 @@ import {
   checkWrite,
   docPath,
   isPlainMap,
-  MAX_BATCH_WRITES,
   MAX_MESSAGE_BYTES,
   type ListenTarget,
-  type Precondition,
   type ServerMessage,
   type Value,
   type Write,
@@ -22,9 +20,11 @@ import {
   socketError,
   type ErrorLog,
 } from '../errors';
-import { checkReadCollection, checkReadDoc, checkWriteDoc, type Identity } from './access';
+import { checkReadCollection, checkReadDoc, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
-import { DocRepo, type CommitResult } from './repo';
+import { DocRepo, type Batch, type BatchOutcome, type CommitResult } from './repo';
+import { readCommit } from './commit-message';
+import { commitTogether, MAX_GROUP_BATCHES, MAX_GROUP_WRITES } from './group-commit';
 import type { DB } from '../db/open';
 import type { Exemption } from './index-entries';
 import { DEFAULT_TOMBSTONE_LIMITS, type TombstoneLimits } from './tombstones';
@@ -63,7 +63,38 @@ export class StoreServer {
   /** Tells the listeners what a commit changed (after its writer has its ack). */
   publish(result: CommitResult): void {
     this.listeners.publish(result.changes);
-    if (++this.commitsSincePrune < PRUNE_EVERY) return;
+    this.counted(1);
+  }
+
+  /**
+   * Applies batches in order and answers each, then tells the listeners of it: several in one
+   * transaction, with every ack sent once it is durable, or (one, or a group that was undone) each
+   * alone. A batch refused refuses only itself.
+   */
+  commitBatches<J extends Batch>(jobs: J[], answer: (job: J, outcome: BatchOutcome) => void): void {
+    let applied =
+      jobs.length > 1 ? commitTogether({ jobs, answer, repo: this.repo, listeners: this.listeners }) : null;
+    if (applied === null) {
+      applied = 0;
+      for (const job of jobs) {
+        let result: CommitResult;
+        try {
+          result = this.repo.commit(job.writes, job.preconditions, job.batchId, job.uid);
+        } catch (error) {
+          answer(job, { ok: false, error });
+          continue;
+        }
+        answer(job, { ok: true, result });
+        this.listeners.publish(result.changes);
+        applied++;
+      }
+    }
+    this.counted(applied);
+  }
+
+  private counted(commits: number): void {
+    this.commitsSincePrune += commits;
+    if (this.commitsSincePrune < PRUNE_EVERY) return;
     this.commitsSincePrune = 0;
     this.repo.tombstones.prune(this.tombstoneLimits);
   }
@@ -81,10 +112,26 @@ export class StoreServer {
   }
 }
 
-/** One client connection's conversation. Messages are handled strictly in arrival order. */
+/** A commit message read into its batch. */
+interface SessionCommit extends Batch {
+  id: number;
+  message: Record<string, unknown>;
+}
+
+/** A message received and not yet handled; read once, when first looked at. */
+interface Incoming {
+  raw: unknown;
+  msg?: Record<string, unknown> | BackendError;
+}
+
+/**
+ * One client connection's conversation. Messages are handled strictly in arrival order; commits that
+ * wait one after another are applied together.
+ */
 export class StoreSession {
   private identity: Identity = { kind: 'anonymous' };
   private readonly mine = new Map<number, Listener>();
+  private readonly inbox: Incoming[] = [];
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -99,8 +146,9 @@ export class StoreSession {
 
   /** Takes one raw message (text, bytes or an already parsed value). Never throws. */
   receive(raw: unknown): void {
+    this.inbox.push({ raw });
     this.chain = this.chain
-      .then(() => this.handleRaw(raw))
+      .then(() => this.handleNext())
       .catch((error) =>
         this.send(
           answerSocketFailure({ error, log: this.server.log, where: 'store: a message', to: { id: null } }),
@@ -129,28 +177,15 @@ export class StoreSession {
     }
   }
 
-  private async handleRaw(raw: unknown): Promise<void> {
-    if (this.closed) return;
-    let msg: unknown = raw;
-    if (typeof raw === 'string' || raw instanceof Uint8Array) {
-      const text = typeof raw === 'string' ? raw : new TextDecoder().decode(raw);
-      if (text.length > MAX_MESSAGE_BYTES) {
-        this.send(socketError(invalidArgument('Message too large.'), { id: null }));
-        return;
-      }
-      try {
-        msg = JSON.parse(text);
-      } catch {
-        // the sender is told; nothing on this side is wrong
-        this.send(socketError(invalidArgument('Message is not JSON.'), { id: null }));
-        return;
-      }
-    }
-    if (!isPlainMap(msg as Value)) {
-      this.send(socketError(invalidArgument('Message must be an object.'), { id: null }));
+  private async handleNext(): Promise<void> {
+    // taken already when a group of commits before it took it in
+    const next = this.inbox.shift();
+    if (!next || this.closed) return;
+    const m = (next.msg ??= readMessage(next.raw));
+    if (m instanceof BackendError) {
+      this.send(socketError(m, { id: null }));
       return;
     }
-    const m = msg as Record<string, unknown>;
     const to = requestOf(m);
     try {
       await this.dispatch(m, to.id);
@@ -270,44 +305,71 @@ export class StoreSession {
     this.server.listeners.add(l);
   }
 
+  /** This commit, with the valid commits waiting right after it (up to a bound), in one group. */
   private commit(m: Record<string, unknown>, id: number): void {
-    const batchId = m.batchId;
-    if (
-      batchId !== undefined &&
-      (typeof batchId !== 'string' || batchId.length === 0 || batchId.length > 200)
-    )
-      throw invalidArgument('batchId must be a short text.');
-    if (!Array.isArray(m.writes)) throw invalidArgument('commit needs a list of writes.');
-    if (m.writes.length > MAX_BATCH_WRITES)
-      throw invalidArgument(`A batch holds at most ${MAX_BATCH_WRITES} writes.`);
-    const writes = m.writes.map((w) => checkWrite(w));
-    const pre = (m.preconditions ?? []) as unknown[];
-    if (!Array.isArray(pre)) throw invalidArgument('preconditions must be a list.');
-    const preconditions: Precondition[] = pre.map((p) => {
-      if (!isPlainMap(p as Value)) throw invalidArgument('A precondition must be an object.');
-      const o = p as Record<string, unknown>;
-      if (typeof o.exists !== 'boolean') throw invalidArgument('A precondition needs exists.');
-      if (o.exists && !Number.isSafeInteger(o.version))
-        throw invalidArgument('A precondition needs a version.');
-      const path = docPath(o.path as string);
-      checkReadDoc(this.identity, path);
-      return { path, exists: o.exists, version: o.exists ? (o.version as number) : undefined };
-    });
-    for (const w of writes) checkWriteDoc(this.identity, w.path);
-    const owner = this.uid;
-    // a batch id is only unique within its sender
-    const key = typeof batchId === 'string' && owner ? `${owner}:${batchId}` : null;
-    const result = this.server.repo.commit(writes, preconditions, key, owner);
-    // the ack goes out as soon as the commit is durable; listeners hear of it right after, in order
-    this.send({
-      t: 'ack',
-      id,
-      batchId: (batchId as string) ?? '',
-      results: result.results,
-      version: result.version,
-    });
-    this.server.publish(result);
+    const jobs = [this.commitJob(m, id)];
+    let writes = jobs[0].writes.length;
+    while (jobs.length < MAX_GROUP_BATCHES && writes < MAX_GROUP_WRITES) {
+      const job = this.nextCommit();
+      if (!job) break;
+      jobs.push(job);
+      writes += job.writes.length;
+    }
+    this.server.commitBatches(jobs, this.answerCommit);
   }
+
+  /** The next waiting message when it is a commit that reads as valid, taken from the inbox. */
+  private nextCommit(): SessionCommit | null {
+    const next = this.inbox[0];
+    if (!next || this.closed) return null;
+    const m = (next.msg ??= readMessage(next.raw));
+    if (m instanceof BackendError || m.t !== 'commit') return null;
+    const { id } = requestOf(m);
+    if (id === null) return null;
+    let job: SessionCommit;
+    try {
+      job = this.commitJob(m, id);
+    } catch {
+      // a commit refused as it is read is answered in its own turn, after this group
+      return null;
+    }
+    this.inbox.shift();
+    return job;
+  }
+
+  private commitJob(m: Record<string, unknown>, id: number): SessionCommit {
+    return { ...readCommit(m, this.identity), id, message: m };
+  }
+
+  private readonly answerCommit = (job: SessionCommit, outcome: BatchOutcome): void => {
+    if (outcome.ok) {
+      // the ack goes out as soon as the commit is durable; listeners hear of it right after, in order
+      const { results, version } = outcome.result;
+      const batchId = (job.message.batchId as string | undefined) ?? '';
+      this.send({ t: 'ack', id: job.id, batchId, results, version });
+    } else {
+      const to = requestOf(job.message);
+      const where = 'store: commit';
+      this.send(answerSocketFailure({ error: outcome.error, log: this.server.log, where, to }));
+    }
+  };
+}
+
+/** A raw message as an object, or why it is refused. */
+function readMessage(raw: unknown): Record<string, unknown> | BackendError {
+  let msg: unknown = raw;
+  if (typeof raw === 'string' || raw instanceof Uint8Array) {
+    const text = typeof raw === 'string' ? raw : new TextDecoder().decode(raw);
+    if (text.length > MAX_MESSAGE_BYTES) return invalidArgument('Message too large.');
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      // the sender is told; nothing on this side is wrong
+      return invalidArgument('Message is not JSON.');
+    }
+  }
+  if (!isPlainMap(msg as Value)) return invalidArgument('Message must be an object.');
+  return msg as Record<string, unknown>;
 }
 
 function needId(id: number | null): number {
