@@ -7,6 +7,7 @@ import type { Backend } from '../app';
 import type { Write } from '../../docstore';
 import { UserDirectory } from '../auth/users';
 import { managementPermissions, rolePermissions } from './permissions';
+import { seedDemoFiles } from './files';
 
 export const DEMO_ACCOUNT = '1001';
 
@@ -321,6 +322,12 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
     for (const a of accounts) users.insert(a);
     backend.store.commitAsServer(writes());
   })();
+  const manager = USERS.find((u) => u.role === 'management')!;
+  await seedDemoFiles(backend.files, {
+    account: DEMO_ACCOUNT,
+    manager: { uid: manager.uid, name: manager.name },
+    sites: SITES,
+  });
   return demoSignIns();
 }
 

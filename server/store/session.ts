@@ -22,7 +22,7 @@ import {
   socketError,
   type ErrorLog,
 } from '../errors';
-import { checkReadCollection, checkReadDoc, checkWriteDoc, type Identity } from './access';
+import { checkReadCollection, checkReadDoc, checkWriteDoc, type ContentRules, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type CommitResult } from './repo';
 import type { DB } from '../db/open';
@@ -44,6 +44,8 @@ export interface StoreOptions {
 export class StoreServer {
   readonly repo: DocRepo;
   readonly listeners: ListenerRegistry;
+  /** Rules of documents that need more than the account check (added by the dodaza's file store). */
+  readonly rules: ContentRules[] = [];
   private readonly tombstoneLimits: TombstoneLimits;
   private commitsSincePrune = 0;
 
@@ -210,7 +212,7 @@ export class StoreSession {
     } else {
       try {
         const claims = await this.server.tokens.verify(token);
-        this.identity = { kind: 'user', claims };
+        this.identity = { kind: 'user', claims, rules: this.server.rules };
         this.send({
           t: 'authed',
           uid: claims.uid,
@@ -293,7 +295,7 @@ export class StoreSession {
       checkReadDoc(this.identity, path);
       return { path, exists: o.exists, version: o.exists ? (o.version as number) : undefined };
     });
-    for (const w of writes) checkWriteDoc(this.identity, w.path);
+    for (const w of writes) checkWriteDoc(this.identity, w.path, w);
     const owner = this.uid;
     // a batch id is only unique within its sender
     const key = typeof batchId === 'string' && owner ? `${owner}:${batchId}` : null;

@@ -3,6 +3,7 @@
  * concern. The frame registers them in the order of `SERVICE_NAMES`, then the rest in this order.
  */
 import { createData, createDependencies } from '../../data/fb';
+import { createFiles } from '../../documents/files/service';
 import { locationFromServices } from '../../modules/attendance/location';
 import { createAuth } from '../auth/auth';
 import { createAPI } from '../services/api';
@@ -50,6 +51,13 @@ export function frameServiceFactories(ctx: FrameContext): ServiceFactories {
     Modals: () => createModals(ctx.popupHost),
     InAppNotifications: (s) => notificationsFromServices(s, ctx.popupHost),
     API: (s) => createAPI(s.get('URL')),
+    Files: (s) =>
+      createFiles({
+        api: s.get('API'),
+        idToken: () => s.get('Auth').primary.getIdToken(),
+        db: () => s.get('Data').db,
+        accountNumber: () => s.get('Root').state.accountNumber,
+      }),
     // handed to the cleaning-progress definitions, which have no screen on the phone
     ProgressData: () => ({}),
     MapData: () => ({}),

@@ -84,13 +84,14 @@ describe('the session services on a build without some services', () => {
     { who: 'without the location port', location: false },
     { who: 'with the location port', location: true },
   ])(
-    '$who: Location is registered only with it, InAppNotifications always; the services no layer registers answer undefined',
+    '$who: Location is registered only with it, InAppNotifications and Files always; the services no layer registers answer undefined',
     (c) => {
       const { frame } = harness(c.location ? { location: createBrowserLocation() } : {});
       const s = frame.services;
       expect(s.has('Location')).toBe(c.location);
       expect(s.has('InAppNotifications')).toBe(true);
-      for (const name of ['Billing', 'Files', 'Signatures', 'Biometrics'] as const) {
+      expect(s.has('Files')).toBe(true);
+      for (const name of ['Billing', 'Signatures', 'Biometrics'] as const) {
         expect(s.has(name), name).toBe(false);
         expect(s.lookup(name), name).toBeUndefined();
       }
