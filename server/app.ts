@@ -12,6 +12,7 @@ import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
 import { registerDodaza } from './dodaza';
 import type { BackendConfig } from './config';
+import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
 export type WsHandler = (ws: WebSocket, req: IncomingMessage) => void;
@@ -25,6 +26,8 @@ export interface Backend {
   readonly store: StoreServer;
   /** WebSocket endpoints by URL path. */
   readonly sockets: Map<string, WsHandler>;
+  /** The dodaza's file store. */
+  readonly files: FileStore;
   /** The base address once listening, e.g. http://127.0.0.1:8420 */
   url(): string;
   listen(): Promise<string>;
@@ -49,7 +52,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   attachStoreSocket(sockets, store);
   await registerAuth(app, db, tokens);
   registerRealtime(app, sockets, db, tokens);
-  await registerDodaza(app, { db, tokens, store, config });
+  const { files } = await registerDodaza(app, { db, tokens, store, config });
   app.get(
     '/healthz',
     { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
@@ -79,6 +82,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     tokens,
     store,
     sockets,
+    files,
     url: () => address,
     async listen() {
       await app.listen({ host: config.host, port: config.port });

@@ -110,6 +110,7 @@ const MODULE_KEYS = {
   history: true,
   noUpdateFields: true,
   files: true,
+  skipPermissions: true,
   billing: true,
   xero: true,
   manualXeroSync: true,

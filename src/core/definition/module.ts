@@ -137,6 +137,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   noUpdateFields?: string[];
   /** The module's records have files (sent to the dodaza with each write). */
   files?: unknown;
+  /** True for a record whose uploads take the default access without the access sheet. */
+  skipPermissions?(record: ModuleRecord, definition: ModuleDefinition): boolean;
   /** The module's records are billing documents. */
   billing?: BillingSettings;
   /** The kind of accounting-system object that mirrors the module's records. */

@@ -1,8 +1,7 @@
 /**
- * `Files` and `Signatures`: the documents layer's services. Nothing below that layer asks anything of
- * them yet, so their interfaces hold no operation here; a caller that needs one adds it.
+ * `Signatures`: a documents-layer service. Nothing below that layer asks anything of it yet, so its
+ * interface holds no operation here; a caller that needs one adds it. `Files` is in `./files`.
  */
 import type { EmptyRecord } from './shared';
 
-export type FilesService = EmptyRecord;
 export type SignaturesService = EmptyRecord;

@@ -4,6 +4,7 @@
  */
 import { createData, createDependencies } from '../../data/fb';
 import { billingFromServices } from '../../documents/billing/billing';
+import { createFiles } from '../../documents/files/service';
 import { locationFromServices } from '../../modules/attendance/location';
 import { createAuth } from '../auth/auth';
 import { createAPI } from '../services/api';
@@ -52,6 +53,13 @@ export function frameServiceFactories(ctx: FrameContext): ServiceFactories {
     InAppNotifications: (s) => notificationsFromServices(s, ctx.popupHost),
     API: (s) => createAPI(s.get('URL')),
     Billing: (s) => billingFromServices(s, async () => s.get('Auth').primary.currentUser?.getIdToken()),
+    Files: (s) =>
+      createFiles({
+        api: s.get('API'),
+        idToken: () => s.get('Auth').primary.getIdToken(),
+        db: () => s.get('Data').db,
+        accountNumber: () => s.get('Root').state.accountNumber,
+      }),
     // handed to the cleaning-progress definitions, which have no screen on the phone
     ProgressData: () => ({}),
     MapData: () => ({}),

@@ -84,7 +84,7 @@ describe('the session services on a build without some services', () => {
     { who: 'without the location port', location: false },
     { who: 'with the location port', location: true },
   ])(
-    '$who: Location is registered only with it, InAppNotifications and Billing always; the services no layer registers answer undefined',
+    '$who: Location is registered only with it, InAppNotifications, Billing and Files always; the services no layer registers answer undefined',
     (c) => {
       const { frame } = harness(c.location ? { location: createBrowserLocation() } : {});
       const s = frame.services;
@@ -93,7 +93,8 @@ describe('the session services on a build without some services', () => {
       expect(s.has('Billing')).toBe(true);
       const taxed = { id: 1, lines: { 0: { id: 0, price: '1.45', gst: true } } };
       expect(s.get('Billing').sectionGstTotal(taxed, { name: 'quotes' })).toBe('0.15');
-      for (const name of ['Files', 'Signatures', 'Biometrics'] as const) {
+      expect(s.has('Files')).toBe(true);
+      for (const name of ['Signatures', 'Biometrics'] as const) {
         expect(s.has(name), name).toBe(false);
         expect(s.lookup(name), name).toBeUndefined();
       }
