@@ -10,7 +10,7 @@ import { StoreServer } from './store/session';
 import { attachStoreSocket } from './store/socket';
 import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
-import { registerDodaza } from './dodaza';
+import { registerDodaza, type DodazaOptions } from './dodaza';
 import type { BackendConfig } from './config';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
@@ -34,7 +34,13 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export async function createBackend(config: BackendConfig): Promise<Backend> {
+/** What the backend is given besides its configuration. */
+export interface BackendParts {
+  /** The identity check's photo comparison and log (none in this build). */
+  identity?: DodazaOptions['identity'];
+}
+
+export async function createBackend(config: BackendConfig, parts: BackendParts = {}): Promise<Backend> {
   const db = openDatabase(config.inMemory ? ':memory:' : join(config.dataDir, 'orlavo.sqlite'));
   const tokens = new TokenService(config.tokenKey);
   const app = Fastify({
@@ -52,7 +58,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   attachStoreSocket(sockets, store);
   await registerAuth(app, db, tokens);
   registerRealtime(app, sockets, db, tokens);
-  const { files } = await registerDodaza(app, { db, tokens, store, config });
+  const { files } = await registerDodaza(app, { db, tokens, store, config, identity: parts.identity });
   app.get(
     '/healthz',
     { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },

@@ -12,6 +12,7 @@ import {
   FileReply,
   type DodazaEndpoint,
   type DodazaServices,
+  type IdentityServices,
   type SpooledFile,
   type UploadedFile,
 } from './registry';
@@ -20,12 +21,20 @@ import records from './records';
 import images from './images';
 import billing from './billing';
 import files from './files';
+import identity from './identity';
 import { FileStore } from '../files/store';
 import { accessDocRules } from '../files/access-docs';
 import { registerFileRoute } from '../files/serve';
 
 /** Every endpoint the backend serves; a group of endpoints is one file. */
-export const ENDPOINTS: DodazaEndpoint[] = [...messages, ...records, ...images, ...billing, ...files];
+export const ENDPOINTS: DodazaEndpoint[] = [
+  ...messages,
+  ...records,
+  ...images,
+  ...billing,
+  ...files,
+  ...identity,
+];
 
 const MAX_TOKEN = 8192;
 
@@ -45,6 +54,8 @@ export interface DodazaOptions {
   endpoints?: DodazaEndpoint[];
   /** In place of the SMTP transport named by the settings (tests). */
   mailer?: OutboxOptions['mailer'];
+  /** The photo comparison and its log; without a verifier "verify-identity" answers "unavailable". */
+  identity?: Partial<IdentityServices>;
 }
 
 interface Caller {
@@ -81,7 +92,18 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
   o.store.rules.push(accessDocRules(fileStore));
   registerFileRoute(app, fileStore);
   app.addHook('onClose', async () => fileStore.disk.dispose());
-  const services: DodazaServices = { db: o.db, config: o.config, store: o.store, outbox, files: fileStore };
+  const identityServices: IdentityServices = {
+    verifier: o.identity?.verifier ?? null,
+    log: o.identity?.log ?? ((line) => console.info(line)),
+  };
+  const services: DodazaServices = {
+    db: o.db,
+    config: o.config,
+    store: o.store,
+    outbox,
+    files: fileStore,
+    identity: identityServices,
+  };
   const limiter = new RateLimiter();
   const endpoints = o.endpoints ?? ENDPOINTS;
   const maxBytes = (ep: DodazaEndpoint) =>

@@ -5,6 +5,25 @@ import type { StoreServer } from '../store/session';
 import type { Outbox } from './outbox';
 import type { FileStore } from '../files/store';
 
+/** One identity check: the caller's account and uid (from the token), the module, the photo. */
+export interface IdentityCheck {
+  account: string;
+  uid: string;
+  verifyModule: string;
+  /** JPEG bytes; never kept. */
+  photo: Buffer;
+}
+
+/** Compares a photo with the reference of `verifyModule`: true for a match. */
+export type IdentityVerifier = (check: IdentityCheck) => boolean | Promise<boolean>;
+
+export interface IdentityServices {
+  /** None in a build that has no way to compare photos. */
+  verifier: IdentityVerifier | null;
+  /** One line per check. */
+  log(line: string): void;
+}
+
 /** What every endpoint may use. */
 export interface DodazaServices {
   db: DB;
@@ -12,6 +31,7 @@ export interface DodazaServices {
   store: StoreServer;
   outbox: Outbox;
   files: FileStore;
+  identity: IdentityServices;
 }
 
 export interface UploadedFile {

@@ -125,6 +125,20 @@ const MODULE_KEYS = {
   noRedirect: true,
   disableUpdateEdit: true,
   disableDelete: true,
+  disableOfflineUpdate: true,
+  disableRestore: true,
+  // signatures
+  signatures: true,
+  showSignatures: true,
+  staffSignatures: true,
+  staffClientSignature: true,
+  ownSignature: true,
+  viewOwnSignature: true,
+  disableClientSigning: true,
+  signatureConfirm: true,
+  // the identity check before a save
+  requireBiometricVerification: true,
+  biometricsVerificationModule: true,
 } as const satisfies Keys<Omit<ModuleDefinition, ModuleHookName>>;
 
 const FIELD_KEYS = {

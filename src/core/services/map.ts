@@ -6,6 +6,7 @@
 import type { CrashReporter } from '../ports/crash';
 import type { Device } from '../ports/device';
 import type { LocationServices } from '../ports/location';
+import type { Media } from '../ports/media';
 import type { Root } from '../root';
 import type { ModulesService } from '../module-tree';
 import type { APIService } from './api';
@@ -28,6 +29,8 @@ export interface ServiceMap {
   /** The device bridge; absent where the page runs without one. */
   Device: Device | undefined;
   LocationServices: LocationServices;
+  /** The camera, capture and date picker; absent where the page has no media port. */
+  Media: Media;
   Build: BuildSettings;
 
   // constants and the global lists

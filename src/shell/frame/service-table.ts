@@ -5,6 +5,8 @@
 import { createData, createDependencies } from '../../data/fb';
 import { billingFromServices } from '../../documents/billing/billing';
 import { createFiles } from '../../documents/files/service';
+import { biometricsFromServices } from '../../documents/identity/biometrics';
+import { signaturesFromServices } from '../../documents/signatures/signatures';
 import { locationFromServices } from '../../modules/attendance/location';
 import { createAuth } from '../auth/auth';
 import { createAPI } from '../services/api';
@@ -60,6 +62,8 @@ export function frameServiceFactories(ctx: FrameContext): ServiceFactories {
         db: () => s.get('Data').db,
         accountNumber: () => s.get('Root').state.accountNumber,
       }),
+    Signatures: (s) => signaturesFromServices(s),
+    Biometrics: (s) => biometricsFromServices(s, () => s.get('Auth').primary.getIdToken()),
     // handed to the cleaning-progress definitions, which have no screen on the phone
     ProgressData: () => ({}),
     MapData: () => ({}),
