@@ -139,6 +139,21 @@ const MODULE_KEYS = {
   // the identity check before a save
   requireBiometricVerification: true,
   biometricsVerificationModule: true,
+  // the add and update sheets
+  onAddModalOpen: true,
+  onAddModalClose: true,
+  customAddSaveText: true,
+  onUpdateModalClose: true,
+  onItemLoad: true,
+  nonRecoverable: true,
+  preDeleteFunction: true,
+  preRestoreFunction: true,
+  noDeleteRedirect: true,
+  disableOfflineDeleteRestore: true,
+  multiPageForms: true,
+  // the save steps
+  requireAddLocation: true,
+  requireUpdateLocation: true,
 } as const satisfies Keys<Omit<ModuleDefinition, ModuleHookName>>;
 
 const FIELD_KEYS = {
@@ -187,6 +202,7 @@ const FIELD_KEYS = {
   init: true,
   label: true,
   help: true,
+  formDisplayPromise: true,
   // billing documents
   billing: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;

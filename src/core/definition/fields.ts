@@ -108,6 +108,8 @@ export interface FieldDefinition extends FieldHooks {
   label?: string;
   /** Shown under the field. */
   help?: string;
+  /** Display and number fields: the text, resolved by the form's container. */
+  formDisplayPromise?(record: ModuleRecord): Promise<unknown>;
 
   // billing documents
   /** "top": a field of a billing document's field module, printed in the document's header. */
