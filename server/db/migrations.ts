@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { DEFAULT_EXEMPTIONS, ExemptionList } from '../store/index-entries';
 import { rebuildIndex } from '../store/index-store';
+import { backfillSearch, createSearchTables } from '../store/search-index';
 
 export interface Migration {
   version: number;
@@ -143,6 +144,15 @@ export const MIGRATIONS: Migration[] = [
         ALTER TABLE outbox ADD COLUMN cc TEXT;
         ALTER TABLE outbox ADD COLUMN attachment TEXT;
       `);
+    },
+  },
+  {
+    version: 7,
+    name: 'record search',
+    up(db) {
+      createSearchTables(db);
+      // the records stored so far; every later write keeps their rows in step
+      backfillSearch(db);
     },
   },
 ];

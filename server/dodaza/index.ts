@@ -13,9 +13,10 @@ import messages from './messages';
 import records from './records';
 import images from './images';
 import billing from './billing';
+import search from './search';
 
 /** Every endpoint the backend serves; a group of endpoints is one file. */
-export const ENDPOINTS: DodazaEndpoint[] = [...messages, ...records, ...images, ...billing];
+export const ENDPOINTS: DodazaEndpoint[] = [...messages, ...records, ...images, ...billing, ...search];
 
 const MAX_TOKEN = 8192;
 

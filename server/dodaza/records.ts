@@ -7,38 +7,11 @@
 import type { StoreServer } from '../store/session';
 import { BackendError } from '../errors';
 import { defineEndpoint } from './registry';
-import { moduleLoadOrder } from '../../src/core/constants';
+import { accountModule, collectionOf, counterOf } from './modules';
 
-const MODULE_RE = /^[A-Za-z][A-Za-z0-9]*$/;
 const FIELD_RE = /^[A-Za-z][A-Za-z0-9_]*$/;
 
-/**
- * The modules of the firm's definitions. The local backend keeps no copy of the definitions, so a
- * module counts as the account's when it is one of these or the account already holds a collection
- * (or a counter) of that name.
- */
-const KNOWN_MODULES: readonly string[] = Object.freeze([
-  ...moduleLoadOrder,
-  'areas',
-  'sections',
-  'notifications',
-]);
-
 const PENDING = 'Pending';
-const collectionOf = (accountNumber: string, module: string) => `data/${accountNumber}/${module}`;
-const counterOf = (accountNumber: string, module: string) => `data/${accountNumber}/numbers/${module}`;
-
-/** Refuses a module name that is malformed or not one of the account's. */
-function accountModule(store: StoreServer, accountNumber: string, module: unknown): string {
-  if (typeof module !== 'string' || !MODULE_RE.test(module))
-    throw new BackendError('invalid-argument', 'The module name is not valid.');
-  if (KNOWN_MODULES.includes(module)) return module;
-  const hasRecords =
-    store.repo.query({ collection: collectionOf(accountNumber, module), where: [], orderBy: [], limit: 1 })
-      .length > 0;
-  if (hasRecords || store.repo.get(counterOf(accountNumber, module)).data) return module;
-  throw new BackendError('permission-denied', 'The account has no such module.');
-}
 
 function fieldName(property: unknown): string {
   if (typeof property !== 'string' || !FIELD_RE.test(property))
