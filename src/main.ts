@@ -6,7 +6,12 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import App from './App.vue';
-import { createBrowserDevice, createBrowserLocation, createConsoleCrashReporter } from './platform/device';
+import {
+  createBrowserDevice,
+  createBrowserLocation,
+  createBrowserMedia,
+  createConsoleCrashReporter,
+} from './platform/device';
 import { createLocalAuth } from './platform/local/auth';
 import { createLocalStore } from './platform/local/docstore';
 import { openIndexedDbPersistence } from './platform/local/indexeddb';
@@ -74,7 +79,7 @@ async function start(): Promise<void> {
     build,
     modules: MODULES,
     services: { Router: () => router },
-    adapters: { ...ports, crash, device, location: createBrowserLocation() },
+    adapters: { ...ports, crash, device, location: createBrowserLocation(), media: createBrowserMedia() },
     navigation: {
       navigate: (name, params) => {
         router.push({ name, params }).catch((err: unknown) => {

@@ -6,6 +6,7 @@
 import type { CrashReporter } from '../ports/crash';
 import type { Device } from '../ports/device';
 import type { LocationServices } from '../ports/location';
+import type { Media } from '../ports/media';
 import type { Root } from '../root';
 import type { ModulesService } from '../module-tree';
 import type { APIService } from './api';
@@ -16,6 +17,7 @@ import type { ConnectedService } from './connected';
 import type { FilesService, SignaturesService } from './documents';
 import type { LocationService } from './location';
 import type { ModalsService } from './modals';
+import type { SearchService } from './search';
 import type { InAppNotificationsService } from './notifications';
 import type { SettingsRecord } from './settings';
 import type { EmptyRecord, LoadingSpinnerService, PersistenceService, SyncingService } from './shared';
@@ -27,6 +29,8 @@ export interface ServiceMap {
   /** The device bridge; absent where the page runs without one. */
   Device: Device | undefined;
   LocationServices: LocationServices;
+  /** Camera, capture and the date and time picker; registered where the page has them. */
+  Media: Media;
   Build: BuildSettings;
 
   // constants and the global lists
@@ -47,6 +51,7 @@ export interface ServiceMap {
   API: APIService;
   User: UserService;
   Connected: ConnectedService;
+  Search: SearchService;
   /** Registered only where the location port is given. */
   Location: LocationService;
 

@@ -99,13 +99,14 @@ function frameContext(options: FrameOptions): FrameContext {
 
 /** 1. The crash reporter before anything else, then the root state and the ports. */
 function registerPorts(services: FrameServices, ctx: FrameContext): Root {
-  const { crash, device, location } = ctx.adapters;
+  const { crash, device, location, media } = ctx.adapters;
   services.value('Crash', crash);
   const root = createRoot();
   root.events.onError = (err, event) => crash.captureException(err, { tags: { event } });
   services.value('Root', root);
   services.value('Device', device);
   if (location) services.value('LocationServices', location);
+  if (media) services.value('Media', media);
   services.value('Build', ctx.build);
   return root;
 }

@@ -4,6 +4,7 @@ import type { AuthService as AuthPort } from '../../core/ports/auth';
 import type { CrashReporter } from '../../core/ports/crash';
 import type { Device } from '../../core/ports/device';
 import type { LocationServices } from '../../core/ports/location';
+import type { Media } from '../../core/ports/media';
 import type { ModuleSource } from '../../core/definition/define';
 import type { BuildSettings } from '../../core/services/build';
 import type { RealtimeFactory, StoreFactory } from '../../data/fb';
@@ -21,6 +22,8 @@ export interface Adapters {
   device?: Device;
   /** Without it the `Location` service is not registered. */
   location?: LocationServices;
+  /** Camera, capture and the date and time picker; without it `Media` is not registered. */
+  media?: Media;
 }
 
 /** A factory under each service name, answering that service's interface. */
