@@ -18,8 +18,8 @@ export function hitsOf(reply: unknown): SearchHit[] {
   if (!Array.isArray(hits)) return [];
   const out: SearchHit[] = [];
   for (const h of hits) {
-    const id = (h as { id?: unknown } | null)?.id;
-    const name = (h as { name?: unknown }).name;
+    if (!h || typeof h !== 'object') continue;
+    const { id, name } = h as { id?: unknown; name?: unknown };
     if (typeof id === 'string' && id !== '') out.push({ id, name: typeof name === 'string' ? name : '' });
   }
   return out;
