@@ -121,11 +121,16 @@ const MODULE_KEYS = {
   shouldTrack: true,
   // the record form and its sheets
   onChange: true,
+  onChangeFunction: true,
+  disableOfflineUpdate: true,
+  parentArraysReload: true,
+  customDataSetName: true,
+  multiPageForms: true,
+  login: true,
   modalEdit: true,
   noRedirect: true,
   disableUpdateEdit: true,
   disableDelete: true,
-  disableOfflineUpdate: true,
   disableRestore: true,
   // signatures
   signatures: true,
@@ -139,6 +144,20 @@ const MODULE_KEYS = {
   // the identity check before a save
   requireBiometricVerification: true,
   biometricsVerificationModule: true,
+  // the add and update sheets
+  onAddModalOpen: true,
+  onAddModalClose: true,
+  customAddSaveText: true,
+  onUpdateModalClose: true,
+  onItemLoad: true,
+  nonRecoverable: true,
+  preDeleteFunction: true,
+  preRestoreFunction: true,
+  noDeleteRedirect: true,
+  disableOfflineDeleteRestore: true,
+  // the save steps
+  requireAddLocation: true,
+  requireUpdateLocation: true,
 } as const satisfies Keys<Omit<ModuleDefinition, ModuleHookName>>;
 
 const FIELD_KEYS = {
@@ -177,6 +196,8 @@ const FIELD_KEYS = {
   filterOptions: true,
   attachmentsFilter: true,
   subformSelector: true,
+  siblingName: true,
+  filterSearchOptions: true,
   ifField: true,
   access: true,
   viewOnly: true,
@@ -184,9 +205,30 @@ const FIELD_KEYS = {
   listDisplayFunction: true,
   // the record form's drawing
   onlyForm: true,
+  transfer: true,
+  importField: true,
+  exportOnly: true,
+  page: true,
   init: true,
   label: true,
+  helpTop: true,
   help: true,
+  showHelp: true,
+  showHelpViewOnly: true,
+  listUpdateButton: true,
+  listUpdateButtonConditions: true,
+  buttonColor: true,
+  maxlength: true,
+  placeholder: true,
+  displayOptions: true,
+  formDisplayPromise: true,
+  formStyle: true,
+  mapLink: true,
+  min: true,
+  max: true,
+  step: true,
+  static: true,
+  cached: true,
   // billing documents
   billing: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;
