@@ -12,6 +12,11 @@ export interface RecordsMemo<R extends ListRecord = ListRecord> {
   byName(): R[];
   /** `orderBySort(records, setting)`, once per setting; a rule is asked again every time. */
   bySort(setting: Pick<SortSetting<R>, 'sort' | 'reversed'> | null | undefined): R[];
+  /**
+   * For an order `bySort` answered, the place in `byName()` of each of its records; undefined for any
+   * other list. A record listed twice may take either of its places.
+   */
+  namePlaces(order: readonly R[]): Int32Array | undefined;
 }
 
 interface Held<R extends ListRecord> {
@@ -34,8 +39,20 @@ function sortKey<R extends ListRecord>(
 function newMemo<R extends ListRecord>(records: R[]): RecordsMemo<R> {
   let byName: R[] | undefined;
   const bySort = new Map<string, R[]>();
+  const places = new WeakMap<readonly R[], Int32Array>();
+  const named = () => (byName ??= orderObjectBy(records, 'name'));
   return {
-    byName: () => (byName ??= orderObjectBy(records, 'name')),
+    byName: named,
+    namePlaces(order) {
+      let out = places.get(order);
+      if (out || ![...bySort.values()].includes(order as R[])) return out;
+      const at = new Map<R, number>();
+      named().forEach((r, i) => at.set(r, i));
+      out = new Int32Array(order.length);
+      for (let i = 0; i < order.length; i++) out[i] = at.get(order[i])!;
+      places.set(order, out);
+      return out;
+    },
     bySort(setting) {
       const key = sortKey(setting);
       if (key === null) return orderBySort(records, setting);

@@ -202,6 +202,9 @@ describe('the shared evaluation of a list and its totals', () => {
     const memo = recordsMemo(records, 1);
     const byField = memo.bySort({ sort: 'n' });
     expect(memo.bySort({ sort: 'n' })).toBe(byField);
+    // the places in name order (no names: the records' own order) of an order it answered, of no other list
+    expect([...memo.namePlaces(byField)!]).toEqual([1, 0]);
+    expect(memo.namePlaces([...byField])).toBeUndefined();
     expect(memo.bySort({ sort: 'n', reversed: true })).not.toBe(byField);
     let asked = 0;
     const rule = (r: ListRecord) => (asked++, r.n);

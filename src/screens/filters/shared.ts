@@ -51,6 +51,32 @@ function sameParents(a: OnlyParents, b: OnlyParents): boolean {
   return x.length === y.length && x.every((p, i) => p.name === y[i].name && p.id === y[i].id);
 }
 
+/**
+ * The records of `kept` (taken in order from `base`) in the order of `order` (the same records as
+ * `base`, in another order), through the place in `base` of each record of `order` when known.
+ */
+function inOrder<R extends ListRecord>(
+  kept: readonly R[],
+  base: readonly R[],
+  order: readonly R[],
+  places: Int32Array | undefined,
+): R[] {
+  if (!places) {
+    const keep = new Set(kept);
+    return order.filter((r) => keep.has(r));
+  }
+  // a flag for each place of `base`: `kept` is a subsequence of it, so one walk finds its places
+  const flags = new Uint8Array(base.length);
+  for (let i = 0, j = 0; i < kept.length; i++, j++) {
+    while (j < base.length && base[j] !== kept[i]) j++;
+    if (j === base.length) throw new Error('The kept records are not taken in order from the list.');
+    flags[j] = 1;
+  }
+  const out: R[] = [];
+  for (let i = 0; i < order.length; i++) if (flags[places[i]] === 1) out.push(order[i]);
+  return out;
+}
+
 export function listChains<R extends ListRecord>(req: ListChainsRequest<R>): ListChains<R> {
   const { records, context: ctx, list, items, billing } = req;
   const { state, lookups } = ctx;
@@ -104,8 +130,7 @@ export function listChains<R extends ListRecord>(req: ListChainsRequest<R>): Lis
       const kept = sameParents(items?.onlyParents, list.onlyParents)
         ? out.items!
         : onlyParent(tested.rows, list.onlyParents, lookups);
-      const keep = new Set(kept);
-      rows = sorted.filter((r) => keep.has(r));
+      rows = inOrder(kept, nameOrder(), sorted, memo?.namePlaces(sorted));
     } else {
       rows = onlyParent(rowTests(common(sorted, module), module), list.onlyParents, lookups);
     }
