@@ -3,6 +3,8 @@
  * scroll jump to the middle, a select-filter change (rows and both totals) and a search change.
  * Goal: each within one 16 ms frame. Prints, never asserts.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { WriteData } from '../docstore';
 import { DEMO_ACCOUNT } from '../server/seed';
@@ -11,6 +13,8 @@ import { openLogin, signIn } from '../tests/e2e/pages';
 
 const N = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** A folder to save each measured action's CPU profile in (open them in DevTools' Performance panel). */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const WORDS = ['Harbour', 'North', 'Shore', 'Glass', 'Tower', 'Office', 'Depot', 'Clinic', 'School', 'Plaza'];
 
 function seedQuotes(e2e: E2E): void {
@@ -63,14 +67,24 @@ const settled = (page: Page) =>
   );
 
 /** The script time of an action and the redraw it causes, from Chromium's sampling profiler. */
-async function measure(cdp: CDPSession, page: Page, act: () => Promise<unknown>): Promise<number> {
+async function measure(
+  cdp: CDPSession,
+  page: Page,
+  name: string,
+  act: () => Promise<unknown>,
+): Promise<number> {
   await settled(page);
   await cdp.send('Profiler.start');
   await act();
   await settled(page);
   const { profile } = await cdp.send('Profiler.stop');
+  if (PROFILE_DIR) {
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, `${name}-${saved++}.cpuprofile`), JSON.stringify(profile));
+  }
   return scriptMs(profile);
 }
+let saved = 0;
 
 function report(label: string, xs: number[]): void {
   const s = [...xs].sort((a, b) => a - b);
@@ -116,24 +130,28 @@ async function main(): Promise<void> {
     console.log(`module list over ${N} quotes in headless Chromium, ${RUNS} runs each (goal: under 16 ms)`);
 
     const idle: number[] = [];
-    for (let i = 0; i < RUNS; i++) idle.push(await measure(cdp, page, () => page.evaluate(() => 0)));
+    for (let i = 0; i < RUNS; i++) idle.push(await measure(cdp, page, 'idle', () => page.evaluate(() => 0)));
     report('nothing (what measuring costs)', idle);
 
     const opening: number[] = [];
+    // the same screen over the demo firm's two sites: what the navigation and the page cost whatever the list
+    const small: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      await open('sites');
-      await rows('site-');
+      small.push(
+        await measure(cdp, page, 'open-small', async () => (await open('sites'), await rows('site-'))),
+      );
       await transitioned();
-      opening.push(await measure(cdp, page, async () => (await open('quotes'), await rows())));
+      opening.push(await measure(cdp, page, 'open', async () => (await open('quotes'), await rows())));
       await transitioned();
     }
     report('opening the list', opening);
+    report('  for comparison: opening the 2 sites', small);
 
     const scrolling: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const to = i % 2 === 0 ? 0.5 : 0.25;
       scrolling.push(
-        await measure(cdp, page, () =>
+        await measure(cdp, page, 'scroll', () =>
           page.evaluate((f) => {
             const scroller = document
               .querySelector('ion-content.kv-module')
@@ -149,7 +167,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const choice = ['2', 'active', 'archived', 'all'][i % 4];
       choosing.push(
-        await measure(cdp, page, () =>
+        await measure(cdp, page, 'select', () =>
           page.evaluate((c) => {
             window.orlavoE2E!.root.modules.quotes.selectFilterSetting!.status = c;
           }, choice),
@@ -162,7 +180,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const text = ['tower', 'harbour 1', 'glass', ''][i % 4];
       searching.push(
-        await measure(cdp, page, () =>
+        await measure(cdp, page, 'search', () =>
           page.evaluate((t) => {
             const holder = window.orlavoE2E!.root.search;
             if (holder) holder.name = t;

@@ -34,6 +34,29 @@ describe('rows', () => {
     expect(closed).toBeGreaterThan(0);
   });
 
+  test('a row element that leaves draws a record that comes, unless it was swiped', async () => {
+    seedHours();
+    const t = await open({ module: 'hours', permissions: { hours: 'edit' } });
+    await settle(() => names().length === 3);
+    const status = (s: string) => (t.definition('hours').selectFilterSetting!.status = s);
+    status('1');
+    await settle(() => names().join() === 'Bob,Carol');
+    const bob = q('.kv-row[data-id="h3"]');
+    status('2');
+    await settle(() => names().join() === 'Alice');
+    // the first element that stood, with the record's own id and texts
+    expect(q('.kv-row[data-id="h2"]')).toBe(bob);
+    status('1');
+    await settle(() => names().join() === 'Bob,Carol');
+    const swiped = q('.kv-row[data-id="h3"]')!;
+    const carol = q('.kv-row[data-id="h1"]');
+    swiped.dispatchEvent(new CustomEvent('ionDrag', { detail: { amount: 40 }, bubbles: true }));
+    status('2');
+    await settle(() => names().join() === 'Alice');
+    expect(q('.kv-row[data-id="h2"]')).toBe(carol);
+    expect(swiped.isConnected).toBe(false);
+  });
+
   test('an open row closes when the list scrolls', async () => {
     seedHours();
     await open({ module: 'hours', permissions: { hours: 'edit' } });

@@ -33,9 +33,10 @@ export interface ChainContext<R extends ListRecord = ListRecord> {
   lookups: FilterLookups;
 }
 
-type Parents = readonly { name: string; id: string }[] | null | undefined;
+export type OnlyParents = readonly { name: string; id: string }[] | null | undefined;
 
-const ids = (m: ListFilterModule<any>): string[] | null | undefined => {
+/** The ids a module's `filterItems` lists for its lists. */
+export const listedIds = (m: ListFilterModule<any>): string[] | null | undefined => {
   const answer = m.filterItems?.();
   // only an id list filters a list; the staff map's own (id, staff id) hook is never listed
   return Array.isArray(answer) ? answer : undefined;
@@ -46,7 +47,7 @@ export function moduleListChain<R extends ListRecord>(
   records: Records<R>,
   module: ListFilterModule<R>,
   { state, lookups }: ChainContext<R>,
-  onlyParents?: Parents,
+  onlyParents?: OnlyParents,
 ): R[] {
   const m = module.name;
   // Ordering is stable and every stage keeps the order it is given, so ordering after the first two
@@ -58,7 +59,7 @@ export function moduleListChain<R extends ListRecord>(
   out = customFilter(out, state.customFilterSetting[m], module, state.customFilter[m]);
   out = highlightFilter(out, module.highlightFilter);
   out = textMatch(out, state.search?.name);
-  out = filterItems(out, ids(module), module);
+  out = filterItems(out, listedIds(module), module);
   out = filterList(out, module);
   out = onlyParent(out, onlyParents, lookups);
   return parentFilter(out, state.parentFilter, m, lookups);
@@ -69,9 +70,9 @@ export function paginatedModuleListChain<R extends ListRecord>(
   records: Records<R>,
   module: ListFilterModule<R>,
   { lookups }: Pick<ChainContext<R>, 'lookups'>,
-  onlyParents?: Parents,
+  onlyParents?: OnlyParents,
 ): R[] {
-  let out = filterItems(records, ids(module), module);
+  let out = filterItems(records, listedIds(module), module);
   out = filterList(out, module);
   return onlyParent(out, onlyParents, lookups);
 }
@@ -86,7 +87,7 @@ export function childListChain<R extends ListRecord>(
   // ordered last: the same rows as ordering first (a stable order, kept by every stage), fewer to order
   let out = archivedIsFalse(records);
   out = textMatch(out, state.childSearch?.name);
-  out = filterItems(out, ids(child), child);
+  out = filterItems(out, listedIds(child), child);
   out = filterList(out, child);
   out = childListConditions(out, child);
   out = selectFilter(out, state.selectFilterSetting[c], child, child.selectFilter, lookups);
@@ -98,13 +99,13 @@ export function moduleItemsTotalChain<R extends ListRecord>(
   records: Records<R>,
   module: ListFilterModule<R>,
   { state, lookups }: ChainContext<R>,
-  onlyParents?: Parents,
+  onlyParents?: OnlyParents,
 ): R[] {
   const m = module.name;
   let out = orderObjectBy(records, 'name');
   out = selectFilter(out, state.selectFilterSetting[m], module, state.selectFilter[m], lookups);
   out = customFilter(out, state.customFilterSetting[m], module, state.customFilter[m]);
-  out = filterItems(out, ids(module), module);
+  out = filterItems(out, listedIds(module), module);
   out = filterList(out, module);
   out = onlyParent(out, onlyParents, lookups);
   out = textMatch(out, state.search?.name);
@@ -121,7 +122,7 @@ export function childItemsTotalChain<R extends ListRecord>(
   const c = child.name;
   let out = orderObjectBy(records, 'name');
   out = archivedIsFalse(out);
-  out = filterItems(out, ids(child), child);
+  out = filterItems(out, listedIds(child), child);
   out = filterList(out, child);
   out = onlyParent(out, [{ name: parent.module, id: parent.id }], lookups);
   out = childListConditions(out, child);

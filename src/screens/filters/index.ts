@@ -20,6 +20,8 @@ import { toArray } from './values';
 export * from './types';
 export * from './filters';
 export * from './chains';
+export * from './shared';
+export { recordsMemo, type RecordsMemo } from './memo';
 export { archivedIsFalse, textMatch } from './match';
 export { orderBySort, orderObjectBy } from './order';
 export { onlyParent, parentFilter } from './parent';

@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { selectFilter } from './select';
-import type { FilterLookups, ListRecord, SelectFilterEntry, SelectFilterSetting } from './types';
+import type {
+  Code,
+  FilterLookups,
+  ListFilterModule,
+  ListRecord,
+  SelectFilterEntry,
+  SelectFilterSetting,
+} from './types';
+import { inTrash, liveLink, noChoice, sameCode } from './values';
 
 const records: Record<string, ListRecord> = {
   a: { id: 'a', status: '1', type: '2', archived: false, parents: { site: { item: 's1' } } },
@@ -85,5 +93,156 @@ describe('selectFilter', () => {
   test('a list keeps its order', () => {
     const list = [records.e, records.b, records.a];
     expect(ids(selectFilter(list, { status: 'all' }, {}, lists, lookups()))).toBe('e,b,a');
+  });
+});
+
+/** The stage as it was first written, code by code per record: what the faster one must still answer. */
+function writtenSelectFilter(
+  list: ListRecord[],
+  choices: SelectFilterSetting,
+  definition: Pick<ListFilterModule, 'selectFilterSetting'>,
+  entries: Entries,
+  parentMaps: Map<string, Record<string, ListRecord>>,
+): ListRecord[] {
+  const fields = Object.entries(entries);
+  const inCodes = (v: unknown, codes: readonly unknown[] | undefined) =>
+    !!codes && codes.some((c) => sameCode(v, c));
+  const trashNotFailed = (r: ListRecord) => inTrash(r) && !r.failed;
+  if (fields.length === 0) {
+    if (!noChoice(choices.status) && choices.status !== 'active') return list.filter(trashNotFailed);
+    return list.filter((r) => !inTrash(r));
+  }
+  const ownStatus = !('status' in entries) && !noChoice(choices.status);
+  const needed = fields.length + (ownStatus ? 1 : 0);
+  const exclude = definition.selectFilterSetting?.exclude;
+  return list.filter((r) => {
+    let met = 0;
+    let fromTrash = false;
+    let excluded = false;
+    if (ownStatus) {
+      if (choices.status === 'active' && !inTrash(r)) met++;
+      if (choices.status === 'trash' && trashNotFailed(r)) {
+        met++;
+        fromTrash = true;
+      }
+    }
+    for (const [f, entry] of fields) {
+      const raw = choices[f];
+      const c = noChoice(raw) ? 'all' : raw;
+      let subject: ListRecord | undefined = r;
+      if (entry.parent) {
+        subject = undefined;
+        const link = r.parents?.[entry.parent.name];
+        if (!inTrash(r) && liveLink(link))
+          subject = parentMaps.get(entry.parent.collection)?.[link!.item as string];
+      }
+      if (subject) {
+        if (exclude) excluded = exclude[String(subject[f])] === true;
+        const open = !inTrash(subject) && !excluded;
+        if (c === 'all') {
+          if (open) met++;
+        } else if (c === 'trash') {
+          if (trashNotFailed(r) && !excluded) {
+            met++;
+            fromTrash = true;
+          }
+        } else if (c === 'archived') {
+          if (open && inCodes(subject[f], entry.archived)) met++;
+        } else if (c === 'active') {
+          if (open && inCodes(subject[f], entry.active)) met++;
+        } else if (open && sameCode(subject[f], c)) met++;
+      } else if ((c === 'all' || sameCode(c, entry.parent?.noParent)) && !inTrash(r) && !excluded) {
+        met++;
+      } else if (c === 'trash' && trashNotFailed(r) && !excluded) {
+        met++;
+        fromTrash = true;
+      }
+    }
+    return met === needed || (inTrash(r) && fromTrash && !excluded);
+  });
+}
+
+describe('selectFilter over random records and choices', () => {
+  // a choice may be an object (a field named "exclude" reads the exclude boxes): it equals only itself
+  const shared: Record<string, boolean> = { x: true };
+  const values: unknown[] = [
+    '1',
+    '2',
+    1,
+    2,
+    4,
+    '4',
+    '',
+    0,
+    NaN,
+    'NaN',
+    true,
+    'true',
+    null,
+    undefined,
+    shared,
+    {},
+  ];
+  const codeLists: (Code[] | undefined)[] = [
+    undefined,
+    [],
+    [1, 2],
+    ['2'],
+    [4, '1'],
+    [NaN],
+    ['null', '[object Object]', 'true'],
+  ];
+  const choiceValues: SelectFilterSetting[string][] = [
+    'all',
+    'trash',
+    'archived',
+    'active',
+    '1',
+    2,
+    '',
+    null,
+    undefined,
+    'none',
+    'null',
+    shared,
+    NaN,
+  ];
+  const noParents: (Code | undefined)[] = [undefined, 'none', 'null', '', 0];
+  const statuses: (Code | undefined)[] = ['all', 'trash', 'archived', 'active', '1', 2, '', undefined, NaN];
+
+  test('keeps what the stage as first written keeps', () => {
+    let seed = 12345;
+    const rand = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
+    for (let run = 0; run < 500; run++) {
+      const list: ListRecord[] = Array.from({ length: 12 }, (_, i) => {
+        const r: ListRecord = { id: `r${i}`, status: pick(values), type: pick(values) };
+        if (rand() < 0.3) r.archived = true;
+        if (rand() < 0.2) r.failed = true;
+        if (rand() < 0.6) r.parents = { site: { item: pick(['s1', 's2', 's9']), deleted: rand() < 0.2 } };
+        return r;
+      });
+      const entries: Entries = {};
+      if (rand() < 0.7) entries.status = { active: pick(codeLists), archived: pick(codeLists) };
+      if (rand() < 0.5) entries.type = { active: pick(codeLists), archived: pick(codeLists) };
+      if (rand() < 0.4)
+        entries.state = { parent: { collection: 'sites', name: 'site', noParent: pick(noParents) } };
+      const choices: SelectFilterSetting = {
+        status: pick(statuses),
+        type: pick(choiceValues),
+        state: pick(choiceValues),
+      };
+      const definition =
+        rand() < 0.4 ? { selectFilterSetting: { exclude: { '1': rand() < 0.5, '2': true, NaN: true } } } : {};
+      const siteMap: Record<string, ListRecord> = {
+        s1: { id: 's1', state: pick(values) },
+        s2: { id: 's2', state: pick(values), archived: rand() < 0.5 },
+      };
+      const want = writtenSelectFilter(list, choices, definition, entries, new Map([['sites', siteMap]]));
+      const got = selectFilter(list, choices, definition, entries, {
+        loadedMap: (m) => (m === 'sites' ? siteMap : undefined),
+      });
+      expect({ run, got: ids(got) }).toEqual({ run, got: ids(want) });
+    }
   });
 });

@@ -8,8 +8,56 @@ import type {
 } from './types';
 import { inTrash, liveLink, noChoice, sameCode, toArray } from './values';
 
-const inCodes = (v: unknown, codes: readonly unknown[] | undefined) =>
-  !!codes && codes.some((c) => sameCode(v, c));
+/**
+ * `(v) => codes.some((c) => sameCode(v, c))`, with the codes turned to text once: a list tests each of
+ * 10,000 records against them.
+ */
+function codeTest(codes: readonly unknown[] | null | undefined): (v: unknown) => boolean {
+  if (!codes) return () => false;
+  const plain = (v: unknown) =>
+    v !== undefined && v !== null && typeof v !== 'object' && typeof v !== 'function';
+  // an object or function code equals only itself
+  if (codes.some((c) => c !== undefined && c !== null && !plain(c)))
+    return (v) => codes.some((c) => sameCode(v, c));
+  const texts = new Set(codes.filter(plain).map(String));
+  return (v) => plain(v) && texts.has(String(v));
+}
+
+/** What one select field tests, worked out once for the whole list. */
+interface FieldTest {
+  field: string;
+  parent: SelectFilterEntry['parent'];
+  parentMap: Record<string, ListRecord> | undefined;
+  /** The choice; no choice is "all". */
+  choice: unknown;
+  /** The subject's value is what the choice asks for. */
+  matches(v: unknown): boolean;
+  /** A record without its parent counts. */
+  orphanCounts: boolean;
+}
+
+function fieldTest(
+  field: string,
+  entry: SelectFilterEntry,
+  raw: unknown,
+  parentMaps: Map<string, Record<string, ListRecord>>,
+): FieldTest {
+  const choice = noChoice(raw) ? 'all' : raw;
+  const matches =
+    choice === 'archived'
+      ? codeTest(entry.archived)
+      : choice === 'active'
+        ? codeTest(entry.active)
+        : codeTest([choice]);
+  return {
+    field,
+    parent: entry.parent,
+    parentMap: entry.parent ? parentMaps.get(entry.parent.collection) : undefined,
+    choice,
+    matches,
+    orphanCounts: choice === 'all' || sameCode(choice, entry.parent?.noParent),
+  };
+}
 
 /**
  * The select filters of a list: its status choice and one chosen code per select field. Records in
@@ -36,61 +84,59 @@ export function selectFilter<R extends ListRecord>(
 
   if (!choices) return list.filter((r) => !inTrash(r));
 
-  const trashNotFailed = (r: ListRecord) => inTrash(r) && !r.failed;
   if (fields.length === 0) {
     // without entries, any status but "active" is the trash; no status at all is the live records
-    if (!noChoice(choices.status) && choices.status !== 'active') return list.filter(trashNotFailed);
+    if (!noChoice(choices.status) && choices.status !== 'active')
+      return list.filter((r) => inTrash(r) && !r.failed);
     return list.filter((r) => !inTrash(r));
   }
 
   const ownStatus = !('status' in (entries as object)) && !noChoice(choices.status);
   const needed = fields.length + (ownStatus ? 1 : 0);
   const exclude = definition?.selectFilterSetting?.exclude;
+  const tests = fields.map(([f, entry]) => fieldTest(f, entry, choices[f], parentMaps));
+  const status = choices.status;
 
   return list.filter((r) => {
+    const trashed = inTrash(r);
+    const trashNotFailed = trashed && !r.failed;
     let met = 0;
     let fromTrash = false;
     let excluded = false;
     if (ownStatus) {
-      if (choices.status === 'active' && !inTrash(r)) met++;
-      if (choices.status === 'trash' && trashNotFailed(r)) {
+      if (status === 'active' && !trashed) met++;
+      if (status === 'trash' && trashNotFailed) {
         met++;
         fromTrash = true;
       }
     }
-    for (const [f, entry] of fields) {
-      // no choice on a field restricts nothing on it
-      const raw = choices[f];
-      const c = noChoice(raw) ? 'all' : raw;
+    for (let i = 0; i < tests.length; i++) {
+      const t = tests[i];
+      const c = t.choice;
       let subject: ListRecord | undefined = r;
-      if (entry.parent) {
+      if (t.parent) {
         subject = undefined;
-        const link = r.parents?.[entry.parent.name];
-        if (!inTrash(r) && liveLink(link))
-          subject = parentMaps.get(entry.parent.collection)?.[link!.item as string];
+        const link = r.parents?.[t.parent.name];
+        if (!trashed && liveLink(link)) subject = t.parentMap?.[link!.item as string];
       }
       if (subject) {
-        if (exclude) excluded = exclude[String(subject[f])] === true;
-        const open = !inTrash(subject) && !excluded;
+        if (exclude) excluded = exclude[String(subject[t.field])] === true;
+        const open = !(subject === r ? trashed : inTrash(subject)) && !excluded;
         if (c === 'all') {
           if (open) met++;
         } else if (c === 'trash') {
-          if (trashNotFailed(r) && !excluded) {
+          if (trashNotFailed && !excluded) {
             met++;
             fromTrash = true;
           }
-        } else if (c === 'archived') {
-          if (open && inCodes(subject[f], entry.archived)) met++;
-        } else if (c === 'active') {
-          if (open && inCodes(subject[f], entry.active)) met++;
-        } else if (open && sameCode(subject[f], c)) met++;
-      } else if ((c === 'all' || sameCode(c, entry.parent?.noParent)) && !inTrash(r) && !excluded) {
+        } else if (open && t.matches(subject[t.field])) met++;
+      } else if (t.orphanCounts && !trashed && !excluded) {
         met++;
-      } else if (c === 'trash' && trashNotFailed(r) && !excluded) {
+      } else if (c === 'trash' && trashNotFailed && !excluded) {
         met++;
         fromTrash = true;
       }
     }
-    return met === needed || (inTrash(r) && fromTrash && !excluded);
+    return met === needed || (trashed && fromTrash && !excluded);
   });
 }

@@ -1,7 +1,8 @@
 /**
- * One drawn row of a list, written straight onto the screen kit's elements: a recycled list creates a
- * dozen rows at a scroll jump, and the kit's component wrappers would double what each costs. A row is
- * drawn again only when one of its props changed, so they are all plain values.
+ * One drawn row of a list, written straight onto the screen kit's elements: the kit's component wrappers
+ * would double what each costs. A row is drawn again only when one of its props changed, so they are
+ * all plain values; its element may draw another record later (virtual/row-slots.ts), and it tells
+ * when it is swiped, so that it is not.
  */
 import { defineComponent, h, type PropType, type VNode } from 'vue';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -38,7 +39,7 @@ export const KvListRow = defineComponent({
     /** The e-mail option is offered. */
     email: { type: Boolean, default: false },
   },
-  emits: ['open', 'email'],
+  emits: ['open', 'email', 'swiped'],
   setup(props, { emit }) {
     return () =>
       h(
@@ -47,6 +48,8 @@ export const KvListRow = defineComponent({
           class: 'kv-row',
           'data-id': props.id,
           style: { height: `${props.height}px`, transform: `translateY(${props.start}px)` },
+          // the kit's own event name: `onIonDrag` would listen for "ion-drag"
+          'on:ionDrag': () => emit('swiped'),
         },
         [
           h('ion-item', { lines: 'full', class: 'kv-row-item' }, [

@@ -3,10 +3,8 @@
  * second line, the options a swiped row offers and the e-mail action. It works in the state of the
  * module list screen that draws it.
  */
-import { computed, effectScope, onScopeDispose, reactive, ref, shallowRef, toRaw, watch } from 'vue';
+import { computed, effectScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { chainView } from '../chain-view';
-import { moduleListChain, paginatedModuleListChain } from '../filters';
 import { useGoToState } from '../go-to-state';
 import { useServices } from '../inject';
 import { filterLookups } from '../lookups';
@@ -14,6 +12,7 @@ import { useModuleScreenOf } from '../module/use-module-screen';
 import { sendEmail as send, type EmailDeps } from './email';
 import { rowLine, sortColumn, type RowLine } from './row-line';
 import { emailOffered } from './row-options';
+import { useSharedChains } from './shared-chains';
 
 export function useList(definition: ModuleDefinition, paginated: () => boolean) {
   const services = useServices();
@@ -30,18 +29,14 @@ export function useList(definition: ModuleDefinition, paginated: () => boolean) 
   const lookups = filterLookups(() => root.modules, getData);
 
   // the chain walks the records raw (a tracked read of each field of 10,000 records costs frames);
-  // the engine's revision of the key says when they changed, and the drawn rows read them tracked
-  const rows = computed<ModuleRecord[]>(() => {
-    getData.revision(m);
-    const data = toRaw(Object.prototype.hasOwnProperty.call(root.data, m) ? root.data[m].data : []);
-    const view = chainView(root, definition, getData.revision);
-    const rows = paginated()
-      ? paginatedModuleListChain(data, view.module, { lookups }, onlyParents)
-      : moduleListChain(data, view.module, { state: view.state, lookups }, onlyParents);
-    // a chain that keeps every record may answer the engine's own list, which changes in place:
-    // a copy, so that readers of the rows see that they changed
-    return rows === data ? data.slice() : rows;
+  // the engine's revision of the key says when they changed, and the drawn rows read them tracked.
+  // The footer totals of the screen read their records from the same evaluation.
+  const chains = useSharedChains({ root, getData, lookups, definition, onlyParents, paginated });
+  screen.chains.value = chains;
+  onScopeDispose(() => {
+    if (screen.chains.value === chains) screen.chains.value = null;
   });
+  const rows = computed<ModuleRecord[]>(() => chains.value.value.list);
   const column = computed(() => sortColumn(definition, root.sorting[m]));
   const line = (record: ModuleRecord): RowLine | null =>
     rowLine(record, column.value, definition, delegates.getParentName);

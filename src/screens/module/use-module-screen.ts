@@ -9,14 +9,17 @@ import {
   inject,
   onScopeDispose,
   provide,
+  shallowRef,
   toRaw,
   watch,
   type ComputedRef,
   type InjectionKey,
+  type ShallowRef,
 } from 'vue';
 import type { FieldDefinition, ModuleDefinition, UserRecord } from '../../core/module-definition';
 import { openListState, loadMore as nextPage } from '../list-state';
 import { usePage, useServices } from '../inject';
+import type { SharedChains } from '../list/shared-chains';
 import { openSorting, showColumnWith, sortableFields } from './columns';
 import { accessModule, footerCell, footerTotals, type FooterCell } from './footer';
 import { parentFilterFollower, type ParentRecordsDeps } from './parent-filters';
@@ -37,6 +40,8 @@ export interface ModuleScreen {
   loadMore(): void;
   /** The footer's second button was tapped. */
   alternative(): void;
+  /** The list's evaluation of its chains with the footer totals', while a list is drawn. */
+  chains: ShallowRef<SharedChains | null>;
   /** Calls `done` after each snapshot of the module the engine has processed (the infinite scroll stops). */
   onSnapshot(done: () => void): void;
 }
@@ -165,6 +170,7 @@ export function useModuleScreen(name: () => string): ModuleScreen {
     noParams,
     loadMore: () => nextPage(root, name(), getData),
     alternative: () => module.value?.customMobileAdd?.alternative?.buttonFunction(),
+    chains: shallowRef(null),
     onSnapshot(done) {
       const off = events.on('infiniteScrollComplete', ({ key }) => key === name() && done());
       onScopeDispose(off);

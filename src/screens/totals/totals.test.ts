@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { add, ZERO, type Decimal } from '../../core/money';
 import type { ItemsTotalRule, ListRecord } from '../filters/types';
-import { billingTotalText, itemsTotalText } from './totals';
+import { amountOf, ExactSum } from './amounts';
+import { billingTotalText, itemsTotalText, keptBillingTotal, keptItemsTotal } from './totals';
 
 type Rule = ItemsTotalRule<ListRecord>;
 
@@ -97,5 +99,58 @@ describe('billing total', () => {
     ['a credit', docs('-100.00', '50.00'), '$-50.00'],
   ])('%s', (_case, records, want) => {
     expect(billingTotalText(records, '$')).toBe(want);
+  });
+});
+
+describe('exact sums', () => {
+  test('equal adding one by one, past 2^53 and across scales', () => {
+    const big = 2n ** 53n;
+    const values: Decimal[] = [
+      { units: big - 1n, scale: 2 },
+      { units: 5n, scale: 2 },
+      { units: -3n, scale: 0 },
+      { units: big * big, scale: 4 },
+      { units: 1n, scale: 7 },
+      { units: -(big + 11n), scale: 2 },
+      { units: 0n, scale: 9 },
+    ];
+    let seed = 99;
+    const rand = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    for (let run = 0; run < 200; run++) {
+      const picked = Array.from({ length: Math.floor(rand() * 40) }, () => values[Math.floor(rand() * 7)]);
+      const sum = new ExactSum();
+      for (const v of picked) sum.add(amountOf(v)!);
+      expect(sum.total()).toEqual(picked.reduce((a, v) => add(a, v), ZERO));
+    }
+  });
+});
+
+describe('a total kept for the same records', () => {
+  const list: ListRecord[] = [
+    { id: 'a', hours: '2' },
+    { id: 'b', hours: '3' },
+  ];
+  test('is worked out again for other records, a new revision or other settings', () => {
+    const rule: Rule = { field: 'hours' };
+    const at = (revision: number) => ({ list, revision });
+    expect(keptItemsTotal(list, rule, at(1))).toBe('5.00');
+    list[0].hours = '4';
+    // the same records at the same revision: unchanged, by the engine's word
+    expect(keptItemsTotal([...list], rule, at(1))).toBe('5.00');
+    expect(keptItemsTotal(list, rule, at(2))).toBe('7.00');
+    expect(keptItemsTotal([list[1]], rule, at(2))).toBe('3.00');
+    rule.prefix = '~';
+    expect(keptItemsTotal([list[1]], rule, at(2))).toBe('~3.00');
+    expect(keptBillingTotal([{ id: 'd', total: '1.50' }], '$', at(2), rule)).toBe('$1.50');
+    expect(keptBillingTotal([{ id: 'd', total: '1.50' }], '€', at(2), rule)).toBe('€1.50');
+  });
+
+  test('a rule with hooks is asked every time', () => {
+    let asked = 0;
+    const rule: Rule = { field: 'hours', includeCondition: () => (asked++, true) };
+    const from = { list, revision: 1 };
+    keptItemsTotal(list, rule, from);
+    keptItemsTotal(list, rule, from);
+    expect(asked).toBe(4);
   });
 });

@@ -52,7 +52,8 @@ export function useVirtualRows<T>(o: VirtualRowsOptions<T>): VirtualRows<T> {
         // fixed rows: no measuring
         estimateSize: () => size,
         overscan: o.overscan ?? 3,
-        getItemKey: (index: number) => o.key(rows[index], index),
+        // keyed by position inside: nothing is measured, and the caller's keys are worked out for the
+        // drawn rows only (the virtualizer would ask for all 10,000 at every change of the rows)
       };
     }),
   );
@@ -63,7 +64,7 @@ export function useVirtualRows<T>(o: VirtualRowsOptions<T>): VirtualRows<T> {
       .getVirtualItems()
       .filter((item) => item.index < rows.length)
       .map((item) => ({
-        key: String(item.key),
+        key: o.key(rows[item.index], item.index),
         index: item.index,
         start: item.start,
         row: rows[item.index],
