@@ -19,7 +19,7 @@ import { DateTime } from 'luxon';
 import type { FieldDefinition, ModuleDefinition } from '../../core/module-definition';
 import { rightsFor } from '../../core/module-tree';
 import type { Unsubscribe } from '../../core/ports/docstore';
-import { createFormState, formValid } from '../form/types';
+import { formValid } from '../form/types';
 import { useServices } from '../inject';
 import { fieldRequired } from '../save/required';
 import { runSaveSteps, type SaveState } from '../save/save-steps';
@@ -30,47 +30,12 @@ import { loadFields, loadRecord, setOriginalItem, setParents, type LoadDeps } fr
 import { startLive } from './live';
 import { recordScreenPresenter, useProvidedPresenter } from './presenter';
 import { accessItem, attachedEntries, screenLocked, shownTabs, TAB, type TabIndex } from './rules';
-import { ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from './screen-state';
+import { emptyItemScreenState, ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from './screen-state';
 import { followChildSelectFilters } from './select-filters';
 
 export interface ItemScreenProps {
   module: string;
   item: string;
-}
-
-function emptyState(moduleName: string, id: string): ItemScreenState {
-  return {
-    moduleName,
-    module: null,
-    id,
-    item: {},
-    originalItem: null,
-    itemCopy: null,
-    entity: undefined,
-    fields: {},
-    originalFields: {},
-    sections: {},
-    originalSections: {},
-    company: undefined,
-    site: undefined,
-    lead: undefined,
-    supplier: undefined,
-    display: {},
-    parentSelect: {},
-    attachmentsToAdd: {},
-    attachmentsToRemove: {},
-    forms: { updateItemForm: createFormState() },
-    formDirty: false,
-    validation: {},
-    validationError: {},
-    customFieldValidationError: {},
-    error: { taken: {} },
-    loaded: false,
-    user: {},
-    connected: { status: true },
-    adding: false,
-    selectFilter: {},
-  };
 }
 
 export interface ItemScreenView extends ItemScreen {
@@ -101,7 +66,7 @@ export function useItemScreen(props: ItemScreenProps): ItemScreenView {
   const log = (...args: unknown[]) => crash.log('kvItem', ...args);
   const presenter = useProvidedPresenter();
 
-  const state = reactive(emptyState(props.module, props.item)) as ItemScreenState;
+  const state = reactive(emptyItemScreenState(props.module, props.item)) as ItemScreenState;
   const tab = ref<TabIndex>(TAB.details);
   const attachedOpen = ref(false);
   const online = () => services.get('Connected').status();
