@@ -122,7 +122,6 @@ const MODULE_KEYS = {
   // the record form and its sheets
   onChange: true,
   onChangeFunction: true,
-  disableOfflineUpdate: true,
   parentArraysReload: true,
   customDataSetName: true,
   multiPageForms: true,
@@ -155,6 +154,13 @@ const MODULE_KEYS = {
   preRestoreFunction: true,
   noDeleteRedirect: true,
   disableOfflineDeleteRestore: true,
+  // the record screen
+  disableDetails: true,
+  liveUpdate: true,
+  onUpdateModalOpen: true,
+  disableBillingEdit: true,
+  disableCustomFields: true,
+  disableChildListAdd: true,
   // the save steps
   requireAddLocation: true,
   requireUpdateLocation: true,
@@ -169,6 +175,8 @@ const FIELD_KEYS = {
   required: true,
   private: true,
   privateGroup: true,
+  liveUpdate: true,
+  clickToChange: true,
   dependency: true,
   richText: true,
   unique: true,
@@ -177,6 +185,7 @@ const FIELD_KEYS = {
   updateInitiate: true,
   saveAsFormDisplay: true,
   lock: true,
+  linkedFieldModule: true,
   parentCollection: true,
   attachmentName: true,
   noChildSave: true,
