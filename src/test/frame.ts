@@ -1,6 +1,7 @@
 import type { Backend } from '../../server/app';
 import { RealtimeServer } from '../../server/realtime/server';
 import { createLocalAuth, memoryStorage, type LocalAuthService } from '../platform/local/auth';
+import { STORAGE_PREFIX, type Session } from '../platform/local/auth-storage';
 import { createLocalStore } from '../platform/local/docstore';
 import { createLocalRealtime, type LocalRealtimeDatabase } from '../platform/local/realtime';
 import { createConsoleCrashReporter } from '../platform/device';
@@ -28,16 +29,35 @@ export interface LocalFrames {
 interface LocalFramesOptions {
   /** Every store reads and writes as this user of this firm, without a sign-in. */
   asUser?: { uid: string; accountNumber: string };
+  /**
+   * The default sign-in holds a session of `asUser` (its ID token minted by the backend), so that
+   * callers of `Auth.primary` get a token without signing in over the network.
+   */
+  signedIn?: boolean;
+  /** The backend to run over; an in-memory one when absent. */
+  backend?: Backend;
 }
 
 export async function localFrames(options: LocalFramesOptions = {}): Promise<LocalFrames> {
-  const backend = await memoryBackend();
+  const backend = options.backend ?? (await memoryBackend());
   const asUser = options.asUser;
-  const token = asUser
-    ? fixedTokens(await backend.tokens.mint(asUser.uid, { accountNumber: asUser.accountNumber }))
+  const minted = asUser
+    ? await backend.tokens.mint(asUser.uid, { accountNumber: asUser.accountNumber })
     : null;
+  const token = minted ? fixedTokens(minted) : null;
+  const storage = memoryStorage();
+  if (asUser && minted && options.signedIn) {
+    const session: Session = {
+      uid: asUser.uid,
+      email: null,
+      refreshToken: 'test-refresh',
+      idToken: minted,
+      expiresAt: Date.now() + 3_600_000,
+    };
+    storage.setItem(STORAGE_PREFIX + DEFAULT_AUTH_INSTANCE, JSON.stringify(session));
+  }
   // no screen under test signs in over the network
-  const auth = createLocalAuth({ baseUrl: 'http://127.0.0.1:1', storage: memoryStorage() });
+  const auth = createLocalAuth({ baseUrl: 'http://127.0.0.1:1', storage });
   const rtServer = new RealtimeServer(backend.db, backend.tokens);
   const stores: DocStore[] = [];
   const realtimes: LocalRealtimeDatabase[] = [];
@@ -74,7 +94,8 @@ export async function localFrames(options: LocalFramesOptions = {}): Promise<Loc
       auth.close();
       for (const rt of realtimes.splice(0)) rt.close();
       for (const store of stores.splice(0)) await store.terminate();
-      await backend.close();
+      // a backend handed in belongs to the caller
+      if (!options.backend) await backend.close();
     },
   };
 }

@@ -37,4 +37,13 @@ export interface SignaturesService {
   addSignature(call: AddSignatureCall): Promise<void>;
   /** Deletes the entry under `key` and saves the record; the stored image stays. */
   removeSignature(key: string, item: ModuleRecord, module: string): Promise<void>;
+  /** The stored image of one entry ("aws-get-image"), as a source an image view shows. */
+  loadImage(at: SignatureImageCall): Promise<string>;
+}
+
+/** Where an entry's image is kept: module name, record id and the signer key. */
+export interface SignatureImageCall {
+  module: string;
+  id: string;
+  key: string;
 }

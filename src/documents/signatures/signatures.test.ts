@@ -56,6 +56,8 @@ function signatures(): SignaturesService {
     corner: (on) => void corner.push(on),
     refresh: (id) => s.emitter.emit('refreshSignatures', { id }),
     now: () => new Date(),
+    fetchImage: (at) =>
+      fetchSignatureImage({ post: (e, b) => s.deps.api.post(e, b), idToken: s.deps.idToken }, at),
   });
 }
 

@@ -4,12 +4,13 @@
  * the upload is answered); `removeSignature` deletes an entry and leaves its stored image alone.
  */
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import type { AddSignatureCall, SignaturesService } from '../../core/services/documents';
+import type { AddSignatureCall, SignatureImageCall, SignaturesService } from '../../core/services/documents';
 import type { ServiceLookup } from '../../core/services/registry';
 import { deepCopy } from '../../core/deep-copy';
 import type { UpdateItem } from '../../data/write/operations';
 import type {} from '../../data/services';
 import { signatureEntry } from './entry';
+import { fetchSignatureImage } from './tab';
 
 export interface SignaturesDeps {
   /** `AppDelegates.update`. */
@@ -23,6 +24,8 @@ export interface SignaturesDeps {
   /** The root event "refreshSignatures". */
   refresh(id: string): void;
   now(): Date;
+  /** "aws-get-image" for one entry, with a fresh ID token. */
+  fetchImage(at: SignatureImageCall): Promise<string>;
 }
 
 const PNG_ADDRESS = 'data:image/png;base64,';
@@ -100,10 +103,15 @@ export function createSignatures(deps: SignaturesDeps): SignaturesService {
       item.signatures = entries;
       await save({ item, module, previous }, null);
     },
+
+    loadImage: (at) => deps.fetchImage(at),
   };
 }
 
-export function signaturesFromServices(s: ServiceLookup): SignaturesService {
+export function signaturesFromServices(
+  s: ServiceLookup,
+  idToken: () => Promise<string | null | undefined>,
+): SignaturesService {
   return createSignatures({
     update: (call) => s.get('AppDelegates').update(call),
     definition: (module) => s.get('Modules').object()[module],
@@ -111,5 +119,6 @@ export function signaturesFromServices(s: ServiceLookup): SignaturesService {
     corner: (on) => void (s.get('LoadingSpinner').corner = on),
     refresh: (id) => s.get('Root').events.emit('refreshSignatures', { id }),
     now: () => new Date(),
+    fetchImage: (at) => fetchSignatureImage({ post: (e, b) => s.get('API').post(e, b), idToken }, at),
   });
 }

@@ -64,7 +64,7 @@ export function frameServiceFactories(ctx: FrameContext): ServiceFactories {
         db: () => s.get('Data').db,
         accountNumber: () => s.get('Root').state.accountNumber,
       }),
-    Signatures: (s) => signaturesFromServices(s),
+    Signatures: (s) => signaturesFromServices(s, () => s.get('Auth').primary.getIdToken()),
     Biometrics: (s) => biometricsFromServices(s, () => s.get('Auth').primary.getIdToken()),
     // handed to the cleaning-progress definitions, which have no screen on the phone
     ProgressData: () => ({}),
