@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { DEFAULT_EXEMPTIONS, ExemptionList } from '../store/index-entries';
 import { rebuildIndex } from '../store/index-store';
+import { backfillSearch, createSearchTables } from '../store/search-index';
 
 export interface Migration {
   version: number;
@@ -191,6 +192,15 @@ export const MIGRATIONS: Migration[] = [
         ) WITHOUT ROWID;
         CREATE INDEX file_removed_at ON file_removed(removed_at);
       `);
+    },
+  },
+  {
+    version: 8,
+    name: 'record search',
+    up(db) {
+      createSearchTables(db);
+      // the records stored so far; every later write keeps their rows in step
+      backfillSearch(db);
     },
   },
 ];

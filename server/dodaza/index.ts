@@ -21,6 +21,7 @@ import records from './records';
 import images from './images';
 import billing from './billing';
 import files from './files';
+import search from './search';
 import identity from './identity';
 import { FileStore } from '../files/store';
 import { accessDocRules } from '../files/access-docs';
@@ -34,6 +35,7 @@ export const ENDPOINTS: DodazaEndpoint[] = [
   ...billing,
   ...files,
   ...identity,
+  ...search,
 ];
 
 const MAX_TOKEN = 8192;

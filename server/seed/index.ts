@@ -10,6 +10,7 @@ import { seedBillingDocuments } from './billing';
 import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
+import { seedStaff } from './staff';
 
 export const DEMO_ACCOUNT = '1001';
 
@@ -263,6 +264,8 @@ function writes(today: Date): Write[] {
     // contact details live only in the private group
     dep('1', { email: u.email, mobile: '61400000000' });
   }
+
+  seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, batches: batches() }, set);
 
   for (const u of USERS) {
     const children: Record<string, unknown> = {};

@@ -14,6 +14,7 @@ import { BackendError } from '../errors';
 import { DEFAULT_EXEMPTIONS, ExemptionList, type Exemption } from './index-entries';
 import { ensureIndex, IndexFields, IndexWriter } from './index-store';
 import { Planner, type Candidate } from './planner';
+import { SearchIndexWriter } from './search-index';
 import { Tombstones } from './tombstones';
 import { DocTable, type DocText } from './doc-table';
 
@@ -52,7 +53,8 @@ export interface RepoOptions {
 }
 
 /**
- * Documents in SQLite: one row per document, with its index entries and (once deleted) its tombstone;
+ * Documents in SQLite: one row per document, with its index entries, its full-text rows (module
+ * records) and (once deleted) its tombstone;
  * a batch per SQLite transaction, or a group of batches in one.
  */
 export class DocRepo {
@@ -60,6 +62,7 @@ export class DocRepo {
   readonly tombstones: Tombstones;
   private readonly docs: DocTable;
   private readonly index: IndexWriter;
+  private readonly search: SearchIndexWriter;
   private readonly qBatch;
   private readonly qSaveBatch;
   private readonly commitTx;
@@ -74,6 +77,7 @@ export class DocRepo {
     const fields = new IndexFields(db);
     this.docs = new DocTable(db);
     this.index = new IndexWriter(db, fields, exemptions);
+    this.search = new SearchIndexWriter(db);
     this.planner = new Planner(db, fields, exemptions);
     this.tombstones = new Tombstones(db);
     this.qBatch = db.prepare('SELECT results FROM applied_batches WHERE id = ?').pluck();
@@ -221,6 +225,7 @@ export class DocRepo {
       }
       resultTexts.push(`{"path":${JSON.stringify(path)},"data":${json},"version":${seq}}`);
       this.index.write(path, before, after);
+      this.search.write(path, before, after);
       changes.push({ path, before, after, version: seq });
     }
     this.docs.put(written, seq);

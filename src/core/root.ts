@@ -143,6 +143,8 @@ export interface RootEvents {
   infiniteScrollComplete: { key: string };
   makePristineForm: Empty;
   setFormDirty: Empty;
+  /** Replaces the document shown by a record form's read-only rich-text editor. */
+  'editors-changed': { updateItemIn: unknown; fieldIn: string };
   updateItem: Empty;
   addItem: Empty;
 }

@@ -4,7 +4,8 @@ import type { AttachmentLink, ListRecord, OptionEntry } from './lists';
 import type { ModuleDefinition } from './module';
 import type { ModuleRecord } from './records';
 
-export type FormType = 'add' | 'update' | 'transfer';
+/** The kind of record form: the add sheet, the update sheet and Details tab, the transfer sheet, an import. */
+export type FormType = 'add' | 'update' | 'transfer' | 'import';
 
 /** What a field's `access` hook answers: whether it shows in lists and on forms. */
 export interface FieldVisibility {
@@ -90,9 +91,13 @@ export interface FieldDefinition extends FieldHooks {
   filterOptions?(candidate: ListRecord, formType?: string, record?: ListRecord): boolean;
   attachmentsFilter?(link: AttachmentLink, record: ListRecord): boolean;
   subformSelector?: string;
+  /** The group under which a linked record keeps its attachment link back (`sibling` of the link). */
+  siblingName?: string;
+  /** Filter text added to the dodaza search of a paginated linked module. */
+  filterSearchOptions?(formType: FormType, record: ModuleRecord): string | null | undefined;
 
   // form
-  ifField?(record: ModuleRecord, formType?: FormType): boolean;
+  ifField?(record: ModuleRecord, formType?: FormType, definition?: ModuleDefinition): boolean;
   access?(record: ModuleRecord, definition: ModuleDefinition, formType?: FormType): FieldVisibility;
   viewOnly?(record?: ModuleRecord, formType?: FormType): boolean;
   validation?(record: ModuleRecord, previous?: ModuleRecord, formType?: FormType): ValidationResult;
@@ -102,12 +107,64 @@ export interface FieldDefinition extends FieldHooks {
   // the record form's drawing
   /** Drawn only on this kind of form. */
   onlyForm?: FormType;
+  /** Shown on the transfer form (a hook is asked with the record being transferred). */
+  transfer?: boolean | ((record: ModuleRecord) => boolean);
+  /** Shown on an import form. */
+  importField?: boolean;
+  /** Never on a form. */
+  exportOnly?: boolean;
+  /** Page of a multi-page add form (1 when unset). */
+  page?: number;
   /** A new record's starting value (check boxes). */
   init?: unknown;
   /** The text beside a check box. */
   label?: string;
+  /** Shown above the field. */
+  helpTop?: string;
   /** Shown under the field. */
   help?: string;
+  /** Whether the help shows (it does when unset). */
+  showHelp?(record: ModuleRecord, formType: FormType, definition: ModuleDefinition): boolean;
+  /** The help shows under a view-only field too. */
+  showHelpViewOnly?: boolean;
+  /** Update forms: the text of the field's action button (its action is `listUpdate`). */
+  listUpdateButton?: string;
+  /** Whether the action button shows (it does when unset). */
+  listUpdateButtonConditions?(
+    record: ModuleRecord,
+    formType: FormType,
+    definition: ModuleDefinition,
+  ): boolean;
+  /** Colour style of the action button ("royal" when unset). */
+  buttonColor?: string;
+  /** Longest text accepted. */
+  maxlength?: number;
+  /** Hint shown in an empty input. */
+  placeholder?: string;
+  /** Select and radio fields: the choices offered, whose first key is the default. */
+  displayOptions?(
+    options: Record<string, Partial<OptionEntry>>,
+    record?: ModuleRecord,
+  ): Record<string, Partial<OptionEntry>>;
+  /** Display and number fields: the text, resolved by the form's container. */
+  formDisplayPromise?(record: ModuleRecord): Promise<unknown>;
+  /** Display-text fields: the style of the text block. */
+  formStyle?(
+    record: ModuleRecord,
+    field: FieldDefinition,
+    formType: FormType,
+  ): Record<string, string> | string;
+  /** Display and number fields: the text is a link to a map search for it. */
+  mapLink?: boolean;
+  /** Date fields: the earliest and the latest date offered (no limit without an answer). */
+  min?(): string | null | undefined;
+  max?(): string | null | undefined;
+  /** Time fields: the minute interval of the picker. */
+  step?: number;
+  /** Image fields: show the stored file named by the field, not the record's primary file. */
+  static?: boolean;
+  /** Image fields: fetch the primary file's bytes through the dodaza instead of its link. */
+  cached?(record: ModuleRecord): boolean;
 
   // billing documents
   /** "top": a field of a billing document's field module, printed in the document's header. */

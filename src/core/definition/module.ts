@@ -169,6 +169,21 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
     definition: ModuleDefinition,
     formType: FormType,
   ): ModuleRecord;
+  /** Called after every change of a record form, with `onChange`'s arguments; its answer is not used. */
+  onChangeFunction?(
+    record: ModuleRecord,
+    previous: ModuleRecord,
+    definition: ModuleDefinition,
+    formType: FormType,
+  ): unknown;
+  /** Linked modules whose record maps the record form reads again through the default connection. */
+  parentArraysReload?: string[];
+  /** The record map whose loading also lets the record form be edited. */
+  customDataSetName?: string;
+  /** Pages of the add form (one when unset). */
+  multiPageForms?: number;
+  /** The module's records may be linked to a sign-in user (their e-mail is then the sign-in's). */
+  login?: boolean;
   /** The update form shows no block of per-record custom fields. */
   modalEdit?: boolean;
   /** Deleting a record does not navigate away from the screen on show. */

@@ -37,4 +37,6 @@ export interface BuildSettings {
   /** The client company whose users download files directly. */
   directDownloadCompany: string;
   liveUpdate: LiveUpdateChannel;
+  /** Address of the public map search that a map link opens, the search text appended as `q`. */
+  mapSearchUrl: string;
 }

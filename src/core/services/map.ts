@@ -18,6 +18,7 @@ import type { SignaturesService } from './documents';
 import type { FilesService } from './files';
 import type { LocationService } from './location';
 import type { ModalsService } from './modals';
+import type { SearchService } from './search';
 import type { InAppNotificationsService } from './notifications';
 import type { SettingsRecord } from './settings';
 import type { EmptyRecord, LoadingSpinnerService, PersistenceService, SyncingService } from './shared';
@@ -51,6 +52,7 @@ export interface ServiceMap {
   API: APIService;
   User: UserService;
   Connected: ConnectedService;
+  Search: SearchService;
   /** Registered only where the location port is given. */
   Location: LocationService;
 

@@ -56,5 +56,6 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
       manifestUrl: text(env, 'VITE_LIVE_UPDATE_MANIFEST_URL', ''),
       publicKey: text(env, 'VITE_LIVE_UPDATE_PUBLIC_KEY', ''),
     },
+    mapSearchUrl: text(env, 'VITE_MAP_SEARCH_URL', 'https://www.openstreetmap.org/search'),
   };
 }

@@ -13,11 +13,16 @@ import { ListFilters } from '../../screens/filters';
 import { Compile } from '../../screens/compile';
 import KvBillingStats from '../../screens/KvBillingStats.vue';
 import KvGoToState from '../../screens/KvGoToState.vue';
+import KvItemForm from '../../screens/KvItemForm.vue';
 import KvItemsTotal from '../../screens/KvItemsTotal.vue';
 import KvList from '../../screens/KvList.vue';
 import KvListEmailContent from '../../screens/KvListEmailContent.vue';
 import KvModal from '../../screens/KvModal.vue';
 import KvModule from '../../screens/KvModule.vue';
+import KvClearSheet from '../../screens/pickers/KvClearSheet.vue';
+import KvListPicker from '../../screens/pickers/KvListPicker.vue';
+import KvRecordPicker from '../../screens/pickers/KvRecordPicker.vue';
+import KvTextListEditor from '../../screens/pickers/KvTextListEditor.vue';
 import { authCtrlFromServices } from '../auth/auth-ctrl';
 import KvLogin from '../auth/KvLogin.vue';
 import KvModules from '../page/KvModules.vue';
@@ -79,7 +84,15 @@ const TEMPLATE_COMPONENTS: Partial<Record<TemplateName, Component>> = {
   'partials/module': KvModule,
   'partials/list': KvList,
   'partials/list-paginated': KvList,
+  'partials/item-form': KvItemForm,
+  'modals/clear-attachments': KvClearSheet,
+  'modals/clear-lists': KvClearSheet,
+  'modals/clear-text-lists': KvClearSheet,
   'modals/email-content': KvListEmailContent,
+  'modals/item-attachments': KvRecordPicker,
+  'modals/item-lists': KvListPicker,
+  'modals/item-parents': KvRecordPicker,
+  'modals/item-text-lists': KvTextListEditor,
   'modals/modules': KvModules,
   'modals/multiple': KvMultiple,
   'modals/sorting': KvSorting,
@@ -164,6 +177,7 @@ function registerComponents(r: Registrar, extra: Record<string, Component> = {})
     kvBillingStats: KvBillingStats,
     kvItemsTotal: KvItemsTotal,
     kvModal: KvModal,
+    kvItemForm: KvItemForm,
     compile: Compile,
     ...extra,
   };

@@ -12,6 +12,7 @@ import { createAuth } from '../auth/auth';
 import { createAPI } from '../services/api';
 import { connectedFromServices } from '../services/connected';
 import { createModals } from '../services/modals';
+import { createSearch } from '../services/search';
 import { notificationsFromServices } from '../services/notifications';
 import { createLoadingSpinner, createSyncing } from '../services/shared';
 import { userFromServices } from '../services/user';
@@ -54,6 +55,7 @@ export function frameServiceFactories(ctx: FrameContext): ServiceFactories {
     Modals: () => createModals(ctx.popupHost),
     InAppNotifications: (s) => notificationsFromServices(s, ctx.popupHost),
     API: (s) => createAPI(s.get('URL')),
+    Search: (s) => createSearch(s.get('API'), async () => s.get('Auth').primary.currentUser?.getIdToken()),
     Billing: (s) => billingFromServices(s, async () => s.get('Auth').primary.currentUser?.getIdToken()),
     Files: (s) =>
       createFiles({

@@ -1,0 +1,106 @@
+import { describe, expect, test } from 'vitest';
+import type { Write } from '../../docstore';
+import { openDatabase, type DB } from '../db/open';
+import { DocRepo, type Batch } from './repo';
+import { backfillSearch, indexedOf, recordPath } from './search-index';
+import { SearchReader, matchText } from './search-query';
+
+const C = 'data/100/staff';
+const batch = (...writes: Write[]): Batch => ({ writes, preconditions: [], batchId: null, uid: null });
+const person = (id: string, name: string, extra: Record<string, unknown> = {}): Write => ({
+  op: 'set',
+  path: `${C}/${id}`,
+  data: { id, name, archived: false, deleted: false, ...extra },
+});
+
+/** The ids found for a typed text. */
+function found(db: DB, query: string): string[] {
+  return new SearchReader(db)
+    .find({
+      match: matchText(query)!,
+      account: '100',
+      module: 'staff',
+      archived: false,
+      filter: null,
+      limit: 50,
+    })
+    .map((h) => h.id);
+}
+const rows = (db: DB) => db.prepare('SELECT path FROM search_docs ORDER BY path').pluck().all();
+
+describe('what the index holds', () => {
+  test.each([
+    ['data/100/staff/s1', { account: '100', module: 'staff', id: 's1' }],
+    ['data/100/dependencies/staff/core/s1', null],
+    ['data/100/numbers/staff', null],
+    ['data/100/syncing/u1', null],
+    ['data/100/user-permissions/u1', null],
+    ['data/100/staff/s1/files/f1', null],
+    ['version/version', null],
+  ])('record path %s', (path, want) => {
+    expect(recordPath(path)).toEqual(want);
+  });
+
+  test('its words: name, search name, and the names of parent and attachment links', () => {
+    expect(
+      indexedOf({
+        name: 'Harbour Tower',
+        searchName: 'harbour tower',
+        parents: { company: { name: 'Acme' }, staff: null },
+        attachments: { staff: { s1: { name: 'Alice' }, s2: { item: 's2' } }, staff_array: ['s1', 's2'] },
+        notes: 'not indexed',
+        archived: true,
+      }),
+    ).toEqual({ name: 'Harbour Tower', words: 'Harbour Tower harbour tower Acme Alice', archived: true });
+    expect(indexedOf({ name: 'Gone', deleted: true })).toBeNull();
+  });
+});
+
+describe('the index in the commit transaction', () => {
+  test('a group of batches: the refused one leaves no rows, the applied ones do', () => {
+    const db = openDatabase(':memory:');
+    const repo = new DocRepo(db);
+    const outcomes: boolean[] = [];
+    repo.commitGroup(
+      [
+        batch(person('a', 'Alice Anders')),
+        batch(person('b', 'Bob Brown'), { op: 'update', path: `${C}/missing`, fields: { n: 1 } }),
+        batch({ op: 'update', path: `${C}/a`, fields: { name: 'Alicia Anders' } }, person('c', 'Cleo Cole')),
+      ],
+      (_i, o) => outcomes.push(o.ok),
+    );
+    expect(outcomes).toEqual([true, false, true]);
+    expect(rows(db)).toEqual([`${C}/a`, `${C}/c`]);
+    expect(found(db, 'alicia')).toEqual(['a']);
+    expect(found(db, 'alice')).toEqual([]);
+    expect(found(db, 'bob')).toEqual([]);
+  });
+
+  test('a failure while a group writes undoes its index rows with the rest', () => {
+    const db = openDatabase(':memory:');
+    const repo = new DocRepo(db);
+    repo.commit([person('keep', 'Kept Person')]);
+    db.exec(`CREATE TEMP TRIGGER boom BEFORE INSERT ON docs WHEN NEW.path = '${C}/z'
+             BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    expect(() =>
+      repo.commitGroup(
+        [batch(person('a', 'Alice Anders')), batch({ op: 'delete', path: `${C}/keep` }, person('z', 'Zed'))],
+        () => {},
+      ),
+    ).toThrow('disk trouble');
+    expect(rows(db)).toEqual([`${C}/keep`]);
+    expect(found(db, 'kept')).toEqual(['keep']);
+    expect(found(db, 'alice')).toEqual([]);
+  });
+
+  test('the backfill indexes every record already stored', () => {
+    const db = openDatabase(':memory:');
+    const repo = new DocRepo(db);
+    repo.commit([person('a', 'Alice'), person('b', 'Bob', { deleted: true }), person('c', 'Cleo')]);
+    db.exec('DELETE FROM search_text; DELETE FROM search_docs;');
+    expect(found(db, 'alice')).toEqual([]);
+    db.transaction(() => backfillSearch(db))();
+    expect(rows(db)).toEqual([`${C}/a`, `${C}/c`]);
+    expect(found(db, 'cleo')).toEqual(['c']);
+  });
+});

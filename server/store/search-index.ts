@@ -1,0 +1,153 @@
+/**
+ * The full-text index of module records (`data/{account}/{module}/{id}`): one FTS5 row per live record
+ * holding its name, its search name and the names of its parent and attachment links, beside a row of
+ * `search_docs` that says whose record it is, its name and whether it is in the trash. A record's rows
+ * follow each write of it inside the commit's SQLite transaction; a record marked deleted has none.
+ */
+import type Database from 'better-sqlite3';
+import type { DocData } from '../../docstore';
+
+/** Collections under an account that hold no module records. */
+const NOT_MODULES: ReadonlySet<string> = new Set(['dependencies', 'numbers', 'syncing', 'drafts', 'files']);
+const MODULE_RE = /^[A-Za-z][A-Za-z0-9]*$/;
+
+export interface RecordPath {
+  account: string;
+  module: string;
+  id: string;
+}
+
+/** The account, module and id of a module record's path; null for any other document. */
+export function recordPath(path: string): RecordPath | null {
+  const parts = path.split('/');
+  if (parts.length !== 4 || parts[0] !== 'data') return null;
+  const [, account, module, id] = parts;
+  if (!account || !id || !MODULE_RE.test(module) || NOT_MODULES.has(module)) return null;
+  return { account, module, id };
+}
+
+/** What the index holds of one record. */
+export interface IndexedRecord {
+  name: string;
+  words: string;
+  archived: boolean;
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+
+/** The names of a map of links (`parents`, or one attachment group). */
+function linkNames(links: unknown, out: string[]): void {
+  if (!links || typeof links !== 'object' || Array.isArray(links)) return;
+  for (const link of Object.values(links as Record<string, unknown>)) {
+    if (!link || typeof link !== 'object' || Array.isArray(link)) continue;
+    const name = text((link as Record<string, unknown>).name);
+    if (name) out.push(name);
+  }
+}
+
+/** The indexed form of a record, or null when it has none (deleted records are never found). */
+export function indexedOf(data: DocData): IndexedRecord | null {
+  if (data.deleted === true) return null;
+  const words: string[] = [];
+  for (const v of [data.name, data.searchName]) {
+    const t = text(v);
+    if (t) words.push(t);
+  }
+  linkNames(data.parents, words);
+  const attachments = data.attachments;
+  if (attachments && typeof attachments === 'object' && !Array.isArray(attachments)) {
+    for (const [group, links] of Object.entries(attachments as Record<string, unknown>))
+      if (!group.endsWith('_array')) linkNames(links, words);
+  }
+  return {
+    name: typeof data.name === 'string' ? data.name : '',
+    words: words.join(' '),
+    archived: data.archived === true,
+  };
+}
+
+const same = (a: IndexedRecord | null, b: IndexedRecord | null) =>
+  a === b || (!!a && !!b && a.name === b.name && a.words === b.words && a.archived === b.archived);
+
+/** Keeps the index in step with document writes, in the caller's transaction. */
+export class SearchIndexWriter {
+  private readonly qFind;
+  private readonly qInsertDoc;
+  private readonly qUpdateDoc;
+  private readonly qDeleteDoc;
+  private readonly qInsertText;
+  private readonly qUpdateText;
+  private readonly qDeleteText;
+
+  constructor(db: Database.Database) {
+    this.qFind = db.prepare('SELECT rowid FROM search_docs WHERE path = ?').pluck();
+    this.qInsertDoc = db
+      .prepare(
+        'INSERT INTO search_docs (path, account, module, id, name, archived) VALUES (?, ?, ?, ?, ?, ?) RETURNING rowid',
+      )
+      .pluck();
+    this.qUpdateDoc = db.prepare('UPDATE search_docs SET name = ?, archived = ? WHERE rowid = ?');
+    this.qDeleteDoc = db.prepare('DELETE FROM search_docs WHERE rowid = ?');
+    this.qInsertText = db.prepare('INSERT INTO search_text (rowid, words) VALUES (?, ?)');
+    this.qUpdateText = db.prepare('UPDATE search_text SET words = ? WHERE rowid = ?');
+    this.qDeleteText = db.prepare('DELETE FROM search_text WHERE rowid = ?');
+  }
+
+  /** Brings a document's index rows from what `before` had to what `after` has (null: missing). */
+  write(path: string, before: DocData | null, after: DocData | null): void {
+    const at = recordPath(path);
+    if (!at) return;
+    const next = after ? indexedOf(after) : null;
+    if (same(before ? indexedOf(before) : null, next)) return;
+    const rowid = this.qFind.get(path) as number | undefined;
+    if (!next) {
+      if (rowid === undefined) return;
+      this.qDeleteText.run(rowid);
+      this.qDeleteDoc.run(rowid);
+      return;
+    }
+    const archived = next.archived ? 1 : 0;
+    if (rowid === undefined) {
+      const id = this.qInsertDoc.get(path, at.account, at.module, at.id, next.name, archived) as number;
+      this.qInsertText.run(id, next.words);
+      return;
+    }
+    this.qUpdateDoc.run(next.name, archived, rowid);
+    this.qUpdateText.run(next.words, rowid);
+  }
+}
+
+/** The tables of the index (a migration makes them). */
+export function createSearchTables(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE search_docs (
+      rowid INTEGER PRIMARY KEY,
+      path TEXT NOT NULL UNIQUE,
+      account TEXT NOT NULL,
+      module TEXT NOT NULL,
+      id TEXT NOT NULL,
+      name TEXT NOT NULL,
+      archived INTEGER NOT NULL
+    );
+    CREATE VIRTUAL TABLE search_text USING fts5(
+      words,
+      tokenize = 'unicode61 remove_diacritics 2',
+      prefix = '2 3'
+    );
+  `);
+}
+
+/** Indexes every stored record (in the caller's transaction). */
+export function backfillSearch(db: Database.Database): void {
+  const writer = new SearchIndexWriter(db);
+  // in pages: the connection runs no other statement while one is being iterated
+  const page = db.prepare(
+    "SELECT path, json FROM docs WHERE path > ? AND path LIKE 'data/%' ORDER BY path LIMIT 1000",
+  );
+  for (let after = ''; ;) {
+    const rows = page.all(after) as { path: string; json: string }[];
+    for (const r of rows) writer.write(r.path, null, JSON.parse(r.json) as DocData);
+    if (rows.length < 1000) break;
+    after = rows[rows.length - 1].path;
+  }
+}

@@ -1,0 +1,2 @@
+/** Password fields: a masked input; a read-only row never shows the stored value. */
+export const PASSWORD_DISPLAY = '';
