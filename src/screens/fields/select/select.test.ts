@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
+import type { FieldDefinition, ModuleRecord, OptionEntry } from '../../../core/module-definition';
 import { checkboxStart } from '../checkbox/checkbox';
 import { choicesOf, selectDisplay, selectStart, selectStartsNow } from './select';
 
@@ -8,7 +8,7 @@ const plain: FieldDefinition = { name: 'status', formType: 'select', options };
 const offered: FieldDefinition = {
   ...plain,
   // keys that read as numbers are ordered as numbers; these keep their order
-  displayOptions: (o, r): Record<string, { name?: string }> =>
+  displayOptions: (o, r): Record<string, Partial<OptionEntry>> =>
     r?.type === 'b' ? { '2': o['2'] } : { night: { name: 'Night' }, day: { name: 'Day' } },
 };
 
