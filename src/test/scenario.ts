@@ -46,6 +46,8 @@ export interface Scenario {
   popups: Popup[];
   /** Every dodaza post, in order. */
   posts: { endpoint: string; body: Record<string, unknown> }[];
+  /** False: the dodaza cannot be reached while the store still can. */
+  dodazaReachable: boolean;
   events: {
     itemSaved: RootEvents['itemSaved'][];
     loadOriginalItem: RootEvents['loadOriginalItem'][];
@@ -166,7 +168,7 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
 
   // the dodaza is as reachable as the store: a cut network fails the post without an answer
   const inject: FetchLike = async (input, init) => {
-    if (!net.online) throw new TypeError('fetch failed');
+    if (!net.online || !s.dodazaReachable) throw new TypeError('fetch failed');
     let payload: string | Buffer = init?.body as string;
     let type = 'application/json';
     if (init?.body instanceof FormData) {
@@ -203,6 +205,7 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
     gd,
     popups,
     posts,
+    dodazaReachable: true,
     events,
     emitter: root.events,
     rootState: root.state,

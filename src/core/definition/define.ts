@@ -144,6 +144,20 @@ const MODULE_KEYS = {
   // the identity check before a save
   requireBiometricVerification: true,
   biometricsVerificationModule: true,
+  // the add and update sheets
+  onAddModalOpen: true,
+  onAddModalClose: true,
+  customAddSaveText: true,
+  onUpdateModalClose: true,
+  onItemLoad: true,
+  nonRecoverable: true,
+  preDeleteFunction: true,
+  preRestoreFunction: true,
+  noDeleteRedirect: true,
+  disableOfflineDeleteRestore: true,
+  // the save steps
+  requireAddLocation: true,
+  requireUpdateLocation: true,
 } as const satisfies Keys<Omit<ModuleDefinition, ModuleHookName>>;
 
 const FIELD_KEYS = {

@@ -56,6 +56,16 @@ export type StaffSignatureRule = 'attachment' | 'parent';
 /** `staffClientSignature`: how a client representative is named on the signature sheet. */
 export type ClientSignatureRule = 'manual' | 'contacts';
 
+/**
+ * `requireAddLocation` / `requireUpdateLocation`: a save captures the device position first, when
+ * `required` answers true, and stores it under `coords.<keyName>` as [latitude, longitude].
+ */
+export interface LocationRequirement {
+  /** Called with (record) on add and with (record, pristine copy) on update. */
+  required(record: ModuleRecord, previous?: ModuleRecord | null): boolean;
+  keyName: string;
+}
+
 /** `transfer`: the module a record of this module can be passed on to. */
 export interface TransferRule {
   name: string;
@@ -196,6 +206,40 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   disableOfflineUpdate?: boolean;
   /** No Restore and no " (Trash)" mark. */
   disableRestore?: boolean;
+
+  // the add and update sheets
+  /** Presets a new record when an add sheet opens without a restored draft. */
+  onAddModalOpen?(record: ModuleRecord): ModuleRecord;
+  /** Runs when the add sheet is closed by its close button. */
+  onAddModalClose?(record: ModuleRecord): unknown;
+  /** The add sheet's submit text instead of "Save". */
+  customAddSaveText?(record: ModuleRecord, definition: ModuleDefinition): string;
+  /** Runs when the update sheet is closed by its close button or Cancel. */
+  onUpdateModalClose?(record: ModuleRecord): unknown;
+  /** Applied to the update sheet's record once it is read; no answer keeps it. */
+  onItemLoad?(record: ModuleRecord): ModuleRecord | null | undefined | void;
+  /** Delete asks for the firm's name to be typed. */
+  nonRecoverable?: boolean;
+  /** The record handed to the delete; no answer keeps it. */
+  preDeleteFunction?(
+    record: ModuleRecord,
+    definition: ModuleDefinition,
+  ): ModuleRecord | null | undefined | void;
+  /** The record handed to the restore; no answer keeps it. */
+  preRestoreFunction?(
+    record: ModuleRecord,
+    definition: ModuleDefinition,
+  ): ModuleRecord | null | undefined | void;
+  /** A delete from a sheet or the record screen does not navigate away. */
+  noDeleteRedirect?: boolean;
+  /** Delete and Restore are not offered offline. */
+  disableOfflineDeleteRestore?: boolean;
+
+  // the save steps
+  /** An add captures the device position first. */
+  requireAddLocation?: LocationRequirement;
+  /** An update captures the device position first. */
+  requireUpdateLocation?: LocationRequirement;
 
   // signatures
   /** Set ("bottom", "both"): the module collects signatures and its records show the Signing tab. */

@@ -12,6 +12,12 @@ export interface LocationOptions {
   samples: number;
 }
 
+/** An entry of `backgroundLocationWarning`: a notice before the position permission is asked. */
+export interface BackgroundLocationWarning {
+  show(): boolean;
+  message(): string;
+}
+
 export interface FileOfRecord {
   primaryFile?: unknown;
   [key: string]: unknown;
@@ -97,5 +103,5 @@ export interface SettingsRecord {
   help?: unknown;
   multiTenant?: unknown;
   disableOfflinePersistence?: boolean;
-  backgroundLocationWarning?: Record<string, unknown>;
+  backgroundLocationWarning?: Record<string, BackgroundLocationWarning>;
 }

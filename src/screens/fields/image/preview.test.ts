@@ -3,19 +3,22 @@ import type { FieldDefinition, ModuleRecord } from '../../../core/module-definit
 import type {
   DirectPreviewCall,
   FilePreview,
+  FilesService,
   FixedPreviewCall,
 } from '../../../core/services/files';
 import { mapSearchAddress } from '../display/display';
-import { base64OfBytes, recordPicture, storedFile, type FilePreviewer } from './preview';
+import { base64OfBytes, recordPicture, storedFile } from './preview';
 
 /** The file store's answers (its service lands with the files browser). */
-function files(answer: FilePreview | string | Error): FilePreviewer & { calls: unknown[] } {
+function files(
+  answer: FilePreview | string | Error,
+): Pick<FilesService, 'previewFile'> & { calls: unknown[] } {
   const calls: unknown[] = [];
   const previewFile = (async (call: DirectPreviewCall | FixedPreviewCall) => {
     calls.push(call);
     if (answer instanceof Error) throw answer;
     return answer;
-  }) as FilePreviewer['previewFile'];
+  }) as FilesService['previewFile'];
   return { previewFile, calls };
 }
 
@@ -28,7 +31,7 @@ const linked: ModuleRecord = {
 };
 
 describe("the viewers' files", () => {
-  test.each<[string, FieldDefinition, ModuleRecord, FilePreviewer | undefined, unknown]>([
+  test.each<[string, FieldDefinition, ModuleRecord, Pick<FilesService, 'previewFile'> | undefined, unknown]>([
     [
       'a primary file link, "dl=0" as "raw=1"',
       image,

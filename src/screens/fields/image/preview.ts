@@ -5,9 +5,6 @@
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
 import type { FilesService } from '../../../core/services/files';
 
-/** All a viewer asks of the file store. */
-export type FilePreviewer = Pick<FilesService, 'previewFile'>;
-
 /** Previews answer the kinds the viewers take; anything else leaves a viewer loading. */
 export type ViewerFile = { kind: 'address'; address: string } | { kind: 'failed' } | { kind: 'none' };
 
@@ -23,7 +20,7 @@ export async function recordPicture(o: {
   field: FieldDefinition;
   record: ModuleRecord;
   module: string;
-  files: FilePreviewer | undefined;
+  files: Pick<FilesService, 'previewFile'> | undefined;
 }): Promise<ViewerFile> {
   const { record } = o;
   const link = typeof record.primaryFile === 'string' ? record.primaryFile : '';
@@ -53,7 +50,7 @@ const SHOWN: ReadonlySet<string> = new Set(['image', 'video', 'music', 'pdf-link
 export async function storedFile(o: {
   field: FieldDefinition;
   module: string;
-  files: FilePreviewer | undefined;
+  files: Pick<FilesService, 'previewFile'> | undefined;
 }): Promise<ViewerFile> {
   if (!o.files) return { kind: 'failed' };
   try {

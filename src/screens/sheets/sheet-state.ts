@@ -1,0 +1,96 @@
+/**
+ * The state of an open add or update sheet, shared with the record form inside it: the sheet record,
+ * its pristine copy, the form's own state and the maps that the save steps fill and the form shows.
+ * Each opening starts from an emptied state, so nothing of a closed sheet carries over.
+ */
+import { reactive } from 'vue';
+import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { SaveState } from '../save/save-steps';
+import { fieldRequired } from '../save/required';
+
+/** The state of a record form as its container creates it: changed, submitted, each input's failed checks. */
+export interface SheetForm {
+  dirty: boolean;
+  submitted: boolean;
+  inputs: Record<string, Record<string, boolean | undefined>>;
+}
+
+export interface SheetState extends SaveState {
+  /** The sheet's module definition (the session copy). */
+  module: ModuleDefinition;
+  /** The sheet's form: `addItemForm` or `updateItemForm`. */
+  forms: { addItemForm?: SheetForm; updateItemForm?: SheetForm };
+  /** Parent or link key -> display name of the linked record. */
+  parentSelect: Record<string, string | undefined>;
+  /** Update sheet: field name -> the value of its `formDisplayPromise`. */
+  display: Record<string, unknown>;
+  /** Update sheet: the record has been read. */
+  loaded: boolean;
+  /** The add sheet saves while its form is untouched. */
+  enabled: boolean;
+  isRequired(field: FieldDefinition): boolean;
+}
+
+export function emptyForm(): SheetForm {
+  return { dirty: false, submitted: false, inputs: {} };
+}
+
+/** Every drawn input passes its own checks. */
+export function formValid(form: SheetForm | undefined): boolean {
+  if (!form) return false;
+  return Object.values(form.inputs).every((e) => !Object.values(e).some(Boolean));
+}
+
+/** A fresh, reactive sheet state for the module, with an empty record and an untouched form. */
+export function emptySheetState(
+  definition: ModuleDefinition,
+  form: 'addItemForm' | 'updateItemForm',
+): SheetState {
+  const state: SheetState = reactive({
+    item: {},
+    originalItem: null,
+    module: definition,
+    forms: { [form]: emptyForm() },
+    parentSelect: {},
+    validation: {},
+    validationError: {},
+    error: { taken: {} },
+    taken: 0,
+    isShowError: false,
+    attachmentsToAdd: {},
+    attachmentsToRemove: {},
+    display: {},
+    loaded: false,
+    enabled: false,
+    busy: false,
+    isRequired: (field: FieldDefinition) => fieldRequired(field, state.item),
+  }) as SheetState;
+  return state;
+}
+
+const LINK_MAPS = ['parents', 'links', 'children', 'attachments'] as const;
+
+/** The sheet record gets empty link maps where it has none. */
+export function ensureLinkMaps(record: ModuleRecord): ModuleRecord {
+  for (const key of LINK_MAPS) {
+    const v = record[key];
+    if (!v || typeof v !== 'object') record[key] = {};
+  }
+  return record;
+}
+
+/** Every field with `takenCheck` starts as not taken. */
+export function resetTakenFlags(state: SheetState): void {
+  for (const field of state.module.fields ?? [])
+    if (field.takenCheck) state.error.taken[field.name] = false;
+}
+
+/** The module's captions; empty texts when the definition has no naming. */
+export function naming(definition: ModuleDefinition) {
+  const n = definition.naming;
+  return {
+    nameCap: n?.nameCap ?? '',
+    itemName: n?.itemName ?? '',
+    itemCap: n?.itemCap ?? '',
+  };
+}
