@@ -132,6 +132,10 @@ const MODULE_KEYS = {
   disableDelete: true,
   disableOfflineUpdate: true,
   disableRestore: true,
+  // the billing documents' Edit tab
+  disableBillingEdit: true,
+  footnotesOptions: true,
+  sectionNotesOptions: true,
   // signatures
   signatures: true,
   showSignatures: true,
@@ -201,6 +205,7 @@ const FIELD_KEYS = {
   ifField: true,
   access: true,
   viewOnly: true,
+  disableLink: true,
   validation: true,
   listDisplayFunction: true,
   // the record form's drawing

@@ -142,6 +142,8 @@ describe('the start-up frame', () => {
     expect(realtimes.map((r) => r.name)).toEqual(['[DEFAULT]']);
     expect(frame.services.get('Root').state.noOfflineSupport).toBeNull();
     expect([...frame.templates.keys()]).toEqual([
+      'partials/billing-form',
+      'partials/billing-preview',
       'partials/item-form',
       'partials/list-paginated',
       'partials/list',
