@@ -131,6 +131,10 @@ const MODULE_KEYS = {
   disableUpdateEdit: true,
   disableDelete: true,
   disableRestore: true,
+  // the billing documents' Edit tab
+  disableBillingEdit: true,
+  footnotesOptions: true,
+  sectionNotesOptions: true,
   // signatures
   signatures: true,
   showSignatures: true,
@@ -210,6 +214,7 @@ const FIELD_KEYS = {
   ifField: true,
   access: true,
   viewOnly: true,
+  disableLink: true,
   validation: true,
   listDisplayFunction: true,
   // the record form's drawing

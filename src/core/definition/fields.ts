@@ -106,6 +106,8 @@ export interface FieldDefinition extends FieldHooks {
   ifField?(record: ModuleRecord, formType?: FormType, definition?: ModuleDefinition): boolean;
   access?(record: ModuleRecord, definition: ModuleDefinition, formType?: FormType): FieldVisibility;
   viewOnly?(record?: ModuleRecord, formType?: FormType): boolean;
+  /** Parent fields: answering true, the linked record's name is shown greyed and cannot be opened. */
+  disableLink?(): boolean;
   validation?(record: ModuleRecord, previous?: ModuleRecord, formType?: FormType): ValidationResult;
   /** The text of the list's sort-column line. */
   listDisplayFunction?(record: ModuleRecord, definition: ModuleDefinition): unknown;

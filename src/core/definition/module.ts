@@ -207,6 +207,14 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   /** No Restore and no " (Trash)" mark. */
   disableRestore?: boolean;
 
+  // the billing documents' Edit tab
+  /** Answering true, the document has no Edit tab. */
+  disableBillingEdit?(record: ModuleRecord): boolean;
+  /** Label -> text: canned footnotes offered under the document's footnotes. */
+  footnotesOptions?: Record<string, string>;
+  /** Label -> text: canned notes offered under each section's notes. */
+  sectionNotesOptions?: Record<string, string>;
+
   // the add and update sheets
   /** Presets a new record when an add sheet opens without a restored draft. */
   onAddModalOpen?(record: ModuleRecord): ModuleRecord;

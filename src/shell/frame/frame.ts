@@ -24,6 +24,7 @@ import KvListPicker from '../../screens/pickers/KvListPicker.vue';
 import KvRecordPicker from '../../screens/pickers/KvRecordPicker.vue';
 import KvTextListEditor from '../../screens/pickers/KvTextListEditor.vue';
 import { authCtrlFromServices } from '../auth/auth-ctrl';
+import { BILLING_TAB_COMPONENTS, registerBillingTabs } from './billing-tabs';
 import KvLogin from '../auth/KvLogin.vue';
 import KvModules from '../page/KvModules.vue';
 import KvMultiple from '../page/KvMultiple.vue';
@@ -80,6 +81,8 @@ const CONTROLLERS: Record<(typeof CONTROLLER_NAMES)[number], ControllerFactory> 
 };
 
 const TEMPLATE_COMPONENTS: Partial<Record<TemplateName, Component>> = {
+  'partials/billing-form': BILLING_TAB_COMPONENTS.kvBillingForm,
+  'partials/billing-preview': BILLING_TAB_COMPONENTS.kvBillingPreview,
   'partials/login': KvLogin,
   'partials/module': KvModule,
   'partials/list': KvList,
@@ -174,6 +177,7 @@ function registerComponents(r: Registrar, extra: Record<string, Component> = {})
     kvLogin: KvLogin,
     kvModule: KvModule,
     kvList: KvList,
+    ...BILLING_TAB_COMPONENTS,
     kvBillingStats: KvBillingStats,
     kvItemsTotal: KvItemsTotal,
     kvModal: KvModal,
@@ -234,6 +238,7 @@ export function defineKvApp(options: FrameOptions): Frame {
   registerServices(r, { ...frameServiceFactories(ctx), ...options.services });
   registerFilters(r);
   registerTemplates(r);
+  registerBillingTabs();
   offerOnRoot(root.state, services);
 
   const { controllers } = r;

@@ -1,0 +1,335 @@
+/**
+ * `kvBillingForm`'s state and operations over the record screen's shared state: the working copy, the
+ * edit map of sections, the linked billing entities and the billing form's changed flag, which lives
+ * in the screen's `forms` so that a new instance of the tab finds it as the last one left it.
+ */
+import { computed, onScopeDispose, reactive } from 'vue';
+import { deepCopy } from '../../../core/deep-copy';
+import { DateTime } from 'luxon';
+import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
+import type { PricingSection, SectionLine } from '../../../core/services/billing';
+import { useServices } from '../../../screens/inject';
+import { useItemScreen } from '../../../screens/item/screen-state';
+import { createFormState, type FormState } from '../../../screens/form/types';
+import { isLocked as lockRule } from '../../../screens/form/read-only';
+import { openSheet } from '../../../screens/sheets/sheet-opener';
+import { hasItems as documentHasItems } from '../../../screens/list/email';
+import { useLineItems } from '../shared/use-line-items';
+import { useBillingSums } from '../shared/use-billing-sums';
+import { canEdit, showsItems, showsSections } from '../shared/rules';
+import { cardRows, type CardContext } from './cards';
+import { appendNote, formBlocks, getParentData, headerTitle, sectionsTitle } from './layout';
+import { billingLinks, deliveryLinks, siteLinks, type CopyLink, type LinkContext } from './links';
+import { revertedDocument } from './revert';
+import { applySections, savedSections } from './save';
+import * as ops from './sections';
+
+/** The one section sheet open at a time. */
+export interface SectionSheet {
+  kind: 'add' | 'update' | null;
+  /** The add sheet's fields. */
+  draft: ops.SectionDraft;
+  /** The update sheet's section, edited in place. */
+  section: PricingSection | null;
+  /** Name and "Show section name" as the update sheet found them. */
+  remembered: ops.SectionDraft;
+  /** Something on the update sheet changed ("OK" is inert until then). */
+  touched: boolean;
+}
+
+export function useBillingForm(moduleName: () => string) {
+  const services = useServices();
+  const screen = useItemScreen();
+  const state = screen.state;
+  const root = services.get('Root');
+  const settings = services.get('Settings');
+  const delegates = services.get('AppDelegates');
+  const log = (...args: unknown[]) => services.get('Crash').log('kvBillingForm', ...args);
+  const now = () => DateTime.utc();
+
+  const definition = computed<ModuleDefinition | null>(() => {
+    const name = moduleName();
+    return (
+      state.module ??
+      (Object.prototype.hasOwnProperty.call(root.state.modules, name) ? root.state.modules[name] : null)
+    );
+  });
+  const permissions = computed(() => state.user?.permissions);
+
+  // the form's changed flag outlives this instance in the screen's forms
+  const form: FormState = state.forms.billingForm ?? reactive(createFormState());
+  state.forms.billingForm = form;
+  const markChanged = () => {
+    form.dirty = true;
+  };
+
+  // 1. defaults of the print flags, the form left unchanged
+  const billing = definition.value?.billing;
+  if (state.item.displayItemTotal === undefined)
+    state.item.displayItemTotal = billing?.displayItemTotalDefault ?? false;
+  if (state.item.showTotal === undefined) state.item.showTotal = billing?.showTotalDefault ?? false;
+
+  // a line item of this document changed: the form's own state is worth saving too
+  const offDirty = root.events.on('setFormDirty', markChanged);
+  onScopeDispose(offDirty);
+
+  const items = useLineItems({
+    services,
+    definition: () => definition.value,
+    documentId: () => root.state.activeItem?.id ?? state.id,
+  });
+  const sums = useBillingSums(services, () => definition.value);
+
+  const invalid = reactive<ops.InvalidPrices>({});
+  const sheet = reactive<SectionSheet>({
+    kind: null,
+    draft: {},
+    section: null,
+    remembered: {},
+    touched: false,
+  });
+
+  const locked = computed(() =>
+    definition.value
+      ? lockRule({
+          definition: definition.value,
+          record: state.item,
+          permissions: permissions.value,
+          lockPeriodDays: settings.invoiceLockPeriod,
+          now: DateTime.local(),
+        })
+      : false,
+  );
+
+  const linkContext = (): LinkContext | null =>
+    definition.value && {
+      definition: definition.value,
+      modules: root.state.modules,
+      settings,
+      permissions: permissions.value,
+      locked: locked.value,
+      company: state.company,
+      site: state.site,
+      lead: state.lead,
+    };
+  const links = computed(() => {
+    const c = linkContext();
+    return c
+      ? { billing: billingLinks(c), site: siteLinks(c), delivery: deliveryLinks(c) }
+      : { billing: [], site: [], delivery: [] };
+  });
+
+  function copyAddress(link: CopyLink): void {
+    state.item[link.field] = link.value;
+    markChanged();
+  }
+
+  const cardContext = (): CardContext | null => {
+    const lineItems = items.lineItems.value;
+    return lineItems && definition.value
+      ? {
+          lineItems,
+          documentModule: definition.value.name,
+          modules: root.state.modules,
+          permissions: permissions.value,
+          showParent: (f, d) => delegates.showParent(f, d),
+          getParentName: (link, m) => delegates.getParentName(link ? { ...link } : link, m),
+        }
+      : null;
+  };
+  const cards = computed(() => {
+    const c = cardContext();
+    return c ? items.shown.value.map((record) => ({ record, rows: cardRows(c, record) })) : [];
+  });
+
+  const view = computed(() => {
+    const d = definition.value;
+    const itemsModule = d?.billing?.items;
+    const productModule = d?.billing?.itemType ?? itemsModule;
+    const named = (m: string | undefined) =>
+      m && Object.prototype.hasOwnProperty.call(root.state.modules, m)
+        ? root.state.modules[m].naming
+        : undefined;
+    return {
+      title: d ? headerTitle(d, state.item) : '',
+      blocks: formBlocks(d?.name ?? '', settings.billingEntities?.sub),
+      sectionsTitle: d ? sectionsTitle(d) : '',
+      showItems: !!d && showsItems(d, state.item),
+      showSections: !!d && showsSections(d, state.item),
+      itemsTitle: named(productModule)?.nameCap ?? '',
+      itemsName: named(itemsModule)?.nameCap ?? '',
+      canAddItem:
+        state.loaded && !items.itemsLoading.value && !!itemsModule && canEdit(permissions.value, itemsModule),
+      hasItems: !!d && documentHasItems(state.item, d, services.get('GetData')),
+      itemCap: d?.naming?.itemCap ?? '',
+      saveDisabled: !form.dirty || !!d?.disableUpdateEdit?.(state.item),
+    };
+  });
+
+  const sections = computed(() => ops.orderedSections(state.sections));
+
+  return {
+    state,
+    settings,
+    definition,
+    form,
+    invalid,
+    sheet,
+    locked,
+    links,
+    cards,
+    view,
+    sections,
+    items,
+    sums,
+    markChanged,
+    copyAddress,
+    shownLines: ops.shownLines,
+    liveLineCount: ops.liveLineCount,
+    invalidKey: ops.invalidKey,
+    ...sectionOperations({ state, sheet, invalid, markChanged, now, definition }),
+    addLineItem() {
+      const d = definition.value;
+      const module = d?.billing?.items;
+      if (!d || !module) return;
+      openSheet({ operation: 'add', module, data: getParentData(d, state.itemCopy) }).catch(log);
+    },
+    openLineItem(record: ModuleRecord) {
+      const module = definition.value?.billing?.items;
+      if (module && (permissions.value?.[module] === 'view' || canEdit(permissions.value, module)))
+        openSheet({ operation: 'update', module, data: record }).catch(log);
+    },
+    addSectionNotes(text: string, section: PricingSection) {
+      section.notes = appendNote(section.notes, text);
+      markChanged();
+    },
+    addFootnotes(text: string) {
+      state.item.notes = appendNote(state.item.notes, text);
+      markChanged();
+    },
+    clearWorkorderNotes() {
+      state.item.workorderNotes = null;
+      markChanged();
+    },
+    /** "Cancel Changes": the record screen as last loaded, its forms unchanged. */
+    revertScreen() {
+      if (state.originalItem) {
+        const back = revertedDocument(state.originalItem, state.originalSections);
+        state.item = back.item;
+        state.sections = back.sections;
+      }
+      state.fields = deepCopy(state.originalFields);
+      if (state.id) screen.setOriginalItem(state.id);
+      screen.setParents();
+      form.dirty = false;
+      state.forms.updateItemForm.dirty = false;
+      root.events.emit('makePristineForm');
+    },
+    updateBilling() {
+      const d = definition.value;
+      if (!d) return;
+      const done = applySections({
+        document: state.item,
+        sections: state.sections,
+        invalid,
+        definition: d,
+        billing: services.get('Billing'),
+      });
+      if (!done) return;
+      form.dirty = false;
+      delegates
+        .update({
+          id: state.item.id ?? state.id,
+          module: d.name,
+          record: state.item,
+          previous: state.originalItem,
+          definition: d,
+        })
+        .catch((err: unknown) => log('updateBilling', err));
+      state.originalSections = savedSections(state.sections);
+    },
+  };
+}
+
+interface SectionDeps {
+  state: ReturnType<typeof useItemScreen>['state'];
+  sheet: SectionSheet;
+  invalid: ops.InvalidPrices;
+  markChanged(): void;
+  now(): DateTime;
+  definition: { value: ModuleDefinition | null };
+}
+
+/** The sections' sheets and controls. */
+function sectionOperations(o: SectionDeps) {
+  const { state, sheet } = o;
+  let pressedAt: number | null = null;
+  const close = () => {
+    sheet.kind = null;
+    sheet.section = null;
+    sheet.touched = false;
+  };
+  return {
+    addSectionModal() {
+      sheet.draft = { name: '', showName: true };
+      sheet.kind = 'add';
+    },
+    addSection() {
+      ops.addSection({
+        sections: state.sections,
+        draft: sheet.draft,
+        billing: o.definition.value?.billing,
+        now: o.now(),
+      });
+      o.markChanged();
+      close();
+    },
+    updateSectionModal(section: PricingSection) {
+      sheet.remembered = { name: section.name, showName: section.showName };
+      sheet.section = section;
+      sheet.touched = false;
+      sheet.kind = 'update';
+    },
+    updateSection() {
+      o.markChanged();
+      close();
+    },
+    revertChanges() {
+      const section = sheet.section;
+      if (section) {
+        section.name = sheet.remembered.name;
+        section.showName = sheet.remembered.showName;
+      }
+      close();
+    },
+    /** The close control: the edits stay, the form is not marked. */
+    closeSheet: close,
+    deleteSection(section: PricingSection) {
+      ops.deleteSection(state.sections, section);
+      o.markChanged();
+      close();
+    },
+    sectionUp(section: PricingSection) {
+      ops.sectionUp(state.sections, section);
+      o.markChanged();
+    },
+    sectionDown(section: PricingSection) {
+      ops.sectionDown(state.sections, section);
+      o.markChanged();
+    },
+    addLine(section: PricingSection) {
+      ops.addLine(section, o.now());
+      o.markChanged();
+    },
+    startHold() {
+      pressedAt = Date.now();
+    },
+    deleteLine(_section: PricingSection, line: SectionLine) {
+      if (ops.releaseDelete(line, pressedAt, Date.now())) o.markChanged();
+      pressedAt = null;
+    },
+    numberValid(section: PricingSection) {
+      ops.numberValid(o.invalid, section);
+    },
+  };
+}

@@ -1,0 +1,120 @@
+/**
+ * `kvBillingPreview`'s state: it reads the record screen's document as last loaded, the saved sections
+ * and the linked client or supplier, and the document's line items live. It never writes the document.
+ */
+import { computed, watch } from 'vue';
+import { DateTime } from 'luxon';
+import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
+import { formatMoney } from '../../../core/money';
+import type { PricingSection, SectionLine } from '../../../core/services/billing';
+import { useServices } from '../../../screens/inject';
+import { useItemScreen } from '../../../screens/item/screen-state';
+import { hasItems as documentHasItems } from '../../../screens/list/email';
+import { showsItems, showsSections } from '../shared/rules';
+import { useBillingSums } from '../shared/use-billing-sums';
+import { useLineItems } from '../shared/use-line-items';
+import * as page from './page';
+
+const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const byNumber =
+  (key: 'order' | 'id') => (a: { order?: number; id: number }, b: { order?: number; id: number }) =>
+    (a[key] ?? 0) - (b[key] ?? 0);
+
+export function useBillingPreview(moduleName: () => string) {
+  const services = useServices();
+  const screen = useItemScreen();
+  const state = screen.state;
+  const root = services.get('Root');
+  const settings = services.get('Settings');
+  const getData = services.get('GetData');
+  const s3 = root.state.billingLogo;
+
+  const definition = computed<ModuleDefinition | null>(() => {
+    const name = moduleName();
+    return state.module ?? (has(root.state.modules, name) ? root.state.modules[name] : null);
+  });
+  const items = useLineItems({
+    services,
+    definition: () => definition.value,
+    documentId: () => root.state.activeItem?.id ?? state.id,
+  });
+  const sums = useBillingSums(services, () => definition.value);
+
+  // line items by product name, the setting's direction kept; the Edit tab shares the setting
+  const stopSort = watch(
+    items.sorting,
+    (setting) => {
+      const itemType = definition.value?.billing?.itemType;
+      if (!setting || !itemType) return;
+      const product = has(root.state.modules, itemType) ? root.state.modules[itemType].itemName : undefined;
+      const link = product ?? itemType;
+      setting.sort = (r: ModuleRecord) => {
+        const l = r.parents?.[link];
+        return l && !l.deleted && l.name ? l.name : undefined;
+      };
+      queueMicrotask(() => stopSort());
+    },
+    { immediate: true },
+  );
+
+  const original = computed<ModuleRecord>(() => state.originalItem ?? {});
+  const tax = computed(() => settings.tax !== false);
+  const currency = computed(() => settings.currency ?? '');
+
+  const sections = computed(() =>
+    Object.values(state.originalSections)
+      .filter((s) => !s.archived)
+      .sort(byNumber('order'))
+      .map((section) => ({ section, lines: sectionLines(section) })),
+  );
+  const sectionLines = (section: PricingSection): SectionLine[] =>
+    Object.values(section.lines ?? {})
+      .filter((l) => !l.archived && l.show)
+      .sort(byNumber('id'));
+
+  const view = computed(() => {
+    const d = definition.value;
+    const name = d?.name ?? '';
+    const billing = d?.billing;
+    const purchases = name === 'purchases';
+    const client = purchases ? state.supplier : state.company;
+    const fieldModules = (billing?.fieldModules ?? [])
+      .filter((m) => has(root.state.modules, m))
+      .flatMap((m) => page.fieldModuleLines(state.originalItem, root.state.modules[m], getData.array(m)));
+    return {
+      name,
+      title: page.pageTitle(name, tax.value),
+      overdue: name === 'invoices' && page.isOverdue(original.value, DateTime.utc()),
+      clientName: typeof client?.name === 'string' ? client.name : '',
+      number: `${d?.naming?.itemCap ?? ''} #: ${settings.prefixes?.[name] ?? ''}${state.item.number ?? ''}`,
+      issued: page.getIssuedDate(original.value, settings.dateFormat, DateTime.utc()),
+      due: name === 'invoices' ? page.getDueDate(original.value.due, settings.dateFormat) : null,
+      headerLines: [...page.customHeaderLines(billing?.customFields, original.value), ...fieldModules],
+      firmAddress: page.richText(page.getAddress(settings, name)),
+      paymentInfo: name === 'invoices' ? page.richText(settings.paymentInfo) : null,
+      itemsTable: !!d && showsItems(d, state.item) && documentHasItems(state.item, d, getData),
+      showSections: !!d && showsSections(d, state.item),
+      showSKU: !!billing?.showSKU,
+      showQuantity: !billing?.noQuantity,
+    };
+  });
+
+  return {
+    state,
+    s3,
+    tax,
+    currency,
+    original,
+    sections,
+    view,
+    items,
+    sums,
+    cash: sums.cash,
+    getItemName: page.getItemName,
+    getItemIndividualPrice: page.getItemIndividualPrice,
+    getItemPrice: page.getItemPrice,
+    itemGstCell: (item: ModuleRecord) => page.itemGstCell(item, currency.value),
+    lineGstCell: (line: SectionLine) => page.lineGstCell(line, currency.value),
+    linePrice: (line: SectionLine) => sums.cash(formatMoney(line.price)),
+  };
+}
