@@ -15,7 +15,7 @@ import { createContacts } from '../../src/modules/clients/contacts';
 import type { ClientDeps } from '../../src/modules/clients/deps';
 import { areaManagerLine } from '../../src/modules/clients/site-rules';
 import { createSites } from '../../src/modules/clients/sites';
-import { COMPANIES, CONTACTS, SITES, SITES_ALLOWED, type DemoSite } from './clients-data';
+import { CIVIC, COMPANIES, CONTACTS, SITES, SITES_ALLOWED, type DemoSite } from './clients-data';
 
 export interface ClientSeedScope {
   account: string;
@@ -49,7 +49,7 @@ const deps: ClientDeps = {
   connected: () => true,
   address: () => '',
   mobileApp: () => true,
-  specialClientCompany: () => '',
+  specialClientCompany: () => CIVIC,
   item: () => Promise.reject(new Error('The seed reads nothing back.')),
   records: () => undefined,
   loaded: () => true,

@@ -170,6 +170,41 @@ describe("a limited user's document reads", () => {
   });
 });
 
+describe('a site-linked module', () => {
+  test("the client reads his invoices through the site-link rule, not another client's", async () => {
+    const store = await as('demo-client');
+    const rule = ruleOf('demo-client', 'parents.site.item') as ConditionSet[];
+    const ids = new Set<string>();
+    for (const set of rule)
+      for (const d of (await within(store.collection(`${A}/invoices`), set).get()).docs) ids.add(d.id);
+    const seeded = backend.store.repo.list(`${A}/invoices`).map((d) => d.data.id);
+    expect([...ids].sort()).toEqual([...seeded].sort());
+
+    backend.store.commitAsServer([
+      {
+        op: 'set',
+        path: `${A}/invoices/inv-bayview`,
+        data: {
+          id: 'inv-bayview',
+          deleted: false,
+          state: '3',
+          parents: {
+            company: {
+              collection: 'companies',
+              item: 'co-bayview',
+              name: 'Bayview Retail Trust',
+              deleted: false,
+            },
+            site: { collection: 'sites', item: 'site-chermside', name: 'Chermside Centre', deleted: false },
+          },
+        },
+      },
+    ]);
+    await expect(store.doc(`${A}/invoices/inv-bayview`).get()).rejects.toMatchObject(refused);
+    expect((await (await as('demo-manager')).doc(`${A}/invoices/inv-bayview`).get()).exists).toBe(true);
+  });
+});
+
 describe('the private groups of sites', () => {
   // group "1" (labour notes) for management; group "2" (rates, specification) also for area managers
   test.each<[Who, string, boolean]>([
