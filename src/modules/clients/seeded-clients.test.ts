@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Write } from '../../docstore';
-import type { ModuleDefinition, ModuleRecord } from '../../src/core/module-definition';
-import { COMPANIES as COMPANY_DEFINITION } from '../../src/modules/clients/companies';
-import { createContacts } from '../../src/modules/clients/contacts';
-import { createSites } from '../../src/modules/clients/sites';
-import { createStaff } from '../../src/modules/staff/staff';
-import { testDeps } from '../../src/test/clients';
-import { ACCT, fakeClock, scenario, until, USER, type Scenario } from '../../src/test/scenario';
-import { seedClients } from './clients';
-import { COMPANIES, CONTACTS, SITES } from './clients-data';
+import type { Write } from '../../../docstore';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { COMPANIES as COMPANY_DEFINITION } from './companies';
+import { createContacts } from './contacts';
+import { createSites } from './sites';
+import { createStaff } from '../staff/staff';
+import { testDeps } from '../../test/clients';
+import { ACCT, fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { seedClients } from '../../../server/seed/clients';
+import { COMPANIES, CONTACTS, SITES } from '../../../server/seed/clients-data';
 
 let s: Scenario | undefined;
 afterEach(async () => {
