@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { checkReadCollection, checkReadDoc, checkWriteDoc, type Identity } from './access';
+import { checkReadDoc, checkReadQuery, checkWriteDoc, type Identity } from './access';
 
 const user = (uid: string): Identity => ({
   kind: 'user',
@@ -33,6 +33,6 @@ describe("a user's drafts", () => {
     ['own drafts', 'data/100/drafts/u1/modules', true],
     ["another user's drafts", 'data/100/drafts/u2/modules', false],
   ])('%s: a query over %s', (_case, collection, ok) => {
-    expect(allowed(() => checkReadCollection(user('u1'), collection))).toBe(ok);
+    expect(allowed(() => checkReadQuery(user('u1'), { collection, where: [], orderBy: [] }))).toBe(ok);
   });
 });

@@ -1,6 +1,6 @@
 import { BackendError } from '../errors';
 import type { IdClaims } from '../auth/tokens';
-import type { Write } from '../../docstore';
+import type { QuerySpec, Write } from '../../docstore';
 
 /**
  * Rules of documents whose access hangs on their content or on the backend's other state (the file
@@ -11,6 +11,8 @@ export interface ContentRules {
   covers(path: string): boolean;
   /** A query or listener over such a collection. */
   coversCollection(collection: string): boolean;
+  /** Judges a query over a covered collection; a rule without it refuses them all. */
+  query?(claims: IdClaims, query: QuerySpec): void;
   read(claims: IdClaims, path: string): void;
   write(claims: IdClaims, write: Write): void;
 }
@@ -53,10 +55,21 @@ export function checkReadDoc(id: Identity, path: string): void {
   for (const r of rulesOf(id)) if (r.covers(path)) r.read(id.claims, path);
 }
 
-export function checkReadCollection(id: Identity, collection: string): void {
-  if (collection.split('/').length < 3 || !inTenant(id, collection) || othersDraft(id, collection))
+/** A query or a query listener: the account check, then the rules that cover its collection. */
+export function checkReadQuery(id: Identity, query: QuerySpec): void {
+  const collection = query.collection;
+  if (
+    collection.split('/').length < 3 ||
+    !inTenant(id, collection) ||
+    id.kind !== 'user' ||
+    othersDraft(id, collection)
+  )
     throw refuse(id);
-  if (rulesOf(id).some((r) => r.coversCollection(collection))) throw refuse(id);
+  for (const r of rulesOf(id)) {
+    if (!r.coversCollection(collection)) continue;
+    if (!r.query) throw refuse(id);
+    r.query(id.claims, query);
+  }
 }
 
 /** A write of the caller's account; a covered document also needs the write itself judged. */

@@ -162,12 +162,18 @@ const MODULE_KEYS = {
   disableDetails: true,
   liveUpdate: true,
   onUpdateModalOpen: true,
-  disableBillingEdit: true,
   disableCustomFields: true,
   disableChildListAdd: true,
   // the save steps
   requireAddLocation: true,
   requireUpdateLocation: true,
+  // the record screen, its sheets and the list's row options (clients and sites)
+  disableOfflineUpdate: true,
+  // the dashboard of the web edition
+  filterUsers: true,
+  user: true,
+  attention: true,
+  statistics: true,
 } as const satisfies Keys<Omit<ModuleDefinition, ModuleHookName>>;
 
 const FIELD_KEYS = {
@@ -192,6 +198,8 @@ const FIELD_KEYS = {
   linkedFieldModule: true,
   parentCollection: true,
   attachmentName: true,
+  // the back link's group of an attachments field (sites)
+  siblingName: true,
   noChildSave: true,
   noSiblingSave: true,
   alwaysShow: true,
@@ -209,7 +217,6 @@ const FIELD_KEYS = {
   filterOptions: true,
   attachmentsFilter: true,
   subformSelector: true,
-  siblingName: true,
   filterSearchOptions: true,
   ifField: true,
   access: true,
@@ -243,6 +250,7 @@ const FIELD_KEYS = {
   step: true,
   static: true,
   cached: true,
+  // the record form: keys of the clients and sites fields
   // billing documents
   billing: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;

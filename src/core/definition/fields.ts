@@ -66,6 +66,8 @@ export interface FieldDefinition extends FieldHooks {
   parentCollection?: string;
   /** The attachment group this field links, when it differs from `name`. */
   attachmentName?: string;
+  /** The group of the back link on the linked record (an attachments field). */
+  siblingName?: string;
   /** The linked record keeps no child link back. */
   noChildSave?: boolean;
   /** The linked record keeps no attachment link back. */
@@ -97,8 +99,6 @@ export interface FieldDefinition extends FieldHooks {
   filterOptions?(candidate: ListRecord, formType?: string, record?: ListRecord): boolean;
   attachmentsFilter?(link: AttachmentLink, record: ListRecord): boolean;
   subformSelector?: string;
-  /** The group under which a linked record keeps its attachment link back (`sibling` of the link). */
-  siblingName?: string;
   /** Filter text added to the dodaza search of a paginated linked module. */
   filterSearchOptions?(formType: FormType, record: ModuleRecord): string | null | undefined;
 
@@ -173,6 +173,8 @@ export interface FieldDefinition extends FieldHooks {
   static?: boolean;
   /** Image fields: fetch the primary file's bytes through the dodaza instead of its link. */
   cached?(record: ModuleRecord): boolean;
+
+  // the record form: keys of the clients and sites fields
 
   // billing documents
   /** "top": a field of a billing document's field module, printed in the document's header. */

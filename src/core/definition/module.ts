@@ -5,6 +5,7 @@ import type { ModuleHooks } from './hooks';
 import type { ItemsTotalRule, ListFilterModule } from './lists';
 import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
 import type { ModuleRecord } from './records';
+import type { AttentionList, DashboardChart, UserMatch } from './dashboard';
 
 export interface ModuleNaming {
   /** Plural, lower case. */
@@ -192,8 +193,6 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   customDataSetName?: string;
   /** Pages of the add form (one when unset). */
   multiPageForms?: number;
-  /** The module's records may be linked to a sign-in user (their e-mail is then the sign-in's). */
-  login?: boolean;
   /** The update form shows no block of per-record custom fields. */
   modalEdit?: boolean;
   /** Deleting a record does not navigate away from the screen on show. */
@@ -250,8 +249,6 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   liveUpdate?(): boolean;
   /** With `modalEdit`: the record the record screen edits, made from the loaded one. */
   onUpdateModalOpen?(record: ModuleRecord): ModuleRecord;
-  /** No billing Edit tab while this answers true. */
-  disableBillingEdit?(record: ModuleRecord): boolean;
   /** The Details tab shows no per-record custom fields while this answers true. */
   disableCustomFields?(): boolean;
   /** Parent module name -> the child list on its records offers no add button while this answers true. */
@@ -286,6 +283,16 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   requireBiometricVerification?(record: ModuleRecord): boolean;
   /** The module the dodaza compares the photo against (`verifyModule`). */
   biometricsVerificationModule?(): string;
+
+  // the record screen, its sheets and the list's row options (clients and sites)
+  /** The user type of the records' own sign-ins: `email` shows as a mail link while a user is linked. */
+  login?: string;
+
+  // the dashboard of the web edition; the phone builds and copies these but never reads them
+  filterUsers?: readonly UserMatch[];
+  user?: string;
+  attention?: Record<string, AttentionList>;
+  statistics?: Record<string, DashboardChart>;
 }
 
 export type ModuleConfig = Record<string, ModuleDefinition>;

@@ -36,6 +36,8 @@ export interface BuildSettings {
   disableOfflinePersistence: boolean;
   /** The client company whose users download files directly. */
   directDownloadCompany: string;
+  /** The one client company with rules of its own (the Zone Manager box of its contacts). */
+  specialClientCompany: string;
   liveUpdate: LiveUpdateChannel;
   /** Address of the public map search that a map link opens, the search text appended as `q`. */
   mapSearchUrl: string;

@@ -125,7 +125,7 @@ describe('the record form', () => {
   });
 
   test('read-only rows: the display text, "-" when empty, a password never, a login e-mail as a mail link', async () => {
-    const definition = jobs({ login: true, disableUpdateEdit: () => true });
+    const definition = jobs({ login: '2', disableUpdateEdit: () => true });
     await openJob({
       definition,
       record: {
@@ -154,7 +154,7 @@ describe('the record form', () => {
 
   test('an e-mail held by a live sign-in user is a mail link, even to an editor', async () => {
     const f = await openJob({
-      definition: jobs({ login: true }),
+      definition: jobs({ login: '2' }),
       record: { id: 'w1', email: 'cara@acme.example', parents: { user: { item: 'u9', name: 'Cara' } } },
     });
     await settle(() => !!q('.kv-field[data-field="email"] a.mail-link'));

@@ -12,7 +12,9 @@ import { useServices } from '../../../screens/inject';
 import { useItemScreen } from '../../../screens/item/screen-state';
 import { createFormState, type FormState } from '../../../screens/form/types';
 import { isLocked as lockRule } from '../../../screens/form/read-only';
-import { openSheet } from '../../../screens/sheets/sheet-opener';
+import { sheetDepsFrom } from '../../../screens/sheets/deps';
+import { ionicPresenter } from '../../../screens/sheets/ionic-presenter';
+import { tapSheet } from '../../../screens/sheets/open';
 import { hasItems as documentHasItems } from '../../../screens/list/email';
 import { useLineItems } from '../shared/use-line-items';
 import { useBillingSums } from '../shared/use-billing-sums';
@@ -45,6 +47,19 @@ export function useBillingForm(moduleName: () => string) {
   const settings = services.get('Settings');
   const delegates = services.get('AppDelegates');
   const log = (...args: unknown[]) => services.get('Crash').log('kvBillingForm', ...args);
+  // line items open in the module's own add and update sheets, as a list's opener would
+  const sheets = sheetDepsFrom(
+    services,
+    ionicPresenter({ modal: (kind, data) => delegates.modal(kind, data) }),
+  );
+  const openSheet = (call: { operation: 'add' | 'update'; module: string; data: ModuleRecord | null }) =>
+    tapSheet(sheets, {
+      operation: call.operation,
+      module: call.module,
+      data: () => call.data,
+      offlineDisabled: false,
+      enabled: false,
+    });
   const now = () => DateTime.utc();
 
   const definition = computed<ModuleDefinition | null>(() => {
