@@ -9,4 +9,5 @@ export type * from './definition/module';
 export type * from './definition/lists';
 export type * from './definition/loading';
 export type * from './definition/billing';
+export type * from './definition/dashboard';
 export type { HookArguments, HookName, HookResult, LinkMaps, UpdateParts } from './definition/hooks';

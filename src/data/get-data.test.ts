@@ -375,6 +375,20 @@ describe('item', () => {
     await settle(() => !!got, 2000);
     expect(got?.name).toBe('One');
   });
+
+  it('refuses a module that the published definitions lack, at once or when they come', async () => {
+    write(rec('staff/st1', { name: 'Sam' }));
+    await expect(engine({ sites: { name: 'sites' } }).gd.item('staff', 'st1')).rejects.toThrow(
+      'No module staff in this session.',
+    );
+    const modules: ModuleConfig = {};
+    const { gd } = engine(modules);
+    let refused: unknown;
+    void gd.item('staff', 'st1').catch((e: unknown) => (refused = e));
+    modules.sites = { name: 'sites' };
+    await settle(() => refused !== undefined, 2000);
+    expect(String(refused)).toContain('No module staff');
+  });
 });
 
 describe('record operations on the maps', () => {

@@ -1,7 +1,24 @@
 /** The application's module definitions, as the shell binds them to its services. */
 import type { ModuleSource } from '../core/definition/define';
 import { mapModule } from './attendance/map';
+import { companies, customers } from './clients/companies';
+import { contacts } from './clients/contacts';
+import { dashboard } from './clients/dashboard';
+import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
+import { staff } from './staff/staff';
 
-export const MODULES: readonly ModuleSource[] = [mapModule, ordersMaster, orders, filesModule];
+export const MODULES: readonly ModuleSource[] = [
+  customers,
+  companies,
+  contacts,
+  sitesMaster,
+  sites,
+  dashboard,
+  staff,
+  mapModule,
+  ordersMaster,
+  orders,
+  filesModule,
+];

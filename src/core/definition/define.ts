@@ -139,6 +139,17 @@ const MODULE_KEYS = {
   // the identity check before a save
   requireBiometricVerification: true,
   biometricsVerificationModule: true,
+  // the record screen, its sheets and the list's row options (clients and sites)
+  liveUpdate: true,
+  disableCustomFields: true,
+  nonRecoverable: true,
+  disableOfflineDeleteRestore: true,
+  login: true,
+  // the dashboard of the web edition
+  filterUsers: true,
+  user: true,
+  attention: true,
+  statistics: true,
 } as const satisfies Keys<Omit<ModuleDefinition, ModuleHookName>>;
 
 const FIELD_KEYS = {
@@ -160,6 +171,8 @@ const FIELD_KEYS = {
   lock: true,
   parentCollection: true,
   attachmentName: true,
+  // the back link's group of an attachments field (sites)
+  siblingName: true,
   noChildSave: true,
   noSiblingSave: true,
   alwaysShow: true,
@@ -187,6 +200,11 @@ const FIELD_KEYS = {
   init: true,
   label: true,
   help: true,
+  // the record form: keys of the clients and sites fields
+  helpTop: true,
+  step: true,
+  clickToChange: true,
+  filterSearchOptions: true,
   // billing documents
   billing: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;

@@ -59,6 +59,8 @@ export interface FieldDefinition extends FieldHooks {
   parentCollection?: string;
   /** The attachment group this field links, when it differs from `name`. */
   attachmentName?: string;
+  /** The group of the back link on the linked record (an attachments field). */
+  siblingName?: string;
   /** The linked record keeps no child link back. */
   noChildSave?: boolean;
   /** The linked record keeps no attachment link back. */
@@ -108,6 +110,16 @@ export interface FieldDefinition extends FieldHooks {
   label?: string;
   /** Shown under the field. */
   help?: string;
+
+  // the record form: keys of the clients and sites fields
+  /** Shown above the field (a block's heading, "Shift 1"). */
+  helpTop?: string;
+  /** Minutes between the choices of a time field. */
+  step?: number;
+  /** A map value: an open record screen takes its stored changes live. */
+  clickToChange?: boolean;
+  /** The filter text a picker of a paginated module adds to its dodaza search. */
+  filterSearchOptions?(formType?: FormType, record?: ModuleRecord): string;
 
   // billing documents
   /** "top": a field of a billing document's field module, printed in the document's header. */

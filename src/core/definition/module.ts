@@ -5,6 +5,7 @@ import type { ModuleHooks } from './hooks';
 import type { ItemsTotalRule, ListFilterModule } from './lists';
 import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
 import type { ModuleRecord } from './records';
+import type { AttentionList, DashboardChart, UserMatch } from './dashboard';
 
 export interface ModuleNaming {
   /** Plural, lower case. */
@@ -205,6 +206,24 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   requireBiometricVerification?(record: ModuleRecord): boolean;
   /** The module the dodaza compares the photo against (`verifyModule`). */
   biometricsVerificationModule?(): string;
+
+  // the record screen, its sheets and the list's row options (clients and sites)
+  /** An open record screen takes changed stored field values live while this answers true. */
+  liveUpdate?(): boolean;
+  /** No block of per-record custom fields while this answers true. */
+  disableCustomFields?(): boolean;
+  /** Delete asks for the firm's name to be typed first. */
+  nonRecoverable?: boolean;
+  /** No delete or restore while offline. */
+  disableOfflineDeleteRestore?: boolean;
+  /** The user type of the records' own sign-ins: `email` shows as a mail link while a user is linked. */
+  login?: string;
+
+  // the dashboard of the web edition; the phone builds and copies these but never reads them
+  filterUsers?: readonly UserMatch[];
+  user?: string;
+  attention?: Record<string, AttentionList>;
+  statistics?: Record<string, DashboardChart>;
 }
 
 export type ModuleConfig = Record<string, ModuleDefinition>;

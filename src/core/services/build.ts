@@ -36,5 +36,7 @@ export interface BuildSettings {
   disableOfflinePersistence: boolean;
   /** The client company whose users download files directly. */
   directDownloadCompany: string;
+  /** The one client company with rules of its own (the Zone Manager box of its contacts). */
+  specialClientCompany: string;
   liveUpdate: LiveUpdateChannel;
 }

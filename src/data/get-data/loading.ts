@@ -116,7 +116,10 @@ export class ModuleLoader {
     await Promise.all(loads);
   }
 
-  /** The session copy of a definition, waiting for the session to publish it. */
+  /**
+   * The session copy of a definition, waiting for the session to publish the definitions. Once they
+   * are there, a module they lack never comes, so the read is refused instead of waiting for ever.
+   */
   private definitionWhenReady(name: string): Promise<ModuleDefinition> {
     const started = this.session;
     return new Promise((resolve, reject) => {
@@ -124,6 +127,8 @@ export class ModuleLoader {
         if (this.session !== started) return reject();
         const def = this.store.defOf(name);
         if (def) return resolve(def);
+        if (Object.keys(this.store.deps.modules()).length > 0)
+          return reject(new Error(`No module ${name} in this session.`));
         setTimeout(look, READINESS_POLL_MS);
       };
       look();

@@ -7,6 +7,9 @@ import type { BuildSettings } from '../../core/services/build';
 
 type BuildEnv = Record<string, string | boolean | undefined>;
 
+/** The demo firm's zone-manager company, the special client of a build that names none. */
+export const DEMO_SPECIAL_CLIENT_COMPANY = 'co-civic';
+
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8420';
@@ -52,6 +55,7 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     s3Url: noTrailingSlash(text(env, 'VITE_S3_URL', `${origin}/branding`)),
     disableOfflinePersistence: flag(env, 'VITE_DISABLE_OFFLINE_PERSISTENCE', false),
     directDownloadCompany: text(env, 'VITE_DIRECT_DOWNLOAD_COMPANY', ''),
+    specialClientCompany: text(env, 'VITE_SPECIAL_CLIENT_COMPANY', DEMO_SPECIAL_CLIENT_COMPANY),
     liveUpdate: {
       manifestUrl: text(env, 'VITE_LIVE_UPDATE_MANIFEST_URL', ''),
       publicKey: text(env, 'VITE_LIVE_UPDATE_PUBLIC_KEY', ''),

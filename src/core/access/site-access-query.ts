@@ -1,0 +1,81 @@
+/**
+ * The read rule of users limited to their sites (`limitSites`): their access batches and allowed sites
+ * as the answer of a module's `query`. The app's sites and site-linked modules answer with it, and the
+ * backend runs the same rule on the stored user record to judge what such a user may read.
+ */
+import type { Condition, ConditionSet, UserRecord } from '../module-definition';
+
+/** The field that names the site: the site's own id, or the link of a record to its site. */
+export type SiteField = 'id' | 'parents.site.item';
+
+/** The modules whose records name their site by `parents.site` and are read by this rule. */
+export const SITE_LINKED_MODULES: readonly string[] = Object.freeze([
+  'variations',
+  'invoices',
+  'purchases',
+  'QA',
+  'equipment',
+  'testing',
+]);
+
+/** The state code that stands for every state of a batch's company. */
+export const ALL_STATES = '99';
+
+/** The largest list one "in" condition carries. */
+export const SITE_BLOCK = 10;
+
+const COMPANY = 'parents.company.item';
+
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** One condition per company-wide batch, one company-and-state group per ticked state otherwise. */
+function batchSets(batches: unknown): ConditionSet[] {
+  const out: ConditionSet[] = [];
+  if (!isMap(batches)) return out;
+  for (const batch of Object.values(batches)) {
+    if (!isMap(batch)) continue;
+    const { company, states } = batch;
+    if (company === undefined || company === null || company === '' || !isMap(states)) continue;
+    const byCompany: Condition = [COMPANY, '==', company];
+    if (states[ALL_STATES] === true) {
+      out.push(byCompany);
+      continue;
+    }
+    for (const [code, ticked] of Object.entries(states)) {
+      if (ticked !== true || code === ALL_STATES) continue;
+      out.push({ 1: byCompany, 2: ['state', '==', code] });
+    }
+  }
+  return out;
+}
+
+/**
+ * Blocks of at most ten allowed site ids. Block ends follow the count of entries walked, deleted
+ * ones included, so a deleted entry leaves a gap rather than pulling the next id forward.
+ */
+function siteBlocks(allowed: unknown, field: SiteField): ConditionSet[] {
+  const out: ConditionSet[] = [];
+  if (!isMap(allowed)) return out;
+  const entries = Object.values(allowed);
+  let block: string[] = [];
+  entries.forEach((link, i) => {
+    const count = i + 1;
+    if (isMap(link) && link.deleted !== true && typeof link.item === 'string' && link.item !== '')
+      block.push(link.item);
+    if (block.length > 0 && (count % SITE_BLOCK === 0 || count === entries.length)) {
+      out.push([field, 'in', block]);
+      block = [];
+    }
+  });
+  return out;
+}
+
+/** True (every record) for a user without `limitSites`, else the user's condition sets (maybe none). */
+export function siteAccessQuery(
+  user: UserRecord | null | undefined,
+  field: SiteField,
+): true | ConditionSet[] {
+  if (user?.permissions?.limitSites !== true) return true;
+  const attachments = isMap(user.attachments) ? user.attachments : {};
+  return [...batchSets(user.batchesAllowed), ...siteBlocks(attachments.sitesAllowed, field)];
+}
