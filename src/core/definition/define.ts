@@ -145,6 +145,11 @@ const MODULE_KEYS = {
   nonRecoverable: true,
   disableOfflineDeleteRestore: true,
   login: true,
+  // time and attendance (hours)
+  customAddSaveText: true,
+  requireAddLocation: true,
+  canChangeDate: true,
+  highlightRow: true,
   // the dashboard of the web edition
   filterUsers: true,
   user: true,
@@ -207,6 +212,14 @@ const FIELD_KEYS = {
   filterSearchOptions: true,
   // billing documents
   billing: true,
+  // the hours fields: pickers, action buttons, export-only columns
+  disableLink: true,
+  min: true,
+  max: true,
+  listUpdateButton: true,
+  listUpdateButtonConditions: true,
+  buttonColor: true,
+  exportOnly: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;
 
 const hookNames = (on: 'module' | 'field') =>

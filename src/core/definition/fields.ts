@@ -124,4 +124,23 @@ export interface FieldDefinition extends FieldHooks {
   // billing documents
   /** "top": a field of a billing document's field module, printed in the document's header. */
   billing?: 'top';
+
+  // the hours fields: pickers, action buttons, export-only columns
+  /** A parent field whose link opens no record screen (the web edition reads it). */
+  disableLink?(): boolean;
+  /** Date fields: the earliest and the latest date offered (no limit without an answer). */
+  min?(): string | null | undefined;
+  max?(): string | null | undefined;
+  /** Update forms: the text of the field's action button (its action is `listUpdate`). */
+  listUpdateButton?: string;
+  /** Whether the action button shows (it does when unset). */
+  listUpdateButtonConditions?(
+    record: ModuleRecord,
+    formType: FormType,
+    definition: ModuleDefinition,
+  ): boolean;
+  /** Colour style of the action button ("royal" when unset). */
+  buttonColor?: string;
+  /** Never on a form, never a list column or sort choice. */
+  exportOnly?: boolean;
 }
