@@ -22,6 +22,7 @@ import images from './images';
 import billing from './billing';
 import files from './files';
 import identity from './identity';
+import time from './time';
 import { FileStore } from '../files/store';
 import { accessDocRules } from '../files/access-docs';
 import { registerFileRoute } from '../files/serve';
@@ -34,6 +35,7 @@ export const ENDPOINTS: DodazaEndpoint[] = [
   ...billing,
   ...files,
   ...identity,
+  ...time,
 ];
 
 const MAX_TOKEN = 8192;
