@@ -1,6 +1,6 @@
 import { BackendError } from '../errors';
 import type { IdClaims } from '../auth/tokens';
-import type { Write } from '../../docstore';
+import type { QuerySpec, Write } from '../../docstore';
 
 /**
  * Rules of documents whose access hangs on their content or on the backend's other state (the file
@@ -9,8 +9,10 @@ import type { Write } from '../../docstore';
  */
 export interface ContentRules {
   covers(path: string): boolean;
-  /** A query or listener over such a collection. */
+  /** A query or listener over such a collection; refused unless the rules judge queries. */
   coversCollection(collection: string): boolean;
+  /** Judges a query over a covered collection (throws a coded refusal). */
+  query?(claims: IdClaims, query: QuerySpec): void;
   read(claims: IdClaims, path: string): void;
   write(claims: IdClaims, write: Write): void;
 }
@@ -43,9 +45,14 @@ export function checkReadDoc(id: Identity, path: string): void {
   for (const r of rulesOf(id)) if (r.covers(path)) r.read(id.claims, path);
 }
 
-export function checkReadCollection(id: Identity, collection: string): void {
-  if (collection.split('/').length < 3 || !inTenant(id, collection)) throw refuse(id);
-  if (rulesOf(id).some((r) => r.coversCollection(collection))) throw refuse(id);
+/** A query (or listener) of the caller's account; a covered collection also needs the query judged. */
+export function checkReadCollection(id: Identity, collection: string, query?: QuerySpec): void {
+  if (collection.split('/').length < 3 || !inTenant(id, collection) || id.kind !== 'user') throw refuse(id);
+  for (const r of rulesOf(id)) {
+    if (!r.coversCollection(collection)) continue;
+    if (!r.query || !query) throw refuse(id);
+    r.query(id.claims, query);
+  }
 }
 
 /** A write of the caller's account; a covered document also needs the write itself judged. */

@@ -215,7 +215,7 @@ export class StoreSession {
       case 'query': {
         const rid = needId(id);
         const q = checkQuery(m.query);
-        checkReadCollection(this.identity, q.collection);
+        checkReadCollection(this.identity, q.collection, q);
         const readVersion = this.server.repo.version();
         this.send({ t: 'docs', id: rid, docs: this.server.repo.query(q), readVersion });
         return;
@@ -266,7 +266,7 @@ export class StoreSession {
     for (const [target, l] of [...this.mine]) {
       try {
         if ('doc' in l.spec) checkReadDoc(this.identity, l.spec.doc);
-        else checkReadCollection(this.identity, l.spec.query.collection);
+        else checkReadCollection(this.identity, l.spec.query.collection, l.spec.query);
       } catch (error) {
         // the read checks refuse with a coded error; the listener ends either way
         this.server.listeners.remove(l);
@@ -291,7 +291,7 @@ export class StoreSession {
       checkReadDoc(this.identity, spec.doc);
     } else if (raw!.query !== undefined) {
       spec = { query: checkQuery(raw!.query) };
-      checkReadCollection(this.identity, spec.query.collection);
+      checkReadCollection(this.identity, spec.query.collection, spec.query);
     } else throw invalidArgument('listen needs a doc or a query.');
     const resume = m.resume;
     if (resume !== undefined && (!Number.isSafeInteger(resume) || (resume as number) < 0))
