@@ -13,6 +13,7 @@ import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
 import { registerDodaza, type DodazaOptions } from './dodaza';
 import type { BackendConfig } from './config';
+import { hoursRules } from './store/hours-access';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
@@ -50,6 +51,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   });
   const store = new StoreServer(db, tokens);
   store.rules.push(siteReadRules(store.repo));
+  store.rules.push(hoursRules(store));
   const sockets = new Map<string, WsHandler>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 12 * 1024 * 1024 });
   let address = '';

@@ -28,6 +28,8 @@ export interface BackendConfig {
   demoPassword: string;
   /** ORLAVO_FILE_MAX_MB (default 200): the largest file the file store takes, in bytes. */
   fileMaxBytes: number;
+  /** ORLAVO_TIME_TOLERANCE_S (default 300): how far a device clock may be from the server's, in ms. */
+  timeToleranceMs: number;
 }
 
 export function configFromEnv(
@@ -53,6 +55,7 @@ export function configFromEnv(
     smsFrom: overrides.smsFrom ?? (env.ORLAVO_SMS_FROM || '+61400000000'),
     demoPassword: overrides.demoPassword ?? (env.ORLAVO_DEMO_PASSWORD || 'orlavo-demo'),
     fileMaxBytes: overrides.fileMaxBytes ?? fileMaxBytes(env),
+    timeToleranceMs: overrides.timeToleranceMs ?? timeToleranceMs(env),
   };
 }
 
@@ -62,6 +65,15 @@ function fileMaxBytes(env: NodeJS.ProcessEnv): number {
   const mb = Number(raw);
   if (!Number.isFinite(mb) || mb <= 0) throw new Error(`ORLAVO_FILE_MAX_MB is not a size: ${raw}`);
   return Math.floor(mb * 1024 * 1024);
+}
+
+function timeToleranceMs(env: NodeJS.ProcessEnv): number {
+  const raw = env.ORLAVO_TIME_TOLERANCE_S;
+  if (raw === undefined || raw === '') return 5 * 60 * 1000;
+  const s = Number(raw);
+  if (!Number.isFinite(s) || s < 0)
+    throw new Error(`ORLAVO_TIME_TOLERANCE_S is not a number of seconds: ${raw}`);
+  return Math.round(s * 1000);
 }
 
 function tokenKey(env: NodeJS.ProcessEnv, dataDir: string, inMemory: boolean): Uint8Array {

@@ -23,6 +23,7 @@ import billing from './billing';
 import files from './files';
 import identity from './identity';
 import search from './search';
+import time from './time';
 import { FileStore } from '../files/store';
 import { accessDocRules } from '../files/access-docs';
 import { registerFileRoute } from '../files/serve';
@@ -36,6 +37,7 @@ export const ENDPOINTS: DodazaEndpoint[] = [
   ...files,
   ...identity,
   ...search,
+  ...time,
 ];
 
 const MAX_TOKEN = 8192;

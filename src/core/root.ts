@@ -91,6 +91,10 @@ export interface RootState extends SharedListState<ModuleRecord>, ScreenFields {
 
   billingLogo: string | null;
 
+  // check-in
+  /** The last check-in found a toolbox talk the user has not signed. */
+  unsigned?: boolean;
+
   // write requests
   itemToUpdate: UpdateRequest | null;
   itemToAdd: AddRequest | null;

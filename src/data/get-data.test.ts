@@ -25,6 +25,10 @@ beforeEach(async () => {
   kit = await storeKit('in-process');
   const token = await kit.backend.tokens.mint('u1', { accountNumber: ACCT });
   store = kit.client('main', fixedTokens(token));
+  // the store reads hours only for a caller with a permissions record
+  kit.backend.store.commitAsServer([
+    { op: 'set', path: `data/${ACCT}/user-permissions/u1`, data: { hours: 'edit' } },
+  ]);
 });
 
 afterEach(async () => {

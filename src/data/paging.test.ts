@@ -209,6 +209,10 @@ describe.each(['in-process', 'socket'] as const)(
     beforeAll(async () => {
       kit = await storeKit(mode);
       store = kit.client('main', fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT })));
+      // the store reads hours only for a caller with a permissions record
+      kit.backend.store.commitAsServer([
+        { op: 'set', path: `data/${ACCT}/user-permissions/u1`, data: { hours: 'edit' } },
+      ]);
       const col = store.collection(`data/${ACCT}/staff`);
       let batch = store.batch();
       for (let i = 0; i < 260; i++) {

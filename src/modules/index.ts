@@ -1,5 +1,6 @@
 /** The application's module definitions, as the shell binds them to its services. */
 import type { ModuleSource } from '../core/definition/define';
+import { hours, hoursMaster } from './attendance/hours/hours';
 import { mapModule } from './attendance/map';
 import { companies, customers } from './clients/companies';
 import { contacts } from './clients/contacts';
@@ -17,6 +18,8 @@ export const MODULES: readonly ModuleSource[] = [
   sites,
   dashboard,
   staff,
+  hoursMaster,
+  hours,
   mapModule,
   ordersMaster,
   orders,

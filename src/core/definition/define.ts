@@ -130,6 +130,7 @@ const MODULE_KEYS = {
   noRedirect: true,
   disableUpdateEdit: true,
   disableDelete: true,
+  disableOfflineUpdate: true,
   disableRestore: true,
   // the billing documents' Edit tab
   disableBillingEdit: true,
@@ -168,7 +169,10 @@ const MODULE_KEYS = {
   requireAddLocation: true,
   requireUpdateLocation: true,
   // the record screen, its sheets and the list's row options (clients and sites)
-  disableOfflineUpdate: true,
+  // the record screen, its sheets and the list's row options (clients and sites)
+  // time and attendance (hours)
+  canChangeDate: true,
+  highlightRow: true,
   // the dashboard of the web edition
   filterUsers: true,
   user: true,
@@ -253,6 +257,7 @@ const FIELD_KEYS = {
   // the record form: keys of the clients and sites fields
   // billing documents
   billing: true,
+  // the hours fields: pickers, action buttons, export-only columns
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;
 
 const hookNames = (on: 'module' | 'field') =>

@@ -179,4 +179,6 @@ export interface FieldDefinition extends FieldHooks {
   // billing documents
   /** "top": a field of a billing document's field module, printed in the document's header. */
   billing?: 'top';
+
+  // the hours fields: pickers, action buttons, export-only columns
 }

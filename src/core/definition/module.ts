@@ -51,6 +51,15 @@ export interface MobileAddRule {
   alternative?: { show(): boolean; buttonText: string; buttonFunction(): void };
 }
 
+/**
+ * `requireAddLocation`: a save captures the device position first, when `required` answers true, and
+ * stores it under `coords.<keyName>` as [latitude, longitude].
+ */
+export interface LocationRequirement {
+  required(record: ModuleRecord, previous?: ModuleRecord | null): boolean;
+  keyName: string;
+}
+
 /** `staffSignatures`: how a signer other than a client user is chosen. */
 export type StaffSignatureRule = 'attachment' | 'parent';
 
@@ -139,8 +148,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   disableOfflineAdd?: boolean;
   customMobileAdd?: MobileAddRule;
   itemsTotal?: ItemsTotalRule<ModuleRecord>;
-  /** Rows offer Copy. */
-  duplicate?: boolean;
+  /** Rows offer Copy; a map names keys a copy sets to that value, or removes when it is empty. */
+  duplicate?: boolean | Record<string, unknown>;
   /** Copy is not offered while this answers true. */
   disableDuplicate?(): boolean;
   transfer?: TransferRule;
@@ -287,6 +296,12 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   // the record screen, its sheets and the list's row options (clients and sites)
   /** The user type of the records' own sign-ins: `email` shows as a mail link while a user is linked. */
   login?: string;
+
+  // time and attendance (hours)
+  /** The Filters sheet's date button shows while this is absent or answers true. */
+  canChangeDate?(): boolean;
+  /** A row's colour; the phone's lists never draw it. */
+  highlightRow?(record: ModuleRecord): string | null | undefined;
 
   // the dashboard of the web edition; the phone builds and copies these but never reads them
   filterUsers?: readonly UserMatch[];

@@ -55,6 +55,8 @@ export interface ServiceMap {
   Search: SearchService;
   /** Registered only where the location port is given. */
   Location: LocationService;
+  /** The signed-in user's current ID token (null when signed out); rejects when it cannot be had. */
+  IdToken: () => Promise<string | null>;
 
   // registered by the layers that provide them; absent until then, so callers `lookup` them
   InAppNotifications: InAppNotificationsService;

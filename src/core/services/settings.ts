@@ -102,6 +102,8 @@ export interface SettingsRecord {
   indexLists: string[];
 
   // asked for by readers, not set in this build
+  /** Row colours of the web edition's lists. */
+  highlightColors?: { red: string; yellow: string };
   help?: unknown;
   multiTenant?: unknown;
   disableOfflinePersistence?: boolean;

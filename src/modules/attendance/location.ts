@@ -14,6 +14,7 @@ import type { RealtimeDatabase, RtValue } from '../../core/ports/realtime';
 import type { ModuleConfig, UserRecord } from '../../core/module-definition';
 import type { ServiceLookup } from '../../core/services/registry';
 import type { LocationService } from '../../core/services/location';
+import { ownStaffRecord, wallClockSeconds } from '../shared/time';
 
 /** How often the decision is asked for a user who checks in. */
 export const DECISION_INTERVAL_MS = 5000;
@@ -42,19 +43,6 @@ interface LocationDeps {
   log(...args: unknown[]): void;
   /** The device's local time. */
   now?(): DateTime;
-}
-
-/** The device's local time written as UTC text, to the second. */
-function wallClockSeconds(now: DateTime): string {
-  return now.toFormat("yyyy-MM-dd'T'HH:mm:ss'Z'");
-}
-
-/** The user's own staff record: the first key of the user record's `children.staff`. */
-export function ownStaffRecord(user: UserRecord): string | null {
-  const links = user.children?.staff;
-  if (!links) return null;
-  const first = Object.keys(links)[0];
-  return first === undefined ? null : first;
 }
 
 /** Rights that make the periodic decision worth asking: `checkIn` and a right on hours. */

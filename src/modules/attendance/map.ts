@@ -5,7 +5,7 @@
  */
 import { watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
-import { ownStaffRecord } from './location';
+import { ownStaffRecord } from '../shared/time';
 import { defineModule } from '../../core/definition/define';
 
 type RecordsOf = Record<string, ModuleRecord> | readonly ModuleRecord[];

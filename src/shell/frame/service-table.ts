@@ -38,6 +38,7 @@ export function frameServiceFactories(ctx: FrameContext): ServiceFactories {
   const { navigation } = ctx;
   return {
     Auth: (s) => createAuth(s.get('FB')),
+    IdToken: (s) => () => s.get('Auth').primary.getIdToken(),
     Data: (s) => createData(s.get('FB')),
     Dependencies: () => createDependencies(),
     Syncing: () => createSyncing(),
