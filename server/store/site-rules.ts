@@ -8,7 +8,11 @@
  * the account check's alone (a check-in still writes its child link on the site).
  */
 import { getField, valuesEqual, type DocData, type QuerySpec, type Value, type Write } from '../../docstore';
-import { SITE_LINKED_MODULES, siteAccessQuery, type SiteField } from '../../src/core/access/site-access-query';
+import {
+  SITE_LINKED_MODULES,
+  siteAccessQuery,
+  type SiteField,
+} from '../../src/core/access/site-access-query';
 import type { Condition, ConditionSet } from '../../src/core/module-definition';
 import type { IdClaims } from '../auth/tokens';
 import { BackendError } from '../errors';
