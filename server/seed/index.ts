@@ -11,15 +11,8 @@ import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
 import { seedClients } from './clients';
-import {
-  ACME,
-  CARA,
-  COMPANIES,
-  CONTACTS,
-  demoBatches,
-  SITES as DEMO_SITES,
-  SITES_ALLOWED,
-} from './clients-data';
+import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
+import { SITES as DEMO_SITES } from './sites-data';
 
 export const DEMO_ACCOUNT = '1001';
 

@@ -8,7 +8,8 @@ import { createStaff } from '../staff/staff';
 import { testDeps, userOf } from '../../test/clients';
 import { ACCT, fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { seedClients } from '../../../server/seed/clients';
-import { COMPANIES, CONTACTS, demoBatches, SITES, SITES_ALLOWED } from '../../../server/seed/clients-data';
+import { COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from '../../../server/seed/clients-data';
+import { SITES } from '../../../server/seed/sites-data';
 
 let s: Scenario | undefined;
 afterEach(async () => {
