@@ -15,7 +15,8 @@ import { createContacts } from '../../src/modules/clients/contacts';
 import type { ClientDeps } from '../../src/modules/clients/deps';
 import { areaManagerLine } from '../../src/modules/clients/site-rules';
 import { createSites } from '../../src/modules/clients/sites';
-import { CIVIC, COMPANIES, CONTACTS, SITES, SITES_ALLOWED, type DemoSite } from './clients-data';
+import { CIVIC, COMPANIES, CONTACTS, SITES_ALLOWED } from './clients-data';
+import { SITES, type DemoSite } from './sites-data';
 
 export interface ClientSeedScope {
   account: string;

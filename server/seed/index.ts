@@ -12,15 +12,8 @@ import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
 import { seedStaff } from './staff';
 import { seedClients } from './clients';
-import {
-  ACME,
-  CARA,
-  COMPANIES,
-  CONTACTS,
-  demoBatches,
-  SITES as DEMO_SITES,
-  SITES_ALLOWED,
-} from './clients-data';
+import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
+import { SITES as DEMO_SITES } from './sites-data';
 
 export const DEMO_ACCOUNT = '1001';
 

@@ -7,7 +7,7 @@ import { createLocalStore, type LocalDocStore } from '../../src/platform/local/d
 import { DEMO_ACCOUNT, seedDemo } from '.';
 import { siteAccessQuery } from '../../src/core/access/site-access-query';
 import type { FilterOp, Query } from '../../src/core/ports/docstore';
-import { SITES } from './clients-data';
+import { SITES } from './sites-data';
 
 const ACME_IN_STATES = [
   'site-harbour',

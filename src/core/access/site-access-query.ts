@@ -78,7 +78,10 @@ export interface SiteAccessUser {
 }
 
 /** True (every record) for a user without `limitSites`, else the user's condition sets (maybe none). */
-export function siteAccessQuery(user: SiteAccessUser | null | undefined, field: SiteField): true | ConditionSet[] {
+export function siteAccessQuery(
+  user: SiteAccessUser | null | undefined,
+  field: SiteField,
+): true | ConditionSet[] {
   if (user?.permissions?.limitSites !== true) return true;
   const attachments = isMap(user.attachments) ? user.attachments : {};
   return [...batchSets(user.batchesAllowed), ...siteBlocks(attachments.sitesAllowed, field)];

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Write } from '../../../docstore';
-import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { COMPANIES as COMPANY_DEFINITION } from './companies';
 import { createContacts } from './contacts';
 import { createSites } from './sites';
 import { createStaff } from '../staff/staff';
-import { testDeps } from '../../test/clients';
+import { testDeps, userOf } from '../../test/clients';
 import { ACCT, fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { seedClients } from '../../../server/seed/clients';
-import { COMPANIES, CONTACTS, SITES } from '../../../server/seed/clients-data';
+import { COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from '../../../server/seed/clients-data';
+import { SITES } from '../../../server/seed/sites-data';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -25,10 +26,13 @@ const AREA = {
   mobile: '61400000000',
 };
 
-/** The demo clients in the scenario's firm, with the area manager's staff record they name. */
-async function seeded() {
+/**
+ * The demo clients in the scenario's firm, with the area manager's staff record they name; the
+ * scenario's user is stored as the given one (management unless told).
+ */
+async function seeded(user: UserRecord = userOf('management')) {
   fakeClock();
-  const deps = testDeps();
+  const deps = testDeps({ ...user, id: USER.id });
   const sites = createSites(deps);
   const contacts = createContacts(deps);
   const staff = createStaff({ user: deps.user });
@@ -39,8 +43,10 @@ async function seeded() {
   });
   const run = s;
   deps.item = (module, id) => run.gd.item(module, id);
-  // the store lets only management write the sites' labour notes
-  s.seed(`users/${USER.id}`, { id: USER.id, type: '1' });
+  // the store judges site reads and private groups by the stored user record and permissions
+  const { permissions, ...stored } = user;
+  s.seed(`users/${USER.id}`, { ...stored, id: USER.id } as never);
+  s.seed(`user-permissions/${USER.id}`, (permissions ?? {}) as never);
   s.seed(`staff/${AREA.id}`, {
     id: AREA.id,
     name: AREA.name,
@@ -155,4 +161,46 @@ describe('the demo clients', () => {
       expect(after, `${definition.name}/${id}`).toEqual(before);
     }
   });
+});
+
+describe("a limited user's sites through the engine", () => {
+  /** A limited user of the demo batches, allowed the demo's single sites. */
+  const limited = (kind: 'client' | 'areaManager'): UserRecord => ({
+    ...userOf(kind),
+    batchesAllowed: demoBatches(kind === 'client'),
+    attachments: {
+      sitesAllowed: Object.fromEntries(
+        SITES_ALLOWED.map((id) => [id, { collection: 'sites', item: id, deleted: false }]),
+      ),
+    },
+  });
+  const ACME_IN_STATES = [
+    'site-docklands',
+    'site-fortitude',
+    'site-harbour',
+    'site-parramatta',
+    'site-riverside',
+    'site-southbank',
+  ];
+
+  test.each<['client' | 'areaManager', string[], string | undefined]>([
+    ['client', [...ACME_IN_STATES, 'site-bondi'], undefined],
+    [
+      'areaManager',
+      [...ACME_IN_STATES, 'site-bondi', 'site-central', 'site-flinders'],
+      'Retail podium and food court; office tower levels 2 to 12.',
+    ],
+  ])(
+    '%s: the module loads his sites, with the private groups he reads, and the store admits every query',
+    async (kind, ids, specification) => {
+      const { sites } = await seeded(limited(kind));
+      void s!.gd.loadData(sites);
+      await until(() => s!.gd.arrayLoaded('sites'));
+      const map = s!.map('sites');
+      expect(Object.keys(map).sort()).toEqual([...ids].sort());
+      expect(map['site-riverside'].specification).toBe(specification);
+      expect(map['site-riverside'].labour).toBeUndefined();
+      expect(s!.reports()).toEqual([]);
+    },
+  );
 });
