@@ -2,9 +2,13 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
-const scripts = ['bench/store.ts', 'bench/offline.ts', 'bench/filters.ts', 'bench/list.ts'].filter((s) =>
-  existsSync(s),
-);
+const scripts = [
+  'bench/store.ts',
+  'bench/offline.ts',
+  'bench/filters.ts',
+  'bench/list.ts',
+  'bench/search.ts',
+].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {
   console.log(`\n== ${s}`);
