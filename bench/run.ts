@@ -7,6 +7,7 @@ const scripts = [
   'bench/offline.ts',
   'bench/filters.ts',
   'bench/list.ts',
+  'bench/picker.ts',
   'bench/search.ts',
 ].filter((s) => existsSync(s));
 let failed = false;

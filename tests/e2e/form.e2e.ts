@@ -6,33 +6,22 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness';
+import {
+  CONTACT,
+  closeSheet,
+  field,
+  fieldText,
+  openContactForm,
+  openPicker,
+  pickerRows,
+  sheet,
+  tap,
+  typeSearch,
+} from './form-page';
 import { openLogin, signIn } from './pages';
 
-const CONTACT = 'contact-cara';
 /** More than a second: the press that clears a value. */
 const CLEAR_HOLD_MS = 1300;
-
-const field = (page: Page, name: string) => page.locator(`.kv-item-form .kv-field[data-field="${name}"]`);
-const tap = (page: Page, name: string) => field(page, name).locator('.picker-tap').click();
-const sheet = (page: Page) => page.locator('ion-modal.form-picker-sheet');
-/** Taps a picker row until its sheet opens: a picker opens once its linked module is loaded. */
-async function openPicker(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await tap(page, name);
-    const open = await sheet(page)
-      .locator('.picker-search-input')
-      .waitFor({ state: 'visible', timeout: 500 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (open) return;
-  }
-  throw new Error(`The ${name} picker did not open.`);
-}
-const fieldText = async (page: Page, name: string) =>
-  (await field(page, name).locator('.field-value').allTextContents()).map((t) => t.trim());
-const pickerRows = (page: Page) => sheet(page).locator('.picker-row-item');
 
 /** What the tests read of the record the form edits. */
 interface Held {
@@ -62,42 +51,6 @@ async function untilPickerRows(page: Page, names: string[]): Promise<void> {
   await expect
     .poll(async () => (await pickerRows(page).allTextContents()).map((t) => t.trim()), { timeout: 20000 })
     .toEqual(names);
-}
-
-/** Puts the text in the search box in one input event (the sheet may still take the focus as it opens). */
-async function typeSearch(page: Page, text: string): Promise<void> {
-  await sheet(page).locator('.picker-search-input').fill(text);
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await sheet(page).locator('.sheet-close').click();
-  await sheet(page).waitFor({ state: 'hidden' });
-}
-
-/** The screen kit's page transition has ended: one page on show. */
-const transitioned = (page: Page) =>
-  page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-
-/** The demo contact's update form, drawn afresh from the stored record, once it takes input. */
-async function openContactForm(page: Page): Promise<void> {
-  await page.evaluate(() => window.orlavoE2E!.open('sites'));
-  await page.waitForURL(/\/sites$/);
-  await transitioned(page);
-  await page.evaluate(
-    ({ id }) => {
-      window.orlavoForm!.attach('contactItem');
-      window.orlavoForm!.container = null;
-      window.orlavoE2E!.open('contactItem', { item: id });
-    },
-    { id: CONTACT },
-  );
-  await page.waitForURL(new RegExp(`/customers/contacts/${CONTACT}$`));
-  await page.waitForFunction(() => window.orlavoForm?.container?.item.id !== undefined);
-  await transitioned(page);
-  // inputs are enabled once the record and its module are loaded
-  await field(page, 'name').locator('input:not([disabled])').waitFor({ timeout: 20000 });
 }
 
 /** Presses a control for `ms` milliseconds with the mouse, as a finger holds it. */
