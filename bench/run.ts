@@ -9,6 +9,8 @@ const scripts = [
   'bench/files.ts',
   'bench/sites.ts',
   'bench/list.ts',
+  'bench/picker.ts',
+  'bench/search.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {
