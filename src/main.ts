@@ -28,6 +28,7 @@ import { attachScreen, createRouteRecords } from './shell/routes/routes';
 import { installRouteGuards, isAuthRequired } from './shell/routes/guard';
 import KvLogin from './shell/auth/KvLogin.vue';
 import KvModule from './screens/KvModule.vue';
+import KvItem from './screens/KvItem.vue';
 import KvNoModules from './shell/page/KvNoModules.vue';
 import { SERVICES_KEY } from './screens/inject';
 
@@ -73,6 +74,7 @@ async function start(): Promise<void> {
 
   attachScreen('kvLogin', KvLogin);
   attachScreen('kvModule', KvModule);
+  attachScreen('kvItem', KvItem);
   attachScreen('kvNoModules', KvNoModules);
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({
