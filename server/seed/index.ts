@@ -267,6 +267,17 @@ function writes(today: Date): Write[] {
 
   seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, batches: batches() }, set);
 
+  // a QA inspection the area manager began at the first site and left half filled: the add sheet
+  // offers it back at his next QA add
+  const [draftSite] = SITES;
+  set(`${A}/drafts/${area.uid}/modules/QA`, {
+    notes: 'Lobby and lifts done; amenities still to check.',
+    parents: { site: link('sites', draftSite.id, draftSite.name) },
+    links: {},
+    children: {},
+    attachments: {},
+  });
+
   for (const u of USERS) {
     const children: Record<string, unknown> = {};
     if (u.staff) children.staff = { [u.staff.id]: true };

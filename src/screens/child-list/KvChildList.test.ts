@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { defineComponent, h } from 'vue';
-import type { ModuleDefinition, UserPermissions } from '../../core/module-definition';
+import type { ModuleDefinition, ModuleRecord, UserPermissions } from '../../core/module-definition';
 import { settle } from '../../test/recorder';
 import { all, moduleScreens, naming, names, q, text, type ModuleScreens } from '../../test/module-screen';
-import { registerSheet, type SheetCall } from '../sheets/sheet-opener';
 import KvChildList from './KvChildList.vue';
 
 let kit: ModuleScreens;
@@ -62,14 +61,21 @@ describe('a child list', () => {
     await settle(() => names().length === 2);
   });
 
-  test('the add button opens the add sheet with the link preset; a viewer gets none', async () => {
-    const calls: SheetCall[] = [];
-    registerSheet('add', async (call) => void calls.push(call));
-    await open();
-    await settle(() => !!q('.kv-child-list .add-button'));
-    q('.kv-child-list .add-button')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await settle(() => calls.length === 1);
-    expect(calls[0]).toMatchObject({ operation: 'add', module: 'contacts', data: linked('s1') });
+  test('the add button opens the add sheet with the link preset', async () => {
+    const opened: ModuleRecord[] = [];
+    contacts.onAddModalOpen = (record) => (
+      opened.push(JSON.parse(JSON.stringify(record)) as ModuleRecord),
+      record
+    );
+    try {
+      await open();
+      await settle(() => !!q('.kv-child-list .add-button'));
+      q('.kv-child-list .add-button')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle(() => opened.length === 1);
+      expect(opened[0]).toMatchObject(linked('s1'));
+    } finally {
+      delete contacts.onAddModalOpen;
+    }
   });
 
   test('a viewer sees the rows and no add button', async () => {

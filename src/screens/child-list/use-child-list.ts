@@ -173,6 +173,8 @@ export function useChildList(props: ChildListProps) {
     title: computed(() =>
       parentDef.value && parentLoaded.value ? parentTitle(parentDef.value, parentRecord.value) : '',
     ),
+    /** Handed to the add sheet from the record module's entry for M. */
+    enabled: computed(() => parentDef.value?.children?.[props.module]?.enabled === true),
     preset: computed(() =>
       presetData({ type: props.type, subModule: props.subModule, parent: parentSide() }),
     ),

@@ -29,7 +29,7 @@ import { sheetDepsFrom } from '../sheets/deps';
 import { fieldsToSave, loadCustomFields, type CustomTextState } from './custom-fields';
 import { loadFields, loadRecord, setOriginalItem, setParents, type LoadDeps } from './item-load';
 import { startLive } from './live';
-import { recordScreenPresenter, useProvidedPresenter } from './presenter';
+import { ionicPresenter } from '../sheets/ionic-presenter';
 import { accessItem, attachedEntries, screenLocked, shownTabs, TAB, type TabIndex } from './rules';
 import { emptyItemScreenState, ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from './screen-state';
 import { followChildSelectFilters } from './select-filters';
@@ -78,7 +78,7 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
   const crash = services.get('Crash');
   const spinner = services.get('LoadingSpinner');
   const log = (...args: unknown[]) => crash.log('kvItem', ...args);
-  const presenter = useProvidedPresenter();
+  const presenter = ionicPresenter({ modal: (kind, data) => services.get('AppDelegates').modal(kind, data) });
 
   const state: ItemScreenState = reactive(emptyItemScreenState(props.module, props.item));
   const tab = ref<TabIndex>(TAB.details);
@@ -203,15 +203,12 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
 
   let deleteRestore: DeleteRestore | null = null;
   const deleteRestoreOf = (def: ModuleDefinition): DeleteRestore =>
-    (deleteRestore ??= createDeleteRestore(
-      sheetDepsFrom(services, recordScreenPresenter(services, presenter)),
-      {
-        module: def.name,
-        definition: def,
-        pristine: () => state.originalItem,
-        waitForSheet: false,
-      },
-    ));
+    (deleteRestore ??= createDeleteRestore(sheetDepsFrom(services, presenter), {
+      module: def.name,
+      definition: def,
+      pristine: () => state.originalItem,
+      waitForSheet: false,
+    }));
 
   /** The save steps with the screen record (the form edits that very record). */
   async function updateItem(): Promise<void> {
@@ -248,7 +245,7 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
           },
         },
       },
-      sheetDepsFrom(services, recordScreenPresenter(services, presenter)),
+      sheetDepsFrom(services, presenter),
     );
   }
 
