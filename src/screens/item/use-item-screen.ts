@@ -46,6 +46,8 @@ export function useItemView(): ItemScreenView {
 export interface ItemScreenProps {
   module: string;
   item: string;
+  /** The screen draws one of its child lists (the address is a child list's). */
+  hasChild?: boolean;
 }
 
 export interface ItemScreenView extends ItemScreen {
@@ -153,6 +155,10 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
       { immediate: true },
     );
     followChildSelectFilters({ state, definition: def, root });
+    // re-entry on the Attached tab: the child list it showed last, set up afresh
+    const last = def.state;
+    if (!props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`))
+      delegates.goToItemState(last, { item: state.id }, def.name);
   }
 
   watch(
