@@ -8,6 +8,7 @@ const scripts = [
   'bench/filters.ts',
   'bench/files.ts',
   'bench/sites.ts',
+  'bench/item.ts',
   'bench/list.ts',
   'bench/picker.ts',
   'bench/search.ts',

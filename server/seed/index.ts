@@ -14,6 +14,7 @@ import { seedStaff } from './staff';
 import { seedClients } from './clients';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
+import { demoCustomFields } from './record-screen';
 
 export const DEMO_ACCOUNT = '1001';
 
@@ -178,6 +179,8 @@ function writes(today: Date): Write[] {
     },
     { set, update },
   );
+  // per-record custom fields of every type on the first site, for its Details tab
+  update(`${A}/sites/${SITES[0].id}`, { fields: demoCustomFields() });
 
   const siteLinks = attachmentGroup('sites', 'staff', SITES);
   for (const u of staffUsers) {
