@@ -53,6 +53,10 @@ export async function openConfirmDelete(o: {
       void handle?.close();
     },
   });
-  handle = await o.presenter.present({ layout: 'modals/delete-item', id: 'deleteItemModal', props: { sheet } });
+  handle = await o.presenter.present({
+    layout: 'modals/delete-item',
+    id: 'deleteItemModal',
+    props: { sheet },
+  });
   return sheet;
 }

@@ -142,14 +142,36 @@ describe('the start-up frame', () => {
     expect(realtimes.map((r) => r.name)).toEqual(['[DEFAULT]']);
     expect(frame.services.get('Root').state.noOfflineSupport).toBeNull();
     expect([...frame.templates.keys()]).toEqual([
+      'partials/files-module',
+      'partials/files',
+      'partials/item-form',
       'partials/list-paginated',
       'partials/list',
       'partials/login',
       'partials/module',
+      'partials/signatures',
+      'modals/add-file',
+      'modals/add-signature',
+      'modals/assign-file-access',
+      'modals/clear-attachments',
+      'modals/clear-lists',
+      'modals/clear-text-lists',
+      'modals/create-folder',
       'modals/email-content',
+      'modals/files-attachments',
+      'modals/files-clear-attachments',
+      'modals/item-attachments',
+      'modals/item-lists',
+      'modals/item-parents',
+      'modals/item-text-lists',
       'modals/modules',
       'modals/multiple',
+      'modals/preview-file',
+      'modals/preview-media',
+      'modals/rename-file',
+      'modals/signature-parents',
       'modals/sorting',
+      'modals/update-file-access',
     ]);
     expect(TEMPLATE_NAMES).toHaveLength(47);
   });
