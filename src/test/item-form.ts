@@ -183,7 +183,18 @@ export const q = (selector: string) => document.querySelector<HTMLElement>(selec
 export const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 export const text = (selector: string) => q(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 export const field = (name: string) => q(`.kv-field[data-field="${name}"]`);
-export const fieldText = (name: string) => field(name)?.textContent?.replace(/\s+/g, ' ').trim();
+/** The texts of an element, each trimmed, joined by one space (as a reader sees the row). */
+export function texts(el: Element | null | undefined): string | undefined {
+  if (!el) return undefined;
+  const out: string[] = [];
+  const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+    const t = n.textContent?.replace(/\s+/g, ' ').trim();
+    if (t) out.push(t);
+  }
+  return out.join(' ');
+}
+export const fieldText = (name: string) => texts(field(name));
 export const click = (el: Element | null | undefined) =>
   el?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 /** Types into an input as a user would: its value, then the input event. */

@@ -148,8 +148,10 @@ export function useItemForm(props: ItemFormProps): ItemForm {
   const refreshAttachments = (field: FieldDefinition) =>
     refreshCache(attachmentCache, c.item, field, cacheLookup);
 
-  // 4. the record: the change hooks at every change, then the attachment caches
+  // 4. the record: the change hooks at every change, then the attachment caches; the revision makes
+  // every field's tests run again at each change, also hooks that do not read the record
   const follower = new RecordFollower();
+  const revision = ref(0);
   watch(
     () => c.item,
     (record) => {
@@ -158,6 +160,7 @@ export function useItemForm(props: ItemFormProps): ItemForm {
       const next = runChangeHooks({ record, previous, definition: definition.value, formType });
       if (next && toRaw(next) !== toRaw(record)) c.item = next;
       follower.seen(c.item);
+      revision.value++;
       if (c.item.id || formType === 'add') for (const f of attachmentFields()) refreshAttachments(f);
     },
     { deep: true, immediate: true },
@@ -216,16 +219,17 @@ export function useItemForm(props: ItemFormProps): ItemForm {
     field.formType !== 'parent' && field.formType !== 'attachments'
       ? true
       : delegates.showParent(field, definition.value);
-  const fields = computed(() =>
-    drawnFields({
+  const fields = computed(() => {
+    void revision.value;
+    return drawnFields({
       record: c.item,
       formType,
       definition: definition.value,
       rule,
       showParentField,
       page: page.value,
-    }),
-  );
+    });
+  });
 
   const snapshot = (): FormSnapshot => ({
     container: c,
@@ -259,7 +263,10 @@ export function useItemForm(props: ItemFormProps): ItemForm {
     viewers,
     richTextChanged: ref(false),
     sheet,
-    view: (field) => fieldView(field, snapshot()),
+    view(field) {
+      void revision.value;
+      return fieldView(field, snapshot());
+    },
     fieldAccess: (field) => fieldAccess(accessCtx(), field),
     locked,
     markDirty: () => void (form.dirty = true),
