@@ -8,6 +8,8 @@ const scripts = [
   'bench/filters.ts',
   'bench/files.ts',
   'bench/list.ts',
+  'bench/picker.ts',
+  'bench/search.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {
