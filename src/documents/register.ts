@@ -3,7 +3,7 @@
  * general files browser, and the templates its screens and sheets draw.
  */
 import type { Component } from 'vue';
-import { registerItemTab } from '../screens/item/tab-registry';
+import { itemTab, registerItemTab, type ItemTabName } from '../screens/item/tab-registry';
 import KvFiles from './files/KvFiles.vue';
 import KvFilesAccess from './files/KvFilesAccess.vue';
 import KvFilesChooser from './files/KvFilesChooser.vue';
@@ -41,8 +41,15 @@ export const DOCUMENT_TEMPLATES = {
   'modals/update-file-access': KvFilesAccess,
 } as const satisfies Record<string, Component>;
 
-/** The record screen draws the Signing and Files tabs with these; answers their removal. */
+/**
+ * The record screen draws the Signing and Files tabs with these, unless a tab already has its
+ * component (a test's own); answers their removal.
+ */
 export function registerDocumentTabs(): () => void {
-  const offs = [registerItemTab('signing', KvSignatures), registerItemTab('files', KvFiles)];
+  const tabs: [ItemTabName, Component][] = [
+    ['signing', KvSignatures],
+    ['files', KvFiles],
+  ];
+  const offs = tabs.filter(([name]) => !itemTab(name)).map(([name, c]) => registerItemTab(name, c));
   return () => offs.forEach((off) => off());
 }
