@@ -2,7 +2,7 @@
  * The general files browser: the shared files logic from the store's root, with the module and the
  * record of the current path worked out before each listing.
  */
-import { computed, onBeforeUnmount } from 'vue';
+import { computed, onBeforeUnmount, watch } from 'vue';
 import type { ModuleRecord } from '../../core/module-definition';
 import { useServices } from '../../screens/inject';
 import { FILES_MODULE } from './names';
@@ -32,11 +32,23 @@ export function useFilesModule() {
   const files = useFiles({ services, place });
 
   const definition = computed(() => modules()[FILES_MODULE] ?? null);
-  if (definition.value) root.activeModule = definition.value;
-  void services.get('GetData').individualLoad('users');
-  files.state.path = '';
-  void files.listFiles();
-  onBeforeUnmount(() => void (services.get('LoadingSpinner').corner = false));
+  // the screen starts once the session's copy holds its definition
+  const stop = watch(
+    definition,
+    (def) => {
+      if (!def) return;
+      queueMicrotask(() => stop());
+      root.activeModule = def;
+      void services.get('GetData').individualLoad('users');
+      files.state.path = '';
+      void files.listFiles();
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(() => {
+    stop();
+    services.get('LoadingSpinner').corner = false;
+  });
 
   return {
     ...files,

@@ -215,6 +215,7 @@ export function useFiles(o: { services: ServiceLookup; place: FilesPlace }) {
     isClient: () => user().type === '3',
     staffAssign: () => !!defaults()?.staffAssign?.(),
     showsFolderAccess: () => showsFolderAccess(user(), defaults()),
+    platform: () => services.lookup('Device')?.info.platform() ?? 'web',
   };
 }
 
