@@ -243,6 +243,18 @@ describe('Cancel Changes, custom texts and the Attached sheet', () => {
     expect(text('.attached-entry')).toBe('Contacts');
   });
 
+  test('entered again after its Attached tab was left open, the record goes back to that child list', async () => {
+    seedSite();
+    sites.state = 'siteItem.contactsList';
+    try {
+      const h = await openSite();
+      await settle(() => h.navigations.length > 0);
+      expect(h.navigations).toContainEqual(['siteItem.contactsList', { item: 's1' }]);
+    } finally {
+      delete sites.state;
+    }
+  });
+
   test('a child list opens on the Attached tab', async () => {
     seedSite();
     await openSite({ child: true });

@@ -3,7 +3,7 @@
  * record map under P + M narrowed by the relation, sorting), the rows through the child list chain,
  * and what its card, header and footer show.
  */
-import { computed, toRaw, watch } from 'vue';
+import { computed, shallowRef, toRaw, watch } from 'vue';
 import type { ChildType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { rightsFor } from '../../core/module-tree';
 import type { Query } from '../../core/ports/docstore';
@@ -55,10 +55,12 @@ export function useChildList(props: ChildListProps) {
   const rights = () => rightsFor(root.modules, services.get('User').object().permissions);
 
   const parentLoaded = computed(() => getData.arrayLoaded(props.parentModule));
+  // the record from its map, or read once (a record in the trash is not in a live map)
+  const fetched = shallowRef<ModuleRecord | undefined>();
   const parentRecord = computed<ModuleRecord | undefined>(() => {
     if (!parentLoaded.value) return undefined;
     const map = getData.array(props.parentModule);
-    return has(map, props.item) ? map[props.item] : undefined;
+    return has(map, props.item) ? map[props.item] : fetched.value;
   });
   const parentSide = (): ParentSide => ({
     module: props.parentModule,
@@ -111,6 +113,10 @@ export function useChildList(props: ChildListProps) {
     }
     openRecords(m, p).catch(log);
     openSorting(root, m);
+    getData
+      .item(p.name, props.item)
+      .then((record) => (fetched.value = record))
+      .catch((err: unknown) => log('Parent record', err));
   }
 
   const stop = watch(
@@ -167,6 +173,8 @@ export function useChildList(props: ChildListProps) {
     title: computed(() =>
       parentDef.value && parentLoaded.value ? parentTitle(parentDef.value, parentRecord.value) : '',
     ),
+    /** Handed to the add sheet from the record module's entry for M. */
+    enabled: computed(() => parentDef.value?.children?.[props.module]?.enabled === true),
     preset: computed(() =>
       presetData({ type: props.type, subModule: props.subModule, parent: parentSide() }),
     ),

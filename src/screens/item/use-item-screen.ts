@@ -29,7 +29,7 @@ import { sheetDepsFrom } from '../sheets/deps';
 import { fieldsToSave, loadCustomFields, type CustomTextState } from './custom-fields';
 import { loadFields, loadRecord, setOriginalItem, setParents, type LoadDeps } from './item-load';
 import { startLive } from './live';
-import { recordScreenPresenter, useProvidedPresenter } from './presenter';
+import { ionicPresenter } from '../sheets/ionic-presenter';
 import { accessItem, attachedEntries, screenLocked, shownTabs, TAB, type TabIndex } from './rules';
 import { emptyItemScreenState, ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from './screen-state';
 import { followChildSelectFilters } from './select-filters';
@@ -46,6 +46,8 @@ export function useItemView(): ItemScreenView {
 export interface ItemScreenProps {
   module: string;
   item: string;
+  /** The screen draws one of its child lists (the address is a child list's). */
+  hasChild?: boolean;
 }
 
 export interface ItemScreenView extends ItemScreen {
@@ -78,7 +80,7 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
   const crash = services.get('Crash');
   const spinner = services.get('LoadingSpinner');
   const log = (...args: unknown[]) => crash.log('kvItem', ...args);
-  const presenter = useProvidedPresenter();
+  const presenter = ionicPresenter({ modal: (kind, data) => services.get('AppDelegates').modal(kind, data) });
 
   const state: ItemScreenState = reactive(emptyItemScreenState(props.module, props.item));
   const tab = ref<TabIndex>(TAB.details);
@@ -153,6 +155,10 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
       { immediate: true },
     );
     followChildSelectFilters({ state, definition: def, root });
+    // re-entry on the Attached tab: the child list it showed last, set up afresh
+    const last = def.state;
+    if (!props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`))
+      delegates.goToItemState(last, { item: state.id }, def.name);
   }
 
   watch(
@@ -203,15 +209,12 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
 
   let deleteRestore: DeleteRestore | null = null;
   const deleteRestoreOf = (def: ModuleDefinition): DeleteRestore =>
-    (deleteRestore ??= createDeleteRestore(
-      sheetDepsFrom(services, recordScreenPresenter(services, presenter)),
-      {
-        module: def.name,
-        definition: def,
-        pristine: () => state.originalItem,
-        waitForSheet: false,
-      },
-    ));
+    (deleteRestore ??= createDeleteRestore(sheetDepsFrom(services, presenter), {
+      module: def.name,
+      definition: def,
+      pristine: () => state.originalItem,
+      waitForSheet: false,
+    }));
 
   /** The save steps with the screen record (the form edits that very record). */
   async function updateItem(): Promise<void> {
@@ -248,7 +251,7 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
           },
         },
       },
-      sheetDepsFrom(services, recordScreenPresenter(services, presenter)),
+      sheetDepsFrom(services, presenter),
     );
   }
 
