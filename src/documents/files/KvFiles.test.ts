@@ -208,6 +208,97 @@ describe('the record Files tab', () => {
   });
 });
 
+const RIVERSIDE = { id: 'site-riverside', name: 'Riverside Plaza', folderName: 'Riverside Plaza' };
+const users: ModuleDefinition = {
+  name: 'users',
+  naming: { name: 'users', nameCap: 'Users', itemName: 'user', itemCap: 'User' },
+  itemName: 'user',
+  fields: [{ name: 'name', formType: 'text' }],
+  paginated: () => true,
+};
+
+async function openRiverside() {
+  tab = await kit.open({
+    modules: [sites, general, users],
+    module: 'sites',
+    uid: 'demo-manager',
+    user: MANAGER,
+    record: { ...RIVERSIDE },
+    component: KvFiles,
+    entity: 'Riverside Plaza',
+  });
+  tab.state.loaded = true;
+  await until(() => names().includes('Lobby.jpg'));
+}
+
+const radio = (group: string, level: string) =>
+  q(`input[name="access-${group}"][value="${level}"]`) as HTMLInputElement | null;
+
+describe('the sheets of a row', () => {
+  test('"Update File Access" reads the stored access; a save rewrites only the group changed', async () => {
+    await openRiverside();
+    const listing = await tab.frame.services
+      .get('Files')
+      .list({ folder: 'Sites', entity: 'Riverside Plaza', itemId: 'site-riverside', module: 'sites' });
+    const lobby = listing.find((e) => e.name === 'Lobby.jpg')!;
+    click(row('Lobby.jpg')?.querySelector('.file-access'));
+    await until(() => radio('clients', '3')?.checked === true && !radio('clients', '3')?.disabled);
+    expect([radio('management', '4')?.checked, radio('staff', '3')?.checked]).toEqual([true, true]);
+    radio('clients', '1')!.click();
+    click(q('.access-save'));
+    await until(() => {
+      const doc = kit.read(`sites/site-riverside/files/${lobby.id}`);
+      return JSON.stringify(doc?.no_access_groups) === '["3"]';
+    });
+    expect(kit.read(`sites/site-riverside/files/${lobby.id}`)).toMatchObject({
+      admin_groups: ['1'],
+      read_groups: ['2'],
+      write_groups: [],
+      no_access_groups: ['3'],
+    });
+  });
+
+  test('a picture opens in its sheet; "Open In Dropbox" opens the stored link and the sheet stays', async () => {
+    await openRiverside();
+    click(row('Lobby.jpg')?.querySelector('.file-name'));
+    await until(() => !!q('.preview-image'));
+    expect(q('.preview-image')?.getAttribute('src')).toContain('raw=1');
+    // a second tap while a preview is open does nothing
+    click(row('Cleaning Schedule.pdf')?.querySelector('.file-name'));
+    click(q('.open-dropbox'));
+    await until(() => tab.device.opened.length === 1);
+    expect(tab.device.opened[0]).toContain('dl=0');
+    expect(q('.preview-image')).not.toBeNull();
+    click(q('.files-sheet .sheet-close'));
+    await until(() => !q('.preview-image'));
+    // a PDF asks "pdf-preview" with the record's module and id
+    click(row('Cleaning Schedule.pdf')?.querySelector('.file-name'));
+    await until(() => tab.calls.some((c) => c.endpoint === 'pdf-preview'));
+    expect(tab.calls.find((c) => c.endpoint === 'pdf-preview')?.body).toMatchObject({
+      filename: 'Cleaning Schedule.pdf',
+      module: 'sites',
+      id: 'site-riverside',
+    });
+  });
+
+  test('the user chooser searches the users without those already named', async () => {
+    await openRiverside();
+    click(q('.new-folder'));
+    await until(() => !!q('.access-users[data-list="read_users"] .access-names'));
+    expect(text('.access-users[data-list="admin_users"] .access-names')).toBe('Morgan Manager');
+    click(q('.access-users[data-list="read_users"] .access-names'));
+    await until(() => !!q('.user-search-input'));
+    type(q('.user-search-input'), 'Casey');
+    await until(() => tab.calls.some((c) => c.endpoint === 'search'));
+    expect(tab.calls.find((c) => c.endpoint === 'search')?.body).toMatchObject({
+      query: 'Casey',
+      module: 'users',
+      filters: '(NOT objectID:demo-manager)',
+      hitsPerPage: 6,
+    });
+  });
+});
+
 describe('the general files browser', () => {
   test('from the root through Sites to a site folder, found by its folder name', async () => {
     tab = await kit.open({
