@@ -328,4 +328,51 @@ describe('the general files browser', () => {
     await until(() => names().includes('Sites'));
     expect(q('.go-back')).toBeNull();
   });
+
+  test('uploads at the root go as General Files without a record; in a site folder with its record', async () => {
+    tab = await kit.open({
+      modules: [sites, general],
+      module: 'filesModule',
+      uid: 'demo-manager',
+      user: MANAGER,
+      component: KvFilesModule,
+    });
+    await until(() => names().includes('Sites'));
+    const upload = async (name: string) => {
+      tab.device.camera.push(photo());
+      click(q('.capture-photo'));
+      await until(() => !!q('.file-name-input'));
+      type(q('.file-name-input'), name);
+      click(q('.save-file'));
+      await until(() => !!q('.access-upload'));
+      click(q('.access-upload'));
+      await pass(UPLOAD_SPACING_MS);
+      await until(() => names().includes(`${name}.jpg`));
+      return tab.calls.filter((c) => c.endpoint === 'files').at(-1)?.body;
+    };
+    expect(await upload('Root Photo')).toMatchObject({
+      folder: '',
+      entity: '',
+      module: 'filesModule',
+      itemId: '',
+    });
+    click(row('Safety Handbook.pdf')?.querySelector('.file-name'));
+    await until(() => tab.calls.some((c) => c.endpoint === 'pdf-preview'));
+    const pdf = tab.calls.find((c) => c.endpoint === 'pdf-preview')?.body;
+    expect(pdf).toMatchObject({ filename: 'Safety Handbook.pdf', module: 'filesModule' });
+    expect(pdf).not.toHaveProperty('id');
+    click(q('.files-sheet .sheet-close'));
+    await until(() => !q('.pdf-viewer'));
+
+    click(row('Sites')?.querySelector('.file-name'));
+    await until(() => names().includes('Riverside Plaza'));
+    click(row('Riverside Plaza')?.querySelector('.file-name'));
+    await until(() => names().includes('Lobby.jpg'));
+    expect(await upload('Site Photo')).toMatchObject({
+      folder: '',
+      entity: 'Sites/Riverside Plaza',
+      module: 'sites',
+      itemId: 'site-riverside',
+    });
+  });
 });

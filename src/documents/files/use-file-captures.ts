@@ -33,8 +33,6 @@ export function useFileCaptures(o: {
     file: null as Blob | string | null,
     extension: '',
     type: '' as CaptureKind,
-    /** Uploads under way. */
-    uploading: 0,
   });
   const media = () => services.lookup('Media');
   const quality = () => services.get('Settings').mobileFileQuality ?? 20;
@@ -157,9 +155,7 @@ export function useFileCaptures(o: {
       : o.place.uploadAccess(user, defaults());
     services.get('LoadingSpinner').corner = true;
     let answered = 0;
-    capture.uploading += batch.length;
     const settle = () => {
-      capture.uploading--;
       if (++answered < batch.length) return;
       services.get('LoadingSpinner').corner = false;
       void o.listFiles();
