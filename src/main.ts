@@ -19,6 +19,7 @@ import { createLocalRealtime } from './platform/local/realtime';
 import { MODULES } from './modules';
 import { DEFAULT_AUTH_INSTANCE } from './core/ports/auth';
 import type { CrashReporter } from './core/ports/crash';
+import { KvFilesModule } from './documents/register';
 import { readBuildSettings } from './shell/frame/build';
 import { type BuildSettings } from './core/services/build';
 import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp } from './shell/frame/frame';
@@ -78,6 +79,7 @@ async function start(): Promise<void> {
   attachScreen('kvItem', KvItem);
   attachScreen('kvChildList', KvChildList);
   attachScreen('kvNoModules', KvNoModules);
+  attachScreen('kvFilesModule', KvFilesModule);
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({
     build,
