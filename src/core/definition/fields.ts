@@ -38,6 +38,10 @@ export interface FieldDefinition extends FieldHooks {
   private?(): boolean;
   /** The group that holds a private field (else the field's own name). */
   privateGroup?: string;
+  /** An open record screen takes another user's stored value of this field at once. */
+  liveUpdate?: boolean;
+  /** Map fields: the map is changed by a tap (its stored value then follows live like any field). */
+  clickToChange?: boolean;
   /** The field is mirrored into dependency documents. */
   dependency?: unknown;
   /** A textarea edited as rich text: its value lives in the `editors` dependency document. */
@@ -56,6 +60,8 @@ export interface FieldDefinition extends FieldHooks {
   lock?: unknown;
 
   // links
+  /** Text-list fields: each text of the list is a free-text field of the records of this module. */
+  linkedFieldModule?: string;
   /** Module name of a parent field. */
   parentCollection?: string;
   /** The attachment group this field links, when it differs from `name`. */

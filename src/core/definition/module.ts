@@ -243,6 +243,20 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   /** Delete and Restore are not offered offline. */
   disableOfflineDeleteRestore?: boolean;
 
+  // the record screen
+  /** The Details tab is hidden while this answers true. */
+  disableDetails?(): boolean;
+  /** The record screen copies every stored field value into an open record while this answers true. */
+  liveUpdate?(): boolean;
+  /** With `modalEdit`: the record the record screen edits, made from the loaded one. */
+  onUpdateModalOpen?(record: ModuleRecord): ModuleRecord;
+  /** No billing Edit tab while this answers true. */
+  disableBillingEdit?(record: ModuleRecord): boolean;
+  /** The Details tab shows no per-record custom fields while this answers true. */
+  disableCustomFields?(): boolean;
+  /** Parent module name -> the child list on its records offers no add button while this answers true. */
+  disableChildListAdd?: Record<string, () => boolean>;
+
   // the save steps
   /** An add captures the device position first. */
   requireAddLocation?: LocationRequirement;

@@ -36,6 +36,8 @@ export interface SettingsRecord {
   paymentInfo: string;
   deliveryAddress: string;
   invoiceLockPeriod: number;
+  /** An open record screen takes every stored field value at once while this answers true. */
+  liveUpdate?(): boolean;
   paymentTerms: number;
   billingEntities: { main: string; sub: string; subAlt: string; supplier: string; contact: string };
   tax: boolean;

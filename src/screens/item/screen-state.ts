@@ -5,7 +5,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { LinkMaps, ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { PricingSection } from '../../core/services/billing';
-import type { FormState } from '../form/types';
+import { createFormState, type FormState } from '../form/types';
 
 /** One entry of a record's `fields` map: a field the module definition does not name. */
 export interface CustomFieldEntry {
@@ -81,6 +81,42 @@ export interface ItemScreenState {
   adding: boolean;
   /** Child module name -> its `selectFilter` definition. */
   selectFilter: Record<string, unknown>;
+}
+
+/** The state of a record screen as it opens: empty. */
+export function emptyItemScreenState(moduleName: string, id: string): ItemScreenState {
+  return {
+    moduleName,
+    module: null,
+    id,
+    item: {},
+    originalItem: null,
+    itemCopy: null,
+    entity: undefined,
+    fields: {},
+    originalFields: {},
+    sections: {},
+    originalSections: {},
+    company: undefined,
+    site: undefined,
+    lead: undefined,
+    supplier: undefined,
+    display: {},
+    parentSelect: {},
+    attachmentsToAdd: {},
+    attachmentsToRemove: {},
+    forms: { updateItemForm: createFormState() },
+    formDirty: false,
+    validation: {},
+    validationError: {},
+    customFieldValidationError: {},
+    error: { taken: {} },
+    loaded: false,
+    user: {},
+    connected: { status: true },
+    adding: false,
+    selectFilter: {},
+  };
 }
 
 /** What the record screen provides to its tabs: its state and the operations tabs call. */
