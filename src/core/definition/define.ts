@@ -133,7 +133,6 @@ const MODULE_KEYS = {
   disableOfflineUpdate: true,
   disableRestore: true,
   // the billing documents' Edit tab
-  disableBillingEdit: true,
   footnotesOptions: true,
   sectionNotesOptions: true,
   // signatures

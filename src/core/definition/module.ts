@@ -207,9 +207,7 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   /** No Restore and no " (Trash)" mark. */
   disableRestore?: boolean;
 
-  // the billing documents' Edit tab
-  /** Answering true, the document has no Edit tab. */
-  disableBillingEdit?(record: ModuleRecord): boolean;
+  // the billing documents' Edit tab (`disableBillingEdit` is with the record screen's keys)
   /** Label -> text: canned footnotes offered under the document's footnotes. */
   footnotesOptions?: Record<string, string>;
   /** Label -> text: canned notes offered under each section's notes. */

@@ -51,7 +51,7 @@ const WORKS: PricingSection = {
 describe('line items on the Edit tab', () => {
   test('cards of the live linked line items; a tap opens its update sheet, the add button a linked add', async () => {
     seedLineItems('quotes', 'quote', 'q1');
-    const document = {
+    const document: ModuleRecord = {
       id: 'q1',
       name: 'Quote 1001',
       type: '1',
@@ -85,7 +85,7 @@ describe('line items on the Edit tab', () => {
 
   test('the worked example on a bill: exact GST in sections and in the document totals', async () => {
     seedLineItems('bills', 'bill', 'b1');
-    const document = {
+    const document: ModuleRecord = {
       id: 'b1',
       name: 'Bill 7',
       children: { orders: { o1: true, o2: true } },
@@ -116,7 +116,12 @@ describe('line items on the Edit tab', () => {
 
   test('with tax off the line-item totals still carry their GST', async () => {
     seedLineItems('bills', 'bill', 'b1');
-    const document = { id: 'b1', name: 'Bill 7', children: { orders: { o1: true } }, sections: [WORKS] };
+    const document: ModuleRecord = {
+      id: 'b1',
+      name: 'Bill 7',
+      children: { orders: { o1: true } },
+      sections: [WORKS],
+    };
     kit.seed('bills', 'b1', document);
     await kit.open({
       tab: KvBillingForm,
@@ -131,7 +136,12 @@ describe('line items on the Edit tab', () => {
 
   test('without the right to edit line items there is no add button', async () => {
     seedLineItems('quotes', 'quote', 'q1');
-    const document = { id: 'q1', name: 'Quote 1001', type: '1', children: { orders: { o1: true } } };
+    const document: ModuleRecord = {
+      id: 'q1',
+      name: 'Quote 1001',
+      type: '1',
+      children: { orders: { o1: true } },
+    };
     kit.seed('quotes', 'q1', document);
     await kit.open({
       tab: KvBillingForm,

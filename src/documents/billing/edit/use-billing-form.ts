@@ -4,7 +4,6 @@
  * in the screen's `forms` so that a new instance of the tab finds it as the last one left it.
  */
 import { computed, onScopeDispose, reactive } from 'vue';
-import { deepCopy } from '../../../core/deep-copy';
 import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
 import type { PricingSection, SectionLine } from '../../../core/services/billing';
@@ -20,7 +19,7 @@ import { canEdit, showsItems, showsSections } from '../shared/rules';
 import { cardRows, type CardContext } from './cards';
 import { appendNote, formBlocks, getParentData, headerTitle, sectionsTitle } from './layout';
 import { billingLinks, deliveryLinks, siteLinks, type CopyLink, type LinkContext } from './links';
-import { revertedDocument } from './revert';
+import { revert } from '../../../screens/item/revert';
 import { applySections, savedSections } from './save';
 import * as ops from './sections';
 
@@ -211,19 +210,17 @@ export function useBillingForm(moduleName: () => string) {
       state.item.workorderNotes = null;
       markChanged();
     },
-    /** "Cancel Changes": the record screen as last loaded, its forms unchanged. */
+    /** "Cancel Changes": the record screen's own, as the Details tab runs it. */
     revertScreen() {
-      if (state.originalItem) {
-        const back = revertedDocument(state.originalItem, state.originalSections);
-        state.item = back.item;
-        state.sections = back.sections;
-      }
-      state.fields = deepCopy(state.originalFields);
-      if (state.id) screen.setOriginalItem(state.id);
-      screen.setParents();
-      form.dirty = false;
-      state.forms.updateItemForm.dirty = false;
-      root.events.emit('makePristineForm');
+      revert(state, {
+        setOriginalItem: (id) => screen.setOriginalItem(id),
+        setParents: () => screen.setParents(),
+        // the billing form exists, so the parents' custom texts are not reloaded
+        loadCustomFields: () => {},
+        pristineForm: () => root.events.emit('makePristineForm'),
+        showInEditor: (fieldIn, updateItemIn) =>
+          root.events.emit('editors-changed', { fieldIn, updateItemIn }),
+      });
     },
     updateBilling() {
       const d = definition.value;
