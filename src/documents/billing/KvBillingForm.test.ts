@@ -320,6 +320,17 @@ describe('the Edit tab', () => {
     expect(tab.screenCalls).toEqual(['setOriginalItem q1', 'setParents']);
   });
 
+  test.each([
+    ['a user who views quotes', { ...management, quotes: 'view' }, {}],
+    ['a document the module bars', management, { disableBillingEdit: () => true }],
+  ] as const)('nothing is drawn for %s', async (_case, permissions, more) => {
+    kit.seed('quotes', 'q1', quote());
+    const tab = await kit.open({ tab: KvBillingForm, module: 'quotes', permissions, document: quote() });
+    Object.assign(tab.state.module!, more);
+    await nextTick();
+    expect(q('.kv-billing-form')).toBeNull();
+  });
+
   test('"setFormDirty" marks the form changed while the tab is drawn', async () => {
     const tab = await open();
     tab.root.events.emit('setFormDirty');

@@ -150,6 +150,8 @@ export function useBillingForm(moduleName: () => string) {
         ? root.state.modules[m].naming
         : undefined;
     return {
+      // as the record screen offers the tab: a billing module the user edits, not barred for this document
+      allowed: !!d?.billing && canEdit(permissions.value, d.name) && !d.disableBillingEdit?.(state.item),
       title: d ? headerTitle(d, state.item) : '',
       blocks: formBlocks(d?.name ?? '', settings.billingEntities?.sub),
       sectionsTitle: d ? sectionsTitle(d) : '',
