@@ -267,6 +267,11 @@ export const texts = (selector: string) =>
   all(selector).map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
 export const click = (el: Element | null | undefined) =>
   el?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+/** Each row's cells, " | " between them. */
+export const rows = (selector: string) =>
+  all(selector).map((row) =>
+    [...row.children].map((c) => c.textContent?.replace(/\s+/g, ' ').trim()).join(' | '),
+  );
 export function type(el: Element | null | undefined, value: string): void {
   const input = el as HTMLInputElement;
   input.value = value;

@@ -12,7 +12,6 @@ import { useItemScreen } from '../../../screens/item/screen-state';
 import { createFormState, type FormState } from '../../../screens/form/types';
 import { isLocked as lockRule } from '../../../screens/form/read-only';
 import { openSheet } from '../../../screens/sheets/sheet-opener';
-import { hasItems as documentHasItems } from '../../../screens/list/email';
 import { useLineItems } from '../shared/use-line-items';
 import { useBillingSums } from '../shared/use-billing-sums';
 import { canEdit, showsItems, showsSections } from '../shared/rules';
@@ -161,7 +160,7 @@ export function useBillingForm(moduleName: () => string) {
       itemsName: named(itemsModule)?.nameCap ?? '',
       canAddItem:
         state.loaded && !items.itemsLoading.value && !!itemsModule && canEdit(permissions.value, itemsModule),
-      hasItems: !!d && documentHasItems(state.item, d, services.get('GetData')),
+      hasItems: !!d && items.hasItems(state.item),
       itemCap: d?.naming?.itemCap ?? '',
       saveDisabled: !form.dirty || !!d?.disableUpdateEdit?.(state.item),
     };
