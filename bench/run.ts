@@ -8,6 +8,7 @@ const scripts = [
   'bench/filters.ts',
   'bench/files.ts',
   'bench/list.ts',
+  'bench/billing.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {
