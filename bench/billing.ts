@@ -119,16 +119,40 @@ const settled = (page: Page) =>
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
 
+type Profile = Parameters<typeof scriptMs>[0] & {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+};
+
+/** With BENCH_TOP set: where the script time of the last run went, by function. */
+function printTop(profile: Profile): void {
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) =>
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)),
+  );
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    if (NOT_SCRIPT.has(n.callFrame.functionName)) continue;
+    const f = n.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (self.get(n.id) ?? 0));
+  }
+  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`    ${(us / 1000).toFixed(1).padStart(6)} ms  ${name}`);
+}
+
+let last: Profile | null = null;
 async function measure(cdp: CDPSession, page: Page, act: () => Promise<unknown>): Promise<number> {
   await settled(page);
   await cdp.send('Profiler.start');
   await act();
   await settled(page);
   const { profile } = await cdp.send('Profiler.stop');
+  last = profile as Profile;
   return scriptMs(profile);
 }
 
 function report(label: string, xs: number[], goal = 16): void {
+  if (process.env.BENCH_TOP && last) printTop(last);
   const s = [...xs].sort((a, b) => a - b);
   const med = s[Math.floor(s.length / 2)];
   const verdict = med <= goal ? 'within a frame' : 'over a frame';
