@@ -8,6 +8,8 @@ const scripts = [
   'bench/filters.ts',
   'bench/files.ts',
   'bench/list.ts',
+  'bench/picker.ts',
+  'bench/search.ts',
   'bench/billing.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
