@@ -6,6 +6,7 @@ const scripts = [
   'bench/store.ts',
   'bench/offline.ts',
   'bench/filters.ts',
+  'bench/item.ts',
   'bench/files.ts',
   'bench/list.ts',
   'bench/picker.ts',

@@ -28,6 +28,8 @@ import { attachScreen, createRouteRecords } from './shell/routes/routes';
 import { installRouteGuards, isAuthRequired } from './shell/routes/guard';
 import KvLogin from './shell/auth/KvLogin.vue';
 import KvModule from './screens/KvModule.vue';
+import KvItem from './screens/KvItem.vue';
+import KvChildList from './screens/child-list/KvChildList.vue';
 import KvNoModules from './shell/page/KvNoModules.vue';
 import { SERVICES_KEY } from './screens/inject';
 
@@ -73,6 +75,8 @@ async function start(): Promise<void> {
 
   attachScreen('kvLogin', KvLogin);
   attachScreen('kvModule', KvModule);
+  attachScreen('kvItem', KvItem);
+  attachScreen('kvChildList', KvChildList);
   attachScreen('kvNoModules', KvNoModules);
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({

@@ -67,6 +67,11 @@ describe('demo seed', () => {
         expect([perms.checkIn, perms.ownHours, perms.hours]).toEqual([true, true, 'edit']);
       const sites = await store.collection(`${base}/sites`).get();
       expect(sites.size).toBe(2);
+      // the area manager's half-filled QA draft is his alone
+      const draft = store.doc(`${base}/drafts/demo-area/modules/QA`).get();
+      if (role === 'Area manager')
+        expect((await draft).data()?.parents).toMatchObject({ site: { item: 'site-harbour' } });
+      else await expect(draft, role).rejects.toMatchObject({ code: 'permission-denied' });
     }
     const version = (await backend.store.repo.get('version/version')).data;
     expect(typeof version?.version).toBe('string');

@@ -35,22 +35,33 @@ function inTenant(id: Identity, path: string): boolean {
   return segs[0] === 'data' && segs.length >= 2 && segs[1] === id.claims.accountNumber;
 }
 
+/**
+ * `data/{acct}/drafts/{uid}/modules/…` holds a whole unsaved record, private values included: only
+ * user `uid` reads or writes it. The draft history beside it keeps the tenant's rule.
+ */
+function othersDraft(id: Identity, path: string): boolean {
+  const segs = path.split('/');
+  if (segs[2] !== 'drafts' || segs[4] !== 'modules') return false;
+  return id.kind !== 'user' || segs[3] !== id.claims.uid;
+}
+
 const rulesOf = (id: Identity): readonly ContentRules[] => (id.kind === 'user' && id.rules) || [];
 
 export function checkReadDoc(id: Identity, path: string): void {
   if (SHELL_DOCS.has(path)) return;
-  if (!inTenant(id, path) || id.kind !== 'user') throw refuse(id);
+  if (!inTenant(id, path) || id.kind !== 'user' || othersDraft(id, path)) throw refuse(id);
   for (const r of rulesOf(id)) if (r.covers(path)) r.read(id.claims, path);
 }
 
 export function checkReadCollection(id: Identity, collection: string): void {
-  if (collection.split('/').length < 3 || !inTenant(id, collection)) throw refuse(id);
+  if (collection.split('/').length < 3 || !inTenant(id, collection) || othersDraft(id, collection))
+    throw refuse(id);
   if (rulesOf(id).some((r) => r.coversCollection(collection))) throw refuse(id);
 }
 
 /** A write of the caller's account; a covered document also needs the write itself judged. */
 export function checkWriteDoc(id: Identity, path: string, write?: Write): void {
-  if (!inTenant(id, path) || id.kind !== 'user') throw refuse(id);
+  if (!inTenant(id, path) || id.kind !== 'user' || othersDraft(id, path)) throw refuse(id);
   for (const r of rulesOf(id)) {
     if (!r.covers(path)) continue;
     if (!write) throw refuse(id);

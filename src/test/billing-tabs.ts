@@ -2,7 +2,7 @@
  * The billing documents' Edit and Preview tabs in happy-dom over a backend in this process: a frame
  * whose stores read as a signed-in user of one firm, the real line-item definition beside test-only
  * definitions shaped as the document modules, and the tab drawn inside a record screen's state as the
- * record screen provides it. Sheets opened from the tab are noted, not drawn.
+ * record screen provides it.
  */
 import { defineComponent, h, reactive, type Component } from 'vue';
 import type { ModuleSource } from '../core/definition/define';
@@ -15,7 +15,6 @@ import type { Root } from '../core/root';
 import { orders, ordersMaster } from '../modules/orders/line-items';
 import { createFormState } from '../screens/form/types';
 import { ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from '../screens/item/screen-state';
-import { registerSheet, type SheetCall } from '../screens/sheets/sheet-opener';
 import { localFrames } from './frame';
 import { phoneViewport } from './happy-dom';
 import { mountScreen, unmountScreens } from './mount';
@@ -102,7 +101,6 @@ export interface OpenTab {
   state: ItemScreenState;
   frame: Frame;
   root: Root;
-  sheets: SheetCall[];
   navigations: string[];
   screenCalls: string[];
   definition(name: string): ModuleDefinition;
@@ -128,9 +126,6 @@ export function editMap(document: ModuleRecord): Record<string, PricingSection> 
 export async function billingTabs(): Promise<BillingTabs> {
   const undoViewport = phoneViewport();
   const local = await localFrames({ asUser: { uid: 'u1', accountNumber: ACCT } });
-  const sheets: SheetCall[] = [];
-  registerSheet('add', async (call) => void sheets.push(call));
-  registerSheet('update', async (call) => void sheets.push(call));
 
   function seed(module: string, id: string, data: Record<string, unknown>): void {
     local.backend.store.commitAsServer([
@@ -240,7 +235,6 @@ export async function billingTabs(): Promise<BillingTabs> {
       state,
       frame,
       root,
-      sheets,
       navigations,
       screenCalls,
       definition: (name) => root.state.modules[name],
@@ -252,7 +246,6 @@ export async function billingTabs(): Promise<BillingTabs> {
     seed,
     stored,
     async close() {
-      sheets.length = 0;
       await unmountScreens();
       await local.close();
       undoViewport();

@@ -58,7 +58,7 @@ describe('line items on the Edit tab', () => {
       children: { orders: { o1: true, o2: true } },
     };
     kit.seed('quotes', 'q1', document);
-    const tab = await kit.open({ tab: KvBillingForm, module: 'quotes', document, permissions: rights });
+    await kit.open({ tab: KvBillingForm, module: 'quotes', document, permissions: rights });
     await settle(() => all('.line-item-card').length === 1);
     expect(text('.items-title')).toBe('Consumables');
     expect(texts('.line-item-card .card-row')).toEqual([
@@ -71,12 +71,11 @@ describe('line items on the Edit tab', () => {
     expect(!!q('.card-gst .card-tick')).toBe(true);
     expect(!!q('.billing-sections')).toBe(false);
 
-    click(q('.line-item-card'));
+    // the add button opens the add sheet, a tap on a card the line item's update sheet
     click(q('.item-add'));
-    expect(tab.sheets.map((s) => [s.operation, s.module, s.data?.id ?? s.data?.parents])).toEqual([
-      ['update', 'orders', 'o1'],
-      ['add', 'orders', { quote: { collection: 'quotes', item: 'q1', name: 'Quote 1001' } }],
-    ]);
+    await settle(() => !!q('.add-item-sheet'));
+    click(q('.line-item-card'));
+    await settle(() => !!q('.update-item-sheet'));
     expect(text('.items-subtotal')).toBe('Line Items Subtotal: $37.50');
     expect(text('.items-gst')).toBe('Line Items GST: $3.75');
     expect(text('.items-total')).toBe('Line Items Total: $41.25');

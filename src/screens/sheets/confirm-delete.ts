@@ -19,8 +19,6 @@ export function matchesFirmName(text: string, coName: string): boolean {
 
 export interface ConfirmDeleteSheet {
   coName: string;
-  /** The input's text. */
-  text: string;
   /** Shown under the input. */
   error: string | null;
   /** Delete: runs the delete and removes the sheet when the text matches. */
@@ -38,7 +36,6 @@ export async function openConfirmDelete(o: {
   let handle: PresentedSheet | null = null;
   const sheet: ConfirmDeleteSheet = reactive({
     coName: o.coName,
-    text: '',
     error: null as string | null,
     fullDelete(text: string) {
       sheet.error = null;
@@ -53,6 +50,10 @@ export async function openConfirmDelete(o: {
       void handle?.close();
     },
   });
-  handle = await o.presenter.present({ layout: 'modals/delete-item', id: 'deleteItemModal', props: { sheet } });
+  handle = await o.presenter.present({
+    layout: 'modals/delete-item',
+    id: 'deleteItemModal',
+    props: { sheet },
+  });
   return sheet;
 }

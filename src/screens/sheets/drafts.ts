@@ -31,8 +31,7 @@ export function keepsDrafts(o: {
   return !o.noOfflineSupport && !!o.draftModules?.includes(o.module);
 }
 
-const draftDoc = (p: DraftPlace) =>
-  p.db.doc(`data/${p.accountNumber}/drafts/${p.uid}/modules/${p.module}`);
+const draftDoc = (p: DraftPlace) => p.db.doc(`data/${p.accountNumber}/drafts/${p.uid}/modules/${p.module}`);
 
 const notInCache = (err: unknown) =>
   !!err && typeof err === 'object' && (err as { code?: unknown }).code === 'unavailable';

@@ -81,8 +81,7 @@ export function ensureLinkMaps(record: ModuleRecord): ModuleRecord {
 
 /** Every field with `takenCheck` starts as not taken. */
 export function resetTakenFlags(state: SheetState): void {
-  for (const field of state.module.fields ?? [])
-    if (field.takenCheck) state.error.taken[field.name] = false;
+  for (const field of state.module.fields ?? []) if (field.takenCheck) state.error.taken[field.name] = false;
 }
 
 /** The module's captions; empty texts when the definition has no naming. */

@@ -11,7 +11,9 @@ import { useServices } from '../../../screens/inject';
 import { useItemScreen } from '../../../screens/item/screen-state';
 import { createFormState, type FormState } from '../../../screens/form/types';
 import { isLocked as lockRule } from '../../../screens/form/read-only';
-import { openSheet } from '../../../screens/sheets/sheet-opener';
+import { sheetDepsFrom } from '../../../screens/sheets/deps';
+import { ionicPresenter } from '../../../screens/sheets/ionic-presenter';
+import { tapSheet } from '../../../screens/sheets/open';
 import { useLineItems } from '../shared/use-line-items';
 import { useBillingSums } from '../shared/use-billing-sums';
 import { canEdit, showsItems, showsSections } from '../shared/rules';
@@ -57,6 +59,13 @@ export function useBillingForm(moduleName: () => string) {
   // the form's changed flag outlives this instance in the screen's forms
   const form: FormState = state.forms.billingForm ?? reactive(createFormState());
   state.forms.billingForm = form;
+  // the line items' add and update sheets, as a kvModal opener presents them
+  const sheetDeps = sheetDepsFrom(
+    services,
+    ionicPresenter({ modal: (kind, data) => delegates.modal(kind, data) }),
+  );
+  const openSheet = (tap: Parameters<typeof tapSheet>[1]) =>
+    tapSheet(sheetDeps, tap).catch((err: unknown) => log('sheet', err));
   const markChanged = () => {
     form.dirty = true;
   };
@@ -192,12 +201,19 @@ export function useBillingForm(moduleName: () => string) {
       const d = definition.value;
       const module = d?.billing?.items;
       if (!d || !module) return;
-      openSheet({ operation: 'add', module, data: getParentData(d, state.itemCopy) }).catch(log);
+      const data = getParentData(d, state.itemCopy);
+      openSheet({ operation: 'add', module, data: () => data, offlineDisabled: false, enabled: false });
     },
     openLineItem(record: ModuleRecord) {
       const module = definition.value?.billing?.items;
       if (module && (permissions.value?.[module] === 'view' || canEdit(permissions.value, module)))
-        openSheet({ operation: 'update', module, data: record }).catch(log);
+        openSheet({
+          operation: 'update',
+          module,
+          data: () => record,
+          offlineDisabled: false,
+          enabled: false,
+        });
     },
     addSectionNotes(text: string, section: PricingSection) {
       section.notes = appendNote(section.notes, text);

@@ -7,12 +7,10 @@ import type {
   FixedPreviewCall,
 } from '../../../core/services/files';
 import { mapSearchAddress } from '../display/display';
-import { base64OfBytes, recordPicture, storedFile } from './preview';
+import { base64OfBytes, recordPicture, storedFile, type FilePreviews } from './preview';
 
 /** The file store's answers (its service lands with the files browser). */
-function files(
-  answer: FilePreview | string | Error,
-): Pick<FilesService, 'previewFile'> & { calls: unknown[] } {
+function files(answer: FilePreview | string | Error): FilePreviews & { calls: unknown[] } {
   const calls: unknown[] = [];
   const previewFile = (async (call: DirectPreviewCall | FixedPreviewCall) => {
     calls.push(call);
@@ -31,7 +29,7 @@ const linked: ModuleRecord = {
 };
 
 describe("the viewers' files", () => {
-  test.each<[string, FieldDefinition, ModuleRecord, Pick<FilesService, 'previewFile'> | undefined, unknown]>([
+  test.each<[string, FieldDefinition, ModuleRecord, FilePreviews | undefined, unknown]>([
     [
       'a primary file link, "dl=0" as "raw=1"',
       image,

@@ -5,6 +5,9 @@
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
 import type { FilesService } from '../../../core/services/files';
 
+/** The one call the viewers make of the file store. */
+export type FilePreviews = Pick<FilesService, 'previewFile'>;
+
 /** Previews answer the kinds the viewers take; anything else leaves a viewer loading. */
 export type ViewerFile = { kind: 'address'; address: string } | { kind: 'failed' } | { kind: 'none' };
 
@@ -20,7 +23,7 @@ export async function recordPicture(o: {
   field: FieldDefinition;
   record: ModuleRecord;
   module: string;
-  files: Pick<FilesService, 'previewFile'> | undefined;
+  files: FilePreviews | undefined;
 }): Promise<ViewerFile> {
   const { record } = o;
   const link = typeof record.primaryFile === 'string' ? record.primaryFile : '';
@@ -50,7 +53,7 @@ const SHOWN: ReadonlySet<string> = new Set(['image', 'video', 'music', 'pdf-link
 export async function storedFile(o: {
   field: FieldDefinition;
   module: string;
-  files: Pick<FilesService, 'previewFile'> | undefined;
+  files: FilePreviews | undefined;
 }): Promise<ViewerFile> {
   if (!o.files) return { kind: 'failed' };
   try {

@@ -1,0 +1,51 @@
+/**
+ * The sheets as the screen kit draws them: a modal that slides up from the bottom, which neither a
+ * tap outside nor the device's back key closes (both dismiss with the "backdrop" role).
+ */
+import type { Component } from 'vue';
+import { modalController } from '@ionic/vue';
+import type { ModalFn } from '../../core/services/modals';
+import type { SheetLayout, SheetPresenter } from './presenter';
+import KvAddItemSheet from './KvAddItemSheet.vue';
+import KvConfirmDeleteSheet from './KvConfirmDeleteSheet.vue';
+import KvUpdateItemSheet from './KvUpdateItemSheet.vue';
+
+export const SHEET_LAYOUTS = {
+  'modals/add-item': KvAddItemSheet,
+  'modals/update-item': KvUpdateItemSheet,
+  'modals/delete-item': KvConfirmDeleteSheet,
+} satisfies Record<SheetLayout, Component>;
+
+/** The screen kit marks a presented sheet by taking `overlay-hidden` off its element. */
+function anySheetOpen(): boolean {
+  return !!globalThis.document?.querySelector('ion-modal:not(.overlay-hidden)');
+}
+
+/** `confirm`: the record operations' popup, which puts "Cancel" before "OK". */
+export function ionicPresenter(o: { modal: ModalFn }): SheetPresenter {
+  return {
+    async present(call) {
+      const modal = await modalController.create({
+        component: SHEET_LAYOUTS[call.layout],
+        componentProps: call.props,
+        id: call.id,
+        cssClass: 'kv-sheet',
+        backdropDismiss: false,
+        canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
+      });
+      void modal.onWillDismiss().then(() => call.hidden?.());
+      void modal.onDidDismiss().then(() => call.removed?.());
+      call.ready?.();
+      await modal.present();
+      return {
+        async close() {
+          await modal.dismiss();
+        },
+      };
+    },
+    sheetOpen: anySheetOpen,
+    confirm(message, ok) {
+      o.modal('confirm', { message, submitButtonText: 'OK', submitFunction: ok });
+    },
+  };
+}
