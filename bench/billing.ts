@@ -7,13 +7,13 @@
  */
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import type { CDPSession, Page } from 'playwright-core';
 import type { WriteData } from '../docstore';
 import { DEMO_ACCOUNT } from '../server/seed';
 import { pageModel } from '../server/dodaza/billing-page';
 import { renderBillingPdf } from '../server/dodaza/billing-pdf';
 import { startE2E, type E2E } from '../tests/e2e/harness';
 import { openLogin, signIn } from '../tests/e2e/pages';
+import { measure, report } from './profile';
 
 const SECTIONS = 20;
 const LINES = 25;
@@ -96,69 +96,6 @@ function seed(e2e: E2E): void {
     })),
   ];
   e2e.backend.store.commitAsServer(writes);
-}
-
-const NOT_SCRIPT = new Set(['(idle)', '(program)', '(root)']);
-function scriptMs(profile: {
-  nodes: { id: number; callFrame: { functionName: string } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}): number {
-  const idle = new Set(
-    profile.nodes.filter((n) => NOT_SCRIPT.has(n.callFrame.functionName)).map((n) => n.id),
-  );
-  let us = 0;
-  (profile.samples ?? []).forEach((id, i) => {
-    if (!idle.has(id)) us += profile.timeDeltas?.[i] ?? 0;
-  });
-  return us / 1000;
-}
-
-const settled = (page: Page) =>
-  page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-
-type Profile = Parameters<typeof scriptMs>[0] & {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-};
-
-/** With BENCH_TOP set: where the script time of the last run went, by function. */
-function printTop(profile: Profile): void {
-  const self = new Map<number, number>();
-  (profile.samples ?? []).forEach((id, i) =>
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)),
-  );
-  const byName = new Map<string, number>();
-  for (const n of profile.nodes) {
-    if (NOT_SCRIPT.has(n.callFrame.functionName)) continue;
-    const f = n.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    byName.set(name, (byName.get(name) ?? 0) + (self.get(n.id) ?? 0));
-  }
-  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12))
-    console.log(`    ${(us / 1000).toFixed(1).padStart(6)} ms  ${name}`);
-}
-
-let last: Profile | null = null;
-async function measure(cdp: CDPSession, page: Page, act: () => Promise<unknown>): Promise<number> {
-  await settled(page);
-  await cdp.send('Profiler.start');
-  await act();
-  await settled(page);
-  const { profile } = await cdp.send('Profiler.stop');
-  last = profile as Profile;
-  return scriptMs(profile);
-}
-
-function report(label: string, xs: number[], goal = 16): void {
-  if (process.env.BENCH_TOP && last) printTop(last);
-  const s = [...xs].sort((a, b) => a - b);
-  const med = s[Math.floor(s.length / 2)];
-  const verdict = med <= goal ? 'within a frame' : 'over a frame';
-  console.log(
-    `${label.padEnd(48)} median ${med.toFixed(1)} ms  max ${s[s.length - 1].toFixed(1)} ms  (${verdict})`,
-  );
 }
 
 declare global {
@@ -261,7 +198,7 @@ async function serverRender(): Promise<void> {
   }
   const s = [...times].sort((a, b) => a - b);
   console.log(
-    `${'the backend: page model and PDF of it'.padEnd(48)} median ${s[Math.floor(s.length / 2)].toFixed(1)} ms  max ${s[s.length - 1].toFixed(1)} ms  (${(bytes / 1024).toFixed(0)} KiB)`,
+    `${'the backend: page model and PDF of it'.padEnd(44)} median ${s[Math.floor(s.length / 2)].toFixed(1)} ms  max ${s[s.length - 1].toFixed(1)} ms  (${(bytes / 1024).toFixed(0)} KiB)`,
   );
 }
 
