@@ -144,10 +144,11 @@ export function useBillingForm(moduleName: () => string) {
         }
       : null;
   };
-  const cards = computed(() => {
+  /** A line item's card rows; each card works out its own, so a changed line item redraws one card. */
+  const cardOf = (record: ModuleRecord) => {
     const c = cardContext();
-    return c ? items.shown.value.map((record) => ({ record, rows: cardRows(c, record) })) : [];
-  });
+    return c ? cardRows(c, record) : [];
+  };
 
   const view = computed(() => {
     const d = definition.value;
@@ -186,7 +187,7 @@ export function useBillingForm(moduleName: () => string) {
     sheet,
     locked,
     links,
-    cards,
+    cardOf,
     view,
     sections,
     items,
