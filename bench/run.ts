@@ -12,6 +12,7 @@ const scripts = [
   'bench/list.ts',
   'bench/picker.ts',
   'bench/search.ts',
+  'bench/billing.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {
