@@ -10,6 +10,7 @@ import { seedBillingDocuments } from './billing';
 import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
+import { seedHours } from './hours';
 
 export const DEMO_ACCOUNT = '1001';
 
@@ -306,6 +307,22 @@ function writes(today: Date): Write[] {
     userDep('staffType', { staffType: u.staffType });
     userDep('email', { email: u.email });
   }
+
+  const cleaner = USERS.find((u) => u.role === 'cleaner')!;
+  const manager = USERS.find((u) => u.role === 'management')!;
+  seedHours(
+    {
+      account: DEMO_ACCOUNT,
+      sites: SITES,
+      company: COMPANY,
+      areaManager: { id: area.staff!.id, name: area.name },
+      cleaner: { uid: cleaner.uid, name: cleaner.name, staff: cleaner.staff!.id },
+      manager: { uid: manager.uid, name: manager.name },
+      today,
+      record,
+    },
+    set,
+  );
   return out;
 }
 
