@@ -63,6 +63,8 @@ export interface HoursRig {
   state: { user: UserRecord; clockAheadMinutes: number; token: boolean };
   spinner: { starts: number; stops: number };
   trackings: number;
+  /** Dodaza posts of the hooks not yet answered. */
+  posting: number;
   /** The add sheet's save steps from the position capture on: the position, then the add. */
   submit(entry: ModuleRecord, options?: CaptureOptions & { capture?: boolean }): Promise<void>;
   /** The popups the hooks asked for, with the fake time since the add was cancelled (if it was). */
@@ -108,7 +110,7 @@ export async function hoursRig(user: UserRecord = cleaner()): Promise<HoursRig> 
     currentParams: () => s.location.params,
     log: () => {},
   });
-  const counts = { spinner: { starts: 0, stops: 0 }, trackings: 0 };
+  const counts = { spinner: { starts: 0, stops: 0 }, trackings: 0, posting: 0 };
   const asked: HoursRig['asked'] = [];
   let cancelledAt: number | null = null;
   const deps: HoursDeps = {
@@ -120,7 +122,10 @@ export async function hoursRig(user: UserRecord = cleaner()): Promise<HoursRig> 
     loaded: (module) => s.gd.arrayLoaded(module),
     item: (module, id) => s.gd.item(module, id),
     setCompanyState: (record) => logic.setCompanyState(record),
-    post: (endpoint, body) => s.deps.api.post(endpoint, body),
+    post: (endpoint, body) => {
+      counts.posting++;
+      return s.deps.api.post(endpoint, body).finally(() => counts.posting--);
+    },
     // a fresh token each time: the tests move the clock by hours
     idToken: async () => (state.token ? s.kit.backend.tokens.mint('u1', { accountNumber: ACCT }) : null),
     modal: (kind, data) => {
@@ -179,7 +184,13 @@ export async function hoursRig(user: UserRecord = cleaner()): Promise<HoursRig> 
       staff: { collection: 'staff', item: 'st-am', name: 'Alex Area' },
     },
   });
-  s.seed('staff/st-own', { id: 'st-own', name: 'Pat Cleaner', status: '1', deleted: false });
+  s.seed('staff/st-own', {
+    id: 'st-own',
+    name: 'Pat Cleaner',
+    status: '1',
+    mobile: '61400000001',
+    deleted: false,
+  });
   s.seed('staff/st-other', { id: 'st-other', name: 'Sam Other', status: '2', deleted: false });
   await s.load('sites');
   await s.gd.loadData(def);
@@ -196,6 +207,9 @@ export async function hoursRig(user: UserRecord = cleaner()): Promise<HoursRig> 
     },
     get trackings() {
       return counts.trackings;
+    },
+    get posting() {
+      return counts.posting;
     },
     asked,
     async submit(

@@ -12,12 +12,13 @@ import {
   notAtSiteOnCheckIn,
   notAtSiteOnCheckOut,
   staffNotLoadedText,
+  unsignedTalksText,
 } from './texts';
 
 let r: HoursRig;
 afterEach(async () => {
   // writes and dodaza stages still under way finish before the backend closes
-  if (r) await until(() => r.s.deps.syncing.count === 0);
+  if (r) await until(() => r.s.deps.syncing.count === 0 && r.posting === 0);
   await r?.s.close();
 });
 
@@ -136,6 +137,56 @@ describe('check-in', () => {
     await until(() => r.stored().length === 1);
     expect(r.stored()[0].coords).toEqual({ checkIn: [-33.8689, 151.2094] });
     expect(r.s.rootState.unsigned).toBe(false);
+  });
+});
+
+describe('after a check-in', () => {
+  test('a leave rate on the own staff record: the SMS goes out with the check-in total, "0.00"', async () => {
+    const u = cleaner();
+    r = await hoursRig({
+      ...u,
+      type: '2',
+      staffType: '1',
+      permissions: { hours: 'edit', staff: 'view', checkIn: true },
+    });
+    await r.submit({
+      parents: { site, staff: { collection: 'staff', item: 'st-own', name: 'Pat Cleaner' } },
+      type: '6',
+    });
+    await until(() => r.s.posts.some((p) => p.endpoint === 'sms'));
+    expect(r.s.posts.find((p) => p.endpoint === 'sms')!.body).toEqual({
+      mobile: '61400000001',
+      number: '61400000000',
+      token: expect.any(String),
+      message:
+        'Orlavo has assigned you 0.00 Sick Leave hours for 06/05/24. Please contact Orlavo immediately if this is not correct. Thank you.',
+    });
+  });
+
+  test('an unsigned toolbox talk: the alert comes 500 ms after the store took the entry', async () => {
+    const u = cleaner();
+    u.permissions = { ...u.permissions, toolboxTalks: 'view' };
+    r = await hoursRig(u);
+    r.s.seed('toolboxTalks/t1', {
+      id: 't1',
+      archived: false,
+      deleted: false,
+      submitted: '2024-04-29T00:00:00Z',
+    });
+    r.s.seed('toolboxTalks/t2', {
+      id: 't2',
+      archived: false,
+      deleted: false,
+      submitted: '2024-04-30T00:00:00Z',
+      signatures: { u1: { name: 'Pat Cleaner' } },
+    });
+    await r.s.load('toolboxTalks');
+    await r.submit({ parents: { site } });
+    expect(r.s.rootState.unsigned).toBe(true);
+    await until(() => r.s.events.itemSaved.length === 1);
+    await until(() => r.alerts().length === 1);
+    expect(r.alerts()).toEqual([unsignedTalksText]);
+    expect(r.stored()).toHaveLength(1);
   });
 });
 
