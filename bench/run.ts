@@ -7,6 +7,7 @@ const scripts = [
   'bench/offline.ts',
   'bench/filters.ts',
   'bench/files.ts',
+  'bench/sites.ts',
   'bench/list.ts',
 ].filter((s) => existsSync(s));
 let failed = false;

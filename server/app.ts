@@ -8,6 +8,7 @@ import { openDatabase, type DB } from './db/open';
 import { TokenService } from './auth/tokens';
 import { StoreServer } from './store/session';
 import { attachStoreSocket } from './store/socket';
+import { siteReadRules } from './store/site-rules';
 import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
 import { registerDodaza, type DodazaOptions } from './dodaza';
@@ -49,6 +50,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
     bodyLimit: 12 * 1024 * 1024,
   });
   const store = new StoreServer(db, tokens);
+  store.rules.push(siteReadRules(store.repo));
   store.rules.push(hoursRules(store));
   const sockets = new Map<string, WsHandler>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 12 * 1024 * 1024 });

@@ -15,7 +15,7 @@ afterEach(async () => backend.close());
 const entries = () => backend.store.repo.list(`${A}/hours`).map((d) => d.data);
 
 describe("the demo firm's hours", () => {
-  test('closed check-ins of last and this week, manual entries, one on the other site; none open', () => {
+  test("closed check-ins of last and this week, manual entries, one on another client's site; none open", () => {
     const all = entries();
     expect(all).toHaveLength(7);
     expect(all.filter((e) => e.checkIn && !e.checkOut && !e.end)).toEqual([]);
@@ -27,7 +27,7 @@ describe("the demo firm's hours", () => {
     ]);
     expect(all.filter((e) => e.staffTerminated === true)).toHaveLength(1);
     expect(new Set(all.map((e) => (e.parents as { site: { item: string } }).site.item))).toEqual(
-      new Set(['site-harbour', 'site-riverside']),
+      new Set(['site-harbour', 'site-bondi']),
     );
     // every day lies within last week or this week of the seeding
     const days = all.map((e) => Date.parse(e.day as string));
@@ -51,7 +51,7 @@ describe("the demo firm's hours", () => {
         .collection(`${A}/hours`)
         .where('parents.staff.item', '==', 'staff-casey')
         .where('parents.user.item', '==', 'demo-cleaner')
-        .where('parents.site.item', 'in', ['site-harbour', 'site-riverside'])
+        .where('parents.site.item', 'in', ['site-harbour', 'site-riverside', 'site-bondi'])
         .where('deleted', '==', false)
         .get();
       expect(own.docs.map((d) => d.id).sort()).toEqual([

@@ -1,7 +1,7 @@
 /**
  * The demo firm's hours, dated from the seeding week: the cleaner's closed check-ins of last week and
  * this week, manual entries by the manager (one approved, one of sick leave, one for a former staff
- * member) and one entry on the other site. No check-in is left open. Totals and names come from the
+ * member) and one entry on another client's site. No check-in is left open. Totals and names come from the
  * hours rules themselves, so they read as the app would have written them.
  */
 import { DateTime } from 'luxon';
@@ -9,18 +9,18 @@ import { approvedTotal, updatedName } from '../../src/modules/attendance/hours/n
 
 const ZONE = 'Australia/Sydney';
 
-interface Site {
+export interface HoursSite {
   id: string;
   name: string;
   state: string;
-  letter: string;
-  at: number[];
+  at: readonly number[] | null;
+  company: { id: string; name: string };
 }
 
 export interface HoursSeed {
   account: string;
-  sites: Site[];
-  company: { id: string; name: string };
+  /** The cleaner's home site first, then a site of another client. */
+  sites: [home: HoursSite, otherClient: HoursSite];
   areaManager: { id: string; name: string };
   cleaner: { uid: string; name: string; staff: string };
   manager: { uid: string; name: string };
@@ -33,6 +33,8 @@ type Set = (path: string, data: Record<string, unknown>) => void;
 const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
 const stamp = (day: DateTime, hhmm: string) => `${day.toFormat('yyyy-MM-dd')}T${hhmm}:00Z`;
 
+const letterOf = (site: HoursSite) => 'abcdefghi'[Number(site.state) - 1];
+
 /** A staff member archived since: the manual entry for him is marked `staffTerminated`. */
 export const FORMER_STAFF = { id: 'staff-former', name: 'Frankie Former' };
 
@@ -41,16 +43,16 @@ export function seedHours(o: HoursSeed, set: Set): void {
   const monday = DateTime.fromJSDate(o.today).setZone(ZONE).startOf('week');
   const lastMonday = monday.minus({ weeks: 1 });
 
-  const base = (site: Site, staff: { id: string; name: string }, by: { uid: string; name: string }) => ({
+  const base = (site: HoursSite, staff: { id: string; name: string }, by: { uid: string; name: string }) => ({
     parents: {
       site: link('sites', site.id, site.name),
       staff: link('staff', staff.id, staff.name),
       user: link('users', by.uid, by.name),
-      company: link('companies', o.company.id, o.company.name),
+      company: link('companies', site.company.id, site.company.name),
     },
     state: site.state,
-    lists: { state: { [site.letter]: true } },
-    lists_array: { state: [site.letter] },
+    lists: { state: { [letterOf(site)]: true } },
+    lists_array: { state: [letterOf(site)] },
     attachments: {
       areaManager: {
         [o.areaManager.id]: {
@@ -76,7 +78,7 @@ export function seedHours(o: HoursSeed, set: Set): void {
       day: stamp(day, '00:00'),
       checkIn: stamp(day, inAt),
       checkOut: stamp(day, outAt),
-      coords: { checkIn: site.at, checkOut: site.at },
+      ...(site.at ? { coords: { checkIn: [...site.at], checkOut: [...site.at] } } : {}),
       end: null,
       break: null,
     };

@@ -11,6 +11,9 @@ import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
 import { seedHours } from './hours';
+import { seedClients } from './clients';
+import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
+import { SITES as DEMO_SITES } from './sites-data';
 
 export const DEMO_ACCOUNT = '1001';
 
@@ -53,12 +56,15 @@ function record(id: string, name: string, fields: Record<string, unknown>): Reco
 
 const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
 
-const COMPANY = { id: 'co-acme', name: 'Acme Property Group' };
-const SITES = [
-  { id: 'site-harbour', name: 'Harbour Tower', state: '1', letter: 'a', at: [-33.8615, 151.2108] },
-  { id: 'site-riverside', name: 'Riverside Plaza', state: '2', letter: 'b', at: [-37.8183, 144.9671] },
-];
-const CONTACT = { id: 'contact-cara', name: 'Cara Client' };
+const COMPANY = { id: ACME, name: COMPANIES.find((c) => c.id === ACME)!.name };
+/** The sites with the firm's demo documents, files and staff. */
+const SITES = DEMO_SITES.filter((s) => ['site-harbour', 'site-riverside'].includes(s.id)).map((s) => ({
+  id: s.id,
+  name: s.name,
+  state: s.state,
+  letter: 'abcdefghi'[Number(s.state) - 1],
+}));
+const CONTACT = { id: CARA, name: CONTACTS.find((c) => c.id === CARA)!.name };
 
 interface DemoUser {
   uid: string;
@@ -71,6 +77,9 @@ interface DemoUser {
   /** The linked staff record: its id and staff record type. */
   staff?: { id: string; type: string };
 }
+
+/** Every demo staff member's mobile, stored in international form. */
+const STAFF_MOBILE = '61400000000';
 
 const USERS: DemoUser[] = [
   {
@@ -123,13 +132,6 @@ const USERS: DemoUser[] = [
   },
 ];
 
-/** Every site of the firm's one client, in the states of its sites. */
-function batches(): Record<string, unknown> {
-  return {
-    [COMPANY.id]: { company: COMPANY.id, states: Object.fromEntries(SITES.map((s) => [s.state, true])) },
-  };
-}
-
 function attachmentGroup(collection: string, sibling: string, items: { id: string; name: string }[]) {
   return Object.fromEntries(items.map((i) => [i.id, { collection, item: i.id, name: i.name, sibling }]));
 }
@@ -138,75 +140,12 @@ function writes(today: Date): Write[] {
   const out: Write[] = [];
   const set = (path: string, data: Record<string, unknown>) =>
     out.push({ op: 'set', path, data: data as never });
+  const update = (path: string, fields: Record<string, unknown>) =>
+    out.push({ op: 'update', path, fields: fields as never });
   const staffUsers = USERS.filter((u) => u.staff);
   const limited = USERS.filter((u) => u.role !== 'management');
 
   set('version/version', { version: appVersion() });
-
-  set(
-    `${A}/companies/${COMPANY.id}`,
-    record(COMPANY.id, COMPANY.name, {
-      status: '1',
-      address: '1 Harbour Street\nSydney NSW 2000',
-      email: 'accounts@acme.example',
-      phone: '02 9000 0000',
-      code: 'acme-property-group',
-      children: {
-        contacts: { [CONTACT.id]: true },
-        sites: Object.fromEntries(SITES.map((s) => [s.id, true])),
-      },
-    }),
-  );
-
-  const area = USERS.find((u) => u.role === 'areaManager')!;
-  for (const s of SITES) {
-    set(
-      `${A}/sites/${s.id}`,
-      record(s.id, s.name, {
-        status: '1',
-        state: s.state,
-        lists: { state: { [s.letter]: true } },
-        lists_array: { state: [s.letter] },
-        siteLocation: s.at,
-        punchDistance: 500,
-        parents: {
-          company: link('companies', COMPANY.id, COMPANY.name),
-          staff: link('staff', area.staff!.id, area.name),
-        },
-        attachments: {
-          staff: attachmentGroup(
-            'staff',
-            'sites',
-            staffUsers.map((u) => ({ id: u.staff!.id, name: u.name })),
-          ),
-          staff_array: staffUsers.map((u) => u.staff!.id),
-          usersAllowed: attachmentGroup(
-            'users',
-            'sitesAllowed',
-            limited.map((u) => ({ id: u.uid, name: u.name })),
-          ),
-          usersAllowed_array: limited.map((u) => u.uid),
-        },
-        contacts: { [CONTACT.id]: true },
-      }),
-    );
-    set(`${A}/dependencies/sites/core/${s.id}`, {
-      id: s.id,
-      deleted: false,
-      archived: false,
-      searchName: s.name.toLowerCase(),
-      state: s.state,
-      parents: { company: link('companies', COMPANY.id, COMPANY.name) },
-      values: { id: s.id, archived: false, name: s.name },
-    });
-  }
-  set(`${A}/dependencies/companies/core/${COMPANY.id}`, {
-    id: COMPANY.id,
-    deleted: false,
-    archived: false,
-    searchName: COMPANY.name.toLowerCase(),
-    values: { id: COMPANY.id, archived: false, name: COMPANY.name },
-  });
 
   const client = USERS.find((u) => u.role === 'client')!;
   const lineItems = seedLineItems(
@@ -217,18 +156,27 @@ function writes(today: Date): Write[] {
     { account: DEMO_ACCOUNT, company: COMPANY, sites: SITES, contact: CONTACT, today, record, lineItems },
     set,
   );
-  set(
-    `${A}/contacts/${CONTACT.id}`,
-    record(CONTACT.id, CONTACT.name, {
-      position: 'Facilities Manager',
-      email: client.email,
-      phone: '0400 000 001',
-      parents: {
-        company: link('companies', COMPANY.id, COMPANY.name),
-        user: link('users', client.uid, client.name),
+  const area = USERS.find((u) => u.role === 'areaManager')!;
+  const { staffChildren } = seedClients(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      areaManager: {
+        id: area.staff!.id,
+        name: area.name,
+        type: area.staff!.type,
+        email: area.email,
+        mobile: STAFF_MOBILE,
       },
-      attachments: sentToContact,
-    }),
+      limitedUsers: limited.map((u) => ({ uid: u.uid, name: u.name })),
+      staffOnSites: {
+        staff: staffUsers.map((u) => ({ id: u.staff!.id, name: u.name })),
+        sites: SITES.map((s) => s.id),
+      },
+      clientUser: { uid: client.uid, name: client.name, email: client.email },
+      contactAttachments: sentToContact,
+    },
+    { set, update },
   );
 
   const siteLinks = attachmentGroup('sites', 'staff', SITES);
@@ -237,7 +185,7 @@ function writes(today: Date): Write[] {
     const query = {
       archived: false,
       searchName: u.name.toLowerCase(),
-      batchesAllowed: batches(),
+      batchesAllowed: demoBatches(false),
       attachments: { sites: siteLinks, sites_array: SITES.map((s) => s.id) },
       type: staff.type,
       status: '1',
@@ -253,7 +201,8 @@ function writes(today: Date): Write[] {
         attachments: { sites: siteLinks, sites_array: SITES.map((s) => s.id) },
         lists: { state: Object.fromEntries(SITES.map((s) => [s.letter, true])) },
         lists_array: { state: SITES.map((s) => s.letter) },
-        batchesAllowed: batches(),
+        batchesAllowed: demoBatches(false),
+        ...(u === area ? { children: { sites: staffChildren } } : {}),
       }),
     );
     const dep = (group: string, values: Record<string, unknown>) =>
@@ -262,7 +211,7 @@ function writes(today: Date): Write[] {
     dep('type', { type: staff.type });
     dep('status', { status: '1' });
     // contact details live only in the private group
-    dep('1', { email: u.email, mobile: '61400000000' });
+    dep('1', { email: u.email, mobile: STAFF_MOBILE });
   }
 
   for (const u of USERS) {
@@ -281,11 +230,12 @@ function writes(today: Date): Write[] {
     if (u.role === 'cleaner') fields.cleaner = '1';
     if (u.role === 'client') fields.links = { client: { item: COMPANY.id, deleted: false } };
     if (u.role !== 'management') {
+      const allowed = DEMO_SITES.filter((s) => SITES_ALLOWED.includes(s.id));
       fields.attachments = {
-        sitesAllowed: attachmentGroup('sites', 'usersAllowed', SITES),
-        sitesAllowed_array: SITES.map((s) => s.id),
+        sitesAllowed: attachmentGroup('sites', 'usersAllowed', allowed),
+        sitesAllowed_array: allowed.map((s) => s.id),
       };
-      fields.batchesAllowed = batches();
+      fields.batchesAllowed = demoBatches(u.role === 'client');
     }
     set(`${A}/users/${u.uid}`, record(u.uid, u.name, fields));
     set(
@@ -310,11 +260,15 @@ function writes(today: Date): Write[] {
 
   const cleaner = USERS.find((u) => u.role === 'cleaner')!;
   const manager = USERS.find((u) => u.role === 'management')!;
+  const hoursSite = (id: string) => {
+    const site = DEMO_SITES.find((x) => x.id === id)!;
+    const company = COMPANIES.find((c) => c.id === site.company)!;
+    return { ...site, company: { id: company.id, name: company.name } };
+  };
   seedHours(
     {
       account: DEMO_ACCOUNT,
-      sites: SITES,
-      company: COMPANY,
+      sites: [hoursSite('site-harbour'), hoursSite('site-bondi')],
       areaManager: { id: area.staff!.id, name: area.name },
       cleaner: { uid: cleaner.uid, name: cleaner.name, staff: cleaner.staff!.id },
       manager: { uid: manager.uid, name: manager.name },

@@ -5,6 +5,24 @@ import { configFromEnv } from '../config';
 import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
 import { createLocalStore, type LocalDocStore } from '../../src/platform/local/docstore';
 import { DEMO_ACCOUNT, seedDemo } from '.';
+import { siteAccessQuery } from '../../src/core/access/site-access-query';
+import type { FilterOp, Query } from '../../src/core/ports/docstore';
+import { SITES } from './sites-data';
+
+const ACME_IN_STATES = [
+  'site-harbour',
+  'site-riverside',
+  'site-parramatta',
+  'site-docklands',
+  'site-southbank',
+  'site-fortitude',
+];
+/** Who reads which demo sites: Acme's in its three states, the one Bayview site allowed singly, staff also the zone-manager company's. */
+const SITES_READ = {
+  management: SITES.map((s) => s.id),
+  client: [...ACME_IN_STATES, 'site-bondi'],
+  staff: [...ACME_IN_STATES, 'site-bondi', 'site-central', 'site-flinders'],
+};
 
 describe('demo seed', () => {
   let backend: Backend;
@@ -65,8 +83,27 @@ describe('demo seed', () => {
       }
       if (user.type === '2' && user.staffType === '3')
         expect([perms.checkIn, perms.ownHours, perms.hours]).toEqual([true, true, 'edit']);
-      const sites = await store.collection(`${base}/sites`).get();
-      expect(sites.size).toBe(2);
+      // management reads every site; a limited user only through the conditions of his read rule
+      const scope = siteAccessQuery({ ...user, permissions: perms }, 'id');
+      const readable = new Set<string>();
+      if (scope === true) {
+        for (const d of (await store.collection(`${base}/sites`).get()).docs) readable.add(d.id);
+      } else {
+        await expect(store.collection(`${base}/sites`).get(), role).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        for (const set of scope) {
+          const conditions = Array.isArray(set) ? [set] : Object.values(set);
+          const q = conditions.reduce<Query>(
+            (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
+            store.collection(`${base}/sites`).where('deleted', '==', false),
+          );
+          for (const d of (await q.get()).docs) readable.add(d.id);
+        }
+      }
+      expect([...readable].sort(), role).toEqual(
+        [...SITES_READ[user.type === '3' ? 'client' : user.type === '1' ? 'management' : 'staff']].sort(),
+      );
     }
     const version = (await backend.store.repo.get('version/version')).data;
     expect(typeof version?.version).toBe('string');

@@ -9,9 +9,9 @@ import type { QuerySpec, Write } from '../../docstore';
  */
 export interface ContentRules {
   covers(path: string): boolean;
-  /** A query or listener over such a collection; refused unless the rules judge queries. */
+  /** A query or listener over such a collection; refused unless the rule judges queries. */
   coversCollection(collection: string): boolean;
-  /** Judges a query over a covered collection (throws a coded refusal). */
+  /** Judges a query over a covered collection; a rule without it refuses them all. */
   query?(claims: IdClaims, query: QuerySpec): void;
   read(claims: IdClaims, path: string): void;
   write(claims: IdClaims, write: Write): void;
@@ -45,12 +45,13 @@ export function checkReadDoc(id: Identity, path: string): void {
   for (const r of rulesOf(id)) if (r.covers(path)) r.read(id.claims, path);
 }
 
-/** A query (or listener) of the caller's account; a covered collection also needs the query judged. */
-export function checkReadCollection(id: Identity, collection: string, query?: QuerySpec): void {
+/** A query or a query listener: the account check, then the rules that cover its collection. */
+export function checkReadQuery(id: Identity, query: QuerySpec): void {
+  const collection = query.collection;
   if (collection.split('/').length < 3 || !inTenant(id, collection) || id.kind !== 'user') throw refuse(id);
   for (const r of rulesOf(id)) {
     if (!r.coversCollection(collection)) continue;
-    if (!r.query || !query) throw refuse(id);
+    if (!r.query) throw refuse(id);
     r.query(id.claims, query);
   }
 }

@@ -20,7 +20,7 @@ import {
   socketError,
   type ErrorLog,
 } from '../errors';
-import { checkReadCollection, checkReadDoc, type ContentRules, type Identity } from './access';
+import { checkReadDoc, checkReadQuery, type ContentRules, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type Batch, type BatchOutcome, type CommitResult } from './repo';
 import { readCommit } from './commit-message';
@@ -215,7 +215,7 @@ export class StoreSession {
       case 'query': {
         const rid = needId(id);
         const q = checkQuery(m.query);
-        checkReadCollection(this.identity, q.collection, q);
+        checkReadQuery(this.identity, q);
         const readVersion = this.server.repo.version();
         this.send({ t: 'docs', id: rid, docs: this.server.repo.query(q), readVersion });
         return;
@@ -266,7 +266,7 @@ export class StoreSession {
     for (const [target, l] of [...this.mine]) {
       try {
         if ('doc' in l.spec) checkReadDoc(this.identity, l.spec.doc);
-        else checkReadCollection(this.identity, l.spec.query.collection, l.spec.query);
+        else checkReadQuery(this.identity, l.spec.query);
       } catch (error) {
         // the read checks refuse with a coded error; the listener ends either way
         this.server.listeners.remove(l);
@@ -291,7 +291,7 @@ export class StoreSession {
       checkReadDoc(this.identity, spec.doc);
     } else if (raw!.query !== undefined) {
       spec = { query: checkQuery(raw!.query) };
-      checkReadCollection(this.identity, spec.query.collection, spec.query);
+      checkReadQuery(this.identity, spec.query);
     } else throw invalidArgument('listen needs a doc or a query.');
     const resume = m.resume;
     if (resume !== undefined && (!Number.isSafeInteger(resume) || (resume as number) < 0))

@@ -9,6 +9,7 @@ import type { DocStore } from '../core/ports/docstore';
 import type { RealtimeDatabase, RealtimeReference } from '../core/ports/realtime';
 import type { TokenSource } from '../core/ports/tokens';
 import type { FirebaseProjectConfig } from '../core/services/build';
+import type { ModuleConfig } from '../core/module-definition';
 
 export const MAIN_INSTANCE = 'main';
 
@@ -101,6 +102,19 @@ export interface DependenciesService {
   list: Record<string, true>;
   /** Empties the four maps in place (the load plan refills them). */
   clear(): void;
+}
+
+/**
+ * `Dependencies.all`: the modules mirrored into dependency documents when written, every module named
+ * in a `dataDependency` and every module with a `dependency` field.
+ */
+export function mirroredModules(modules: ModuleConfig): Record<string, true> {
+  const all: Record<string, true> = {};
+  for (const [key, def] of Object.entries(modules)) {
+    for (const name of Object.keys(def.dataDependency ?? {})) all[name] = true;
+    if (def.fields?.some((f) => !!f.dependency)) all[def.name ?? key] = true;
+  }
+  return all;
 }
 
 export function createDependencies(): DependenciesService {

@@ -3,7 +3,7 @@
  * as the answer of a module's `query`. The app's sites and site-linked modules answer with it, and the
  * backend runs the same rule on the stored user record to judge what such a user may read.
  */
-import type { Condition, ConditionSet, UserRecord } from '../module-definition';
+import type { Condition, ConditionSet } from '../module-definition';
 
 /** The field that names the site: the site's own id, or the link of a record to its site. */
 export type SiteField = 'id' | 'parents.site.item';
@@ -70,9 +70,16 @@ function siteBlocks(allowed: unknown, field: SiteField): ConditionSet[] {
   return out;
 }
 
+/** What the rule reads of a user: the signed-in user's record, or a stored one with its permissions. */
+export interface SiteAccessUser {
+  permissions?: { limitSites?: unknown } | null;
+  batchesAllowed?: unknown;
+  attachments?: unknown;
+}
+
 /** True (every record) for a user without `limitSites`, else the user's condition sets (maybe none). */
 export function siteAccessQuery(
-  user: UserRecord | null | undefined,
+  user: SiteAccessUser | null | undefined,
   field: SiteField,
 ): true | ConditionSet[] {
   if (user?.permissions?.limitSites !== true) return true;

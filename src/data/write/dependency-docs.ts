@@ -112,30 +112,52 @@ function create(batch: WriteBatch, ref: DocumentReference, data: Record<string, 
   batch.update(ref, data as WriteData);
 }
 
+/** A dependency document an add writes: its group, and the data written over an empty document. */
+export interface AddedDependencyDoc {
+  group: string;
+  /** Top-level keys may be field paths ("parents.company"), as `queryFields` answers them. */
+  data: Record<string, unknown>;
+}
+
+/**
+ * The core document (for a module in `Dependencies.all`) and every group document of a new record,
+ * in the order the add writes them. The demo seed writes its records through this too.
+ */
+export function dependencyDocsOnAdd(
+  def: ModuleDefinition,
+  record: ModuleRecord,
+  inAll: boolean,
+): AddedDependencyDoc[] {
+  const id = record.id!;
+  const query = queryValues(def, record, id);
+  const out: AddedDependencyDoc[] = [];
+  if (inAll) {
+    const values: Record<string, unknown> = { id, archived: record.archived ?? false };
+    if (!isAbsent(record.name)) values.name = record.name;
+    out.push({ group: 'core', data: { ...query, id, deleted: false, values } });
+  }
+  const { docs, editors } = dependencyGroups(def, inAll);
+  for (const doc of docs) {
+    const data: Record<string, unknown> = { ...query, id, deleted: false };
+    if (valuesAllowed(doc.field)) data.values = addValues(def, doc, record);
+    out.push({ group: doc.name, data });
+  }
+  if (editors && !isAbsent(record.editors)) {
+    const data: Record<string, unknown> = { ...query, id, deleted: false };
+    if (valuesAllowed(editors.field)) data.values = { editors: record.editors };
+    out.push({ group: 'editors', data });
+  }
+  return out;
+}
+
 /** Add: the core document and every group document, in the add batch. */
 export function writeDependencyDocsOnAdd(
   { ctx, batch, def, record }: DocScope,
   main: Record<string, unknown>,
 ): void {
   const id = record.id!;
-  const inAll = ctx.inDependencies(def.name);
-  const query = queryValues(def, record, id);
-  if (inAll) {
-    const values: Record<string, unknown> = { id, archived: record.archived ?? false };
-    if (!isAbsent(record.name)) values.name = record.name;
-    create(batch, depRef(ctx, def.name, 'core', id), { ...query, id, deleted: false, values });
-  }
-  const { docs, editors } = dependencyGroups(def, inAll);
-  for (const doc of docs) {
-    const data: Record<string, unknown> = { ...query, id, deleted: false };
-    if (valuesAllowed(doc.field)) data.values = addValues(def, doc, record);
-    create(batch, depRef(ctx, def.name, doc.name, id), data);
-  }
-  if (editors && !isAbsent(record.editors)) {
-    const data: Record<string, unknown> = { ...query, id, deleted: false };
-    if (valuesAllowed(editors.field)) data.values = { editors: record.editors };
-    create(batch, depRef(ctx, def.name, 'editors', id), data);
-  }
+  for (const doc of dependencyDocsOnAdd(def, record, ctx.inDependencies(def.name)))
+    create(batch, depRef(ctx, def.name, doc.group, id), doc.data);
   stripPrivateValues(def, main);
 }
 

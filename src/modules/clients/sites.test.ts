@@ -3,7 +3,7 @@ import { bindModules } from '../../core/definition/define';
 import type { FieldDefinition, FormType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { Services } from '../../core/services/registry';
 import { testDeps, userOf, type UserKind } from '../../test/clients';
-import { fakeClock, onlyPopup, scenario, until, type Scenario } from '../../test/scenario';
+import { fakeClock, onlyPopup, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { MODULES } from '../index';
 import { createStaff } from '../staff/staff';
 import { areaManagerName, periodicalTotal, shiftTime, STAFF_MISSING } from './site-rules';
@@ -334,6 +334,8 @@ describe('sites in the engine', () => {
     s = await scenario({ modules: { sites, staff } });
     const run = s;
     deps.item = (module, id) => run.gd.item(module, id);
+    // the store lets only management write the sites' labour notes
+    s.seed(`users/${USER.id}`, { id: USER.id, type: '1' });
     s.seed('staff/st1', STAFF);
     s.seed('companies/c1', { id: 'c1', name: 'Acme', deleted: false });
     s.seed('dependencies/staff/1/st1', {

@@ -12,7 +12,7 @@ import type {
   UserPermissions,
   UserRecord,
 } from '../../core/module-definition';
-import type { DependenciesService } from '../../data/fb';
+import { mirroredModules, type DependenciesService } from '../../data/fb';
 import type { GetDataService } from '../../data/get-data';
 import { isReadable, type ReadableScope } from '../../data/readable';
 import type { LoadPlanService } from './session-api';
@@ -79,10 +79,7 @@ function rebuildRegistry(run: PlanRun): void {
   const reg = deps.dependencies;
   reg.clear();
 
-  for (const [key, def] of Object.entries(modules)) {
-    for (const name of Object.keys(def.dataDependency ?? {})) reg.all[name] = true;
-    if (def.fields?.some((f) => !!f.dependency)) reg.all[def.name ?? key] = true;
-  }
+  Object.assign(reg.all, mirroredModules(modules));
 
   const mark = (map: Record<string, Record<string, true>>, name: string, groups: string[]) => {
     const entry = (map[name] ??= {});

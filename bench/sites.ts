@@ -1,0 +1,137 @@
+/*
+ * A limited user's first snapshot of the sites module over 10,000 sites: one live query per condition
+ * set of his read rule (each admitted by the store's site rule, which reads his user record), merged by
+ * id as the engine does, from the app's client over the socket. Management's whole-collection read of
+ * the same sites beside it. Prints, never asserts.
+ */
+import { performance } from 'node:perf_hooks';
+import type { Write } from '../docstore';
+import { siteAccessQuery } from '../src/core/access/site-access-query';
+import type { ConditionSet } from '../src/core/module-definition';
+import type { DocStore, FilterOp, Query } from '../src/core/ports/docstore';
+import { fixedTokens, storeKit } from '../src/test/store';
+
+const ACCT = '100';
+const A = `data/${ACCT}`;
+const SITES = 10_000;
+const COMPANIES = 200;
+const ROUNDS = 7;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Site j: one of 200 companies, one of nine states. */
+function site(j: number): Record<string, unknown> {
+  const company = `co${j % COMPANIES}`;
+  return {
+    id: `s${j}`,
+    name: `Site ${j}`,
+    searchName: `site ${j}`,
+    deleted: false,
+    archived: false,
+    status: '1',
+    state: String((j % 9) + 1),
+    parents: { company: { collection: 'companies', item: company, name: company, deleted: false } },
+  };
+}
+
+/** Two company-wide batches, three ticked states of another, 25 sites allowed one by one. */
+function limitedUser(): Record<string, unknown> {
+  const allowed = Object.fromEntries(
+    Array.from({ length: 25 }, (_, i) => {
+      const id = `s${i * 397 + 11}`;
+      return [id, { collection: 'sites', item: id, name: id, deleted: false }];
+    }),
+  );
+  return {
+    id: 'limited',
+    type: '2',
+    staffType: '1',
+    batchesAllowed: {
+      co1: { company: 'co1', states: { 99: true } },
+      co2: { company: 'co2', states: { 99: true } },
+      co3: { company: 'co3', states: { 1: true, 2: true, 9: true } },
+    },
+    attachments: { sitesAllowed: allowed },
+  };
+}
+
+const within = (q: Query, set: ConditionSet): Query =>
+  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
+    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
+    q.where('deleted', '==', false),
+  );
+
+/** Ms until every query has delivered its first answer from the server; answers the records merged. */
+function firstSnapshot(queries: Query[]): Promise<{ ms: number; records: number }> {
+  const t0 = performance.now();
+  const merged = new Map<string, unknown>();
+  let pending = queries.length;
+  return new Promise((resolve, reject) => {
+    const stops = queries.map((q) =>
+      q.onSnapshot(
+        { includeMetadataChanges: true },
+        (snap) => {
+          if (snap.metadata.fromCache) return;
+          for (const d of snap.docs) merged.set(d.id, d.data());
+          if (--pending > 0) return;
+          const ms = performance.now() - t0;
+          for (const stop of stops) stop();
+          resolve({ ms, records: merged.size });
+        },
+        reject,
+      ),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const kit = await storeKit('socket');
+  for (let i = 0; i < SITES; i += 500) {
+    const writes: Write[] = [];
+    for (let j = i; j < Math.min(SITES, i + 500); j++)
+      writes.push({ op: 'set', path: `${A}/sites/s${j}`, data: site(j) as never });
+    kit.backend.store.commitAsServer(writes);
+  }
+  const user = limitedUser();
+  const permissions = { sites: 'view', limitSites: true };
+  kit.backend.store.commitAsServer([
+    { op: 'set', path: `${A}/users/limited`, data: user as never },
+    { op: 'set', path: `${A}/user-permissions/limited`, data: permissions },
+    { op: 'set', path: `${A}/users/manager`, data: { id: 'manager', type: '1' } },
+  ]);
+  const rule = siteAccessQuery({ ...user, permissions }, 'id');
+  if (rule === true) throw new Error('The bench user should be limited.');
+
+  const figures: [string, number[], number][] = [];
+  const measure = async (name: string, uid: string, queries: (store: DocStore) => Query[]) => {
+    const times: number[] = [];
+    let records = 0;
+    for (let r = 0; r < ROUNDS; r++) {
+      // a fresh client each round: nothing cached, as at sign-in
+      const store = kit.client(
+        `${uid}-${r}`,
+        fixedTokens(await kit.backend.tokens.mint(uid, { accountNumber: ACCT })),
+      );
+      const first = await firstSnapshot(queries(store));
+      times.push(first.ms);
+      records = first.records;
+      await store.terminate();
+    }
+    figures.push([name, times, records]);
+  };
+  await measure(`limited user, ${rule.length} condition sets`, 'limited', (store) =>
+    rule.map((set) => within(store.collection(`${A}/sites`), set)),
+  );
+  await measure('management, the whole collection', 'manager', (store) => [
+    store.collection(`${A}/sites`).where('deleted', '==', false),
+  ]);
+  await kit.close();
+
+  console.log(
+    `sites: first snapshot over ${SITES.toLocaleString('en')} sites (median of ${ROUNDS}, end to end)`,
+  );
+  for (const [name, times, records] of figures)
+    console.log(`  ${name.padEnd(44)} ${`${median(times).toFixed(2)} ms`.padStart(12)}  ${records} records`);
+}
+
+await main();

@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Backend } from '../app';
+import { DEMO_ACCOUNT, seedDemo } from '../seed';
+import { siteAccessQuery, type SiteField } from '../../src/core/access/site-access-query';
+import type { ConditionSet } from '../../src/core/module-definition';
+import type { DocStore, FilterOp, Query } from '../../src/core/ports/docstore';
+import { createLocalStore, type LocalDocStore } from '../../src/platform/local/docstore';
+import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
+
+const A = `data/${DEMO_ACCOUNT}`;
+type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-cleaner' | 'demo-client';
+
+let backend: Backend;
+const stores = new Map<string, LocalDocStore>();
+
+beforeAll(async () => {
+  backend = await memoryBackend();
+  await seedDemo(backend);
+});
+afterAll(async () => {
+  for (const s of stores.values()) await s.terminate();
+  await backend.close();
+});
+
+async function as(uid: Who): Promise<DocStore> {
+  let store = stores.get(uid);
+  if (!store) {
+    const token = await backend.tokens.mint(uid, { accountNumber: DEMO_ACCOUNT });
+    store = createLocalStore(uid, {
+      tokens: fixedTokens(token),
+      transport: inProcessTransport(backend.store),
+    });
+    stores.set(uid, store);
+  }
+  return store;
+}
+
+/** The user's read rule, as the app computes it from his stored records. */
+function ruleOf(uid: Who, field: SiteField): true | ConditionSet[] {
+  const user = backend.store.repo.get(`${A}/users/${uid}`).data!;
+  const permissions = backend.store.repo.get(`${A}/user-permissions/${uid}`).data;
+  return siteAccessQuery({ ...user, permissions }, field);
+}
+
+const within = (q: Query, set: ConditionSet): Query =>
+  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
+    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
+    q.where('deleted', '==', false),
+  );
+
+/** What the engine's listeners read: one query per condition set, merged by id. */
+async function readThroughRule(store: DocStore, collection: string, uid: Who): Promise<string[]> {
+  const rule = ruleOf(uid, 'id');
+  const sets = rule === true ? null : rule;
+  const ids = new Set<string>();
+  const queries = sets
+    ? sets.map((set) => within(store.collection(collection), set))
+    : [store.collection(collection)];
+  for (const q of queries) for (const d of (await q.get()).docs) ids.add(d.id);
+  return [...ids].sort();
+}
+
+const refused = { code: 'permission-denied' };
+const ACME_IN_STATES = [
+  'site-docklands',
+  'site-fortitude',
+  'site-harbour',
+  'site-parramatta',
+  'site-riverside',
+  'site-southbank',
+];
+
+describe("a limited user's queries", () => {
+  test.each<[Who, string[]]>([
+    ['demo-client', [...ACME_IN_STATES, 'site-bondi'].sort()],
+    ['demo-area', [...ACME_IN_STATES, 'site-bondi', 'site-central', 'site-flinders'].sort()],
+    ['demo-cleaner', [...ACME_IN_STATES, 'site-bondi', 'site-central', 'site-flinders'].sort()],
+  ])('%s: within his read rule they answer, on sites and their dependency documents', async (uid, sites) => {
+    const store = await as(uid);
+    expect(await readThroughRule(store, `${A}/sites`, uid)).toEqual(sites);
+    expect(await readThroughRule(store, `${A}/dependencies/sites/core`, uid)).toEqual(sites);
+  });
+
+  test.each<[string, Who, (s: DocStore) => Query]>([
+    ['the whole collection', 'demo-client', (s) => s.collection(`${A}/sites`)],
+    ['the whole dependency group', 'demo-area', (s) => s.collection(`${A}/dependencies/sites/core`)],
+    [
+      "another client's company",
+      'demo-area',
+      (s) => s.collection(`${A}/sites`).where('parents.company.item', '==', 'co-bayview'),
+    ],
+    [
+      'a state outside his batch',
+      'demo-client',
+      (s) =>
+        s.collection(`${A}/sites`).where('parents.company.item', '==', 'co-acme').where('state', '==', '9'),
+    ],
+    [
+      "the zone-manager company, in the client's batches not at all",
+      'demo-client',
+      (s) => s.collection(`${A}/sites`).where('parents.company.item', '==', 'co-civic'),
+    ],
+    [
+      'an allowed site beside one that is not',
+      'demo-cleaner',
+      (s) => s.collection(`${A}/sites`).where('id', 'in', ['site-bondi', 'site-chermside']),
+    ],
+    ['a search by name alone', 'demo-sub', (s) => s.collection(`${A}/sites`).where('searchName', '>=', 'b')],
+    [
+      'a site-linked module without its conditions',
+      'demo-client',
+      (s) => s.collection(`${A}/invoices`).where('deleted', '==', false),
+    ],
+  ])('are refused when they reach beyond it: %s', async (_, uid, query) => {
+    await expect(query(await as(uid)).get()).rejects.toMatchObject(refused);
+  });
+
+  test('a listener beyond the rule ends with the refusal; one within it hears the sites', async () => {
+    // a fresh client, so that no cached answer comes first
+    const token = await backend.tokens.mint('demo-client', { accountNumber: DEMO_ACCOUNT });
+    const store = createLocalStore('demo-client-listener', {
+      tokens: fixedTokens(token),
+      transport: inProcessTransport(backend.store),
+    });
+    stores.set('demo-client-listener', store);
+    const outside = new Promise((resolve) =>
+      store.collection(`${A}/sites`).onSnapshot(
+        () => resolve('answered'),
+        (err) => resolve(err.code),
+      ),
+    );
+    expect(await outside).toBe('permission-denied');
+    const [set] = ruleOf('demo-client', 'id') as ConditionSet[];
+    const inside = await new Promise<number>((resolve, reject) => {
+      const stop = within(store.collection(`${A}/sites`), set).onSnapshot((snap) => {
+        stop();
+        resolve(snap.size);
+      }, reject);
+    });
+    expect(inside).toBeGreaterThan(0);
+  });
+
+  test('management reads every site, the trash among them', async () => {
+    const sites = await (await as('demo-manager')).collection(`${A}/sites`).get();
+    expect(sites.size).toBe(12);
+  });
+});
+
+describe("a limited user's document reads", () => {
+  test.each<[Who, string, boolean]>([
+    ['demo-client', 'sites/site-harbour', true],
+    ['demo-client', 'sites/site-bondi', true],
+    ['demo-client', 'dependencies/sites/core/site-bondi', true],
+    ['demo-client', 'sites/site-chermside', false],
+    ['demo-client', 'dependencies/sites/core/site-wellington', false],
+    ['demo-client', 'sites/site-auckland', false],
+    ['demo-client', 'sites/site-central', false],
+    ['demo-area', 'sites/site-central', true],
+    ['demo-area', 'sites/site-chermside', false],
+    ['demo-manager', 'sites/site-chermside', true],
+  ])('%s reads %s: %s', async (uid, path, allowed) => {
+    const read = (await as(uid)).doc(`${A}/${path}`).get();
+    if (allowed) expect((await read).exists).toBe(true);
+    else await expect(read).rejects.toMatchObject(refused);
+  });
+
+  test('a document that is not there answers as missing', async () => {
+    const snap = await (await as('demo-client')).doc(`${A}/sites/site-none`).get();
+    expect(snap.exists).toBe(false);
+  });
+});
+
+describe('a site-linked module', () => {
+  test("the client reads his invoices through the site-link rule, not another client's", async () => {
+    const store = await as('demo-client');
+    const rule = ruleOf('demo-client', 'parents.site.item') as ConditionSet[];
+    const ids = new Set<string>();
+    for (const set of rule)
+      for (const d of (await within(store.collection(`${A}/invoices`), set).get()).docs) ids.add(d.id);
+    const seeded = backend.store.repo.list(`${A}/invoices`).map((d) => d.data.id);
+    expect([...ids].sort()).toEqual([...seeded].sort());
+
+    backend.store.commitAsServer([
+      {
+        op: 'set',
+        path: `${A}/invoices/inv-bayview`,
+        data: {
+          id: 'inv-bayview',
+          deleted: false,
+          state: '3',
+          parents: {
+            company: {
+              collection: 'companies',
+              item: 'co-bayview',
+              name: 'Bayview Retail Trust',
+              deleted: false,
+            },
+            site: { collection: 'sites', item: 'site-chermside', name: 'Chermside Centre', deleted: false },
+          },
+        },
+      },
+    ]);
+    await expect(store.doc(`${A}/invoices/inv-bayview`).get()).rejects.toMatchObject(refused);
+    expect((await (await as('demo-manager')).doc(`${A}/invoices/inv-bayview`).get()).exists).toBe(true);
+  });
+});
+
+describe('the private groups of sites', () => {
+  // group "1" (labour notes) for management; group "2" (rates, specification) also for area managers
+  test.each<[Who, string, boolean]>([
+    ['demo-manager', '1', true],
+    ['demo-manager', '2', true],
+    ['demo-area', '1', false],
+    ['demo-area', '2', true],
+    ['demo-sub', '2', false],
+    ['demo-cleaner', '2', false],
+    ['demo-client', '1', false],
+    ['demo-client', '2', false],
+  ])('%s reads group %s: %s', async (uid, group, allowed) => {
+    const store = await as(uid);
+    const rule = ruleOf(uid, 'id');
+    const base = store.collection(`${A}/dependencies/sites/${group}`);
+    const query = rule === true ? base : within(base, rule[0]);
+    const doc = store.doc(`${A}/dependencies/sites/${group}/site-harbour`);
+    if (allowed) {
+      expect((await query.get()).size).toBeGreaterThan(0);
+      expect((await doc.get()).data()?.values).toBeTruthy();
+    } else {
+      await expect(query.get()).rejects.toMatchObject(refused);
+      await expect(doc.get()).rejects.toMatchObject(refused);
+    }
+  });
+
+  test("a non-reader's write keeps the values: their query fields may change, the values not", async () => {
+    const store = await as('demo-cleaner');
+    const ref = store.doc(`${A}/dependencies/sites/2/site-harbour`);
+    await store.batch().update(ref, { searchName: 'harbour tower' }).commit();
+    await expect(store.batch().update(ref, { 'values.rate': '1.00' }).commit()).rejects.toMatchObject(
+      refused,
+    );
+    await expect(store.batch().set(ref, { id: 'site-harbour' }).commit()).rejects.toMatchObject(refused);
+    await expect(store.batch().delete(ref).commit()).rejects.toMatchObject(refused);
+    expect(backend.store.repo.get(ref.path).data?.values).toMatchObject({
+      specification: expect.any(String),
+    });
+  });
+});
+
+test("a cleaner's check-in writes its child link on the site", async () => {
+  const store = await as('demo-cleaner');
+  const hours = store.doc(`${A}/hours/hours-checkin`);
+  const site = store.doc(`${A}/sites/site-harbour`);
+  await store
+    .batch()
+    .set(hours, {
+      id: 'hours-checkin',
+      deleted: false,
+      parents: { site: { collection: 'sites', item: 'site-harbour', name: 'Harbour Tower', deleted: false } },
+    })
+    .update(site, { 'children.hours.hours-checkin': true })
+    .commit();
+  const stored = backend.store.repo.get(site.path).data as { children: { hours: Record<string, true> } };
+  expect(stored.children.hours['hours-checkin']).toBe(true);
+});

@@ -1,0 +1,160 @@
+/**
+ * The store's rules on sites and the site-linked collections, with their dependency documents. A
+ * caller whose stored permissions have `limitSites` reads them only within the condition sets that
+ * the app's own read rule gives for his stored user record: a query is admitted when its conditions
+ * imply one of them, a document read when the stored document matches one. The private groups of
+ * sites are read only by their readers: group "1" by management, group "2" by management and area
+ * managers; others may write them only where the private values are left alone. Every other write is
+ * the account check's alone (a check-in still writes its child link on the site).
+ */
+import { getField, valuesEqual, type DocData, type QuerySpec, type Value, type Write } from '../../docstore';
+import {
+  SITE_LINKED_MODULES,
+  siteAccessQuery,
+  type SiteField,
+} from '../../src/core/access/site-access-query';
+import type { Condition, ConditionSet } from '../../src/core/module-definition';
+import type { IdClaims } from '../auth/tokens';
+import { BackendError } from '../errors';
+import type { ContentRules } from './access';
+import type { DocRepo } from './repo';
+
+const denied = () => new BackendError('permission-denied', 'Missing or insufficient permissions.');
+
+/** The field that names the site, by collection. */
+const SITE_FIELD: ReadonlyMap<string, SiteField> = new Map<string, SiteField>([
+  ['sites', 'id'],
+  ...SITE_LINKED_MODULES.map((m): [string, SiteField] => [m, 'parents.site.item']),
+]);
+
+/** Private group of sites -> who reads and writes its values. */
+const SITE_GROUPS: Record<string, (c: Caller) => boolean> = {
+  1: (c) => c.type === '1',
+  2: (c) => c.type === '1' || (c.type === '2' && c.staffType === '1'),
+};
+
+/** A covered place: its module, the dependency group (null for the main collection). */
+interface Place {
+  module: string;
+  group: string | null;
+  field: SiteField;
+}
+
+/** data/{a}/{module} or data/{a}/dependencies/{module}/{group}, the collection of a covered module. */
+function placeOfCollection(collection: string): Place | null {
+  const s = collection.split('/');
+  if (s[0] !== 'data') return null;
+  if (s.length === 3) {
+    const field = SITE_FIELD.get(s[2]);
+    return field ? { module: s[2], group: null, field } : null;
+  }
+  if (s.length === 5 && s[2] === 'dependencies') {
+    const field = SITE_FIELD.get(s[3]);
+    return field ? { module: s[3], group: s[4], field } : null;
+  }
+  return null;
+}
+
+const placeOfDoc = (path: string): Place | null => placeOfCollection(path.slice(0, path.lastIndexOf('/')));
+
+interface Caller {
+  type: unknown;
+  staffType: unknown;
+  /** True, or the condition sets within which he reads. */
+  scope: true | ConditionSet[];
+}
+
+const isMap = (v: unknown): v is DocData => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function loadCaller(repo: DocRepo, claims: IdClaims, field: SiteField): Caller {
+  const base = `data/${claims.accountNumber ?? ''}`;
+  const user = repo.get(`${base}/users/${claims.uid}`).data;
+  const permissions = repo.get(`${base}/user-permissions/${claims.uid}`).data;
+  const scope = siteAccessQuery(
+    { permissions, batchesAllowed: user?.batchesAllowed, attachments: user?.attachments },
+    field,
+  );
+  return { type: user?.type, staffType: user?.staffType, scope };
+}
+
+/** The conditions of a set, in key order. */
+function conditionsOf(set: ConditionSet): Condition[] {
+  if (Array.isArray(set)) return [set];
+  return Object.keys(set)
+    .sort((a, b) => Number(a) - Number(b))
+    .map((k) => set[k]);
+}
+
+const listOf = (v: unknown): Value[] => (Array.isArray(v) ? (v as Value[]) : []);
+const among = (value: Value, list: readonly Value[]) => list.some((x) => valuesEqual(x, value));
+
+/** Every document the filter admits satisfies the condition. */
+function implies(filter: QuerySpec['where'][number], [field, op, value]: Condition): boolean {
+  if (filter.field !== field) return false;
+  const asked = filter.op === '==' ? [filter.value] : filter.op === 'in' ? listOf(filter.value) : null;
+  if (!asked) return false;
+  const allowed = op === '==' ? [value as Value] : op === 'in' ? listOf(value) : [];
+  return asked.every((v) => among(v, allowed));
+}
+
+/**
+ * The query's filters imply one set, or name the site by values that all lie among the caller's
+ * allowed sites (the blocks of ten taken together).
+ */
+function queryWithin(q: QuerySpec, sets: ConditionSet[], field: SiteField): boolean {
+  if (sets.some((set) => conditionsOf(set).every((c) => q.where.some((f) => implies(f, c))))) return true;
+  const allowedSites = sets
+    .filter((set): set is Condition => Array.isArray(set) && set[0] === field && set[1] === 'in')
+    .flatMap(([, , ids]) => listOf(ids));
+  return q.where.some((f) => implies(f, [field, 'in', allowedSites]));
+}
+
+function docWithin(doc: DocData, sets: ConditionSet[]): boolean {
+  return sets.some((set) =>
+    conditionsOf(set).every(([field, op, value]) => {
+      const v = getField(doc, field);
+      if (v === undefined) return false;
+      return op === 'in' ? among(v, listOf(value)) : valuesEqual(v, value as Value);
+    }),
+  );
+}
+
+/** A write that leaves a private group's values as they are: no `values` named, nothing replaced. */
+function leavesValues(w: Write, exists: boolean): boolean {
+  const touchesValues = (keys: string[]) => keys.some((k) => k === 'values' || k.startsWith('values.'));
+  if (w.op === 'delete') return false;
+  if (w.op === 'update') return !touchesValues(Object.keys(w.fields));
+  return !touchesValues(Object.keys(w.data)) && (!exists || !!w.merge);
+}
+
+export function siteReadRules(repo: DocRepo): ContentRules {
+  const groupReader = (place: Place, c: Caller): boolean => {
+    const rule = place.module === 'sites' && place.group !== null ? SITE_GROUPS[place.group] : undefined;
+    return !rule || rule(c);
+  };
+  return {
+    covers: (path) => placeOfDoc(path) !== null,
+    coversCollection: (collection) => placeOfCollection(collection) !== null,
+    query(claims, q) {
+      const place = placeOfCollection(q.collection)!;
+      const c = loadCaller(repo, claims, place.field);
+      if (!groupReader(place, c)) throw denied();
+      if (c.scope !== true && !queryWithin(q, c.scope, place.field)) throw denied();
+    },
+    read(claims, path) {
+      const place = placeOfDoc(path)!;
+      const c = loadCaller(repo, claims, place.field);
+      if (!groupReader(place, c)) throw denied();
+      if (c.scope === true) return;
+      const doc = repo.get(path).data;
+      // a document that is not there holds nothing to keep from anyone
+      if (doc && !docWithin(doc, c.scope)) throw denied();
+    },
+    write(claims, w) {
+      const place = placeOfDoc(w.path)!;
+      if (place.group === null) return;
+      const c = loadCaller(repo, claims, place.field);
+      if (!groupReader(place, c) && !leavesValues(w, isMap(repo.get(w.path).data))) throw denied();
+    },
+  };
+}
