@@ -11,6 +11,7 @@ export default defineConfig({
     proxy: {
       '/auth': backend,
       '/dodaza': backend,
+      '/filestore': backend,
       '/realtime': { target: backend, ws: true },
       '/store': { target: backend, ws: true },
     },

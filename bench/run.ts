@@ -6,6 +6,7 @@ const scripts = [
   'bench/store.ts',
   'bench/offline.ts',
   'bench/filters.ts',
+  'bench/files.ts',
   'bench/list.ts',
   'bench/picker.ts',
   'bench/search.ts',

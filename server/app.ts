@@ -10,8 +10,9 @@ import { StoreServer } from './store/session';
 import { attachStoreSocket } from './store/socket';
 import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
-import { registerDodaza } from './dodaza';
+import { registerDodaza, type DodazaOptions } from './dodaza';
 import type { BackendConfig } from './config';
+import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
 export type WsHandler = (ws: WebSocket, req: IncomingMessage) => void;
@@ -25,13 +26,21 @@ export interface Backend {
   readonly store: StoreServer;
   /** WebSocket endpoints by URL path. */
   readonly sockets: Map<string, WsHandler>;
+  /** The dodaza's file store. */
+  readonly files: FileStore;
   /** The base address once listening, e.g. http://127.0.0.1:8420 */
   url(): string;
   listen(): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function createBackend(config: BackendConfig): Promise<Backend> {
+/** What the backend is given besides its configuration. */
+export interface BackendParts {
+  /** The identity check's photo comparison and log (none in this build). */
+  identity?: DodazaOptions['identity'];
+}
+
+export async function createBackend(config: BackendConfig, parts: BackendParts = {}): Promise<Backend> {
   const db = openDatabase(config.inMemory ? ':memory:' : join(config.dataDir, 'orlavo.sqlite'));
   const tokens = new TokenService(config.tokenKey);
   const app = Fastify({
@@ -49,7 +58,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   attachStoreSocket(sockets, store);
   await registerAuth(app, db, tokens);
   registerRealtime(app, sockets, db, tokens);
-  await registerDodaza(app, { db, tokens, store, config });
+  const { files } = await registerDodaza(app, { db, tokens, store, config, identity: parts.identity });
   app.get(
     '/healthz',
     { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
@@ -79,6 +88,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     tokens,
     store,
     sockets,
+    files,
     url: () => address,
     async listen() {
       await app.listen({ host: config.host, port: config.port });

@@ -26,6 +26,8 @@ export interface BackendConfig {
   smsFrom: string;
   /** ORLAVO_DEMO_PASSWORD: the password of the seeded demo users. */
   demoPassword: string;
+  /** ORLAVO_FILE_MAX_MB (default 200): the largest file the file store takes, in bytes. */
+  fileMaxBytes: number;
 }
 
 export function configFromEnv(
@@ -50,7 +52,16 @@ export function configFromEnv(
     mailFrom: overrides.mailFrom ?? (env.ORLAVO_MAIL_FROM || 'Orlavo <no-reply@orlavo.localhost>'),
     smsFrom: overrides.smsFrom ?? (env.ORLAVO_SMS_FROM || '+61400000000'),
     demoPassword: overrides.demoPassword ?? (env.ORLAVO_DEMO_PASSWORD || 'orlavo-demo'),
+    fileMaxBytes: overrides.fileMaxBytes ?? fileMaxBytes(env),
   };
+}
+
+function fileMaxBytes(env: NodeJS.ProcessEnv): number {
+  const raw = env.ORLAVO_FILE_MAX_MB;
+  if (raw === undefined || raw === '') return 200 * 1024 * 1024;
+  const mb = Number(raw);
+  if (!Number.isFinite(mb) || mb <= 0) throw new Error(`ORLAVO_FILE_MAX_MB is not a size: ${raw}`);
+  return Math.floor(mb * 1024 * 1024);
 }
 
 function tokenKey(env: NodeJS.ProcessEnv, dataDir: string, inMemory: boolean): Uint8Array {

@@ -148,6 +148,54 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     version: 7,
+    name: 'file store',
+    up(db) {
+      // one row per stored file or folder; the bytes of a file lie on disk under its id. parent is ''
+      // at the root; name_key (lower case) keeps one name a folder; access_path is where its access
+      // document lives (null while a new folder waits for the phone to write it)
+      db.exec(`
+        CREATE TABLE file_entries (
+          id TEXT PRIMARY KEY,
+          account TEXT NOT NULL,
+          parent TEXT NOT NULL,
+          name TEXT NOT NULL,
+          name_key TEXT NOT NULL,
+          kind TEXT NOT NULL,
+          module TEXT,
+          record TEXT,
+          access_path TEXT,
+          type TEXT,
+          size INTEGER,
+          link_key TEXT UNIQUE,
+          created_by TEXT,
+          created_at INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE UNIQUE INDEX file_entries_name ON file_entries(account, parent, name_key)
+          WHERE kind != 'fixed';
+        CREATE UNIQUE INDEX file_entries_fixed ON file_entries(account, module, name_key)
+          WHERE kind = 'fixed';
+        CREATE UNIQUE INDEX file_entries_module ON file_entries(account, module) WHERE kind = 'module';
+        CREATE UNIQUE INDEX file_entries_record ON file_entries(account, module, record)
+          WHERE kind = 'record';
+        CREATE TABLE file_grants (
+          account TEXT NOT NULL,
+          file_id TEXT NOT NULL,
+          uid TEXT NOT NULL,
+          permissions TEXT NOT NULL,
+          PRIMARY KEY (account, file_id)
+        ) WITHOUT ROWID;
+        CREATE TABLE file_removed (
+          account TEXT NOT NULL,
+          file_id TEXT NOT NULL,
+          removed_at INTEGER NOT NULL,
+          PRIMARY KEY (account, file_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX file_removed_at ON file_removed(removed_at);
+      `);
+    },
+  },
+  {
+    version: 8,
     name: 'record search',
     up(db) {
       createSearchTables(db);

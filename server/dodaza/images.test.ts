@@ -10,6 +10,9 @@ import { StoreServer } from '../store/session';
 import { configFromEnv } from '../config';
 import { registerDodaza } from '.';
 import { MAX_IMAGE_BYTES } from './images';
+import { multipart } from '../../src/test/multipart';
+import { deleteField } from '../../docstore';
+import { blankSignerName } from '../../src/core/signer-key';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), randomBytes(64)]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), randomBytes(64)]);
@@ -22,32 +25,11 @@ const WEBP = Buffer.concat([
 const GIF = Buffer.from('GIF89a....');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>');
 
-interface Part {
-  name: string;
-  value: string | Buffer;
-  filename?: string;
-  type?: string;
-}
-
-/** A multipart body, binary-safe. */
-function multipart(parts: Part[]) {
-  const b = '----orlavo-images';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const file = p.filename ? `; filename="${p.filename}"` : '';
-    const type = p.type ? `\r\nContent-Type: ${p.type}` : '';
-    chunks.push(
-      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${p.name}"${file}${type}\r\n\r\n`),
-    );
-    chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${b}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${b}` },
-  };
-}
+/** Keys as the phone makes them: user ids and typed names with `~ $ . * / [ ]` blanked. */
+const TYPED = ['Jo (Site #4)', "Jo  O'Brien-Núñez ", 'Bob; DROP', 'Émile 李', 'x'.repeat(100)];
+const SIGNERS = ['u2', ...TYPED, blankSignerName('J. Smith/Site [2]*~$')];
+const entries = (keys: string[]) =>
+  Object.fromEntries(keys.map((k) => [k, { date: '2024-03-05T10:00:00Z', name: k, type: '2' }]));
 
 describe.each([
   ['in memory', true],
@@ -57,14 +39,18 @@ describe.each([
   let db: DB;
   let tokens: TokenService;
   let dir: string;
+  let store: StoreServer;
   let a: string;
   let b: string;
+  /** A user who may only view the module, and one with no right on it. */
+  let viewer: string;
+  let stranger: string;
 
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orlavo-images-'));
     db = openDatabase(':memory:');
     tokens = new TokenService(randomBytes(32));
-    const store = new StoreServer(db, tokens);
+    store = new StoreServer(db, tokens);
     app = Fastify({ logger: false });
     await registerDodaza(app, {
       db,
@@ -75,9 +61,15 @@ describe.each([
     });
     a = await tokens.mint('u1', { accountNumber: '100' });
     b = await tokens.mint('u9', { accountNumber: '200' });
+    viewer = await tokens.mint('u3', { accountNumber: '100' });
+    stranger = await tokens.mint('u4', { accountNumber: '100' });
     store.commitAsServer([
-      { op: 'set', path: 'data/100/QA/r1', data: { name: 'Inspection 1' } },
-      { op: 'set', path: 'data/200/QA/r2', data: { name: 'Elsewhere' } },
+      { op: 'set', path: 'data/100/QA/r1', data: { name: 'Inspection 1', signatures: entries(SIGNERS) } },
+      { op: 'set', path: 'data/200/QA/r2', data: { name: 'Elsewhere', signatures: entries(['u2']) } },
+      { op: 'set', path: 'data/100/user-permissions/u1', data: { QA: 'edit' } },
+      { op: 'set', path: 'data/100/user-permissions/u3', data: { QA: 'view' } },
+      { op: 'set', path: 'data/100/user-permissions/u4', data: { sites: 'edit' } },
+      { op: 'set', path: 'data/200/user-permissions/u9', data: { QA: 'edit' } },
     ]);
   });
 
@@ -163,7 +155,12 @@ describe.each([
     ['signer', { staff: 'a/b' }],
     ['signer', { staff: '   ' }],
     ['signer', { staff: 'x\n' }],
-    ['signer', { staff: 'Bob; DROP' }],
+    ['signer', { staff: 'x\u0007y' }],
+    ['signer', { staff: 'a.b' }],
+    ['signer', { staff: 'a$b' }],
+    ['signer', { staff: '[a]' }],
+    ['signer', { staff: '--' }],
+    ['signer', { staff: 'x'.repeat(101) }],
   ])('a bad %s name is refused: %j', async (_what, bad) => {
     const up = await upload(a, { ...sig, ...bad });
     expect([up.statusCode, code(up)]).toEqual([400, 'invalid-argument']);
@@ -192,6 +189,64 @@ describe.each([
     const res = await upload(a, sig, file, type);
     expect([res.statusCode, code(res)]).toEqual([status, 'invalid-argument']);
     expect((await get(a, { key: 'u2' })).statusCode).toBe(404);
+  });
+
+  test('every key the phone makes is taken and read back', async () => {
+    for (const staff of SIGNERS) {
+      const up = await upload(a, { ...sig, staff });
+      expect([staff, up.statusCode]).toEqual([staff, 200]);
+      expect((await get(a, { key: staff })).body).toBe(dataAddress('image/png', PNG));
+    }
+  });
+
+  describe('rights on the record', () => {
+    const refused = (res: { statusCode: number; json(): unknown }) => [res.statusCode, code(res)];
+
+    test('an upload is refused without "edit", for a record of another account, or for a signer the record does not hold', async () => {
+      expect(refused(await upload(viewer, sig))).toEqual([403, 'permission-denied']);
+      expect(refused(await upload(stranger, sig))).toEqual([403, 'permission-denied']);
+      // the same module and record names under another account's token name no record there
+      expect(refused(await upload(b, sig))).toEqual([404, 'not-found']);
+      expect(refused(await upload(a, { ...sig, staff: 'u7' }))).toEqual([409, 'failed-precondition']);
+      store.commitAsServer([
+        { op: 'update', path: 'data/100/QA/r1', fields: { 'signatures.u2': deleteField() } },
+      ]);
+      expect(refused(await upload(a, sig))).toEqual([409, 'failed-precondition']);
+      expect((await get(a, { key: 'u2' })).statusCode).toBe(404);
+    });
+
+    test('a record removed for good takes no image and shows none', async () => {
+      await upload(a, sig);
+      store.commitAsServer([{ op: 'update', path: 'data/100/QA/r1', fields: { deleted: true } }]);
+      expect(refused(await upload(a, sig))).toEqual([404, 'not-found']);
+      expect(refused(await get(a, { key: 'u2' }))).toEqual([404, 'not-found']);
+    });
+
+    test('a fetch needs "view" or "edit"', async () => {
+      await upload(a, sig);
+      expect((await get(viewer, { key: 'u2' })).body).toBe(dataAddress('image/png', PNG));
+      expect(refused(await get(stranger, { key: 'u2' }))).toEqual([403, 'permission-denied']);
+    });
+
+    test('a limited user reads only the records of his sites', async () => {
+      await upload(a, sig);
+      store.commitAsServer([
+        { op: 'set', path: 'data/100/user-permissions/u3', data: { QA: 'view', limitSites: true } },
+        {
+          op: 'set',
+          path: 'data/100/users/u3',
+          data: { type: '2', attachments: { sitesAllowed: { s1: { item: 's1' } } } },
+        },
+        {
+          op: 'update',
+          path: 'data/100/QA/r1',
+          fields: { parents: { site: { collection: 'sites', item: 's2', name: 'Dock Road' } } },
+        },
+      ]);
+      expect(refused(await get(viewer, { key: 'u2' }))).toEqual([403, 'permission-denied']);
+      store.commitAsServer([{ op: 'update', path: 'data/100/QA/r1', fields: { 'parents.site.item': 's1' } }]);
+      expect((await get(viewer, { key: 'u2' })).statusCode).toBe(200);
+    });
   });
 
   test('the token is checked', async () => {

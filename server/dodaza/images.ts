@@ -6,12 +6,21 @@
  * before they name anything; on disk the signer (a user id or a typed name) is never a file name
  * itself, only its hash is. Images live under <dataDir>/images/<account>/signatures/<module>/<id>/;
  * a backend that keeps its database in memory keeps them in a table of that database.
+ *
+ * Rights are the record's: an upload needs the store's write rule on the record, "edit" on its module
+ * and the signer's entry already in the stored record; a fetch needs the read rule and "view" or
+ * "edit". Otherwise any user of the account could replace or read any signature.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { isPlainMap, type DocData } from '../../docstore';
+import { isSignerKey } from '../../src/core/signer-key';
+import type { IdClaims } from '../auth/tokens';
 import type { DB } from '../db/open';
 import { BackendError } from '../errors';
+import { loadCaller, mayReadRecord } from '../files/callers';
+import { checkReadDoc, checkWriteDoc, type Identity } from '../store/access';
 import { defineEndpoint, type DodazaServices } from './registry';
 
 const BUCKET = 'signatures';
@@ -21,11 +30,6 @@ export const MAX_IMAGE_BYTES = 1024 * 1024;
 const ACCOUNT_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const MODULE_RE = /^[A-Za-z][A-Za-z0-9]{0,63}$/;
 const RECORD_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
-/**
- * A user id, or a client representative's typed name (in which the app has already blanked the
- * characters that cannot stand in a field path). At least one letter or digit.
- */
-const SIGNER_RE = /^(?=.*[\p{L}\p{N}])[\p{L}\p{M}\p{N} '’,&()+_-]{1,100}$/u;
 
 type ImageType = 'image/png' | 'image/jpeg' | 'image/webp';
 
@@ -53,8 +57,8 @@ function checked(account: string, module: unknown, record: unknown, signer: unkn
     throw new BackendError('invalid-argument', 'The module name is not valid.');
   if (typeof record !== 'string' || !RECORD_RE.test(record))
     throw new BackendError('invalid-argument', 'The record id is not valid.');
-  if (typeof signer !== 'string' || !SIGNER_RE.test(signer))
-    throw new BackendError('invalid-argument', 'The signer is not valid.');
+  // a user id, a contact id, or a representative's typed name as the app keys it
+  if (!isSignerKey(signer)) throw new BackendError('invalid-argument', 'The signer is not valid.');
   return { account, module, record, signer };
 }
 
@@ -132,6 +136,39 @@ const storeOf = (s: DodazaServices): ImageStore =>
 
 const name = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength });
 
+const recordPath = (n: ImageName) => `data/${n.account}/${n.module}/${n.record}`;
+
+/** The caller as the store's rules see him, with the rules that narrow his account. */
+const identityOf = (claims: IdClaims, s: DodazaServices): Identity => ({
+  kind: 'user',
+  claims,
+  rules: s.store.rules,
+});
+
+/** The stored record of the image (not one removed for good), else "not-found". */
+function storedRecord(s: DodazaServices, n: ImageName): DocData {
+  const record = s.store.repo.get(recordPath(n)).data;
+  if (!record || record.deleted === true) throw new BackendError('not-found', 'No such record.');
+  return record;
+}
+
+/** "view" or "edit" on the module, within the read rules of limited users. */
+function requireReader(s: DodazaServices, uid: string, n: ImageName, record: DocData): void {
+  const caller = loadCaller(s.store, n.account, uid);
+  if (!mayReadRecord(caller, n.module, record, n.record))
+    throw new BackendError('permission-denied', 'The user may not see this record.');
+}
+
+function requireSigner(s: DodazaServices, uid: string, n: ImageName, record: DocData): void {
+  const caller = loadCaller(s.store, n.account, uid);
+  if (caller.permissions?.[n.module] !== 'edit' || !mayReadRecord(caller, n.module, record, n.record))
+    throw new BackendError('permission-denied', 'The user may not sign this record.');
+  const entries = record.signatures;
+  const entry = entries !== undefined && isPlainMap(entries) ? entries[n.signer] : undefined;
+  if (entry === undefined || !isPlainMap(entry))
+    throw new BackendError('failed-precondition', 'The record holds no signature of this signer.');
+}
+
 const uploadImage = defineEndpoint<{ module: string; id: string; staff: string }>({
   name: 'aws-upload-image',
   upload: { fileField: 'file', maxFileBytes: MAX_IMAGE_BYTES },
@@ -140,16 +177,16 @@ const uploadImage = defineEndpoint<{ module: string; id: string; staff: string }
     required: ['module', 'id', 'staff'],
     properties: { module: name(64), id: name(128), staff: name(400) },
   },
-  handle({ body, file, accountNumber, services }) {
+  handle({ body, file, uid, claims, accountNumber, services }) {
     const n = checked(accountNumber, body.module, body.id, body.staff);
     if (!file || file.data.length === 0)
       throw new BackendError('invalid-argument', 'The upload holds no image.');
     const type = sniffImage(file.data);
     if (!type || type !== file.mimetype)
       throw new BackendError('invalid-argument', 'Only PNG, JPEG and WebP images are taken.', 415);
-    // an image belongs to a record of the caller's account
-    if (!services.store.repo.get(`data/${n.account}/${n.module}/${n.record}`).data)
-      throw new BackendError('not-found', 'No such record.');
+    // an image belongs to a record of the caller's account that he may change and that names the signer
+    checkWriteDoc(identityOf(claims, services), recordPath(n));
+    requireSigner(services, uid, n, storedRecord(services, n));
     storeOf(services).put(n, type, file.data);
     return { key: imageKey(n) };
   },
@@ -168,7 +205,7 @@ const getImage = defineEndpoint<{ bucket?: string; module: string; id: string; k
       key: name(600),
     },
   },
-  handle({ body, accountNumber, services }) {
+  handle({ body, uid, claims, accountNumber, services }) {
     let signer = body.key;
     if (body.key.startsWith(`${BUCKET}/`)) {
       const parts = body.key.split('/');
@@ -180,6 +217,8 @@ const getImage = defineEndpoint<{ bucket?: string; module: string; id: string; k
       signer = parts[4];
     }
     const n = checked(accountNumber, body.module, body.id, signer);
+    checkReadDoc(identityOf(claims, services), recordPath(n));
+    requireReader(services, uid, n, storedRecord(services, n));
     const image = storeOf(services).get(n);
     if (!image) throw new BackendError('not-found', 'No such image.');
     return `data:${image.type};base64,${image.data.toString('base64')}`;

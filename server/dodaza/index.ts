@@ -8,15 +8,35 @@ import type { IdClaims, TokenService } from '../auth/tokens';
 import { BackendError, httpErrorHandler, notFoundHandler } from '../errors';
 import { Outbox, type OutboxOptions } from './outbox';
 import { RateLimiter } from './limiter';
-import { FileReply, type DodazaEndpoint, type DodazaServices, type UploadedFile } from './registry';
+import {
+  FileReply,
+  type DodazaEndpoint,
+  type DodazaServices,
+  type IdentityServices,
+  type SpooledFile,
+  type UploadedFile,
+} from './registry';
 import messages from './messages';
 import records from './records';
 import images from './images';
 import billing from './billing';
 import search from './search';
+import files from './files';
+import identity from './identity';
+import { FileStore } from '../files/store';
+import { accessDocRules } from '../files/access-docs';
+import { registerFileRoute } from '../files/serve';
 
 /** Every endpoint the backend serves; a group of endpoints is one file. */
-export const ENDPOINTS: DodazaEndpoint[] = [...messages, ...records, ...images, ...billing, ...search];
+export const ENDPOINTS: DodazaEndpoint[] = [
+  ...messages,
+  ...records,
+  ...images,
+  ...billing,
+  ...files,
+  ...identity,
+  ...search,
+];
 
 const MAX_TOKEN = 8192;
 
@@ -36,14 +56,24 @@ export interface DodazaOptions {
   endpoints?: DodazaEndpoint[];
   /** In place of the SMTP transport named by the settings (tests). */
   mailer?: OutboxOptions['mailer'];
+  /** The photo comparison and its log; without a verifier "verify-identity" answers "unavailable". */
+  identity?: Partial<IdentityServices>;
 }
 
 interface Caller {
   claims: IdClaims;
   file: UploadedFile | null;
+  spooled: SpooledFile | null;
 }
 
 const callers = new WeakMap<FastifyRequest, Caller>();
+/** Spooled uploads not yet taken by their endpoint, removed when the request ends. */
+const leftovers = new WeakMap<FastifyRequest, string>();
+
+const fieldText = (fields: MultipartFile['fields'], name: string): unknown => {
+  const f = fields[name];
+  return f && !Array.isArray(f) && f.type === 'field' ? f.value : undefined;
+};
 
 /**
  * The dodaza server frame: POST /dodaza/<endpoint> with a JSON body (or a multipart form for uploads)
@@ -55,9 +85,54 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
     mailer: o.mailer !== undefined ? o.mailer : Outbox.mailerFor(o.config.smtpUrl),
     attachmentsDir: o.config.inMemory ? null : join(o.config.dataDir, 'outbox'),
   });
-  const services: DodazaServices = { db: o.db, config: o.config, store: o.store, outbox };
+  const fileStore = new FileStore({
+    db: o.db,
+    store: o.store,
+    root: o.config.inMemory ? null : join(o.config.dataDir, 'files'),
+    secret: o.config.tokenKey,
+  });
+  o.store.rules.push(accessDocRules(fileStore));
+  registerFileRoute(app, fileStore);
+  app.addHook('onClose', async () => fileStore.disk.dispose());
+  const identityServices: IdentityServices = {
+    verifier: o.identity?.verifier ?? null,
+    log: o.identity?.log ?? ((line) => console.info(line)),
+  };
+  const services: DodazaServices = {
+    db: o.db,
+    config: o.config,
+    store: o.store,
+    outbox,
+    files: fileStore,
+    identity: identityServices,
+  };
   const limiter = new RateLimiter();
   const endpoints = o.endpoints ?? ENDPOINTS;
+  const maxBytes = (ep: DodazaEndpoint) =>
+    ep.upload
+      ? typeof ep.upload.maxFileBytes === 'number'
+        ? ep.upload.maxFileBytes
+        : ep.upload.maxFileBytes(o.config)
+      : 0;
+  /** Route address to the largest file of an endpoint that spools. */
+  const spooling = new Map<string, number>(
+    endpoints.filter((e) => e.upload?.spool).map((e) => [`/dodaza/${e.name}`, maxBytes(e)]),
+  );
+
+  /** Streams a spooled endpoint's file to disk, once its token (sent before it) has been verified. */
+  async function spool(req: FastifyRequest, part: MultipartFile, limit: number): Promise<SpooledFile> {
+    // the parser may have read past the file already: the order the fields were met in tells
+    const order = Object.keys(part.fields);
+    const token = fieldText(part.fields, 'token');
+    if (token === undefined || order.indexOf('token') > order.indexOf(part.fieldname))
+      throw new BackendError('invalid-argument', 'The form must carry its token before its file.');
+    const claims = await o.tokens.verify(token);
+    if (!claims.accountNumber) throw new BackendError('permission-denied', 'The user belongs to no account.');
+    const spooled = await fileStore.disk.spool(part.file, limit);
+    if (!spooled) throw new BackendError('invalid-argument', 'The file is too large.', 413);
+    leftovers.set(req, spooled.path);
+    return { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, ...spooled };
+  }
   const names = new Set<string>();
   for (const e of endpoints) {
     if (!/^[a-z0-9-]+$/.test(e.name) || names.has(e.name))
@@ -74,6 +149,11 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
         attachFieldsToBody: 'keyValues',
         limits: { files: 1, fields: 50, fieldSize: 1024 * 1024, parts: 60 },
         async onFile(this: FastifyRequest, part: MultipartFile) {
+          const limit = spooling.get(this.routeOptions.url ?? '');
+          if (limit !== undefined) {
+            (part as unknown as { value: unknown }).value = await spool(this, part, limit);
+            return;
+          }
           const data = await part.toBuffer();
           (part as unknown as { value: unknown }).value = {
             field: part.fieldname,
@@ -83,6 +163,18 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
           } satisfies UploadedFile;
         },
       });
+
+      const discard = async (req: FastifyRequest) => {
+        const path = leftovers.get(req);
+        leftovers.delete(req);
+        if (path) await fileStore.disk.discard(path);
+      };
+      // before the answer goes out, so that a caller who has it finds nothing left behind
+      scope.addHook('onSend', async (req, _reply, payload) => {
+        await discard(req);
+        return payload;
+      });
+      scope.addHook('onRequestAbort', discard);
 
       for (const ep of endpoints) {
         const body = {
@@ -98,10 +190,8 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
         scope.post<{ Body: Record<string, unknown> }>(
           `/${ep.name}`,
           {
-            bodyLimit: ep.upload ? ep.upload.maxFileBytes + 1024 * 1024 : (ep.bodyLimit ?? 1024 * 1024),
-            config: ep.upload
-              ? { multipartOptions: { limits: { fileSize: ep.upload.maxFileBytes, files: 1 } } }
-              : {},
+            bodyLimit: ep.upload ? maxBytes(ep) + 1024 * 1024 : (ep.bodyLimit ?? 1024 * 1024),
+            config: ep.upload ? { multipartOptions: { limits: { fileSize: maxBytes(ep), files: 1 } } } : {},
             schema: { body, response: { '4xx': errorReply, '5xx': errorReply } },
             onRequest: async (req) => {
               // the parsers have not run yet: tell the kind by the declared type
@@ -122,8 +212,10 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
                 throw new BackendError('permission-denied', 'The user belongs to no account.');
               if (ep.rateLimit && !limiter.take(ep.rateLimit, claims.uid))
                 throw new BackendError('resource-exhausted', 'Too many requests; try again later.');
-              const file = ep.upload ? (req.body[ep.upload.fileField] as UploadedFile) : null;
-              callers.set(req, { claims, file });
+              const sent = ep.upload ? req.body[ep.upload.fileField] : null;
+              const spooled = ep.upload?.spool ? (sent as SpooledFile) : null;
+              const file = ep.upload && !ep.upload.spool ? (sent as UploadedFile) : null;
+              callers.set(req, { claims, file, spooled });
             },
           },
           async (req, reply) => {
@@ -137,6 +229,7 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
               claims: caller.claims,
               body: rest,
               file: caller.file,
+              spooled: caller.spooled,
               services,
             });
             if (result instanceof FileReply) {

@@ -154,9 +154,21 @@ function accept(name: string, extra?: Record<string, unknown>) {
 }
 
 const addItem = accept('additem');
-const updateItem = accept('updateitem', {
-  manualSync: {},
-  forceXeroSync: {},
+
+const RECORD_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** An update is accepted like any write; a record folder in the file store follows the record's name. */
+const updateItem = defineEndpoint<RecordBody>({
+  name: 'updateitem',
+  body: recordBody({ manualSync: {}, forceXeroSync: {} }),
+  handle({ body, accountNumber, services }) {
+    const module = accountModule(services.store, accountNumber, body.module.name);
+    const id = body.item.id;
+    if (typeof id !== 'string' || !RECORD_ID_RE.test(id))
+      throw new BackendError('invalid-argument', 'The record id is not valid.');
+    services.files.renameRecordFolder(accountNumber, module, id);
+    return { ok: true };
+  },
 });
 const deleteItem = accept('deleteitem');
 

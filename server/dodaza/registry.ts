@@ -3,6 +3,26 @@ import type { DB } from '../db/open';
 import type { BackendConfig } from '../config';
 import type { StoreServer } from '../store/session';
 import type { Outbox } from './outbox';
+import type { FileStore } from '../files/store';
+
+/** One identity check: the caller's account and uid (from the token), the module, the photo. */
+export interface IdentityCheck {
+  account: string;
+  uid: string;
+  verifyModule: string;
+  /** JPEG bytes; never kept. */
+  photo: Buffer;
+}
+
+/** Compares a photo with the reference of `verifyModule`: true for a match. */
+export type IdentityVerifier = (check: IdentityCheck) => boolean | Promise<boolean>;
+
+export interface IdentityServices {
+  /** None in a build that has no way to compare photos. */
+  verifier: IdentityVerifier | null;
+  /** One line per check. */
+  log(line: string): void;
+}
 
 /** What every endpoint may use. */
 export interface DodazaServices {
@@ -10,6 +30,8 @@ export interface DodazaServices {
   config: BackendConfig;
   store: StoreServer;
   outbox: Outbox;
+  files: FileStore;
+  identity: IdentityServices;
 }
 
 export interface UploadedFile {
@@ -17,6 +39,15 @@ export interface UploadedFile {
   filename: string;
   mimetype: string;
   data: Buffer;
+}
+
+/** An upload streamed to disk instead of memory; the frame removes whatever the endpoint left there. */
+export interface SpooledFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  path: string;
+  size: number;
 }
 
 export interface DodazaContext<B> {
@@ -28,6 +59,8 @@ export interface DodazaContext<B> {
   body: B;
   /** The uploaded file of a multipart endpoint. */
   file: UploadedFile | null;
+  /** The uploaded file of an endpoint that spools. */
+  spooled: SpooledFile | null;
   services: DodazaServices;
 }
 
@@ -51,8 +84,11 @@ export interface DodazaEndpoint<B = any> {
   body: BodySchema;
   /** Largest JSON body in bytes (default 1 MiB). */
   bodyLimit?: number;
-  /** A multipart form with one file in this field, at most maxFileBytes. */
-  upload?: { fileField: string; maxFileBytes: number };
+  /**
+   * A multipart form with one file in this field, at most maxFileBytes. With `spool` the file is
+   * streamed to disk (its text fields, the token first, must come before it).
+   */
+  upload?: { fileField: string; maxFileBytes: number | ((config: BackendConfig) => number); spool?: boolean };
   rateLimit?: RateLimit;
   /** Refuses by throwing a BackendError; anything else thrown is answered as an internal error. */
   handle(ctx: DodazaContext<B>): unknown;

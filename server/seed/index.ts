@@ -9,6 +9,7 @@ import { UserDirectory } from '../auth/users';
 import { seedBillingDocuments } from './billing';
 import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
+import { seedDemoFiles } from './files';
 import { seedStaff } from './staff';
 
 export const DEMO_ACCOUNT = '1001';
@@ -335,6 +336,12 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
     for (const a of accounts) users.insert(a);
     backend.store.commitAsServer(writes(new Date()));
   })();
+  const manager = USERS.find((u) => u.role === 'management')!;
+  await seedDemoFiles(backend.files, {
+    account: DEMO_ACCOUNT,
+    manager: { uid: manager.uid, name: manager.name },
+    sites: SITES,
+  });
   return demoSignIns();
 }
 

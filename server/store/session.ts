@@ -20,7 +20,7 @@ import {
   socketError,
   type ErrorLog,
 } from '../errors';
-import { checkReadCollection, checkReadDoc, type Identity } from './access';
+import { checkReadCollection, checkReadDoc, type ContentRules, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type Batch, type BatchOutcome, type CommitResult } from './repo';
 import { readCommit } from './commit-message';
@@ -44,6 +44,8 @@ export interface StoreOptions {
 export class StoreServer {
   readonly repo: DocRepo;
   readonly listeners: ListenerRegistry;
+  /** Rules of documents that need more than the account check (added by the dodaza's file store). */
+  readonly rules: ContentRules[] = [];
   private readonly tombstoneLimits: TombstoneLimits;
   private commitsSincePrune = 0;
 
@@ -245,7 +247,7 @@ export class StoreSession {
     } else {
       try {
         const claims = await this.server.tokens.verify(token);
-        this.identity = { kind: 'user', claims };
+        this.identity = { kind: 'user', claims, rules: this.server.rules };
         this.send({
           t: 'authed',
           uid: claims.uid,

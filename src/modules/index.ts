@@ -2,5 +2,6 @@
 import type { ModuleSource } from '../core/definition/define';
 import { mapModule } from './attendance/map';
 import { orders, ordersMaster } from './orders/line-items';
+import { filesModule } from './files/files-module';
 
-export const MODULES: readonly ModuleSource[] = [mapModule, ordersMaster, orders];
+export const MODULES: readonly ModuleSource[] = [mapModule, ordersMaster, orders, filesModule];

@@ -8,6 +8,7 @@ import type { AlertButton, AlertOptions } from '@ionic/vue';
 import type { ModuleConfig, ModuleRecord } from '../core/module-definition';
 import type { DocData, WriteData } from '../core/ports/docstore';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit } from './store';
+import type { BackendParts } from '../../server/app';
 import { ms, untilClock } from './clock';
 import { fetchTransport, type FetchLike } from '../platform/http/transport';
 import { createAPI } from '../shell/services/api';
@@ -92,6 +93,8 @@ export interface ScenarioOptions extends RecordWritesOptions {
   offline?: boolean;
   /** A backend already running (a restart). */
   kit?: StoreKit;
+  /** What a new backend is given (a scripted identity verifier). */
+  backend?: BackendParts;
 }
 
 /** Fake only the clock; the store and the dodaza run for real. */
@@ -107,7 +110,7 @@ export const until = (cond: () => boolean, maxMs = ms.seconds(20), stepMs = ms.m
 export const pass = (duration: number) => vi.advanceTimersByTimeAsync(duration);
 
 export async function scenario(o: ScenarioOptions): Promise<Scenario> {
-  const kit = o.kit ?? (await storeKit('in-process'));
+  const kit = o.kit ?? (await storeKit('in-process', o.backend));
   let ownsKit = true;
   const token = await kit.backend.tokens.mint(USER.id, { accountNumber: ACCT });
   const tokens = fixedTokens(token);

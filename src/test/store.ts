@@ -1,6 +1,6 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { configFromEnv } from '../../server/config';
-import { createBackend, type Backend } from '../../server/app';
+import { createBackend, type Backend, type BackendParts } from '../../server/app';
 import type { StoreServer } from '../../server/store/session';
 import type { ClientMessage, ServerMessage } from '../../docstore';
 import type { TokenSource } from '../core/ports/tokens';
@@ -13,8 +13,11 @@ import {
 } from '../platform/local/transport';
 
 /** A backend in this process with its database in memory. Call listen() for the socket mode. */
-export async function memoryBackend(): Promise<Backend> {
-  return createBackend(configFromEnv({}, { inMemory: true, port: 0, staticDir: null, host: '127.0.0.1' }));
+export async function memoryBackend(parts: BackendParts = {}): Promise<Backend> {
+  return createBackend(
+    configFromEnv({}, { inMemory: true, port: 0, staticDir: null, host: '127.0.0.1' }),
+    parts,
+  );
 }
 
 /** Connects straight to a store server in this process; messages still go through JSON. */
@@ -123,8 +126,8 @@ export interface StoreKit {
 }
 
 /** A backend and clients that reach it in process or over its socket. */
-export async function storeKit(mode: StoreMode): Promise<StoreKit> {
-  const backend = await memoryBackend();
+export async function storeKit(mode: StoreMode, parts: BackendParts = {}): Promise<StoreKit> {
+  const backend = await memoryBackend(parts);
   let url = '';
   if (mode === 'socket') url = (await backend.listen()).replace(/^http/, 'ws') + '/store';
   const clients: LocalDocStore[] = [];

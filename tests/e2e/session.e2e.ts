@@ -7,13 +7,14 @@ const ROLES = ['Management', 'Client', 'Cleaning staff'];
 
 /**
  * The modules menu of each kind of user: the menu entries of the module definitions in the module
- * tree, each shown only to users who may open one of its modules. None has landed yet beyond the
- * staff map, which the phone never shows; each module subsystem adds its entries here.
+ * tree, each shown only to users who may open one of its modules. Beyond the staff map, which the
+ * phone never shows, only "General Files" has landed, which every demo user may open; each module
+ * subsystem adds its entries here.
  */
 const MENUS: Record<string, string[]> = {
-  Management: [],
-  Client: [],
-  'Cleaning staff': [],
+  Management: ['General Files'],
+  Client: ['General Files'],
+  'Cleaning staff': ['General Files'],
 };
 
 const emailInput = (page: Page) => page.locator('input[name="email"]');

@@ -110,6 +110,7 @@ const MODULE_KEYS = {
   history: true,
   noUpdateFields: true,
   files: true,
+  skipPermissions: true,
   billing: true,
   xero: true,
   manualXeroSync: true,
@@ -121,7 +122,6 @@ const MODULE_KEYS = {
   // the record form and its sheets
   onChange: true,
   onChangeFunction: true,
-  disableOfflineUpdate: true,
   parentArraysReload: true,
   customDataSetName: true,
   multiPageForms: true,
@@ -130,6 +130,20 @@ const MODULE_KEYS = {
   noRedirect: true,
   disableUpdateEdit: true,
   disableDelete: true,
+  disableOfflineUpdate: true,
+  disableRestore: true,
+  // signatures
+  signatures: true,
+  showSignatures: true,
+  staffSignatures: true,
+  staffClientSignature: true,
+  ownSignature: true,
+  viewOwnSignature: true,
+  disableClientSigning: true,
+  signatureConfirm: true,
+  // the identity check before a save
+  requireBiometricVerification: true,
+  biometricsVerificationModule: true,
 } as const satisfies Keys<Omit<ModuleDefinition, ModuleHookName>>;
 
 const FIELD_KEYS = {

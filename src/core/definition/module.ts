@@ -50,6 +50,12 @@ export interface MobileAddRule {
   alternative?: { show(): boolean; buttonText: string; buttonFunction(): void };
 }
 
+/** `staffSignatures`: how a signer other than a client user is chosen. */
+export type StaffSignatureRule = 'attachment' | 'parent';
+
+/** `staffClientSignature`: how a client representative is named on the signature sheet. */
+export type ClientSignatureRule = 'manual' | 'contacts';
+
 /** `transfer`: the module a record of this module can be passed on to. */
 export interface TransferRule {
   name: string;
@@ -137,6 +143,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   noUpdateFields?: string[];
   /** The module's records have files (sent to the dodaza with each write). */
   files?: unknown;
+  /** True for a record whose uploads take the default access without the access sheet. */
+  skipPermissions?(record: ModuleRecord, definition: ModuleDefinition): boolean;
   /** The module's records are billing documents. */
   billing?: BillingSettings;
   /** The kind of accounting-system object that mirrors the module's records. */
@@ -168,8 +176,6 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
     definition: ModuleDefinition,
     formType: FormType,
   ): unknown;
-  /** The record form takes no edits while offline. */
-  disableOfflineUpdate?: boolean;
   /** Linked modules whose record maps the record form reads again through the default connection. */
   parentArraysReload?: string[];
   /** The record map whose loading also lets the record form be edited. */
@@ -186,6 +192,34 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   disableUpdateEdit?(record?: ModuleRecord): boolean;
   /** No delete button while this answers true. */
   disableDelete?(record?: ModuleRecord): boolean;
+  /** While `Connected.status` is false nothing is saved, edited or signed on the record screen. */
+  disableOfflineUpdate?: boolean;
+  /** No Restore and no " (Trash)" mark. */
+  disableRestore?: boolean;
+
+  // signatures
+  /** Set ("bottom", "both"): the module collects signatures and its records show the Signing tab. */
+  signatures?: string;
+  /** Answering false hides the Signing tab for that record. */
+  showSignatures?(record: ModuleRecord): boolean;
+  /** "attachment": one of the record's attached users signs; "parent": the user signs for himself. */
+  staffSignatures?: StaffSignatureRule;
+  /** Set: a non-client user first chooses whether a staff member or a client representative signs. */
+  staffClientSignature?: ClientSignatureRule;
+  /** True, or a permission flag (such as "ownWHSEQ") that makes the user sign for himself. */
+  ownSignature?: true | string;
+  /** Users other than management see and load only their own entry. */
+  viewOwnSignature?: boolean;
+  /** Client users get no "Add Signature". */
+  disableClientSigning?: boolean;
+  /** The label of a condition box that must be ticked before a signature is saved. */
+  signatureConfirm?: string;
+
+  // the identity check before a save
+  /** True when a photo identity check must pass before this record is added or updated. */
+  requireBiometricVerification?(record: ModuleRecord): boolean;
+  /** The module the dodaza compares the photo against (`verifyModule`). */
+  biometricsVerificationModule?(): string;
 }
 
 export type ModuleConfig = Record<string, ModuleDefinition>;

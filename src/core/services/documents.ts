@@ -1,35 +1,40 @@
-/**
- * `Files` and `Signatures`: the documents layer's services. Below that layer only the record form's
- * viewers ask anything of `Files` (a stored file's preview); `Signatures` holds no operation yet.
- */
-import type { EmptyRecord } from './shared';
+/** `Signatures`: the documents layer's signature service. `Files` is in `./files`. */
+import type { ModuleRecord } from '../module-definition';
 
-/** A module's fixed file. */
-export interface FixedPreviewCall {
-  direct?: false;
-  filename: string;
-  module: string;
+/** The drawing pad's canvas, as far as a signature is read from it. */
+export interface SignatureCanvas {
+  /** The drawing as a data address ("data:image/png;base64,..."). */
+  toDataURL(type: 'image/png'): string;
 }
 
-/** A stored file's bytes, by its id. */
-export interface DirectPreviewCall {
-  direct: true;
-  filename: string;
-  fileId: string;
-  module: string;
+/** Who signs: `id` keys the entry (a user id, a contact id, or a typed name with blanks). */
+export interface Signer {
   id: string;
+  name: string;
 }
 
-/** What "preview" answers: the kind ("image", "video", "music" or "pdf-link") and an address. */
-export interface FilePreview {
-  fileType: string;
-  link: string;
+/** The sheet's "Staff Member or Customer Representative?" answer. */
+export type SignatureType = '1' | '2';
+
+export interface AddSignatureCall {
+  /** None: nothing is saved. */
+  canvas: SignatureCanvas | null | undefined;
+  /** The record as the screen shows it (changes not yet saved included); its entry is set on it. */
+  item: ModuleRecord;
+  module: string;
+  signer: Signer;
+  /** The chosen day as a wall-clock timestamp; the time of day is the device's at saving. */
+  date: string;
+  confirm?: boolean | null;
+  /** Absent when the sheet asked no type. */
+  type?: SignatureType | null;
+  /** The record as last loaded; a copy of `item` when absent. */
+  originalItem?: ModuleRecord | null;
 }
 
-export interface FilesService {
-  /** A module's fixed file, or (direct) a stored file's bytes as text. */
-  previewFile(call: DirectPreviewCall): Promise<string>;
-  previewFile(call: FixedPreviewCall): Promise<FilePreview>;
+export interface SignaturesService {
+  /** Sets the signer's entry and saves the record; its image is stored after the commit. */
+  addSignature(call: AddSignatureCall): Promise<void>;
+  /** Deletes the entry under `key` and saves the record; the stored image stays. */
+  removeSignature(key: string, item: ModuleRecord, module: string): Promise<void>;
 }
-
-export type SignaturesService = EmptyRecord;

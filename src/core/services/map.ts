@@ -14,7 +14,8 @@ import type { BillingService } from './billing';
 import type { BiometricsService } from './biometrics';
 import type { BuildSettings } from './build';
 import type { ConnectedService } from './connected';
-import type { FilesService, SignaturesService } from './documents';
+import type { SignaturesService } from './documents';
+import type { FilesService } from './files';
 import type { LocationService } from './location';
 import type { ModalsService } from './modals';
 import type { SearchService } from './search';
@@ -29,7 +30,7 @@ export interface ServiceMap {
   /** The device bridge; absent where the page runs without one. */
   Device: Device | undefined;
   LocationServices: LocationServices;
-  /** Camera, capture and the date and time picker; registered where the page has them. */
+  /** The camera, capture and date picker; absent where the page has no media port. */
   Media: Media;
   Build: BuildSettings;
 

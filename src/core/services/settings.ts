@@ -44,7 +44,10 @@ export interface SettingsRecord {
   mobile: { placeholder: string; minlength: string; maxlength: string; pattern: string };
   mobileFileQuality: number;
   filePermissionDefaults: {
+    /** Level codes presetting the access sheets' radios; unset ones start at "No Access". */
     management: string;
+    staff?: string;
+    clients?: string;
     clientToAll: boolean;
     staffToStaff?: boolean;
     staffAssign(): boolean;

@@ -29,6 +29,13 @@ export interface AddEntry {
   time: string;
 }
 
+/** A signature's image as the journal carries it until its upload is answered. */
+export interface JournalSignature {
+  /** The PNG as a data address. */
+  image: string;
+  staff: { id: string; name: string | null };
+}
+
 export interface UpdateEntry {
   operation: 'update';
   item: ModuleRecord;
@@ -37,6 +44,8 @@ export interface UpdateEntry {
   attachmentsToRemove: Record<string, unknown> | null;
   manualXero: unknown;
   forceXeroSync: unknown;
+  /** Absent in entries written before signatures were journaled. */
+  signature?: JournalSignature | null;
   time: string;
 }
 
@@ -60,6 +69,7 @@ interface UpdateEntryParts {
   attachmentsToRemove?: Record<string, unknown> | null;
   manualXero?: unknown;
   forceXeroSync?: unknown;
+  signature?: JournalSignature | null;
   /** The operation stamp. */
   time: string;
 }
@@ -73,6 +83,7 @@ export function updateEntry(parts: UpdateEntryParts): UpdateEntry {
     attachmentsToRemove: deepCopy(parts.attachmentsToRemove ?? null),
     manualXero: parts.manualXero ?? null,
     forceXeroSync: parts.forceXeroSync ?? null,
+    signature: parts.signature ? { image: parts.signature.image, staff: { ...parts.signature.staff } } : null,
     time: parts.time,
   };
 }
@@ -96,13 +107,18 @@ export function journalAddInBatch(
   batch.set(db.doc(journalEntryPath(p, entry.time)), entry as unknown as WriteData);
 }
 
-/** Update: the entry travels in the batch. */
+/**
+ * Update: the entry travels in the batch. One that carries a signature also names the record's
+ * module in its `records` document, so that the next sign-in finds it whatever device added the record.
+ */
 export function journalEntryInBatch(
   db: DocStore,
   batch: WriteBatch,
-  p: JournalPlace,
+  p: JournalPlace & { module?: string },
   entry: JournalEntry,
 ): void {
+  if (entry.operation === 'update' && entry.signature && p.module)
+    batch.set(db.doc(journalRecordPath(p)), { module: p.module });
   batch.set(db.doc(journalEntryPath(p, entry.time)), entry as unknown as WriteData);
 }
 

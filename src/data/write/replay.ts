@@ -6,7 +6,7 @@
  * and its operation runs again with the resume flag, which runs the after-commit stage only.
  *
  * Only this device's cache is read, so only records added on this device (and their later
- * operations) are found.
+ * operations) are found, and records signed on it: a signature's entry names its record too.
  */
 import type {
   CollectionReference,
@@ -19,8 +19,8 @@ import type {
 import type { LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { GetRef } from '../../core/services/refs';
 import { accountPath, isMap } from './frame';
-import type { JournalEntry } from './journal';
-import type { RecordWrites } from './operations';
+import type { JournalEntry, JournalSignature } from './journal';
+import type { RecordWrites, SignatureUpload } from './operations';
 
 /** The spacing of one record's entries. */
 const REPLAY_SPACING_MS = 200;
@@ -50,6 +50,13 @@ const docOf = (ref: Query, id: string): DocumentReference => ref.store.doc(`${re
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const recordOf = (v: unknown): ModuleRecord => (isMap(v) ? v : {});
 const linksOf = (v: unknown): LinkMaps | null => (isMap(v) ? (v as LinkMaps) : null);
+
+/** The image an update's entry still carries (its upload was not answered). */
+function signatureOf(v: JournalSignature | null | undefined): SignatureUpload | null {
+  if (!v || typeof v.image !== 'string' || !isMap(v.staff) || typeof v.staff.id !== 'string') return null;
+  const staff = { id: v.staff.id, ...(typeof v.staff.name === 'string' ? { name: v.staff.name } : {}) };
+  return { blob: v.image, staff };
+}
 
 /** The record an entry is about. */
 interface ResumeTarget {
@@ -81,6 +88,7 @@ function resumeEntry(
         attachmentsToRemove: linksOf(entry.attachmentsToRemove),
         manualXero: entry.manualXero ?? null,
         forceXeroSync: entry.forceXeroSync ?? null,
+        signature: signatureOf(entry.signature),
         resume: true,
       });
     case 'remove':

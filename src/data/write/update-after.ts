@@ -29,6 +29,9 @@ export interface UpdateRunView {
   dropJournal(): void;
   /** A server step that must survive the app being closed keeps a journal entry. */
   keepJournal(): void;
+  /** The signature's upload is under way; the entry stays until it has been answered. */
+  signatureSent(): void;
+  signatureSettled(): void;
   rollback(reason: unknown): void;
   scope(): FailureScope;
 }
@@ -74,7 +77,8 @@ export async function finishUpdate(run: UpdateRunView): Promise<void> {
   }
   if (assigned) w.R = assigned;
 
-  const signature = call.resume ? null : call.signature;
+  // a resumed update carries the signature its journal entry kept: its upload is what was lost
+  const signature = call.signature;
   const due = serverStepDue(D, w.R, P);
   if (!signature && !due) {
     run.dropJournal();
@@ -82,8 +86,7 @@ export async function finishUpdate(run: UpdateRunView): Promise<void> {
     run.resolve(w.R);
     return;
   }
-  if (due) run.keepJournal();
-  else run.dropJournal();
+  run.keepJournal();
   await serverStage(run, signature, due);
 }
 
@@ -112,8 +115,13 @@ async function serverStage(
     afterCommitFailure(ctx, run.scope(), 'No ID token', (reason) => run.rollback(reason));
     return;
   }
-  if (signature) uploadSignature({ ctx, module: call.module, id: call.id, name: run.w.R.name }, signature);
+  if (signature) {
+    run.signatureSent();
+    const target = { ctx, module: call.module, id: call.id, name: run.w.R.name };
+    uploadSignature({ ...target, answered: () => run.signatureSettled() }, signature);
+  }
   if (!due) {
+    run.dropJournal();
     ctx.pending.takeStamp(call.id, run.stamp);
     run.resolve(run.w.R);
     return;

@@ -69,6 +69,8 @@ async function start(def: ModuleDefinition, seed: ModuleRecord = {}): Promise<Mo
     attachments: { workorders: { w1: backLink('Job 7') }, workorders_array: ['w1'] },
   });
   s.seed('staff/st2', { id: 'st2', name: 'Kim' });
+  // the signature images are stored only for users who may change the record
+  s.seed(`user-permissions/${USER.id}`, { workorders: 'edit' });
   s.seed('workorders/w1', { ...copy(W1), ...seed } as never);
   await s.load(def.name);
   return copy(s.map('workorders').w1);
@@ -377,25 +379,35 @@ describe('the folder rename "updateitem"', () => {
     expect(s.popups).toEqual([]);
   });
 
-  test('a resumed update runs the after-commit stage only: no write, no post hook, no signature', async () => {
+  test('a resumed update runs the after-commit stage only: no write, no post hook; the signature it carries is uploaded', async () => {
     const postUpdateFunction = vi.fn();
     const postUpdateDatabaseFunction = vi.fn();
     const def = workorders({ files: true, postUpdateFunction, postUpdateDatabaseFunction });
-    const P = await start(def, { name: 'Job 8' });
+    const kim = { date: '2024-03-05T10:00:00Z', confirm: false, type: '1', createdBy: USER.id, name: 'Kim' };
+    const P = await start(def, { name: 'Job 8', signatures: { st2: kim } });
     const R = { ...copy(P), name: 'Job 8' };
-    const blob = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7];
+    // as the journal carries it: a data address
+    const image = `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
     const outcome = update(
       def,
       R,
       { ...P, name: 'Job 7' },
-      { resume: true, signature: { blob, staff: { id: 'st2' } } },
+      { resume: true, signature: { blob: image, staff: { id: 'st2' } } },
     );
-    await until(() => !!outcome.done && s.deps.syncing.count === 0);
+    await until(
+      () => !!outcome.done && s.deps.syncing.count === 0 && s.events.refreshSignatures.length === 1,
+    );
     expect(postUpdateFunction).not.toHaveBeenCalled();
     expect(postUpdateDatabaseFunction).toHaveBeenCalledOnce();
-    expect(s.posts.map((p) => p.endpoint)).toEqual(['updateitem']);
+    expect(s.posts.map((p) => p.endpoint).sort()).toEqual(['aws-upload-image', 'updateitem']);
     expect(s.server('workorders/w1')).not.toHaveProperty('lastClientUpdate');
     expect(s.navigations).toEqual([]);
+    const token = (await s.deps.idToken())!;
+    await expect(
+      s.deps.api.post('aws-get-image', { module: 'workorders', id: 'w1', key: 'st2', token }),
+    ).resolves.toBe(image);
+    await until(() => serverEntries().length === 0);
   });
 });
 

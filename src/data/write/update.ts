@@ -21,12 +21,20 @@ import {
   systemFields,
 } from './frame';
 import { applyFieldHooks, callHook, hasHook, runHook, runPromiseHook } from './hooks';
-import { deleteJournalEntry, journalEntryInBatch, journals, updateEntry, writeJournalEntry } from './journal';
+import {
+  deleteJournalEntry,
+  journalEntryInBatch,
+  journals,
+  updateEntry,
+  writeJournalEntry,
+  type JournalSignature,
+} from './journal';
 import { BACKUP_DELAY_MS, updateLog } from './logs';
 import type { UpdateCall, UpdateItem } from './operations';
 import { recordMessage, rejectionMessage } from './texts';
 import type { UniqueFieldMap, UniqueValues } from './unique';
 import { finishUpdate, serverStepDue, type UpdateRunView } from './update-after';
+import { journalSignature } from './update-signature';
 import {
   buildUpdateBatch,
   rollbackUpdate,
@@ -75,6 +83,10 @@ class UpdateRun implements UpdateRunView {
   private readonly history: HistoryEntry[] = [];
   /** The journal entry that still stands for this operation (kept while its server step is due). */
   private journalKept = false;
+  /** The signature as the journal entry carries it. */
+  private signatureEntry: JournalSignature | null = null;
+  /** The entry is due to go, but its signature's upload has not been answered yet. */
+  private journalWaits = { step: false, signature: false };
 
   constructor(
     readonly ctx: WriteContext,
@@ -134,6 +146,7 @@ class UpdateRun implements UpdateRunView {
     this.d.spinner.stopSpinnerDialog();
     if (isAbsent(w.R.id)) w.R.id = call.id;
     this.w = w;
+    if (call.signature && !call.resave) this.signatureEntry = await journalSignature(call.signature);
     await this.writeStage();
   }
 
@@ -268,17 +281,19 @@ class UpdateRun implements UpdateRunView {
     const journaled = journals({ noOfflineSupport: d.root.noOfflineSupport, resave: call.resave });
     ctx.pending.raise();
     if (journaled) {
-      journalEntryInBatch(ctx.db, batch, ctx.journalPlace(call.id), this.journalEntry());
+      const place = { ...ctx.journalPlace(call.id), module: call.module };
+      journalEntryInBatch(ctx.db, batch, place, this.journalEntry());
       this.journalKept = true;
     }
     attempt(() => batch.commit()).then(
       () => {
-        // an update whose server step is due keeps its entry until that step has run
-        if (this.journalKept && !serverStepDue(D, R, P)) this.dropJournal();
+        // an update whose server step or signature upload is due keeps its entry until they have run
+        if (this.journalKept && !serverStepDue(D, R, P) && !call.signature) this.dropJournal();
         ctx.pending.lower();
         void finishUpdate(this).catch(ctx.unexpected);
       },
       (err: unknown) => {
+        this.signatureSettled();
         this.dropJournal();
         ctx.pending.lower();
         this.writeFailed(err);
@@ -318,12 +333,26 @@ class UpdateRun implements UpdateRunView {
       attachmentsToRemove: X,
       manualXero,
       forceXeroSync,
+      signature: this.signatureEntry,
       time: this.stamp,
     });
   }
 
+  /** The signature's upload is under way: the entry outlives the server step until it is answered. */
+  signatureSent(): void {
+    this.journalWaits.signature = true;
+  }
+
+  /** The upload was answered (or will never be sent): the entry goes once the server step is done. */
+  signatureSettled(): void {
+    this.journalWaits.signature = false;
+    if (this.journalWaits.step) this.dropJournal();
+  }
+
   dropJournal(): void {
     if (!this.journalKept) return;
+    this.journalWaits.step = true;
+    if (this.journalWaits.signature) return;
     this.journalKept = false;
     const place = this.ctx.journalPlace(this.call.id);
     deleteJournalEntry(this.ctx.db, place, this.stamp, this.ctx.logged('Journal entry not deleted'));

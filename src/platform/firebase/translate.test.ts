@@ -27,6 +27,8 @@ import {
 } from 'firebase/firestore';
 import {
   StoreError,
+  getField,
+  joinFieldPath,
   arrayRemove as ourRemove,
   arrayUnion as ourUnion,
   deleteField as ourDelete,
@@ -130,6 +132,22 @@ describe('write translation', () => {
     expect((args[2] as FieldPath).isEqual(new FieldPath('a.b', 'c'))).toBe(true);
     expect((args[4] as FieldPath).isEqual(new FieldPath('x~y'))).toBe(true);
     same(args[3], deleteField());
+  });
+
+  it('round-trips a signer key with blanks and an apostrophe through a write and a read', () => {
+    const key = "Jo  O'Brien Site 4 ";
+    const entry = { date: '2024-03-05T10:11:12Z', name: "Jo. O'Brien/Site 4 ", type: '2' };
+    const path = joinFieldPath(['signatures', key]);
+    const [field, value, gone, removed] = toSdkUpdateArgs({
+      [path]: entry,
+      [joinFieldPath(['signatures', 'Ann B'])]: ourDelete(),
+    });
+    expect((field as FieldPath).isEqual(new FieldPath('signatures', key))).toBe(true);
+    expect(value).toEqual(entry);
+    expect((gone as FieldPath).isEqual(new FieldPath('signatures', 'Ann B'))).toBe(true);
+    same(removed, deleteField());
+    // what the SDK answers, read back by the same path
+    expect(getField(fromSdkData({ signatures: { [key]: entry } }), path)).toEqual(entry);
   });
 
   it.each([

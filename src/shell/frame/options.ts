@@ -22,7 +22,7 @@ export interface Adapters {
   device?: Device;
   /** Without it the `Location` service is not registered. */
   location?: LocationServices;
-  /** Camera, capture and the date and time picker; without it `Media` is not registered. */
+  /** Without it nothing that needs the camera or the date picker can run. */
   media?: Media;
 }
 

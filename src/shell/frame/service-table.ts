@@ -4,6 +4,9 @@
  */
 import { createData, createDependencies } from '../../data/fb';
 import { billingFromServices } from '../../documents/billing/billing';
+import { createFiles } from '../../documents/files/service';
+import { biometricsFromServices } from '../../documents/identity/biometrics';
+import { signaturesFromServices } from '../../documents/signatures/signatures';
 import { locationFromServices } from '../../modules/attendance/location';
 import { createAuth } from '../auth/auth';
 import { createAPI } from '../services/api';
@@ -54,6 +57,15 @@ export function frameServiceFactories(ctx: FrameContext): ServiceFactories {
     API: (s) => createAPI(s.get('URL')),
     Search: (s) => createSearch(s.get('API'), async () => s.get('Auth').primary.currentUser?.getIdToken()),
     Billing: (s) => billingFromServices(s, async () => s.get('Auth').primary.currentUser?.getIdToken()),
+    Files: (s) =>
+      createFiles({
+        api: s.get('API'),
+        idToken: () => s.get('Auth').primary.getIdToken(),
+        db: () => s.get('Data').db,
+        accountNumber: () => s.get('Root').state.accountNumber,
+      }),
+    Signatures: (s) => signaturesFromServices(s),
+    Biometrics: (s) => biometricsFromServices(s, () => s.get('Auth').primary.getIdToken()),
     // handed to the cleaning-progress definitions, which have no screen on the phone
     ProgressData: () => ({}),
     MapData: () => ({}),

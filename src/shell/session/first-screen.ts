@@ -28,7 +28,7 @@ interface FirstScreenScope {
 /**
  * The list the first permitted module opens (walking the permissions in their own order), or null.
  * A module the phone has no screen for (`mobileExcluded`) is passed over like one under an excluded
- * or closed menu entry.
+ * or closed menu entry, and so is a special entry (General Files, say), which opens only from the menu.
  */
 export function firstPermittedModule(scope: Omit<FirstScreenScope, 'current'>): string | null {
   const { modules, settings } = scope;
@@ -39,6 +39,8 @@ export function firstPermittedModule(scope: Omit<FirstScreenScope, 'current'>): 
     if (right !== 'view' && right !== 'edit') continue;
     const def = own(name);
     if (!def || excluded.includes(name)) continue;
+    // a special entry has a screen of its own and is never the first screen of a session
+    if (def.special) continue;
     if (def.parent) {
       const parent = own(def.parent);
       if (parent && typeof parent.access === 'function' && parent.access() === false) continue;

@@ -4,6 +4,9 @@ import { inProcessTransport, memoryBackend } from '../../test/store';
 import { createLocalAuth, memoryStorage, type LocalAuthService } from '../../platform/local/auth';
 import { createLocalStore } from '../../platform/local/docstore';
 import { createBrowserLocation, createConsoleCrashReporter } from '../../platform/device';
+import { createBrowserCamera, createBrowserCapture } from '../../platform/device/media';
+import { createDeviceTestControl } from '../../platform/device/testing';
+import type { Media } from '../../core/ports/media';
 import type { DocStore } from '../../core/ports/docstore';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
 import { readBuildSettings } from '../frame/build';
@@ -81,21 +84,31 @@ describe('the session services on a build without some services', () => {
   });
 
   it.each([
-    { who: 'without the location port', location: false },
-    { who: 'with the location port', location: true },
+    { who: 'without the location and media ports', ports: false },
+    { who: 'with the location and media ports', ports: true },
   ])(
-    '$who: Location is registered only with it, InAppNotifications and Billing always; the services no layer registers answer undefined',
-    (c) => {
-      const { frame } = harness(c.location ? { location: createBrowserLocation() } : {});
+    '$who: Location and Media are registered only with them, InAppNotifications, Billing, Files, Signatures and Biometrics always',
+    async (c) => {
+      const { chooseFile } = createDeviceTestControl().sources;
+      const media: Media = {
+        camera: createBrowserCamera(chooseFile),
+        capture: createBrowserCapture(chooseFile),
+        picker: { pick: async () => null },
+      };
+      const { frame } = harness(c.ports ? { location: createBrowserLocation(), media } : {});
       const s = frame.services;
-      expect(s.has('Location')).toBe(c.location);
+      expect(s.has('Location')).toBe(c.ports);
+      expect(s.has('Media')).toBe(c.ports);
       expect(s.has('InAppNotifications')).toBe(true);
       expect(s.has('Billing')).toBe(true);
       const taxed = { id: 1, lines: { 0: { id: 0, price: '1.45', gst: true } } };
       expect(s.get('Billing').sectionGstTotal(taxed, { name: 'quotes' })).toBe('0.15');
-      for (const name of ['Files', 'Signatures', 'Biometrics'] as const) {
-        expect(s.has(name), name).toBe(false);
-        expect(s.lookup(name), name).toBeUndefined();
+      expect(s.has('Files')).toBe(true);
+      expect(s.has('Signatures')).toBe(true);
+      expect(s.has('Biometrics')).toBe(true);
+      if (!c.ports) {
+        // without a camera no identity check can pass
+        await expect(s.get('Biometrics').verifyIdentity({}, 'staff')).rejects.toBeUndefined();
       }
     },
   );

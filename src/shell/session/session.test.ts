@@ -670,6 +670,14 @@ describe('the first screen', () => {
     // users is excluded, contacts and toolbox sit under a closed entry: staff opens first
     { who: 'staff without hours', type: '2', rights: staffWithout, current: null, want: { open: 'staff' } },
     {
+      // General Files opens only from the menu, never as the first screen
+      who: 'staff whose first right is on a special entry',
+      type: '2',
+      rights: { filesModule: 'view', staff: 'view' },
+      current: null,
+      want: { open: 'staff' },
+    },
+    {
       who: 'a user with no permitted module',
       type: '2',
       rights: { users: 'edit', hours: 'none' },

@@ -1,22 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
-import type {
-  DirectPreviewCall,
-  FilePreview,
-  FilesService,
-  FixedPreviewCall,
-} from '../../../core/services/documents';
+import type { DirectPreviewCall, FilePreview, FixedPreviewCall } from '../../../core/services/files';
 import { mapSearchAddress } from '../display/display';
-import { base64OfBytes, recordPicture, storedFile } from './preview';
+import { base64OfBytes, recordPicture, storedFile, type FilePreviews } from './preview';
 
 /** The file store's answers (its service lands with the files browser). */
-function files(answer: FilePreview | string | Error): FilesService & { calls: unknown[] } {
+function files(answer: FilePreview | string | Error): FilePreviews & { calls: unknown[] } {
   const calls: unknown[] = [];
   const previewFile = (async (call: DirectPreviewCall | FixedPreviewCall) => {
     calls.push(call);
     if (answer instanceof Error) throw answer;
     return answer;
-  }) as FilesService['previewFile'];
+  }) as FilePreviews['previewFile'];
   return { previewFile, calls };
 }
 
@@ -29,7 +24,7 @@ const linked: ModuleRecord = {
 };
 
 describe("the viewers' files", () => {
-  test.each<[string, FieldDefinition, ModuleRecord, FilesService | undefined, unknown]>([
+  test.each<[string, FieldDefinition, ModuleRecord, FilePreviews | undefined, unknown]>([
     [
       'a primary file link, "dl=0" as "raw=1"',
       image,

@@ -3,7 +3,10 @@
  * and the stored files of the other viewers, through `Files.previewFile`.
  */
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
-import type { FilesService } from '../../../core/services/documents';
+import type { FilesService } from '../../../core/services/files';
+
+/** What the viewers ask of `Files`. */
+export type FilePreviews = Pick<FilesService, 'previewFile'>;
 
 /** Previews answer the kinds the viewers take; anything else leaves a viewer loading. */
 export type ViewerFile = { kind: 'address'; address: string } | { kind: 'failed' } | { kind: 'none' };
@@ -20,7 +23,7 @@ export async function recordPicture(o: {
   field: FieldDefinition;
   record: ModuleRecord;
   module: string;
-  files: FilesService | undefined;
+  files: FilePreviews | undefined;
 }): Promise<ViewerFile> {
   const { record } = o;
   const link = typeof record.primaryFile === 'string' ? record.primaryFile : '';
@@ -50,7 +53,7 @@ const SHOWN: ReadonlySet<string> = new Set(['image', 'video', 'music', 'pdf-link
 export async function storedFile(o: {
   field: FieldDefinition;
   module: string;
-  files: FilesService | undefined;
+  files: FilePreviews | undefined;
 }): Promise<ViewerFile> {
   if (!o.files) return { kind: 'failed' };
   try {

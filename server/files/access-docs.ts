@@ -1,0 +1,85 @@
+/**
+ * The store's rules on access documents (data/<account>/files/<id> and
+ * data/<account>/<module>/<record>/files/<id>): read by users with any right on the entry; changed
+ * only by its administrators, never its link, primary mark or authors, and never a server folder's;
+ * created only once, by the user whom "create-folder" granted it, exactly as he sent it there;
+ * deleted only after the dodaza removed the entry. Queries over them are refused: the phone reads
+ * them one by one.
+ */
+import { applyWrite, valuesEqual, type DocData } from '../../docstore';
+import type { IdClaims } from '../auth/tokens';
+import { BackendError } from '../errors';
+import type { ContentRules } from '../store/access';
+import type { Write } from '../../docstore';
+import { loadCaller } from './callers';
+import { SERVER_FOLDERS } from './entries';
+import { checkChangedAccess, fileRights } from './rights';
+import type { FileStore } from './store';
+
+const denied = () => new BackendError('permission-denied', 'Missing or insufficient permissions.');
+
+function place(path: string): { account: string; id: string } | null {
+  const s = path.split('/');
+  if (s[0] !== 'data') return null;
+  if (s.length === 4 && s[2] === 'files') return { account: s[1], id: s[3] };
+  if (s.length === 6 && s[4] === 'files') return { account: s[1], id: s[5] };
+  return null;
+}
+
+function isAccessCollection(collection: string): boolean {
+  const s = collection.split('/');
+  return s[0] === 'data' && ((s.length === 3 && s[2] === 'files') || (s.length === 5 && s[4] === 'files'));
+}
+
+export function accessDocRules(files: FileStore): ContentRules {
+  const store = files.store;
+  const who = (claims: IdClaims, account: string) => {
+    const c = loadCaller(store, account, claims.uid);
+    return { c, user: { id: c.uid, type: c.type } };
+  };
+
+  function create(claims: IdClaims, at: { account: string; id: string }, w: Write): void {
+    // an update of a missing document changes nothing: the store answers it with not-found
+    if (w.op === 'update') return;
+    const grant = files.entries.grant(at.account, at.id);
+    const entry = files.entries.get(at.account, at.id);
+    if (!grant || grant.uid !== claims.uid || !entry || entry.kind !== 'folder' || entry.accessPath)
+      throw denied();
+    const written = applyWrite(null, w);
+    if (!written || !valuesEqual(written, JSON.parse(grant.permissions) as DocData)) throw denied();
+    // spent on the check: should the batch fail after it, the folder stays unlisted, as a folder
+    // whose access document could not be written does
+    files.entries.useGrant(at.account, at.id, w.path);
+  }
+
+  function change(claims: IdClaims, at: { account: string; id: string }, w: Write, before: DocData): void {
+    const rights = fileRights(before, who(claims, at.account).user);
+    const after = applyWrite(before, w);
+    // a write that changes nothing (a batch sent again after its answer was lost) harms nobody
+    if (after && valuesEqual(after, before) && rights.fileRead) return;
+    const entry = files.entries.get(at.account, at.id);
+    if (!entry || entry.accessPath !== w.path || SERVER_FOLDERS.includes(entry.kind)) throw denied();
+    if (!rights.fileAdmin || !after) throw denied();
+    checkChangedAccess(after, before, store, at.account);
+  }
+
+  return {
+    covers: (path) => place(path) !== null,
+    coversCollection: isAccessCollection,
+    read(claims, path) {
+      const at = place(path)!;
+      const doc = store.repo.get(path).data;
+      if (!doc || !fileRights(doc, who(claims, at.account).user).fileRead) throw denied();
+    },
+    write(claims, w) {
+      const at = place(w.path)!;
+      if (w.op === 'delete') {
+        if (!files.entries.isRemoved(at.account, at.id)) throw denied();
+        return;
+      }
+      const before = store.repo.get(w.path).data;
+      if (before) change(claims, at, w, before);
+      else create(claims, at, w);
+    },
+  };
+}

@@ -1,0 +1,71 @@
+/**
+ * The demo firm's files: a photo and a PDF in the folders of both demo sites (as their Files tabs
+ * show them) and a handbook at the root of the general files. Management administers them; staff
+ * and client users may view them. A file already there is left alone.
+ */
+import type { FilePermissions } from '../../src/core/services/files';
+import type { FileStore } from '../files/store';
+import { putFile } from '../files/put';
+import { walk } from '../files/places';
+import { buildingPhoto, textPdf } from './sample-media';
+
+type Rgb = [number, number, number];
+
+export interface DemoFilesInput {
+  account: string;
+  manager: { uid: string; name: string };
+  sites: readonly { id: string; name: string }[];
+}
+
+const SITE_FILES: readonly { photo: string; tint: Rgb; pdf: string; lines: string[] }[] = [
+  {
+    photo: 'Entrance.jpg',
+    tint: [150, 150, 160],
+    pdf: 'Site Plan.pdf',
+    lines: ['Levels 1 to 12: offices, cleaned nightly.', 'Plant room on the roof: key at security.'],
+  },
+  {
+    photo: 'Lobby.jpg',
+    tint: [175, 125, 95],
+    pdf: 'Cleaning Schedule.pdf',
+    lines: ['Lobby and lifts: daily, 6 am.', 'Food court: twice daily.', 'Car park: weekly sweep.'],
+  },
+];
+
+export async function seedDemoFiles(files: FileStore, o: DemoFilesInput): Promise<void> {
+  const permissions: FilePermissions = {
+    no_access_groups: [],
+    read_groups: ['2', '3'],
+    write_groups: [],
+    admin_groups: ['1'],
+    read_users: {},
+    write_users: {},
+    admin_users: { [o.manager.uid]: { isAuthor: true, item: o.manager.uid, name: o.manager.name } },
+  };
+  const put = async (
+    levels: string[],
+    name: string,
+    data: Buffer,
+    record?: { module: string; id: string },
+  ) => {
+    const { folder, missing } = walk(files.entries, o.account, levels);
+    if (missing.length === 0 && files.entries.child(o.account, folder.id, name)) return;
+    await putFile(files, { account: o.account, levels, record, name, data, permissions, uid: o.manager.uid });
+  };
+  for (const [i, site] of o.sites.entries()) {
+    const f = SITE_FILES[i % SITE_FILES.length];
+    const levels = ['Sites', site.name.replace(/\//g, '|')];
+    const record = { module: 'sites', id: site.id };
+    await put(levels, f.photo, buildingPhoto(f.tint), record);
+    await put(levels, f.pdf, textPdf(`${site.name}: ${f.pdf.replace(/\.pdf$/, '')}`, f.lines), record);
+  }
+  await put(
+    [],
+    'Safety Handbook.pdf',
+    textPdf('Safety Handbook', [
+      'Sign in at reception on every visit.',
+      'Wet floors: put the signs out first.',
+      'Report every incident the same day.',
+    ]),
+  );
+}
