@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConditionSet, UserRecord } from '../module-definition';
+import type { Condition, ConditionSet, UserRecord } from '../module-definition';
 import { staffReadQuery } from './staff-read-query';
 
 const limited = { limitSites: true };
@@ -16,9 +16,9 @@ const ids = (from: number, to: number, skip: number[] = []) =>
   Array.from({ length: to - from + 1 }, (_, i) => `s${from + i}`).filter(
     (id) => !skip.includes(Number(id.slice(1))),
   );
-const company = (c: string) => [`batchesAllowed.${c}.company`, '==', c];
-const state = (c: string, code: string) => [`batchesAllowed.${c}.states.${code}`, '==', true];
-const sites = (list: string[]) => ['attachments.sites_array', 'array-contains-any', list];
+const company = (c: string): Condition => [`batchesAllowed.${c}.company`, '==', c];
+const state = (c: string, code: string): Condition => [`batchesAllowed.${c}.states.${code}`, '==', true];
+const sites = (list: string[]): Condition => ['attachments.sites_array', 'array-contains-any', list];
 
 describe('staffReadQuery', () => {
   it.each<[string, UserRecord | null, true | ConditionSet[]]>([
@@ -32,12 +32,12 @@ describe('staffReadQuery', () => {
         { 1: company('C'), 2: state('C', '99') },
         { 1: company('C'), 2: state('C', '2') },
         { 1: company('C'), 2: state('C', '99') },
-      ] as ConditionSet[],
+      ],
     ],
     [
       '"99" beside other states: the company condition alone',
       { permissions: limited, batchesAllowed: { C: { company: 'C', states: { 1: true, 99: true } } } },
-      [company('C')] as ConditionSet[],
+      [company('C')],
     ],
     [
       'unticked states, a batch without company or states map: nothing',
@@ -54,7 +54,7 @@ describe('staffReadQuery', () => {
     [
       '23 allowed sites with the 4th deleted: blocks of 9, 10 and 3 ids',
       { permissions: limited, attachments: { sitesAllowed: allowed(23, [4]) } },
-      [sites(ids(1, 10, [4])), sites(ids(11, 20)), sites(ids(21, 23))] as ConditionSet[],
+      [sites(ids(1, 10, [4])), sites(ids(11, 20)), sites(ids(21, 23))],
     ],
     ['neither batches nor allowed sites: no sets', { permissions: limited }, []],
   ])('%s', (_, user, answer) => {
