@@ -142,8 +142,8 @@ function rebuild(deps: BatchDeps, record: ModuleRecord, user: ModuleRecord | nul
   const source = userSource(deps, record, user);
   const start: Batches =
     source && isMap(source.batchesAllowed) ? deepCopy(source.batchesAllowed as Batches) : {};
-  const links =
-    source && isMap(source.attachments) ? source.attachments.sitesAllowed : record.attachments?.sites;
+  const allowed = isMap(source?.attachments) ? source.attachments.sitesAllowed : undefined;
+  const links = source ? allowed : record.attachments?.sites;
   record.batchesAllowed = batchesFromSites(links, start, sites);
   if (!source) return null;
   const rebuilt = siteLinksFromUser(source, deps.records('companies') ?? {}, sites);
