@@ -209,7 +209,7 @@ describe('updates', () => {
         shiftSites1: { s2: formLink('s2') },
       },
     });
-    const record = { ...structuredClone(previous), parents: { user: userLink('uB') } };
+    const record: ModuleRecord = { ...structuredClone(previous), parents: { user: userLink('uB') } };
     const [add, remove] = maps();
     const parts = await preUpdateStaff(depsOf(management), { record, previous, add, remove });
     expect(record.batchesAllowed).toEqual({ C: { company: 'C', states: { 1: true } } });
@@ -239,7 +239,7 @@ describe('updates', () => {
 
   test("the user link removed: batches from the sites last taken from him, the form's maps as given", async () => {
     const previous = withSites(['s1', 's4'], { parents: { user: userLink('uA') } });
-    const record = { ...structuredClone(previous), parents: {} };
+    const record: ModuleRecord = { ...structuredClone(previous), parents: {} };
     const [add, remove] = maps();
     const parts = await preUpdateStaff(depsOf(management), { record, previous, add, remove });
     expect(record.batchesAllowed).toEqual({
