@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Backend } from '../app';
+import type { DocData, Write } from '../../docstore';
 import { DEMO_ACCOUNT, seedDemo } from '../seed';
 import { staffReadQuery } from '../../src/core/access/staff-read-query';
 import type { ConditionSet } from '../../src/core/module-definition';
@@ -15,7 +16,7 @@ let backend: Backend;
 const stores = new Map<string, LocalDocStore>();
 
 /** Staff records of this test: in the area manager's batch, on an allowed site, and outside both. */
-const STAFF: Record<string, { batches: Record<string, unknown>; sites: string[] }> = {
+const STAFF: Record<string, { batches: DocData; sites: string[] }> = {
   'st-batch': { batches: { 'co-acme': { company: 'co-acme', states: { 1: true } } }, sites: [] },
   'st-every': { batches: { 'co-acme': { company: 'co-acme', states: { 99: true } } }, sites: [] },
   'st-bondi': { batches: {}, sites: ['site-bondi'] },
@@ -28,7 +29,7 @@ const STAFF: Record<string, { batches: Record<string, unknown>; sites: string[] 
 beforeAll(async () => {
   backend = await memoryBackend();
   await seedDemo(backend);
-  const writes = Object.entries(STAFF).flatMap(([id, s]) => {
+  const writes: Write[] = Object.entries(STAFF).flatMap(([id, s]): Write[] => {
     const query = {
       id,
       deleted: false,
@@ -59,7 +60,7 @@ beforeAll(async () => {
       children: { staff: { 'st-out': true } },
     },
   });
-  backend.store.commitAsServer(writes as never);
+  backend.store.commitAsServer(writes);
 });
 afterAll(async () => {
   for (const s of stores.values()) await s.terminate();
