@@ -8,6 +8,7 @@ const scripts = [
   'bench/filters.ts',
   'bench/files.ts',
   'bench/sites.ts',
+  'bench/staff.ts',
   'bench/list.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
