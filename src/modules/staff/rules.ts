@@ -14,7 +14,7 @@ import type {
   ValidationResult,
 } from '../../core/module-definition';
 import { isClient, isLimited, liveLink, views } from '../clients/user-kinds';
-import { isSubcontractor, readUtc } from '../shared/time';
+import { readUtc } from '../shared/time';
 import type { StaffDeps } from './deps';
 
 export const SITE_REQUIRED = 'Assign Staff Member to at least one Site.';
@@ -171,5 +171,3 @@ export function typeDisplay(deps: StaffDeps) {
     form: (record: ModuleRecord) => typeLabel(deps.user(), record.type, TYPE_OPTIONS),
   };
 }
-
-export { isSubcontractor };
