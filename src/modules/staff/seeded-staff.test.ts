@@ -137,7 +137,7 @@ describe('the demo staff re-saved in the app', () => {
       const before = storedOf(id);
       const previous = {
         ...s!.server(`staff/${id}`),
-        ...s!.server(`dependencies/staff/1/${id}`)!.values,
+        ...(s!.server(`dependencies/staff/1/${id}`)!.values as Record<string, unknown>),
       } as ModuleRecord;
       let settled = false;
       const done = s!.writes.update({
