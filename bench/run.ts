@@ -9,6 +9,7 @@ const scripts = [
   'bench/files.ts',
   'bench/sites.ts',
   'bench/item.ts',
+  'bench/staff.ts',
   'bench/list.ts',
   'bench/picker.ts',
   'bench/search.ts',

@@ -56,7 +56,12 @@ describe('check-in', () => {
     expect(verifyPosts()).toEqual([
       {
         endpoint: 'verify-time',
-        body: { token: expect.any(String), time: '2024-05-06T07:05:30+10:00', site: 'site-1' },
+        // the clock runs while the add's hooks wait on the backend, so only the minute is fixed
+        body: {
+          token: expect.any(String),
+          time: expect.stringMatching(/^2024-05-06T07:05:\d\d\+10:00$/),
+          site: 'site-1',
+        },
       },
     ]);
     expect(r.alerts()).toEqual([]);
