@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleRecord } from '../../../core/module-definition';
 import { ms } from '../../../test/clock';
 import { pass, until } from '../../../test/scenario';
+import { createMapDefinition } from '../map';
 import { cleaner, FAR_POINT, hoursRig, SITE_POINT, type HoursRig } from '../../../test/hours-scenario';
 import {
   checkInErrorText,
@@ -303,6 +304,21 @@ describe('check-out', () => {
     expect(r.trackings).toBe(before + 1);
     await until(() => r.def.customMobileAdd!.add());
     expect(r.def.customMobileAdd!.alternative!.show()).toBe(false);
+  });
+
+  test("the staff map's tracking answer follows the open entry: on after the check-in, off after the check-out", async () => {
+    const open = await checkedIn();
+    const map = createMapDefinition({
+      user: () => r.state.user,
+      hoursLoaded: () => r.s.gd.arrayLoaded('hours'),
+      hours: () => r.s.gd.array('hours'),
+      sites: () => r.s.gd.array('sites'),
+    });
+    await expect(map.shouldTrack!()).resolves.toBe(true);
+    const end = r.def.fields!.find((f) => f.name === 'end')!;
+    end.listUpdate!({ ...open }, null, r.def);
+    await until(() => !!r.s.server(`hours/${open.id}`)?.checkOut);
+    await expect(map.shouldTrack!()).resolves.toBe(false);
   });
 
   test("from the entry's button: no confirmation, no pause; away from the site it is refused later", async () => {
