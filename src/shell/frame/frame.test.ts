@@ -142,11 +142,19 @@ describe('the start-up frame', () => {
     expect(realtimes.map((r) => r.name)).toEqual(['[DEFAULT]']);
     expect(frame.services.get('Root').state.noOfflineSupport).toBeNull();
     expect([...frame.templates.keys()]).toEqual([
+      'partials/item-form',
       'partials/list-paginated',
       'partials/list',
       'partials/login',
       'partials/module',
+      'modals/clear-attachments',
+      'modals/clear-lists',
+      'modals/clear-text-lists',
       'modals/email-content',
+      'modals/item-attachments',
+      'modals/item-lists',
+      'modals/item-parents',
+      'modals/item-text-lists',
       'modals/modules',
       'modals/multiple',
       'modals/sorting',
