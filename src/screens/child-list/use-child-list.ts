@@ -3,9 +3,9 @@
  * record map under P + M narrowed by the relation, sorting), the rows through the child list chain,
  * and what its card, header and footer show.
  */
-import { computed, shallowRef, toRaw, watch } from 'vue';
+import { computed, shallowRef, toRaw, watch, type ComputedRef } from 'vue';
 import type { ChildType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { rightsFor } from '../../core/module-tree';
+import { rightsFor, type Rights } from '../../core/module-tree';
 import { chainView } from '../chain-view';
 import { childListChain } from '../filters';
 import { useGoToState } from '../go-to-state';
@@ -99,49 +99,79 @@ export function useChildList(props: ChildListProps) {
     child.value ? rowLine(record, column.value, child.value, delegates.getParentName) : null;
 
   const loaded = computed(() => getData.arrayLoaded(key));
-  const shown = computed(() =>
-    !!child.value && !!parentDef.value
-      ? childListShown({ rights: rights(), child: props.module, parent: parentDef.value, online: online() })
-      : false,
-  );
-  const addShown = computed(() =>
-    child.value
-      ? addButtonShown({
-          rights: rights(),
-          child: child.value,
-          parentModule: props.parentModule,
-          online: online(),
-          recordsLoaded: loaded.value,
-          parentLoaded: parentLoaded.value,
-        })
-      : false,
-  );
-
   return {
     child,
     parentDef,
     rows,
     line,
     loaded,
-    shown,
-    addShown,
-    online: computed(() => online()),
-    title: computed(() =>
-      parentDef.value && parentLoaded.value ? parentTitle(parentDef.value, parentRecord.value) : '',
-    ),
-    /** Handed to the add sheet from the record module's entry for M. */
-    enabled: computed(() => parentDef.value?.children?.[props.module]?.enabled === true),
-    preset: computed(() =>
-      presetData({ type: props.type, subModule: props.subModule, parent: parentSide() }),
-    ),
-    totalShown: computed(() => {
-      const rule = child.value?.itemsTotal;
-      return !!rule && (typeof rule.show !== 'function' || !!rule.show());
+    ...cardAndFooter({
+      props,
+      child,
+      parentDef,
+      loaded,
+      parentLoaded,
+      parentRecord,
+      parentSide,
+      rights,
+      online,
     }),
     /** "View": the child record's screen. */
     view(record: ModuleRecord): void {
       const state = child.value?.itemState;
       if (state && record.id) go({ state, params: { item: record.id } });
     },
+  };
+}
+
+/** What the card and the footer show. */
+function cardAndFooter(o: {
+  props: ChildListProps;
+  child: ComputedRef<ModuleDefinition | undefined>;
+  parentDef: ComputedRef<ModuleDefinition | undefined>;
+  loaded: ComputedRef<boolean>;
+  parentLoaded: ComputedRef<boolean>;
+  parentRecord: ComputedRef<ModuleRecord | undefined>;
+  parentSide(): ParentSide;
+  rights(): Rights;
+  online(): boolean;
+}) {
+  const { props, child, parentDef } = o;
+  return {
+    shown: computed(() =>
+      !!child.value && !!parentDef.value
+        ? childListShown({
+            rights: o.rights(),
+            child: props.module,
+            parent: parentDef.value,
+            online: o.online(),
+          })
+        : false,
+    ),
+    addShown: computed(() =>
+      child.value
+        ? addButtonShown({
+            rights: o.rights(),
+            child: child.value,
+            parentModule: props.parentModule,
+            online: o.online(),
+            recordsLoaded: o.loaded.value,
+            parentLoaded: o.parentLoaded.value,
+          })
+        : false,
+    ),
+    online: computed(() => o.online()),
+    title: computed(() =>
+      parentDef.value && o.parentLoaded.value ? parentTitle(parentDef.value, o.parentRecord.value) : '',
+    ),
+    /** Handed to the add sheet from the record module's entry for M. */
+    enabled: computed(() => parentDef.value?.children?.[props.module]?.enabled === true),
+    preset: computed(() =>
+      presetData({ type: props.type, subModule: props.subModule, parent: o.parentSide() }),
+    ),
+    totalShown: computed(() => {
+      const rule = child.value?.itemsTotal;
+      return !!rule && (typeof rule.show !== 'function' || !!rule.show());
+    }),
   };
 }
