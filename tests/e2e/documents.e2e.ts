@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { buildingPhoto } from '../../server/seed/sample-media';
 import { startE2E, type E2E } from './harness';
 import { openLogin, signIn } from './pages';
 
@@ -58,6 +59,27 @@ describe('files and signatures in the browser', () => {
     await page.locator('.file-row[data-name="Entrance.jpg"] .file-name').click();
     await page.locator('.preview-image').waitFor();
     expect(await page.locator('.files-sheet ion-title').textContent()).toBe('Entrance.jpg');
+    await page.locator('.files-sheet .sheet-close').click();
+  });
+
+  test('a photo named "Roof 2.1/North" through the file input: "Roof 2-1|North.jpg" and its preview', async () => {
+    await openSite(e2e, page, 'Files');
+    await untilFileRow(page, 'Site Plan.pdf');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.capture-photo').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: buildingPhoto([120, 110, 90]) });
+    await page.locator('.file-name-input').fill('Roof 2.1/North');
+    await page.locator('.save-file').click();
+    await page.locator('.access-upload').click();
+    await untilFileRow(page, 'Roof 2-1|North.jpg');
+    await page.locator('.file-row[data-name="Roof 2-1|North.jpg"] .file-name').click();
+    await expect
+      .poll(() => page.locator('.preview-image').evaluate((img: HTMLImageElement) => img.naturalWidth), {
+        timeout: 20000,
+      })
+      .toBeGreaterThan(0);
     await page.locator('.files-sheet .sheet-close').click();
   });
 
