@@ -15,8 +15,15 @@ async function untilFileRow(page: Page, name: string): Promise<void> {
   await expect.poll(() => fileRows(page), { timeout: 20000 }).toContain(name);
 }
 
-async function openSite(e2e: E2E, page: Page, tab: 'Files' | 'Signing'): Promise<void> {
-  await page.goto(`${e2e.url}/sites/site-harbour`);
+async function openSite(
+  e2e: E2E,
+  page: Page,
+  tab: 'Files' | 'Signing',
+  o: { offline?: boolean; site?: string } = {},
+): Promise<void> {
+  await page.goto(`${e2e.url}/sites/${o.site ?? 'site-harbour'}`);
+  await page.locator('.tab-button', { hasText: tab }).waitFor();
+  if (o.offline) await page.context().setOffline(true);
   await page.locator('.tab-button', { hasText: tab }).click();
 }
 
@@ -28,6 +35,28 @@ async function popup(page: Page): Promise<string> {
   await alert.locator('button').first().click();
   await alert.waitFor({ state: 'detached' });
   return title;
+}
+
+/** Opens the signature sheet, draws a stroke and saves. */
+async function sign(page: Page): Promise<void> {
+  // the sheet slides up: draw once it has come to rest
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+      ),
+  );
+  await page.locator('.add-signature').click();
+  await presented;
+  const pad = page.locator('.pad-canvas');
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('No signature pad.');
+  await page.mouse.move(box.x + 20, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 20, { steps: 6 });
+  await page.mouse.move(box.x + 220, box.y + 50, { steps: 6 });
+  await page.mouse.up();
+  await page.locator('.save-signature').click();
 }
 
 describe('files and signatures in the browser', () => {
@@ -87,30 +116,30 @@ describe('files and signatures in the browser', () => {
     await openSite(e2e, page, 'Signing');
     await page.locator('.signatures-none').waitFor({ timeout: 20000 });
     for (let round = 0; round < 2; round++) {
-      // the sheet slides up: draw once it has come to rest
-      const presented = page.evaluate(
-        () =>
-          new Promise<void>((done) =>
-            document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
-          ),
-      );
-      await page.locator('.add-signature').click();
-      await presented;
-      const pad = page.locator('.pad-canvas');
-      const box = await pad.boundingBox();
-      if (!box) throw new Error('No signature pad.');
-      await page.mouse.move(box.x + 20, box.y + 40);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 120, box.y + 20, { steps: 6 });
-      await page.mouse.move(box.x + 220, box.y + 50, { steps: 6 });
-      await page.mouse.up();
-      await page.locator('.save-signature').click();
+      await sign(page);
       await page.locator('.signature-image').waitFor({ timeout: 20000 });
     }
     expect(await page.locator('.signature-row').count()).toBe(1);
     expect((await page.locator('.signature-line').textContent())?.trim()).toMatch(
       /^Morgan Manager - \d\d\/\d\d\/\d\d$/,
     );
+  });
+
+  test('offline: the Files card and the Signing text; signing still works, its image shows back online', async () => {
+    // a site nobody has signed yet
+    await openSite(e2e, page, 'Files', { offline: true, site: 'site-riverside' });
+    await page.locator('.files-offline').waitFor({ timeout: 20000 });
+    expect((await page.locator('.files-offline').textContent())?.trim()).toBe(
+      "Files can't be accessed in offline mode.",
+    );
+    await page.locator('.tab-button', { hasText: 'Signing' }).click();
+    await page.locator('.signatures-offline').waitFor();
+    expect((await page.locator('.signatures-offline').textContent())?.trim()).toBe(
+      "Signatures can't be viewed in offline mode, however they can be added. Signatures will load once the app is back online.",
+    );
+    await sign(page);
+    await page.context().setOffline(false);
+    await page.locator('.signature-image').waitFor({ timeout: 30000 });
   });
 
   test('General Files reaches the same folder through Sites', async () => {
