@@ -142,6 +142,18 @@ describe('files and signatures in the browser', () => {
     await page.locator('.signature-image').waitFor({ timeout: 30000 });
   });
 
+  test('an image upload answered 500: "Signature could not be saved for <record name>"', async () => {
+    await page.route('**/dodaza/aws-upload-image', (route) => route.fulfill({ status: 500, body: '{}' }));
+    try {
+      await openSite(e2e, page, 'Signing');
+      await page.locator('.signature-row').first().waitFor({ timeout: 20000 });
+      await sign(page);
+      expect(await popup(page)).toBe('Signature could not be saved for Harbour Tower');
+    } finally {
+      await page.unroute('**/dodaza/aws-upload-image');
+    }
+  });
+
   test('General Files reaches the same folder through Sites', async () => {
     await page.evaluate(() => window.orlavoE2E!.open('filesModule'));
     await untilFileRow(page, 'Sites');
