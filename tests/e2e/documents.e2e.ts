@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { buildingPhoto } from '../../server/seed/sample-media';
 import { startE2E, type E2E } from './harness';
 import { openLogin, signIn } from './pages';
 
@@ -14,8 +15,15 @@ async function untilFileRow(page: Page, name: string): Promise<void> {
   await expect.poll(() => fileRows(page), { timeout: 20000 }).toContain(name);
 }
 
-async function openSite(e2e: E2E, page: Page, tab: 'Files' | 'Signing'): Promise<void> {
-  await page.goto(`${e2e.url}/sites/site-harbour`);
+async function openSite(
+  e2e: E2E,
+  page: Page,
+  tab: 'Files' | 'Signing',
+  o: { offline?: boolean; site?: string } = {},
+): Promise<void> {
+  await page.goto(`${e2e.url}/sites/${o.site ?? 'site-harbour'}`);
+  await page.locator('.tab-button', { hasText: tab }).waitFor();
+  if (o.offline) await page.context().setOffline(true);
   await page.locator('.tab-button', { hasText: tab }).click();
 }
 
@@ -27,6 +35,28 @@ async function popup(page: Page): Promise<string> {
   await alert.locator('button').first().click();
   await alert.waitFor({ state: 'detached' });
   return title;
+}
+
+/** Opens the signature sheet, draws a stroke and saves. */
+async function sign(page: Page): Promise<void> {
+  // the sheet slides up: draw once it has come to rest
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+      ),
+  );
+  await page.locator('.add-signature').click();
+  await presented;
+  const pad = page.locator('.pad-canvas');
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('No signature pad.');
+  await page.mouse.move(box.x + 20, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 20, { steps: 6 });
+  await page.mouse.move(box.x + 220, box.y + 50, { steps: 6 });
+  await page.mouse.up();
+  await page.locator('.save-signature').click();
 }
 
 describe('files and signatures in the browser', () => {
@@ -61,34 +91,67 @@ describe('files and signatures in the browser', () => {
     await page.locator('.files-sheet .sheet-close').click();
   });
 
+  test('a photo named "Roof 2.1/North" through the file input: "Roof 2-1|North.jpg" and its preview', async () => {
+    await openSite(e2e, page, 'Files');
+    await untilFileRow(page, 'Site Plan.pdf');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.capture-photo').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: buildingPhoto([120, 110, 90]) });
+    await page.locator('.file-name-input').fill('Roof 2.1/North');
+    await page.locator('.save-file').click();
+    await page.locator('.access-upload').click();
+    await untilFileRow(page, 'Roof 2-1|North.jpg');
+    await page.locator('.file-row[data-name="Roof 2-1|North.jpg"] .file-name').click();
+    await expect
+      .poll(() => page.locator('.preview-image').evaluate((img: HTMLImageElement) => img.naturalWidth), {
+        timeout: 20000,
+      })
+      .toBeGreaterThan(0);
+    await page.locator('.files-sheet .sheet-close').click();
+  });
+
   test('signing a site: the name, the date and the image; a second signature keeps one row', async () => {
     await openSite(e2e, page, 'Signing');
     await page.locator('.signatures-none').waitFor({ timeout: 20000 });
     for (let round = 0; round < 2; round++) {
-      // the sheet slides up: draw once it has come to rest
-      const presented = page.evaluate(
-        () =>
-          new Promise<void>((done) =>
-            document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
-          ),
-      );
-      await page.locator('.add-signature').click();
-      await presented;
-      const pad = page.locator('.pad-canvas');
-      const box = await pad.boundingBox();
-      if (!box) throw new Error('No signature pad.');
-      await page.mouse.move(box.x + 20, box.y + 40);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 120, box.y + 20, { steps: 6 });
-      await page.mouse.move(box.x + 220, box.y + 50, { steps: 6 });
-      await page.mouse.up();
-      await page.locator('.save-signature').click();
+      await sign(page);
       await page.locator('.signature-image').waitFor({ timeout: 20000 });
     }
     expect(await page.locator('.signature-row').count()).toBe(1);
     expect((await page.locator('.signature-line').textContent())?.trim()).toMatch(
       /^Morgan Manager - \d\d\/\d\d\/\d\d$/,
     );
+  });
+
+  test('offline: the Files card and the Signing text; signing still works, its image shows back online', async () => {
+    // a site nobody has signed yet
+    await openSite(e2e, page, 'Files', { offline: true, site: 'site-riverside' });
+    await page.locator('.files-offline').waitFor({ timeout: 20000 });
+    expect((await page.locator('.files-offline').textContent())?.trim()).toBe(
+      "Files can't be accessed in offline mode.",
+    );
+    await page.locator('.tab-button', { hasText: 'Signing' }).click();
+    await page.locator('.signatures-offline').waitFor();
+    expect((await page.locator('.signatures-offline').textContent())?.trim()).toBe(
+      "Signatures can't be viewed in offline mode, however they can be added. Signatures will load once the app is back online.",
+    );
+    await sign(page);
+    await page.context().setOffline(false);
+    await page.locator('.signature-image').waitFor({ timeout: 30000 });
+  });
+
+  test('an image upload answered 500: "Signature could not be saved for <record name>"', async () => {
+    await page.route('**/dodaza/aws-upload-image', (route) => route.fulfill({ status: 500, body: '{}' }));
+    try {
+      await openSite(e2e, page, 'Signing');
+      await page.locator('.signature-row').first().waitFor({ timeout: 20000 });
+      await sign(page);
+      expect(await popup(page)).toBe('Signature could not be saved for Harbour Tower');
+    } finally {
+      await page.unroute('**/dodaza/aws-upload-image');
+    }
   });
 
   test('General Files reaches the same folder through Sites', async () => {
