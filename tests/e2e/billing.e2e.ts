@@ -87,6 +87,8 @@ describe('the billing Edit tab in the browser', () => {
     await prices.nth(1).blur();
     await page.locator('.billing-section .line-gst input').nth(1).uncheck();
     await expect(page.locator('.totals-total').textContent()).resolves.toContain('Total: $130.50');
+    // this quotes definition does not print totals by default
+    await page.locator('.billing-totals input[name="showTotal"]').check();
     await page.locator('.billing-save').click();
     await page.evaluate(() => window.e2eTab?.unmount());
     await page.waitForFunction(
@@ -96,6 +98,20 @@ describe('the billing Edit tab in the browser', () => {
       },
       (before + 130.5).toFixed(2),
       { timeout: 20000 },
+    );
+
+    // the Preview of the saved quote agrees
+    await page.evaluate(async () => {
+      window.e2eTab = await window.orlavoE2E!.billingTab('quotes', 'e2e-q1', 'preview');
+    });
+    const preview = page.locator('.kv-billing-preview');
+    await expect(preview.locator('.preview-title').textContent()).resolves.toBe('QUOTATION');
+    await expect(preview.locator('.line-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/\$100\.00\s+\$10\.00/),
+      expect.stringMatching(/\$20\.50\s+-/),
+    ]);
+    await expect(preview.locator('.document-totals').innerText()).resolves.toMatch(
+      /Subtotal: \$120\.50\s+GST @ 10% \$10\.00\s+Total: \$130\.50/,
     );
   });
 
