@@ -1,11 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
-import type {
-  DirectPreviewCall,
-  FilePreview,
-  FilesService,
-  FixedPreviewCall,
-} from '../../../core/services/files';
+import type { DirectPreviewCall, FilePreview, FixedPreviewCall } from '../../../core/services/files';
 import { mapSearchAddress } from '../display/display';
 import { base64OfBytes, recordPicture, storedFile, type FilePreviews } from './preview';
 
@@ -16,7 +11,7 @@ function files(answer: FilePreview | string | Error): FilePreviews & { calls: un
     calls.push(call);
     if (answer instanceof Error) throw answer;
     return answer;
-  }) as FilesService['previewFile'];
+  }) as FilePreviews['previewFile'];
   return { previewFile, calls };
 }
 

@@ -5,7 +5,7 @@
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
 import type { FilesService } from '../../../core/services/files';
 
-/** The one call the viewers make of the file store. */
+/** What the viewers ask of `Files`. */
 export type FilePreviews = Pick<FilesService, 'previewFile'>;
 
 /** Previews answer the kinds the viewers take; anything else leaves a viewer loading. */
