@@ -11,6 +11,7 @@ import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
 import { seedStaff } from './staff';
+import { demoCustomFields, SECOND_COMPANY, seedRecordScreenDemo } from './record-screen';
 
 export const DEMO_ACCOUNT = '1001';
 
@@ -127,6 +128,8 @@ const USERS: DemoUser[] = [
 function batches(): Record<string, unknown> {
   return {
     [COMPANY.id]: { company: COMPANY.id, states: Object.fromEntries(SITES.map((s) => [s.state, true])) },
+    // a second client whose sites are not on the phone yet: its staff child list reads these batches
+    [SECOND_COMPANY.id]: { company: SECOND_COMPANY.id, states: {} },
   };
 }
 
@@ -158,6 +161,11 @@ function writes(today: Date): Write[] {
     }),
   );
 
+  const [customSite] = SITES;
+  const siteContacts = seedRecordScreenDemo(
+    { account: DEMO_ACCOUNT, record, site: customSite, company: COMPANY, link },
+    set,
+  );
   const area = USERS.find((u) => u.role === 'areaManager')!;
   for (const s of SITES) {
     set(
@@ -188,6 +196,12 @@ function writes(today: Date): Write[] {
           usersAllowed_array: limited.map((u) => u.uid),
         },
         contacts: { [CONTACT.id]: true },
+        ...(s.id === customSite.id
+          ? {
+              fields: demoCustomFields(),
+              children: { contacts: Object.fromEntries(siteContacts.map((c) => [c, true])) },
+            }
+          : {}),
       }),
     );
     set(`${A}/dependencies/sites/core/${s.id}`, {
@@ -266,6 +280,17 @@ function writes(today: Date): Write[] {
   }
 
   seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, batches: batches() }, set);
+
+  // a QA inspection the area manager began at the first site and left half filled: the add sheet
+  // offers it back at his next QA add
+  const [draftSite] = SITES;
+  set(`${A}/drafts/${area.uid}/modules/QA`, {
+    notes: 'Lobby and lifts done; amenities still to check.',
+    parents: { site: link('sites', draftSite.id, draftSite.name) },
+    links: {},
+    children: {},
+    attachments: {},
+  });
 
   for (const u of USERS) {
     const children: Record<string, unknown> = {};
