@@ -27,7 +27,15 @@ import { runSaveSteps, type SaveState } from '../save/save-steps';
 import { createDeleteRestore, type DeleteRestore } from '../sheets/delete-restore';
 import { sheetDepsFrom } from '../sheets/deps';
 import { fieldsToSave, loadCustomFields, type CustomTextState } from './custom-fields';
-import { loadFields, loadRecord, setOriginalItem, setParents, type LoadDeps } from './item-load';
+import {
+  loadFields,
+  loadRecord,
+  refreshDisplays,
+  setOriginalItem,
+  setParents,
+  type LoadDeps,
+} from './item-load';
+import { entityOf } from './merge';
 import { startLive } from './live';
 import { ionicPresenter } from '../sheets/ionic-presenter';
 import { accessItem, attachedEntries, screenLocked, shownTabs, TAB, type TabIndex } from './rules';
@@ -124,6 +132,10 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
     });
   }
 
+  function mayShow(): boolean {
+    return state.module ? accessItem(state.module, state.item, state.id) : false;
+  }
+
   function start(def: ModuleDefinition): void {
     started = true;
     if (!getData.arrayLoaded(def.name)) getData.individualLoad(def.name).catch(log);
@@ -146,7 +158,7 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
       () => getData.arrayLoaded(def.name),
       (loaded) => {
         state.loaded = loaded;
-        if (!loaded || loadedOnce || !view.accessItem()) return;
+        if (!loaded || loadedOnce || !mayShow()) return;
         loadedOnce = true;
         load()
           .catch(log)
@@ -196,8 +208,12 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
     validation: state.validation,
     validationError: state.validationError,
     isShowError: false,
-    attachmentsToAdd: state.attachmentsToAdd,
-    attachmentsToRemove: state.attachmentsToRemove,
+    get attachmentsToAdd() {
+      return state.attachmentsToAdd;
+    },
+    get attachmentsToRemove() {
+      return state.attachmentsToRemove;
+    },
     get adding() {
       return state.adding;
     },
@@ -236,15 +252,20 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
             r.fields = fieldsToSave(state.originalItem?.fields, r.fields, state.fields);
           },
           handedOver: (result) => {
+            // at once: names, pending links, custom fields and displays again; the form untouched
+            form.dirty = false;
+            form.submitted = false;
+            state.formDirty = false;
+            void setParents(state, loadDeps).catch(log);
+            loadFields(state);
+            refreshDisplays(state, loadDeps);
             result
-              .then(() => {
-                form.dirty = false;
-                form.submitted = false;
-                state.formDirty = false;
-                loadFields(state);
+              .then((saved) => {
+                state.entity = entityOf(saved);
               })
               .catch(() => {
-                // a rejected update was rolled back by the operation: load the record again
+                // a refused update was rolled back by the operation: the same record is loaded again
+                if (state.id !== props.item) return;
                 loadedOnce = false;
                 void load();
               });
@@ -285,8 +306,12 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
     get display() {
       return state.display;
     },
-    attachmentsToAdd: state.attachmentsToAdd,
-    attachmentsToRemove: state.attachmentsToRemove,
+    get attachmentsToAdd() {
+      return state.attachmentsToAdd;
+    },
+    get attachmentsToRemove() {
+      return state.attachmentsToRemove;
+    },
     loadCustomFields: (parent, parentModule) =>
       void loadCustomFields({
         record: state.item,
@@ -307,7 +332,7 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
     tab,
     attachedOpen,
     shown,
-    visible: computed(() => !!state.module && view.accessItem()),
+    visible: computed(() => !!state.module && mayShow()),
     whenLoaded,
     selectTab: (index) => {
       const left = tab.value;
@@ -324,7 +349,7 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
     },
     deselectFiles: () => (spinner.corner = false),
     deselectSigning: () => (spinner.corner = false),
-    accessItem: () => (state.module ? accessItem(state.module, state.item, state.id) : false),
+    accessItem: mayShow,
     setOriginalItem: (id) => void setOriginalItem(state, loadDeps, id),
     setParents: () => void setParents(state, loadDeps).catch(log),
     loadFields: () => loadFields(state),
