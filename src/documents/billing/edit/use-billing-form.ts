@@ -110,7 +110,8 @@ export function useBillingForm(moduleName: () => string) {
   };
   const { locked, links, copyAddress, cardOf, view } = formView(ctx);
 
-  const sections = computed(() => ops.orderedSections(state.sections));
+  // drawn by the key each section is held under, whatever the map is keyed by
+  const sections = computed(() => ops.orderedEntries(state.sections));
 
   return {
     state,
