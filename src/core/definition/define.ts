@@ -105,6 +105,9 @@ const MODULE_KEYS = {
   duplicate: true,
   disableDuplicate: true,
   transfer: true,
+  // the Filters sheet's controls
+  selectOptions: true,
+  listFilterConditions: true,
   // writing
   fields: true,
   history: true,
