@@ -1,0 +1,331 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { DateTime } from 'luxon';
+import type { ModuleDefinition } from '../../core/module-definition';
+import { ms, untilClock } from '../../test/clock';
+import { filterSheets, type FilterSheets } from '../../test/filter-sheets';
+import { type } from '../../test/item-form';
+import { ACCT, all, click, hours, names, naming, q, text } from '../../test/module-screen';
+import { settle } from '../../test/recorder';
+import { SEARCH_PAUSE_MS } from '../search/search';
+
+let kit: FilterSheets;
+beforeEach(async () => {
+  kit = await filterSheets();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await kit.close();
+});
+
+const button = (control: string, value: string) =>
+  q(`${control} .choice-button[data-value="${value}"]`) as (HTMLElement & { disabled?: boolean }) | null;
+const sorted = () => [...names()].sort();
+/** The records a paginated list shows (its rows are drawn only as far as the view reaches). */
+const held = (t: { root: { data: Record<string, { data: { name?: string }[] } | undefined> } }) =>
+  (t.root.data.places?.data ?? []).map((r) => r.name);
+
+const clients: ModuleDefinition = { name: 'clients', master: true, search: true, children: { places: {} } };
+// a module of the test's own: the firm's sites have store rules of their own
+const places: ModuleDefinition = {
+  name: 'places',
+  parent: 'clients',
+  naming: naming('places', 'place'),
+  itemName: 'place',
+  itemState: 'placeItem',
+  paginated: () => true,
+  fields: [{ name: 'name', nameCap: 'Name', listType: 'text', listPosition: 1, sort: true }],
+  selectFilterSetting: { status: 'active' },
+  sorting: { places: { field: 'name', sort: 'name' } },
+  searchFilter: null,
+  searchHits: [],
+};
+function seedPlaces(): void {
+  for (let i = 1; i <= 14; i++)
+    kit.seed('places', `b${i}`, { name: `Bay ${i}`, searchName: `bay ${i}`, status: '1' });
+  kit.seed('places', 'h1', { name: 'Hill 1', searchName: 'hill 1', status: '1' });
+  kit.seed('places', 'h2', { name: 'Hill 2', searchName: 'hill 2', status: '1', archived: true });
+}
+
+describe('select choices', () => {
+  test('a choice narrows the rows at once and is still chosen when the sheet opens again', async () => {
+    kit.seed('hours', 'h1', { name: 'Carol', status: '1', hours: 1 });
+    kit.seed('hours', 'h2', { name: 'Alice', status: '2', hours: 2 });
+    kit.seed('hours', 'h3', { name: 'Bob', status: '1', hours: 3 });
+    const t = await kit.open({ module: 'hours', permissions: { hours: 'edit' } });
+    await settle(() => names().length === 3);
+    t.openSheet();
+    await settle(() => !!q('.kv-select-filter'));
+    // a status entry of its own: no Active and Trash pair
+    expect(q('.status-pair')).toBeNull();
+    expect(all('.kv-select-filter .choice-button').map((b) => b.textContent?.trim())).toEqual([
+      'Active',
+      'Archived',
+      'All',
+      'Trash',
+    ]);
+    expect(button('.kv-select-filter', 'all')?.disabled).toBe(true);
+    click(button('.kv-select-filter', 'archived'));
+    await nextTick();
+    expect(names()).toEqual(['Alice']);
+    expect(t.definition('hours').selectFilterSetting?.status).toBe('archived');
+    click(q('.filters-done'));
+    await nextTick();
+    expect(t.sheetOpen()).toBe(false);
+    t.openSheet();
+    await settle(() => !!q('.kv-select-filter'));
+    expect([
+      button('.kv-select-filter', 'archived')?.disabled,
+      button('.kv-select-filter', 'all')?.disabled,
+    ]).toEqual([true, false]);
+  });
+
+  test('the Active and Trash pair of a paginated list reloads it with the records of the trash', async () => {
+    seedPlaces();
+    const t = await kit.open({
+      module: 'places',
+      permissions: { places: 'edit' },
+      modules: [clients, places],
+      preload: ['places'],
+    });
+    await settle(() => held(t).length === 15);
+    t.openSheet();
+    await settle(() => !!q('.status-pair'));
+    expect(button('.status-pair', 'active')?.disabled).toBe(true);
+    click(button('.status-pair', 'trash'));
+    await settle(() => held(t).length === 1);
+    expect(held(t)).toEqual(['Hill 2']);
+  });
+});
+
+describe('the search box of a paginated list', () => {
+  test('only its hits (at most 10), kept when the list opens again; an emptied text brings back the first page', async () => {
+    seedPlaces();
+    const t = await kit.open({
+      module: 'places',
+      permissions: { places: 'edit' },
+      modules: [clients, places, hours],
+      preload: ['places'],
+    });
+    await settle(() => held(t).length === 15);
+    t.openSheet();
+    await settle(() => !!q('.kv-search .search-input'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    type(q('.kv-search .search-input'), 'bay');
+    await vi.advanceTimersByTimeAsync(ms.millis(SEARCH_PAUSE_MS - 1));
+    expect(t.searches).toEqual([]);
+    await untilClock(() => t.searches.length === 1 && held(t).length === 10);
+    expect(t.searches[0]).toMatchObject({
+      query: 'bay',
+      module: 'places',
+      showArchived: false,
+      hitsPerPage: 10,
+    });
+    expect(held(t).every((n) => n?.startsWith('Bay'))).toBe(true);
+    expect(t.definition('places').searchHits).toHaveLength(10);
+    // the list opened again keeps the text and its hits
+    t.closeSheet();
+    t.module.value = 'hours';
+    await untilClock(() => t.root.activeModule?.name === 'hours');
+    t.module.value = 'places';
+    await untilClock(() => held(t).length === 10);
+    t.openSheet();
+    await untilClock(() => !!q('.kv-search .search-input'));
+    expect((q('.kv-search .search-input') as HTMLInputElement).value).toBe('bay');
+    type(q('.kv-search .search-input'), '');
+    await untilClock(() => held(t).length === 15);
+    expect(t.definition('places').searchHits).toEqual([]);
+  });
+});
+
+describe('the parent filter', () => {
+  const depots: ModuleDefinition = { name: 'depots', naming: naming('depots', 'depot'), itemName: 'depot' };
+  const withDepot: ModuleDefinition = {
+    ...hours,
+    parentFilter: { depot: { collection: 'depots', filter: '', showArchived: [1] } },
+  };
+  const at = (id: string, name: string) => ({ depot: { collection: 'depots', item: id, name } });
+
+  test('a picked record narrows the rows, shows in the heading, and a clear brings them back', async () => {
+    kit.seed('depots', 'd1', { name: 'North', status: '1' });
+    kit.seed('depots', 'd2', { name: 'South', status: '1' });
+    kit.seed('depots', 'd3', { name: 'East', status: '2' });
+    kit.seed('hours', 'h1', { name: 'Carol', status: '1', parents: at('d1', 'North') });
+    kit.seed('hours', 'h2', { name: 'Alice', status: '1', parents: at('d2', 'South') });
+    kit.seed('hours', 'h3', { name: 'Bob', status: '1', parents: at('d1', 'North') });
+    const t = await kit.open({
+      module: 'hours',
+      permissions: { hours: 'edit', depots: 'view' },
+      modules: [withDepot, depots],
+      preload: ['depots'],
+    });
+    await settle(() => names().length === 3);
+    t.openSheet();
+    await settle(() => !!q('.kv-parent-filter .filter-heading'));
+    expect(text('.kv-parent-filter .filter-heading')).toBe('Filter by Depot');
+    click(q('.kv-parent-filter .filter-heading'));
+    // status 1 only until "Show Archived" is ticked, by name
+    await settle(() => all('.picker-row-item').length === 2);
+    expect(all('.picker-row-item').map((r) => r.textContent?.trim())).toEqual(['North', 'South']);
+    click(q('.picker-row-item[data-id="d1"]'));
+    await settle(() => names().length === 2);
+    expect(sorted()).toEqual(['Bob', 'Carol']);
+    expect(text('.kv-parent-filter .filter-heading')).toBe('Filter by Depot - North');
+    // the sheet opened again shows the chosen record
+    t.closeSheet();
+    await nextTick();
+    t.openSheet();
+    await settle(() => text('.kv-parent-filter .filter-heading') === 'Filter by Depot - North');
+    click(q('.kv-parent-filter .filter-clear'));
+    await settle(() => names().length === 3);
+    expect(t.definition('hours').parentFilter?.depot.filter).toBe('');
+  });
+
+  test('an entry whose module the user may not read is not offered', async () => {
+    const t = await kit.open({
+      module: 'hours',
+      permissions: { hours: 'edit' },
+      modules: [withDepot, depots],
+    });
+    t.openSheet();
+    await settle(() => !!q('.kv-select-filter'));
+    expect(q('.kv-parent-filter')).toBeNull();
+  });
+});
+
+describe('the date range', () => {
+  const day = (offset: number) => DateTime.now().startOf('day').plus({ days: offset });
+  const stored = (offset: number) => day(offset).toFormat("yyyy-LL-dd'T00:00:00Z'");
+  const jobs: ModuleDefinition = {
+    name: 'jobs',
+    naming: naming('jobs', 'job'),
+    itemName: 'job',
+    fields: [{ name: 'name', nameCap: 'Name', listType: 'text', listPosition: 1, sort: true }],
+    sorting: { jobs: { field: 'name', sort: 'name' } },
+    range: { months: 2 },
+    rangeFilter: { field: { field: 'start', name: 'Start Date' } },
+    rangeFields: {
+      created: { field: 'created', name: 'Date Created' },
+      start: { field: 'start', name: 'Start Date' },
+    },
+  };
+  function seedJobs(): void {
+    kit.seed('jobs', 'j1', { name: 'Old', start: stored(-40), created: stored(-40) });
+    kit.seed('jobs', 'j2', { name: 'Ten back', start: stored(-10), created: stored(-50) });
+    kit.seed('jobs', 'j3', { name: 'Today', start: stored(0), created: stored(-50) });
+    kit.seed('jobs', 'j4', { name: 'Ahead', start: stored(10), created: stored(-1) });
+  }
+
+  test('moving the first and last day drops the records outside; a record on either bound is in', async () => {
+    seedJobs();
+    const t = await kit.open({
+      module: 'jobs',
+      permissions: { jobs: 'edit' },
+      modules: [jobs],
+      preload: ['jobs'],
+    });
+    await settle(() => names().length === 4);
+    t.openSheet();
+    await settle(() => !!q('.range-start-button'));
+    expect(text('.range-field')).toContain('Date Range By');
+    expect(all('.range-field-select option').map((o) => o.textContent)).toEqual([
+      'Date Created',
+      'Start Date',
+    ]);
+    t.picker.next = day(-10).toJSDate();
+    click(q('.range-start-button'));
+    await settle(() => names().length === 3);
+    expect(sorted()).toEqual(['Ahead', 'Ten back', 'Today']);
+    expect(t.picker.asked[0]).toMatchObject({
+      mode: 'date',
+      doneButtonLabel: 'Done',
+      cancelButtonLabel: 'Cancel',
+    });
+    t.picker.next = day(0).toJSDate();
+    click(q('.range-end-button'));
+    await settle(() => names().length === 2);
+    expect(sorted()).toEqual(['Ten back', 'Today']);
+    expect(text('.range-start')).toBe(`Starting: ${day(-10).toFormat('dd/LL/yy')}`);
+    expect(text('.range-end')).toBe(`Ending: ${day(0).toFormat('dd/LL/yy')}`);
+    const filter = t.definition('jobs').rangeFilter!;
+    expect([filter.start, filter.end]).toEqual([
+      day(-10).toISO({ suppressMilliseconds: true }),
+      day(0).endOf('day').set({ millisecond: 0 }).toISO({ suppressMilliseconds: true }),
+    ]);
+    // a cancelled picker changes nothing
+    t.picker.next = null;
+    click(q('.range-start-button'));
+    await settle(() => t.picker.asked.length === 3);
+    expect(t.definition('jobs').rangeFilter!.start).toBe(filter.start);
+    // another date field queries the same days on it
+    const select = q('.range-field-select') as HTMLSelectElement;
+    select.value = 'created';
+    select.dispatchEvent(new Event('change'));
+    await settle(() => names().length === 1);
+    expect(names()).toEqual(['Ahead']);
+    expect(t.definition('jobs').rangeFilter!.field).toEqual({ field: 'created', name: 'Date Created' });
+  });
+
+  test('offline the calendar buttons are gone and the selector is disabled; the dates still show', async () => {
+    seedJobs();
+    const t = await kit.open({
+      module: 'jobs',
+      permissions: { jobs: 'edit' },
+      modules: [jobs],
+      preload: ['jobs'],
+    });
+    t.openSheet();
+    await settle(() => !!q('.range-start-button'));
+    t.conn.status = false;
+    await nextTick();
+    expect([q('.range-start-button'), q('.range-end-button')]).toEqual([null, null]);
+    expect((q('.range-field-select') as HTMLSelectElement).disabled).toBe(true);
+    expect(text('.range-start')).toMatch(/^Starting: \d\d\/\d\d\/\d\d$/);
+  });
+
+  test('a module without range shows nothing', async () => {
+    const t = await kit.open({ module: 'hours', permissions: { hours: 'edit' } });
+    t.openSheet();
+    await settle(() => !!q('.kv-select-filter'));
+    expect(q('.kv-range')).toBeNull();
+  });
+});
+
+describe("the child list's sheet", () => {
+  test('its lhsBody total, and its search narrows the child records and the total', async () => {
+    const at = (site: string) => ({ site: { collection: 'sites', item: site, name: site } });
+    kit.seed('hours', 'h1', { name: 'Mop', hours: 2, parents: at('s1') });
+    kit.seed('hours', 'h2', { name: 'Broom', hours: 3, parents: at('s1') });
+    const markup = '<kv-items-total module="hours" parent-module="sites"></kv-items-total>';
+    const siteModule: ModuleDefinition = {
+      name: 'sites',
+      itemName: 'site',
+      children: { hours: { lhsBody: markup } },
+    };
+    const menu: ModuleDefinition = { name: 'attendance', master: true, search: true };
+    const t = await kit.open({
+      module: 'sites',
+      child: true,
+      permissions: { hours: 'view', sites: 'view' },
+      modules: [{ ...hours, parent: 'attendance' }, siteModule, menu],
+      params: { item: 's1' },
+      screen: { render: () => null },
+    });
+    const db = t.frame.services.get('Data').db;
+    t.frame.services
+      .get('GetData')
+      .open({ key: 'siteshours', query: db.collection(`data/${ACCT}/hours`), moduleName: 'hours' });
+    t.root.activeModule = t.definition('sites');
+    t.root.activeChildModule = t.definition('hours');
+    t.root.childSearch = {};
+    t.openSheet();
+    await settle(() => text('.kv-items-total .total-value') === '5.00 h');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    type(q('.kv-child-search .search-input'), 'mop');
+    await vi.advanceTimersByTimeAsync(ms.millis(SEARCH_PAUSE_MS));
+    await untilClock(() => text('.kv-items-total .total-value') === '2.00 h');
+    expect(t.root.childSearch).toEqual({ name: 'mop' });
+    expect(t.searches).toEqual([]);
+  });
+});
