@@ -194,6 +194,54 @@ describe('the parent filter', () => {
   });
 });
 
+describe('the parent filter picker over a paginated module', () => {
+  test('it searches the dodaza with 6 hits and the status expression; a pick narrows the rows', async () => {
+    seedPlaces();
+    for (let i = 1; i <= 3; i++)
+      kit.seed('hours', `h${i}`, {
+        name: `Shift ${i}`,
+        status: '1',
+        parents: { place: { collection: 'places', item: i === 3 ? 'b2' : 'b1', name: 'Bay' } },
+      });
+    const withPlace: ModuleDefinition = {
+      ...hours,
+      parentFilter: { place: { collection: 'places', filter: '', showArchived: [1] } },
+    };
+    const t = await kit.open({
+      module: 'hours',
+      permissions: { hours: 'edit', places: 'view' },
+      modules: [withPlace, places, clients],
+    });
+    await settle(() => names().length === 3);
+    t.openSheet();
+    await settle(() => !!q('.kv-parent-filter .filter-heading'));
+    expect(text('.kv-parent-filter .filter-heading')).toBe('Filter by Place');
+    click(q('.kv-parent-filter .filter-heading'));
+    await settle(() => !!q('.parents-sheet .picker-search-input'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    type(q('.parents-sheet .picker-search-input'), 'bay');
+    await untilClock(() => all('.picker-row-item').length === 6);
+    expect(t.searches).toEqual([
+      expect.objectContaining({ query: 'bay', module: 'places', filters: '(status:1)', hitsPerPage: 6 }),
+    ]);
+    // "Show Archived" changes the expression at the next text only
+    click(q('.show-archived input'));
+    type(q('.parents-sheet .picker-search-input'), 'bay 1');
+    await untilClock(() => t.searches.length === 2 && !q('.picker-spinner'));
+    expect(t.searches[1]).not.toHaveProperty('filters');
+    click(q('.picker-row-item[data-id="b1"]'));
+    await untilClock(() => names().length === 2);
+    expect(sorted()).toEqual(['Shift 1', 'Shift 2']);
+    expect(t.definition('hours').parentFilter?.place.filter).toMatchObject({ id: 'b1', name: 'Bay 1' });
+    // opened again while the sheet is open, the picker keeps its hits; an emptied text empties them
+    click(q('.kv-parent-filter .filter-heading'));
+    await untilClock(() => !!q('.parents-sheet .picker-search-input') && all('.picker-row-item').length > 0);
+    expect((q('.parents-sheet .picker-search-input') as HTMLInputElement).value).toBe('');
+    type(q('.parents-sheet .picker-search-input'), '');
+    await untilClock(() => all('.picker-row-item').length === 0);
+  });
+});
+
 describe('the date range', () => {
   const day = (offset: number) => DateTime.now().startOf('day').plus({ days: offset });
   const stored = (offset: number) => day(offset).toFormat("yyyy-LL-dd'T00:00:00Z'");
