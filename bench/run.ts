@@ -6,6 +6,7 @@ const scripts = [
   'bench/store.ts',
   'bench/offline.ts',
   'bench/filters.ts',
+  'bench/filter-controls.ts',
   'bench/files.ts',
   'bench/sites.ts',
   'bench/list.ts',

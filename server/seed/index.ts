@@ -12,6 +12,7 @@ import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
 import { seedStaff } from './staff';
 import { seedClients } from './clients';
+import { seedWindowedRecords } from './windows';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 
@@ -215,6 +216,19 @@ function writes(today: Date): Write[] {
   }
 
   seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, batches: demoBatches(false) }, set);
+
+  const cleaner = USERS.find((u) => u.role === 'cleaner')!;
+  seedWindowedRecords(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      sites: SITES,
+      company: COMPANY,
+      cleaner: { staffId: cleaner.staff!.id, uid: cleaner.uid, name: cleaner.name },
+      today,
+    },
+    set,
+  );
 
   // a QA inspection the area manager began at the first site and left half filled: the add sheet
   // offers it back at his next QA add
