@@ -332,6 +332,25 @@ describe('the date range', () => {
     expect(text('.range-start')).toMatch(/^Starting: \d\d\/\d\d\/\d\d$/);
   });
 
+  test("today's date shows until the engine has written the window, then the window's days", async () => {
+    seedJobs();
+    const t = await kit.open({
+      module: 'jobs',
+      permissions: { jobs: 'edit' },
+      modules: [jobs],
+      screen: { render: () => null },
+    });
+    t.root.activeModule = t.definition('jobs');
+    t.openSheet();
+    await settle(() => !!q('.range-start'));
+    const today = day(0).toFormat('dd/LL/yy');
+    expect([text('.range-start'), text('.range-end')]).toEqual([`Starting: ${today}`, `Ending: ${today}`]);
+    await t.frame.services.get('GetData').loadData(t.definition('jobs'));
+    const start = DateTime.fromISO(t.definition('jobs').rangeFilter!.start!).toFormat('dd/LL/yy');
+    await settle(() => text('.range-start') === `Starting: ${start}`);
+    expect(start).not.toBe(today);
+  });
+
   test('a module without range shows nothing', async () => {
     const t = await kit.open({ module: 'hours', permissions: { hours: 'edit' } });
     t.openSheet();
