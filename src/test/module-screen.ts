@@ -9,6 +9,7 @@ import type { ModuleDefinition, UserPermissions, UserRecord } from '../core/modu
 import type { WriteData } from '../core/ports/docstore';
 import type { BillingService } from '../core/services/billing';
 import type { PageCoordinator } from '../core/services/page';
+import type { Router } from 'vue-router';
 import type { Media } from '../core/ports/media';
 import type { ServiceFactories } from '../shell/frame/options';
 import KvModule from '../screens/KvModule.vue';
@@ -91,6 +92,8 @@ export interface OpenOptions {
   services?: ServiceFactories;
   /** The phone's camera, capture and date picker. */
   media?: Media;
+  /** A screen router, for screens that follow screen changes. */
+  router?: Router;
 }
 
 export interface ModuleScreens {
@@ -162,6 +165,7 @@ export async function moduleScreens(): Promise<ModuleScreens> {
     mountScreen(screen ? () => h(screen) : () => h(KvModule, { module: module.value, key: module.value }), {
       frame,
       page,
+      router: o.router,
       inIonApp: true,
       components: Object.fromEntries(frame.components),
     });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { DateTime } from 'luxon';
 import type { ModuleDefinition } from '../../core/module-definition';
 import { ms, untilClock } from '../../test/clock';
@@ -349,6 +350,40 @@ describe('the date range', () => {
     const start = DateTime.fromISO(t.definition('jobs').rangeFilter!.start!).toFormat('dd/LL/yy');
     await settle(() => text('.range-start') === `Starting: ${start}`);
     expect(start).not.toBe(today);
+  });
+
+  test('the control takes the window once, and again at the first successful screen change', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: { render: () => null } },
+        { path: '/other', component: { render: () => null } },
+        { path: '/refused', component: { render: () => null }, beforeEnter: () => false },
+      ],
+    });
+    await router.push('/');
+    const t = await kit.open({
+      module: 'jobs',
+      permissions: { jobs: 'edit' },
+      modules: [jobs],
+      preload: ['jobs'],
+      router,
+      screen: { render: () => null },
+    });
+    t.root.activeModule = t.definition('jobs');
+    t.openSheet();
+    const first = DateTime.fromISO(t.definition('jobs').rangeFilter!.start!).toFormat('dd/LL/yy');
+    await settle(() => text('.range-start') === `Starting: ${first}`);
+    // a later window written by the engine is not followed while the screen stays
+    const later = day(-5);
+    t.definition('jobs').rangeFilter!.start = later.toISO()!;
+    await nextTick();
+    expect(text('.range-start')).toBe(`Starting: ${first}`);
+    await router.push('/refused');
+    await nextTick();
+    expect(text('.range-start')).toBe(`Starting: ${first}`);
+    await router.push('/other');
+    await settle(() => text('.range-start') === `Starting: ${later.toFormat('dd/LL/yy')}`);
   });
 
   test('a module without range shows nothing', async () => {

@@ -3,12 +3,14 @@
  * engine has written it, and restarts the module's record map on a picked day or another date field.
  * Only the map under the module's own name is narrowed; child lists and line items keep their queries.
  */
-import { computed, inject, onScopeDispose, reactive, watch, type WatchStopHandle } from 'vue';
-import { routerKey } from 'vue-router';
+import { inject, onScopeDispose, reactive, watch, type WatchStopHandle } from 'vue';
+import { routerKey, type Router } from 'vue-router';
 import { DateTime } from 'luxon';
 import type { DateFieldChoice } from '../../core/definition/loading';
 import type { ModuleDefinition } from '../../core/module-definition';
+import type { DateTimePicker } from '../../core/ports/media';
 import type { RefAnswer } from '../../core/services/refs';
+import type { GetDataService } from '../../data/get-data';
 import { useServices } from '../inject';
 import {
   initialRange,
@@ -44,31 +46,12 @@ export interface RangeControl {
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-export function useRange(module: () => string): RangeControl {
-  const services = useServices();
-  const root = services.get('Root').state;
-  const connected = services.get('Connected');
-  const settings = services.get('Settings');
-  const delegates = services.get('AppDelegates');
-  const getData = services.get('GetData');
-  const log = (...args: unknown[]) => services.get('Crash').log('kvRange', ...args);
-  const router = inject(routerKey, null);
-
-  const state = reactive<RangeState>({
-    show: false,
-    module: null,
-    rangeModule: null,
-    range: {},
-    minDate: {},
-    maxDate: {},
-    connected: { status: connected.status() },
-  });
-  const definition = computed(() => (has(root.modules, module()) ? root.modules[module()] : undefined));
-  watch(
-    () => connected.status(),
-    (s) => (state.connected.status = s),
-  );
-
+/** Follows M's definition: the first time it is there, and again at the first successful screen change. */
+function followDefinition(
+  state: RangeState,
+  definition: () => ModuleDefinition | undefined,
+  router: Router | null,
+): void {
   let waiting: WatchStopHandle | undefined;
   function initialise(): void {
     waiting?.();
@@ -102,8 +85,6 @@ export function useRange(module: () => string): RangeControl {
     },
     { immediate: true },
   );
-
-  // the first successful screen change after the control was made starts it again
   const offRoute = router?.afterEach((_to, _from, failure) => {
     if (failure) return;
     offRoute?.();
@@ -114,9 +95,17 @@ export function useRange(module: () => string): RangeControl {
     offRoute?.();
     waiting?.();
   });
+}
 
-  const dateFormat = () => settings.dateFormat ?? 'DD/MM/YY';
+interface RangeDeps {
+  getRef(d: ModuleDefinition): Promise<RefAnswer>;
+  getData: Pick<GetDataService, 'array'>;
+  picker(): DateTimePicker | undefined;
+  log(...args: unknown[]): void;
+}
 
+/** Picking a day, another date field, and the restart of M's map that each ends in. */
+function rangeOperations(state: RangeState, deps: RangeDeps) {
   /** Starts M's map again with its references narrowed to the window on `field`. */
   function restart(
     d: ModuleDefinition,
@@ -124,21 +113,31 @@ export function useRange(module: () => string): RangeControl {
     window: { field: string; start: string; end: string },
   ) {
     const narrowed = narrowedRefs(answer, window);
-    getData.array(d.name, narrowed.query, null, narrowed.privates);
+    deps.getData.array(d.name, narrowed.query, null, narrowed.privates);
   }
 
-  async function answerOf(d: ModuleDefinition) {
+  async function answerOf(d: ModuleDefinition): Promise<RefAnswer | undefined> {
     try {
-      return await delegates.getRef(d);
+      return await deps.getRef(d);
     } catch (err) {
-      log('getRef', err);
+      // a rejected reference stops the re-query; the window shown stays
+      deps.log('getRef', err);
       return undefined;
     }
   }
 
+  async function requery(d: ModuleDefinition): Promise<void> {
+    const answer = await answerOf(d);
+    if (!answer) return;
+    const w = windowOf(d, state.range);
+    d.rangeFilter = { ...d.rangeFilter, start: w.start, end: w.end };
+    const field = state.range.field?.field;
+    if (field && validDate(w.start) && validDate(w.end)) restart(d, answer, { field, ...w });
+  }
+
   async function pick(which: 'start' | 'end'): Promise<void> {
     const d = state.rangeModule;
-    const picker = services.lookup('Media')?.picker;
+    const picker = deps.picker();
     if (!d || !picker) return;
     const day = await picker.pick({
       mode: 'date',
@@ -154,32 +153,60 @@ export function useRange(module: () => string): RangeControl {
     await requery(d);
   }
 
-  async function requery(d: ModuleDefinition): Promise<void> {
+  async function changeField(choice: DateFieldChoice | undefined): Promise<void> {
+    const d = state.rangeModule;
+    if (!d || !choice) return;
     const answer = await answerOf(d);
     if (!answer) return;
-    const w = windowOf(d, state.range);
-    d.rangeFilter = { ...d.rangeFilter, start: w.start, end: w.end };
-    const field = state.range.field?.field;
-    if (field && validDate(w.start) && validDate(w.end)) restart(d, answer, { field, ...w });
+    d.rangeFilter = { ...d.rangeFilter, field: choice };
+    state.range.field = choice;
+    const { start, end } = d.rangeFilter;
+    if (validDate(start) && validDate(end))
+      restart(d, answer, { field: choice.field, start: start!, end: end! });
   }
+
+  return { pick, changeField };
+}
+
+export function useRange(module: () => string): RangeControl {
+  const services = useServices();
+  const root = services.get('Root').state;
+  const connected = services.get('Connected');
+  const settings = services.get('Settings');
+  const delegates = services.get('AppDelegates');
+
+  const state = reactive<RangeState>({
+    show: false,
+    module: null,
+    rangeModule: null,
+    range: {},
+    minDate: {},
+    maxDate: {},
+    connected: { status: connected.status() },
+  });
+  watch(
+    () => connected.status(),
+    (s) => (state.connected.status = s),
+  );
+  followDefinition(
+    state,
+    () => (has(root.modules, module()) ? root.modules[module()] : undefined),
+    inject(routerKey, null),
+  );
+  const ops = rangeOperations(state, {
+    getRef: (d) => delegates.getRef(d),
+    getData: services.get('GetData'),
+    picker: () => services.lookup('Media')?.picker,
+    log: (...args) => services.get('Crash').log('kvRange', ...args),
+  });
+  const dateFormat = () => settings.dateFormat ?? 'DD/MM/YY';
 
   return {
     state,
     getStartDate: () => shownDate(state.range.start, dateFormat(), DateTime.now()),
     getEndDate: () => shownDate(state.range.end, dateFormat(), DateTime.now()),
-    updateStart: () => pick('start'),
-    updateEnd: () => pick('end'),
-    async changeField(choice) {
-      const d = state.rangeModule;
-      if (!d || !choice) return;
-      const answer = await answerOf(d);
-      if (!answer) return;
-      d.rangeFilter = { ...d.rangeFilter, field: choice };
-      state.range.field = choice;
-      const start = d.rangeFilter.start;
-      const end = d.rangeFilter.end;
-      if (validDate(start) && validDate(end))
-        restart(d, answer, { field: choice.field, start: start!, end: end! });
-    },
+    updateStart: () => ops.pick('start'),
+    updateEnd: () => ops.pick('end'),
+    changeField: ops.changeField,
   };
 }
