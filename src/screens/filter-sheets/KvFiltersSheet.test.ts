@@ -100,6 +100,58 @@ describe('select choices', () => {
   });
 });
 
+describe('list, custom and highlight filters', () => {
+  const tagged: ModuleDefinition = {
+    ...hours,
+    fields: [
+      ...hours.fields!,
+      {
+        name: 'tags',
+        nameCap: 'Tags',
+        formType: 'list',
+        options: { t1: { name: 'Windows' }, t2: { name: 'Floors' } },
+      },
+    ],
+    listFilter: ['tags'],
+    listFilterSetting: { tags: '' },
+    customFilter: { '1': { title: 'Long shifts', filter: (r) => Number(r.hours) > 2 } },
+    customFilterSetting: 'all',
+    highlightFilter: { filter: 'all', red: { title: 'Open', filter: (r) => r.status === '1' } },
+  };
+
+  test('each choice narrows the rows at once; the list filter shows its option and clears', async () => {
+    kit.seed('hours', 'h1', { name: 'Carol', status: '1', hours: 1, lists: { tags: { t1: true } } });
+    kit.seed('hours', 'h2', { name: 'Alice', status: '2', hours: 5, lists: { tags: { t2: true } } });
+    kit.seed('hours', 'h3', { name: 'Bob', status: '1', hours: 3, lists: { tags: { t1: true } } });
+    const t = await kit.open({ module: 'hours', permissions: { hours: 'edit' }, modules: [tagged] });
+    await settle(() => names().length === 3);
+    t.openSheet();
+    await settle(() => !!q('.kv-list-filter .filter-heading'));
+    expect(text('.kv-list-filter .filter-heading')).toBe('Filter by Tags');
+    click(q('.kv-list-filter .filter-heading'));
+    await settle(() => all('.lists-sheet .list-option').length === 2);
+    click(q('.lists-sheet .list-option[data-key="t1"]'));
+    await settle(() => names().length === 2);
+    expect(sorted()).toEqual(['Bob', 'Carol']);
+    expect(text('.kv-list-filter .filter-heading')).toBe('Filter by Tags - Windows');
+    click(button('.kv-custom-filter', '1'));
+    await nextTick();
+    expect(names()).toEqual(['Bob']);
+    expect(t.root.customFilterSetting.hours).toBe('1');
+    click(button('.kv-custom-filter', 'all'));
+    click(q('.kv-list-filter .filter-clear'));
+    await nextTick();
+    expect(names().length).toBe(3);
+    click(button('.kv-highlight-filter', 'red'));
+    await nextTick();
+    expect(sorted()).toEqual(['Bob', 'Carol']);
+    expect(all('.kv-highlight-filter .choice-button').map((b) => b.textContent?.trim())).toEqual([
+      'Open',
+      'All',
+    ]);
+  });
+});
+
 describe('the search box of a paginated list', () => {
   test('only its hits (at most 10), kept when the list opens again; an emptied text brings back the first page', async () => {
     seedPlaces();
