@@ -73,7 +73,7 @@ export function createListSearch(deps: ListSearchDeps): ListSearch {
     holder(d).name = text;
     if (d.paginated?.() !== true) return;
     const n = ++sent;
-    if (text === '' || !deps.search) {
+    if (text === '') {
       // nothing asked: a reply still coming is older than this
       applied = n;
       d.searchHits = [];
@@ -81,8 +81,14 @@ export function createListSearch(deps: ListSearchDeps): ListSearch {
       busy(false);
       return;
     }
+    const search = deps.search;
+    if (!search) {
+      // no search service in this build: as a failed search, nothing changes
+      deps.onError?.(new Error('No search service.'));
+      return;
+    }
     busy(true);
-    deps.search
+    search
       .search({
         query: text,
         module: d.name,
