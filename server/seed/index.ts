@@ -217,18 +217,7 @@ function writes(today: Date): Write[] {
 
   seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, batches: demoBatches(false) }, set);
 
-  const cleaner = USERS.find((u) => u.role === 'cleaner')!;
-  seedWindowedRecords(
-    {
-      account: DEMO_ACCOUNT,
-      record,
-      sites: SITES,
-      company: COMPANY,
-      cleaner: { staffId: cleaner.staff!.id, uid: cleaner.uid, name: cleaner.name },
-      today,
-    },
-    set,
-  );
+  seedWindowedRecords({ account: DEMO_ACCOUNT, record, sites: SITES, company: COMPANY, today }, set);
 
   // a QA inspection the area manager began at the first site and left half filled: the add sheet
   // offers it back at his next QA add

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DateTime } from 'luxon';
 import type { Backend } from '../app';
 import { memoryBackend } from '../../src/test/store';
-import { currentWeek } from '../../src/modules/attendance/hours/windows';
 import { DEMO_ACCOUNT, seedDemo } from '.';
 
 describe('the demo records spread in time', () => {
@@ -40,21 +39,6 @@ describe('the demo records spread in time', () => {
       expect(a, module).not.toEqual(b);
       // a wider window takes in more of them
       expect(inWindow(rows, fields[0], 3, 1).length, module).toBeGreaterThan(a.length);
-    }
-  });
-
-  test("the cleaner's hours cover weekdays of this and the previous ISO week, named and totalled as the app does", () => {
-    const hours = all('hours').filter(
-      (h) => (h.parents as Record<string, { item: string }>).staff?.item === 'staff-casey',
-    );
-    const week = currentWeek(DateTime.local());
-    const thisWeek = hours.filter((h) => (h.day as string) >= week.start.slice(0, 10));
-    // the previous week's five weekdays, and this week's up to today
-    expect(hours.length - thisWeek.length).toBeGreaterThanOrEqual(5);
-    expect(thisWeek.length).toBeGreaterThan(0);
-    for (const h of hours) {
-      expect(h.name).toMatch(/ - \d\d:\d\d to \d\d:\d\d - \d+\.\d\dhrs$/);
-      expect(Number(h.total)).toBeGreaterThan(0);
     }
   });
 });

@@ -1,12 +1,11 @@
 /**
  * Demo records spread in time, so the date windows show records moving in and out: work orders and
  * QA inspections of the demo sites over the last three months and the next one, each with its
- * `created`, `start` and `submitted` dates apart (so "Date Range By" changes what a window holds),
- * and the cleaner's hours in this and the previous ISO week. Dates are wall-clock timestamps, as the
- * record form writes them; the hours' names and totals are the hours module's own.
+ * `created`, `start` and `submitted` dates apart (so "Date Range By" changes what a window holds).
+ * Date fields hold wall-clock days, as the record form writes them. (The cleaner's hours of this and
+ * the previous ISO week are the hours seed's.)
  */
 import { DateTime } from 'luxon';
-import { addedName, approvedTotal } from '../../src/modules/attendance/hours/naming';
 
 type RecordFn = (id: string, name: string, fields: Record<string, unknown>) => Record<string, unknown>;
 type Set = (path: string, data: Record<string, unknown>) => void;
@@ -15,8 +14,8 @@ export interface WindowedSeed {
   account: string;
   record: RecordFn;
   sites: readonly { id: string; name: string; state: string }[];
+  /** The demo sites' client company. */
   company: { id: string; name: string };
-  cleaner: { staffId: string; uid: string; name: string };
   /** The demo firm's "today". */
   today: Date;
 }
@@ -24,8 +23,6 @@ export interface WindowedSeed {
 const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
 /** A date field's value: the local day at T00:00:00Z. */
 const dateValue = (d: DateTime) => d.toFormat("yyyy-LL-dd'T00:00:00Z'");
-/** A time field's value: the day and the time at seconds 0, as wall-clock text. */
-const timeValue = (d: DateTime, hhmm: string) => `${d.toFormat('yyyy-LL-dd')}T${hhmm}:00Z`;
 
 /** Days from today of each record: from three months back to one month ahead. */
 const SPREAD = [-88, -74, -61, -47, -33, -20, -9, -2, 4, 12, 23, 29];
@@ -49,7 +46,12 @@ export function seedWindowedRecords(s: WindowedSeed, set: Set): void {
           created: created.toISO(),
           start: dateValue(start),
           status: start < today ? '2' : '1',
-          parents: { site: link('sites', site.id, site.name) },
+          // the company and state a limited user's read rule tests
+          state: site.state,
+          parents: {
+            company: link('companies', s.company.id, s.company.name),
+            site: link('sites', site.id, site.name),
+          },
         }),
       );
     });
@@ -65,36 +67,14 @@ export function seedWindowedRecords(s: WindowedSeed, set: Set): void {
           created: created.toISO(),
           submitted: submitted ? dateValue(submitted) : null,
           status: submitted ? '2' : '1',
-          parents: { site: link('sites', site.id, site.name) },
+          // the company and state a limited user's read rule tests
+          state: site.state,
+          parents: {
+            company: link('companies', s.company.id, s.company.name),
+            site: link('sites', site.id, site.name),
+          },
         }),
       );
     });
   });
-
-  // the cleaner's weekdays of the previous and the current ISO week, up to today
-  const monday = today.startOf('week').minus({ weeks: 1 });
-  for (let d = 0; d < 12; d++) {
-    const day = monday.plus({ days: d });
-    if (day.weekday > 5 || day > today) continue;
-    const site = s.sites[d % s.sites.length];
-    const entry: Record<string, unknown> = {
-      day: dateValue(day),
-      start: timeValue(day, '06:00'),
-      end: timeValue(day, d % 2 === 0 ? '11:30' : '10:00'),
-      break: '2',
-      checkIn: timeValue(day, '05:58'),
-      checkOut: timeValue(day, d % 2 === 0 ? '11:32' : '10:01'),
-      // the company and state the limited-site read rule tests
-      state: site.state,
-      parents: {
-        company: link('companies', s.company.id, s.company.name),
-        site: link('sites', site.id, site.name),
-        staff: link('staff', s.cleaner.staffId, s.cleaner.name),
-        user: link('users', s.cleaner.uid, s.cleaner.name),
-      },
-    };
-    const total = approvedTotal(entry);
-    const id = `hours-demo-${day.toFormat('yyyyLLdd')}`;
-    set(`${A}/hours/${id}`, s.record(id, addedName(entry, total), { ...entry, total, status: '1' }));
-  }
 }
