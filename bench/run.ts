@@ -9,7 +9,12 @@ const scripts = [
   'bench/filter-controls.ts',
   'bench/files.ts',
   'bench/sites.ts',
+  'bench/item.ts',
+  'bench/staff.ts',
   'bench/list.ts',
+  'bench/picker.ts',
+  'bench/search.ts',
+  'bench/billing.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {

@@ -10,11 +10,13 @@ import { seedBillingDocuments } from './billing';
 import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
-import { seedStaff } from './staff';
+import { seedHours } from './hours';
+import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedWindowedRecords } from './windows';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
+import { demoCustomFields } from './record-screen';
 
 export const DEMO_ACCOUNT = '1001';
 
@@ -75,8 +77,8 @@ interface DemoUser {
   label: string;
   type: string;
   staffType: string | null;
-  /** The linked staff record: its id and staff record type. */
-  staff?: { id: string; type: string };
+  /** The linked staff record: its id, staff record type, and whether it is of Sam's firm. */
+  staff?: { id: string; type: string; supplier?: boolean };
 }
 
 /** Every demo staff member's mobile, stored in international form. */
@@ -110,7 +112,7 @@ const USERS: DemoUser[] = [
     label: 'Subcontractor',
     type: '2',
     staffType: '2',
-    staff: { id: 'staff-sam', type: '3' },
+    staff: { id: 'staff-sam', type: '3', supplier: true },
   },
   {
     uid: 'demo-cleaner',
@@ -179,6 +181,8 @@ function writes(today: Date): Write[] {
     },
     { set, update },
   );
+  // per-record custom fields of every type on the first site, for its Details tab
+  update(`${A}/sites/${SITES[0].id}`, { fields: demoCustomFields() });
 
   const siteLinks = attachmentGroup('sites', 'staff', SITES);
   for (const u of staffUsers) {
@@ -191,6 +195,7 @@ function writes(today: Date): Write[] {
       type: staff.type,
       status: '1',
       lists_array: { state: SITES.map((s) => s.letter) },
+      ...(staff.supplier ? { parents: { supplier: { ...BRIGHTSIDE, deleted: false } } } : {}),
     };
     set(
       `${A}/staff/${staff.id}`,
@@ -198,7 +203,10 @@ function writes(today: Date): Write[] {
         type: staff.type,
         status: '1',
         nonActiveDate: null,
-        parents: { user: link('users', u.uid, u.name) },
+        parents: {
+          user: link('users', u.uid, u.name),
+          ...(staff.supplier ? { supplier: { ...BRIGHTSIDE, deleted: false } } : {}),
+        },
         attachments: { sites: siteLinks, sites_array: SITES.map((s) => s.id) },
         lists: { state: Object.fromEntries(SITES.map((s) => [s.letter, true])) },
         lists_array: { state: SITES.map((s) => s.letter) },
@@ -215,7 +223,7 @@ function writes(today: Date): Write[] {
     dep('1', { email: u.email, mobile: STAFF_MOBILE });
   }
 
-  seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, batches: demoBatches(false) }, set);
+  seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, today }, { set, update });
 
   seedWindowedRecords({ account: DEMO_ACCOUNT, record, sites: SITES, company: COMPANY, today }, set);
 
@@ -273,6 +281,26 @@ function writes(today: Date): Write[] {
     userDep('staffType', { staffType: u.staffType });
     userDep('email', { email: u.email });
   }
+
+  const cleaner = USERS.find((u) => u.role === 'cleaner')!;
+  const manager = USERS.find((u) => u.role === 'management')!;
+  const hoursSite = (id: string) => {
+    const site = DEMO_SITES.find((x) => x.id === id)!;
+    const company = COMPANIES.find((c) => c.id === site.company)!;
+    return { ...site, company: { id: company.id, name: company.name } };
+  };
+  seedHours(
+    {
+      account: DEMO_ACCOUNT,
+      sites: [hoursSite('site-harbour'), hoursSite('site-bondi')],
+      areaManager: { id: area.staff!.id, name: area.name },
+      cleaner: { uid: cleaner.uid, name: cleaner.name, staff: cleaner.staff!.id },
+      manager: { uid: manager.uid, name: manager.name },
+      today,
+      record,
+    },
+    set,
+  );
   return out;
 }
 

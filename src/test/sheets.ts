@@ -51,7 +51,6 @@ function recordingPresenter(r: Pick<SheetRig, 'sheets' | 'open' | 'confirms'>): 
       };
       r.sheets.push(shown);
       call.ready?.();
-      call.shown?.();
       return { close: () => shown.close() };
     },
     sheetOpen: () => r.open().length > 0,

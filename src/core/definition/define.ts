@@ -84,6 +84,7 @@ const MODULE_KEYS = {
   selectFilterSetting: true,
   listFilter: true,
   listFilterSetting: true,
+  listFilterConditions: true,
   customFilter: true,
   customFilterSetting: true,
   showCustomFilter: true,
@@ -107,7 +108,6 @@ const MODULE_KEYS = {
   transfer: true,
   // the Filters sheet's controls
   selectOptions: true,
-  listFilterConditions: true,
   // writing
   fields: true,
   history: true,
@@ -136,7 +136,6 @@ const MODULE_KEYS = {
   disableOfflineUpdate: true,
   disableRestore: true,
   // the billing documents' Edit tab
-  disableBillingEdit: true,
   footnotesOptions: true,
   sectionNotesOptions: true,
   // signatures
@@ -166,6 +165,7 @@ const MODULE_KEYS = {
   disableDetails: true,
   liveUpdate: true,
   onUpdateModalOpen: true,
+  disableBillingEdit: true,
   disableCustomFields: true,
   disableChildListAdd: true,
   // the save steps
@@ -257,6 +257,7 @@ const FIELD_KEYS = {
   step: true,
   static: true,
   cached: true,
+  maxWidth: true,
   // the record form: keys of the clients and sites fields
   // billing documents
   billing: true,

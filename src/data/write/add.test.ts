@@ -5,6 +5,7 @@ import { journalEntryPath, journalRecordPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { CLOSE_APP_TAIL, TEXTS } from './texts';
+import { requestAdd } from './requests';
 
 let s: Scenario;
 afterEach(async () => {
@@ -243,6 +244,32 @@ describe('an offline add', () => {
     expect(s.server(`syncing/${USER.id}/records/${ref.id}`) !== null).toBe(written);
     expect(s.server(`drafts/${USER.id}/modules/QA`) === null).toBe(written);
     expect(s.serverList(`drafts/${USER.id}/history/QA/records`)).toHaveLength(written ? 1 : 0);
+  });
+});
+
+describe('drafts and the ways a record is added', () => {
+  const qa = () => workorders({ name: 'QA', naming: naming('QA', 'QA', 'QA report', 'QA Report') });
+  const journaled = { id: 'q9', name: 'Job 9', number: 'Pending', archived: false, deleted: false };
+
+  test.each<[string, (def: ModuleDefinition) => Promise<unknown>, boolean]>([
+    [
+      'a copy in the list',
+      (def) => s.writes.add({ record: job(), module: 'QA', definition: def, copySourceId: 'q1' }),
+      true,
+    ],
+    ['an add request', async () => requestAdd(s.rootState, s.emitter, { module: 'QA', item: job() }), true],
+    ['the journal replay', (def) => add(def, journaled, { resume: true }), false],
+  ])('%s: the draft deleted %s', async (_case, run, deleted) => {
+    const def = qa();
+    await start(def);
+    s.seed('numbers/QA', { value: 1 });
+    s.seed(`drafts/${USER.id}/modules/QA`, { name: 'half done' });
+    s.seed('QA/q1', { id: 'q1', name: 'Job 1', number: 1, archived: false, deleted: false });
+    s.seed('QA/q9', journaled);
+    await run(def);
+    await until(() => s.events.itemSaved.length === 1 && s.deps.syncing.count === 0);
+    expect(s.server(`drafts/${USER.id}/modules/QA`) === null).toBe(deleted);
+    expect(s.serverList(`drafts/${USER.id}/history/QA/records`)).toHaveLength(deleted ? 1 : 0);
   });
 });
 

@@ -13,7 +13,7 @@ import {
   showArchived,
   subform,
 } from './filters';
-import { archivedIsFalse, textMatch } from './match';
+import { archivedIsFalse, recordText, textMatch } from './match';
 import { orderBySort, orderObjectBy } from './order';
 import type { ListFilterModule, ListRecord } from './types';
 
@@ -209,8 +209,12 @@ describe('text match', () => {
     ['null is no text', 'null', ''],
     ['pattern characters are plain text', 'X(1', 'c'],
     ['a dot is only a dot', 'x.1', ''],
+    ['never across two texts', 'cleanharbour', ''],
+    ['never across two texts, whatever the text holds', 'Clean\u0000Harbour', ''],
   ])('%s', (_n, text, expected) => {
     expect(ids(textMatch(rs, text))).toBe(expected);
+    // through the texts kept of each record: the same answer
+    expect(ids(textMatch(rs, text, recordText))).toBe(expected);
   });
 });
 

@@ -1,9 +1,11 @@
 /**
  * The orders the chains take of a record list, kept while the records stay as they are: the list in
  * name order and in a sort setting's order. A list of 10,000 records redraws at every choice; a new
- * choice should cost a pass over the records, not a sort of them. Records change in place, so the
- * orders are kept for one revision of the engine's record list only.
+ * choice should cost a pass over the records, not a sort of them, and a search text typed key by key
+ * should not walk every field of every record each time. Records change in place, so what is kept is
+ * kept for one revision of the engine's record list only.
  */
+import { recordText } from './match';
 import { orderBySort, orderObjectBy } from './order';
 import type { ListRecord, SortSetting } from './types';
 
@@ -17,6 +19,8 @@ export interface RecordsMemo<R extends ListRecord = ListRecord> {
    * other list. A record listed twice may take either of its places.
    */
   namePlaces(order: readonly R[]): Int32Array | undefined;
+  /** `recordText(record)`, once per record. */
+  text(record: R): string;
 }
 
 interface Held<R extends ListRecord> {
@@ -41,7 +45,13 @@ function newMemo<R extends ListRecord>(records: R[]): RecordsMemo<R> {
   const bySort = new Map<string, R[]>();
   const places = new WeakMap<readonly R[], Int32Array>();
   const named = () => (byName ??= orderObjectBy(records, 'name'));
+  const texts = new Map<R, string>();
   return {
+    text(record) {
+      let t = texts.get(record);
+      if (t === undefined) texts.set(record, (t = recordText(record)));
+      return t;
+    },
     byName: named,
     namePlaces(order) {
       let out = places.get(order);

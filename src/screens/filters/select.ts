@@ -8,19 +8,17 @@ import type {
 } from './types';
 import { inTrash, liveLink, noChoice, sameCode, toArray } from './values';
 
+const plain = (v: unknown) =>
+  v !== undefined && v !== null && typeof v !== 'object' && typeof v !== 'function';
+
 /**
- * `(v) => codes.some((c) => sameCode(v, c))`, with the codes turned to text once: a list tests each of
- * 10,000 records against them.
+ * The codes of `(v) => codes.some((c) => sameCode(v, c))` as text, so that a plain value matches when
+ * its text is one of them; null when a code is an object or a function, which equals only itself.
  */
-function codeTest(codes: readonly unknown[] | null | undefined): (v: unknown) => boolean {
-  if (!codes) return () => false;
-  const plain = (v: unknown) =>
-    v !== undefined && v !== null && typeof v !== 'object' && typeof v !== 'function';
-  // an object or function code equals only itself
-  if (codes.some((c) => c !== undefined && c !== null && !plain(c)))
-    return (v) => codes.some((c) => sameCode(v, c));
-  const texts = new Set(codes.filter(plain).map(String));
-  return (v) => plain(v) && texts.has(String(v));
+function codeTexts(codes: readonly unknown[] | null | undefined): Set<string> | null {
+  if (!codes) return new Set();
+  if (codes.some((c) => c !== undefined && c !== null && !plain(c))) return null;
+  return new Set(codes.filter(plain).map(String));
 }
 
 /** What one select field tests, worked out once for the whole list. */
@@ -30,8 +28,9 @@ interface FieldTest {
   parentMap: Record<string, ListRecord> | undefined;
   /** The choice; no choice is "all". */
   choice: unknown;
-  /** The subject's value is what the choice asks for. */
-  matches(v: unknown): boolean;
+  /** The codes the choice asks for, as text; null when they are compared one by one. */
+  texts: Set<string> | null;
+  codes: readonly unknown[] | undefined;
   /** A record without its parent counts. */
   orphanCounts: boolean;
 }
@@ -43,20 +42,23 @@ function fieldTest(
   parentMaps: Map<string, Record<string, ListRecord>>,
 ): FieldTest {
   const choice = noChoice(raw) ? 'all' : raw;
-  const matches =
-    choice === 'archived'
-      ? codeTest(entry.archived)
-      : choice === 'active'
-        ? codeTest(entry.active)
-        : codeTest([choice]);
+  const codes = choice === 'archived' ? entry.archived : choice === 'active' ? entry.active : [choice];
   return {
     field,
     parent: entry.parent,
     parentMap: entry.parent ? parentMaps.get(entry.parent.collection) : undefined,
     choice,
-    matches,
+    texts: codeTexts(codes),
+    codes,
     orphanCounts: choice === 'all' || sameCode(choice, entry.parent?.noParent),
   };
+}
+
+/** The subject's value is what the test's choice asks for. */
+function matches(t: FieldTest, v: unknown): boolean {
+  const texts = t.texts;
+  if (texts === null) return !!t.codes && t.codes.some((c) => sameCode(v, c));
+  return plain(v) && texts.has(typeof v === 'string' ? v : String(v));
 }
 
 /**
@@ -97,7 +99,11 @@ export function selectFilter<R extends ListRecord>(
   const tests = fields.map(([f, entry]) => fieldTest(f, entry, choices[f], parentMaps));
   const status = choices.status;
 
-  return list.filter((r) => {
+  // a plain loop with the tests written out: the stage runs over 10,000 records a few times a session,
+  // mostly before the engine has optimised it, where each call per record counts
+  const out: R[] = [];
+  for (let k = 0; k < list.length; k++) {
+    const r = list[k];
     const trashed = inTrash(r);
     const trashNotFailed = trashed && !r.failed;
     let met = 0;
@@ -129,7 +135,7 @@ export function selectFilter<R extends ListRecord>(
             met++;
             fromTrash = true;
           }
-        } else if (open && t.matches(subject[t.field])) met++;
+        } else if (open && matches(t, subject[t.field])) met++;
       } else if (t.orphanCounts && !trashed && !excluded) {
         met++;
       } else if (c === 'trash' && trashNotFailed && !excluded) {
@@ -137,6 +143,7 @@ export function selectFilter<R extends ListRecord>(
         fromTrash = true;
       }
     }
-    return met === needed || (trashed && fromTrash && !excluded);
-  });
+    if (met === needed || (trashed && fromTrash && !excluded)) out.push(r);
+  }
+  return out;
 }

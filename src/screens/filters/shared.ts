@@ -92,7 +92,7 @@ export function listChains<R extends ListRecord>(req: ListChainsRequest<R>): Lis
   const common = (base: R[], module: ListFilterModule<R>) => {
     const m = module.name;
     let out = selectFilter(base, state.selectFilterSetting[m], module, state.selectFilter[m], lookups);
-    out = textMatch(out, state.search?.name);
+    out = textMatch(out, state.search?.name, memo?.text);
     return parentFilter(out, state.parentFilter, m, lookups);
   };
   /** The id list and the row test: the list's and the items total's. */

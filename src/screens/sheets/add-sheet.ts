@@ -107,7 +107,7 @@ function addSheetOf(
       def.onAddModalClose?.(state.item);
       void o.handle()?.close();
     },
-  }) as AddSheet;
+  });
 }
 
 /** Follows the sheet record deeply and hands each change to the autosave. */
@@ -132,11 +132,10 @@ async function present(
     layout: 'modals/add-item',
     id: 'addModal',
     props: { sheet },
+    // the autosave follows from the start: a user may type while the sheet still slides up
     ready() {
       loadLinkNames(deps, state);
       resetTakenFlags(state);
-    },
-    shown() {
       if (!o.drafts) return;
       autosave = draftAutosave({
         place: o.drafts,

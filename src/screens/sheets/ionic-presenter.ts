@@ -37,7 +37,6 @@ export function ionicPresenter(o: { modal: ModalFn }): SheetPresenter {
       void modal.onDidDismiss().then(() => call.removed?.());
       call.ready?.();
       await modal.present();
-      call.shown?.();
       return {
         async close() {
           await modal.dismiss();

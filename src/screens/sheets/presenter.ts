@@ -13,8 +13,6 @@ export interface PresentCall {
   props: Record<string, unknown>;
   /** Built and not yet shown. */
   ready?(): void;
-  /** On screen. */
-  shown?(): void;
   /** Hidden: on its way out. */
   hidden?(): void;
   /** Gone. */

@@ -9,6 +9,7 @@ import * as constants from '../../core/constants';
 import type { Root, RootState } from '../../core/root';
 import { Services } from '../../core/services/registry';
 import { createLoadedFlags } from '../../data/loaded';
+import { DOCUMENT_COMPONENTS, DOCUMENT_TEMPLATES, registerDocumentTabs } from '../../documents/register';
 import { ListFilters } from '../../screens/filters';
 import { Compile } from '../../screens/compile';
 import KvBillingStats from '../../screens/KvBillingStats.vue';
@@ -101,6 +102,7 @@ const TEMPLATE_COMPONENTS: Partial<Record<TemplateName, Component>> = {
   'modals/multiple': KvMultiple,
   'modals/sorting': KvSorting,
   ...FILTER_SHEETS,
+  ...DOCUMENT_TEMPLATES,
 };
 
 function frameContext(options: FrameOptions): FrameContext {
@@ -186,8 +188,11 @@ function registerComponents(r: Registrar, extra: Record<string, Component> = {})
     kvItemForm: KvItemForm,
     ...FILTER_COMPONENTS,
     compile: Compile,
+    ...DOCUMENT_COMPONENTS,
     ...extra,
   };
+  // the record screen's Signing and Files tabs
+  registerDocumentTabs();
   for (const name of [...COMPONENT_NAMES, ...Object.keys(own)]) {
     const component = own[name];
     if (component && !r.components.has(name)) r.component(name, component);

@@ -1,16 +1,20 @@
 /**
  * The app's module definitions and, for the browser tests only, a `notifications` definition and the
- * small definitions of tests/e2e/fixtures (until the business modules land).
+ * small definitions of tests/e2e/fixtures (until the business modules land), and the test record form.
  */
 import type { ModuleSource } from '../../../src/core/definition/define';
 import { MODULES as APP_MODULES } from '../../../src/modules/index';
 import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
+import { FORM_FIXTURE_MODULES } from '../fixtures/form';
 import { FIXTURE_MODULES } from '../fixtures/modules';
+// the record form a test may draw on a record route
+import './form-host';
 // the engine's services in the service map, which the definitions' hooks ask for
 import '../../../src/data/services';
 
 export const MODULES: readonly ModuleSource[] = [
   ...APP_MODULES,
   ...FIXTURE_MODULES,
+  ...FORM_FIXTURE_MODULES,
   TEST_NOTIFICATIONS_DEFINITION,
 ];

@@ -1,0 +1,66 @@
+/**
+ * What the browser tests and the picker bench do on the test page's record form (tests/e2e/app/form-host.ts):
+ * the demo contact's update form, its rows and its picker sheet.
+ */
+import type { Page } from 'playwright-core';
+
+export const CONTACT = 'contact-cara';
+
+export const field = (page: Page, name: string) =>
+  page.locator(`.kv-item-form .kv-field[data-field="${name}"]`);
+export const tap = (page: Page, name: string) => field(page, name).locator('.picker-tap').click();
+export const sheet = (page: Page) => page.locator('ion-modal.form-picker-sheet');
+/** Taps a picker row until its sheet opens: a picker opens once its linked module is loaded. */
+export async function openPicker(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await tap(page, name);
+    const open = await sheet(page)
+      .locator('.picker-search-input')
+      .waitFor({ state: 'visible', timeout: 500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (open) return;
+  }
+  throw new Error(`The ${name} picker did not open.`);
+}
+export const fieldText = async (page: Page, name: string) =>
+  (await field(page, name).locator('.field-value').allTextContents()).map((t) => t.trim());
+export const pickerRows = (page: Page) => sheet(page).locator('.picker-row-item');
+
+/** Puts the text in the search box in one input event (the sheet may still take the focus as it opens). */
+export async function typeSearch(page: Page, text: string): Promise<void> {
+  await sheet(page).locator('.picker-search-input').fill(text);
+}
+
+export async function closeSheet(page: Page): Promise<void> {
+  await sheet(page).locator('.sheet-close').click();
+  await sheet(page).waitFor({ state: 'hidden' });
+}
+
+/** The screen kit's page transition has ended: one page on show. */
+export const transitioned = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+
+/** The demo contact's update form, drawn afresh from the stored record, once it takes input. */
+export async function openContactForm(page: Page): Promise<void> {
+  await page.evaluate(() => window.orlavoE2E!.open('sites'));
+  await page.waitForURL(/\/sites$/);
+  await transitioned(page);
+  await page.evaluate(
+    ({ id }) => {
+      window.orlavoForm!.attach('contactItem');
+      window.orlavoForm!.container = null;
+      window.orlavoE2E!.open('contactItem', { item: id });
+    },
+    { id: CONTACT },
+  );
+  await page.waitForURL(new RegExp(`/customers/contacts/${CONTACT}$`));
+  await page.waitForFunction(() => window.orlavoForm?.container?.item.id !== undefined);
+  await transitioned(page);
+  // inputs are enabled once the record and its module are loaded
+  await field(page, 'name').locator('input:not([disabled])').waitFor({ timeout: 20000 });
+}

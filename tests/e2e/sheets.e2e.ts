@@ -1,0 +1,208 @@
+/**
+ * The add and update sheets in the browser, on the tests' own build: the QA definition of
+ * tests/e2e/fixtures is a draft module (the settings' `draftModules`), the equipment one is added
+ * online only.
+ */
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page, WebSocketRoute } from 'playwright-core';
+import { DEMO_ACCOUNT } from '../../server/seed';
+import { startE2E, type E2E } from './harness';
+import { openLogin, signIn, untilRows } from './pages';
+
+const A = `data/${DEMO_ACCOUNT}`;
+const MANAGER = 'demo-manager';
+const DRAFT = `${A}/drafts/${MANAGER}/modules/QA`;
+
+async function signedIn(e2e: E2E, role: string): Promise<Page> {
+  const blank = await e2e.newPage();
+  await blank.goto(`${e2e.url}/manifest.webmanifest`);
+  await blank.evaluate(() => localStorage.clear());
+  await blank.close();
+  const page = await openLogin(e2e);
+  await signIn(e2e, page, role);
+  await page.locator('.kv-module').waitFor({ timeout: 20000 });
+  return page;
+}
+
+async function openList(e2e: E2E, page: Page, module: string): Promise<void> {
+  await page.goto(`${e2e.url}/${module}`);
+  await page.locator('.kv-module-footer .add-button').waitFor({ state: 'visible', timeout: 20000 });
+}
+
+/** The page's sockets pass through the test, which can cut them (a dropped connection) and refuse new ones. */
+async function cuttableSockets(page: Page) {
+  const open: WebSocketRoute[] = [];
+  let online = true;
+  await page.routeWebSocket(
+    () => true,
+    (ws) => {
+      if (!online) return void ws.close();
+      ws.connectToServer();
+      open.push(ws);
+    },
+  );
+  return {
+    async cut() {
+      online = false;
+      for (const ws of open.splice(0)) await ws.close();
+    },
+    restore() {
+      online = true;
+    },
+  };
+}
+
+const addSheet = (page: Page) => page.locator('ion-modal#addModal');
+const updateSheet = (page: Page) => page.locator('ion-modal#updateItemModal');
+const popup = (page: Page) => page.locator('ion-alert');
+
+/** The popup's title once it shows. */
+async function popupTitle(page: Page): Promise<string> {
+  await popup(page).last().waitFor({ state: 'visible', timeout: 10000 });
+  return (await popup(page).last().locator('.alert-title').textContent()) ?? '';
+}
+
+async function tapPopup(page: Page, text: string): Promise<void> {
+  await popup(page).last().locator('button.alert-button', { hasText: text }).click();
+  await popup(page)
+    .last()
+    .waitFor({ state: 'detached' })
+    .catch(() => {});
+}
+
+const input = (sheet: Locator, name: string) => sheet.locator(`input[name="${name}"]`);
+
+const stored = (e2e: E2E, path: string) => e2e.backend.store.repo.get(path).data;
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}.`);
+}
+
+describe('add and update sheets in the browser', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E({ page: 'test' });
+    e2e.backend.store.commitAsServer([
+      {
+        op: 'set',
+        path: `${A}/QA/qa-lobby`,
+        data: {
+          id: 'qa-lobby',
+          name: 'Lobby check',
+          searchName: 'lobby check',
+          archived: false,
+          deleted: false,
+        },
+      },
+    ]);
+  });
+  afterAll(async () => e2e?.close());
+
+  test('a manager adds a record from the Add button: the required message, then the save; one sheet at a time', async () => {
+    const page = await signedIn(e2e, 'Management');
+    await openList(e2e, page, 'QA');
+    await untilRows(page, ['Lobby check']);
+    await page.locator('.kv-module-footer .add-button').click();
+    const sheet = addSheet(page);
+    await sheet.waitFor({ state: 'visible' });
+    await expect(sheet.locator('.sheet-title').textContent()).resolves.toBe('Create Inspection');
+    // a second tap while the sheet is open opens nothing
+    await page.locator('.kv-module-footer .add-button').dispatchEvent('click');
+    await expect(page.locator('ion-modal#addModal').count()).resolves.toBe(1);
+
+    await input(sheet, 'notes').fill('Amenities');
+    await sheet.locator('.sheet-save').click();
+    await sheet.locator('.field-message', { hasText: 'Enter Name.' }).waitFor({ timeout: 10000 });
+
+    await input(sheet, 'name').fill('Amenities check');
+    await sheet.locator('.sheet-save').click();
+    await sheet.waitFor({ state: 'detached', timeout: 20000 });
+    await untilRows(page, ['Amenities check', 'Lobby check']);
+    const saved = e2e.backend.store.repo.list(`${A}/QA`).map((d) => d.data?.name);
+    expect(saved.sort()).toEqual(['Amenities check', 'Lobby check']);
+    // the sheet's removal lets the Add button open a new one
+    await page.locator('.kv-module-footer .add-button').click();
+    await addSheet(page).waitFor({ state: 'visible' });
+    await addSheet(page).locator('.sheet-close').click();
+    await addSheet(page).waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  test('offline, an offline-disabled module answers with its alert and opens nothing', async () => {
+    const page = await signedIn(e2e, 'Management');
+    const sockets = await cuttableSockets(page);
+    await openList(e2e, page, 'equipment');
+    await sockets.cut();
+    await page.waitForFunction(() => !window.orlavoE2E!.online(), null, { timeout: 15000 });
+    await page.locator('.kv-module-footer .add-button').click();
+    await expect(popupTitle(page)).resolves.toBe("Equipment can't be added in offline mode.");
+    await expect(addSheet(page).count()).resolves.toBe(0);
+    await tapPopup(page, 'OK');
+    sockets.restore();
+    await page.waitForFunction(() => window.orlavoE2E!.online(), null, { timeout: 30000 });
+    await page.locator('.kv-module-footer .add-button').click();
+    await addSheet(page).waitFor({ state: 'visible' });
+    await page.close();
+  });
+
+  test('an update sheet deletes a record after the confirmation, and restores it', async () => {
+    const page = await signedIn(e2e, 'Management');
+    await openList(e2e, page, 'QA');
+    const open = () =>
+      page.evaluate(() => window.orlavoE2E!.sheet('update', 'QA', { id: 'qa-lobby', name: 'Lobby check' }));
+    await open();
+    await updateSheet(page).waitFor({ state: 'visible' });
+    await expect(updateSheet(page).locator('.sheet-title').textContent()).resolves.toBe('Lobby check');
+    await updateSheet(page).locator('.sheet-delete').click();
+    await expect(popupTitle(page)).resolves.toBe('Are you sure you want to delete this inspection?');
+    await expect(updateSheet(page).count()).resolves.toBe(0);
+    await tapPopup(page, 'OK');
+    await until(() => stored(e2e, `${A}/QA/qa-lobby`)?.archived === true, 'the delete');
+
+    await page.goto(`${e2e.url}/QA`);
+    await page.locator('.kv-module').waitFor();
+    await open();
+    await updateSheet(page).waitFor({ state: 'visible' });
+    await expect(updateSheet(page).locator('.sheet-title').textContent()).resolves.toBe(
+      'Lobby check (Trash)',
+    );
+    await updateSheet(page).locator('.sheet-restore').click();
+    await expect(popupTitle(page)).resolves.toBe('Are you sure you want to restore this inspection?');
+    await tapPopup(page, 'OK');
+    await until(() => stored(e2e, `${A}/QA/qa-lobby`)?.archived === false, 'the restore');
+    await page.close();
+  });
+
+  test('a draft: a sheet closed after a change asks on reopening, "Restore Draft" shows the values, the save deletes it', async () => {
+    const page = await signedIn(e2e, 'Management');
+    await openList(e2e, page, 'QA');
+    await page.locator('.kv-module-footer .add-button').click();
+    await addSheet(page).waitFor({ state: 'visible' });
+    await input(addSheet(page), 'notes').fill('Half done');
+    await until(() => stored(e2e, DRAFT)?.notes === 'Half done', 'the draft');
+    await addSheet(page).locator('.sheet-close').click();
+    await addSheet(page).waitFor({ state: 'detached' });
+
+    await page.locator('.kv-module-footer .add-button').click();
+    await expect(popupTitle(page)).resolves.toBe(
+      'You have an unfinished draft. Would you like to restore it or start from scratch?',
+    );
+    await expect(popup(page).last().locator('button.alert-button').allTextContents()).resolves.toEqual([
+      'Start New',
+      'Restore Draft',
+    ]);
+    await tapPopup(page, 'Restore Draft');
+    await addSheet(page).waitFor({ state: 'visible' });
+    await expect(input(addSheet(page), 'notes').inputValue()).resolves.toBe('Half done');
+    await input(addSheet(page), 'name').fill('Draft check');
+    await addSheet(page).locator('.sheet-save').click();
+    await addSheet(page).waitFor({ state: 'detached', timeout: 20000 });
+    await until(() => stored(e2e, DRAFT) === null, 'the draft to go');
+    expect(e2e.backend.store.repo.list(`${A}/QA`).some((d) => d.data?.name === 'Draft check')).toBe(true);
+    await page.close();
+  });
+});
