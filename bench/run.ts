@@ -7,6 +7,7 @@ const scripts = [
   'bench/offline.ts',
   'bench/filters.ts',
   'bench/item.ts',
+  'bench/filter-controls.ts',
   'bench/files.ts',
   'bench/sites.ts',
   'bench/staff.ts',
