@@ -10,6 +10,8 @@ import { type } from '../../test/item-form';
 import { all, click, hours, names, naming, q, text } from '../../test/module-screen';
 import { settle } from '../../test/recorder';
 import KvChildList from '../child-list/KvChildList.vue';
+import { createHours } from '../../modules/attendance/hours/hours';
+import { hoursTestDeps, hoursUser } from '../../test/hours';
 import { SEARCH_PAUSE_MS } from '../search/search';
 
 let kit: FilterSheets;
@@ -444,6 +446,37 @@ describe('the date range', () => {
     t.openSheet();
     await settle(() => !!q('.kv-select-filter'));
     expect(q('.kv-range')).toBeNull();
+  });
+});
+
+describe('the Filters sheet of the real hours definition', () => {
+  const staff: ModuleDefinition = { name: 'staff', naming: naming('staff', 'staff member') };
+  const sitesDef: ModuleDefinition = { name: 'sites', naming: naming('sites', 'site') };
+  test.each<[string, 'cleaner' | 'manager', string[], boolean]>([
+    ['a cleaner of the current week: the dates, no calendar button', 'cleaner', ['Filter by Site'], false],
+    [
+      'a manager: the calendar button, the parent filters his rights offer',
+      'manager',
+      ['Filter by Staff member', 'Filter by Site', 'Filter by Area Manager'],
+      true,
+    ],
+  ])('%s; a weekStart window has no Ending line', async (_case, kind, offered, button) => {
+    const user = hoursUser(kind);
+    const deps = hoursTestDeps(user);
+    const real = createHours(deps);
+    const t = await kit.open({
+      module: 'hours',
+      permissions: { ...user.permissions, sites: 'view', staff: kind === 'manager' ? 'view' : 'none' },
+      modules: [real, staff, sitesDef],
+      screen: { render: () => null },
+    });
+    t.root.activeModule = t.definition('hours');
+    await t.frame.services.get('GetData').loadData(t.definition('hours'));
+    t.openSheet();
+    await settle(() => /^Starting: \d\d\/\d\d\/\d\d$/.test(text('.range-start') ?? ''));
+    expect(q('.range-end')).toBeNull();
+    expect(!!q('.range-start-button')).toBe(button);
+    expect(all('.kv-parent-filter .filter-heading').map((e) => e.textContent?.trim())).toEqual(offered);
   });
 });
 
