@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { DateTime } from 'luxon';
 import type { ModuleDefinition } from '../../core/module-definition';
 import { ms, untilClock } from '../../test/clock';
 import { filterSheets, type FilterSheets } from '../../test/filter-sheets';
 import { type } from '../../test/item-form';
-import { ACCT, all, click, hours, names, naming, q, text } from '../../test/module-screen';
+import { all, click, hours, names, naming, q, text } from '../../test/module-screen';
 import { settle } from '../../test/recorder';
+import KvChildList from '../child-list/KvChildList.vue';
+import { createHours } from '../../modules/attendance/hours/hours';
+import { hoursTestDeps, hoursUser } from '../../test/hours';
 import { SEARCH_PAUSE_MS } from '../search/search';
 
 let kit: FilterSheets;
@@ -446,39 +449,80 @@ describe('the date range', () => {
   });
 });
 
+describe('the Filters sheet of the real hours definition', () => {
+  const staff: ModuleDefinition = { name: 'staff', naming: naming('staff', 'staff member') };
+  const sitesDef: ModuleDefinition = { name: 'sites', naming: naming('sites', 'site') };
+  test.each<[string, 'cleaner' | 'manager', string[], boolean]>([
+    ['a cleaner of the current week: the dates, no calendar button', 'cleaner', ['Filter by Site'], false],
+    [
+      'a manager: the calendar button, the parent filters his rights offer',
+      'manager',
+      ['Filter by Staff member', 'Filter by Site', 'Filter by Area Manager'],
+      true,
+    ],
+  ])('%s; a weekStart window has no Ending line', async (_case, kind, offered, button) => {
+    const user = hoursUser(kind);
+    const deps = hoursTestDeps(user);
+    const real = createHours(deps);
+    const t = await kit.open({
+      module: 'hours',
+      permissions: { ...user.permissions, sites: 'view', staff: kind === 'manager' ? 'view' : 'none' },
+      modules: [real, staff, sitesDef],
+      screen: { render: () => null },
+    });
+    t.root.activeModule = t.definition('hours');
+    await t.frame.services.get('GetData').loadData(t.definition('hours'));
+    t.openSheet();
+    await settle(() => /^Starting: \d\d\/\d\d\/\d\d$/.test(text('.range-start') ?? ''));
+    expect(q('.range-end')).toBeNull();
+    expect(!!q('.range-start-button')).toBe(button);
+    expect(all('.kv-parent-filter .filter-heading').map((e) => e.textContent?.trim())).toEqual(offered);
+  });
+});
+
 describe("the child list's sheet", () => {
-  test('its lhsBody total, and its search narrows the child records and the total', async () => {
-    const at = (site: string) => ({ site: { collection: 'sites', item: site, name: site } });
+  test('its lhsBody total, and its search narrows the child rows and the total', async () => {
+    const at = (site: string) => ({ site: { collection: 'sites', item: site, name: 'Depot' } });
+    kit.seed('sites', 's1', { name: 'Depot' });
     kit.seed('hours', 'h1', { name: 'Mop', hours: 2, parents: at('s1') });
     kit.seed('hours', 'h2', { name: 'Broom', hours: 3, parents: at('s1') });
+    kit.seed('hours', 'h3', { name: 'Mop elsewhere', hours: 7, parents: at('s2') });
     const markup = '<kv-items-total module="hours" parent-module="sites"></kv-items-total>';
     const siteModule: ModuleDefinition = {
       name: 'sites',
+      naming: naming('sites', 'site'),
       itemName: 'site',
-      children: { hours: { lhsBody: markup } },
+      itemState: 'siteItem',
+      children: { hours: { type: 'parent', state: 'siteItem.hoursList', lhsBody: markup } },
     };
     const menu: ModuleDefinition = { name: 'attendance', master: true, search: true };
+    const screen = defineComponent({
+      setup: () => () =>
+        h('div', { style: 'height: 800px' }, [
+          h(KvChildList, { module: 'hours', parentModule: 'sites', type: 'parent', item: 's1' }),
+        ]),
+    });
     const t = await kit.open({
       module: 'sites',
       child: true,
       permissions: { hours: 'view', sites: 'view' },
       modules: [{ ...hours, parent: 'attendance' }, siteModule, menu],
+      preload: ['sites'],
       params: { item: 's1' },
-      screen: { render: () => null },
+      screen,
     });
-    const db = t.frame.services.get('Data').db;
-    t.frame.services
-      .get('GetData')
-      .open({ key: 'siteshours', query: db.collection(`data/${ACCT}/hours`), moduleName: 'hours' });
+    await settle(() => names().length === 2);
+    // the record screen publishes its module; the child list its own
     t.root.activeModule = t.definition('sites');
-    t.root.activeChildModule = t.definition('hours');
-    t.root.childSearch = {};
+    expect(t.root.activeChildModule?.name).toBe('hours');
     t.openSheet();
     await settle(() => text('.kv-items-total .total-value') === '5.00 h');
+    expect(q('.filters-close')).not.toBeNull();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     type(q('.kv-child-search .search-input'), 'mop');
     await vi.advanceTimersByTimeAsync(ms.millis(SEARCH_PAUSE_MS));
-    await untilClock(() => text('.kv-items-total .total-value') === '2.00 h');
+    await untilClock(() => text('.kv-items-total .total-value') === '2.00 h' && names().length === 1);
+    expect(names()).toEqual(['Mop']);
     expect(t.root.childSearch).toEqual({ name: 'mop' });
     expect(t.searches).toEqual([]);
   });
