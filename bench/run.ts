@@ -13,6 +13,7 @@ const scripts = [
   'bench/staff.ts',
   'bench/list.ts',
   'bench/picker.ts',
+  'bench/child-list.ts',
   'bench/search.ts',
   'bench/billing.ts',
 ].filter((s) => existsSync(s));
