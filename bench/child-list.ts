@@ -63,7 +63,8 @@ async function main(): Promise<void> {
     );
 
     const idle: number[] = [];
-    for (let i = 0; i < RUNS; i++) idle.push(await measure(cdp, page, () => page.evaluate(() => 0)));
+    for (let i = 0; i < RUNS; i++)
+      idle.push(await measure(cdp, page, 'child-idle', () => page.evaluate(() => 0)));
     report('nothing (what measuring costs)', idle);
 
     const opening: number[] = [];
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
         await measure(
           cdp,
           page,
+          'child-open',
           async () => (await open('siteItem.equipmentList', { item: SITE }), await rows()),
         ),
       );
@@ -85,7 +87,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const to = i % 2 === 0 ? 0.5 : 0.25;
       scrolling.push(
-        await measure(cdp, page, () =>
+        await measure(cdp, page, 'child-scroll', () =>
           page.evaluate((f) => {
             const scroller = document.querySelector<HTMLElement>('.kv-child-list .child-list-rows');
             if (scroller) scroller.scrollTop = scroller.scrollHeight * f;
