@@ -10,6 +10,7 @@ const scripts = [
   'bench/files.ts',
   'bench/list.ts',
   'bench/picker.ts',
+  'bench/child-list.ts',
   'bench/search.ts',
 ].filter((s) => existsSync(s));
 let failed = false;

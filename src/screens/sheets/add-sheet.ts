@@ -107,7 +107,7 @@ function addSheetOf(
       def.onAddModalClose?.(state.item);
       void o.handle()?.close();
     },
-  }) as AddSheet;
+  });
 }
 
 /** Follows the sheet record deeply and hands each change to the autosave. */

@@ -7,13 +7,10 @@ import { reactive } from 'vue';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { SaveState } from '../save/save-steps';
 import { fieldRequired } from '../save/required';
+import { createFormState, formValid, type FormState } from '../form/types';
 
-/** The state of a record form as its container creates it: changed, submitted, each input's failed checks. */
-export interface SheetForm {
-  dirty: boolean;
-  submitted: boolean;
-  inputs: Record<string, Record<string, boolean | undefined>>;
-}
+/** The sheet's record form state: changed, submitted, each input's failed checks. */
+export type SheetForm = FormState;
 
 export interface SheetState extends SaveState {
   /** The sheet's module definition (the session copy). */
@@ -31,15 +28,8 @@ export interface SheetState extends SaveState {
   isRequired(field: FieldDefinition): boolean;
 }
 
-export function emptyForm(): SheetForm {
-  return { dirty: false, submitted: false, inputs: {} };
-}
-
-/** Every drawn input passes its own checks. */
-export function formValid(form: SheetForm | undefined): boolean {
-  if (!form) return false;
-  return Object.values(form.inputs).every((e) => !Object.values(e).some(Boolean));
-}
+export const emptyForm = createFormState;
+export { formValid };
 
 /** A fresh, reactive sheet state for the module, with an empty record and an untouched form. */
 export function emptySheetState(
@@ -64,7 +54,7 @@ export function emptySheetState(
     enabled: false,
     busy: false,
     isRequired: (field: FieldDefinition) => fieldRequired(field, state.item),
-  }) as SheetState;
+  });
   return state;
 }
 

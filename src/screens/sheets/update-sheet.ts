@@ -151,7 +151,7 @@ function updateSheetOf(
       void o.handle()?.close();
     },
     close,
-  }) as UpdateSheet;
+  });
 }
 
 /** A tap on an edit opener. Resolves once the sheet is shown (null: nothing opened). */
