@@ -5,6 +5,7 @@
 import type { ModuleSource } from '../../../src/core/definition/define';
 import { MODULES as APP_MODULES } from '../../../src/modules/index';
 import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
+import { DOCUMENT_FIXTURE_MODULES } from '../fixtures/documents';
 import { FORM_FIXTURE_MODULES } from '../fixtures/form';
 import { FIXTURE_MODULES } from '../fixtures/modules';
 // the record form a test may draw on a record route
@@ -16,5 +17,6 @@ export const MODULES: readonly ModuleSource[] = [
   ...APP_MODULES,
   ...FIXTURE_MODULES,
   ...FORM_FIXTURE_MODULES,
+  ...DOCUMENT_FIXTURE_MODULES,
   TEST_NOTIFICATIONS_DEFINITION,
 ];
