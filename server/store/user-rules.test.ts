@@ -7,7 +7,7 @@ import { createLocalStore, type LocalDocStore } from '../../src/platform/local/d
 import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
 
 const A = `data/${DEMO_ACCOUNT}`;
-type Who = 'demo-manager' | 'demo-area' | 'demo-cleaner' | 'demo-client';
+type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-cleaner' | 'demo-client';
 
 let backend: Backend;
 const stores = new Map<string, LocalDocStore>();
@@ -111,6 +111,7 @@ describe('the links other records leave on users records', () => {
   });
 
   test('a staff link follows the staff record that names the user in the same batch', async () => {
+    grant('demo-area', { staff: 'edit' });
     const store = await as('demo-area');
     const staff = (user: string) => ({
       id: 'st-new',
@@ -136,6 +137,17 @@ describe('the links other records leave on users records', () => {
     await expect(
       store.doc(`${A}/users/demo-area`).update({ 'children.staff.staff-alex': deleteField() }),
     ).rejects.toMatchObject(refused);
+    grant('demo-area', { staff: 'view' });
+  });
+
+  test('without the staff right, a staff record pointed at himself does not become his own', async () => {
+    const store = await as('demo-cleaner');
+    const taken = store.batch();
+    taken.update(store.doc(`${A}/staff/staff-alex`), { 'parents.user.item': 'demo-cleaner' });
+    taken.update(store.doc(`${A}/users/demo-cleaner`), { 'children.staff.staff-alex': true });
+    await expect(taken.commit()).rejects.toMatchObject(refused);
+    expect(stored('users/demo-cleaner')!.children).toMatchObject({ staff: { 'staff-casey': true } });
+    expect(stored('staff/staff-alex')!.parents).toMatchObject({ user: { item: 'demo-area' } });
   });
 });
 
@@ -150,6 +162,18 @@ describe('user administrators', () => {
     });
     await store.doc(`${A}/user-permissions/demo-cleaner`).update({ currentWeekHours: true });
     await store.doc(`${A}/users/demo-cleaner`).update({ 'batchesAllowed.co-acme.states.2': deleteField() });
+  });
+
+  test('a staff user whom the users right makes an administrator changes them too', async () => {
+    grant('demo-sub', { users: 'edit' });
+    const store = await as('demo-sub');
+    await store.doc(`${A}/user-permissions/demo-cleaner`).update({ ownSealing: false });
+    expect(stored('user-permissions/demo-cleaner')!.ownSealing).toBe(false);
+    await store.doc(`${A}/user-permissions/demo-cleaner`).update({ ownSealing: true });
+    grant('demo-sub', { users: 'none' });
+    await expect(
+      store.doc(`${A}/user-permissions/demo-cleaner`).update({ ownSealing: false }),
+    ).rejects.toMatchObject(refused);
   });
 
   test('a client never administers users, whatever his permissions say', async () => {

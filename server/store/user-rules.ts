@@ -2,11 +2,12 @@
  * The store's rules on the documents that carry a user's rights: `users/{uid}` and
  * `user-permissions/{uid}`. The other rules judge a caller by these stored documents, so without
  * this one a cleaner could give himself any right or drop his site limit. Users are administered by
- * callers whose stored permissions give `users` "edit" (never clients); a restricted administrator
- * (`noAdmin`) only for cleaning-staff users other than himself, and of their permissions only the
- * keys such an administrator may change. Anyone else may write users records (the child and back
- * links that other records leave there) only where the rights-bearing fields stay as they are; a
- * user's own staff or contact link changes only together with the record it names.
+ * management and by callers whose stored permissions give `users` "edit" (never clients); a
+ * restricted administrator (`noAdmin`) only cleaning-staff users other than himself, and of their
+ * permissions only the keys such an administrator may change. Anyone else may write users records
+ * (the child and back links that other records leave there) only where the rights-bearing fields
+ * stay as they are; a user's own staff or contact link changes only by an editor of such records,
+ * together with the record it names.
  */
 import {
   applyWrite,
@@ -38,8 +39,14 @@ const NO_ADMIN_CAN_EDIT = new Set([
 /** Fields of a users record that the store's rules and the app's own read rules judge by. */
 const RIGHTS_FIELDS = ['type', 'staffType', 'batchesAllowed', 'links.client'];
 
-/** Child-link groups that name the user's own records, and the record's link back to the user. */
-const OWN_LINKS: Record<string, string> = { staff: 'parents.user', contacts: 'parents.user' };
+/**
+ * Child-link groups that name the user's own records: the record's link back to the user, and the
+ * right of those who write such records (the store itself lets anyone write them).
+ */
+const OWN_LINKS: Record<string, { link: string; right: string }> = {
+  staff: { link: 'parents.user', right: 'staff' },
+  contacts: { link: 'parents.user', right: 'contacts' },
+};
 
 type Kind = 'users' | 'user-permissions';
 
@@ -57,15 +64,28 @@ function placeOf(path: string): Place | null {
 
 const mapAt = (v: Value | undefined): DocData => (v !== undefined && isPlainMap(v) ? v : {});
 
+/** The stored document, and as the batch leaves it once the judged write is applied. */
+interface Sides {
+  before: DocData | null;
+  after: DocData | null;
+  batch: readonly Write[];
+}
+
 /** How the caller administers users: fully, only cleaning staff, or not at all. */
 type Admin = 'full' | 'cleaners' | null;
 
 const isCleaner = (user: DocData | null): boolean => !!user && user.type === '2' && user.staffType === '3';
 
-/** A document as the batch leaves it; an update of a missing document is refused by the store itself. */
-function afterBatch(repo: DocRepo, path: string, batch: readonly Write[]): DocData | null {
+/**
+ * A document as the batch leaves it, or as it stands once `upTo` is applied; an update of a missing
+ * document is refused by the store itself and changes nothing here.
+ */
+function afterBatch(repo: DocRepo, path: string, batch: readonly Write[], upTo?: Write): DocData | null {
   let doc = repo.get(path).data;
-  for (const w of batch) if (w.path === path && (doc || w.op !== 'update')) doc = applyWrite(doc, w);
+  for (const w of batch) {
+    if (w.path === path && (doc || w.op !== 'update')) doc = applyWrite(doc, w);
+    if (w === upTo) break;
+  }
   return doc;
 }
 
@@ -88,14 +108,15 @@ function keepsRights(before: DocData, after: DocData): boolean {
 function ownLinksFollowRecords(
   repo: DocRepo,
   at: Place,
-  sides: { before: DocData; after: DocData; batch: readonly Write[] },
+  sides: { before: DocData; after: DocData; batch: readonly Write[]; rights: DocData },
 ): boolean {
-  for (const [group, linkField] of Object.entries(OWN_LINKS)) {
+  for (const [group, { link: linkField, right }] of Object.entries(OWN_LINKS)) {
     const was = mapAt(mapAt(sides.before.children)[group]);
     const now = mapAt(mapAt(sides.after.children)[group]);
     for (const id of new Set([...Object.keys(was), ...Object.keys(now)])) {
       const value = now[id];
       if (value !== undefined && was[id] !== undefined && valuesEqual(value, was[id])) continue;
+      if (sides.rights[right] !== 'edit') return false;
       const record = afterBatch(repo, `data/${at.account}/${group}/${id}`, sides.batch);
       const names = !!record && getField(record, `${linkField}.item`) === at.uid;
       // a live entry only for a record that names the user; a removed one only for one that does not
@@ -114,20 +135,19 @@ function changedKeys(before: DocData, after: DocData): string[] {
 }
 
 export function userRightsRules(repo: DocRepo): ContentRules {
-  const adminOf = (claims: IdClaims, account: string): Admin => {
+  const adminOf = (claims: IdClaims, account: string): { admin: Admin; rights: DocData } => {
     const user = repo.get(`data/${account}/users/${claims.uid}`).data;
-    const permissions = repo.get(`data/${account}/user-permissions/${claims.uid}`).data;
-    if (!user || user.type === '3' || permissions?.users !== 'edit') return null;
-    return permissions.noAdmin === true ? 'cleaners' : 'full';
+    const rights = repo.get(`data/${account}/user-permissions/${claims.uid}`).data ?? {};
+    // management, and whoever the users module's right makes an administrator; never a client
+    const administers = !!user && (user.type === '1' || (user.type !== '3' && rights.users === 'edit'));
+    if (!administers) return { admin: null, rights };
+    return { admin: rights.noAdmin === true ? 'cleaners' : 'full', rights };
   };
 
   /** A restricted administrator's write: a cleaning-staff user's record, or his permissions within bounds. */
-  function restricted(claims: IdClaims, at: Place, w: Write): boolean {
+  function restricted(claims: IdClaims, at: Place, sides: Sides): boolean {
+    const { before, after } = sides;
     if (at.uid === claims.uid) return false;
-    const before = repo.get(w.path).data;
-    // an update of a missing document changes nothing: the store answers it with not-found
-    if (w.op === 'update' && !before) return true;
-    const after = applyWrite(before, w);
     if (at.kind === 'users') return (!before || isCleaner(before)) && (!after || isCleaner(after));
     const user = repo.get(`data/${at.account}/users/${at.uid}`).data;
     if (!isCleaner(user) || !after) return false;
@@ -135,13 +155,10 @@ export function userRightsRules(repo: DocRepo): ContentRules {
   }
 
   /** Anyone's write of a users record that leaves its rights as they are. */
-  function linksOnly(at: Place, w: Write, batch: readonly Write[]): boolean {
-    if (at.kind === 'user-permissions') return false;
-    const before = repo.get(w.path).data;
-    if (w.op === 'update' && !before) return true;
-    const after = applyWrite(before, w);
-    if (!before || !after || !keepsRights(before, after)) return false;
-    return ownLinksFollowRecords(repo, at, { before, after, batch });
+  function linksOnly(at: Place, sides: Sides, rights: DocData): boolean {
+    const { before, after, batch } = sides;
+    if (at.kind === 'user-permissions' || !before || !after || !keepsRights(before, after)) return false;
+    return ownLinksFollowRecords(repo, at, { before, after, batch, rights });
   }
 
   return {
@@ -151,9 +168,15 @@ export function userRightsRules(repo: DocRepo): ContentRules {
     read: () => undefined,
     write(claims, w, batch = [w]) {
       const at = placeOf(w.path)!;
-      const admin = adminOf(claims, at.account);
-      if (admin === 'full' || linksOnly(at, w, batch)) return;
-      if (admin !== 'cleaners' || !restricted(claims, at, w)) throw denied();
+      const { admin, rights } = adminOf(claims, at.account);
+      if (admin === 'full') return;
+      const before = repo.get(w.path).data;
+      // an update of a missing document changes nothing: the store answers it with not-found
+      if (w.op === 'update' && !before) return;
+      // judged by what the batch has made of the document so far, against what is stored
+      const sides = { before, after: afterBatch(repo, w.path, batch, w), batch };
+      if (linksOnly(at, sides, rights)) return;
+      if (admin !== 'cleaners' || !restricted(claims, at, sides)) throw denied();
     },
   };
 }
