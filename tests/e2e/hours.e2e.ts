@@ -16,6 +16,7 @@ import {
   metresNorth,
   navTitle,
   openAddSheet,
+  pickValue,
   pickRecord,
   popup,
   row,
@@ -25,7 +26,7 @@ import {
   tapPopup,
   until,
 } from './hours-page';
-import { path } from './pages';
+import { path, totalText } from './pages';
 
 const CLEANER = 'Cleaning staff';
 
@@ -152,6 +153,41 @@ describe('hours in the browser', () => {
     );
     await tapPopup(alert, 'OK');
     expect(storedHours(e2e).length).toBe(before);
+    await page.close();
+  });
+
+  test('a manager enters 09:00 to 17:00 for the cleaner: 8.00 on the form, in the name and in the footer', async () => {
+    const page = await signedIn(e2e, 'Management');
+    await page.goto(`${e2e.url}/hours`);
+    await addButton(page).waitFor({ state: 'visible', timeout: 20000 });
+    const before = storedHours(e2e).map((h) => h.id);
+    const totalBefore = Number(await totalText(page, 'kv-items-total'));
+
+    const sheet = await openAddSheet(page);
+    await expect(sheet.locator('.sheet-save').textContent()).resolves.toContain('Save');
+    const { day } = await deviceClock(page);
+    await pickRecord(page, sheet, 'site', 'Harbour Tower');
+    await pickValue(page, sheet, 'day', day);
+    await pickRecord(page, sheet, 'staff', 'Casey Cleaner');
+    await pickValue(page, sheet, 'start', '09:00');
+    await pickValue(page, sheet, 'end', '17:00');
+    await expect(sheet.locator('.kv-field[data-field="total"] .field-value').textContent()).resolves.toBe(
+      '8.00',
+    );
+    await sheet.locator('.sheet-save').click();
+    await sheet.waitFor({ state: 'detached', timeout: 20000 });
+
+    await until(() => storedHours(e2e).some((h) => !before.includes(h.id)), 'the manual entry');
+    const entry = storedHours(e2e).find((h) => !before.includes(h.id))!;
+    expect(entry).toMatchObject({ total: '8.00', day: `${day}T00:00:00Z` });
+    expect(entry.parents.staff).toMatchObject({ item: 'staff-casey' });
+    expect(entry.coords ?? null).toBeNull();
+    const name = `${dayLabel(day)} - 09:00 to 17:00 - 8.00hrs`;
+    await until(() => storedHours(e2e).find((h) => h.id === entry.id)?.name === name, 'the name');
+    await row(page, name).waitFor({ timeout: 20000 });
+    await expect
+      .poll(async () => Number(await totalText(page, 'kv-items-total')), { timeout: 10000 })
+      .toBeCloseTo(totalBefore + 8, 2);
     await page.close();
   });
 });
