@@ -190,4 +190,7 @@ describe('hours in the browser', () => {
       .toBeCloseTo(totalBefore + 8, 2);
     await page.close();
   });
+
+  // the site record screen's tabs are not drawn yet; the Hours list under a site waits for them
+  test.todo("a site's Hours tab lists its entries");
 });
