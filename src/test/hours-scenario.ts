@@ -92,7 +92,11 @@ export const cleaner = (): UserRecord => ({
   },
 });
 
-export async function hoursRig(user: UserRecord = cleaner()): Promise<HoursRig> {
+/** `toolboxTalks`: the session also holds a toolbox talks definition (the check-in then waits for its records). */
+export async function hoursRig(
+  user: UserRecord = cleaner(),
+  o: { toolboxTalks?: boolean } = {},
+): Promise<HoursRig> {
   fakeClock();
   vi.setSystemTime(MONDAY_0705);
   const modules: ModuleConfig = {
@@ -104,6 +108,15 @@ export async function hoursRig(user: UserRecord = cleaner()): Promise<HoursRig> 
       query: () => siteAccessQuery(user, 'id'),
     },
     staff: { name: 'staff', naming: naming('staff', 'staff member'), fields: [{ name: 'name' }] },
+    ...(o.toolboxTalks
+      ? {
+          toolboxTalks: {
+            name: 'toolboxTalks',
+            naming: naming('toolboxTalks', 'talk'),
+            fields: [{ name: 'name' }],
+          },
+        }
+      : {}),
   };
   const s = await scenario({ modules });
   const { fixes, services } = fakeLocation();

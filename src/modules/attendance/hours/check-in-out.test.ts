@@ -132,7 +132,7 @@ describe('check-in', () => {
   test('a background fix is taken first; the toolbox wait ends after 10 s without the scan', async () => {
     const user = cleaner();
     user.permissions = { ...user.permissions, toolboxTalks: 'view' };
-    r = await hoursRig(user);
+    r = await hoursRig(user, { toolboxTalks: true });
     r.fixes.background = [-33.8689, 151.2094];
     r.fixes.plain = null;
     const saving = r.submit({ parents: { site } });
@@ -142,6 +142,17 @@ describe('check-in', () => {
     await saving;
     await until(() => r.stored().length === 1);
     expect(r.stored()[0].coords).toEqual({ checkIn: [-33.8689, 151.2094] });
+    expect(r.s.rootState.unsigned).toBe(false);
+  });
+
+  test('the right to read toolbox talks but no toolbox talks module: the check-in waits for nothing', async () => {
+    const user = cleaner();
+    user.permissions = { ...user.permissions, toolboxTalks: 'view' };
+    r = await hoursRig(user);
+    const saving = r.submit({ parents: { site } });
+    await pass(ms.seconds(1));
+    expect(verifyPosts()).toHaveLength(1);
+    await saving;
     expect(r.s.rootState.unsigned).toBe(false);
   });
 });
@@ -204,7 +215,7 @@ describe('after a check-in', () => {
   test('an unsigned toolbox talk: the alert comes 500 ms after the store took the entry', async () => {
     const u = cleaner();
     u.permissions = { ...u.permissions, toolboxTalks: 'view' };
-    r = await hoursRig(u);
+    r = await hoursRig(u, { toolboxTalks: true });
     r.s.seed('toolboxTalks/t1', {
       id: 't1',
       archived: false,

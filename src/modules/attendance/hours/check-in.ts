@@ -109,7 +109,8 @@ export function hasUnsignedTalk(deps: HoursDeps, now: DateTime): boolean {
 }
 
 async function toolboxScan(deps: HoursDeps): Promise<void> {
-  const waits = mayRead(deps.user(), 'toolboxTalks');
+  // without a toolbox talks module there is nothing to wait for
+  const waits = mayRead(deps.user(), 'toolboxTalks') && !!deps.definition('toolboxTalks');
   // a talk list that never loads must not hold up the check-in: it goes on without the scan
   const loaded = !waits || (await untilOr(() => deps.loaded('toolboxTalks'), TOOLBOX_WAIT_MS));
   await new Promise((resolve) => setTimeout(resolve, TOOLBOX_SETTLE_MS));
