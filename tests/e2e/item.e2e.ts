@@ -27,18 +27,25 @@ async function signedIn(e2e: E2E, role: string): Promise<Page> {
 const stored = (e2e: E2E) => e2e.backend.store.repo.get(`${A}/sites/${SITE}`).data as Record<string, unknown>;
 const input = (page: Page, name: string) => page.locator(`.kv-details .kv-field[data-field="${name}"] input`);
 
-/** From the sites list: a swipe on the row and its Open option. */
-async function openSite(e2e: E2E, page: Page): Promise<void> {
-  await page.goto(`${e2e.url}/sites`);
+/** On the sites list: a swipe on the site's row and its Open option. */
+async function openRow(page: Page): Promise<void> {
   await untilRows(page, ['Harbour Tower', 'Riverside Plaza']);
   await page.locator('.kv-module-footer .add-button').waitFor({ state: 'visible', timeout: 20000 });
-  const open = page.locator(`.kv-row[data-id="${SITE}"] .open-option`);
+  // the page on show (pages left behind stay in the outlet, hidden)
+  const row = `.ion-page:not(.ion-page-hidden) .kv-module .kv-row[data-id="${SITE}"]`;
+  const open = page.locator(`${row} .open-option`);
   // a swipe counts once the row's gesture is ready
   for (let i = 0; i < 10 && !(await open.isVisible()); i++) {
-    await swipe(page, `.kv-row[data-id="${SITE}"]`);
+    await swipe(page, row);
     await open.waitFor({ state: 'visible', timeout: 1000 }).catch(() => undefined);
   }
   await open.click();
+}
+
+/** From the sites list, the site's record screen on its Details tab. */
+async function openSite(e2e: E2E, page: Page): Promise<void> {
+  await page.goto(`${e2e.url}/sites`);
+  await openRow(page);
   await page.waitForURL(new RegExp(`/sites/${SITE}$`));
   await page.locator('.kv-details .details-title', { hasText: 'Harbour Tower' }).waitFor({ timeout: 20000 });
   await page.waitForFunction(() => {
@@ -151,6 +158,7 @@ describe('the record screen in the browser', () => {
     await add.locator('.kv-field[data-field="site"]', { hasText: 'Harbour Tower' }).waitFor();
     await add.locator('.sheet-save').click();
     await untilRows(page, ['Ladder', 'Vacuum']);
+
     await page.close();
   });
 });
