@@ -83,7 +83,13 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
         message: COPY_TEXTS.confirmCopy(row.name),
         submitButtonText: COPY_TEXTS.copyButton,
         submitFunction: async () => {
-          const record = await deps.getData.item(M.name, row.id);
+          let record: ModuleRecord | undefined;
+          try {
+            record = await deps.getData.item(M.name, row.id);
+          } catch {
+            // the row's record is not held (any more): there is nothing to copy
+            return;
+          }
           if (!record || Object.keys(record).length === 0) return;
           const copy = buildDuplicate(record, M);
           links = lineItemLinks(row, M);
