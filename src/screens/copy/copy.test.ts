@@ -181,7 +181,7 @@ async function setUp(
       );
     },
     go: (state, params) => navigations.push([state, params]),
-    openTransferSheet: (state) => (sheets.push(state), { close: () => {} }),
+    openTransferSheet: (state) => (sheets.push(state), { state, sheet: { close: () => {} } }),
     log: () => {},
   };
   const actions = createCopyActions(o.source ?? invoices, deps);

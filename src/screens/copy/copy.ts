@@ -25,8 +25,11 @@ export interface CopyDeps extends Omit<LineItemDeps, 'root' | 'events' | 'getDat
   delegates: Pick<AppDelegatesService, 'add' | 'loadParents' | 'takenCheck'>;
   /** Opens a record screen. */
   go(state: string, params: Record<string, string>): void;
-  /** Shows the transfer sheet on the state; answers the handle that removes it. */
-  openTransferSheet(state: TransferSheetState, actions: CopyActions): Sheet;
+  /** Shows the transfer sheet on the state; answers the handle that removes it and the state it draws. */
+  openTransferSheet(
+    state: TransferSheetState,
+    actions: CopyActions,
+  ): { sheet: Sheet; state: TransferSheetState };
 }
 
 export interface CopyActions {
@@ -132,14 +135,14 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
           const record = buildTransfer(row, M, X);
           links = lineItemLinks(row, M);
           if (!M.transfer?.request) return actions.processTransfer(record);
-          const state = newTransferState(record, X);
+          // the sheet's state as the sheet draws it: what arrives later lands where it is drawn
+          const { state } = deps.openTransferSheet(newTransferState(record, X), actions);
           deps.whenLoaded(M.name, () => (state.transferLoaded = true));
           const parents: unknown = record.parents;
           deps.delegates
             .loadParents(isLinkMap(parents) ? parents : null, X)
             .then((names) => Object.assign(state.parentSelect, names))
             .catch((err: unknown) => deps.log('loadParents', err));
-          deps.openTransferSheet(state, actions);
         },
       });
     },
