@@ -7,6 +7,7 @@ import { h, reactive, ref, shallowRef, type Component } from 'vue';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleDefinition, UserPermissions, UserRecord } from '../core/module-definition';
 import type { WriteData } from '../core/ports/docstore';
+import type { ModalsService } from '../core/services/modals';
 import type { BillingService } from '../core/services/billing';
 import type { PageCoordinator } from '../core/services/page';
 import KvModule from '../screens/KvModule.vue';
@@ -85,6 +86,8 @@ export interface OpenOptions {
   params?: Record<string, string>;
   /** Drawn instead of the module list. */
   screen?: Component;
+  /** Popups recorded instead of drawn. */
+  modals?: ModalsService;
 }
 
 export interface ModuleScreens {
@@ -129,6 +132,7 @@ export async function moduleScreens(): Promise<ModuleScreens> {
         User: () => ({ object: () => user.value, load() {}, reset() {} }),
         Connected: () => ({ status: () => conn.status, network: () => conn.status }),
         ...(o.billing ? { Billing: () => o.billing! } : {}),
+        ...(o.modals ? { Modals: () => o.modals! } : {}),
       },
     });
     const root = rootOf(frame);
