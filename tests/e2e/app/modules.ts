@@ -7,6 +7,7 @@ import { MODULES as APP_MODULES } from '../../../src/modules/index';
 import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
 import { FORM_FIXTURE_MODULES } from '../fixtures/form';
 import { FIXTURE_MODULES } from '../fixtures/modules';
+import { COPY_FIXTURE_MODULES } from '../fixtures/copy';
 // the record form a test may draw on a record route
 import './form-host';
 // the engine's services in the service map, which the definitions' hooks ask for
@@ -16,5 +17,6 @@ export const MODULES: readonly ModuleSource[] = [
   ...APP_MODULES,
   ...FIXTURE_MODULES,
   ...FORM_FIXTURE_MODULES,
+  ...COPY_FIXTURE_MODULES,
   TEST_NOTIFICATIONS_DEFINITION,
 ];
