@@ -90,7 +90,7 @@ const linked = (module: string, itemName: string, id: string) => ({
 });
 
 async function setUp(
-  o: { modules?: ModuleConfig; source?: ModuleDefinition; counter?: boolean } = {},
+  o: { modules?: ModuleConfig; source?: ModuleDefinition; counter?: boolean; products?: boolean } = {},
 ): Promise<Run> {
   const modules = o.modules ?? { invoices, quotes, orders, consumables };
   s = await scenario({ modules });
@@ -147,7 +147,7 @@ async function setUp(
   }
   await sc.load('invoices');
   await sc.load('quotes');
-  await sc.load('consumables');
+  if (o.products !== false) await sc.load('consumables');
 
   const confirms: ModalData[] = [];
   const alerts: string[] = [];
@@ -286,6 +286,20 @@ describe('Copy of a billing document', () => {
     expect(r.s.rootState.duplicating).toEqual({ invoices: true });
     expect('total' in r.s.server(`invoices/${id}`)!).toBe(false);
     await until(() => r.s.server(`invoices/${id}`)?.total === '1.00', ms.seconds(10));
+    expect(r.alerts).toEqual([COPY_TEXTS.notEveryLineItem('Invoice', r.s.server(`invoices/${id}`)!.name)]);
+    expect([r.s.deps.syncing.count, r.s.rootState.duplicating]).toEqual([0, {}]);
+  });
+
+  test('products that never load: no line items, and at the bound the totals of what it holds and a word', async () => {
+    fakeClock();
+    const r = await setUp({ products: false });
+    r.actions.duplicateItem(r.s.map('invoices').i1);
+    void r.confirms[0].submitFunction!();
+    await until(() => !!newId(r, 'invoices', 'i1'));
+    const id = newId(r, 'invoices', 'i1')!;
+    await pass(LINE_ITEMS_BOUND_MS - ms.seconds(2));
+    expect([r.s.rootState.duplicating, lineItemsOf(r, 'invoice', id)]).toEqual([{ invoices: true }, []]);
+    await until(() => r.s.server(`invoices/${id}`)?.total === '0.00', ms.seconds(10));
     expect(r.alerts).toEqual([COPY_TEXTS.notEveryLineItem('Invoice', r.s.server(`invoices/${id}`)!.name)]);
     expect([r.s.deps.syncing.count, r.s.rootState.duplicating]).toEqual([0, {}]);
   });
