@@ -128,19 +128,31 @@ describe('"copy-primary-file"', () => {
       expect(stored()).toEqual(before);
     });
 
-    const sources: [string, DocData][] = [
-      ['a source without a primary file id', { primaryFileId: null }],
-      ['a source whose primary file id names no entry', { primaryFileId: 'nope' }],
-      ["a source whose primary file is another record's", { primaryFileId: '' }],
+    const sources: [string, () => DocData][] = [
+      ['a source without a primary file id', () => ({ primaryFileId: null })],
+      ['a source whose primary file id names no entry', () => ({ primaryFileId: 'nope' })],
+      ["a source whose primary file is another record's", () => ({ primaryFileId: other.id })],
     ];
-    test.each(sources)('%s', async (what, fields) => {
-      const id = what.includes("another record's") ? other.id : fields.primaryFileId;
-      k.backend.store.commitAsServer([{ op: 'update', path: at(SOURCE), fields: { primaryFileId: id } }]);
+    test.each(sources)('%s', async (_what, fields) => {
+      k.backend.store.commitAsServer([{ op: 'update', path: at(SOURCE), fields: fields() }]);
       const before = stored();
       const res = await k.post(DEMO.manager, 'copy-primary-file', body());
       expect([res.status, codeOf(res.body)]).toEqual([404, 'not-found']);
       expect(stored()).toEqual(before);
+      expect(doc(at(COPY))!.primaryFileId).toBe(photo.id);
     });
+  });
+
+  test('refused for a source removed for good, and nothing written', async () => {
+    const gone = 'site-gone';
+    k.backend.store.commitAsServer([
+      { op: 'set', path: at(gone), data: { ...doc(at(SOURCE))!, id: gone, deleted: true } },
+      { op: 'update', path: at(COPY), fields: { copy: gone } },
+    ]);
+    const before = stored();
+    const res = await k.post(DEMO.manager, 'copy-primary-file', body({ parentId: gone }));
+    expect([res.status, codeOf(res.body)]).toEqual([404, 'not-found']);
+    expect(stored()).toEqual(before);
   });
 
   test("the copy: a new entry in the copy's folder with the bytes and access, the source untouched; a repeat answers it", async () => {
@@ -148,7 +160,7 @@ describe('"copy-primary-file"', () => {
     const accessBefore = doc(`${at(SOURCE)}/files/${photo.id}`)!;
     const before = stored();
     const res = await k.post(DEMO.manager, 'copy-primary-file', body());
-    expect(res.status).toBe(200);
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
     const made = res.body as { id: string; url: string };
     expect(made.id).not.toBe(photo.id);
 
