@@ -46,37 +46,51 @@ const isLinkMap = (v: unknown): v is Record<string, Link | null | undefined> =>
 const definitionOf = (modules: ModuleConfig, name: string | undefined): ModuleDefinition | undefined =>
   name && Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
 
+/** After the add resolved: the screen on the first announcement, and the line items where due. */
+function follow(deps: CopyDeps, job: LineItemJob | null, target: ModuleDefinition, id: string): void {
+  const run = job ? new LineItemRun(deps, job) : null;
+  run?.start();
+  const off = deps.events.on('itemSaved', ({ item }) => {
+    if (item.id !== id) return;
+    off();
+    if (target.itemState) deps.go(target.itemState, { item: id });
+    run?.announced(item);
+  });
+}
+
+function addRecord(
+  deps: CopyDeps,
+  o: { target: ModuleDefinition; record: ModuleRecord; sheet?: Sheet | null; copySourceId?: string | null },
+) {
+  return deps.delegates.add({
+    collection: null,
+    record: o.record,
+    module: o.target.name,
+    sheet: o.sheet ?? null,
+    definition: o.target,
+    copySourceId: o.copySourceId ?? null,
+  });
+}
+
+/** The transfer sheet on the new record, with the parents' names and the loaded mark as they come. */
+function openSheet(
+  o: { deps: CopyDeps; actions: CopyActions; M: ModuleDefinition; X: ModuleDefinition },
+  record: ModuleRecord,
+): void {
+  const { deps, M, X } = o;
+  // the sheet's state as the sheet draws it: what arrives later lands where it is drawn
+  const { state } = deps.openTransferSheet(newTransferState(record, X), o.actions);
+  deps.whenLoaded(M.name, () => (state.transferLoaded = true));
+  const parents: unknown = record.parents;
+  deps.delegates
+    .loadParents(isLinkMap(parents) ? parents : null, X)
+    .then((names) => Object.assign(state.parentSelect, names))
+    .catch((err: unknown) => deps.log('loadParents', err));
+}
+
 /** Copy and transfer for one list of module M; the line-item links are the list's. */
 export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActions {
   let links: Record<string, true | 'deleted'> = {};
-
-  /** After the add resolved: the screen on the first announcement, and the line items where due. */
-  function follow(job: LineItemJob | null, target: ModuleDefinition, id: string): void {
-    const run = job ? new LineItemRun(deps, job) : null;
-    run?.start();
-    const off = deps.events.on('itemSaved', ({ item }) => {
-      if (item.id !== id) return;
-      off();
-      if (target.itemState) deps.go(target.itemState, { item: id });
-      run?.announced(item);
-    });
-  }
-
-  async function add(o: {
-    target: ModuleDefinition;
-    record: ModuleRecord;
-    sheet?: Sheet | null;
-    copySourceId?: string | null;
-  }) {
-    return deps.delegates.add({
-      collection: null,
-      record: o.record,
-      module: o.target.name,
-      sheet: o.sheet ?? null,
-      definition: o.target,
-      copySourceId: o.copySourceId ?? null,
-    });
-  }
 
   const actions: CopyActions = {
     deps,
@@ -106,7 +120,7 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
       const row = deps.root.listItem ?? copy;
       let ref;
       try {
-        ref = await add({
+        ref = await addRecord(deps, {
           target: M,
           record: copy,
           copySourceId: typeof copy.copy === 'string' ? copy.copy : null,
@@ -119,7 +133,7 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
       if (!ref) return setDuplicating(deps.root, M.name, false);
       const withItems = !!M.billing?.items && Object.keys(links).length > 0;
       const job: LineItemJob = { kind: 'copy', source: M, target: M, row, links, id: ref.id };
-      follow(withItems ? job : null, M, ref.id);
+      follow(deps, withItems ? job : null, M, ref.id);
       if (!withItems) setDuplicating(deps.root, M.name, false);
     },
 
@@ -135,14 +149,7 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
           const record = buildTransfer(row, M, X);
           links = lineItemLinks(row, M);
           if (!M.transfer?.request) return actions.processTransfer(record);
-          // the sheet's state as the sheet draws it: what arrives later lands where it is drawn
-          const { state } = deps.openTransferSheet(newTransferState(record, X), actions);
-          deps.whenLoaded(M.name, () => (state.transferLoaded = true));
-          const parents: unknown = record.parents;
-          deps.delegates
-            .loadParents(isLinkMap(parents) ? parents : null, X)
-            .then((names) => Object.assign(state.parentSelect, names))
-            .catch((err: unknown) => deps.log('loadParents', err));
+          openSheet({ deps, actions, M, X }, record);
         },
       });
     },
@@ -153,7 +160,7 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
       const row = deps.root.listItem ?? record;
       let ref;
       try {
-        ref = await add({ target: X, record, sheet });
+        ref = await addRecord(deps, { target: X, record, sheet });
       } catch (err) {
         // a rejected add has shown its own failure
         if (err !== undefined) deps.log('Transfer', err);
@@ -162,7 +169,7 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
       if (!ref) return;
       const withItems = !!M.transfer?.items && !!M.billing && Object.keys(links).length > 0;
       const job: LineItemJob = { kind: 'transfer', source: M, target: X, row, links, id: ref.id };
-      follow(withItems ? job : null, X, ref.id);
+      follow(deps, withItems ? job : null, X, ref.id);
     },
   };
   return actions;
