@@ -1,6 +1,6 @@
 /**
  * The file store's endpoints: "files" (an upload, streamed to disk), "list", "remove", "rename",
- * "create-folder", "preview", "direct-file" and "pdf-preview". The account is always the caller's
+ * "create-folder", "preview", "direct-file", "pdf-preview" and "copy-primary-file". The account is always the caller's
  * token's; every path level and name is checked before it names anything, and the caller's rights
  * are judged by the store (server/files), never taken from the body.
  */
@@ -8,6 +8,7 @@ import { BackendError } from '../errors';
 import { checkNewPermissions } from '../files/rights';
 import { checkName, entryLevels, pathLevels } from '../files/names';
 import { directFile, fixedPreview, pdfLink } from '../files/reads';
+import { copyPrimaryFile } from '../files/copy-primary';
 import type { Caller } from '../files/callers';
 import { MODULE_RE } from './modules';
 import { defineEndpoint, type DodazaContext } from './registry';
@@ -231,4 +232,39 @@ const pdfPreview = defineEndpoint<FileBody>({
   },
 });
 
-export default [upload, list, remove, rename, createFolder, preview, direct, pdfPreview];
+interface CopyPrimaryBody {
+  item: { id?: unknown; folderName?: unknown };
+  parentId: string;
+  module: string;
+  folder?: string | null;
+}
+
+const copyPrimary = defineEndpoint<CopyPrimaryBody>({
+  name: 'copy-primary-file',
+  // the copied record rides along whole; a record larger than this is no record of the app's
+  bodyLimit: 256 * 1024,
+  body: {
+    type: 'object',
+    required: ['item', 'parentId', 'module'],
+    properties: {
+      item: { type: 'object', required: ['id'], properties: { id: ID } },
+      parentId: ID,
+      module: MODULE,
+      folder: { type: ['string', 'null'], maxLength: 1024 },
+    },
+  },
+  handle(ctx) {
+    const { body, services, claims } = ctx;
+    return copyPrimaryFile(services.files, {
+      caller: callerOf(ctx),
+      claims,
+      module: body.module,
+      copyId: body.item.id,
+      parentId: body.parentId,
+      folder: body.folder,
+      folderName: body.item.folderName,
+    });
+  },
+});
+
+export default [upload, list, remove, rename, createFolder, preview, direct, pdfPreview, copyPrimary];

@@ -153,7 +153,7 @@ export class FileStore {
   }
 
   /** The name itself, else the first free "(n)" form of it. */
-  private freeName(account: string, parent: string, name: string): string {
+  freeName(account: string, parent: string, name: string): string {
     if (!this.entries.child(account, parent, name)) return name;
     for (let n = 2; n < 1000; n++) {
       const candidate = suffixed(name, n);

@@ -58,6 +58,8 @@ export interface ScreenFields {
   activeChildFields?: FieldDefinition[];
   /** An add sheet is open. */
   addingItem?: unknown;
+  /** The list row being copied or transferred; the target's add hooks read it. */
+  listItem?: ModuleRecord | null;
 }
 
 /** The shared root state; the shared list state is part of it. */

@@ -7,6 +7,7 @@ import { h, reactive, ref, shallowRef, type Component } from 'vue';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleDefinition, UserPermissions, UserRecord } from '../core/module-definition';
 import type { WriteData } from '../core/ports/docstore';
+import type { ModalsService } from '../core/services/modals';
 import type { BillingService } from '../core/services/billing';
 import type { PageCoordinator } from '../core/services/page';
 import type { Router } from 'vue-router';
@@ -94,6 +95,8 @@ export interface OpenOptions {
   media?: Media;
   /** A screen router, for screens that follow screen changes. */
   router?: Router;
+  /** Popups recorded instead of drawn. */
+  modals?: ModalsService;
 }
 
 export interface ModuleScreens {
@@ -141,6 +144,7 @@ export async function moduleScreens(): Promise<ModuleScreens> {
         Connected: () => ({ status: () => conn.status, network: () => conn.status }),
         ...(o.billing ? { Billing: () => o.billing! } : {}),
         ...o.services,
+        ...(o.modals ? { Modals: () => o.modals! } : {}),
       },
     });
     if (o.media) frame.services.value('Media', o.media);

@@ -76,10 +76,33 @@ export interface LocationRequirement {
   keyName: string;
 }
 
-/** `transfer`: the module a record of this module can be passed on to. */
+/** `transfer`: the module a record of this module can be passed on to, and what it takes over. */
 export interface TransferRule {
+  /** The target module. */
   name: string;
+  /** Fields copied when their value counts as true: a name, or [source name, target name]. */
+  fields?: readonly (string | readonly [string, string])[];
+  /** Parent links copied unchanged. */
+  parents?: readonly string[];
+  /** The new record gets a parent link to the source under the source module's `itemName`. */
+  selfParent?: boolean;
+  /** Keys of the record's `links` map copied unchanged. */
+  links?: readonly string[];
+  /** Attachment groups copied unchanged. */
+  attachments?: readonly string[];
+  /** The new record gets an attachment link to the source in the group named after the source module. */
+  selfAttachment?: boolean;
+  /** Truthy: the transfer sheet asks for what the target still needs before the add. */
+  request?: unknown;
+  /** The product module of the re-created line items; without it none are re-created. */
+  items?: string;
 }
+
+/**
+ * `duplicate` as a map: field name -> a hook (record) -> the copy's value, a value that counts as
+ * true (kept unchanged), or one that counts as false (the field is removed).
+ */
+export type DuplicateRules = Record<string, unknown>;
 
 /**
  * The keys of a definition. Each group is read by one part of the system; a key that a new screen or
@@ -149,7 +172,7 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   customMobileAdd?: MobileAddRule;
   itemsTotal?: ItemsTotalRule<ModuleRecord>;
   /** Rows offer Copy; a map names keys a copy sets to that value, or removes when it is empty. */
-  duplicate?: boolean | Record<string, unknown>;
+  duplicate?: boolean | DuplicateRules;
   /** Copy is not offered while this answers true. */
   disableDuplicate?(): boolean;
   transfer?: TransferRule;

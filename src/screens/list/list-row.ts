@@ -38,10 +38,14 @@ export const KvListRow = defineComponent({
     check: { type: Boolean, default: false },
     /** The e-mail option is offered. */
     email: { type: Boolean, default: false },
+    /** "Copy" is offered. */
+    copy: { type: Boolean, default: false },
+    /** The transfer target's icon while transfer is offered, else null. */
+    transferIcon: { type: String as PropType<string | null>, default: null },
     /** The text of the swipe option that opens the record ("View" in a child list). */
     openText: { type: String, default: 'Open' },
   },
-  emits: ['open', 'email', 'swiped'],
+  emits: ['open', 'copy', 'transfer', 'email', 'swiped'],
   setup(props, { emit }) {
     return () =>
       h(
@@ -68,6 +72,18 @@ export const KvListRow = defineComponent({
           ]),
           h('ion-item-options', { side: 'end' }, [
             h('ion-item-option', { class: 'open-option', onClick: () => emit('open') }, props.openText),
+            ...(props.copy
+              ? [h('ion-item-option', { class: 'copy-option', onClick: () => emit('copy') }, 'Copy')]
+              : []),
+            ...(props.transferIcon !== null
+              ? [
+                  h(
+                    'ion-item-option',
+                    { class: 'transfer-option', 'aria-label': 'Transfer', onClick: () => emit('transfer') },
+                    [h('i', { class: ['glyph', props.transferIcon] })],
+                  ),
+                ]
+              : []),
             ...(props.email
               ? [
                   h(

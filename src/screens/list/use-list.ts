@@ -9,6 +9,7 @@ import { useGoToState } from '../go-to-state';
 import { useServices } from '../inject';
 import { filterLookups } from '../lookups';
 import { useModuleScreenOf } from '../module/use-module-screen';
+import { useCopy } from '../copy/use-copy';
 import { sendEmail as send, type EmailDeps } from './email';
 import { rowLine, sortColumn, type RowLine } from './row-line';
 import { emailOffered } from './row-options';
@@ -80,9 +81,12 @@ export function useList(definition: ModuleDefinition, paginated: () => boolean) 
     onError: (err) => log('sendEmail', err),
   });
 
+  const copy = useCopy(definition, screen);
+
   return {
     rows,
     line,
+    copy,
     offersEmail,
     email,
     emailItem,

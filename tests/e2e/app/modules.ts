@@ -8,6 +8,7 @@ import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
 import { DOCUMENT_FIXTURE_MODULES } from '../fixtures/documents';
 import { FORM_FIXTURE_MODULES } from '../fixtures/form';
 import { FIXTURE_MODULES } from '../fixtures/modules';
+import { COPY_FIXTURE_MODULES } from '../fixtures/copy';
 // the record form a test may draw on a record route
 import './form-host';
 // the engine's services in the service map, which the definitions' hooks ask for
@@ -18,5 +19,6 @@ export const MODULES: readonly ModuleSource[] = [
   ...FIXTURE_MODULES,
   ...FORM_FIXTURE_MODULES,
   ...DOCUMENT_FIXTURE_MODULES,
+  ...COPY_FIXTURE_MODULES,
   TEST_NOTIFICATIONS_DEFINITION,
 ];
