@@ -267,7 +267,7 @@ describe('the record Files tab', () => {
     expect(row('Quotes')?.dataset.kind).toBe('folder');
     const sent = tab.calls.find((c) => c.endpoint === 'create-folder')?.body;
     expect(sent).toMatchObject({
-      folder: module.naming.nameCap,
+      folder: module.naming?.nameCap,
       entity: record.folderName,
       folderName: 'Quotes',
     });
