@@ -350,6 +350,25 @@ describe('the file store', () => {
       expect(k.backend.store.repo.get(`data/1001/sites/site-riverside/files/${fileId}`).data).toBeNull();
       expect(storedFiles()).not.toContain(`1001/${fileId}`);
     });
+    test("a new folder in a record's folder not made yet goes to the record the caller's listing named", async () => {
+      const BAGS = '01-01-24 11:00- 40 x Bin Liners 240L';
+      const place = { folder: 'Line Items', entity: BAGS, module: 'orders', itemId: 'order-quote-1001-bags' };
+      const make = (folderName: string) =>
+        k.post(DEMO.manager, 'create-folder', {
+          folder: place.folder,
+          entity: BAGS,
+          folderName,
+          permissions: managed,
+        });
+      // "Line Items" names no module by itself
+      expect((await make('Early')).status).toBe(404);
+      expect((await list(DEMO.manager, place)).body).toEqual([]);
+      const made = await make('Delivery');
+      expect(made.status).toBe(200);
+      const path = `data/1001/orders/order-quote-1001-bags/files/${(made.body as { id: string }).id}`;
+      expect((await k.commit(DEMO.manager, [{ op: 'set', path, data: managed }])).t).toBe('ack');
+      expect(names((await list(DEMO.manager, place)).body)).toEqual(['Delivery']);
+    });
   });
 
   describe('"updateitem"', () => {

@@ -14,6 +14,7 @@ import { type Caller, loadCaller, mayAddAtRoot, mayReadModule, mayReadRecord } f
 import { FileDisk, type Spooled } from './disk';
 import { Entries, type Entry, SERVER_FOLDERS } from './entries';
 import { LinkSigner, newLinkKey, sharedLink } from './links';
+import { RecordPlaces } from './record-places';
 import { MAX_NAME_BYTES, nameKey, recordFolderName, suffixed } from './names';
 import {
   type Folder,
@@ -54,6 +55,7 @@ export class FileStore {
   readonly links: LinkSigner;
   readonly store: StoreServer;
   private readonly db: DB;
+  private readonly places = new RecordPlaces();
 
   constructor(o: FileStoreOptions) {
     this.db = o.db;
@@ -95,7 +97,14 @@ export class FileStore {
 
   /** The entries of a folder that the caller has a right on; a folder not made yet is empty. */
   list(caller: Caller, place: AddPlace): FileListingEntry[] {
-    if (place.itemId) this.readableRecord(caller, place.module, place.itemId);
+    if (place.itemId) {
+      const record = this.readableRecord(caller, place.module, place.itemId);
+      if (place.levels.length >= 2 && recordFolderName(record) === place.levels[1])
+        this.places.remember(caller.accountNumber, caller.uid, place.levels, {
+          module: place.module,
+          id: place.itemId,
+        });
+    }
     const { folder, missing } = walk(this.entries, caller.accountNumber, place.levels);
     if (missing.length > 0) return [];
     if (place.itemId && folder.record && folder.record.id !== place.itemId)
@@ -132,8 +141,8 @@ export class FileStore {
       };
     let found = walk(this.entries, account, place.levels);
     if (found.missing.length > 0 && !target && place.levels.length >= 2) {
-      // a record's folder not made yet, reached by its path alone
-      const inferred = recordOfPath(ctx, place.levels);
+      // a record's folder not made yet: the record the caller listed there, else what the path names
+      const inferred = this.listedRecord(caller, place.levels) ?? recordOfPath(ctx, place.levels);
       if (inferred && mayReadRecord(caller, inferred.module, inferred.record, inferred.id)) target = inferred;
     }
     if (target) {
@@ -150,6 +159,18 @@ export class FileStore {
     if (!mayAddTo({ store: this.store, caller, rightsOf }, found.folder, mayAddAtRoot(caller)))
       throw forbidden('Nothing can be added to this folder by you.');
     return found.folder;
+  }
+
+  /** The record the caller's listing found at the path's first two levels, while it still lives there. */
+  private listedRecord(
+    caller: Caller,
+    levels: string[],
+  ): { module: string; id: string; record: DocData } | null {
+    const known = this.places.recall(caller.accountNumber, caller.uid, levels);
+    if (!known) return null;
+    const record = this.store.repo.get(recordPath(caller.accountNumber, known.module, known.id)).data;
+    if (!record || record.deleted === true || recordFolderName(record) !== levels[1]) return null;
+    return { ...known, record };
   }
 
   /** The name itself, else the first free "(n)" form of it. */

@@ -216,6 +216,70 @@ describe('the record Files tab', () => {
     await until(() => !row('Front Door.jpg') && names().length > 0);
   });
 
+  const lineItems: ModuleDefinition = {
+    name: 'orders',
+    naming: { name: 'orders', nameCap: 'Line Items', itemName: 'order', itemCap: 'Line Item' },
+    itemName: 'order',
+    fields: [{ name: 'name', formType: 'text' }],
+    files: true,
+  };
+  const TWIN = { name: 'Twin Court', folderName: 'Twin Court' };
+  test.each([
+    {
+      case: 'a site',
+      module: sites,
+      record: { id: 'site-bondi', name: 'Bondi Junction Mall', folderName: 'Bondi Junction Mall' },
+    },
+    {
+      case: 'a line item, whose top folder is not named after its module',
+      module: lineItems,
+      record: {
+        id: 'order-quote-1001-bags',
+        name: '01-01-24 11:00- 40 x Bin Liners 240L',
+        folderName: '01-01-24 11:00- 40 x Bin Liners 240L',
+      },
+    },
+    {
+      case: 'a site sharing its folder name with another',
+      module: sites,
+      record: { id: 'site-twin-b', ...TWIN },
+    },
+  ])('"New Folder" on $case with no files yet makes its folder and lists it', async ({ module, record }) => {
+    for (const id of ['site-twin-a', 'site-twin-b']) kit.seed(`sites/${id}`, { id, ...TWIN, deleted: false });
+    tab = await kit.open({
+      modules: [module, general],
+      module: module.name,
+      uid: String(MANAGER.id),
+      user: MANAGER,
+      record: { ...record },
+      component: KvFiles,
+      entity: record.folderName,
+    });
+    tab.state.loaded = true;
+    await until(() => text('.files-none') === 'No Files.');
+    click(q('.new-folder'));
+    await until(() => !!q('.folder-name-input'));
+    type(q('.folder-name-input'), 'Quotes');
+    await nextTick();
+    click(q('.folder-save'));
+    await until(() => tab.popups.messages().includes('"Quotes" was created.'));
+    await until(() => !!row('Quotes'));
+    expect(row('Quotes')?.dataset.kind).toBe('folder');
+    const sent = tab.calls.find((c) => c.endpoint === 'create-folder')?.body;
+    expect(sent).toMatchObject({
+      folder: module.naming?.nameCap,
+      entity: record.folderName,
+      folderName: 'Quotes',
+    });
+    expect(Object.keys(sent ?? {}).sort()).toEqual([
+      'entity',
+      'folder',
+      'folderName',
+      'permissions',
+      'token',
+    ]);
+  });
+
   test('a cancelled camera after "Take Another" keeps the named photo', async () => {
     await openTab({ entity: 'Harbour Tower' });
     await until(() => names().length >= 2);
