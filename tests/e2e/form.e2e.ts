@@ -84,8 +84,23 @@ describe('the record form in the browser', () => {
   test('a parent picked through the picker search, an attachment added then removed', async () => {
     await openRecordForm(page);
     await openPicker(page, 'site');
-    await untilPickerRows(page, ['Harbour Tower', 'Riverside Plaza']);
-    await typeSearch(page, 'river');
+    // every demo site, live or archived, by name
+    await untilPickerRows(page, [
+      'Bondi Junction Mall',
+      'Central Station Concourse',
+      'Chermside Centre',
+      'Docklands Depot',
+      'Flinders Street Platforms',
+      'Fortitude Valley Hub',
+      'Harbour Tower',
+      'Lambton Quay Arcade',
+      'Parramatta Square Offices',
+      'Queen Street Tower',
+      'Riverside Plaza',
+      'Southbank Arcade',
+    ]);
+    // a word of one site's name only: the search reads every text of a record
+    await typeSearch(page, 'plaza');
     await untilPickerRows(page, ['Riverside Plaza']);
     await pickerRows(page).first().click();
     await sheet(page).waitFor({ state: 'hidden' });
