@@ -8,9 +8,11 @@ const scripts = [
   'bench/filters.ts',
   'bench/files.ts',
   'bench/sites.ts',
+  'bench/item.ts',
   'bench/list.ts',
   'bench/picker.ts',
   'bench/search.ts',
+  'bench/billing.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {

@@ -19,6 +19,7 @@ import { createLocalRealtime } from './platform/local/realtime';
 import { MODULES } from './modules';
 import { DEFAULT_AUTH_INSTANCE } from './core/ports/auth';
 import type { CrashReporter } from './core/ports/crash';
+import { KvFilesModule } from './documents/register';
 import { readBuildSettings } from './shell/frame/build';
 import { type BuildSettings } from './core/services/build';
 import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp } from './shell/frame/frame';
@@ -28,6 +29,8 @@ import { attachScreen, createRouteRecords } from './shell/routes/routes';
 import { installRouteGuards, isAuthRequired } from './shell/routes/guard';
 import KvLogin from './shell/auth/KvLogin.vue';
 import KvModule from './screens/KvModule.vue';
+import KvItem from './screens/KvItem.vue';
+import KvChildList from './screens/child-list/KvChildList.vue';
 import KvNoModules from './shell/page/KvNoModules.vue';
 import { SERVICES_KEY } from './screens/inject';
 
@@ -73,7 +76,10 @@ async function start(): Promise<void> {
 
   attachScreen('kvLogin', KvLogin);
   attachScreen('kvModule', KvModule);
+  attachScreen('kvItem', KvItem);
+  attachScreen('kvChildList', KvChildList);
   attachScreen('kvNoModules', KvNoModules);
+  attachScreen('kvFilesModule', KvFilesModule);
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({
     build,

@@ -11,9 +11,11 @@ import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
 import { seedStaff } from './staff';
+import { seedHours } from './hours';
 import { seedClients } from './clients';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
+import { demoCustomFields } from './record-screen';
 
 export const DEMO_ACCOUNT = '1001';
 
@@ -178,6 +180,8 @@ function writes(today: Date): Write[] {
     },
     { set, update },
   );
+  // per-record custom fields of every type on the first site, for its Details tab
+  update(`${A}/sites/${SITES[0].id}`, { fields: demoCustomFields() });
 
   const siteLinks = attachmentGroup('sites', 'staff', SITES);
   for (const u of staffUsers) {
@@ -270,6 +274,26 @@ function writes(today: Date): Write[] {
     userDep('staffType', { staffType: u.staffType });
     userDep('email', { email: u.email });
   }
+
+  const cleaner = USERS.find((u) => u.role === 'cleaner')!;
+  const manager = USERS.find((u) => u.role === 'management')!;
+  const hoursSite = (id: string) => {
+    const site = DEMO_SITES.find((x) => x.id === id)!;
+    const company = COMPANIES.find((c) => c.id === site.company)!;
+    return { ...site, company: { id: company.id, name: company.name } };
+  };
+  seedHours(
+    {
+      account: DEMO_ACCOUNT,
+      sites: [hoursSite('site-harbour'), hoursSite('site-bondi')],
+      areaManager: { id: area.staff!.id, name: area.name },
+      cleaner: { uid: cleaner.uid, name: cleaner.name, staff: cleaner.staff!.id },
+      manager: { uid: manager.uid, name: manager.name },
+      today,
+      record,
+    },
+    set,
+  );
   return out;
 }
 

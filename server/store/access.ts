@@ -9,7 +9,7 @@ import type { QuerySpec, Write } from '../../docstore';
  */
 export interface ContentRules {
   covers(path: string): boolean;
-  /** A query or listener over such a collection. */
+  /** A query or listener over such a collection; refused unless the rule judges queries. */
   coversCollection(collection: string): boolean;
   /** Judges a query over a covered collection; a rule without it refuses them all. */
   query?(claims: IdClaims, query: QuerySpec): void;

@@ -52,7 +52,8 @@ export async function localFrames(options: LocalFramesOptions = {}): Promise<Loc
       email: null,
       refreshToken: 'test-refresh',
       idToken: minted,
-      expiresAt: Date.now() + 3_600_000,
+      // far enough ahead that no background refresh comes due in a test
+      expiresAt: Date.now() + 24 * 3_600_000,
     };
     storage.setItem(STORAGE_PREFIX + DEFAULT_AUTH_INSTANCE, JSON.stringify(session));
   }

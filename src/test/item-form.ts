@@ -87,8 +87,16 @@ export async function itemForms(): Promise<ItemForms> {
   const local = await localFrames({ asUser: { uid: 'u1', accountNumber: ACCT } });
   const token = await local.backend.tokens.mint('u1', { accountNumber: ACCT });
   const searches: Record<string, unknown>[] = [];
+  const inFlight = new Set<Promise<unknown>>();
   // the dodaza in this process: the request goes through the backend's own routes
-  const inject: FetchLike = async (input, init) => {
+  const inject: FetchLike = (input, init) => {
+    const answer = dodaza(input, init);
+    inFlight.add(answer);
+    const done = () => void inFlight.delete(answer);
+    answer.then(done, done);
+    return answer;
+  };
+  const dodaza: FetchLike = async (input, init) => {
     const payload = init?.body as string;
     if (new URL(input).pathname.endsWith('/search'))
       searches.push(JSON.parse(payload) as Record<string, unknown>);
@@ -173,6 +181,8 @@ export async function itemForms(): Promise<ItemForms> {
     seed,
     async close() {
       await unmountScreens();
+      // requests still under way are answered before the backend closes
+      await Promise.allSettled([...inFlight]);
       await local.close();
       undoViewport();
     },

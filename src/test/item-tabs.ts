@@ -17,6 +17,7 @@ import type { ModuleRecord, UserRecord } from '../core/module-definition';
 import type { WriteData } from '../core/ports/docstore';
 import type { CapturedFile, DateTimePickerOptions, Media } from '../core/ports/media';
 import type { PageCoordinator } from '../core/services/page';
+import type { Root } from '../core/root';
 import { createBrowserDevice } from '../platform/device';
 import { fetchTransport, type FetchLike } from '../platform/http/transport';
 import { ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from '../screens/item/screen-state';
@@ -70,7 +71,7 @@ export interface OpenTab {
   popups: PopupRecorder;
   device: DeviceScript;
   frame: Frame;
-  root: Frame['services'] extends { get(n: 'Root'): infer R } ? R : never;
+  root: Root;
   /** Every dodaza call: endpoint and JSON body (multipart: its text fields). */
   calls: { endpoint: string; body: Record<string, unknown> }[];
 }

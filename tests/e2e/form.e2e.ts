@@ -205,6 +205,14 @@ describe('the record form in the browser', () => {
     await expect(field(page, 'notes').locator('.rich-text-view strong').textContent()).resolves.toBe(
       'Key under the mat',
     );
+    // the next edit starts from the saved document; closing without saving keeps it
+    await field(page, 'notes').locator('.rich-text-view').click();
+    await expect(editor.locator('strong').textContent()).resolves.toBe('Key under the mat');
+    await editSheet.locator('.sheet-close').click();
+    await editSheet.waitFor({ state: 'hidden' });
+    await expect(item(page).then((r) => r.editors?.notes)).resolves.toEqual({
+      ops: [{ insert: 'Key under the mat', attributes: { bold: true } }, { insert: '\n' }],
+    });
   });
 
   test('a view-only field opens nothing', async () => {

@@ -133,7 +133,6 @@ const MODULE_KEYS = {
   disableOfflineUpdate: true,
   disableRestore: true,
   // the billing documents' Edit tab
-  disableBillingEdit: true,
   footnotesOptions: true,
   sectionNotesOptions: true,
   // signatures
@@ -163,6 +162,7 @@ const MODULE_KEYS = {
   disableDetails: true,
   liveUpdate: true,
   onUpdateModalOpen: true,
+  disableBillingEdit: true,
   disableCustomFields: true,
   disableChildListAdd: true,
   // the save steps

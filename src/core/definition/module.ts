@@ -215,9 +215,7 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   /** No Restore and no " (Trash)" mark. */
   disableRestore?: boolean;
 
-  // the billing documents' Edit tab
-  /** Answering true, the document has no Edit tab. */
-  disableBillingEdit?(record: ModuleRecord): boolean;
+  // the billing documents' Edit tab (`disableBillingEdit` is with the record screen's keys)
   /** Label -> text: canned footnotes offered under the document's footnotes. */
   footnotesOptions?: Record<string, string>;
   /** Label -> text: canned notes offered under each section's notes. */
@@ -258,6 +256,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   liveUpdate?(): boolean;
   /** With `modalEdit`: the record the record screen edits, made from the loaded one. */
   onUpdateModalOpen?(record: ModuleRecord): ModuleRecord;
+  /** No billing Edit tab while this answers true. */
+  disableBillingEdit?(record: ModuleRecord): boolean;
   /** The Details tab shows no per-record custom fields while this answers true. */
   disableCustomFields?(): boolean;
   /** Parent module name -> the child list on its records offers no add button while this answers true. */

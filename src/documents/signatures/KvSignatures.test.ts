@@ -185,4 +185,24 @@ describe('the add sheet', () => {
     expect(Object.keys(stored)).toEqual(['Jo (Site #4) ']);
     expect(stored['Jo (Site #4) ']).toMatchObject({ type: '2', confirm: true, name: 'Jo (Site #4).' });
   });
+
+  test('the date picker: the chosen day at midnight, shown in the settings pattern', async () => {
+    await open();
+    await settled();
+    click(q('.add-signature'));
+    await until(() => !!q('.date-value'));
+    tab.device.picked = new Date(2026, 4, 3, 15, 30);
+    click(q('.date-value'));
+    await until(() => text('.date-value') === '03/05/26');
+    expect(tab.device.asked.at(-1)).toMatchObject({
+      mode: 'date',
+      doneButtonLabel: 'Done',
+      cancelButtonLabel: 'Cancel',
+    });
+    // a cancelled picker keeps the day
+    tab.device.picked = null;
+    click(q('.date-value'));
+    await until(() => tab.device.asked.length === 2);
+    expect(text('.date-value')).toBe('03/05/26');
+  });
 });

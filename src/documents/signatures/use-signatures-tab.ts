@@ -86,6 +86,7 @@ export function useSignaturesTab(module: string) {
   onBeforeUnmount(() => {
     stopFirst();
     offRefresh();
+    screen.deselectSigning();
   });
 
   /** Removes an entry at once, without a question, then loads the images again. */

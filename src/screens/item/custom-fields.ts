@@ -48,7 +48,7 @@ export interface LoadCustomFieldsCall {
 export async function loadCustomFields(c: LoadCustomFieldsCall): Promise<void> {
   c.state.customFields[c.parentModule] = [];
   const values = (c.record.customFields ??= {}) as TextValues;
-  const kept = structuredClone(values);
+  const kept = JSON.parse(JSON.stringify(values)) as TextValues;
   const parentId = c.parent?.id ?? c.parent?.item;
   const parentDef: ModuleDefinition | undefined = Object.prototype.hasOwnProperty.call(
     c.modules,

@@ -12,6 +12,7 @@ import {
   ref,
   watch,
   type ComputedRef,
+  type InjectionKey,
   type Ref,
 } from 'vue';
 import { routerKey } from 'vue-router';
@@ -19,23 +20,34 @@ import { DateTime } from 'luxon';
 import type { FieldDefinition, ModuleDefinition } from '../../core/module-definition';
 import { rightsFor } from '../../core/module-tree';
 import type { Unsubscribe } from '../../core/ports/docstore';
-import { formValid } from '../form/types';
+import { formValid, type FormContainer } from '../form/types';
 import { useServices } from '../inject';
 import { fieldRequired } from '../save/required';
 import { runSaveSteps, type SaveState } from '../save/save-steps';
 import { createDeleteRestore, type DeleteRestore } from '../sheets/delete-restore';
 import { sheetDepsFrom } from '../sheets/deps';
-import { fieldsToSave } from './custom-fields';
+import { fieldsToSave, loadCustomFields, type CustomTextState } from './custom-fields';
 import { loadFields, loadRecord, setOriginalItem, setParents, type LoadDeps } from './item-load';
 import { startLive } from './live';
-import { recordScreenPresenter, useProvidedPresenter } from './presenter';
+import { ionicPresenter } from '../sheets/ionic-presenter';
 import { accessItem, attachedEntries, screenLocked, shownTabs, TAB, type TabIndex } from './rules';
 import { emptyItemScreenState, ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from './screen-state';
 import { followChildSelectFilters } from './select-filters';
 
+/** The record screen's own parts (its Details tab, the Attached sheet) reach all of it. */
+export const ITEM_VIEW_KEY: InjectionKey<ItemScreenView> = Symbol('kvItemView');
+
+export function useItemView(): ItemScreenView {
+  const view = inject(ITEM_VIEW_KEY, null);
+  if (!view) throw new Error('A part of the record screen is drawn outside it.');
+  return view;
+}
+
 export interface ItemScreenProps {
   module: string;
   item: string;
+  /** The screen draws one of its child lists (the address is a child list's). */
+  hasChild?: boolean;
 }
 
 export interface ItemScreenView extends ItemScreen {
@@ -51,9 +63,13 @@ export interface ItemScreenView extends ItemScreen {
   deleteRestore: DeleteRestore['deleteRestore'];
   /** Resolves once the record has loaded (tests and the child list wait for it). */
   whenLoaded: Promise<void>;
+  /** What the Details tab's record form works on. */
+  container: FormContainer;
+  /** The parents' custom texts of the form. */
+  customTexts: CustomTextState;
 }
 
-export function useItemScreen(props: ItemScreenProps): ItemScreenView {
+export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
   const services = useServices();
   const router = inject(routerKey, null);
   const root = services.get('Root').state;
@@ -64,9 +80,9 @@ export function useItemScreen(props: ItemScreenProps): ItemScreenView {
   const crash = services.get('Crash');
   const spinner = services.get('LoadingSpinner');
   const log = (...args: unknown[]) => crash.log('kvItem', ...args);
-  const presenter = useProvidedPresenter();
+  const presenter = ionicPresenter({ modal: (kind, data) => services.get('AppDelegates').modal(kind, data) });
 
-  const state = reactive(emptyItemScreenState(props.module, props.item)) as ItemScreenState;
+  const state: ItemScreenState = reactive(emptyItemScreenState(props.module, props.item));
   const tab = ref<TabIndex>(TAB.details);
   const attachedOpen = ref(false);
   const online = () => services.get('Connected').status();
@@ -139,6 +155,10 @@ export function useItemScreen(props: ItemScreenProps): ItemScreenView {
       { immediate: true },
     );
     followChildSelectFilters({ state, definition: def, root });
+    // re-entry on the Attached tab: the child list it showed last, set up afresh
+    const last = def.state;
+    if (!props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`))
+      delegates.goToItemState(last, { item: state.id }, def.name);
   }
 
   watch(
@@ -164,7 +184,7 @@ export function useItemScreen(props: ItemScreenProps): ItemScreenView {
   );
   onScopeDispose(detach);
 
-  const saveState = reactive({
+  const saveState: SaveState = reactive({
     get item() {
       return state.item;
     },
@@ -185,19 +205,16 @@ export function useItemScreen(props: ItemScreenProps): ItemScreenView {
       state.adding = !!v;
     },
     busy: false,
-  }) as SaveState;
+  });
 
   let deleteRestore: DeleteRestore | null = null;
   const deleteRestoreOf = (def: ModuleDefinition): DeleteRestore =>
-    (deleteRestore ??= createDeleteRestore(
-      sheetDepsFrom(services, recordScreenPresenter(services, presenter)),
-      {
-        module: def.name,
-        definition: def,
-        pristine: () => state.originalItem,
-        waitForSheet: false,
-      },
-    ));
+    (deleteRestore ??= createDeleteRestore(sheetDepsFrom(services, presenter), {
+      module: def.name,
+      definition: def,
+      pristine: () => state.originalItem,
+      waitForSheet: false,
+    }));
 
   /** The save steps with the screen record (the form edits that very record). */
   async function updateItem(): Promise<void> {
@@ -234,7 +251,7 @@ export function useItemScreen(props: ItemScreenProps): ItemScreenView {
           },
         },
       },
-      sheetDepsFrom(services, recordScreenPresenter(services, presenter)),
+      sheetDepsFrom(services, presenter),
     );
   }
 
@@ -244,8 +261,49 @@ export function useItemScreen(props: ItemScreenProps): ItemScreenView {
     return def ? shownTabs(def, state.item, user().permissions?.[def.name]) : none;
   });
 
+  const customTexts = reactive<CustomTextState>({ customFields: {}, customFieldsLoaded: {} });
+  const container: FormContainer = reactive({
+    get item() {
+      return state.item;
+    },
+    get originalItem() {
+      return state.originalItem;
+    },
+    get module() {
+      return state.module ?? { name: props.module };
+    },
+    error: state.error,
+    validation: state.validation,
+    validationError: state.validationError,
+    get isShowError() {
+      return saveState.isShowError;
+    },
+    isRequired: (field: FieldDefinition) => fieldRequired(field, state.item),
+    get parentSelect() {
+      return state.parentSelect;
+    },
+    get display() {
+      return state.display;
+    },
+    attachmentsToAdd: state.attachmentsToAdd,
+    attachmentsToRemove: state.attachmentsToRemove,
+    loadCustomFields: (parent, parentModule) =>
+      void loadCustomFields({
+        record: state.item,
+        moduleName: props.module,
+        parent,
+        parentModule,
+        modules: root.modules,
+        state: customTexts,
+        item: (m, id) => getData.item(m, id),
+        log,
+      }),
+  });
+
   const view: ItemScreenView = {
     state,
+    container,
+    customTexts,
     tab,
     attachedOpen,
     shown,
@@ -284,6 +342,7 @@ export function useItemScreen(props: ItemScreenProps): ItemScreenView {
     isRequired: (field) => fieldRequired(field, state.item),
   };
   provide(ITEM_SCREEN_KEY, view);
+  provide(ITEM_VIEW_KEY, view);
   return view;
 }
 

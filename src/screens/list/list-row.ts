@@ -38,6 +38,8 @@ export const KvListRow = defineComponent({
     check: { type: Boolean, default: false },
     /** The e-mail option is offered. */
     email: { type: Boolean, default: false },
+    /** The text of the swipe option that opens the record ("View" in a child list). */
+    openText: { type: String, default: 'Open' },
   },
   emits: ['open', 'email', 'swiped'],
   setup(props, { emit }) {
@@ -65,7 +67,7 @@ export const KvListRow = defineComponent({
             ]),
           ]),
           h('ion-item-options', { side: 'end' }, [
-            h('ion-item-option', { class: 'open-option', onClick: () => emit('open') }, 'Open'),
+            h('ion-item-option', { class: 'open-option', onClick: () => emit('open') }, props.openText),
             ...(props.email
               ? [
                   h(

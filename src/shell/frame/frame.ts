@@ -9,6 +9,7 @@ import * as constants from '../../core/constants';
 import type { Root, RootState } from '../../core/root';
 import { Services } from '../../core/services/registry';
 import { createLoadedFlags } from '../../data/loaded';
+import { DOCUMENT_COMPONENTS, DOCUMENT_TEMPLATES, registerDocumentTabs } from '../../documents/register';
 import { ListFilters } from '../../screens/filters';
 import { Compile } from '../../screens/compile';
 import KvBillingStats from '../../screens/KvBillingStats.vue';
@@ -99,6 +100,7 @@ const TEMPLATE_COMPONENTS: Partial<Record<TemplateName, Component>> = {
   'modals/modules': KvModules,
   'modals/multiple': KvMultiple,
   'modals/sorting': KvSorting,
+  ...DOCUMENT_TEMPLATES,
 };
 
 function frameContext(options: FrameOptions): FrameContext {
@@ -183,8 +185,11 @@ function registerComponents(r: Registrar, extra: Record<string, Component> = {})
     kvModal: KvModal,
     kvItemForm: KvItemForm,
     compile: Compile,
+    ...DOCUMENT_COMPONENTS,
     ...extra,
   };
+  // the record screen's Signing and Files tabs
+  registerDocumentTabs();
   for (const name of [...COMPONENT_NAMES, ...Object.keys(own)]) {
     const component = own[name];
     if (component && !r.components.has(name)) r.component(name, component);

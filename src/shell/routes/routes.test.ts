@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file, vue/require-default-prop -- small screens per case */
 import { afterEach, describe, expect, test } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, h } from 'vue';
 import { IonRouterOutlet } from '@ionic/vue';
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
@@ -300,7 +300,10 @@ describe('screens in the page outlet', () => {
       'kvItem',
       defineComponent({
         props: { module: String, item: String },
-        setup: (p) => () => `${p.module} ${p.item}`,
+        // a record screen draws its child list (its slot "child") below its own content
+        setup:
+          (p, { slots }) =>
+          () => [h('p', `${p.module} ${p.item}`), slots.child?.()],
       }),
     );
     attachRouteScreen(
@@ -313,18 +316,19 @@ describe('screens in the page outlet', () => {
     await router.push('/sites/s1');
     await settle(() => visible()[0] === 'sites s1');
     await router.push('/sites/s1/hours');
-    await settle(() => visible()[0] === 'hours of sites s1 by parent');
+    // the child list's address shows its record screen, the child list drawn inside it
+    await settle(() => visible()[0] === 'sites s1hours of sites s1 by parent');
     expect(() => attachRouteScreen('siteItem.hourList', {})).toThrow();
   });
 
-  test('a record screen is built anew on each visit; a child list is kept', async () => {
+  test('a record screen is built anew on each visit; a child list is drawn in a record screen', async () => {
     const built: string[] = [];
     const screen = (label: string) =>
       defineComponent({
         props: { module: String, parentModule: String, type: String, subModule: Boolean, item: String },
-        setup(p) {
+        setup(p, { slots }) {
           built.push(`${label} ${p.item}`);
-          return () => `${label} ${p.item}`;
+          return () => [`${label} ${p.item}`, slots.child?.()];
         },
       });
     attachScreen('kvItem', screen('record'));
@@ -333,13 +337,20 @@ describe('screens in the page outlet', () => {
     const router = await mountAt('/sites/s1');
     await settle(() => visible()[0] === 'record s1');
     await router.push('/sites/s1/hours');
-    await settle(() => visible()[0] === 'children s1');
+    await settle(() => visible()[0] === 'record s1children s1');
     await router.push('/hours/h1');
     await settle(() => visible()[0] === 'record h1');
     router.back();
-    await settle(() => visible()[0] === 'children s1');
+    await settle(() => visible()[0] === 'record s1children s1');
     router.back();
     await settle(() => visible()[0] === 'record s1');
-    expect(built).toEqual(['record s1', 'children s1', 'record h1', 'record s1']);
+    // the page the outlet shows for the child list's address is a record screen of its own
+    expect(built.filter((b) => b.startsWith('record'))).toEqual([
+      'record s1',
+      'record s1',
+      'record h1',
+      'record s1',
+      'record s1',
+    ]);
   });
 });

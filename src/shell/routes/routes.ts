@@ -5,9 +5,10 @@
  * with `attachScreen` (every route of one screen kind) or `attachRouteScreen` (one route).
  */
 /* eslint-disable vue/one-component-per-file -- one page host per route */
-import { defineComponent, h, ref, shallowReactive, type Component } from 'vue';
+import { defineComponent, h, ref, shallowReactive, type Component, type VNode } from 'vue';
 import { IonPage, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import { useRoute } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, RouteRecordSingleView } from 'vue-router';
 import {
   LOGIN_ROUTE,
   routeRow,
@@ -86,15 +87,44 @@ function routeHost(row: RouteRow): Component {
           present.value = true;
         });
       }
+      // the live route (a page's own props are fixed when the outlet first draws it)
+      const route = useRoute();
       return () => {
         const { registerIonPage, ...screenProps } = attrs as Record<string, unknown>;
         const screen = screenFor(row.name);
+        const slots =
+          row.screen === 'kvItem' ? childSlot(childRouteOf(route, row.name), screenProps.item) : undefined;
         return h(IonPage, { registerIonPage: registerIonPage as ((el: unknown) => void) | undefined }, () =>
-          screen && present.value ? [h(screen, { ...screenProps, key: build.value })] : [],
+          screen && present.value ? [h(screen, { ...screenProps, key: build.value }, slots)] : [],
         );
       };
     },
   });
+}
+
+/**
+ * A child list's address draws its record screen (the page the outlet shows for it) with the child
+ * list's screen as the record screen's slot "child", which it draws in its Attached tab.
+ */
+/** The child list below the record route `name` that the route shows, if any. */
+function childRouteOf(route: RouteLocationNormalized, name: string): string | undefined {
+  if (route.matched[0]?.name !== name || route.name === name) return undefined;
+  return typeof route.name === 'string' ? route.name : undefined;
+}
+
+function childSlot(childRoute: string | undefined, item: unknown): Record<string, () => VNode[]> | undefined {
+  const row = childRoute ? routeRow(childRoute) : undefined;
+  const child = row && childRoute ? screenFor(childRoute) : undefined;
+  if (!row || !child) return undefined;
+  const props = {
+    module: row.module,
+    parentModule: row.parentModule,
+    type: row.link,
+    subModule: !!row.subModule,
+    item,
+    key: row.name,
+  };
+  return { child: () => [h(child, props)] };
 }
 
 function propsOf(row: RouteRow): RouteRecordRaw['props'] {
@@ -128,11 +158,32 @@ const NoScreen = defineComponent({
 });
 
 /**
- * The router records: the table, then "/" (which names no screen: the page coordinator and the session
- * start choose one) and the rule that sends every other address to "/".
+ * The router records: the table (each child list below its record route, at its own full address),
+ * then "/" (which names no screen: the page coordinator and the session start choose one) and the rule
+ * that sends every other address to "/".
  */
 export function createRouteRecords(): RouteRecordRaw[] {
-  const records: RouteRecordRaw[] = routeTable.map((row) => ({
+  // a child list is drawn in its record screen's nested outlet: the record screen stays
+  const children = new Map<string, RouteRecordRaw[]>();
+  for (const row of routeTable) {
+    if (!row.parentRoute) continue;
+    const list = children.get(row.parentRoute) ?? [];
+    list.push(routeRecord(row));
+    children.set(row.parentRoute, list);
+  }
+  const records: RouteRecordRaw[] = routeTable
+    .filter((row) => !row.parentRoute)
+    .map((row) => {
+      const below = children.get(row.name);
+      return below ? { ...routeRecord(row), children: below } : routeRecord(row);
+    });
+  records.push({ path: '/', component: NoScreen });
+  records.push({ path: '/:pathMatch(.*)*', redirect: '/' });
+  return records;
+}
+
+function routeRecord(row: RouteRow): RouteRecordSingleView {
+  return {
     name: row.name,
     path: row.path,
     component: routeHost(row),
@@ -148,8 +199,5 @@ export function createRouteRecords(): RouteRecordRaw[] {
       kept: row.kept,
       auth: row.name !== LOGIN_ROUTE,
     },
-  }));
-  records.push({ path: '/', component: NoScreen });
-  records.push({ path: '/:pathMatch(.*)*', redirect: '/' });
-  return records;
+  };
 }

@@ -3,8 +3,8 @@
  * that draws it for which module. Nothing here is derived from the module definitions.
  *
  * Child lists sit below their record route (their address is appended to it, their name is
- * `<itemState>.<module>List`), but they are registered flat: each screen replaces the one before it in
- * the page's single outlet instead of being drawn inside the record screen.
+ * `<itemState>.<module>List`): the router draws them in the record screen's nested outlet, so the
+ * record screen, its tab bar and its listeners stay while a child list is open.
  */
 export type ScreenName = 'kvLogin' | 'kvModule' | 'kvItem' | 'kvChildList' | 'kvFilesModule' | 'kvNoModules';
 /** How a child list finds the children of the parent record. */

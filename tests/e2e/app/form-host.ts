@@ -40,17 +40,19 @@ const FormHost = markRaw(
       const getData = services.get('GetData');
       // the module and its linked modules are loaded, as opening the list the record is chosen from loads them
       getData.individualLoad(props.module).catch((err: unknown) => console.error('form host', err));
-      void getData.item(props.module, props.item).then((record) => {
+      const read = getData.item(props.module, props.item).then((record) => {
         const c = reactive(
           emptyContainer({
             item: record,
-            originalItem: JSON.parse(JSON.stringify(record)) as typeof record,
+            originalItem: structuredClone(record),
             module: root.modules[props.module],
           }),
         ) as FormContainer;
         container.value = c;
         handle.container = c;
       });
+      // an unreadable record leaves the page empty; the test waiting for the container fails on it
+      read.catch((err: unknown) => console.error('form host: the record is not readable', err));
       return () =>
         h(IonContent, { class: 'e2e-form' }, () =>
           container.value ? [h(KvItemForm, { container: container.value, formType: 'update', form })] : [],

@@ -4,7 +4,6 @@
  * in the screen's `forms` so that a new instance of the tab finds it as the last one left it.
  */
 import { computed, onScopeDispose, reactive } from 'vue';
-import { deepCopy } from '../../../core/deep-copy';
 import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
 import type { PricingSection, SectionLine } from '../../../core/services/billing';
@@ -15,14 +14,13 @@ import { isLocked as lockRule } from '../../../screens/form/read-only';
 import { sheetDepsFrom } from '../../../screens/sheets/deps';
 import { ionicPresenter } from '../../../screens/sheets/ionic-presenter';
 import { tapSheet } from '../../../screens/sheets/open';
-import { hasItems as documentHasItems } from '../../../screens/list/email';
 import { useLineItems } from '../shared/use-line-items';
 import { useBillingSums } from '../shared/use-billing-sums';
 import { canEdit, showsItems, showsSections } from '../shared/rules';
 import { cardRows, type CardContext } from './cards';
 import { appendNote, formBlocks, getParentData, headerTitle, sectionsTitle } from './layout';
 import { billingLinks, deliveryLinks, siteLinks, type CopyLink, type LinkContext } from './links';
-import { revertedDocument } from './revert';
+import { revert } from '../../../screens/item/revert';
 import { applySections, savedSections } from './save';
 import * as ops from './sections';
 
@@ -47,19 +45,6 @@ export function useBillingForm(moduleName: () => string) {
   const settings = services.get('Settings');
   const delegates = services.get('AppDelegates');
   const log = (...args: unknown[]) => services.get('Crash').log('kvBillingForm', ...args);
-  // line items open in the module's own add and update sheets, as a list's opener would
-  const sheets = sheetDepsFrom(
-    services,
-    ionicPresenter({ modal: (kind, data) => delegates.modal(kind, data) }),
-  );
-  const openSheet = (call: { operation: 'add' | 'update'; module: string; data: ModuleRecord | null }) =>
-    tapSheet(sheets, {
-      operation: call.operation,
-      module: call.module,
-      data: () => call.data,
-      offlineDisabled: false,
-      enabled: false,
-    });
   const now = () => DateTime.utc();
 
   const definition = computed<ModuleDefinition | null>(() => {
@@ -74,6 +59,13 @@ export function useBillingForm(moduleName: () => string) {
   // the form's changed flag outlives this instance in the screen's forms
   const form: FormState = state.forms.billingForm ?? reactive(createFormState());
   state.forms.billingForm = form;
+  // the line items' add and update sheets, as a kvModal opener presents them
+  const sheetDeps = sheetDepsFrom(
+    services,
+    ionicPresenter({ modal: (kind, data) => delegates.modal(kind, data) }),
+  );
+  const openSheet = (tap: Parameters<typeof tapSheet>[1]) =>
+    tapSheet(sheetDeps, tap).catch((err: unknown) => log('sheet', err));
   const markChanged = () => {
     form.dirty = true;
   };
@@ -152,10 +144,11 @@ export function useBillingForm(moduleName: () => string) {
         }
       : null;
   };
-  const cards = computed(() => {
+  /** A line item's card rows; each card works out its own, so a changed line item redraws one card. */
+  const cardOf = (record: ModuleRecord) => {
     const c = cardContext();
-    return c ? items.shown.value.map((record) => ({ record, rows: cardRows(c, record) })) : [];
-  });
+    return c ? cardRows(c, record) : [];
+  };
 
   const view = computed(() => {
     const d = definition.value;
@@ -166,6 +159,8 @@ export function useBillingForm(moduleName: () => string) {
         ? root.state.modules[m].naming
         : undefined;
     return {
+      // as the record screen offers the tab: a billing module the user edits, not barred for this document
+      allowed: !!d?.billing && canEdit(permissions.value, d.name) && !d.disableBillingEdit?.(state.item),
       title: d ? headerTitle(d, state.item) : '',
       blocks: formBlocks(d?.name ?? '', settings.billingEntities?.sub),
       sectionsTitle: d ? sectionsTitle(d) : '',
@@ -175,7 +170,7 @@ export function useBillingForm(moduleName: () => string) {
       itemsName: named(itemsModule)?.nameCap ?? '',
       canAddItem:
         state.loaded && !items.itemsLoading.value && !!itemsModule && canEdit(permissions.value, itemsModule),
-      hasItems: !!d && documentHasItems(state.item, d, services.get('GetData')),
+      hasItems: !!d && items.hasItems(state.item),
       itemCap: d?.naming?.itemCap ?? '',
       saveDisabled: !form.dirty || !!d?.disableUpdateEdit?.(state.item),
     };
@@ -192,7 +187,7 @@ export function useBillingForm(moduleName: () => string) {
     sheet,
     locked,
     links,
-    cards,
+    cardOf,
     view,
     sections,
     items,
@@ -207,12 +202,19 @@ export function useBillingForm(moduleName: () => string) {
       const d = definition.value;
       const module = d?.billing?.items;
       if (!d || !module) return;
-      openSheet({ operation: 'add', module, data: getParentData(d, state.itemCopy) }).catch(log);
+      const data = getParentData(d, state.itemCopy);
+      openSheet({ operation: 'add', module, data: () => data, offlineDisabled: false, enabled: false });
     },
     openLineItem(record: ModuleRecord) {
       const module = definition.value?.billing?.items;
       if (module && (permissions.value?.[module] === 'view' || canEdit(permissions.value, module)))
-        openSheet({ operation: 'update', module, data: record }).catch(log);
+        openSheet({
+          operation: 'update',
+          module,
+          data: () => record,
+          offlineDisabled: false,
+          enabled: false,
+        });
     },
     addSectionNotes(text: string, section: PricingSection) {
       section.notes = appendNote(section.notes, text);
@@ -226,19 +228,17 @@ export function useBillingForm(moduleName: () => string) {
       state.item.workorderNotes = null;
       markChanged();
     },
-    /** "Cancel Changes": the record screen as last loaded, its forms unchanged. */
+    /** "Cancel Changes": the record screen's own, as the Details tab runs it. */
     revertScreen() {
-      if (state.originalItem) {
-        const back = revertedDocument(state.originalItem, state.originalSections);
-        state.item = back.item;
-        state.sections = back.sections;
-      }
-      state.fields = deepCopy(state.originalFields);
-      if (state.id) screen.setOriginalItem(state.id);
-      screen.setParents();
-      form.dirty = false;
-      state.forms.updateItemForm.dirty = false;
-      root.events.emit('makePristineForm');
+      revert(state, {
+        setOriginalItem: (id) => screen.setOriginalItem(id),
+        setParents: () => screen.setParents(),
+        // the billing form exists, so the parents' custom texts are not reloaded
+        loadCustomFields: () => {},
+        pristineForm: () => root.events.emit('makePristineForm'),
+        showInEditor: (fieldIn, updateItemIn) =>
+          root.events.emit('editors-changed', { fieldIn, updateItemIn }),
+      });
     },
     updateBilling() {
       const d = definition.value;

@@ -9,7 +9,6 @@ import { formatMoney } from '../../../core/money';
 import type { PricingSection, SectionLine } from '../../../core/services/billing';
 import { useServices } from '../../../screens/inject';
 import { useItemScreen } from '../../../screens/item/screen-state';
-import { hasItems as documentHasItems } from '../../../screens/list/email';
 import { showsItems, showsSections } from '../shared/rules';
 import { useBillingSums } from '../shared/use-billing-sums';
 import { useLineItems } from '../shared/use-line-items';
@@ -92,7 +91,7 @@ export function useBillingPreview(moduleName: () => string) {
       headerLines: [...page.customHeaderLines(billing?.customFields, original.value), ...fieldModules],
       firmAddress: page.richText(page.getAddress(settings, name)),
       paymentInfo: name === 'invoices' ? page.richText(settings.paymentInfo) : null,
-      itemsTable: !!d && showsItems(d, state.item) && documentHasItems(state.item, d, getData),
+      itemsTable: !!d && showsItems(d, state.item) && items.hasItems(state.item),
       showSections: !!d && showsSections(d, state.item),
       showSKU: !!billing?.showSKU,
       showQuantity: !billing?.noQuantity,

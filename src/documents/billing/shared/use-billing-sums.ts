@@ -29,6 +29,7 @@ export function useBillingSums(
   const getData = services.get('GetData');
   const billing = () => services.get('Billing');
   const currency = () => services.get('Settings').currency ?? '';
+  const plain = (): ModuleDefinition => definition() ?? { name: '' };
   const withItems = (): ModuleDefinition => {
     const d = definition() ?? { name: '' };
     const key = lineItemsKey(d);
@@ -42,9 +43,10 @@ export function useBillingSums(
     itemsSubtotal: (doc) => billing().itemsSubtotal(doc, withItems()),
     itemsGst: (doc) => billing().itemsGst(doc, withItems()),
     itemsTotal: (doc) => billing().itemsTotal(doc, withItems()),
-    sectionSubtotal: (s) => billing().sectionSubtotal(s, withItems()),
-    sectionGstTotal: (s) => billing().sectionGstTotal(s, withItems()),
-    sectionTotal: (s) => billing().sectionTotal(s, withItems()),
+    // a section's totals read no line items: its redraw does not follow theirs
+    sectionSubtotal: (s) => billing().sectionSubtotal(s, plain()),
+    sectionGstTotal: (s) => billing().sectionGstTotal(s, plain()),
+    sectionTotal: (s) => billing().sectionTotal(s, plain()),
     subtotal: (sections, doc) => billing().subtotal(sections, doc, withItems()),
     gstTotal: (sections, doc) => billing().gstTotal(sections, doc, withItems()),
     total: (doc, sections) => billing().total(doc, sections, withItems()),

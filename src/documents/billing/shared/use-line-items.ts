@@ -9,7 +9,7 @@ import type { ModuleDefinition, ModuleRecord } from '../../../core/module-defini
 import type { Query } from '../../../core/ports/docstore';
 import type { RefAnswer } from '../../../core/services/refs';
 import type { ServiceLookup } from '../../../core/services/registry';
-import { lineItemsKey } from '../../../screens/list/email';
+import { hasItems as documentHasItems, lineItemsKey } from '../../../screens/list/email';
 import { billingLineItemsChain, orderBySort } from '../../../screens/filters';
 import type { SortSetting } from '../../../core/definition/lists';
 
@@ -27,6 +27,8 @@ export interface LineItems {
   lineItems: Ref<ModuleDefinition | undefined>;
   /** The line-item module's sort setting (shared with its list). */
   sorting: Ref<SortSetting<ModuleRecord> | undefined>;
+  /** `hasItems`, redrawn as the document's line items change. */
+  hasItems(document: ModuleRecord): boolean;
 }
 
 export function useLineItems(o: {
@@ -118,5 +120,11 @@ export function useLineItems(o: {
     );
     return orderBySort(list, sorting.value);
   });
-  return { itemsData, itemsLoading, shown, lineItems, sorting };
+  function hasItems(document: ModuleRecord): boolean {
+    const d = o.definition();
+    if (!d || !key.value) return false;
+    getData.revision(key.value);
+    return documentHasItems(document, d, getData);
+  }
+  return { itemsData, itemsLoading, shown, lineItems, sorting, hasItems };
 }

@@ -2,18 +2,14 @@
  * The hours field list, in the order the engine relies on (a name that occurs twice resolves to its
  * first definition: the first `staff` and the first `reviewed` win). Forms draw them by position.
  */
-import type {
-  FieldDefinition,
-  FieldVisibility,
-  FormType,
-  ModuleRecord,
-  ParentLink,
-} from '../../../core/module-definition';
-import { clockLabel, clockLabel12, dayLabel, isCleaner, isClient, ownStaffRecord } from '../../shared/time';
+import type { FieldDefinition, FormType, ModuleRecord, ParentLink } from '../../../core/module-definition';
+import { clockLabel, dayLabel, isCleaner, isClient, ownStaffRecord } from '../../shared/time';
 import type { HoursDeps } from './deps';
-import { approvedTotal, checkInTotal } from './naming';
-import { BREAK_OPTIONS, RATE_OPTIONS, STATE_OPTIONS } from './options';
-import { flag, ownCheckIn, ownCheckInOnAdd } from './rules';
+import { closingFields, timeFields } from './display-fields';
+import { both, fieldRules, hidden } from './field-rules';
+import { approvedTotal } from './naming';
+import { BREAK_OPTIONS, RATE_OPTIONS } from './options';
+import { flag } from './rules';
 import { currentWeek } from './windows';
 
 export interface FieldActions {
@@ -23,31 +19,8 @@ export interface FieldActions {
   checkOutButtonShows(entry: ModuleRecord, formType: FormType): boolean;
 }
 
-const both = (ok: boolean): FieldVisibility => ({ form: ok, list: ok });
-const hidden = (): FieldVisibility => both(false);
-
-function rules(deps: HoursDeps) {
-  const user = () => deps.user();
-  /** Day, Manually Approved Total and Break: hidden on the add form while it is the user's check-in. */
-  const dayShown = (entry: ModuleRecord | undefined, formType?: FormType) =>
-    !!entry && (formType !== 'add' || !ownCheckInOnAdd(user(), entry));
-  /** Read-only on the update form of the user's own check-in. */
-  const ownOnUpdate = (entry: ModuleRecord | undefined, formType?: FormType) =>
-    formType === 'update' && ownCheckIn(user(), entry);
-  /** The export-only and manager fields: for users who are neither clients nor `ownHours`. */
-  const managerSees = () => both(!isClient(user()) && !flag(user(), 'ownHours'));
-  /** Check In Time, Check Out Time, Check In Total: a client does not see them listed on a reviewed entry. */
-  const timesAccess = (entry: ModuleRecord): FieldVisibility => ({
-    form: true,
-    list: !(isClient(user()) && entry?.reviewed === true),
-  });
-  const shownWhen = (key: string) => (entry: ModuleRecord | undefined, formType?: FormType) =>
-    !!entry && formType === 'update' && !!entry[key];
-  return { user, dayShown, ownOnUpdate, managerSees, timesAccess, shownWhen };
-}
-
 function mainFields(deps: HoursDeps, actions: FieldActions): FieldDefinition[] {
-  const r = rules(deps);
+  const r = fieldRules(deps);
   const present = (v: unknown) => v !== undefined && v !== null && v !== '';
   return [
     {
@@ -192,71 +165,8 @@ function mainFields(deps: HoursDeps, actions: FieldActions): FieldDefinition[] {
   ];
 }
 
-function timeFields(deps: HoursDeps): FieldDefinition[] {
-  const r = rules(deps);
-  const mapShown =
-    (key: 'checkIn' | 'checkOut') => (entry: ModuleRecord | undefined, formType?: FormType) => {
-      const coords = entry?.coords as Record<string, unknown> | undefined;
-      return (
-        formType === 'update' && !!coords?.[key] && !flag(r.user(), 'checkIn') && !deps.settings().mobileApp
-      );
-    };
-  const coordsText = (key: 'checkIn' | 'checkOut') => (entry: ModuleRecord) => {
-    const point = (entry.coords as Record<string, unknown> | undefined)?.[key];
-    return Array.isArray(point) ? point.join(', ') : '';
-  };
-  return [
-    {
-      name: 'checkIn',
-      nameCap: 'Check In Time',
-      listLabel: 'Check In',
-      formType: 'display',
-      formPosition: 7,
-      onlyForm: 'update',
-      ifField: r.shownWhen('checkIn'),
-      access: r.timesAccess,
-      formDisplayFunction: (entry) => clockLabel12(entry.checkIn),
-      listType: 'modal',
-      listPosition: 5,
-      listDisplayFunction: (entry) => clockLabel(entry.checkIn),
-    },
-    {
-      name: 'checkInMap',
-      nameCap: 'Check In Location',
-      formType: 'map',
-      formPosition: 8,
-      onlyForm: 'update',
-      ifField: mapShown('checkIn'),
-      formDisplayFunction: coordsText('checkIn'),
-    },
-    {
-      name: 'checkOut',
-      nameCap: 'Check Out Time',
-      listLabel: 'Check Out',
-      formType: 'display',
-      formPosition: 10,
-      onlyForm: 'update',
-      ifField: r.shownWhen('checkOut'),
-      access: r.timesAccess,
-      formDisplayFunction: (entry) => clockLabel12(entry.checkOut),
-      listType: 'modal',
-      listPosition: 6,
-      listDisplayFunction: (entry) => clockLabel(entry.checkOut),
-    },
-    {
-      name: 'checkOutMap',
-      nameCap: 'Check Out Location',
-      formType: 'map',
-      formPosition: 11,
-      onlyForm: 'update',
-      ifField: mapShown('checkOut'),
-      formDisplayFunction: coordsText('checkOut'),
-    },
-  ];
-}
-
 function managerFields(deps: HoursDeps): FieldDefinition[] {
-  const r = rules(deps);
+  const r = fieldRules(deps);
   return [
     {
       name: 'type',
@@ -299,97 +209,6 @@ function managerFields(deps: HoursDeps): FieldDefinition[] {
       access: r.managerSees,
       listType: 'standard',
       listPosition: 12,
-    },
-  ];
-}
-
-const EXPORT_ONLY: [name: string, nameCap: string, position: number][] = [
-  ['costCentre', 'Cost Centre', 19],
-  ['employeeId', 'Employee ID', 20],
-  ['employmentType', 'Employment Type', 21],
-  ['rate', 'Rate', 22],
-];
-
-function closingFields(deps: HoursDeps): FieldDefinition[] {
-  const r = rules(deps);
-  const nonClient = () => both(!isClient(r.user()));
-  const adjustLabel = 'Automatically adjust to match standard Site shift times (if available)';
-  const notOwnOnAdd = (entry: ModuleRecord) => !ownCheckInOnAdd(r.user(), entry);
-  return [
-    ...EXPORT_ONLY.map(([name, nameCap, formPosition]): FieldDefinition => ({
-      name,
-      nameCap,
-      formType: 'display',
-      formPosition,
-      exportOnly: true,
-      access: nonClient,
-    })),
-    {
-      name: 'state',
-      nameCap: 'State',
-      formType: 'list',
-      formPosition: 23,
-      options: STATE_OPTIONS,
-      exportOnly: true,
-      access: nonClient,
-    },
-    {
-      name: 'subcontractor',
-      nameCap: 'Subcontractor',
-      formType: 'display',
-      formPosition: 24,
-      exportOnly: true,
-      access: nonClient,
-    },
-    {
-      name: 'checkInTotal',
-      nameCap: 'Check In Total',
-      listLabel: 'Total',
-      formType: 'display',
-      formPosition: 14,
-      onlyForm: 'update',
-      ifField: (entry, formType) => !!entry && (formType !== 'add' || notOwnOnAdd(entry)),
-      access: r.timesAccess,
-      formDisplayFunction: (entry) => checkInTotal(entry),
-      listType: 'modal',
-      listPosition: 7,
-      listDisplayFunction: (entry) => checkInTotal(entry),
-    },
-    {
-      name: 'setStandardManual',
-      nameCap: adjustLabel,
-      label: adjustLabel,
-      formType: 'checkbox',
-      formPosition: 6,
-      init: true,
-      access: hidden,
-      ifField: (entry, formType) =>
-        !!entry && formType === 'add' && !entry.shiftMatched && notOwnOnAdd(entry),
-    },
-    {
-      name: 'setStandard',
-      nameCap: adjustLabel,
-      label: adjustLabel,
-      formType: 'checkbox',
-      formPosition: 12,
-      init: true,
-      access: hidden,
-      ifField: (entry, formType) =>
-        !!entry &&
-        formType === 'update' &&
-        !!entry.checkIn &&
-        !entry.shiftMatched &&
-        !entry.processed &&
-        notOwnOnAdd(entry),
-    },
-    {
-      name: 'reviewed',
-      nameCap: 'Manually Approved',
-      label: 'Manually Reviewed & Approved',
-      formType: 'checkbox',
-      exportOnly: true,
-      access: nonClient,
-      listPosition: 8,
     },
   ];
 }

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { ModuleDefinition, ModuleRecord, UserPermissions } from '../../core/module-definition';
+import { settle } from '../../test/recorder';
+import { all, moduleScreens, naming, names, q, text, type ModuleScreens } from '../../test/module-screen';
+import KvChildList from './KvChildList.vue';
+
+let kit: ModuleScreens;
+beforeEach(async () => (kit = await moduleScreens()));
+afterEach(async () => kit.close());
+
+const sites: ModuleDefinition = {
+  name: 'sites',
+  naming: naming('sites', 'site'),
+  itemName: 'site',
+  itemState: 'siteItem',
+  children: { contacts: { type: 'parent', state: 'siteItem.contactsList' } },
+};
+const contacts: ModuleDefinition = {
+  name: 'contacts',
+  naming: naming('contacts', 'contact'),
+  itemName: 'contact',
+  itemState: 'contactItem',
+  icon: 'person',
+  fields: [
+    { name: 'name', nameCap: 'Name', listType: 'text', listPosition: 1, sort: true },
+    { name: 'role', nameCap: 'Role', listType: 'text', listPosition: 2, sort: true },
+  ],
+  sorting: { contacts: { field: 'role', sort: 'role' } },
+};
+
+const linked = (id: string) => ({ parents: { site: { item: id, collection: 'sites', name: 'Depot' } } });
+
+async function open(permissions: UserPermissions = { sites: 'edit', contacts: 'edit' }) {
+  kit.seed('sites', 's1', { name: 'Depot', archived: true });
+  kit.seed('contacts', 'k1', { name: 'Bea', role: 'Manager', ...linked('s1') });
+  kit.seed('contacts', 'k2', { name: 'Al', role: 'Cleaner', ...linked('s1') });
+  kit.seed('contacts', 'k3', { name: 'Cy', role: 'Owner', ...linked('s2') });
+  const screen = defineComponent({
+    setup: () => () =>
+      h('div', { style: 'height: 800px' }, [
+        h(KvChildList, { module: 'contacts', parentModule: 'sites', type: 'parent', item: 's1' }),
+      ]),
+  });
+  return kit.open({ module: 'sites', permissions, modules: [sites, contacts], preload: ['sites'], screen });
+}
+
+describe('a child list', () => {
+  test('shows the linked records by the sort field with their second line, the card and header, and follows new links', async () => {
+    await open();
+    await settle(() => names().length === 2);
+    expect(names()).toEqual(['Al', 'Bea']);
+    expect(all('.kv-row .row-line').map((e) => e.textContent)).toEqual(['Role: Cleaner', 'Role: Manager']);
+    await settle(() => text('.child-list-title') === 'Depot (Trash)');
+    expect(text('.child-list-name')).toBe('Contacts');
+    kit.seed('contacts', 'k4', { name: 'Di', role: 'Agent', ...linked('s1') });
+    await settle(() => names().length === 3);
+    expect(names()).toEqual(['Di', 'Al', 'Bea']);
+    kit.seed('contacts', 'k1', { name: 'Bea', role: 'Manager', ...linked('s9') });
+    await settle(() => names().length === 2);
+  });
+
+  test('the add button opens the add sheet with the link preset', async () => {
+    const opened: ModuleRecord[] = [];
+    contacts.onAddModalOpen = (record) => (
+      opened.push(JSON.parse(JSON.stringify(record)) as ModuleRecord),
+      record
+    );
+    try {
+      await open();
+      await settle(() => !!q('.kv-child-list .add-button'));
+      q('.kv-child-list .add-button')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle(() => opened.length === 1);
+      expect(opened[0]).toMatchObject(linked('s1'));
+    } finally {
+      delete contacts.onAddModalOpen;
+    }
+  });
+
+  test('a viewer sees the rows and no add button', async () => {
+    await open({ sites: 'view', contacts: 'view' });
+    await settle(() => names().length === 2);
+    expect(q('.kv-child-list .add-button')).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+/**
+ * The billing Edit tab in the browser, on the tests' own build, drawn over the page for a stored quote
+ * of the tests' quotes definition (its record screen has no page yet): sections and lines typed as a
+ * user would, the save, and the list's billing total afterwards.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { WriteData } from '../../docstore';
+import { DEMO_ACCOUNT } from '../../server/seed';
+import { startE2E, type E2E } from './harness';
+import { openLogin, signIn, totalText } from './pages';
+
+const A = `data/${DEMO_ACCOUNT}`;
+
+declare global {
+  interface Window {
+    e2eTab?: { unmount(): void };
+  }
+}
+
+function seedQuote(e2e: E2E, id: string): void {
+  e2e.backend.store.commitAsServer([
+    {
+      op: 'set',
+      path: `${A}/quotes/${id}`,
+      data: {
+        id,
+        name: `Quote ${id}`,
+        searchName: `quote ${id}`,
+        number: '7001',
+        type: '2',
+        status: '1',
+        total: '0.00',
+        archived: false,
+        deleted: false,
+        created: new Date().toISOString(),
+      } as WriteData,
+    },
+  ]);
+}
+
+const money = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/g, ''));
+
+async function editTab(page: Page, id: string): Promise<void> {
+  await page.evaluate(async (which) => {
+    window.e2eTab = await window.orlavoE2E!.billingTab('quotes', which);
+  }, id);
+  await page.locator('.kv-billing-form .section-add').waitFor();
+}
+
+async function addSection(page: Page, name: string): Promise<void> {
+  await page.locator('.kv-billing-form .section-add').click();
+  const sheet = page.locator('ion-modal.sheet-add-section');
+  await sheet.locator('.section-name-input').fill(name);
+  await sheet.locator('.section-save').click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+describe('the billing Edit tab in the browser', () => {
+  let e2e: E2E;
+  let page: Page;
+  afterEach(async () => {
+    await page.evaluate(() => window.e2eTab?.unmount());
+  });
+  beforeAll(async () => {
+    e2e = await startE2E({ page: 'test' });
+    seedQuote(e2e, 'e2e-q1');
+    seedQuote(e2e, 'e2e-q2');
+    page = await openLogin(e2e);
+    await signIn(e2e, page, 'Management');
+    await page.waitForURL(/\/sites$/, { timeout: 30000 });
+    await page.evaluate(() => window.orlavoE2E!.open('quotes'));
+    await page.locator('.kv-module-footer .kv-billing-stats .total-value').waitFor({ timeout: 20000 });
+  });
+  afterAll(async () => e2e?.close());
+
+  test('management adds a section and two lines, saves, and the list total moves by the document total', async () => {
+    const before = money(await totalText(page, 'kv-billing-stats'));
+    await editTab(page, 'e2e-q1');
+    await addSection(page, 'Windows');
+    await page.locator('.billing-section .line-add').click();
+    await page.locator('.billing-section .line-add').click();
+    const prices = page.locator('.billing-section .line-price');
+    await prices.nth(0).fill('100');
+    await prices.nth(0).blur();
+    await prices.nth(1).fill('20.50');
+    await prices.nth(1).blur();
+    await page.locator('.billing-section .line-gst input').nth(1).uncheck();
+    await expect(page.locator('.totals-total').textContent()).resolves.toContain('Total: $130.50');
+    await page.locator('.billing-save').click();
+    await page.evaluate(() => window.e2eTab?.unmount());
+    await page.waitForFunction(
+      (want) => {
+        const text = document.querySelector('.kv-module-footer .kv-billing-stats .total-value')?.textContent;
+        return Number((text ?? '').replace(/[^0-9.-]/g, '')).toFixed(2) === want;
+      },
+      (before + 130.5).toFixed(2),
+      { timeout: 20000 },
+    );
+  });
+
+  test('"12." shows the price message under its section and Save does nothing', async () => {
+    await editTab(page, 'e2e-q2');
+    await addSection(page, 'Bins');
+    await page.locator('.billing-section .line-add').click();
+    await page.locator('.billing-section .line-price').fill('12.');
+    await page.locator('.billing-section .line-price').blur();
+    await expect(page.locator('.billing-section .price-message').textContent()).resolves.toContain(
+      'Price entries can only contain numbers and decimal places.',
+    );
+    await page.locator('.billing-save').click();
+    // still on show and unchanged in the store
+    await page.locator('.kv-billing-form').waitFor();
+    const stored = e2e.backend.db
+      .prepare('SELECT json FROM docs WHERE path = ?')
+      .get(`${A}/quotes/e2e-q2`) as { json: string };
+    expect(JSON.parse(stored.json).sections).toBeUndefined();
+  });
+});
