@@ -1,9 +1,11 @@
 /**
- * A site's Files and Signing tabs and the general files browser in the browser, on the tests' own
- * build (its sites definition keeps files and signatures), over the demo firm's files.
+ * A site's Files tab, the Signing tab of a QA inspection (the tests' QA stand-in is signed; sites are
+ * not) and the general files browser in the browser, on the tests' own build, over the demo firm's files.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { WriteData } from '../../docstore';
+import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import { openLogin, signIn } from './pages';
 
@@ -14,9 +16,32 @@ async function untilFileRow(page: Page, name: string): Promise<void> {
   await expect.poll(() => fileRows(page), { timeout: 20000 }).toContain(name);
 }
 
-async function openSite(e2e: E2E, page: Page, tab: 'Files' | 'Signing'): Promise<void> {
-  await page.goto(`${e2e.url}/sites/site-harbour`);
+async function openRecord(e2e: E2E, page: Page, address: string, tab: 'Files' | 'Signing'): Promise<void> {
+  await page.goto(`${e2e.url}${address}`);
   await page.locator('.tab-button', { hasText: tab }).click();
+}
+
+const INSPECTION = 'qa-harbour-lobby';
+
+/** A QA inspection of the first demo site, not yet signed. */
+function seedInspection(e2e: E2E): void {
+  const name = 'Harbour Tower lobby';
+  e2e.backend.store.commitAsServer([
+    {
+      op: 'set',
+      path: `data/${DEMO_ACCOUNT}/QA/${INSPECTION}`,
+      data: {
+        id: INSPECTION,
+        name,
+        searchName: name.toLowerCase(),
+        parents: {
+          site: { collection: 'sites', item: 'site-harbour', name: 'Harbour Tower', deleted: false },
+        },
+        archived: false,
+        deleted: false,
+      } as WriteData,
+    },
+  ]);
 }
 
 /** The popup's title, once one shows; then its first button is pressed. */
@@ -34,6 +59,7 @@ describe('files and signatures in the browser', () => {
   let page: Page;
   beforeAll(async () => {
     e2e = await startE2E({ page: 'test' });
+    seedInspection(e2e);
     page = await openLogin(e2e);
     await signIn(e2e, page, 'Management');
     await page.waitForURL(/\/sites$/, { timeout: 20000 });
@@ -41,7 +67,7 @@ describe('files and signatures in the browser', () => {
   afterAll(async () => e2e?.close());
 
   test('a site Files tab: the demo files, a new folder, the same name in another case refused', async () => {
-    await openSite(e2e, page, 'Files');
+    await openRecord(e2e, page, '/sites/site-harbour', 'Files');
     await untilFileRow(page, 'Entrance.jpg');
     expect(await fileRows(page)).toEqual(['Entrance.jpg', 'Site Plan.pdf']);
     for (const [name, said] of [
@@ -61,8 +87,8 @@ describe('files and signatures in the browser', () => {
     await page.locator('.files-sheet .sheet-close').click();
   });
 
-  test('signing a site: the name, the date and the image; a second signature keeps one row', async () => {
-    await openSite(e2e, page, 'Signing');
+  test('signing an inspection: the name, the date and the image; a second signature keeps one row', async () => {
+    await openRecord(e2e, page, `/QA/${INSPECTION}`, 'Signing');
     await page.locator('.signatures-none').waitFor({ timeout: 20000 });
     for (let round = 0; round < 2; round++) {
       // the sheet slides up: draw once it has come to rest
