@@ -18,9 +18,10 @@ const MENUS: Record<string, string[]> = {
 /**
  * Where each demo user lands: the first list of its menu. The sites are the demo firm's active ones
  * that the user may read: all of them for management, those of its company's access batches and the
- * one allowed singly for the client.
+ * one allowed singly for the client. The demo hours are dated from the seeding day, so their rows are
+ * only compared across the reload (null).
  */
-const LANDINGS: [role: string, list: string, rows: string[]][] = [
+const LANDINGS: [role: string, list: string, rows: string[] | null][] = [
   [
     'Management',
     'sites',
@@ -36,9 +37,9 @@ const LANDINGS: [role: string, list: string, rows: string[]][] = [
       'Riverside Plaza',
     ],
   ],
-  ['Area manager', 'hours', []],
-  ['Subcontractor', 'hours', []],
-  ['Cleaning staff', 'hours', []],
+  ['Area manager', 'hours', null],
+  ['Subcontractor', 'hours', null],
+  ['Cleaning staff', 'hours', null],
   [
     'Client',
     'sites',
@@ -131,11 +132,12 @@ describe('sessions in the browser', () => {
       await signIn(e2e, page, role);
       await page.waitForURL(landing, { timeout: 20000 });
       await untilLoaded(page);
-      await expect(rowNames(page)).resolves.toEqual(rows);
+      const drawn = await rowNames(page);
+      if (rows) expect(drawn).toEqual(rows);
       await page.reload();
       await untilLoaded(page);
       expect(path(page)).toBe(`/${list}`);
-      await expect(rowNames(page)).resolves.toEqual(rows);
+      await expect(rowNames(page)).resolves.toEqual(drawn);
       // the sign-in screen sends a signed-in user on
       await page.goto(`${e2e.url}/login`);
       await page.waitForURL(landing, { timeout: 20000 });
