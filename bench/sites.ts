@@ -4,20 +4,17 @@
  * id as the engine does, from the app's client over the socket. Management's whole-collection read of
  * the same sites beside it. Prints, never asserts.
  */
-import { performance } from 'node:perf_hooks';
 import type { Write } from '../docstore';
 import { siteAccessQuery } from '../src/core/access/site-access-query';
-import type { ConditionSet } from '../src/core/module-definition';
-import type { DocStore, FilterOp, Query } from '../src/core/ports/docstore';
+import type { DocStore, Query } from '../src/core/ports/docstore';
 import { fixedTokens, storeKit } from '../src/test/store';
+import { firstSnapshot, median, within } from './first-snapshot';
 
 const ACCT = '100';
 const A = `data/${ACCT}`;
 const SITES = 10_000;
 const COMPANIES = 200;
 const ROUNDS = 7;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Site j: one of 200 companies, one of nine states. */
 function site(j: number): Record<string, unknown> {
@@ -53,35 +50,6 @@ function limitedUser(): Record<string, unknown> {
     },
     attachments: { sitesAllowed: allowed },
   };
-}
-
-const within = (q: Query, set: ConditionSet): Query =>
-  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
-    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
-    q.where('deleted', '==', false),
-  );
-
-/** Ms until every query has delivered its first answer from the server; answers the records merged. */
-function firstSnapshot(queries: Query[]): Promise<{ ms: number; records: number }> {
-  const t0 = performance.now();
-  const merged = new Map<string, unknown>();
-  let pending = queries.length;
-  return new Promise((resolve, reject) => {
-    const stops = queries.map((q) =>
-      q.onSnapshot(
-        { includeMetadataChanges: true },
-        (snap) => {
-          if (snap.metadata.fromCache) return;
-          for (const d of snap.docs) merged.set(d.id, d.data());
-          if (--pending > 0) return;
-          const ms = performance.now() - t0;
-          for (const stop of stops) stop();
-          resolve({ ms, records: merged.size });
-        },
-        reject,
-      ),
-    );
-  });
 }
 
 async function main(): Promise<void> {

@@ -9,6 +9,7 @@ import { TokenService } from './auth/tokens';
 import { StoreServer } from './store/session';
 import { attachStoreSocket } from './store/socket';
 import { siteReadRules } from './store/site-rules';
+import { staffReadRules } from './store/staff-rules';
 import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
 import { registerDodaza, type DodazaOptions } from './dodaza';
@@ -51,6 +52,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   });
   const store = new StoreServer(db, tokens);
   store.rules.push(siteReadRules(store.repo));
+  store.rules.push(staffReadRules(store.repo));
   store.rules.push(hoursRules(store));
   const sockets = new Map<string, WsHandler>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 12 * 1024 * 1024 });

@@ -127,7 +127,13 @@ export function seedHours(o: HoursSeed, set: Set): void {
 
   set(
     `${A}/staff/${FORMER_STAFF.id}`,
-    o.record(FORMER_STAFF.id, FORMER_STAFF.name, { type: '5', status: '2' }),
+    // as the staff save steps leave a former staff member without sites
+    o.record(FORMER_STAFF.id, FORMER_STAFF.name, {
+      type: '5',
+      status: '2',
+      batchesAllowed: {},
+      lists: { state: {} },
+    }),
   );
   const dep = (group: string, values: Record<string, unknown>) =>
     set(`${A}/dependencies/staff/${group}/${FORMER_STAFF.id}`, {
@@ -142,4 +148,5 @@ export function seedHours(o: HoursSeed, set: Set): void {
   dep('core', { id: FORMER_STAFF.id, archived: false, name: FORMER_STAFF.name });
   dep('type', { type: '5' });
   dep('status', { status: '2' });
+  dep('1', { email: 'frankie.former@staff.orlavo.test' });
 }

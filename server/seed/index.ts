@@ -10,8 +10,8 @@ import { seedBillingDocuments } from './billing';
 import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
-import { seedStaff } from './staff';
 import { seedHours } from './hours';
+import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
@@ -76,8 +76,8 @@ interface DemoUser {
   label: string;
   type: string;
   staffType: string | null;
-  /** The linked staff record: its id and staff record type. */
-  staff?: { id: string; type: string };
+  /** The linked staff record: its id, staff record type, and whether it is of Sam's firm. */
+  staff?: { id: string; type: string; supplier?: boolean };
 }
 
 /** Every demo staff member's mobile, stored in international form. */
@@ -111,7 +111,7 @@ const USERS: DemoUser[] = [
     label: 'Subcontractor',
     type: '2',
     staffType: '2',
-    staff: { id: 'staff-sam', type: '3' },
+    staff: { id: 'staff-sam', type: '3', supplier: true },
   },
   {
     uid: 'demo-cleaner',
@@ -194,6 +194,7 @@ function writes(today: Date): Write[] {
       type: staff.type,
       status: '1',
       lists_array: { state: SITES.map((s) => s.letter) },
+      ...(staff.supplier ? { parents: { supplier: { ...BRIGHTSIDE, deleted: false } } } : {}),
     };
     set(
       `${A}/staff/${staff.id}`,
@@ -201,7 +202,10 @@ function writes(today: Date): Write[] {
         type: staff.type,
         status: '1',
         nonActiveDate: null,
-        parents: { user: link('users', u.uid, u.name) },
+        parents: {
+          user: link('users', u.uid, u.name),
+          ...(staff.supplier ? { supplier: { ...BRIGHTSIDE, deleted: false } } : {}),
+        },
         attachments: { sites: siteLinks, sites_array: SITES.map((s) => s.id) },
         lists: { state: Object.fromEntries(SITES.map((s) => [s.letter, true])) },
         lists_array: { state: SITES.map((s) => s.letter) },
@@ -218,7 +222,7 @@ function writes(today: Date): Write[] {
     dep('1', { email: u.email, mobile: STAFF_MOBILE });
   }
 
-  seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, batches: demoBatches(false) }, set);
+  seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, today }, { set, update });
 
   // a QA inspection the area manager began at the first site and left half filled: the add sheet
   // offers it back at his next QA add

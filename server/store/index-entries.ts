@@ -34,6 +34,8 @@ export interface Exemption {
   collection: string;
   /** A field path; the fields inside it are exempt too. */
   field: string;
+  /** Fields right inside it whose names end with this keep their entries (and those below them). */
+  keep?: string;
 }
 
 /**
@@ -41,7 +43,8 @@ export interface Exemption {
  * whole, never queried: indexing them would rewrite large keys on every change.
  */
 export const DEFAULT_EXEMPTIONS: readonly Exemption[] = [
-  { collection: '*', field: 'attachments' },
+  // the id lists beside the link maps serve the child lists' and limited reads' array queries
+  { collection: '*', field: 'attachments', keep: '_array' },
   { collection: '*', field: 'children' },
   { collection: '*', field: 'signatures' },
 ];
@@ -49,23 +52,28 @@ export const DEFAULT_EXEMPTIONS: readonly Exemption[] = [
 /** Fields nested deeper than this (in segments) have no entries of their own. */
 export const MAX_INDEXED_DEPTH = 8;
 
+/** Exempt field paths (canonical) -> the name ending of the fields inside that keep entries, or null. */
+type Exempt = ReadonlyMap<string, string | null>;
+
 /** Which field paths of a collection are exempt. */
 export class ExemptionList {
-  private readonly byCollection = new Map<string, Set<string>>();
+  private readonly byCollection = new Map<string, Map<string, string | null>>();
 
   constructor(readonly list: readonly Exemption[]) {
     for (const e of list) {
       const field = joinFieldPath(splitFieldPath(e.field));
       let s = this.byCollection.get(e.collection);
-      if (!s) this.byCollection.set(e.collection, (s = new Set()));
-      s.add(field);
+      if (!s) this.byCollection.set(e.collection, (s = new Map()));
+      s.set(field, e.keep ?? null);
     }
   }
 
   /** A stable text of the list, to tell whether the index was built with another one. */
   get signature(): string {
     return JSON.stringify(
-      [...this.list].map((e) => [e.collection, joinFieldPath(splitFieldPath(e.field))]).sort(),
+      [...this.list]
+        .map((e) => [e.collection, joinFieldPath(splitFieldPath(e.field)), ...(e.keep ? [e.keep] : [])])
+        .sort(),
     );
   }
 
@@ -77,22 +85,26 @@ export class ExemptionList {
     const segs = splitFieldPath(field);
     for (let i = 1; i <= segs.length; i++) {
       const prefix = joinFieldPath(segs.slice(0, i));
-      if (sets[0]?.has(prefix) || sets[1]?.has(prefix)) return true;
+      for (const set of sets) {
+        if (!set?.has(prefix)) continue;
+        const keep = set.get(prefix);
+        if (!keep || i === segs.length || !segs[i].endsWith(keep)) return true;
+      }
     }
     return false;
   }
 
   /** The exempt fields of a collection at one level: the canonical paths. */
-  forCollection(collection: string): ReadonlySet<string> {
+  forCollection(collection: string): Exempt {
     const a = this.byCollection.get('*');
     const b = this.byCollection.get(lastSegment(collection));
     if (!b) return a ?? EMPTY;
     if (!a) return b;
-    return new Set([...a, ...b]);
+    return new Map([...a, ...b]);
   }
 }
 
-const EMPTY: ReadonlySet<string> = new Set();
+const EMPTY: Exempt = new Map();
 
 /** The entries of a document of a collection. */
 export function entriesOf(collection: string, data: DocData, exemptions: ExemptionList): IndexEntry[] {
@@ -101,16 +113,37 @@ export function entriesOf(collection: string, data: DocData, exemptions: Exempti
   return out;
 }
 
-function addFields(out: IndexEntry[], map: DocData, prefix: string[], exempt: ReadonlySet<string>): void {
+function addFields(out: IndexEntry[], map: DocData, prefix: string[], exempt: Exempt): void {
   for (const name of Object.keys(map)) {
     const field = prefix.length === 0 ? topField(name) : joinFieldPath([...prefix, name]);
-    if (exempt.has(field)) continue;
     const v = map[name];
-    out.push({ field, kind: WHOLE, type: typeClass(v), key: valueKey(v) });
-    if (Array.isArray(v)) addElements(out, field, v);
-    else if (isPlainMap(v) && prefix.length + 1 < MAX_INDEXED_DEPTH)
-      addFields(out, v, [...prefix, name], exempt);
+    if (!exempt.has(field)) {
+      addField(out, { field, value: v, prefix, name }, exempt);
+      continue;
+    }
+    const keep = exempt.get(field);
+    if (!keep || !isPlainMap(v) || prefix.length + 1 >= MAX_INDEXED_DEPTH) continue;
+    const inner = [...prefix, name];
+    for (const k of Object.keys(v))
+      if (k.endsWith(keep))
+        addField(out, { field: joinFieldPath([...inner, k]), value: v[k], prefix: inner, name: k }, exempt);
   }
+}
+
+interface FieldAt {
+  field: string;
+  value: Value;
+  /** The path of the map that holds it, and its name there. */
+  prefix: string[];
+  name: string;
+}
+
+/** The entries of one field, and of those inside it. */
+function addField(out: IndexEntry[], { field, value, prefix, name }: FieldAt, exempt: Exempt): void {
+  out.push({ field, kind: WHOLE, type: typeClass(value), key: valueKey(value) });
+  if (Array.isArray(value)) addElements(out, field, value);
+  else if (isPlainMap(value) && prefix.length + 1 < MAX_INDEXED_DEPTH)
+    addFields(out, value, [...prefix, name], exempt);
 }
 
 /** Field paths of top-level names, made once (documents of a collection share their field names). */

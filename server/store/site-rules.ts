@@ -19,7 +19,7 @@ import { BackendError } from '../errors';
 import type { ContentRules } from './access';
 import type { DocRepo } from './repo';
 
-const denied = () => new BackendError('permission-denied', 'Missing or insufficient permissions.');
+export const denied = () => new BackendError('permission-denied', 'Missing or insufficient permissions.');
 
 /** The field that names the site, by collection. */
 const SITE_FIELD: ReadonlyMap<string, SiteField> = new Map<string, SiteField>([
@@ -88,39 +88,52 @@ function conditionsOf(set: ConditionSet): Condition[] {
 const listOf = (v: unknown): Value[] => (Array.isArray(v) ? (v as Value[]) : []);
 const among = (value: Value, list: readonly Value[]) => list.some((x) => valuesEqual(x, value));
 
+/** Operators that ask a field's value to be one of some values, and those that ask an array to hold one. */
+const FAMILY: Record<string, { family: 'is' | 'holds'; list: boolean }> = {
+  '==': { family: 'is', list: false },
+  in: { family: 'is', list: true },
+  'array-contains': { family: 'holds', list: false },
+  'array-contains-any': { family: 'holds', list: true },
+};
+
 /** Every document the filter admits satisfies the condition. */
 function implies(filter: QuerySpec['where'][number], [field, op, value]: Condition): boolean {
   if (filter.field !== field) return false;
-  const asked = filter.op === '==' ? [filter.value] : filter.op === 'in' ? listOf(filter.value) : null;
-  if (!asked) return false;
-  const allowed = op === '==' ? [value as Value] : op === 'in' ? listOf(value) : [];
-  return asked.every((v) => among(v, allowed));
+  const asked = FAMILY[filter.op];
+  const allowedOp = FAMILY[op];
+  if (!asked || !allowedOp || asked.family !== allowedOp.family) return false;
+  const askedValues = asked.list ? listOf(filter.value) : [filter.value];
+  const allowed = allowedOp.list ? listOf(value) : [value as Value];
+  return askedValues.every((v) => among(v, allowed));
 }
 
 /**
  * The query's filters imply one set, or name the site by values that all lie among the caller's
  * allowed sites (the blocks of ten taken together).
  */
-function queryWithin(q: QuerySpec, sets: ConditionSet[], field: SiteField): boolean {
+export function queryWithin(q: QuerySpec, sets: ConditionSet[], field: string): boolean {
   if (sets.some((set) => conditionsOf(set).every((c) => q.where.some((f) => implies(f, c))))) return true;
-  const allowedSites = sets
-    .filter((set): set is Condition => Array.isArray(set) && set[0] === field && set[1] === 'in')
-    .flatMap(([, , ids]) => listOf(ids));
-  return q.where.some((f) => implies(f, [field, 'in', allowedSites]));
+  const blocks = sets.filter(
+    (set): set is Condition => Array.isArray(set) && set[0] === field && FAMILY[set[1]]?.list === true,
+  );
+  if (blocks.length === 0) return false;
+  const allowedSites: Condition = [field, blocks[0][1], blocks.flatMap(([, , ids]) => listOf(ids))];
+  return q.where.some((f) => implies(f, allowedSites));
 }
 
-function docWithin(doc: DocData, sets: ConditionSet[]): boolean {
+export function docWithin(doc: DocData, sets: ConditionSet[]): boolean {
   return sets.some((set) =>
     conditionsOf(set).every(([field, op, value]) => {
       const v = getField(doc, field);
       if (v === undefined) return false;
+      if (op === 'array-contains-any') return listOf(v).some((x) => among(x, listOf(value)));
       return op === 'in' ? among(v, listOf(value)) : valuesEqual(v, value as Value);
     }),
   );
 }
 
 /** A write that leaves a private group's values as they are: no `values` named, nothing replaced. */
-function leavesValues(w: Write, exists: boolean): boolean {
+export function leavesValues(w: Write, exists: boolean): boolean {
   const touchesValues = (keys: string[]) => keys.some((k) => k === 'values' || k.startsWith('values.'));
   if (w.op === 'delete') return false;
   if (w.op === 'update') return !touchesValues(Object.keys(w.fields));

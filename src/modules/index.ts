@@ -8,7 +8,7 @@ import { dashboard } from './clients/dashboard';
 import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
-import { staff } from './staff/staff';
+import { staff, staffMaster } from './staff/staff';
 
 export const MODULES: readonly ModuleSource[] = [
   customers,
@@ -17,6 +17,7 @@ export const MODULES: readonly ModuleSource[] = [
   sitesMaster,
   sites,
   dashboard,
+  staffMaster,
   staff,
   hoursMaster,
   hours,

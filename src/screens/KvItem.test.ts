@@ -255,6 +255,39 @@ describe('Cancel Changes, custom texts and the Attached sheet', () => {
     }
   });
 
+  test('a private field follows its dependency document when it follows live', async () => {
+    const privateSites: ModuleDefinition = {
+      ...sites,
+      fields: [
+        ...(sites.fields ?? []),
+        {
+          name: 'rate',
+          nameCap: 'Rate',
+          formType: 'text',
+          formPosition: 5,
+          private: () => true,
+          privateGroup: 'money',
+          liveUpdate: true,
+        },
+      ],
+    };
+    seedSite();
+    const money = (values: Record<string, unknown>) =>
+      kit.seed('dependencies/sites/money', 's1', { values: { id: 's1', ...values } });
+    money({ rate: '40' });
+    const screen = defineComponent({ setup: () => () => h(KvItem, { module: 'sites', item: 's1' }) });
+    const h1 = await kit.open({
+      module: 'sites',
+      permissions: EDIT,
+      modules: [companies, privateSites, contacts],
+      preload: ['companies', 'sites', 'contacts'],
+      screen,
+    });
+    await settle(() => h1.root.activeItem?.name === 'Depot');
+    money({ rate: '55' });
+    await settle(() => h1.root.activeItem?.rate === '55');
+  });
+
   test('a child list opens on the Attached tab', async () => {
     seedSite();
     await openSite({ child: true });

@@ -6,6 +6,7 @@
 import { DateTime } from 'luxon';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../core/module-definition';
 import type { Fix, LocationServices } from '../core/ports/location';
+import { siteAccessQuery } from '../core/access/site-access-query';
 import { createLogic } from '../data/logic';
 import { createPositionCapture, type CaptureOptions } from '../data/position';
 import type { HoursDeps } from '../modules/attendance/hours/deps';
@@ -95,7 +96,13 @@ export async function hoursRig(user: UserRecord = cleaner()): Promise<HoursRig> 
   fakeClock();
   vi.setSystemTime(MONDAY_0705);
   const modules: ModuleConfig = {
-    sites: { name: 'sites', naming: naming('sites', 'site'), fields: [{ name: 'name' }] },
+    // read as the app reads them: a limited user's sites through his own sets, which the store admits
+    sites: {
+      name: 'sites',
+      naming: naming('sites', 'site'),
+      fields: [{ name: 'name' }],
+      query: () => siteAccessQuery(user, 'id'),
+    },
     staff: { name: 'staff', naming: naming('staff', 'staff member'), fields: [{ name: 'name' }] },
   };
   const s = await scenario({ modules });
@@ -169,7 +176,15 @@ export async function hoursRig(user: UserRecord = cleaner()): Promise<HoursRig> 
   for (const [k, v] of Object.entries(user.permissions ?? {}))
     if (typeof v === 'string' || typeof v === 'boolean') permissions[k] = v;
   s.seed('user-permissions/u1', permissions);
-  s.seed('users/u1', { id: 'u1', name: 'Pat Cleaner', type: '2', children: { staff: { 'st-own': true } } });
+  // the stored user as the store's read rules read it: staff link, access batches, allowed sites
+  s.seed('users/u1', {
+    id: 'u1',
+    name: 'Pat Cleaner',
+    type: '2',
+    children: { staff: { 'st-own': true } },
+    ...(user.batchesAllowed ? { batchesAllowed: JSON.parse(JSON.stringify(user.batchesAllowed)) } : {}),
+    ...(user.attachments ? { attachments: JSON.parse(JSON.stringify(user.attachments)) } : {}),
+  });
   s.seed('sites/site-1', {
     id: 'site-1',
     name: 'Harbour Tower',
@@ -192,7 +207,8 @@ export async function hoursRig(user: UserRecord = cleaner()): Promise<HoursRig> 
     deleted: false,
   });
   s.seed('staff/st-other', { id: 'st-other', name: 'Sam Other', status: '2', deleted: false });
-  await s.load('sites');
+  await s.gd.loadData(modules.sites);
+  await until(() => s.gd.arrayLoaded('sites'));
   await s.gd.loadData(def);
   await until(() => s.gd.arrayLoaded('hours'));
 

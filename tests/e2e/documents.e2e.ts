@@ -1,11 +1,13 @@
 /**
- * A site's Files tab, the Signing tab of a QA inspection (the tests' QA stand-in is signed; sites are
- * not) and the general files browser in the browser, on the tests' own build, over the demo firm's files.
+ * A site's Files tab, the Files and Signing tabs of QA inspections (the tests' QA stand-in keeps files
+ * and signatures; sites are not signed) and the general files browser in the browser, on the tests'
+ * own build, over the demo firm's files.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
+import { buildingPhoto } from '../../server/seed/sample-media';
 import { startE2E, type E2E } from './harness';
 import { openLogin, signIn } from './pages';
 
@@ -16,32 +18,42 @@ async function untilFileRow(page: Page, name: string): Promise<void> {
   await expect.poll(() => fileRows(page), { timeout: 20000 }).toContain(name);
 }
 
-async function openRecord(e2e: E2E, page: Page, address: string, tab: 'Files' | 'Signing'): Promise<void> {
-  await page.goto(`${e2e.url}${address}`);
-  await page.locator('.tab-button', { hasText: tab }).click();
-}
+/** QA inspections of two demo sites, not yet signed: the second is signed only offline. */
+const INSPECTIONS = [
+  { id: 'qa-harbour-lobby', name: 'Harbour Tower lobby', site: ['site-harbour', 'Harbour Tower'] },
+  { id: 'qa-riverside-lobby', name: 'Riverside Plaza lobby', site: ['site-riverside', 'Riverside Plaza'] },
+];
 
-const INSPECTION = 'qa-harbour-lobby';
-
-/** A QA inspection of the first demo site, not yet signed. */
-function seedInspection(e2e: E2E): void {
-  const name = 'Harbour Tower lobby';
-  e2e.backend.store.commitAsServer([
-    {
-      op: 'set',
-      path: `data/${DEMO_ACCOUNT}/QA/${INSPECTION}`,
+function seedInspections(e2e: E2E): void {
+  e2e.backend.store.commitAsServer(
+    INSPECTIONS.map(({ id, name, site: [item, siteName] }) => ({
+      op: 'set' as const,
+      path: `data/${DEMO_ACCOUNT}/QA/${id}`,
       data: {
-        id: INSPECTION,
+        id,
         name,
         searchName: name.toLowerCase(),
-        parents: {
-          site: { collection: 'sites', item: 'site-harbour', name: 'Harbour Tower', deleted: false },
-        },
+        parents: { site: { collection: 'sites', item, name: siteName, deleted: false } },
         archived: false,
         deleted: false,
       } as WriteData,
-    },
-  ]);
+    })),
+  );
+}
+
+const SITE = '/sites/site-harbour';
+const [INSPECTION, UNSIGNED] = INSPECTIONS.map((i) => `/QA/${i.id}`);
+
+async function openRecord(
+  e2e: E2E,
+  page: Page,
+  tab: 'Files' | 'Signing',
+  o: { offline?: boolean; address: string },
+): Promise<void> {
+  await page.goto(`${e2e.url}${o.address}`);
+  await page.locator('.tab-button', { hasText: tab }).waitFor();
+  if (o.offline) await page.context().setOffline(true);
+  await page.locator('.tab-button', { hasText: tab }).click();
 }
 
 /** The popup's title, once one shows; then its first button is pressed. */
@@ -54,12 +66,34 @@ async function popup(page: Page): Promise<string> {
   return title;
 }
 
+/** Opens the signature sheet, draws a stroke and saves. */
+async function sign(page: Page): Promise<void> {
+  // the sheet slides up: draw once it has come to rest
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+      ),
+  );
+  await page.locator('.add-signature').click();
+  await presented;
+  const pad = page.locator('.pad-canvas');
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('No signature pad.');
+  await page.mouse.move(box.x + 20, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 20, { steps: 6 });
+  await page.mouse.move(box.x + 220, box.y + 50, { steps: 6 });
+  await page.mouse.up();
+  await page.locator('.save-signature').click();
+}
+
 describe('files and signatures in the browser', () => {
   let e2e: E2E;
   let page: Page;
   beforeAll(async () => {
     e2e = await startE2E({ page: 'test' });
-    seedInspection(e2e);
+    seedInspections(e2e);
     page = await openLogin(e2e);
     await signIn(e2e, page, 'Management');
     await page.waitForURL(/\/sites$/, { timeout: 20000 });
@@ -67,7 +101,7 @@ describe('files and signatures in the browser', () => {
   afterAll(async () => e2e?.close());
 
   test('a site Files tab: the demo files, a new folder, the same name in another case refused', async () => {
-    await openRecord(e2e, page, '/sites/site-harbour', 'Files');
+    await openRecord(e2e, page, 'Files', { address: SITE });
     await untilFileRow(page, 'Entrance.jpg');
     expect(await fileRows(page)).toEqual(['Entrance.jpg', 'Site Plan.pdf']);
     for (const [name, said] of [
@@ -87,34 +121,67 @@ describe('files and signatures in the browser', () => {
     await page.locator('.files-sheet .sheet-close').click();
   });
 
+  test('a photo named "Roof 2.1/North" through the file input: "Roof 2-1|North.jpg" and its preview', async () => {
+    await openRecord(e2e, page, 'Files', { address: SITE });
+    await untilFileRow(page, 'Site Plan.pdf');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.capture-photo').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: buildingPhoto([120, 110, 90]) });
+    await page.locator('.file-name-input').fill('Roof 2.1/North');
+    await page.locator('.save-file').click();
+    await page.locator('.access-upload').click();
+    await untilFileRow(page, 'Roof 2-1|North.jpg');
+    await page.locator('.file-row[data-name="Roof 2-1|North.jpg"] .file-name').click();
+    await expect
+      .poll(() => page.locator('.preview-image').evaluate((img: HTMLImageElement) => img.naturalWidth), {
+        timeout: 20000,
+      })
+      .toBeGreaterThan(0);
+    await page.locator('.files-sheet .sheet-close').click();
+  });
+
   test('signing an inspection: the name, the date and the image; a second signature keeps one row', async () => {
-    await openRecord(e2e, page, `/QA/${INSPECTION}`, 'Signing');
+    await openRecord(e2e, page, 'Signing', { address: INSPECTION });
     await page.locator('.signatures-none').waitFor({ timeout: 20000 });
     for (let round = 0; round < 2; round++) {
-      // the sheet slides up: draw once it has come to rest
-      const presented = page.evaluate(
-        () =>
-          new Promise<void>((done) =>
-            document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
-          ),
-      );
-      await page.locator('.add-signature').click();
-      await presented;
-      const pad = page.locator('.pad-canvas');
-      const box = await pad.boundingBox();
-      if (!box) throw new Error('No signature pad.');
-      await page.mouse.move(box.x + 20, box.y + 40);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 120, box.y + 20, { steps: 6 });
-      await page.mouse.move(box.x + 220, box.y + 50, { steps: 6 });
-      await page.mouse.up();
-      await page.locator('.save-signature').click();
+      await sign(page);
       await page.locator('.signature-image').waitFor({ timeout: 20000 });
     }
     expect(await page.locator('.signature-row').count()).toBe(1);
     expect((await page.locator('.signature-line').textContent())?.trim()).toMatch(
       /^Morgan Manager - \d\d\/\d\d\/\d\d$/,
     );
+  });
+
+  test('offline: the Files card and the Signing text; signing still works, its image shows back online', async () => {
+    // an inspection nobody has signed yet
+    await openRecord(e2e, page, 'Files', { offline: true, address: UNSIGNED });
+    await page.locator('.files-offline').waitFor({ timeout: 20000 });
+    expect((await page.locator('.files-offline').textContent())?.trim()).toBe(
+      "Files can't be accessed in offline mode.",
+    );
+    await page.locator('.tab-button', { hasText: 'Signing' }).click();
+    await page.locator('.signatures-offline').waitFor();
+    expect((await page.locator('.signatures-offline').textContent())?.trim()).toBe(
+      "Signatures can't be viewed in offline mode, however they can be added. Signatures will load once the app is back online.",
+    );
+    await sign(page);
+    await page.context().setOffline(false);
+    await page.locator('.signature-image').waitFor({ timeout: 30000 });
+  });
+
+  test('an image upload answered 500: "Signature could not be saved for <record name>"', async () => {
+    await page.route('**/dodaza/aws-upload-image', (route) => route.fulfill({ status: 500, body: '{}' }));
+    try {
+      await openRecord(e2e, page, 'Signing', { address: INSPECTION });
+      await page.locator('.signature-row').first().waitFor({ timeout: 20000 });
+      await sign(page);
+      expect(await popup(page)).toBe('Signature could not be saved for Harbour Tower lobby');
+    } finally {
+      await page.unroute('**/dodaza/aws-upload-image');
+    }
   });
 
   test('General Files reaches the same folder through Sites', async () => {

@@ -50,11 +50,11 @@ function batchSets(batches: unknown): ConditionSet[] {
 }
 
 /**
- * Blocks of at most ten allowed site ids. Block ends follow the count of entries walked, deleted
- * ones included, so a deleted entry leaves a gap rather than pulling the next id forward.
+ * The ids of the allowed sites in blocks of at most ten. Block ends follow the count of entries walked,
+ * deleted ones included, so a deleted entry leaves a gap rather than pulling the next id forward.
  */
-function siteBlocks(allowed: unknown, field: SiteField): ConditionSet[] {
-  const out: ConditionSet[] = [];
+export function allowedSiteBlocks(allowed: unknown): string[][] {
+  const out: string[][] = [];
   if (!isMap(allowed)) return out;
   const entries = Object.values(allowed);
   let block: string[] = [];
@@ -63,12 +63,15 @@ function siteBlocks(allowed: unknown, field: SiteField): ConditionSet[] {
     if (isMap(link) && link.deleted !== true && typeof link.item === 'string' && link.item !== '')
       block.push(link.item);
     if (block.length > 0 && (count % SITE_BLOCK === 0 || count === entries.length)) {
-      out.push([field, 'in', block]);
+      out.push(block);
       block = [];
     }
   });
   return out;
 }
+
+const siteBlocks = (allowed: unknown, field: SiteField): ConditionSet[] =>
+  allowedSiteBlocks(allowed).map((block): Condition => [field, 'in', block]);
 
 /** What the rule reads of a user: the signed-in user's record, or a stored one with its permissions. */
 export interface SiteAccessUser {

@@ -84,6 +84,7 @@ const MODULE_KEYS = {
   selectFilterSetting: true,
   listFilter: true,
   listFilterSetting: true,
+  listFilterConditions: true,
   customFilter: true,
   customFilterSetting: true,
   showCustomFilter: true,
@@ -254,6 +255,7 @@ const FIELD_KEYS = {
   step: true,
   static: true,
   cached: true,
+  maxWidth: true,
   // the record form: keys of the clients and sites fields
   // billing documents
   billing: true,

@@ -173,6 +173,8 @@ export interface FieldDefinition extends FieldHooks {
   static?: boolean;
   /** Image fields: fetch the primary file's bytes through the dodaza instead of its link. */
   cached?(record: ModuleRecord): boolean;
+  /** Image fields: the widest the picture is drawn (CSS length). */
+  maxWidth?: string;
 
   // the record form: keys of the clients and sites fields
 

@@ -130,6 +130,8 @@ export interface ListFilterModule<R extends ListRecord = ListRecord> {
   selectFilterSetting?: SelectFilterSetting;
   listFilter?: string[];
   listFilterSetting?: Record<string, string | null | undefined>;
+  /** List filter name -> it is offered only while this answers true. */
+  listFilterConditions?: Record<string, () => boolean>;
   customFilter?: Record<string, CustomFilterEntry<R>>;
   customFilterSetting?: string;
   showCustomFilter?(): boolean;

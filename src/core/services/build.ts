@@ -38,6 +38,8 @@ export interface BuildSettings {
   directDownloadCompany: string;
   /** The one client company with rules of its own (the Zone Manager box of its contacts). */
   specialClientCompany: string;
+  /** Ids of the users who see the staff list's photo column (none when unset). */
+  photoColumnUsers?: readonly string[];
   liveUpdate: LiveUpdateChannel;
   /** Address of the public map search that a map link opens, the search text appended as `q`. */
   mapSearchUrl: string;

@@ -44,6 +44,7 @@ const general: ModuleDefinition = {
   special: 'self',
   fields: [],
 };
+const RIVERSIDE = { id: 'site-riverside', name: 'Riverside Plaza', folderName: 'Riverside Plaza' };
 const HARBOUR = { id: 'site-harbour', name: 'Harbour Tower', folderName: 'Harbour Tower' };
 
 const PHOTO = buildingPhoto([90, 120, 150]);
@@ -72,14 +73,14 @@ const names = () => all('.file-row').map((r) => r.dataset.name);
 const row = (name: string) => q(`.file-row[data-name="${name}"]`);
 const lists = () => tab.calls.filter((c) => c.endpoint === 'list');
 
-async function openTab(o: { user?: UserRecord; entity?: string } = {}) {
+async function openTab(o: { user?: UserRecord; entity?: string; record?: typeof HARBOUR } = {}) {
   const user = o.user ?? MANAGER;
   tab = await kit.open({
     modules: [sites, general],
     module: 'sites',
     uid: String(user.id),
     user,
-    record: { ...HARBOUR },
+    record: { ...(o.record ?? HARBOUR) },
     component: KvFiles,
     entity: o.entity,
   });
@@ -109,6 +110,40 @@ describe('the record Files tab', () => {
     await openTab({ user: CLEANER, entity: 'Harbour Tower' });
     await until(() => names().length === 2);
     expect([q('.file-remove'), q('.file-rename'), q('.file-access')]).toEqual([null, null, null]);
+  });
+
+  test("a client's upload goes without the access sheet; a staff user then sees it read-only", async () => {
+    const CLIENT: UserRecord = {
+      id: 'demo-client',
+      name: 'Cara Client',
+      type: '3',
+      permissions: { sites: 'view' },
+    };
+    await openTab({ user: CLIENT, entity: 'Riverside Plaza', record: RIVERSIDE });
+    await until(() => names().includes('Lobby.jpg'));
+    tab.device.camera.push(photo());
+    click(q('.capture-photo'));
+    await until(() => !!q('.file-name-input'));
+    type(q('.file-name-input'), 'Leak');
+    click(q('.save-file'));
+    await pass(ms.millis(10));
+    expect(q('.access-upload')).toBeNull();
+    await pass(UPLOAD_SPACING_MS);
+    await until(() => names().includes('Leak.jpg'));
+    const sent = tab.calls.find((c) => c.endpoint === 'files')?.body.permissions as string;
+    expect(JSON.parse(sent)).toMatchObject({
+      admin_groups: ['1'],
+      read_groups: ['2', '3'],
+      write_users: { 'demo-client': { isAuthor: true, item: 'demo-client', name: 'Cara Client' } },
+    });
+    // the client wrote it: he may change it
+    expect(row('Leak.jpg')?.querySelector('.file-remove')).not.toBeNull();
+    await unmountScreens();
+
+    await openTab({ user: CLEANER, entity: 'Riverside Plaza', record: RIVERSIDE });
+    await until(() => names().includes('Leak.jpg'));
+    const leak = row('Leak.jpg');
+    expect([leak?.querySelector('.file-remove'), leak?.querySelector('.file-access')]).toEqual([null, null]);
   });
 
   test('offline: only the offline card', async () => {
@@ -208,7 +243,6 @@ describe('the record Files tab', () => {
   });
 });
 
-const RIVERSIDE = { id: 'site-riverside', name: 'Riverside Plaza', folderName: 'Riverside Plaza' };
 const users: ModuleDefinition = {
   name: 'users',
   naming: { name: 'users', nameCap: 'Users', itemName: 'user', itemCap: 'User' },

@@ -1,15 +1,13 @@
 /**
- * The access sheets' working form (radios and the three user lists), and their two small sheets:
- * the user chooser ("User") and "Clear User".
+ * The access sheets' working form: the radios and the three user lists, with the user chooser and
+ * "Clear User" (`user-chooser.ts`) working on the same lists.
  */
-import { computed, reactive, ref, shallowRef } from 'vue';
-import type { ModuleRecord } from '../../core/module-definition';
+import { reactive, ref, shallowRef } from 'vue';
 import type { UserList } from '../../core/services/files';
 import type { ServiceLookup } from '../../core/services/registry';
 import type { AccessSheet, FileUser, StoredAccess, UpdateSheet } from './access-rules';
-import { chooserFilter, emptyEntered, removableUsers, uidOf, type SheetUser } from './names';
-
-export type ChooserSheet = 'files-attachments' | 'files-clear-attachments';
+import { emptyEntered, uidOf, type SheetUser } from './names';
+import { createUserChooser } from './user-chooser';
 
 export const ACCESS_TEXTS = {
   management: 'All Management Users',
@@ -33,20 +31,6 @@ export const LEVELS = [
   ['4', 'Admin/Sharing'],
 ] as const;
 
-/** The users module: its records fill the chooser unless it is searched through the dodaza. */
-const USERS = 'users';
-const SEARCH_HITS = 6;
-
-/** Loaded users that hold the text in any of their values, without regard to case. */
-export function usersHolding(records: readonly ModuleRecord[], text: string): ModuleRecord[] {
-  const wanted = text.toLowerCase();
-  return records.filter((r) =>
-    Object.values(r).some(
-      (v) => (typeof v === 'string' || typeof v === 'number') && String(v).toLowerCase().includes(wanted),
-    ),
-  );
-}
-
 export function useFileAccess(o: { services: ServiceLookup; user(): FileUser }) {
   const { services } = o;
   const sheet = reactive<AccessSheet>({
@@ -66,83 +50,7 @@ export function useFileAccess(o: { services: ServiceLookup; user(): FileUser }) 
     stored.value = 'stored' in next ? next.stored : undefined;
   }
 
-  // the chooser and "Clear User"
-  const chooser = ref<ChooserSheet | null>(null);
-  const typeOfUsers = ref<UserList>('read_users');
-  const userSearch = reactive({ name: '' });
-  const hits = shallowRef<SheetUser[]>([]);
-  const typeaheadLoading = ref(false);
-  const removable = shallowRef<SheetUser[]>([]);
-
-  const paginated = () => {
-    const def = services.get('Modules').object()[USERS];
-    return typeof def?.paginated === 'function' ? def.paginated() === true : def?.paginated === true;
-  };
-  const loaded = computed<SheetUser[]>(() =>
-    usersHolding(services.get('GetData').arrayOrdered(USERS), userSearch.name).map((r) => ({
-      id: typeof r.id === 'string' ? r.id : undefined,
-      name: r.name,
-    })),
-  );
-  const results = computed(() => (paginated() ? hits.value : loaded.value));
-
-  function openAttachments(list: UserList): void {
-    void services.get('GetData').individualLoad(USERS);
-    typeOfUsers.value = list;
-    userSearch.name = '';
-    hits.value = [];
-    chooser.value = 'files-attachments';
-  }
-
-  /** Each change of the text searches at once; each answer replaces the list. */
-  function getArrayData(text: string): void {
-    userSearch.name = text;
-    if (!paginated()) return;
-    if (text === '') {
-      hits.value = [];
-      return;
-    }
-    typeaheadLoading.value = true;
-    services
-      .get('Search')
-      .search({
-        query: text,
-        module: USERS,
-        filters: chooserFilter(sheet.enteredUsers),
-        hitsPerPage: SEARCH_HITS,
-      })
-      .then(
-        (found) => void (hits.value = found.map((h) => ({ id: h.id, name: h.name }))),
-        (err: unknown) => services.get('Crash').log('Files: user search failed', err),
-      )
-      .finally(() => (typeaheadLoading.value = false));
-  }
-
-  function addAttachedUser(list: UserList, user: SheetUser): void {
-    if (typeof user.id === 'string' && user.id !== '')
-      sheet.enteredUsers[list] = {
-        ...sheet.enteredUsers[list],
-        [user.id]: { id: user.id, item: user.id, name: user.name },
-      };
-    chooser.value = null;
-  }
-
-  function clearAttachments(list: UserList, uploadOrFolder: boolean): void {
-    typeOfUsers.value = list;
-    removable.value = removableUsers(sheet.enteredUsers[list], {
-      update: !uploadOrFolder,
-      signedInId: o.user().id,
-    });
-    chooser.value = 'files-clear-attachments';
-  }
-
-  function removeAttachedUser(user: SheetUser, list: UserList): void {
-    const rest = { ...sheet.enteredUsers[list] };
-    const uid = uidOf(user);
-    for (const key of Object.keys(rest)) if (key === uid || uidOf(rest[key]) === uid) delete rest[key];
-    sheet.enteredUsers[list] = rest;
-    chooser.value = null;
-  }
+  const users = createUserChooser({ services, sheet, user: o.user });
 
   const getLength = (list: UserList) => Object.keys(sheet.enteredUsers[list] ?? {}).length;
   const namesOf = (list: UserList) =>
@@ -157,21 +65,10 @@ export function useFileAccess(o: { services: ServiceLookup; user(): FileUser }) 
     stored,
     update,
     start,
-    chooser,
-    typeOfUsers,
-    userSearch,
-    results,
-    typeaheadLoading,
-    removable,
-    openAttachments,
-    getArrayData,
-    addAttachedUser,
-    clearAttachments,
-    removeAttachedUser,
+    ...users,
     getLength,
     namesOf,
     canDeleteUser,
-    closeChooser: () => void (chooser.value = null),
   };
 }
 

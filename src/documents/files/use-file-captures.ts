@@ -6,17 +6,15 @@
 import { reactive } from 'vue';
 import type { CapturedFile } from '../../core/ports/media';
 import type { ServiceLookup } from '../../core/services/registry';
-import { accessFromSheet, uploadSheetPresets, type FileUser } from './access-rules';
-import { audioExtension, libraryPick, uploadName, videoExtension } from './names';
+import { uploadSheetPresets, type FileUser } from './access-rules';
+import { audioExtension, libraryPick, videoExtension } from './names';
 import type { FilesPlace } from './place';
-import type { PendingUpload } from './rows';
+import { createUploadBatch, type CaptureState } from './upload-batch';
 import type { FileAccessForm } from './use-file-access';
 import { FILES_TEXTS, type FilesState } from './files-state';
 
-/** The k-th upload of a batch goes k times this after the batch starts. */
-export const UPLOAD_SPACING_MS = 2000;
-
-export type CaptureKind = 'photo' | 'media' | '';
+export { UPLOAD_SPACING_MS } from './upload-batch';
+export type { CaptureKind } from './upload-batch';
 
 export function useFileCaptures(o: {
   services: ServiceLookup;
@@ -27,19 +25,13 @@ export function useFileCaptures(o: {
   listFiles(): Promise<void>;
 }) {
   const { services, state } = o;
-  const capture = reactive({
-    pending: [] as PendingUpload[],
-    /** The capture being named. */
-    file: null as Blob | string | null,
-    extension: '',
-    type: '' as CaptureKind,
-  });
+  const capture = reactive<CaptureState>({ pending: [], file: null, extension: '', type: '' });
   const media = () => services.lookup('Media');
   const quality = () => services.get('Settings').mobileFileQuality ?? 20;
   const alert = (message: string) => services.get('Modals').modal('alert', { message });
   const defaults = () => services.get('Settings').filePermissionDefaults;
 
-  function named(file: Blob | string, extension: string, kind?: CaptureKind): void {
+  function named(file: Blob | string, extension: string, kind?: CaptureState['type']): void {
     capture.file = file;
     capture.extension = extension;
     if (kind !== undefined) capture.type = kind;
@@ -120,7 +112,7 @@ export function useFileCaptures(o: {
     return true;
   }
 
-  function takeAnother(name: string, kind: CaptureKind): void {
+  function takeAnother(name: string, kind: CaptureState['type']): void {
     if (!queue(name)) return;
     if (kind === 'photo') void capturePhoto();
     else if (kind === 'media') void getMedia();
@@ -145,48 +137,7 @@ export function useFileCaptures(o: {
     state.sheet = null;
   }
 
-  function uploadFiles(): void {
-    const batch = capture.pending.splice(0);
-    if (state.sheet === 'assign-file-access') state.sheet = null;
-    if (batch.length === 0) return;
-    const user = o.user();
-    const permissions = sheetApplies()
-      ? accessFromSheet({ sheet: o.access.sheet, signedInId: user.id })
-      : o.place.uploadAccess(user, defaults());
-    services.get('LoadingSpinner').corner = true;
-    let answered = 0;
-    const settle = () => {
-      if (++answered < batch.length) return;
-      services.get('LoadingSpinner').corner = false;
-      void o.listFiles();
-      if (capture.file === null) capture.type = '';
-      media()
-        ?.camera.cleanup()
-        .catch((err: unknown) => services.get('Crash').log('Files: camera clean-up failed', err));
-    };
-    batch.forEach((upload, i) => {
-      setTimeout(
-        () => {
-          // the folder (and the browser's module and record) as they are when this upload starts
-          const at = o.place.at(state.path);
-          services
-            .get('Files')
-            .addFile({
-              ...at,
-              file: upload.file,
-              fileName: uploadName(upload.fileName, upload.extension),
-              permissions,
-            })
-            .catch((err: unknown) => {
-              services.get('Crash').log('Files: upload failed', err);
-              alert(FILES_TEXTS.uploadFailed);
-            })
-            .finally(settle);
-        },
-        (i + 1) * UPLOAD_SPACING_MS,
-      );
-    });
-  }
+  const uploadFiles = createUploadBatch({ ...o, capture, sheetApplies });
 
   return {
     capture,

@@ -5,6 +5,7 @@ import { COMPANIES as COMPANY_DEFINITION } from './companies';
 import { createContacts } from './contacts';
 import { createSites } from './sites';
 import { createStaff } from '../staff/staff';
+import { staffTestDeps } from '../../test/staff';
 import { testDeps, userOf } from '../../test/clients';
 import { ACCT, fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { seedClients } from '../../../server/seed/clients';
@@ -35,7 +36,7 @@ async function seeded(user: UserRecord = userOf('management')) {
   const deps = testDeps({ ...user, id: USER.id });
   const sites = createSites(deps);
   const contacts = createContacts(deps);
-  const staff = createStaff({ user: deps.user });
+  const staff = createStaff(staffTestDeps(deps.state.user, undefined, deps));
   s = await scenario({
     modules: { sites, contacts, companies: COMPANY_DEFINITION, staff },
     // as the app mirrors them, and sites, whose core documents the seed writes ahead of need

@@ -6,6 +6,7 @@ import { testDeps, userOf, type UserKind } from '../../test/clients';
 import { fakeClock, onlyPopup, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { MODULES } from '../index';
 import { createStaff } from '../staff/staff';
+import { staffTestDeps } from '../../test/staff';
 import { areaManagerName, periodicalTotal, shiftTime, STAFF_MISSING } from './site-rules';
 import { createSites, createSitesMaster } from './sites';
 
@@ -330,7 +331,7 @@ describe('sites in the engine', () => {
     fakeClock();
     const deps = testDeps(userOf(kind));
     const sites = createSites(deps);
-    const staff = createStaff({ user: deps.user });
+    const staff = createStaff(staffTestDeps(deps.state.user, undefined, deps));
     s = await scenario({ modules: { sites, staff } });
     const run = s;
     deps.item = (module, id) => run.gd.item(module, id);

@@ -1,92 +1,123 @@
 /**
- * The staff module as the sites read it, until the staff module lands: its naming, paging and the
- * fields an area manager link shows (name, type, status, and the e-mail address and mobile number of
- * private group "1"). It has no menu entry of its own.
+ * Staff (`staff`, menu entry `staffMaster`): one record for every person or office that does the firm's
+ * work, with its type, sites, compliance documents, shifts, contact details (private group "1") and
+ * links to a user account and a subcontracting supplier. Limited users read the records that share a
+ * batch or a site with them.
  */
-import { defineModule, type ModuleServices } from '../../core/definition/define';
-import type { ModuleDefinition, UserRecord } from '../../core/module-definition';
-import type {} from '../../data/services';
+import { staffReadQuery } from '../../core/access/staff-read-query';
+import { defineModule } from '../../core/definition/define';
+import type { ModuleDefinition, ModuleNaming, ModuleRecord } from '../../core/module-definition';
+import { isClient, isLimited, isManagement } from '../clients/user-kinds';
+import { isSubcontractor } from '../shared/time';
+import { preAddStaff, preUpdateStaff } from './access-batches';
+import { staffDeps, type StaffDeps } from './deps';
+import { staffFields } from './fields';
+import {
+  expiryLimit,
+  highlightRow,
+  highlightSettings,
+  staffQueryValues,
+  staysInChildList,
+  subcontractorSees,
+  TYPE_OPTIONS,
+} from './rules';
 
-export interface StaffDeps {
-  /** `User.object()`. */
-  user(): UserRecord;
-}
+export const STAFF_NAMING: ModuleNaming = {
+  name: 'staff',
+  nameCap: 'Staff',
+  itemName: 'staff member',
+  itemCap: 'Staff Member',
+};
 
-const nonClient = (deps: StaffDeps) => () => deps.user().type !== '3';
+const always = () => true;
+const never = () => false;
 
 export function createStaff(deps: StaffDeps): ModuleDefinition {
-  const contact = { private: nonClient(deps), privateGroup: '1' };
-  const shown = () => {
-    const ok = nonClient(deps)();
-    return { form: ok, list: ok };
-  };
+  const user = () => deps.user();
+  // the highlight limit stays where it was when the definitions were built
+  const limit = expiryLimit(deps.now());
   return {
     name: 'staff',
     itemName: 'staff',
     itemState: 'staffItem',
-    naming: { name: 'staff', nameCap: 'Staff', itemName: 'staff member', itemCap: 'Staff Member' },
+    parent: 'staffMaster',
+    naming: STAFF_NAMING,
+    state: 'staffItem.details',
+    children: {
+      details: { state: 'staffItem.details', position: 1 },
+      certifications: { state: 'staffItem.certificationsList', type: 'attachment', position: 2, page: 1 },
+      files: { state: 'staffItem.files', position: 4 },
+    },
     profileDependencies: ['core', 'status', 'type'],
-    // limited users read their own share of the staff whole; everyone else pages through the dodaza
-    paginated: () => deps.user().permissions?.limitSites !== true,
+    // limited users read their whole share at once; everyone else pages through it
+    paginated: () => !isLimited(user()),
+    filter: (record: ModuleRecord) => subcontractorSees(deps, record),
+    filterListCondition: () => isSubcontractor(user()),
+    query: () => staffReadQuery(user()),
+    queryFields: (record, doc) => staffQueryValues(record, doc),
+    dataDependency: {
+      users: { type: always, staffType: always, email: always },
+      suppliers: true,
+    },
+    dependencyCondition: { suppliers: () => !isClient(user()) },
+    parentArrays: ['users', 'sites', 'suppliers'],
     sorting: { staff: { field: 'name', reversed: false, sort: 'name' } },
-    fields: [
-      {
-        name: 'name',
-        nameCap: 'Name',
-        formType: 'text',
-        formPosition: 1,
-        required: true,
-        listPosition: 1,
-        sort: true,
+    searchFilter: null,
+    selectFilter: {
+      status: { custom: { 1: { name: 'Active' }, 2: { name: 'Archived' } }, trash: true },
+      type: {
+        custom: Object.fromEntries(
+          Object.entries(TYPE_OPTIONS).map(([code, o]) => [code, code === '1' ? { name: 'Head Office' } : o]),
+        ),
+        show: () => !isClient(user()) && !isSubcontractor(user()),
       },
-      {
-        name: 'type',
-        nameCap: 'Type',
-        formType: 'select',
-        formPosition: 3,
-        required: true,
-        dependency: true,
-        options: {
-          1: { name: 'Orlavo Head Office' },
-          2: { name: 'Area Manager' },
-          3: { name: 'Subcontractor' },
-          4: { name: 'Subcontractor Staff' },
-          5: { name: 'Cleaning Staff' },
-        },
-        listPosition: 3,
-        listType: 'standard',
+    },
+    selectFilterSetting: { status: '1', type: 'all' },
+    listFilter: ['state'],
+    listFilterSetting: { state: null },
+    listFilterConditions: { state: () => isManagement(user()) },
+    parentFilter: {
+      sites: { filter: '', collection: 'sites', attachment: true, conditions: never },
+      company: {
+        filter: '',
+        collection: 'companies',
+        parentCollection: () => 'sites',
+        attachment: true,
+        conditions: never,
       },
-      {
-        name: 'status',
-        nameCap: 'Status',
-        formType: 'select',
-        formPosition: 6,
-        required: true,
-        dependency: true,
-        options: { 1: { name: 'Active' }, 2: { name: 'Archived' } },
-        access: shown,
-      },
-      {
-        name: 'email',
-        nameCap: 'Email',
-        formType: 'email',
-        formPosition: 7,
-        listPosition: 6,
-        access: shown,
-        ...contact,
-      },
-      {
-        name: 'mobile',
-        nameCap: 'Mobile',
-        formType: 'mobile',
-        formPosition: 8,
-        listPosition: 7,
-        listType: 'standard',
-        access: shown,
-        ...contact,
-      },
-    ],
+    },
+    page: 1,
+    icon: 'user',
+    files: true,
+    login: '2',
+    disableOfflineAdd: true,
+    disableOfflineUpdate: true,
+    childListConditions: { type: (record: ModuleRecord) => staysInChildList(deps, record) },
+    highlightFilter: highlightSettings(deps, limit),
+    highlightRow: (record) => highlightRow(deps, record),
+    preAddPromise: (record) => preAddStaff(deps, record),
+    preUpdatePromise: (record, previous, _def, add, remove) =>
+      preUpdateStaff(deps, { record, previous, add, remove }),
+    fields: staffFields(deps),
   };
 }
 
-export const staff = defineModule((s: ModuleServices) => createStaff({ user: () => s.get('User').object() }));
+export function createStaffMaster(deps: StaffDeps): ModuleDefinition {
+  const client = () => isClient(deps.user());
+  return {
+    name: 'staffMaster',
+    itemName: 'staff',
+    master: true,
+    children: { staff: { state: 'staffMaster.staff', position: 1 } },
+    naming: STAFF_NAMING,
+    state: 'staffMaster.staff',
+    index: () => (client() ? 'standard' : 'more'),
+    indexOrder: () => (client() ? 3 : 9),
+    phoneHide: false,
+    searchFilter: null,
+    search: true,
+  };
+}
+
+export const staffMaster = defineModule((s) => createStaffMaster(staffDeps(s)));
+export const staff = defineModule((s) => createStaff(staffDeps(s)));

@@ -3,27 +3,24 @@
  * record map under P + M narrowed by the relation, sorting), the rows through the child list chain,
  * and what its card, header and footer show.
  */
-import { computed, shallowRef, toRaw, watch } from 'vue';
+import { computed, shallowRef, toRaw, watch, type ComputedRef } from 'vue';
 import type { ChildType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { rightsFor } from '../../core/module-tree';
-import type { Query } from '../../core/ports/docstore';
+import { rightsFor, type Rights } from '../../core/module-tree';
 import { chainView } from '../chain-view';
 import { childListChain } from '../filters';
 import { useGoToState } from '../go-to-state';
 import { useServices } from '../inject';
 import { rowLine, sortColumn, type RowLine } from '../list/row-line';
 import { filterLookups } from '../lookups';
-import { openSorting, showColumnWith } from '../module/columns';
 import {
   addButtonShown,
   childKey,
   childListShown,
-  childSortFields,
   parentTitle,
   presetData,
-  relationCondition,
   type ParentSide,
 } from './child-list';
+import { setUpChildList } from './set-up';
 
 export interface ChildListProps {
   module: string;
@@ -69,62 +66,21 @@ export function useChildList(props: ChildListProps) {
     name: typeof parentRecord.value?.name === 'string' ? parentRecord.value.name : undefined,
   });
 
-  function loadIfNeeded(name: string): void {
-    const def = has(root.modules, name) ? root.modules[name] : undefined;
-    if (!def || getData.arrayLoaded(name) || getData.getCollectionsLoading()[name]) return;
-    getData.loadData(def).catch(log);
-  }
-
-  async function openRecords(m: ModuleDefinition, p: ModuleDefinition): Promise<void> {
-    const answer = await delegates.getRef(m, p.itemName ?? null);
-    const [field, op, value] = relationCondition(props.type, parentSide());
-    const entry = p.children?.[m.name];
-    const narrow = (q: Query): Query => {
-      let out = q.where(field, op, value);
-      const window = m.rangeFilter;
-      const dateField = typeof window?.field === 'string' ? window.field : undefined;
-      if (entry?.limitByRange && m.range && dateField && window?.start && window.end) {
-        out = out.where(dateField, '>=', window.start.slice(0, 10)).where(dateField, '<=', window.end);
-      }
-      return out;
-    };
-    const mains = Array.isArray(answer.refs) ? answer.refs : [answer.refs];
-    getData.open({
-      key,
-      query: mains.map(narrow),
-      moduleName: m.name,
-      privates: answer.privates.map((pr) => ({ name: pr.name, ref: narrow(pr.ref) })),
-      noPaging: true,
-    });
-  }
-
-  /** The set-up, at every opening (the record screen opens a child list afresh on re-entry). */
-  function setUp(m: ModuleDefinition, p: ModuleDefinition): void {
-    root.childSearch = { name: '' };
-    loadIfNeeded(m.name);
-    root.activeChildModule = m;
-    root.activeChildFields = childSortFields(m, showColumnWith(m, delegates.showParent));
-    const r = rights();
-    for (const name of m.parentArrays ?? []) {
-      const def = has(root.modules, name) ? root.modules[name] : undefined;
-      if (!def || def.disabled) continue;
-      if (!r.view(name) && !(def.subModule && r.view(def.parent))) continue;
-      loadIfNeeded(name);
-    }
-    openRecords(m, p).catch(log);
-    openSorting(root, m);
-    getData
-      .item(p.name, props.item)
-      .then((record) => (fetched.value = record))
-      .catch((err: unknown) => log('Parent record', err));
-  }
-
   const stop = watch(
     () => [child.value, parentDef.value] as const,
     ([m, p]) => {
       if (!m || !p) return;
       queueMicrotask(() => stop());
-      setUp(m, p);
+      setUpChildList({
+        services,
+        child: m,
+        parent: p,
+        type: props.type,
+        key,
+        parentSide,
+        onParentRecord: (record) => (fetched.value = record),
+        log,
+      });
     },
     { immediate: true },
   );
@@ -143,49 +99,79 @@ export function useChildList(props: ChildListProps) {
     child.value ? rowLine(record, column.value, child.value, delegates.getParentName) : null;
 
   const loaded = computed(() => getData.arrayLoaded(key));
-  const shown = computed(() =>
-    !!child.value && !!parentDef.value
-      ? childListShown({ rights: rights(), child: props.module, parent: parentDef.value, online: online() })
-      : false,
-  );
-  const addShown = computed(() =>
-    child.value
-      ? addButtonShown({
-          rights: rights(),
-          child: child.value,
-          parentModule: props.parentModule,
-          online: online(),
-          recordsLoaded: loaded.value,
-          parentLoaded: parentLoaded.value,
-        })
-      : false,
-  );
-
   return {
     child,
     parentDef,
     rows,
     line,
     loaded,
-    shown,
-    addShown,
-    online: computed(() => online()),
-    title: computed(() =>
-      parentDef.value && parentLoaded.value ? parentTitle(parentDef.value, parentRecord.value) : '',
-    ),
-    /** Handed to the add sheet from the record module's entry for M. */
-    enabled: computed(() => parentDef.value?.children?.[props.module]?.enabled === true),
-    preset: computed(() =>
-      presetData({ type: props.type, subModule: props.subModule, parent: parentSide() }),
-    ),
-    totalShown: computed(() => {
-      const rule = child.value?.itemsTotal;
-      return !!rule && (typeof rule.show !== 'function' || !!rule.show());
+    ...cardAndFooter({
+      props,
+      child,
+      parentDef,
+      loaded,
+      parentLoaded,
+      parentRecord,
+      parentSide,
+      rights,
+      online,
     }),
     /** "View": the child record's screen. */
     view(record: ModuleRecord): void {
       const state = child.value?.itemState;
       if (state && record.id) go({ state, params: { item: record.id } });
     },
+  };
+}
+
+/** What the card and the footer show. */
+function cardAndFooter(o: {
+  props: ChildListProps;
+  child: ComputedRef<ModuleDefinition | undefined>;
+  parentDef: ComputedRef<ModuleDefinition | undefined>;
+  loaded: ComputedRef<boolean>;
+  parentLoaded: ComputedRef<boolean>;
+  parentRecord: ComputedRef<ModuleRecord | undefined>;
+  parentSide(): ParentSide;
+  rights(): Rights;
+  online(): boolean;
+}) {
+  const { props, child, parentDef } = o;
+  return {
+    shown: computed(() =>
+      !!child.value && !!parentDef.value
+        ? childListShown({
+            rights: o.rights(),
+            child: props.module,
+            parent: parentDef.value,
+            online: o.online(),
+          })
+        : false,
+    ),
+    addShown: computed(() =>
+      child.value
+        ? addButtonShown({
+            rights: o.rights(),
+            child: child.value,
+            parentModule: props.parentModule,
+            online: o.online(),
+            recordsLoaded: o.loaded.value,
+            parentLoaded: o.parentLoaded.value,
+          })
+        : false,
+    ),
+    online: computed(() => o.online()),
+    title: computed(() =>
+      parentDef.value && o.parentLoaded.value ? parentTitle(parentDef.value, o.parentRecord.value) : '',
+    ),
+    /** Handed to the add sheet from the record module's entry for M. */
+    enabled: computed(() => parentDef.value?.children?.[props.module]?.enabled === true),
+    preset: computed(() =>
+      presetData({ type: props.type, subModule: props.subModule, parent: o.parentSide() }),
+    ),
+    totalShown: computed(() => {
+      const rule = child.value?.itemsTotal;
+      return !!rule && (typeof rule.show !== 'function' || !!rule.show());
+    }),
   };
 }

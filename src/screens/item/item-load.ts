@@ -3,13 +3,7 @@
  * the module's load hooks, the displayed values, the custom fields, the billing parts and the parent
  * names; then "itemLoaded" and the live listeners.
  */
-import type {
-  Link,
-  LinkMaps,
-  ModuleConfig,
-  ModuleDefinition,
-  ModuleRecord,
-} from '../../core/module-definition';
+import type { Link, ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { PricingSection } from '../../core/services/billing';
 import type { SettingsRecord } from '../../core/services/settings';
 import type { AppDelegatesService } from '../../data/delegates';
@@ -63,8 +57,9 @@ export async function setParents(state: ItemScreenState, deps: LoadDeps): Promis
   for (const key of ['parents', 'links', 'attachments'] as const) {
     if (typeof item[key] !== 'object' || item[key] === null) item[key] = {};
   }
-  clearMaps(state.attachmentsToAdd);
-  clearMaps(state.attachmentsToRemove);
+  // new maps: an update just handed the old ones over may still read them
+  state.attachmentsToAdd = {};
+  state.attachmentsToRemove = {};
   state.parentSelect = {};
   if (!state.module) return;
   const def = state.module;
@@ -75,10 +70,6 @@ export async function setParents(state: ItemScreenState, deps: LoadDeps): Promis
     }),
   );
   Object.assign(state.parentSelect, ...names);
-}
-
-function clearMaps(maps: LinkMaps): void {
-  for (const key of Object.keys(maps)) delete maps[key];
 }
 
 function shownSections(record: ModuleRecord): Record<string, PricingSection> {
@@ -121,6 +112,11 @@ async function billingParts(state: ItemScreenState, deps: LoadDeps, def: ModuleD
       }
     }),
   );
+}
+
+/** `display` emptied and every display or number field's `formDisplayPromise` asked again. */
+export function refreshDisplays(state: ItemScreenState, deps: LoadDeps): void {
+  if (state.module) askDisplays(state, state.module, deps);
 }
 
 function askDisplays(state: ItemScreenState, def: ModuleDefinition, deps: LoadDeps): void {

@@ -15,21 +15,21 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue';
-import { routerKey } from 'vue-router';
+import { routerKey, type Router } from 'vue-router';
 import { DateTime } from 'luxon';
 import type { FieldDefinition, ModuleDefinition } from '../../core/module-definition';
 import { rightsFor } from '../../core/module-tree';
 import type { Unsubscribe } from '../../core/ports/docstore';
-import { formValid, type FormContainer } from '../form/types';
+import type { ServiceLookup } from '../../core/services/registry';
+import type { FormContainer } from '../form/types';
 import { useServices } from '../inject';
 import { fieldRequired } from '../save/required';
-import { runSaveSteps, type SaveState } from '../save/save-steps';
-import { createDeleteRestore, type DeleteRestore } from '../sheets/delete-restore';
-import { sheetDepsFrom } from '../sheets/deps';
-import { fieldsToSave, loadCustomFields, type CustomTextState } from './custom-fields';
+import type { DeleteRestore } from '../sheets/delete-restore';
+import type { CustomTextState } from './custom-fields';
+import { createItemContainer } from './item-container';
 import { loadFields, loadRecord, setOriginalItem, setParents, type LoadDeps } from './item-load';
+import { createItemSaving, type ItemSaving } from './item-save';
 import { startLive } from './live';
-import { ionicPresenter } from '../sheets/ionic-presenter';
 import { accessItem, attachedEntries, screenLocked, shownTabs, TAB, type TabIndex } from './rules';
 import { emptyItemScreenState, ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from './screen-state';
 import { followChildSelectFilters } from './select-filters';
@@ -69,112 +69,116 @@ export interface ItemScreenView extends ItemScreen {
   customTexts: CustomTextState;
 }
 
-export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
-  const services = useServices();
-  const router = inject(routerKey, null);
-  const root = services.get('Root').state;
-  const events = services.get('Root').events;
-  const getData = services.get('GetData');
-  const delegates = services.get('AppDelegates');
+/** What the start order and the load share for one drawn screen. */
+interface ScreenRun {
+  props: ItemScreenProps;
+  state: ItemScreenState;
+  services: ServiceLookup;
+  loadDeps: LoadDeps;
+  log(...args: unknown[]): void;
+  offs: Unsubscribe[];
+  started: boolean;
+  loadedOnce: boolean;
+  settleLoaded(): void;
+}
+
+function detach(run: ScreenRun): void {
+  for (const off of run.offs.splice(0)) off();
+}
+
+function mayShow(state: ItemScreenState): boolean {
+  return state.module ? accessItem(state.module, state.item, state.id) : false;
+}
+
+/** The record's load, then "itemLoaded" and the live listeners. */
+async function load(run: ScreenRun): Promise<void> {
+  const { state, services } = run;
+  const root = services.get('Root');
   const settings = services.get('Settings');
-  const crash = services.get('Crash');
-  const spinner = services.get('LoadingSpinner');
-  const log = (...args: unknown[]) => crash.log('kvItem', ...args);
-  const presenter = ionicPresenter({ modal: (kind, data) => services.get('AppDelegates').modal(kind, data) });
-
-  const state: ItemScreenState = reactive(emptyItemScreenState(props.module, props.item));
-  const tab = ref<TabIndex>(TAB.details);
-  const attachedOpen = ref(false);
-  const online = () => services.get('Connected').status();
-  const user = () => services.get('User').object();
-
-  const loadDeps: LoadDeps = {
-    modules: () => root.modules,
-    item: (m, id) => getData.item(m, id),
-    delegates,
-    settings,
-    log,
-  };
-
-  let offs: Unsubscribe[] = [];
-  let started = false;
-  let loadedOnce = false;
-  let settleLoaded!: () => void;
-  const whenLoaded = new Promise<void>((r) => (settleLoaded = r));
-
-  function detach(): void {
-    for (const off of offs) off();
-    offs = [];
-  }
-
-  const definition = computed<ModuleDefinition | undefined>(() =>
-    Object.prototype.hasOwnProperty.call(root.modules, props.module) ? root.modules[props.module] : undefined,
-  );
-
-  async function load(): Promise<void> {
-    if (!(await loadRecord(state, loadDeps))) return;
-    root.activeItem = state.item;
-    events.emit('itemLoaded');
-    detach();
-    offs = startLive(state, {
-      account: root.accountNumber ?? '',
-      store: (def, group) => delegates.chooseReadInstance(def, group),
+  if (!(await loadRecord(state, run.loadDeps))) return;
+  root.state.activeItem = state.item;
+  root.events.emit('itemLoaded');
+  detach(run);
+  run.offs.push(
+    ...startLive(state, {
+      account: root.state.accountNumber ?? '',
+      store: (def, group) => services.get('AppDelegates').chooseReadInstance(def, group),
       settingsLiveUpdate: () => typeof settings.liveUpdate === 'function' && !!settings.liveUpdate(),
-      log: (tag, err) => crash.log(tag, err),
-    });
-  }
+      log: (tag, err) => services.get('Crash').log(tag, err),
+    }),
+  );
+}
 
-  function start(def: ModuleDefinition): void {
-    started = true;
-    if (!getData.arrayLoaded(def.name)) getData.individualLoad(def.name).catch(log);
-    watch(
-      () => online(),
-      (s) => (state.connected.status = s),
-      { immediate: true },
-    );
-    const offOriginal = events.on('loadOriginalItem', ({ id }) => void setOriginalItem(state, loadDeps, id));
-    offs.push(offOriginal);
-    let firstChange = true;
-    const offRouter = router?.beforeEach((to) => {
-      if (firstChange) spinner.corner = false;
-      firstChange = false;
-      const family = def.itemState ?? '';
-      if (!String(to.name ?? '').includes(family)) detach();
-    });
-    onScopeDispose(() => offRouter?.());
-    watch(
-      () => getData.arrayLoaded(def.name),
-      (loaded) => {
-        state.loaded = loaded;
-        if (!loaded || loadedOnce || !view.accessItem()) return;
-        loadedOnce = true;
-        load()
-          .catch(log)
-          .finally(() => settleLoaded());
-      },
-      { immediate: true },
-    );
-    followChildSelectFilters({ state, definition: def, root });
-    // re-entry on the Attached tab: the child list it showed last, set up afresh
-    const last = def.state;
-    if (!props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`))
-      delegates.goToItemState(last, { item: state.id }, def.name);
-  }
+/** Loads the record the first time the module's records are loaded and it may be shown. */
+function loadOnce(run: ScreenRun, def: ModuleDefinition): void {
+  const getData = run.services.get('GetData');
+  watch(
+    () => getData.arrayLoaded(def.name),
+    (loaded) => {
+      run.state.loaded = loaded;
+      if (!loaded || run.loadedOnce || !mayShow(run.state)) return;
+      run.loadedOnce = true;
+      load(run)
+        .catch(run.log)
+        .finally(() => run.settleLoaded());
+    },
+    { immediate: true },
+  );
+}
 
+/** The start order, the first time the definition and a signed-in user are there. */
+function start(run: ScreenRun, def: ModuleDefinition, router: Router | null): void {
+  const { state, services } = run;
+  const getData = services.get('GetData');
+  const events = services.get('Root').events;
+  const spinner = services.get('LoadingSpinner');
+  run.started = true;
+  if (!getData.arrayLoaded(def.name)) getData.individualLoad(def.name).catch(run.log);
+  watch(
+    () => services.get('Connected').status(),
+    (s) => (state.connected.status = s),
+    { immediate: true },
+  );
+  run.offs.push(events.on('loadOriginalItem', ({ id }) => void setOriginalItem(state, run.loadDeps, id)));
+  let firstChange = true;
+  // the listeners stay while the screen moves within the record's family of states (its child lists)
+  const offRouter = router?.beforeEach((to) => {
+    if (firstChange) spinner.corner = false;
+    firstChange = false;
+    if (!String(to.name ?? '').includes(def.itemState ?? '')) detach(run);
+  });
+  onScopeDispose(() => offRouter?.());
+  loadOnce(run, def);
+  followChildSelectFilters({ state, definition: def, root: services.get('Root').state });
+  // re-entry on the Attached tab: the child list it showed last, set up afresh
+  const last = def.state;
+  if (!run.props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`))
+    services.get('AppDelegates').goToItemState(last, { item: state.id }, def.name);
+}
+
+/** Follows the module definition; starts once it and the signed-in user record are there. */
+function followDefinition(run: ScreenRun, router: Router | null): void {
+  const root = run.services.get('Root').state;
+  const user = () => run.services.get('User').object();
+  const definition = computed<ModuleDefinition | undefined>(() =>
+    Object.prototype.hasOwnProperty.call(root.modules, run.props.module)
+      ? root.modules[run.props.module]
+      : undefined,
+  );
   watch(
     definition,
     (def) => {
-      state.module = def ?? null;
+      run.state.module = def ?? null;
       if (!def) return;
       root.activeModule = def;
-      if (started) return;
-      for (const f of def.fields ?? []) if (f.takenCheck) state.error.taken[f.name] = false;
+      if (run.started) return;
+      for (const f of def.fields ?? []) if (f.takenCheck) run.state.error.taken[f.name] = false;
       const stop = watch(
         () => user(),
         (u) => {
-          state.user = u;
-          if (started || Object.keys(u ?? {}).length === 0) return;
-          start(def);
+          run.state.user = u;
+          if (run.started || Object.keys(u ?? {}).length === 0) return;
+          start(run, def, router);
           queueMicrotask(() => stop());
         },
         { immediate: true },
@@ -182,133 +186,89 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
     },
     { immediate: true },
   );
-  onScopeDispose(detach);
+}
 
-  const saveState: SaveState = reactive({
-    get item() {
-      return state.item;
+export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
+  const services = useServices();
+  const root = services.get('Root').state;
+  const getData = services.get('GetData');
+  const log = (...args: unknown[]) => services.get('Crash').log('kvItem', ...args);
+  const state: ItemScreenState = reactive(emptyItemScreenState(props.module, props.item));
+  const loadDeps: LoadDeps = {
+    modules: () => root.modules,
+    item: (m, id) => getData.item(m, id),
+    delegates: services.get('AppDelegates'),
+    settings: services.get('Settings'),
+    log,
+  };
+  let settleLoaded!: () => void;
+  const whenLoaded = new Promise<void>((r) => (settleLoaded = r));
+  const run: ScreenRun = {
+    props,
+    state,
+    services,
+    loadDeps,
+    log,
+    offs: [],
+    started: false,
+    loadedOnce: false,
+    settleLoaded: () => settleLoaded(),
+  };
+  followDefinition(run, inject(routerKey, null));
+  onScopeDispose(() => detach(run));
+
+  const saving = createItemSaving({
+    state,
+    services,
+    loadDeps,
+    reload: () => {
+      run.loadedOnce = false;
+      void load(run).catch(log);
     },
-    get originalItem() {
-      return state.originalItem;
-    },
-    error: state.error,
-    taken: 0,
-    validation: state.validation,
-    validationError: state.validationError,
-    isShowError: false,
-    attachmentsToAdd: state.attachmentsToAdd,
-    attachmentsToRemove: state.attachmentsToRemove,
-    get adding() {
-      return state.adding;
-    },
-    set adding(v: boolean | undefined) {
-      state.adding = !!v;
-    },
-    busy: false,
+    log,
   });
+  const customTexts = reactive<CustomTextState>({ customFields: {}, customFieldsLoaded: {} });
+  const container = createItemContainer({
+    state,
+    moduleName: props.module,
+    saveState: saving.saveState,
+    customTexts,
+    modules: () => root.modules,
+    item: (m, id) => getData.item(m, id),
+    log,
+  });
+  const view = makeView({ run, saving, container, customTexts, whenLoaded });
+  provide(ITEM_SCREEN_KEY, view);
+  provide(ITEM_VIEW_KEY, view);
+  return view;
+}
 
-  let deleteRestore: DeleteRestore | null = null;
-  const deleteRestoreOf = (def: ModuleDefinition): DeleteRestore =>
-    (deleteRestore ??= createDeleteRestore(sheetDepsFrom(services, presenter), {
-      module: def.name,
-      definition: def,
-      pristine: () => state.originalItem,
-      waitForSheet: false,
-    }));
-
-  /** The save steps with the screen record (the form edits that very record). */
-  async function updateItem(): Promise<void> {
-    const def = state.module;
-    if (!def) return;
-    const form = state.forms.updateItemForm;
-    form.submitted = true;
-    await runSaveSteps(
-      {
-        screen: 'recordScreen',
-        module: def.name,
-        definition: def,
-        state: saveState,
-        form: () => ({ dirty: form.dirty || state.formDirty, valid: formValid(form) }),
-        details: {
-          customFields: () => Object.values(state.fields).filter((e) => !e.archived),
-          customFieldValidationError: state.customFieldValidationError,
-          beforeHandOver: (r) => {
-            r.fields = fieldsToSave(state.originalItem?.fields, r.fields, state.fields);
-          },
-          handedOver: (result) => {
-            result
-              .then(() => {
-                form.dirty = false;
-                form.submitted = false;
-                state.formDirty = false;
-                loadFields(state);
-              })
-              .catch(() => {
-                // a rejected update was rolled back by the operation: load the record again
-                loadedOnce = false;
-                void load();
-              });
-          },
-        },
-      },
-      sheetDepsFrom(services, presenter),
-    );
-  }
-
+function makeView(o: {
+  run: ScreenRun;
+  saving: ItemSaving;
+  container: FormContainer;
+  customTexts: CustomTextState;
+  whenLoaded: Promise<void>;
+}): ItemScreenView {
+  const { state, services, loadDeps, log, props } = o.run;
+  const spinner = services.get('LoadingSpinner');
+  const tab = ref<TabIndex>(TAB.details);
+  const attachedOpen = ref(false);
   const shown = computed(() => {
     const def = state.module;
     const none = { 0: false, 1: false, 2: false, 3: false, 4: false, 5: false };
-    return def ? shownTabs(def, state.item, user().permissions?.[def.name]) : none;
+    const permissions = services.get('User').object().permissions;
+    return def ? shownTabs(def, state.item, permissions?.[def.name]) : none;
   });
-
-  const customTexts = reactive<CustomTextState>({ customFields: {}, customFieldsLoaded: {} });
-  const container: FormContainer = reactive({
-    get item() {
-      return state.item;
-    },
-    get originalItem() {
-      return state.originalItem;
-    },
-    get module() {
-      return state.module ?? { name: props.module };
-    },
-    error: state.error,
-    validation: state.validation,
-    validationError: state.validationError,
-    get isShowError() {
-      return saveState.isShowError;
-    },
-    isRequired: (field: FieldDefinition) => fieldRequired(field, state.item),
-    get parentSelect() {
-      return state.parentSelect;
-    },
-    get display() {
-      return state.display;
-    },
-    attachmentsToAdd: state.attachmentsToAdd,
-    attachmentsToRemove: state.attachmentsToRemove,
-    loadCustomFields: (parent, parentModule) =>
-      void loadCustomFields({
-        record: state.item,
-        moduleName: props.module,
-        parent,
-        parentModule,
-        modules: root.modules,
-        state: customTexts,
-        item: (m, id) => getData.item(m, id),
-        log,
-      }),
-  });
-
   const view: ItemScreenView = {
     state,
-    container,
-    customTexts,
+    container: o.container,
+    customTexts: o.customTexts,
     tab,
     attachedOpen,
     shown,
-    visible: computed(() => !!state.module && view.accessItem()),
-    whenLoaded,
+    visible: computed(() => !!state.module && mayShow(state)),
+    whenLoaded: o.whenLoaded,
     selectTab: (index) => {
       const left = tab.value;
       if (left === TAB.signing && index !== left) view.deselectSigning();
@@ -320,29 +280,26 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
     closeAttached: () => (attachedOpen.value = false),
     deselectChildLists: () => {
       const def = state.module;
-      if (def?.itemState) delegates.goToItemState(def.itemState, { item: state.id }, def.name);
+      if (def?.itemState)
+        services.get('AppDelegates').goToItemState(def.itemState, { item: state.id }, def.name);
     },
     deselectFiles: () => (spinner.corner = false),
     deselectSigning: () => (spinner.corner = false),
-    accessItem: () => (state.module ? accessItem(state.module, state.item, state.id) : false),
+    accessItem: () => mayShow(state),
     setOriginalItem: (id) => void setOriginalItem(state, loadDeps, id),
     setParents: () => void setParents(state, loadDeps).catch(log),
     loadFields: () => loadFields(state),
-    updateItem,
-    deleteRestore: (record, op) => {
-      if (state.module) deleteRestoreOf(state.module).deleteRestore(record, op);
-    },
+    updateItem: () => o.saving.updateItem(),
+    deleteRestore: (record, op) => o.saving.deleteRestore(record, op),
     isLocked: (record) =>
       screenLocked({
         module: props.module,
         record,
-        lockPeriodDays: settings.invoiceLockPeriod,
+        lockPeriodDays: services.get('Settings').invoiceLockPeriod,
         now: DateTime.now(),
       }),
     isRequired: (field) => fieldRequired(field, state.item),
   };
-  provide(ITEM_SCREEN_KEY, view);
-  provide(ITEM_VIEW_KEY, view);
   return view;
 }
 

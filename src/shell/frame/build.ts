@@ -56,6 +56,10 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     disableOfflinePersistence: flag(env, 'VITE_DISABLE_OFFLINE_PERSISTENCE', false),
     directDownloadCompany: text(env, 'VITE_DIRECT_DOWNLOAD_COMPANY', ''),
     specialClientCompany: text(env, 'VITE_SPECIAL_CLIENT_COMPANY', DEMO_SPECIAL_CLIENT_COMPANY),
+    photoColumnUsers: text(env, 'VITE_PHOTO_COLUMN_USERS', '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== ''),
     liveUpdate: {
       manifestUrl: text(env, 'VITE_LIVE_UPDATE_MANIFEST_URL', ''),
       publicKey: text(env, 'VITE_LIVE_UPDATE_PUBLIC_KEY', ''),

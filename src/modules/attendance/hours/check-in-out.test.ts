@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleRecord } from '../../../core/module-definition';
 import { ms } from '../../../test/clock';
 import { pass, until } from '../../../test/scenario';
+import { createMapDefinition } from '../map';
 import { cleaner, FAR_POINT, hoursRig, SITE_POINT, type HoursRig } from '../../../test/hours-scenario';
 import {
   checkInErrorText,
@@ -56,7 +57,12 @@ describe('check-in', () => {
     expect(verifyPosts()).toEqual([
       {
         endpoint: 'verify-time',
-        body: { token: expect.any(String), time: '2024-05-06T07:05:30+10:00', site: 'site-1' },
+        // the clock runs while the add's hooks wait on the backend, so only the minute is fixed
+        body: {
+          token: expect.any(String),
+          time: expect.stringMatching(/^2024-05-06T07:05:\d\d\+10:00$/),
+          site: 'site-1',
+        },
       },
     ]);
     expect(r.alerts()).toEqual([]);
@@ -137,6 +143,38 @@ describe('check-in', () => {
     await until(() => r.stored().length === 1);
     expect(r.stored()[0].coords).toEqual({ checkIn: [-33.8689, 151.2094] });
     expect(r.s.rootState.unsigned).toBe(false);
+  });
+});
+
+describe('reading', () => {
+  test("a limited cleaner's window loads through the store's rule: his entries, never another's", async () => {
+    const u = cleaner();
+    r = await hoursRig({
+      ...u,
+      permissions: { ...u.permissions, limitSites: true },
+      batchesAllowed: { co1: { company: 'co1', states: { '1': true } } },
+      attachments: { sitesAllowed: { 'site-1': { item: 'site-1', collection: 'sites' } } },
+    });
+    const entry = (id: string, staff: string, user: string) => ({
+      id,
+      deleted: false,
+      archived: false,
+      // within the window the engine works out in this process's zone
+      day: '2024-05-05T00:00:00Z',
+      state: '1',
+      parents: {
+        site,
+        staff: { collection: 'staff', item: staff },
+        user: { collection: 'users', item: user },
+        company: { collection: 'companies', item: 'co1' },
+      },
+    });
+    r.s.seed('hours/mine', entry('mine', 'st-own', 'u1'));
+    r.s.seed('hours/theirs', entry('theirs', 'st-other', 'boss'));
+    r.s.seed('hours/for-me', entry('for-me', 'st-own', 'boss'));
+    await until(() => !!r.s.gd.array('hours').mine);
+    expect(Object.keys(r.s.gd.array('hours'))).toEqual(['mine']);
+    expect(r.s.crashes).toEqual([]);
   });
 });
 
@@ -271,6 +309,21 @@ describe('check-out', () => {
     expect(r.trackings).toBe(before + 1);
     await until(() => r.def.customMobileAdd!.add());
     expect(r.def.customMobileAdd!.alternative!.show()).toBe(false);
+  });
+
+  test("the staff map's tracking answer follows the open entry: on after the check-in, off after the check-out", async () => {
+    const open = await checkedIn();
+    const map = createMapDefinition({
+      user: () => r.state.user,
+      hoursLoaded: () => r.s.gd.arrayLoaded('hours'),
+      hours: () => r.s.gd.array('hours'),
+      sites: () => r.s.gd.array('sites'),
+    });
+    await expect(map.shouldTrack!()).resolves.toBe(true);
+    const end = r.def.fields!.find((f) => f.name === 'end')!;
+    end.listUpdate!({ ...open }, null, r.def);
+    await until(() => !!r.s.server(`hours/${open.id}`)?.checkOut);
+    await expect(map.shouldTrack!()).resolves.toBe(false);
   });
 
   test("from the entry's button: no confirmation, no pause; away from the site it is refused later", async () => {

@@ -1,0 +1,84 @@
+/**
+ * The store's rules on staff records and their dependency documents. A caller whose stored permissions
+ * have `limitSites` reads them only within the condition sets that the app's staff read rule gives for
+ * his stored user record, or his own staff record (his profile); without it client-built queries
+ * would let anyone read every staff member's contact details. The contact details of private group
+ * "1" are read and written only by callers whose stored user type is not "3" (clients).
+ */
+import type { DocData } from '../../docstore';
+import { STAFF_SITES_FIELD, staffReadQuery } from '../../src/core/access/staff-read-query';
+import type { ConditionSet } from '../../src/core/module-definition';
+import type { IdClaims } from '../auth/tokens';
+import type { ContentRules } from './access';
+import type { DocRepo } from './repo';
+import { denied, docWithin, queryWithin } from './site-rules';
+
+/** The private group of the contact details. */
+const CONTACT_GROUP = '1';
+
+/** A covered place: the dependency group, null for the staff collection itself. */
+interface Place {
+  group: string | null;
+}
+
+function placeOfCollection(collection: string): Place | null {
+  const s = collection.split('/');
+  if (s[0] !== 'data') return null;
+  if (s.length === 3 && s[2] === 'staff') return { group: null };
+  if (s.length === 5 && s[2] === 'dependencies' && s[3] === 'staff') return { group: s[4] };
+  return null;
+}
+
+const placeOfDoc = (path: string): Place | null => placeOfCollection(path.slice(0, path.lastIndexOf('/')));
+
+const isMap = (v: unknown): v is DocData => !!v && typeof v === 'object' && !Array.isArray(v);
+
+interface Caller {
+  type: unknown;
+  /** His own staff records' ids. */
+  own: string[];
+  scope: true | ConditionSet[];
+}
+
+function loadCaller(repo: DocRepo, claims: IdClaims): Caller {
+  const base = `data/${claims.accountNumber ?? ''}`;
+  const user = repo.get(`${base}/users/${claims.uid}`).data;
+  const permissions = repo.get(`${base}/user-permissions/${claims.uid}`).data;
+  const scope = staffReadQuery({
+    permissions,
+    batchesAllowed: user?.batchesAllowed,
+    attachments: user?.attachments,
+  });
+  const children = isMap(user?.children) ? user.children : {};
+  const staff = isMap(children.staff) ? children.staff : {};
+  const own = Object.keys(staff).filter((id) => staff[id] === true);
+  return { type: user?.type, own, scope };
+}
+
+const readsGroup = (place: Place, c: Caller): boolean => place.group !== CONTACT_GROUP || c.type !== '3';
+
+export function staffReadRules(repo: DocRepo): ContentRules {
+  return {
+    covers: (path) => placeOfDoc(path) !== null,
+    coversCollection: (collection) => placeOfCollection(collection) !== null,
+    query(claims, q) {
+      const place = placeOfCollection(q.collection)!;
+      const c = loadCaller(repo, claims);
+      if (!readsGroup(place, c)) throw denied();
+      if (c.scope !== true && !queryWithin(q, c.scope, STAFF_SITES_FIELD)) throw denied();
+    },
+    read(claims, path) {
+      const place = placeOfDoc(path)!;
+      const c = loadCaller(repo, claims);
+      if (!readsGroup(place, c)) throw denied();
+      if (c.scope === true || c.own.includes(path.slice(path.lastIndexOf('/') + 1))) return;
+      const doc = repo.get(path).data;
+      // a document that is not there holds nothing to keep from anyone
+      if (doc && !docWithin(doc, c.scope)) throw denied();
+    },
+    write(claims, w) {
+      const place = placeOfDoc(w.path)!;
+      if (!readsGroup(place, loadCaller(repo, claims))) throw denied();
+    },
+  };
+}

@@ -1,0 +1,79 @@
+/**
+ * A child list's set-up when it opens: a new search holder, the loads it needs, its Sort By columns,
+ * the record map under P + M with every source narrowed by the relation, and its sorting.
+ */
+import type { ChildType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { rightsFor } from '../../core/module-tree';
+import type { Query } from '../../core/ports/docstore';
+import type { ServiceLookup } from '../../core/services/registry';
+import { openSorting, showColumnWith } from '../module/columns';
+import { childSortFields, relationCondition, type ParentSide } from './child-list';
+
+export interface SetUpCall {
+  services: ServiceLookup;
+  child: ModuleDefinition;
+  parent: ModuleDefinition;
+  type: ChildType | string | undefined;
+  /** The record map's key, P + M. */
+  key: string;
+  parentSide(): ParentSide;
+  /** The open record, read once. */
+  onParentRecord(record: ModuleRecord): void;
+  log(...args: unknown[]): void;
+}
+
+const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+function loadIfNeeded(c: SetUpCall, name: string): void {
+  const root = c.services.get('Root').state;
+  const getData = c.services.get('GetData');
+  const def = has(root.modules, name) ? root.modules[name] : undefined;
+  if (!def || getData.arrayLoaded(name) || getData.getCollectionsLoading()[name]) return;
+  getData.loadData(def).catch(c.log);
+}
+
+async function openRecords(c: SetUpCall): Promise<void> {
+  const { child: m, parent: p } = c;
+  const answer = await c.services.get('AppDelegates').getRef(m, p.itemName ?? null);
+  const [field, op, value] = relationCondition(c.type, c.parentSide());
+  const entry = p.children?.[m.name];
+  const window = m.rangeFilter;
+  const dateField = typeof window?.field === 'string' ? window.field : undefined;
+  const narrow = (q: Query): Query => {
+    const linked = q.where(field, op, value);
+    if (!entry?.limitByRange || !m.range || !dateField || !window?.start || !window.end) return linked;
+    return linked.where(dateField, '>=', window.start.slice(0, 10)).where(dateField, '<=', window.end);
+  };
+  const mains = Array.isArray(answer.refs) ? answer.refs : [answer.refs];
+  c.services.get('GetData').open({
+    key: c.key,
+    query: mains.map(narrow),
+    moduleName: m.name,
+    privates: answer.privates.map((pr) => ({ name: pr.name, ref: narrow(pr.ref) })),
+    noPaging: true,
+  });
+}
+
+/** Runs at every opening (the record screen opens a child list afresh on re-entry). */
+export function setUpChildList(c: SetUpCall): void {
+  const root = c.services.get('Root').state;
+  const m = c.child;
+  root.childSearch = { name: '' };
+  loadIfNeeded(c, m.name);
+  root.activeChildModule = m;
+  root.activeChildFields = childSortFields(m, showColumnWith(m, c.services.get('AppDelegates').showParent));
+  const rights = rightsFor(root.modules, c.services.get('User').object().permissions);
+  for (const name of m.parentArrays ?? []) {
+    const def = has(root.modules, name) ? root.modules[name] : undefined;
+    if (!def || def.disabled) continue;
+    if (!rights.view(name) && !(def.subModule && rights.view(def.parent))) continue;
+    loadIfNeeded(c, name);
+  }
+  openRecords(c).catch(c.log);
+  openSorting(root, m);
+  c.services
+    .get('GetData')
+    .item(c.parent.name, c.parentSide().id)
+    .then(c.onParentRecord)
+    .catch((err: unknown) => c.log('Parent record', err));
+}

@@ -1,0 +1,161 @@
+/**
+ * The record screen in the browser, on the tests' own build: a demo site under the real sites
+ * definition (its record screen takes the stored record's changes live), with the equipment stand-in
+ * of tests/e2e/fixtures as one of its child lists. Another user's save is written as the server
+ * writes it, so every listener hears it.
+ */
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { WriteData } from '../../docstore';
+import { DEMO_ACCOUNT } from '../../server/seed';
+import { startE2E, type E2E } from './harness';
+import { openLogin, signIn, swipe, untilRows } from './pages';
+
+const A = `data/${DEMO_ACCOUNT}`;
+const SITE = 'site-harbour';
+/** A plain text field of the site form that management may edit. */
+const FIELD = 'costCentre';
+
+async function signedIn(e2e: E2E, role: string): Promise<Page> {
+  const blank = await e2e.newPage();
+  await blank.goto(`${e2e.url}/manifest.webmanifest`);
+  await blank.evaluate(() => localStorage.clear());
+  await blank.close();
+  const page = await openLogin(e2e);
+  await signIn(e2e, page, role);
+  await page.locator('.kv-module').waitFor({ timeout: 20000 });
+  return page;
+}
+
+const stored = (e2e: E2E) => e2e.backend.store.repo.get(`${A}/sites/${SITE}`).data as Record<string, unknown>;
+const input = (page: Page, name: string) => page.locator(`.kv-details .kv-field[data-field="${name}"] input`);
+
+/** From the sites list: a swipe on the row and its Open option. */
+async function openSite(e2e: E2E, page: Page): Promise<void> {
+  await page.goto(`${e2e.url}/sites`);
+  await page.locator(`.kv-row[data-id="${SITE}"]`).waitFor({ timeout: 20000 });
+  await page.locator('.kv-module-footer .add-button').waitFor({ state: 'visible', timeout: 20000 });
+  const open = page.locator(`.kv-row[data-id="${SITE}"] .open-option`);
+  // a swipe counts once the row's gesture is ready
+  for (let i = 0; i < 10 && !(await open.isVisible()); i++) {
+    await swipe(page, `.kv-row[data-id="${SITE}"]`);
+    await open.waitFor({ state: 'visible', timeout: 1000 }).catch(() => undefined);
+  }
+  await open.click();
+  await page.waitForURL(new RegExp(`/sites/${SITE}$`));
+  await page.locator('.kv-details .details-title', { hasText: 'Harbour Tower' }).waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => {
+    const el = document.querySelector<HTMLInputElement>(
+      '.kv-details .kv-field[data-field="costCentre"] input',
+    );
+    return !!el && !el.disabled;
+  });
+}
+
+function writeAsAnotherUser(e2e: E2E, fields: Record<string, unknown>): void {
+  e2e.backend.store.commitAsServer([
+    { op: 'update', path: `${A}/sites/${SITE}`, fields: fields as WriteData },
+  ]);
+}
+
+const visibleTabs = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.kv-item-tabs .tab-button')]
+      .filter((b) => b.style.display !== 'none')
+      .map((b) => b.textContent?.trim()),
+  );
+
+describe('the record screen in the browser', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E({ page: 'test' });
+  });
+  afterAll(async () => e2e?.close());
+
+  test('a manager opens a site from the list, edits a field and saves; Cancel Changes restores the stored value', async () => {
+    const page = await signedIn(e2e, 'Management');
+    await openSite(e2e, page);
+    await expect(visibleTabs(page)).resolves.toEqual(['Details', 'Attached', 'Files']);
+    await input(page, FIELD).fill('Keys at the front desk');
+    await page.locator('.kv-details .save-button').click();
+    await expect.poll(() => stored(e2e)[FIELD], { timeout: 10000 }).toBe('Keys at the front desk');
+    // the update leaves the record screen for where the record was opened
+    await page.waitForURL(/\/sites$/, { timeout: 10000 });
+
+    await openSite(e2e, page);
+    await expect(input(page, FIELD).inputValue()).resolves.toBe('Keys at the front desk');
+    await input(page, FIELD).fill('scribbled');
+    await page.locator('.kv-details .cancel-button').click();
+    await expect.poll(() => input(page, FIELD).inputValue()).toBe('Keys at the front desk');
+    await page.close();
+  });
+
+  test("another user's save: the live status follows, an edited field keeps the edit, archiving shows the trash", async () => {
+    const page = await signedIn(e2e, 'Management');
+    await openSite(e2e, page);
+    await input(page, FIELD).fill('my own notes');
+    writeAsAnotherUser(e2e, { status: '2', [FIELD]: 'their notes' });
+    await expect
+      .poll(() => page.evaluate(() => window.orlavoE2E!.root.activeItem?.status), { timeout: 10000 })
+      .toBe('2');
+    await expect(input(page, FIELD).inputValue()).resolves.toBe('my own notes');
+    writeAsAnotherUser(e2e, { archived: true });
+    await page
+      .locator('.kv-details .details-title', { hasText: 'Harbour Tower (Trash)' })
+      .waitFor({ timeout: 10000 });
+    writeAsAnotherUser(e2e, { archived: false, status: '1' });
+    await page
+      .locator('.kv-details .details-title', { hasText: /^\s*Harbour Tower\s*$/ })
+      .waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
+  test('the Attached sheet lists the equipment; its child list shows the linked records, adds one with the link, keeps the tab bar', async () => {
+    e2e.backend.store.commitAsServer([
+      {
+        op: 'set',
+        path: `${A}/equipment/eq-ladder`,
+        data: {
+          id: 'eq-ladder',
+          name: 'Ladder',
+          archived: false,
+          deleted: false,
+          parents: { site: { item: SITE, collection: 'sites', name: 'Harbour Tower' } },
+        } as WriteData,
+      },
+      {
+        op: 'set',
+        path: `${A}/equipment/eq-elsewhere`,
+        data: {
+          id: 'eq-elsewhere',
+          name: 'Scrubber',
+          archived: false,
+          deleted: false,
+          parents: { site: { item: 'site-riverside', collection: 'sites', name: 'Riverside Plaza' } },
+        } as WriteData,
+      },
+    ]);
+    const page = await signedIn(e2e, 'Management');
+    await openSite(e2e, page);
+    await page.locator('.kv-item-tabs .tab-1').click();
+    const sheet = page.locator('ion-modal.attached-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    await expect(sheet.locator('.attached-entry').allTextContents()).resolves.toEqual([
+      expect.stringContaining('Equipment'),
+    ]);
+    await sheet.locator('.attached-entry').first().click();
+    await page.waitForURL(new RegExp(`/sites/${SITE}/equipment$`));
+    await untilRows(page, ['Ladder']);
+    await expect(visibleTabs(page)).resolves.toEqual(['Details', 'Attached', 'Files']);
+    await page.locator('.kv-item-tabs .tab-button.selected', { hasText: 'Attached' }).waitFor();
+
+    await page.locator('.kv-child-list .add-button').click();
+    const add = page.locator('ion-modal#addModal');
+    await add.waitFor({ state: 'visible' });
+    await add.locator('.kv-field[data-field="name"] input').fill('Vacuum');
+    await add.locator('.kv-field[data-field="site"]', { hasText: 'Harbour Tower' }).waitFor();
+    await add.locator('.sheet-save').click();
+    await untilRows(page, ['Ladder', 'Vacuum']);
+    await page.close();
+  });
+});
