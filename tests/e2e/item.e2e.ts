@@ -4,7 +4,7 @@
  * of tests/e2e/fixtures as one of its child lists. Another user's save is written as the server
  * writes it, so every listener hears it.
  */
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
@@ -71,6 +71,11 @@ describe('the record screen in the browser', () => {
     e2e = await startE2E({ page: 'test' });
   });
   afterAll(async () => e2e?.close());
+  // a test that stops half way leaves the next one the demo site as seeded, and no page open
+  afterEach(async () => {
+    for (const open of e2e.context.pages()) await open.close();
+    writeAsAnotherUser(e2e, { status: '1', archived: false });
+  });
 
   test('a manager opens a site from the list, edits a field and saves; Cancel Changes restores the stored value', async () => {
     const page = await signedIn(e2e, 'Management');
@@ -83,7 +88,8 @@ describe('the record screen in the browser', () => {
     await page.waitForURL(/\/sites$/, { timeout: 10000 });
 
     await openSite(e2e, page);
-    await expect(input(page, FIELD).inputValue()).resolves.toBe('Keys at the front desk');
+    // the screen may first draw the copy read at the first opening; the saved value follows
+    await expect.poll(() => input(page, FIELD).inputValue()).toBe('Keys at the front desk');
     await input(page, FIELD).fill('scribbled');
     await page.locator('.kv-details .cancel-button').click();
     await expect.poll(() => input(page, FIELD).inputValue()).toBe('Keys at the front desk');
@@ -140,10 +146,15 @@ describe('the record screen in the browser', () => {
     await page.locator('.kv-item-tabs .tab-1').click();
     const sheet = page.locator('ion-modal.attached-sheet');
     await sheet.waitFor({ state: 'visible' });
+    // the site's child lists whose modules the test page defines, in the definition's order
     await expect(sheet.locator('.attached-entry').allTextContents()).resolves.toEqual([
-      expect.stringContaining('Equipment'),
+      'Quotes',
+      'Staff',
+      'Hours',
+      'QA',
+      'Equipment',
     ]);
-    await sheet.locator('.attached-entry').first().click();
+    await sheet.locator('.attached-entry', { hasText: 'Equipment' }).click();
     await page.waitForURL(new RegExp(`/sites/${SITE}/equipment$`));
     await untilRows(page, ['Ladder']);
     await expect(visibleTabs(page)).resolves.toEqual(['Details', 'Attached', 'Files']);
