@@ -96,7 +96,8 @@ describe('the record screen in the browser', () => {
     await page.close();
   });
 
-  test("another user's save: the live status follows, an edited field keeps the edit, archiving shows the trash", async () => {
+  // the sites definition takes every changed value live, the user's edits too
+  test("another user's save: the site's status and an edited field follow", async () => {
     const page = await signedIn(e2e, 'Management');
     await openSite(e2e, page);
     await input(page, FIELD).fill('my own notes');
@@ -104,14 +105,52 @@ describe('the record screen in the browser', () => {
     await expect
       .poll(() => page.evaluate(() => window.orlavoE2E!.root.activeItem?.status), { timeout: 10000 })
       .toBe('2');
-    await expect(input(page, FIELD).inputValue()).resolves.toBe('my own notes');
-    writeAsAnotherUser(e2e, { archived: true });
+    await expect.poll(() => input(page, FIELD).inputValue()).toBe('their notes');
+    await page.close();
+  });
+
+  // a definition with one live field (the QA stand-in's status): an edited field keeps the edit; and
+  // one that may be restored from the trash (sites may not, so their title never says so)
+  test("another user's save on an inspection: the live status follows, an edited field keeps the edit, archiving shows the trash", async () => {
+    const path = `${A}/QA/qa-live`;
+    e2e.backend.store.commitAsServer([
+      {
+        op: 'set',
+        path,
+        data: {
+          id: 'qa-live',
+          name: 'Lobby',
+          status: '1',
+          notes: '',
+          archived: false,
+          deleted: false,
+        } as WriteData,
+      },
+    ]);
+    const page = await signedIn(e2e, 'Management');
+    await page.goto(`${e2e.url}/QA/qa-live`);
+    const notes = page.locator('.kv-details .kv-field[data-field="notes"] input');
+    await page.waitForFunction(() => {
+      const el = document.querySelector<HTMLInputElement>('.kv-details .kv-field[data-field="notes"] input');
+      return !!el && !el.disabled;
+    });
+    await notes.fill('my own notes');
+    e2e.backend.store.commitAsServer([
+      { op: 'update', path, fields: { status: '2', notes: 'their notes' } as WriteData },
+    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.orlavoE2E!.root.activeItem?.status), { timeout: 10000 })
+      .toBe('2');
+    await expect(notes.inputValue()).resolves.toBe('my own notes');
+    const update = (fields: Record<string, unknown>) =>
+      e2e.backend.store.commitAsServer([{ op: 'update', path, fields: fields as WriteData }]);
+    update({ archived: true });
     await page
-      .locator('.kv-details .details-title', { hasText: 'Harbour Tower (Trash)' })
+      .locator('.kv-details .details-title', { hasText: 'Lobby (Trash)' })
       .waitFor({ timeout: 10000 });
-    writeAsAnotherUser(e2e, { archived: false, status: '1' });
+    update({ archived: false, status: '1' });
     await page
-      .locator('.kv-details .details-title', { hasText: /^\s*Harbour Tower\s*$/ })
+      .locator('.kv-details .details-title', { hasText: /^\s*Lobby\s*$/ })
       .waitFor({ timeout: 10000 });
     await page.close();
   });
