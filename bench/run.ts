@@ -7,11 +7,13 @@ const scripts = [
   'bench/offline.ts',
   'bench/filters.ts',
   'bench/item.ts',
+  'bench/filter-controls.ts',
   'bench/files.ts',
   'bench/sites.ts',
   'bench/staff.ts',
   'bench/list.ts',
   'bench/picker.ts',
+  'bench/child-list.ts',
   'bench/search.ts',
   'bench/billing.ts',
 ].filter((s) => existsSync(s));

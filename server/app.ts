@@ -10,6 +10,7 @@ import { StoreServer } from './store/session';
 import { attachStoreSocket } from './store/socket';
 import { siteReadRules } from './store/site-rules';
 import { staffReadRules } from './store/staff-rules';
+import { userRightsRules } from './store/user-rules';
 import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
 import { registerDodaza, type DodazaOptions } from './dodaza';
@@ -54,6 +55,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(siteReadRules(store.repo));
   store.rules.push(staffReadRules(store.repo));
   store.rules.push(hoursRules(store));
+  store.rules.push(userRightsRules(store.repo));
   const sockets = new Map<string, WsHandler>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 12 * 1024 * 1024 });
   let address = '';

@@ -13,6 +13,7 @@ import { seedDemoFiles } from './files';
 import { seedHours } from './hours';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
+import { seedWindowedRecords } from './windows';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
@@ -223,6 +224,8 @@ function writes(today: Date): Write[] {
   }
 
   seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, today }, { set, update });
+
+  seedWindowedRecords({ account: DEMO_ACCOUNT, record, sites: SITES, company: COMPANY, today }, set);
 
   // a QA inspection the area manager began at the first site and left half filled: the add sheet
   // offers it back at his next QA add

@@ -14,7 +14,8 @@ export interface ContentRules {
   /** Judges a query over a covered collection; a rule without it refuses them all. */
   query?(claims: IdClaims, query: QuerySpec): void;
   read(claims: IdClaims, path: string): void;
-  write(claims: IdClaims, write: Write): void;
+  /** `batch`: every write of the commit, this one among them (a write may be judged by the others). */
+  write(claims: IdClaims, write: Write, batch?: readonly Write[]): void;
 }
 
 /** Who is on a connection: nobody, someone whose token failed, or a verified user. */
@@ -73,11 +74,11 @@ export function checkReadQuery(id: Identity, query: QuerySpec): void {
 }
 
 /** A write of the caller's account; a covered document also needs the write itself judged. */
-export function checkWriteDoc(id: Identity, path: string, write?: Write): void {
+export function checkWriteDoc(id: Identity, path: string, write?: Write, batch?: readonly Write[]): void {
   if (!inTenant(id, path) || id.kind !== 'user' || othersDraft(id, path)) throw refuse(id);
   for (const r of rulesOf(id)) {
     if (!r.covers(path)) continue;
     if (!write) throw refuse(id);
-    r.write(id.claims, write);
+    r.write(id.claims, write, batch);
   }
 }

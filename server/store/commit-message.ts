@@ -32,7 +32,7 @@ export function readCommit(m: Record<string, unknown>, identity: Identity): Batc
     checkReadDoc(identity, path);
     return { path, exists: o.exists, version: o.exists ? (o.version as number) : undefined };
   });
-  for (const w of writes) checkWriteDoc(identity, w.path, w);
+  for (const w of writes) checkWriteDoc(identity, w.path, w, writes);
   const uid = identity.kind === 'user' ? identity.claims.uid : null;
   // a batch id is only unique within its sender
   const key = typeof batchId === 'string' && uid ? `${uid}:${batchId}` : null;

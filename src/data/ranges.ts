@@ -124,7 +124,7 @@ export function dateWindow(module: RangedModule, now: DateTime): DateWindow | nu
 }
 
 /** Stored dates are compared as text: the date part of the start, the whole end. */
-function rangeConditions(field: string, start: string, end: string): QueryStep[] {
+export function rangeConditions(field: string, start: string, end: string): QueryStep[] {
   return [
     { kind: 'where', field, op: '>=', value: start.split('T')[0] },
     { kind: 'where', field, op: '<=', value: end },

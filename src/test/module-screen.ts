@@ -9,6 +9,9 @@ import type { ModuleDefinition, UserPermissions, UserRecord } from '../core/modu
 import type { WriteData } from '../core/ports/docstore';
 import type { BillingService } from '../core/services/billing';
 import type { PageCoordinator } from '../core/services/page';
+import type { Router } from 'vue-router';
+import type { Media } from '../core/ports/media';
+import type { ServiceFactories } from '../shell/frame/options';
 import KvModule from '../screens/KvModule.vue';
 import { localFrames, type LocalFrames } from './frame';
 import { phoneViewport } from './happy-dom';
@@ -85,6 +88,12 @@ export interface OpenOptions {
   params?: Record<string, string>;
   /** Drawn instead of the module list. */
   screen?: Component;
+  /** Services besides the kit's own (the dodaza's search, say). */
+  services?: ServiceFactories;
+  /** The phone's camera, capture and date picker. */
+  media?: Media;
+  /** A screen router, for screens that follow screen changes. */
+  router?: Router;
 }
 
 export interface ModuleScreens {
@@ -94,6 +103,8 @@ export interface ModuleScreens {
   /** Four hours entries: three live (one without hours), one in the trash. */
   seedHours(): void;
   close(): Promise<void>;
+  /** The backend in this process. */
+  backend: LocalFrames['backend'];
 }
 
 export async function moduleScreens(): Promise<ModuleScreens> {
@@ -129,8 +140,10 @@ export async function moduleScreens(): Promise<ModuleScreens> {
         User: () => ({ object: () => user.value, load() {}, reset() {} }),
         Connected: () => ({ status: () => conn.status, network: () => conn.status }),
         ...(o.billing ? { Billing: () => o.billing! } : {}),
+        ...o.services,
       },
     });
+    if (o.media) frame.services.value('Media', o.media);
     const root = rootOf(frame);
     const modules = frame.services.get('Modules');
     modules.init();
@@ -152,6 +165,7 @@ export async function moduleScreens(): Promise<ModuleScreens> {
     mountScreen(screen ? () => h(screen) : () => h(KvModule, { module: module.value, key: module.value }), {
       frame,
       page,
+      router: o.router,
       inIonApp: true,
       components: Object.fromEntries(frame.components),
     });
@@ -178,6 +192,7 @@ export async function moduleScreens(): Promise<ModuleScreens> {
     open,
     seed,
     seedHours,
+    backend: local.backend,
     async close() {
       await unmountScreens();
       await local.close();

@@ -56,11 +56,23 @@ async function addSection(page: Page, name: string): Promise<void> {
   await sheet.waitFor({ state: 'hidden' });
 }
 
+/** Signs in on a fresh page; whoever signed in on an earlier page is forgotten first. */
+async function signedIn(e2e: E2E, role: string): Promise<Page> {
+  const blank = await e2e.newPage();
+  await blank.goto(`${e2e.url}/manifest.webmanifest`);
+  await blank.evaluate(() => localStorage.clear());
+  await blank.close();
+  const page = await openLogin(e2e);
+  await signIn(e2e, page, role);
+  await page.locator('.kv-module').waitFor({ timeout: 20000 });
+  return page;
+}
+
 describe('the billing Edit tab in the browser', () => {
   let e2e: E2E;
   let page: Page;
   afterEach(async () => {
-    await page.evaluate(() => window.e2eTab?.unmount());
+    if (!page.isClosed()) await page.evaluate(() => window.e2eTab?.unmount());
   });
   beforeAll(async () => {
     e2e = await startE2E({ page: 'test' });
@@ -91,6 +103,8 @@ describe('the billing Edit tab in the browser', () => {
     await prices.nth(1).blur();
     await page.locator('.billing-section .line-gst input').nth(1).uncheck();
     await expect(page.locator('.totals-total').textContent()).resolves.toContain('Total: $130.50');
+    // this quotes definition does not print totals by default
+    await page.locator('.billing-totals input[name="showTotal"]').check();
     await page.locator('.billing-save').click();
     await page.evaluate(() => window.e2eTab?.unmount());
     await page.waitForFunction(
@@ -100,6 +114,20 @@ describe('the billing Edit tab in the browser', () => {
       },
       (before + 130.5).toFixed(2),
       { timeout: 20000 },
+    );
+
+    // the Preview of the saved quote agrees
+    await page.evaluate(async () => {
+      window.e2eTab = await window.orlavoE2E!.billingTab('quotes', 'e2e-q1', 'preview');
+    });
+    const preview = page.locator('.kv-billing-preview');
+    await expect(preview.locator('.preview-title').textContent()).resolves.toBe('QUOTATION');
+    await expect(preview.locator('.line-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/\$100\.00\s+\$10\.00/),
+      expect.stringMatching(/\$20\.50\s+-/),
+    ]);
+    await expect(preview.locator('.document-totals').innerText()).resolves.toMatch(
+      /Subtotal: \$120\.50\s+GST @ 10% \$10\.00\s+Total: \$130\.50/,
     );
   });
 
@@ -119,5 +147,35 @@ describe('the billing Edit tab in the browser', () => {
       .prepare('SELECT json FROM docs WHERE path = ?')
       .get(`${A}/quotes/e2e-q2`) as { json: string };
     expect(JSON.parse(stored.json).sections).toBeUndefined();
+  });
+
+  test.each([
+    ['Management', ['Edit', 'Preview']],
+    ['Client', ['Preview']],
+  ])('on the record screen %s sees the billing tabs %j', async (role, tabs) => {
+    // one page at a time keeps the offline store (a second page would warn that it is in use)
+    if (!page.isClosed()) await page.close();
+    const own = await signedIn(e2e, role);
+    await own.goto(`${e2e.url}/quotes/e2e-q1`);
+    await own.locator('.kv-item-tabs .tab-button').first().waitFor({ timeout: 20000 });
+    const shown = () =>
+      own.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.kv-item-tabs .tab-button')]
+          .filter((b) => b.style.display !== 'none')
+          .map((b) => b.textContent?.trim()),
+      );
+    await expect.poll(shown, { timeout: 10000 }).toEqual(expect.arrayContaining(tabs));
+    expect((await shown()).includes('Edit')).toBe(tabs.includes('Edit'));
+    if (tabs.includes('Edit')) {
+      await own.locator('.kv-item-tabs .tab-button', { hasText: 'Edit' }).click();
+      await expect
+        .poll(() => own.locator('.kv-billing-form').innerText(), { timeout: 10000 })
+        .toContain('Windows');
+    }
+    await own.locator('.kv-item-tabs .tab-button', { hasText: 'Preview' }).click();
+    await expect(own.locator('.kv-billing-preview .document-totals').innerText()).resolves.toContain(
+      'Total: $130.50',
+    );
+    await own.close();
   });
 });

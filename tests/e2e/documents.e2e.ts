@@ -1,7 +1,6 @@
 /**
- * A site's Files tab, the Files and Signing tabs of QA inspections (the tests' QA stand-in keeps files
- * and signatures; sites are not signed) and the general files browser in the browser, on the tests'
- * own build, over the demo firm's files.
+ * A record's Files and Signing tabs (the toolbox talks of tests/e2e/fixtures/documents.ts) and the
+ * general files browser over the demo firm's files, in the browser on the tests' own build.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -18,22 +17,20 @@ async function untilFileRow(page: Page, name: string): Promise<void> {
   await expect.poll(() => fileRows(page), { timeout: 20000 }).toContain(name);
 }
 
-/** QA inspections of two demo sites, not yet signed: the second is signed only offline. */
-const INSPECTIONS = [
-  { id: 'qa-harbour-lobby', name: 'Harbour Tower lobby', site: ['site-harbour', 'Harbour Tower'] },
-  { id: 'qa-riverside-lobby', name: 'Riverside Plaza lobby', site: ['site-riverside', 'Riverside Plaza'] },
-];
+/** Toolbox talks nobody has signed, with empty folders. */
+const TALKS = { ladders: 'Ladder Safety', lifting: 'Manual Lifting', wet: 'Wet Floors' } as const;
+type Talk = keyof typeof TALKS;
 
-function seedInspections(e2e: E2E): void {
+function seedTalks(e2e: E2E): void {
   e2e.backend.store.commitAsServer(
-    INSPECTIONS.map(({ id, name, site: [item, siteName] }) => ({
+    Object.entries(TALKS).map(([id, name]) => ({
       op: 'set' as const,
-      path: `data/${DEMO_ACCOUNT}/QA/${id}`,
+      path: `data/${DEMO_ACCOUNT}/toolboxTalks/${id}`,
       data: {
         id,
         name,
+        folderName: name,
         searchName: name.toLowerCase(),
-        parents: { site: { collection: 'sites', item, name: siteName, deleted: false } },
         archived: false,
         deleted: false,
       } as WriteData,
@@ -41,16 +38,13 @@ function seedInspections(e2e: E2E): void {
   );
 }
 
-const SITE = '/sites/site-harbour';
-const [INSPECTION, UNSIGNED] = INSPECTIONS.map((i) => `/QA/${i.id}`);
-
-async function openRecord(
+async function openTalk(
   e2e: E2E,
   page: Page,
   tab: 'Files' | 'Signing',
-  o: { offline?: boolean; address: string },
+  o: { offline?: boolean; talk?: Talk } = {},
 ): Promise<void> {
-  await page.goto(`${e2e.url}${o.address}`);
+  await page.goto(`${e2e.url}/toolboxTalks/${o.talk ?? 'ladders'}`);
   await page.locator('.tab-button', { hasText: tab }).waitFor();
   if (o.offline) await page.context().setOffline(true);
   await page.locator('.tab-button', { hasText: tab }).click();
@@ -93,37 +87,17 @@ describe('files and signatures in the browser', () => {
   let page: Page;
   beforeAll(async () => {
     e2e = await startE2E({ page: 'test' });
-    seedInspections(e2e);
+    seedTalks(e2e);
     page = await openLogin(e2e);
     await signIn(e2e, page, 'Management');
     await page.waitForURL(/\/sites$/, { timeout: 20000 });
   });
   afterAll(async () => e2e?.close());
 
-  test('a site Files tab: the demo files, a new folder, the same name in another case refused', async () => {
-    await openRecord(e2e, page, 'Files', { address: SITE });
-    await untilFileRow(page, 'Entrance.jpg');
-    expect(await fileRows(page)).toEqual(['Entrance.jpg', 'Site Plan.pdf']);
-    for (const [name, said] of [
-      ['Plans', '"Plans" was created.'],
-      ['plans', 'Folder name must be unique. "plans" already exists.'],
-    ]) {
-      await page.locator('.new-folder').click();
-      await page.locator('.folder-name-input').fill(name);
-      await page.locator('.folder-save').click();
-      expect(await popup(page)).toBe(said);
-      if (name === 'Plans') await untilFileRow(page, 'Plans');
-    }
-    // the picture opens in its preview sheet
-    await page.locator('.file-row[data-name="Entrance.jpg"] .file-name').click();
-    await page.locator('.preview-image').waitFor();
-    expect(await page.locator('.files-sheet ion-title').textContent()).toBe('Entrance.jpg');
-    await page.locator('.files-sheet .sheet-close').click();
-  });
-
-  test('a photo named "Roof 2.1/North" through the file input: "Roof 2-1|North.jpg" and its preview', async () => {
-    await openRecord(e2e, page, 'Files', { address: SITE });
-    await untilFileRow(page, 'Site Plan.pdf');
+  test('"No Files.", then a photo named "Roof 2.1/North" through the file input, and its preview', async () => {
+    await openTalk(e2e, page, 'Files');
+    await page.locator('.files-none').waitFor({ timeout: 20000 });
+    expect((await page.locator('.files-title').textContent())?.trim()).toBe('Ladder Safety');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.capture-photo').click();
     await (
@@ -139,11 +113,28 @@ describe('files and signatures in the browser', () => {
         timeout: 20000,
       })
       .toBeGreaterThan(0);
+    expect((await page.locator('.files-sheet ion-title').textContent())?.trim()).toBe('Roof 2-1|North.jpg');
     await page.locator('.files-sheet .sheet-close').click();
   });
 
-  test('signing an inspection: the name, the date and the image; a second signature keeps one row', async () => {
-    await openRecord(e2e, page, 'Signing', { address: INSPECTION });
+  // the record's folder is made with its first file: a new folder needs one there
+  test('a new folder beside the photo; the same name in another case refused', async () => {
+    await openTalk(e2e, page, 'Files');
+    await untilFileRow(page, 'Roof 2-1|North.jpg');
+    for (const [name, said] of [
+      ['Plans', '"Plans" was created.'],
+      ['plans', 'Folder name must be unique. "plans" already exists.'],
+    ]) {
+      await page.locator('.new-folder').click();
+      await page.locator('.folder-name-input').fill(name);
+      await page.locator('.folder-save').click();
+      expect(await popup(page)).toBe(said);
+      if (name === 'Plans') await untilFileRow(page, 'Plans');
+    }
+  });
+
+  test('signing a record: the name, the date and the image; a second signature keeps one row', async () => {
+    await openTalk(e2e, page, 'Signing');
     await page.locator('.signatures-none').waitFor({ timeout: 20000 });
     for (let round = 0; round < 2; round++) {
       await sign(page);
@@ -156,8 +147,7 @@ describe('files and signatures in the browser', () => {
   });
 
   test('offline: the Files card and the Signing text; signing still works, its image shows back online', async () => {
-    // an inspection nobody has signed yet
-    await openRecord(e2e, page, 'Files', { offline: true, address: UNSIGNED });
+    await openTalk(e2e, page, 'Files', { offline: true, talk: 'lifting' });
     await page.locator('.files-offline').waitFor({ timeout: 20000 });
     expect((await page.locator('.files-offline').textContent())?.trim()).toBe(
       "Files can't be accessed in offline mode.",
@@ -175,23 +165,23 @@ describe('files and signatures in the browser', () => {
   test('an image upload answered 500: "Signature could not be saved for <record name>"', async () => {
     await page.route('**/dodaza/aws-upload-image', (route) => route.fulfill({ status: 500, body: '{}' }));
     try {
-      await openRecord(e2e, page, 'Signing', { address: INSPECTION });
-      await page.locator('.signature-row').first().waitFor({ timeout: 20000 });
+      await openTalk(e2e, page, 'Signing', { talk: 'wet' });
+      await page.locator('.signatures-none').waitFor({ timeout: 20000 });
       await sign(page);
-      expect(await popup(page)).toBe('Signature could not be saved for Harbour Tower lobby');
+      expect(await popup(page)).toBe('Signature could not be saved for Wet Floors');
     } finally {
       await page.unroute('**/dodaza/aws-upload-image');
     }
   });
 
-  test('General Files reaches the same folder through Sites', async () => {
+  test("General Files reaches a site's files through Sites", async () => {
     await page.evaluate(() => window.orlavoE2E!.open('filesModule'));
     await untilFileRow(page, 'Sites');
     expect(await fileRows(page)).toContain('Safety Handbook.pdf');
     await page.locator('.file-row[data-name="Sites"] .file-name').click();
     await untilFileRow(page, 'Harbour Tower');
     await page.locator('.file-row[data-name="Harbour Tower"] .file-name').click();
-    await untilFileRow(page, 'Plans');
-    expect(await fileRows(page)).toContain('Entrance.jpg');
+    await untilFileRow(page, 'Entrance.jpg');
+    expect(await fileRows(page)).toContain('Site Plan.pdf');
   });
 });

@@ -106,6 +106,8 @@ const MODULE_KEYS = {
   duplicate: true,
   disableDuplicate: true,
   transfer: true,
+  // the Filters sheet's controls
+  selectOptions: true,
   // writing
   fields: true,
   history: true,

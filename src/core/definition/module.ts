@@ -2,7 +2,7 @@
 import type { BillingSettings } from './billing';
 import type { FieldDefinition, FormType } from './fields';
 import type { ModuleHooks } from './hooks';
-import type { ItemsTotalRule, ListFilterModule } from './lists';
+import type { ItemsTotalRule, ListFilterModule, OptionEntry } from './lists';
 import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
 import type { ModuleRecord } from './records';
 import type { AttentionList, DashboardChart, UserMatch } from './dashboard';
@@ -153,6 +153,10 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   /** Copy is not offered while this answers true. */
   disableDuplicate?(): boolean;
   transfer?: TransferRule;
+
+  // the Filters sheet's controls
+  /** The custom codes a select filter offers, from its entry's `custom`. */
+  selectOptions?(custom: Record<string, OptionEntry> | undefined): Record<string, OptionEntry> | undefined;
 
   // writing
   /** Field definitions, in form order. */

@@ -15,4 +15,6 @@ export interface PageCoordinator {
   routeParams(): Readonly<Record<string, string | undefined>>;
   /** Signs the user out (with the confirmations the sign-out asks for). */
   logout(): void;
+  /** Closes the open Filters sheet (it closes only by its own button). */
+  closeFilters?(): void;
 }

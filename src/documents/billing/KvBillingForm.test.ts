@@ -331,6 +331,14 @@ describe('the Edit tab', () => {
     expect(q('.kv-billing-form')).toBeNull();
   });
 
+  test('sections are drawn by the key they are held under, as the record screen keys its map', async () => {
+    const section: PricingSection = { id: 1, name: 'Works', show: true, order: 0, displaySection: true };
+    await open({ document: quote({ sections: [section] }), state: { sections: { 0: section } } });
+    expect(text('.section-name')).toBe('Works');
+    click(q('.line-add'));
+    expect(Object.keys(section.lines ?? {})).toEqual(['0']);
+  });
+
   test('"setFormDirty" marks the form changed while the tab is drawn', async () => {
     const tab = await open();
     tab.root.events.emit('setFormDirty');

@@ -24,6 +24,7 @@ import KvClearSheet from '../../screens/pickers/KvClearSheet.vue';
 import KvListPicker from '../../screens/pickers/KvListPicker.vue';
 import KvRecordPicker from '../../screens/pickers/KvRecordPicker.vue';
 import KvTextListEditor from '../../screens/pickers/KvTextListEditor.vue';
+import { FILTER_COMPONENTS, FILTER_SHEETS } from '../../screens/filter-sheets';
 import { authCtrlFromServices } from '../auth/auth-ctrl';
 import { BILLING_TAB_COMPONENTS, registerBillingTabs } from './billing-tabs';
 import KvLogin from '../auth/KvLogin.vue';
@@ -100,6 +101,7 @@ const TEMPLATE_COMPONENTS: Partial<Record<TemplateName, Component>> = {
   'modals/modules': KvModules,
   'modals/multiple': KvMultiple,
   'modals/sorting': KvSorting,
+  ...FILTER_SHEETS,
   ...DOCUMENT_TEMPLATES,
 };
 
@@ -184,6 +186,7 @@ function registerComponents(r: Registrar, extra: Record<string, Component> = {})
     kvItemsTotal: KvItemsTotal,
     kvModal: KvModal,
     kvItemForm: KvItemForm,
+    ...FILTER_COMPONENTS,
     compile: Compile,
     ...DOCUMENT_COMPONENTS,
     ...extra,

@@ -12,6 +12,8 @@ export interface Sheets {
   openSorting(): void;
   openFilters(): void;
   closeSheet(sheet: SheetName): void;
+  /** The Filters sheets' own close button. */
+  closeFilters?(): void;
   /** The fields of the list on show. */
   getFields(): FieldDefinition[];
 }
@@ -52,6 +54,7 @@ export function createSheets(page: PageScope): Sheets {
     openSorting,
     openFilters,
     closeSheet,
+    closeFilters: () => closeSheet('filters'),
     getFields: () => (page.onChildList() ? root.activeChildFields : root.activeFields) ?? [],
   };
 }

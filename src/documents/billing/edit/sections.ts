@@ -82,9 +82,13 @@ export function sectionDown(sections: SectionMap, section: PricingSection): void
 
 /** The tab's sections: live ones in ascending `order`. */
 export const orderedSections = (sections: SectionMap): PricingSection[] =>
-  Object.values(sections)
-    .filter(live)
-    .sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+  orderedEntries(sections).map(([, s]) => s);
+
+/** The same with the key each is held under in the map. */
+export const orderedEntries = (sections: SectionMap): [string, PricingSection][] =>
+  Object.entries(sections)
+    .filter(([, s]) => live(s))
+    .sort(([, a], [, b]) => (a.order ?? 0) - (b.order ?? 0));
 
 /** A section's editable lines: live and shown, in ascending id. */
 export const shownLines = (section: PricingSection): SectionLine[] =>

@@ -10,16 +10,14 @@ import type { PricingSection, SectionLine } from '../../../core/services/billing
 import { useServices } from '../../../screens/inject';
 import { useItemScreen } from '../../../screens/item/screen-state';
 import { createFormState, type FormState } from '../../../screens/form/types';
-import { isLocked as lockRule } from '../../../screens/form/read-only';
 import { sheetDepsFrom } from '../../../screens/sheets/deps';
 import { ionicPresenter } from '../../../screens/sheets/ionic-presenter';
 import { tapSheet } from '../../../screens/sheets/open';
 import { useLineItems } from '../shared/use-line-items';
 import { useBillingSums } from '../shared/use-billing-sums';
-import { canEdit, showsItems, showsSections } from '../shared/rules';
-import { cardRows, type CardContext } from './cards';
-import { appendNote, formBlocks, getParentData, headerTitle, sectionsTitle } from './layout';
-import { billingLinks, deliveryLinks, siteLinks, type CopyLink, type LinkContext } from './links';
+import { canEdit } from '../shared/rules';
+import { formView, type FormContext } from './form-view';
+import { appendNote, getParentData } from './layout';
 import { revert } from '../../../screens/item/revert';
 import { applySections, savedSections } from './save';
 import * as ops from './sections';
@@ -96,87 +94,24 @@ export function useBillingForm(moduleName: () => string) {
     touched: false,
   });
 
-  const locked = computed(() =>
-    definition.value
-      ? lockRule({
-          definition: definition.value,
-          record: state.item,
-          permissions: permissions.value,
-          lockPeriodDays: settings.invoiceLockPeriod,
-          now: DateTime.local(),
-        })
-      : false,
-  );
-
-  const linkContext = (): LinkContext | null =>
-    definition.value && {
-      definition: definition.value,
-      modules: root.state.modules,
-      settings,
-      permissions: permissions.value,
-      locked: locked.value,
-      company: state.company,
-      site: state.site,
-      lead: state.lead,
-    };
-  const links = computed(() => {
-    const c = linkContext();
-    return c
-      ? { billing: billingLinks(c), site: siteLinks(c), delivery: deliveryLinks(c) }
-      : { billing: [], site: [], delivery: [] };
-  });
-
-  function copyAddress(link: CopyLink): void {
-    state.item[link.field] = link.value;
-    markChanged();
-  }
-
-  const cardContext = (): CardContext | null => {
-    const lineItems = items.lineItems.value;
-    return lineItems && definition.value
-      ? {
-          lineItems,
-          documentModule: definition.value.name,
-          modules: root.state.modules,
-          permissions: permissions.value,
-          showParent: (f, d) => delegates.showParent(f, d),
-          getParentName: (link, m) => delegates.getParentName(link ? { ...link } : link, m),
-        }
-      : null;
+  const ctx: FormContext = {
+    services,
+    screen,
+    state,
+    root,
+    settings,
+    delegates,
+    definition,
+    permissions,
+    form,
+    items,
+    markChanged,
+    log,
   };
-  /** A line item's card rows; each card works out its own, so a changed line item redraws one card. */
-  const cardOf = (record: ModuleRecord) => {
-    const c = cardContext();
-    return c ? cardRows(c, record) : [];
-  };
+  const { locked, links, copyAddress, cardOf, view } = formView(ctx);
 
-  const view = computed(() => {
-    const d = definition.value;
-    const itemsModule = d?.billing?.items;
-    const productModule = d?.billing?.itemType ?? itemsModule;
-    const named = (m: string | undefined) =>
-      m && Object.prototype.hasOwnProperty.call(root.state.modules, m)
-        ? root.state.modules[m].naming
-        : undefined;
-    return {
-      // as the record screen offers the tab: a billing module the user edits, not barred for this document
-      allowed: !!d?.billing && canEdit(permissions.value, d.name) && !d.disableBillingEdit?.(state.item),
-      title: d ? headerTitle(d, state.item) : '',
-      blocks: formBlocks(d?.name ?? '', settings.billingEntities?.sub),
-      sectionsTitle: d ? sectionsTitle(d) : '',
-      showItems: !!d && showsItems(d, state.item),
-      showSections: !!d && showsSections(d, state.item),
-      itemsTitle: named(productModule)?.nameCap ?? '',
-      itemsName: named(itemsModule)?.nameCap ?? '',
-      canAddItem:
-        state.loaded && !items.itemsLoading.value && !!itemsModule && canEdit(permissions.value, itemsModule),
-      hasItems: !!d && items.hasItems(state.item),
-      itemCap: d?.naming?.itemCap ?? '',
-      saveDisabled: !form.dirty || !!d?.disableUpdateEdit?.(state.item),
-    };
-  });
-
-  const sections = computed(() => ops.orderedSections(state.sections));
+  // drawn by the key each section is held under, whatever the map is keyed by
+  const sections = computed(() => ops.orderedEntries(state.sections));
 
   return {
     state,
@@ -198,6 +133,18 @@ export function useBillingForm(moduleName: () => string) {
     liveLineCount: ops.liveLineCount,
     invalidKey: ops.invalidKey,
     ...sectionOperations({ state, sheet, invalid, markChanged, now, definition }),
+    ...documentOperations(ctx, { invalid, openSheet }),
+  };
+}
+
+/** What the tab does to the document: line-item sheets, notes, Cancel Changes and the save. */
+function documentOperations(
+  ctx: FormContext,
+  o: { invalid: ops.InvalidPrices; openSheet(tap: Parameters<typeof tapSheet>[1]): void },
+) {
+  const { state, definition, permissions, markChanged, root, screen, delegates, form, services, log } = ctx;
+  const { invalid, openSheet } = o;
+  return {
     addLineItem() {
       const d = definition.value;
       const module = d?.billing?.items;

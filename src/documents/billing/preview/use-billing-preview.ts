@@ -79,7 +79,11 @@ export function useBillingPreview(moduleName: () => string) {
     const client = purchases ? state.supplier : state.company;
     const fieldModules = (billing?.fieldModules ?? [])
       .filter((m) => has(root.state.modules, m))
-      .flatMap((m) => page.fieldModuleLines(state.originalItem, root.state.modules[m], getData.array(m)));
+      .flatMap((m) => {
+        // the linked record's map redraws the header when it changes
+        getData.revision(m);
+        return page.fieldModuleLines(state.originalItem, root.state.modules[m], getData.array(m));
+      });
     return {
       name,
       title: page.pageTitle(name, tax.value),
