@@ -6,7 +6,7 @@
  */
 import type { WriteData } from '../docstore';
 import { DEMO_ACCOUNT } from '../server/seed';
-import { openContactForm, openPicker, pickerRows } from '../tests/e2e/form-page';
+import { openPicker, openRecordForm, pickerRows, seedFormRecord } from '../tests/e2e/form-page';
 import { startE2E, type E2E } from '../tests/e2e/harness';
 import { openLogin, signIn } from '../tests/e2e/pages';
 import { measure, report } from './profile';
@@ -51,13 +51,14 @@ async function main(): Promise<void> {
   const e2e = await startE2E({ page: 'test' });
   try {
     seedSites(e2e);
+    seedFormRecord(e2e);
     const page = await openLogin(e2e);
     await signIn(e2e, page, 'Management');
     await page.waitForURL(/\/sites$/, { timeout: 30000 });
     await page.waitForFunction((n) => (window.orlavoE2E!.root.data.sites?.data.length ?? 0) >= n, N, {
       timeout: 60000,
     });
-    await openContactForm(page);
+    await openRecordForm(page);
     await openPicker(page, 'site');
     await pickerRows(page).first().waitFor();
     const cdp = await page.context().newCDPSession(page);

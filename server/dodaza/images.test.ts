@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type DB } from '../db/open';
 import { TokenService } from '../auth/tokens';
+import { siteReadRules } from '../store/site-rules';
 import { StoreServer } from '../store/session';
 import { configFromEnv } from '../config';
 import { registerDodaza } from '.';
@@ -247,6 +248,13 @@ describe.each([
       store.commitAsServer([{ op: 'update', path: 'data/100/QA/r1', fields: { 'parents.site.item': 's1' } }]);
       expect((await get(viewer, { key: 'u2' })).statusCode).toBe(200);
     });
+  });
+
+  test("under the store's rules on sites and the site-linked modules, as the backend sets them", async () => {
+    store.rules.push(siteReadRules(store.repo));
+    expect((await upload(a, sig)).statusCode).toBe(200);
+    expect((await get(a, { key: 'u2' })).body).toBe(dataAddress('image/png', PNG));
+    expect((await upload(viewer, sig)).statusCode).toBe(403);
   });
 
   test('the token is checked', async () => {

@@ -184,8 +184,11 @@ const uploadImage = defineEndpoint<{ module: string; id: string; staff: string }
     const type = sniffImage(file.data);
     if (!type || type !== file.mimetype)
       throw new BackendError('invalid-argument', 'Only PNG, JPEG and WebP images are taken.', 415);
-    // an image belongs to a record of the caller's account that he may change and that names the signer
-    checkWriteDoc(identityOf(claims, services), recordPath(n));
+    // an image belongs to a record of the caller's account that he may change and that names the signer;
+    // the store's rules judge a write to the record that changes nothing (one without a write is
+    // refused on every path a rule covers, as sites and the site-linked modules are)
+    const path = recordPath(n);
+    checkWriteDoc(identityOf(claims, services), path, { op: 'update', path, fields: {} });
     requireSigner(services, uid, n, storedRecord(services, n));
     storeOf(services).put(n, type, file.data);
     return { key: imageKey(n) };

@@ -83,6 +83,10 @@ describe('the billing Edit tab in the browser', () => {
     await page.waitForURL(/\/sites$/, { timeout: 30000 });
     await page.evaluate(() => window.orlavoE2E!.open('quotes'));
     await page.locator('.kv-module-footer .kv-billing-stats .total-value').waitFor({ timeout: 20000 });
+    // the total drawn before the list has read its quotes is 0.00; the test starts from the demo firm's
+    await page.waitForFunction(() => window.orlavoE2E!.root.data.quotes?.loaded === true, null, {
+      timeout: 20000,
+    });
   });
   afterAll(async () => e2e?.close());
 

@@ -1,10 +1,32 @@
 /**
  * What the browser tests and the picker bench do on the test page's record form (tests/e2e/app/form-host.ts):
- * the demo contact's update form, its rows and its picker sheet.
+ * the update form of a lead (the test definition of tests/e2e/fixtures/form.ts), its rows and its
+ * picker sheet.
  */
 import type { Page } from 'playwright-core';
+import type { WriteData } from '../../docstore';
+import { DEMO_ACCOUNT } from '../../server/seed';
+import type { E2E } from './harness';
 
-export const CONTACT = 'contact-cara';
+export const RECORD = 'lead-e2e';
+
+/** The lead the form edits, as a manager saved it: a name and nothing linked. */
+export function seedFormRecord(e2e: E2E): void {
+  const name = 'Harbour Tower Lobby Refit';
+  e2e.backend.store.commitAsServer([
+    {
+      op: 'set',
+      path: `data/${DEMO_ACCOUNT}/leads/${RECORD}`,
+      data: {
+        id: RECORD,
+        name,
+        searchName: name.toLowerCase(),
+        archived: false,
+        deleted: false,
+      } as WriteData,
+    },
+  ]);
+}
 
 export const field = (page: Page, name: string) =>
   page.locator(`.kv-item-form .kv-field[data-field="${name}"]`);
@@ -45,20 +67,20 @@ export const transitioned = (page: Page) =>
     () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
   );
 
-/** The demo contact's update form, drawn afresh from the stored record, once it takes input. */
-export async function openContactForm(page: Page): Promise<void> {
+/** The lead's update form, drawn afresh from the stored record, once it takes input. */
+export async function openRecordForm(page: Page): Promise<void> {
   await page.evaluate(() => window.orlavoE2E!.open('sites'));
   await page.waitForURL(/\/sites$/);
   await transitioned(page);
   await page.evaluate(
     ({ id }) => {
-      window.orlavoForm!.attach('contactItem');
+      window.orlavoForm!.attach('leadItem');
       window.orlavoForm!.container = null;
-      window.orlavoE2E!.open('contactItem', { item: id });
+      window.orlavoE2E!.open('leadItem', { item: id });
     },
-    { id: CONTACT },
+    { id: RECORD },
   );
-  await page.waitForURL(new RegExp(`/customers/contacts/${CONTACT}$`));
+  await page.waitForURL(new RegExp(`/leads/${RECORD}$`));
   await page.waitForFunction(() => window.orlavoForm?.container?.item.id !== undefined);
   await transitioned(page);
   // inputs are enabled once the record and its module are loaded

@@ -1,17 +1,18 @@
 /**
- * The record form in the browser, on the tests' own build: the demo firm's contact drawn as an update
- * form (tests/e2e/app/form-host.ts) over the contacts and staff definitions of tests/e2e/fixtures/form.ts,
- * until the record screen and the contacts definition land.
+ * The record form in the browser, on the tests' own build: a lead drawn as an update form
+ * (tests/e2e/app/form-host.ts) over the leads stand-in of tests/e2e/fixtures/form.ts and the real sites
+ * and staff definitions, until the record screen lands.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness';
 import {
-  CONTACT,
+  RECORD,
+  seedFormRecord,
   closeSheet,
   field,
   fieldText,
-  openContactForm,
+  openRecordForm,
   openPicker,
   pickerRows,
   sheet,
@@ -69,6 +70,7 @@ describe('the record form in the browser', () => {
   const searches: Record<string, unknown>[] = [];
   beforeAll(async () => {
     e2e = await startE2E({ page: 'test' });
+    seedFormRecord(e2e);
     page = await openLogin(e2e);
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/dodaza/search'))
@@ -80,10 +82,25 @@ describe('the record form in the browser', () => {
   afterAll(async () => e2e?.close());
 
   test('a parent picked through the picker search, an attachment added then removed', async () => {
-    await openContactForm(page);
+    await openRecordForm(page);
     await openPicker(page, 'site');
-    await untilPickerRows(page, ['Harbour Tower', 'Riverside Plaza']);
-    await typeSearch(page, 'river');
+    // every demo site, live or archived, by name
+    await untilPickerRows(page, [
+      'Bondi Junction Mall',
+      'Central Station Concourse',
+      'Chermside Centre',
+      'Docklands Depot',
+      'Flinders Street Platforms',
+      'Fortitude Valley Hub',
+      'Harbour Tower',
+      'Lambton Quay Arcade',
+      'Parramatta Square Offices',
+      'Queen Street Tower',
+      'Riverside Plaza',
+      'Southbank Arcade',
+    ]);
+    // a word of one site's name only: the search reads every text of a record
+    await typeSearch(page, 'plaza');
     await untilPickerRows(page, ['Riverside Plaza']);
     await pickerRows(page).first().click();
     await sheet(page).waitFor({ state: 'hidden' });
@@ -119,7 +136,7 @@ describe('the record form in the browser', () => {
   });
 
   test('a date and a time picked on the device picker; "Clear" only after a press past a second', async () => {
-    await openContactForm(page);
+    await openRecordForm(page);
     const devicePicker = page.locator('.device-date-picker');
     await tap(page, 'followUp');
     await devicePicker.locator('input[type="date"]').fill('2024-03-01');
@@ -145,7 +162,7 @@ describe('the record form in the browser', () => {
   });
 
   test('a paginated picker shows at most 6 hits of the search; empty text sends none', async () => {
-    await openContactForm(page);
+    await openRecordForm(page);
     searches.length = 0;
     await openPicker(page, 'staff');
     await typeSearch(page, 'nguyen');
@@ -157,7 +174,7 @@ describe('the record form in the browser', () => {
       expect.objectContaining({
         query: 'nguyen',
         module: 'staff',
-        filters: `NOT ObjectID:${CONTACT}`,
+        filters: `NOT ObjectID:${RECORD}`,
         hitsPerPage: 6,
       }),
     ]);
@@ -170,7 +187,7 @@ describe('the record form in the browser', () => {
   });
 
   test('a rich-text edit keeps its delta; the plain text follows it', async () => {
-    await openContactForm(page);
+    await openRecordForm(page);
     await field(page, 'notes').locator('.rich-text-view').click();
     const editSheet = page.locator('ion-modal.rich-text-sheet');
     const editor = editSheet.locator('.rich-text-editor .ql-editor');
@@ -199,7 +216,7 @@ describe('the record form in the browser', () => {
   });
 
   test('a view-only field opens nothing', async () => {
-    await openContactForm(page);
+    await openRecordForm(page);
     await field(page, 'homeSite').click();
     // a sheet opens within a frame of the tap; give it several
     await page.waitForTimeout(500);

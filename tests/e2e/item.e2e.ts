@@ -1,9 +1,10 @@
 /**
- * The record screen in the browser, on the tests' own build: the sites definition of tests/e2e/fixtures
- * (a live status, plain notes, the site's equipment as its child list) until the business modules land.
- * Another user's save is written as the server writes it, so every listener hears it.
+ * The record screen in the browser, on the tests' own build: a demo site under the real sites
+ * definition (its record screen takes the stored record's changes live), with the equipment stand-in
+ * of tests/e2e/fixtures as one of its child lists. Another user's save is written as the server
+ * writes it, so every listener hears it.
  */
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
@@ -12,6 +13,8 @@ import { openLogin, signIn, swipe, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const SITE = 'site-harbour';
+/** A plain text field of the site form that management may edit. */
+const FIELD = 'costCentre';
 
 async function signedIn(e2e: E2E, role: string): Promise<Page> {
   const blank = await e2e.newPage();
@@ -27,9 +30,10 @@ async function signedIn(e2e: E2E, role: string): Promise<Page> {
 const stored = (e2e: E2E) => e2e.backend.store.repo.get(`${A}/sites/${SITE}`).data as Record<string, unknown>;
 const input = (page: Page, name: string) => page.locator(`.kv-details .kv-field[data-field="${name}"] input`);
 
-/** On the sites list: a swipe on the site's row and its Open option. */
-async function openRow(page: Page): Promise<void> {
-  await untilRows(page, ['Harbour Tower', 'Riverside Plaza']);
+/** From the sites list: a swipe on the row and its Open option. */
+async function openSite(e2e: E2E, page: Page): Promise<void> {
+  await page.goto(`${e2e.url}/sites`);
+  await page.locator(`.kv-row[data-id="${SITE}"]`).waitFor({ timeout: 20000 });
   await page.locator('.kv-module-footer .add-button').waitFor({ state: 'visible', timeout: 20000 });
   // the page on show (pages left behind stay in the outlet, hidden)
   const row = `.ion-page:not(.ion-page-hidden) .kv-module .kv-row[data-id="${SITE}"]`;
@@ -40,16 +44,12 @@ async function openRow(page: Page): Promise<void> {
     await open.waitFor({ state: 'visible', timeout: 1000 }).catch(() => undefined);
   }
   await open.click();
-}
-
-/** From the sites list, the site's record screen on its Details tab. */
-async function openSite(e2e: E2E, page: Page): Promise<void> {
-  await page.goto(`${e2e.url}/sites`);
-  await openRow(page);
   await page.waitForURL(new RegExp(`/sites/${SITE}$`));
   await page.locator('.kv-details .details-title', { hasText: 'Harbour Tower' }).waitFor({ timeout: 20000 });
   await page.waitForFunction(() => {
-    const el = document.querySelector<HTMLInputElement>('.kv-details .kv-field[data-field="notes"] input');
+    const el = document.querySelector<HTMLInputElement>(
+      '.kv-details .kv-field[data-field="costCentre"] input',
+    );
     return !!el && !el.disabled;
   });
 }
@@ -73,41 +73,86 @@ describe('the record screen in the browser', () => {
     e2e = await startE2E({ page: 'test' });
   });
   afterAll(async () => e2e?.close());
+  // a test that stops half way leaves the next one the demo site as seeded, and no page open
+  afterEach(async () => {
+    for (const open of e2e.context.pages()) await open.close();
+    writeAsAnotherUser(e2e, { status: '1', archived: false });
+  });
 
   test('a manager opens a site from the list, edits a field and saves; Cancel Changes restores the stored value', async () => {
     const page = await signedIn(e2e, 'Management');
     await openSite(e2e, page);
-    await expect(visibleTabs(page)).resolves.toEqual(['Details', 'Attached']);
-    await input(page, 'notes').fill('Keys at the front desk');
+    await expect(visibleTabs(page)).resolves.toEqual(['Details', 'Attached', 'Files']);
+    await input(page, FIELD).fill('Keys at the front desk');
     await page.locator('.kv-details .save-button').click();
-    await expect.poll(() => stored(e2e).notes, { timeout: 10000 }).toBe('Keys at the front desk');
+    await expect.poll(() => stored(e2e)[FIELD], { timeout: 10000 }).toBe('Keys at the front desk');
     // the update leaves the record screen for where the record was opened
     await page.waitForURL(/\/sites$/, { timeout: 10000 });
 
     await openSite(e2e, page);
-    await expect(input(page, 'notes').inputValue()).resolves.toBe('Keys at the front desk');
-    await input(page, 'notes').fill('scribbled');
+    // the screen may first draw the copy read at the first opening; the saved value follows
+    await expect.poll(() => input(page, FIELD).inputValue()).toBe('Keys at the front desk');
+    await input(page, FIELD).fill('scribbled');
     await page.locator('.kv-details .cancel-button').click();
-    await expect.poll(() => input(page, 'notes').inputValue()).toBe('Keys at the front desk');
+    await expect.poll(() => input(page, FIELD).inputValue()).toBe('Keys at the front desk');
     await page.close();
   });
 
-  test("another user's save: the live status follows, an edited field keeps the edit, archiving shows the trash", async () => {
+  // the sites definition takes every changed value live, the user's edits too
+  test("another user's save: the site's status and an edited field follow", async () => {
     const page = await signedIn(e2e, 'Management');
     await openSite(e2e, page);
-    await input(page, 'notes').fill('my own notes');
-    writeAsAnotherUser(e2e, { status: '2', notes: 'their notes' });
+    await input(page, FIELD).fill('my own notes');
+    writeAsAnotherUser(e2e, { status: '2', [FIELD]: 'their notes' });
     await expect
       .poll(() => page.evaluate(() => window.orlavoE2E!.root.activeItem?.status), { timeout: 10000 })
       .toBe('2');
-    await expect(input(page, 'notes').inputValue()).resolves.toBe('my own notes');
-    writeAsAnotherUser(e2e, { archived: true });
+    await expect.poll(() => input(page, FIELD).inputValue()).toBe('their notes');
+    await page.close();
+  });
+
+  // a definition with one live field (the QA stand-in's status): an edited field keeps the edit; and
+  // one that may be restored from the trash (sites may not, so their title never says so)
+  test("another user's save on an inspection: the live status follows, an edited field keeps the edit, archiving shows the trash", async () => {
+    const path = `${A}/QA/qa-live`;
+    e2e.backend.store.commitAsServer([
+      {
+        op: 'set',
+        path,
+        data: {
+          id: 'qa-live',
+          name: 'Lobby',
+          status: '1',
+          notes: '',
+          archived: false,
+          deleted: false,
+        } as WriteData,
+      },
+    ]);
+    const page = await signedIn(e2e, 'Management');
+    await page.goto(`${e2e.url}/QA/qa-live`);
+    const notes = page.locator('.kv-details .kv-field[data-field="notes"] input');
+    await page.waitForFunction(() => {
+      const el = document.querySelector<HTMLInputElement>('.kv-details .kv-field[data-field="notes"] input');
+      return !!el && !el.disabled;
+    });
+    await notes.fill('my own notes');
+    e2e.backend.store.commitAsServer([
+      { op: 'update', path, fields: { status: '2', notes: 'their notes' } as WriteData },
+    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.orlavoE2E!.root.activeItem?.status), { timeout: 10000 })
+      .toBe('2');
+    await expect(notes.inputValue()).resolves.toBe('my own notes');
+    const update = (fields: Record<string, unknown>) =>
+      e2e.backend.store.commitAsServer([{ op: 'update', path, fields: fields as WriteData }]);
+    update({ archived: true });
     await page
-      .locator('.kv-details .details-title', { hasText: 'Harbour Tower (Trash)' })
+      .locator('.kv-details .details-title', { hasText: 'Lobby (Trash)' })
       .waitFor({ timeout: 10000 });
-    writeAsAnotherUser(e2e, { archived: false, status: '1' });
+    update({ archived: false, status: '1' });
     await page
-      .locator('.kv-details .details-title', { hasText: /^\s*Harbour Tower\s*$/ })
+      .locator('.kv-details .details-title', { hasText: /^\s*Lobby\s*$/ })
       .waitFor({ timeout: 10000 });
     await page.close();
   });
@@ -142,13 +187,18 @@ describe('the record screen in the browser', () => {
     await page.locator('.kv-item-tabs .tab-1').click();
     const sheet = page.locator('ion-modal.attached-sheet');
     await sheet.waitFor({ state: 'visible' });
+    // the site's child lists whose modules the test page defines, in the definition's order
     await expect(sheet.locator('.attached-entry').allTextContents()).resolves.toEqual([
-      expect.stringContaining('Equipment'),
+      'Quotes',
+      'Staff',
+      'Hours',
+      'QA',
+      'Equipment',
     ]);
-    await sheet.locator('.attached-entry').first().click();
+    await sheet.locator('.attached-entry', { hasText: 'Equipment' }).click();
     await page.waitForURL(new RegExp(`/sites/${SITE}/equipment$`));
     await untilRows(page, ['Ladder']);
-    await expect(visibleTabs(page)).resolves.toEqual(['Details', 'Attached']);
+    await expect(visibleTabs(page)).resolves.toEqual(['Details', 'Attached', 'Files']);
     await page.locator('.kv-item-tabs .tab-button.selected', { hasText: 'Attached' }).waitFor();
 
     await page.locator('.kv-child-list .add-button').click();
@@ -158,7 +208,6 @@ describe('the record screen in the browser', () => {
     await add.locator('.kv-field[data-field="site"]', { hasText: 'Harbour Tower' }).waitFor();
     await add.locator('.sheet-save').click();
     await untilRows(page, ['Ladder', 'Vacuum']);
-
     await page.close();
   });
 });

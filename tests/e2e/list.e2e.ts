@@ -1,6 +1,7 @@
 /**
- * The module list in the browser, on the tests' own build: its module list holds the small sites,
- * hours, tasks and quotes definitions of tests/e2e/fixtures until the business modules land.
+ * The module list in the browser, on the tests' own build: the real sites and hours definitions over
+ * the demo firm, and the stand-ins of tests/e2e/fixtures for modules without a real definition yet
+ * (the paginated tasks list, the quotes list with its items total).
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -12,28 +13,27 @@ import { openLogin, path, rowNames, signIn, swipe, totalText, untilRows } from '
 const A = `data/${DEMO_ACCOUNT}`;
 const TASKS = 230;
 
-/** Two more sites beside the demo firm's two, and enough tasks for three pages. */
-function seedMore(e2e: E2E): void {
-  const record = (id: string, name: string, fields: Record<string, unknown>) => ({
-    op: 'set' as const,
-    path: id,
-    data: {
-      id: id.split('/').pop(),
-      name,
-      searchName: name.toLowerCase(),
-      archived: false,
-      deleted: false,
-      ...fields,
-    } as WriteData,
-  });
-  e2e.backend.store.commitAsServer([
-    record(`${A}/sites/site-central`, 'Central Station', { status: '1', punchDistance: 100 }),
-    record(`${A}/sites/site-zeta`, 'Zeta Works', { status: '2', punchDistance: 50 }),
-    ...Array.from({ length: TASKS }, (_, i) => {
+/** Enough tasks for three pages. */
+function seedTasks(e2e: E2E): void {
+  e2e.backend.store.commitAsServer(
+    Array.from({ length: TASKS }, (_, i) => {
       const n = String(i).padStart(3, '0');
-      return record(`${A}/tasks/task-${n}`, `Task ${n}`, { number: n, status: '1' });
+      const name = `Task ${n}`;
+      return {
+        op: 'set' as const,
+        path: `${A}/tasks/task-${n}`,
+        data: {
+          id: `task-${n}`,
+          name,
+          searchName: name.toLowerCase(),
+          archived: false,
+          deleted: false,
+          number: n,
+          status: '1',
+        } as WriteData,
+      };
     }),
-  ]);
+  );
 }
 
 /** Signs in on a fresh page; whoever signed in on an earlier page is forgotten first. */
@@ -48,13 +48,36 @@ async function signedIn(e2e: E2E, role: string, landing: RegExp): Promise<Page> 
   return page;
 }
 
-const BY_NAME = ['Central Station', 'Harbour Tower', 'Riverside Plaza', 'Zeta Works'];
+/** The demo firm's active sites, as a manager's list opens them: by name. */
+const BY_NAME = [
+  'Bondi Junction Mall',
+  'Central Station Concourse',
+  'Docklands Depot',
+  'Flinders Street Platforms',
+  'Fortitude Valley Hub',
+  'Harbour Tower',
+  'Lambton Quay Arcade',
+  'Parramatta Square Offices',
+  'Riverside Plaza',
+];
+/** The same sites by their numbers, S-1001 to S-3003. */
+const BY_NUMBER = [
+  'Harbour Tower',
+  'Riverside Plaza',
+  'Parramatta Square Offices',
+  'Docklands Depot',
+  'Fortitude Valley Hub',
+  'Central Station Concourse',
+  'Flinders Street Platforms',
+  'Bondi Junction Mall',
+  'Lambton Quay Arcade',
+];
 
 describe('module lists in the browser', () => {
   let e2e: E2E;
   beforeAll(async () => {
     e2e = await startE2E({ page: 'test' });
-    seedMore(e2e);
+    seedTasks(e2e);
   });
   afterAll(async () => e2e?.close());
 
@@ -68,14 +91,17 @@ describe('module lists in the browser', () => {
     await sheet.waitFor({ state: 'visible' });
     await expect(sheet.locator('.sort-entry').allTextContents()).resolves.toEqual([
       'Name',
-      'Status',
-      'Check-In Distance',
+      'Number',
+      'Client',
+      'Area Manager',
+      'State',
+      'Type',
     ]);
-    await sheet.locator('.sort-entry', { hasText: 'Check-In Distance' }).click();
+    await sheet.locator('.sort-entry', { hasText: 'Number' }).click();
     await sheet.waitFor({ state: 'hidden' });
-    await untilRows(page, ['Zeta Works', 'Central Station', 'Harbour Tower', 'Riverside Plaza']);
-    await expect(page.locator('.kv-row[data-id="site-zeta"] .row-line').textContent()).resolves.toContain(
-      'Check-In Distance: 50',
+    await untilRows(page, BY_NUMBER);
+    await expect(page.locator('.kv-row[data-id="site-central"] .row-line').textContent()).resolves.toContain(
+      'Number: S-2001',
     );
 
     await swipe(page, '.kv-row[data-id="site-central"]');
@@ -86,29 +112,45 @@ describe('module lists in the browser', () => {
     await page.close();
   });
 
+  // the sites definition has no items total: the quotes stand-in has one, over the demo firm's quotes
   test('the items total follows the select choice', async () => {
     const page = await signedIn(e2e, 'Management', /\/sites$/);
-    await untilRows(page, BY_NAME);
-    await expect(totalText(page, 'kv-items-total')).resolves.toBe('1,150.00');
+    await page.goto(`${e2e.url}/quotes`);
+    await untilRows(page, [
+      'Quote 1003 - Harbour Tower',
+      'Quote 1002 - Riverside Plaza',
+      'Quote 1001 - Harbour Tower',
+    ]);
+    await expect(totalText(page, 'kv-items-total')).resolves.toBe('$3,997.45');
     // as the Filters sheet's status buttons set it, on the session copy of the definition
     const choose = (status: string) =>
       page.evaluate((s) => {
-        window.orlavoE2E!.root.modules.sites.selectFilterSetting!.status = s;
+        window.orlavoE2E!.root.modules.quotes.selectFilterSetting!.status = s;
       }, status);
     await choose('2');
-    await untilRows(page, ['Zeta Works']);
-    await expect(totalText(page, 'kv-items-total')).resolves.toBe('50.00');
+    await untilRows(page, ['Quote 1002 - Riverside Plaza']);
+    await expect(totalText(page, 'kv-items-total')).resolves.toBe('$1,323.90');
     await choose('active');
-    await untilRows(page, ['Central Station', 'Harbour Tower', 'Riverside Plaza']);
-    await expect(totalText(page, 'kv-items-total')).resolves.toBe('1,100.00');
+    await untilRows(page, ['Quote 1002 - Riverside Plaza', 'Quote 1001 - Harbour Tower']);
+    await expect(totalText(page, 'kv-items-total')).resolves.toBe('$3,282.45');
     await page.close();
   });
 
-  test('a user with "view" on the module gets no Add button', async () => {
-    const page = await signedIn(e2e, 'Client', /\/sites$/);
-    await untilRows(page, BY_NAME);
-    await page.locator('.kv-items-total').waitFor();
-    await expect(page.locator('.add-button').count()).resolves.toBe(0);
+  // on hours, which no user kind is kept from adding to by the definition: only the permission decides
+  test.each([
+    ['view', 'Subcontractor', 0],
+    ['edit', 'Area manager', 1],
+  ])('a user with "%s" on the module (%s, on hours) gets %i Add buttons', async (_right, role, buttons) => {
+    const page = await signedIn(e2e, role, /\/hours$/);
+    await page.locator('.kv-module-footer .kv-items-total').waitFor();
+    // the footer offers Add only once the list has loaded; a frame later it is drawn
+    await page.waitForFunction(
+      () => window.orlavoE2E!.root.data.hours?.loaded === true && !document.querySelector('.footer-spinner'),
+      null,
+      { timeout: 20000 },
+    );
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await expect(page.locator('.add-button').count()).resolves.toBe(buttons);
     await page.close();
   });
 

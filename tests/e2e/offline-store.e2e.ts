@@ -11,7 +11,8 @@ const STORE_MODULE = `
   export { openIndexedDbPersistence } from './src/platform/local/indexeddb';
 `;
 
-const COLLECTION = `data/${DEMO_ACCOUNT}/workorders`;
+// a collection the demo firm leaves empty (it seeds work orders)
+const COLLECTION = `data/${DEMO_ACCOUNT}/recurring`;
 
 /** Opens the page's store on IndexedDB with the demo user signed in; the store lands on window.store. */
 async function openStore(e2e: E2E, page: Page, signIn: boolean): Promise<string | null> {

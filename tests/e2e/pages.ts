@@ -35,6 +35,18 @@ export async function untilRows(page: Page, names: string[]): Promise<void> {
   );
 }
 
+/** Waits until the list's first drawn rows are these names, in this order (more may follow). */
+export async function untilFirstRows(page: Page, names: string[]): Promise<void> {
+  await page.waitForFunction(
+    (want) =>
+      JSON.stringify(
+        [...document.querySelectorAll('.kv-row .row-name')].slice(0, want.length).map((e) => e.textContent),
+      ) === JSON.stringify(want),
+    names,
+    { timeout: 20000 },
+  );
+}
+
 /** Swipes a row to the left, as a finger would, to show its options. */
 export async function swipe(page: Page, rowSelector: string): Promise<void> {
   const box = await page.locator(rowSelector).boundingBox();

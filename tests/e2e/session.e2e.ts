@@ -1,21 +1,58 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_MODULES_TEXT } from '../../src/shell/page/no-modules';
 import { startE2E, type E2E } from './harness';
 
 const ROLES = ['Management', 'Client', 'Cleaning staff'];
 
 /**
  * The modules menu of each kind of user: the menu entries of the module definitions in the module
- * tree, each shown only to users who may open one of its modules. Beyond the staff map, which the
- * phone never shows, only "General Files" has landed, which every demo user may open; each module
- * subsystem adds its entries here.
+ * tree, each shown only to users who may open one of its modules (the staff map is never shown on
+ * the phone). Each module subsystem adds its entries here.
  */
 const MENUS: Record<string, string[]> = {
-  Management: ['General Files'],
-  Client: ['General Files'],
-  'Cleaning staff': ['General Files'],
+  Management: ['Customers', 'Sites', 'Hours', 'Staff', 'General Files'],
+  Client: ['Sites', 'Staff', 'General Files'],
+  'Cleaning staff': ['Hours', 'General Files'],
 };
+
+/**
+ * Where each demo user lands: the first list of its menu. The sites are the demo firm's active ones
+ * that the user may read: all of them for management, those of its company's access batches and the
+ * one allowed singly for the client. The demo hours are dated from the seeding day, so their rows are
+ * only compared across the reload (null).
+ */
+const LANDINGS: [role: string, list: string, rows: string[] | null][] = [
+  [
+    'Management',
+    'sites',
+    [
+      'Bondi Junction Mall',
+      'Central Station Concourse',
+      'Docklands Depot',
+      'Flinders Street Platforms',
+      'Fortitude Valley Hub',
+      'Harbour Tower',
+      'Lambton Quay Arcade',
+      'Parramatta Square Offices',
+      'Riverside Plaza',
+    ],
+  ],
+  ['Area manager', 'hours', null],
+  ['Subcontractor', 'hours', null],
+  ['Cleaning staff', 'hours', null],
+  [
+    'Client',
+    'sites',
+    [
+      'Bondi Junction Mall',
+      'Docklands Depot',
+      'Fortitude Valley Hub',
+      'Harbour Tower',
+      'Parramatta Square Offices',
+      'Riverside Plaza',
+    ],
+  ],
+];
 
 const emailInput = (page: Page) => page.locator('input[name="email"]');
 
@@ -58,6 +95,19 @@ async function signOut(page: Page): Promise<{ disabledBeforeReload: boolean }> {
   return { disabledBeforeReload };
 }
 
+/** The rows of the list on show, by the records' names. */
+const rowNames = (page: Page) => page.locator('.kv-row .row-name').allTextContents();
+
+/** The list on show has read its records (its footer's spinner has gone). */
+async function untilLoaded(page: Page): Promise<void> {
+  await page.locator('.kv-module').waitFor({ timeout: 20000 });
+  await page.waitForFunction(
+    () => !!document.querySelector('.kv-module-footer') && !document.querySelector('.footer-spinner'),
+    null,
+    { timeout: 20000 },
+  );
+}
+
 const storedSignIns = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orlavo.auth.')));
 
@@ -65,28 +115,35 @@ describe('sessions in the browser', () => {
   let e2e: E2E;
   beforeAll(async () => (e2e = await startE2E()));
   afterAll(async () => e2e?.close());
+  // a test that stops signed in leaves the next one a clean sign-in screen all the same
+  afterEach(async () => {
+    for (const open of e2e.context.pages()) await open.close();
+    const blank = await e2e.newPage();
+    await blank.goto(`${e2e.url}/manifest.webmanifest`);
+    await blank.evaluate(() => localStorage.clear());
+    await blank.close();
+  });
 
-  // the landing on each user type's default list is in list.e2e.ts, on the tests' own module definitions
-  test.each(['Management', 'Area manager', 'Subcontractor', 'Cleaning staff', 'Client'])(
-    '%s leaves the sign-in screen for the page of an account without modules, also after a reload',
-    async (role) => {
+  test.each(LANDINGS)(
+    '%s leaves the sign-in screen for its first list (%s), also after a reload',
+    async (role, list, rows) => {
+      const landing = new RegExp(`/${list}$`);
       const page = await openLogin(e2e);
       await signIn(e2e, page, role);
-      await page.waitForURL(/\/welcome$/, { timeout: 20000 });
-      await expect(page.locator('.no-modules-text').textContent()).resolves.toBe(NO_MODULES_TEXT);
+      await page.waitForURL(landing, { timeout: 20000 });
+      await untilLoaded(page);
+      const drawn = await rowNames(page);
+      if (rows) expect(drawn).toEqual(rows);
       await page.reload();
-      await page.locator('.kv-no-modules').waitFor({ timeout: 20000 });
-      expect(path(page)).toBe('/welcome');
+      await untilLoaded(page);
+      expect(path(page)).toBe(`/${list}`);
+      await expect(rowNames(page)).resolves.toEqual(drawn);
       // the sign-in screen sends a signed-in user on
       await page.goto(`${e2e.url}/login`);
-      await page.waitForURL(/\/welcome$/, { timeout: 20000 });
+      await page.waitForURL(landing, { timeout: 20000 });
       await expect(emailInput(page).count()).resolves.toBe(0);
 
-      const reloaded = page.waitForEvent('load', { timeout: 15000 });
-      await page.locator('.kv-no-modules .logout-button').click();
-      await page.waitForURL(/\/login$/);
-      await reloaded;
-      await emailInput(page).waitFor();
+      await signOut(page);
       await expect(storedSignIns(page)).resolves.toEqual([]);
       await page.close();
     },

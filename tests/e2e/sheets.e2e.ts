@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page, WebSocketRoute } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
-import { openLogin, signIn, untilRows } from './pages';
+import { openLogin, signIn, untilFirstRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const MANAGER = 'demo-manager';
@@ -105,7 +105,8 @@ describe('add and update sheets in the browser', () => {
   test('a manager adds a record from the Add button: the required message, then the save; one sheet at a time', async () => {
     const page = await signedIn(e2e, 'Management');
     await openList(e2e, page, 'QA');
-    await untilRows(page, ['Lobby check']);
+    // by name, before the demo firm's dated inspections ("QA <site> <day>")
+    await untilFirstRows(page, ['Lobby check']);
     await page.locator('.kv-module-footer .add-button').click();
     const sheet = addSheet(page);
     await sheet.waitFor({ state: 'visible' });
@@ -121,8 +122,12 @@ describe('add and update sheets in the browser', () => {
     await input(sheet, 'name').fill('Amenities check');
     await sheet.locator('.sheet-save').click();
     await sheet.waitFor({ state: 'detached', timeout: 20000 });
-    await untilRows(page, ['Amenities check', 'Lobby check']);
-    const saved = e2e.backend.store.repo.list(`${A}/QA`).map((d) => d.data?.name);
+    await untilFirstRows(page, ['Amenities check', 'Lobby check']);
+    // beside the demo firm's dated inspections
+    const saved = e2e.backend.store.repo
+      .list(`${A}/QA`)
+      .map((d) => String(d.data?.name))
+      .filter((name) => !name.startsWith('QA '));
     expect(saved.sort()).toEqual(['Amenities check', 'Lobby check']);
     // the sheet's removal lets the Add button open a new one
     await page.locator('.kv-module-footer .add-button').click();

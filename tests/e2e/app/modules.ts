@@ -1,12 +1,14 @@
 /**
- * The app's module definitions and, for the browser tests only, a `notifications` definition and the
- * small definitions of tests/e2e/fixtures (until the business modules land), and the test record form.
+ * The app's module definitions and, for the browser tests only, a `notifications` definition, the
+ * stand-ins of tests/e2e/fixtures for modules without a real definition yet, and the test record form.
+ * The first source installs `window.orlavoE2E` as the shell binds the list.
  */
 import type { ModuleSource } from '../../../src/core/definition/define';
 import { MODULES as APP_MODULES } from '../../../src/modules/index';
 import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
 import { DOCUMENT_FIXTURE_MODULES } from '../fixtures/documents';
 import { FORM_FIXTURE_MODULES } from '../fixtures/form';
+import { withE2EHandle } from '../fixtures/handle';
 import { FIXTURE_MODULES } from '../fixtures/modules';
 import { COPY_FIXTURE_MODULES } from '../fixtures/copy';
 // the record form a test may draw on a record route
@@ -14,8 +16,11 @@ import './form-host';
 // the engine's services in the service map, which the definitions' hooks ask for
 import '../../../src/data/services';
 
+const [first, ...rest] = APP_MODULES;
+
 export const MODULES: readonly ModuleSource[] = [
-  ...APP_MODULES,
+  withE2EHandle(first),
+  ...rest,
   ...FIXTURE_MODULES,
   ...FORM_FIXTURE_MODULES,
   ...DOCUMENT_FIXTURE_MODULES,
