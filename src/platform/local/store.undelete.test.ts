@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocStore } from '../../core/ports/docstore';
+import { deleteField, type DocStore, type Query, type WriteData } from '../../core/ports/docstore';
+import type { Write } from '../../../docstore';
 import type { TokenSource } from '../../core/ports/tokens';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
 import { settle, snapshotRecorder } from '../../test/recorder';
@@ -12,8 +13,15 @@ const PATH = `${C}/i1`;
 /** Who writes the flag: the client under test, another client, or the server itself. */
 type Writer = 'this client' | 'another client' | 'server';
 
+/** How the flag is written: a merge, an update (as the trash writes it), with a removed field beside it. */
+type Form = 'set merge' | 'update' | 'update removing a field' | 'set whole';
+/** Where the flag sits and how the live records are asked for. */
+type Shape = 'top field' | 'nested field' | 'ordered' | 'limited';
+
 interface Case {
   writer: Writer;
+  form?: Form;
+  shape?: Shape;
   /** A listener on the live records stays open through the changes. */
   listening: boolean;
   /** The client under test is offline while the record is marked deleted. */
@@ -31,9 +39,54 @@ const cases: Case[] = writers.flatMap((writer) =>
     ]),
   ),
 );
+const forms: Form[] = ['set merge', 'update', 'update removing a field', 'set whole'];
+const shapes: Shape[] = ['top field', 'nested field', 'ordered', 'limited'];
+// each form and shape over a listener that stays open: once kept online, once resumed after being away
+const formCases: Case[] = forms.flatMap((form) =>
+  shapes.flatMap((shape) => [
+    { writer: 'this client' as const, form, shape, listening: true, offlineMiddle: false },
+    { writer: 'server' as const, form, shape, listening: true, offlineMiddle: true },
+  ]),
+);
 const caseName = (c: Case) =>
   `${c.writer}, ${c.listening ? 'listening' : 'not listening'}` +
-  `${c.offlineMiddle ? ', offline while deleted' : ''}${c.restart ? ', restarted' : ''}`;
+  `${c.offlineMiddle ? ', offline while deleted' : ''}${c.restart ? ', restarted' : ''}` +
+  `${c.form ? `, ${c.form}` : ''}${c.shape ? `, ${c.shape}` : ''}`;
+
+const flagField = (c: Case) => (c.shape === 'nested field' ? 'values.deleted' : 'deleted');
+
+/** The write that sets the flag, in the case's form (the same data goes to the server or a client). */
+function flagWrite(c: Case, deleted: boolean, name: string): Write {
+  const nested = c.shape === 'nested field';
+  const flag: WriteData = nested ? { values: { deleted } } : { deleted };
+  switch (c.form ?? 'set merge') {
+    case 'set merge':
+      return { op: 'set', path: PATH, data: { name, ...flag }, merge: true };
+    case 'set whole':
+      return { op: 'set', path: PATH, data: { name, ...flag } };
+    case 'update':
+      return { op: 'update', path: PATH, fields: { name, [flagField(c)]: deleted } };
+    case 'update removing a field':
+      return {
+        op: 'update',
+        path: PATH,
+        fields: { name, [flagField(c)]: deleted, deletionDate: deleted ? '2027-01-01' : deleteField() },
+      };
+  }
+}
+
+function liveQuery(db: DocStore, c: Case): Query {
+  const q = db.collection(C).where(flagField(c), '==', false);
+  if (c.shape === 'ordered') return q.orderBy('name');
+  if (c.shape === 'limited') return q.orderBy('name').limit(10);
+  return q;
+}
+
+/** The record as it reads once restored, whatever the form. */
+const restoredData = (c: Case) => ({
+  name: 'Invoice back',
+  ...(c.shape === 'nested field' ? { values: { deleted: false } } : { deleted: false }),
+});
 
 describe.each<StoreMode>(['in-process', 'socket'])('a record deleted and restored (%s)', (mode) => {
   let kit: StoreKit;
@@ -53,77 +106,84 @@ describe.each<StoreMode>(['in-process', 'socket'])('a record deleted and restore
     return { store, disk, net };
   }
 
-  const live = (db: DocStore) => db.collection(C).where('deleted', '==', false);
-  const liveIds = async (db: DocStore, source?: 'cache' | 'server') =>
-    (await live(db).get(source ? { source } : {})).docs.map((d) => d.id);
-  const serverLive = () =>
-    kit.backend.store.repo
-      .query({ collection: C, where: [{ field: 'deleted', op: '==', value: false }], orderBy: [] })
-      .map((d) => d.path);
+  test.each([...cases, ...formCases].map((c) => [caseName(c), c] as const))(
+    '%s: it reads as live again',
+    async (_, c) => {
+      const live = (db: DocStore) => liveQuery(db, c);
+      const liveIds = async (db: DocStore, source?: 'cache' | 'server') =>
+        (await live(db).get(source ? { source } : {})).docs.map((x) => x.id);
+      const serverLive = () =>
+        kit.backend.store.repo
+          .query({ collection: C, where: [{ field: flagField(c), op: '==', value: false }], orderBy: [] })
+          .map((x) => x.path);
 
-  test.each(cases.map((c) => [caseName(c), c] as const))('%s: it reads as live again', async (_, c) => {
-    let d = device();
-    await d.store.enablePersistence();
-    const other = device().store;
-    const write = (deleted: boolean, name = 'Invoice') => {
-      if (c.writer === 'server') {
-        kit.backend.store.commitAsServer([{ op: 'set', path: PATH, data: { name, deleted }, merge: true }]);
-        return Promise.resolve();
-      }
-      const db = c.writer === 'this client' ? d.store : other;
-      return db.doc(PATH).set({ name, deleted }, { merge: true });
-    };
-
-    await write(false);
-    let rec = c.listening ? snapshotRecorder(live(d.store)) : null;
-    if (rec) await settle(() => rec!.last?.docs.map((x) => x.id).join() === 'i1');
-    expect(await liveIds(d.store)).toEqual(['i1']);
-
-    if (c.offlineMiddle) {
-      d.net.cut();
-      await settle(() => !d.store.isOnline());
-    }
-    const deleting = write(true);
-    // an offline write is not acknowledged until the client is back; a restart drops its promise
-    const acked = deleting.catch((e: unknown) => (c.restart ? undefined : Promise.reject(e)));
-    const seesItNow = !c.offlineMiddle || c.writer === 'this client';
-    if (!c.offlineMiddle) await acked;
-    if (rec && seesItNow) await settle(() => rec!.last?.size === 0);
-    if (!c.offlineMiddle) {
-      expect(await liveIds(d.store)).toEqual([]);
-      expect((await d.store.doc(PATH).get()).get('deleted')).toBe(true);
-    }
-
-    if (c.restart) {
-      rec?.stop();
-      await d.store.terminate();
-      const net = new NetworkSwitch(kit.transport());
-      net.online = false;
-      d = device(d.disk, net);
+      let d = device();
       await d.store.enablePersistence();
-      rec = c.listening ? snapshotRecorder(live(d.store)) : null;
-      if (rec) await rec.next();
-    }
-    if (c.offlineMiddle) {
-      d.net.restore();
-      await settle(() => d.store.isOnline());
-      await d.store.waitForPendingWrites();
-      if (!c.restart) await acked;
-      if (rec) await settle(() => rec!.last?.size === 0);
-      expect(await liveIds(d.store)).toEqual([]);
-    }
-    expect(serverLive()).toEqual([]);
+      const other = device().store;
+      const write = (deleted: boolean, name = 'Invoice') => {
+        const w = flagWrite(c, deleted, name);
+        if (c.writer === 'server') {
+          kit.backend.store.commitAsServer([w]);
+          return Promise.resolve();
+        }
+        const ref = (c.writer === 'this client' ? d.store : other).doc(PATH);
+        if (w.op === 'update') return ref.update(w.fields);
+        return w.op === 'set' ? ref.set(w.data, { merge: w.merge }) : ref.delete();
+      };
 
-    await write(false, 'Invoice back');
-    expect(serverLive()).toEqual([PATH]);
-    if (rec) await settle(() => rec!.last?.docs.map((x) => x.id).join() === 'i1');
-    const doc = await d.store.doc(PATH).get();
-    expect(doc.data()).toEqual({ name: 'Invoice back', deleted: false });
-    expect(await liveIds(d.store)).toEqual(['i1']);
-    expect(await liveIds(d.store, 'server')).toEqual(['i1']);
-    expect(await liveIds(d.store, 'cache')).toEqual(['i1']);
-    expect(await liveIds(other)).toEqual(['i1']);
-    if (rec) expect(rec.last!.docs[0].data()).toEqual({ name: 'Invoice back', deleted: false });
-    rec?.stop();
-  });
+      // the record is made whole first, so that updates find it
+      kit.backend.store.commitAsServer([{ op: 'set', path: PATH, data: restoredData(c) }]);
+      await write(false);
+      let rec = c.listening ? snapshotRecorder(live(d.store)) : null;
+      if (rec) await settle(() => rec!.last?.docs.map((x) => x.id).join() === 'i1');
+      expect(await liveIds(d.store)).toEqual(['i1']);
+
+      if (c.offlineMiddle) {
+        d.net.cut();
+        await settle(() => !d.store.isOnline());
+      }
+      const deleting = write(true);
+      // an offline write is not acknowledged until the client is back; a restart drops its promise
+      const acked = deleting.catch((e: unknown) => (c.restart ? undefined : Promise.reject(e)));
+      const seesItNow = !c.offlineMiddle || c.writer === 'this client';
+      if (!c.offlineMiddle) await acked;
+      if (rec && seesItNow) await settle(() => rec!.last?.size === 0);
+      if (!c.offlineMiddle) {
+        expect(await liveIds(d.store)).toEqual([]);
+        expect((await d.store.doc(PATH).get()).get(flagField(c))).toBe(true);
+      }
+
+      if (c.restart) {
+        rec?.stop();
+        await d.store.terminate();
+        const net = new NetworkSwitch(kit.transport());
+        net.online = false;
+        d = device(d.disk, net);
+        await d.store.enablePersistence();
+        rec = c.listening ? snapshotRecorder(live(d.store)) : null;
+        if (rec) await rec.next();
+      }
+      if (c.offlineMiddle) {
+        d.net.restore();
+        await settle(() => d.store.isOnline());
+        await d.store.waitForPendingWrites();
+        if (!c.restart) await acked;
+        if (rec) await settle(() => rec!.last?.size === 0);
+        expect(await liveIds(d.store)).toEqual([]);
+      }
+      expect(serverLive()).toEqual([]);
+
+      await write(false, 'Invoice back');
+      expect(serverLive()).toEqual([PATH]);
+      if (rec) await settle(() => rec!.last?.docs.map((x) => x.id).join() === 'i1');
+      const doc = await d.store.doc(PATH).get();
+      expect(doc.data()).toEqual(restoredData(c));
+      expect(await liveIds(d.store)).toEqual(['i1']);
+      expect(await liveIds(d.store, 'server')).toEqual(['i1']);
+      expect(await liveIds(d.store, 'cache')).toEqual(['i1']);
+      expect(await liveIds(other)).toEqual(['i1']);
+      if (rec) expect(rec.last!.docs[0].data()).toEqual(restoredData(c));
+      rec?.stop();
+    },
+  );
 });
