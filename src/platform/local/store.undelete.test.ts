@@ -186,4 +186,57 @@ describe.each<StoreMode>(['in-process', 'socket'])('a record deleted and restore
       rec?.stop();
     },
   );
+  // both changes happen while the client is away; its cached copy still reads as live, the server's
+  // version is newer, and a document listener shares the cached copy with the query's view
+  test.each([
+    ['online throughout', { away: false, restart: false }],
+    ['away through both changes', { away: true, restart: false }],
+    ['away through both changes, restarted', { away: true, restart: true }],
+  ] as const)('%s: the record is live with its latest data in every view', async (_, o) => {
+    let d = device();
+    await d.store.enablePersistence();
+    const c: Case = { writer: 'server', listening: true, offlineMiddle: o.away };
+    kit.backend.store.commitAsServer([flagWrite({ ...c, form: 'set whole' }, false, 'Invoice')]);
+    const open = () => {
+      const rec = snapshotRecorder(liveQuery(d.store, c));
+      const seen: string[] = [];
+      const stop = d.store
+        .doc(PATH)
+        .onSnapshot({}, (x) =>
+          seen.push(x.exists ? `${String(x.get('name'))} ${String(x.get('deleted'))}` : 'missing'),
+        );
+      return { rec, seen, stop };
+    };
+    let v = open();
+    await settle(() => v.rec.last?.size === 1 && v.seen.length > 0);
+    if (o.away) {
+      d.net.cut();
+      await settle(() => !d.store.isOnline());
+    }
+    kit.backend.store.commitAsServer([flagWrite(c, true, 'Invoice gone')]);
+    if (!o.away) await settle(() => v.rec.last?.size === 0);
+    kit.backend.store.commitAsServer([flagWrite(c, false, 'Invoice back')]);
+    if (o.restart) {
+      v.rec.stop();
+      v.stop();
+      await d.store.terminate();
+      const net = new NetworkSwitch(kit.transport());
+      net.online = false;
+      d = device(d.disk, net);
+      await d.store.enablePersistence();
+      v = open();
+      await v.rec.next();
+    }
+    d.net.restore();
+    await settle(() => v.rec.last?.docs[0]?.get('name') === 'Invoice back');
+    await settle(() => v.seen[v.seen.length - 1] === 'Invoice back false');
+    expect(v.rec.last!.docs.map((x) => x.data())).toEqual([{ name: 'Invoice back', deleted: false }]);
+    expect((await liveQuery(d.store, c).get({ source: 'cache' })).docs.map((x) => x.id)).toEqual(['i1']);
+    expect((await d.store.doc(PATH).get({ source: 'cache' })).data()).toEqual({
+      name: 'Invoice back',
+      deleted: false,
+    });
+    v.rec.stop();
+    v.stop();
+  });
 });
