@@ -177,6 +177,7 @@ const MODULE_KEYS = {
   canChangeDate: true,
   highlightRow: true,
   // the dashboard of the web edition
+  idFromPreAdd: true,
   searchAll: true,
   searchAllFilter: true,
   autoAssignPermissions: true,

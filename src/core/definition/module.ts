@@ -250,6 +250,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   ): ModuleRecord | null | undefined | void;
   /** A delete from a sheet or the record screen does not navigate away. */
   noDeleteRedirect?: boolean;
+  /** An add writes the record at the `id` its `preAddPromise` answers (a sign-in account's uid). */
+  idFromPreAdd?: boolean;
   /** Delete and Restore are not offered offline. */
   disableOfflineDeleteRestore?: boolean;
 

@@ -88,7 +88,7 @@ export function roleColumn(role: Role): UserPermissions {
 }
 
 /** The role of a user record's type and staff type; a Staff user without a staff type counts as an area manager. */
-export function roleOf(record: { type?: unknown; staffType?: unknown }): Role {
+export function roleOf(record: Readonly<Record<string, unknown>>): Role {
   if (record.type === '1') return 'management';
   if (record.type === '3') return 'client';
   if (record.staffType === '2') return 'subcontractor';
@@ -100,7 +100,7 @@ export function roleOf(record: { type?: unknown; staffType?: unknown }): Role {
  * The rights a new user gets when his add carries no permissions map: his role's column over
  * nothing, and for Management every module "edit" without limits.
  */
-export function initialPermissions(record: { type?: unknown; staffType?: unknown }): UserPermissions {
+export function initialPermissions(record: Readonly<Record<string, unknown>>): UserPermissions {
   const role = roleOf(record);
   if (role !== 'management') return roleColumn(role);
   const out: UserPermissions = {};

@@ -4,6 +4,7 @@
  * paginated read, or the dependency groups `type`, `staffType` and `email`) and writes them through
  * the links other records make. The hooks serve the web edition's users form as well.
  */
+import type { WriteBatch } from '../../core/ports/docstore';
 import { defineModule } from '../../core/definition/define';
 import type {
   FieldDefinition,
@@ -12,7 +13,11 @@ import type {
   ModuleRecord,
 } from '../../core/module-definition';
 import { isClient } from '../clients/user-kinds';
+import { applyRoleDefaults, autoAssignPermissions, permissionInit } from '../../core/users/role-defaults';
+import { createAccount, passwordFields, removeAccount } from './accounts';
 import { usersDeps, type UsersDeps } from './deps';
+import { followSavedUser, KnownLinked, markLinkedRecords } from './linked-records';
+import { PendingPermissions } from './permissions';
 import {
   CLEANER_OPTIONS,
   optionName,
@@ -121,11 +126,16 @@ export function usersFields(deps: UsersDeps): FieldDefinition[] {
       listType: 'email',
       width: 100,
     },
+    ...passwordFields(deps),
   ];
 }
 
 export function createUsers(deps: UsersDeps): ModuleDefinition {
   const user = () => deps.user();
+  const pending = new PendingPermissions();
+  const known = new KnownLinked(deps);
+  const batchOf = (record: ModuleRecord, batch: WriteBatch) =>
+    pending.write({ db: deps.db(), accountNumber: deps.accountNumber(), record, batch });
   return {
     name: 'users',
     itemName: 'user',
@@ -157,7 +167,20 @@ export function createUsers(deps: UsersDeps): ModuleDefinition {
     nonRecoverable: true,
     disableRestore: true,
     preAddFunction: (record) => preAddUser(record),
-    preUpdateFunction: (record) => preUpdateUser(record),
+    // the account is made first: the record is written at its uid
+    idFromPreAdd: true,
+    preAddPromise: async (record) => pending.take(await createAccount(deps, record), 'add'),
+    modifyAddBatch: (record, _def, batch) => batchOf(record, batch),
+    addFail: (record) => removeAccount(deps, record),
+    preUpdateFunction: (record) => pending.take(preUpdateUser(record), 'update'),
+    modifyUpdateBatch: (record, _previous, _def, batch) => batchOf(record, batch),
+    postUpdateDatabaseFunction: (record) => followSavedUser(deps, record),
+    onItemLoad: (record) => known.note(record),
+    modifyDeleteBatch: (record, _def, batch) =>
+      markLinkedRecords({ record, batch, db: deps.db(), accountNumber: deps.accountNumber(), known }),
+    onChange: (record, previous) => applyRoleDefaults(record, previous),
+    autoAssignPermissions,
+    permissionInit,
     fields: usersFields(deps),
   };
 }
