@@ -115,11 +115,11 @@ describe('step A: the staff record follows the user', () => {
 describe('step B: the contact follows the user', () => {
   const contacts = { k1: { id: 'k1', email: 'old@x' } };
   it.each([
-    ['contacts "edit", live loaded link', { contacts: 'edit' }, { k1: true }, contacts, 'new@x'],
-    ['contacts "view"', { contacts: 'view' }, { k1: true }, contacts, null],
+    ['contacts "edit", live loaded link', { contacts: 'edit' }, { k1: true as const }, contacts, 'new@x'],
+    ['contacts "view"', { contacts: 'view' }, { k1: true as const }, contacts, null],
     ['a deleted link', { contacts: 'edit' }, { k1: 'deleted' as const }, contacts, null],
-    ['the contact not loaded', { contacts: 'edit' }, { k1: true }, {}, null],
-    ['contacts not loaded at all', { contacts: 'edit' }, { k1: true }, null, null],
+    ['the contact not loaded', { contacts: 'edit' }, { k1: true as const }, {}, null],
+    ['contacts not loaded at all', { contacts: 'edit' }, { k1: true as const }, null, null],
   ])('%s', (_case, permissions, links, loaded, email) => {
     const r = contactUpdate({
       editor: { permissions },
