@@ -160,6 +160,14 @@ export class UserDirectory {
     return { ...user, signedInAt: row.created_at };
   }
 
+  /** Removes an account and its sign-ins. */
+  remove(uid: string): void {
+    this.db.transaction(() => {
+      this.revokeAll(uid);
+      this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+    })();
+  }
+
   revokeRefreshToken(token: string): void {
     this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(tokenHash(token));
   }

@@ -24,6 +24,7 @@ import files from './files';
 import identity from './identity';
 import search from './search';
 import time from './time';
+import accounts from './accounts';
 import { FileStore } from '../files/store';
 import { accessDocRules } from '../files/access-docs';
 import { registerFileRoute } from '../files/serve';
@@ -38,6 +39,7 @@ export const ENDPOINTS: DodazaEndpoint[] = [
   ...identity,
   ...search,
   ...time,
+  ...accounts,
 ];
 
 const MAX_TOKEN = 8192;

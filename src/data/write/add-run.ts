@@ -89,6 +89,8 @@ export class AddRun {
     if (call.resume) {
       if (!R.id) throw new Error('A resumed add needs the id it was written with.');
       ref = collection.doc(R.id);
+    } else if (this.def.idFromPreAdd && R.id) {
+      ref = collection.doc(R.id);
     } else {
       ref = collection.doc();
       R.id = ref.id;

@@ -14,6 +14,7 @@ import { addLog, BACKUP_DELAY_MS } from './logs';
 import type { AddItem } from './operations';
 import { recordMessage, rejectionMessage, TEXTS } from './texts';
 import type { UniqueValues } from './unique';
+import { withoutSecrets } from './secrets';
 
 interface Preparation {
   def: ModuleDefinition;
@@ -84,12 +85,14 @@ export function createAddItem(ctx: WriteContext, unique: UniqueValues): AddItem 
 
     const run = new AddRun(ctx, unique, { call, cleaned, def, stamp, uniqueFields, again: add });
     let written = R;
+    // only the hook may name the new record's id
+    if (def.idFromPreAdd && !call.resume) delete written.id;
     if (!call.resume && hasHook(def, 'preAddPromise')) {
       const resolved = await resolvePreAdd(ctx, def, R, call.sheet);
       if (!resolved) return Promise.reject();
       written = resolved;
     }
-    const ref = run.commit(written);
+    const ref = run.commit(withoutSecrets(def, written));
     d.spinner.stopSpinnerDialog();
     return ref;
   };

@@ -8,6 +8,7 @@ import type { WriteContext } from './context';
 import { errorCode } from './failure';
 import { reportBackupFailure } from './reports';
 import { attempt, cleanRecord, logTime } from './frame';
+import { withoutSecrets } from './secrets';
 
 /** How long after the call the operations write their backup copy. */
 export const BACKUP_DELAY_MS = 10;
@@ -21,7 +22,7 @@ interface BackupLog {
 }
 
 function write(ctx: WriteContext, { op, def, record, path }: BackupLog): void {
-  const data = cleanRecord(record);
+  const data = cleanRecord(withoutSecrets(def, record));
   const ref = ctx.doc(...path);
   // a value the store refuses throws at once; it is reported like a refusal by the server
   attempt(() => ref.set(data as WriteData)).catch((error: unknown) => {

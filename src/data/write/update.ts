@@ -30,6 +30,7 @@ import {
   type JournalSignature,
 } from './journal';
 import { BACKUP_DELAY_MS, updateLog } from './logs';
+import { withoutSecrets } from './secrets';
 import type { UpdateCall, UpdateItem } from './operations';
 import { recordMessage, rejectionMessage } from './texts';
 import type { UniqueFieldMap, UniqueValues } from './unique';
@@ -121,7 +122,7 @@ class UpdateRun implements UpdateRunView {
   private async prepare(def: ModuleDefinition): Promise<void> {
     const { ctx, call, request } = this;
     // deep copies: the hooks and the id lists change the working records, a retry starts afresh
-    this.edited = deepCopy(cleanRecord(request.record));
+    this.edited = deepCopy(cleanRecord(withoutSecrets(def, request.record)));
     this.before = deepCopy(cleanRecord(request.previous ?? {}));
     if (!call.resume && !call.resave) {
       const logged = this.edited;

@@ -5,6 +5,7 @@
  */
 import { reactive, watch } from 'vue';
 import { deepCopy } from '../../core/deep-copy';
+import { secretKeys } from '../../data/write/secrets';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { runSaveSteps, type SaveOutcome } from '../save/save-steps';
 import type { SheetDeps } from './deps';
@@ -141,6 +142,7 @@ async function present(
         place: o.drafts,
         record: () => state.item,
         dirty: () => !!state.forms.addItemForm?.dirty,
+        leaveOut: secretKeys(o.def),
       });
       stopFollowing = followRecord(state, autosave);
     },

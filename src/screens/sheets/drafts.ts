@@ -90,6 +90,8 @@ export interface AutosaveCall {
   record(): ModuleRecord;
   /** The add form exists and the user has changed it. */
   dirty(): boolean;
+  /** Keys never stored in a draft (secret fields). */
+  leaveOut?: readonly string[];
 }
 
 /**
@@ -105,7 +107,9 @@ export function draftAutosave(c: AutosaveCall): DraftAutosave {
 
   const write = () => {
     lastWrite = Date.now();
-    const data = storable(c.record());
+    const record = { ...c.record() };
+    for (const key of c.leaveOut ?? []) delete record[key];
+    const data = storable(record);
     // a value the store refuses throws at once: it goes the way of a failed write
     Promise.resolve()
       .then(() => draftDoc(c.place).set(data))
