@@ -11,8 +11,10 @@ import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
 import { staff, staffMaster } from './staff/staff';
+import { users } from './users/users';
 
 export const MODULES: readonly ModuleSource[] = [
+  users,
   customers,
   companies,
   contacts,
