@@ -45,6 +45,7 @@ function recurringFields(deps: RecurringDeps): FieldDefinition[] {
       formType: 'text',
       formPosition: 1,
       required: true,
+      listType: 'standard',
       listPosition: 1,
       sort: true,
     },
