@@ -11,6 +11,7 @@ import { seedLineItems } from './line-items';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
 import { seedHours } from './hours';
+import { seedSchedule } from './schedule';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedWindowedRecords } from './windows';
@@ -298,6 +299,16 @@ function writes(today: Date): Write[] {
       manager: { uid: manager.uid, name: manager.name },
       today,
       record,
+    },
+    set,
+  );
+  seedSchedule(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      manager: { uid: manager.uid, name: manager.name },
+      areaManager: { uid: area.uid, name: area.name },
+      today,
     },
     set,
   );

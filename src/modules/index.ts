@@ -2,6 +2,8 @@
 import type { ModuleSource } from '../core/definition/define';
 import { hours, hoursMaster } from './attendance/hours/hours';
 import { mapModule } from './attendance/map';
+import { recurring, recurringMaster } from './attendance/recurring';
+import { events, schedule } from './attendance/schedule';
 import { companies, customers } from './clients/companies';
 import { contacts } from './clients/contacts';
 import { dashboard } from './clients/dashboard';
@@ -24,6 +26,10 @@ export const MODULES: readonly ModuleSource[] = [
   hoursMaster,
   hours,
   mapModule,
+  recurringMaster,
+  recurring,
+  schedule,
+  events,
   ordersMaster,
   orders,
   filesModule,

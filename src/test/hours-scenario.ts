@@ -135,7 +135,13 @@ export async function hoursRig(
   let cancelledAt: number | null = null;
   const deps: HoursDeps = {
     user: () => state.user,
-    settings: () => ({ coName: 'Orlavo', twilioNumber: '61400000000', mobileApp: true }),
+    settings: () => ({
+      coName: 'Orlavo',
+      twilioNumber: '61400000000',
+      managementMobile: '61411111111',
+      dodazaMailbox: 'dodaza@orlavo.test',
+      mobileApp: true,
+    }),
     connected: () => s.net.online,
     address: () => s.location.address,
     records: (module) => s.gd.array(module),
@@ -174,6 +180,7 @@ export async function hoursRig(
     biometrics: () => undefined,
     now: () => DateTime.now().setZone(ZONE).plus({ minutes: state.clockAheadMinutes }),
     log: (...args) => void s.crashes.push(args),
+    collectionRef: (module) => s.deps.db.collection(`data/${ACCT}/${module}`),
     definition: (module) => modules[module],
   };
   const def = createHours(deps);

@@ -104,7 +104,13 @@ export function hoursTestDeps(user: UserRecord = hoursUser('cleaner')): HoursTes
       stop: () => void d.spinner.stops++,
     },
     user: () => state.user,
-    settings: () => ({ coName: 'Orlavo', twilioNumber: '61400000000', mobileApp: true }),
+    settings: () => ({
+      coName: 'Orlavo',
+      twilioNumber: '61400000000',
+      managementMobile: '61411111111',
+      dodazaMailbox: 'dodaza@orlavo.example',
+      mobileApp: true,
+    }),
     connected: () => state.online,
     address: () => state.address,
     records: (module) => state.records[module],
@@ -142,6 +148,7 @@ export function hoursTestDeps(user: UserRecord = hoursUser('cleaner')): HoursTes
     biometrics: () => undefined,
     now: () => state.now,
     log: () => {},
+    collectionRef: (module) => `data/1001/${module}`,
     definition: () => undefined as ModuleDefinition | undefined,
   };
   return d;

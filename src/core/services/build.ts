@@ -41,6 +41,10 @@ export interface BuildSettings {
   /** Ids of the users who see the staff list's photo column (none when unset). */
   photoColumnUsers?: readonly string[];
   liveUpdate: LiveUpdateChannel;
+  /** The management mobile that an emergency report goes to (digits, country code first). */
+  managementMobile: string;
+  /** The firm's dodaza mailbox, which receives emergency reports. */
+  dodazaMailbox: string;
   /** Address of the public map search that a map link opens, the search text appended as `q`. */
   mapSearchUrl: string;
 }

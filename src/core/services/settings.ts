@@ -48,6 +48,9 @@ export interface SettingsRecord {
   centeredLogoFilename: string;
 
   twilioNumber: string;
+  /** The management mobile (digits, country code first) and mailbox of emergency reports. */
+  managementMobile: string;
+  dodazaMailbox: string;
   dateFormat: string;
   mobile: { placeholder: string; minlength: string; maxlength: string; pattern: string };
   mobileFileQuality: number;

@@ -64,6 +64,8 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
       manifestUrl: text(env, 'VITE_LIVE_UPDATE_MANIFEST_URL', ''),
       publicKey: text(env, 'VITE_LIVE_UPDATE_PUBLIC_KEY', ''),
     },
+    managementMobile: text(env, 'VITE_MANAGEMENT_MOBILE', '61400000001'),
+    dodazaMailbox: text(env, 'VITE_DODAZA_MAILBOX', 'dodaza@orlavo.test'),
     mapSearchUrl: text(env, 'VITE_MAP_SEARCH_URL', 'https://www.openstreetmap.org/search'),
   };
 }

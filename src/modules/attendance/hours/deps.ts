@@ -14,6 +14,9 @@ import type {} from '../../../data/services';
 export interface HoursSettings {
   coName: string;
   twilioNumber: string;
+  /** Where an emergency report goes: the management mobile and the firm's dodaza mailbox. */
+  managementMobile: string;
+  dodazaMailbox: string;
   mobileApp: boolean;
   highlightColors?: { red: string; yellow: string };
 }
@@ -53,6 +56,8 @@ export interface HoursDeps {
   now(): DateTime;
   /** The crash reporter's log. */
   log(...args: unknown[]): void;
+  /** The account's collection of a module. */
+  collectionRef(module: string): unknown;
   /** The session copy of a module's definition. */
   definition(module: string): ModuleDefinition | undefined;
 }
@@ -89,6 +94,10 @@ export function hoursDeps(s: ModuleServices): HoursDeps {
     biometrics: () => s.lookup('Biometrics'),
     now: () => DateTime.local(),
     log: (...args) => s.get('Crash').log(...args),
+    collectionRef: (module) => {
+      const account = root().state.accountNumber;
+      return account ? s.get('Data').db.collection(`data/${account}/${module}`) : undefined;
+    },
     definition: (module) => root().state.modules[module],
   };
 }

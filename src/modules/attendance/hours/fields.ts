@@ -11,6 +11,7 @@ import { approvedTotal } from './naming';
 import { BREAK_OPTIONS, RATE_OPTIONS } from './options';
 import { flag } from './rules';
 import { currentWeek } from './windows';
+import { emergencyField } from '../emergency';
 
 export interface FieldActions {
   /** The Finish field's "Check Out" button, with the form's copy of the entry. */
@@ -153,15 +154,7 @@ function mainFields(deps: HoursDeps, actions: FieldActions): FieldDefinition[] {
       listPosition: 13,
       listDisplayFunction: (entry) => present(entry.notes),
     },
-    {
-      name: 'emergency',
-      nameCap: 'Report Emergency',
-      formType: 'button',
-      formPosition: 18,
-      onlyForm: 'update',
-      buttonColor: 'assertive',
-      access: () => both(isCleaner(r.user())),
-    },
+    emergencyField(deps),
   ];
 }
 
