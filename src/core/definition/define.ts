@@ -262,6 +262,9 @@ const FIELD_KEYS = {
   // billing documents
   billing: true,
   // the hours fields: pickers, action buttons, export-only columns
+  // QA checklists
+  subform: true,
+  numberScore: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;
 
 const hookNames = (on: 'module' | 'field') =>
