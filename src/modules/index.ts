@@ -8,6 +8,7 @@ import { dashboard } from './clients/dashboard';
 import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
+import { qa, qaMaster } from './qa/qa';
 import { staff, staffMaster } from './staff/staff';
 
 export const MODULES: readonly ModuleSource[] = [
@@ -22,6 +23,8 @@ export const MODULES: readonly ModuleSource[] = [
   hoursMaster,
   hours,
   mapModule,
+  qaMaster,
+  qa,
   ordersMaster,
   orders,
   filesModule,

@@ -128,6 +128,7 @@ const MODULE_KEYS = {
   parentArraysReload: true,
   customDataSetName: true,
   multiPageForms: true,
+  subformSelector: true,
   login: true,
   modalEdit: true,
   noRedirect: true,

@@ -73,6 +73,7 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     centeredLogoFilename: 'logo.png',
 
     twilioNumber: '+61400000000',
+    ...build.qaSites,
     dateFormat: FIRM_BILLING.dateFormat,
     mobile: { placeholder: '6XXXXXXXXXX', minlength: '11', maxlength: '11', pattern: '^6[0-9]+$' },
     mobileFileQuality: 20,
