@@ -10,8 +10,10 @@ import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
 import { staff, staffMaster } from './staff/staff';
+import { users } from './users/users';
 
 export const MODULES: readonly ModuleSource[] = [
+  users,
   customers,
   companies,
   contacts,

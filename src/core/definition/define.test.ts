@@ -27,13 +27,13 @@ describe('binding module definitions', () => {
       name: 'x',
       colour: 'red',
       preAddFunction() {},
-      fields: [{ name: 'a', size: 2, initiate() {} }],
+      fields: [{ name: 'a', tint: 2, initiate() {} }],
     });
-    expect(unknownKeys(def)).toEqual(['colour', 'fields.a.size']);
+    expect(unknownKeys(def)).toEqual(['colour', 'fields.a.tint']);
     bindModules([def], new Services(), { warn: (m) => warnings.push(m) });
     expect(warnings).toEqual([
       'Module x: unknown definition key "colour".',
-      'Module x: unknown definition key "fields.a.size".',
+      'Module x: unknown definition key "fields.a.tint".',
     ]);
     // without a warner (a production build) nothing is said and the definition is still bound
     expect(bindModules([def], new Services()).x).toBe(def);

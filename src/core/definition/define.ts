@@ -178,6 +178,10 @@ const MODULE_KEYS = {
   canChangeDate: true,
   highlightRow: true,
   // the dashboard of the web edition
+  searchAll: true,
+  searchAllFilter: true,
+  autoAssignPermissions: true,
+  permissionInit: true,
   filterUsers: true,
   user: true,
   attention: true,
@@ -260,6 +264,11 @@ const FIELD_KEYS = {
   cached: true,
   maxWidth: true,
   // the record form: keys of the clients and sites fields
+  // the users form of the web edition
+  size: true,
+  buttonGroup: true,
+  showHeader: true,
+  minlength: true,
   // billing documents
   billing: true,
   // the hours fields: pickers, action buttons, export-only columns

@@ -178,6 +178,16 @@ export interface FieldDefinition extends FieldHooks {
 
   // the record form: keys of the clients and sites fields
 
+  // the users form of the web edition
+  /** Column size class. */
+  size?: string;
+  /** Radio choices drawn as a button group. */
+  buttonGroup?: boolean;
+  /** The field's header shows while this answers true. */
+  showHeader?(record?: ModuleRecord): boolean;
+  /** Shortest text accepted. */
+  minlength?: number;
+
   // billing documents
   /** "top": a field of a billing document's field module, printed in the document's header. */
   billing?: 'top';

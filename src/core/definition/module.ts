@@ -4,7 +4,7 @@ import type { FieldDefinition, FormType } from './fields';
 import type { ModuleHooks } from './hooks';
 import type { ItemsTotalRule, ListFilterModule, OptionEntry } from './lists';
 import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
-import type { ModuleRecord } from './records';
+import type { ModuleRecord, UserPermissions, UserRecord } from './records';
 import type { AttentionList, DashboardChart, UserMatch } from './dashboard';
 
 export interface ModuleNaming {
@@ -308,6 +308,15 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   canChangeDate?(): boolean;
   /** A row's colour; the phone's lists never draw it. */
   highlightRow?(record: ModuleRecord): string | null | undefined;
+
+  // the users form of the web edition; the phone carries these but never calls them
+  /** Records the global search of the web edition lists. */
+  searchAll?: boolean;
+  searchAllFilter?(record: ModuleRecord): boolean;
+  /** Derives the rights that follow from others (the users form). */
+  autoAssignPermissions?(permissions: UserPermissions): UserPermissions;
+  /** Flag name -> its first value on a new users form, from the record and the editing user. */
+  permissionInit?: Record<string, (record: ModuleRecord, editor: UserRecord) => unknown>;
 
   // the dashboard of the web edition; the phone builds and copies these but never reads them
   filterUsers?: readonly UserMatch[];

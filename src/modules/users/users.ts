@@ -1,0 +1,165 @@
+/**
+ * Users (`users`, under the `settings` menu entry): one record for every person who signs in, at the
+ * uid of his sign-in account. The application opens no screen for it; it reads the records (the
+ * paginated read, or the dependency groups `type`, `staffType` and `email`) and writes them through
+ * the links other records make. The hooks serve the web edition's users form as well.
+ */
+import { defineModule } from '../../core/definition/define';
+import type {
+  FieldDefinition,
+  ModuleDefinition,
+  ModuleNaming,
+  ModuleRecord,
+} from '../../core/module-definition';
+import { isClient } from '../clients/user-kinds';
+import { usersDeps, type UsersDeps } from './deps';
+import {
+  CLEANER_OPTIONS,
+  optionName,
+  preAddUser,
+  preUpdateUser,
+  STAFF_TYPE_OPTIONS,
+  staffTypeChoices,
+  typeChoices,
+  USER_TYPE_OPTIONS,
+  usersFilter,
+  usersQuery,
+  usersQueryValues,
+} from './rules';
+
+export const USERS_NAMING: ModuleNaming = {
+  name: 'users',
+  nameCap: 'Users',
+  itemName: 'user',
+  itemCap: 'User',
+};
+
+const isStaff = (r: ModuleRecord) => r.type === '2';
+const isCleaning = (r: ModuleRecord) => isStaff(r) && r.staffType === '3';
+
+export function usersFields(deps: UsersDeps): FieldDefinition[] {
+  const shownWhen = (test: (r: ModuleRecord) => boolean) => ({
+    access: (record: ModuleRecord) => ({ form: test(record), list: test(record) }),
+  });
+  return [
+    {
+      name: 'name',
+      nameCap: 'Name',
+      formType: 'text',
+      formPosition: 1,
+      required: true,
+      unique: true,
+      takenCheck: true,
+      listPosition: 1,
+      sort: true,
+      size: 'standard',
+      listType: 'modal',
+      width: 100,
+    },
+    {
+      name: 'type',
+      nameCap: 'Type',
+      formType: 'radio',
+      formPosition: 2,
+      required: true,
+      options: USER_TYPE_OPTIONS,
+      dependency: true,
+      listPosition: 2,
+      listDisplayFunction: (record) => optionName(USER_TYPE_OPTIONS, record.type),
+      displayOptions: (options) => typeChoices(deps.user(), options),
+      size: 'standard',
+      listType: 'modal',
+      buttonGroup: true,
+      width: 90,
+    },
+    {
+      name: 'staffType',
+      nameCap: 'Staff Type',
+      formType: 'radio',
+      formPosition: 3,
+      required: true,
+      options: STAFF_TYPE_OPTIONS,
+      dependency: true,
+      listPosition: 3,
+      sort: true,
+      ifField: (record) => isStaff(record),
+      ...shownWhen(isStaff),
+      displayOptions: (options) => staffTypeChoices(deps.user(), options),
+      size: 'standard',
+      listType: 'modal',
+      buttonGroup: true,
+      showHeader: () => true,
+      width: 150,
+    },
+    {
+      name: 'cleaner',
+      nameCap: 'Cleaner Type',
+      formType: 'radio',
+      formPosition: 4,
+      required: true,
+      options: CLEANER_OPTIONS,
+      listPosition: 4,
+      listDisplayFunction: (record) => optionName(CLEANER_OPTIONS, record.cleaner),
+      ...shownWhen(isCleaning),
+      size: 'standard',
+      listType: 'modal',
+      buttonGroup: true,
+      showHeader: () => true,
+      width: 160,
+    },
+    {
+      name: 'email',
+      nameCap: 'Email',
+      formType: 'email',
+      formPosition: 5,
+      required: true,
+      unique: true,
+      takenCheck: true,
+      dependency: true,
+      listPosition: 5,
+      size: 'standard',
+      listType: 'email',
+      width: 100,
+    },
+  ];
+}
+
+export function createUsers(deps: UsersDeps): ModuleDefinition {
+  const user = () => deps.user();
+  return {
+    name: 'users',
+    itemName: 'user',
+    itemState: 'userItem',
+    parent: 'settings',
+    naming: USERS_NAMING,
+    icon: 'lock',
+    modalEdit: true,
+    paginated: () => true,
+    query: () => usersQuery(user()),
+    queryFields: (record, doc) => usersQueryValues(record, doc),
+    dataDependency: { companies: true, sites: true },
+    dependencyCondition: { companies: () => !isClient(user()) },
+    parentArrays: ['companies', 'sites', 'staff'],
+    parentArraysReload: ['areas'],
+    page: 1,
+    sorting: { users: { field: 'name', reversed: false, sort: 'name' } },
+    searchFilter: null,
+    filter: (record) => usersFilter(user(), record),
+    searchAll: true,
+    searchAllFilter: (record) => usersFilter(user(), record),
+    selectFilter: { type: { custom: USER_TYPE_OPTIONS, trash: false } },
+    selectFilterSetting: { type: 'all' },
+    selectOptions: (custom) => (custom ? typeChoices(user(), custom) : custom),
+    duplicate: { archived: false, archivedDate: null, children: {} },
+    disableOfflineAdd: true,
+    disableOfflineUpdate: true,
+    disableOfflineDeleteRestore: true,
+    nonRecoverable: true,
+    disableRestore: true,
+    preAddFunction: (record) => preAddUser(record),
+    preUpdateFunction: (record) => preUpdateUser(record),
+    fields: usersFields(deps),
+  };
+}
+
+export const users = defineModule((s) => createUsers(usersDeps(s)));
