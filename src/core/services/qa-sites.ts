@@ -43,3 +43,16 @@ export const NO_QA_SITES: QaSiteSettings = {
   qaForm23SiteC: '',
   qaForm23SiteD: '',
 };
+
+/** The demo firm's sites that the QA rules name, for a build that names none. */
+export const DEMO_QA_SITES: QaSiteSettings = {
+  qaForm21Site: { item: 'site-docklands', name: 'Docklands Depot' },
+  qaForm7SiteA: 'site-docklands',
+  qaForm7SiteB: 'site-southbank',
+  qaForm7SiteC: 'site-fortitude',
+  qaForm7SiteD: 'site-central',
+  qaForm23SiteA: 'site-auckland',
+  qaForm23SiteB: 'site-wellington',
+  qaForm23SiteC: 'site-chermside',
+  qaForm23SiteD: 'site-bondi',
+};

@@ -1,5 +1,5 @@
 import type { BuildSettings } from '../../core/services/build';
-import type { QaSiteSettings } from '../../core/services/qa-sites';
+import { DEMO_QA_SITES, type QaSiteSettings } from '../../core/services/qa-sites';
 /**
  * Settings of the build: read from Vite's env (VITE_* at build time) with defaults that work against
  * the local backend serving this page. Nothing here is a secret: whatever a build puts in it ships
@@ -29,19 +29,6 @@ function flag(env: BuildEnv, key: string, fallback: boolean): boolean {
   if (typeof v !== 'string' || v.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
 }
-
-/** The demo firm's sites that the QA rules name, for a build that names none. */
-export const DEMO_QA_SITES: QaSiteSettings = {
-  qaForm21Site: { item: 'site-docklands', name: 'Docklands Depot' },
-  qaForm7SiteA: 'site-docklands',
-  qaForm7SiteB: 'site-southbank',
-  qaForm7SiteC: 'site-fortitude',
-  qaForm7SiteD: 'site-central',
-  qaForm23SiteA: 'site-auckland',
-  qaForm23SiteB: 'site-wellington',
-  qaForm23SiteC: 'site-chermside',
-  qaForm23SiteD: 'site-bondi',
-};
 
 /** `VITE_QA_FORM7_SITE_A` and the like; the form-"21" site as `VITE_QA_FORM21_SITE` (id) and `…_NAME`. */
 function qaSites(env: BuildEnv): QaSiteSettings {
