@@ -16,6 +16,7 @@ const scripts = [
   'bench/child-list.ts',
   'bench/search.ts',
   'bench/billing.ts',
+  'bench/qa.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {

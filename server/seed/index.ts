@@ -15,6 +15,7 @@ import { seedSchedule } from './schedule';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedWindowedRecords } from './windows';
+import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
@@ -226,7 +227,20 @@ function writes(today: Date): Write[] {
 
   seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, today }, { set, update });
 
-  seedWindowedRecords({ account: DEMO_ACCOUNT, record, sites: SITES, company: COMPANY, today }, set);
+  const qaSubmitter = { uid: area.uid, name: area.name };
+  const qaDefinition = seedQaDefinition(qaSubmitter, today);
+  seedWindowedRecords(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      sites: SITES,
+      company: COMPANY,
+      today,
+      completeQa: (r, pending) => completeQa(qaDefinition, r, pending),
+    },
+    set,
+  );
+  seedQa({ account: DEMO_ACCOUNT, record, today, submitter: qaSubmitter }, set);
 
   // a QA inspection the area manager began at the first site and left half filled: the add sheet
   // offers it back at his next QA add

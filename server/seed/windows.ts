@@ -18,6 +18,8 @@ export interface WindowedSeed {
   company: { id: string; name: string };
   /** The demo firm's "today". */
   today: Date;
+  /** Makes a QA inspection whole by the QA rules; one not yet submitted stays pending. */
+  completeQa?(record: Record<string, unknown>, pending: boolean): Record<string, unknown>;
 }
 
 const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
@@ -61,19 +63,22 @@ export function seedWindowedRecords(s: WindowedSeed, set: Set): void {
       const qid = `qa-demo-${n}`;
       // most are submitted two to six days after they were begun; the newest are still open
       const submitted = offset < 0 ? created.plus({ days: 2 + (i % 5) }) : null;
+      const complete = (r: Record<string, unknown>) => (s.completeQa ? s.completeQa(r, !submitted) : r);
       set(
         `${A}/QA/${qid}`,
-        s.record(qid, `QA ${site.name} ${created.toFormat('dd/LL/yy')}`, {
-          created: created.toISO(),
-          submitted: submitted ? dateValue(submitted) : null,
-          status: submitted ? '2' : '1',
-          // the company and state a limited user's read rule tests
-          state: site.state,
-          parents: {
-            company: link('companies', s.company.id, s.company.name),
-            site: link('sites', site.id, site.name),
-          },
-        }),
+        complete(
+          s.record(qid, `QA ${site.name} ${created.toFormat('dd/LL/yy')}`, {
+            created: created.toISO(),
+            submitted: submitted ? dateValue(submitted) : null,
+            status: submitted ? '2' : '1',
+            // the company and state a limited user's read rule tests
+            state: site.state,
+            parents: {
+              company: link('companies', s.company.id, s.company.name),
+              site: link('sites', site.id, site.name),
+            },
+          }),
+        ),
       );
     });
   });

@@ -10,6 +10,7 @@ import { dashboard } from './clients/dashboard';
 import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
+import { qa, qaMaster } from './qa/qa';
 import { staff, staffMaster } from './staff/staff';
 import { users } from './users/users';
 
@@ -30,6 +31,8 @@ export const MODULES: readonly ModuleSource[] = [
   recurring,
   schedule,
   events,
+  qaMaster,
+  qa,
   ordersMaster,
   orders,
   filesModule,

@@ -128,6 +128,7 @@ const MODULE_KEYS = {
   parentArraysReload: true,
   customDataSetName: true,
   multiPageForms: true,
+  subformSelector: true,
   login: true,
   modalEdit: true,
   noRedirect: true,
@@ -272,6 +273,9 @@ const FIELD_KEYS = {
   // billing documents
   billing: true,
   // the hours fields: pickers, action buttons, export-only columns
+  // QA checklists
+  subform: true,
+  numberScore: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;
 
 const hookNames = (on: 'module' | 'field') =>

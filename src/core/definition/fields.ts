@@ -193,4 +193,9 @@ export interface FieldDefinition extends FieldHooks {
   billing?: 'top';
 
   // the hours fields: pickers, action buttons, export-only columns
+  // QA checklists
+  /** The QA form key (as text) whose checklist holds this field. */
+  subform?: string;
+  /** A QA rating item worth its answer option's name read as a whole number. */
+  numberScore?: boolean;
 }

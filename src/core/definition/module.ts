@@ -229,6 +229,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   customDataSetName?: string;
   /** Pages of the add form (one when unset). */
   multiPageForms?: number;
+  /** The record field whose value picks a checklist; the forms show checklist fields by their `ifField`. */
+  subformSelector?: string;
   /** The update form shows no block of per-record custom fields. */
   modalEdit?: boolean;
   /** Deleting a record does not navigate away from the screen on show. */

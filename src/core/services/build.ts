@@ -1,4 +1,5 @@
 /** Settings of the build. Nothing here is a secret: whatever a build puts in it ships inside the page. */
+import type { QaSiteSettings } from './qa-sites';
 
 export interface FirebaseProjectConfig {
   apiKey: string;
@@ -47,4 +48,6 @@ export interface BuildSettings {
   dodazaMailbox: string;
   /** Address of the public map search that a map link opens, the search text appended as `q`. */
   mapSearchUrl: string;
+  /** The client sites that the QA rules name. */
+  qaSites: QaSiteSettings;
 }

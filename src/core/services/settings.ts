@@ -3,6 +3,7 @@
  * at the time they are called.
  */
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../module-definition';
+import type { QaSiteSettings } from './qa-sites';
 
 export interface LocationOptions {
   timeout: number;
@@ -23,7 +24,8 @@ export interface FileOfRecord {
   [key: string]: unknown;
 }
 
-export interface SettingsRecord {
+/** With the client sites that the QA rules name. */
+export interface SettingsRecord extends QaSiteSettings {
   appName: string;
   appNameCap: string;
   coName: string;

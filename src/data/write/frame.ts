@@ -150,26 +150,27 @@ export function systemFields(
     lastUpdatePlatform: PLATFORM,
   };
   const client = { lastClientUpdate: now, lastClientUpdateBy: ctx.userId };
-  const names = (): Record<string, unknown> => {
-    const out: Record<string, unknown> = { folderName: folderNameOf(def, record) };
+  const names = (named: ModuleRecord = record): Record<string, unknown> => {
+    const out: Record<string, unknown> = { folderName: folderNameOf(def, named) };
     if (typeof record.name === 'string' && record.name) out.searchName = record.name.toLowerCase();
     return out;
   };
   switch (op) {
-    case 'add':
+    case 'add': {
+      const stamped = {
+        created: now,
+        createdBy: ctx.userId,
+        archived: false,
+        archivedDate: null,
+        deleted: false,
+        deletionDate: null,
+      };
+      // the folder name may be made from the creation time, so it sees the stamped record
       return {
-        fields: {
-          created: now,
-          createdBy: ctx.userId,
-          archived: false,
-          archivedDate: null,
-          deleted: false,
-          deletionDate: null,
-          ...common,
-          ...names(),
-        },
+        fields: { ...stamped, ...common, ...names({ ...record, created: now }) },
         removeFromDocument: [],
       };
+    }
     case 'update':
       return { fields: { ...client, ...common, ...names() }, removeFromDocument: [] };
     case 'remove':

@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../../core/services/build';
+import { DEMO_QA_SITES, type QaSiteSettings } from '../../core/services/qa-sites';
 /**
  * Settings of the build: read from Vite's env (VITE_* at build time) with defaults that work against
  * the local backend serving this page. Nothing here is a secret: whatever a build puts in it ships
@@ -27,6 +28,31 @@ function flag(env: BuildEnv, key: string, fallback: boolean): boolean {
   if (typeof v === 'boolean') return v;
   if (typeof v !== 'string' || v.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
+}
+
+/** `VITE_QA_FORM7_SITE_A` and the like; the form-"21" site as `VITE_QA_FORM21_SITE` (id) and `…_NAME`. */
+function qaSites(env: BuildEnv): QaSiteSettings {
+  const id = (form: string, letter: string) =>
+    text(
+      env,
+      `VITE_QA_FORM${form}_SITE_${letter}`,
+      DEMO_QA_SITES[`qaForm${form}Site${letter}` as 'qaForm7SiteA'],
+    );
+  const site21 = DEMO_QA_SITES.qaForm21Site;
+  const item21 = text(env, 'VITE_QA_FORM21_SITE', site21?.item ?? '');
+  return {
+    qaForm21Site: item21
+      ? { item: item21, name: text(env, 'VITE_QA_FORM21_SITE_NAME', site21?.name ?? '') }
+      : null,
+    qaForm7SiteA: id('7', 'A'),
+    qaForm7SiteB: id('7', 'B'),
+    qaForm7SiteC: id('7', 'C'),
+    qaForm7SiteD: id('7', 'D'),
+    qaForm23SiteA: id('23', 'A'),
+    qaForm23SiteB: id('23', 'B'),
+    qaForm23SiteC: id('23', 'C'),
+    qaForm23SiteD: id('23', 'D'),
+  };
 }
 
 export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): BuildSettings {
@@ -67,5 +93,6 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     managementMobile: text(env, 'VITE_MANAGEMENT_MOBILE', '61400000001'),
     dodazaMailbox: text(env, 'VITE_DODAZA_MAILBOX', 'dodaza@orlavo.test'),
     mapSearchUrl: text(env, 'VITE_MAP_SEARCH_URL', 'https://www.openstreetmap.org/search'),
+    qaSites: qaSites(env),
   };
 }

@@ -75,6 +75,7 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     twilioNumber: '+61400000000',
     managementMobile: build.managementMobile,
     dodazaMailbox: build.dodazaMailbox,
+    ...build.qaSites,
     dateFormat: FIRM_BILLING.dateFormat,
     mobile: { placeholder: '6XXXXXXXXXX', minlength: '11', maxlength: '11', pattern: '^6[0-9]+$' },
     mobileFileQuality: 20,

@@ -1,0 +1,175 @@
+/**
+ * The demo firm's QA inspections, completed by the QA definition's own rules (name, folder, company,
+ * state, submitter, Total and Number of 1s): pending ones of last month and this month, the two
+ * form-"18" records either side of its lock day, a form-"21" record at its fixed site, one at another
+ * client's site, one in the trash and one signed by the area manager and a client representative.
+ */
+import { DateTime } from 'luxon';
+import type { ModuleDefinition, ModuleRecord } from '../../src/core/module-definition';
+import { DEMO_QA_SITES } from '../../src/core/services/qa-sites';
+import { createQa } from '../../src/modules/qa/qa';
+import { COMPANIES } from './clients-data';
+import { SITES } from './sites-data';
+
+type RecordFn = (id: string, name: string, fields: Record<string, unknown>) => Record<string, unknown>;
+type Set = (path: string, data: Record<string, unknown>) => void;
+
+export interface QaSeed {
+  account: string;
+  record: RecordFn;
+  /** The demo firm's "today". */
+  today: Date;
+  /** The submitter of the demo inspections (the area manager). */
+  submitter: { uid: string; name: string };
+}
+
+const siteLink = (id: string) => {
+  const site = SITES.find((s) => s.id === id)!;
+  return { collection: 'sites', item: site.id, name: site.name, deleted: false };
+};
+
+/** The site records as the rules read them: company link, state and Store Number. */
+const SITE_RECORDS: Record<string, ModuleRecord> = Object.fromEntries(
+  SITES.map((s) => [
+    s.id,
+    {
+      id: s.id,
+      name: s.name,
+      number: s.number,
+      state: s.state,
+      parents: {
+        company: {
+          collection: 'companies',
+          item: s.company,
+          name: COMPANIES.find((c) => c.id === s.company)?.name,
+        },
+      },
+    },
+  ]),
+);
+
+/** The QA definition as the seed runs it: the submitter signed in, every demo site loaded. */
+export function seedQaDefinition(submitter: QaSeed['submitter'], today: Date): ModuleDefinition {
+  return createQa({
+    user: () => ({ id: submitter.uid, name: submitter.name, type: '2', staffType: '1' }),
+    connected: () => true,
+    address: () => '/QA',
+    mobileApp: () => true,
+    sites: () => DEMO_QA_SITES,
+    records: (module) => (module === 'sites' ? SITE_RECORDS : undefined),
+    setCompanyState: (record) => {
+      const site = SITE_RECORDS[String(record.parents?.site?.item ?? '')];
+      if (!site) return record;
+      record.parents = { ...record.parents, company: site.parents!.company };
+      record.state = site.state;
+      return record;
+    },
+    highlightColors: () => undefined,
+    now: () => DateTime.fromJSDate(today),
+  });
+}
+
+/**
+ * A stored record made whole by the rules, as an add by the submitter would make it; a pending
+ * record keeps no submitter.
+ */
+export function completeQa(definition: ModuleDefinition, stored: Record<string, unknown>, pending = false) {
+  const record = { ...stored } as ModuleRecord;
+  if (!record.form) record.form = '2';
+  for (const field of definition.fields ?? [])
+    if (field.saveAsFormDisplay && field.formDisplayFunction)
+      record[field.name] = field.formDisplayFunction(record, definition);
+  const out = definition.preAddFunction!(record, definition) as ModuleRecord;
+  if (pending && out.parents) delete out.parents.user;
+  out.searchName = String(out.name ?? '').toLowerCase();
+  out.folderName = definition.folderName!(out) ?? out.folderName;
+  return out as Record<string, unknown>;
+}
+
+const day = (d: DateTime) => d.toFormat("yyyy-LL-dd'T00:00:00Z'");
+
+export function seedQa(s: QaSeed, set: Set): void {
+  const A = `data/${s.account}`;
+  const definition = seedQaDefinition(s.submitter, s.today);
+  const today = DateTime.fromJSDate(s.today, { zone: 'utc' }).startOf('day');
+  const add = (id: string, fields: Record<string, unknown>, pending = false) =>
+    set(`${A}/QA/${id}`, completeQa(definition, s.record(id, id, fields), pending));
+
+  const lastMonth = today.minus({ months: 1 }).startOf('month').plus({ days: 9 });
+  add(
+    'qa-pending-last',
+    {
+      form: '2',
+      created: lastMonth.toISO(),
+      submitted: day(lastMonth),
+      parents: { site: siteLink('site-harbour') },
+    },
+    true,
+  );
+  add(
+    'qa-pending-now',
+    {
+      form: '17',
+      created: today.toISO(),
+      submitted: day(today),
+      parents: { site: siteLink('site-riverside') },
+    },
+    true,
+  );
+  // either side of the form-"18" lock day
+  for (const [id, date] of [
+    ['qa-18-locked', '2022-10-04'],
+    ['qa-18-open', '2022-10-05'],
+  ] as const)
+    add(id, {
+      form: '18',
+      created: `${date}T03:00:00Z`,
+      submitted: `${date}T00:00:00Z`,
+      parents: { site: siteLink('site-harbour') },
+    });
+  const site21 = DEMO_QA_SITES.qaForm21Site!;
+  add('qa-21', {
+    form: '21',
+    created: today.minus({ days: 5 }).toISO(),
+    submitted: day(today.minus({ days: 5 })),
+    parents: { site: siteLink(site21.item) },
+  });
+  // at the zone-manager client's site, beyond the demo client's reach
+  add('qa-other-client', {
+    form: '2',
+    created: today.minus({ days: 8 }).toISO(),
+    submitted: day(today.minus({ days: 8 })),
+    parents: { site: siteLink('site-central') },
+  });
+  add('qa-trashed', {
+    form: '3',
+    created: today.minus({ days: 12 }).toISO(),
+    submitted: day(today.minus({ days: 12 })),
+    archived: true,
+    archivedDate: today.minus({ days: 3 }).toISO(),
+    parents: { site: siteLink('site-riverside') },
+  });
+  const signedAt = today.minus({ days: 3 }).set({ hour: 10 });
+  add('qa-signed', {
+    form: '17',
+    created: signedAt.toISO(),
+    submitted: day(signedAt),
+    parents: { site: siteLink('site-harbour') },
+    signatures: {
+      [s.submitter.uid]: {
+        date: signedAt.toISO(),
+        confirm: false,
+        type: '1',
+        createdBy: s.submitter.uid,
+        name: s.submitter.name,
+      },
+      'Chris Client': {
+        date: signedAt.toISO(),
+        confirm: false,
+        type: '2',
+        createdBy: s.submitter.uid,
+        name: 'Chris Client',
+      },
+    },
+  });
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createLogic } from '../../data/logic';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { deepCopy } from '../../core/deep-copy';
+import { userOf } from '../../test/clients';
+import { qaTestDeps } from '../../test/qa';
+import { answered, qaChecklistFixture } from '../../test/qa-checklist';
+import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
+import { createQa } from './qa';
+
+let s: Scenario | undefined;
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+  s = undefined;
+});
+
+const FIELDS = qaChecklistFixture();
+const siteOne = { collection: 'sites', item: 's1', name: 'Site One' };
+const area = { collection: 'users', item: 'u-a', name: 'Alex Area', deleted: false };
+
+/** The QA definition over the engine and an in-process backend, management signed in. */
+async function start(): Promise<{ qa: ModuleDefinition }> {
+  fakeClock();
+  const deps = qaTestDeps({ ...userOf('management'), name: 'Morgan Manager' });
+  const qa = createQa(deps, { checklist: FIELDS });
+  s = await scenario({ modules: { QA: qa, sites: { name: 'sites' } } });
+  const run = s;
+  const logic = createLogic({
+    getData: run.gd,
+    root: { state: run.rootState, events: run.emitter } as never,
+    db: { collection: (p) => run.deps.db.collection(p) },
+    user: () => deps.user(),
+    currentAddress: () => run.location.address,
+    currentParams: () => run.location.params,
+    log: () => {},
+  });
+  deps.setCompanyState = (record) => logic.setCompanyState(record);
+  s.seed('sites/s1', {
+    id: 's1',
+    name: 'Site One',
+    state: '2',
+    parents: { company: { collection: 'companies', item: 'c1', name: 'Acme', deleted: false } },
+    deleted: false,
+  });
+  await s.load('sites');
+  return { qa };
+}
+
+describe('QA saves through the engine', () => {
+  test('an add stores the submitter, company, state, name, folder, Total and Number of 1s', async () => {
+    const { qa } = await start();
+    // 09:00 in Sydney on 20 December 2022
+    vi.setSystemTime(new Date('2022-12-19T22:00:00Z'));
+    const record = answered(FIELDS, { form: '3', submitted: '2022-12-20T00:00:00Z' }, '3');
+    record.parents = { site: siteOne, user: area };
+    const ref = await s!.writes.add({ record, module: 'QA', sheet: null, definition: qa });
+    await until(() => !!s!.server(`QA/${ref!.id}`));
+    expect(s!.server(`QA/${ref!.id}`)).toMatchObject({
+      name: '20-12-22 Supermarket Store QA Form- Site One',
+      folderName: '19-12-22 22:00:00 Supermarket Store QA Form- Site One',
+      parents: { user: { item: 'u-m', name: 'Morgan Manager' }, company: { item: 'c1' } },
+      state: '2',
+      total: '33.33',
+      poor: 60,
+    });
+  });
+
+  test.each<[string, ModuleRecord['parents'], string]>([
+    ['a submitted QA keeps its submitter', { site: siteOne, user: area }, 'u-a'],
+    ['a pending QA gets the saving user', { site: siteOne }, 'u-m'],
+  ])('%s on update', async (_, parents, submitter) => {
+    const { qa } = await start();
+    const stored = {
+      id: 'q1',
+      form: '7',
+      created: '2024-01-01T00:00:00Z',
+      submitted: '2024-01-02T00:00:00Z',
+      parents,
+      deleted: false,
+      archived: false,
+    };
+    s!.seed('QA/q1', stored as never);
+    await s!.load('QA');
+    const previous = s!.map('QA').q1;
+    void s!.writes.update({
+      id: 'q1',
+      module: 'QA',
+      record: { ...deepCopy(previous), area: 'Lobby' },
+      previous,
+      sheet: null,
+      definition: qa,
+    });
+    await until(() => s!.server('QA/q1')?.area === 'Lobby');
+    expect(s!.server('QA/q1')).toMatchObject({
+      parents: { user: { item: submitter } },
+      poor: 'N/A',
+      total: '0.00',
+    });
+  });
+});

@@ -1,0 +1,139 @@
+import { describe, expect, test } from 'vitest';
+import type { ModuleRecord } from '../../core/module-definition';
+import { NO_QA_SITES } from '../../core/services/qa-sites';
+import { answered, QA_TEST_SITES, qaChecklistFixture, shownCodes } from '../../test/qa-checklist';
+import { percentText, potential, qaPoor, qaTotal, totalSortValue } from './scoring';
+
+const FIELDS = qaChecklistFixture();
+const site = (item: string) => ({ parents: { site: { collection: 'sites', item, name: item } } });
+const total = (record: ModuleRecord) => qaTotal(record, FIELDS, QA_TEST_SITES);
+const all = (record: ModuleRecord, answer: string, more?: Record<string, string>) =>
+  answered(FIELDS, record, answer, more);
+
+describe('the score of a form', () => {
+  const form3 = { form: '3' };
+  const codes3 = shownCodes(FIELDS, form3);
+  const oneGood = Object.fromEntries(codes3.map((c, i) => [c, i === 0 ? '1' : '4']));
+
+  test.each<[string, ModuleRecord, string]>([
+    ['form 3, all 60 Good', all(form3, '1'), '100.00'],
+    ['form 3, all 60 Poor', all(form3, '3'), '33.33'],
+    ['form 3, 59 N/A and one Good', { ...form3, ...oneGood }, '100.00'],
+    [
+      'form 2, all Good, the form-17 items answered Not Done',
+      { ...all({ form: '17' }, '3'), ...all({ form: '2' }, '1') },
+      '100.00',
+    ],
+    ['form 17, all Not Done', all({ form: '17' }, '3'), '0.00'],
+    [
+      'form 21, 50 Good and 7 N/A',
+      all(
+        { form: '21' },
+        '1',
+        Object.fromEntries(
+          shownCodes(FIELDS, { form: '21' })
+            .slice(50)
+            .map((c) => [c, '5']),
+        ),
+      ),
+      '100.00',
+    ],
+    ['form 9, one "11b" answer fills both of its items', all({ form: '9' }, '1', { '11b': '2' }), '96.55'],
+    ['form 8, all N/A', all({ form: '8' }, '3'), '0'],
+    ['form 23 at a site other than its four', all({ form: '23', ...site('elsewhere') }, '1'), '0'],
+    ['form 23 at its site A', all({ form: '23', ...site('site-23a') }, '1'), '100.00'],
+    ['a retired form', { form: '5', f3: '1' }, '0.00'],
+    ['form "1"', { form: '1' }, '0'],
+    ['no form', {}, '0'],
+  ])('%s', (_, record, expected) => {
+    expect(total(record)).toBe(expected);
+  });
+
+  test('point-valued items: an answer takes its value; N/A or an unknown key takes the maximum away', () => {
+    const base = all({ form: '14' }, '1');
+    expect(total(base)).toBe('100.00');
+    // a 13-point item N/A: 204 of 204
+    expect(total({ ...base, 'f14p-1': '15' })).toBe('100.00');
+    // a 13-point item unknown and one pass/fail item Dissatisfied: 203 of 204
+    expect(total({ ...base, 'f14p-1': '99', 'f14-1': '2' })).toBe('99.51');
+    // a 13-point item answered "3" (value 11): 215 of 217
+    expect(total({ ...base, 'f14p-1': '3' })).toBe('99.08');
+  });
+
+  test('answers of items that do not show are ignored', () => {
+    // form 7 at site A, north side: the south-only items hold Dissatisfied from before the change
+    const north = { form: '7', ...site('site-7a'), northSouth: '1' };
+    const south = all({ ...north, northSouth: '2' }, '2');
+    expect(total(all({ ...south, ...north }, '1'))).toBe('100.00');
+    // form 20 stand-alone, holding answers of the shopping-centre items
+    const mall = all({ form: '20', formType: '2' }, '3');
+    expect(total(all({ ...mall, formType: '1' }, '1'))).toBe('100.00');
+    // form 14 stored before the change: the date-gated items' answers count nothing, 205 potential
+    const old = { form: '14', created: '2022-01-18T10:00:00Z' };
+    const gated = { ...all({ form: '14' }, '3'), ...all(old, '1') };
+    expect(total(gated)).toBe('100.00');
+  });
+});
+
+describe('the potential', () => {
+  test.each<[string, ModuleRecord, typeof QA_TEST_SITES, number | null]>([
+    ['14 not yet saved', { form: '14' }, QA_TEST_SITES, 217],
+    ['14 created 2022-01-18', { form: '14', created: '2022-01-18T23:00:00Z' }, QA_TEST_SITES, 205],
+    ['14 created after the change', { form: '14', created: '2022-01-19T00:00:01Z' }, QA_TEST_SITES, 217],
+    ['7 at site A, south', { form: '7', ...site('site-7a'), northSouth: '2' }, QA_TEST_SITES, 61],
+    ['7 at site A, north', { form: '7', ...site('site-7a'), northSouth: '1' }, QA_TEST_SITES, 45],
+    ['7 at site A, no side', { form: '7', ...site('site-7a') }, QA_TEST_SITES, 58],
+    ['7 at site B, south', { form: '7', ...site('site-7b'), northSouth: '2' }, QA_TEST_SITES, 44],
+    ['7 elsewhere', { form: '7', ...site('elsewhere'), northSouth: '2' }, QA_TEST_SITES, 68],
+    ['7 without a site, the settings unset', { form: '7' }, NO_QA_SITES, 68],
+    ['20 shopping centre', { form: '20', formType: '2' }, QA_TEST_SITES, 58],
+    ['20 stand-alone', { form: '20', formType: '1' }, QA_TEST_SITES, 56],
+    ['23 at site B', { form: '23', ...site('site-23b') }, QA_TEST_SITES, 71],
+    ['23 without a site', { form: '23' }, QA_TEST_SITES, null],
+  ])('%s', (_, record, sites, expected) => {
+    expect(potential(record, sites)).toBe(expected);
+  });
+
+  test('the fixture shows as many best points as each potential', () => {
+    const best = (record: ModuleRecord) => qaTotal(all(record, '1'), FIELDS, QA_TEST_SITES);
+    for (const record of [
+      { form: '7', ...site('site-7a'), northSouth: '2' },
+      { form: '7', ...site('site-7a'), northSouth: '1' },
+      { form: '7' },
+      { form: '20', formType: '2' },
+      { form: '14' },
+    ])
+      expect(best(record)).toBe('100.00');
+  });
+});
+
+describe('exact percentages', () => {
+  test.each<[number, number | null, string]>([
+    [2, 3, '66.67'],
+    [1, 8, '12.50'],
+    [23, 160, '14.38'],
+    [0, 0, '0'],
+    [3, -3, '0'],
+    [1, null, '0'],
+  ])('%i of %s: %s', (points, possible, expected) => {
+    expect(percentText(points, possible)).toBe(expected);
+  });
+});
+
+describe('Number of 1s', () => {
+  test.each<[string, ModuleRecord, number | string]>([
+    ['form 3 all Poor', all({ form: '3' }, '3'), 60],
+    ['form 2 none Unacceptable', all({ form: '2' }, '1'), '0'],
+    ['form 2 with two Unacceptable', all({ form: '2' }, '1', { 'f2-1': '3', 'f2-9': '3' }), 2],
+    ['form 7', all({ form: '7' }, '3'), 'N/A'],
+    ['no form', {}, 'N/A'],
+  ])('%s', (_, record, expected) => {
+    expect(qaPoor(record, FIELDS)).toBe(expected);
+  });
+});
+
+test('Total sorts by number: 9.50 before 85.00, unreadable text below every score', () => {
+  const values = ['85.00', '9.50', '0', 'x', '0.00'].map((t) => totalSortValue({ total: t }));
+  expect(values).toEqual([85, 9.5, 0, -1, 0]);
+  expect(totalSortValue({ total: '9.50' })).toBeLessThan(totalSortValue({ total: '85.00' }));
+});

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Backend } from '../../../server/app';
+import { DEMO_ACCOUNT, seedDemo } from '../../../server/seed';
+import type { ConditionSet, UserRecord } from '../../core/module-definition';
+import type { DocStore, FilterOp, Query } from '../../core/ports/docstore';
+import { createLocalStore, type LocalDocStore } from '../../platform/local/docstore';
+import { fixedTokens, inProcessTransport, memoryBackend } from '../../test/store';
+import { qaTestDeps } from '../../test/qa';
+import { createQa } from './qa';
+
+const A = `data/${DEMO_ACCOUNT}`;
+let backend: Backend;
+const stores: LocalDocStore[] = [];
+
+beforeAll(async () => {
+  backend = await memoryBackend();
+  await seedDemo(backend);
+});
+afterAll(async () => {
+  for (const s of stores) await s.terminate();
+  await backend.close();
+});
+
+async function as(uid: string): Promise<DocStore> {
+  const token = await backend.tokens.mint(uid, { accountNumber: DEMO_ACCOUNT });
+  const store = createLocalStore(uid, {
+    tokens: fixedTokens(token),
+    transport: inProcessTransport(backend.store),
+  });
+  stores.push(store);
+  return store;
+}
+
+/** The stored user with his stored permissions, as `User.object()` has him. */
+function signedIn(uid: string): UserRecord {
+  const user = backend.store.repo.get(`${A}/users/${uid}`).data as UserRecord;
+  const permissions = backend.store.repo.get(`${A}/user-permissions/${uid}`).data;
+  return { ...user, permissions } as UserRecord;
+}
+
+const within = (q: Query, set: ConditionSet): Query =>
+  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
+    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
+    q,
+  );
+
+const stored = (id: string) => backend.store.repo.get(`${A}/QA/${id}`).data!;
+
+describe('the demo QA inspections', () => {
+  test('are named, filed and completed by the QA rules', () => {
+    expect(stored('qa-18-open')).toMatchObject({
+      name: '05-10-22 Meal Kit Production QA Form- Harbour Tower',
+      folderName: '05-10-22 03:00:00 Meal Kit Production QA Form- Harbour Tower',
+      parents: { user: { item: 'demo-area', name: 'Alex Area' }, company: { item: 'co-acme' } },
+      total: '0.00',
+      poor: 'N/A',
+    });
+    expect(stored('qa-pending-now').parents).not.toHaveProperty('user');
+    expect(stored('qa-21').parents).toMatchObject({ site: { item: 'site-docklands' } });
+    expect(Object.keys(stored('qa-signed').signatures as object)).toHaveLength(2);
+  });
+});
+
+describe("a limited user's QA reads", () => {
+  test("the client's read rule answers; another client's site and its record are refused", async () => {
+    const user = signedIn('demo-client');
+    const qa = createQa({ ...qaTestDeps(user), user: () => user });
+    const sets = qa.query!();
+    expect(Array.isArray(sets)).toBe(true);
+    const store = await as('demo-client');
+    const ids = new Set<string>();
+    for (const set of sets as ConditionSet[])
+      for (const d of (await within(store.collection(`${A}/QA`), set).get()).docs) ids.add(d.id);
+    expect(ids.size).toBeGreaterThan(0);
+    expect(ids.has('qa-other-client')).toBe(false);
+    const refused = { code: 'permission-denied' };
+    await expect(
+      store.collection(`${A}/QA`).where('parents.site.item', '==', 'site-central').get(),
+    ).rejects.toMatchObject(refused);
+    await expect(store.doc(`${A}/QA/qa-other-client`).get()).rejects.toMatchObject(refused);
+  });
+});
