@@ -149,10 +149,11 @@ describe('check-in', () => {
     const user = cleaner();
     user.permissions = { ...user.permissions, toolboxTalks: 'view' };
     r = await hoursRig(user);
-    const saving = r.submit({ parents: { site } });
-    await pass(ms.seconds(1));
+    const started = Date.now();
+    await r.submit({ parents: { site } });
     expect(verifyPosts()).toHaveLength(1);
-    await saving;
+    // the fake clock ran only as long as the add's own steps needed, far short of the talks' wait
+    expect(Date.now() - started).toBeLessThan(ms.seconds(5));
     expect(r.s.rootState.unsigned).toBe(false);
   });
 });
