@@ -1,0 +1,161 @@
+/**
+ * A page reloaded right after a save: the device's storage as it stood at any point of the save (after
+ * any one write to it) must bring the saved value back once the reopened client is online, in listeners
+ * and in cache reads, however far the acknowledgement and the listeners' changes had got.
+ */
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { DocStore, Query } from '../../core/ports/docstore';
+import type { TokenSource } from '../../core/ports/tokens';
+import { fixedTokens, storeKit, type StoreKit, type StoreMode } from '../../test/store';
+import { settle } from '../../test/recorder';
+import { openIndexedDbPersistence } from './indexeddb';
+import { memoryDisk, MemoryPersistence, type CachedDoc, type MemoryDisk, type QueuedBatch } from './persistence';
+
+const ACCT = '100';
+const C = `data/${ACCT}/sites`;
+const SITE = `${C}/s1`;
+const JOURNAL = `data/${ACCT}/syncing/u1/records/s1/updates`;
+
+/** A device's storage that keeps a copy of itself after every write: the states a reload can find. */
+class RecordingPersistence extends MemoryPersistence {
+  readonly states: { after: string; disk: MemoryDisk }[] = [];
+  constructor(private readonly kept: MemoryDisk) {
+    super(kept, true);
+  }
+  private snap(after: string): void {
+    this.states.push({ after, disk: structuredClone(this.kept) });
+  }
+  override saveDocs(entries: [string, CachedDoc][]): void {
+    super.saveDocs(entries);
+    this.snap(`docs ${entries.map(([p, d]) => `${p.split('/').pop()}@${d.version}`).join(' ')}`);
+  }
+  override addBatch(batch: QueuedBatch): void {
+    super.addBatch(batch);
+    this.snap('add batch');
+  }
+  override removeBatch(batchId: string): void {
+    super.removeBatch(batchId);
+    this.snap('remove batch');
+  }
+  override saveTarget(key: string, version: number): void {
+    super.saveTarget(key, version);
+    this.snap(`target ${key.slice(0, 5)}@${version}`);
+  }
+}
+
+type Shape = 'unlimited' | 'limited';
+const listOf = (db: DocStore, shape: Shape): Query => {
+  const q = db.collection(C).where('deleted', '==', false).orderBy('name');
+  return shape === 'limited' ? q.limit(100) : q;
+};
+const notes = (s: { docs: { id: string; get(f: string): unknown }[] }) =>
+  s.docs.map((d) => `${d.id}:${String(d.get('note'))}`).join(',');
+
+describe.each<StoreMode>(['in-process', 'socket'])('a reload right after a save (%s)', (mode) => {
+  let kit: StoreKit;
+  let tokens: TokenSource;
+  let writer: DocStore;
+  beforeEach(async () => {
+    kit = await storeKit(mode);
+    tokens = fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
+    writer = kit.client('writer', tokens);
+    const b = writer.batch();
+    b.set(writer.doc(SITE), { name: 'Harbour', note: 'old', deleted: false });
+    b.set(writer.doc(`${C}/s2`), { name: 'Quay', note: 'x', deleted: false });
+    await b.commit();
+  });
+  afterEach(async () => kit.close());
+
+  /** The save as the record screen makes it: the record and its journal entry, then the entry's removal. */
+  async function save(db: DocStore): Promise<void> {
+    const b = db.batch();
+    b.update(db.doc(SITE), { note: 'new' });
+    b.set(db.doc(`${JOURNAL}/t1`), { operation: 'update', time: 't1' });
+    await b.commit();
+    await db.doc(`${JOURNAL}/t1`).delete();
+  }
+
+  /** A page on the device: the list and the record open, a save, its listeners caught up. */
+  async function savedOnce(shape: Shape): Promise<RecordingPersistence> {
+    const disk = new RecordingPersistence(memoryDisk());
+    const page = kit.client('page-1', tokens, { persistenceFactory: async () => disk });
+    await page.enablePersistence();
+    let list = '';
+    let record: unknown;
+    const offList = listOf(page, shape).onSnapshot({ includeMetadataChanges: true }, (s) => {
+      list = s.metadata.fromCache || s.metadata.hasPendingWrites ? '' : notes(s);
+    });
+    const offRecord = page.doc(SITE).onSnapshot((s) => (record = s.get('note')));
+    await settle(() => list === 's1:old,s2:x' && record === 'old');
+    disk.states.length = 0;
+    await save(page);
+    await settle(() => list === 's1:new,s2:x' && record === 'new');
+    offList();
+    offRecord();
+    await page.terminate();
+    return disk;
+  }
+
+  /** What a page opened on that storage shows once online. */
+  async function reopened(disk: MemoryDisk, shape: Shape, n: number): Promise<string> {
+    const page = kit.client(`page-2-${n}`, tokens, {
+      persistenceFactory: async () => new MemoryPersistence(disk, true),
+    });
+    await page.enablePersistence();
+    let list = '';
+    let record: unknown;
+    const offList = listOf(page, shape).onSnapshot({ includeMetadataChanges: true }, (s) => {
+      list = s.metadata.fromCache || s.metadata.hasPendingWrites ? '' : notes(s);
+    });
+    const offRecord = page.doc(SITE).onSnapshot({ includeMetadataChanges: true }, (s) => {
+      record = s.metadata.fromCache || s.metadata.hasPendingWrites ? undefined : s.get('note');
+    });
+    await settle(() => list !== '' && record !== undefined);
+    await page.waitForPendingWrites();
+    // whatever the reopened page still had to look up has had its round trip
+    await page.doc('version/version').get();
+    const cached = (await page.doc(SITE).get({ source: 'cache' })).get('note');
+    const shown = `list ${list}; record ${String(record)}; cache ${String(cached)}`;
+    offList();
+    offRecord();
+    await page.terminate();
+    return shown;
+  }
+
+  test.each<Shape>(['unlimited', 'limited'])('%s list: every state the storage passes through', async (shape) => {
+    const disk = await savedOnce(shape);
+    expect(disk.states.length).toBeGreaterThan(3);
+    console.log(disk.states.map((s) => s.after).join("\n"));
+    const wrong: string[] = [];
+    for (const [n, s] of disk.states.entries()) {
+      const shown = await reopened(s.disk, shape, n);
+      if (shown !== 'list s1:new,s2:x; record new; cache new') wrong.push(`after ${s.after}: ${shown}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  test('the same through IndexedDB', async () => {
+    const name = `reload-${mode}`;
+    const page = kit.client('idb-1', tokens, { persistenceFactory: () => openIndexedDbPersistence(name) });
+    await page.enablePersistence();
+    let list = '';
+    const off = listOf(page, 'unlimited').onSnapshot((s) => (list = notes(s)));
+    await settle(() => list === 's1:old,s2:x');
+    await save(page);
+    await settle(() => list === 's1:new,s2:x');
+    off();
+    await page.terminate();
+    const again = kit.client('idb-2', tokens, { persistenceFactory: () => openIndexedDbPersistence(name) });
+    await again.enablePersistence();
+    const snap = await listOf(again, 'unlimited').get({ source: 'cache' });
+    expect(notes(snap)).toBe('s1:new,s2:x');
+    let online = '';
+    const off2 = listOf(again, 'unlimited').onSnapshot({ includeMetadataChanges: true }, (s) => {
+      if (!s.metadata.fromCache) online = notes(s);
+    });
+    await settle(() => online !== '');
+    expect(online).toBe('s1:new,s2:x');
+    off2();
+  });
+});
