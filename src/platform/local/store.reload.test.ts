@@ -7,10 +7,16 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { DocStore, Query } from '../../core/ports/docstore';
 import type { TokenSource } from '../../core/ports/tokens';
-import { fixedTokens, storeKit, type StoreKit, type StoreMode } from '../../test/store';
+import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
 import { settle } from '../../test/recorder';
 import { openIndexedDbPersistence } from './indexeddb';
-import { memoryDisk, MemoryPersistence, type CachedDoc, type MemoryDisk, type QueuedBatch } from './persistence';
+import {
+  memoryDisk,
+  MemoryPersistence,
+  type CachedDoc,
+  type MemoryDisk,
+  type QueuedBatch,
+} from './persistence';
 
 const ACCT = '100';
 const C = `data/${ACCT}/sites`;
@@ -123,39 +129,55 @@ describe.each<StoreMode>(['in-process', 'socket'])('a reload right after a save 
     return shown;
   }
 
-  test.each<Shape>(['unlimited', 'limited'])('%s list: every state the storage passes through', async (shape) => {
-    const disk = await savedOnce(shape);
-    expect(disk.states.length).toBeGreaterThan(3);
-    console.log(disk.states.map((s) => s.after).join("\n"));
-    const wrong: string[] = [];
-    for (const [n, s] of disk.states.entries()) {
-      const shown = await reopened(s.disk, shape, n);
-      if (shown !== 'list s1:new,s2:x; record new; cache new') wrong.push(`after ${s.after}: ${shown}`);
-    }
-    expect(wrong).toEqual([]);
-  });
+  test.each<Shape>(['unlimited', 'limited'])(
+    '%s list: every state the storage passes through',
+    async (shape) => {
+      const disk = await savedOnce(shape);
+      expect(disk.states.length).toBeGreaterThan(3);
+      const wrong: string[] = [];
+      for (const [n, s] of disk.states.entries()) {
+        const shown = await reopened(s.disk, shape, n);
+        if (shown !== 'list s1:new,s2:x; record new; cache new') wrong.push(`after ${s.after}: ${shown}`);
+      }
+      expect(wrong).toEqual([]);
+    },
+  );
 
-  test('the same through IndexedDB', async () => {
-    const name = `reload-${mode}`;
-    const page = kit.client('idb-1', tokens, { persistenceFactory: () => openIndexedDbPersistence(name) });
-    await page.enablePersistence();
-    let list = '';
-    const off = listOf(page, 'unlimited').onSnapshot((s) => (list = notes(s)));
-    await settle(() => list === 's1:old,s2:x');
-    await save(page);
-    await settle(() => list === 's1:new,s2:x');
-    off();
-    await page.terminate();
-    const again = kit.client('idb-2', tokens, { persistenceFactory: () => openIndexedDbPersistence(name) });
-    await again.enablePersistence();
-    const snap = await listOf(again, 'unlimited').get({ source: 'cache' });
-    expect(notes(snap)).toBe('s1:new,s2:x');
-    let online = '';
-    const off2 = listOf(again, 'unlimited').onSnapshot({ includeMetadataChanges: true }, (s) => {
-      if (!s.metadata.fromCache) online = notes(s);
-    });
-    await settle(() => online !== '');
-    expect(online).toBe('s1:new,s2:x');
-    off2();
-  });
+  type ClosePoint = 'before the ack' | 'after the ack' | "after the listener's snapshot";
+  test.each<ClosePoint>(['before the ack', 'after the ack', "after the listener's snapshot"])(
+    'IndexedDB, the page closed %s: the reopened page shows the saved value',
+    async (point) => {
+      const name = `reload-${mode}-${point}`;
+      const open = (n: string, transport = kit.transport()) =>
+        kit.client(n, tokens, { transport, persistenceFactory: () => openIndexedDbPersistence(name) });
+      const net = new NetworkSwitch(kit.transport());
+      const page = open(`${name}-1`, net);
+      await page.enablePersistence();
+      let list = '';
+      const off = listOf(page, 'unlimited').onSnapshot((s) => (list = notes(s)));
+      await settle(() => list === 's1:old,s2:x');
+      const b = page.batch();
+      b.update(page.doc(SITE), { note: 'new' });
+      // before the ack: nothing comes back once the batch is sent
+      if (point === 'before the ack') net.frozen = true;
+      const saved = b.commit();
+      if (point !== 'before the ack') await saved;
+      if (point === "after the listener's snapshot") await settle(() => list === 's1:new,s2:x');
+      await settle(() => kit.backend.store.repo.get(SITE).data?.note === 'new');
+      off();
+      await page.terminate();
+
+      const again = open(`${name}-2`);
+      await again.enablePersistence();
+      let online = '';
+      const off2 = listOf(again, 'unlimited').onSnapshot({ includeMetadataChanges: true }, (s) => {
+        if (!s.metadata.fromCache && !s.metadata.hasPendingWrites) online = notes(s);
+      });
+      await settle(() => online !== '');
+      await again.waitForPendingWrites();
+      expect(online).toBe('s1:new,s2:x');
+      expect((await again.doc(SITE).get({ source: 'cache' })).get('note')).toBe('new');
+      off2();
+    },
+  );
 });
