@@ -82,21 +82,32 @@ describe.each<StoreMode>(['in-process', 'socket'])('a reload right after a save 
     await db.doc(`${JOURNAL}/t1`).delete();
   }
 
-  /** A page on the device: the list and the record open, a save, its listeners caught up. */
-  async function savedOnce(shape: Shape): Promise<RecordingPersistence> {
+  /**
+   * A page on the device: the list and the record open, a save, its listeners caught up. `leave`: the
+   * record screen closes as the save goes out and the list is listened for anew (the app goes back).
+   */
+  async function savedOnce(shape: Shape, leave: boolean): Promise<RecordingPersistence> {
     const disk = new RecordingPersistence(memoryDisk());
     const page = kit.client('page-1', tokens, { persistenceFactory: async () => disk });
     await page.enablePersistence();
     let list = '';
     let record: unknown;
-    const offList = listOf(page, shape).onSnapshot({ includeMetadataChanges: true }, (s) => {
-      list = s.metadata.fromCache || s.metadata.hasPendingWrites ? '' : notes(s);
-    });
+    const listen = () =>
+      listOf(page, shape).onSnapshot({ includeMetadataChanges: true }, (s) => {
+        list = s.metadata.fromCache || s.metadata.hasPendingWrites ? '' : notes(s);
+      });
+    let offList = listen();
     const offRecord = page.doc(SITE).onSnapshot((s) => (record = s.get('note')));
     await settle(() => list === 's1:old,s2:x' && record === 'old');
     disk.states.length = 0;
-    await save(page);
-    await settle(() => list === 's1:new,s2:x' && record === 'new');
+    const saved = save(page);
+    if (leave) {
+      offRecord();
+      offList();
+      offList = listen();
+    }
+    await saved;
+    await settle(() => list === 's1:new,s2:x' && (leave || record === 'new'));
     offList();
     offRecord();
     await page.terminate();
@@ -129,10 +140,15 @@ describe.each<StoreMode>(['in-process', 'socket'])('a reload right after a save 
     return shown;
   }
 
-  test.each<Shape>(['unlimited', 'limited'])(
-    '%s list: every state the storage passes through',
-    async (shape) => {
-      const disk = await savedOnce(shape);
+  test.each<[Shape, boolean]>([
+    ['unlimited', false],
+    ['limited', false],
+    ['unlimited', true],
+    ['limited', true],
+  ])(
+    '%s list (screen left as the save goes out: %s): every state the storage passes through',
+    async (shape, leave) => {
+      const disk = await savedOnce(shape, leave);
       expect(disk.states.length).toBeGreaterThan(3);
       const wrong: string[] = [];
       for (const [n, s] of disk.states.entries()) {
