@@ -12,7 +12,8 @@ const STORE_MODULE = `
 `;
 
 // a collection the demo firm leaves empty (it seeds work orders)
-const COLLECTION = `data/${DEMO_ACCOUNT}/recurring`;
+// a collection of its own: no module and no demo records
+const COLLECTION = `data/${DEMO_ACCOUNT}/e2eOfflineWrites`;
 
 /** Opens the page's store on IndexedDB with the demo user signed in; the store lands on window.store. */
 async function openStore(e2e: E2E, page: Page, signIn: boolean): Promise<string | null> {

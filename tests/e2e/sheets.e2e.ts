@@ -86,6 +86,10 @@ describe('add and update sheets in the browser', () => {
   let e2e: E2E;
   beforeAll(async () => {
     e2e = await startE2E({ page: 'test' });
+    // the sheets run on the QA stand-in: the demo firm's own inspections (named by their sites) go
+    e2e.backend.store.commitAsServer(
+      e2e.backend.store.repo.list(`${A}/QA`).map((d) => ({ op: 'delete' as const, path: d.path })),
+    );
     e2e.backend.store.commitAsServer([
       {
         op: 'set',
