@@ -9,6 +9,7 @@ import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
 import { staff, staffMaster } from './staff/staff';
+import { settingsModule } from './users/settings';
 import { users } from './users/users';
 
 export const MODULES: readonly ModuleSource[] = [
@@ -27,4 +28,5 @@ export const MODULES: readonly ModuleSource[] = [
   ordersMaster,
   orders,
   filesModule,
+  settingsModule,
 ];
