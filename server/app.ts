@@ -11,6 +11,7 @@ import { attachStoreSocket } from './store/socket';
 import { siteReadRules } from './store/site-rules';
 import { staffReadRules } from './store/staff-rules';
 import { userRightsRules } from './store/user-rules';
+import { accountRules, disableTrashedAccounts } from './store/account-rules';
 import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
 import { registerDodaza, type DodazaOptions } from './dodaza';
@@ -56,6 +57,8 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(staffReadRules(store.repo));
   store.rules.push(hoursRules(store));
   store.rules.push(userRightsRules(store.repo));
+  store.rules.push(accountRules(store.repo));
+  store.repo.onChanges.push(disableTrashedAccounts(db));
   const sockets = new Map<string, WsHandler>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 12 * 1024 * 1024 });
   let address = '';

@@ -16,6 +16,8 @@ export interface ContentRules {
   read(claims: IdClaims, path: string): void;
   /** `batch`: every write of the commit, this one among them (a write may be judged by the others). */
   write(claims: IdClaims, write: Write, batch?: readonly Write[]): void;
+  /** Judges a write known only by its path (an upload's record); a rule without it refuses them. */
+  pathWrite?(claims: IdClaims, path: string): void;
 }
 
 /** Who is on a connection: nobody, someone whose token failed, or a verified user. */
@@ -78,7 +80,8 @@ export function checkWriteDoc(id: Identity, path: string, write?: Write, batch?:
   if (!inTenant(id, path) || id.kind !== 'user' || othersDraft(id, path)) throw refuse(id);
   for (const r of rulesOf(id)) {
     if (!r.covers(path)) continue;
-    if (!write) throw refuse(id);
-    r.write(id.claims, write, batch);
+    if (write) r.write(id.claims, write, batch);
+    else if (r.pathWrite) r.pathWrite(id.claims, path);
+    else throw refuse(id);
   }
 }

@@ -58,6 +58,8 @@ export interface RepoOptions {
  * a batch per SQLite transaction, or a group of batches in one.
  */
 export class DocRepo {
+  /** Told of every batch's changes inside its transaction (what must commit with it). */
+  readonly onChanges: ((changes: readonly DocChange[]) => void)[] = [];
   readonly planner: Planner;
   readonly tombstones: Tombstones;
   private readonly docs: DocTable;
@@ -232,6 +234,7 @@ export class DocRepo {
     this.index.flush();
     const results: DocState[] = changes.map((c) => ({ path: c.path, data: c.after, version: seq }));
     if (b.batchId) this.qSaveBatch.run(b.batchId, b.uid, `[${resultTexts.join(',')}]`, now);
+    for (const told of this.onChanges) told(changes);
     return { version: seq, results, changes, duplicate: false };
   }
 

@@ -12,6 +12,7 @@ import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
 import { staff, staffMaster } from './staff/staff';
+import { settingsModule } from './users/settings';
 import { users } from './users/users';
 
 export const MODULES: readonly ModuleSource[] = [
@@ -36,4 +37,5 @@ export const MODULES: readonly ModuleSource[] = [
   ordersMaster,
   orders,
   filesModule,
+  settingsModule,
 ];
