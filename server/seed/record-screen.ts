@@ -1,13 +1,7 @@
 /**
- * The demo firm's records for the record screen: per-record custom fields on a site (one entry of
- * each type, one archived, one not on the form), the site's contacts, a second client company that
- * the staff's access batches name, and a company in the trash.
+ * The demo firm's per-record custom fields for the record screen: one entry of each type on a site,
+ * one archived, one not on the form. (The sites, contacts and companies come from the clients seed.)
  */
-type Make = (id: string, name: string, fields: Record<string, unknown>) => Record<string, unknown>;
-type Set = (path: string, data: Record<string, unknown>) => void;
-
-export const SECOND_COMPANY = { id: 'co-northside', name: 'Northside Holdings' };
-export const FORMER_COMPANY = { id: 'co-former', name: 'Former Clients Pty Ltd' };
 
 const entry = (
   id: string,
@@ -51,52 +45,4 @@ export function demoCustomFields(): Record<string, unknown> {
     { ...entry('audit-ref', 12, 'text', 'Audit Reference', { value: 'AUD-77' }), show: false },
   ];
   return Object.fromEntries(list.map((e) => [e.id, e]));
-}
-
-export interface RecordScreenDemo {
-  account: string;
-  record: Make;
-  site: { id: string; name: string };
-  company: { id: string; name: string };
-  link(collection: string, item: string, name: string): Record<string, unknown>;
-}
-
-/** Contacts of the site and the two further companies; answers the contact ids for the site's children. */
-export function seedRecordScreenDemo(d: RecordScreenDemo, set: Set): string[] {
-  const A = `data/${d.account}`;
-  const contacts = [
-    { id: 'contact-hugo', name: 'Hugo Harbour', position: 'Building Manager', phone: '0400 000 011' },
-    { id: 'contact-ines', name: 'Ines Night', position: 'Security Supervisor', phone: '0400 000 012' },
-  ];
-  for (const c of contacts) {
-    set(
-      `${A}/contacts/${c.id}`,
-      d.record(c.id, c.name, {
-        position: c.position,
-        phone: c.phone,
-        parents: {
-          company: d.link('companies', d.company.id, d.company.name),
-          site: d.link('sites', d.site.id, d.site.name),
-        },
-      }),
-    );
-  }
-  set(
-    `${A}/companies/${SECOND_COMPANY.id}`,
-    d.record(SECOND_COMPANY.id, SECOND_COMPANY.name, {
-      status: '1',
-      address: '40 Miller Street\nNorth Sydney NSW 2060',
-      code: 'northside-holdings',
-    }),
-  );
-  set(
-    `${A}/companies/${FORMER_COMPANY.id}`,
-    d.record(FORMER_COMPANY.id, FORMER_COMPANY.name, {
-      status: '2',
-      code: 'former-clients',
-      archived: true,
-      archivedDate: '2024-06-30T00:00:00Z',
-    }),
-  );
-  return contacts.map((c) => c.id);
 }
