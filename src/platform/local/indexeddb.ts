@@ -58,25 +58,24 @@ export async function openIndexedDbPersistence(name: string): Promise<ClientPers
   return new IndexedDbPersistence(db, dbName, release);
 }
 
+/**
+ * How long opening waits for the store's lock: a reloaded page asks for it while the page it
+ * replaces may still be letting it go, and must not be told that another copy holds the store.
+ */
+export const LOCK_WAIT_MS = 3000;
+
 /** Web Locks when the browser has them; without them nothing stops a second copy. */
 async function takeLock(name: string): Promise<() => void> {
   const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
   if (!locks) return () => {};
+  const held = () =>
+    new StoreError('failed-precondition', 'The offline store is already open in another copy of this page.');
   return new Promise((resolve, reject) => {
+    const signal = AbortSignal.timeout(LOCK_WAIT_MS);
     void locks
-      .request(`${name}-owner`, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(
-            new StoreError(
-              'failed-precondition',
-              'The offline store is already open in another copy of this page.',
-            ),
-          );
-          return undefined;
-        }
-        return new Promise<void>((done) => resolve(done));
-      })
-      .catch(reject);
+      .request(`${name}-owner`, { signal }, () => new Promise<void>((done) => resolve(done)))
+      // still held when the wait ends: another copy of the page has the store
+      .catch((e: unknown) => reject(signal.aborted ? held() : e));
   });
 }
 
