@@ -4,11 +4,10 @@
  * id as the engine does, from the app's client over the socket. Management's whole-collection read of
  * the same sites beside it. Prints, never asserts.
  */
-import type { Write } from '../docstore';
 import { siteAccessQuery } from '../src/core/access/site-access-query';
 import type { DocStore, Query } from '../src/core/ports/docstore';
 import { fixedTokens, storeKit } from '../src/test/store';
-import { firstSnapshot, median, within } from './first-snapshot';
+import { firstSnapshot, limitedUser, median, seedMany, within } from './first-snapshot';
 
 const ACCT = '100';
 const A = `data/${ACCT}`;
@@ -31,36 +30,14 @@ function site(j: number): Record<string, unknown> {
   };
 }
 
-/** Two company-wide batches, three ticked states of another, 25 sites allowed one by one. */
-function limitedUser(): Record<string, unknown> {
-  const allowed = Object.fromEntries(
-    Array.from({ length: 25 }, (_, i) => {
-      const id = `s${i * 397 + 11}`;
-      return [id, { collection: 'sites', item: id, name: id, deleted: false }];
-    }),
-  );
-  return {
-    id: 'limited',
-    type: '2',
-    staffType: '1',
-    batchesAllowed: {
-      co1: { company: 'co1', states: { 99: true } },
-      co2: { company: 'co2', states: { 99: true } },
-      co3: { company: 'co3', states: { 1: true, 2: true, 9: true } },
-    },
-    attachments: { sitesAllowed: allowed },
-  };
-}
-
 async function main(): Promise<void> {
   const kit = await storeKit('socket');
-  for (let i = 0; i < SITES; i += 500) {
-    const writes: Write[] = [];
-    for (let j = i; j < Math.min(SITES, i + 500); j++)
-      writes.push({ op: 'set', path: `${A}/sites/s${j}`, data: site(j) as never });
-    kit.backend.store.commitAsServer(writes);
-  }
-  const user = limitedUser();
+  seedMany((w) => kit.backend.store.commitAsServer(w), {
+    collection: `${A}/sites`,
+    count: SITES,
+    make: (j) => ({ id: `s${j}`, data: site(j) }),
+  });
+  const user = limitedUser(397);
   const permissions = { sites: 'view', limitSites: true };
   kit.backend.store.commitAsServer([
     { op: 'set', path: `${A}/users/limited`, data: user as never },

@@ -4,11 +4,10 @@
  * record), merged by id as the engine does, from the app's client over the socket. Management's first
  * page of 100 (the paginated read) and its whole-collection read beside it. Prints, never asserts.
  */
-import type { Write } from '../docstore';
 import { staffReadQuery } from '../src/core/access/staff-read-query';
 import type { DocStore, Query } from '../src/core/ports/docstore';
 import { fixedTokens, storeKit } from '../src/test/store';
-import { firstSnapshot, median, within } from './first-snapshot';
+import { firstSnapshot, limitedUser, median, seedMany, within } from './first-snapshot';
 
 const ACCT = '100';
 const A = `data/${ACCT}`;
@@ -41,36 +40,14 @@ function staff(j: number): Record<string, unknown> {
   };
 }
 
-/** Two company-wide batches, three ticked states of another, 25 sites allowed one by one. */
-function limitedUser(): Record<string, unknown> {
-  const allowed = Object.fromEntries(
-    Array.from({ length: 25 }, (_, i) => {
-      const id = `s${i * 79 + 11}`;
-      return [id, { collection: 'sites', item: id, name: id, deleted: false }];
-    }),
-  );
-  return {
-    id: 'limited',
-    type: '2',
-    staffType: '1',
-    batchesAllowed: {
-      co1: { company: 'co1', states: { 99: true } },
-      co2: { company: 'co2', states: { 99: true } },
-      co3: { company: 'co3', states: { 1: true, 2: true, 9: true } },
-    },
-    attachments: { sitesAllowed: allowed },
-  };
-}
-
 async function main(): Promise<void> {
   const kit = await storeKit('socket');
-  for (let i = 0; i < STAFF; i += 500) {
-    const writes: Write[] = [];
-    for (let j = i; j < Math.min(STAFF, i + 500); j++)
-      writes.push({ op: 'set', path: `${A}/staff/st${j}`, data: staff(j) as never });
-    kit.backend.store.commitAsServer(writes);
-  }
-  const user = limitedUser();
+  seedMany((w) => kit.backend.store.commitAsServer(w), {
+    collection: `${A}/staff`,
+    count: STAFF,
+    make: (j) => ({ id: `st${j}`, data: staff(j) }),
+  });
+  const user = limitedUser(79);
   const permissions = { staff: 'view', sites: 'view', limitSites: true };
   kit.backend.store.commitAsServer([
     { op: 'set', path: `${A}/users/limited`, data: user as never },
