@@ -1,39 +1,24 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Backend } from '../app';
-import { DEMO_ACCOUNT, seedDemo } from '../seed';
+import { DEMO_ACCOUNT } from '../seed';
 import { siteAccessQuery, type SiteField } from '../../src/core/access/site-access-query';
 import type { ConditionSet } from '../../src/core/module-definition';
 import type { DocStore, FilterOp, Query } from '../../src/core/ports/docstore';
-import { createLocalStore, type LocalDocStore } from '../../src/platform/local/docstore';
-import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
+import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-cleaner' | 'demo-client';
 
 let backend: Backend;
-const stores = new Map<string, LocalDocStore>();
+let demo: DemoFirm;
 
 beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
+  demo = await demoFirm();
+  backend = demo.backend;
 });
-afterAll(async () => {
-  for (const s of stores.values()) await s.terminate();
-  await backend.close();
-});
+afterAll(async () => demo.close());
 
-async function as(uid: Who): Promise<DocStore> {
-  let store = stores.get(uid);
-  if (!store) {
-    const token = await backend.tokens.mint(uid, { accountNumber: DEMO_ACCOUNT });
-    store = createLocalStore(uid, {
-      tokens: fixedTokens(token),
-      transport: inProcessTransport(backend.store),
-    });
-    stores.set(uid, store);
-  }
-  return store;
-}
+const as = (uid: Who): Promise<DocStore> => demo.as(uid);
 
 /** The user's read rule, as the app computes it from his stored records. */
 function ruleOf(uid: Who, field: SiteField): true | ConditionSet[] {
@@ -117,12 +102,7 @@ describe("a limited user's queries", () => {
 
   test('a listener beyond the rule ends with the refusal; one within it hears the sites', async () => {
     // a fresh client, so that no cached answer comes first
-    const token = await backend.tokens.mint('demo-client', { accountNumber: DEMO_ACCOUNT });
-    const store = createLocalStore('demo-client-listener', {
-      tokens: fixedTokens(token),
-      transport: inProcessTransport(backend.store),
-    });
-    stores.set('demo-client-listener', store);
+    const store = await demo.as('demo-client', 'demo-client-listener');
     const outside = new Promise((resolve) =>
       store.collection(`${A}/sites`).onSnapshot(
         () => resolve('answered'),

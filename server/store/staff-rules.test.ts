@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Backend } from '../app';
 import type { DocData, Write } from '../../docstore';
-import { DEMO_ACCOUNT, seedDemo } from '../seed';
+import { DEMO_ACCOUNT } from '../seed';
 import { staffReadQuery } from '../../src/core/access/staff-read-query';
 import type { ConditionSet } from '../../src/core/module-definition';
 import type { DocStore, FilterOp, Query } from '../../src/core/ports/docstore';
-import { createLocalStore, type LocalDocStore } from '../../src/platform/local/docstore';
-import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
+import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Who = 'demo-manager' | 'demo-area' | 'demo-cleaner' | 'demo-client';
 const refused = { code: 'permission-denied' };
 
 let backend: Backend;
-const stores = new Map<string, LocalDocStore>();
+let demo: DemoFirm;
 
 /** Staff records of this test: in the area manager's batch, on an allowed site, and outside both. */
 const STAFF: Record<string, { batches: DocData; sites: string[] }> = {
@@ -27,8 +26,8 @@ const STAFF: Record<string, { batches: DocData; sites: string[] }> = {
 };
 
 beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
+  demo = await demoFirm();
+  backend = demo.backend;
   const writes: Write[] = Object.entries(STAFF).flatMap(([id, s]): Write[] => {
     const query = {
       id,
@@ -62,23 +61,9 @@ beforeAll(async () => {
   });
   backend.store.commitAsServer(writes);
 });
-afterAll(async () => {
-  for (const s of stores.values()) await s.terminate();
-  await backend.close();
-});
+afterAll(async () => demo.close());
 
-async function as(uid: Who): Promise<DocStore> {
-  let store = stores.get(uid);
-  if (!store) {
-    const token = await backend.tokens.mint(uid, { accountNumber: DEMO_ACCOUNT });
-    store = createLocalStore(uid, {
-      tokens: fixedTokens(token),
-      transport: inProcessTransport(backend.store),
-    });
-    stores.set(uid, store);
-  }
-  return store;
-}
+const as = (uid: Who): Promise<DocStore> => demo.as(uid);
 
 function ruleOf(uid: Who): true | ConditionSet[] {
   const user = backend.store.repo.get(`${A}/users/${uid}`).data!;

@@ -1,38 +1,23 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Backend } from '../app';
-import { DEMO_ACCOUNT, seedDemo } from '../seed';
+import { DEMO_ACCOUNT } from '../seed';
 import { rolePermissions } from '../seed/permissions';
 import { arrayUnion, deleteField, type DocStore, type WriteData } from '../../src/core/ports/docstore';
-import { createLocalStore, type LocalDocStore } from '../../src/platform/local/docstore';
-import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
+import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-cleaner' | 'demo-client';
 
 let backend: Backend;
-const stores = new Map<string, LocalDocStore>();
+let demo: DemoFirm;
 
 beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
+  demo = await demoFirm();
+  backend = demo.backend;
 });
-afterAll(async () => {
-  for (const s of stores.values()) await s.terminate();
-  await backend.close();
-});
+afterAll(async () => demo.close());
 
-async function as(uid: Who): Promise<DocStore> {
-  let store = stores.get(uid);
-  if (!store) {
-    const token = await backend.tokens.mint(uid, { accountNumber: DEMO_ACCOUNT });
-    store = createLocalStore(uid, {
-      tokens: fixedTokens(token),
-      transport: inProcessTransport(backend.store),
-    });
-    stores.set(uid, store);
-  }
-  return store;
-}
+const as = (uid: Who): Promise<DocStore> => demo.as(uid);
 
 const stored = (path: string) => backend.store.repo.get(`${A}/${path}`).data;
 const refused = { code: 'permission-denied' };
