@@ -137,7 +137,12 @@ describe('files and signatures in the browser', () => {
     await openTalk(e2e, page, 'Signing');
     await page.locator('.signatures-none').waitFor({ timeout: 20000 });
     for (let round = 0; round < 2; round++) {
+      // each round ends once its image is stored: a save still in flight would fail in the next test
+      const uploaded = page.waitForResponse((r) => r.url().endsWith('/dodaza/aws-upload-image'), {
+        timeout: 20000,
+      });
       await sign(page);
+      expect((await uploaded).ok()).toBe(true);
       await page.locator('.signature-image').waitFor({ timeout: 20000 });
     }
     expect(await page.locator('.signature-row').count()).toBe(1);
