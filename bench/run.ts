@@ -9,6 +9,7 @@ const scripts = [
   'bench/item.ts',
   'bench/filter-controls.ts',
   'bench/files.ts',
+  'bench/files-folder.ts',
   'bench/sites.ts',
   'bench/staff.ts',
   'bench/list.ts',

@@ -189,4 +189,10 @@ describe('files and signatures in the browser', () => {
     await untilFileRow(page, 'Entrance.jpg');
     expect(await fileRows(page)).toContain('Site Plan.pdf');
   });
+
+  test('General Files lists its root on a page opened at its address', async () => {
+    await page.goto(`${e2e.url}/files`);
+    await untilFileRow(page, 'Sites');
+    expect(await fileRows(page)).toContain('Safety Handbook.pdf');
+  });
 });

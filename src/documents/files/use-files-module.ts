@@ -12,7 +12,8 @@ import { useFiles } from './use-files';
 export function useFilesModule() {
   const services = useServices();
   const root = services.get('Root').state;
-  const modules = () => services.get('Modules').object();
+  // the session's copy: on a page opened at "/files" it arrives after the screen is drawn
+  const modules = () => root.modules;
   const place = browserPlace({
     isModule: (name) => name !== FILES_MODULE && !!modules()[name],
     async findRecord(module, folderName): Promise<ModuleRecord | null> {
