@@ -91,7 +91,8 @@ function ratings({ form, body }: Built, out: string[]): void {
     if (!isRating(f)) return;
     const where = `form ${form.key} ${f.name}`;
     const label = LABELS[f.nameCap ?? ''];
-    if (label ? !label.includes(form.key) : f.nameCap !== 'Rating') out.push(`${where} labelled ${f.nameCap}`);
+    if (label ? !label.includes(form.key) : f.nameCap !== 'Rating')
+      out.push(`${where} labelled ${f.nameCap}`);
     if (!f.helpTop) out.push(`${where} has no text`);
     if (f.required !== true) out.push(`${where} not required`);
     if (!knownScale(f.options)) out.push(`${where} has an unknown scale`);

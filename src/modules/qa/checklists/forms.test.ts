@@ -234,6 +234,41 @@ describe('the rules over the whole list of forms', () => {
     expect(checklistProblems([...CHECKLIST_FORMS, ...SYNTHETIC_FORMS], COMMON)).toEqual([]);
   });
 
+  test("closing blocks of other forms pass with their own suffix or prefix on form 2's keys", () => {
+    const closing = (key: string, first: number, name: (plain: string) => string): ChecklistForm => ({
+      key,
+      title: `Form ${key}`,
+      ratingLabel: 'Rating',
+      scale: goodSatisfactoryUnacceptable,
+      first,
+      sections: [
+        { heading: { key: 'area1Heading', title: 'Area 1' }, items: [{ code: '1a', text: 'Entrance' }] },
+        {
+          heading: { key: name('overallHeading'), title: 'Overall' },
+          records: [
+            { kind: 'checkbox', name: name('book'), label: 'Book in order?', init: false },
+            { kind: 'text', name: name('bookComments'), label: 'Comments' },
+            { kind: 'textarea', name: name('generalComments'), label: 'General Comments' },
+            {
+              kind: 'select',
+              name: name('overallRating'),
+              label: 'Agreed Overall Rating',
+              scale: goodSatisfactoryUnacceptable,
+            },
+            { kind: 'textarea', name: name('actionTaken'), label: 'Action taken' },
+          ],
+        },
+      ],
+    });
+    const forms = [
+      ...CHECKLIST_FORMS,
+      closing('18', 1827, (plain) => `${plain}DovedIdaru`),
+      closing('25', 2800, (plain) => `voz${plain[0].toUpperCase()}${plain.slice(1)}`),
+      closing('26', 2900, (plain) => `ruz${plain[0].toUpperCase()}${plain.slice(1)}`),
+    ];
+    expect(checklistProblems(forms, COMMON)).toEqual([]);
+  });
+
   test('forms "3" and "2" share exactly these codes', () => {
     const codes = (key: string) =>
       new Set(
