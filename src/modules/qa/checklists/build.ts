@@ -8,7 +8,7 @@
 import type { FieldDefinition, ModuleRecord, OptionEntry } from '../../../core/module-definition';
 import type { QaSiteSettings } from '../../../core/services/qa-sites';
 import { holds } from './conditions';
-import type { ChecklistForm, Condition, Item, OtherRecordKind, OtherRecord, Scale, Section } from './model';
+import type { ChecklistForm, Condition, Item, OtherRecord, Scale, Section } from './model';
 
 type Sites = () => QaSiteSettings;
 type Shows = (record: ModuleRecord) => boolean;
@@ -87,19 +87,10 @@ function itemFields(ctx: Context, item: Item, section: Section): FieldDefinition
   ];
 }
 
-const FORM_TYPES: Readonly<Record<OtherRecordKind, string>> = {
-  text: 'text',
-  select: 'select',
-  checkbox: 'checkbox',
-  textarea: 'textarea',
-  displayText: 'displayText',
-  heading: 'heading',
-};
-
 function otherField(ctx: Context, record: OtherRecord, when: Condition | undefined): FieldDefinition {
   const field = base(
     ctx,
-    { formType: FORM_TYPES[record.kind], name: record.name, nameCap: record.label, at: record.at },
+    { formType: record.kind, name: record.name, nameCap: record.label, at: record.at },
     shows(ctx.form.key, ctx.sites, [when, record.when]),
   );
   switch (record.kind) {

@@ -78,7 +78,10 @@ export interface Heading extends Placed {
   readonly noExport?: true;
 }
 
-/** An item's comment field other than `<code>Comments` at the next position with the item's condition. */
+/**
+ * An item's comment field where it is not `<code>Comments` at the next position under the item's
+ * condition: its own name, position or condition (which then stands in for the item's).
+ */
 export interface CommentOverride extends Placed {
   readonly name?: string;
 }
@@ -98,7 +101,7 @@ interface Named extends Placed {
   readonly label: string;
 }
 
-/** A record of a form that is neither a section heading nor a rated item. */
+/** A record of a form that is neither a section heading nor a rated item; its kind is its `formType`. */
 export type OtherRecord =
   | (Named & { readonly kind: 'text'; readonly help?: string })
   | (Named & { readonly kind: 'select'; readonly scale: Scale })
@@ -107,9 +110,10 @@ export type OtherRecord =
   | (Named & { readonly kind: 'displayText'; readonly lines: readonly string[]; readonly noExport?: true })
   | (Named & { readonly kind: 'heading' });
 
-export type OtherRecordKind = OtherRecord['kind'];
-
-/** A heading with the items under it and the records after them; either part may be missing. */
+/**
+ * A heading with the items under it and the records after them; either part may be missing. Sections
+ * are plain data, so forms that share one may import it from the form that exports it.
+ */
 export interface Section {
   readonly heading?: Heading;
   readonly items?: readonly Item[];
