@@ -2,7 +2,8 @@
  * The demo firm's QA inspections, completed by the QA definition's own rules (name, folder, company,
  * state, submitter, Total and Number of 1s): pending ones of last month and this month, the two
  * form-"18" records either side of its lock day, a form-"21" record at its fixed site, one at another
- * client's site, one in the trash and one signed by the area manager and a client representative.
+ * client's site, one in the trash, one signed by the area manager and a client representative, and
+ * filled-in checklists of forms "3" and "2".
  */
 import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord } from '../../src/core/module-definition';
@@ -88,6 +89,66 @@ export function completeQa(definition: ModuleDefinition, stored: Record<string, 
 
 const day = (d: DateTime) => d.toFormat("yyyy-LL-dd'T00:00:00Z'");
 
+/** Every rated item of the form at its best answer, as the add sheet starts them, then the given answers. */
+function answers(definition: ModuleDefinition, form: string, more: Record<string, unknown>) {
+  const out: Record<string, unknown> = {};
+  for (const field of definition.fields ?? [])
+    if (field.subform === form && field.formType === 'select') out[field.name] = '1';
+  return { ...out, ...more };
+}
+
+/** Inspections on the real checklists: a store form, the firm's form closed out, one switched to it. */
+function seedChecklists(
+  definition: ModuleDefinition,
+  today: DateTime,
+  add: (id: string, fields: Record<string, unknown>) => void,
+): void {
+  const at = (days: number) => ({
+    created: today.minus({ days }).set({ hour: 9 }).toISO(),
+    submitted: day(today.minus({ days })),
+  });
+  // one Poor and two N/A: 172 of 174
+  add('qa-store-form', {
+    form: '3',
+    ...at(2),
+    parents: { site: siteLink('site-parramatta') },
+    ...answers(definition, '3', {
+      manager: 'Sam Patel',
+      previousScore: '96.67',
+      previousCheck: 'Last month',
+      area: 'Whole store',
+      '4a': '3',
+      '4aComments': 'Stockroom corner behind the baler missed.',
+      '6k': '4',
+      '7b': '4',
+    }),
+  });
+  add('qa-firm-form', {
+    form: '2',
+    ...at(4),
+    parents: { site: siteLink('site-harbour') },
+    ...answers(definition, '2', {
+      area: 'Levels 1 to 3',
+      '5c': '2',
+      '5cComments': 'Vents on level 2 dusty.',
+      book: true,
+      bookComments: 'Signed each night.',
+      generalComments: 'A good result; the tenant was pleased with the foyer.',
+      overallRating: '1',
+      actionTaken: 'High dusting added to the weekly schedule.',
+    }),
+  });
+  // begun on the store form, then saved on the firm's: the store form's answers stay stored
+  add('qa-switched-form', {
+    form: '2',
+    ...at(6),
+    parents: { site: siteLink('site-riverside') },
+    '2w': '3',
+    '2wComments': 'Columns marked.',
+    ...answers(definition, '2', { book: false }),
+  });
+}
+
 export function seedQa(s: QaSeed, set: Set): void {
   const A = `data/${s.account}`;
   const definition = seedQaDefinition(s.submitter, s.today);
@@ -149,6 +210,7 @@ export function seedQa(s: QaSeed, set: Set): void {
     archivedDate: today.minus({ days: 3 }).toISO(),
     parents: { site: siteLink('site-riverside') },
   });
+  seedChecklists(definition, today, (id, fields) => add(id, fields));
   const signedAt = today.minus({ days: 3 }).set({ hour: 10 });
   add('qa-signed', {
     form: '17',

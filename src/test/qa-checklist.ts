@@ -1,29 +1,22 @@
 /**
- * A fixture checklist for the QA tests, until the real checklists land: rating items of the forms
- * the scoring tables use, each with the labels, option sets and visibility terms its family has, so
- * that every form's shown items add up to the form's potential.
+ * Checklist forms for the QA tests, as checklist data: the real forms "3" and "2", and synthetic
+ * forms standing in for the later ones, whose rated items carry the labels, scales and conditions of
+ * their form's family, so that every form's shown items add up to the form's potential.
  */
-import type { FieldDefinition, ModuleRecord, OptionEntry } from '../core/module-definition';
+import type { FieldDefinition, ModuleRecord } from '../core/module-definition';
 import type { QaSiteSettings } from '../core/services/qa-sites';
-
-type Options = Record<string, Partial<OptionEntry>>;
-type Shows = (record: ModuleRecord) => boolean;
-
-const opts = (...names: string[]): Options =>
-  Object.fromEntries(names.map((name, i) => [String(i + 1), { name }]));
-
-const GOOD_3 = opts('Good', 'Average', 'Poor', 'N/A');
-const SCORE_2 = opts('Good', 'Satisfactory', 'Unacceptable', 'N/A');
-const SCORE_17 = opts('Good', 'Satisfactory', 'Not Done', 'N/A');
-const PASS_FAIL = opts('Satisfied', 'Dissatisfied', 'N/A');
-const GOOD_SAT_UN = opts('Good', 'Satisfactory', 'Unacceptable', 'N/A');
-const FOUR_GRADE = opts('Good', 'Satisfied', 'Needs Improvement', 'Dissatisfied', 'N/A');
-
-/** A point-valued item's options: the maximum down to "0", then "N/A". */
-const points = (max: number): Options => {
-  const names = Array.from({ length: max + 1 }, (_, i) => String(max - i));
-  return opts(...names, 'N/A');
-};
+import { CHECKLIST_FORMS, fieldsOfForms } from '../modules/qa/checklists';
+import {
+  goodSatisfactoryNotDone,
+  goodSatisfactoryUnacceptable,
+  goodSatisfiedNeedsImprovementDissatisfied,
+  points,
+  satisfiedDissatisfied,
+  type ChecklistForm,
+  type Condition,
+  type Scale,
+  type Section,
+} from '../modules/qa/checklists/model';
 
 /** The sites the fixture's site terms name. */
 export const QA_TEST_SITES: QaSiteSettings = {
@@ -38,137 +31,119 @@ export const QA_TEST_SITES: QaSiteSettings = {
   qaForm23SiteD: 'site-23d',
 };
 
-let position = 7;
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
-interface ItemSpec {
-  form: string;
-  code: string;
-  nameCap: string;
-  options: Options;
-  shows?: Shows;
-  numberScore?: boolean;
-}
-
-function item(spec: ItemSpec): FieldDefinition[] {
-  const { form, code, shows } = spec;
-  const ifField = (record: ModuleRecord) => record.form === form && (!shows || shows(record));
-  return [
-    {
-      name: code,
-      nameCap: spec.nameCap,
-      formType: 'select',
-      subform: form,
-      options: spec.options,
-      helpTop: `Item ${code}`,
-      formPosition: position++,
-      ifField,
-      ...(spec.numberScore ? { numberScore: true } : {}),
-    },
-    {
-      name: `${code}Comments`,
-      nameCap: 'Comments',
-      formType: 'text',
-      subform: form,
-      formPosition: position++,
-      ifField,
-    },
-  ];
-}
-
-/** `count` items of one form, coded by a prefix, all with the same label, options and term. */
-function items(
-  form: string,
+/** `count` items from section `number` on, 20 a section, each section with its heading. */
+function sections(
+  number: number,
   count: number,
-  rest: Omit<ItemSpec, 'form' | 'code'> & { prefix?: string },
-): FieldDefinition[] {
-  const prefix = rest.prefix ?? `f${form}-`;
-  return Array.from({ length: count }, (_, i) => item({ ...rest, form, code: `${prefix}${i + 1}` })).flat();
+  extra: { when?: Condition; scale?: Scale; key?: string } = {},
+): Section[] {
+  const out: Section[] = [];
+  for (let done = 0, n = number; done < count; n++) {
+    const size = Math.min(20, count - done);
+    out.push({
+      heading: { key: `${extra.key ?? 'area'}${n}Heading`, title: `Area ${n}` },
+      items: Array.from({ length: size }, (_, i) => ({
+        code: `${n}${LETTERS[i]}`,
+        text: `Item ${n}${LETTERS[i]}`,
+        ...(extra.scale ? { scale: extra.scale } : {}),
+      })),
+      ...(extra.when ? { when: extra.when } : {}),
+    });
+    done += size;
+  }
+  return out;
 }
 
-const siteOf = (record: ModuleRecord) => record.parents?.site?.item;
-const createdAfter = (instant: string) => (record: ModuleRecord) =>
-  !record.created || Date.parse(String(record.created)) > Date.parse(instant);
+const form = (key: string, first: number, rest: Partial<ChecklistForm>): ChecklistForm => ({
+  key,
+  title: `Form ${key}`,
+  ratingLabel: 'Rating',
+  scale: satisfiedDissatisfied,
+  first,
+  sections: [],
+  ...rest,
+});
 
-/** The fixture field list, in form order, with each form's non-scored extras. */
+const NAMED_7 = ['qaForm7SiteA', 'qaForm7SiteB', 'qaForm7SiteC', 'qaForm7SiteD'] as const;
+const NAMED_23 = ['qaForm23SiteA', 'qaForm23SiteB', 'qaForm23SiteC', 'qaForm23SiteD'] as const;
+const side = (value: string): Condition => ({
+  all: [{ siteIn: ['qaForm7SiteA'] }, { field: 'northSouth', equals: value }],
+});
+
+/** Synthetic forms, in list order after forms "3" and "2". */
+export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
+  // 39 everywhere, 29 more away from the named sites (68); at site A, 6 on the north side (45)
+  // or 22 on the south side (61)
+  form('7', 400, {
+    sections: [
+      ...sections(1, 39),
+      ...sections(3, 29, { when: { siteNotIn: NAMED_7 }, key: 'elsewhere' }),
+      ...sections(5, 6, { when: side('1'), key: 'north' }),
+      ...sections(6, 22, { when: side('2'), key: 'south' }),
+    ],
+  }),
+  // 58 items, the code "11b" twice
+  form('9', 700, {
+    repeats: ['11b', '11bComments'],
+    sections: [
+      ...sections(1, 56),
+      {
+        heading: { key: 'twiceHeading', title: 'Twice' },
+        items: [
+          { code: '11b', text: 'Item 11b' },
+          { code: '11b', text: 'Item 11b again' },
+        ],
+      },
+    ],
+  }),
+  // 14 items (12 more after the change) and 19 point-valued items: 26 + 191 = 217
+  form('14', 900, {
+    sections: [
+      ...sections(1, 14),
+      ...sections(5, 12, { when: { createdAfter: '2022-01-19T00:00:00Z' }, key: 'later' }),
+      {
+        heading: { key: 'pointsHeading', title: 'Points' },
+        items: [13, 13, 13, 13, 13, 13, 11, 11, 11, 11, 9, 9, 9, 9, 9, 9, 5, 5, 5].map((full, i) => ({
+          code: `10${LETTERS[i]}`,
+          text: `Item 10${LETTERS[i]}`,
+          scale: points(full),
+        })),
+      },
+    ],
+  }),
+  form('17', 1100, { ratingLabel: 'Score', scale: goodSatisfactoryNotDone, sections: sections(1, 50) }),
+  // 27 items, one more for stand-alone stores (56), two more in a shopping centre (58)
+  form('20', 1300, {
+    scale: goodSatisfactoryUnacceptable,
+    sections: [
+      ...sections(1, 27),
+      ...sections(3, 1, { when: { field: 'formType', equals: '1' }, key: 'standAlone' }),
+      ...sections(4, 2, { when: { field: 'formType', in: ['2'] }, key: 'centre' }),
+    ],
+  }),
+  form('21', 1500, { scale: goodSatisfiedNeedsImprovementDissatisfied, sections: sections(1, 57) }),
+  // 40 at every site, 73 more at site A (113), 37 more away from the four (77)
+  form('23', 1700, {
+    sections: [
+      ...sections(1, 40, { when: { siteSet: true } }),
+      ...sections(3, 73, { when: { siteIn: ['qaForm23SiteA'] }, key: 'siteA' }),
+      ...sections(7, 37, { when: { all: [{ siteSet: true }, { siteNotIn: NAMED_23 }] }, key: 'other' }),
+    ],
+  }),
+  form('8', 2100, { sections: sections(1, 43) }),
+];
+
+/** The real forms and the synthetic ones, built over the given sites. */
 export function qaChecklistFixture(sites: QaSiteSettings = QA_TEST_SITES): FieldDefinition[] {
-  position = 7;
-  const at =
-    (...ids: string[]) =>
-    (record: ModuleRecord) =>
-      ids.includes(String(siteOf(record)));
-  const named7 = [sites.qaForm7SiteA, sites.qaForm7SiteB, sites.qaForm7SiteC, sites.qaForm7SiteD];
-  const named23 = [sites.qaForm23SiteA, sites.qaForm23SiteB, sites.qaForm23SiteC, sites.qaForm23SiteD];
-  const elsewhere = (named: string[]) => (record: ModuleRecord) =>
-    !named.filter(Boolean).includes(String(siteOf(record)));
-  const side = (value: string) => (record: ModuleRecord) =>
-    at(sites.qaForm7SiteA)(record) && record.northSouth === value;
-  const hasSite = (record: ModuleRecord) => !!siteOf(record);
-  const date14 = createdAfter('2022-01-19T00:00:00Z');
-
-  return [
-    ...items('3', 60, { nameCap: 'Rate', options: GOOD_3 }),
-    ...items('2', 28, { nameCap: 'Score', options: SCORE_2 }),
-    {
-      name: 'agreedRating',
-      nameCap: 'Agreed Overall Rating',
-      formType: 'select',
-      subform: '2',
-      options: SCORE_2,
-    },
-    // 39 everywhere, 29 more away from the named sites (68); at site A, 6 on the north side (45)
-    // or 22 on the south side (61)
-    ...items('7', 39, { nameCap: 'Rating', options: PASS_FAIL }),
-    ...items('7', 29, { nameCap: 'Rating', options: PASS_FAIL, prefix: 'f7e-', shows: elsewhere(named7) }),
-    ...items('7', 6, { nameCap: 'Rating', options: PASS_FAIL, prefix: 'f7n-', shows: side('1') }),
-    ...items('7', 22, { nameCap: 'Rating', options: PASS_FAIL, prefix: 'f7s-', shows: side('2') }),
-    // 58 items, the code "11b" twice
-    ...items('9', 56, { nameCap: 'Rating', options: PASS_FAIL }),
-    ...item({ form: '9', code: '11b', nameCap: 'Rating', options: PASS_FAIL }),
-    ...item({ form: '9', code: '11b', nameCap: 'Rating', options: PASS_FAIL }),
-    // 14 pass/fail items (12 more after the change) and 19 point-valued items: 26 + 191 = 217
-    ...items('14', 14, { nameCap: 'Rating', options: PASS_FAIL }),
-    ...items('14', 12, { nameCap: 'Rating', options: PASS_FAIL, prefix: 'f14d-', shows: date14 }),
-    ...[13, 13, 13, 13, 13, 13, 11, 11, 11, 11, 9, 9, 9, 9, 9, 9, 5, 5, 5].flatMap((max, i) =>
-      item({ form: '14', code: `f14p-${i + 1}`, nameCap: 'Rating', options: points(max), numberScore: true }),
-    ),
-    ...items('17', 50, { nameCap: 'Score', options: SCORE_17 }),
-    // 27 items, one more for stand-alone stores (56), two more in a shopping centre (58)
-    ...items('20', 27, { nameCap: 'Rating', options: GOOD_SAT_UN }),
-    ...items('20', 1, {
-      nameCap: 'Rating',
-      options: GOOD_SAT_UN,
-      prefix: 'f20a-',
-      shows: (r) => r.formType === '1',
-    }),
-    ...items('20', 2, {
-      nameCap: 'Rating',
-      options: GOOD_SAT_UN,
-      prefix: 'f20b-',
-      shows: (r) => r.formType === '2',
-    }),
-    ...items('21', 57, { nameCap: 'Rating', options: FOUR_GRADE }),
-    // 40 at every site, 73 more at site A (113), 37 more away from the four (77)
-    ...items('23', 40, { nameCap: 'Rating', options: PASS_FAIL, shows: hasSite }),
-    ...items('23', 73, {
-      nameCap: 'Rating',
-      options: PASS_FAIL,
-      prefix: 'f23a-',
-      shows: at(sites.qaForm23SiteA),
-    }),
-    ...items('23', 37, {
-      nameCap: 'Rating',
-      options: PASS_FAIL,
-      prefix: 'f23e-',
-      shows: (r) => hasSite(r) && elsewhere(named23)(r),
-    }),
-    ...items('8', 43, { nameCap: 'Rating', options: PASS_FAIL }),
-  ];
+  return fieldsOfForms([...CHECKLIST_FORMS, ...SYNTHETIC_FORMS], () => sites);
 }
 
-/** The codes of a form's rating items that show for the record. */
+/** The codes of a form's rated items that show for the record. */
 export function shownCodes(fields: readonly FieldDefinition[], record: ModuleRecord): string[] {
   return fields
-    .filter((f) => f.formType === 'select' && f.nameCap !== 'Agreed Overall Rating')
+    .filter((f) => f.formType === 'select' && f.helpTop !== undefined)
     .filter((f) => f.subform === record.form && (!f.ifField || f.ifField(record)))
     .map((f) => f.name);
 }

@@ -113,9 +113,10 @@ describe('the record screen in the browser', () => {
     await page.close();
   });
 
-  // a definition with one live field (the QA stand-in's status): an edited field keeps the edit; and
-  // one that may be restored from the trash (sites may not, so their title never says so)
-  test("another user's save on an inspection: the live status follows, an edited field keeps the edit, archiving shows the trash", async () => {
+  // a definition without live fields (QA): a status key (the file folder) follows, an edited field
+  // keeps the edit; and one that may be restored from the trash (sites may not, so their title never
+  // says so)
+  test("another user's save on an inspection: the folder follows, an edited field keeps the edit, archiving shows the trash", async () => {
     const path = `${A}/QA/qa-live`;
     e2e.backend.store.commitAsServer([
       {
@@ -124,8 +125,12 @@ describe('the record screen in the browser', () => {
         data: {
           id: 'qa-live',
           name: 'Lobby',
-          status: '1',
-          notes: '',
+          form: '2',
+          folderName: 'Lobby folder',
+          area: '',
+          created: new Date().toISOString(),
+          submitted: `${new Date().toISOString().slice(0, 10)}T00:00:00Z`,
+          parents: { site: { collection: 'sites', item: SITE, name: 'Harbour Tower', deleted: false } },
           archived: false,
           deleted: false,
         } as WriteData,
@@ -133,26 +138,26 @@ describe('the record screen in the browser', () => {
     ]);
     const page = await signedIn(e2e, 'Management');
     await page.goto(`${e2e.url}/QA/qa-live`);
-    const notes = page.locator('.kv-details .kv-field[data-field="notes"] input');
+    const area = page.locator('.kv-details .kv-field[data-field="area"] input');
     await page.waitForFunction(() => {
-      const el = document.querySelector<HTMLInputElement>('.kv-details .kv-field[data-field="notes"] input');
+      const el = document.querySelector<HTMLInputElement>('.kv-details .kv-field[data-field="area"] input');
       return !!el && !el.disabled;
     });
-    await notes.fill('my own notes');
+    await area.fill('my own notes');
     e2e.backend.store.commitAsServer([
-      { op: 'update', path, fields: { status: '2', notes: 'their notes' } as WriteData },
+      { op: 'update', path, fields: { folderName: 'Moved folder', area: 'their notes' } as WriteData },
     ]);
     await expect
-      .poll(() => page.evaluate(() => window.orlavoE2E!.root.activeItem?.status), { timeout: 10000 })
-      .toBe('2');
-    await expect(notes.inputValue()).resolves.toBe('my own notes');
+      .poll(() => page.evaluate(() => window.orlavoE2E!.root.activeItem?.folderName), { timeout: 10000 })
+      .toBe('Moved folder');
+    await expect(area.inputValue()).resolves.toBe('my own notes');
     const update = (fields: Record<string, unknown>) =>
       e2e.backend.store.commitAsServer([{ op: 'update', path, fields: fields as WriteData }]);
     update({ archived: true });
     await page
       .locator('.kv-details .details-title', { hasText: 'Lobby (Trash)' })
       .waitFor({ timeout: 10000 });
-    update({ archived: false, status: '1' });
+    update({ archived: false, folderName: 'Lobby folder' });
     await page
       .locator('.kv-details .details-title', { hasText: /^\s*Lobby\s*$/ })
       .waitFor({ timeout: 10000 });
@@ -195,7 +200,7 @@ describe('the record screen in the browser', () => {
       'Work Orders',
       'Staff',
       'Hours',
-      'QA',
+      'QA Forms',
       'Equipment',
     ]);
     await sheet.locator('.attached-entry', { hasText: 'Equipment' }).click();

@@ -1,12 +1,12 @@
 /**
- * The add and update sheets in the browser, on the tests' own build: the QA definition of
- * tests/e2e/fixtures is a draft module (the settings' `draftModules`), the equipment one is added
- * online only.
+ * The add and update sheets in the browser, on the tests' own build: QA is a draft module (the
+ * settings' `draftModules`), the equipment definition of tests/e2e/fixtures is added online only.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page, WebSocketRoute } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
+import { deviceClock, pickRecord, pickValue } from './hours-page';
 import { openLogin, signIn, untilFirstRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
@@ -72,6 +72,16 @@ async function tapPopup(page: Page, text: string): Promise<void> {
 
 const input = (sheet: Locator, name: string) => sheet.locator(`input[name="${name}"]`);
 
+/** Fills in what a QA record needs besides its text: the site, the day and the firm's own form. */
+async function requiredQaFields(page: Page, sheet: Locator): Promise<string> {
+  await pickRecord(page, sheet, 'site', 'Harbour Tower');
+  const day = (await deviceClock(page)).day;
+  await pickValue(page, sheet, 'submitted', day);
+  await sheet.locator('.kv-field[data-field="form"] select').selectOption('2');
+  const [y, m, d] = day.split('-');
+  return `${d}-${m}-${y.slice(2)} Orlavo QA Form- Harbour Tower`;
+}
+
 const stored = (e2e: E2E, path: string) => e2e.backend.store.repo.get(path).data;
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -86,7 +96,7 @@ describe('add and update sheets in the browser', () => {
   let e2e: E2E;
   beforeAll(async () => {
     e2e = await startE2E({ page: 'test' });
-    // the sheets run on the QA stand-in: the demo firm's own inspections (named by their sites) go
+    // the demo firm's own inspections go: the list holds the tests' records alone
     e2e.backend.store.commitAsServer(
       e2e.backend.store.repo.list(`${A}/QA`).map((d) => ({ op: 'delete' as const, path: d.path })),
     );
@@ -98,6 +108,13 @@ describe('add and update sheets in the browser', () => {
           id: 'qa-lobby',
           name: 'Lobby check',
           searchName: 'lobby check',
+          form: '2',
+          // submitted the day before: the list puts the newest day first
+          created: new Date(Date.now() - 86_400_000).toISOString(),
+          submitted: `${new Date(Date.now() - 86_400_000).toISOString().slice(0, 10)}T00:00:00Z`,
+          parents: {
+            site: { collection: 'sites', item: 'site-harbour', name: 'Harbour Tower', deleted: false },
+          },
           archived: false,
           deleted: false,
         },
@@ -109,30 +126,26 @@ describe('add and update sheets in the browser', () => {
   test('a manager adds a record from the Add button: the required message, then the save; one sheet at a time', async () => {
     const page = await signedIn(e2e, 'Management');
     await openList(e2e, page, 'QA');
-    // by name, before the demo firm's dated inspections ("QA <site> <day>")
     await untilFirstRows(page, ['Lobby check']);
     await page.locator('.kv-module-footer .add-button').click();
     const sheet = addSheet(page);
     await sheet.waitFor({ state: 'visible' });
-    await expect(sheet.locator('.sheet-title').textContent()).resolves.toBe('Create Inspection');
+    await expect(sheet.locator('.sheet-title').textContent()).resolves.toBe('Create QA Form');
     // a second tap while the sheet is open opens nothing
     await page.locator('.kv-module-footer .add-button').dispatchEvent('click');
     await expect(page.locator('ion-modal#addModal').count()).resolves.toBe(1);
 
-    await input(sheet, 'notes').fill('Amenities');
+    await input(sheet, 'area').fill('Amenities');
     await sheet.locator('.sheet-save').click();
-    await sheet.locator('.field-message', { hasText: 'Enter Name.' }).waitFor({ timeout: 10000 });
+    await sheet.locator('.field-message', { hasText: 'Select a Form.' }).waitFor({ timeout: 10000 });
 
-    await input(sheet, 'name').fill('Amenities check');
+    const name = await requiredQaFields(page, sheet);
     await sheet.locator('.sheet-save').click();
     await sheet.waitFor({ state: 'detached', timeout: 20000 });
-    await untilFirstRows(page, ['Amenities check', 'Lobby check']);
-    // beside the demo firm's dated inspections
-    const saved = e2e.backend.store.repo
-      .list(`${A}/QA`)
-      .map((d) => String(d.data?.name))
-      .filter((name) => !name.startsWith('QA '));
-    expect(saved.sort()).toEqual(['Amenities check', 'Lobby check']);
+    // the newest first
+    await untilFirstRows(page, [name, 'Lobby check']);
+    const saved = e2e.backend.store.repo.list(`${A}/QA`).map((d) => String(d.data?.name));
+    expect(saved.sort()).toEqual([name, 'Lobby check'].sort());
     // the sheet's removal lets the Add button open a new one
     await page.locator('.kv-module-footer .add-button').click();
     await addSheet(page).waitFor({ state: 'visible' });
@@ -167,7 +180,7 @@ describe('add and update sheets in the browser', () => {
     await updateSheet(page).waitFor({ state: 'visible' });
     await expect(updateSheet(page).locator('.sheet-title').textContent()).resolves.toBe('Lobby check');
     await updateSheet(page).locator('.sheet-delete').click();
-    await expect(popupTitle(page)).resolves.toBe('Are you sure you want to delete this inspection?');
+    await expect(popupTitle(page)).resolves.toBe('Are you sure you want to delete this QA form?');
     await expect(updateSheet(page).count()).resolves.toBe(0);
     await tapPopup(page, 'OK');
     await until(() => stored(e2e, `${A}/QA/qa-lobby`)?.archived === true, 'the delete');
@@ -180,7 +193,7 @@ describe('add and update sheets in the browser', () => {
       'Lobby check (Trash)',
     );
     await updateSheet(page).locator('.sheet-restore').click();
-    await expect(popupTitle(page)).resolves.toBe('Are you sure you want to restore this inspection?');
+    await expect(popupTitle(page)).resolves.toBe('Are you sure you want to restore this QA form?');
     await tapPopup(page, 'OK');
     await until(() => stored(e2e, `${A}/QA/qa-lobby`)?.archived === false, 'the restore');
     await page.close();
@@ -191,8 +204,8 @@ describe('add and update sheets in the browser', () => {
     await openList(e2e, page, 'QA');
     await page.locator('.kv-module-footer .add-button').click();
     await addSheet(page).waitFor({ state: 'visible' });
-    await input(addSheet(page), 'notes').fill('Half done');
-    await until(() => stored(e2e, DRAFT)?.notes === 'Half done', 'the draft');
+    await input(addSheet(page), 'area').fill('Half done');
+    await until(() => stored(e2e, DRAFT)?.area === 'Half done', 'the draft');
     await addSheet(page).locator('.sheet-close').click();
     await addSheet(page).waitFor({ state: 'detached' });
 
@@ -206,12 +219,16 @@ describe('add and update sheets in the browser', () => {
     ]);
     await tapPopup(page, 'Restore Draft');
     await addSheet(page).waitFor({ state: 'visible' });
-    await expect(input(addSheet(page), 'notes').inputValue()).resolves.toBe('Half done');
-    await input(addSheet(page), 'name').fill('Draft check');
+    await expect(input(addSheet(page), 'area').inputValue()).resolves.toBe('Half done');
+    const name = await requiredQaFields(page, addSheet(page));
     await addSheet(page).locator('.sheet-save').click();
     await addSheet(page).waitFor({ state: 'detached', timeout: 20000 });
     await until(() => stored(e2e, DRAFT) === null, 'the draft to go');
-    expect(e2e.backend.store.repo.list(`${A}/QA`).some((d) => d.data?.name === 'Draft check')).toBe(true);
+    expect(
+      e2e.backend.store.repo
+        .list(`${A}/QA`)
+        .some((d) => d.data?.name === name && d.data?.area === 'Half done'),
+    ).toBe(true);
     await page.close();
   });
 });

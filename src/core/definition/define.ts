@@ -276,6 +276,7 @@ const FIELD_KEYS = {
   // QA checklists
   subform: true,
   numberScore: true,
+  noExport: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;
 
 const hookNames = (on: 'module' | 'field') =>

@@ -198,4 +198,6 @@ export interface FieldDefinition extends FieldHooks {
   subform?: string;
   /** A QA rating item worth its answer option's name read as a whole number. */
   numberScore?: boolean;
+  /** Left out of the web edition's exports; nothing on the phone reads it. */
+  noExport?: boolean;
 }

@@ -5,7 +5,10 @@ import { deepCopy } from '../../core/deep-copy';
 import { userOf } from '../../test/clients';
 import { qaTestDeps } from '../../test/qa';
 import { answered, qaChecklistFixture } from '../../test/qa-checklist';
-import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
+import { memoryDisk, MemoryPersistence } from '../../platform/local/persistence';
+import { createJournalReplay } from '../../data/write/replay';
+import { ms } from '../../test/clock';
+import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { createQa } from './qa';
 
 let s: Scenario | undefined;
@@ -20,11 +23,11 @@ const siteOne = { collection: 'sites', item: 's1', name: 'Site One' };
 const area = { collection: 'users', item: 'u-a', name: 'Alex Area', deleted: false };
 
 /** The QA definition over the engine and an in-process backend, management signed in. */
-async function start(): Promise<{ qa: ModuleDefinition }> {
+async function start(persistence?: () => Promise<MemoryPersistence>): Promise<{ qa: ModuleDefinition }> {
   fakeClock();
   const deps = qaTestDeps({ ...userOf('management'), name: 'Morgan Manager' });
   const qa = createQa(deps, { checklist: FIELDS });
-  s = await scenario({ modules: { QA: qa, sites: { name: 'sites' } } });
+  s = await scenario({ modules: { QA: qa, sites: { name: 'sites' } }, persistence });
   const run = s;
   const logic = createLogic({
     getData: run.gd,
@@ -96,6 +99,86 @@ describe('QA saves through the engine', () => {
       parents: { user: { item: submitter } },
       poor: 'N/A',
       total: '0.00',
+    });
+  });
+});
+
+describe('a form-3 record through the store', () => {
+  const copy = (r: ModuleRecord) => JSON.parse(JSON.stringify(r)) as ModuleRecord;
+  const form3 = () => {
+    const record = answered(FIELDS, { form: '3', submitted: '2022-12-20T00:00:00Z', manager: 'Sam' }, '1');
+    record.parents = { site: siteOne, user: area };
+    return record;
+  };
+
+  test('an add and an update keep the digit-led answer keys', async () => {
+    const { qa } = await start();
+    await s!.load('QA');
+    const ref = (await s!.writes.add({ record: form3(), module: 'QA', sheet: null, definition: qa }))!;
+    await until(() => !!s!.server(`QA/${ref.id}`));
+    expect(s!.server(`QA/${ref.id}`)).toMatchObject({ '1a': '1', '2w': '1', '7b': '1', total: '100.00' });
+    await until(() => !!s!.map('QA')[ref.id]);
+    const previous = copy(s!.map('QA')[ref.id]);
+    void s!.writes.update({
+      id: ref.id,
+      module: 'QA',
+      record: { ...copy(previous), '2w': '3', '2wComments': 'Columns missed' },
+      previous,
+      sheet: null,
+      definition: qa,
+    });
+    await until(() => s!.server(`QA/${ref.id}`)?.['2w'] === '3');
+    expect(s!.server(`QA/${ref.id}`)).toMatchObject({
+      '2w': '3',
+      '2wComments': 'Columns missed',
+      '6m': '1',
+      total: '98.89',
+      poor: 1,
+    });
+  });
+
+  test('written offline, the add and the update replayed at the next sign-in keep them too', async () => {
+    const disk = memoryDisk();
+    const { qa } = await start(async () => new MemoryPersistence(disk, true));
+    await s!.load('QA');
+    s!.net.cut();
+    await until(() => !s!.deps.db.isOnline());
+    const ref = (await s!.writes.add({ record: form3(), module: 'QA', sheet: null, definition: qa }))!;
+    await pass(ms.millis(5));
+    const added = copy(s!.map('QA')[ref.id]);
+    void s!.writes
+      .update({
+        id: ref.id,
+        module: 'QA',
+        record: { ...copy(added), '2w': '3', '2wComments': 'Columns missed' },
+        previous: added,
+        sheet: null,
+        definition: qa,
+        noRedirect: true,
+      })
+      .catch(() => undefined);
+    await pass(ms.millis(50));
+
+    s = await s!.restart({ offline: true });
+    const run = s;
+    createJournalReplay({
+      db: run.deps.db,
+      root: run.root,
+      uid: () => USER.id,
+      getRef: run.getRef,
+      operations: run.writes,
+      log: (tag, err) => void run.crashes.push([tag, err]),
+    }).replay();
+    run.net.restore();
+    await until(() => run.server(`QA/${ref.id}`)?.['2w'] === '3' && run.deps.syncing.count === 0);
+    expect(run.server(`QA/${ref.id}`)).toMatchObject({
+      '1a': '1',
+      '2w': '3',
+      '2wComments': 'Columns missed',
+      '7b': '1',
+      manager: 'Sam',
+      total: '98.89',
+      poor: 1,
     });
   });
 });

@@ -17,6 +17,25 @@ describe('the score of a form', () => {
 
   test.each<[string, ModuleRecord, string]>([
     ['form 3, all 60 Good', all(form3, '1'), '100.00'],
+    ['form 3, one Poor', all(form3, '1', { '2w': '3' }), '98.89'],
+    ['form 3, two N/A', all(form3, '1', { '1a': '4', '7b': '4' }), '100.00'],
+    [
+      'form 3, 30 Good and 30 Average',
+      { ...form3, ...Object.fromEntries(codes3.map((c, i) => [c, i < 30 ? '1' : '2'])) },
+      '83.33',
+    ],
+    ['form 3, all N/A', all(form3, '4'), '0'],
+    ['form 3, one item unanswered', { ...all(form3, '1'), '4c': undefined }, '98.33'],
+    [
+      'form 2, all Good, the overall rating Unacceptable',
+      all({ form: '2' }, '1', { overallRating: '3' }),
+      '100.00',
+    ],
+    ['form 2, one Unacceptable', all({ form: '2' }, '1', { '6f': '3' }), '97.62'],
+    ['form 2, two N/A', all({ form: '2' }, '1', { '1a': '4', '3c': '4' }), '100.00'],
+    ['form 2, all Satisfactory', all({ form: '2' }, '2'), '66.67'],
+    ['form 2, all Unacceptable', all({ form: '2' }, '3'), '33.33'],
+    ['form 2, all N/A', all({ form: '2' }, '4'), '0'],
     ['form 3, all 60 Poor', all(form3, '3'), '33.33'],
     ['form 3, 59 N/A and one Good', { ...form3, ...oneGood }, '100.00'],
     [
@@ -53,11 +72,11 @@ describe('the score of a form', () => {
     const base = all({ form: '14' }, '1');
     expect(total(base)).toBe('100.00');
     // a 13-point item N/A: 204 of 204
-    expect(total({ ...base, 'f14p-1': '15' })).toBe('100.00');
+    expect(total({ ...base, '10a': '15' })).toBe('100.00');
     // a 13-point item unknown and one pass/fail item Dissatisfied: 203 of 204
-    expect(total({ ...base, 'f14p-1': '99', 'f14-1': '2' })).toBe('99.51');
+    expect(total({ ...base, '10a': '99', '1a': '2' })).toBe('99.51');
     // a 13-point item answered "3" (value 11): 215 of 217
-    expect(total({ ...base, 'f14p-1': '3' })).toBe('99.08');
+    expect(total({ ...base, '10a': '3' })).toBe('99.08');
   });
 
   test('answers of items that do not show are ignored', () => {
@@ -79,7 +98,9 @@ describe('the potential', () => {
   test.each<[string, ModuleRecord, typeof QA_TEST_SITES, number | null]>([
     ['14 not yet saved', { form: '14' }, QA_TEST_SITES, 217],
     ['14 created 2022-01-18', { form: '14', created: '2022-01-18T23:00:00Z' }, QA_TEST_SITES, 205],
+    ['14 created at the change', { form: '14', created: '2022-01-19T00:00:00Z' }, QA_TEST_SITES, 205],
     ['14 created after the change', { form: '14', created: '2022-01-19T00:00:01Z' }, QA_TEST_SITES, 217],
+    ['14 with an unreadable creation', { form: '14', created: 'soon' }, QA_TEST_SITES, 205],
     ['7 at site A, south', { form: '7', ...site('site-7a'), northSouth: '2' }, QA_TEST_SITES, 61],
     ['7 at site A, north', { form: '7', ...site('site-7a'), northSouth: '1' }, QA_TEST_SITES, 45],
     ['7 at site A, no side', { form: '7', ...site('site-7a') }, QA_TEST_SITES, 58],
@@ -123,8 +144,17 @@ describe('exact percentages', () => {
 describe('Number of 1s', () => {
   test.each<[string, ModuleRecord, number | string]>([
     ['form 3 all Poor', all({ form: '3' }, '3'), 60],
+    ['form 3 one Poor', all({ form: '3' }, '1', { '2w': '3' }), 1],
+    ['form 3 all N/A', all({ form: '3' }, '4'), '0'],
+    ['form 2 all Unacceptable', all({ form: '2' }, '3'), 28],
+    ['form 2 one Unacceptable', all({ form: '2' }, '1', { '6f': '3' }), 1],
+    [
+      'form 2 all Good, the overall rating Unacceptable',
+      all({ form: '2' }, '1', { overallRating: '3' }),
+      '0',
+    ],
     ['form 2 none Unacceptable', all({ form: '2' }, '1'), '0'],
-    ['form 2 with two Unacceptable', all({ form: '2' }, '1', { 'f2-1': '3', 'f2-9': '3' }), 2],
+    ['form 2 with two Unacceptable', all({ form: '2' }, '1', { '1a': '3', '4b': '3' }), 2],
     ['form 7', all({ form: '7' }, '3'), 'N/A'],
     ['no form', {}, 'N/A'],
   ])('%s', (_, record, expected) => {

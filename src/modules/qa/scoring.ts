@@ -7,12 +7,13 @@
 import type { FieldDefinition, ModuleRecord } from '../../core/module-definition';
 import type { QaSiteSettings } from '../../core/services/qa-sites';
 import { twoDecimals } from '../shared/time';
+import { createdAfter } from './checklists/conditions';
 
 /** Form keys whose checklists are no longer offered; records of them may still be stored. */
 export const RETIRED_FORMS: ReadonlySet<string> = new Set(['4', '5', '6', '11', '12', '13']);
 
 /** Creation times after this see the date-gated items of form "14" (and its larger potential). */
-const FORM_14_CHANGE = Date.parse('2022-01-19T00:00:00Z');
+const FORM_14_CHANGE = '2022-01-19T00:00:00Z';
 
 /** Points per answer key and the N/A key with what it takes from the potential. */
 interface Family {
@@ -88,10 +89,8 @@ export function potential(record: ModuleRecord, sites: QaSiteSettings): number |
       const side = text(record.northSouth);
       return FORM_7[letter][side === '1' ? 0 : side === '2' ? 1 : 2];
     }
-    case '14': {
-      const created = typeof record.created === 'string' ? Date.parse(record.created) : NaN;
-      return !record.created || created > FORM_14_CHANGE ? 217 : 205;
-    }
+    case '14':
+      return createdAfter(record, FORM_14_CHANGE) ? 217 : 205;
     case '20':
       return text(record.formType) === '1' ? 56 : 58;
     case '23': {

@@ -59,6 +59,18 @@ describe('the demo QA inspections', () => {
     expect(stored('qa-21').parents).toMatchObject({ site: { item: 'site-docklands' } });
     expect(Object.keys(stored('qa-signed').signatures as object)).toHaveLength(2);
   });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['qa-store-form', { form: '3', manager: 'Sam Patel', '4a': '3', '6k': '4', total: '98.85', poor: 1 }],
+    ['qa-firm-form', { form: '2', '5c': '2', book: true, overallRating: '1', total: '98.81', poor: '0' }],
+    [
+      'qa-switched-form',
+      { form: '2', '2w': '3', '2wComments': 'Columns marked.', book: false, total: '100.00' },
+    ],
+  ])('%s is scored by its checklist', (id, expected) => {
+    expect(stored(id)).toMatchObject(expected);
+    expect(String(stored(id).name)).toMatch(/QA Form- /);
+  });
 });
 
 describe("a limited user's QA reads", () => {

@@ -78,6 +78,31 @@ describe('the record form', () => {
     await settle(() => !input('name')!.disabled);
   });
 
+  test('a name that two fields share draws two rows, each with its own text, through redraws', async () => {
+    const twice = (helpTop: string, formPosition: number): FieldDefinition => ({
+      name: '11b',
+      nameCap: 'Rating',
+      formType: 'select',
+      formPosition,
+      helpTop,
+      ifField: (record) => record.name !== 'hidden',
+      options: { '1': { name: 'Satisfied' }, '2': { name: 'Dissatisfied' } },
+    });
+    const f = await openJob({
+      formType: 'add',
+      record: {},
+      definition: jobs({ fields: [...fields, twice('Doors', 7), twice('Gates', 8)] }),
+    });
+    await settle(() => all('.kv-field[data-field="11b"]').length === 2);
+    const texts = () => all('.kv-field[data-field="11b"] .help-top').map((e) => e.textContent);
+    expect(texts()).toEqual(['Doors', 'Gates']);
+    f.container.item.name = 'hidden';
+    await settle(() => all('.kv-field[data-field="11b"]').length === 0);
+    f.container.item.name = 'shown';
+    await settle(() => all('.kv-field[data-field="11b"]').length === 2);
+    expect(texts()).toEqual(['Doors', 'Gates']);
+  });
+
   test('a failing input leaves no value; its messages show once errors are to be shown', async () => {
     const f = await openJob();
     await settle(() => !!input('name') && !input('name')!.disabled);

@@ -5,7 +5,6 @@
  */
 import type { ModuleSource } from '../../../src/core/definition/define';
 import { MODULES as APP_MODULES } from '../../../src/modules/index';
-import { qa } from '../../../src/modules/qa/qa';
 import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
 import { DOCUMENT_FIXTURE_MODULES } from '../fixtures/documents';
 import { FORM_FIXTURE_MODULES } from '../fixtures/form';
@@ -17,9 +16,7 @@ import './form-host';
 // the engine's services in the service map, which the definitions' hooks ask for
 import '../../../src/data/services';
 
-// the draft and live-merge browser tests run on a small QA stand-in (fixtures/modules.ts) until QA's
-// own browser tests land: on the test page it replaces the real QA definition, which needs checklists
-const [first, ...rest] = APP_MODULES.filter((m) => m !== qa);
+const [first, ...rest] = APP_MODULES;
 
 export const MODULES: readonly ModuleSource[] = [
   withE2EHandle(first),

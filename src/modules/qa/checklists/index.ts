@@ -1,37 +1,62 @@
 /**
- * The checklist content of the QA module: every form's headings, rating items and comment fields,
- * and the titles of the client forms. The content comes with its own change; until then the list is
- * empty and the client forms carry neutral titles.
+ * The checklist content of the QA module: the list of forms, in the order their records stand in the
+ * module's fields (form "3" first, behind the common fields, then "2" and the later forms), then the
+ * records each form puts after the last, and the titles the Form Type selector offers.
  */
 import type { FieldDefinition, OptionEntry } from '../../../core/module-definition';
 import type { QaSiteSettings } from '../../../core/services/qa-sites';
+import { buildForm, buildTail } from './build';
+import { form2 } from './form-2';
+import { form3 } from './form-3';
+import type { ChecklistForm } from './model';
 
-/** Titles of the forms whose checklist belongs to a client firm, by form key. */
-export const CLIENT_FORM_TITLES: Readonly<Record<string, OptionEntry>> = {
-  3: { name: 'Supermarket Store QA Form' },
-  7: { name: 'Cold Storage Warehouse QA Form' },
-  8: { name: 'Cold Storage Warehouse One QA Form' },
-  9: { name: 'Cold Storage Warehouse Two QA Form' },
-  10: { name: 'Supermarket Distribution Centre QA Form' },
-  14: { name: 'Distribution Centre Grounds QA Form' },
-  15: { name: 'Second Supermarket Distribution Centre QA Form' },
-  16: { name: 'Cold Storage Office QA Form' },
-  18: { name: 'Meal Kit Production QA Form' },
-  19: { name: 'Pathology Laboratory QA Form' },
-  20: { name: 'Supermarket Store Type QA Form' },
-  21: { name: 'Cold Storage Sheds QA Form' },
-  22: { name: 'Third Supermarket Distribution Centre QA Form' },
-  23: { name: 'Cold Storage Overseas QA Form' },
-  24: { name: 'Second Pathology Laboratory QA Form' },
-  25: { name: 'Radiology Clinic QA Form' },
-  26: { name: 'Sporting Goods Store QA Form' },
-  27: { name: 'Sporting Goods Large Store QA Form' },
-  28: { name: 'Food Producer Warehouse QA Form' },
-  29: { name: 'Third Pathology Laboratory QA Form' },
+/** Every form with content, in list order. */
+export const CHECKLIST_FORMS: readonly ChecklistForm[] = [form3, form2];
+
+/** Titles of forms whose content comes with a later change, by form key. */
+const PENDING_TITLES: Readonly<Record<string, string>> = {
+  7: 'Cold Storage Warehouse QA Form',
+  8: 'Cold Storage Warehouse One QA Form',
+  9: 'Cold Storage Warehouse Two QA Form',
+  10: 'Supermarket Distribution Centre QA Form',
+  14: 'Distribution Centre Grounds QA Form',
+  15: 'Second Supermarket Distribution Centre QA Form',
+  16: 'Cold Storage Office QA Form',
+  17: 'Nursing Home QA Form',
+  18: 'Meal Kit Production QA Form',
+  19: 'Pathology Laboratory QA Form',
+  20: 'Supermarket Store Type QA Form',
+  21: 'Cold Storage Sheds QA Form',
+  22: 'Third Supermarket Distribution Centre QA Form',
+  23: 'Cold Storage Overseas QA Form',
+  24: 'Second Pathology Laboratory QA Form',
+  25: 'Radiology Clinic QA Form',
+  26: 'Sporting Goods Store QA Form',
+  27: 'Sporting Goods Large Store QA Form',
+  28: 'Food Producer Warehouse QA Form',
+  29: 'Third Pathology Laboratory QA Form',
 };
 
-/** The checklist fields of every form, whose site terms read the given sites. */
+/** The Form Type titles of every checklist, by form key. */
+export const FORM_TITLES: Readonly<Record<string, OptionEntry>> = Object.fromEntries(
+  Object.entries({
+    ...PENDING_TITLES,
+    ...Object.fromEntries(CHECKLIST_FORMS.map((form) => [form.key, form.title])),
+  }).map(([key, name]) => [key, { name }]),
+);
+
+/** The records of the given forms in list order, then their tails; site terms read `sites` when asked. */
+export function fieldsOfForms(
+  forms: readonly ChecklistForm[],
+  sites: () => QaSiteSettings,
+): FieldDefinition[] {
+  return [
+    ...forms.flatMap((form) => buildForm(form, sites)),
+    ...forms.flatMap((form) => buildTail(form, sites)),
+  ];
+}
+
+/** The checklist records of every form, whose site terms read the given sites. */
 export function checklistFields(sites: () => QaSiteSettings): FieldDefinition[] {
-  void sites;
-  return [];
+  return fieldsOfForms(CHECKLIST_FORMS, sites);
 }
