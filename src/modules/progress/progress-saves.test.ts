@@ -73,7 +73,8 @@ const add = (module: string, definition: ModuleDefinition, record: ModuleRecord,
 
 const copyOf = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
-const children = (path: string) => s!.server(path)?.children ?? {};
+type Children = Record<string, Record<string, unknown> | undefined>;
+const children = (path: string) => (s!.server(path)?.children ?? {}) as Children;
 
 describe('adding progress records', () => {
   test('an area: its code from the name, the open company preset and linked, the map opened; a rename renames the code', async () => {
@@ -158,7 +159,10 @@ describe('adding progress records', () => {
     expect(stored).not.toHaveProperty('microsections');
 
     // the stored sub area as a list's Copy builds it, with sections and a child link added since
-    const source = { ...copyOf(s!.server(`sections/${id}`)!), children: { microsections: { m1: true } } };
+    const source: ModuleRecord = {
+      ...copyOf(s!.server(`sections/${id}`)!),
+      children: { microsections: { m1: true } },
+    };
     source.microsections = { m1: { status: 'Done' } };
     const copy = buildDuplicate({ ...source, name: 'Kitchen 2' }, defs.sections);
     const copyId = await add('sections', defs.sections, copy, id);
@@ -200,14 +204,13 @@ describe('removing progress records', () => {
     ['sections', ['deleted', true, true]],
     ['microsections', ['deleted', true, true]],
   ])('%s: only the named parents are marked (company, area, sub area)', async (module, expected) => {
-    const { defs } = await seeded(module);
+    await seeded(module);
     const record = copyOf(s!.map(module).x1);
     await s!.writes.remove({
       id: 'x1',
       record,
       module,
       sheet: null,
-      definition: defs[module as keyof typeof defs],
     });
     await until(() => s!.server(`${module}/x1`)?.archived === true && s!.deps.syncing.count === 0);
     await until(() => JSON.stringify(entries(module)) === JSON.stringify(expected));
@@ -228,7 +231,6 @@ describe('removing progress records', () => {
       record,
       module: 'cleans',
       sheet: null,
-      definition: refusing,
       noRedirect: true,
     });
     await until(() => s!.popups.length === 1 && s!.deps.syncing.count === 0);
@@ -238,10 +240,10 @@ describe('removing progress records', () => {
   });
 
   test('a parent that is gone: its write is logged, the count comes back down', async () => {
-    const { defs, o } = await seeded('cleans');
+    const { o } = await seeded('cleans');
     s!.kit.backend.store.commitAsServer([{ op: 'delete', path: s!.at('areas/a1') }]);
     const record = copyOf(s!.map('cleans').x1);
-    await s!.writes.remove({ id: 'x1', record, module: 'cleans', sheet: null, definition: defs.cleans });
+    await s!.writes.remove({ id: 'x1', record, module: 'cleans', sheet: null });
     await until(() => o.logs.length === 1 && s!.deps.syncing.count === 0);
     expect(o.logs[0]).toContain('areas/a1');
     expect(children('companies/co1').cleans).toEqual({ x1: 'deleted' });
