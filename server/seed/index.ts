@@ -19,6 +19,9 @@ import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
+import { preAddUser } from '../../src/modules/users/rules';
+import { lockedOutUsers, seedLockedOutUsers } from './users';
+export { lockedOutSignIns } from './users';
 
 export const DEMO_ACCOUNT = '1001';
 
@@ -81,6 +84,8 @@ interface DemoUser {
   staffType: string | null;
   /** The linked staff record: its id, staff record type, and whether it is of Sam's firm. */
   staff?: { id: string; type: string; supplier?: boolean };
+  /** Flags on top of the role's permissions. */
+  flags?: Record<string, unknown>;
 }
 
 /** Every demo staff member's mobile, stored in international form. */
@@ -134,6 +139,27 @@ const USERS: DemoUser[] = [
     label: 'Client',
     type: '3',
     staffType: null,
+  },
+  {
+    uid: 'demo-office',
+    email: 'office.admin@orlavo.test',
+    name: 'Olive Office',
+    role: 'management',
+    label: 'Office, no admin',
+    type: '1',
+    staffType: null,
+    // administers cleaning staff only
+    flags: { noAdmin: true },
+  },
+  {
+    uid: 'demo-cleaner-2',
+    email: 'cleaner.two@orlavo.test',
+    name: 'Jordan Cleaner',
+    role: 'cleaner',
+    label: 'Second cleaning staff',
+    type: '2',
+    staffType: '3',
+    staff: { id: 'staff-jordan', type: '5' },
   },
 ];
 
@@ -276,11 +302,12 @@ function writes(today: Date): Write[] {
       };
       fields.batchesAllowed = demoBatches(u.role === 'client');
     }
-    set(`${A}/users/${u.uid}`, record(u.uid, u.name, fields));
-    set(
-      `${A}/user-permissions/${u.uid}`,
-      u.role === 'management' ? managementPermissions() : rolePermissions(u.role),
-    );
+    // as the users add leaves a new record
+    set(`${A}/users/${u.uid}`, preAddUser(record(u.uid, u.name, fields)));
+    set(`${A}/user-permissions/${u.uid}`, {
+      ...(u.role === 'management' ? managementPermissions() : rolePermissions(u.role)),
+      ...u.flags,
+    });
     const userDep = (group: string, values: Record<string, unknown>) =>
       set(`${A}/dependencies/users/${group}/${u.uid}`, {
         id: u.uid,
@@ -296,6 +323,8 @@ function writes(today: Date): Write[] {
     userDep('staffType', { staffType: u.staffType });
     userDep('email', { email: u.email });
   }
+
+  seedLockedOutUsers({ account: DEMO_ACCOUNT, record }, set);
 
   const cleaner = USERS.find((u) => u.role === 'cleaner')!;
   const manager = USERS.find((u) => u.role === 'management')!;
@@ -339,12 +368,13 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
   const users = new UserDirectory(backend.db);
   if (users.count() > 0) return [];
   const accounts = await Promise.all(
-    USERS.map((u) =>
+    [...USERS.map((u) => ({ ...u, disabled: false })), ...lockedOutUsers()].map((u) =>
       users.prepare({
         uid: u.uid,
         email: u.email,
         password: backend.config.demoPassword,
         accountNumber: DEMO_ACCOUNT,
+        disabled: u.disabled,
       }),
     ),
   );

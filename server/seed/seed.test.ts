@@ -4,7 +4,9 @@ import { createBackend } from '../app';
 import { configFromEnv } from '../config';
 import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
 import { createLocalStore, type LocalDocStore } from '../../src/platform/local/docstore';
-import { DEMO_ACCOUNT, seedDemo } from '.';
+import { DEMO_ACCOUNT, lockedOutSignIns, seedDemo } from '.';
+import type { UserRecord } from '../../src/core/module-definition';
+import { mayStartSession } from '../../src/shell/session/first-screen';
 import { siteAccessQuery } from '../../src/core/access/site-access-query';
 import type { FilterOp, Query } from '../../src/core/ports/docstore';
 import { SITES } from './sites-data';
@@ -44,6 +46,8 @@ describe('demo seed', () => {
       'Subcontractor',
       'Cleaning staff',
       'Client',
+      'Office, no admin',
+      'Second cleaning staff',
     ]);
     expect(await seedDemo(backend)).toEqual([]);
 
@@ -157,6 +161,34 @@ describe('demo seed', () => {
         module,
       ).toEqual(module === 'invoices' ? [[true, 'Pending']] : []);
     }
+  });
+
+  test('the users who cannot start a session: a former manager in the trash, a cleaner whose staff link was removed', async () => {
+    await seedDemo(backend);
+    const [former, unlinked] = lockedOutSignIns();
+    const refusedSignIn = await signIn(former.email);
+    expect(refusedSignIn.statusCode).not.toBe(200);
+    expect(refusedSignIn.body).toContain('auth/user-disabled');
+    const stored = (uid: string) => backend.store.repo.get(`data/${DEMO_ACCOUNT}/users/${uid}`).data!;
+    expect(stored('demo-former')).toMatchObject({ type: '1', archived: true });
+
+    // the account signs in; the session start finds no live staff record and signs him out again
+    const res = await signIn(unlinked.email);
+    expect(res.statusCode).toBe(200);
+    const user = stored(res.json().uid) as UserRecord;
+    expect(user.children).toEqual({ staff: { 'staff-trashed': 'deleted' } });
+    expect(mayStartSession(user)).toBe(false);
+  });
+
+  test('the no-admin office user administers users within the noAdmin bounds', async () => {
+    await seedDemo(backend);
+    const perms = backend.store.repo.get(`data/${DEMO_ACCOUNT}/user-permissions/demo-office`).data!;
+    expect(perms).toMatchObject({ users: 'edit', noAdmin: true, sites: 'edit' });
+    expect(backend.store.repo.get(`data/${DEMO_ACCOUNT}/users/demo-office`).data).toMatchObject({
+      type: '1',
+      staffType: null,
+      hasProfile: false,
+    });
   });
 
   test('refuses to run with the production setting', async () => {

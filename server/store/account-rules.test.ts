@@ -39,16 +39,25 @@ describe("the firm's data for live users only", () => {
     );
   });
 
-  test('trashing a user disables his account in that commit; his tokens stop working at once', async () => {
-    const users = new UserDirectory(backend.db);
-    const refresh = users.issueRefreshToken('demo-sub');
-    const sub = await as('demo-sub');
-    await sub.doc(`${A}/sites/site-harbour`).get({ source: 'server' });
-    const m = await as('demo-manager');
-    await m.doc(`${A}/users/demo-sub`).update({ deleted: true });
-    expect(users.byUid('demo-sub')?.disabled).toBe(true);
-    expect(() => users.useRefreshToken(refresh)).toThrow();
-    await expect(sub.doc(`${A}/sites/site-harbour`).get({ source: 'server' })).rejects.toMatchObject(refused);
-    await expect(sub.doc(`${A}/users/demo-sub`).update({ note: 'x' })).rejects.toMatchObject(refused);
-  });
+  test.each([
+    ['marked deleted', 'demo-sub', { deleted: true }],
+    // what the app's delete of a users record writes
+    ['moved to the trash', 'demo-area', { archived: true, archivedDate: '2024-02-01T00:00:00Z' }],
+  ])(
+    'a user %s: his account is disabled in that commit; his tokens stop working at once',
+    async (_case, uid, fields) => {
+      const users = new UserDirectory(backend.db);
+      const refresh = users.issueRefreshToken(uid);
+      const user = await as(uid);
+      await user.doc(`${A}/sites/site-harbour`).get({ source: 'server' });
+      const m = await as('demo-manager');
+      await m.doc(`${A}/users/${uid}`).update(fields);
+      expect(users.byUid(uid)?.disabled).toBe(true);
+      expect(() => users.useRefreshToken(refresh)).toThrow();
+      await expect(user.doc(`${A}/sites/site-harbour`).get({ source: 'server' })).rejects.toMatchObject(
+        refused,
+      );
+      await expect(user.doc(`${A}/users/${uid}`).update({ note: 'x' })).rejects.toMatchObject(refused);
+    },
+  );
 });

@@ -3,7 +3,7 @@
  * whatever tokens he still holds, and nobody reads or writes `passwords/*`. A users record moved
  * to the trash disables its sign-in account in the same commit.
  */
-import type { QuerySpec } from '../../docstore';
+import type { DocData, QuerySpec } from '../../docstore';
 import { UserDirectory } from '../auth/users';
 import type { IdClaims } from '../auth/tokens';
 import type { DB } from '../db/open';
@@ -13,12 +13,14 @@ import { denied } from './site-rules';
 
 const segments = (path: string) => path.split('/');
 
+/** The app's trash marks a record `archived`; a record marked `deleted` is gone as well. */
+const trashed = (user: DocData | null | undefined): boolean =>
+  !!user && (user.deleted === true || user.archived === true);
+
 export function accountRules(repo: DocRepo): ContentRules {
-  const live = (claims: IdClaims, account: string) => {
-    const user = repo.get(`data/${account}/users/${claims.uid}`).data;
+  const live = (claims: IdClaims, account: string) =>
     // callers the store knows no users record of (the backend's own tests, set-up) keep the firm's rule
-    return !user || user.deleted !== true;
-  };
+    !trashed(repo.get(`data/${account}/users/${claims.uid}`).data);
   const judge = (claims: IdClaims, path: string) => {
     const [, account, collection] = segments(path);
     if (!live(claims, account) || collection === 'passwords') throw denied();
@@ -40,7 +42,7 @@ export function disableTrashedAccounts(db: DB): (changes: readonly DocChange[]) 
     for (const c of changes) {
       const [root, account, collection, uid, more] = segments(c.path);
       if (root !== 'data' || collection !== 'users' || !uid || more !== undefined) continue;
-      if (c.after?.deleted !== true || c.before?.deleted === true) continue;
+      if (!trashed(c.after) || trashed(c.before)) continue;
       const row = users.byUid(uid);
       if (row && row.accountNumber === account) users.setDisabled(uid, true);
     }

@@ -197,3 +197,58 @@ describe('user administrators', () => {
     expect(stored('user-permissions/demo-cleaner')).toEqual(rolePermissions('cleaner'));
   });
 });
+
+describe('reading rights', () => {
+  /** Reads the document as `reader`, from the server; answers whether it was let through. */
+  const reads = async (reader: Who, path: string, client = `${reader}-reads`) => {
+    const store = await demo.as(reader, client);
+    return store
+      .doc(`${A}/${path}`)
+      .get({ source: 'server' })
+      .then(
+        () => true,
+        (err: { code?: string }) => {
+          expect(err).toMatchObject(refused);
+          return false;
+        },
+      );
+  };
+
+  test.each<[string, Who, string, boolean]>([
+    ['a cleaner his own', 'demo-cleaner', 'user-permissions/demo-cleaner', true],
+    ["a cleaner another user's", 'demo-cleaner', 'user-permissions/demo-area', false],
+    ["a client the manager's", 'demo-client', 'user-permissions/demo-manager', false],
+    [
+      "an area manager without the users right a cleaner's",
+      'demo-area',
+      'user-permissions/demo-cleaner',
+      false,
+    ],
+    ["management a cleaner's", 'demo-manager', 'user-permissions/demo-cleaner', true],
+    [
+      "a cleaner another user's record (the firm reads users records)",
+      'demo-cleaner',
+      'users/demo-area',
+      true,
+    ],
+    ["a client the manager's record", 'demo-client', 'users/demo-manager', true],
+  ])('%s', async (_case, reader, path, allowed) => {
+    expect(await reads(reader, path)).toBe(allowed);
+  });
+
+  test.each([['view'], ['edit']])('a users "%s" right reads anyone\'s, and lists them', async (right) => {
+    grant('demo-area', { users: right });
+    expect(await reads('demo-area', 'user-permissions/demo-cleaner', `area-${right}`)).toBe(true);
+    const store = await demo.as('demo-area', `area-${right}-list`);
+    const listed = await store.collection(`${A}/user-permissions`).get({ source: 'server' });
+    expect(listed.docs.map((d) => d.id)).toContain('demo-manager');
+    grant('demo-area', { users: 'none' });
+  });
+
+  test("without it, listing the permissions is refused, even a list of one's own", async () => {
+    const store = await demo.as('demo-cleaner', 'cleaner-list');
+    const all = store.collection(`${A}/user-permissions`);
+    await expect(all.get({ source: 'server' })).rejects.toMatchObject(refused);
+    await expect(all.where('hours', '==', 'view').get({ source: 'server' })).rejects.toMatchObject(refused);
+  });
+});

@@ -7,7 +7,8 @@
  * permissions only the keys such an administrator may change. Anyone else may write users records
  * (the child and back links that other records leave there) only where the rights-bearing fields
  * stay as they are; a user's own staff or contact link changes only by an editor of such records,
- * together with the record it names.
+ * together with the record it names. A user's permissions are read by himself and by those who read
+ * the users module.
  */
 import {
   applyWrite,
@@ -60,6 +61,12 @@ function placeOf(path: string): Place | null {
   const s = path.split('/');
   if (s.length !== 4 || s[0] !== 'data' || (s[2] !== 'users' && s[2] !== 'user-permissions')) return null;
   return { account: s[1], kind: s[2], uid: s[3] };
+}
+
+/** The account of a `data/{account}/user-permissions` collection path, else null. */
+function permissionsAccount(collection: string): string | null {
+  const s = collection.split('/');
+  return s.length === 3 && s[0] === 'data' && s[2] === 'user-permissions' ? s[1] : null;
 }
 
 const mapAt = (v: Value | undefined): DocData => (v !== undefined && isPlainMap(v) ? v : {});
@@ -161,11 +168,24 @@ export function userRightsRules(repo: DocRepo): ContentRules {
     return ownLinksFollowRecords(repo, at, { before, after, batch, rights });
   }
 
+  /** Whoever reads the users module reads anyone's rights; others only their own. */
+  const readsRights = (claims: IdClaims, account: string): boolean => {
+    const right = repo.get(`data/${account}/user-permissions/${claims.uid}`).data?.users;
+    return right === 'view' || right === 'edit';
+  };
+
   return {
     covers: (path) => placeOf(path) !== null,
-    // reads keep the account check; the app reads users through its own queries
-    coversCollection: () => false,
-    read: () => undefined,
+    // users records stay readable by the firm (a saved record names its submitter); rights do not
+    coversCollection: (collection) => permissionsAccount(collection) !== null,
+    query(claims, query) {
+      if (!readsRights(claims, permissionsAccount(query.collection)!)) throw denied();
+    },
+    read(claims, path) {
+      const at = placeOf(path)!;
+      if (at.kind === 'users' || at.uid === claims.uid || readsRights(claims, at.account)) return;
+      throw denied();
+    },
     write(claims, w, batch = [w]) {
       const at = placeOf(w.path)!;
       const { admin, rights } = adminOf(claims, at.account);

@@ -153,6 +153,8 @@ export interface RootEvents {
   'editors-changed': { updateItemIn: unknown; fieldIn: string };
   updateItem: Empty;
   addItem: Empty;
+  /** The progress map clears its drawing guides (nothing on the phone listens). */
+  destroyGuides: Empty;
 }
 
 export type RootEventName = keyof RootEvents & string;

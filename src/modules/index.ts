@@ -9,6 +9,7 @@ import { contacts } from './clients/contacts';
 import { dashboard } from './clients/dashboard';
 import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
+import { areas, cleans, microsections, progress, sections } from './progress/progress';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
 import { staff, staffMaster } from './staff/staff';
@@ -36,6 +37,11 @@ export const MODULES: readonly ModuleSource[] = [
   qa,
   ordersMaster,
   orders,
+  progress,
+  areas,
+  cleans,
+  sections,
+  microsections,
   filesModule,
   settingsModule,
 ];

@@ -177,6 +177,11 @@ const MODULE_KEYS = {
   // time and attendance (hours)
   canChangeDate: true,
   highlightRow: true,
+  // the web edition's printing and progress screens
+  print: true,
+  completedColor: true,
+  completedBackground: true,
+  deleteItemOverride: true,
   // the dashboard of the web edition
   idFromPreAdd: true,
   searchAll: true,

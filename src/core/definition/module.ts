@@ -130,7 +130,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   notMobileDefault?: boolean;
   loginIndex?: Record<string, string>;
   dataDependency?: Record<string, true | Record<string, () => boolean>>;
-  dependencyCondition?: Record<string, () => boolean>;
+  /** The gate of the matching `dataDependency` entry; only true opens it. */
+  dependencyCondition?: Record<string, () => boolean | undefined>;
   fullDependency?: boolean;
 
   // reading
@@ -342,6 +343,15 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   autoAssignPermissions?(permissions: UserPermissions): UserPermissions;
   /** Flag name -> its first value on a new users form, from the record and the editing user. */
   permissionInit?: Record<string, (record: ModuleRecord, editor: UserRecord) => unknown>;
+
+  // the web edition's printing and progress screens; the phone carries these but never reads them
+  /** The module's lists can be printed. */
+  print?: boolean;
+  /** The colours of a completed section on the progress map. */
+  completedColor?: string;
+  completedBackground?: string;
+  /** Replaces the update sheet's delete (a drawn sub area or section goes through the map). */
+  deleteItemOverride?(record: ModuleRecord, definition: ModuleDefinition, sheet: unknown): unknown;
 
   // the dashboard of the web edition; the phone builds and copies these but never reads them
   filterUsers?: readonly UserMatch[];

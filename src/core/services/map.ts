@@ -21,7 +21,13 @@ import type { ModalsService } from './modals';
 import type { SearchService } from './search';
 import type { InAppNotificationsService } from './notifications';
 import type { SettingsRecord } from './settings';
-import type { EmptyRecord, LoadingSpinnerService, PersistenceService, SyncingService } from './shared';
+import type {
+  ActiveCleanService,
+  MapDataService,
+  ProgressDataService,
+  ProgressDelegatesService,
+} from './progress';
+import type { LoadingSpinnerService, PersistenceService, SyncingService } from './shared';
 import type { UserService } from './user';
 
 export interface ServiceMap {
@@ -65,11 +71,11 @@ export interface ServiceMap {
   Signatures: SignaturesService;
   Biometrics: BiometricsService;
 
-  // handed to the cleaning-progress definitions, which have no screen on the phone
-  ProgressData: EmptyRecord;
-  MapData: EmptyRecord;
-  ActiveClean: EmptyRecord;
-  ProgressDelegates: EmptyRecord;
+  // handed to the cleaning-progress definitions; the phone has no progress screen, so all are empty
+  ProgressData: ProgressDataService;
+  MapData: MapDataService;
+  ActiveClean: ActiveCleanService;
+  ProgressDelegates: ProgressDelegatesService;
 }
 
 export type ServiceName = keyof ServiceMap & string;

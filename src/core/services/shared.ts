@@ -21,6 +21,3 @@ export interface SyncingService {
   /** Record id to the stamps of its unfinished operations. */
   items: Record<string, string[]>;
 }
-
-/** Handed to the cleaning-progress definitions, which have no screen on the phone. */
-export type EmptyRecord = Record<string, unknown>;

@@ -1,0 +1,55 @@
+/**
+ * What the cleaning-progress hooks read of the running app: the four progress services (empty on
+ * the phone), the record maps, the default store and the pending-writes count. The definitions are
+ * made from it, so tests make them with their own.
+ */
+import type { ModuleServices } from '../../core/definition/define';
+import type { ModuleRecord, UserRecord } from '../../core/module-definition';
+import type { DocStore } from '../../core/ports/docstore';
+import type { OpenRecord, ProgressDelegatesService } from '../../core/services/progress';
+import type { SyncingService } from '../../core/services/shared';
+import type {} from '../../data/services';
+
+export interface ProgressDeps {
+  /** `User.object()`. */
+  user(): UserRecord;
+  /** `GetData.array`: a module's or a screen's record map (`progressAreas`…). */
+  records(key: string): Record<string, ModuleRecord> | null | undefined;
+  /** `ProgressData.client`: the client company open in the progress screens. */
+  client(): OpenRecord | null | undefined;
+  /** `MapData.area()`. */
+  area(): OpenRecord | null | undefined;
+  /** `MapData.section()`. */
+  section(): OpenRecord | null | undefined;
+  /** `ActiveClean.area`, made when missing. */
+  activeCleans(): Record<string, string>;
+  delegates(): ProgressDelegatesService;
+  /** Broadcasts "destroyGuides" on the root. */
+  destroyGuides(): void;
+  /** Opens a route by name (the progress map). */
+  open(route: string, params: Record<string, string>): void;
+  /** `Data.db`. */
+  db(): DocStore;
+  accountNumber(): string | null;
+  syncing(): SyncingService;
+  /** The crash reporter's log. */
+  log(message: string): void;
+}
+
+export function progressDeps(s: ModuleServices): ProgressDeps {
+  return {
+    user: () => s.get('User').object(),
+    records: (key) => s.get('GetData').array(key),
+    client: () => s.get('ProgressData').client,
+    area: () => s.get('MapData').area?.(),
+    section: () => s.get('MapData').section?.(),
+    activeCleans: () => (s.get('ActiveClean').area ??= {}),
+    delegates: () => s.get('ProgressDelegates'),
+    destroyGuides: () => s.get('Root').events.emit('destroyGuides'),
+    open: (route, params) => s.get('AppDelegates').goToItemState(route, params),
+    db: () => s.get('Data').db,
+    accountNumber: () => s.get('Root').state.accountNumber,
+    syncing: () => s.get('Syncing'),
+    log: (message) => s.get('Crash').log(message),
+  };
+}
