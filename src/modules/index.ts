@@ -11,6 +11,8 @@ import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
+import { actions, actionsMaster } from './sales/actions';
+import { leads, leadsMaster } from './sales/leads';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -34,6 +36,10 @@ export const MODULES: readonly ModuleSource[] = [
   events,
   qaMaster,
   qa,
+  leadsMaster,
+  leads,
+  actionsMaster,
+  actions,
   ordersMaster,
   orders,
   filesModule,
