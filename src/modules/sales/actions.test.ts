@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DateTime, Settings } from 'luxon';
+import { reactive } from 'vue';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { sortableFields } from '../../screens/module/columns';
 import { fieldValueText } from '../../screens/list/row-line';
@@ -113,25 +114,26 @@ describe('"Hang Up"', () => {
     expect(shows(record)).toBe(offered);
   });
 
-  test('finishes the call now, with its minutes, by an update request that stays on the record', () => {
+  test('finishes the call on the form now, with its minutes, by an update request that stays on the record', () => {
     const deps = salesTestDeps({
       now: DateTime.fromISO('2024-03-05T14:09:00', { zone: 'Australia/Sydney' }),
     });
     const def = createActions(deps);
-    const onForm = { ...open, description: 'Left a message' };
+    // the form hands over its own reactive record
+    const onForm = reactive({ ...open, description: 'Left a message' });
     field(def, 'end').listUpdate!(onForm, null, def);
     expect(deps.requests).toEqual([
       {
         id: 'act-1',
         module: 'actions',
         ref: 'collection:actions',
-        item: { ...onForm, end: '2024-03-05T14:09:00Z', total: '3.50' },
-        originalItem: onForm,
+        item: { ...open, description: 'Left a message', end: '2024-03-05T14:09:00Z', total: '3.50' },
+        originalItem: { ...open, description: 'Left a message' },
         noRedirect: true,
       },
     ]);
-    // the form's own copy is not changed
-    expect(onForm).not.toHaveProperty('end');
+    // the form shows the finish and the minutes at once
+    expect(onForm).toMatchObject({ end: '2024-03-05T14:09:00Z', total: '3.50' });
   });
 
   test('with Start cleared on the form: "Enter Start", and nothing is sent', () => {

@@ -3,6 +3,7 @@
  * meeting or another action). A call starts when it is added and ends with "Hang Up". They are
  * reached through a lead's "Lead Actions" list only: the menu entry is never shown.
  */
+import { deepCopy } from '../../core/deep-copy';
 import { defineModule } from '../../core/definition/define';
 import type {
   FieldDefinition,
@@ -36,21 +37,24 @@ export const START_MISSING = 'Enter Start';
 
 const has = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
-/** "Hang Up": the call ends now, with its minutes, saved without leaving the record. */
+/**
+ * "Hang Up": the call on the form ends now, with its minutes, and is saved without leaving the
+ * record. The form's record is changed in place, so the form shows the finish and the total.
+ */
 function hangUp(deps: SalesDeps, formAction: ModuleRecord): void {
   if (!has(formAction.start)) {
     deps.modal('alert', { message: START_MISSING });
     return;
   }
-  const originalItem = structuredClone(formAction);
-  const item = structuredClone(formAction);
-  item.end = wallClockSeconds(deps.now());
-  item.total = callMinutes(item);
+  // the form's record is reactive: copied field by field, not cloned
+  const originalItem = deepCopy(formAction);
+  formAction.end = wallClockSeconds(deps.now());
+  formAction.total = callMinutes(formAction);
   deps.requestUpdate({
-    id: String(item.id ?? ''),
+    id: String(formAction.id ?? ''),
     module: 'actions',
     ref: deps.collectionRef('actions'),
-    item,
+    item: deepCopy(formAction),
     originalItem,
     noRedirect: true,
   });
