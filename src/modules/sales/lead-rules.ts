@@ -13,28 +13,30 @@ const NEARING_DAYS = 4;
 
 export const isOpenLead = (lead: ModuleRecord): boolean => OPEN_STATUSES.includes(String(lead.status));
 
-/** The due day as written ("2024-03-10"), never shifted by a zone; null without one. */
-function dueDay(lead: ModuleRecord): string | null {
-  const due = lead.due;
-  return typeof due === 'string' && /^\d{4}-\d{2}-\d{2}/.test(due) ? due.slice(0, 10) : null;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DATE_PART = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** The due day as written ("2024-03-10"), never shifted by a zone, as a day number; null without one. */
+function dueDay(lead: ModuleRecord): number | null {
+  const m = typeof lead.due === 'string' ? DATE_PART.exec(lead.due) : null;
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS : null;
 }
 
-/** The device's calendar day. */
-const today = (now: DateTime): string => now.toFormat('yyyy-MM-dd');
+/** The device's calendar day, as a day number. */
+const today = (now: DateTime): number => Date.UTC(now.year, now.month - 1, now.day) / DAY_MS;
 
 /** Open, with a due day, and today after it. */
 export function isOverdue(lead: ModuleRecord, now: DateTime): boolean {
   const due = dueDay(lead);
-  return !!due && isOpenLead(lead) && today(now) > due;
+  return due !== null && isOpenLead(lead) && today(now) > due;
 }
 
 /** Open, with a due day that is today or at most four days on. */
 export function isNearingDue(lead: ModuleRecord, now: DateTime): boolean {
   const due = dueDay(lead);
-  if (!due || !isOpenLead(lead)) return false;
-  const from = DateTime.fromISO(due, { zone: 'utc' }).minus({ days: NEARING_DAYS }).toFormat('yyyy-MM-dd');
+  if (due === null || !isOpenLead(lead)) return false;
   const day = today(now);
-  return from <= day && day <= due;
+  return due - NEARING_DAYS <= day && day <= due;
 }
 
 /** The settings' red colour for an overdue lead, the yellow one for a lead nearing due. */
@@ -68,15 +70,17 @@ export function completeOnUpdate(
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : `${n} ${many}`);
 
+/** The mean length of a calendar month. */
+const MONTH_DAYS = 30.436875;
+
 /**
  * The time since `from` in words, without "ago": "a few seconds", "a minute", "3 days", "a month",
  * "2 years". Each unit takes over at the usual thresholds (45 s, 45 min, 22 h, 26 days, 11 months).
  */
 export function ageWords(from: unknown, now: DateTime): string {
-  if (typeof from !== 'string' || from === '') return '';
-  const start = DateTime.fromISO(from, { zone: 'utc' });
-  if (!start.isValid) return '';
-  const seconds = Math.abs(now.toMillis() - start.toMillis()) / 1000;
+  const start = typeof from === 'string' && from !== '' ? Date.parse(from) : NaN;
+  if (Number.isNaN(start)) return '';
+  const seconds = Math.abs(now.toMillis() - start) / 1000;
   const minutes = seconds / 60;
   const hours = minutes / 60;
   const days = hours / 24;
@@ -87,9 +91,9 @@ export function ageWords(from: unknown, now: DateTime): string {
   if (hours < 22) return `${Math.round(hours)} hours`;
   if (hours < 36) return 'a day';
   if (days < 26) return `${Math.round(days)} days`;
-  const months = Math.round(Math.abs(now.diff(start, 'months').months));
   if (days < 46) return 'a month';
+  const months = Math.round(days / MONTH_DAYS);
   if (days < 320) return plural(Math.max(months, 2), 'a month', 'months');
   if (days < 548) return 'a year';
-  return plural(Math.round(months / 12), 'a year', 'years');
+  return plural(Math.round(days / (12 * MONTH_DAYS)), 'a year', 'years');
 }
