@@ -241,7 +241,7 @@ describe('leads and lead actions in the browser', () => {
 
   test("a call logged from the lead, hung up 3.5 minutes on; an e-mail has no times; no Hang Up on another's call", async () => {
     const page = await signedIn(e2e, 'Management', (p) => p.clock.install({ time: new Date() }));
-    await openRecord(e2e, page, `/leads/${DEMO_LEADS.southbank}`, 'Southbank Office Fit-out');
+    await openRecord(e2e, page, `/leads/${DEMO_LEADS.harbour}`, 'Harbour Tower Refit');
     await page.locator('.kv-item-tabs .tab-1').click();
     const attached = page.locator('ion-modal.attached-sheet');
     await attached.waitFor({ state: 'visible' });
@@ -250,20 +250,20 @@ describe('leads and lead actions in the browser', () => {
       'Quotes',
     ]);
     await attached.locator('.attached-entry', { hasText: 'Lead Actions' }).click();
-    await page.waitForURL(new RegExp(`/leads/${DEMO_LEADS.southbank}/actions$`));
+    await page.waitForURL(new RegExp(`/leads/${DEMO_LEADS.harbour}/actions$`));
     await transitioned(page);
     await page.locator('.ion-page:not(.ion-page-hidden) .kv-child-list .add-button').click();
     const sheet = addSheet(page);
     await sheet.waitFor({ state: 'visible' });
     await expect(sheetFields(sheet)).resolves.toEqual(['lead', 'date', 'type', 'description']);
-    await sheet.locator('.kv-field[data-field="lead"]', { hasText: 'Southbank Office Fit-out' }).waitFor();
+    await sheet.locator('.kv-field[data-field="lead"]', { hasText: 'Harbour Tower Refit' }).waitFor();
     await pickValue(page, sheet, 'date', await deviceDay(page));
     await sheet.locator('textarea[name="description"]').fill('Asked for the floor plans.');
     await sheet.locator('.sheet-save').click();
     await sheet.waitFor({ state: 'detached', timeout: 20000 });
     const call = () => stored(e2e, 'actions').find((a) => a.description === 'Asked for the floor plans.');
     await expect.poll(() => call()?.start, { timeout: 10000 }).toMatch(/T\d\d:\d\d:\d\dZ$/);
-    expect(call()).toMatchObject({ type: '1', parents: { lead: { item: DEMO_LEADS.southbank } } });
+    expect(call()).toMatchObject({ type: '1', parents: { lead: { item: DEMO_LEADS.harbour } } });
     await page.locator(`.kv-row[data-id="${call()!.id}"]`).waitFor({ timeout: 20000 });
     await expect(rowLine(page, call()!.id)).resolves.toMatch(/^\s*Date: \w{3} \d+\w\w \w{3}\s*$/);
 
@@ -283,12 +283,12 @@ describe('leads and lead actions in the browser', () => {
     await detailsField(page, 'end').locator('.kv-field-button').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe(`/actions/${call()!.id}`);
 
-    // the lead's list (opened in the app) adds it to the footer: the seeded meeting has no minutes
+    // the lead's list (opened in the app) adds it to the footer, beside the seeded call's 3.50
     await page.evaluate(
       (item) => window.orlavoE2E!.open('leadItem.actionsList', { item }),
-      DEMO_LEADS.southbank,
+      DEMO_LEADS.harbour,
     );
-    await page.waitForURL(new RegExp(`/leads/${DEMO_LEADS.southbank}/actions$`));
+    await page.waitForURL(new RegExp(`/leads/${DEMO_LEADS.harbour}/actions$`));
     await page.locator(`.kv-row[data-id="${call()!.id}"]`).waitFor({ timeout: 20000 });
     await expect
       .poll(() =>
@@ -296,7 +296,7 @@ describe('leads and lead actions in the browser', () => {
           .locator('.ion-page:not(.ion-page-hidden) .kv-child-list .kv-items-total .total-value')
           .textContent(),
       )
-      .toBe('3.50');
+      .toBe('7.00');
 
     await openRecord(e2e, page, '/actions/action-harbour-email', 'Email');
     for (const name of ['start', 'end', 'total'])
