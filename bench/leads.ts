@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import { DateTime } from 'luxon';
 import { createLeads } from '../src/modules/sales/leads';
-import { salesTestDeps } from '../src/modules/sales/test-deps';
+import { salesTestDeps } from '../src/test/sales';
 import type { ModuleRecord } from '../src/core/module-definition';
 import { fixedTokens, storeKit } from '../src/test/store';
 import { firstSnapshot, median, seedMany } from './first-snapshot';

@@ -5,7 +5,7 @@ import { memoryBackend } from '../../src/test/store';
 import { dateWindow } from '../../src/data/ranges';
 import { createLeads } from '../../src/modules/sales/leads';
 import { createActions } from '../../src/modules/sales/actions';
-import { salesTestDeps } from '../../src/modules/sales/test-deps';
+import { salesTestDeps } from '../../src/test/sales';
 import { DEMO_ACCOUNT, seedDemo } from '.';
 
 const A = `data/${DEMO_ACCOUNT}`;

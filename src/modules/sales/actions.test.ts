@@ -7,7 +7,7 @@ import { fieldValueText } from '../../screens/list/row-line';
 import { fieldButtonShown } from '../../screens/form/field-button';
 import { itemsTotalText } from '../../screens/totals/totals';
 import { createActions, START_MISSING } from './actions';
-import { salesTestDeps, MANAGER } from './test-deps';
+import { salesTestDeps, MANAGER } from '../../test/sales';
 
 const field = (def: ModuleDefinition, name: string): FieldDefinition =>
   def.fields!.find((f) => f.name === name)!;

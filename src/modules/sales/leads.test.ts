@@ -6,7 +6,7 @@ import { sortableFields } from '../../screens/module/columns';
 import { fieldValueText } from '../../screens/list/row-line';
 import { createLeads } from './leads';
 import { ageWords } from './lead-rules';
-import { salesTestDeps } from './test-deps';
+import { salesTestDeps } from '../../test/sales';
 
 const field = (def: ModuleDefinition, name: string): FieldDefinition =>
   def.fields!.find((f) => f.name === name)!;

@@ -1,8 +1,8 @@
 /** Sales deps for tests: a user, a network switch, a clock and what the hooks ask of the page. */
 import { DateTime } from 'luxon';
-import type { UserRecord } from '../../core/module-definition';
-import type { UpdateRequest } from '../../core/root';
-import type { SalesDeps } from './deps';
+import type { UserRecord } from '../core/module-definition';
+import type { UpdateRequest } from '../core/root';
+import type { SalesDeps } from '../modules/sales/deps';
 
 export interface SalesTestDeps extends SalesDeps {
   state: { user: UserRecord; online: boolean; now: DateTime };
