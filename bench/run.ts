@@ -18,6 +18,7 @@ const scripts = [
   'bench/search.ts',
   'bench/billing.ts',
   'bench/qa.ts',
+  'bench/leads.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {

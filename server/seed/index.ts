@@ -12,6 +12,7 @@ import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
 import { seedHours } from './hours';
 import { seedSchedule } from './schedule';
+import { seedLeads } from './leads';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedWindowedRecords } from './windows';
@@ -354,6 +355,19 @@ function writes(today: Date): Write[] {
       today,
     },
     set,
+  );
+  seedLeads(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      manager: { uid: manager.uid, name: manager.name },
+      areaManager: { uid: area.uid, name: area.name },
+      company: COMPANY,
+      contact: CONTACT,
+      today,
+    },
+    set,
+    update,
   );
   return out;
 }

@@ -12,6 +12,8 @@ import { orders, ordersMaster } from './orders/line-items';
 import { areas, cleans, microsections, progress, sections } from './progress/progress';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
+import { actions, actionsMaster } from './sales/actions';
+import { leads, leadsMaster } from './sales/leads';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -35,6 +37,10 @@ export const MODULES: readonly ModuleSource[] = [
   events,
   qaMaster,
   qa,
+  leadsMaster,
+  leads,
+  actionsMaster,
+  actions,
   ordersMaster,
   orders,
   progress,

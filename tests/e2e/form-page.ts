@@ -1,22 +1,23 @@
 /**
  * What the browser tests and the picker bench do on the test page's record form (tests/e2e/app/form-host.ts):
- * the update form of a lead (the test definition of tests/e2e/fixtures/form.ts), its rows and its
- * picker sheet.
+ * the update form of a record of the form's test definition (tests/e2e/fixtures/form.ts), drawn on the
+ * lead record route, its rows and its picker sheet.
  */
 import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import type { E2E } from './harness';
+import { FORM_PROBE_MODULE } from './fixtures/form';
 
 export const RECORD = 'lead-e2e';
 
-/** The lead the form edits, as a manager saved it: a name and nothing linked. */
+/** The record the form edits, as a manager saved it: a name and nothing linked; management may edit it. */
 export function seedFormRecord(e2e: E2E): void {
   const name = 'Harbour Tower Lobby Refit';
   e2e.backend.store.commitAsServer([
     {
       op: 'set',
-      path: `data/${DEMO_ACCOUNT}/leads/${RECORD}`,
+      path: `data/${DEMO_ACCOUNT}/${FORM_PROBE_MODULE}/${RECORD}`,
       data: {
         id: RECORD,
         name,
@@ -24,6 +25,12 @@ export function seedFormRecord(e2e: E2E): void {
         archived: false,
         deleted: false,
       } as WriteData,
+    },
+    {
+      op: 'set',
+      path: `data/${DEMO_ACCOUNT}/user-permissions/demo-manager`,
+      data: { [FORM_PROBE_MODULE]: 'edit' } as WriteData,
+      merge: true,
     },
   ]);
 }
@@ -67,18 +74,18 @@ export const transitioned = (page: Page) =>
     () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
   );
 
-/** The lead's update form, drawn afresh from the stored record, once it takes input. */
+/** The record's update form, drawn afresh from the stored record, once it takes input. */
 export async function openRecordForm(page: Page): Promise<void> {
   await page.evaluate(() => window.orlavoE2E!.open('sites'));
   await page.waitForURL(/\/sites$/);
   await transitioned(page);
   await page.evaluate(
-    ({ id }) => {
-      window.orlavoForm!.attach('leadItem');
+    ({ id, module }) => {
+      window.orlavoForm!.attach('leadItem', module);
       window.orlavoForm!.container = null;
       window.orlavoE2E!.open('leadItem', { item: id });
     },
-    { id: RECORD },
+    { id: RECORD, module: FORM_PROBE_MODULE },
   );
   await page.waitForURL(new RegExp(`/leads/${RECORD}$`));
   await page.waitForFunction(() => window.orlavoForm?.container?.item.id !== undefined);

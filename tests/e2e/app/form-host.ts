@@ -2,7 +2,9 @@
  * The test page's record form, until the record screen lands: a record route drawn as the update form
  * of its record, as the update sheet makes it (a copy of the stored record in a fresh container). A
  * test attaches it to a route with `window.orlavoForm.attach(route)` before opening the route, and
- * reads the container the form edits on `window.orlavoForm.container`.
+ * reads the container the form edits on `window.orlavoForm.container`. `attach(route, module)` draws
+ * a record of that module on the route instead of the route's own (the form's test definition has
+ * no route of its own).
  */
 import { defineComponent, h, markRaw, reactive, shallowRef, type PropType } from 'vue';
 import { IonContent } from '@ionic/vue';
@@ -12,7 +14,7 @@ import { useServices } from '../../../src/screens/inject';
 import { attachRouteScreen } from '../../../src/shell/routes/routes';
 
 export interface FormHostHandle {
-  attach(route: string): void;
+  attach(route: string, module?: string): void;
   /** The container of the form on show, once its record is read. */
   container: FormContainer | null;
 }
@@ -23,7 +25,16 @@ declare global {
   }
 }
 
-const handle: FormHostHandle = { attach: (route) => attachRouteScreen(route, FormHost), container: null };
+/** The module drawn instead of the route's, when the test names one. */
+let drawnModule: string | undefined;
+
+const handle: FormHostHandle = {
+  attach: (route, module) => {
+    drawnModule = module;
+    attachRouteScreen(route, FormHost);
+  },
+  container: null,
+};
 
 const FormHost = markRaw(
   defineComponent({
@@ -33,19 +44,20 @@ const FormHost = markRaw(
       item: { type: String as PropType<string>, required: true },
     },
     setup(props) {
+      const moduleName = drawnModule ?? props.module;
       const services = useServices();
       const root = services.get('Root').state;
       const form = reactive(createFormState());
       const container = shallowRef<FormContainer | null>(null);
       const getData = services.get('GetData');
       // the module and its linked modules are loaded, as opening the list the record is chosen from loads them
-      getData.individualLoad(props.module).catch((err: unknown) => console.error('form host', err));
-      const read = getData.item(props.module, props.item).then((record) => {
+      getData.individualLoad(moduleName).catch((err: unknown) => console.error('form host', err));
+      const read = getData.item(moduleName, props.item).then((record) => {
         const c = reactive(
           emptyContainer({
             item: record,
             originalItem: structuredClone(record),
-            module: root.modules[props.module],
+            module: root.modules[moduleName],
           }),
         ) as FormContainer;
         container.value = c;
