@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { DEMO_ACCOUNT } from '../server/seed';
 import { putFile } from '../server/files/put';
+import { serverFolderAccess } from '../server/files/rights';
 import { buildingPhoto } from '../server/seed/sample-media';
 import { startE2E } from '../tests/e2e/harness';
 import { openLogin, signIn } from '../tests/e2e/pages';
@@ -15,16 +16,6 @@ const ENTRIES = 1000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const FOLDER = 'Harbour Tower';
 const STUCK_MS = 30000;
-
-const access = {
-  no_access_groups: [],
-  read_groups: ['2', '3'],
-  write_groups: [],
-  admin_groups: ['1'],
-  read_users: {},
-  write_users: {},
-  admin_users: {},
-};
 
 async function main(): Promise<void> {
   const e2e = await startE2E({ page: 'app' });
@@ -37,7 +28,7 @@ async function main(): Promise<void> {
         record: { module: 'sites', id: 'site-harbour' },
         name: `Photo ${String(i).padStart(4, '0')}.jpg`,
         data: photo,
-        permissions: access,
+        permissions: serverFolderAccess(),
         uid: 'demo-manager',
       });
     const page = await openLogin(e2e);
