@@ -11,6 +11,7 @@ import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
+import { safety, safetyMaster } from './safety/safety';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -34,6 +35,8 @@ export const MODULES: readonly ModuleSource[] = [
   events,
   qaMaster,
   qa,
+  safetyMaster,
+  safety,
   ordersMaster,
   orders,
   filesModule,
