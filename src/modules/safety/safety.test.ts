@@ -139,7 +139,7 @@ describe('access by user kind', () => {
     ['client', true],
   ])('%s: add, delete and custom fields withheld = %s', (kind, withheld) => {
     asUser(kind);
-    expect([whseq.disableAdd!(), whseq.disableDelete!({}), whseq.disableCustomFields!({})]).toEqual([
+    expect([whseq.disableAdd!(), whseq.disableDelete!({}), whseq.disableCustomFields!()]).toEqual([
       withheld,
       withheld,
       withheld,
@@ -162,7 +162,8 @@ describe('access by user kind', () => {
   ])('the menu entry of a %s is "%s" at %i', (kind, index, order) => {
     asUser(kind);
     const master = createSafetyMaster(deps);
-    expect([master.index!(), master.indexOrder!()]).toEqual([index, order]);
+    const at = master.indexOrder;
+    expect([master.index!(), typeof at === 'function' ? at() : at]).toEqual([index, order]);
   });
 });
 
