@@ -17,6 +17,7 @@ import { registerRealtime } from './realtime';
 import { registerDodaza, type DodazaOptions } from './dodaza';
 import type { BackendConfig } from './config';
 import { hoursRules } from './store/hours-access';
+import { safetyRules } from './store/safety-rules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
@@ -56,6 +57,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(siteReadRules(store.repo));
   store.rules.push(staffReadRules(store.repo));
   store.rules.push(hoursRules(store));
+  store.rules.push(safetyRules(store));
   store.rules.push(userRightsRules(store.repo));
   store.rules.push(accountRules(store.repo));
   store.repo.onChanges.push(disableTrashedAccounts(db));
