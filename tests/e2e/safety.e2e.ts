@@ -25,6 +25,7 @@ import { rowNames } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const MONTHLY = Array.from({ length: 18 }, (_, i) => `monthly${i + 1}`);
+const DRAFT = `${A}/drafts/demo-area/modules/WHSEQ`;
 const STAMPED = /^\d\d-\d\d-\d\d \d\d:\d\d:\d\d /;
 
 type Stored = Record<string, any> & { id: string };
@@ -132,6 +133,8 @@ describe('safety forms in the browser', () => {
     await sheet.waitFor({ state: 'detached', timeout: 20000 });
 
     await until(() => storedForms(e2e).some((f) => !before.includes(f.id)), 'the new form');
+    // the add moved the sheet's draft to the history
+    await until(() => !e2e.backend.store.repo.get(DRAFT).data, 'the draft to go');
     const added = storedForms(e2e).find((f) => !before.includes(f.id))!;
     expect(added.name).toMatch(new RegExp(`${STAMPED.source}Monthly Safety Form- Harbour Tower$`));
     expect(added).toMatchObject({
@@ -148,6 +151,7 @@ describe('safety forms in the browser', () => {
     await field(page, 'monthly1').waitFor();
     await expect(field(page, 'monthly1').locator('select').count()).resolves.toBe(0);
     await expect(page.locator('.kv-details .cancel-button').count()).resolves.toBe(0);
+    await expect(page.locator('.kv-details .delete-button').count()).resolves.toBe(1);
 
     await openSigning(page);
     const staff = page.locator('.staff-select');
@@ -218,6 +222,8 @@ describe('safety forms in the browser', () => {
       injuredDate: '2024-03-05T00:00:00Z',
     });
     expect(report.name).toMatch(/- Riverside Plaza$/);
+    // the page stays until the add has also deleted the draft
+    await until(() => !e2e.backend.store.repo.get(DRAFT).data, 'the draft to go');
     await page.close();
   });
 
@@ -226,10 +232,9 @@ describe('safety forms in the browser', () => {
     await openSafety(page);
     const sheet = await openAddSheet(page);
     await pickRecord(page, sheet, 'site', 'Harbour Tower');
-    const draft = `${A}/drafts/demo-area/modules/WHSEQ`;
     await until(
       () =>
-        (e2e.backend.store.repo.get(draft).data as Stored | undefined)?.parents?.site?.item ===
+        (e2e.backend.store.repo.get(DRAFT).data as Stored | undefined)?.parents?.site?.item ===
         'site-harbour',
       'the draft',
     );
@@ -242,6 +247,8 @@ describe('safety forms in the browser', () => {
       'Harbour Tower',
     );
     await page.close();
+    // the later tests start without a draft
+    e2e.backend.store.commitAsServer([{ op: 'delete', path: DRAFT }]);
   });
 
   test('the cleaner sees only his forms, adds and deletes nothing, and signs as himself', async () => {
@@ -292,9 +299,9 @@ describe('safety forms in the browser', () => {
 
   test('offline: Assigned To read-only, no Submitter filter, and an add arrives after reconnecting', async () => {
     const sockets = { cut: async () => {}, restore: () => {} };
-    const page = await signedIn(e2e, 'Area manager', async (p) =>
-      Object.assign(sockets, await cuttableSockets(p)),
-    );
+    const page = await signedIn(e2e, 'Area manager', async (p) => {
+      Object.assign(sockets, await cuttableSockets(p));
+    });
     await openSafety(page);
     const before = storedForms(e2e).map((f) => f.id);
     await sockets.cut();
@@ -325,6 +332,7 @@ describe('safety forms in the browser', () => {
     expect(storedForms(e2e).find((f) => !before.includes(f.id))!.name).toMatch(
       /Monthly Safety Form- Harbour Tower$/,
     );
+    await until(() => !e2e.backend.store.repo.get(DRAFT).data, 'the draft to go');
     await page.close();
   });
 });
