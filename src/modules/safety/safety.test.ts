@@ -3,6 +3,7 @@ import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core
 import { SAFETY_FORM_TITLES } from '../../core/safety/forms';
 import { saveSheet, sheetRows, freshForm } from '../../documents/signatures/sheet';
 import { offersAdd, offersRemove, visibleKeys } from '../../documents/signatures/tab';
+import { attachedUsers } from '../../documents/signatures/use-signature-sheet';
 import { sortableFields } from '../../screens/module/columns';
 import { safetyTestDeps, safetyUser, type SafetyTestDeps, type SafetyUserKind } from '../../test/safety';
 import { createSafety, createSafetyMaster } from './safety';
@@ -400,6 +401,11 @@ describe('signing', () => {
     });
     const signed = saveSheet(whseq, manager, form({ item: 'u-c', name: 'Casey Cleaner' }));
     expect(signed).toMatchObject({ ok: true, save: { signer: { id: 'u-c', name: 'Casey Cleaner' } } });
+    // the choices are the form's assigned users: none assigned, nobody to pick, and the sheet stays open
+    expect(attachedUsers({})).toEqual([]);
+    const casey = { collection: 'users', item: 'u-c', name: 'Casey Cleaner' };
+    const gone = { collection: 'users', item: 'u-s', name: 'Sam', deleted: true };
+    expect(attachedUsers({ attachments: { users: { 'u-c': casey, 'u-s': gone } } })).toEqual([casey]);
     const cleaner = safetyUser('cleaner');
     expect(sheetRows(whseq, cleaner, form(null)).staff).toBe(false);
     expect(saveSheet(whseq, cleaner, form(null))).toMatchObject({
