@@ -19,6 +19,7 @@ const scripts = [
   'bench/billing.ts',
   'bench/qa.ts',
   'bench/leads.ts',
+  'bench/safety.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {

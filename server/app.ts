@@ -18,6 +18,7 @@ import { registerDodaza, type DodazaOptions } from './dodaza';
 import type { BackendConfig } from './config';
 import { hoursRules } from './store/hours-access';
 import { leadsRules } from './store/leads-rules';
+import { safetyRules } from './store/safety-rules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
@@ -58,6 +59,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(staffReadRules(store.repo));
   store.rules.push(hoursRules(store));
   store.rules.push(leadsRules(store.repo));
+  store.rules.push(safetyRules(store));
   store.rules.push(userRightsRules(store.repo));
   store.rules.push(accountRules(store.repo));
   store.repo.onChanges.push(disableTrashedAccounts(db));

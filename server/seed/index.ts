@@ -17,6 +17,7 @@ import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedWindowedRecords } from './windows';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
+import { seedSafety } from './safety';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
@@ -268,6 +269,21 @@ function writes(today: Date): Write[] {
     set,
   );
   seedQa({ account: DEMO_ACCOUNT, record, today, submitter: qaSubmitter }, set);
+  const person = (role: DemoUser['role']) => {
+    const u = USERS.find((x) => x.role === role)!;
+    return { uid: u.uid, name: u.name };
+  };
+  seedSafety(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      submitter: qaSubmitter,
+      cleaner: person('cleaner'),
+      subcontractor: person('subcontractor'),
+    },
+    set,
+  );
 
   // a QA inspection the area manager began at the first site and left half filled: the add sheet
   // offers it back at his next QA add

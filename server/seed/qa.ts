@@ -30,7 +30,7 @@ const siteLink = (id: string) => {
 };
 
 /** The site records as the rules read them: company link, state and Store Number. */
-const SITE_RECORDS: Record<string, ModuleRecord> = Object.fromEntries(
+export const SITE_RECORDS: Record<string, ModuleRecord> = Object.fromEntries(
   SITES.map((s) => [
     s.id,
     {
@@ -49,6 +49,15 @@ const SITE_RECORDS: Record<string, ModuleRecord> = Object.fromEntries(
   ]),
 );
 
+/** `Logic.setCompanyState` over every demo site loaded. */
+export function demoSetCompanyState(record: ModuleRecord): ModuleRecord {
+  const site = SITE_RECORDS[String(record.parents?.site?.item ?? '')];
+  if (!site) return record;
+  record.parents = { ...record.parents, company: site.parents!.company };
+  record.state = site.state;
+  return record;
+}
+
 /** The QA definition as the seed runs it: the submitter signed in, every demo site loaded. */
 export function seedQaDefinition(submitter: QaSeed['submitter'], today: Date): ModuleDefinition {
   return createQa({
@@ -58,13 +67,7 @@ export function seedQaDefinition(submitter: QaSeed['submitter'], today: Date): M
     mobileApp: () => true,
     sites: () => DEMO_QA_SITES,
     records: (module) => (module === 'sites' ? SITE_RECORDS : undefined),
-    setCompanyState: (record) => {
-      const site = SITE_RECORDS[String(record.parents?.site?.item ?? '')];
-      if (!site) return record;
-      record.parents = { ...record.parents, company: site.parents!.company };
-      record.state = site.state;
-      return record;
-    },
+    setCompanyState: demoSetCompanyState,
     highlightColors: () => undefined,
     now: () => DateTime.fromJSDate(today),
   });

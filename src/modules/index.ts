@@ -14,6 +14,7 @@ import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
 import { leads, leadsMaster } from './sales/leads';
+import { safety, safetyMaster } from './safety/safety';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -41,6 +42,8 @@ export const MODULES: readonly ModuleSource[] = [
   leads,
   actionsMaster,
   actions,
+  safetyMaster,
+  safety,
   ordersMaster,
   orders,
   progress,

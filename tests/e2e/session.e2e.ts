@@ -10,9 +10,19 @@ const ROLES = ['Management', 'Client', 'Cleaning staff'];
  * the phone). Each module subsystem adds its entries here.
  */
 const MENUS: Record<string, string[]> = {
-  Management: ['Customers', 'Sites', 'Leads', 'QA', 'Recurring Tasks', 'Hours', 'Staff', 'General Files'],
-  Client: ['Sites', 'Staff', 'QA', 'General Files'],
-  'Cleaning staff': ['Hours', 'General Files'],
+  Management: [
+    'Customers',
+    'Sites',
+    'Leads',
+    'QA',
+    'Recurring Tasks',
+    'Hours',
+    'Staff',
+    'Safety',
+    'General Files',
+  ],
+  Client: ['Sites', 'Staff', 'QA', 'Safety', 'General Files'],
+  'Cleaning staff': ['Hours', 'Safety', 'General Files'],
 };
 
 /**

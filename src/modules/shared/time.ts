@@ -6,6 +6,20 @@
 import { DateTime } from 'luxon';
 import type { UserRecord } from '../../core/module-definition';
 
+export {
+  addMonths,
+  addYears,
+  compareDays,
+  dayText,
+  dayValue,
+  daysInMonth,
+  deviceToday,
+  stampInZone,
+  storedDay,
+  type CalendarDay,
+  type Clock,
+} from '../../core/calendar';
+
 const SECONDS_PER_DAY = 24 * 60 * 60;
 const TIME_OF_DAY = /T(\d{2}):(\d{2})(?::(\d{2}))?/;
 

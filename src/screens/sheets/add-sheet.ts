@@ -79,7 +79,13 @@ async function draftOrPreset(
 
 function addSheetOf(
   deps: SheetDeps,
-  o: { module: string; def: ModuleDefinition; state: SheetState; handle: () => PresentedSheet | null },
+  o: {
+    module: string;
+    def: ModuleDefinition;
+    state: SheetState;
+    handle: () => PresentedSheet | null;
+    autosave: () => DraftAutosave | null;
+  },
 ): AddSheet {
   const { def, state } = o;
   // the form exists from the opening; the fallback only keeps the type honest
@@ -90,19 +96,29 @@ function addSheetOf(
     saveText: () => def.customAddSaveText?.(state.item, def) ?? 'Save',
     saveDisabled: () => (!form().dirty && state.enabled !== true) || !!state.adding,
     form,
-    addItem: () => {
+    addItem: async () => {
       form().submitted = true;
-      return runSaveSteps(
-        {
-          screen: 'addSheet',
-          module: o.module,
-          definition: def,
-          state,
-          form: () => ({ dirty: form().dirty, valid: formValid(form()) }),
-          sheet: o.handle(),
-        },
-        deps,
-      );
+      const autosave = o.autosave();
+      autosave?.hold();
+      let outcome: SaveOutcome | undefined;
+      try {
+        outcome = await runSaveSteps(
+          {
+            screen: 'addSheet',
+            module: o.module,
+            definition: def,
+            state,
+            form: () => ({ dirty: form().dirty, valid: formValid(form()) }),
+            sheet: o.handle(),
+          },
+          deps,
+        );
+        return outcome;
+      } finally {
+        // handed over, the add deletes the draft: the sheet writes none after it
+        if (outcome === 'handedOver') autosave?.stop();
+        else autosave?.resume();
+      }
     },
     close() {
       def.onAddModalClose?.(state.item);
@@ -128,7 +144,7 @@ async function present(
   let handle: PresentedSheet | null = null;
   let stopFollowing = () => {};
   let autosave: DraftAutosave | null = null;
-  const sheet = addSheetOf(deps, { ...o, handle: () => handle });
+  const sheet = addSheetOf(deps, { ...o, handle: () => handle, autosave: () => autosave });
   handle = await deps.presenter.present({
     layout: 'modals/add-item',
     id: 'addModal',

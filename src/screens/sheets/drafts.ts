@@ -82,6 +82,10 @@ function storable(record: ModuleRecord): WriteData {
 export interface DraftAutosave {
   /** The sheet record changed (anywhere in it). */
   changed(): void;
+  /** A save is under way: nothing is written, and a held-back write is dropped. */
+  hold(): void;
+  /** The save did not add the record: the latest edits are written again as usual. */
+  resume(): void;
   stop(): void;
 }
 
@@ -102,6 +106,7 @@ export function draftAutosave(c: AutosaveCall): DraftAutosave {
   let lastWrite: number | null = null;
   let held: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
+  let holding = false;
 
   const worth = () => Object.keys(c.record()).length > 0 && c.dirty();
 
@@ -120,20 +125,34 @@ export function draftAutosave(c: AutosaveCall): DraftAutosave {
 
   const release = () => {
     held = null;
-    if (!stopped && worth()) write();
+    if (!stopped && !holding && worth()) write();
+  };
+  const dropHeld = () => {
+    if (held !== null) clearTimeout(held);
+    held = null;
+  };
+
+  const changed = () => {
+    if (stopped || holding || !worth()) return;
+    const now = Date.now();
+    if (lastWrite === null || now > lastWrite + AUTOSAVE_GAP_MS) write();
+    else held ??= setTimeout(release, lastWrite + AUTOSAVE_GAP_MS - now + 1);
   };
 
   return {
-    changed() {
-      if (stopped || !worth()) return;
-      const now = Date.now();
-      if (lastWrite === null || now > lastWrite + AUTOSAVE_GAP_MS) write();
-      else held ??= setTimeout(release, lastWrite + AUTOSAVE_GAP_MS - now + 1);
+    changed,
+    // a write landing after the add has deleted the draft would bring back a record already saved
+    hold() {
+      holding = true;
+      dropHeld();
+    },
+    resume() {
+      holding = false;
+      changed();
     },
     stop() {
       stopped = true;
-      if (held !== null) clearTimeout(held);
-      held = null;
+      dropHeld();
     },
   };
 }

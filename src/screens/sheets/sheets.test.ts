@@ -250,6 +250,40 @@ describe('drafts', () => {
     await until(() => r.s.server(DRAFT) === null && r.s.serverList('QA').length === 1);
     expect(r.s.serverList(`drafts/${USER.id}/history/QA/records`)).toHaveLength(1);
   });
+
+  test('an edit held back just before a save is not written after the add deleted the draft', async () => {
+    const r = await draftRig(null);
+    r.s.seed('numbers/QA', { value: 1 });
+    const sheet = await typing(r);
+    sheet.state.item.name = 'QA 1';
+    await until(() => r.s.server(DRAFT) !== null);
+    // the sheet slides away for a while before it is removed, as a drawn one does
+    const shown = r.sheets.at(-1)!;
+    const removed = shown.call.removed;
+    shown.call.removed = () => void setTimeout(() => removed?.(), ms.seconds(2));
+    // within the second after that write: held back
+    sheet.state.item.notes = 'last edit';
+    expect(await sheet.addItem()).toBe('handedOver');
+    await until(() => r.s.serverList('QA').length === 1 && r.s.server(DRAFT) === null);
+    await pass(ms.seconds(3));
+    expect(r.s.server(DRAFT)).toBeNull();
+  });
+
+  test('a refused save keeps the autosave: the latest edit is written', async () => {
+    const r = await draftRig(null);
+    const sheet = await typing(r);
+    sheet.state.item.notes = 'a';
+    expect(await onServer(r)).toBe('a');
+    sheet.state.item.notes = 'ab';
+    // a control of the form reports a wrong value
+    sheet.state.forms.addItemForm!.inputs.name = { required: true };
+    expect(await sheet.addItem()).toBe('refused');
+    await pass(AUTOSAVE_GAP_MS);
+    expect(await onServer(r)).toBe('ab');
+    sheet.state.item.notes = 'abc';
+    await pass(AUTOSAVE_GAP_MS);
+    expect(await onServer(r)).toBe('abc');
+  });
 });
 
 describe('Confirm Delete', () => {
