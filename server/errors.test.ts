@@ -207,6 +207,11 @@ describe('the log line', () => {
     ['an ID token', new Error(`bad ${jwt} here`), 'x failed: bad [token] here'],
     ['a refresh token', new Error(`no row for ${refresh}`), 'x failed: no row for [redacted]'],
     [
+      'a token starting or ending in "-" or "_"',
+      new Error(`no row for -${'a'.repeat(40)}_ or _${'b'.repeat(40)}-`),
+      'x failed: no row for [redacted] or [redacted]',
+    ],
+    [
       'a password in JSON',
       new SyntaxError('near {"password":"hunter2", "x"'),
       'x failed: SyntaxError: near {"password":[redacted], "x"',

@@ -73,7 +73,8 @@ const MAX_LOGGED = 500;
 const SECRETS: [RegExp, string][] = [
   // signed tokens (JWT), then any long opaque run such as a refresh token or key
   [/eyJ[\w-]*\.[\w-]*\.[\w-]*/g, '[token]'],
-  [/\b[A-Za-z0-9_-]{32,}\b/g, '[redacted]'],
+  // not \b: a token may start or end with "-" or "_", which \b would leave outside
+  [/(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{32,}(?![A-Za-z0-9_-])/g, '[redacted]'],
   [/[A-Za-z0-9+/]{40,}={0,2}/g, '[redacted]'],
   // credentials in an address, and named secrets in a query string or JSON text
   [/\/\/[^/\s:@]+:[^@\s]*@/g, '//[redacted]@'],
