@@ -251,7 +251,8 @@ export function variationQueryValues(
   record: ModuleRecord,
   doc: Record<string, unknown>,
 ): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...doc, created: record.created };
+  // the store takes no undefined value: a record without its stamp carries null
+  const out: Record<string, unknown> = { ...doc, created: record.created ?? null };
   if (present(record.state)) out.state = record.state;
   if (record.parents?.company) out['parents.company'] = record.parents.company;
   if (record.parents?.site) out['parents.site'] = record.parents.site;
