@@ -12,7 +12,8 @@ import type {
   ModuleRecord,
   OptionEntry,
 } from '../../core/module-definition';
-import type { UpdateRequest } from '../../core/root';
+import type { DocStore } from '../../core/ports/docstore';
+import type { RootEmitter, RootState, UpdateRequest } from '../../core/root';
 import type {} from '../../data/services';
 
 export const SUPPLIERS_NAMING: ModuleNaming = {
@@ -33,11 +34,18 @@ export interface SupplierDeps {
   log(...args: unknown[]): void;
 }
 
-export function supplierDeps(s: ModuleServices): SupplierDeps {
-  const root = () => s.get('Root');
+/** What the supplier deps are made of: the default connection, the account and the root. */
+export interface SupplierPorts {
+  db(): DocStore;
+  accountNumber(): string | null | undefined;
+  root(): { state: Pick<RootState, 'itemToUpdate'>; events: Pick<RootEmitter, 'emit'> };
+  log(...args: unknown[]): void;
+}
+
+export function createSupplierDeps(p: SupplierPorts): SupplierDeps {
   const collection = (module: string) => {
-    const account = root().state.accountNumber;
-    return account ? s.get('Data').db.collection(`data/${account}/${module}`) : undefined;
+    const account = p.accountNumber();
+    return account ? p.db().collection(`data/${account}/${module}`) : undefined;
   };
   return {
     async staffOf(supplierId) {
@@ -47,13 +55,22 @@ export function supplierDeps(s: ModuleServices): SupplierDeps {
       return snap.docs.map((d) => ({ ...(d.data() as ModuleRecord), id: d.id }));
     },
     requestUpdate: (request) => {
-      root().state.itemToUpdate = request;
-      root().events.emit('updateItem');
+      const root = p.root();
+      root.state.itemToUpdate = request;
+      root.events.emit('updateItem');
     },
     collectionRef: collection,
-    log: (...args) => s.get('Crash').log(...args),
+    log: (...args) => p.log(...args),
   };
 }
+
+export const supplierDeps = (s: ModuleServices): SupplierDeps =>
+  createSupplierDeps({
+    db: () => s.get('Data').db,
+    accountNumber: () => s.get('Root').state.accountNumber,
+    root: () => s.get('Root'),
+    log: (...args) => s.get('Crash').log(...args),
+  });
 
 const named = (pairs: [string, string][]): Record<string, OptionEntry> =>
   Object.fromEntries(pairs.map(([key, name]) => [key, { name }]));
