@@ -14,6 +14,7 @@ import { seedHours } from './hours';
 import { seedSchedule } from './schedule';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
+import { seedVariations } from './variations';
 import { seedWindowedRecords } from './windows';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
@@ -226,6 +227,17 @@ function writes(today: Date): Write[] {
   }
 
   seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, today }, { set, update });
+  const manager = USERS.find((u) => u.role === 'management')!;
+  seedVariations(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      submitter: { uid: area.uid, name: area.name },
+      manager: { name: manager.name },
+    },
+    { set, update },
+  );
 
   const qaSubmitter = { uid: area.uid, name: area.name };
   const qaDefinition = seedQaDefinition(qaSubmitter, today);
@@ -298,7 +310,6 @@ function writes(today: Date): Write[] {
   }
 
   const cleaner = USERS.find((u) => u.role === 'cleaner')!;
-  const manager = USERS.find((u) => u.role === 'management')!;
   const hoursSite = (id: string) => {
     const site = DEMO_SITES.find((x) => x.id === id)!;
     const company = COMPANIES.find((c) => c.id === site.company)!;
