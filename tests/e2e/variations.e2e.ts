@@ -23,14 +23,20 @@ const outbox = (e2e: E2E) =>
     }[]
   ).map((o) => o.subject);
 
-/** A second profile on this browser cannot take the offline cache: its warning is closed first. */
-async function closeOfflineWarning(page: Page): Promise<void> {
-  const warning = page.locator('ion-alert', { hasText: 'Offline mode could not be fully set up' });
-  await warning
-    .waitFor({ state: 'visible', timeout: 3000 })
-    .then(() => warning.locator('button.alert-button', { hasText: 'OK' }).click())
-    // no warning within the wait: there is nothing to close
-    .catch(() => undefined);
+/** Closes the popup with this text when it shows within a few seconds (it may not come at all). */
+async function closeOfflineWarning(
+  page: Page,
+  text = 'Offline mode could not be fully set up',
+): Promise<void> {
+  const warning = page.locator('ion-alert', { hasText: text }).last();
+  const shows = await warning.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => true,
+    // no such popup within the wait: there is nothing to close
+    () => false,
+  );
+  if (!shows) return;
+  await warning.locator('button.alert-button', { hasText: 'OK' }).click();
+  await warning.waitFor({ state: 'detached' });
 }
 
 /** Signed in, then on the screen of the route a tap would open. */
@@ -83,7 +89,7 @@ describe('variations in the browser', () => {
       .toContain(stored(e2e, 'variations/var-harbour-sub').name);
     const before = variations(e2e).map((v) => v.id);
 
-    await shown(page).locator('.kv-module-footer .add-button').click();
+    await shown(page).locator('.child-list-footer .add-button').click();
     const sheet = page.locator('ion-modal#addModal');
     await sheet.waitFor({ state: 'visible' });
     await sheet.locator('select[name="type"]').waitFor();
@@ -118,7 +124,7 @@ describe('variations in the browser', () => {
     // management: the variation awaits approval under "Needs Approval"
     const manager = await signedInAt(e2e, 'Management', 'variations');
     await expect.poll(() => drawnRows(manager), { timeout: 20000 }).toContain(added.name);
-    await shown(manager).locator('.kv-nav-bar .filter-button').click();
+    await manager.locator('.kv-nav-bar .filter-button').click();
     const needs = manager.locator('.kv-highlight-filter .choice-button', { hasText: 'Needs Approval' });
     await needs.click();
     await manager.locator('.kv-filters .filters-done').click();
@@ -142,11 +148,19 @@ describe('variations in the browser', () => {
         ),
       'the decision e-mail',
     );
+    // the update leaves the record screen for the list it was opened from
+    await manager.waitForURL(/\/variations$/, { timeout: 20000 });
     await goTo(manager, 'siteItem', { item: 'site-riverside' });
+    await manager.waitForURL(/\/sites\/site-riverside$/);
     await expect
-      .poll(() => inputOf(shown(manager).locator('.kv-details'), 'monTotal').inputValue(), { timeout: 20000 })
+      .poll(
+        () => field(shown(manager).locator('.kv-details'), 'monTotal').locator('.field-value').textContent(),
+        {
+          timeout: 20000,
+        },
+      )
       .toBe('9');
-  });
+  }, 150_000);
 
   test('offline the add sheet refuses', async () => {
     const page = await signedInAt(e2e, 'Area manager', 'variations');
@@ -159,6 +173,11 @@ describe('variations in the browser', () => {
         .poll(() => page.evaluate(() => window.orlavoE2E!.root.isOnline), { timeout: 20000 })
         .toBe(false);
       await page.waitForTimeout(2500);
+      await closeOfflineWarning(page);
+      // the page's own notice of the lost connection
+      await closeOfflineWarning(page, 'Slow Connection Detected');
+      // whatever else is up says why the tap cannot land
+      expect(await page.locator('ion-alert').allTextContents()).toEqual([]);
       await add.click();
       await tapPopup(await popup(page, "Variations can't be added in offline mode."), 'OK');
       await expect(page.locator('ion-modal#addModal').count()).resolves.toBe(0);
