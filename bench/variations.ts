@@ -91,13 +91,21 @@ async function main(): Promise<void> {
     );
 
     const opening: number[] = [];
+    // the same screen over the demo firm's two sites: what the navigation and the page cost whatever the list
+    const small: number[] = [];
+    const siteRows = () =>
+      page
+        .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .kv-row[data-id^="site-"]')
+        .first()
+        .waitFor();
     for (let i = 0; i < RUNS; i++) {
-      await open('sites');
+      small.push(await measure(cdp, page, 'open-small', async () => (await open('sites'), await siteRows())));
       await transitioned();
       opening.push(await measure(cdp, page, 'open', async () => (await open('variations'), await rows())));
       await transitioned();
     }
     report('opening the list', opening);
+    report('  for comparison: opening the 2 sites', small);
 
     const scrolling: number[] = [];
     for (let i = 0; i < RUNS; i++) {
