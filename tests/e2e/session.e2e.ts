@@ -10,7 +10,17 @@ const ROLES = ['Management', 'Client', 'Cleaning staff'];
  * the phone). Each module subsystem adds its entries here.
  */
 const MENUS: Record<string, string[]> = {
-  Management: ['Customers', 'Sites', 'QA', 'Recurring Tasks', 'Hours', 'Staff', 'General Files'],
+  Management: [
+    'Customers',
+    'Sites',
+    'Variations',
+    'QA',
+    'Recurring Tasks',
+    'Hours',
+    'Staff',
+    'Suppliers',
+    'General Files',
+  ],
   Client: ['Sites', 'Staff', 'QA', 'General Files'],
   'Cleaning staff': ['Hours', 'General Files'],
 };
