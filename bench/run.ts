@@ -20,6 +20,7 @@ const scripts = [
   'bench/qa.ts',
   'bench/leads.ts',
   'bench/safety.ts',
+  'bench/variations.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {

@@ -15,6 +15,7 @@ import { seedSchedule } from './schedule';
 import { seedLeads } from './leads';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
+import { seedVariations } from './variations';
 import { seedWindowedRecords } from './windows';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { seedSafety } from './safety';
@@ -254,6 +255,17 @@ function writes(today: Date): Write[] {
   }
 
   seedStaff({ account: DEMO_ACCOUNT, record, sites: SITES, today }, { set, update });
+  const manager = USERS.find((u) => u.role === 'management')!;
+  seedVariations(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      submitter: { uid: area.uid, name: area.name },
+      manager: { name: manager.name },
+    },
+    { set, update },
+  );
 
   const qaSubmitter = { uid: area.uid, name: area.name };
   const qaDefinition = seedQaDefinition(qaSubmitter, today);
@@ -344,7 +356,6 @@ function writes(today: Date): Write[] {
   seedLockedOutUsers({ account: DEMO_ACCOUNT, record }, set);
 
   const cleaner = USERS.find((u) => u.role === 'cleaner')!;
-  const manager = USERS.find((u) => u.role === 'management')!;
   const hoursSite = (id: string) => {
     const site = DEMO_SITES.find((x) => x.id === id)!;
     const company = COMPANIES.find((c) => c.id === site.company)!;

@@ -242,3 +242,60 @@ test("a cleaner's check-in writes its child link on the site", async () => {
   const stored = backend.store.repo.get(site.path).data as { children: { hours: Record<string, true> } };
   expect(stored.children.hours['hours-checkin']).toBe(true);
 });
+
+describe('variations under the site-link rule', () => {
+  /** What the engine's variation listeners read for him: one query per condition set, merged by id. */
+  async function variationsOf(uid: Who, collection = 'variations'): Promise<string[]> {
+    const store = await as(uid);
+    const rule = ruleOf(uid, 'parents.site.item');
+    const queries =
+      rule === true
+        ? [store.collection(`${A}/${collection}`)]
+        : rule.map((set) => within(store.collection(`${A}/${collection}`), set));
+    const ids = new Set<string>();
+    for (const q of queries) for (const d of (await q.get()).docs) ids.add(d.id);
+    return [...ids].sort();
+  }
+  const ON_ACME = [
+    'var-docklands-sub',
+    'var-fortitude-client',
+    'var-harbour-sub',
+    'var-parramatta-manager',
+    'var-riverside-client',
+    'var-southbank-sub',
+  ];
+
+  test.each<[Who, string[]]>([
+    ['demo-area', ON_ACME],
+    ['demo-client', ON_ACME],
+    ['demo-manager', [...ON_ACME, 'var-wellington-sub'].sort()],
+  ])("%s reads the demo variations within his rule, not another client's", async (uid, ids) => {
+    expect(await variationsOf(uid)).toEqual(ids);
+  });
+
+  test.each<[string, Who, boolean]>([
+    ['variations/var-wellington-sub', 'demo-area', false],
+    ['variations/var-wellington-sub', 'demo-manager', true],
+    ['variations/var-harbour-sub', 'demo-area', true],
+  ])('a read of %s by %s: %s', async (path, uid, allowed) => {
+    const read = (await as(uid)).doc(`${A}/${path}`).get();
+    if (allowed) expect((await read).exists).toBe(true);
+    else await expect(read).rejects.toMatchObject(refused);
+  });
+
+  test('its dependency documents follow the same rule', async () => {
+    backend.store.commitAsServer([
+      {
+        op: 'set',
+        path: `${A}/dependencies/variations/core/var-wellington-sub`,
+        data: backend.store.repo.get(`${A}/variations/var-wellington-sub`).data!,
+      },
+    ]);
+    const store = await as('demo-area');
+    await expect(store.collection(`${A}/dependencies/variations/core`).get()).rejects.toMatchObject(refused);
+    await expect(
+      store.doc(`${A}/dependencies/variations/core/var-wellington-sub`).get(),
+    ).rejects.toMatchObject(refused);
+    expect(await variationsOf('demo-area', 'dependencies/variations/core')).toEqual([]);
+  });
+});

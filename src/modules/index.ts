@@ -8,8 +8,10 @@ import { companies, customers } from './clients/companies';
 import { contacts } from './clients/contacts';
 import { dashboard } from './clients/dashboard';
 import { sites, sitesMaster } from './clients/sites';
+import { variations, variationsMaster } from './clients/variations';
 import { orders, ordersMaster } from './orders/line-items';
 import { areas, cleans, microsections, progress, sections } from './progress/progress';
+import { suppliers, suppliersMaster } from './purchasing/suppliers';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
@@ -26,9 +28,13 @@ export const MODULES: readonly ModuleSource[] = [
   contacts,
   sitesMaster,
   sites,
+  variationsMaster,
+  variations,
   dashboard,
   staffMaster,
   staff,
+  suppliersMaster,
+  suppliers,
   hoursMaster,
   hours,
   mapModule,

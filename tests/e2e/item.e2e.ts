@@ -197,6 +197,7 @@ describe('the record screen in the browser', () => {
     // the site's child lists whose modules the test page defines, in the definition's order
     await expect(sheet.locator('.attached-entry').allTextContents()).resolves.toEqual([
       'Quotes',
+      'Variations',
       'Work Orders',
       'Staff',
       'Hours',

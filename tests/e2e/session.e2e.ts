@@ -13,11 +13,13 @@ const MENUS: Record<string, string[]> = {
   Management: [
     'Customers',
     'Sites',
+    'Variations',
     'Leads',
     'QA',
     'Recurring Tasks',
     'Hours',
     'Staff',
+    'Suppliers',
     'Safety',
     'General Files',
   ],

@@ -1,5 +1,6 @@
 /** Settings of the build. Nothing here is a secret: whatever a build puts in it ships inside the page. */
 import type { QaSiteSettings } from './qa-sites';
+import type { VariationMailSettings } from './variation-mail';
 
 export interface FirebaseProjectConfig {
   apiKey: string;
@@ -50,4 +51,6 @@ export interface BuildSettings {
   mapSearchUrl: string;
   /** The client sites that the QA rules name. */
   qaSites: QaSiteSettings;
+  /** Who is told of variation requests and decisions. */
+  variationMail: VariationMailSettings;
 }

@@ -4,6 +4,7 @@
  */
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../module-definition';
 import type { QaSiteSettings } from './qa-sites';
+import type { VariationMailSettings } from './variation-mail';
 
 export interface LocationOptions {
   timeout: number;
@@ -24,8 +25,8 @@ export interface FileOfRecord {
   [key: string]: unknown;
 }
 
-/** With the client sites that the QA rules name. */
-export interface SettingsRecord extends QaSiteSettings {
+/** With the client sites that the QA rules name and who hears of variations. */
+export interface SettingsRecord extends QaSiteSettings, VariationMailSettings {
   appName: string;
   appNameCap: string;
   coName: string;

@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../../core/services/build';
 import { DEMO_QA_SITES, type QaSiteSettings } from '../../core/services/qa-sites';
+import { DEMO_VARIATION_MAIL, type VariationMailSettings } from '../../core/services/variation-mail';
 /**
  * Settings of the build: read from Vite's env (VITE_* at build time) with defaults that work against
  * the local backend serving this page. Nothing here is a secret: whatever a build puts in it ships
@@ -55,6 +56,25 @@ function qaSites(env: BuildEnv): QaSiteSettings {
   };
 }
 
+/** A comma-separated list of mailboxes; the fallback when none is named. */
+function mailboxes(env: BuildEnv, key: string, fallback: readonly string[]): readonly string[] {
+  const listed = text(env, key, '')
+    .split(',')
+    .map((m) => m.trim())
+    .filter((m) => m !== '');
+  return listed.length > 0 ? listed : [...fallback];
+}
+
+function variationMail(env: BuildEnv): VariationMailSettings {
+  const d = DEMO_VARIATION_MAIL;
+  return {
+    variationRequestEmails: mailboxes(env, 'VITE_VARIATION_REQUEST_EMAILS', d.variationRequestEmails),
+    variationDecisionEmails: mailboxes(env, 'VITE_VARIATION_DECISION_EMAILS', d.variationDecisionEmails),
+    dodazaWebAddress: text(env, 'VITE_DODAZA_WEB_ADDRESS', d.dodazaWebAddress),
+    emailExemptUser: text(env, 'VITE_EMAIL_EXEMPT_USER', d.emailExemptUser),
+  };
+}
+
 export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): BuildSettings {
   const origin = pageOrigin();
   const backendUrl = noTrailingSlash(text(env, 'VITE_BACKEND_URL', origin));
@@ -94,5 +114,6 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     dodazaMailbox: text(env, 'VITE_DODAZA_MAILBOX', 'dodaza@orlavo.test'),
     mapSearchUrl: text(env, 'VITE_MAP_SEARCH_URL', 'https://www.openstreetmap.org/search'),
     qaSites: qaSites(env),
+    variationMail: variationMail(env),
   };
 }

@@ -102,3 +102,34 @@ describe('Settings', () => {
     expect(plain.disabled).toEqual({});
   });
 });
+
+describe('who hears of variations', () => {
+  it.each<[string, Record<string, string>, Partial<ReturnType<typeof settingsFor>['settings']>]>([
+    [
+      'the demo mailboxes without a build setting',
+      {},
+      {
+        variationRequestEmails: ['operations@orlavo.test', 'accounts@orlavo.test', 'office@orlavo.test'],
+        dodazaWebAddress: 'https://dodaza.orlavo.test',
+        emailExemptUser: '',
+      },
+    ],
+    [
+      "the build's lists, blanks and empty entries left out",
+      {
+        VITE_VARIATION_REQUEST_EMAILS: ' a@x.test, ,b@x.test ',
+        VITE_VARIATION_DECISION_EMAILS: 'c@x.test',
+        VITE_DODAZA_WEB_ADDRESS: 'https://office.example',
+        VITE_EMAIL_EXEMPT_USER: 'u-bot',
+      },
+      {
+        variationRequestEmails: ['a@x.test', 'b@x.test'],
+        variationDecisionEmails: ['c@x.test'],
+        dodazaWebAddress: 'https://office.example',
+        emailExemptUser: 'u-bot',
+      },
+    ],
+  ])('%s', (_, env, expected) => {
+    expect(settingsFor({}, env).settings).toMatchObject(expected);
+  });
+});
