@@ -7,6 +7,7 @@ import { events, schedule } from './attendance/schedule';
 import { companies, customers } from './clients/companies';
 import { contacts } from './clients/contacts';
 import { dashboard } from './clients/dashboard';
+import { enquiries, enquiriesMaster } from './enquiries/enquiries';
 import { sites, sitesMaster } from './clients/sites';
 import { orders, ordersMaster } from './orders/line-items';
 import { filesModule } from './files/files-module';
@@ -34,6 +35,8 @@ export const MODULES: readonly ModuleSource[] = [
   events,
   qaMaster,
   qa,
+  enquiriesMaster,
+  enquiries,
   ordersMaster,
   orders,
   filesModule,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConditionSet } from '../module-definition';
+import type { Condition, ConditionSet } from '../module-definition';
 import { enquiriesReadQuery, type EnquiryReader } from './enquiries-read-query';
 
 /** n allowed-site entries s1..sn, the given (1-based) entries deleted. */
@@ -13,14 +13,14 @@ function allowed(n: number, deleted: number[] = []): Record<string, unknown> {
 }
 
 const limited = { limitSites: true };
-const company = ['parents.company.item', '==', 'A'] as const;
+const company: Condition = ['parents.company.item', '==', 'A'];
 const FOUR_SETS: ConditionSet[] = [
-  { 1: [...company], 2: ['state', '==', '1'] },
-  { 1: [...company], 2: ['state', '==', '9'] },
+  { 1: company, 2: ['state', '==', '1'] },
+  { 1: company, 2: ['state', '==', '9'] },
   ['parents.site.item', 'in', ['s1', 's2', 's3', 's4', 's5', 's6', 's8', 's9', 's10']],
   ['parents.site.item', 'in', ['s11', 's12']],
 ];
-const NONE = ['form', '==', '999'];
+const NONE: Condition = ['form', '==', '999'];
 
 const batchAndSites: EnquiryReader = {
   permissions: limited,
@@ -40,8 +40,8 @@ describe('enquiriesReadQuery', () => {
       'cleaning staff: the same sets, each asking for a type no enquiry has',
       { ...batchAndSites, type: '2', staffType: '3' },
       [
-        { 1: [...company], 2: ['state', '==', '1'], 3: NONE },
-        { 1: [...company], 2: ['state', '==', '9'], 3: NONE },
+        { 1: company, 2: ['state', '==', '1'], 3: NONE },
+        { 1: company, 2: ['state', '==', '9'], 3: NONE },
         { 1: FOUR_SETS[2], 2: NONE },
         { 1: FOUR_SETS[3], 2: NONE },
       ] as ConditionSet[],
@@ -53,7 +53,7 @@ describe('enquiriesReadQuery', () => {
         type: '3',
         batchesAllowed: { A: { company: 'A', states: { 99: true, 1: true } } },
       },
-      [[...company]],
+      [company],
     ],
     [
       'cleaning staff with a company-wide batch',
@@ -63,7 +63,7 @@ describe('enquiriesReadQuery', () => {
         staffType: '3',
         batchesAllowed: { A: { company: 'A', states: { 99: true } } },
       },
-      [{ 1: [...company], 2: NONE }],
+      [{ 1: company, 2: NONE }],
     ],
     [
       'no limitSites: every enquiry, whatever the kind',

@@ -50,4 +50,6 @@ export interface BuildSettings {
   mapSearchUrl: string;
   /** The client sites that the QA rules name. */
   qaSites: QaSiteSettings;
+  /** The client companies whose users raise issue enquiries and see their impact level. */
+  issueEnquiryCompanies: readonly string[];
 }

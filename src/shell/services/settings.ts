@@ -76,6 +76,7 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     managementMobile: build.managementMobile,
     dodazaMailbox: build.dodazaMailbox,
     ...build.qaSites,
+    issueEnquiryCompanies: [...build.issueEnquiryCompanies],
     dateFormat: FIRM_BILLING.dateFormat,
     mobile: { placeholder: '6XXXXXXXXXX', minlength: '11', maxlength: '11', pattern: '^6[0-9]+$' },
     mobileFileQuality: 20,
