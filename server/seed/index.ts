@@ -16,6 +16,7 @@ import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedWindowedRecords } from './windows';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
+import { seedEnquiries } from './enquiries';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
@@ -241,6 +242,18 @@ function writes(today: Date): Write[] {
     set,
   );
   seedQa({ account: DEMO_ACCOUNT, record, today, submitter: qaSubmitter }, set);
+  const asSubmitter = (u: DemoUser) => ({ uid: u.uid, name: u.name, type: u.type, staffType: u.staffType });
+  seedEnquiries(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      manager: asSubmitter(USERS.find((u) => u.role === 'management')!),
+      area: asSubmitter(area),
+      client: asSubmitter(client),
+    },
+    set,
+  );
 
   // a QA inspection the area manager began at the first site and left half filled: the add sheet
   // offers it back at his next QA add
