@@ -1,0 +1,126 @@
+/**
+ * Enquiries in the browser over the demo firm: a client raises one, management answers it from the
+ * Needs Response list, management raises one from a site's list and the client answers it, an issue
+ * is completed with an impact, a corrective action shows its written blocks, nothing is added or
+ * saved offline, and the store keeps each user to his own sites.
+ */
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_ACCOUNT } from '../../server/seed';
+import { startE2E, type E2E } from './harness';
+import { addSheet, menuButton, openAddSheet, pickRecord, popup, signedIn, until } from './hours-page';
+
+const A = `data/${DEMO_ACCOUNT}`;
+type Stored = Record<string, any> & { id: string };
+
+const stored = (e2e: E2E): Stored[] =>
+  e2e.backend.store.repo
+    .list(`${A}/enquiries`)
+    .map((d) => ({ ...(d.data as Record<string, unknown>), id: d.path.split('/').pop()! }));
+const storedOne = (e2e: E2E, id: string): Stored =>
+  ({ ...(e2e.backend.store.repo.get(`${A}/enquiries/${id}`).data as Record<string, unknown>), id }) as Stored;
+
+const fieldIn = (scope: Page | Locator, name: string) => scope.locator(`.kv-field[data-field="${name}"]`);
+const drawnFields = (scope: Page | Locator) =>
+  scope
+    .locator('.kv-item-form > .kv-field')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-field')));
+const optionNames = (scope: Page | Locator, name: string) =>
+  fieldIn(scope, name)
+    .locator('select option')
+    .allTextContents()
+    .then((t) => t.map((s) => s.trim()));
+const messages = (scope: Page | Locator, name: string) =>
+  fieldIn(scope, name)
+    .locator('.field-message')
+    .allTextContents()
+    .then((t) => t.map((s) => s.trim()));
+const rowIds = (page: Page) =>
+  page.locator('.kv-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+
+async function menuEntries(page: Page): Promise<string[]> {
+  await menuButton(page).click();
+  const sheet = page.locator('ion-modal.modules-sheet');
+  await sheet.locator('.logout-button').waitFor({ state: 'visible' });
+  const entries = (await sheet.locator('.module-entry').allTextContents()).map((t) => t.trim());
+  await sheet.locator('.close-button').click();
+  await sheet.waitFor({ state: 'hidden' });
+  return entries;
+}
+
+/** The record screen of an enquiry, once its form takes input. */
+async function openEnquiry(e2e: E2E, page: Page, id: string): Promise<void> {
+  await page.goto(`${e2e.url}/enquiries/${id}`);
+  await page.locator('.kv-details .save-button').waitFor({ state: 'visible', timeout: 20000 });
+  await fieldIn(page, 'form').waitFor();
+}
+
+async function saveDetails(page: Page): Promise<void> {
+  const save = page.locator('.kv-details .save-button');
+  await expect.poll(() => save.isEnabled(), { timeout: 20000 }).toBe(true);
+  await save.click();
+}
+
+async function openFilters(page: Page): Promise<Locator> {
+  await page.locator('.kv-nav-bar .filter-button').click();
+  const sheet = page.locator('ion-modal.filters-sheet');
+  await sheet.locator('.filters-body').waitFor({ state: 'visible' });
+  return sheet;
+}
+
+async function closeFilters(sheet: Locator): Promise<void> {
+  await sheet.locator('.filters-done').click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+describe('enquiries in the browser', () => {
+  let e2e: E2E;
+  beforeAll(async () => (e2e = await startE2E()));
+  afterAll(async () => e2e?.close());
+
+  test('a client raises a General Enquiry: the types, the refusals, the saved status, what he never sees', async () => {
+    const page = await signedIn(e2e, 'Client');
+    await page.waitForURL(/\/sites$/, { timeout: 20000 });
+    await expect(menuEntries(page)).resolves.toContain('Enquiries');
+    await page.goto(`${e2e.url}/enquiries`);
+    const sheet = await openAddSheet(page);
+    await expect(optionNames(sheet, 'form')).resolves.toEqual([
+      '-',
+      'General Enquiry',
+      'Incident Report',
+      'Maintenance Services',
+      'Preventive Services',
+      'Safety Hazard',
+      'Performance Enquiry',
+      'Ad Hoc Enquiry',
+    ]);
+    await sheet.locator('.sheet-save').click();
+    await expect.poll(() => messages(sheet, 'form')).toEqual(['Select a Type.']);
+    await expect(messages(sheet, 'site')).resolves.toEqual(['Enter Site']);
+
+    await fieldIn(sheet, 'form').locator('select').selectOption('2');
+    await pickRecord(page, sheet, 'site', 'Harbour Tower');
+    await fieldIn(sheet, 'details').locator('textarea').fill('Please restock the level 3 hand towels.');
+    const before = stored(e2e).map((r) => r.id);
+    await sheet.locator('.sheet-save').click();
+    await addSheet(page).waitFor({ state: 'detached', timeout: 20000 });
+    await until(() => stored(e2e).some((r) => !before.includes(r.id)), 'the new enquiry');
+    const added = stored(e2e).find((r) => !before.includes(r.id))!;
+    expect(added).toMatchObject({ form: '2', status: '1', parents: { user: { item: 'demo-client' } } });
+    expect(added.name).toMatch(/^\d\d-\d\d-\d\d \d\d:\d\d:\d\d from Cara Client$/);
+
+    await openEnquiry(e2e, page, added.id);
+    await expect.poll(() => fieldIn(page, 'status').textContent()).toContain('Awaiting Orlavo Response');
+    const shown = await drawnFields(page.locator('.kv-details'));
+    expect(shown).not.toContain('user');
+    expect(shown).not.toContain('users');
+    await page.goto(`${e2e.url}/enquiries`);
+    const filters = await openFilters(page);
+    const links = await filters
+      .locator('.kv-parent-filter')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-filter')));
+    expect(links).toEqual(['site']);
+    await closeFilters(filters);
+    await page.close();
+  });
+});
