@@ -73,6 +73,14 @@ async function closeFilters(sheet: Locator): Promise<void> {
   await sheet.waitFor({ state: 'hidden' });
 }
 
+/** Chooses "Needs Response" in the Filters sheet, unless it is the current choice. */
+async function needsResponse(page: Page): Promise<void> {
+  const filters = await openFilters(page);
+  const button = filters.locator('.kv-highlight-filter .choice-button', { hasText: 'Needs Response' });
+  if (await button.isEnabled()) await button.click();
+  await closeFilters(filters);
+}
+
 describe('enquiries in the browser', () => {
   let e2e: E2E;
   beforeAll(async () => (e2e = await startE2E()));
@@ -121,6 +129,40 @@ describe('enquiries in the browser', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-filter')));
     expect(links).toEqual(['site']);
     await closeFilters(filters);
+    await page.close();
+  });
+
+  test('management answers it from Needs Response: it leaves the list and shows the response time', async () => {
+    const raised = stored(e2e).find((r) => r.details === 'Please restock the level 3 hand towels.')!;
+    const page = await signedIn(e2e, 'Management');
+    await page.waitForURL(/\/sites$/, { timeout: 20000 });
+    await page.goto(`${e2e.url}/enquiries`);
+    await page.locator(`.kv-row[data-id="${raised.id}"]`).waitFor({ timeout: 20000 });
+    await needsResponse(page);
+    await expect.poll(() => rowIds(page)).not.toContain('enq-firm-general');
+    const waiting = await rowIds(page);
+    expect(waiting).toEqual(expect.arrayContaining([raised.id, 'enq-client-general', 'enq-safety']));
+    expect(waiting).not.toContain('enq-incident');
+
+    await openEnquiry(e2e, page, raised.id);
+    await expect
+      .poll(() => optionNames(page, 'status'))
+      .toEqual(['Awaiting Orlavo Response', 'Responded', 'Resolved']);
+    await fieldIn(page, 'status').locator('select').selectOption('2');
+    await saveDetails(page);
+    await until(() => storedOne(e2e, raised.id).status === '2', 'the answer');
+    expect(storedOne(e2e, raised.id).responseDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    // the save goes back to the list; on Needs Response the answered enquiry is gone
+    await page.waitForURL(/\/enquiries$/, { timeout: 20000 });
+    await needsResponse(page);
+    await page.locator('.kv-row[data-id="enq-client-general"]').waitFor({ timeout: 20000 });
+    await expect.poll(() => rowIds(page)).not.toContain(raised.id);
+    expect(await rowIds(page)).not.toContain('enq-incident');
+    await openEnquiry(e2e, page, raised.id);
+    await expect.poll(() => fieldIn(page, 'responseTime').count(), { timeout: 20000 }).toBe(1);
+    await expect(fieldIn(page, 'responseTime').textContent()).resolves.toMatch(
+      /Manager Response Time:\s*\d+\.\d\d Hours/,
+    );
     await page.close();
   });
 });
