@@ -10,8 +10,8 @@ const ROLES = ['Management', 'Client', 'Cleaning staff'];
  * the phone). Each module subsystem adds its entries here.
  */
 const MENUS: Record<string, string[]> = {
-  Management: ['Customers', 'Sites', 'QA', 'Recurring Tasks', 'Hours', 'Staff', 'General Files'],
-  Client: ['Sites', 'Staff', 'QA', 'General Files'],
+  Management: ['Customers', 'Sites', 'QA', 'Recurring Tasks', 'Hours', 'Staff', 'Enquiries', 'General Files'],
+  Client: ['Sites', 'Enquiries', 'Staff', 'QA', 'General Files'],
   'Cleaning staff': ['Hours', 'General Files'],
 };
 
