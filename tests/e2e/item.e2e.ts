@@ -197,6 +197,7 @@ describe('the record screen in the browser', () => {
       'Hours',
       'QA',
       'Equipment',
+      'Enquiries',
     ]);
     await sheet.locator('.attached-entry', { hasText: 'Equipment' }).click();
     await page.waitForURL(new RegExp(`/sites/${SITE}/equipment$`));
