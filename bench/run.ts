@@ -17,6 +17,7 @@ const scripts = [
   'bench/search.ts',
   'bench/billing.ts',
   'bench/qa.ts',
+  'bench/enquiries.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {
