@@ -442,3 +442,40 @@ describe('what the forms draw', () => {
     expect(field('site').disableLink!()).toBe(true);
   });
 });
+
+describe('the upload hook nothing calls', () => {
+  const upload = (itemId: string) => ({ formData: { itemId } });
+  const settled = async () => {
+    for (let i = 0; i < 20 && deps.state.syncing !== 0; i++) await Promise.resolve();
+  };
+
+  test.each<[string, ModuleRecord | undefined, boolean]>([
+    ['an enquiry without the mark asks for it', { id: 'e1', name: 'One' }, true],
+    ['an enquiry with the mark is left alone', { id: 'e1', name: 'One', hasFiles: true }, false],
+    ['an enquiry that cannot be read is left alone', undefined, false],
+  ])('%s', async (_, record, asked) => {
+    deps.state.records.enquiries = record ? { e1: record } : {};
+    enq.postFileAdd!({}, upload('e1'));
+    expect(deps.state.syncing).toBe(1);
+    await settled();
+    expect(deps.state.syncing).toBe(0);
+    expect(deps.state.requests).toEqual(
+      asked
+        ? [
+            expect.objectContaining({
+              id: 'e1',
+              module: 'enquiries',
+              item: { ...record, hasFiles: true },
+              originalItem: record,
+              noRedirect: true,
+              noAlert: true,
+            }),
+          ]
+        : [],
+    );
+  });
+
+  test('offline nothing is added or saved', () => {
+    expect([enq.disableOfflineAdd, enq.disableOfflineUpdate, enq.liveUpdate!()]).toEqual([true, true, true]);
+  });
+});

@@ -351,10 +351,10 @@ describe('what waits for the viewer', () => {
     ['7', '4', false, false],
     ['9', '6', false, false],
   ])('type %s at "%s": firm %s, client %s', (form, status, firm, client) => {
-    const red = enq.highlightFilter!.red!.filter;
+    const red = enq.highlightFilter!.red!.filter!;
     as('areaManager');
     expect(red({ form, status })).toBe(firm);
-    expect(enq.highlightRow!({ form, status }, enq, [])).toBe(firm ? 'red' : undefined);
+    expect(enq.highlightRow!({ form, status })).toBe(firm ? 'red' : undefined);
     as('client');
     expect(red({ form, status })).toBe(client);
   });
