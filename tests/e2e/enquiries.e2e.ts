@@ -120,6 +120,8 @@ describe('enquiries in the browser', () => {
     const added = stored(e2e).find((r) => !before.includes(r.id))!;
     expect(added).toMatchObject({ form: '2', status: '1', parents: { user: { item: 'demo-client' } } });
     expect(added.name).toMatch(/^\d\d-\d\d-\d\d \d\d:\d\d:\d\d from Cara Client$/);
+    // the next number past the demo firm's ten
+    await until(() => storedOne(e2e, added.id).number === 11, 'its number');
 
     await openEnquiry(e2e, page, added.id);
     await expect.poll(() => fieldIn(page, 'status').textContent()).toContain('Awaiting Orlavo Response');
