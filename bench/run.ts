@@ -21,6 +21,7 @@ const scripts = [
   'bench/leads.ts',
   'bench/safety.ts',
   'bench/variations.ts',
+  'bench/enquiries.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {

@@ -10,6 +10,7 @@ import { StoreServer } from './store/session';
 import { attachStoreSocket } from './store/socket';
 import { siteReadRules } from './store/site-rules';
 import { staffReadRules } from './store/staff-rules';
+import { enquiriesRules } from './store/enquiries-rules';
 import { userRightsRules } from './store/user-rules';
 import { accountRules, disableTrashedAccounts } from './store/account-rules';
 import { registerAuth } from './auth/routes';
@@ -57,6 +58,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   const store = new StoreServer(db, tokens);
   store.rules.push(siteReadRules(store.repo));
   store.rules.push(staffReadRules(store.repo));
+  store.rules.push(enquiriesRules(store.repo));
   store.rules.push(hoursRules(store));
   store.rules.push(leadsRules(store.repo));
   store.rules.push(safetyRules(store));

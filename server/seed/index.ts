@@ -19,6 +19,7 @@ import { seedVariations } from './variations';
 import { seedWindowedRecords } from './windows';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { seedSafety } from './safety';
+import { seedEnquiries } from './enquiries';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
@@ -293,6 +294,18 @@ function writes(today: Date): Write[] {
       submitter: qaSubmitter,
       cleaner: person('cleaner'),
       subcontractor: person('subcontractor'),
+    },
+    set,
+  );
+  const asSubmitter = (u: DemoUser) => ({ uid: u.uid, name: u.name, type: u.type, staffType: u.staffType });
+  seedEnquiries(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      manager: asSubmitter(USERS.find((u) => u.role === 'management')!),
+      area: asSubmitter(area),
+      client: asSubmitter(client),
     },
     set,
   );

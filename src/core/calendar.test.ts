@@ -67,6 +67,9 @@ describe('stampInZone', () => {
     ['2024-03-04T23:59:59Z', 'Australia/Sydney', '05-03-24 10:59:59'],
     ['2024-07-05T14:00:00Z', 'Australia/Sydney', '06-07-24 00:00:00'],
     ['2024-03-05T03:22:10Z', 'UTC', '05-03-24 03:22:10'],
+    ['2024-01-05T23:04:05Z', 'Australia/Perth', '06-01-24 07:04:05'],
+    // seconds are cut, never rounded up
+    ['2024-12-31T23:59:59.900Z', 'UTC', '31-12-24 23:59:59'],
   ])('%s in %s is %s', (at, zone, text) => {
     expect(stampInZone(new Date(at), zone)).toBe(text);
     expect(stampInZone(Date.parse(at), zone)).toBe(text);

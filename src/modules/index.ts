@@ -7,6 +7,7 @@ import { events, schedule } from './attendance/schedule';
 import { companies, customers } from './clients/companies';
 import { contacts } from './clients/contacts';
 import { dashboard } from './clients/dashboard';
+import { enquiries, enquiriesMaster } from './enquiries/enquiries';
 import { sites, sitesMaster } from './clients/sites';
 import { variations, variationsMaster } from './clients/variations';
 import { orders, ordersMaster } from './orders/line-items';
@@ -50,6 +51,8 @@ export const MODULES: readonly ModuleSource[] = [
   actions,
   safetyMaster,
   safety,
+  enquiriesMaster,
+  enquiries,
   ordersMaster,
   orders,
   progress,

@@ -21,9 +21,10 @@ const MENUS: Record<string, string[]> = {
     'Staff',
     'Suppliers',
     'Safety',
+    'Enquiries',
     'General Files',
   ],
-  Client: ['Sites', 'Staff', 'QA', 'Safety', 'General Files'],
+  Client: ['Sites', 'Enquiries', 'Staff', 'QA', 'Safety', 'General Files'],
   'Cleaning staff': ['Hours', 'Safety', 'General Files'],
 };
 

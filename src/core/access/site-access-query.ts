@@ -80,12 +80,24 @@ export interface SiteAccessUser {
   attachments?: unknown;
 }
 
-/** True (every record) for a user without `limitSites`, else the user's condition sets (maybe none). */
+/** A set with one more condition that must hold as well: a group numbered on from the set's own. */
+function withCondition(set: ConditionSet, extra: Condition): ConditionSet {
+  if (Array.isArray(set)) return { 1: set, 2: extra };
+  const keys = Object.keys(set).map(Number);
+  return { ...set, [Math.max(0, ...keys) + 1]: extra };
+}
+
+/**
+ * True (every record) for a user without `limitSites`, else the user's condition sets (maybe none);
+ * `extra`, when given, must hold as well in every set (a module's own narrowing).
+ */
 export function siteAccessQuery(
   user: SiteAccessUser | null | undefined,
   field: SiteField,
+  extra?: Condition,
 ): true | ConditionSet[] {
   if (user?.permissions?.limitSites !== true) return true;
   const attachments = isMap(user.attachments) ? user.attachments : {};
-  return [...batchSets(user.batchesAllowed), ...siteBlocks(attachments.sitesAllowed, field)];
+  const sets = [...batchSets(user.batchesAllowed), ...siteBlocks(attachments.sitesAllowed, field)];
+  return extra ? sets.map((set) => withCondition(set, extra)) : sets;
 }

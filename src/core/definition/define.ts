@@ -113,6 +113,7 @@ const MODULE_KEYS = {
   history: true,
   noUpdateFields: true,
   files: true,
+  postFileAdd: true,
   skipPermissions: true,
   billing: true,
   xero: true,
@@ -164,6 +165,7 @@ const MODULE_KEYS = {
   disableOfflineDeleteRestore: true,
   // the record screen
   disableDetails: true,
+  details: true,
   liveUpdate: true,
   onUpdateModalOpen: true,
   disableBillingEdit: true,

@@ -191,6 +191,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   noUpdateFields?: string[];
   /** The module's records have files (sent to the dodaza with each write). */
   files?: unknown;
+  /** Meant to follow an upload of one of the record's files; the file service never calls it. */
+  postFileAdd?(record: ModuleRecord, file: unknown): void;
   /** True for a record whose uploads take the default access without the access sheet. */
   skipPermissions?(record: ModuleRecord, definition: ModuleDefinition): boolean;
   /** The module's records are billing documents. */
@@ -284,6 +286,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   // the record screen
   /** The Details tab is hidden while this answers true. */
   disableDetails?(): boolean;
+  /** The record screen has a Details tab (the web edition reads it; the phone always has one). */
+  details?: boolean;
   /** The record screen copies every stored field value into an open record while this answers true. */
   liveUpdate?(): boolean;
   /** With `modalEdit`: the record the record screen edits, made from the loaded one. */

@@ -53,4 +53,6 @@ export interface BuildSettings {
   qaSites: QaSiteSettings;
   /** Who is told of variation requests and decisions. */
   variationMail: VariationMailSettings;
+  /** The client companies whose users raise issue enquiries and see their impact level. */
+  issueEnquiryCompanies: readonly string[];
 }

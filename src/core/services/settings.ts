@@ -33,6 +33,8 @@ export interface SettingsRecord extends QaSiteSettings, VariationMailSettings {
   shortName: string;
   contactEmail: string;
   timezone: string;
+  /** The client companies whose users raise issue enquiries and see their impact level. */
+  issueEnquiryCompanies: readonly string[];
 
   billingAddress: string;
   specificBillingAddress: Record<string, string>;

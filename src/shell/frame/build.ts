@@ -12,6 +12,15 @@ type BuildEnv = Record<string, string | boolean | undefined>;
 /** The demo firm's zone-manager company, the special client of a build that names none. */
 export const DEMO_SPECIAL_CLIENT_COMPANY = 'co-civic';
 
+/** The demo firm's second client, whose users raise issue enquiries in a build that names none. */
+export const DEMO_ISSUE_ENQUIRY_COMPANIES = 'co-civic';
+
+const idList = (value: string): string[] =>
+  value
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8420';
@@ -102,10 +111,7 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     disableOfflinePersistence: flag(env, 'VITE_DISABLE_OFFLINE_PERSISTENCE', false),
     directDownloadCompany: text(env, 'VITE_DIRECT_DOWNLOAD_COMPANY', ''),
     specialClientCompany: text(env, 'VITE_SPECIAL_CLIENT_COMPANY', DEMO_SPECIAL_CLIENT_COMPANY),
-    photoColumnUsers: text(env, 'VITE_PHOTO_COLUMN_USERS', '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter((id) => id !== ''),
+    photoColumnUsers: idList(text(env, 'VITE_PHOTO_COLUMN_USERS', '')),
     liveUpdate: {
       manifestUrl: text(env, 'VITE_LIVE_UPDATE_MANIFEST_URL', ''),
       publicKey: text(env, 'VITE_LIVE_UPDATE_PUBLIC_KEY', ''),
@@ -115,5 +121,6 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     mapSearchUrl: text(env, 'VITE_MAP_SEARCH_URL', 'https://www.openstreetmap.org/search'),
     qaSites: qaSites(env),
     variationMail: variationMail(env),
+    issueEnquiryCompanies: idList(text(env, 'VITE_ISSUE_ENQUIRY_COMPANIES', DEMO_ISSUE_ENQUIRY_COMPANIES)),
   };
 }

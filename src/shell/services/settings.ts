@@ -77,6 +77,7 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     dodazaMailbox: build.dodazaMailbox,
     ...build.qaSites,
     ...build.variationMail,
+    issueEnquiryCompanies: [...build.issueEnquiryCompanies],
     dateFormat: FIRM_BILLING.dateFormat,
     mobile: { placeholder: '6XXXXXXXXXX', minlength: '11', maxlength: '11', pattern: '^6[0-9]+$' },
     mobileFileQuality: 20,
