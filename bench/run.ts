@@ -10,6 +10,7 @@ const scripts = [
   'bench/filter-controls.ts',
   'bench/files.ts',
   'bench/sites.ts',
+  'bench/sites-list.ts',
   'bench/staff.ts',
   'bench/list.ts',
   'bench/picker.ts',
