@@ -24,16 +24,20 @@ export const path = (page: Page) => new URL(page.url()).pathname;
 /** The rows drawn now (only those in view are), by the records' names. */
 export const rowNames = (page: Page) => page.locator('.kv-row .row-name').allTextContents();
 
-/** Waits until the list's drawn rows are these names, in this order. */
-export async function untilRows(page: Page, names: string[]): Promise<void> {
+/** Waits until the list's drawn rows are these names, in this order (`within`: the list's selector). */
+export async function untilRows(page: Page, names: string[], within = ''): Promise<void> {
   await page.waitForFunction(
-    (want) =>
-      JSON.stringify([...document.querySelectorAll('.kv-row .row-name')].map((e) => e.textContent)) ===
-      JSON.stringify(want),
-    names,
+    ([want, scope]) =>
+      JSON.stringify(
+        [...document.querySelectorAll(`${scope} .kv-row .row-name`)].map((e) => e.textContent),
+      ) === JSON.stringify(want),
+    [names, within] as const,
     { timeout: 20000 },
   );
 }
+
+/** The page on show: the outlet keeps pages left behind, hidden. */
+export const ON_SHOW = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** Waits until the list's first drawn rows are these names, in this order (more may follow). */
 export async function untilFirstRows(page: Page, names: string[]): Promise<void> {
