@@ -101,9 +101,7 @@ test('a child list of another record than the address shown leaves the shared re
   // the page the screen kit is leaving (s1) is drawn after the one in view (s2)
   const list = (item: string) =>
     h(KvChildList, { module: 'contacts', parentModule: 'sites', type: 'parent', item });
-  const screen = defineComponent({
-    setup: () => () => h('div', { style: 'height: 800px' }, [list('s2'), list('s1')]),
-  });
+  const screen = { render: () => h('div', { style: 'height: 800px' }, [list('s2'), list('s1')]) };
   await kit.open({
     module: 'sites',
     permissions: { sites: 'edit', contacts: 'edit' },
