@@ -66,3 +66,23 @@ export async function swipe(page: Page, rowSelector: string): Promise<void> {
 /** The text of a footer total, without its caption. */
 export const totalText = (page: Page, total: 'kv-items-total' | 'kv-billing-stats') =>
   page.locator(`.kv-module-footer .${total} .total-value`).textContent();
+
+/** The screen kit's page transition has ended: one page on show. */
+export const transitioned = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+
+/** From the list on show: a swipe on the record's row and its Open option. */
+export async function openRow(page: Page, id: string): Promise<void> {
+  await transitioned(page);
+  const row = `${ON_SHOW} .kv-module .kv-row[data-id="${id}"]`;
+  await page.locator(row).waitFor({ timeout: 20000 });
+  const open = page.locator(`${row} .open-option`);
+  // a swipe counts once the row's gesture is ready
+  for (let i = 0; i < 10 && !(await open.isVisible()); i++) {
+    await swipe(page, row);
+    await open.waitFor({ state: 'visible', timeout: 1000 }).catch(() => undefined);
+  }
+  await open.click();
+}
