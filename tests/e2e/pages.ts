@@ -1,5 +1,5 @@
 /** What the browser tests do on the app's pages: signing in, and reading and touching a module list. */
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import type { E2E } from './harness';
 
 export const emailInput = (page: Page) => page.locator('input[name="email"]');
@@ -85,4 +85,27 @@ export async function openRow(page: Page, id: string): Promise<void> {
     await open.waitFor({ state: 'visible', timeout: 1000 }).catch(() => undefined);
   }
   await open.click();
+}
+
+/** The page's sockets pass through the test, which can cut them (a dropped connection) and refuse new ones. */
+export async function cuttableSockets(page: Page) {
+  const open: WebSocketRoute[] = [];
+  let online = true;
+  await page.routeWebSocket(
+    () => true,
+    (ws) => {
+      if (!online) return void ws.close();
+      ws.connectToServer();
+      open.push(ws);
+    },
+  );
+  return {
+    async cut() {
+      online = false;
+      for (const ws of open.splice(0)) await ws.close();
+    },
+    restore() {
+      online = true;
+    },
+  };
 }
