@@ -127,6 +127,27 @@ describe('sites, companies and contacts in the browser', () => {
     await untilRows(page, ['Nora North'], list);
   });
 
+  test("a company's Sites child list shows the company's sites, with the tab bar", async () => {
+    const page = await signedIn(e2e, 'Management', /\/sites$/);
+    await page.evaluate(() => window.orlavoE2E!.open('companyItem.sitesList', { item: 'co-acme' }));
+    await page.waitForURL(/\/customers\/companies\/co-acme\/sites$/, { timeout: 20000 });
+    const list = `${ON_SHOW} .kv-child-list`;
+    await page.locator(`${list} .child-list-title`, { hasText: 'Acme Property Group' }).waitFor();
+    // its active sites (the sites' select choice holds in the child list too): not the ad-hoc Southbank
+    await untilRows(
+      page,
+      [
+        'Docklands Depot',
+        'Fortitude Valley Hub',
+        'Harbour Tower',
+        'Parramatta Square Offices',
+        'Riverside Plaza',
+      ],
+      list,
+    );
+    await page.locator(`${ON_SHOW} .kv-item-tabs .tab-button.selected`, { hasText: 'Attached' }).waitFor();
+  });
+
   // the sites their access batches name (the area manager's name the zone-manager company's too),
   // and Bondi Junction Mall, of a client outside the batches, allowed singly
   test.each([
