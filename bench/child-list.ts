@@ -1,7 +1,8 @@
 /*
  * A child list in headless Chromium over 10,000 linked records: the script time of opening a site's
- * equipment list (its record screen, the narrowed record map, the chain and the virtual rows) and of
- * a scroll jump in it. Goal: each within one 16 ms frame. Prints, never asserts.
+ * equipment list again from the sites list (its record screen, the chain and the virtual rows; the
+ * record map stays live from the first opening) and of a scroll jump in it. Goal: each within one
+ * 16 ms frame. Prints, never asserts.
  */
 import type { WriteData } from '../docstore';
 import { DEMO_ACCOUNT } from '../server/seed';
@@ -68,8 +69,17 @@ async function main(): Promise<void> {
     report('nothing (what measuring costs)', idle);
 
     const opening: number[] = [];
+    const sites: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      await open('sites');
+      sites.push(
+        await measure(cdp, page, 'child-sites', async () => {
+          await open('sites');
+          await page
+            .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .kv-row[data-id^="site-"]')
+            .first()
+            .waitFor();
+        }),
+      );
       await transitioned();
       opening.push(
         await measure(
@@ -82,6 +92,7 @@ async function main(): Promise<void> {
       await transitioned();
     }
     report('opening the child list', opening);
+    report('  for comparison: opening the sites list', sites);
 
     const scrolling: number[] = [];
     for (let i = 0; i < RUNS; i++) {

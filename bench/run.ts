@@ -11,6 +11,7 @@ const scripts = [
   'bench/files.ts',
   'bench/files-folder.ts',
   'bench/sites.ts',
+  'bench/sites-list.ts',
   'bench/staff.ts',
   'bench/list.ts',
   'bench/picker.ts',

@@ -604,6 +604,66 @@ describe('periodic reload of windowed modules', () => {
   });
 });
 
+describe('reopening a child list', () => {
+  const linked = (site: string) => store.collection(at('equipment')).where('parents.site.item', '==', site);
+  const reopen = (gd: GetDataService, site: string, privates = true) =>
+    gd.open({
+      key: 'sitesequipment',
+      query: linked(site),
+      moduleName: 'equipment',
+      privates: privates
+        ? [
+            {
+              name: '1',
+              ref: store.collection(at('dependencies/equipment/1')).where('parents.site.item', '==', site),
+            },
+          ]
+        : [],
+      noPaging: true,
+    });
+
+  it('with the same reading keeps its live listeners; another reading starts afresh', async () => {
+    const link = (site: string) => ({ parents: { site: { item: site, collection: 'sites' } } });
+    write(rec('equipment/e1', link('s1')), rec('equipment/e2', link('s2')));
+    const { gd } = engine({ equipment: { name: 'equipment' } });
+    const map = reopen(gd, 's1');
+    await settle(() => gd.arrayLoaded('sitesequipment'));
+    expect(Object.keys(map)).toEqual(['e1']);
+
+    // the records stay in place (nothing read anew) and go on following the store
+    reopen(gd, 's1');
+    expect(gd.arrayLoaded('sitesequipment')).toBe(true);
+    expect(ids(gd.arrayOrdered('sitesequipment'))).toEqual(['e1']);
+    write(rec('equipment/e3', link('s1')));
+    await settle(() => !!map.e3);
+
+    // a different relation, or a different set of private groups, is a different reading
+    for (const [site, privates] of [
+      ['s2', true],
+      ['s2', false],
+    ] as const) {
+      reopen(gd, site, privates);
+      expect(gd.arrayLoaded('sitesequipment')).toBe(false);
+      await settle(() => gd.arrayLoaded('sitesequipment'));
+      expect(Object.keys(map)).toEqual(['e2']);
+    }
+  });
+
+  it('a reading left for another and taken up again reads its records anew', async () => {
+    const link = (site: string) => ({ parents: { site: { item: site, collection: 'sites' } } });
+    write(rec('equipment/e1', link('s1')), rec('equipment/e2', link('s1')));
+    const { gd } = engine({ equipment: { name: 'equipment' } });
+    const map = reopen(gd, 's1');
+    await settle(() => gd.arrayLoaded('sitesequipment'));
+    reopen(gd, 's9');
+    await settle(() => gd.arrayLoaded('sitesequipment'));
+    expect(Object.keys(map)).toEqual([]);
+    reopen(gd, 's1');
+    await settle(() => gd.arrayLoaded('sitesequipment'));
+    expect(Object.keys(map).sort()).toEqual(['e1', 'e2']);
+  });
+});
+
 describe('reset', () => {
   it('stops the listeners and forgets every key', async () => {
     write(rec('sites/s1'));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- each test draws its own small screens */
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref, unref, type Ref } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserPermissions } from '../core/module-definition';
 import { settle } from '../test/recorder';
 import { ACCT, all, click, moduleScreens, naming, q, text, type ModuleScreens } from '../test/module-screen';
@@ -95,13 +95,13 @@ function seedSite(extra: Record<string, unknown> = {}) {
   });
 }
 
-async function openSite(o: { permissions?: UserPermissions; child?: boolean } = {}) {
+async function openSite(o: { permissions?: UserPermissions; child?: boolean | Ref<boolean> } = {}) {
   const screen = defineComponent({
     setup: () => () =>
       h(
         KvItem,
         { module: 'sites', item: 's1' },
-        o.child ? { child: () => [h('p', { class: 'child-list' }, 'kids')] } : {},
+        unref(o.child) ? { child: () => [h('p', { class: 'child-list' }, 'kids')] } : {},
       ),
   });
   const harness = await kit.open({
@@ -111,7 +111,7 @@ async function openSite(o: { permissions?: UserPermissions; child?: boolean } = 
     preload: ['companies', 'sites', 'contacts'],
     screen,
   });
-  await settle(() => (o.child ? !!q('.tab-button') : text('.details-title') === 'Depot'));
+  await settle(() => (unref(o.child) ? !!q('.tab-button') : text('.details-title') === 'Depot'));
   return harness;
 }
 
@@ -288,10 +288,17 @@ describe('Cancel Changes, custom texts and the Attached sheet', () => {
     await settle(() => h1.root.activeItem?.rate === '55');
   });
 
-  test('a child list opens on the Attached tab', async () => {
+  // the outlet may keep the record's page when the address moves on to a child list
+  test.each([
+    ['drawn at its address', true],
+    ['coming to the page that showed the record', false],
+  ])('a child list opens on the Attached tab: %s', async (_case, atOnce) => {
     seedSite();
-    await openSite({ child: true });
-    expect(text('.kv-item-attached .child-list')).toBe('kids');
+    const child = ref(atOnce);
+    await openSite({ child });
+    child.value = true;
+    await settle(() => text('.kv-item-attached .child-list') === 'kids');
+    await settle(() => q('.kv-item-attached')?.style.display !== 'none');
     expect(q('.tab-button.selected')?.textContent?.trim()).toBe('Attached');
   });
 });

@@ -6,10 +6,10 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { WriteData } from '../../docstore';
+import type { Write, WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
-import { openLogin, signIn, swipe, untilRows } from './pages';
+import { ON_SHOW, openLogin, signIn, swipe, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const SITE = 'site-harbour';
@@ -32,18 +32,7 @@ const input = (page: Page, name: string) => page.locator(`.kv-details .kv-field[
 
 /** From the sites list: a swipe on the row and its Open option. */
 async function openSite(e2e: E2E, page: Page, o: { load: boolean } = { load: true }): Promise<void> {
-  if (o.load) await page.goto(`${e2e.url}/sites`);
-  await page.locator(`.kv-row[data-id="${SITE}"]`).waitFor({ timeout: 20000 });
-  await page.locator('.kv-module-footer .add-button').waitFor({ state: 'visible', timeout: 20000 });
-  // the page on show (pages left behind stay in the outlet, hidden)
-  const row = `.ion-page:not(.ion-page-hidden) .kv-module .kv-row[data-id="${SITE}"]`;
-  const open = page.locator(`${row} .open-option`);
-  // a swipe counts once the row's gesture is ready
-  for (let i = 0; i < 10 && !(await open.isVisible()); i++) {
-    await swipe(page, row);
-    await open.waitFor({ state: 'visible', timeout: 1000 }).catch(() => undefined);
-  }
-  await open.click();
+  await tapOpen(e2e, page, o);
   await page.waitForURL(new RegExp(`/sites/${SITE}$`));
   await page.locator('.kv-details .details-title', { hasText: 'Harbour Tower' }).waitFor({ timeout: 20000 });
   await page.waitForFunction(() => {
@@ -53,6 +42,37 @@ async function openSite(e2e: E2E, page: Page, o: { load: boolean } = { load: tru
     return !!el && !el.disabled;
   });
 }
+
+async function tapOpen(e2e: E2E, page: Page, o: { load: boolean }): Promise<void> {
+  if (o.load) await page.goto(`${e2e.url}/sites`);
+  await page.locator(`.kv-row[data-id="${SITE}"]`).waitFor({ timeout: 20000 });
+  await page.locator('.kv-module-footer .add-button').waitFor({ state: 'visible', timeout: 20000 });
+  // the screen kit's page transition has ended: one page on show
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+  // the page on show (pages left behind stay in the outlet, hidden)
+  const row = `.ion-page:not(.ion-page-hidden) .kv-module .kv-row[data-id="${SITE}"]`;
+  const open = page.locator(`${row} .open-option`);
+  // a swipe counts once the row's gesture is ready
+  for (let i = 0; i < 10 && !(await open.isVisible()); i++) {
+    await swipe(page, row);
+    await open.waitFor({ state: 'visible', timeout: 1000 }).catch(() => undefined);
+  }
+  await open.click();
+}
+
+const equipmentAt = (id: string, name: string, site: string, siteName: string): Write => ({
+  op: 'set',
+  path: `${A}/equipment/${id}`,
+  data: {
+    id,
+    name,
+    archived: false,
+    deleted: false,
+    parents: { site: { item: site, collection: 'sites', name: siteName } },
+  } as WriteData,
+});
 
 function writeAsAnotherUser(e2e: E2E, fields: Record<string, unknown>): void {
   e2e.backend.store.commitAsServer([
@@ -164,30 +184,10 @@ describe('the record screen in the browser', () => {
     await page.close();
   });
 
-  test('the Attached sheet lists the equipment; its child list shows the linked records, adds one with the link, keeps the tab bar', async () => {
+  test('the Attached sheet lists the equipment; its child list shows the linked records, adds one with the link, keeps the tab bar, and is fresh when the site is entered again', async () => {
     e2e.backend.store.commitAsServer([
-      {
-        op: 'set',
-        path: `${A}/equipment/eq-ladder`,
-        data: {
-          id: 'eq-ladder',
-          name: 'Ladder',
-          archived: false,
-          deleted: false,
-          parents: { site: { item: SITE, collection: 'sites', name: 'Harbour Tower' } },
-        } as WriteData,
-      },
-      {
-        op: 'set',
-        path: `${A}/equipment/eq-elsewhere`,
-        data: {
-          id: 'eq-elsewhere',
-          name: 'Scrubber',
-          archived: false,
-          deleted: false,
-          parents: { site: { item: 'site-riverside', collection: 'sites', name: 'Riverside Plaza' } },
-        } as WriteData,
-      },
+      equipmentAt('eq-ladder', 'Ladder', SITE, 'Harbour Tower'),
+      equipmentAt('eq-elsewhere', 'Scrubber', 'site-riverside', 'Riverside Plaza'),
     ]);
     const page = await signedIn(e2e, 'Management');
     await openSite(e2e, page);
@@ -218,6 +218,16 @@ describe('the record screen in the browser', () => {
     await add.locator('.kv-field[data-field="site"]', { hasText: 'Harbour Tower' }).waitFor();
     await add.locator('.sheet-save').click();
     await untilRows(page, ['Ladder', 'Vacuum']);
+
+    // back on the sites list another user links one more; the site opened again goes back to the
+    // child list its Attached tab showed, with that record in it
+    await page.evaluate(() => window.orlavoE2E!.open('sites'));
+    await page.waitForURL(/\/sites$/);
+    e2e.backend.store.commitAsServer([equipmentAt('eq-polisher', 'Polisher', SITE, 'Harbour Tower')]);
+    await tapOpen(e2e, page, { load: false });
+    await page.waitForURL(new RegExp(`/sites/${SITE}/equipment$`), { timeout: 20000 });
+    await untilRows(page, ['Ladder', 'Polisher', 'Vacuum'], `${ON_SHOW} .kv-child-list`);
+    await page.locator('.kv-item-tabs .tab-button.selected', { hasText: 'Attached' }).waitFor();
     await page.close();
   });
 });

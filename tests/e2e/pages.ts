@@ -1,5 +1,5 @@
 /** What the browser tests do on the app's pages: signing in, and reading and touching a module list. */
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import type { E2E } from './harness';
 
 export const emailInput = (page: Page) => page.locator('input[name="email"]');
@@ -24,16 +24,20 @@ export const path = (page: Page) => new URL(page.url()).pathname;
 /** The rows drawn now (only those in view are), by the records' names. */
 export const rowNames = (page: Page) => page.locator('.kv-row .row-name').allTextContents();
 
-/** Waits until the list's drawn rows are these names, in this order. */
-export async function untilRows(page: Page, names: string[]): Promise<void> {
+/** Waits until the list's drawn rows are these names, in this order (`within`: the list's selector). */
+export async function untilRows(page: Page, names: string[], within = ''): Promise<void> {
   await page.waitForFunction(
-    (want) =>
-      JSON.stringify([...document.querySelectorAll('.kv-row .row-name')].map((e) => e.textContent)) ===
-      JSON.stringify(want),
-    names,
+    ([want, scope]) =>
+      JSON.stringify(
+        [...document.querySelectorAll(`${scope} .kv-row .row-name`)].map((e) => e.textContent),
+      ) === JSON.stringify(want),
+    [names, within] as const,
     { timeout: 20000 },
   );
 }
+
+/** The page on show: the outlet keeps pages left behind, hidden. */
+export const ON_SHOW = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** Waits until the list's first drawn rows are these names, in this order (more may follow). */
 export async function untilFirstRows(page: Page, names: string[]): Promise<void> {
@@ -62,3 +66,46 @@ export async function swipe(page: Page, rowSelector: string): Promise<void> {
 /** The text of a footer total, without its caption. */
 export const totalText = (page: Page, total: 'kv-items-total' | 'kv-billing-stats') =>
   page.locator(`.kv-module-footer .${total} .total-value`).textContent();
+
+/** The screen kit's page transition has ended: one page on show. */
+export const transitioned = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+
+/** From the list on show: a swipe on the record's row and its Open option. */
+export async function openRow(page: Page, id: string): Promise<void> {
+  await transitioned(page);
+  const row = `${ON_SHOW} .kv-module .kv-row[data-id="${id}"]`;
+  await page.locator(row).waitFor({ timeout: 20000 });
+  const open = page.locator(`${row} .open-option`);
+  // a swipe counts once the row's gesture is ready
+  for (let i = 0; i < 10 && !(await open.isVisible()); i++) {
+    await swipe(page, row);
+    await open.waitFor({ state: 'visible', timeout: 1000 }).catch(() => undefined);
+  }
+  await open.click();
+}
+
+/** The page's sockets pass through the test, which can cut them (a dropped connection) and refuse new ones. */
+export async function cuttableSockets(page: Page) {
+  const open: WebSocketRoute[] = [];
+  let online = true;
+  await page.routeWebSocket(
+    () => true,
+    (ws) => {
+      if (!online) return void ws.close();
+      ws.connectToServer();
+      open.push(ws);
+    },
+  );
+  return {
+    async cut() {
+      online = false;
+      for (const ws of open.splice(0)) await ws.close();
+    },
+    restore() {
+      online = true;
+    },
+  };
+}

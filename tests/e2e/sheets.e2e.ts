@@ -3,11 +3,11 @@
  * settings' `draftModules`), the equipment definition of tests/e2e/fixtures is added online only.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import { deviceClock, pickRecord, pickValue } from './hours-page';
-import { openLogin, signIn, untilFirstRows } from './pages';
+import { cuttableSockets, openLogin, signIn, untilFirstRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const MANAGER = 'demo-manager';
@@ -27,29 +27,6 @@ async function signedIn(e2e: E2E, role: string): Promise<Page> {
 async function openList(e2e: E2E, page: Page, module: string): Promise<void> {
   await page.goto(`${e2e.url}/${module}`);
   await page.locator('.kv-module-footer .add-button').waitFor({ state: 'visible', timeout: 20000 });
-}
-
-/** The page's sockets pass through the test, which can cut them (a dropped connection) and refuse new ones. */
-async function cuttableSockets(page: Page) {
-  const open: WebSocketRoute[] = [];
-  let online = true;
-  await page.routeWebSocket(
-    () => true,
-    (ws) => {
-      if (!online) return void ws.close();
-      ws.connectToServer();
-      open.push(ws);
-    },
-  );
-  return {
-    async cut() {
-      online = false;
-      for (const ws of open.splice(0)) await ws.close();
-    },
-    restore() {
-      online = true;
-    },
-  };
 }
 
 const addSheet = (page: Page) => page.locator('ion-modal#addModal');

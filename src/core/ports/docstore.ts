@@ -78,6 +78,8 @@ export interface Query {
   startAfter(...at: CursorArg): Query;
   endAt(...at: CursorArg): Query;
   endBefore(...at: CursorArg): Query;
+  /** The same store, collection, conditions, order, limit and cursors. */
+  isEqual(other: Query): boolean;
   get(options?: GetOptions): Promise<QuerySnapshot>;
   onSnapshot(
     options: ListenOptions,

@@ -19,7 +19,7 @@ import {
 import { isReadable } from '../readable';
 import { applyChanged, contribution, fillIn } from '../record-merge';
 import { READINESS_POLL_MS, type KeyQuery, type OpenKey, type RecordMap } from './service';
-import { has, type KeyState, type KeyStore, type Source } from './store';
+import { has, type KeyState, type KeyStore, type Reading, type Source } from './store';
 
 const isQueryList = (q: Query | readonly Query[]): q is readonly Query[] => Array.isArray(q);
 
@@ -31,7 +31,7 @@ function referencesOf(query: NonNullable<KeyQuery>): readonly Query[] | null {
 }
 
 function newSource(name: string, valuesSource: boolean, admits: boolean, page: number): Source {
-  return { name, valuesSource, admits, ids: new Set(), answered: false, stop: null, page };
+  return { name, valuesSource, admits, ids: new Set(), answered: false, failed: false, stop: null, page };
 }
 
 /** How the key's references are read: paged or whole, always live records only. */
@@ -100,11 +100,23 @@ export function openKey(store: KeyStore, call: OpenKey): RecordMap {
     store.markEmpty(s, !!call.keep, !!call.clearLoading);
     return s.map;
   }
+  const moduleKey = call.moduleName || key;
+  const reading: Reading = {
+    refs,
+    privates: call.privates ?? [],
+    moduleKey,
+    includeCache: !!call.includeCache,
+  };
+  if (!call.keep && !call.exportCopy && call.noPaging && stillReading(s, reading)) {
+    // the live listeners already answer what fresh ones would; restarting would read the records anew
+    if (call.clearLoading && store.isLoaded(key)) delete store.loadingMap[key];
+    return s.map;
+  }
   if (!call.keep) store.clearKey(s);
 
-  const moduleKey = call.moduleName || key;
   const plan = readPlan(store, s, call, moduleKey);
-  const started = sourcesOf(s, plan, refs, call.privates ?? []);
+  const started = sourcesOf(s, plan, refs, reading.privates);
+  s.reading = !plan.paged && (!call.keep || s.sources.length === 0) ? reading : null;
   const epoch = s.epoch;
   let pending = started.length;
   const answered = () => {
@@ -124,10 +136,28 @@ export function openKey(store: KeyStore, call: OpenKey): RecordMap {
         source.answered = true;
         answered();
       },
-      (err: StoreErrorLike) => store.log('GetData', key, source.name, err),
+      (err: StoreErrorLike) => {
+        source.failed = true;
+        store.log('GetData', key, source.name, err);
+      },
     );
   }
   return s.map;
+}
+
+/** The key's listeners were started with an equal reading, are all live and have all answered. */
+function stillReading(s: KeyState, r: Reading): boolean {
+  const was = s.reading;
+  if (!was || !s.ready || s.sources.length === 0) return false;
+  if (s.sources.some((source) => !source.answered || source.failed)) return false;
+  return (
+    was.moduleKey === r.moduleKey &&
+    was.includeCache === r.includeCache &&
+    was.refs.length === r.refs.length &&
+    was.refs.every((q, i) => q.isEqual(r.refs[i])) &&
+    was.privates.length === r.privates.length &&
+    was.privates.every((p, i) => p.name === r.privates[i].name && p.ref.isEqual(r.privates[i].ref))
+  );
 }
 
 /** Merges a processed snapshot into the key's map and re-orders the key's list. */

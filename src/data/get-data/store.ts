@@ -4,7 +4,8 @@
  * watch. Only the containers are Vue-reactive (so screens redraw).
  */
 import { reactive, toRaw } from 'vue';
-import type { Unsubscribe } from '../../core/ports/docstore';
+import type { Query, Unsubscribe } from '../../core/ports/docstore';
+import type { PrivateRef } from '../../core/services/refs';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { pagedOrder, type PageCursors } from '../paging';
 import type { ReadableScope } from '../readable';
@@ -22,6 +23,8 @@ export interface Source {
   /** Ids in the latest processed snapshot. */
   ids: Set<string>;
   answered: boolean;
+  /** The listener reported an error: a reopening starts it afresh. */
+  failed: boolean;
   stop: Unsubscribe | null;
   /** The page this listener reads (paged keys). */
   page: number;
@@ -39,6 +42,16 @@ export interface KeyState {
   poll: ReturnType<typeof setTimeout> | null;
   /** The list follows the paged server order of this module. */
   serverOrder: string | null;
+  /** What the key's live listeners read, when they were started in one call (not paged, not added to). */
+  reading: Reading | null;
+}
+
+/** What a key's listeners were started with: an equal reopening may keep them. */
+export interface Reading {
+  refs: readonly Query[];
+  privates: readonly PrivateRef[];
+  moduleKey: string;
+  includeCache: boolean;
 }
 
 export const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
@@ -101,6 +114,7 @@ export class KeyStore {
         epoch: 0,
         poll: null,
         serverOrder: null,
+        reading: null,
       };
       this.states.set(key, s);
     }
@@ -124,6 +138,7 @@ export class KeyStore {
     s.ready = false;
     s.cursors = {};
     s.serverOrder = null;
+    s.reading = null;
     this.setLoaded(s.key, false);
     this.touch(s.key);
   }

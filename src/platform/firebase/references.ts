@@ -12,6 +12,7 @@ import {
   getDocsFromCache,
   getDocsFromServer,
   onSnapshot as sdkOnSnapshot,
+  queryEqual,
   setDoc,
   updateDoc,
   type DocumentReference as SdkDocumentReference,
@@ -109,6 +110,12 @@ class FbQuery implements Query {
 
   limitToLast(n: number): Query {
     return this.#with({ kind: 'limitToLast', n });
+  }
+
+  isEqual(other: Query): boolean {
+    return (
+      other instanceof FbQuery && other.store === this.store && queryEqual(other.sdkQuery(), this.sdkQuery())
+    );
   }
 
   #cursor(kind: CursorKind, at: CursorArg): Query {

@@ -7,6 +7,7 @@ import {
   lastSegment,
   newId,
   parentOf,
+  queryKey,
   type Bound,
   type FilterOp,
   type QuerySpec,
@@ -95,6 +96,14 @@ export class LocalQuery implements Query {
   }
   endBefore(...at: CursorArg): Query {
     return this.with({ end: this.bound(at, false) });
+  }
+
+  isEqual(other: Query): boolean {
+    return (
+      other instanceof LocalQuery &&
+      other.store === this.store &&
+      queryKey(other.spec) === queryKey(this.spec)
+    );
   }
 
   private bound(at: CursorArg, inclusive: boolean): Bound {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ModuleDefinition, ModuleRecord, UserPermissions } from '../../core/module-definition';
 import { settle } from '../../test/recorder';
 import { all, moduleScreens, naming, names, q, text, type ModuleScreens } from '../../test/module-screen';
@@ -32,11 +33,15 @@ const contacts: ModuleDefinition = {
 
 const linked = (id: string) => ({ parents: { site: { item: id, collection: 'sites', name: 'Depot' } } });
 
-async function open(permissions: UserPermissions = { sites: 'edit', contacts: 'edit' }) {
+function seed() {
   kit.seed('sites', 's1', { name: 'Depot', archived: true });
   kit.seed('contacts', 'k1', { name: 'Bea', role: 'Manager', ...linked('s1') });
   kit.seed('contacts', 'k2', { name: 'Al', role: 'Cleaner', ...linked('s1') });
   kit.seed('contacts', 'k3', { name: 'Cy', role: 'Owner', ...linked('s2') });
+}
+
+async function open(permissions: UserPermissions = { sites: 'edit', contacts: 'edit' }) {
+  seed();
   const screen = defineComponent({
     setup: () => () =>
       h('div', { style: 'height: 800px' }, [
@@ -83,4 +88,28 @@ describe('a child list', () => {
     await settle(() => names().length === 2);
     expect(q('.kv-child-list .add-button')).toBeNull();
   });
+});
+
+test('a child list of another record than the address shown leaves the shared record map alone', async () => {
+  seed();
+  kit.seed('sites', 's2', { name: 'Quay' });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/sites/:item/contacts', component: { render: () => null } }],
+  });
+  await router.push('/sites/s2/contacts');
+  // the page the screen kit is leaving (s1) is drawn after the one in view (s2)
+  const list = (item: string) =>
+    h(KvChildList, { module: 'contacts', parentModule: 'sites', type: 'parent', item });
+  const screen = { render: () => h('div', { style: 'height: 800px' }, [list('s2'), list('s1')]) };
+  await kit.open({
+    module: 'sites',
+    permissions: { sites: 'edit', contacts: 'edit' },
+    modules: [sites, contacts],
+    preload: ['sites'],
+    router,
+    screen,
+  });
+  await settle(() => names().length === 2);
+  expect(names()).toEqual(['Cy', 'Cy']);
 });

@@ -3,7 +3,8 @@
  * record map under P + M narrowed by the relation, sorting), the rows through the child list chain,
  * and what its card, header and footer show.
  */
-import { computed, shallowRef, toRaw, watch, type ComputedRef } from 'vue';
+import { computed, inject, shallowRef, toRaw, watch, type ComputedRef } from 'vue';
+import { routerKey } from 'vue-router';
 import type { ChildType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { rightsFor, type Rights } from '../../core/module-tree';
 import { chainView } from '../chain-view';
@@ -66,10 +67,14 @@ export function useChildList(props: ChildListProps) {
     name: typeof parentRecord.value?.name === 'string' ? parentRecord.value.name : undefined,
   });
 
+  // the record maps keep one child list of P + M: a list whose record is not the address shown (a page
+  // the screen kit is leaving or keeps) must not take it over from the one in view
+  const router = inject(routerKey, null);
+  const inView = () => !router || router.currentRoute.value.params.item === props.item;
   const stop = watch(
-    () => [child.value, parentDef.value] as const,
-    ([m, p]) => {
-      if (!m || !p) return;
+    () => [child.value, parentDef.value, inView()] as const,
+    ([m, p, shown]) => {
+      if (!m || !p || !shown) return;
       queueMicrotask(() => stop());
       setUpChildList({
         services,

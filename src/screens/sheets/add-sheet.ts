@@ -23,6 +23,7 @@ import type { PresentedSheet } from './presenter';
 import {
   emptyForm,
   emptySheetState,
+  followParentTexts,
   ensureLinkMaps,
   formValid,
   naming,
@@ -192,6 +193,7 @@ export async function openAddSheet(deps: SheetDeps, call: AddSheetCall): Promise
       return null;
     }
     const state = emptySheetState(def, 'addItemForm');
+    followParentTexts(state, deps);
     state.enabled = call.enabled;
     const uid = deps.user().id;
     const drafts: DraftPlace | null =

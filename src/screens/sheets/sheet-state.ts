@@ -7,7 +7,9 @@ import { reactive } from 'vue';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { SaveState } from '../save/save-steps';
 import { fieldRequired } from '../save/required';
-import { createFormState, formValid, type FormState } from '../form/types';
+import { createFormState, formValid, type FormState, type LoadCustomFields } from '../form/types';
+import { loadCustomFields, type CustomTextState } from '../item/custom-fields';
+import type { SheetDeps } from './deps';
 
 /** The sheet's record form state: changed, submitted, each input's failed checks. */
 export type SheetForm = FormState;
@@ -25,6 +27,9 @@ export interface SheetState extends SaveState {
   loaded: boolean;
   /** The add sheet saves while its form is untouched. */
   enabled: boolean;
+  /** The free texts of the record's linked parents, drawn after the form's fields. */
+  customTexts: CustomTextState;
+  loadCustomFields?: LoadCustomFields;
   isRequired(field: FieldDefinition): boolean;
 }
 
@@ -52,10 +57,29 @@ export function emptySheetState(
     display: {},
     loaded: false,
     enabled: false,
+    customTexts: { customFields: {}, customFieldsLoaded: {} },
     busy: false,
     isRequired: (field: FieldDefinition) => fieldRequired(field, state.item),
   });
   return state;
+}
+
+/** The form asks for a parent's texts when it loads a linked record and when a parent is picked. */
+export function followParentTexts(
+  state: SheetState,
+  deps: Pick<SheetDeps, 'modules' | 'item' | 'crash'>,
+): void {
+  state.loadCustomFields = (parent, parentModule) =>
+    void loadCustomFields({
+      record: state.item,
+      moduleName: state.module.name,
+      parent,
+      parentModule,
+      modules: deps.modules(),
+      state: state.customTexts,
+      item: (module, id) => deps.item(module, id),
+      log: (...args) => deps.crash.log(...args),
+    });
 }
 
 const LINK_MAPS = ['parents', 'links', 'children', 'attachments'] as const;

@@ -14,6 +14,7 @@ import type { PresentedSheet } from './presenter';
 import {
   emptyForm,
   emptySheetState,
+  followParentTexts,
   ensureLinkMaps,
   formValid,
   naming,
@@ -163,6 +164,7 @@ export async function openUpdateSheet(deps: SheetDeps, call: UpdateSheetCall): P
     return null;
   }
   const state = emptySheetState(def, 'updateItemForm');
+  followParentTexts(state, deps);
   await loadRecord(deps, state, call);
   let handle: PresentedSheet | null = null;
   const sheet = updateSheetOf(deps, { module: call.module, def, state, handle: () => handle });
