@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { arrayUnion, type DocStore, type QuerySnapshot } from '../../core/ports/docstore';
 import type { TokenSource } from '../../core/ports/tokens';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
+import { ms } from '../../test/clock';
 import { describeSnapshot, settle, snapshotRecorder } from '../../test/recorder';
 import { memoryDisk, MemoryPersistence } from './persistence';
 import type { LocalDocStore } from './docstore';
@@ -440,6 +441,39 @@ describe('what the client logs for the page to act on', () => {
         ),
       ).toBe(true);
       expect(store.isOnline()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      await kit.close();
+    }
+  });
+});
+
+describe('a read under way when the connection drops and the next attempt is far off', () => {
+  test('answers as offline once an idle connection would be given up, not when the attempt comes', async () => {
+    const kit = await storeKit('in-process');
+    const net = new NetworkSwitch(kit.transport());
+    const store = kit.client(
+      'far',
+      fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT })),
+      { transport: net, initialBackoffMs: ms.seconds(30) },
+    );
+    try {
+      await store.doc(`${C}/other`).get();
+      kit.backend.store.commitAsServer([{ op: 'set', path: `${C}/r`, data: { v: 1 } }]);
+      net.dropAndCutOn = (m) => m.t === 'doc';
+      vi.useFakeTimers();
+      let outcome = 'pending';
+      void store
+        .doc(`${C}/r`)
+        .get()
+        .then(
+          (s) => (outcome = `server v${s.get('v')}`),
+          (e: { code: string }) => (outcome = e.code),
+        );
+      await vi.advanceTimersByTimeAsync(ms.seconds(9));
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(ms.seconds(2));
+      expect(outcome).toBe('unavailable');
     } finally {
       vi.useRealTimers();
       await kit.close();
