@@ -50,6 +50,8 @@ export class NetworkSwitch implements Transport {
   online = true;
   /** When set, the first server message it matches is lost and the connection drops. */
   dropAndCutOn: ((m: ServerMessage) => boolean) | null = null;
+  /** Whether the network comes back right after such a drop (else it stays cut). */
+  restoreAfterDrop = true;
   /** While frozen the connection stays up but nothing comes back from the server. */
   frozen = false;
   private live = new Set<{ conn: TransportConnection; h: TransportHandlers }>();
@@ -69,7 +71,7 @@ export class NetworkSwitch implements Transport {
         if (this.dropAndCutOn?.(m)) {
           this.dropAndCutOn = null;
           this.cut();
-          this.restore();
+          if (this.restoreAfterDrop) this.restore();
           return;
         }
         h.onMessage(m);

@@ -232,14 +232,14 @@ export class StoreClient {
     }
     if (await this.connection.settle()) {
       try {
-        const m = await this.connection.rpc({ t: 'get', id: this.connection.nextId(), path });
+        const m = await this.connection.read((id) => ({ t: 'get', id, path }));
         if (m.t === 'doc') {
           const changed = this.absorb([m.doc]);
           if (changed.size) this.listens.recompute(changed);
           return this.docView(path, false);
         }
       } catch (e) {
-        // the connection dropped under the read: the cache answers unless the server was asked for
+        // no connection came back under the read: the cache answers unless the server was asked for
         if (!(e instanceof StoreError) || e.code !== 'unavailable' || source === 'server') throw e;
       }
     } else if (source === 'server') throw new StoreError('unavailable', TEXTS.offlineGet);
@@ -258,14 +258,14 @@ export class StoreClient {
     if (source !== 'cache') {
       if (await this.connection.settle()) {
         try {
-          const m = await this.connection.rpc({ t: 'query', id: this.connection.nextId(), query: q });
+          const m = await this.connection.read((id) => ({ t: 'query', id, query: q }));
           if (m.t === 'docs') {
             const changed = this.absorb(m.docs);
             if (changed.size) this.listens.recompute(changed);
             return this.queryView(q, new Set(m.docs.map((d) => d.path)));
           }
         } catch (e) {
-          // the connection dropped under the read: the cache answers unless the server was asked for
+          // no connection came back under the read: the cache answers unless the server was asked for
           if (!(e instanceof StoreError) || e.code !== 'unavailable' || source === 'server') throw e;
         }
       } else if (source === 'server') throw new StoreError('unavailable', TEXTS.offlineQuery);

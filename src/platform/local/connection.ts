@@ -20,6 +20,16 @@ export const HOSTED_LOG_TEXTS = {
 
 type Msg<T extends ServerMessage['t']> = Extract<ServerMessage, { t: T }>;
 
+/** How many times a read goes out when connections keep dropping under it. */
+const READ_ATTEMPTS = 3;
+
+/** A request failed because its connection dropped before the answer came (not a server's refusal). */
+class ConnectionLost extends StoreError {
+  constructor(reason: string) {
+    super('unavailable', `The connection was lost (${reason}).`);
+  }
+}
+
 /** What the connection hands to the rest of the client, in the order it happens. */
 export interface ConnectionEvents {
   /** Authenticated on a new connection: listens go out again (before waiters and online listeners hear). */
@@ -111,6 +121,7 @@ export class StoreConnection {
     this.networkEnabled = false;
     this.keepalive.cancelReconnect();
     this.conn?.close();
+    this.failWaiters();
   }
 
   enable(): void {
@@ -130,6 +141,7 @@ export class StoreConnection {
     this.state = 'idle';
     for (const d of this.requests.values()) d.reject(new StoreError('cancelled', TEXTS.terminated));
     this.requests.clear();
+    this.failWaiters();
   }
 
   private subscribeTokens(): void {
@@ -153,6 +165,7 @@ export class StoreConnection {
     } catch (e) {
       this.state = 'idle';
       this.o.log.warn(`cannot connect: ${String(e)}`);
+      this.failWaiters();
       this.scheduleReconnect();
       return;
     }
@@ -193,17 +206,22 @@ export class StoreConnection {
     this.state = 'idle';
     this.keepalive.clear();
     for (const [id, d] of this.requests) {
-      d.reject(new StoreError('unavailable', `The connection was lost (${reason}).`));
+      d.reject(new ConnectionLost(reason));
       this.requests.delete(id);
     }
     this.o.events.lost();
-    for (const w of this.connectWaiters.splice(0))
-      w.reject(new StoreError('unavailable', 'Could not connect.'));
+    this.failWaiters();
     if (wasOpen) {
       this.notifyOnline(false);
       this.o.events.wentOffline();
     }
     if (!this.ended && this.networkEnabled) this.scheduleReconnect();
+  }
+
+  /** Tells everyone waiting for a connection that this attempt did not make one. */
+  private failWaiters(): void {
+    for (const w of this.connectWaiters.splice(0))
+      w.reject(new StoreError('unavailable', 'Could not connect.'));
   }
 
   private scheduleReconnect(): void {
@@ -324,18 +342,60 @@ export class StoreConnection {
     return d.promise;
   }
 
+  /**
+   * A read: a request that goes out again on the next connection when the one it was sent on drops
+   * before the answer (reading twice changes nothing). Fails with "unavailable" when no connection
+   * comes back, or after READ_ATTEMPTS sends.
+   */
+  async read(msg: (id: number) => ClientMessage & { id: number }): Promise<ServerMessage> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.rpc(msg(this.nextId()));
+      } catch (e) {
+        if (!(e instanceof ConnectionLost) || attempt >= READ_ATTEMPTS || !(await this.reopened())) throw e;
+      }
+    }
+  }
+
   /** Waits for a connection attempt under way; resolves true when online. */
   async settle(): Promise<boolean> {
     if (this.state === 'open') return true;
     if (this.state !== 'connecting') return false;
+    return this.waitForOpen();
+  }
+
+  /**
+   * After a drop: waits for the next connection attempt, scheduled or under way, for as long as an
+   * idle connection is given (the delay grows after failed attempts); true when it opens.
+   */
+  private async reopened(): Promise<boolean> {
+    if (this.state === 'open') return true;
+    if (this.ended || !this.networkEnabled) return false;
+    if (this.state === 'idle' && !this.keepalive.reconnectPending) return false;
     const d = deferred<void>();
+    const timer = setTimeout(
+      () => d.reject(new StoreError('unavailable', 'Could not connect.')),
+      this.keepalive.idleMs,
+    );
+    try {
+      return await this.waitForOpen(d);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** True once authenticated on a connection; false when the attempt fails (or `d` is rejected). */
+  private async waitForOpen(d = deferred<void>()): Promise<boolean> {
     this.connectWaiters.push(d);
     try {
       await d.promise;
       return true;
     } catch {
-      // the attempt failed (waiters are only ever rejected when the connection closes): offline
+      // the attempt failed (waiters are rejected when it closes, cannot start, or the wait is over): offline
       return false;
+    } finally {
+      const at = this.connectWaiters.indexOf(d);
+      if (at >= 0) this.connectWaiters.splice(at, 1);
     }
   }
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { arrayUnion, type DocStore, type QuerySnapshot } from '../../core/ports/docstore';
 import type { TokenSource } from '../../core/ports/tokens';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
+import { ms } from '../../test/clock';
 import { describeSnapshot, settle, snapshotRecorder } from '../../test/recorder';
 import { memoryDisk, MemoryPersistence } from './persistence';
 import type { LocalDocStore } from './docstore';
@@ -152,6 +153,52 @@ describe.each<StoreMode>(['in-process', 'socket'])('offline behaviour (%s)', (mo
       code: 'unavailable',
     });
   });
+
+  // ten document reads and a query side by side; the connection drops as the server answers the third
+  // read (and, in the last case, as it answers the first read on every connection after it too)
+  test.each([
+    { network: 'comes back', cached: false, docs: { 'server v2': 10 }, query: 'server 10' },
+    { network: 'stays down', cached: false, docs: { 'server v2': 2, unavailable: 8 }, query: 'cache 2' },
+    { network: 'stays down', cached: true, docs: { 'server v2': 2, 'cache v1': 8 }, query: 'cache 10' },
+    { network: 'drops again', cached: false, docs: { unavailable: 10 }, query: 'cache 0' },
+  ])(
+    'reads under way when the connection drops, the network $network (cached: $cached): sent again or answered as offline',
+    async ({ network, cached, docs, query }) => {
+      const d = device();
+      const paths = Array.from({ length: 10 }, (_, i) => `${C}/r${i}`);
+      const setAll = (v: number) =>
+        kit.backend.store.commitAsServer(paths.map((path) => ({ op: 'set', path, data: { v } })));
+      setAll(1);
+      // online, with the documents in the cache or not
+      await (cached ? d.store.collection(C).get() : d.store.doc(`${C}/other`).get());
+      setAll(2);
+      let answered = 0;
+      const dropOn = (m: { t: string }) =>
+        m.t === 'doc' && ++answered === (network === 'drops again' ? 1 : 3);
+      d.net.dropAndCutOn = dropOn;
+      d.net.restoreAfterDrop = network !== 'stays down';
+      d.store.onOnlineChange((online) => {
+        answered = 0;
+        if (online && network === 'drops again') d.net.dropAndCutOn = dropOn;
+      });
+      const reads = paths.map((p) =>
+        d.store
+          .doc(p)
+          .get()
+          .then(
+            (s) => `${s.metadata.fromCache ? 'cache' : 'server'} v${s.get('v')}`,
+            (e: { code: string }) => e.code,
+          ),
+      );
+      const q = await d.store.collection(C).get();
+      const tally: Record<string, number> = {};
+      for (const r of await Promise.all(reads)) tally[r] = (tally[r] ?? 0) + 1;
+      expect({ docs: tally, query: `${q.metadata.fromCache ? 'cache' : 'server'} ${q.size}` }).toEqual({
+        docs,
+        query,
+      });
+    },
+  );
 
   test('a listener gets the cached answer first, then the server’s; metadata-only changes only when asked', async () => {
     const d = device();
@@ -394,6 +441,39 @@ describe('what the client logs for the page to act on', () => {
         ),
       ).toBe(true);
       expect(store.isOnline()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      await kit.close();
+    }
+  });
+});
+
+describe('a read under way when the connection drops and the next attempt is far off', () => {
+  test('answers as offline once an idle connection would be given up, not when the attempt comes', async () => {
+    const kit = await storeKit('in-process');
+    const net = new NetworkSwitch(kit.transport());
+    const store = kit.client(
+      'far',
+      fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT })),
+      { transport: net, initialBackoffMs: ms.seconds(30) },
+    );
+    try {
+      await store.doc(`${C}/other`).get();
+      kit.backend.store.commitAsServer([{ op: 'set', path: `${C}/r`, data: { v: 1 } }]);
+      net.dropAndCutOn = (m) => m.t === 'doc';
+      vi.useFakeTimers();
+      let outcome = 'pending';
+      void store
+        .doc(`${C}/r`)
+        .get()
+        .then(
+          (s) => (outcome = `server v${s.get('v')}`),
+          (e: { code: string }) => (outcome = e.code),
+        );
+      await vi.advanceTimersByTimeAsync(ms.seconds(9));
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(ms.seconds(2));
+      expect(outcome).toBe('unavailable');
     } finally {
       vi.useRealTimers();
       await kit.close();

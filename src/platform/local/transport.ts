@@ -106,6 +106,16 @@ export class Keepalive {
     }, delay);
   }
 
+  /** Whether a reconnection attempt is waiting for its delay. */
+  get reconnectPending(): boolean {
+    return this.reconnectTimer !== null;
+  }
+
+  /** How long a connection may stay silent after a ping. */
+  get idleMs(): number {
+    return this.o.idleTimeoutMs ?? 10000;
+  }
+
   cancelReconnect(): void {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
@@ -125,7 +135,7 @@ export class Keepalive {
    * could; `onIdle` runs when that ping gets no answer in time.
    */
   armHeartbeat(ping: () => boolean, onIdle: () => void): void {
-    const idle = this.o.idleTimeoutMs ?? 10000;
+    const idle = this.idleMs;
     if (this.pingTimer) clearTimeout(this.pingTimer);
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
