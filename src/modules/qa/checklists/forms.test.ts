@@ -6,7 +6,7 @@ import { qaTestDeps } from '../../../test/qa';
 import { SYNTHETIC_FORMS } from '../../../test/qa-checklist';
 import { createQa } from '../qa';
 import { potential, qaTotal } from '../scoring';
-import { scaleOptions } from './build';
+import { buildForm, scaleOptions } from './build';
 import { form2 } from './form-2';
 import { form3 } from './form-3';
 import { CHECKLIST_FORMS, checklistFields, FORM_TITLES } from './index';
@@ -32,7 +32,23 @@ function codeRuns(fields: readonly FieldDefinition[]): string[] {
   });
 }
 
-describe('forms "3" and "2" as the text gives them', () => {
+/** Each position a form's records take, with the number of records there. */
+function positionCounts(fields: readonly FieldDefinition[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const f of fields) counts.set(f.formPosition ?? 0, (counts.get(f.formPosition ?? 0) ?? 0) + 1);
+  return counts;
+}
+
+/** The positions of the given runs, one record each unless `shared` says how many stand there. */
+function expectedCounts(spans: [number, number][], shared: Record<number, number> = {}): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const [low, high] of spans) for (let p = low; p <= high; p++) counts.set(p, shared[p] ?? 1);
+  return counts;
+}
+
+const FORMS_BY_KEY = Object.fromEntries(CHECKLIST_FORMS.map((f) => [f.key, f]));
+
+describe('the forms as the text gives them', () => {
   test.each<[string, Record<string, unknown>]>([
     [
       '3',
@@ -64,6 +80,8 @@ describe('forms "3" and "2" as the text gives them', () => {
         ],
         label: 'Rate',
         potential: 180,
+        positions: expectedCounts([[7, 137]]),
+        best: 3,
       },
     ],
     [
@@ -98,6 +116,157 @@ describe('forms "3" and "2" as the text gives them', () => {
         ],
         label: 'Score',
         potential: 84,
+        positions: expectedCounts([[7, 75]]),
+        best: 3,
+      },
+    ],
+    [
+      '7',
+      {
+        records: 160,
+        headings: 17,
+        ratings: 71,
+        comments: 71,
+        // the North / South select
+        others: 1,
+        first: 5,
+        last: 529,
+        headingAt: [
+          ['administrationAmenitiesHeading', 'Administration & Amenities Building', 379],
+          ['smokingAreasHeading', 'Smoking Areas', 408],
+          ['teamMembersHeading', "Team Member's Toilets", 413],
+          ['docksInternalHeading', 'Docks (Internal) Receiving & Loading', 422],
+          ['firstAidHeading', 'First Aid Room', 441],
+          ['micWayHeading', 'Client Offices', 448],
+          ['sortationHeading', 'Sortation', 461],
+          ['chillerFreezerHeading', 'Chiller & Freezer Modules', 472],
+          ['maintenanceHeading', 'Maintenance Area', 481],
+          ['davevWorkshopHeading', 'Workshop', 488],
+          ['maintenanceOfficeHeading', 'Maintenance Office', 491],
+          ['externalHeading', 'External Areas', 500],
+          ['inLoadOfficeHeading', 'In-Load Office', 505],
+          ['lavX2Heading', 'Second Amenities Building', 514],
+          ['poultryRoomHeading', 'Poultry Room', 523],
+          ['gatehouseHeading', 'Gatehouse', 529],
+          ['micWayHeadingViriduzira', 'Site Offices', 448],
+        ],
+        runs: [
+          '1a-1n (380-407)',
+          '2a-2b (409-412)',
+          '3a-3d (414-421)',
+          '4a-4i (423-440)',
+          '5a-5c (442-447)',
+          '6a-6f (449-460)',
+          '7a-7e (462-471)',
+          '8a-8d (473-480)',
+          '9a-9c (482-487)',
+          '10a-10a (489-490)',
+          '11a-11d (492-499)',
+          '12a-12b (501-504)',
+          '13a-13d (506-513)',
+          '14a-14d (515-522)',
+          '15a-15c (524-529)',
+          '16a-16c (529-529)',
+        ],
+        label: 'Rating',
+        // no site named: every section but the gatehouse
+        potential: 68,
+        positions: expectedCounts(
+          [
+            [5, 5],
+            [379, 529],
+          ],
+          { 448: 2, 529: 8 },
+        ),
+        best: 1,
+      },
+    ],
+    [
+      '8',
+      {
+        records: 95,
+        headings: 9,
+        ratings: 43,
+        comments: 43,
+        others: 0,
+        first: 530,
+        last: 634,
+        headingAt: [
+          ['administrationAmenitiesHeading', 'Administration & Amenities Building', 530],
+          ['smokingAreasHeading', 'Smoking Areas', 569],
+          ['teamMembersHeading', "Team Member's Toilets", 574],
+          ['docksInternalHeading', 'Docks (Internal) Receiving & Loading', 583],
+          ['firstAidHeading', 'First Aid Room', 602],
+          ['chillerFreezerHeading', 'Chiller & Freezer Modules', 609],
+          ['batteryRoomHeading', 'Battery Room', 618],
+          ['externalHeading', 'External Areas', 621],
+          ['inLoadOfficeHeading', 'In-Load Office', 626],
+        ],
+        runs: [
+          '1a-1n (531-568)',
+          '2a-2b (570-573)',
+          '3a-3d (575-582)',
+          '4a-4i (584-601)',
+          '5a-5c (603-608)',
+          '6a-6d (610-617)',
+          '7a-7a (619-620)',
+          '8a-8b (622-625)',
+          '9a-9d (627-634)',
+        ],
+        label: 'Rating',
+        potential: 43,
+        // 557 to 566 stand empty
+        positions: expectedCounts([
+          [530, 556],
+          [567, 634],
+        ]),
+        best: 1,
+      },
+    ],
+    [
+      '9',
+      {
+        records: 129,
+        headings: 13,
+        ratings: 58,
+        comments: 58,
+        others: 0,
+        first: 635,
+        last: 763,
+        headingAt: [
+          ['administrationAmenitiesHeading', 'Administration & Amenities Building', 635],
+          ['smokingAreasHeading', 'Smoking Areas', 664],
+          ['teamMembersHeading', "Team Member's Toilets", 669],
+          ['docksInternalHeading', 'Docks (Internal) Receiving & Loading', 678],
+          ['firstAidHeading', 'First Aid Room', 697],
+          ['chillerFreezerHeading', 'Chiller & Freezer Modules', 704],
+          ['batteryRoomHeading', 'Battery Room', 713],
+          ['externalHeading', 'External Areas', 716],
+          ['inLoadOfficeHeading', 'In-Load Office', 721],
+          ['lavX2Heading', 'Second Amenities Building', 730],
+          ['poultryRoomHeading', 'Poultry Room', 739],
+          ['sortationHeading', 'Sortation', 746],
+          ['maintenanceOfficeHeading', 'Maintenance Office', 757],
+        ],
+        runs: [
+          '1a-1n (636-663)',
+          '2a-2b (665-668)',
+          '3a-3d (670-677)',
+          '4a-4i (679-696)',
+          '5a-5c (698-703)',
+          '6a-6d (705-712)',
+          '7a-7a (714-715)',
+          '8a-8b (717-720)',
+          '9a-9d (722-729)',
+          '10a-10d (731-738)',
+          '11a-11c (740-745)',
+          '12a-12e (747-756)',
+          '13a-13c (758-763)',
+        ],
+        label: 'Rating',
+        potential: 58,
+        positions: expectedCounts([[635, 763]]),
+        best: 1,
       },
     ],
   ])('form %s', (key, expected) => {
@@ -112,17 +281,21 @@ describe('forms "3" and "2" as the text gives them', () => {
       ratings: ratings.length,
       comments: comments.length,
       others: fields.length - headings.length - ratings.length - comments.length,
-      first: at[0],
-      last: at[at.length - 1],
+      first: Math.min(...at),
+      last: Math.max(...at),
       headingAt: headings.map((h) => [h.name, h.nameCap, h.formPosition]),
       runs: codeRuns(fields),
       label: [...new Set(ratings.map((r) => r.nameCap))].join(),
       potential: potential({ form: key }, NO_QA_SITES),
+      positions: positionCounts(fields),
+      best: expected.best,
     }).toEqual(expected);
-    // one position each, without gaps
-    expect(at).toEqual(Array.from({ length: fields.length }, (_, i) => 7 + i));
-    // every rating's best answer shown is worth 3 points: the potential the score starts from
-    expect(ratings.length * 3).toBe(expected.potential);
+    // the body's positions never fall along the list
+    const body = buildForm(FORMS_BY_KEY[key], sites).map((f) => f.formPosition ?? 0);
+    expect(body).toEqual([...body].sort((a, b) => a - b));
+    // the best answer of every rating shown is worth the same: together the potential the score starts from
+    const shown = ratings.filter((r) => r.ifField!({ form: key }));
+    expect(shown.length * Number(expected.best)).toBe(expected.potential);
     const best: ModuleRecord = { form: key, ...Object.fromEntries(ratings.map((r) => [r.name, '1'])) };
     expect(qaTotal(best, FIELDS, NO_QA_SITES)).toBe('100.00');
   });
