@@ -9,6 +9,9 @@ import { potential, qaTotal } from '../scoring';
 import { buildForm, scaleOptions } from './build';
 import { form2 } from './form-2';
 import { form3 } from './form-3';
+import { form7 } from './form-7';
+import { form8 } from './form-8';
+import { form9 } from './form-9';
 import { CHECKLIST_FORMS, checklistFields, FORM_TITLES } from './index';
 import { goodSatisfactoryUnacceptable, noYesNA, type ChecklistForm } from './model';
 
@@ -342,6 +345,9 @@ describe('the forms as the text gives them', () => {
   test.each<[ChecklistForm, number, number, RegExp | null]>([
     [form3, 19, 133, /\([A-Z][A-Za-z ,]+\)$/],
     [form2, 5, 64, null],
+    [form7, 10, 86, null],
+    [form8, 10, 86, null],
+    [form9, 10, 86, null],
   ])('the item texts of form $key: one line of the stated length', (form, shortest, longest, ending) => {
     const texts = ofForm(form.key)
       .filter(isRating)
@@ -379,8 +385,18 @@ describe('the forms as the text gives them', () => {
   });
 
   test('every record shows for its own form alone', () => {
-    for (const f of FIELDS) {
-      expect(f.ifField!({ form: f.subform })).toBe(true);
+    // form 7's site terms: the gatehouse shows only on the south side of site A, the third site's
+    // offices heading only there
+    const at = (item: string, northSouth?: string): ModuleRecord => ({
+      form: '7',
+      parents: { site: { collection: 'sites', item, name: item } },
+      ...(northSouth ? { northSouth } : {}),
+    });
+    const probes: Record<string, ModuleRecord[]> = { 7: [{ form: '7' }, at('site-7a', '2'), at('site-7c')] };
+    const settings = { ...NO_QA_SITES, qaForm7SiteA: 'site-7a', qaForm7SiteC: 'site-7c' };
+    for (const f of checklistFields(() => settings)) {
+      const own = probes[f.subform!] ?? [{ form: f.subform }];
+      expect(own.some((record) => f.ifField!(record))).toBe(true);
       expect(f.ifField!({ form: f.subform === '2' ? '3' : '2' })).toBe(false);
       expect(f.ifField!({})).toBe(false);
     }
@@ -389,6 +405,11 @@ describe('the forms as the text gives them', () => {
   test('the Form Type titles: form "2" by the firm, form "3" neutral, the pending forms kept', () => {
     expect(FORM_TITLES['2']).toEqual({ name: 'Orlavo QA Form' });
     expect(FORM_TITLES['3']).toEqual({ name: 'Supermarket Store QA Form' });
+    expect([FORM_TITLES['7'], FORM_TITLES['8'], FORM_TITLES['9']]).toEqual([
+      { name: 'Cold Storage Warehouse QA Form' },
+      { name: 'Cold Storage Warehouse One QA Form' },
+      { name: 'Cold Storage Warehouse Two QA Form' },
+    ]);
     expect(Object.keys(FORM_TITLES).sort((a, b) => Number(a) - Number(b))).toEqual([
       '2',
       '3',
@@ -398,6 +419,51 @@ describe('the forms as the text gives them', () => {
       '10',
       ...Array.from({ length: 16 }, (_, i) => String(14 + i)),
     ]);
+  });
+});
+
+describe('the content forms 7, 8 and 9 share', () => {
+  const drawn = (fields: readonly FieldDefinition[]) => fields.map((f) => [f.name, f.nameCap, f.helpTop]);
+
+  test("form 9 opens with form 8's records, record for record", () => {
+    expect(drawn(ofForm('9').slice(0, 95))).toEqual(drawn(ofForm('8')));
+  });
+
+  test.each<[string, string, string]>([
+    ['lavX2Heading', '14', '10'],
+    ['poultryRoomHeading', '15', '11'],
+    ['sortationHeading', '7', '12'],
+  ])("form 9's %s: form 7's title and prompts, under its own codes", (heading, seven, nine) => {
+    // a section: its heading and the records up to the next heading
+    const section = (key: string) => {
+      const fields = ofForm(key);
+      const start = fields.findIndex((f) => f.name === heading);
+      const end = fields.findIndex((f, i) => i > start && f.formType === 'heading');
+      return fields.slice(start, end < 0 ? undefined : end);
+    };
+    const of7 = section('7');
+    const of9 = section('9');
+    expect(of9.length).toBeGreaterThan(1);
+    expect(of9.map((f) => [f.nameCap, f.helpTop])).toEqual(of7.map((f) => [f.nameCap, f.helpTop]));
+    expect(of7.filter(isRating).every((f) => f.name.startsWith(seven))).toBe(true);
+    expect(of9.filter(isRating).every((f) => f.name.startsWith(nine))).toBe(true);
+  });
+
+  test("form 9's 58 codes are distinct; its maintenance office keeps form 7's title with items of its own", () => {
+    const codes = ofForm('9')
+      .filter(isRating)
+      .map((f) => f.name);
+    expect(new Set(codes).size).toBe(58);
+    const office = (key: string) => ofForm(key).find((f) => f.name === 'maintenanceOfficeHeading')!.nameCap;
+    expect(office('9')).toBe(office('7'));
+    const texts7 = new Set(
+      ofForm('7')
+        .filter(isRating)
+        .map((f) => f.helpTop),
+    );
+    const own = ofForm('9').filter((f) => isRating(f) && /^13/.test(f.name));
+    expect(own).toHaveLength(3);
+    for (const f of own) expect(texts7.has(f.helpTop)).toBe(false);
   });
 });
 
