@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
 import { NO_QA_SITES } from '../../../core/services/qa-sites';
+import { byFormPosition } from '../../../screens/form/visibility';
 import { checklistProblems } from '../../../test/checklist-rules';
 import { qaTestDeps } from '../../../test/qa';
 import { SYNTHETIC_FORMS } from '../../../test/qa-checklist';
@@ -424,6 +425,18 @@ describe('the forms as the text gives them', () => {
 
 describe('the content forms 7, 8 and 9 share', () => {
   const drawn = (fields: readonly FieldDefinition[]) => fields.map((f) => [f.name, f.nameCap, f.helpTop]);
+
+  test("form 8's last first-section item drawn after the empty positions, straight on to the next section", () => {
+    const drawn = byFormPosition(ofForm('8')).map((f) => [f.name, f.formPosition]);
+    const from = drawn.findIndex(([name]) => name === '1m');
+    expect(drawn.slice(from, from + 5)).toEqual([
+      ['1m', 555],
+      ['1mComments', 556],
+      ['1n', 567],
+      ['1nComments', 568],
+      ['smokingAreasHeading', 569],
+    ]);
+  });
 
   test("form 9 opens with form 8's records, record for record", () => {
     expect(drawn(ofForm('9').slice(0, 95))).toEqual(drawn(ofForm('8')));
