@@ -96,7 +96,7 @@ describe('the cold-storage QA form in the browser', () => {
     });
 
     // listed; reopened, the record reads only
-    const name = String(saved.name ?? '');
+    const name = 'name' in saved ? String(saved.name) : '';
     expect(name).toMatch(/Cold Storage Warehouse QA Form- Docklands Depot$/);
     const listed = page.locator('.kv-row', { hasText: name }).first();
     await listed.waitFor({ timeout: 20000 });

@@ -114,14 +114,14 @@ describe('the score of a form', () => {
     // from another site to site C: the second amenities building goes, its Dissatisfied kept
     const elsewhere = all({ form: '7', ...site('elsewhere') }, '1', { '14a': '2' });
     expect(total(elsewhere)).toBe('98.53');
-    const atC = { ...elsewhere, ...site('site-7c') };
+    const atC: ModuleRecord = { ...elsewhere, ...site('site-7c') };
     expect(shownCodes(FIELDS, atC)).not.toContain('14a');
     expect(atC['14a']).toBe('2');
     expect(total(atC)).toBe('100.00');
     // at site A, sortation answered Dissatisfied on the south side, then the side turned north
     const south = all({ form: '7', ...site('site-7a'), northSouth: '2' }, '1', { '7a': '2' });
     expect(total(south)).toBe('98.36');
-    const north = { ...south, northSouth: '1' };
+    const north: ModuleRecord = { ...south, northSouth: '1' };
     expect(shownCodes(FIELDS, north)).not.toContain('7a');
     expect(north['7a']).toBe('2');
     expect(total(north)).toBe('100.00');
