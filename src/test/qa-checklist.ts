@@ -1,5 +1,5 @@
 /**
- * Checklist forms for the QA tests, as checklist data: the real forms "3" and "2", and synthetic
+ * Checklist forms for the QA tests, as checklist data: the real forms, and synthetic
  * forms standing in for the later ones, whose rated items carry the labels, scales and conditions of
  * their form's family, so that every form's shown items add up to the form's potential.
  */
@@ -66,38 +66,9 @@ const form = (key: string, first: number, rest: Partial<ChecklistForm>): Checkli
   ...rest,
 });
 
-const NAMED_7 = ['qaForm7SiteA', 'qaForm7SiteB', 'qaForm7SiteC', 'qaForm7SiteD'] as const;
 const NAMED_23 = ['qaForm23SiteA', 'qaForm23SiteB', 'qaForm23SiteC', 'qaForm23SiteD'] as const;
-const side = (value: string): Condition => ({
-  all: [{ siteIn: ['qaForm7SiteA'] }, { field: 'northSouth', equals: value }],
-});
-
-/** Synthetic forms, in list order after forms "3" and "2". */
+/** Synthetic forms, in list order after the real ones. */
 export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
-  // 39 everywhere, 29 more away from the named sites (68); at site A, 6 on the north side (45)
-  // or 22 on the south side (61)
-  form('7', 400, {
-    sections: [
-      ...sections(1, 39),
-      ...sections(3, 29, { when: { siteNotIn: NAMED_7 }, key: 'elsewhere' }),
-      ...sections(5, 6, { when: side('1'), key: 'north' }),
-      ...sections(6, 22, { when: side('2'), key: 'south' }),
-    ],
-  }),
-  // 58 items, the code "11b" twice
-  form('9', 700, {
-    repeats: ['11b', '11bComments'],
-    sections: [
-      ...sections(1, 56),
-      {
-        heading: { key: 'twiceHeading', title: 'Twice' },
-        items: [
-          { code: '11b', text: 'Item 11b' },
-          { code: '11b', text: 'Item 11b again' },
-        ],
-      },
-    ],
-  }),
   // 14 items (12 more after the change) and 19 point-valued items: 26 + 191 = 217
   form('14', 900, {
     sections: [
@@ -132,7 +103,6 @@ export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
       ...sections(7, 37, { when: { all: [{ siteSet: true }, { siteNotIn: NAMED_23 }] }, key: 'other' }),
     ],
   }),
-  form('8', 2100, { sections: sections(1, 43) }),
 ];
 
 /** The real forms and the synthetic ones, built over the given sites. */

@@ -57,8 +57,39 @@ describe('the score of a form', () => {
       ),
       '100.00',
     ],
-    ['form 9, one "11b" answer fills both of its items', all({ form: '9' }, '1', { '11b': '2' }), '96.55'],
+    ['form 9, one Dissatisfied', all({ form: '9' }, '1', { '11b': '2' }), '98.28'],
+    ['form 9, one N/A and one Dissatisfied', all({ form: '9' }, '1', { '13c': '3', '1a': '2' }), '98.25'],
+    ['form 9, all Dissatisfied', all({ form: '9' }, '2'), '0.00'],
+    ['form 9, all N/A', all({ form: '9' }, '3'), '0'],
+    ['form 8, one Dissatisfied', all({ form: '8' }, '1', { '4e': '2' }), '97.67'],
+    [
+      'form 8, 1a Satisfied, 1b Dissatisfied, the rest N/A',
+      all({ form: '8' }, '3', { '1a': '1', '1b': '2' }),
+      '50.00',
+    ],
+    ['form 8, three N/A', all({ form: '8' }, '1', { '1a': '3', '5c': '3', '9d': '3' }), '100.00'],
     ['form 8, all N/A', all({ form: '8' }, '3'), '0'],
+    [
+      'form 7 at another site, 67 Satisfied and one Dissatisfied',
+      all({ form: '7', ...site('elsewhere') }, '1', { '14d': '2' }),
+      '98.53',
+    ],
+    [
+      'form 7 at site A, south, one shown Dissatisfied',
+      all({ form: '7', ...site('site-7a'), northSouth: '2' }, '1', { '16a': '2' }),
+      '98.36',
+    ],
+    [
+      'form 7 at site B, south, all shown Dissatisfied',
+      all({ form: '7', ...site('site-7b'), northSouth: '2' }, '2'),
+      '0.00',
+    ],
+    [
+      'form 7 at site B, south, all shown N/A',
+      all({ form: '7', ...site('site-7b'), northSouth: '2' }, '3'),
+      '0',
+    ],
+    ['form 7 with no site, all shown N/A', all({ form: '7' }, '3'), '0'],
     ['form 23 at a site other than its four', all({ form: '23', ...site('elsewhere') }, '1'), '0'],
     ['form 23 at its site A', all({ form: '23', ...site('site-23a') }, '1'), '100.00'],
     ['a retired form', { form: '5', f3: '1' }, '0.00'],
@@ -77,6 +108,23 @@ describe('the score of a form', () => {
     expect(total({ ...base, '10a': '99', '1a': '2' })).toBe('99.51');
     // a 13-point item answered "3" (value 11): 215 of 217
     expect(total({ ...base, '10a': '3' })).toBe('99.08');
+  });
+
+  test('form 7: answers of sections hidden by a change of site or side are kept and not counted', () => {
+    // from another site to site C: the second amenities building goes, its Dissatisfied kept
+    const elsewhere = all({ form: '7', ...site('elsewhere') }, '1', { '14a': '2' });
+    expect(total(elsewhere)).toBe('98.53');
+    const atC: ModuleRecord = { ...elsewhere, ...site('site-7c') };
+    expect(shownCodes(FIELDS, atC)).not.toContain('14a');
+    expect(atC['14a']).toBe('2');
+    expect(total(atC)).toBe('100.00');
+    // at site A, sortation answered Dissatisfied on the south side, then the side turned north
+    const south = all({ form: '7', ...site('site-7a'), northSouth: '2' }, '1', { '7a': '2' });
+    expect(total(south)).toBe('98.36');
+    const north: ModuleRecord = { ...south, northSouth: '1' };
+    expect(shownCodes(FIELDS, north)).not.toContain('7a');
+    expect(north['7a']).toBe('2');
+    expect(total(north)).toBe('100.00');
   });
 
   test('answers of items that do not show are ignored', () => {

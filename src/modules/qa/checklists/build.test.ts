@@ -8,6 +8,7 @@ import {
   goodSatisfactoryUnacceptable,
   northSouth,
   points,
+  renumbered,
   satisfiedDissatisfied,
   type ChecklistForm,
   type Condition,
@@ -198,6 +199,27 @@ describe('the built records', () => {
     const list = fieldsOfForms([FORM, { ...FORM, key: '41', first: 2700, tail: [] }], sites);
     expect(list.slice(-2).map((f) => f.name)).toEqual(['side40', 'yardHeadingOther']);
   });
+});
+
+test("a section renumbered: its items under the new section's codes, all else kept", () => {
+  const section = {
+    heading: { key: 'yardHeading', title: 'Yard' },
+    when: { siteSet: true },
+    items: [
+      { code: '14a', text: 'Paths', at: 900 },
+      { code: '14b', text: 'Gates', comment: null },
+    ],
+  } as const;
+  const copy = renumbered(section, 3);
+  expect(copy).toEqual({
+    ...section,
+    items: [
+      { code: '3a', text: 'Paths', at: 900 },
+      { code: '3b', text: 'Gates', comment: null },
+    ],
+  });
+  // the section it copies is left as it was
+  expect(section.items.map((i) => i.code)).toEqual(['14a', '14b']);
 });
 
 describe('conditions', () => {

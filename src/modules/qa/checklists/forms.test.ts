@@ -1,14 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
 import { NO_QA_SITES } from '../../../core/services/qa-sites';
+import { byFormPosition } from '../../../screens/form/visibility';
 import { checklistProblems } from '../../../test/checklist-rules';
 import { qaTestDeps } from '../../../test/qa';
 import { SYNTHETIC_FORMS } from '../../../test/qa-checklist';
 import { createQa } from '../qa';
 import { potential, qaTotal } from '../scoring';
-import { scaleOptions } from './build';
+import { buildForm, scaleOptions } from './build';
 import { form2 } from './form-2';
 import { form3 } from './form-3';
+import { form7 } from './form-7';
+import { form8 } from './form-8';
+import { form9 } from './form-9';
 import { CHECKLIST_FORMS, checklistFields, FORM_TITLES } from './index';
 import { goodSatisfactoryUnacceptable, noYesNA, type ChecklistForm } from './model';
 
@@ -32,7 +36,23 @@ function codeRuns(fields: readonly FieldDefinition[]): string[] {
   });
 }
 
-describe('forms "3" and "2" as the text gives them', () => {
+/** Each position a form's records take, with the number of records there. */
+function positionCounts(fields: readonly FieldDefinition[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const f of fields) counts.set(f.formPosition ?? 0, (counts.get(f.formPosition ?? 0) ?? 0) + 1);
+  return counts;
+}
+
+/** The positions of the given runs, one record each unless `shared` says how many stand there. */
+function expectedCounts(spans: [number, number][], shared: Record<number, number> = {}): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const [low, high] of spans) for (let p = low; p <= high; p++) counts.set(p, shared[p] ?? 1);
+  return counts;
+}
+
+const FORMS_BY_KEY = Object.fromEntries(CHECKLIST_FORMS.map((f) => [f.key, f]));
+
+describe('the forms as the text gives them', () => {
   test.each<[string, Record<string, unknown>]>([
     [
       '3',
@@ -64,6 +84,8 @@ describe('forms "3" and "2" as the text gives them', () => {
         ],
         label: 'Rate',
         potential: 180,
+        positions: expectedCounts([[7, 137]]),
+        best: 3,
       },
     ],
     [
@@ -98,6 +120,157 @@ describe('forms "3" and "2" as the text gives them', () => {
         ],
         label: 'Score',
         potential: 84,
+        positions: expectedCounts([[7, 75]]),
+        best: 3,
+      },
+    ],
+    [
+      '7',
+      {
+        records: 160,
+        headings: 17,
+        ratings: 71,
+        comments: 71,
+        // the North / South select
+        others: 1,
+        first: 5,
+        last: 529,
+        headingAt: [
+          ['administrationAmenitiesHeading', 'Administration & Amenities Building', 379],
+          ['smokingAreasHeading', 'Smoking Areas', 408],
+          ['teamMembersHeading', "Team Member's Toilets", 413],
+          ['docksInternalHeading', 'Docks (Internal) Receiving & Loading', 422],
+          ['firstAidHeading', 'First Aid Room', 441],
+          ['micWayHeading', 'Client Offices', 448],
+          ['sortationHeading', 'Sortation', 461],
+          ['chillerFreezerHeading', 'Chiller & Freezer Modules', 472],
+          ['maintenanceHeading', 'Maintenance Area', 481],
+          ['davevWorkshopHeading', 'Workshop', 488],
+          ['maintenanceOfficeHeading', 'Maintenance Office', 491],
+          ['externalHeading', 'External Areas', 500],
+          ['inLoadOfficeHeading', 'In-Load Office', 505],
+          ['lavX2Heading', 'Second Amenities Building', 514],
+          ['poultryRoomHeading', 'Poultry Room', 523],
+          ['gatehouseHeading', 'Gatehouse', 529],
+          ['micWayHeadingViriduzira', 'Site Offices', 448],
+        ],
+        runs: [
+          '1a-1n (380-407)',
+          '2a-2b (409-412)',
+          '3a-3d (414-421)',
+          '4a-4i (423-440)',
+          '5a-5c (442-447)',
+          '6a-6f (449-460)',
+          '7a-7e (462-471)',
+          '8a-8d (473-480)',
+          '9a-9c (482-487)',
+          '10a-10a (489-490)',
+          '11a-11d (492-499)',
+          '12a-12b (501-504)',
+          '13a-13d (506-513)',
+          '14a-14d (515-522)',
+          '15a-15c (524-529)',
+          '16a-16c (529-529)',
+        ],
+        label: 'Rating',
+        // no site named: every section but the gatehouse
+        potential: 68,
+        positions: expectedCounts(
+          [
+            [5, 5],
+            [379, 529],
+          ],
+          { 448: 2, 529: 8 },
+        ),
+        best: 1,
+      },
+    ],
+    [
+      '8',
+      {
+        records: 95,
+        headings: 9,
+        ratings: 43,
+        comments: 43,
+        others: 0,
+        first: 530,
+        last: 634,
+        headingAt: [
+          ['administrationAmenitiesHeading', 'Administration & Amenities Building', 530],
+          ['smokingAreasHeading', 'Smoking Areas', 569],
+          ['teamMembersHeading', "Team Member's Toilets", 574],
+          ['docksInternalHeading', 'Docks (Internal) Receiving & Loading', 583],
+          ['firstAidHeading', 'First Aid Room', 602],
+          ['chillerFreezerHeading', 'Chiller & Freezer Modules', 609],
+          ['batteryRoomHeading', 'Battery Room', 618],
+          ['externalHeading', 'External Areas', 621],
+          ['inLoadOfficeHeading', 'In-Load Office', 626],
+        ],
+        runs: [
+          '1a-1n (531-568)',
+          '2a-2b (570-573)',
+          '3a-3d (575-582)',
+          '4a-4i (584-601)',
+          '5a-5c (603-608)',
+          '6a-6d (610-617)',
+          '7a-7a (619-620)',
+          '8a-8b (622-625)',
+          '9a-9d (627-634)',
+        ],
+        label: 'Rating',
+        potential: 43,
+        // 557 to 566 stand empty
+        positions: expectedCounts([
+          [530, 556],
+          [567, 634],
+        ]),
+        best: 1,
+      },
+    ],
+    [
+      '9',
+      {
+        records: 129,
+        headings: 13,
+        ratings: 58,
+        comments: 58,
+        others: 0,
+        first: 635,
+        last: 763,
+        headingAt: [
+          ['administrationAmenitiesHeading', 'Administration & Amenities Building', 635],
+          ['smokingAreasHeading', 'Smoking Areas', 664],
+          ['teamMembersHeading', "Team Member's Toilets", 669],
+          ['docksInternalHeading', 'Docks (Internal) Receiving & Loading', 678],
+          ['firstAidHeading', 'First Aid Room', 697],
+          ['chillerFreezerHeading', 'Chiller & Freezer Modules', 704],
+          ['batteryRoomHeading', 'Battery Room', 713],
+          ['externalHeading', 'External Areas', 716],
+          ['inLoadOfficeHeading', 'In-Load Office', 721],
+          ['lavX2Heading', 'Second Amenities Building', 730],
+          ['poultryRoomHeading', 'Poultry Room', 739],
+          ['sortationHeading', 'Sortation', 746],
+          ['maintenanceOfficeHeading', 'Maintenance Office', 757],
+        ],
+        runs: [
+          '1a-1n (636-663)',
+          '2a-2b (665-668)',
+          '3a-3d (670-677)',
+          '4a-4i (679-696)',
+          '5a-5c (698-703)',
+          '6a-6d (705-712)',
+          '7a-7a (714-715)',
+          '8a-8b (717-720)',
+          '9a-9d (722-729)',
+          '10a-10d (731-738)',
+          '11a-11c (740-745)',
+          '12a-12e (747-756)',
+          '13a-13c (758-763)',
+        ],
+        label: 'Rating',
+        potential: 58,
+        positions: expectedCounts([[635, 763]]),
+        best: 1,
       },
     ],
   ])('form %s', (key, expected) => {
@@ -112,17 +285,21 @@ describe('forms "3" and "2" as the text gives them', () => {
       ratings: ratings.length,
       comments: comments.length,
       others: fields.length - headings.length - ratings.length - comments.length,
-      first: at[0],
-      last: at[at.length - 1],
+      first: Math.min(...at),
+      last: Math.max(...at),
       headingAt: headings.map((h) => [h.name, h.nameCap, h.formPosition]),
       runs: codeRuns(fields),
       label: [...new Set(ratings.map((r) => r.nameCap))].join(),
       potential: potential({ form: key }, NO_QA_SITES),
+      positions: positionCounts(fields),
+      best: expected.best,
     }).toEqual(expected);
-    // one position each, without gaps
-    expect(at).toEqual(Array.from({ length: fields.length }, (_, i) => 7 + i));
-    // every rating's best answer shown is worth 3 points: the potential the score starts from
-    expect(ratings.length * 3).toBe(expected.potential);
+    // the body's positions never fall along the list
+    const body = buildForm(FORMS_BY_KEY[key], sites).map((f) => f.formPosition ?? 0);
+    expect(body).toEqual([...body].sort((a, b) => a - b));
+    // the best answer of every rating shown is worth the same: together the potential the score starts from
+    const shown = ratings.filter((r) => r.ifField!({ form: key }));
+    expect(shown.length * Number(expected.best)).toBe(expected.potential);
     const best: ModuleRecord = { form: key, ...Object.fromEntries(ratings.map((r) => [r.name, '1'])) };
     expect(qaTotal(best, FIELDS, NO_QA_SITES)).toBe('100.00');
   });
@@ -169,6 +346,9 @@ describe('forms "3" and "2" as the text gives them', () => {
   test.each<[ChecklistForm, number, number, RegExp | null]>([
     [form3, 19, 133, /\([A-Z][A-Za-z ,]+\)$/],
     [form2, 5, 64, null],
+    [form7, 10, 86, null],
+    [form8, 10, 86, null],
+    [form9, 10, 86, null],
   ])('the item texts of form $key: one line of the stated length', (form, shortest, longest, ending) => {
     const texts = ofForm(form.key)
       .filter(isRating)
@@ -206,8 +386,18 @@ describe('forms "3" and "2" as the text gives them', () => {
   });
 
   test('every record shows for its own form alone', () => {
-    for (const f of FIELDS) {
-      expect(f.ifField!({ form: f.subform })).toBe(true);
+    // form 7's site terms: the gatehouse shows only on the south side of site A, the third site's
+    // offices heading only there
+    const at = (item: string, northSouth?: string): ModuleRecord => ({
+      form: '7',
+      parents: { site: { collection: 'sites', item, name: item } },
+      ...(northSouth ? { northSouth } : {}),
+    });
+    const probes: Record<string, ModuleRecord[]> = { 7: [{ form: '7' }, at('site-7a', '2'), at('site-7c')] };
+    const settings = { ...NO_QA_SITES, qaForm7SiteA: 'site-7a', qaForm7SiteC: 'site-7c' };
+    for (const f of checklistFields(() => settings)) {
+      const own = probes[f.subform!] ?? [{ form: f.subform }];
+      expect(own.some((record) => f.ifField!(record))).toBe(true);
       expect(f.ifField!({ form: f.subform === '2' ? '3' : '2' })).toBe(false);
       expect(f.ifField!({})).toBe(false);
     }
@@ -216,6 +406,11 @@ describe('forms "3" and "2" as the text gives them', () => {
   test('the Form Type titles: form "2" by the firm, form "3" neutral, the pending forms kept', () => {
     expect(FORM_TITLES['2']).toEqual({ name: 'Orlavo QA Form' });
     expect(FORM_TITLES['3']).toEqual({ name: 'Supermarket Store QA Form' });
+    expect([FORM_TITLES['7'], FORM_TITLES['8'], FORM_TITLES['9']]).toEqual([
+      { name: 'Cold Storage Warehouse QA Form' },
+      { name: 'Cold Storage Warehouse One QA Form' },
+      { name: 'Cold Storage Warehouse Two QA Form' },
+    ]);
     expect(Object.keys(FORM_TITLES).sort((a, b) => Number(a) - Number(b))).toEqual([
       '2',
       '3',
@@ -225,6 +420,63 @@ describe('forms "3" and "2" as the text gives them', () => {
       '10',
       ...Array.from({ length: 16 }, (_, i) => String(14 + i)),
     ]);
+  });
+});
+
+describe('the content forms 7, 8 and 9 share', () => {
+  const drawn = (fields: readonly FieldDefinition[]) => fields.map((f) => [f.name, f.nameCap, f.helpTop]);
+
+  test("form 8's last first-section item drawn after the empty positions, straight on to the next section", () => {
+    const drawn = byFormPosition(ofForm('8')).map((f) => [f.name, f.formPosition]);
+    const from = drawn.findIndex(([name]) => name === '1m');
+    expect(drawn.slice(from, from + 5)).toEqual([
+      ['1m', 555],
+      ['1mComments', 556],
+      ['1n', 567],
+      ['1nComments', 568],
+      ['smokingAreasHeading', 569],
+    ]);
+  });
+
+  test("form 9 opens with form 8's records, record for record", () => {
+    expect(drawn(ofForm('9').slice(0, 95))).toEqual(drawn(ofForm('8')));
+  });
+
+  test.each<[string, string, string]>([
+    ['lavX2Heading', '14', '10'],
+    ['poultryRoomHeading', '15', '11'],
+    ['sortationHeading', '7', '12'],
+  ])("form 9's %s: form 7's title and prompts, under its own codes", (heading, seven, nine) => {
+    // a section: its heading and the records up to the next heading
+    const section = (key: string) => {
+      const fields = ofForm(key);
+      const start = fields.findIndex((f) => f.name === heading);
+      const end = fields.findIndex((f, i) => i > start && f.formType === 'heading');
+      return fields.slice(start, end < 0 ? undefined : end);
+    };
+    const of7 = section('7');
+    const of9 = section('9');
+    expect(of9.length).toBeGreaterThan(1);
+    expect(of9.map((f) => [f.nameCap, f.helpTop])).toEqual(of7.map((f) => [f.nameCap, f.helpTop]));
+    expect(of7.filter(isRating).every((f) => f.name.startsWith(seven))).toBe(true);
+    expect(of9.filter(isRating).every((f) => f.name.startsWith(nine))).toBe(true);
+  });
+
+  test("form 9's 58 codes are distinct; its maintenance office keeps form 7's title with items of its own", () => {
+    const codes = ofForm('9')
+      .filter(isRating)
+      .map((f) => f.name);
+    expect(new Set(codes).size).toBe(58);
+    const office = (key: string) => ofForm(key).find((f) => f.name === 'maintenanceOfficeHeading')!.nameCap;
+    expect(office('9')).toBe(office('7'));
+    const texts7 = new Set(
+      ofForm('7')
+        .filter(isRating)
+        .map((f) => f.helpTop),
+    );
+    const own = ofForm('9').filter((f) => isRating(f) && /^13/.test(f.name));
+    expect(own).toHaveLength(3);
+    for (const f of own) expect(texts7.has(f.helpTop)).toBe(false);
   });
 });
 

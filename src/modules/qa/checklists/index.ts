@@ -8,16 +8,16 @@ import type { QaSiteSettings } from '../../../core/services/qa-sites';
 import { buildForm, buildTail } from './build';
 import { form2 } from './form-2';
 import { form3 } from './form-3';
+import { form7 } from './form-7';
+import { form8 } from './form-8';
+import { form9 } from './form-9';
 import type { ChecklistForm } from './model';
 
 /** Every form with content, in list order. */
-export const CHECKLIST_FORMS: readonly ChecklistForm[] = [form3, form2];
+export const CHECKLIST_FORMS: readonly ChecklistForm[] = [form3, form2, form7, form8, form9];
 
 /** Titles of forms whose content comes with a later change, by form key. */
 const PENDING_TITLES: Readonly<Record<string, string>> = {
-  7: 'Cold Storage Warehouse QA Form',
-  8: 'Cold Storage Warehouse One QA Form',
-  9: 'Cold Storage Warehouse Two QA Form',
   10: 'Supermarket Distribution Centre QA Form',
   14: 'Distribution Centre Grounds QA Form',
   15: 'Second Supermarket Distribution Centre QA Form',

@@ -141,3 +141,13 @@ export interface ChecklistForm {
   readonly repeats?: readonly string[];
   readonly tail?: readonly TailRecord[];
 }
+
+/**
+ * A section's items under the codes of section `number` ("6a", "6b", …), for a form that has a
+ * section of another form's content at another place in its own numbering.
+ */
+export function renumbered<S extends Section>(section: S, number: number): S {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  const items = (section.items ?? []).map((item, i) => ({ ...item, code: `${number}${letters[i]}` }));
+  return { ...section, items };
+}
