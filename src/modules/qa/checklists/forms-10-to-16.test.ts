@@ -349,3 +349,78 @@ describe('form "14"', () => {
     expect(potential(record, NO_QA_SITES)).toBe(best);
   });
 });
+
+describe('scores over stored records', () => {
+  const codes = (record: ModuleRecord) => shown(record).filter(isRating);
+  /** The record with its shown ratings answered in turn by `answers`, the last answer for the rest. */
+  const record = (base: ModuleRecord, ...answers: [number, string][]): ModuleRecord => {
+    const out: ModuleRecord = { ...base };
+    let i = 0;
+    for (const [count, answer] of answers)
+      for (const r of codes(base).slice(i, (i += count))) out[r.name] = answer;
+    return out;
+  };
+  const na = (f: FieldDefinition) => String(Object.keys(f.options!).length);
+  const allNa = (base: ModuleRecord, which = (_: FieldDefinition) => true): ModuleRecord => ({
+    ...base,
+    ...Object.fromEntries(
+      codes({ form: base.form })
+        .filter(which)
+        .map((f) => [f.name, na(f)]),
+    ),
+  });
+  const gated = codes({ form: '14' }).filter((f) => !codes({ form: '14', created: OLD }).includes(f));
+  const isGated = (f: FieldDefinition) => gated.includes(f);
+  const points = (f: FieldDefinition) => !!f.numberScore;
+  const old = { form: '14', created: OLD };
+  const ones = (fields: FieldDefinition[]) => Object.fromEntries(fields.map((f) => [f.name, '1']));
+
+  test.each<[string, ModuleRecord, string]>([
+    ['form 10, one "2"', record({ form: '10' }, [1, '2'], [67, '1']), '98.53'],
+    ['form 10, 34 "1" and 34 "2"', record({ form: '10' }, [34, '1'], [34, '2']), '50.00'],
+    ['form 10, 67 "1" and one "3"', record({ form: '10' }, [67, '1'], [1, '3']), '100.00'],
+    ['form 10, all "3"', record({ form: '10' }, [68, '3']), '0'],
+    ['form 10, no answers', { form: '10' }, '0.00'],
+    ['form 14, new, all "1"', record({ form: '14' }, [45, '1']), '100.00'],
+    ['form 14, 6b "15" (N/A): 204 of 204', { ...record({ form: '14' }, [45, '1']), '6b': '15' }, '100.00'],
+    ['form 14, 6b "14" ("0"): 204 of 217', { ...record({ form: '14' }, [45, '1']), '6b': '14' }, '94.01'],
+    ['form 14, created at the cut-off, all best: 205', record(old, [33, '1']), '100.00'],
+    ['form 14, a second later, all best: 217', record({ form: '14', created: NEW }, [45, '1']), '100.00'],
+    [
+      'form 14, a second later, one gated "2": 216 of 217',
+      record({ form: '14', created: NEW }, [44, '1'], [1, '2']),
+      '99.54',
+    ],
+    ['form 14, after the cut-off, no answers: 0 of 26', { form: '14', created: NEW }, '0.00'],
+    ['form 14, all N/A', allNa({ form: '14' }), '0'],
+    [
+      'form 14, old, all 45 "1": only the 33 shown count',
+      { ...old, ...ones(codes({ form: '14' })) },
+      '100.00',
+    ],
+    [
+      'form 14, old, 19 points N/A, 14 plain "1", 12 gated "3"',
+      {
+        ...allNa(old, points),
+        ...ones(codes(old).filter((f) => !points(f))),
+        ...Object.fromEntries(gated.map((f) => [f.name, '3'])),
+      },
+      '100.00',
+    ],
+    [
+      'form 14, old, 12 gated "1", every other rating N/A',
+      { ...allNa(old, (f) => !isGated(f)), ...ones(gated) },
+      '0',
+    ],
+    ['form 15, 80 "1" and 5 "2"', record({ form: '15' }, [80, '1'], [5, '2']), '94.12'],
+    ['form 15, 84 "1" and one "2"', record({ form: '15' }, [84, '1'], [1, '2']), '98.82'],
+    ['form 15, 84 "1" and one "3"', record({ form: '15' }, [84, '1'], [1, '3']), '100.00'],
+    ['form 15, all "2"', record({ form: '15' }, [85, '2']), '0.00'],
+    ['form 16, one "2"', record({ form: '16' }, [1, '2'], [47, '1']), '97.92'],
+    ['form 16, 8 "3" and 40 "1"', record({ form: '16' }, [8, '3'], [40, '1']), '100.00'],
+    ['form 16, all "3"', record({ form: '16' }, [48, '3']), '0'],
+    ['form 16, a rating holding "4": 0 of 1', record({ form: '16' }, [1, '4'], [47, '1']), '97.92'],
+  ])('%s', (_, stored, expected) => {
+    expect(qaTotal(stored, FIELDS, NO_QA_SITES)).toBe(expected);
+  });
+});
