@@ -45,7 +45,7 @@ const blocks = (scope: Locator) =>
       whiteSpace: getComputedStyle(e).whiteSpace,
     })),
   );
-const storedQa = (e2e: E2E) =>
+const storedQa = (e2e: E2E): Record<string, unknown>[] =>
   e2e.backend.store.repo.list(`${A}/QA`).map((d) => ({ ...d.data, id: d.path.split('/').pop()! }));
 
 describe('the grounds checklist in the browser', () => {
