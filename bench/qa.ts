@@ -2,7 +2,8 @@
  * One change of a QA record as the record form meets it: every field's visibility asked afresh and
  * the Total worked out again. Over a synthetic checklist of 3,000 fields; and a rating change on form
  * 3's add sheet over the real checklists with synthetic later forms, some 2,600 fields as the whole
- * list will be, the fields put in position order as the form draws them.
+ * list will be, the fields put in position order as the form draws them; and a points rating's change on
+ * form 14's, whose date-gated records ask the creation time.
  * Goal: within one 16 ms frame. Prints, never asserts.
  */
 import { performance } from 'node:perf_hooks';
@@ -57,23 +58,35 @@ report('QA change over 3,000 fields (visibility, score)', times);
 // form 3's add sheet: the real forms, then later forms up to the whole list's size
 const real = checklistFields(() => NO_QA_SITES);
 const later = checklist()
-  .filter((f) => f.subform !== '2' && f.subform !== '3')
+  .filter((f) => !real.some((r) => r.subform === f.subform))
   .slice(0, 2600 - real.length)
   .map((f, i) => ({ ...f, formPosition: 379 + i }));
 const store = createQa(deps, { checklist: [...real, ...later] });
 const storeFields = store.fields!;
 const [storeTotal, storePoor] = ['total', 'poor'].map((n) => storeFields.find((f) => f.name === n)!);
-const sheet: ModuleRecord = { form: '3' };
-for (const f of storeFields) if (f.formType === 'select' && f.subform === '3') sheet[f.name] = '1';
 
-const sheetTimes: number[] = [];
-for (let run = 0; run < RUNS; run++) {
-  const start = performance.now();
-  sheet['2w'] = run % 2 === 0 ? '3' : '1';
-  const drawn = byFormPosition(storeFields).filter((f) => !f.ifField || f.ifField(sheet, 'add', store));
-  const text = storeTotal.formDisplayFunction!(sheet, store);
-  storePoor.formDisplayFunction!(sheet, store);
-  sheetTimes.push(performance.now() - start);
-  if (drawn.length < 131 || typeof text !== 'string') throw new Error('form 3 not drawn');
+/** One rating changed back and forth on a form's add sheet: the drawn fields, the Total and Number of 1s. */
+function sheetChange(form: string, code: string, answers: [string, string], least: number): number[] {
+  const sheet: ModuleRecord = { form };
+  for (const f of storeFields) if (f.formType === 'select' && f.subform === form) sheet[f.name] = '1';
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const start = performance.now();
+    sheet[code] = answers[run % 2];
+    const drawn = byFormPosition(storeFields).filter((f) => !f.ifField || f.ifField(sheet, 'add', store));
+    const text = storeTotal.formDisplayFunction!(sheet, store);
+    storePoor.formDisplayFunction!(sheet, store);
+    times.push(performance.now() - start);
+    if (drawn.length < least || typeof text !== 'string') throw new Error(`form ${form} not drawn`);
+  }
+  return times;
 }
-report(`A rating change on form 3's add sheet over ${storeFields.length} fields`, sheetTimes);
+report(
+  `A rating change on form 3's add sheet over ${storeFields.length} fields`,
+  sheetChange('3', '2w', ['3', '1'], 131),
+);
+// the date-gated records ask the creation time, and a points rating reads its option's name
+report(
+  `A kitchen's points changed on form 14's add sheet over ${storeFields.length} fields`,
+  sheetChange('14', '6b', ['14', '1'], 107),
+);

@@ -3,7 +3,7 @@
  * state, submitter, Total and Number of 1s): pending ones of last month and this month, the two
  * form-"18" records either side of its lock day, a form-"21" record at its fixed site, one at another
  * client's site, one in the trash, one signed by the area manager and a client representative, and
- * filled-in checklists of forms "3" and "2".
+ * filled-in checklists of forms "3", "2" and "14" (one of it from before its added areas).
  */
 import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord } from '../../src/core/module-definition';
@@ -149,6 +149,31 @@ function seedChecklists(
     '2w': '3',
     '2wComments': 'Columns marked.',
     ...answers(definition, '2', { book: false }),
+  });
+  // the grounds form: a kitchen at 11 of 13 and a barbecue area short, 214 of 217
+  add('qa-grounds-form', {
+    form: '14',
+    ...at(1),
+    parents: { site: siteLink('site-harbour') },
+    ...answers(definition, '14', {
+      '6b': '3',
+      '6bComments': 'Microwave and fridge fronts missed.',
+      '12c': '2',
+      '12cComments': 'Bins by the barbecue not relined.',
+    }),
+  });
+  // created before the added areas: they neither show nor hold answers, 204 of 205
+  const before = { form: '14', created: '2022-01-18T22:00:00.000Z', submitted: '2022-01-18T00:00:00.000Z' };
+  add('qa-grounds-before-change', {
+    ...before,
+    parents: { site: siteLink('site-harbour') },
+    ...Object.fromEntries(
+      Object.entries(answers(definition, '14', { '7a': '2' })).filter(([name]) =>
+        (definition.fields ?? []).some(
+          (f) => f.name === name && f.subform === '14' && f.ifField?.(before) !== false,
+        ),
+      ),
+    ),
   });
 }
 

@@ -10,7 +10,6 @@ import {
   goodSatisfactoryNotDone,
   goodSatisfactoryUnacceptable,
   goodSatisfiedNeedsImprovementDissatisfied,
-  points,
   satisfiedDissatisfied,
   type ChecklistForm,
   type Condition,
@@ -69,24 +68,9 @@ const form = (key: string, first: number, rest: Partial<ChecklistForm>): Checkli
 const NAMED_23 = ['qaForm23SiteA', 'qaForm23SiteB', 'qaForm23SiteC', 'qaForm23SiteD'] as const;
 /** Synthetic forms, in list order after the real ones. */
 export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
-  // 14 items (12 more after the change) and 19 point-valued items: 26 + 191 = 217
-  form('14', 900, {
-    sections: [
-      ...sections(1, 14),
-      ...sections(5, 12, { when: { createdAfter: '2022-01-19T00:00:00Z' }, key: 'later' }),
-      {
-        heading: { key: 'pointsHeading', title: 'Points' },
-        items: [13, 13, 13, 13, 13, 13, 11, 11, 11, 11, 9, 9, 9, 9, 9, 9, 5, 5, 5].map((full, i) => ({
-          code: `10${LETTERS[i]}`,
-          text: `Item 10${LETTERS[i]}`,
-          scale: points(full),
-        })),
-      },
-    ],
-  }),
-  form('17', 1100, { ratingLabel: 'Score', scale: goodSatisfactoryNotDone, sections: sections(1, 50) }),
+  form('17', 1719, { ratingLabel: 'Score', scale: goodSatisfactoryNotDone, sections: sections(1, 50) }),
   // 27 items, one more for stand-alone stores (56), two more in a shopping centre (58)
-  form('20', 1300, {
+  form('20', 1900, {
     scale: goodSatisfactoryUnacceptable,
     sections: [
       ...sections(1, 27),
@@ -94,9 +78,9 @@ export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
       ...sections(4, 2, { when: { field: 'formType', in: ['2'] }, key: 'centre' }),
     ],
   }),
-  form('21', 1500, { scale: goodSatisfiedNeedsImprovementDissatisfied, sections: sections(1, 57) }),
+  form('21', 2300, { scale: goodSatisfiedNeedsImprovementDissatisfied, sections: sections(1, 57) }),
   // 40 at every site, 73 more at site A (113), 37 more away from the four (77)
-  form('23', 1700, {
+  form('23', 2500, {
     sections: [
       ...sections(1, 40, { when: { siteSet: true } }),
       ...sections(3, 73, { when: { siteIn: ['qaForm23SiteA'] }, key: 'siteA' }),

@@ -67,9 +67,17 @@ describe('the demo QA inspections', () => {
       'qa-switched-form',
       { form: '2', '2w': '3', '2wComments': 'Columns marked.', book: false, total: '100.00' },
     ],
+    ['qa-grounds-form', { form: '14', '6b': '3', '12c': '2', '14b': '1', total: '98.62', poor: 'N/A' }],
+    ['qa-grounds-before-change', { form: '14', '7a': '2', '13f': '1', total: '99.51' }],
   ])('%s is scored by its checklist', (id, expected) => {
     expect(stored(id)).toMatchObject(expected);
     expect(String(stored(id).name)).toMatch(/QA Form- /);
+  });
+
+  test('the grounds inspection from before the added areas holds none of their answers', () => {
+    const held = Object.keys(stored('qa-grounds-before-change'));
+    expect(held.filter((name) => /^(8[c-g]|9[ef]|10[c-e]|14[ab])$/.test(name))).toEqual([]);
+    expect(held).toContain('8b');
   });
 });
 

@@ -6,6 +6,10 @@
 import type { FieldDefinition, OptionEntry } from '../../../core/module-definition';
 import type { QaSiteSettings } from '../../../core/services/qa-sites';
 import { buildForm, buildTail } from './build';
+import { form10 } from './form-10';
+import { form14 } from './form-14';
+import { form15 } from './form-15';
+import { form16 } from './form-16';
 import { form2 } from './form-2';
 import { form3 } from './form-3';
 import { form7 } from './form-7';
@@ -14,14 +18,20 @@ import { form9 } from './form-9';
 import type { ChecklistForm } from './model';
 
 /** Every form with content, in list order. */
-export const CHECKLIST_FORMS: readonly ChecklistForm[] = [form3, form2, form7, form8, form9];
+export const CHECKLIST_FORMS: readonly ChecklistForm[] = [
+  form3,
+  form2,
+  form7,
+  form8,
+  form9,
+  form10,
+  form14,
+  form15,
+  form16,
+];
 
 /** Titles of forms whose content comes with a later change, by form key. */
 const PENDING_TITLES: Readonly<Record<string, string>> = {
-  10: 'Supermarket Distribution Centre QA Form',
-  14: 'Distribution Centre Grounds QA Form',
-  15: 'Second Supermarket Distribution Centre QA Form',
-  16: 'Cold Storage Office QA Form',
   17: 'Nursing Home QA Form',
   18: 'Meal Kit Production QA Form',
   19: 'Pathology Laboratory QA Form',
