@@ -5,8 +5,6 @@
  * only.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { DEMO_ACCOUNT } from '../../server/seed';
 import { DEMO_QA_SITES } from '../../src/core/services/qa-sites';
 import { startE2E, type E2E } from './harness';
 import {
@@ -21,15 +19,7 @@ import {
   tapPopup,
   until,
 } from './hours-page';
-
-const A = `data/${DEMO_ACCOUNT}`;
-const row = (scope: Locator, name: string) => scope.locator(`.kv-field[data-field="${name}"]`);
-const select = (scope: Locator, name: string) => row(scope, name).locator('select');
-const shown = (scope: Locator, name: string) => row(scope, name).locator('.field-value').textContent();
-const chosen = (scope: Locator, name: string) =>
-  select(scope, name).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent ?? '');
-const storedQa = (e2e: E2E) =>
-  e2e.backend.store.repo.list(`${A}/QA`).map((d) => ({ ...d.data, id: d.path.split('/').pop()! }));
+import { field as row, select, shown, chosen, storedQa } from './qa-page';
 
 describe('the cold-storage QA form in the browser', () => {
   let e2e: E2E;

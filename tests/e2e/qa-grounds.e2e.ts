@@ -5,7 +5,6 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import {
   addButton,
@@ -19,23 +18,8 @@ import {
   tapPopup,
   until,
 } from './hours-page';
+import { field, select, shown, chosen, ratings, storedQa } from './qa-page';
 
-const A = `data/${DEMO_ACCOUNT}`;
-
-const field = (scope: Locator, name: string) => scope.locator(`.kv-field[data-field="${name}"]`);
-const select = (scope: Locator, name: string) => field(scope, name).locator('select');
-const shown = (scope: Locator, name: string) => field(scope, name).locator('.field-value').textContent();
-const chosen = (scope: Locator, name: string) =>
-  select(scope, name).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent ?? '');
-/** The drawn rated items (the selects with an item text) and their keys, in drawn order. */
-const ratings = (scope: Locator) =>
-  scope
-    .locator('.kv-field.field-select')
-    .evaluateAll((els) =>
-      els
-        .filter((e) => e.querySelector('.help-top'))
-        .map((e) => [e.getAttribute('data-field'), e.querySelector('select')?.value ?? '']),
-    );
 /** The drawn text blocks: field, the lines as drawn (one a line box) and the style keeping them. */
 const blocks = (scope: Locator) =>
   scope.locator('.kv-field .display-text').evaluateAll((els) =>
@@ -45,8 +29,6 @@ const blocks = (scope: Locator) =>
       whiteSpace: getComputedStyle(e).whiteSpace,
     })),
   );
-const storedQa = (e2e: E2E): Record<string, unknown>[] =>
-  e2e.backend.store.repo.list(`${A}/QA`).map((d) => ({ ...d.data, id: d.path.split('/').pop()! }));
 
 describe('the grounds checklist in the browser', () => {
   let e2e: E2E;

@@ -4,7 +4,7 @@
  * The score and the count of lowest answers are the QA module's own, live on the sheet.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import {
@@ -20,27 +20,12 @@ import {
   tapPopup,
   until,
 } from './hours-page';
+import { field as row, select, shown, chosen, ratings, storedQa } from './qa-page';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const DRAFT = `${A}/drafts/demo-manager/modules/QA`;
 
-const row = (scope: Locator, name: string) => scope.locator(`.kv-field[data-field="${name}"]`);
-const select = (scope: Locator, name: string) => row(scope, name).locator('select');
-const shown = (scope: Locator, name: string) => row(scope, name).locator('.field-value').textContent();
-const chosen = (scope: Locator, name: string) =>
-  select(scope, name).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent ?? '');
-/** The answers of the drawn rated items (the selects with an item text), in drawn order. */
-const ratings = (scope: Locator) =>
-  scope
-    .locator('.kv-field.field-select')
-    .evaluateAll((els) =>
-      els
-        .filter((e) => e.querySelector('.help-top'))
-        .map((e) => [e.getAttribute('data-field'), e.querySelector('select')?.value ?? '']),
-    );
 const stored = (e2e: E2E, path: string) => e2e.backend.store.repo.get(path).data;
-const storedQa = (e2e: E2E) =>
-  e2e.backend.store.repo.list(`${A}/QA`).map((d) => ({ ...d.data, id: d.path.split('/').pop()! }));
 
 async function openQaList(e2e: E2E, page: Page): Promise<void> {
   await page.goto(`${e2e.url}/QA`);
