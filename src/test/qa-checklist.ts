@@ -1,5 +1,5 @@
 /**
- * Checklist forms for the QA tests, as checklist data: the real forms "3" and "2", and synthetic
+ * Checklist forms for the QA tests, as checklist data: the real forms, and synthetic
  * forms standing in for the later ones, whose rated items carry the labels, scales and conditions of
  * their form's family, so that every form's shown items add up to the form's potential.
  */
@@ -7,7 +7,6 @@ import type { FieldDefinition, ModuleRecord } from '../core/module-definition';
 import type { QaSiteSettings } from '../core/services/qa-sites';
 import { CHECKLIST_FORMS, fieldsOfForms } from '../modules/qa/checklists';
 import {
-  goodSatisfactoryNotDone,
   goodSatisfactoryUnacceptable,
   goodSatisfiedNeedsImprovementDissatisfied,
   points,
@@ -113,7 +112,6 @@ export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
       },
     ],
   }),
-  form('17', 1100, { ratingLabel: 'Score', scale: goodSatisfactoryNotDone, sections: sections(1, 50) }),
   // 27 items, one more for stand-alone stores (56), two more in a shopping centre (58)
   form('20', 1300, {
     scale: goodSatisfactoryUnacceptable,
@@ -125,14 +123,14 @@ export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
   }),
   form('21', 1500, { scale: goodSatisfiedNeedsImprovementDissatisfied, sections: sections(1, 57) }),
   // 40 at every site, 73 more at site A (113), 37 more away from the four (77)
-  form('23', 1700, {
+  form('23', 2501, {
     sections: [
       ...sections(1, 40, { when: { siteSet: true } }),
       ...sections(3, 73, { when: { siteIn: ['qaForm23SiteA'] }, key: 'siteA' }),
       ...sections(7, 37, { when: { all: [{ siteSet: true }, { siteNotIn: NAMED_23 }] }, key: 'other' }),
     ],
   }),
-  form('8', 2100, { sections: sections(1, 43) }),
+  form('8', 2810, { sections: sections(1, 43) }),
 ];
 
 /** The real forms and the synthetic ones, built over the given sites. */

@@ -261,8 +261,8 @@ describe('the rules over the whole list of forms', () => {
       ],
     });
     const forms = [
+      // form 18's real block carries the suffix
       ...CHECKLIST_FORMS,
-      closing('18', 1827, (plain) => `${plain}DovedIdaru`),
       closing('25', 2800, (plain) => `voz${plain[0].toUpperCase()}${plain.slice(1)}`),
       closing('26', 2900, (plain) => `ruz${plain[0].toUpperCase()}${plain.slice(1)}`),
     ];

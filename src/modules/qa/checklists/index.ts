@@ -6,12 +6,15 @@
 import type { FieldDefinition, OptionEntry } from '../../../core/module-definition';
 import type { QaSiteSettings } from '../../../core/services/qa-sites';
 import { buildForm, buildTail } from './build';
+import { form17 } from './form-17';
+import { form18 } from './form-18';
+import { form19 } from './form-19';
 import { form2 } from './form-2';
 import { form3 } from './form-3';
 import type { ChecklistForm } from './model';
 
 /** Every form with content, in list order. */
-export const CHECKLIST_FORMS: readonly ChecklistForm[] = [form3, form2];
+export const CHECKLIST_FORMS: readonly ChecklistForm[] = [form3, form2, form17, form18, form19];
 
 /** Titles of forms whose content comes with a later change, by form key. */
 const PENDING_TITLES: Readonly<Record<string, string>> = {
@@ -22,9 +25,6 @@ const PENDING_TITLES: Readonly<Record<string, string>> = {
   14: 'Distribution Centre Grounds QA Form',
   15: 'Second Supermarket Distribution Centre QA Form',
   16: 'Cold Storage Office QA Form',
-  17: 'Nursing Home QA Form',
-  18: 'Meal Kit Production QA Form',
-  19: 'Pathology Laboratory QA Form',
   20: 'Supermarket Store Type QA Form',
   21: 'Cold Storage Sheds QA Form',
   22: 'Third Supermarket Distribution Centre QA Form',
