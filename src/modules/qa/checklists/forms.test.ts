@@ -7,6 +7,9 @@ import { SYNTHETIC_FORMS } from '../../../test/qa-checklist';
 import { createQa } from '../qa';
 import { potential, qaTotal } from '../scoring';
 import { scaleOptions } from './build';
+import { form17 } from './form-17';
+import { form18 } from './form-18';
+import { form19 } from './form-19';
 import { form2 } from './form-2';
 import { form3 } from './form-3';
 import { CHECKLIST_FORMS, checklistFields, FORM_TITLES } from './index';
@@ -33,7 +36,7 @@ function codeRuns(fields: readonly FieldDefinition[]): string[] {
 }
 
 describe('forms "3" and "2" as the text gives them', () => {
-  test.each<[string, Record<string, unknown>]>([
+  test.each<[string, Record<string, unknown> & { ties?: number[]; gaps?: number[]; bestPoints?: number }]>([
     [
       '3',
       {
@@ -100,7 +103,169 @@ describe('forms "3" and "2" as the text gives them', () => {
         potential: 84,
       },
     ],
-  ])('form %s', (key, expected) => {
+    [
+      '17',
+      {
+        records: 109,
+        headings: 6,
+        ratings: 50,
+        comments: 50,
+        others: 3,
+        first: 1719,
+        last: 1826,
+        headingAt: [
+          ['wardsHeading', 'A) Wards', 1719],
+          ['TBSHeading', 'B) Toilets, Bathrooms and Showers', 1740],
+          ['CFNOHeading', 'C) Common Areas, Foyers, Nurses Stations and Offices', 1755],
+          ['DALHeading', 'D) Dining and Living Areas', 1782],
+          ['UCHeading', 'E) Utility Rooms and Cleaners Store', 1795],
+          ['laundriesHeading', 'F) Laundries', 1816],
+        ],
+        runs: [
+          '1a-1j (1720-1739)',
+          '2a-2g (1741-1754)',
+          '3a-3m (1756-1781)',
+          '4a-4f (1783-1794)',
+          '5a-5j (1796-1815)',
+          '6a-6d (1817-1824)',
+        ],
+        label: 'Score',
+        potential: 100,
+        bestPoints: 2,
+        // general comments drawn with the last comment field
+        ties: [1824],
+      },
+    ],
+    [
+      '18',
+      {
+        records: 171,
+        headings: 30,
+        ratings: 68,
+        // the book's comment field too
+        comments: 69,
+        others: 4,
+        first: 1827,
+        last: 2000,
+        headingAt: [
+          ['ambientRoomHeading', 'Ambient Room', 1827],
+          ['loadingDockAreaHeading', 'Loading Dock', 1834],
+          ['inventoryOfficeHeading', 'Inventory Office', 1837],
+          ['cratesPalletsHeading', 'Crates and Pallets', 1846],
+          ['officeHeading', 'Offices', 1851],
+          ['officeToiletsHeading', 'Office Toilets', 1854],
+          ['officeKitchenHeading', 'Office Kitchen', 1863],
+          ['officeLiftHeading', 'Office Lift', 1874],
+          ['staffToiletsHeading', 'Staff Toilets', 1877],
+          ['staffLunchAreaHeading', 'Staff Lunch Area', 1886],
+          ['lockerAreaHeading', 'Locker Area', 1891],
+          ['handwashingStationHeading', 'Handwashing Station', 1905],
+          ['firstAidRoomHeading', 'First Aid Room', 1914],
+          ['chemicalCleaningHeading', 'Chemical and Cleaning Room', 1923],
+          ['frontEntranceHeading', 'Front Entrance', 1932],
+          ['smokingAreaHeading', 'Smoking Area', 1937],
+          ['mainCarParkAreaHeading', 'Car Park', 1940],
+          ['kittingStationsHeading', 'Kitting Stations', 1943],
+          ['kittingReplenishmentHeading', 'Kit Replenishment', 1948],
+          ['assemblyLinesHeading', 'Assembly Lines', 1951],
+          ['floorAreasHeading', 'Production Floor Areas', 1954],
+          ['freezerRoomHeading', 'Freezer Room', 1959],
+          ['chillersRoomHeading', 'Chiller Room', 1962],
+          ['floorAreasHeading', 'Storage and Production Floors', 1971],
+          ['cardboardBinsCagesHeading', 'Cardboard Bins and Cages', 1974],
+          ['receivingDockHeading', 'Receiving Dock', 1977],
+          ['iceRoomHeading', 'Ice Room', 1980],
+          ['VarivAreaHeading', 'Second Plant Area', 1987],
+          ['VarivOfficeHeading', 'Second Plant Office and Amenities', 1994],
+          ['overallHeadingDovedIdaru', 'Overall', 2000],
+        ],
+        runs: [
+          '1a-1c (1828-1833)',
+          '2a-2a (1835-1836)',
+          '3a-3d (1838-1845)',
+          '4a-4b (1847-1850)',
+          '5a-5a (1852-1853)',
+          '6a-6d (1855-1862)',
+          '7a-7e (1864-1873)',
+          '8a-8a (1875-1876)',
+          '9a-9d (1878-1885)',
+          '10a-10b (1887-1890)',
+          '11a-11c (1892-1897)',
+          '12a-12d (1906-1913)',
+          '13a-13d (1915-1922)',
+          '14a-14d (1924-1931)',
+          '15a-15b (1933-1936)',
+          '16a-16a (1938-1939)',
+          '17a-17a (1941-1942)',
+          '18a-18a (1944-1945)',
+          '19a-19a (1949-1950)',
+          '20a-20a (1952-1953)',
+          '21a-21b (1955-1958)',
+          '22a-22a (1960-1961)',
+          '23a-23d (1963-1970)',
+          '24a-24a (1972-1973)',
+          '25a-25a (1975-1976)',
+          '26a-26a (1978-1979)',
+          '27a-27c (1981-1986)',
+          '28a-28c (1988-1993)',
+          '29a-29c (1995-2000)',
+        ],
+        label: 'Rating',
+        potential: 136,
+        bestPoints: 2,
+        // the closing block stands with the last comment field
+        ties: [2000, 2000, 2000, 2000, 2000, 2000],
+        gaps: [1898, 1899, 1900, 1901, 1902, 1903, 1904, 1946, 1947],
+      },
+    ],
+    [
+      '19',
+      {
+        records: 160,
+        headings: 14,
+        ratings: 73,
+        comments: 73,
+        others: 0,
+        first: 2001,
+        last: 2160,
+        headingAt: [
+          ['entranceReceptionHeading', 'Entrance and Reception', 2001],
+          ['boardRoomsHeading', 'Board Rooms', 2008],
+          ['carpetedFloorsHeading', 'Carpeted Floors', 2015],
+          ['vinylTilesHeading', 'Vinyl and Tiled Floors', 2022],
+          ['RUZWallsHeading', 'Walls, Doors and Ledges', 2031],
+          ['RUZStairsHeading', 'Stairs', 2050],
+          ['RUZFurnitureHeading', 'Furniture and Equipment', 2057],
+          ['RUZLiftLobbyHeading', 'Lifts and Lift Lobbies', 2076],
+          ['kitchensStaffRoomsHeading', 'Kitchens and Staff Rooms', 2089],
+          ['entireLabHeading', 'Laboratory', 2110],
+          ['collectionCentreHeading', 'Collection Centre', 2121],
+          ['toiletsShowersBathroomsHeading', 'Toilets, Showers and Bathrooms', 2128],
+          ['RUZWasteRemovalHeading', 'Waste Removal', 2145],
+          ['RUZExternalAreasHeading', 'External Areas', 2156],
+        ],
+        runs: [
+          '1a-1c (2002-2007)',
+          '2a-2c (2009-2014)',
+          '3a-3c (2016-2021)',
+          '4a-4d (2023-2030)',
+          '5a-5i (2032-2049)',
+          '6a-6c (2051-2056)',
+          '7a-7i (2058-2075)',
+          '8a-8f (2077-2088)',
+          '9a-9j (2090-2109)',
+          '10a-10e (2111-2120)',
+          '11a-11c (2122-2127)',
+          '12a-12h (2129-2144)',
+          '13a-13e (2146-2155)',
+          '14a-14b (2157-2160)',
+        ],
+        label: 'Rating',
+        potential: 73,
+        bestPoints: 1,
+      },
+    ],
+  ])('form %s', (key, { ties = [], gaps = [], bestPoints = 3, ...expected }) => {
     const fields = ofForm(key);
     const ratings = fields.filter(isRating);
     const headings = fields.filter((f) => f.formType === 'heading');
@@ -119,10 +284,17 @@ describe('forms "3" and "2" as the text gives them', () => {
       label: [...new Set(ratings.map((r) => r.nameCap))].join(),
       potential: potential({ form: key }, NO_QA_SITES),
     }).toEqual(expected);
-    // one position each, without gaps
-    expect(at).toEqual(Array.from({ length: fields.length }, (_, i) => 7 + i));
-    // every rating's best answer shown is worth 3 points: the potential the score starts from
-    expect(ratings.length * 3).toBe(expected.potential);
+    // one position each, rising by one along the list, but for the row's ties and gaps
+    expect(at.every((p, i) => i === 0 || p >= at[i - 1])).toBe(true);
+    const taken = new Set(at);
+    expect({
+      ties: at.filter((p, i) => i > 0 && p === at[i - 1]),
+      gaps: Array.from({ length: at[at.length - 1] - at[0] }, (_, i) => at[0] + i).filter(
+        (p) => !taken.has(p),
+      ),
+    }).toEqual({ ties, gaps });
+    // every rating's best answer shown is worth `bestPoints` (3 unless the row says): the potential the score starts from
+    expect(ratings.length * bestPoints).toBe(expected.potential);
     const best: ModuleRecord = { form: key, ...Object.fromEntries(ratings.map((r) => [r.name, '1'])) };
     expect(qaTotal(best, FIELDS, NO_QA_SITES)).toBe('100.00');
   });
@@ -169,6 +341,9 @@ describe('forms "3" and "2" as the text gives them', () => {
   test.each<[ChecklistForm, number, number, RegExp | null]>([
     [form3, 19, 133, /\([A-Z][A-Za-z ,]+\)$/],
     [form2, 5, 64, null],
+    [form17, 21, 50, null],
+    [form18, 12, 41, null],
+    [form19, 11, 41, null],
   ])('the item texts of form $key: one line of the stated length', (form, shortest, longest, ending) => {
     const texts = ofForm(form.key)
       .filter(isRating)
