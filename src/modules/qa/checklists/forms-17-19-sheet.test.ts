@@ -35,7 +35,9 @@ async function openAdd(record: ModuleRecord): Promise<OpenForm> {
 const ratingsOf = (f: OpenForm, form: string) =>
   f.definition('QA').fields!.filter((d) => d.subform === form && d.helpTop !== undefined);
 const chosen = (name: string) =>
-  q<HTMLSelectElement>(`.kv-field[data-field="${name}"] select`)?.selectedOptions[0]?.textContent?.trim();
+  (
+    q(`.kv-field[data-field="${name}"] select`) as HTMLSelectElement | null
+  )?.selectedOptions[0]?.textContent?.trim();
 const total = () => fieldText('total')?.replace(/^Total:?\s*/, '');
 
 describe('forms 17, 18 and 19 on the add sheet', () => {
