@@ -80,19 +80,26 @@ describe('the aged-care checklist in the browser', () => {
     await sheet.locator('.sheet-save').click();
     await sheet.waitFor({ state: 'detached', timeout: 20000 });
     await until(() => storedQa(e2e).some((r) => !before.has(r.id)), 'the save');
-    const saved = storedQa(e2e).find((r) => !before.has(r.id))!;
-    expect(saved).toMatchObject({ form: '17', '3e': '2', '1a': '1', '6d': '1', total: '99.00', poor: 'N/A' });
-    expect(saved.nonConformanceRaised).toBe(false);
+    const saved: Record<string, unknown> = storedQa(e2e).find((r) => !before.has(r.id))!;
+    expect(saved).toMatchObject({
+      form: '17',
+      '3e': '2',
+      '1a': '1',
+      '6d': '1',
+      nonConformanceRaised: false,
+      total: '99.00',
+      poor: 'N/A',
+    });
     const codes = Object.keys(saved).filter((k) => /^\d+[a-z]$/.test(k));
     expect(codes).toHaveLength(50);
-    expect(codes.filter((c) => saved[c as keyof typeof saved] === '1')).toHaveLength(49);
+    expect(codes.filter((c) => saved[c] === '1')).toHaveLength(49);
 
     // the list shows the new row; it carries no score column, so the record screen shows the score
-    await page.locator(`.kv-row[data-id="${saved.id}"]`).waitFor({ timeout: 20000 });
-    await expect(page.locator(`.kv-row[data-id="${saved.id}"] .row-name`).textContent()).resolves.toMatch(
-      /Nursing Home QA Form- Harbour Tower/,
-    );
-    await page.goto(`${e2e.url}/QA/${saved.id}`);
+    await page.locator(`.kv-row[data-id="${String(saved.id)}"]`).waitFor({ timeout: 20000 });
+    await expect(
+      page.locator(`.kv-row[data-id="${String(saved.id)}"] .row-name`).textContent(),
+    ).resolves.toMatch(/Nursing Home QA Form- Harbour Tower/);
+    await page.goto(`${e2e.url}/QA/${String(saved.id)}`);
     const details = page.locator('.kv-details');
     await row(details, 'total').locator('.field-value').waitFor({ timeout: 20000 });
     await expect.poll(() => shown(details, 'total')).toBe('99.00');
