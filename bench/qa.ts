@@ -1,14 +1,14 @@
 /*
  * One change of a QA record as the record form meets it: every field's visibility asked afresh and
- * the Total worked out again. Over a synthetic checklist of 3,000 fields; and a rating change on form
- * 3's add sheet over the real checklists with synthetic later forms, some 2,600 fields as the whole
- * list will be, the fields put in position order as the form draws them.
+ * the Total worked out again. Over a synthetic checklist of 3,000 fields; and a rating change on the
+ * add sheets of forms 3 and 17 over the real checklists with synthetic later forms, some 2,600 fields
+ * as the whole list will be, the fields put in position order as the form draws them.
  * Goal: within one 16 ms frame. Prints, never asserts.
  */
 import { performance } from 'node:perf_hooks';
 import type { FieldDefinition, ModuleRecord } from '../src/core/module-definition';
 import { NO_QA_SITES } from '../src/core/services/qa-sites';
-import { checklistFields } from '../src/modules/qa/checklists';
+import { CHECKLIST_FORMS, checklistFields } from '../src/modules/qa/checklists';
 import { createQa } from '../src/modules/qa/qa';
 import { byFormPosition } from '../src/screens/form/visibility';
 import { qaTestDeps } from '../src/test/qa';
@@ -54,26 +54,31 @@ for (let run = 0; run < RUNS; run++) {
 }
 report('QA change over 3,000 fields (visibility, score)', times);
 
-// form 3's add sheet: the real forms, then later forms up to the whole list's size
+// the add sheets of forms 3 and 17: the real forms, then synthetic later forms up to the whole list's size
 const real = checklistFields(() => NO_QA_SITES);
 const later = checklist()
-  .filter((f) => f.subform !== '2' && f.subform !== '3')
+  .filter((f) => !CHECKLIST_FORMS.some((form) => form.key === f.subform))
   .slice(0, 2600 - real.length)
-  .map((f, i) => ({ ...f, formPosition: 379 + i }));
+  .map((f, i) => ({ ...f, formPosition: 2161 + i }));
 const store = createQa(deps, { checklist: [...real, ...later] });
 const storeFields = store.fields!;
 const [storeTotal, storePoor] = ['total', 'poor'].map((n) => storeFields.find((f) => f.name === n)!);
-const sheet: ModuleRecord = { form: '3' };
-for (const f of storeFields) if (f.formType === 'select' && f.subform === '3') sheet[f.name] = '1';
 
-const sheetTimes: number[] = [];
-for (let run = 0; run < RUNS; run++) {
-  const start = performance.now();
-  sheet['2w'] = run % 2 === 0 ? '3' : '1';
-  const drawn = byFormPosition(storeFields).filter((f) => !f.ifField || f.ifField(sheet, 'add', store));
-  const text = storeTotal.formDisplayFunction!(sheet, store);
-  storePoor.formDisplayFunction!(sheet, store);
-  sheetTimes.push(performance.now() - start);
-  if (drawn.length < 131 || typeof text !== 'string') throw new Error('form 3 not drawn');
+/** A change of one rating on the form's add sheet: the fields drawn, the Total and Number of 1s. */
+function sheetRun(form: string, code: string, records: number): void {
+  const sheet: ModuleRecord = { form };
+  for (const f of storeFields) if (f.formType === 'select' && f.subform === form) sheet[f.name] = '1';
+  const sheetTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const start = performance.now();
+    sheet[code] = run % 2 === 0 ? '3' : '1';
+    const drawn = byFormPosition(storeFields).filter((f) => !f.ifField || f.ifField(sheet, 'add', store));
+    const text = storeTotal.formDisplayFunction!(sheet, store);
+    storePoor.formDisplayFunction!(sheet, store);
+    sheetTimes.push(performance.now() - start);
+    if (drawn.length < records || typeof text !== 'string') throw new Error(`form ${form} not drawn`);
+  }
+  report(`A rating change on form ${form}'s add sheet over ${storeFields.length} fields`, sheetTimes);
 }
-report(`A rating change on form 3's add sheet over ${storeFields.length} fields`, sheetTimes);
+sheetRun('3', '2w', 131);
+sheetRun('17', '3e', 109);
