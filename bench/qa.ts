@@ -1,15 +1,15 @@
 /*
  * One change of a QA record as the record form meets it: every field's visibility asked afresh and
- * the Total worked out again. Over a synthetic checklist of 3,000 fields; and a rating change on form
- * 3's add sheet over the real checklists with synthetic later forms, some 2,600 fields as the whole
- * list will be, the fields put in position order as the form draws them; and a points rating's change on
- * form 14's, whose date-gated records ask the creation time.
+ * the Total worked out again. Over a synthetic checklist of 3,000 fields; and a rating change on the
+ * add sheets of forms 3 and 17 over the real checklists with synthetic later forms, some 2,600 fields
+ * as the whole list will be, the fields put in position order as the form draws them; and a points
+ * rating's change on form 14's, whose date-gated records ask the creation time.
  * Goal: within one 16 ms frame. Prints, never asserts.
  */
 import { performance } from 'node:perf_hooks';
 import type { FieldDefinition, ModuleRecord } from '../src/core/module-definition';
 import { NO_QA_SITES } from '../src/core/services/qa-sites';
-import { checklistFields } from '../src/modules/qa/checklists';
+import { CHECKLIST_FORMS, checklistFields } from '../src/modules/qa/checklists';
 import { createQa } from '../src/modules/qa/qa';
 import { byFormPosition } from '../src/screens/form/visibility';
 import { qaTestDeps } from '../src/test/qa';
@@ -55,12 +55,12 @@ for (let run = 0; run < RUNS; run++) {
 }
 report('QA change over 3,000 fields (visibility, score)', times);
 
-// form 3's add sheet: the real forms, then later forms up to the whole list's size
+// the add sheets of forms 3 and 17: the real forms, then synthetic later forms up to the whole list's size
 const real = checklistFields(() => NO_QA_SITES);
 const later = checklist()
-  .filter((f) => !real.some((r) => r.subform === f.subform))
+  .filter((f) => !CHECKLIST_FORMS.some((form) => form.key === f.subform))
   .slice(0, 2600 - real.length)
-  .map((f, i) => ({ ...f, formPosition: 379 + i }));
+  .map((f, i) => ({ ...f, formPosition: 2161 + i }));
 const store = createQa(deps, { checklist: [...real, ...later] });
 const storeFields = store.fields!;
 const [storeTotal, storePoor] = ['total', 'poor'].map((n) => storeFields.find((f) => f.name === n)!);
@@ -84,6 +84,10 @@ function sheetChange(form: string, code: string, answers: [string, string], leas
 report(
   `A rating change on form 3's add sheet over ${storeFields.length} fields`,
   sheetChange('3', '2w', ['3', '1'], 131),
+);
+report(
+  `A rating change on form 17's add sheet over ${storeFields.length} fields`,
+  sheetChange('17', '3e', ['3', '1'], 109),
 );
 // the date-gated records ask the creation time, and a points rating reads its option's name
 report(

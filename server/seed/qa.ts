@@ -100,7 +100,10 @@ function answers(definition: ModuleDefinition, form: string, more: Record<string
   return { ...out, ...more };
 }
 
-/** Inspections on the real checklists: a store form, the firm's form closed out, one switched to it. */
+/**
+ * Inspections on the real checklists: a store form, the firm's form closed out, one switched to it,
+ * and one each on the aged-care, food production and laboratory checklists.
+ */
 function seedChecklists(
   definition: ModuleDefinition,
   today: DateTime,
@@ -174,6 +177,33 @@ function seedChecklists(
         ),
       ),
     ),
+  });
+  // one Satisfactory and one N/A: 97 of 98
+  add('qa-nursing-form', {
+    form: '17',
+    ...at(3),
+    parents: { site: siteLink('site-riverside') },
+    ...answers(definition, '17', {
+      '2c': '2',
+      '2cComments': 'Shower chair in room 12 marked.',
+      '5j': '4',
+      generalComments: 'Wards in good order.',
+      nonConformanceRaised: false,
+    }),
+  });
+  // one Acceptable: 135 of 136
+  add('qa-production-form', {
+    form: '18',
+    ...at(5),
+    parents: { site: siteLink('site-harbour') },
+    ...answers(definition, '18', { '23b': '2', bookDovedIdaru: true, overallRatingDovedIdaru: '1' }),
+  });
+  // one Dissatisfied: 72 of 73
+  add('qa-laboratory-form', {
+    form: '19',
+    ...at(7),
+    parents: { site: siteLink('site-parramatta') },
+    ...answers(definition, '19', { '12e': '2', '12eComments': 'Floor by the showers not mopped.' }),
   });
 }
 

@@ -7,7 +7,6 @@ import type { FieldDefinition, ModuleRecord } from '../core/module-definition';
 import type { QaSiteSettings } from '../core/services/qa-sites';
 import { CHECKLIST_FORMS, fieldsOfForms } from '../modules/qa/checklists';
 import {
-  goodSatisfactoryNotDone,
   goodSatisfactoryUnacceptable,
   goodSatisfiedNeedsImprovementDissatisfied,
   satisfiedDissatisfied,
@@ -68,7 +67,6 @@ const form = (key: string, first: number, rest: Partial<ChecklistForm>): Checkli
 const NAMED_23 = ['qaForm23SiteA', 'qaForm23SiteB', 'qaForm23SiteC', 'qaForm23SiteD'] as const;
 /** Synthetic forms, in list order after the real ones. */
 export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
-  form('17', 1719, { ratingLabel: 'Score', scale: goodSatisfactoryNotDone, sections: sections(1, 50) }),
   // 27 items, one more for stand-alone stores (56), two more in a shopping centre (58)
   form('20', 1900, {
     scale: goodSatisfactoryUnacceptable,
@@ -80,7 +78,7 @@ export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
   }),
   form('21', 2300, { scale: goodSatisfiedNeedsImprovementDissatisfied, sections: sections(1, 57) }),
   // 40 at every site, 73 more at site A (113), 37 more away from the four (77)
-  form('23', 2500, {
+  form('23', 2501, {
     sections: [
       ...sections(1, 40, { when: { siteSet: true } }),
       ...sections(3, 73, { when: { siteIn: ['qaForm23SiteA'] }, key: 'siteA' }),

@@ -10,6 +10,12 @@ const total = (record: ModuleRecord) => qaTotal(record, FIELDS, QA_TEST_SITES);
 const all = (record: ModuleRecord, answer: string, more?: Record<string, string>) =>
   answered(FIELDS, record, answer, more);
 
+/** A record of the form whose shown items, in list order, take the answers of the runs in turn. */
+const inRuns = (form: string, ...runs: [number, string | undefined][]): ModuleRecord => {
+  const answers = runs.flatMap(([count, answer]) => Array<string | undefined>(count).fill(answer));
+  return { form, ...Object.fromEntries(shownCodes(FIELDS, { form }).map((c, i) => [c, answers[i]])) };
+};
+
 describe('the score of a form', () => {
   const form3 = { form: '3' };
   const codes3 = shownCodes(FIELDS, form3);
@@ -44,6 +50,38 @@ describe('the score of a form', () => {
       '100.00',
     ],
     ['form 17, all Not Done', all({ form: '17' }, '3'), '0.00'],
+    [
+      'form 17, 40 Good, 5 Satisfactory, 3 Not Done, 2 N/A',
+      inRuns('17', [40, '1'], [5, '2'], [3, '3'], [2, '4']),
+      '88.54',
+    ],
+    ['form 17, all Satisfactory', all({ form: '17' }, '2'), '50.00'],
+    ['form 17, all N/A', all({ form: '17' }, '4'), '0'],
+    ['form 17, the 15 opening items Not Done', inRuns('17', [15, '3'], [35, '1']), '70.00'],
+    ['form 17, the 15 opening items N/A', inRuns('17', [15, '4'], [35, '1']), '100.00'],
+    ['form 17, one Satisfactory', inRuns('17', [1, '2'], [49, '1']), '99.00'],
+    ['form 17, 49 N/A and one Good', inRuns('17', [49, '4'], [1, '1']), '100.00'],
+    ['form 17, 49 N/A and one Satisfactory', inRuns('17', [49, '4'], [1, '2']), '50.00'],
+    ['form 17, 49 N/A and one Not Done', inRuns('17', [49, '4'], [1, '3']), '0.00'],
+    ['form 17, one item unanswered keeps its 2 points', inRuns('17', [1, undefined], [49, '1']), '98.00'],
+    [
+      "form 17, all Good, form 2's Score ratings Good too",
+      { ...all({ form: '2' }, '1'), ...all({ form: '17' }, '1') },
+      '100.00',
+    ],
+    ['form 18, all Acceptable', all({ form: '18' }, '2'), '50.00'],
+    ['form 18, all Dissatisfied', all({ form: '18' }, '3'), '0.00'],
+    ['form 18, 67 N/A and one Acceptable', inRuns('18', [67, '4'], [1, '2']), '50.00'],
+    ['form 18, all N/A', all({ form: '18' }, '4'), '0'],
+    [
+      'form 18, all Satisfied, the overall rating Unacceptable',
+      all({ form: '18' }, '1', { overallRatingDovedIdaru: '3' }),
+      '100.00',
+    ],
+    ['form 19, one Dissatisfied', inRuns('19', [72, '1'], [1, '2']), '98.63'],
+    ['form 19, one Satisfied and 72 N/A', inRuns('19', [1, '1'], [72, '3']), '100.00'],
+    ['form 19, one Dissatisfied and 72 N/A', inRuns('19', [1, '2'], [72, '3']), '0.00'],
+    ['form 19, all N/A', all({ form: '19' }, '3'), '0'],
     [
       'form 21, 50 Good and 7 N/A',
       all(

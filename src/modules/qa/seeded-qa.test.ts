@@ -69,6 +69,19 @@ describe('the demo QA inspections', () => {
     ],
     ['qa-grounds-form', { form: '14', '6b': '3', '12c': '2', '14b': '1', total: '98.62', poor: 'N/A' }],
     ['qa-grounds-before-change', { form: '14', '7a': '2', '13f': '1', total: '99.51' }],
+    ['qa-nursing-form', { form: '17', '2c': '2', '5j': '4', nonConformanceRaised: false, total: '98.98' }],
+    [
+      'qa-production-form',
+      {
+        form: '18',
+        '23b': '2',
+        bookDovedIdaru: true,
+        overallRatingDovedIdaru: '1',
+        total: '99.26',
+        poor: 'N/A',
+      },
+    ],
+    ['qa-laboratory-form', { form: '19', '12e': '2', '1a': '1', total: '98.63', poor: 'N/A' }],
   ])('%s is scored by its checklist', (id, expected) => {
     expect(stored(id)).toMatchObject(expected);
     expect(String(stored(id).name)).toMatch(/QA Form- /);

@@ -10,6 +10,9 @@ import { form10 } from './form-10';
 import { form14 } from './form-14';
 import { form15 } from './form-15';
 import { form16 } from './form-16';
+import { form17 } from './form-17';
+import { form18 } from './form-18';
+import { form19 } from './form-19';
 import { form2 } from './form-2';
 import { form3 } from './form-3';
 import { form7 } from './form-7';
@@ -28,13 +31,13 @@ export const CHECKLIST_FORMS: readonly ChecklistForm[] = [
   form14,
   form15,
   form16,
+  form17,
+  form18,
+  form19,
 ];
 
 /** Titles of forms whose content comes with a later change, by form key. */
 const PENDING_TITLES: Readonly<Record<string, string>> = {
-  17: 'Nursing Home QA Form',
-  18: 'Meal Kit Production QA Form',
-  19: 'Pathology Laboratory QA Form',
   20: 'Supermarket Store Type QA Form',
   21: 'Cold Storage Sheds QA Form',
   22: 'Third Supermarket Distribution Centre QA Form',
