@@ -114,16 +114,6 @@ export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
     ],
   }),
   form('17', 1100, { ratingLabel: 'Score', scale: goodSatisfactoryNotDone, sections: sections(1, 50) }),
-  // 27 items, one more for stand-alone stores (56), two more in a shopping centre (58)
-  form('20', 1300, {
-    scale: goodSatisfactoryUnacceptable,
-    sections: [
-      ...sections(1, 27),
-      ...sections(3, 1, { when: { field: 'formType', equals: '1' }, key: 'standAlone' }),
-      ...sections(4, 2, { when: { field: 'formType', in: ['2'] }, key: 'centre' }),
-    ],
-  }),
-  form('21', 1500, { scale: goodSatisfiedNeedsImprovementDissatisfied, sections: sections(1, 57) }),
   // 40 at every site, 73 more at site A (113), 37 more away from the four (77)
   form('23', 1700, {
     sections: [
@@ -132,7 +122,7 @@ export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
       ...sections(7, 37, { when: { all: [{ siteSet: true }, { siteNotIn: NAMED_23 }] }, key: 'other' }),
     ],
   }),
-  form('8', 2100, { sections: sections(1, 43) }),
+  form('8', 1300, { sections: sections(1, 43) }),
 ];
 
 /** The real forms and the synthetic ones, built over the given sites. */

@@ -206,8 +206,13 @@ describe('forms "3" and "2" as the text gives them', () => {
   });
 
   test('every record shows for its own form alone', () => {
+    // form 20's store type picks among its records; every other record needs its form alone
+    const kinds: Readonly<Record<string, readonly ModuleRecord[]>> = {
+      20: [{ formType: '1' }, { formType: '2' }],
+    };
     for (const f of FIELDS) {
-      expect(f.ifField!({ form: f.subform })).toBe(true);
+      const of = kinds[f.subform!] ?? [{}];
+      expect(of.some((more) => f.ifField!({ form: f.subform, ...more }))).toBe(true);
       expect(f.ifField!({ form: f.subform === '2' ? '3' : '2' })).toBe(false);
       expect(f.ifField!({})).toBe(false);
     }

@@ -7,11 +7,14 @@ import type { FieldDefinition, OptionEntry } from '../../../core/module-definiti
 import type { QaSiteSettings } from '../../../core/services/qa-sites';
 import { buildForm, buildTail } from './build';
 import { form2 } from './form-2';
+import { form20 } from './form-20';
+import { form21 } from './form-21';
+import { form22 } from './form-22';
 import { form3 } from './form-3';
 import type { ChecklistForm } from './model';
 
 /** Every form with content, in list order. */
-export const CHECKLIST_FORMS: readonly ChecklistForm[] = [form3, form2];
+export const CHECKLIST_FORMS: readonly ChecklistForm[] = [form3, form2, form20, form21, form22];
 
 /** Titles of forms whose content comes with a later change, by form key. */
 const PENDING_TITLES: Readonly<Record<string, string>> = {
@@ -25,9 +28,6 @@ const PENDING_TITLES: Readonly<Record<string, string>> = {
   17: 'Nursing Home QA Form',
   18: 'Meal Kit Production QA Form',
   19: 'Pathology Laboratory QA Form',
-  20: 'Supermarket Store Type QA Form',
-  21: 'Cold Storage Sheds QA Form',
-  22: 'Third Supermarket Distribution Centre QA Form',
   23: 'Cold Storage Overseas QA Form',
   24: 'Second Pathology Laboratory QA Form',
   25: 'Radiology Clinic QA Form',
