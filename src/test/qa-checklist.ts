@@ -8,8 +8,6 @@ import type { QaSiteSettings } from '../core/services/qa-sites';
 import { CHECKLIST_FORMS, fieldsOfForms } from '../modules/qa/checklists';
 import {
   goodSatisfactoryNotDone,
-  goodSatisfactoryUnacceptable,
-  goodSatisfiedNeedsImprovementDissatisfied,
   points,
   satisfiedDissatisfied,
   type ChecklistForm,
