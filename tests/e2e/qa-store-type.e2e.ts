@@ -10,12 +10,13 @@ import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import {
   addButton,
+  addSheet,
   deviceClock,
-  openAddSheet,
   pickRecord,
   pickValue,
   sheetFields,
   signedIn,
+  tapPopup,
   until,
 } from './hours-page';
 
@@ -33,7 +34,13 @@ const storedQa = (e2e: E2E) =>
 async function newQa(e2e: E2E, page: Page): Promise<Locator> {
   await page.goto(`${e2e.url}/QA`);
   await addButton(page).waitFor({ state: 'visible', timeout: 20000 });
-  const sheet = await openAddSheet(page);
+  // a draft left by an earlier add is offered first; these tests start afresh
+  await addButton(page).click();
+  const sheet = addSheet(page);
+  const offer = page.locator('ion-alert', { hasText: 'You have an unfinished draft.' });
+  await expect.poll(async () => (await offer.isVisible()) || (await sheet.isVisible())).toBe(true);
+  if (await offer.isVisible()) await tapPopup(offer, 'Start New');
+  await sheet.waitFor({ state: 'visible' });
   await pickRecord(page, sheet, 'site', 'Harbour Tower');
   await pickValue(page, sheet, 'submitted', (await deviceClock(page)).day);
   return sheet;
@@ -71,7 +78,9 @@ describe('the store-type checklist in the browser', () => {
       '1jComments',
       'VIRALoadingDockDrainHeading',
     ]);
-    await expect(row(sheet, '3d').locator('.help').textContent()).resolves.toBe('Where applicable');
+    // a select's help stands under its control and under the row
+    const help = await row(sheet, '3d').locator('.help').allTextContents();
+    expect([...new Set(help)]).toEqual(['Where applicable']);
     await expect.poll(() => shown(sheet, 'total')).toBe('100.00');
 
     // 57 of 58
@@ -82,7 +91,17 @@ describe('the store-type checklist in the browser', () => {
     await until(() => storedQa(e2e).some((r) => !before.has(r.id)), 'the save');
     const saved = storedQa(e2e).find((r) => !before.has(r.id))!;
     expect(saved).toMatchObject({ form: '20', formType: '2', '4b': '2', '1i': '1', total: '98.28' });
-    await page.locator('.kv-row', { hasText: '98.28' }).first().waitFor({ timeout: 20000 });
+    // listed under the form's title; opened, it reads the saved store type and score
+    const listed = page.locator(`.kv-row[data-id="${saved.id}"] .row-name`);
+    await expect
+      .poll(() => listed.textContent(), { timeout: 20000 })
+      .toContain('Supermarket Store Type QA Form');
+    await page.goto(`${e2e.url}/QA/${saved.id}`);
+    const details = page.locator('.kv-details');
+    await row(details, 'total').locator('.field-value').waitFor({ timeout: 20000 });
+    await expect.poll(() => shown(details, 'total')).toBe('98.28');
+    await expect(shown(details, 'formType')).resolves.toBe('Shopping Centre');
+    await expect(row(details, 'VIRAAirlockAreaHeading').count()).resolves.toBe(0);
     await page.close();
   });
 
