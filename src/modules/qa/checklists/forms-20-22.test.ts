@@ -15,6 +15,9 @@ const QA = createQa(qaTestDeps({ id: 'u-m', type: '1' }), { checklist: [] });
 const ofForm = (key: string) => FIELDS.filter((f) => f.subform === key);
 const isRating = (f: FieldDefinition) => f.formType === 'select' && f.helpTop !== undefined;
 const isComment = (f: FieldDefinition) => f.formType === 'text' && f.nameCap === 'Comments';
+/** The keys of every record of the common shape, and those a rating adds. */
+const SHAPE = new Set(['subform', 'formType', 'size', 'name', 'nameCap', 'formPosition', 'ifField']);
+const RATING = new Set(['required', 'options', 'helpTop']);
 /** The form's records the record form draws for the record, in drawn order. */
 const drawn = (record: ModuleRecord) => byFormPosition(FIELDS).filter((f) => f.ifField!(record));
 const names = (fields: readonly FieldDefinition[]) => fields.map((f) => f.name);
@@ -46,6 +49,11 @@ describe('forms "20", "21" and "22" as listed', () => {
           [2182, ['VIRALoadingDockHeading', 'VIRALoadingDockDrainHeading']],
         ],
         scale: ['Good', 'Satisfactory', 'Unacceptable', 'N/A'],
+        extras: [
+          ['formType', ['options', 'required']],
+          ['VIRALoadingDockDrainHeading', ['noExport']],
+          ['3d', ['help', 'showHelp']],
+        ],
       },
     ],
     [
@@ -67,6 +75,7 @@ describe('forms "20", "21" and "22" as listed', () => {
           [2279, ['2rComments', '2s', '2sComments']],
         ],
         scale: ['Good', 'Satisfied', 'Needs Improvement', 'Dissatisfied', 'N/A'],
+        extras: [],
       },
     ],
     [
@@ -81,6 +90,7 @@ describe('forms "20", "21" and "22" as listed', () => {
         last: 2500,
         ties: [],
         scale: ['Good', 'Satisfactory', 'Unacceptable', 'N/A'],
+        extras: [],
       },
     ],
   ])('form %s', (key, expected) => {
@@ -100,6 +110,14 @@ describe('forms "20", "21" and "22" as listed', () => {
       first: at[0],
       last: at[at.length - 1],
       ties: [...byPosition].filter(([, held]) => held.length > 1),
+      extras: fields
+        .map((f) => [
+          f.name,
+          Object.keys(f)
+            .filter((k) => !SHAPE.has(k) && !(isRating(f) && RATING.has(k)))
+            .sort(),
+        ])
+        .filter(([, keys]) => keys.length > 0),
       scale: [...new Set(ratings.map((r) => JSON.stringify(r.options)))].map((o) =>
         Object.values(JSON.parse(o) as Record<string, { name: string }>).map((v) => v.name),
       ),
