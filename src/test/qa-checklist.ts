@@ -1,5 +1,5 @@
 /**
- * Checklist forms for the QA tests, as checklist data: the real forms "3" and "2", and synthetic
+ * Checklist forms for the QA tests, as checklist data: the real forms, and synthetic
  * forms standing in for the later ones, whose rated items carry the labels, scales and conditions of
  * their form's family, so that every form's shown items add up to the form's potential.
  */

@@ -91,11 +91,18 @@ describe('the store-type checklist in the browser', () => {
     await until(() => storedQa(e2e).some((r) => !before.has(r.id)), 'the save');
     const saved = storedQa(e2e).find((r) => !before.has(r.id))!;
     expect(saved).toMatchObject({ form: '20', formType: '2', '4b': '2', '1i': '1', total: '98.28' });
-    // listed under the form's title; opened, it reads the saved store type and score
-    const listed = page.locator(`.kv-row[data-id="${saved.id}"] .row-name`);
+    // listed under the form's title, its score on the row once sorted by Total; opened, it reads the
+    // saved store type and score
+    const listed = page.locator(`.kv-row[data-id="${saved.id}"]`);
     await expect
-      .poll(() => listed.textContent(), { timeout: 20000 })
+      .poll(() => listed.locator('.row-name').textContent(), { timeout: 20000 })
       .toContain('Supermarket Store Type QA Form');
+    await page.locator('.kv-nav-bar .sort-button').click();
+    const sorting = page.locator('ion-modal.sorting-sheet');
+    await sorting.waitFor({ state: 'visible' });
+    await sorting.locator('.sort-entry', { hasText: 'Total' }).click();
+    await sorting.waitFor({ state: 'hidden' });
+    await expect.poll(() => listed.locator('.row-line').textContent()).toContain('Total: 98.28');
     await page.goto(`${e2e.url}/QA/${saved.id}`);
     const details = page.locator('.kv-details');
     await row(details, 'total').locator('.field-value').waitFor({ timeout: 20000 });
