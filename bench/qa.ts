@@ -2,8 +2,9 @@
  * One change of a QA record as the record form meets it: every field's visibility asked afresh and
  * the Total worked out again. Over a synthetic checklist of 3,000 fields; and a rating change on the
  * add sheets of forms 3 and 17 over the real checklists with synthetic later forms, some 2,600 fields
- * as the whole list will be, the fields put in position order as the form draws them; and a points
- * rating's change on form 14's, whose date-gated records ask the creation time.
+ * as the whole list will be, the fields put in position order as the form draws them; a points
+ * rating's change on form 14's, whose date-gated records ask the creation time; and a store type
+ * change on form 20's add sheet over that list.
  * Goal: within one 16 ms frame. Prints, never asserts.
  */
 import { performance } from 'node:perf_hooks';
@@ -94,3 +95,17 @@ report(
   `A kitchen's points changed on form 14's add sheet over ${storeFields.length} fields`,
   sheetChange('14', '6b', ['14', '1'], 107),
 );
+
+// form 20's store type switched on the same list: what shows, and the score against the type's potential
+const store20: ModuleRecord = { form: '20', formType: '1' };
+for (const f of storeFields) if (f.formType === 'select' && f.subform === '20') store20[f.name] = '1';
+const typeTimes: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  const start = performance.now();
+  store20.formType = run % 2 === 0 ? '2' : '1';
+  const drawn = byFormPosition(storeFields).filter((f) => !f.ifField || f.ifField(store20, 'add', store));
+  const text = storeTotal.formDisplayFunction!(store20, store);
+  typeTimes.push(performance.now() - start);
+  if (drawn.length < 63 || typeof text !== 'string') throw new Error('form 20 not drawn');
+}
+report(`A store type change on form 20's add sheet over ${storeFields.length} fields`, typeTimes);

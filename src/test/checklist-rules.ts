@@ -13,7 +13,7 @@ import { points, RATING_SCALES, type ChecklistForm, type Item } from '../modules
 export const BUILT_KEYS: ReadonlySet<string> = new Set([
   ...['subform', 'formType', 'size', 'name', 'nameCap', 'formPosition', 'ifField'],
   ...['required', 'options', 'helpTop', 'numberScore', 'help', 'label', 'init'],
-  ...['formDisplayFunction', 'noExport'],
+  ...['formDisplayFunction', 'noExport', 'showHelp'],
 ]);
 
 /** Forms that may share positions, and names of other records that two forms hold. */

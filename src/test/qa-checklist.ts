@@ -7,8 +7,6 @@ import type { FieldDefinition, ModuleRecord } from '../core/module-definition';
 import type { QaSiteSettings } from '../core/services/qa-sites';
 import { CHECKLIST_FORMS, fieldsOfForms } from '../modules/qa/checklists';
 import {
-  goodSatisfactoryUnacceptable,
-  goodSatisfiedNeedsImprovementDissatisfied,
   satisfiedDissatisfied,
   type ChecklistForm,
   type Condition,
@@ -67,16 +65,6 @@ const form = (key: string, first: number, rest: Partial<ChecklistForm>): Checkli
 const NAMED_23 = ['qaForm23SiteA', 'qaForm23SiteB', 'qaForm23SiteC', 'qaForm23SiteD'] as const;
 /** Synthetic forms, in list order after the real ones. */
 export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
-  // 27 items, one more for stand-alone stores (56), two more in a shopping centre (58)
-  form('20', 1900, {
-    scale: goodSatisfactoryUnacceptable,
-    sections: [
-      ...sections(1, 27),
-      ...sections(3, 1, { when: { field: 'formType', equals: '1' }, key: 'standAlone' }),
-      ...sections(4, 2, { when: { field: 'formType', in: ['2'] }, key: 'centre' }),
-    ],
-  }),
-  form('21', 2300, { scale: goodSatisfiedNeedsImprovementDissatisfied, sections: sections(1, 57) }),
   // 40 at every site, 73 more at site A (113), 37 more away from the four (77)
   form('23', 2501, {
     sections: [

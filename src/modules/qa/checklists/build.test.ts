@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
 import { NO_QA_SITES, type QaSiteSettings } from '../../../core/services/qa-sites';
 import { byFormPosition } from '../../../screens/form/visibility';
+import { qaTestDeps } from '../../../test/qa';
+import { createQa } from '../qa';
 import { buildForm, buildTail } from './build';
 import { fieldsOfForms } from './index';
 import {
@@ -308,4 +310,35 @@ describe('conditions', () => {
     // a name drawn twice on purpose
     expect(BODY.filter((f) => f.name === '2b')).toHaveLength(2);
   });
+});
+
+const QA = createQa(qaTestDeps({ id: 'u-m', type: '1' }), { checklist: [] });
+test("an item's help: always, or while its condition holds, read from the record", () => {
+  const [always, , sometimes] = buildForm(
+    {
+      ...FORM,
+      sections: [
+        {
+          items: [
+            { code: '1a', text: 'Doors', help: { text: 'Both sides' } },
+            {
+              code: '1b',
+              text: 'Drains',
+              help: { text: 'Where fitted', when: { field: 'kind40', equals: '2' } },
+            },
+          ],
+        },
+      ],
+    },
+    sites,
+  );
+  expect([always.help, always.showHelp]).toEqual(['Both sides', undefined]);
+  expect(sometimes.help).toBe('Where fitted');
+  const asks = (record: ModuleRecord) => sometimes.showHelp!({ form: '40', ...record }, 'add', QA);
+  expect([asks({ kind40: '2' }), asks({ kind40: 2 }), asks({ kind40: '1' }), asks({})]).toEqual([
+    true,
+    true,
+    false,
+    false,
+  ]);
 });

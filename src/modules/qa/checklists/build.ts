@@ -61,6 +61,14 @@ function base(
   };
 }
 
+function helpOf(ctx: Context, item: Item): Pick<FieldDefinition, 'help' | 'showHelp'> {
+  const help = item.help;
+  if (!help) return {};
+  const when = help.when;
+  if (!when) return { help: help.text };
+  return { help: help.text, showHelp: (record) => holds(when, record, ctx.sites()) };
+}
+
 function itemFields(ctx: Context, item: Item, section: Section): FieldDefinition[] {
   const scale = item.scale ?? ctx.form.scale;
   const rating: FieldDefinition = {
@@ -73,6 +81,7 @@ function itemFields(ctx: Context, item: Item, section: Section): FieldDefinition
     options: scaleOptions(scale),
     helpTop: item.text,
     ...(scale.points !== undefined ? { numberScore: true } : {}),
+    ...helpOf(ctx, item),
   };
   if (item.comment === null) return [rating];
   const comment = item.comment ?? {};

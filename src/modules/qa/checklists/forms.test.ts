@@ -562,13 +562,19 @@ describe('the forms as the text gives them', () => {
 
   test('every record shows for its own form alone', () => {
     // form 7's site terms: the gatehouse shows only on the south side of site A, the third site's
-    // offices heading only there
+    // offices heading only there; form 20's store type picks among its records
     const at = (item: string, northSouth?: string): ModuleRecord => ({
       form: '7',
       parents: { site: { collection: 'sites', item, name: item } },
       ...(northSouth ? { northSouth } : {}),
     });
-    const probes: Record<string, ModuleRecord[]> = { 7: [{ form: '7' }, at('site-7a', '2'), at('site-7c')] };
+    const probes: Record<string, ModuleRecord[]> = {
+      7: [{ form: '7' }, at('site-7a', '2'), at('site-7c')],
+      20: [
+        { form: '20', formType: '1' },
+        { form: '20', formType: '2' },
+      ],
+    };
     const settings = { ...NO_QA_SITES, qaForm7SiteA: 'site-7a', qaForm7SiteC: 'site-7c' };
     for (const f of checklistFields(() => settings)) {
       const own = probes[f.subform!] ?? [{ form: f.subform }];

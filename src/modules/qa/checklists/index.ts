@@ -14,6 +14,9 @@ import { form17 } from './form-17';
 import { form18 } from './form-18';
 import { form19 } from './form-19';
 import { form2 } from './form-2';
+import { form20 } from './form-20';
+import { form21 } from './form-21';
+import { form22 } from './form-22';
 import { form3 } from './form-3';
 import { form7 } from './form-7';
 import { form8 } from './form-8';
@@ -34,13 +37,13 @@ export const CHECKLIST_FORMS: readonly ChecklistForm[] = [
   form17,
   form18,
   form19,
+  form20,
+  form21,
+  form22,
 ];
 
 /** Titles of forms whose content comes with a later change, by form key. */
 const PENDING_TITLES: Readonly<Record<string, string>> = {
-  20: 'Supermarket Store Type QA Form',
-  21: 'Cold Storage Sheds QA Form',
-  22: 'Third Supermarket Distribution Centre QA Form',
   23: 'Cold Storage Overseas QA Form',
   24: 'Second Pathology Laboratory QA Form',
   25: 'Radiology Clinic QA Form',

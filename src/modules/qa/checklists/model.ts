@@ -94,6 +94,8 @@ export interface Item extends Placed {
   readonly scale?: Scale;
   /** null: the item has no comment field. */
   readonly comment?: CommentOverride | null;
+  /** A help text under the rating, shown while `when` holds (always without one). */
+  readonly help?: { readonly text: string; readonly when?: Condition };
 }
 
 interface Named extends Placed {
