@@ -8,7 +8,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
-import { addSheet, menuButton, openAddSheet, pickRecord, signedIn, until } from './hours-page';
+import {
+  addButton,
+  addSheet,
+  menuButton,
+  openAddSheet,
+  pickRecord,
+  popup,
+  signedIn,
+  tapPopup,
+  until,
+} from './hours-page';
+import { cuttableSockets, openRow } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Stored = Record<string, any> & { id: string };
@@ -278,6 +289,23 @@ describe('enquiries in the browser', () => {
     );
     expect(storedOne(e2e, 'enq-corrective')).not.toHaveProperty('overallOutcome');
     await page.close();
+  });
+
+  test('offline an enquiry is neither added nor saved', async () => {
+    let sockets: Awaited<ReturnType<typeof cuttableSockets>> | undefined;
+    const page = await signedIn(e2e, 'Management', async (p) => void (sockets = await cuttableSockets(p)));
+    await page.goto(`${e2e.url}/enquiries`);
+    await addButton(page).waitFor({ state: 'visible', timeout: 20000 });
+    await sockets!.cut();
+    // the menu button turns red once the page counts itself offline
+    await page.locator('.kv-nav-bar .menu-button.menu-offline').waitFor({ timeout: 20000 });
+    await addButton(page).click();
+    await tapPopup(await popup(page, "Enquiries can't be added in offline mode."), 'OK');
+    await expect(addSheet(page).count()).resolves.toBe(0);
+    // an open record offers no Save: its fields are read, not edited
+    await openRow(page, 'enq-firm-general');
+    await page.locator('.kv-details').waitFor({ state: 'visible', timeout: 20000 });
+    await expect(page.locator('.kv-details .save-button').count()).resolves.toBe(0);
   });
 
   test('the area manager sees only the enquiries of his sites; the cleaner has no Enquiries', async () => {
