@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { defineComponent, h, provide, reactive, shallowRef, type Component } from 'vue';
 import { createBackend } from '../../server/app';
 import { configFromEnv } from '../../server/config';
+import { putFile, type PutFile } from '../../server/files/put';
 import { DEMO_ACCOUNT, seedDemo } from '../../server/seed';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleRecord, UserRecord } from '../core/module-definition';
@@ -80,6 +81,8 @@ export interface ItemTabs {
   open(o: TabOpen): Promise<OpenTab>;
   seed(path: string, data: Record<string, unknown>): void;
   read(path: string): Record<string, unknown> | null;
+  /** A file put straight into the demo firm's file store. */
+  putFile(o: Omit<PutFile, 'account'>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -280,6 +283,9 @@ export async function itemTabs(): Promise<ItemTabs> {
     },
     read(path) {
       return backend.store.repo.get(`data/${ACCT}/${path}`).data as Record<string, unknown> | null;
+    },
+    async putFile(o) {
+      await putFile(backend.files, { ...o, account: ACCT });
     },
     async close() {
       await unmountScreens();

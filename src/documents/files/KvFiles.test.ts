@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { serverFolderAccess } from '../../../server/files/rights';
 import { buildingPhoto } from '../../../server/seed/sample-media';
 import type { ModuleDefinition, UserRecord } from '../../core/module-definition';
 import type { CapturedFile } from '../../core/ports/media';
@@ -394,6 +395,48 @@ describe('the sheets of a row', () => {
       filters: '(NOT objectID:demo-manager)',
       hitsPerPage: 6,
     });
+  });
+});
+
+describe('a folder of many entries', () => {
+  const DEPOT = { id: 'site-depot', name: 'North Depot', folderName: 'North Depot' };
+  const ENTRIES = 60;
+  const entry = (i: number) => `Photo ${String(i).padStart(2, '0')}.jpg`;
+  beforeAll(async () => {
+    kit.seed(`sites/${DEPOT.id}`, { name: DEPOT.name, folderName: DEPOT.folderName });
+    for (let i = 0; i < ENTRIES; i++)
+      await kit.putFile({
+        levels: ['Sites', DEPOT.folderName],
+        record: { module: 'sites', id: DEPOT.id },
+        name: entry(i),
+        data: PHOTO,
+        permissions: serverFolderAccess(),
+        uid: 'demo-manager',
+      });
+  });
+  /** Each drawn row shows its own entry's name, in the folder's order. */
+  const drawnInOrder = (from: number) => {
+    const drawn = names();
+    expect(drawn).toEqual(drawn.map((_, i) => entry(from + i)));
+    expect(all('.file-row .file-name').map((n) => n.textContent)).toEqual(drawn);
+    return drawn;
+  };
+
+  test('only the rows in view are drawn; at its end the last ones, each with its own actions', async () => {
+    await openTab({ entity: DEPOT.folderName, record: DEPOT });
+    await until(() => names().includes(entry(0)) && text('.file-row .file-name') === entry(0));
+    expect(drawnInOrder(0).length).toBeLessThan(ENTRIES / 2);
+    const box = q('.files-scroll')!;
+    // happy-dom lays nothing out: the box is put at the end of the list by hand
+    const end = ENTRIES * 48 - box.clientHeight;
+    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => end });
+    box.dispatchEvent(new Event('scroll'));
+    await until(() => names().includes(entry(ENTRIES - 1)));
+    const last = drawnInOrder(ENTRIES - names().length);
+    expect(last.length).toBeLessThan(ENTRIES / 2);
+    click(row(entry(ENTRIES - 1))?.querySelector('.file-rename'));
+    await until(() => !!q('.rename-input'));
+    expect((q('.rename-input') as HTMLInputElement).value).toBe('Photo 59');
   });
 });
 
