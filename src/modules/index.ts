@@ -12,6 +12,7 @@ import { sites, sitesMaster } from './clients/sites';
 import { variations, variationsMaster } from './clients/variations';
 import { orders, ordersMaster } from './orders/line-items';
 import { areas, cleans, microsections, progress, sections } from './progress/progress';
+import { consumables, consumablesMaster } from './purchasing/consumables';
 import { suppliers, suppliersMaster } from './purchasing/suppliers';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
@@ -36,6 +37,8 @@ export const MODULES: readonly ModuleSource[] = [
   staff,
   suppliersMaster,
   suppliers,
+  consumablesMaster,
+  consumables,
   hoursMaster,
   hours,
   mapModule,
