@@ -5,6 +5,7 @@
  * document must hold for its line items (their child links and totals).
  */
 import { add, gstOf, moneyText, readAmount, times, ZERO } from '../../src/core/money';
+import { createdFolderName } from '../../src/modules/shared/folder-name';
 import { lineItemName, lineItemQueryValues, type LineItemDeps } from '../../src/modules/orders/rules';
 
 export interface LineItemSeedScope {
@@ -31,7 +32,18 @@ interface Consumable {
   gst: boolean;
   /** Indexes into the scope's sites. */
   sites: number[];
+  /** "1" Material Consumable, "2" Material Routine. */
+  type?: string;
+  /** "1" AUD unless set. */
+  currency?: string;
 }
+
+/** The materials supplier the demo consumables are bought from. */
+export const CONSUMABLES_SUPPLIER = {
+  collection: 'suppliers',
+  item: 'sup-supplyco',
+  name: 'SupplyCo Cleaning Products',
+};
 
 const CONSUMABLES: Consumable[] = [
   {
@@ -70,7 +82,80 @@ const CONSUMABLES: Consumable[] = [
     gst: false,
     sites: [1],
   },
+  {
+    id: 'cons-gloves',
+    name: 'Nitrile Gloves (100)',
+    sku: 'NG-100',
+    sellPrice: '14.38',
+    buyPrice: '12.5',
+    gst: true,
+    sites: [0, 1],
+  },
+  {
+    id: 'cons-polish',
+    name: 'Floor Polish 20L',
+    sku: 'FP-20',
+    sellPrice: '1419.68',
+    buyPrice: '1234.5',
+    gst: true,
+    sites: [0],
+  },
+  {
+    id: 'cons-cloths',
+    name: 'Microfibre Cloths (10)',
+    sku: 'MC-10',
+    sellPrice: '10.35',
+    buyPrice: '9.00',
+    gst: true,
+    sites: [1],
+    currency: '2',
+  },
+  {
+    id: 'cons-mops',
+    name: 'Mop Heads',
+    sku: 'MH-1',
+    sellPrice: '8.28',
+    buyPrice: '7.20',
+    gst: true,
+    sites: [],
+    type: '2',
+  },
+  {
+    id: 'cons-rolls',
+    name: 'Toilet Rolls (48)',
+    sku: 'TR-48',
+    sellPrice: '36.80',
+    buyPrice: '32.00',
+    gst: true,
+    sites: [0, 1],
+    type: '2',
+  },
+  {
+    id: 'cons-sanitiser',
+    name: 'Hand Sanitiser 500ml',
+    sku: 'HS-500',
+    sellPrice: '6.33',
+    buyPrice: '5.50',
+    gst: true,
+    sites: [0],
+  },
 ];
+
+/** The demo consumables' ids, for the supplier's child links. */
+export const CONSUMABLE_IDS = CONSUMABLES.map((c) => c.id);
+
+/** A demo consumable's priced fields (purchase orders and bills take its buy price). */
+export function demoConsumable(id: string): {
+  id: string;
+  name: string;
+  sku: string;
+  buyPrice: string;
+  gst: boolean;
+} {
+  const c = CONSUMABLES.find((x) => x.id === id);
+  if (!c) throw new Error(`no demo consumable ${id}`);
+  return { id: c.id, name: c.name, sku: c.sku, buyPrice: c.buyPrice, gst: c.gst };
+}
 
 /** The demo documents that carry line items: module, item name, id and site (index into the sites). */
 export const LINE_ITEM_DOCUMENTS = [
@@ -169,9 +254,13 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
       `${A}/consumables/${c.id}`,
       scope.record(c.id, c.name, {
         sku: c.sku,
+        type: c.type ?? '1',
+        currency: c.currency ?? '1',
         sellPrice: c.sellPrice,
         buyPrice: c.buyPrice,
         gst: c.gst,
+        folderName: createdFolderName({ name: c.name, created: scope.created }),
+        parents: { supplier: { ...CONSUMABLES_SUPPLIER, deleted: false } },
         attachments: {
           sites: Object.fromEntries(sites.map((s) => [s.id, link('sites', s.id, s.name)])),
           sites_array: sites.map((s) => s.id),
@@ -184,6 +273,11 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
       deleted: false,
       archived: false,
       values: { id: c.id, archived: false, name: c.name },
+    });
+    set(`${A}/dependencies/consumables/description/${c.id}`, {
+      id: c.id,
+      deleted: false,
+      values: { description: `${c.name}, bought by the carton from ${CONSUMABLES_SUPPLIER.name}.` },
     });
   }
   return out;

@@ -13,6 +13,7 @@ import { variations, variationsMaster } from './clients/variations';
 import { orders, ordersMaster } from './orders/line-items';
 import { areas, cleans, microsections, progress, sections } from './progress/progress';
 import { consumables, consumablesMaster } from './purchasing/consumables';
+import { purchases, purchasesMaster } from './purchasing/purchases';
 import { suppliers, suppliersMaster } from './purchasing/suppliers';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
@@ -39,6 +40,8 @@ export const MODULES: readonly ModuleSource[] = [
   suppliers,
   consumablesMaster,
   consumables,
+  purchasesMaster,
+  purchases,
   hoursMaster,
   hours,
   mapModule,
