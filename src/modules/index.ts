@@ -13,6 +13,7 @@ import { variations, variationsMaster } from './clients/variations';
 import { orders, ordersMaster } from './orders/line-items';
 import { areas, cleans, microsections, progress, sections } from './progress/progress';
 import { consumables, consumablesMaster } from './purchasing/consumables';
+import { bills, billsMaster } from './purchasing/bills';
 import { purchases, purchasesMaster } from './purchasing/purchases';
 import { suppliers, suppliersMaster } from './purchasing/suppliers';
 import { filesModule } from './files/files-module';
@@ -42,6 +43,8 @@ export const MODULES: readonly ModuleSource[] = [
   consumables,
   purchasesMaster,
   purchases,
+  billsMaster,
+  bills,
   hoursMaster,
   hours,
   mapModule,
