@@ -99,7 +99,7 @@ describe("bills' preAddFunction", () => {
     ],
   ])('%s', (_case, where, expected) => {
     const def = createBills(probe(where).deps);
-    const record = def.preAddFunction!({ name: 'Bill', status: '2' }) as ModuleRecord;
+    const record = def.preAddFunction!({ name: 'Bill', status: '2' }, def) as ModuleRecord;
     expect(record).toMatchObject(expected);
     if (!expected.status) expect([record.status, record.parents?.purchase]).toEqual(['2', undefined]);
   });
