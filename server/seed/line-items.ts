@@ -157,11 +157,44 @@ export function demoConsumable(id: string): {
   return { id: c.id, name: c.name, sku: c.sku, buyPrice: c.buyPrice, gst: c.gst };
 }
 
+/** Purchase orders and bills with line items, named by their Ref alone (site: index into the sites). */
+export const PURCHASE_DOCUMENTS = [
+  {
+    module: 'purchases',
+    itemName: 'purchase',
+    id: 'purchase-55',
+    name: 'Washroom restock',
+    site: 0,
+    plain: true,
+  },
+  { module: 'purchases', itemName: 'purchase', id: 'purchase-56', name: 'Floor care', site: 1, plain: true },
+  {
+    module: 'purchases',
+    itemName: 'purchase',
+    id: 'purchase-57',
+    name: 'Gloves and liners',
+    site: 0,
+    plain: true,
+  },
+  { module: 'purchases', itemName: 'purchase', id: 'purchase-58', name: 'Spare mops', site: 1, plain: true },
+  {
+    module: 'purchases',
+    itemName: 'purchase',
+    id: 'purchase-59',
+    name: 'Central lobby supplies',
+    site: 7,
+    plain: true,
+  },
+  { module: 'bills', itemName: 'bill', id: 'bill-57', name: 'Gloves and liners', site: 0, plain: true },
+  { module: 'bills', itemName: 'bill', id: 'bill-paid', name: 'Towels, March', site: 1, plain: true },
+] as const;
+
 /** The demo documents that carry line items: module, item name, id and site (index into the sites). */
 export const LINE_ITEM_DOCUMENTS = [
   { module: 'quotes', itemName: 'quote', id: 'quote-1001', name: 'Quote 1001', site: 0 },
   { module: 'quotes', itemName: 'quote', id: 'quote-1002', name: 'Quote 1002', site: 1 },
   { module: 'invoices', itemName: 'invoice', id: 'invoice-2001', name: 'Invoice 2001', site: 0 },
+  ...PURCHASE_DOCUMENTS,
 ] as const;
 
 /** Line items of each document: consumable, quantity and the price as the document's screen copies it. */
@@ -178,7 +211,38 @@ const LINES: Record<string, [consumable: string, quantity: number][]> = {
     ['cons-towels', 24],
     ['cons-soap', 1],
   ],
+  'purchase-55': [
+    ['cons-towels', 20],
+    ['cons-sanitiser', 12],
+  ],
+  'purchase-56': [
+    ['cons-polish', 1],
+    ['cons-cloths', 5],
+  ],
+  'purchase-57': [
+    ['cons-gloves', 10],
+    ['cons-bags', 100],
+  ],
+  'purchase-58': [
+    ['cons-mops', 6],
+    ['cons-water', 4],
+  ],
+  'purchase-59': [
+    ['cons-rolls', 3],
+    ['cons-soap', 2],
+  ],
+  'bill-57': [
+    ['cons-gloves', 10],
+    ['cons-bags', 100],
+  ],
+  'bill-paid': [
+    ['cons-towels', 30],
+    ['cons-water', 2],
+  ],
 };
+
+/** Purchase orders and bills take the buy price; quotes and invoices the sell price. */
+const atBuyPrice = (module: string) => module === 'purchases' || module === 'bills';
 
 /** What one demo document holds for its line items. */
 export interface DocumentLineItems {
@@ -211,7 +275,12 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
   let number = 0;
   for (const doc of LINE_ITEM_DOCUMENTS) {
     // the documents' names: "<Item> <number> - <site>"
-    const documentLink = link(doc.module, doc.id, `${doc.name} - ${scope.sites[doc.site].name}`);
+    const documentLink = link(
+      doc.module,
+      doc.id,
+      'plain' in doc ? doc.name : `${doc.name} - ${scope.sites[doc.site].name}`,
+    );
+    const priceOf = (c: Consumable) => (atBuyPrice(doc.module) ? c.buyPrice : c.sellPrice);
     const children: Record<string, true> = {};
     let subtotal = ZERO;
     let gst = ZERO;
@@ -224,8 +293,7 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
         created: scope.created,
         issued: scope.issued,
         quantity,
-        // quotes and invoices take the sell price; purchase orders and bills the buy price
-        price: c.sellPrice,
+        price: priceOf(c),
         gst: c.gst,
         sku: c.sku,
         parents: { [doc.itemName]: documentLink, consumable: link('consumables', c.id, c.name) },
@@ -241,7 +309,7 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
       });
       children[id] = true;
       (usedBy[c.id] ??= {})[id] = true;
-      const amount = times(readAmount(c.sellPrice)!, readAmount(quantity)!);
+      const amount = times(readAmount(priceOf(c))!, readAmount(quantity)!);
       subtotal = add(subtotal, amount);
       if (c.gst) gst = add(gst, gstOf(amount));
     }
@@ -281,4 +349,9 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
     });
   }
   return out;
+}
+
+/** The site ids each demo consumable is offered at. */
+export function consumableSites(sites: readonly { id: string }[]): Record<string, string[]> {
+  return Object.fromEntries(CONSUMABLES.map((c) => [c.id, c.sites.map((i) => sites[i].id)]));
 }
