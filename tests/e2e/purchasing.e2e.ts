@@ -1,0 +1,112 @@
+/**
+ * Purchasing in the browser, on a fresh demo firm: management adds a supplier (a name in use is
+ * refused), a consumable (the buy price proposes the sell price; a price with a thousands separator is
+ * refused) and a purchase order (its Ref is asked for); the bills list opens on the bills awaiting
+ * payment.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNT } from '../../server/seed';
+import { startE2E, type E2E } from './harness';
+import { addSheet, pickRecord, signedIn } from './hours-page';
+
+const A = `data/${DEMO_ACCOUNT}`;
+type Stored = Record<string, any>;
+
+const stored = (e2e: E2E, module: string): Stored[] =>
+  e2e.backend.store.repo.list(`${A}/${module}`).map((d) => d.data as Stored);
+
+async function openAdd(e2e: E2E, page: Page, module: string) {
+  await page.goto(`${e2e.url}/${module}`);
+  const add = page.locator('.kv-module-footer .add-button');
+  await add.waitFor({ state: 'visible', timeout: 20000 });
+  await add.click();
+  const sheet = addSheet(page);
+  await sheet.waitFor({ state: 'visible' });
+  return sheet;
+}
+
+const message = (sheet: ReturnType<Page['locator']>, text: string) =>
+  sheet.locator('.field-message', { hasText: text }).waitFor({ timeout: 10000 });
+
+describe('purchasing in the browser', () => {
+  let e2e: E2E;
+  beforeAll(async () => (e2e = await startE2E({ page: 'test' })));
+  afterAll(async () => e2e?.close());
+  afterEach(async () => {
+    for (const open of e2e.context.pages()) await open.close();
+  });
+
+  test('management adds a supplier; a name already in use is refused', async () => {
+    const page = await signedIn(e2e, 'Management');
+    const sheet = await openAdd(e2e, page, 'suppliers');
+    await sheet.locator('input[name="name"]').fill('SupplyCo Cleaning Products');
+    await sheet.locator('select[name="type"]').selectOption('1');
+    await sheet.locator('.sheet-save').click();
+    await message(sheet, 'Name is already in use.');
+    await sheet.locator('input[name="name"]').fill('Harbourside Paper Co');
+    await sheet.locator('.sheet-save').click();
+    await sheet.waitFor({ state: 'detached', timeout: 20000 });
+    await expect
+      .poll(() => stored(e2e, 'suppliers').find((s) => s.name === 'Harbourside Paper Co'), { timeout: 10000 })
+      .toMatchObject({ type: '1', status: '1' });
+  });
+
+  test('a consumable: 12.5 proposes 14.38; "1,000" is no price', async () => {
+    const page = await signedIn(e2e, 'Management');
+    const sheet = await openAdd(e2e, page, 'consumables');
+    const buy = sheet.locator('input[name="buyPrice"]');
+    const sell = sheet.locator('input[name="sellPrice"]');
+    await buy.fill('12.5');
+    await expect.poll(() => sell.inputValue(), { timeout: 10000 }).toBe('14.38');
+    await buy.fill('1,000');
+    await sheet.locator('.sheet-save').click();
+    await message(sheet, 'Price must be a valid number.');
+    // the proposal of the last valid price stays
+    await expect(sell.inputValue()).resolves.toBe('14.38');
+    await buy.fill('12.5');
+    await sheet.locator('input[name="name"]').fill('Scrubbing Pads');
+    await sheet.locator('input[name="sku"]').fill('SP-20');
+    await sheet.locator('select[name="type"]').selectOption('1');
+    await sheet.locator('select[name="currency"]').selectOption('1');
+    await pickRecord(page, sheet, 'supplier', 'SupplyCo Cleaning Products');
+    await sheet.locator('.sheet-save').click();
+    await sheet.waitFor({ state: 'detached', timeout: 20000 });
+    await expect
+      .poll(() => stored(e2e, 'consumables').find((c) => c.name === 'Scrubbing Pads'), { timeout: 10000 })
+      .toMatchObject({
+        buyPrice: '12.5',
+        sellPrice: '14.38',
+        gst: true,
+        parents: { supplier: { item: 'sup-supplyco' } },
+      });
+  });
+
+  test('a purchase order asks for its Ref; stored with the site client and the creator', async () => {
+    const page = await signedIn(e2e, 'Management');
+    const sheet = await openAdd(e2e, page, 'purchases');
+    await sheet.locator('.sheet-save').click();
+    await message(sheet, 'Enter Ref.');
+    await sheet.locator('input[name="name"]').fill('Lobby restock');
+    await pickRecord(page, sheet, 'company', 'Acme');
+    await pickRecord(page, sheet, 'site', 'Harbour Tower');
+    await pickRecord(page, sheet, 'supplier', 'SupplyCo Cleaning Products');
+    await sheet.locator('.sheet-save').click();
+    await sheet.waitFor({ state: 'detached', timeout: 20000 });
+    await expect
+      .poll(() => stored(e2e, 'purchases').find((p) => p.name === 'Lobby restock'), { timeout: 20000 })
+      .toMatchObject({
+        status: '1',
+        number: 60,
+        parents: { site: { item: 'site-harbour' }, user: { name: expect.any(String) } },
+      });
+  });
+
+  test('the bills list opens on the bills awaiting payment', async () => {
+    const page = await signedIn(e2e, 'Management');
+    await page.goto(`${e2e.url}/bills`);
+    const rows = page.locator('.kv-row .row-name');
+    await rows.first().waitFor({ timeout: 20000 });
+    await expect(rows.allTextContents()).resolves.toEqual(['Gloves and liners']);
+  });
+});
