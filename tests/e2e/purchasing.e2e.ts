@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import { addSheet, pickRecord, signedIn } from './hours-page';
+import { swipe } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Stored = Record<string, any>;
@@ -28,6 +29,22 @@ async function openAdd(e2e: E2E, page: Page, module: string) {
 
 const message = (sheet: ReturnType<Page['locator']>, text: string) =>
   sheet.locator('.field-message', { hasText: text }).waitFor({ timeout: 10000 });
+
+async function rowOption(page: Page, id: string, option: string): Promise<void> {
+  await swipe(page, `.kv-row[data-id="${id}"]`);
+  const button = page.locator(`.kv-row[data-id="${id}"] .${option}`);
+  await button.waitFor({ state: 'visible' });
+  await button.click();
+}
+
+async function confirm(page: Page, text: string): Promise<void> {
+  const popup = page.locator('ion-alert', { hasText: text });
+  await popup.waitFor();
+  await popup.locator('.alert-button', { hasText: 'Copy' }).click();
+}
+
+const linesOf = (e2e: E2E, link: string, id: string) =>
+  stored(e2e, 'orders').filter((o) => o.parents?.[link]?.item === id);
 
 describe('purchasing in the browser', () => {
   let e2e: E2E;
@@ -100,6 +117,68 @@ describe('purchasing in the browser', () => {
         number: 60,
         parents: { site: { item: 'site-harbour' }, user: { name: expect.any(String) } },
       });
+  });
+
+  test('a purchase order copied (new number, lines, totals) and passed on to a bill (due date asked; the order billed)', async () => {
+    const page = await signedIn(e2e, 'Management');
+    await page.goto(`${e2e.url}/purchases`);
+    await page.locator('.kv-row[data-id="purchase-56"]').waitFor({ timeout: 20000 });
+    const source = stored(e2e, 'purchases').find((p) => p.id === 'purchase-56')!;
+
+    await rowOption(page, 'purchase-56', 'copy-option');
+    await confirm(page, 'Definitely copy Floor care?');
+    let copy: Stored | undefined;
+    await expect
+      .poll(
+        () =>
+          (copy = stored(e2e, 'purchases').find(
+            (p) => p.copy === 'purchase-56' && typeof p.number === 'number',
+          )),
+        {
+          timeout: 20000,
+        },
+      )
+      .toBeDefined();
+    await expect
+      .poll(() => linesOf(e2e, 'purchase', copy!.id).length, { timeout: 20000 })
+      .toBe(linesOf(e2e, 'purchase', 'purchase-56').length);
+    await expect
+      .poll(() => stored(e2e, 'purchases').find((p) => p.id === copy!.id)?.total, { timeout: 20000 })
+      .toBe(source.total);
+    expect(stored(e2e, 'purchases').find((p) => p.id === copy!.id)).toMatchObject({ status: '1' });
+    expect(copy!.number).toBeGreaterThan(59);
+
+    await page.goto(`${e2e.url}/purchases`);
+    await page.locator('.kv-row[data-id="purchase-56"]').waitFor({ timeout: 20000 });
+    await rowOption(page, 'purchase-56', 'transfer-option');
+    await confirm(page, 'Definitely copy Floor care to a new bill now?');
+    const sheet = page.locator('ion-modal.transfer-item-sheet');
+    await sheet.locator('.transfer-copy').waitFor({ state: 'visible' });
+    await sheet.locator('input[name="billNumber"]').fill('SC-9100');
+    await sheet.locator('.transfer-copy').click();
+    await sheet.getByText('Enter Due Date').waitFor();
+    await sheet.locator('.kv-field[data-field="due"] .picker-tap').click();
+    const devicePicker = page.locator('.device-date-picker');
+    await devicePicker.locator('input[type="date"]').fill('2030-03-01');
+    await devicePicker.locator('.device-date-picker-done').click();
+    await sheet.locator('.transfer-copy').click();
+    let bill: Stored | undefined;
+    await expect
+      .poll(() => (bill = stored(e2e, 'bills').find((b) => b.copy === 'purchase-56')), { timeout: 20000 })
+      .toBeDefined();
+    await page.waitForURL(new RegExp(`/bills/${bill!.id}$`), { timeout: 20000 });
+    expect(bill).toMatchObject({
+      status: '1',
+      billNumber: 'SC-9100',
+      parents: { purchase: { item: 'purchase-56' } },
+    });
+    expect(stored(e2e, 'purchases').find((p) => p.id === 'purchase-56')!.billed).toBe(true);
+    await expect
+      .poll(() => linesOf(e2e, 'bill', bill!.id).length, { timeout: 20000 })
+      .toBe(linesOf(e2e, 'purchase', 'purchase-56').length);
+    await expect
+      .poll(() => stored(e2e, 'bills').find((b) => b.id === bill!.id)?.total, { timeout: 20000 })
+      .toBe(source.total);
   });
 
   test('the bills list opens on the bills awaiting payment', async () => {
