@@ -1,14 +1,15 @@
 /**
  * Purchasing in the browser, on a fresh demo firm: management adds a supplier (a name in use is
  * refused), a consumable (the buy price proposes the sell price; a price with a thousands separator is
- * refused) and a purchase order (its Ref is asked for); the bills list opens on the bills awaiting
- * payment.
+ * refused) and a purchase order (its Ref is asked for); copies a purchase order and passes it on to a
+ * bill; e-mails one; archives Sam's firm; the bills list opens on the bills awaiting payment.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
-import { addSheet, pickRecord, signedIn } from './hours-page';
+import { addSheet, pickRecord, popup, signedIn } from './hours-page';
+import { CARA } from '../../server/seed/clients-data';
 import { swipe } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
@@ -181,11 +182,64 @@ describe('purchasing in the browser', () => {
       .toBe(source.total);
   });
 
+  test('a purchase order e-mailed to its recipient', async () => {
+    const contact = stored(e2e, 'contacts').find((c) => c.id === CARA)!;
+    e2e.backend.store.commitAsServer([
+      {
+        op: 'update',
+        path: `${A}/purchases/purchase-55`,
+        fields: {
+          [`attachments.send.${CARA}`]: {
+            collection: 'contacts',
+            item: CARA,
+            name: contact.name,
+            sibling: 'purchaseSend',
+          },
+          'attachments.send_array': [CARA],
+        } as never,
+      },
+    ]);
+    const page = await signedIn(e2e, 'Management');
+    await page.goto(`${e2e.url}/purchases`);
+    await page.locator('.kv-row[data-id="purchase-55"]').waitFor({ timeout: 20000 });
+    await rowOption(page, 'purchase-55', 'email-option');
+    const sheet = page.locator('ion-modal.email-content-sheet');
+    await sheet.locator('.email-message textarea').fill('Please deliver by Friday.');
+    await sheet.locator('.send-button').click();
+    await popup(page, 'Purchase #55 successfully emailed.');
+    await expect
+      .poll(() => stored(e2e, 'purchases').find((p) => p.id === 'purchase-55')?.sent, { timeout: 10000 })
+      .toBeTruthy();
+  });
+
+  test("archiving Sam's firm archives its active Subcontractor Staff", async () => {
+    const ofFirm = () =>
+      stored(e2e, 'staff').filter((m) => m.parents?.supplier?.item === 'sup-brightside' && m.type === '4');
+    const active = ofFirm().filter((m) => m.status === '1');
+    expect(active.length).toBeGreaterThan(0);
+    const page = await signedIn(e2e, 'Management');
+    await page.goto(`${e2e.url}/suppliers/sup-brightside`);
+    await page.locator('.kv-details select[name="status"]:not([disabled])').waitFor({ timeout: 20000 });
+    await page.locator('.kv-details select[name="status"]:not([disabled])').selectOption('2');
+    await page.locator('.kv-details .save-button').click();
+    await expect
+      .poll(() => ofFirm().filter((m) => active.some((a) => a.id === m.id) && m.status === '2').length, {
+        timeout: 30000,
+      })
+      .toBe(active.length);
+  });
+
   test('the bills list opens on the bills awaiting payment', async () => {
     const page = await signedIn(e2e, 'Management');
     await page.goto(`${e2e.url}/bills`);
     const rows = page.locator('.kv-row .row-name');
     await rows.first().waitFor({ timeout: 20000 });
-    await expect(rows.allTextContents()).resolves.toEqual(['Gloves and liners']);
+    // Active: awaiting payment only, the earliest due first
+    const expected = stored(e2e, 'bills')
+      .filter((b) => b.status === '1' && !b.archived)
+      .sort((a, b) => String(a.due).localeCompare(String(b.due)))
+      .map((b) => b.name);
+    expect(expected[0]).toBe('Gloves and liners');
+    await expect.poll(() => rows.allTextContents(), { timeout: 10000 }).toEqual(expected);
   });
 });
