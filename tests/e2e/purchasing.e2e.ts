@@ -229,6 +229,25 @@ describe('purchasing in the browser', () => {
       .toBe(active.length);
   });
 
+  test('an area manager who may view purchase orders is offered neither copy nor transfer', async () => {
+    e2e.backend.store.commitAsServer([
+      {
+        op: 'set',
+        path: `${A}/user-permissions/demo-area`,
+        data: { purchases: 'view', bills: 'none' } as never,
+        merge: true,
+      },
+    ]);
+    const page = await signedIn(e2e, 'Area manager');
+    await page.goto(`${e2e.url}/purchases`);
+    await page.locator('.kv-row[data-id="purchase-55"]').waitFor({ timeout: 20000 });
+    await swipe(page, '.kv-row[data-id="purchase-55"]');
+    await page.waitForTimeout(500);
+    const row = page.locator('.kv-row[data-id="purchase-55"]');
+    await expect(row.locator('.transfer-option').count()).resolves.toBe(0);
+    await expect(row.locator('.copy-option').count()).resolves.toBe(0);
+  });
+
   test('the bills list opens on the bills awaiting payment', async () => {
     const page = await signedIn(e2e, 'Management');
     await page.goto(`${e2e.url}/bills`);
