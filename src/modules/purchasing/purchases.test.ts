@@ -9,6 +9,7 @@ import type {
 } from '../../core/module-definition';
 import { Services } from '../../core/services/registry';
 import { createLogic } from '../../data/logic';
+import { buildDuplicate, buildTransfer } from '../../screens/copy/build';
 import { highlightFilter } from '../../screens/filters/filters';
 import { selectFilter } from '../../screens/filters/select';
 import type { ListRecord, SelectFilterSetting } from '../../screens/filters/types';
@@ -16,6 +17,7 @@ import { userOf } from '../../test/clients';
 import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { MODULES } from '../index';
 import type { PurchaseDeps } from './purchase-fields';
+import { createBills } from './bills';
 import { createPurchases } from './purchases';
 
 const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
@@ -164,6 +166,76 @@ describe('display rights and lines', () => {
         (user) => created.formDisplayFunction!({ parents: user ? { user } : {} }),
       ),
     ).toEqual(['Alex', undefined, undefined]);
+  });
+});
+
+describe('copies and bills made from a purchase order', () => {
+  const def = createPurchases(testDeps(userOf('management')));
+  const order: ModuleRecord = {
+    id: 'p57',
+    name: 'Gloves and liners',
+    number: 57,
+    status: '3',
+    xeroId: 'x-57',
+    billed: true,
+    archived: false,
+    archivedDate: null,
+    total: '150.00',
+    value: '136.36',
+    gst: '13.64',
+    heading: 'Stock',
+    manager: 'Alex Area',
+    attachments: { send: { c1: link('contacts', 'c1') }, contacts: { c2: link('contacts', 'c2') } },
+    children: { orders: { o1: true } },
+    parents: {
+      company: link('companies', 'c1'),
+      site: link('sites', 's1'),
+      supplier: link('suppliers', 'sup-supplyco'),
+      user: link('users', 'u1'),
+    },
+  };
+
+  test('a copy: status "1", no accounting id, no recipients or children', () => {
+    const copy = buildDuplicate(order, def);
+    expect(copy).toMatchObject({
+      copy: 'p57',
+      status: '1',
+      name: 'Gloves and liners',
+      attachments: {},
+      children: {},
+    });
+    for (const key of ['xeroId', 'archived']) expect(copy, key).not.toHaveProperty(key);
+  });
+
+  test('a bill: the transfer fields, the three parents, the order link and its contacts', () => {
+    const bills = createBills({
+      user: () => userOf('management'),
+      now: () => DateTime.local(),
+      screen: () => ({ address: '/purchases', params: {} }),
+      listItem: () => null,
+      records: () => ({}),
+      updateRecord: () => {},
+      db: () => expect.fail('no store'),
+      accountNumber: () => '100',
+    });
+    const bill = buildTransfer(order, def, bills);
+    expect(bill).toMatchObject({
+      copy: 'p57',
+      transfer: true,
+      name: 'Gloves and liners',
+      total: '150.00',
+      heading: 'Stock',
+      parents: {
+        company: { item: 'c1' },
+        site: { item: 's1' },
+        supplier: { item: 'sup-supplyco' },
+        purchase: { collection: 'purchases', item: 'p57', name: 'Gloves and liners' },
+      },
+      attachments: { contacts: { c2: expect.anything() } },
+    });
+    for (const key of ['manager', 'status', 'billed', 'children']) expect(bill, key).not.toHaveProperty(key);
+    expect(bill.parents).not.toHaveProperty('user');
+    expect(bill.attachments).not.toHaveProperty('send');
   });
 });
 
