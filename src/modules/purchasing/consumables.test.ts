@@ -3,6 +3,8 @@ import { bindModules } from '../../core/definition/define';
 import type { FieldDefinition, ModuleDefinition, UserRecord } from '../../core/module-definition';
 import { Services } from '../../core/services/registry';
 import { moduleLoadOrder, modulesToShard } from '../../core/constants';
+import { selectFilter } from '../../screens/filters/select';
+import type { ListRecord } from '../../screens/filters/types';
 import { MODULES } from '../index';
 import { createConsumables, PRICE_MESSAGE, priceCell, priceRule, proposeSellPrice } from './consumables';
 
@@ -157,5 +159,28 @@ describe('field rules', () => {
     ['2024-07-05T01:30:00Z', 'Gloves (Created 05/07/24 11:30)'],
   ])('folder name of Gloves created %s', (created, folder) => {
     expect(defOf({}).folderName!({ name: 'Gloves', created })).toBe(folder);
+  });
+});
+
+describe('the consumables list filters', () => {
+  const def = defOf({ type: '1' });
+  const supplier = (item: string) => ({
+    supplier: { collection: 'suppliers', item, name: item, deleted: false },
+  });
+  const records: Record<string, ListRecord> = {
+    a: { id: 'a', type: '1', archived: false, parents: supplier('s1') },
+    b: { id: 'b', type: '2', archived: false, parents: supplier('s1') },
+    c: { id: 'c', type: '1', archived: false, parents: supplier('s2') },
+    d: { id: 'd', type: '1', archived: true, parents: supplier('s1') },
+  };
+  const ids = (rs: ListRecord[]) => rs.map((r) => r.id).join(',');
+  const lookups = { loadedMap: () => undefined };
+  test.each([
+    ['all types', { status: 'active', type: 'all' }, 'a,b,c'],
+    ['Consumable', { status: 'active', type: '1' }, 'a,c'],
+    ['Routine', { status: 'active', type: '2' }, 'b'],
+    ['Trash', { status: 'trash', type: 'all' }, 'd'],
+  ])('%s', (_case, setting, listed) => {
+    expect(ids(selectFilter(records, setting, def, def.selectFilter, lookups))).toBe(listed);
   });
 });
