@@ -19,6 +19,7 @@ import { registerDodaza, type DodazaOptions } from './dodaza';
 import type { BackendConfig } from './config';
 import { hoursRules } from './store/hours-access';
 import { leadsRules } from './store/leads-rules';
+import { consumablesRules } from './store/consumables-rules';
 import { safetyRules } from './store/safety-rules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
@@ -61,6 +62,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(enquiriesRules(store.repo));
   store.rules.push(hoursRules(store));
   store.rules.push(leadsRules(store.repo));
+  store.rules.push(consumablesRules(store.repo));
   store.rules.push(safetyRules(store));
   store.rules.push(userRightsRules(store.repo));
   store.rules.push(accountRules(store.repo));

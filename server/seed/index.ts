@@ -7,7 +7,8 @@ import type { Backend } from '../app';
 import type { Write } from '../../docstore';
 import { UserDirectory } from '../auth/users';
 import { seedBillingDocuments } from './billing';
-import { seedLineItems } from './line-items';
+import { consumableSites, seedLineItems } from './line-items';
+import { seedPurchasing } from './purchasing';
 import { managementPermissions, rolePermissions } from './permissions';
 import { seedDemoFiles } from './files';
 import { seedHours } from './hours';
@@ -264,6 +265,20 @@ function writes(today: Date): Write[] {
       today,
       submitter: { uid: area.uid, name: area.name },
       manager: { name: manager.name },
+    },
+    { set, update },
+  );
+
+  seedPurchasing(
+    {
+      account: DEMO_ACCOUNT,
+      today,
+      record,
+      sites: DEMO_SITES,
+      companies: COMPANIES,
+      creator: { uid: manager.uid, name: manager.name },
+      lineItems,
+      consumableSites: consumableSites(SITES),
     },
     { set, update },
   );

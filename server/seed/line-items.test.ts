@@ -20,7 +20,9 @@ describe('demo line items', () => {
     await seedDemo(backend);
     const consumables = list('consumables');
     expect(consumables.length).toBeGreaterThan(0);
-    for (const c of consumables) expect(Object.keys(c.attachments?.sites ?? {})).not.toEqual([]);
+    // one consumable is stocked at no site
+    const unstocked = consumables.filter((c) => Object.keys(c.attachments?.sites ?? {}).length === 0);
+    expect(unstocked.map((c) => c.id)).toEqual(['cons-mops']);
 
     const items = list('orders');
     for (const doc of LINE_ITEM_DOCUMENTS) {

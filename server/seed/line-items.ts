@@ -5,6 +5,7 @@
  * document must hold for its line items (their child links and totals).
  */
 import { add, gstOf, moneyText, readAmount, times, ZERO } from '../../src/core/money';
+import { createdFolderName } from '../../src/modules/shared/folder-name';
 import { lineItemName, lineItemQueryValues, type LineItemDeps } from '../../src/modules/orders/rules';
 
 export interface LineItemSeedScope {
@@ -31,7 +32,18 @@ interface Consumable {
   gst: boolean;
   /** Indexes into the scope's sites. */
   sites: number[];
+  /** "1" Material Consumable, "2" Material Routine. */
+  type?: string;
+  /** "1" AUD unless set. */
+  currency?: string;
 }
+
+/** The materials supplier the demo consumables are bought from. */
+export const CONSUMABLES_SUPPLIER = {
+  collection: 'suppliers',
+  item: 'sup-supplyco',
+  name: 'SupplyCo Cleaning Products',
+};
 
 const CONSUMABLES: Consumable[] = [
   {
@@ -70,13 +82,119 @@ const CONSUMABLES: Consumable[] = [
     gst: false,
     sites: [1],
   },
+  {
+    id: 'cons-gloves',
+    name: 'Nitrile Gloves (100)',
+    sku: 'NG-100',
+    sellPrice: '14.38',
+    buyPrice: '12.5',
+    gst: true,
+    sites: [0, 1],
+  },
+  {
+    id: 'cons-polish',
+    name: 'Floor Polish 20L',
+    sku: 'FP-20',
+    sellPrice: '1419.68',
+    buyPrice: '1234.5',
+    gst: true,
+    sites: [0],
+  },
+  {
+    id: 'cons-cloths',
+    name: 'Microfibre Cloths (10)',
+    sku: 'MC-10',
+    sellPrice: '10.35',
+    buyPrice: '9.00',
+    gst: true,
+    sites: [1],
+    currency: '2',
+  },
+  {
+    id: 'cons-mops',
+    name: 'Mop Heads',
+    sku: 'MH-1',
+    sellPrice: '8.28',
+    buyPrice: '7.20',
+    gst: true,
+    sites: [],
+    type: '2',
+  },
+  {
+    id: 'cons-rolls',
+    name: 'Toilet Rolls (48)',
+    sku: 'TR-48',
+    sellPrice: '36.80',
+    buyPrice: '32.00',
+    gst: true,
+    sites: [0, 1],
+    type: '2',
+  },
+  {
+    id: 'cons-sanitiser',
+    name: 'Hand Sanitiser 500ml',
+    sku: 'HS-500',
+    sellPrice: '6.33',
+    buyPrice: '5.50',
+    gst: true,
+    sites: [0],
+  },
 ];
+
+/** The demo consumables' ids, for the supplier's child links. */
+export const CONSUMABLE_IDS = CONSUMABLES.map((c) => c.id);
+
+/** A demo consumable's priced fields (purchase orders and bills take its buy price). */
+export function demoConsumable(id: string): {
+  id: string;
+  name: string;
+  sku: string;
+  buyPrice: string;
+  gst: boolean;
+} {
+  const c = CONSUMABLES.find((x) => x.id === id);
+  if (!c) throw new Error(`no demo consumable ${id}`);
+  return { id: c.id, name: c.name, sku: c.sku, buyPrice: c.buyPrice, gst: c.gst };
+}
+
+/** Purchase orders and bills with line items, named by their Ref alone (site: index into the sites). */
+export const PURCHASE_DOCUMENTS = [
+  {
+    module: 'purchases',
+    itemName: 'purchase',
+    id: 'purchase-55',
+    name: 'Washroom restock',
+    site: 0,
+    plain: true,
+  },
+  { module: 'purchases', itemName: 'purchase', id: 'purchase-56', name: 'Floor care', site: 1, plain: true },
+  {
+    module: 'purchases',
+    itemName: 'purchase',
+    id: 'purchase-57',
+    name: 'Gloves and liners',
+    site: 0,
+    plain: true,
+  },
+  { module: 'purchases', itemName: 'purchase', id: 'purchase-58', name: 'Spare mops', site: 1, plain: true },
+  {
+    module: 'purchases',
+    itemName: 'purchase',
+    id: 'purchase-59',
+    name: 'Central lobby supplies',
+    site: 7,
+    plain: true,
+  },
+  { module: 'bills', itemName: 'bill', id: 'bill-57', name: 'Gloves and liners', site: 0, plain: true },
+  { module: 'bills', itemName: 'bill', id: 'bill-paid', name: 'Towels, March', site: 1, plain: true },
+] as const;
 
 /** The demo documents that carry line items: module, item name, id and site (index into the sites). */
 export const LINE_ITEM_DOCUMENTS = [
   { module: 'quotes', itemName: 'quote', id: 'quote-1001', name: 'Quote 1001', site: 0 },
   { module: 'quotes', itemName: 'quote', id: 'quote-1002', name: 'Quote 1002', site: 1 },
   { module: 'invoices', itemName: 'invoice', id: 'invoice-2001', name: 'Invoice 2001', site: 0 },
+  ...PURCHASE_DOCUMENTS,
 ] as const;
 
 /** Line items of each document: consumable, quantity and the price as the document's screen copies it. */
@@ -93,7 +211,38 @@ const LINES: Record<string, [consumable: string, quantity: number][]> = {
     ['cons-towels', 24],
     ['cons-soap', 1],
   ],
+  'purchase-55': [
+    ['cons-towels', 20],
+    ['cons-sanitiser', 12],
+  ],
+  'purchase-56': [
+    ['cons-polish', 1],
+    ['cons-cloths', 5],
+  ],
+  'purchase-57': [
+    ['cons-gloves', 10],
+    ['cons-bags', 100],
+  ],
+  'purchase-58': [
+    ['cons-mops', 6],
+    ['cons-water', 4],
+  ],
+  'purchase-59': [
+    ['cons-rolls', 3],
+    ['cons-soap', 2],
+  ],
+  'bill-57': [
+    ['cons-gloves', 10],
+    ['cons-bags', 100],
+  ],
+  'bill-paid': [
+    ['cons-towels', 30],
+    ['cons-water', 2],
+  ],
 };
+
+/** Purchase orders and bills take the buy price; quotes and invoices the sell price. */
+const atBuyPrice = (module: string) => module === 'purchases' || module === 'bills';
 
 /** What one demo document holds for its line items. */
 export interface DocumentLineItems {
@@ -126,7 +275,12 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
   let number = 0;
   for (const doc of LINE_ITEM_DOCUMENTS) {
     // the documents' names: "<Item> <number> - <site>"
-    const documentLink = link(doc.module, doc.id, `${doc.name} - ${scope.sites[doc.site].name}`);
+    const documentLink = link(
+      doc.module,
+      doc.id,
+      'plain' in doc ? doc.name : `${doc.name} - ${scope.sites[doc.site].name}`,
+    );
+    const priceOf = (c: Consumable) => (atBuyPrice(doc.module) ? c.buyPrice : c.sellPrice);
     const children: Record<string, true> = {};
     let subtotal = ZERO;
     let gst = ZERO;
@@ -139,8 +293,7 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
         created: scope.created,
         issued: scope.issued,
         quantity,
-        // quotes and invoices take the sell price; purchase orders and bills the buy price
-        price: c.sellPrice,
+        price: priceOf(c),
         gst: c.gst,
         sku: c.sku,
         parents: { [doc.itemName]: documentLink, consumable: link('consumables', c.id, c.name) },
@@ -156,7 +309,7 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
       });
       children[id] = true;
       (usedBy[c.id] ??= {})[id] = true;
-      const amount = times(readAmount(c.sellPrice)!, readAmount(quantity)!);
+      const amount = times(readAmount(priceOf(c))!, readAmount(quantity)!);
       subtotal = add(subtotal, amount);
       if (c.gst) gst = add(gst, gstOf(amount));
     }
@@ -169,9 +322,13 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
       `${A}/consumables/${c.id}`,
       scope.record(c.id, c.name, {
         sku: c.sku,
+        type: c.type ?? '1',
+        currency: c.currency ?? '1',
         sellPrice: c.sellPrice,
         buyPrice: c.buyPrice,
         gst: c.gst,
+        folderName: createdFolderName({ name: c.name, created: scope.created }),
+        parents: { supplier: { ...CONSUMABLES_SUPPLIER, deleted: false } },
         attachments: {
           sites: Object.fromEntries(sites.map((s) => [s.id, link('sites', s.id, s.name)])),
           sites_array: sites.map((s) => s.id),
@@ -185,6 +342,16 @@ export function seedLineItems(scope: LineItemSeedScope, set: Set): Record<string
       archived: false,
       values: { id: c.id, archived: false, name: c.name },
     });
+    set(`${A}/dependencies/consumables/description/${c.id}`, {
+      id: c.id,
+      deleted: false,
+      values: { description: `${c.name}, bought by the carton from ${CONSUMABLES_SUPPLIER.name}.` },
+    });
   }
   return out;
+}
+
+/** The site ids each demo consumable is offered at. */
+export function consumableSites(sites: readonly { id: string }[]): Record<string, string[]> {
+  return Object.fromEntries(CONSUMABLES.map((c) => [c.id, c.sites.map((i) => sites[i].id)]));
 }

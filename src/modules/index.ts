@@ -12,6 +12,9 @@ import { sites, sitesMaster } from './clients/sites';
 import { variations, variationsMaster } from './clients/variations';
 import { orders, ordersMaster } from './orders/line-items';
 import { areas, cleans, microsections, progress, sections } from './progress/progress';
+import { consumables, consumablesMaster } from './purchasing/consumables';
+import { bills, billsMaster } from './purchasing/bills';
+import { purchases, purchasesMaster } from './purchasing/purchases';
 import { suppliers, suppliersMaster } from './purchasing/suppliers';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
@@ -36,6 +39,12 @@ export const MODULES: readonly ModuleSource[] = [
   staff,
   suppliersMaster,
   suppliers,
+  consumablesMaster,
+  consumables,
+  purchasesMaster,
+  purchases,
+  billsMaster,
+  bills,
   hoursMaster,
   hours,
   mapModule,

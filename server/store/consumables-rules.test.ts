@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { WriteData } from '../../src/core/ports/docstore';
+import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import { DEMO_ACCOUNT } from '../seed';
+
+const A = `data/${DEMO_ACCOUNT}`;
+const GROUP = `${A}/dependencies/consumables/description`;
+const PROBE = 'cons-rule-probe';
+type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-client';
+
+let demo: DemoFirm;
+
+beforeAll(async () => {
+  demo = await demoFirm();
+  demo.backend.store.commitAsServer([
+    {
+      op: 'set',
+      path: `${GROUP}/${PROBE}`,
+      data: {
+        id: PROBE,
+        deleted: false,
+        values: { description: 'Trade price from the wholesaler' },
+      } as WriteData,
+    },
+  ]);
+});
+afterAll(async () => demo.close());
+
+const refused = { code: 'permission-denied' };
+
+describe("consumables' descriptions are kept from clients", () => {
+  test.each<[Who, boolean]>([
+    ['demo-manager', true],
+    ['demo-area', true],
+    ['demo-sub', true],
+    ['demo-client', false],
+  ])('%s reads and queries them: %s', async (uid, answered) => {
+    const db = await demo.as(uid);
+    const read = db
+      .doc(`${GROUP}/${PROBE}`)
+      .get()
+      .then((d) => d.data()?.values);
+    const query = db
+      .collection(GROUP)
+      .where('deleted', '==', false)
+      .get()
+      .then((s) => s.docs.map((d) => d.id));
+    const write = db
+      .doc(`${GROUP}/${PROBE}`)
+      .set({ id: PROBE, deleted: false, values: { description: 'x' } }, { merge: true });
+    if (answered) {
+      await expect(read).resolves.toMatchObject({ description: expect.any(String) });
+      await expect(query).resolves.toContain(PROBE);
+    } else {
+      await expect(read).rejects.toMatchObject(refused);
+      await expect(query).rejects.toMatchObject(refused);
+      await expect(write).rejects.toMatchObject(refused);
+    }
+    if (answered) await write;
+  });
+
+  test('the consumables themselves stay readable to the client', async () => {
+    const db = await demo.as('demo-client');
+    await expect(
+      db.collection(`${A}/consumables`).where('deleted', '==', false).get(),
+    ).resolves.toBeDefined();
+  });
+});

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import { DEMO_ACCOUNT } from '../seed';
+
+const A = `data/${DEMO_ACCOUNT}`;
+let demo: DemoFirm;
+/** Acme's client user: limited to Acme's sites. */
+const WHO = 'demo-client';
+beforeAll(async () => (demo = await demoFirm()));
+afterAll(async () => demo.close());
+
+const refused = { code: 'permission-denied' };
+
+describe('purchase orders are read within the reader sites', () => {
+  test.each([
+    ['one of his sites', 'site-harbour', true],
+    ["another client's site", 'site-central', false],
+  ])("the client's query on %s: answered %s", async (_case, site, answered) => {
+    const db = await demo.as(WHO);
+    const query = db
+      .collection(`${A}/purchases`)
+      .where('parents.site.item', '==', site)
+      .get()
+      .then((s) => s.docs.map((d) => d.id));
+    if (answered) await expect(query).resolves.toContain('purchase-55');
+    else await expect(query).rejects.toMatchObject(refused);
+    // a read of the other client's order by id is refused too
+    await expect(db.doc(`${A}/purchases/purchase-59`).get()).rejects.toMatchObject(refused);
+  });
+
+  test('management reads them all', async () => {
+    const db = await demo.as('demo-manager');
+    const ids = (await db.collection(`${A}/purchases`).where('deleted', '==', false).get()).docs.map(
+      (d) => d.id,
+    );
+    expect(ids).toEqual(expect.arrayContaining(['purchase-55', 'purchase-59']));
+  });
+});

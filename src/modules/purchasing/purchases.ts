@@ -1,0 +1,160 @@
+/**
+ * Purchase orders (`purchases`, menu entry `purchasesMaster`): the firm's orders of consumables from
+ * a supplier for one of its sites. Billing documents priced at the consumables' buy price; a row can
+ * be e-mailed, copied, or passed on to a new supplier bill.
+ */
+import { DateTime } from 'luxon';
+import { siteAccessQuery } from '../../core/access/site-access-query';
+import { defineModule, type ModuleServices } from '../../core/definition/define';
+import type { ModuleDefinition, ModuleNaming, ModuleRecord, UserRecord } from '../../core/module-definition';
+import type {} from '../../data/services';
+import { variationsQueryFields } from '../clients/variations';
+import { createdFolderName } from '../shared/folder-name';
+import { purchaseFields, type PurchaseDeps } from './purchase-fields';
+
+export const PURCHASES_NAMING: ModuleNaming = {
+  name: 'purchases',
+  nameCap: 'Purchases',
+  itemName: 'purchase',
+  itemCap: 'Purchase',
+};
+
+export const purchaseDeps = (s: ModuleServices): PurchaseDeps => ({
+  user: () => s.get('User').object(),
+  now: () => DateTime.local(),
+  records: (module) => s.get('GetData').array(module) ?? {},
+  setCompanyState: (record) => s.get('Logic').setCompanyState(record),
+  highlightColors: () => s.get('Settings').highlightColors,
+});
+
+/** The limited-site read rule on the order's site; QA, equipment and testing read the same way. */
+export const purchasesQuery = (user: UserRecord | null | undefined) =>
+  siteAccessQuery(user, 'parents.site.item');
+
+/** `preAddFunction`: the creator, then the site's client and state. */
+export function purchaseAdded(deps: PurchaseDeps, record: ModuleRecord): ModuleRecord {
+  const user = deps.user();
+  record.parents = {
+    ...record.parents,
+    user: { collection: 'users', item: String(user.id ?? ''), name: String(user.name ?? '') },
+  };
+  return deps.setCompanyState(record);
+}
+
+export function createPurchases(deps: PurchaseDeps): ModuleDefinition {
+  const notClient = () => deps.user()?.type !== '3';
+  const needToSend = (record: ModuleRecord) => record.status === '1';
+  return {
+    name: 'purchases',
+    itemName: 'purchase',
+    itemState: 'purchaseItem',
+    parent: 'purchasesMaster',
+    naming: PURCHASES_NAMING,
+    state: 'purchaseItem.details',
+    children: {
+      details: { state: 'purchaseItem.details', position: 1 },
+      form: { state: 'purchaseItem.form', position: 2 },
+      preview: { state: 'purchaseItem.preview', position: 3 },
+      files: { state: 'purchaseItem.files', position: 5 },
+    },
+    range: { months: 3 },
+    mobileRange: { months: 2 },
+    rangeFilter: { start: '', end: '', field: { field: 'created', name: 'Date Created' } },
+    billing: {
+      items: 'orders',
+      itemType: 'consumables',
+      duplicatePrice: 'buyPrice',
+      transferPrice: 'buyPrice',
+      showSKU: true,
+      hideTotals: true,
+      showTotalDefault: true,
+      displayItemTotalDefault: true,
+      showSections: () => false,
+      customFields: [
+        {
+          name: 'manager',
+          nameCap: 'Area Manager',
+          value: (document) => document.manager,
+          conditions: (document) => !!document.manager,
+        },
+      ],
+      email: true,
+    },
+    parentArrays: ['suppliers', 'sites', 'contacts', 'orders', 'companies', 'quotes'],
+    sorting: { purchases: { field: 'number', reversed: true, sort: 'number' } },
+    searchFilter: null,
+    selectFilter: {
+      status: { active: [1, 2], archived: [3], custom: { 4: { name: 'Discarded' } }, trash: true },
+    },
+    selectFilterSetting: { status: 'active' },
+    parentFilter: {
+      site: { filter: '', collection: 'sites' },
+      supplier: { filter: '', collection: 'suppliers' },
+    },
+    highlightFilter: { filter: 'all', red: { title: 'Need to Send', filter: needToSend } },
+    highlightRow: (record) => (needToSend(record) ? deps.highlightColors()?.red : undefined),
+    page: 1,
+    icon: 'list',
+    query: () => purchasesQuery(deps.user()),
+    queryFields: variationsQueryFields,
+    dataDependency: {
+      suppliers: true,
+      orders: true,
+      sites: true,
+      users: true,
+      companies: { address: notClient },
+    },
+    dependencyCondition: { companies: notClient },
+    transfer: {
+      name: 'bills',
+      fields: [
+        'name',
+        'heading',
+        'att',
+        'billing',
+        'value',
+        'gst',
+        'total',
+        'sections',
+        'showTotal',
+        'displayItemTotal',
+      ],
+      request: ['billNumber', 'due'],
+      parents: ['company', 'site', 'supplier'],
+      selfParent: true,
+      attachments: ['contacts'],
+      items: 'consumables',
+    },
+    duplicate: {
+      status: '1',
+      xeroId: null,
+      archived: null,
+      archivedDate: null,
+      attachments: () => ({}),
+      children: () => ({}),
+    },
+    files: true,
+    folderName: (record) => createdFolderName(record),
+    preAddFunction: (record) => purchaseAdded(deps, record),
+    preUpdateFunction: (record) => deps.setCompanyState(record),
+    fields: purchaseFields(deps),
+  };
+}
+
+export function createPurchasesMaster(): ModuleDefinition {
+  return {
+    name: 'purchasesMaster',
+    itemName: 'purchase',
+    master: true,
+    naming: PURCHASES_NAMING,
+    children: { purchases: { state: 'purchasesMaster.purchases', position: 1 } },
+    state: 'purchasesMaster.purchases',
+    index: () => 'more' as const,
+    indexOrder: () => 12,
+    searchFilter: null,
+    search: true,
+  };
+}
+
+export const purchasesMaster = defineModule(() => createPurchasesMaster());
+export const purchases = defineModule((s) => createPurchases(purchaseDeps(s)));
