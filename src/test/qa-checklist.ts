@@ -29,11 +29,14 @@ export const QA_TEST_SITES: QaSiteSettings = {
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
-/** `count` items from section `number` on, 20 a section, each section with its heading. */
+/**
+ * `count` items from section `number` on, 20 a section, each section with its heading; `bare` items
+ * have no comment field.
+ */
 function sections(
   number: number,
   count: number,
-  extra: { when?: Condition; scale?: Scale; key?: string } = {},
+  extra: { when?: Condition; scale?: Scale; key?: string; bare?: true } = {},
 ): Section[] {
   const out: Section[] = [];
   for (let done = 0, n = number; done < count; n++) {
@@ -44,6 +47,7 @@ function sections(
         code: `${n}${LETTERS[i]}`,
         text: `Item ${n}${LETTERS[i]}`,
         ...(extra.scale ? { scale: extra.scale } : {}),
+        ...(extra.bare ? { comment: null } : {}),
       })),
       ...(extra.when ? { when: extra.when } : {}),
     });
@@ -65,12 +69,17 @@ const form = (key: string, first: number, rest: Partial<ChecklistForm>): Checkli
 const NAMED_23 = ['qaForm23SiteA', 'qaForm23SiteB', 'qaForm23SiteC', 'qaForm23SiteD'] as const;
 /** Synthetic forms, in list order after the real ones. */
 export const SYNTHETIC_FORMS: readonly ChecklistForm[] = [
-  // 40 at every site, 73 more at site A (113), 37 more away from the four (77)
+  // 40 at every site, 73 more at site A (113), 37 more away from the four (77); without comment
+  // fields, so that the form keeps within its block before form 24's
   form('23', 2501, {
     sections: [
-      ...sections(1, 40, { when: { siteSet: true } }),
-      ...sections(3, 73, { when: { siteIn: ['qaForm23SiteA'] }, key: 'siteA' }),
-      ...sections(7, 37, { when: { all: [{ siteSet: true }, { siteNotIn: NAMED_23 }] }, key: 'other' }),
+      ...sections(1, 40, { when: { siteSet: true }, bare: true }),
+      ...sections(3, 73, { when: { siteIn: ['qaForm23SiteA'] }, key: 'siteA', bare: true }),
+      ...sections(7, 37, {
+        when: { all: [{ siteSet: true }, { siteNotIn: NAMED_23 }] },
+        key: 'other',
+        bare: true,
+      }),
     ],
   }),
 ];

@@ -142,6 +142,7 @@ function trailingFields(deps: QaDeps, own: () => readonly FieldDefinition[]): Fi
       name: 'hasSignature',
       nameCap: 'Has Signature',
       formType: 'display',
+      size: 'standard',
       formPosition: 3125,
       exportOnly: true,
       formDisplayFunction: (record) => {

@@ -694,10 +694,10 @@ describe('the rules over the whole list of forms', () => {
       ],
     });
     const forms = [
-      // form 18's real block carries the suffix
-      ...CHECKLIST_FORMS,
-      closing('25', 2800, (plain) => `voz${plain[0].toUpperCase()}${plain.slice(1)}`),
-      closing('26', 2900, (plain) => `ruz${plain[0].toUpperCase()}${plain.slice(1)}`),
+      // form 18's real block carries the suffix; these stand in the place of the real forms 25, 26
+      ...CHECKLIST_FORMS.filter((form) => form.key !== '25' && form.key !== '26'),
+      closing('25', 2824, (plain) => `voz${plain[0].toUpperCase()}${plain.slice(1)}`),
+      closing('26', 2854, (plain) => `ruz${plain[0].toUpperCase()}${plain.slice(1)}`),
     ];
     expect(checklistProblems(forms, COMMON)).toEqual([]);
   });

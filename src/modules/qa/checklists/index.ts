@@ -17,6 +17,12 @@ import { form2 } from './form-2';
 import { form20 } from './form-20';
 import { form21 } from './form-21';
 import { form22 } from './form-22';
+import { form24 } from './form-24';
+import { form25 } from './form-25';
+import { form26 } from './form-26';
+import { form27 } from './form-27';
+import { form28 } from './form-28';
+import { form29 } from './form-29';
 import { form3 } from './form-3';
 import { form7 } from './form-7';
 import { form8 } from './form-8';
@@ -40,17 +46,17 @@ export const CHECKLIST_FORMS: readonly ChecklistForm[] = [
   form20,
   form21,
   form22,
+  form24,
+  form25,
+  form26,
+  form27,
+  form28,
+  form29,
 ];
 
 /** Titles of forms whose content comes with a later change, by form key. */
 const PENDING_TITLES: Readonly<Record<string, string>> = {
   23: 'Cold Storage Overseas QA Form',
-  24: 'Second Pathology Laboratory QA Form',
-  25: 'Radiology Clinic QA Form',
-  26: 'Sporting Goods Store QA Form',
-  27: 'Sporting Goods Large Store QA Form',
-  28: 'Food Producer Warehouse QA Form',
-  29: 'Third Pathology Laboratory QA Form',
 };
 
 /** The Form Type titles of every checklist, by form key. */
