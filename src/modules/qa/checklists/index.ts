@@ -17,6 +17,7 @@ import { form2 } from './form-2';
 import { form20 } from './form-20';
 import { form21 } from './form-21';
 import { form22 } from './form-22';
+import { form23 } from './form-23';
 import { form3 } from './form-3';
 import { form7 } from './form-7';
 import { form8 } from './form-8';
@@ -40,11 +41,11 @@ export const CHECKLIST_FORMS: readonly ChecklistForm[] = [
   form20,
   form21,
   form22,
+  form23,
 ];
 
 /** Titles of forms whose content comes with a later change, by form key. */
 const PENDING_TITLES: Readonly<Record<string, string>> = {
-  23: 'Cold Storage Overseas QA Form',
   24: 'Second Pathology Laboratory QA Form',
   25: 'Radiology Clinic QA Form',
   26: 'Sporting Goods Store QA Form',
