@@ -43,7 +43,8 @@ describe('the four-site QA form in the browser', () => {
     await select(sheet, 'form').selectOption('23');
     await expect.poll(() => chosen(sheet, 'form')).toBe('Cold Storage Overseas QA Form');
     const bare = await sheetFields(sheet);
-    expect(bare.filter((n) => /^(1a|2a|13a)|Heading$/.test(n))).toEqual([]);
+    // no item code, comment or heading of the checklist
+    expect(bare.filter((n) => /^\d+[a-z]|Heading$/.test(String(n)))).toEqual([]);
 
     await pickRecord(page, sheet, 'site', 'Chermside Centre');
     await expect.poll(() => row(sheet, 'entranceFoyer3Heading').count()).toBe(1);
