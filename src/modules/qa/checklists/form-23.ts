@@ -18,43 +18,46 @@ const at = (...letters: Letter[]): Condition => ({ siteIn: letters.map(setting) 
 /** At any chosen site but the named ones. */
 const notAt = (...letters: Letter[]): Condition => ({ all: [SITE, { siteNotIn: letters.map(setting) }] });
 
-const LUNCHROOM: readonly Pick<Item, 'text'>[] = [
-  { text: 'Tables and benchtops cleaned with disinfectant' },
-  { text: 'Floors swept and mopped with disinfectant' },
-  { text: 'Waste bins emptied' },
-  { text: 'Bin liners replaced as needed' },
-  { text: 'Fridge emptied and cleaned' },
-  { text: 'Fridge outside cleaned' },
-  { text: 'Microwaves cleaned inside and out' },
-  { text: 'Fixtures and fittings cleaned (taps, sinks, door handles)' },
-  { text: 'Walls cleaned and kept hygienic' },
-  { text: 'Windows and mirrors spot-cleaned' },
-  { text: 'Skirting, door jambs, window frames and ledges cleaned' },
+const LUNCHROOM: readonly string[] = [
+  'Tables and benchtops cleaned with disinfectant',
+  'Floors swept and mopped with disinfectant',
+  'Waste bins emptied',
+  'Bin liners replaced as needed',
+  'Fridge emptied and cleaned',
+  'Fridge outside cleaned',
+  'Microwaves cleaned inside and out',
+  'Fixtures and fittings cleaned (taps, sinks, door handles)',
+  'Walls cleaned and kept hygienic',
+  'Windows and mirrors spot-cleaned',
+  'Skirting, door jambs, window frames and ledges cleaned',
 ];
 
-const TOILETS: readonly Pick<Item, 'text'>[] = [
-  { text: 'Toilet bowls, seats and cisterns sanitised' },
-  { text: 'Mirrors cleaned and polished' },
-  { text: 'Urinals cleaned and sanitised' },
-  { text: 'Walls kept clean and hygienic' },
-  { text: 'Sills and ledges dusted' },
-  { text: 'Floors cleaned and disinfected' },
-  { text: 'Fixtures and fittings polished' },
-  { text: 'Basins cleaned' },
-  { text: 'Waste bin emptied' },
-  { text: 'Bin liners replaced as needed' },
-  { text: 'Soap, paper and other supplies replenished as needed' },
+const TOILETS: readonly string[] = [
+  'Toilet bowls, seats and cisterns sanitised',
+  'Mirrors cleaned and polished',
+  'Urinals cleaned and sanitised',
+  'Walls kept clean and hygienic',
+  'Sills and ledges dusted',
+  'Floors cleaned and disinfected',
+  'Fixtures and fittings polished',
+  'Basins cleaned',
+  'Waste bin emptied',
+  'Bin liners replaced as needed',
+  'Soap, paper and other supplies replenished as needed',
 ];
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 /** The texts as items `<n>a`, `<n>b`, … */
-const coded = (n: number, texts: readonly Pick<Item, 'text'>[]): Item[] =>
-  texts.map((t, i) => ({ code: `${n}${LETTERS[i]}`, text: t.text }));
+const coded = (n: number, texts: readonly string[]): Item[] =>
+  texts.map((text, i) => ({ code: `${n}${LETTERS[i]}`, text }));
 
 /** A heading standing alone: one site's variant of the next section's heading. */
 const only = (key: string, title: string, position: number, when: Condition): Section => ({
   heading: { key, title, at: position, when },
 });
+
+/** The lunchroom's items where the site has its lunchroom or canteen. */
+const LUNCH = coded(6, LUNCHROOM).map((item) => ({ ...item, when: notAt('B', 'C') }));
 
 const WALL_MARKS = 'Marks removed from walls';
 const GROUNDS = 'Grounds';
@@ -178,21 +181,14 @@ export const form23 = {
     only('lunchroomCafeteriaHeading', 'Lunchroom and Cafeteria', 2584, at('A')),
     {
       heading: { key: 'lunchroomCafeteria2Heading', title: 'Canteen', at: 2584, when: notAt('A', 'B', 'C') },
-      items: coded(6, LUNCHROOM).flatMap((item, i): Item[] => {
-        const base: Item = { ...item, when: notAt('B', 'C'), ...(i === 0 ? { at: 2585 } : {}) };
-        if (item.code === '6c')
-          return [
-            base,
-            { code: '6c2', text: 'Carpet vacuumed', at: 2590, when: at('C'), comment: { at: 2590 } },
-          ];
-        if (item.code === '6d') return [{ ...base, at: 2591 }];
-        if (item.code === '6k')
-          return [
-            base,
-            { code: '6k2', text: 'Blinds dusted', at: 2606, when: at('D'), comment: { at: 2606 } },
-          ];
-        return [base];
-      }),
+      items: [
+        { ...LUNCH[0], at: 2585 },
+        ...LUNCH.slice(1, 3),
+        { code: '6c2', text: 'Carpet vacuumed', at: 2590, when: at('C'), comment: { at: 2590 } },
+        { ...LUNCH[3], at: 2591 },
+        ...LUNCH.slice(4),
+        { code: '6k2', text: 'Blinds dusted', at: 2606, when: at('D'), comment: { at: 2606 } },
+      ],
     },
     {
       heading: { key: 'changingShowerRoomsHeading', title: 'Changing Rooms and Showers' },
