@@ -85,9 +85,14 @@ describe('the four-site QA form in the browser', () => {
       form: '23',
       '13a': '2',
       '13aComments': 'Butts by the door',
+      '1ab': '1',
+      '1a2': '1',
+      '4bb': '1',
+      '7a': '1',
       total: '97.26',
     });
-    expect(saved['1a']).toBeUndefined();
+    // nothing under the keys of ratings site C does not draw
+    expect([saved['1a'], saved['4b'], saved['10a']]).toEqual([undefined, undefined, undefined]);
     const listed = page.locator(`.kv-row[data-id="${String(saved.id)}"]`);
     await expect
       .poll(() => listed.locator('.row-name').textContent(), { timeout: 20000 })
