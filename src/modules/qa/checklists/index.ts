@@ -17,6 +17,7 @@ import { form2 } from './form-2';
 import { form20 } from './form-20';
 import { form21 } from './form-21';
 import { form22 } from './form-22';
+import { form23 } from './form-23';
 import { form24 } from './form-24';
 import { form25 } from './form-25';
 import { form26 } from './form-26';
@@ -46,6 +47,7 @@ export const CHECKLIST_FORMS: readonly ChecklistForm[] = [
   form20,
   form21,
   form22,
+  form23,
   form24,
   form25,
   form26,
@@ -54,17 +56,9 @@ export const CHECKLIST_FORMS: readonly ChecklistForm[] = [
   form29,
 ];
 
-/** Titles of forms whose content comes with a later change, by form key. */
-const PENDING_TITLES: Readonly<Record<string, string>> = {
-  23: 'Cold Storage Overseas QA Form',
-};
-
 /** The Form Type titles of every checklist, by form key. */
 export const FORM_TITLES: Readonly<Record<string, OptionEntry>> = Object.fromEntries(
-  Object.entries({
-    ...PENDING_TITLES,
-    ...Object.fromEntries(CHECKLIST_FORMS.map((form) => [form.key, form.title])),
-  }).map(([key, name]) => [key, { name }]),
+  CHECKLIST_FORMS.map((form) => [form.key, { name: form.title }]),
 );
 
 /** The records of the given forms in list order, then their tails; site terms read `sites` when asked. */
