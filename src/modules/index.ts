@@ -18,6 +18,7 @@ import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
 import { leads, leadsMaster } from './sales/leads';
 import { safety, safetyMaster } from './safety/safety';
+import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -51,6 +52,8 @@ export const MODULES: readonly ModuleSource[] = [
   actions,
   safetyMaster,
   safety,
+  toolboxTalksMaster,
+  toolboxTalks,
   enquiriesMaster,
   enquiries,
   ordersMaster,
