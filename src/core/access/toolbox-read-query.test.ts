@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { liveSiteCompany, toolboxReadQuery, type ToolboxReadUser } from './toolbox-read-query';
+import {
+  liveSiteCompany,
+  toolboxReadQuery,
+  type ToolboxReadPermissions,
+  type ToolboxReadUser,
+} from './toolbox-read-query';
 
 const company = (item: string, deleted = false) => ({ parents: { company: { item, deleted } } });
 const SITES: Record<string, Record<string, unknown>> = {
@@ -16,7 +21,7 @@ const has = (c: string) => ['attachments.companies_array', 'array-contains', c];
 
 describe('toolboxReadQuery', () => {
   const cleaner: ToolboxReadUser = { type: '2', staffType: '3' };
-  test.each<[string, ToolboxReadUser, unknown, unknown]>([
+  test.each<[string, ToolboxReadUser, ToolboxReadPermissions, unknown]>([
     [
       'a client with a company link',
       { type: '3', links: { client: { item: 'acme' } } },

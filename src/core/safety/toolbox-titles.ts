@@ -74,11 +74,7 @@ export const toolboxDocumentName = (title: string): string => `${title.replace(/
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "05-03-24 Manual Handling": the stored date of `submitted`, then the title or the custom name. */
-export function toolboxTalkName(record: {
-  submitted?: unknown;
-  form?: unknown;
-  customName?: unknown;
-}): string {
+export function toolboxTalkName(record: Record<string, unknown>): string {
   const day = storedDay(record.submitted);
   const date = day ? `${pad(day.day)}-${pad(day.month)}-${pad(day.year % 100)}` : '';
   const title =
@@ -89,7 +85,7 @@ export function toolboxTalkName(record: {
 }
 
 /** "05-03-24 14:22:10 Custom": the creation time in UTC, then the option name ("Custom" for "99"). */
-export function toolboxFolderName(record: { created?: unknown; form?: unknown }): string {
+export function toolboxFolderName(record: Record<string, unknown>): string {
   const t = typeof record.created === 'string' ? Date.parse(record.created) : NaN;
   const at = Number.isFinite(t) ? stampInZone(t, 'UTC') : '';
   return `${at} ${toolboxTitle(record.form)}`;
