@@ -29,6 +29,13 @@ export interface StoredReader {
   permissions: DocData;
 }
 
+function clientLink(link: DocData | undefined): UserRecord['links'] {
+  if (!link) return {};
+  return {
+    client: { item: typeof link.item === 'string' ? link.item : undefined, deleted: link.deleted === true },
+  };
+}
+
 /** The caller's stored user record and permissions; null without a permissions record. */
 export function storedReader(store: StoreServer, account: string, uid: string): StoredReader | null {
   const permissions = store.repo.get(`data/${account}/user-permissions/${uid}`).data;
@@ -48,6 +55,8 @@ export function storedReader(store: StoreServer, account: string, uid: string): 
     user: {
       id: uid,
       type: typeof user.type === 'string' ? user.type : undefined,
+      staffType: typeof user.staffType === 'string' ? user.staffType : undefined,
+      links: clientLink(mapAt(mapAt(user.links)?.client)),
       children: { staff: Object.fromEntries(Object.keys(staff).map((id) => [id, true as const])) },
       batchesAllowed: batches,
       attachments: { sitesAllowed: mapAt(mapAt(user.attachments)?.sitesAllowed) },
