@@ -19,6 +19,7 @@ import { seedVariations } from './variations';
 import { seedWindowedRecords } from './windows';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { seedSafety } from './safety';
+import { placeDemoToolboxDocuments, seedToolboxTalks } from './toolbox';
 import { seedEnquiries } from './enquiries';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
@@ -297,6 +298,17 @@ function writes(today: Date): Write[] {
     },
     set,
   );
+  seedToolboxTalks(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      manager: person('management'),
+      cleaner: person('cleaner'),
+      companies: COMPANIES.map((c) => ({ id: c.id, name: c.name })),
+    },
+    set,
+  );
   const asSubmitter = (u: DemoUser) => ({ uid: u.uid, name: u.name, type: u.type, staffType: u.staffType });
   seedEnquiries(
     {
@@ -443,6 +455,7 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
     manager: { uid: manager.uid, name: manager.name },
     sites: SITES,
   });
+  await placeDemoToolboxDocuments(backend.files, DEMO_ACCOUNT, manager.uid);
   return demoSignIns();
 }
 
