@@ -10,6 +10,7 @@ import { DEMO_ACCOUNT } from '../../server/seed';
 import { toolboxFolderName, toolboxTalkName } from '../../src/core/safety/toolbox-titles';
 import { buildingPhoto } from '../../server/seed/sample-media';
 import { startE2E, type E2E } from './harness';
+import { signedIn } from './hours-page';
 import { openLogin, signIn } from './pages';
 
 const fileRows = (page: Page) =>
@@ -57,15 +58,10 @@ function seedTalks(e2e: E2E): void {
   );
 }
 
-/** Closes every page and forgets the stored sign-ins, then signs in as another user. */
+/** Closes every page, then signs in afresh as another user. */
 async function signInAs(e2e: E2E, role: string): Promise<Page> {
   for (const open of e2e.context.pages()) await open.close();
-  const page = await openLogin(e2e);
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await signIn(e2e, page, role);
-  await page.waitForURL((u) => !u.pathname.endsWith('/login'), { timeout: 20000 });
-  return page;
+  return signedIn(e2e, role);
 }
 
 async function openTalk(
@@ -76,7 +72,13 @@ async function openTalk(
 ): Promise<void> {
   await page.goto(`${e2e.url}/toolboxTalks/${o.talk ?? 'ladders'}`);
   await page.locator('.tab-button', { hasText: tab }).waitFor();
-  if (o.offline) await page.context().setOffline(true);
+  if (o.offline) {
+    // the talk must have loaded before the network goes
+    await page
+      .locator('.kv-details .details-title', { hasText: NAMES[o.talk ?? 'ladders'] })
+      .waitFor({ timeout: 20000 });
+    await page.context().setOffline(true);
+  }
   await page.locator('.tab-button', { hasText: tab }).click();
 }
 
