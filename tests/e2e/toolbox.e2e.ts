@@ -1,7 +1,8 @@
 /**
  * Toolbox talks in the browser on the app's own build: management adds a "Manual Handling" talk and
  * finds its document in the Files tab, and is told when a "Sharps" talk's document cannot be placed;
- * the cleaner signs a talk after agreeing to its condition and sees only his own signature.
+ * the cleaner signs a talk after agreeing to its condition and sees only his own signature, and is
+ * reminded at his check-in of the talks he has not signed.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -9,7 +10,17 @@ import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { uploadFailedText } from '../../src/modules/safety/toolbox';
 import { startE2E, type E2E } from './harness';
-import { openAddSheet, pickValue, popup, signedIn, tapPopup, until } from './hours-page';
+import {
+  HARBOUR_TOWER,
+  openAddSheet,
+  pickRecord,
+  pickValue,
+  popup,
+  signedIn,
+  storedHours,
+  tapPopup,
+  until,
+} from './hours-page';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Stored = Record<string, any> & { id: string };
@@ -138,6 +149,24 @@ describe('toolbox talks in the browser', () => {
     });
     await page.locator('.signature-line', { hasText: /^Casey Cleaner - / }).waitFor({ timeout: 20000 });
     await expect(page.locator('.signature-row').count()).resolves.toBe(1);
+    await page.close();
+  });
+
+  test('a check-in while talks are unsigned reminds the cleaner', async () => {
+    await e2e.context.grantPermissions(['geolocation'], { origin: e2e.url });
+    await e2e.context.setGeolocation(HARBOUR_TOWER);
+    const page = await signedIn(e2e, 'Cleaning staff');
+    await page.waitForURL(/\/hours$/, { timeout: 20000 });
+    const before = storedHours(e2e).map((h) => h.id);
+    const sheet = await openAddSheet(page);
+    await pickRecord(page, sheet, 'site', 'Harbour Tower');
+    await sheet.locator('.sheet-save').click();
+    await until(() => storedHours(e2e).some((h) => !before.includes(h.id)), 'the check-in');
+    const alert = await popup(page, 'You have not signed all required Toolbox Talks.');
+    await expect(alert.locator('.alert-title').textContent()).resolves.toBe(
+      'You have not signed all required Toolbox Talks. Please go to the Toolbox Talks section of the app and ensure that you have signed all Toolbox Talks. Thank You.',
+    );
+    await tapPopup(alert, 'OK');
     await page.close();
   });
 });
