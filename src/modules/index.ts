@@ -19,6 +19,7 @@ import { actions, actionsMaster } from './sales/actions';
 import { leads, leadsMaster } from './sales/leads';
 import { safety, safetyMaster } from './safety/safety';
 import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
+import { certifications, certificationsMaster } from './safety/certifications';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -54,6 +55,8 @@ export const MODULES: readonly ModuleSource[] = [
   safety,
   toolboxTalksMaster,
   toolboxTalks,
+  certificationsMaster,
+  certifications,
   enquiriesMaster,
   enquiries,
   ordersMaster,
