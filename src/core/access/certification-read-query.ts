@@ -9,6 +9,7 @@ import { allowedSiteBlocks } from './site-access-query';
 
 export interface CertificationReadUser {
   type?: string | null;
+  staffType?: string | null;
   children?: unknown;
   attachments?: unknown;
   links?: { client?: { item?: string; deleted?: boolean } };
