@@ -69,6 +69,14 @@ export function storedReader(store: StoreServer, account: string, uid: string): 
 function narrows(f: Filter, [field, op, value]: Condition): boolean {
   if (f.field !== field) return false;
   if (op === 'array-contains') return f.op === 'array-contains' && valuesEqual(f.value, value as Value);
+  if (op === 'array-contains-any') {
+    const allowed = Array.isArray(value) ? (value as Value[]) : [];
+    const among = (v: Value) => allowed.some((x) => valuesEqual(v, x));
+    if (f.op === 'array-contains') return among(f.value);
+    return (
+      f.op === 'array-contains-any' && Array.isArray(f.value) && f.value.length > 0 && f.value.every(among)
+    );
+  }
   const within = (v: Value) =>
     op === '=='
       ? valuesEqual(v, value as Value)
