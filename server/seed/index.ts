@@ -20,6 +20,7 @@ import { seedWindowedRecords } from './windows';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { seedSafety } from './safety';
 import { placeDemoToolboxDocuments, seedToolboxTalks } from './toolbox';
+import { seedCertifications } from './certifications';
 import { seedEnquiries } from './enquiries';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
@@ -308,6 +309,17 @@ function writes(today: Date): Write[] {
       companies: COMPANIES.map((c) => ({ id: c.id, name: c.name })),
     },
     set,
+  );
+  seedCertifications(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      companies: COMPANIES.map((c) => ({ collection: 'companies', item: c.id, name: c.name })),
+      sites: DEMO_SITES.map((site) => ({ collection: 'sites', item: site.id, name: site.name })),
+      suppliers: [BRIGHTSIDE],
+    },
+    { set, update },
   );
   const asSubmitter = (u: DemoUser) => ({ uid: u.uid, name: u.name, type: u.type, staffType: u.staffType });
   seedEnquiries(
