@@ -20,6 +20,7 @@ import { leads, leadsMaster } from './sales/leads';
 import { safety, safetyMaster } from './safety/safety';
 import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
 import { certifications, certificationsMaster } from './safety/certifications';
+import { certificationStaff } from './safety/certification-staff';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -57,6 +58,7 @@ export const MODULES: readonly ModuleSource[] = [
   toolboxTalks,
   certificationsMaster,
   certifications,
+  certificationStaff,
   enquiriesMaster,
   enquiries,
   ordersMaster,

@@ -27,8 +27,8 @@ export function twoYearsAfter(value: unknown): string | undefined {
  * "Current" into "Expired".
  */
 export function applyRenewalRules(
-  record: { obtained?: unknown; renewal?: unknown; status?: unknown },
-  previous: { obtained?: unknown; renewal?: unknown } | null | undefined,
+  record: Record<string, unknown>,
+  previous: Record<string, unknown> | null | undefined,
   now: Clock,
 ): void {
   const had = storedDay(previous?.obtained);
