@@ -22,6 +22,7 @@ import { leadsRules } from './store/leads-rules';
 import { safetyRules } from './store/safety-rules';
 import { toolboxRules } from './store/toolbox-rules';
 import { certificationRules } from './store/certification-rules';
+import { certificationStaffRules } from './store/certification-staff-rules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
@@ -66,6 +67,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(safetyRules(store));
   store.rules.push(toolboxRules(store));
   store.rules.push(certificationRules(store));
+  store.rules.push(...certificationStaffRules(store));
   store.rules.push(userRightsRules(store.repo));
   store.rules.push(accountRules(store.repo));
   store.repo.onChanges.push(disableTrashedAccounts(db));
