@@ -22,4 +22,23 @@ describe('the demo certifications', () => {
       attachments: { certifications: { 'cert-workers-comp': { item: 'cert-workers-comp' } } },
     });
   });
+
+  test('staff records of each status; the certification holds its staff and the earliest live renewal', () => {
+    const staff = k.backend.store.repo.list(`data/${DEMO.account}/certificationStaff`).map((d) => d.data);
+    expect(staff.map((r) => r.status).sort()).toEqual(['1', '2', '3', '3', '4']);
+    const induction = data('certifications/cert-harbour-induction')!;
+    const expired = data('certificationStaff/cs-jordan-induction')!;
+    expect(induction.renewal).toBe(expired.renewal);
+    expect(Date.parse(String(expired.renewal))).toBeLessThan(Date.now());
+    expect(induction).toMatchObject({
+      attachments: { staff_array: ['staff-casey', 'staff-jordan', 'staff-alex'] },
+    });
+    // the trashed record's earlier renewal does not count
+    expect(data('certifications/cert-police')!.renewal).toBe(
+      data('certificationStaff/cs-casey-police')!.renewal,
+    );
+    expect(data('dependencies/certificationStaff/credentials/cs-casey-induction')).toMatchObject({
+      values: { logins: 'casey' },
+    });
+  });
 });

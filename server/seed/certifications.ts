@@ -94,3 +94,103 @@ export function seedCertifications(s: CertificationSeed, w: { set: Write; update
       });
   }
 }
+
+interface StaffRow {
+  id: string;
+  cert: string;
+  staff: Link;
+  status: string;
+  /** Days before today the certification was last completed; none for never. */
+  obtainedDaysAgo: number | null;
+  archived?: boolean;
+}
+
+/**
+ * Staff records of two certifications, one of each status (one renewal past, one never completed,
+ * one in the trash), with their credentials and comments in their private groups; each
+ * certification holds its staff links and the earliest live renewal, as the app keeps them.
+ */
+export function seedCertificationStaff(
+  s: {
+    account: string;
+    record: RecordFn;
+    today: Date;
+    staff: readonly Link[];
+    certNames: Record<string, string>;
+  },
+  w: { set: Write; update: Write },
+): void {
+  const A = `data/${s.account}`;
+  const today = DateTime.fromJSDate(s.today, { zone: 'utc' }).startOf('day');
+  const [casey, jordan, alex] = s.staff;
+  const rows: StaffRow[] = [
+    {
+      id: 'cs-casey-induction',
+      cert: 'cert-harbour-induction',
+      staff: casey,
+      status: '3',
+      obtainedDaysAgo: 365,
+    },
+    {
+      id: 'cs-jordan-induction',
+      cert: 'cert-harbour-induction',
+      staff: jordan,
+      status: '4',
+      obtainedDaysAgo: 740,
+    },
+    {
+      id: 'cs-alex-induction',
+      cert: 'cert-harbour-induction',
+      staff: alex,
+      status: '1',
+      obtainedDaysAgo: null,
+    },
+    { id: 'cs-casey-police', cert: 'cert-police', staff: casey, status: '2', obtainedDaysAgo: 700 },
+    {
+      id: 'cs-jordan-police',
+      cert: 'cert-police',
+      staff: jordan,
+      status: '3',
+      obtainedDaysAgo: 30,
+      archived: true,
+    },
+  ];
+  const earliest: Record<string, string> = {};
+  const links: Record<string, Record<string, Link>> = {};
+  for (const row of rows) {
+    const obtained = row.obtainedDaysAgo === null ? null : today.minus({ days: row.obtainedDaysAgo });
+    const renewal = obtained ? obtained.plus({ years: 2 }).toISO() : null;
+    const parents = {
+      certification: { collection: 'certifications', item: row.cert, name: s.certNames[row.cert] },
+      staff: { ...row.staff, deleted: false },
+    };
+    const name = `${s.certNames[row.cert]}- ${row.staff.name}`;
+    w.set(`${A}/certificationStaff/${row.id}`, {
+      ...s.record(row.id, name, {
+        status: row.status,
+        obtained: obtained?.toISO() ?? null,
+        renewal,
+        parents,
+      }),
+      archived: row.archived === true,
+    });
+    const dep = { id: row.id, deleted: false, parents };
+    w.set(`${A}/dependencies/certificationStaff/credentials/${row.id}`, {
+      ...dep,
+      values: { logins: row.staff.name.split(' ')[0].toLowerCase(), password: `Portal-${row.id.length}7!` },
+    });
+    w.set(`${A}/dependencies/certificationStaff/comments/${row.id}`, {
+      ...dep,
+      values: { comments: row.status === '4' ? 'Chased twice; due again.' : 'On file.' },
+    });
+    links[row.cert] = { ...links[row.cert], [row.staff.item]: { ...row.staff } };
+    if (!row.archived && renewal && (!earliest[row.cert] || renewal < earliest[row.cert]))
+      earliest[row.cert] = renewal;
+  }
+  for (const [cert, staff] of Object.entries(links))
+    w.update(`${A}/certifications/${cert}`, {
+      'attachments.staff': staff,
+      'attachments.staff_array': Object.keys(staff),
+      ...(earliest[cert] ? { renewal: earliest[cert] } : {}),
+    });
+}

@@ -20,7 +20,7 @@ import { seedWindowedRecords } from './windows';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { seedSafety } from './safety';
 import { placeDemoToolboxDocuments, seedToolboxTalks } from './toolbox';
-import { seedCertifications } from './certifications';
+import { seedCertifications, seedCertificationStaff } from './certifications';
 import { seedEnquiries } from './enquiries';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
@@ -318,6 +318,28 @@ function writes(today: Date): Write[] {
       companies: COMPANIES.map((c) => ({ collection: 'companies', item: c.id, name: c.name })),
       sites: DEMO_SITES.map((site) => ({ collection: 'sites', item: site.id, name: site.name })),
       suppliers: [BRIGHTSIDE],
+    },
+    { set, update },
+  );
+  const staffLink = (role: DemoUser['role']) => {
+    const u = USERS.find((x) => x.role === role && x.staff)!;
+    return { collection: 'staff', item: u.staff!.id, name: u.name };
+  };
+  const second = USERS.find((u) => u.uid === 'demo-cleaner-2')!;
+  seedCertificationStaff(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      staff: [
+        staffLink('cleaner'),
+        { collection: 'staff', item: second.staff!.id, name: second.name },
+        staffLink('areaManager'),
+      ],
+      certNames: {
+        'cert-harbour-induction': 'Harbour Tower Site Induction',
+        'cert-police': 'National Police Check',
+      },
     },
     { set, update },
   );
