@@ -151,7 +151,7 @@ export function seedCertificationStaff(
       cert: 'cert-police',
       staff: jordan,
       status: '3',
-      obtainedDaysAgo: 30,
+      obtainedDaysAgo: 720,
       archived: true,
     },
   ];
