@@ -21,6 +21,9 @@ import { hoursRules } from './store/hours-access';
 import { leadsRules } from './store/leads-rules';
 import { consumablesRules } from './store/consumables-rules';
 import { safetyRules } from './store/safety-rules';
+import { toolboxRules } from './store/toolbox-rules';
+import { certificationRules } from './store/certification-rules';
+import { certificationStaffRules } from './store/certification-staff-rules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
@@ -64,6 +67,9 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(leadsRules(store.repo));
   store.rules.push(consumablesRules(store.repo));
   store.rules.push(safetyRules(store));
+  store.rules.push(toolboxRules(store));
+  store.rules.push(certificationRules(store));
+  store.rules.push(...certificationStaffRules(store));
   store.rules.push(userRightsRules(store.repo));
   store.rules.push(accountRules(store.repo));
   store.repo.onChanges.push(disableTrashedAccounts(db));

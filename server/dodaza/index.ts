@@ -25,6 +25,7 @@ import identity from './identity';
 import search from './search';
 import time from './time';
 import accounts from './accounts';
+import toolbox from './toolbox';
 import { FileStore } from '../files/store';
 import { accessDocRules } from '../files/access-docs';
 import { registerFileRoute } from '../files/serve';
@@ -40,6 +41,7 @@ export const ENDPOINTS: DodazaEndpoint[] = [
   ...search,
   ...time,
   ...accounts,
+  ...toolbox,
 ];
 
 const MAX_TOKEN = 8192;

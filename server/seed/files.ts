@@ -1,9 +1,11 @@
 /**
  * The demo firm's files: a photo and a PDF in the folders of both demo sites (as their Files tabs
- * show them) and a handbook at the root of the general files. Management administers them; staff
- * and client users may view them. A file already there is left alone.
+ * show them), a handbook at the root of the general files and the documents of four toolbox talk
+ * titles ("Sharps" has none). Management administers them; staff and client users may view them. A
+ * file already there is left alone.
  */
 import type { FilePermissions } from '../../src/core/services/files';
+import { TOOLBOX_DOCUMENTS_FOLDER, toolboxDocumentName } from '../../src/core/safety/toolbox-titles';
 import type { FileStore } from '../files/store';
 import { putFile } from '../files/put';
 import { walk } from '../files/places';
@@ -30,6 +32,14 @@ const SITE_FILES: readonly { photo: string; tint: Rgb; pdf: string; lines: strin
     pdf: 'Cleaning Schedule.pdf',
     lines: ['Lobby and lifts: daily, 6 am.', 'Food court: twice daily.', 'Car park: weekly sweep.'],
   },
+];
+
+/** The toolbox talk titles whose documents the demo firm keeps, with a line of each. */
+export const TOOLBOX_DOCUMENTS: readonly [string, string][] = [
+  ['Manual Handling', 'Bend the knees, keep the load close, ask for help over 15 kg.'],
+  ['Chemical Handling', 'Read the label and the safety data sheet before use.'],
+  ['Slips & Trips', 'Signs out before mopping; cables taped down.'],
+  ['Wet Mopping', 'Two buckets; wring well; mop backwards towards the exit.'],
 ];
 
 export async function seedDemoFiles(files: FileStore, o: DemoFilesInput): Promise<void> {
@@ -68,4 +78,12 @@ export async function seedDemoFiles(files: FileStore, o: DemoFilesInput): Promis
       'Report every incident the same day.',
     ]),
   );
+  if (!files.entries.child(o.account, '', TOOLBOX_DOCUMENTS_FOLDER))
+    files.createFolder(files.caller(o.account, o.manager.uid), {
+      levels: [],
+      name: TOOLBOX_DOCUMENTS_FOLDER,
+      permissions,
+    });
+  for (const [title, line] of TOOLBOX_DOCUMENTS)
+    await put([TOOLBOX_DOCUMENTS_FOLDER], toolboxDocumentName(title), textPdf(title, [line]));
 }

@@ -20,6 +20,8 @@ import { seedVariations } from './variations';
 import { seedWindowedRecords } from './windows';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { seedSafety } from './safety';
+import { placeDemoToolboxDocuments, seedToolboxTalks } from './toolbox';
+import { seedCertifications, seedCertificationStaff } from './certifications';
 import { seedEnquiries } from './enquiries';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
@@ -312,6 +314,50 @@ function writes(today: Date): Write[] {
     },
     set,
   );
+  seedToolboxTalks(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      manager: person('management'),
+      cleaner: person('cleaner'),
+      companies: COMPANIES.map((c) => ({ id: c.id, name: c.name })),
+    },
+    set,
+  );
+  seedCertifications(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      companies: COMPANIES.map((c) => ({ collection: 'companies', item: c.id, name: c.name })),
+      sites: DEMO_SITES.map((site) => ({ collection: 'sites', item: site.id, name: site.name })),
+      suppliers: [BRIGHTSIDE],
+    },
+    { set, update },
+  );
+  const staffLink = (role: DemoUser['role']) => {
+    const u = USERS.find((x) => x.role === role && x.staff)!;
+    return { collection: 'staff', item: u.staff!.id, name: u.name };
+  };
+  const second = USERS.find((u) => u.uid === 'demo-cleaner-2')!;
+  seedCertificationStaff(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      staff: [
+        staffLink('cleaner'),
+        { collection: 'staff', item: second.staff!.id, name: second.name },
+        staffLink('areaManager'),
+      ],
+      certNames: {
+        'cert-harbour-induction': 'Harbour Tower Site Induction',
+        'cert-police': 'National Police Check',
+      },
+    },
+    { set, update },
+  );
   const asSubmitter = (u: DemoUser) => ({ uid: u.uid, name: u.name, type: u.type, staffType: u.staffType });
   seedEnquiries(
     {
@@ -458,6 +504,7 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
     manager: { uid: manager.uid, name: manager.name },
     sites: SITES,
   });
+  await placeDemoToolboxDocuments(backend.files, DEMO_ACCOUNT, manager.uid);
   return demoSignIns();
 }
 

@@ -29,6 +29,13 @@ export interface StoredReader {
   permissions: DocData;
 }
 
+function clientLink(link: DocData | undefined): UserRecord['links'] {
+  if (!link) return {};
+  return {
+    client: { item: typeof link.item === 'string' ? link.item : undefined, deleted: link.deleted === true },
+  };
+}
+
 /** The caller's stored user record and permissions; null without a permissions record. */
 export function storedReader(store: StoreServer, account: string, uid: string): StoredReader | null {
   const permissions = store.repo.get(`data/${account}/user-permissions/${uid}`).data;
@@ -48,6 +55,8 @@ export function storedReader(store: StoreServer, account: string, uid: string): 
     user: {
       id: uid,
       type: typeof user.type === 'string' ? user.type : undefined,
+      staffType: typeof user.staffType === 'string' ? user.staffType : undefined,
+      links: clientLink(mapAt(mapAt(user.links)?.client)),
       children: { staff: Object.fromEntries(Object.keys(staff).map((id) => [id, true as const])) },
       batchesAllowed: batches,
       attachments: { sitesAllowed: mapAt(mapAt(user.attachments)?.sitesAllowed) },
@@ -60,6 +69,14 @@ export function storedReader(store: StoreServer, account: string, uid: string): 
 function narrows(f: Filter, [field, op, value]: Condition): boolean {
   if (f.field !== field) return false;
   if (op === 'array-contains') return f.op === 'array-contains' && valuesEqual(f.value, value as Value);
+  if (op === 'array-contains-any') {
+    const allowed = Array.isArray(value) ? (value as Value[]) : [];
+    const among = (v: Value) => allowed.some((x) => valuesEqual(v, x));
+    if (f.op === 'array-contains') return among(f.value);
+    return (
+      f.op === 'array-contains-any' && Array.isArray(f.value) && f.value.length > 0 && f.value.every(among)
+    );
+  }
   const within = (v: Value) =>
     op === '=='
       ? valuesEqual(v, value as Value)

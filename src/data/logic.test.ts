@@ -154,6 +154,8 @@ describe('setCertificationDate', () => {
   });
   beforeEach(async () => {
     seed({
+      // the store reads staff records only to a caller with a permissions record
+      'user-permissions/u1': { certifications: 'edit' },
       'certificationStaff/march': staffEntry('k1', '2024-03-01T00:00:00Z'),
       'certificationStaff/june': staffEntry('k1', '2024-06-01T00:00:00Z'),
       // none of these counts

@@ -21,6 +21,9 @@ import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
 import { leads, leadsMaster } from './sales/leads';
 import { safety, safetyMaster } from './safety/safety';
+import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
+import { certifications, certificationsMaster } from './safety/certifications';
+import { certificationStaff } from './safety/certification-staff';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -60,6 +63,11 @@ export const MODULES: readonly ModuleSource[] = [
   actions,
   safetyMaster,
   safety,
+  toolboxTalksMaster,
+  toolboxTalks,
+  certificationsMaster,
+  certifications,
+  certificationStaff,
   enquiriesMaster,
   enquiries,
   ordersMaster,

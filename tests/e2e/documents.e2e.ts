@@ -1,13 +1,16 @@
 /**
- * A record's Files and Signing tabs (the toolbox talks of tests/e2e/fixtures/documents.ts) and the
- * general files browser over the demo firm's files, in the browser on the tests' own build.
+ * A record's Files and Signing tabs (on toolbox talks: management keeps their files, the cleaner
+ * signs them) and the general files browser over the demo firm's files, in the browser on the tests'
+ * own build.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
+import { toolboxFolderName, toolboxTalkName } from '../../src/core/safety/toolbox-titles';
 import { buildingPhoto } from '../../server/seed/sample-media';
 import { startE2E, type E2E } from './harness';
+import { signedIn } from './hours-page';
 import { openLogin, signIn } from './pages';
 
 const fileRows = (page: Page) =>
@@ -17,25 +20,48 @@ async function untilFileRow(page: Page, name: string): Promise<void> {
   await expect.poll(() => fileRows(page), { timeout: 20000 }).toContain(name);
 }
 
-/** Toolbox talks nobody has signed, with empty folders. */
+/** "Custom" toolbox talks for all clients, dated today, that nobody has signed, with empty folders. */
 const TALKS = { ladders: 'Ladder Safety', lifting: 'Manual Lifting', wet: 'Wet Floors' } as const;
 type Talk = keyof typeof TALKS;
+const today = `${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`;
+const talkData = (id: Talk, i: number) => {
+  const fields = {
+    form: '99',
+    customName: TALKS[id],
+    submitted: today,
+    limitCompanies: false,
+    created: `2024-06-0${i + 1}T01:00:00.000Z`,
+  };
+  return { ...fields, name: toolboxTalkName(fields), folderName: toolboxFolderName(fields) };
+};
+/** The talks' names, as the app names them. */
+const NAMES = Object.fromEntries(
+  (Object.keys(TALKS) as Talk[]).map((id, i) => [id, talkData(id, i).name]),
+) as Record<Talk, string>;
 
 function seedTalks(e2e: E2E): void {
   e2e.backend.store.commitAsServer(
-    Object.entries(TALKS).map(([id, name]) => ({
-      op: 'set' as const,
-      path: `data/${DEMO_ACCOUNT}/toolboxTalks/${id}`,
-      data: {
-        id,
-        name,
-        folderName: name,
-        searchName: name.toLowerCase(),
-        archived: false,
-        deleted: false,
-      } as WriteData,
-    })),
+    (Object.keys(TALKS) as Talk[]).map((id, i) => {
+      const data = talkData(id, i);
+      return {
+        op: 'set' as const,
+        path: `data/${DEMO_ACCOUNT}/toolboxTalks/${id}`,
+        data: {
+          id,
+          ...data,
+          searchName: data.name.toLowerCase(),
+          archived: false,
+          deleted: false,
+        } as WriteData,
+      };
+    }),
   );
+}
+
+/** Closes every page, then signs in afresh as another user. */
+async function signInAs(e2e: E2E, role: string): Promise<Page> {
+  for (const open of e2e.context.pages()) await open.close();
+  return signedIn(e2e, role);
 }
 
 async function openTalk(
@@ -46,7 +72,13 @@ async function openTalk(
 ): Promise<void> {
   await page.goto(`${e2e.url}/toolboxTalks/${o.talk ?? 'ladders'}`);
   await page.locator('.tab-button', { hasText: tab }).waitFor();
-  if (o.offline) await page.context().setOffline(true);
+  if (o.offline) {
+    // the talk must have loaded before the network goes
+    await page
+      .locator('.kv-details .details-title', { hasText: NAMES[o.talk ?? 'ladders'] })
+      .waitFor({ timeout: 20000 });
+    await page.context().setOffline(true);
+  }
   await page.locator('.tab-button', { hasText: tab }).click();
 }
 
@@ -71,6 +103,8 @@ async function sign(page: Page): Promise<void> {
   );
   await page.locator('.add-signature').click();
   await presented;
+  // the talk's condition must be agreed to
+  await page.locator('.confirm-box').check();
   const pad = page.locator('.pad-canvas');
   const box = await pad.boundingBox();
   if (!box) throw new Error('No signature pad.');
@@ -97,7 +131,7 @@ describe('files and signatures in the browser', () => {
   test('"No Files.", then a photo named "Roof 2.1/North" through the file input, and its preview', async () => {
     await openTalk(e2e, page, 'Files');
     await page.locator('.files-none').waitFor({ timeout: 20000 });
-    expect((await page.locator('.files-title').textContent())?.trim()).toBe('Ladder Safety');
+    expect((await page.locator('.files-title').textContent())?.trim()).toBe(NAMES.ladders);
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.capture-photo').click();
     await (
@@ -133,52 +167,6 @@ describe('files and signatures in the browser', () => {
     }
   });
 
-  test('signing a record: the name, the date and the image; a second signature keeps one row', async () => {
-    await openTalk(e2e, page, 'Signing');
-    await page.locator('.signatures-none').waitFor({ timeout: 20000 });
-    for (let round = 0; round < 2; round++) {
-      // each round ends once its image is stored: a save still in flight would fail in the next test
-      const uploaded = page.waitForResponse((r) => r.url().endsWith('/dodaza/aws-upload-image'), {
-        timeout: 20000,
-      });
-      await sign(page);
-      expect((await uploaded).ok()).toBe(true);
-      await page.locator('.signature-image').waitFor({ timeout: 20000 });
-    }
-    expect(await page.locator('.signature-row').count()).toBe(1);
-    expect((await page.locator('.signature-line').textContent())?.trim()).toMatch(
-      /^Morgan Manager - \d\d\/\d\d\/\d\d$/,
-    );
-  });
-
-  test('offline: the Files card and the Signing text; signing still works, its image shows back online', async () => {
-    await openTalk(e2e, page, 'Files', { offline: true, talk: 'lifting' });
-    await page.locator('.files-offline').waitFor({ timeout: 20000 });
-    expect((await page.locator('.files-offline').textContent())?.trim()).toBe(
-      "Files can't be accessed in offline mode.",
-    );
-    await page.locator('.tab-button', { hasText: 'Signing' }).click();
-    await page.locator('.signatures-offline').waitFor();
-    expect((await page.locator('.signatures-offline').textContent())?.trim()).toBe(
-      "Signatures can't be viewed in offline mode, however they can be added. Signatures will load once the app is back online.",
-    );
-    await sign(page);
-    await page.context().setOffline(false);
-    await page.locator('.signature-image').waitFor({ timeout: 30000 });
-  });
-
-  test('an image upload answered 500: "Signature could not be saved for <record name>"', async () => {
-    await page.route('**/dodaza/aws-upload-image', (route) => route.fulfill({ status: 500, body: '{}' }));
-    try {
-      await openTalk(e2e, page, 'Signing', { talk: 'wet' });
-      await page.locator('.signatures-none').waitFor({ timeout: 20000 });
-      await sign(page);
-      expect(await popup(page)).toBe('Signature could not be saved for Wet Floors');
-    } finally {
-      await page.unroute('**/dodaza/aws-upload-image');
-    }
-  });
-
   test("General Files reaches a site's files through Sites", async () => {
     await page.evaluate(() => window.orlavoE2E!.open('filesModule'));
     await untilFileRow(page, 'Sites');
@@ -194,5 +182,58 @@ describe('files and signatures in the browser', () => {
     await page.goto(`${e2e.url}/files`);
     await untilFileRow(page, 'Sites');
     expect(await fileRows(page)).toContain('Safety Handbook.pdf');
+  });
+
+  // the Signing tab is the cleaners' own
+  describe('signed in as the cleaner', () => {
+    beforeAll(async () => {
+      page = await signInAs(e2e, 'Cleaning staff');
+    });
+
+    test('signing a record: the name, the date and the image; a second signature keeps one row', async () => {
+      await openTalk(e2e, page, 'Signing');
+      await page.locator('.signatures-none').waitFor({ timeout: 20000 });
+      for (let round = 0; round < 2; round++) {
+        // each round ends once its image is stored: a save still in flight would fail in the next test
+        const uploaded = page.waitForResponse((r) => r.url().endsWith('/dodaza/aws-upload-image'), {
+          timeout: 20000,
+        });
+        await sign(page);
+        expect((await uploaded).ok()).toBe(true);
+        await page.locator('.signature-image').waitFor({ timeout: 20000 });
+      }
+      expect(await page.locator('.signature-row').count()).toBe(1);
+      expect((await page.locator('.signature-line').textContent())?.trim()).toMatch(
+        /^Casey Cleaner - \d\d\/\d\d\/\d\d$/,
+      );
+    });
+
+    test('offline: the Files card and the Signing text; signing still works, its image shows back online', async () => {
+      await openTalk(e2e, page, 'Files', { offline: true, talk: 'lifting' });
+      await page.locator('.files-offline').waitFor({ timeout: 20000 });
+      expect((await page.locator('.files-offline').textContent())?.trim()).toBe(
+        "Files can't be accessed in offline mode.",
+      );
+      await page.locator('.tab-button', { hasText: 'Signing' }).click();
+      await page.locator('.signatures-offline').waitFor();
+      expect((await page.locator('.signatures-offline').textContent())?.trim()).toBe(
+        "Signatures can't be viewed in offline mode, however they can be added. Signatures will load once the app is back online.",
+      );
+      await sign(page);
+      await page.context().setOffline(false);
+      await page.locator('.signature-image').waitFor({ timeout: 30000 });
+    });
+
+    test('an image upload answered 500: "Signature could not be saved for <record name>"', async () => {
+      await page.route('**/dodaza/aws-upload-image', (route) => route.fulfill({ status: 500, body: '{}' }));
+      try {
+        await openTalk(e2e, page, 'Signing', { talk: 'wet' });
+        await page.locator('.signatures-none').waitFor({ timeout: 20000 });
+        await sign(page);
+        expect(await popup(page)).toBe(`Signature could not be saved for ${NAMES.wet}`);
+      } finally {
+        await page.unroute('**/dodaza/aws-upload-image');
+      }
+    });
   });
 });

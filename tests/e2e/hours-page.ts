@@ -162,3 +162,12 @@ export async function until(check: () => boolean, what: string): Promise<void> {
   }
   throw new Error(`Timed out waiting for ${what}.`);
 }
+
+/** Every toolbox talk signed by the user, so that a check-in has no talk to remind him of. */
+export function signAllTalks(e2e: E2E, uid: string, name: string): void {
+  const talks = e2e.backend.store.repo.list(`data/${DEMO_ACCOUNT}/toolboxTalks`);
+  const entry = { name, date: new Date().toISOString(), confirm: true, type: 'none', createdBy: uid };
+  e2e.backend.store.commitAsServer(
+    talks.map((d) => ({ op: 'update' as const, path: d.path, fields: { [`signatures.${uid}`]: entry } })),
+  );
+}

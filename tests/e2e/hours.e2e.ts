@@ -21,6 +21,7 @@ import {
   popup,
   row,
   sheetFields,
+  signAllTalks,
   signedIn,
   storedHours,
   tapPopup,
@@ -32,7 +33,11 @@ const CLEANER = 'Cleaning staff';
 
 describe('hours in the browser', () => {
   let e2e: E2E;
-  beforeAll(async () => (e2e = await startE2E()));
+  beforeAll(async () => {
+    e2e = await startE2E();
+    // the check-in's toolbox talk reminder is the toolbox talks' own test
+    signAllTalks(e2e, 'demo-cleaner', 'Casey Cleaner');
+  });
   afterAll(async () => e2e?.close());
   beforeEach(async () => {
     await e2e.context.grantPermissions(['geolocation'], { origin: e2e.url });

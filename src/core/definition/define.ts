@@ -181,6 +181,11 @@ const MODULE_KEYS = {
   highlightRow: true,
   // the web edition's printing and progress screens
   print: true,
+  exporting: true,
+  showExport: true,
+  importing: true,
+  dynamicFooter: true,
+  showSignaturesOnPDF: true,
   completedColor: true,
   completedBackground: true,
   deleteItemOverride: true,
@@ -284,6 +289,7 @@ const FIELD_KEYS = {
   subform: true,
   numberScore: true,
   noExport: true,
+  placement: true,
 } as const satisfies Keys<Omit<FieldDefinition, FieldHookName>>;
 
 const hookNames = (on: 'module' | 'field') =>

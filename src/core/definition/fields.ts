@@ -200,4 +200,6 @@ export interface FieldDefinition extends FieldHooks {
   numberScore?: boolean;
   /** Left out of the web edition's exports; nothing on the phone reads it. */
   noExport?: boolean;
+  /** Where the web edition places the column; nothing on the phone reads it. */
+  placement?: string;
 }

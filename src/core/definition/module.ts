@@ -351,6 +351,15 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   // the web edition's printing and progress screens; the phone carries these but never reads them
   /** The module's lists can be printed. */
   print?: boolean;
+  /** The module's lists can be exported, and the export button shows while `showExport` answers true. */
+  exporting?: boolean;
+  showExport?(): boolean;
+  /** Records can be imported from a spreadsheet. */
+  importing?: boolean;
+  /** A printed record's footer follows its content. */
+  dynamicFooter?: boolean;
+  /** A printed record carries its signatures while this answers true. */
+  showSignaturesOnPDF?(): boolean;
   /** The colours of a completed section on the progress map. */
   completedColor?: string;
   completedBackground?: string;

@@ -33,6 +33,8 @@ const talks = (keys: Partial<ModuleDefinition> = {}): ModuleDefinition => ({
   fields: [{ name: 'name', formType: 'text' }],
   signatures: 'bottom',
   staffSignatures: 'parent',
+  // the store admits a cleaner's talk query only for the talks meant for all clients
+  query: () => [['limitCompanies', '==', false]],
   ...keys,
 });
 
@@ -61,6 +63,7 @@ async function open(o: { user?: UserRecord; def?: Partial<ModuleDefinition>; sig
   kit.seed(`toolboxTalks/${id}`, {
     id,
     name: 'Ladder Safety',
+    limitCompanies: false,
     archived: false,
     deleted: false,
     ...(o.signatures ? { signatures: o.signatures } : {}),

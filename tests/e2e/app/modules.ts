@@ -6,7 +6,6 @@
 import type { ModuleSource } from '../../../src/core/definition/define';
 import { MODULES as APP_MODULES } from '../../../src/modules/index';
 import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
-import { DOCUMENT_FIXTURE_MODULES } from '../fixtures/documents';
 import { FORM_FIXTURE_MODULES } from '../fixtures/form';
 import { withE2EHandle } from '../fixtures/handle';
 import { FIXTURE_MODULES } from '../fixtures/modules';
@@ -23,7 +22,6 @@ export const MODULES: readonly ModuleSource[] = [
   ...rest,
   ...FIXTURE_MODULES,
   ...FORM_FIXTURE_MODULES,
-  ...DOCUMENT_FIXTURE_MODULES,
   ...COPY_FIXTURE_MODULES,
   TEST_NOTIFICATIONS_DEFINITION,
 ];

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { DocData, ServerMessage } from '../../docstore';
+import { memoryBackend } from '../../src/test/store';
+import type { Backend } from '../app';
+
+const A = 'data/100';
+const C = `${A}/certifications`;
+let backend: Backend;
+
+const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const cert = (id: string, o: { staff?: string[]; companies?: string[]; sites?: string[] }): DocData => ({
+  id,
+  deleted: false,
+  archived: false,
+  attachments: {
+    staff: Object.fromEntries((o.staff ?? []).map((s) => [s, { collection: 'staff', item: s }])),
+    staff_array: o.staff ?? [],
+    companies_array: o.companies ?? [],
+    sites_array: o.sites ?? [],
+  },
+});
+
+beforeEach(async () => {
+  backend = await memoryBackend();
+  seed(`${A}/users/cleaner`, {
+    id: 'cleaner',
+    type: '2',
+    staffType: '3',
+    children: { staff: { 'st-c': true } },
+  });
+  seed(`${A}/user-permissions/cleaner`, {
+    certifications: 'view',
+    ownCertifications: true,
+    limitSites: true,
+  });
+  seed(`${A}/users/former`, {
+    id: 'former',
+    type: '2',
+    staffType: '3',
+    children: { staff: { 'st-f': 'deleted' } },
+  });
+  seed(`${A}/user-permissions/former`, { certifications: 'view', ownCertifications: true });
+  seed(`${A}/users/client`, { id: 'client', type: '3', links: { client: { item: 'acme' } } });
+  seed(`${A}/user-permissions/client`, { certifications: 'view' });
+  seed(`${A}/users/area`, {
+    id: 'area',
+    type: '2',
+    staffType: '1',
+    attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
+  });
+  seed(`${A}/user-permissions/area`, { certifications: 'view', limitSites: true });
+  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
+  seed(`${A}/user-permissions/boss`, { certifications: 'edit' });
+  seed(`${C}/induction`, cert('induction', { staff: ['st-c', 'st-f'], sites: ['harbour'] }));
+  seed(`${C}/insurance`, cert('insurance', { companies: ['acme'] }));
+  seed(`${C}/other`, cert('other', { companies: ['bayview'], sites: ['tower'] }));
+});
+afterEach(async () => backend.close());
+
+async function as(uid: string) {
+  const heard: ServerMessage[] = [];
+  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
+  let id = 0;
+  const ask = async (m: object) => {
+    const rid = ++id;
+    s.receive(JSON.stringify({ ...m, id: rid }));
+    await s.idle();
+    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
+  };
+  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
+  return {
+    query: (where: unknown[]) => ask({ t: 'query', query: { collection: C, where, orderBy: [] } }),
+    get: (docId: string) => ask({ t: 'get', path: `${C}/${docId}` }),
+  };
+}
+
+const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
+const ids = (m: Record<string, unknown>) =>
+  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
+const where = (field: string, op: string, value: unknown) => ({ field, op, value });
+
+describe("the store's certification rule", () => {
+  test.each<[string, string, unknown[], string[] | 'permission-denied']>([
+    ['the cleaner, his own', 'cleaner', [where('attachments.staff.st-c.item', '==', 'st-c')], ['induction']],
+    ['the cleaner, all', 'cleaner', [], 'permission-denied'],
+    [
+      'the cleaner, through a site',
+      'cleaner',
+      [where('attachments.sites_array', 'array-contains-any', ['harbour'])],
+      'permission-denied',
+    ],
+    [
+      'a former cleaner, his deleted staff link',
+      'former',
+      [where('attachments.staff.st-f.item', '==', 'st-f')],
+      'permission-denied',
+    ],
+    [
+      'the client, his company',
+      'client',
+      [where('attachments.companies_array', 'array-contains', 'acme')],
+      ['insurance'],
+    ],
+    [
+      'the client, lacking his company',
+      'client',
+      [where('attachments.companies_array', 'array-contains', 'bayview')],
+      'permission-denied',
+    ],
+    [
+      'the area manager, his site',
+      'area',
+      [where('attachments.sites_array', 'array-contains-any', ['harbour'])],
+      ['induction'],
+    ],
+    [
+      'the area manager, another site',
+      'area',
+      [where('attachments.sites_array', 'array-contains-any', ['tower'])],
+      'permission-denied',
+    ],
+    ['management, all', 'boss', [], ['induction', 'insurance', 'other']],
+  ])('%s', async (_what, uid, filters, expected) => {
+    const answer = await (await as(uid)).query(filters);
+    if (expected === 'permission-denied') expect(code(answer)).toBe(expected);
+    else expect(ids(answer)).toEqual(expected);
+  });
+
+  test.each([
+    ['cleaner', 'induction', 'doc'],
+    ['cleaner', 'insurance', 'permission-denied'],
+    ['client', 'other', 'permission-denied'],
+    ['area', 'induction', 'doc'],
+  ])('%s reads %s by id: %s', async (uid, id, answer) => {
+    expect(code(await (await as(uid)).get(id))).toBe(answer);
+  });
+});

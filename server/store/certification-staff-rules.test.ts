@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { DocData, ServerMessage } from '../../docstore';
+import { memoryBackend } from '../../src/test/store';
+import type { Backend } from '../app';
+
+const A = 'data/100';
+const S = `${A}/certificationStaff`;
+const D = `${A}/dependencies/certificationStaff`;
+let backend: Backend;
+
+const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const record = (id: string, site: string, staff: string): DocData => ({
+  id,
+  deleted: false,
+  archived: false,
+  parents: { site: { collection: 'sites', item: site }, staff: { collection: 'staff', item: staff } },
+});
+
+beforeEach(async () => {
+  backend = await memoryBackend();
+  seed(`${A}/users/area`, {
+    id: 'area',
+    type: '2',
+    staffType: '1',
+    attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
+  });
+  seed(`${A}/user-permissions/area`, { certifications: 'edit', limitSites: true });
+  seed(`${A}/users/cleaner`, {
+    id: 'cleaner',
+    type: '2',
+    staffType: '3',
+    children: { staff: { 'st-c': true } },
+  });
+  seed(`${A}/user-permissions/cleaner`, { certifications: 'view', ownCertifications: true });
+  seed(`${A}/users/client`, { id: 'client', type: '3' });
+  seed(`${A}/user-permissions/client`, { certifications: 'view' });
+  seed(`${S}/mine`, record('mine', 'harbour', 'st-c'));
+  seed(`${S}/tower`, record('tower', 'tower', 'st-x'));
+  const links = record('mine', 'harbour', 'st-c').parents as DocData;
+  seed(`${D}/comments/mine`, { id: 'mine', parents: links, values: { comments: 'Late twice.' } });
+  seed(`${D}/credentials/mine`, {
+    id: 'mine',
+    parents: links,
+    values: { logins: 'casey', password: 'secret' },
+  });
+  const others = record('tower', 'tower', 'st-x').parents as DocData;
+  seed(`${D}/credentials/tower`, { id: 'tower', parents: others, values: { logins: 'x', password: 'y' } });
+});
+afterEach(async () => backend.close());
+
+async function as(uid: string) {
+  const heard: ServerMessage[] = [];
+  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
+  let id = 0;
+  const ask = async (m: object) => {
+    const rid = ++id;
+    s.receive(JSON.stringify({ ...m, id: rid }));
+    await s.idle();
+    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
+  };
+  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
+  return {
+    query: (where: unknown[]) => ask({ t: 'query', query: { collection: S, where, orderBy: [] } }),
+    get: (path: string) => ask({ t: 'get', path }),
+  };
+}
+
+const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
+const where = (field: string, op: string, value: unknown) => ({ field, op, value });
+
+describe("the store's certification staff rules", () => {
+  test.each<[string, string, unknown[], string]>([
+    ['the area manager, his site', 'area', [where('parents.site.item', 'in', ['harbour'])], 'docs'],
+    [
+      'the area manager, outside his sites',
+      'area',
+      [where('parents.site.item', 'in', ['tower'])],
+      'permission-denied',
+    ],
+    ['the area manager, no condition', 'area', [], 'permission-denied'],
+    ['the cleaner, his own', 'cleaner', [where('parents.staff.item', '==', 'st-c')], 'docs'],
+    ["the cleaner, another's", 'cleaner', [where('parents.staff.item', '==', 'st-x')], 'permission-denied'],
+  ])('%s', async (_what, uid, filters, answer) => {
+    expect(code(await (await as(uid)).query(filters))).toBe(answer);
+  });
+
+  test.each([
+    ['area', `${S}/tower`, 'permission-denied'],
+    ['cleaner', `${D}/comments/mine`, 'permission-denied'],
+    ['area', `${D}/comments/mine`, 'doc'],
+    ['client', `${D}/credentials/mine`, 'permission-denied'],
+    ['cleaner', `${D}/credentials/mine`, 'doc'],
+    ['cleaner', `${D}/credentials/tower`, 'permission-denied'],
+  ])('%s reads %s: %s', async (uid, path, answer) => {
+    expect(code(await (await as(uid)).get(path))).toBe(answer);
+  });
+});

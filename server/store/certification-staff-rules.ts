@@ -1,0 +1,84 @@
+/**
+ * The store's rules of certification staff records: a caller reads the records (and their dependency
+ * documents) only within his own read rule, built from his stored user record and permissions; the
+ * office's comments only when he is neither an own-certification user nor a client, and the
+ * credentials (the portal usernames and passwords) only when he is not a client.
+ */
+import { certificationStaffReadQuery } from '../../src/core/access/certification-staff-read-query';
+import { termsOf } from '../../src/core/access/hours-access-query';
+import type { ConditionSet } from '../../src/core/module-definition';
+import type { IdClaims } from '../auth/tokens';
+import type { ContentRules } from './access';
+import { denied, mapAt, readSetRules, storedReader } from './read-sets';
+import type { StoreServer } from './session';
+import { docWithin, queryWithin } from './site-rules';
+
+const MODULE = 'certificationStaff';
+
+/** The group of data/{a}/dependencies/certificationStaff/{group}, else null. */
+function groupOf(collection: string): string | null {
+  const s = collection.split('/');
+  return s.length === 5 && s[0] === 'data' && s[2] === 'dependencies' && s[3] === MODULE ? s[4] : null;
+}
+const groupOfDoc = (path: string) => groupOf(path.slice(0, path.lastIndexOf('/')));
+
+function mayReadGroup(store: StoreServer, claims: IdClaims, group: string): boolean {
+  const account = claims.accountNumber ?? '';
+  const permissions = store.repo.get(`data/${account}/user-permissions/${claims.uid}`).data;
+  const user = store.repo.get(`data/${account}/users/${claims.uid}`).data;
+  if (!permissions) return false;
+  const client = user?.type === '3';
+  if (group === 'comments') return !client && permissions.ownCertifications !== true;
+  if (group === 'credentials') return !client;
+  return true;
+}
+
+/** The caller's read rule over the stored records. */
+function scopeOf(store: StoreServer, claims: IdClaims): true | ConditionSet[] {
+  const account = claims.accountNumber ?? '';
+  const stored = storedReader(store, account, claims.uid);
+  if (!stored) return [];
+  const user = store.repo.get(`data/${account}/users/${claims.uid}`).data ?? {};
+  const children = { staff: mapAt(mapAt(user.children)?.staff) ?? {} };
+  const { limitSites, ownCertifications } = stored.permissions;
+  return certificationStaffReadQuery({ ...stored.user, children }, { limitSites, ownCertifications });
+}
+
+/**
+ * The dependency documents: each private group readable and writable only by the users it is kept
+ * for, and, like the records, only within the caller's read rule (they carry the records' links).
+ */
+function groupRules(store: StoreServer): ContentRules {
+  const check = (claims: IdClaims, group: string | null) => {
+    if (group !== null && !mayReadGroup(store, claims, group)) throw denied();
+  };
+  return {
+    covers: (path) => groupOfDoc(path) !== null,
+    coversCollection: (collection) => groupOf(collection) !== null,
+    query(claims, q) {
+      check(claims, groupOf(q.collection));
+      const scope = scopeOf(store, claims);
+      if (scope !== true && !queryWithin(q, scope, 'parents.site.item')) throw denied();
+    },
+    read(claims, path) {
+      check(claims, groupOfDoc(path));
+      const scope = scopeOf(store, claims);
+      const doc = store.repo.get(path).data;
+      // a document that is not there holds nothing to keep from anyone
+      if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
+    },
+    write: (claims, w) => check(claims, groupOfDoc(w.path)),
+  };
+}
+
+export function certificationStaffRules(store: StoreServer): ContentRules[] {
+  const sets = readSetRules({
+    store,
+    module: MODULE,
+    sets(claims) {
+      const answer = scopeOf(store, claims);
+      return answer === true ? true : answer.map(termsOf);
+    },
+  });
+  return [sets, groupRules(store)];
+}

@@ -1,0 +1,216 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createLogic } from '../../data/logic';
+import type { ModuleRecord, UserRecord } from '../../core/module-definition';
+import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
+import type { CertificationStaffDeps } from './certification-staff-deps';
+import { createCertificationStaff } from './certification-staff';
+import {
+  NO_STAFF_TEXT,
+  NOT_SENT_TEXT,
+  OFFLINE_TEXT,
+  reminderTexts,
+  SENT_TEXT,
+} from './certification-staff-rules';
+
+let s: Scenario | undefined;
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+  s = undefined;
+});
+
+const CERT = { collection: 'certifications', item: 'c1', name: 'Site Induction' };
+const casey = { collection: 'staff', item: 'st1', name: 'Casey Cleaner' };
+const day = (d: string) => `${d}T00:00:00.000Z`;
+
+/** The definition over the engine and an in-process backend, management signed in. */
+async function start(o: { token?: boolean; online?: boolean } = {}) {
+  fakeClock();
+  vi.setSystemTime(new Date('2025-06-10T02:00:00Z'));
+  s = await scenario({ modules: { certifications: { name: 'certifications' } } });
+  const run = s;
+  const logic = createLogic({
+    getData: run.gd,
+    root: { state: run.rootState, events: run.emitter } as never,
+    db: { collection: (p) => run.deps.db.collection(p) },
+    user: () => USER as UserRecord,
+    currentAddress: () => '',
+    currentParams: () => ({}),
+    log: () => {},
+  });
+  const popups: { kind: string; data: Record<string, unknown> }[] = [];
+  const requests: Record<string, unknown>[] = [];
+  const deps: CertificationStaffDeps = {
+    user: () => ({ ...USER, type: '1', permissions: {} }),
+    connected: () => o.online !== false,
+    records: (module) => run.gd.array(module),
+    item: (module, id) => run.gd.item(module, id),
+    updateRecord: (module, record) => run.gd.updateRecord(module, record),
+    setCompanyState: (record) => record,
+    setCertificationDate: (record, selfDate) => logic.setCertificationDate(record, selfDate),
+    requestUpdate: (request) => void requests.push(request),
+    db: () => run.deps.db,
+    accountNumber: () => '100',
+    settings: () => ({ coName: 'Orlavo', shortName: 'ORL', twilioNumber: '+61400000000' }),
+    post: (endpoint, body) => run.deps.api.post(endpoint, body),
+    idToken: async () => (o.token === false ? null : run.deps.idToken()),
+    modal: (kind, data) => void popups.push({ kind, data: data as Record<string, unknown> }),
+    log: () => {},
+    now: () => Date.now(),
+  };
+  const def = createCertificationStaff(deps);
+  run.root.modules.certificationStaff = def;
+  s.seed(`user-permissions/${USER.id}`, { certifications: 'edit', staff: 'edit' });
+  s.seed('certifications/c1', {
+    id: 'c1',
+    name: 'Site Induction',
+    renewal: day('2030-01-01'),
+    deleted: false,
+    archived: false,
+  });
+  s.seed('staff/st1', {
+    id: 'st1',
+    name: 'Casey Cleaner',
+    email: 'casey@orlavo.test',
+    mobile: '0400 111 222',
+    deleted: false,
+  });
+  s.seed('staff/st2', { id: 'st2', name: 'Jo Staff', email: 'jo@orlavo.test', deleted: false });
+  await s.load('certifications');
+  await s.load('certificationStaff');
+  await s.load('staff');
+  return { def, deps, popups, requests };
+}
+const renewalOfCert = () => s!.server('certifications/c1')?.renewal;
+
+describe("the certification's renewal follows its staff records", () => {
+  test('add, a second add, trash and restore: the earliest live renewal each time', async () => {
+    const { def, requests } = await start();
+    const add = (id: string, staff: ModuleRecord, obtained: string) =>
+      s!.writes.add({
+        record: { id, parents: { certification: CERT, staff }, status: '3', obtained },
+        module: 'certificationStaff',
+        sheet: null,
+        definition: def,
+      });
+    // two years after Last Completed
+    const first = await add('r1', casey, day('2023-07-01'));
+    await until(() => renewalOfCert() === day('2025-07-01'));
+    expect(s!.server(`certificationStaff/${first!.id}`)?.name).toBe('Site Induction- Casey Cleaner');
+    // the staff member is attached to the certification by an update request
+    expect(requests[0]).toMatchObject({
+      id: 'c1',
+      module: 'certifications',
+      attachmentsToAdd: { staff: { st1: { item: 'st1' } } },
+    });
+    const second = await add('r2', { collection: 'staff', item: 'st2', name: 'Jo Staff' }, day('2023-03-01'));
+    await until(() => renewalOfCert() === day('2025-03-01'));
+    const record = s!.map('certificationStaff')[second!.id];
+    await s!.writes.remove({ id: second!.id, record, module: 'certificationStaff', sheet: null });
+    await until(() => renewalOfCert() === '2025-07-01T00:00:00.000Z');
+    await s!.writes.restore({
+      id: second!.id,
+      record: s!.map('certificationStaff')[second!.id],
+      module: 'certificationStaff',
+      sheet: null,
+    } as never);
+    await until(() => renewalOfCert() === '2025-03-01T00:00:00.000Z');
+  });
+
+  test('no qualifying record leaves the renewal alone', async () => {
+    const { def } = await start();
+    await s!.writes.add({
+      record: { parents: { certification: CERT, staff: casey }, status: '1' },
+      module: 'certificationStaff',
+      sheet: null,
+      definition: def,
+    });
+    await until(() => s!.serverList('certificationStaff').length === 1);
+    expect(renewalOfCert()).toBe(day('2030-01-01'));
+  });
+});
+
+describe('the reminder', () => {
+  const record = (renewal?: string): ModuleRecord => ({
+    id: 'r1',
+    status: '1',
+    renewal,
+    parents: { certification: CERT, staff: casey },
+  });
+
+  test('texts: a renewal reminder only with a renewal ("possbile" as the firm writes it)', () => {
+    const o = { staff: 'Casey Cleaner', certification: 'Site Induction', coName: 'Orlavo', shortName: 'ORL' };
+    expect(reminderTexts({ ...o, renewal: day('2025-03-31') })).toEqual({
+      confirm: 'Definitely send Casey Cleaner a renewal reminder by email and SMS now?',
+      subject: 'ORL Certification Renewal Due',
+      text: 'Orlavo certification "Site Induction" for Casey Cleaner expires on 31/03/25. Please renew as soon as possbile. Thanks.',
+    });
+    expect(reminderTexts({ ...o, renewal: undefined })).toEqual({
+      confirm: 'Definitely send Casey Cleaner an email and SMS alert now?',
+      subject: 'New ORL Certification To Be Completed',
+      text: 'Orlavo certification "Site Induction" needs to be completed for Casey Cleaner as soon as possible. Thanks.',
+    });
+  });
+
+  test.each([
+    ['sent, with the SMS to his mobile', {}, casey, SENT_TEXT, '2'],
+    ['no token', { token: false }, casey, NOT_SENT_TEXT, '1'],
+  ])('%s', async (_what, o, staff, told, status) => {
+    const { def, popups, requests } = await start(o);
+    const r: ModuleRecord = { ...record(day('2025-07-01')), parents: { certification: CERT, staff } };
+    def.fields!.find((f) => f.name === 'email')!.listUpdate!(r, null, def);
+    await until(() => popups.length === 1);
+    expect(popups[0].data.submitButtonText).toBe('Send Now');
+    (popups[0].data.submitFunction as () => void)();
+    await until(() => popups.length === 2);
+    expect(popups[1].data.message).toBe(told);
+    expect(r.status).toBe(status);
+    const mails = s!.posts.filter((p) => p.endpoint === 'email');
+    if (status === '2') {
+      expect(mails[0].body).toMatchObject({
+        email: 'casey@orlavo.test',
+        sms: { mobile: '0400 111 222', number: '+61400000000' },
+      });
+      expect(requests.at(-1)).toMatchObject({
+        id: 'r1',
+        module: 'certificationStaff',
+        item: { status: '2' },
+      });
+    } else expect(mails).toHaveLength(0);
+  });
+
+  test('offline: the alert and nothing sent', async () => {
+    const { def, popups } = await start({ online: false });
+    const email = def.fields!.find((f) => f.name === 'email')!;
+    email.listUpdate!(record(), null, def);
+    await until(() => popups.length === 1);
+    expect(popups[0].data.message).toBe(OFFLINE_TEXT);
+    expect(s!.posts).toHaveLength(0);
+  });
+
+  test('a staff member without a mobile gets no SMS; an unreadable staff record is told', async () => {
+    const { def, popups } = await start();
+    const email = def.fields!.find((f) => f.name === 'email')!;
+    email.listUpdate!(
+      {
+        ...record(),
+        parents: { certification: CERT, staff: { collection: 'staff', item: 'st2', name: 'Jo Staff' } },
+      },
+      null,
+      def,
+    );
+    await until(() => popups.length === 1);
+    (popups[0].data.submitFunction as () => void)();
+    await until(() => s!.posts.some((p) => p.endpoint === 'email'));
+    expect(s!.posts.find((p) => p.endpoint === 'email')!.body).not.toHaveProperty('sms');
+    email.listUpdate!(
+      {
+        ...record(),
+        parents: { certification: CERT, staff: { collection: 'staff', item: 'nobody', name: 'Nobody' } },
+      },
+      null,
+      def,
+    );
+    await until(() => popups.some((p) => p.data.message === NO_STAFF_TEXT));
+  });
+});
