@@ -24,11 +24,13 @@ const MENUS: Record<string, string[]> = {
     'Purchases',
     'Bills',
     'Safety',
+    'Toolbox Talks',
+    'Certifications',
     'Enquiries',
     'General Files',
   ],
-  Client: ['Sites', 'Enquiries', 'Staff', 'QA', 'Safety', 'General Files'],
-  'Cleaning staff': ['Hours', 'Safety', 'General Files'],
+  Client: ['Sites', 'Enquiries', 'Staff', 'QA', 'Safety', 'Toolbox Talks', 'Certifications', 'General Files'],
+  'Cleaning staff': ['Hours', 'Safety', 'Toolbox Talks', 'Certifications', 'General Files'],
 };
 
 /**
