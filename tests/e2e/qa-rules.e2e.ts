@@ -1,5 +1,6 @@
 /**
- * The QA record rules in the browser, on a fresh backend: the form choice is required, Area hides
+ * The QA record rules in the browser, on a fresh backend: the list shows the latest first with each
+ * record's month; the form choice is required, Area hides
  * for the forms without one, form "21" puts its own site in and locks it; on a site's QA list the
  * site is preset and hidden, and the form-"18" lock day holds between 4 and 5 October 2022.
  */
@@ -18,7 +19,7 @@ import {
   tapPopup,
 } from './hours-page';
 import { ON_SHOW, swipe, transitioned } from './pages';
-import { field, select } from './qa-page';
+import { field, select, storedQa } from './qa-page';
 
 const DRAFT_QUESTION = 'You have an unfinished draft. Would you like to restore it or start from scratch?';
 
@@ -77,6 +78,26 @@ describe('the QA record rules in the browser', () => {
   let e2e: E2E;
   beforeAll(async () => (e2e = await startE2E({ page: 'test' })));
   afterAll(async () => e2e?.close());
+
+  test('the area manager\'s QA list: latest first, each row with its "Month: …" of the day submitted', async () => {
+    const page = await signedIn(e2e, 'Area manager');
+    await closeCacheWarning(page);
+    await page.goto(`${e2e.url}/QA`);
+    const rows = page.locator(`${ON_SHOW} .kv-module .kv-row`);
+    await expect.poll(() => rows.count(), { timeout: 20000 }).toBeGreaterThan(2);
+    const drawn = await rows.evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('data-id')!, e.querySelector('.row-line')?.textContent ?? '']),
+    );
+    const byId = new Map(storedQa(e2e).map((r) => [r.id as string, r]));
+    const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    // by the day submitted, the latest first
+    const days = drawn.map(([id]) => String(byId.get(id)!.submitted));
+    expect(days).toEqual([...days].sort().reverse());
+    expect(drawn.map(([, line]) => line)).toEqual(
+      drawn.map(([id]) => `Month: ${MONTHS[Number(String(byId.get(id)!.submitted).slice(5, 7)) - 1]}`),
+    );
+    await page.close();
+  });
 
   test('no form: "Select a Form."; Area hides on form "7"; form "21" puts its site in and locks it', async () => {
     const page = await signedIn(e2e, 'Area manager');
