@@ -1,8 +1,9 @@
 /**
  * The QA record rules in the browser, on a fresh backend: the list shows the latest first with each
- * record's month; the form choice is required, Area hides
- * for the forms without one, form "21" puts its own site in and locks it; on a site's QA list the
- * site is preset and hidden, and the form-"18" lock day holds between 4 and 5 October 2022.
+ * record's month; a client has no add, average, Due/Overdue filter or Submitted By; the form choice
+ * is required, Area hides for the forms without one, form "21" puts its own site in and locks it; on
+ * a site's QA list the site is preset and hidden, and the form-"18" lock day holds between 4 and 5
+ * October 2022.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -96,6 +97,32 @@ describe('the QA record rules in the browser', () => {
     expect(drawn.map(([, line]) => line)).toEqual(
       drawn.map(([id]) => `Month: ${MONTHS[Number(String(byId.get(id)!.submitted).slice(5, 7)) - 1]}`),
     );
+    await page.close();
+  });
+
+  // management has the add, the average score, the Due and Overdue filter and Submitted By; a client none
+  test.each([
+    ['Management', true],
+    ['Client', false],
+  ] as const)('%s: the add, the average, Due/Overdue and Submitted By shown: %s', async (role, shown) => {
+    const page = await signedIn(e2e, role);
+    await closeCacheWarning(page);
+    await page.goto(`${e2e.url}/QA`);
+    await page.locator(`${ON_SHOW} .kv-module .kv-row`).first().waitFor({ timeout: 20000 });
+    const count = shown ? 1 : 0;
+    await expect.poll(() => page.locator(`${ON_SHOW} .kv-module-footer .add-button`).count()).toBe(count);
+    await expect(page.locator(`${ON_SHOW} .kv-module-footer .kv-items-total`).count()).resolves.toBe(count);
+    await page.locator('.kv-nav-bar ion-button.filter-button').click();
+    const filters = page.locator('ion-modal.filters-sheet');
+    await filters.locator('.filters-body').waitFor({ state: 'visible' });
+    await expect(filters.locator('.kv-highlight-filter').count()).resolves.toBe(count);
+    await filters.locator('.filters-done, .filters-close').first().click();
+    await filters.waitFor({ state: 'hidden' });
+
+    await page.goto(`${e2e.url}/QA/qa-firm-form`);
+    const details = page.locator(`${ON_SHOW} .kv-details`);
+    await field(details, 'site').waitFor({ timeout: 20000 });
+    await expect(field(details, 'user').count()).resolves.toBe(count);
     await page.close();
   });
 
