@@ -19,7 +19,7 @@ import {
   signedIn,
   tapPopup,
 } from './hours-page';
-import { ON_SHOW, swipe, transitioned } from './pages';
+import { cuttableSockets, ON_SHOW, swipe, transitioned } from './pages';
 import { field, select, storedQa } from './qa-page';
 
 const DRAFT_QUESTION = 'You have an unfinished draft. Would you like to restore it or start from scratch?';
@@ -123,6 +123,40 @@ describe('the QA record rules in the browser', () => {
     const details = page.locator(`${ON_SHOW} .kv-details`);
     await field(details, 'site').waitFor({ timeout: 20000 });
     await expect(field(details, 'user').count()).resolves.toBe(count);
+    await page.close();
+  });
+
+  test('the Submitter filter shows online and is gone once the connection is cut', async () => {
+    const sockets = { cut: async () => {}, restore: () => {} };
+    const page = await signedIn(e2e, 'Management', async (p) => {
+      Object.assign(sockets, await cuttableSockets(p));
+    });
+    await closeCacheWarning(page);
+    await page.goto(`${e2e.url}/QA`);
+    await page.locator(`${ON_SHOW} .kv-module .kv-row`).first().waitFor({ timeout: 20000 });
+    const filters = page.locator('ion-modal.filters-sheet');
+    const submitter = filters.locator('.kv-parent-filter[data-filter="user"]');
+    const openFilters = async () => {
+      await page.locator('.kv-nav-bar ion-button.filter-button').click();
+      await filters.locator('.filters-body').waitFor({ state: 'visible' });
+    };
+    const closeFilters = async () => {
+      await filters.locator('.filters-done, .filters-close').first().click();
+      await filters.waitFor({ state: 'hidden' });
+    };
+    await openFilters();
+    await submitter.waitFor({ timeout: 10000 });
+    await closeFilters();
+
+    await sockets.cut();
+    await expect
+      .poll(() => page.locator('.kv-nav-bar .menu-button').getAttribute('color'), { timeout: 15000 })
+      .toBe('danger');
+    await openFilters();
+    await filters.locator('.kv-parent-filter[data-filter="site"]').waitFor();
+    await expect(submitter.count()).resolves.toBe(0);
+    await closeFilters();
+    sockets.restore();
     await page.close();
   });
 
