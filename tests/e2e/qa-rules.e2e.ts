@@ -1,10 +1,9 @@
 /**
  * The QA record rules in the browser, on a fresh backend: the list shows the latest first with each
  * record's month, and its Submitter filter goes offline; a client has no add, average, Due/Overdue
- * filter or Submitted By; the form choice
- * is required, Area hides for the forms without one, form "21" puts its own site in and locks it; on
- * a site's QA list the site is preset and hidden, and the form-"18" lock day holds between 4 and 5
- * October 2022.
+ * filter or Submitted By; the form choice is required, Area hides for the forms without one, form
+ * "21" puts its own site in and locks it; on a site's QA list the site is preset and hidden, and the
+ * form-"18" lock day holds between 4 and 5 October 2022.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
