@@ -27,7 +27,7 @@ import {
   tapPopup,
   until,
 } from './hours-page';
-import { path, totalText } from './pages';
+import { ON_SHOW, openRow, path, totalText } from './pages';
 
 const CLEANER = 'Cleaning staff';
 
@@ -196,6 +196,41 @@ describe('hours in the browser', () => {
     await page.close();
   });
 
-  // the site record screen's tabs are not drawn yet; the Hours list under a site waits for them
-  test.todo("a site's Hours tab lists its entries");
+  test("a site's Hours tab lists the site's entries and no other site's", async () => {
+    const page = await signedIn(e2e, 'Management');
+    await page.waitForURL(/\/sites$/, { timeout: 20000 });
+    // an entry of this week at another site, which the list must leave out
+    await page.goto(`${e2e.url}/hours`);
+    const before = storedHours(e2e).map((h) => h.id);
+    const sheet = await openAddSheet(page);
+    await pickRecord(page, sheet, 'site', 'Bondi Junction Mall');
+    await pickValue(page, sheet, 'day', (await deviceClock(page)).day);
+    await pickRecord(page, sheet, 'staff', 'Casey Cleaner');
+    await pickValue(page, sheet, 'start', '10:00');
+    await pickValue(page, sheet, 'end', '12:00');
+    await sheet.locator('.sheet-save').click();
+    await sheet.waitFor({ state: 'detached', timeout: 20000 });
+    await until(() => storedHours(e2e).some((h) => !before.includes(h.id)), 'the Bondi entry');
+
+    await page.goto(`${e2e.url}/sites`);
+    await openRow(page, 'site-harbour');
+    await page.locator(`${ON_SHOW} .kv-item-tabs .tab-1`).click();
+    const attached = page.locator('ion-modal.attached-sheet');
+    await attached.locator('.attached-entry', { hasText: 'Hours' }).click();
+    await page.waitForURL(/\/site-harbour\/hours$/, { timeout: 20000 });
+    const list = `${ON_SHOW} .kv-child-list`;
+    await page.locator(`${list} .child-list-title`, { hasText: 'Harbour Tower' }).waitFor({ timeout: 20000 });
+
+    // the entry sets no range limit on the list: every entry of the site, of any week
+    const live = storedHours(e2e).filter((h) => !h.deleted);
+    const here = live.filter((h) => h.parents.site.item === 'site-harbour').map((h) => h.name);
+    expect(here.length).toBeGreaterThan(1);
+    expect(live.some((h) => h.parents.site.item === 'site-bondi')).toBe(true);
+    await expect
+      .poll(async () => (await page.locator(`${list} .kv-row .row-name`).allTextContents()).sort(), {
+        timeout: 20000,
+      })
+      .toEqual([...here].sort());
+    await page.close();
+  });
 });
