@@ -100,6 +100,7 @@ function seed(e2e: E2E): void {
 
 declare global {
   interface Window {
+    benchOpening?: Promise<void>;
     benchTab?: {
       state: { sections: Record<string, { lines?: Record<string, { price?: string }> }> };
       unmount(): void;
@@ -129,9 +130,14 @@ async function browser(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       drawing.push(
         await measure(cdp, page, 'billing-redraw', async () => {
-          await page.evaluate(async (id) => {
+          // the opening is kept on the page while it is awaited: DevTools holds an awaited promise
+          // only weakly, and one that nothing on the page holds can be collected before it settles
+          await page.evaluate((id) => {
             window.benchTab?.unmount();
-            window.benchTab = await window.orlavoE2E!.billingTab('bills', id);
+            window.benchOpening = window.orlavoE2E!.billingTab('bills', id).then((tab) => {
+              window.benchTab = tab;
+            });
+            return window.benchOpening;
           }, BILL);
           await cards(ITEMS);
         }),

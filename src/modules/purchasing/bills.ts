@@ -11,7 +11,7 @@ import type {
   OptionEntry,
 } from '../../core/module-definition';
 import type {} from '../../data/services';
-import { ageWords } from '../sales/lead-rules';
+import { ageWords } from '../shared/age';
 import { createdFolderName } from '../shared/folder-name';
 import { shortDate } from '../shared/time';
 import { billAdded, BilledMarks, purchaseNumber, purchaseShown, type BillDeps } from './bill-rules';

@@ -1,7 +1,7 @@
 /** The fields of purchase orders: the add sheet's, the Details tab's and the list-only columns. */
 import { DateTime } from 'luxon';
 import type { FieldDefinition, ModuleRecord, OptionEntry, UserRecord } from '../../core/module-definition';
-import { ageWords } from '../sales/lead-rules';
+import { ageWords } from '../shared/age';
 
 export interface PurchaseDeps {
   user(): UserRecord;

@@ -11,18 +11,12 @@ import type {
   OptionEntry,
 } from '../../core/module-definition';
 import { STATE_OPTIONS } from '../clients/site-options';
+import { ageWords } from '../shared/age';
 import { assigneeInitials } from '../shared/assignees';
 import { createdFolderName } from '../shared/folder-name';
 import { shortDate } from '../shared/time';
 import { salesDeps, type SalesDeps } from './deps';
-import {
-  ageWords,
-  completeOnAdd,
-  completeOnUpdate,
-  isNearingDue,
-  isOverdue,
-  leadRowColour,
-} from './lead-rules';
+import { completeOnAdd, completeOnUpdate, isNearingDue, isOverdue, leadRowColour } from './lead-rules';
 
 export const LEADS_NAMING: ModuleNaming = {
   name: 'leads',
