@@ -1,44 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
-import { userOf } from '../../../test/clients';
-import { all, fieldText, itemForms, q, type ItemForms, type OpenForm } from '../../../test/item-form';
-import { qaTestDeps } from '../../../test/qa';
+import type { ModuleRecord } from '../../../core/module-definition';
+import { all, itemForms, q, type ItemForms } from '../../../test/item-form';
+import { chosen, harbour, openQaAdd, ratingsOf, total } from '../../../test/qa-sheet';
 import { settle } from '../../../test/recorder';
-import { createQa, createQaMaster } from '../qa';
 
 let kit: ItemForms;
 beforeEach(async () => (kit = await itemForms()));
 afterEach(async () => kit.close());
 
-const naming = (name: string) => ({ name, nameCap: name, itemName: name, itemCap: name });
-const sites: ModuleDefinition = { name: 'sites', naming: { ...naming('sites'), itemCap: 'Site' } };
-const users: ModuleDefinition = { name: 'users', naming: naming('users') };
-const harbour = { collection: 'sites', item: 's1', name: 'Harbour Tower' };
-
-/** The add sheet's record form of the real QA definition, for a management user. */
-async function openAdd(record: ModuleRecord): Promise<OpenForm> {
-  kit.seed('sites', 's1', { name: 'Harbour Tower', status: '1' });
-  const deps = qaTestDeps({ ...userOf('management'), name: 'Morgan Manager' });
-  const f = await kit.open({
-    modules: [sites, users, createQaMaster(deps), createQa(deps)],
-    module: 'QA',
-    formType: 'add',
-    record,
-    permissions: { QA: 'edit', QAMaster: 'edit', sites: 'edit', users: 'edit' },
-    preload: ['sites'],
-  });
-  await settle(() => !!q('.kv-field[data-field="form"]'));
-  return f;
-}
-
-const ratingsOf = (f: OpenForm, form: string) =>
-  f.definition('QA').fields!.filter((d) => d.subform === form && d.helpTop !== undefined);
-const chosen = (name: string) =>
-  (
-    q(`.kv-field[data-field="${name}"] select`) as HTMLSelectElement | null
-  )?.selectedOptions[0]?.textContent?.trim();
-const total = () => fieldText('total')?.replace(/^Total:?\s*/, '');
+const openAdd = (record: ModuleRecord) => openQaAdd(kit, record);
 
 describe('forms 25, 26 and 27 on the add sheet', () => {
   test.each<[string, string, number, string]>([
