@@ -6,15 +6,14 @@
  */
 import { defineComponent, h, type PropType, type VNode } from 'vue';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, mail } from 'ionicons/icons';
 import type { RowLine } from './row-line';
+import './list-row.css';
 
-for (const define of [defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineIcon])
-  define();
+for (const define of [defineItem, defineItemOptions, defineItemSliding, defineIcon]) define();
 
 function lineContent(line: RowLine): VNode[] {
   const label = h('b', `${line.label}: `);
@@ -22,6 +21,18 @@ function lineContent(line: RowLine): VNode[] {
   return line.check
     ? [label, h('ion-icon', { class: 'row-check', icon: checkmark, 'aria-label': 'Yes' })]
     : [label];
+}
+
+/**
+ * A swipe option as a plain button: the kit's option element is a component of its own, and a screenful
+ * of rows carries several of them, which made up a good part of what opening a list cost.
+ */
+function option(kind: string, onClick: () => void, content: string | VNode[], label?: string): VNode {
+  return h(
+    'button',
+    { type: 'button', class: ['kv-row-option', kind], 'aria-label': label, onClick },
+    content,
+  );
 }
 
 export const KvListRow = defineComponent({
@@ -71,27 +82,20 @@ export const KvListRow = defineComponent({
             ]),
           ]),
           h('ion-item-options', { side: 'end' }, [
-            h('ion-item-option', { class: 'open-option', onClick: () => emit('open') }, props.openText),
-            ...(props.copy
-              ? [h('ion-item-option', { class: 'copy-option', onClick: () => emit('copy') }, 'Copy')]
-              : []),
+            option('open-option', () => emit('open'), props.openText),
+            ...(props.copy ? [option('copy-option', () => emit('copy'), 'Copy')] : []),
             ...(props.transferIcon !== null
               ? [
-                  h(
-                    'ion-item-option',
-                    { class: 'transfer-option', 'aria-label': 'Transfer', onClick: () => emit('transfer') },
+                  option(
+                    'transfer-option',
+                    () => emit('transfer'),
                     [h('i', { class: ['glyph', props.transferIcon] })],
+                    'Transfer',
                   ),
                 ]
               : []),
             ...(props.email
-              ? [
-                  h(
-                    'ion-item-option',
-                    { class: 'email-option', 'aria-label': 'Email', onClick: () => emit('email') },
-                    [h('ion-icon', { slot: 'icon-only', icon: mail })],
-                  ),
-                ]
+              ? [option('email-option', () => emit('email'), [h('ion-icon', { icon: mail })], 'Email')]
               : []),
           ]),
         ],
