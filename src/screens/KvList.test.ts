@@ -89,6 +89,7 @@ describe('the e-mail option', () => {
         subtotal: amount,
         gstTotal: amount,
         total: amount,
+        documentTotals: () => ({ subtotal: '0.00', gst: '0.00', total: '0.00' }),
         itemsSubtotal: amount,
         itemsGst: amount,
         itemsTotal: amount,

@@ -80,6 +80,8 @@ export interface BillingService extends BillingArithmetic {
   sectionSubtotal(section: PricingSection, definition: ModuleDefinition): string;
   sectionGstTotal(section: PricingSection, definition: ModuleDefinition): string;
   sectionTotal(section: PricingSection, definition: ModuleDefinition): string;
+  /** `subtotal`, `gstTotal` and `total` together, for a screen that shows all three. */
+  documentTotals(sections: unknown, record: ModuleRecord, definition: ModuleDefinition): PartTotals;
   /** The money text of a number or numeric text. */
   getFilteredCurrency(value: number | string): string;
   /** Builds the document on the dodaza server and, with a message, e-mails it; reports in popups. */

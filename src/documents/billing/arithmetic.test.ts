@@ -191,3 +191,45 @@ describe('getFilteredCurrency', () => {
     expect(billing({}).getFilteredCurrency(value)).toBe(expected);
   });
 });
+
+describe('documentTotals', () => {
+  const poisoned = {
+    document: { id: 'q2', children: { orders: { o1: true as const, bad: true as const } } },
+    maps: {
+      quotesorders: {
+        o1: { id: 'o1', price: '12.50', quantity: 3, gst: true },
+        bad: { id: 'bad', price: '7x', quantity: 'two', gst: true },
+      },
+    },
+  };
+  const cases: [string, Parameters<typeof billing>, unknown, ModuleRecord, ModuleDefinition][] = [
+    ['the worked example', [worked.maps], [worked.section], worked.document, quotes],
+    ['a map of sections, tax off', [worked.maps, false], { 1: worked.section }, worked.document, quotes],
+    ['no line-item module', [worked.maps], [worked.section], worked.document, sectionsOnly],
+    ['an unreadable section price', [{}], [section(1, [line(0, 'abc', true)])], {}, sectionsOnly],
+    ['an unreadable line item', [poisoned.maps], [worked.section], poisoned.document, quotes],
+    [
+      'an archived section beside a live one',
+      [{}],
+      [section(1, [line(0, '10', false)]), section(2, [line(0, '50', true)], { archived: true })],
+      {},
+      sectionsOnly,
+    ],
+    [
+      'past a million',
+      [{}],
+      [section(1, [line(0, '1000000', true), line(1, '0.05', true)])],
+      {},
+      sectionsOnly,
+    ],
+  ];
+
+  it.each(cases)('answers each total as it answers alone: %s', (_, given, sections, doc, definition) => {
+    const b = billing(...given);
+    expect(b.documentTotals(sections, doc, definition)).toEqual({
+      subtotal: b.subtotal(sections, doc, definition),
+      gst: b.gstTotal(sections, doc, definition),
+      total: b.total(doc, sections, definition),
+    });
+  });
+});

@@ -16,7 +16,7 @@ import {
   ZERO,
   type Decimal,
 } from '../../core/money';
-import type { PricingSection, SectionLine } from '../../core/services/billing';
+import type { PartTotals, PricingSection, SectionLine } from '../../core/services/billing';
 
 export interface ArithmeticDeps {
   /** Settings `tax`: whether section lines carry GST. */
@@ -179,6 +179,35 @@ export function total(
   deps: ArithmeticDeps,
 ): string {
   return addTexts(subtotal(sections, record, definition, deps), gstTotal(sections, record, definition, deps));
+}
+
+/**
+ * `subtotal`, `gstTotal` and `total` at once, each as it answers alone, in one walk over the sections
+ * and line items: a screen that shows all three redraws them on every line-item change.
+ */
+export function documentTotals(
+  sections: unknown,
+  record: ModuleRecord,
+  definition: ModuleDefinition,
+  deps: ArithmeticDeps,
+): PartTotals {
+  const tax = deps.tax();
+  let sub: Sum = ZERO;
+  let gst: Sum = ZERO;
+  for (const s of countedSections(sections)) {
+    const part = sectionSums(s, true);
+    sub = plus(sub, part.subtotal);
+    if (tax) gst = plus(gst, part.gst);
+  }
+  if (definition.billing?.items) {
+    // the line items enter as their own totals' texts, as in the separate answers
+    const items = itemsSums(record, definition, deps);
+    sub = plus(sub, readAmount(orZero(textOf(items.subtotal))));
+    gst = plus(gst, readAmount(orZero(textOf(items.gst))));
+  }
+  const subtotalText = textOf(sub);
+  const gstText = orZero(textOf(gst));
+  return { subtotal: subtotalText, gst: gstText, total: addTexts(subtotalText, gstText) };
 }
 
 /** The money text of a number or numeric text; empty when it is not one. */

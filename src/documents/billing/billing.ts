@@ -25,6 +25,7 @@ export function createBilling(deps: BillingDeps): BillingService {
     subtotal: (sections, record, definition) => sums.subtotal(sections, record, definition, a),
     gstTotal: (sections, record, definition) => sums.gstTotal(sections, record, definition, a),
     total: (record, sections, definition) => sums.total(record, sections, definition, a),
+    documentTotals: (sections, record, definition) => sums.documentTotals(sections, record, definition, a),
     getFilteredCurrency: (value) => sums.filteredCurrency(value),
     sendDocument: (call) => sendDocument(call, deps),
   };

@@ -14,6 +14,7 @@ function recordingBilling() {
     subtotal: () => '0.00',
     gstTotal: () => '0.00',
     total: () => '0.00',
+    documentTotals: () => ({ subtotal: '0.00', gst: '0.00', total: '0.00' }),
     itemsSubtotal: (r) => (asked.push(`itemsSubtotal ${r.id}`), '100.00'),
     itemsGst: (r) => (asked.push(`itemsGst ${r.id}`), '10.00'),
     itemsTotal: (r) => (asked.push(`itemsTotal ${r.id}`), '110.00'),

@@ -3,7 +3,7 @@
  * engine's revision of the line-item maps, so a redraw follows the line items' listeners.
  */
 import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
-import type { PricingSection } from '../../../core/services/billing';
+import type { PartTotals, PricingSection } from '../../../core/services/billing';
 import type { ServiceLookup } from '../../../core/services/registry';
 import { lineItemsKey } from '../../../screens/list/email';
 
@@ -17,6 +17,7 @@ export interface BillingSums {
   subtotal(sections: unknown, document: ModuleRecord): string;
   gstTotal(sections: unknown, document: ModuleRecord): string;
   total(document: ModuleRecord, sections: unknown): string;
+  documentTotals(sections: unknown, document: ModuleRecord): PartTotals;
   getFilteredCurrency(value: number | string): string;
   /** The settings' currency sign before a money text. */
   cash(text: string | undefined): string;
@@ -50,6 +51,7 @@ export function useBillingSums(
     subtotal: (sections, doc) => billing().subtotal(sections, doc, withItems()),
     gstTotal: (sections, doc) => billing().gstTotal(sections, doc, withItems()),
     total: (doc, sections) => billing().total(doc, sections, withItems()),
+    documentTotals: (sections, doc) => billing().documentTotals(sections, doc, withItems()),
     getFilteredCurrency: (value) => billing().getFilteredCurrency(value),
     cash: (text) => `${currency()}${text ?? ''}`,
   };
