@@ -177,13 +177,16 @@ describe('toolbox talks in the browser', () => {
     const sorting = page.locator('ion-modal.sorting-sheet');
     await sorting.locator('.sort-entry', { hasText: 'Signed' }).click();
     await sorting.waitFor({ state: 'hidden' });
+    // each drawn row's line, and whether it shows the tick
     const lines = () =>
       page.evaluate(() =>
         Object.fromEntries(
-          [...document.querySelectorAll<HTMLElement>('.kv-module .kv-row')].map((r) => [
-            r.dataset.id,
-            [r.querySelector('.row-line')?.textContent?.trim(), !!r.querySelector('.row-check')],
-          ]),
+          [...document.querySelectorAll<HTMLElement>('.kv-module .kv-row')].map(
+            (r): [string, [string | undefined, boolean]] => [
+              r.dataset.id ?? '',
+              [r.querySelector('.row-line')?.textContent?.trim(), !!r.querySelector('.row-check')],
+            ],
+          ),
         ),
       );
     await expect
