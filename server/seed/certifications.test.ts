@@ -39,6 +39,13 @@ describe('the demo certifications', () => {
     );
     expect(data('dependencies/certificationStaff/credentials/cs-casey-induction')).toMatchObject({
       values: { logins: 'casey' },
+      parents: { site: { item: 'site-harbour' } },
     });
+    // the site's company and state, which a cleaner limited to his sites reads them by
+    for (const r of staff)
+      expect(r).toMatchObject({
+        parents: { site: { item: 'site-harbour' }, company: { item: 'co-acme' } },
+        state: '1',
+      });
   });
 });

@@ -106,8 +106,8 @@ interface StaffRow {
 }
 
 /**
- * Staff records of two certifications, one of each status (one renewal past, one never completed,
- * one in the trash), with their credentials and comments in their private groups; each
+ * Staff records of two certifications at one site, one of each status (one renewal past, one never
+ * completed, one in the trash), with their credentials and comments in their private groups; each
  * certification holds its staff links and the earliest live renewal, as the app keeps them.
  */
 export function seedCertificationStaff(
@@ -116,6 +116,8 @@ export function seedCertificationStaff(
     record: RecordFn;
     today: Date;
     staff: readonly Link[];
+    /** The site the staff members hold their certifications for, with its company and state. */
+    site: { link: Link; company: Link; state: string };
     certNames: Record<string, string>;
   },
   w: { set: Write; update: Write },
@@ -163,6 +165,7 @@ export function seedCertificationStaff(
     const parents = {
       certification: { collection: 'certifications', item: row.cert, name: s.certNames[row.cert] },
       staff: { ...row.staff, deleted: false },
+      site: { ...s.site.link },
     };
     const name = `${s.certNames[row.cert]}- ${row.staff.name}`;
     w.set(`${A}/certificationStaff/${row.id}`, {
@@ -170,7 +173,9 @@ export function seedCertificationStaff(
         status: row.status,
         obtained: obtained?.toISO() ?? null,
         renewal,
-        parents,
+        // as the save copies them from the site: limited readers select on them
+        parents: { ...parents, company: { ...s.site.company } },
+        state: s.site.state,
       }),
       archived: row.archived === true,
     });

@@ -351,6 +351,11 @@ function writes(today: Date): Write[] {
         { collection: 'staff', item: second.staff!.id, name: second.name },
         staffLink('areaManager'),
       ],
+      site: {
+        link: { collection: 'sites', item: SITES[0].id, name: SITES[0].name },
+        company: { collection: 'companies', item: COMPANY.id, name: COMPANY.name },
+        state: SITES[0].state,
+      },
       certNames: {
         'cert-harbour-induction': 'Harbour Tower Site Induction',
         'cert-police': 'National Police Check',

@@ -243,17 +243,27 @@ describe('Cancel Changes, custom texts and the Attached sheet', () => {
     expect(text('.attached-entry')).toBe('Contacts');
   });
 
-  test('entered again after its Attached tab was left open, the record goes back to that child list', async () => {
-    seedSite();
-    sites.state = 'siteItem.contactsList';
-    try {
-      const h = await openSite();
-      await settle(() => h.navigations.length > 0);
-      expect(h.navigations).toContainEqual(['siteItem.contactsList', { item: 's1' }]);
-    } finally {
-      delete sites.state;
-    }
-  });
+  test.each([
+    ['a child list it showed last', 'siteItem.contactsList', [['siteItem.contactsList', { item: 's1' }]]],
+    // the state a definition starts with: its Details tab, which is no route
+    ['its Details tab', 'siteItem.details', []],
+  ])(
+    'entered again, the record goes back to %s only when that is a child list',
+    async (_what, last, gone) => {
+      seedSite();
+      sites.state = last;
+      sites.children!.details = { state: 'siteItem.details' };
+      try {
+        const h = await openSite();
+        await settle(() => text('.details-title') === 'Depot');
+        await settle(() => h.navigations.length >= gone.length);
+        expect(h.navigations).toEqual(gone);
+      } finally {
+        delete sites.state;
+        sites.children!.details = {};
+      }
+    },
+  );
 
   test('a private field follows its dependency document when it follows live', async () => {
     const privateSites: ModuleDefinition = {

@@ -2,7 +2,7 @@
  * Toolbox talks in the browser on the app's own build: management adds a "Manual Handling" talk and
  * finds its document in the Files tab, and is told when a "Sharps" talk's document cannot be placed;
  * the cleaner signs a talk after agreeing to its condition and sees only his own signature, and is
- * reminded at his check-in of the talks he has not signed.
+ * reminded at his check-in of the talks he has not signed, and his list ticks the talks he signed.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -167,6 +167,41 @@ describe('toolbox talks in the browser', () => {
       'You have not signed all required Toolbox Talks. Please go to the Toolbox Talks section of the app and ensure that you have signed all Toolbox Talks. Thank You.',
     );
     await tapPopup(alert, 'OK');
+    await page.close();
+  });
+
+  test('sorted by "Signed", the cleaner\'s list ticks the talks he signed, his new signature too', async () => {
+    const page = await signedIn(e2e, 'Cleaning staff');
+    await openList(e2e, page);
+    await page.locator('.kv-nav-bar .sort-button').click();
+    const sorting = page.locator('ion-modal.sorting-sheet');
+    await sorting.locator('.sort-entry', { hasText: 'Signed' }).click();
+    await sorting.waitFor({ state: 'hidden' });
+    // each drawn row's line, and whether it shows the tick
+    const lines = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          [...document.querySelectorAll<HTMLElement>('.kv-module .kv-row')].map(
+            (r): [string, [string | undefined, boolean]] => [
+              r.dataset.id ?? '',
+              [r.querySelector('.row-line')?.textContent?.trim(), !!r.querySelector('.row-check')],
+            ],
+          ),
+        ),
+      );
+    await expect
+      .poll(async () => (await lines())['tbt-signed'], { timeout: 20000 })
+      .toEqual(['Signed:', true]);
+    const drawn = await lines();
+    // signed in the test before; another cleaner's signature on it is not his
+    expect(drawn['tbt-all']).toEqual(['Signed:', true]);
+    expect(drawn['tbt-custom']).toEqual(['Signed:', false]);
+    expect(
+      Object.entries(drawn)
+        .filter(([, [, ticked]]) => ticked)
+        .map(([id]) => id)
+        .sort(),
+    ).toEqual(['tbt-all', 'tbt-signed']);
     await page.close();
   });
 });

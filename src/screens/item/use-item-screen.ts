@@ -150,10 +150,18 @@ function start(run: ScreenRun, def: ModuleDefinition, router: Router | null): vo
   onScopeDispose(() => offRouter?.());
   loadOnce(run, def);
   followChildSelectFilters({ state, definition: def, root: services.get('Root').state });
-  // re-entry on the Attached tab: the child list it showed last, set up afresh
+  // re-entry on the Attached tab: the child list it showed last, set up afresh; the definition's
+  // own state names its Details tab, which is no route
   const last = def.state;
-  if (!run.props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`))
+  if (!run.props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`) && isChildList(def, last))
     services.get('AppDelegates').goToItemState(last, { item: state.id }, def.name);
+}
+
+/** A state of one of the record's child lists (not its Details or Files tab). */
+function isChildList(def: ModuleDefinition, name: string): boolean {
+  return Object.entries(def.children ?? {}).some(
+    ([key, child]) => key !== 'details' && key !== 'files' && child?.state === name,
+  );
 }
 
 /** Follows the module definition; starts once it and the signed-in user record are there. */

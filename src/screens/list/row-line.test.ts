@@ -75,7 +75,23 @@ describe('getFieldValue: the sort-column text of a row', () => {
 
 describe('the second line of a row', () => {
   const done: FieldDefinition = { name: 'done', nameCap: 'Done', glyphicon: 'ok' };
-  const def: ModuleDefinition = { ...hours, fields: [{ name: 'name', nameCap: 'Name' }, text, done, text] };
+  // worked out from the record, never stored: ticked for the records "u1" signed
+  const signed: FieldDefinition = {
+    name: 'signed',
+    nameCap: 'Signed',
+    glyphicon: 'ok',
+    listDisplayFunction: (r) => !!(r.signatures as Record<string, unknown> | undefined)?.u1,
+  };
+  const hidden: FieldDefinition = {
+    name: 'hidden',
+    nameCap: 'Hidden',
+    glyphicon: 'ok',
+    access: () => ({ list: false, form: true }),
+  };
+  const def: ModuleDefinition = {
+    ...hours,
+    fields: [{ name: 'name', nameCap: 'Name' }, text, done, text, signed, hidden],
+  };
   const line = (field: string | undefined, record: ModuleRecord, sorting = { hours: { field } }) =>
     rowLine(record, sortColumn(def, sorting), def, getParentName);
 
@@ -93,6 +109,24 @@ describe('the second line of a row', () => {
     ['a check mark for a truthy value', 'done', { done: 'yes' }, { label: 'Done', text: null, check: true }],
     ['no check mark for false', 'done', { done: false }, { label: 'Done', text: null, check: false }],
     ['no check mark for a missing value', 'done', {}, { label: 'Done', text: null, check: false }],
+    [
+      "a worked-out column's check mark from its display hook",
+      'signed',
+      { signatures: { u1: {} } },
+      { label: 'Signed', text: null, check: true },
+    ],
+    [
+      'no check mark when the display hook answers false, whatever is stored',
+      'signed',
+      { signed: true, signatures: { u2: {} } },
+      { label: 'Signed', text: null, check: false },
+    ],
+    [
+      'no check mark in a column hidden from the list',
+      'hidden',
+      { hidden: true },
+      { label: 'Hidden', text: null, check: false },
+    ],
   ])('%s', (_case, field, record, want) => {
     expect(line(field, record)).toEqual(want);
   });

@@ -62,6 +62,16 @@ export interface RowLine {
   check: boolean;
 }
 
+/**
+ * A check-mark column's value: its `listDisplayFunction`'s answer where it has one (a column such as
+ * "Signed" is worked out, never stored), else the stored value; none where `access` hides the column.
+ */
+function checked(record: ModuleRecord, field: FieldDefinition, definition: ModuleDefinition): boolean {
+  if (typeof field.access === 'function' && field.access(record, definition)?.list !== true) return false;
+  if (typeof field.listDisplayFunction === 'function') return !!field.listDisplayFunction(record, definition);
+  return !!record[field.name];
+}
+
 export function rowLine(
   record: ModuleRecord,
   column: SortColumn | null,
@@ -71,6 +81,6 @@ export function rowLine(
   if (!column || column.field.name === 'name') return null;
   const { field } = column;
   const label = field.nameCap ?? '';
-  if (field.glyphicon) return { label, text: null, check: !!record[field.name] };
+  if (field.glyphicon) return { label, text: null, check: checked(record, field, definition) };
   return { label, text: fieldValueText(record, field, definition, parentName), check: false };
 }
