@@ -55,4 +55,7 @@ export interface BuildSettings {
   variationMail: VariationMailSettings;
   /** The client companies whose users raise issue enquiries and see their impact level. */
   issueEnquiryCompanies: readonly string[];
+  /** The client company whose invoices carry a fixed contract number, and that number. */
+  invoiceContractCompany: string;
+  invoiceContractNumber: string;
 }

@@ -56,6 +56,9 @@ export interface SettingsRecord extends QaSiteSettings, VariationMailSettings {
   /** The management mobile (digits, country code first) and mailbox of emergency reports. */
   managementMobile: string;
   dodazaMailbox: string;
+  /** The client company whose invoices carry a fixed contract number, and that number. */
+  invoiceContractCompany: string;
+  invoiceContractNumber: string;
   dateFormat: string;
   mobile: { placeholder: string; minlength: string; maxlength: string; pattern: string };
   mobileFileQuality: number;

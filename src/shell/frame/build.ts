@@ -15,6 +15,9 @@ export const DEMO_SPECIAL_CLIENT_COMPANY = 'co-civic';
 /** The demo firm's second client, whose users raise issue enquiries in a build that names none. */
 export const DEMO_ISSUE_ENQUIRY_COMPANIES = 'co-civic';
 
+/** The demo firm's contract client and its contract number, in a build that names none. */
+export const DEMO_INVOICE_CONTRACT = { company: 'co-civic', number: 'CW-2024-017' };
+
 const idList = (value: string): string[] =>
   value
     .split(',')
@@ -122,5 +125,7 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     qaSites: qaSites(env),
     variationMail: variationMail(env),
     issueEnquiryCompanies: idList(text(env, 'VITE_ISSUE_ENQUIRY_COMPANIES', DEMO_ISSUE_ENQUIRY_COMPANIES)),
+    invoiceContractCompany: text(env, 'VITE_INVOICE_CONTRACT_COMPANY', DEMO_INVOICE_CONTRACT.company),
+    invoiceContractNumber: text(env, 'VITE_INVOICE_CONTRACT_NUMBER', DEMO_INVOICE_CONTRACT.number),
   };
 }
