@@ -194,7 +194,8 @@ export function seedBillingDocuments(scope: BillingSeedScope, set: Set): Record<
     const site = scope.sites[plan.site];
     const created = stamp(new Date(scope.today.getTime() - plan.daysBack * 86_400_000));
     const sections = [section(1, 'Scope of works', created, plan.lines)];
-    const number = plan.failed ? 'Pending' : String(plan.number);
+    // the counter stores numbers; an invoice's number sorts among those the app assigns
+    const number = plan.failed ? 'Pending' : plan.module === 'invoices' ? plan.number : String(plan.number);
     const [itemName, itemCap] = ITEM[plan.module];
     const id = `${itemName}-${plan.failed ? `failed-${i}` : plan.number}`;
     const items = scope.lineItems[id];

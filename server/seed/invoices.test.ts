@@ -7,7 +7,7 @@ import { customHeaderLines, isOverdue } from '../../src/documents/billing/previe
 import { createInvoices } from '../../src/modules/sales/invoices';
 import type { InvoiceDeps } from '../../src/modules/sales/invoice-rules';
 import type { DocStore } from '../../src/core/ports/docstore';
-import { DEMO_INVOICE_CONTRACT } from '../../src/shell/frame/build';
+import { DEMO_INVOICE_CONTRACT } from '../../src/core/services/invoice-contract';
 import { DEMO_ACCOUNT, seedDemo } from '.';
 import { READ_SHAPE_WORK_ORDERS } from './workorders';
 
@@ -26,7 +26,10 @@ const deps: InvoiceDeps = {
   user: () => ({ type: '1' }),
   now: () => DateTime.now(),
   paymentTerms: () => 30,
-  contract: () => DEMO_INVOICE_CONTRACT,
+  contract: () => ({
+    company: DEMO_INVOICE_CONTRACT.invoiceContractCompany,
+    number: DEMO_INVOICE_CONTRACT.invoiceContractNumber,
+  }),
   setCompanyState: (record) => record,
   records: () => ({}),
   updateRecord: () => undefined,
@@ -66,7 +69,7 @@ describe("the demo firm's invoices", () => {
       customHeaderLines(invoices.billing!.customFields, d).some((l) => l.startsWith('Contract #: ')),
     );
     expect(withContract.map((d) => (d.parents as { company: { item: string } }).company.item)).toEqual([
-      DEMO_INVOICE_CONTRACT.company,
+      DEMO_INVOICE_CONTRACT.invoiceContractCompany,
     ]);
     expect(live.filter((d) => isOverdue(d, DateTime.utc())).map((d) => d.status)).toEqual(['3']);
   });

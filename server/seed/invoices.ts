@@ -112,7 +112,7 @@ export function seedInvoices(s: InvoiceSeed, set: Set): Record<string, unknown> 
     set(
       `${A}/invoices/${id}`,
       s.record(id, name, {
-        number: String(plan.number),
+        number: plan.number,
         // priced by sections: no consumable order among them
         type: '2',
         status: plan.status,

@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../../core/services/build';
+import { DEMO_INVOICE_CONTRACT } from '../../core/services/invoice-contract';
 import { DEMO_QA_SITES, type QaSiteSettings } from '../../core/services/qa-sites';
 import { DEMO_VARIATION_MAIL, type VariationMailSettings } from '../../core/services/variation-mail';
 /**
@@ -14,9 +15,6 @@ export const DEMO_SPECIAL_CLIENT_COMPANY = 'co-civic';
 
 /** The demo firm's second client, whose users raise issue enquiries in a build that names none. */
 export const DEMO_ISSUE_ENQUIRY_COMPANIES = 'co-civic';
-
-/** The demo firm's contract client and its contract number, in a build that names none. */
-export const DEMO_INVOICE_CONTRACT = { company: 'co-civic', number: 'CW-2024-017' };
 
 const idList = (value: string): string[] =>
   value
@@ -125,7 +123,17 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     qaSites: qaSites(env),
     variationMail: variationMail(env),
     issueEnquiryCompanies: idList(text(env, 'VITE_ISSUE_ENQUIRY_COMPANIES', DEMO_ISSUE_ENQUIRY_COMPANIES)),
-    invoiceContractCompany: text(env, 'VITE_INVOICE_CONTRACT_COMPANY', DEMO_INVOICE_CONTRACT.company),
-    invoiceContractNumber: text(env, 'VITE_INVOICE_CONTRACT_NUMBER', DEMO_INVOICE_CONTRACT.number),
+    invoiceContract: {
+      invoiceContractCompany: text(
+        env,
+        'VITE_INVOICE_CONTRACT_COMPANY',
+        DEMO_INVOICE_CONTRACT.invoiceContractCompany,
+      ),
+      invoiceContractNumber: text(
+        env,
+        'VITE_INVOICE_CONTRACT_NUMBER',
+        DEMO_INVOICE_CONTRACT.invoiceContractNumber,
+      ),
+    },
   };
 }
