@@ -12,6 +12,7 @@ import { Services } from '../../core/services/registry';
 import { customHeaderLines } from '../../documents/billing/preview/page';
 import { buildDuplicate, buildTransfer } from '../../screens/copy/build';
 import { newTransferState, transferChecks } from '../../screens/copy/transfer-sheet';
+import { createLogic } from '../../data/logic';
 import { userOf } from '../../test/clients';
 import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { MODULES } from '../index';
@@ -358,12 +359,34 @@ describe('transferred invoices over the engine', () => {
     fakeClock();
     const { deps } = probe();
     const invoices = createInvoices(deps);
-    s = await scenario({ modules: { invoices, workorders: { name: 'workorders' } } });
+    s = await scenario({
+      modules: { invoices, workorders: { name: 'workorders' }, sites: { name: 'sites' } },
+    });
     const run = s;
+    const logic = createLogic({
+      getData: run.gd,
+      root: { state: run.rootState, events: run.emitter } as never,
+      db: { collection: (p) => run.deps.db.collection(p) },
+      user: () => deps.user(),
+      currentAddress: () => run.location.address,
+      currentParams: () => run.location.params,
+      log: () => {},
+    });
+    deps.setCompanyState = (record) => logic.setCompanyState(record);
     deps.db = () => run.deps.db;
     deps.records = (module) => run.gd.array(module);
     deps.updateRecord = (module, values) => run.gd.updateRecord(module, values);
     run.seed('numbers/invoices', { value: 40 });
+    run.seed('sites/site-harbour', {
+      id: 'site-harbour',
+      name: 'Harbour Tower',
+      state: '1',
+      parents: { company: link('companies', 'co-acme', 'Acme Property Group') },
+      deleted: false,
+    });
+    // the parents that hear of a new invoice
+    run.seed('companies/co-acme', { id: 'co-acme', name: 'Acme Property Group', deleted: false });
+    await run.load('sites');
     if (workOrderStored)
       run.seed('workorders/wo-1002', {
         id: 'wo-1002',
@@ -381,7 +404,13 @@ describe('transferred invoices over the engine', () => {
         po: 'PO-5',
         transfer: true,
         copy: 'q-57',
-        parents: { workorder: link('workorders', 'wo-1002', 'Carpark wash'), quote: link('quotes', 'q-57') },
+        // the client chosen by hand gives way to the site's
+        parents: {
+          company: link('companies', 'co-other', 'Other'),
+          site: link('sites', 'site-harbour', 'Harbour Tower'),
+          workorder: link('workorders', 'wo-1002', 'Carpark wash'),
+          quote: link('quotes', 'q-57'),
+        },
       },
       module: 'invoices',
       sheet: null,
@@ -390,14 +419,19 @@ describe('transferred invoices over the engine', () => {
     return { run, id: ref!.id };
   }
 
-  test('the invoice and the mark are committed together, then numbered', async () => {
+  test('the invoice and the mark are committed together, then numbered; client and state from the site', async () => {
     const { run, id } = await start(true);
     await until(() => run.server(`invoices/${id}`)?.number === 41);
     expect(run.server('workorders/wo-1002')?.invoiced).toBe(true);
     expect(run.server(`invoices/${id}`)).toMatchObject({
       issued: '2024-03-05T00:00:00.000Z',
       due: '2024-04-04T00:00:00.000Z',
+      state: '1',
+      parents: { company: { collection: 'companies', item: 'co-acme', name: 'Acme Property Group' } },
     });
+    // the work order, the site and the client hear of their new invoice
+    for (const parent of ['workorders/wo-1002', 'sites/site-harbour', 'companies/co-acme'])
+      expect(run.server(parent)?.children, parent).toMatchObject({ invoices: { [id]: true } });
     expect(run.server(`invoices/${id}`)!.failed).toBeUndefined();
   });
 
