@@ -22,17 +22,22 @@ export interface BillingSeedScope {
 
 type Set = (path: string, data: Record<string, unknown>) => void;
 
-const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
+export const link = (collection: string, item: string, name: string) => ({
+  collection,
+  item,
+  name,
+  deleted: false,
+});
 
 /** A local calendar day at midnight, written as a wall-clock timestamp. */
-function wallDay(today: Date, daysBack: number): string {
+export function wallDay(today: Date, daysBack: number): string {
   const d = new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() - daysBack));
   return d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-const stamp = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
+export const stamp = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 
-function section(
+export function section(
   id: number,
   name: string,
   created: string,
@@ -61,7 +66,7 @@ function section(
  * `value`, `gst` and `total` of a document: its sections (GST a tenth of each taxed line, to the cent)
  * and, when it has them, its line items' subtotal and GST.
  */
-function totals(
+export function totals(
   sections: readonly PricingSection[],
   items?: DocumentLineItems,
 ): { value: string; gst: string; total: string } {
@@ -88,7 +93,12 @@ interface DocumentPlan {
   lines: [string, string, boolean][];
   archived?: boolean;
   failed?: boolean;
+  /** The client's purchase order number. */
+  po?: string;
 }
+
+/** Days from an invoice's issue to its due date: the settings' payment terms. */
+export const DEMO_PAYMENT_TERMS = 30;
 
 const PLANS: DocumentPlan[] = [
   {
@@ -148,6 +158,7 @@ const PLANS: DocumentPlan[] = [
     status: '2',
     daysBack: 2,
     lines: [['Monthly contract clean', '3650.00', true]],
+    po: 'PO-RV-2202',
   },
   {
     module: 'invoices',
@@ -183,7 +194,8 @@ export function seedBillingDocuments(scope: BillingSeedScope, set: Set): Record<
     const site = scope.sites[plan.site];
     const created = stamp(new Date(scope.today.getTime() - plan.daysBack * 86_400_000));
     const sections = [section(1, 'Scope of works', created, plan.lines)];
-    const number = plan.failed ? 'Pending' : String(plan.number);
+    // the counter stores numbers; an invoice's number sorts among those the app assigns
+    const number = plan.failed ? 'Pending' : plan.module === 'invoices' ? plan.number : String(plan.number);
     const [itemName, itemCap] = ITEM[plan.module];
     const id = `${itemName}-${plan.failed ? `failed-${i}` : plan.number}`;
     const items = scope.lineItems[id];
@@ -197,7 +209,10 @@ export function seedBillingDocuments(scope: BillingSeedScope, set: Set): Record<
         status: plan.status,
         state: site.state,
         issued: wallDay(scope.today, plan.daysBack),
-        ...(plan.module === 'invoices' ? { due: wallDay(scope.today, plan.daysBack - 14) } : {}),
+        ...(plan.module === 'invoices'
+          ? { due: wallDay(scope.today, plan.daysBack - DEMO_PAYMENT_TERMS) }
+          : {}),
+        ...(plan.po ? { po: plan.po } : {}),
         heading: `Cleaning services at ${site.name}`,
         sections,
         ...totals(sections, items),

@@ -7,6 +7,8 @@ import type { Backend } from '../app';
 import type { Write } from '../../docstore';
 import { UserDirectory } from '../auth/users';
 import { seedBillingDocuments } from './billing';
+import { seedInvoices, withInvoicesSent } from './invoices';
+import { seedReadShapeWorkOrders } from './workorders';
 import { consumableSites, seedLineItems } from './line-items';
 import { seedPurchasing } from './purchasing';
 import { managementPermissions, rolePermissions } from './permissions';
@@ -190,10 +192,14 @@ function writes(today: Date): Write[] {
     { account: DEMO_ACCOUNT, sites: SITES, record, created: SEEDED_AT, issued: SEEDED_AT },
     set,
   );
-  const sentToContact = seedBillingDocuments(
-    { account: DEMO_ACCOUNT, company: COMPANY, sites: SITES, contact: CONTACT, today, record, lineItems },
-    set,
+  const sentToContact = withInvoicesSent(
+    seedBillingDocuments(
+      { account: DEMO_ACCOUNT, company: COMPANY, sites: SITES, contact: CONTACT, today, record, lineItems },
+      set,
+    ),
+    seedInvoices({ account: DEMO_ACCOUNT, record, today, contact: CONTACT }, set),
   );
+  seedReadShapeWorkOrders({ account: DEMO_ACCOUNT, record, today, site: SITES[0], company: COMPANY }, set);
   const area = USERS.find((u) => u.role === 'areaManager')!;
   const { staffChildren } = seedClients(
     {

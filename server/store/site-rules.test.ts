@@ -157,8 +157,17 @@ describe('a site-linked module', () => {
     const ids = new Set<string>();
     for (const set of rule)
       for (const d of (await within(store.collection(`${A}/invoices`), set).get()).docs) ids.add(d.id);
-    const seeded = backend.store.repo.list(`${A}/invoices`).map((d) => d.data.id);
-    expect([...ids].sort()).toEqual([...seeded].sort());
+    const seeded = backend.store.repo.list(`${A}/invoices`).map((d) => d.data);
+    // the zone-manager company is in none of the client's batches, and none of its sites is his
+    const civic = (d: (typeof seeded)[number]) =>
+      (d?.parents as { company: { item: string } }).company.item === 'co-civic';
+    expect(seeded.filter(civic).map((d) => d?.id)).toEqual(['invoice-2005']);
+    expect([...ids].sort()).toEqual(
+      seeded
+        .filter((d) => !civic(d))
+        .map((d) => d?.id)
+        .sort(),
+    );
 
     backend.store.commitAsServer([
       {

@@ -19,6 +19,7 @@ import { suppliers, suppliersMaster } from './purchasing/suppliers';
 import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
+import { invoices, invoicesMaster } from './sales/invoices';
 import { leads, leadsMaster } from './sales/leads';
 import { safety, safetyMaster } from './safety/safety';
 import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
@@ -61,6 +62,8 @@ export const MODULES: readonly ModuleSource[] = [
   leads,
   actionsMaster,
   actions,
+  invoicesMaster,
+  invoices,
   safetyMaster,
   safety,
   toolboxTalksMaster,

@@ -1,7 +1,8 @@
 /**
- * Copy and transfer in the browser, on the tests' own build (tests/e2e/fixtures/copy.ts): a copied
- * invoice opens with its line items at the products' current prices and its totals once its number
- * is drawn; the transfer sheet refuses a missing due date and its close button saves nothing.
+ * Copy and transfer in the browser, on the tests' own build (its work orders: tests/e2e/fixtures/copy.ts):
+ * a copied invoice opens with its line items at the products' current prices and its totals once its
+ * number is drawn; the transfer sheet refuses a missing client and site, and its close button saves
+ * nothing.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -28,6 +29,8 @@ function seed(e2e: E2E): void {
       searchName: 'roof clean',
       number: '77',
       status: '3',
+      // within the phone's window of issue dates
+      issued: `${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`,
       total: '2.00',
       children: { orders: { 'li-1': true, 'li-2': true } },
     }),
@@ -116,7 +119,7 @@ describe('Copy and transfer in the browser', () => {
     await page.close();
   });
 
-  test('the transfer sheet refuses a missing due date; closing it saves nothing', async () => {
+  test('the transfer sheet refuses a missing client and site; closing it saves nothing', async () => {
     const page = await signedIn(e2e);
     await page.goto(`${e2e.url}/workorders`);
     await page.locator('.kv-row[data-id="wo-1"]').waitFor({ timeout: 20000 });
@@ -127,7 +130,8 @@ describe('Copy and transfer in the browser', () => {
     await sheet.locator('.transfer-copy').waitFor({ state: 'visible' });
     await expect(sheet.locator('.sheet-title b').textContent()).resolves.toBe('Additional Info Required');
     await sheet.locator('.transfer-copy').click();
-    await sheet.getByText('Enter Due Date').waitFor();
+    await sheet.getByText('Enter Client').waitFor();
+    await sheet.getByText('Enter Site').waitFor();
     await sheet.locator('.sheet-close').click();
     await sheet.waitFor({ state: 'hidden' });
     await new Promise((r) => setTimeout(r, 500));

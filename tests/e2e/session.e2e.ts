@@ -14,6 +14,7 @@ const MENUS: Record<string, string[]> = {
     'Customers',
     'Sites',
     'Variations',
+    'Invoices',
     'QA',
     'Leads',
     'Recurring Tasks',

@@ -1,4 +1,5 @@
 /** Settings of the build. Nothing here is a secret: whatever a build puts in it ships inside the page. */
+import type { InvoiceContractSettings } from './invoice-contract';
 import type { QaSiteSettings } from './qa-sites';
 import type { VariationMailSettings } from './variation-mail';
 
@@ -55,4 +56,6 @@ export interface BuildSettings {
   variationMail: VariationMailSettings;
   /** The client companies whose users raise issue enquiries and see their impact level. */
   issueEnquiryCompanies: readonly string[];
+  /** The client company whose invoices carry a fixed contract number, and that number. */
+  invoiceContract: InvoiceContractSettings;
 }

@@ -4,6 +4,7 @@
  */
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../module-definition';
 import type { QaSiteSettings } from './qa-sites';
+import type { InvoiceContractSettings } from './invoice-contract';
 import type { VariationMailSettings } from './variation-mail';
 
 export interface LocationOptions {
@@ -26,7 +27,7 @@ export interface FileOfRecord {
 }
 
 /** With the client sites that the QA rules name and who hears of variations. */
-export interface SettingsRecord extends QaSiteSettings, VariationMailSettings {
+export interface SettingsRecord extends QaSiteSettings, VariationMailSettings, InvoiceContractSettings {
   appName: string;
   appNameCap: string;
   coName: string;

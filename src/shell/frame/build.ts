@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../../core/services/build';
+import { DEMO_INVOICE_CONTRACT } from '../../core/services/invoice-contract';
 import { DEMO_QA_SITES, type QaSiteSettings } from '../../core/services/qa-sites';
 import { DEMO_VARIATION_MAIL, type VariationMailSettings } from '../../core/services/variation-mail';
 /**
@@ -122,5 +123,17 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
     qaSites: qaSites(env),
     variationMail: variationMail(env),
     issueEnquiryCompanies: idList(text(env, 'VITE_ISSUE_ENQUIRY_COMPANIES', DEMO_ISSUE_ENQUIRY_COMPANIES)),
+    invoiceContract: {
+      invoiceContractCompany: text(
+        env,
+        'VITE_INVOICE_CONTRACT_COMPANY',
+        DEMO_INVOICE_CONTRACT.invoiceContractCompany,
+      ),
+      invoiceContractNumber: text(
+        env,
+        'VITE_INVOICE_CONTRACT_NUMBER',
+        DEMO_INVOICE_CONTRACT.invoiceContractNumber,
+      ),
+    },
   };
 }

@@ -133,3 +133,20 @@ describe('who hears of variations', () => {
     expect(settingsFor({}, env).settings).toMatchObject(expected);
   });
 });
+
+describe("the invoices' contract client", () => {
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    [
+      'the demo one without a build setting',
+      {},
+      { invoiceContractCompany: 'co-civic', invoiceContractNumber: 'CW-2024-017' },
+    ],
+    [
+      "the build's, trimmed",
+      { VITE_INVOICE_CONTRACT_COMPANY: ' co-9 ', VITE_INVOICE_CONTRACT_NUMBER: 'C-1' },
+      { invoiceContractCompany: 'co-9', invoiceContractNumber: 'C-1' },
+    ],
+  ])('%s', (_, env, expected) => {
+    expect(settingsFor({}, env).settings).toMatchObject(expected);
+  });
+});

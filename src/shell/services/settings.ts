@@ -78,6 +78,7 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     ...build.qaSites,
     ...build.variationMail,
     issueEnquiryCompanies: [...build.issueEnquiryCompanies],
+    ...build.invoiceContract,
     dateFormat: FIRM_BILLING.dateFormat,
     mobile: { placeholder: '6XXXXXXXXXX', minlength: '11', maxlength: '11', pattern: '^6[0-9]+$' },
     mobileFileQuality: 20,
