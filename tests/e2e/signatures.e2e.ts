@@ -1,7 +1,9 @@
 /**
  * Signatures and the identity check in the browser, on a fresh backend with a scripted photo
  * verifier: a signature made offline outlives its page and is stored, image and all, once a new page
- * of the same browser is back online; a save that needs the identity check goes ahead on the
+ * of the same browser is back online; the signing sheet asks for a day and, for a representative, a
+ * name before it stores anything, keys a representative by the name made path-safe, and a removal
+ * asks nothing; a save that needs the identity check goes ahead on the
  * verifier's yes, is refused with nothing written on its no, and is refused before any photo where
  * the definition names no module to check against.
  */
@@ -13,10 +15,10 @@ import type { IdentityCheck } from '../../server/dodaza/registry';
 import { identityNotSetUpText, identityRejectedText } from '../../src/core/services/biometrics';
 import { IDENTITY_PROBE_MODULE, UNSET_IDENTITY_PROBE_MODULE } from './fixtures/identity';
 import { startE2E, type E2E } from './harness';
-import { addSheet, CO_NAME, popup, signedIn, tapPopup, until } from './hours-page';
+import { addSheet, CO_NAME, deviceClock, popup, signedIn, tapPopup, until } from './hours-page';
 import { cuttableSockets } from './pages';
 import { closeCacheWarning } from './qa-page';
-import { drawStroke, openSignatureSheet } from './signing-page';
+import { drawStroke, nextImageUpload, openSignatureSheet } from './signing-page';
 
 const A = `data/${DEMO_ACCOUNT}`;
 /** A QA inspection the area manager has not signed. */
@@ -114,6 +116,71 @@ describe('signatures and the identity check in the browser', () => {
     await reopened.locator('.tab-button', { hasText: 'Signing' }).click();
     await reopened.locator('.signature-image').waitFor({ timeout: 30000 });
     await reopened.close();
+  });
+
+  test("what the sheet asks before storing a representative's signature, its key, and its removal", async () => {
+    for (const open of e2e.context.pages()) await open.close();
+    const page = await signedIn(e2e, 'Management');
+    await closeCacheWarning(page);
+    await page.goto(`${e2e.url}/QA/qa-laboratory-form`);
+    await page.locator('.tab-button', { hasText: 'Signing' }).click();
+    await page.locator('.signatures-none').waitFor({ timeout: 20000 });
+    const before = e2e.backend.store.repo.get(`${A}/QA/qa-laboratory-form`).data;
+    await openSignatureSheet(page);
+    const labels = () => page.locator('.add-signature-form .sheet-label').allTextContents();
+    await expect(labels()).resolves.toEqual([
+      'Date: *',
+      'Staff Member or Customer Representative?:',
+      'Signature:',
+    ]);
+    await expect(page.locator('.type-select').inputValue()).resolves.toBe('1');
+
+    // a short tap on " Clear Date" keeps the day; a hold of over a second clears it
+    const day = await page.locator('.date-value').textContent();
+    expect(day).toMatch(/^\d\d\/\d\d\/\d\d$/);
+    await page.locator('.clear-date').click();
+    await expect(page.locator('.date-value').textContent()).resolves.toBe(day);
+    await page.locator('.clear-date').hover();
+    await page.mouse.down();
+    await page.waitForTimeout(1500);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('.date-value').textContent()).toBe('-');
+
+    await page.locator('.type-select').selectOption('2');
+    await expect.poll(labels).toContain('Customer Representative: *');
+    await page.locator('.save-signature').click();
+    await expect
+      .poll(() => page.locator('.add-signature-form .sheet-error').allTextContents())
+      .toEqual(['Enter Date', 'Enter Customer Representative.', 'Select Client Representative.']);
+    expect(e2e.backend.store.repo.get(`${A}/QA/qa-laboratory-form`).data).toEqual(before);
+
+    await page.locator('.date-value').click();
+    const picker = page.locator('.device-date-picker');
+    await picker.locator('input').fill((await deviceClock(page)).day);
+    await picker.locator('.device-date-picker-done').click();
+    await picker.waitFor({ state: 'detached' });
+    await expect(page.locator('.date-value').textContent()).resolves.toBe(day);
+    // a full stop and a slash cannot stand in a field path's segment: each becomes a blank in the key
+    await page.locator('.representative-input').fill('Jo Smith. Site/4');
+    await drawStroke(page);
+    const uploaded = nextImageUpload(page);
+    await page.locator('.save-signature').click();
+    expect((await uploaded).ok()).toBe(true);
+    const KEY = 'Jo Smith  Site 4';
+    const entries = () =>
+      (e2e.backend.store.repo.get(`${A}/QA/qa-laboratory-form`).data as Record<string, any>).signatures ?? {};
+    expect(Object.keys(entries())).toEqual([KEY]);
+    expect(entries()[KEY]).toMatchObject({ name: 'Jo Smith. Site/4', type: '2', createdBy: 'demo-manager' });
+    const row = page.locator(`.signature-row[data-key="${KEY}"]`);
+    await row.locator('.signature-image').waitFor({ timeout: 20000 });
+    await expect(row.locator('.signature-line').textContent()).resolves.toBe(`Jo Smith. Site/4 - ${day}`);
+
+    // removed at once, without a question
+    await row.locator('.remove-signature').click();
+    await until(() => Object.keys(entries()).length === 0, 'the removal');
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('.signature-row').count(), { timeout: 20000 }).toBe(0);
+    await page.close();
   });
 
   describe('the identity check before a save', () => {
