@@ -2,10 +2,10 @@
  * Signatures and the identity check in the browser, on a fresh backend with a scripted photo
  * verifier: a signature made offline outlives its page and is stored, image and all, once a new page
  * of the same browser is back online; the signing sheet asks for a day and, for a representative, a
- * name before it stores anything, keys a representative by the name made path-safe, and a removal
- * asks nothing; a save that needs the identity check goes ahead on the
- * verifier's yes, is refused with nothing written on its no, and is refused before any photo where
- * the definition names no module to check against.
+ * name before it stores anything, keys a representative by the name made path-safe, and removes an
+ * entry without a question; a save that needs the identity check goes ahead on the verifier's yes,
+ * is refused with nothing written on its no, and is refused before any photo where the definition
+ * names no module to check against.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
