@@ -74,22 +74,16 @@ describe('the QA flow in the browser', () => {
     await page.goto(`${e2e.url}/QA`);
     await expect.poll(() => listedIds(page).then((ids) => ids.length), { timeout: 20000 }).toBeGreaterThan(3);
     const all = await listedIds(page);
-    // the first day of this month at the device's midnight
-    const monthStart = await page.evaluate(() => {
+    // on the device's calendar: the first of this month, and the list's window on the day submitted
+    // (from two months before today to a month after it)
+    const { monthStart, from, to } = await page.evaluate(() => {
       const d = new Date();
-      return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
-    });
-    // the window on the day submitted: from two months before today to a month after it
-    const [from, to] = await page.evaluate(() => {
-      const d = new Date();
-      const day = (y: number, m: number, n: number) => {
-        const t = new Date(y, m, n);
-        return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+      const day = (months: number) => {
+        const t = new Date(d.getFullYear(), d.getMonth() + months, d.getDate());
+        const p = (n: number) => String(n).padStart(2, '0');
+        return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
       };
-      return [
-        day(d.getFullYear(), d.getMonth() - 2, d.getDate()),
-        day(d.getFullYear(), d.getMonth() + 1, d.getDate()),
-      ];
+      return { monthStart: new Date(d.getFullYear(), d.getMonth(), 1).getTime(), from: day(-2), to: day(1) };
     });
     const inWindow = (r: Record<string, unknown>) =>
       typeof r.submitted === 'string' && r.submitted.slice(0, 10) >= from && r.submitted.slice(0, 10) <= to;
