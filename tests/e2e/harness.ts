@@ -10,7 +10,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build as esbuild } from 'esbuild';
-import { createBackend, type Backend } from '../../server/app';
+import { createBackend, type Backend, type BackendParts } from '../../server/app';
 import { configFromEnv } from '../../server/config';
 import { seedDemo, type DemoSignIn } from '../../server/seed';
 
@@ -121,7 +121,13 @@ async function bundle(source: string, globalName: string): Promise<string> {
   return code;
 }
 
-export async function startE2E(options: { page?: PageKind } = {}): Promise<E2E> {
+export interface E2EOptions {
+  page?: PageKind;
+  /** What the backend is given besides its configuration (a scripted identity verifier). */
+  parts?: BackendParts;
+}
+
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const staticDir = ensureBuilt(options.page);
   const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-e2e-data-'));
   const profile = mkdtempSync(join(tmpdir(), 'orlavo-e2e-profile-'));
@@ -139,7 +145,7 @@ export async function startE2E(options: { page?: PageKind } = {}): Promise<E2E> 
   try {
     // the developer's own ORLAVO_* settings stay out of the test
     const config = configFromEnv({}, { dataDir, host: '127.0.0.1', port: 0, staticDir, production: false });
-    const backend = await createBackend(config);
+    const backend = await createBackend(config, options.parts);
     cleanup.push(() => backend.close());
     const signIns = await seedDemo(backend);
     const url = await backend.listen();

@@ -1,7 +1,9 @@
-/** What the QA browser tests read of a checklist drawn on a sheet or a record screen. */
-import type { Locator } from 'playwright-core';
+/** What the QA browser tests read of a checklist drawn on a sheet or a record screen, and how they open a fresh add sheet. */
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import type { E2E } from './harness';
+import { addSheet, tapPopup } from './hours-page';
+import { ON_SHOW } from './pages';
 
 export const field = (scope: Locator, name: string) => scope.locator(`.kv-field[data-field="${name}"]`);
 export const select = (scope: Locator, name: string) => field(scope, name).locator('select');
@@ -25,3 +27,29 @@ export const storedQa = (e2e: E2E): Record<string, unknown>[] =>
   e2e.backend.store.repo
     .list(`data/${DEMO_ACCOUNT}/QA`)
     .map((d) => ({ ...d.data, id: d.path.split('/').pop()! }));
+
+export const DRAFT_QUESTION =
+  'You have an unfinished draft. Would you like to restore it or start from scratch?';
+
+/** Taps the footer's plus; a draft question, when one comes, is answered "Start New". */
+export async function freshAddSheet(page: Page, footer = '.kv-module-footer'): Promise<Locator> {
+  const plus = page.locator(`${ON_SHOW} ${footer} .add-button`);
+  await plus.waitFor({ state: 'visible', timeout: 20000 });
+  await plus.click();
+  const question = page.locator('ion-alert', { hasText: DRAFT_QUESTION });
+  const sheet = addSheet(page);
+  await Promise.race([question.waitFor({ state: 'visible' }), sheet.waitFor({ state: 'visible' })]);
+  if (await question.isVisible()) await tapPopup(question, 'Start New');
+  await sheet.waitFor({ state: 'visible' });
+  return sheet;
+}
+
+/** A second profile on this browser cannot take the offline cache: its warning is closed first. */
+export async function closeCacheWarning(page: Page): Promise<void> {
+  const warning = page.locator('ion-alert', { hasText: 'Offline mode could not be fully set up' });
+  await warning
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .then(() => warning.locator('button.alert-button', { hasText: 'OK' }).click())
+    // no warning within the wait: there is nothing to close
+    .catch(() => undefined);
+}

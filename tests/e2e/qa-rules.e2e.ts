@@ -6,7 +6,7 @@
  * form-"18" lock day holds between 4 and 5 October 2022.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_QA_SITES } from '../../src/core/services/qa-sites';
 import { startE2E, type E2E } from './harness';
 import {
@@ -20,32 +20,7 @@ import {
   tapPopup,
 } from './hours-page';
 import { cuttableSockets, ON_SHOW, swipe, transitioned } from './pages';
-import { field, select, storedQa } from './qa-page';
-
-const DRAFT_QUESTION = 'You have an unfinished draft. Would you like to restore it or start from scratch?';
-
-/** Taps the footer's plus; a draft question, when one comes, is answered "Start New". */
-async function freshAddSheet(page: Page, footer = '.kv-module-footer'): Promise<Locator> {
-  const plus = page.locator(`${ON_SHOW} ${footer} .add-button`);
-  await plus.waitFor({ state: 'visible', timeout: 20000 });
-  await plus.click();
-  const question = page.locator('ion-alert', { hasText: DRAFT_QUESTION });
-  const sheet = addSheet(page);
-  await Promise.race([question.waitFor({ state: 'visible' }), sheet.waitFor({ state: 'visible' })]);
-  if (await question.isVisible()) await tapPopup(question, 'Start New');
-  await sheet.waitFor({ state: 'visible' });
-  return sheet;
-}
-
-/** A second profile on this browser cannot take the offline cache: its warning is closed first. */
-async function closeCacheWarning(page: Page): Promise<void> {
-  const warning = page.locator('ion-alert', { hasText: 'Offline mode could not be fully set up' });
-  await warning
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => warning.locator('button.alert-button', { hasText: 'OK' }).click())
-    // no warning within the wait: there is nothing to close
-    .catch(() => undefined);
-}
+import { closeCacheWarning, DRAFT_QUESTION, field, freshAddSheet, select, storedQa } from './qa-page';
 
 /** From the child list on show: a swipe on the record's row and its Open option. */
 async function openChildRow(page: Page, id: string): Promise<void> {

@@ -10,6 +10,7 @@ import { FORM_FIXTURE_MODULES } from '../fixtures/form';
 import { withE2EHandle } from '../fixtures/handle';
 import { FIXTURE_MODULES } from '../fixtures/modules';
 import { COPY_FIXTURE_MODULES } from '../fixtures/copy';
+import { IDENTITY_FIXTURE_MODULES } from '../fixtures/identity';
 // the record form a test may draw on a record route
 import './form-host';
 // the engine's services in the service map, which the definitions' hooks ask for
@@ -23,5 +24,6 @@ export const MODULES: readonly ModuleSource[] = [
   ...FIXTURE_MODULES,
   ...FORM_FIXTURE_MODULES,
   ...COPY_FIXTURE_MODULES,
+  ...IDENTITY_FIXTURE_MODULES,
   TEST_NOTIFICATIONS_DEFINITION,
 ];
