@@ -119,7 +119,7 @@ describe('the list', () => {
       true,
       false,
     ]);
-    expect(def.highlightRow!({ status: '2' }, def, [])).toBe('red');
+    expect(def.highlightRow!({ status: '2' })).toBe('red');
     expect(def.sorting).toEqual({ testing: { field: 'created', reversed: true, sort: 'created' } });
     const master = createTestingMaster();
     expect([master.naming?.nameCap, master.index!(), master.indexOrder]).toEqual(['Test & Tag', 'more', 20]);
