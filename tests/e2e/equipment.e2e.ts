@@ -4,7 +4,7 @@
  * filters; a renamed item keeps its certificate; a test added under a site; who may delete a test
  * and what the client sees.
  */
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
@@ -30,13 +30,16 @@ async function openRecord(e2e: E2E, page: Page, address: string, title: string):
   await page.locator('.kv-details .details-title', { hasText: title }).waitFor({ timeout: 20000 });
 }
 
+/** The child list on show (the record screen keeps the one it left, hidden). */
+const childList = (page: Page) => page.locator(`${ON_SHOW} .kv-child-list`).filter({ visible: true }).last();
+
 /** From a record screen: the Attached tab, then one of its child lists. */
 async function openChildList(page: Page, entry: string): Promise<void> {
   await page.locator(`${ON_SHOW} .kv-item-tabs .tab-1`).click();
   const attached = page.locator('ion-modal.attached-sheet');
   await attached.waitFor({ state: 'visible' });
   await attached.locator('.attached-entry', { hasText: entry }).click();
-  await page.locator(`${ON_SHOW} .kv-child-list`).waitFor({ timeout: 20000 });
+  await childList(page).waitFor({ timeout: 20000 });
 }
 
 const filters = (page: Page) => page.locator('.kv-filters');
@@ -68,6 +71,10 @@ describe('equipment and test and tag in the browser', () => {
   let e2e: E2E;
   beforeAll(async () => (e2e = await startE2E()));
   afterAll(async () => e2e?.close());
+  // a test that stops half way leaves the next one no page open (a second page cannot take the cache)
+  afterEach(async () => {
+    for (const open of e2e.context.pages()) await open.close();
+  });
 
   test('the area manager adds an item at Harbour Tower and tests it from its Test & Tag tab', async () => {
     const page = await signedIn(e2e, 'Area manager');
@@ -96,7 +103,7 @@ describe('equipment and test and tag in the browser', () => {
     await openRecord(e2e, page, `/equipment/${added.id}`, 'Wet Vac 3');
     await openChildList(page, 'Test & Tag');
     await page.waitForURL(new RegExp(`/equipment/${added.id}/testing$`));
-    await page.locator(`${ON_SHOW} .kv-child-list .add-button`).click();
+    await childList(page).locator('.add-button').click();
     const add = page.locator('ion-modal#addModal');
     await add.waitFor({ state: 'visible' });
     // the item is preset; its field shows once a site is chosen
@@ -157,7 +164,7 @@ describe('equipment and test and tag in the browser', () => {
     await openRecord(e2e, page, '/sites/site-harbour', 'Harbour Tower');
     await openChildList(page, 'Test & Tag');
     await page.waitForURL(/\/sites\/site-harbour\/testing$/);
-    await page.locator(`${ON_SHOW} .kv-child-list .add-button`).click();
+    await childList(page).locator('.add-button').click();
     const add = page.locator('ion-modal#addModal');
     await add.waitFor({ state: 'visible' });
     await field(add, 'item').waitFor();
