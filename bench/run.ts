@@ -24,6 +24,7 @@ const scripts = [
   'bench/safety.ts',
   'bench/variations.ts',
   'bench/enquiries.ts',
+  'bench/equipment.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {

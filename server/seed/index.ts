@@ -25,6 +25,7 @@ import { seedSafety } from './safety';
 import { placeDemoToolboxDocuments, seedToolboxTalks } from './toolbox';
 import { seedCertifications, seedCertificationStaff } from './certifications';
 import { seedEnquiries } from './enquiries';
+import { placeEquipmentDocuments, seedEquipment } from './equipment';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
@@ -382,6 +383,8 @@ function writes(today: Date): Write[] {
     set,
   );
 
+  seedEquipment({ account: DEMO_ACCOUNT, record, today, tester: { uid: area.uid, name: area.name } }, set);
+
   // a QA inspection the area manager began at the first site and left half filled: the add sheet
   // offers it back at his next QA add
   const [draftSite] = SITES;
@@ -516,6 +519,10 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
     sites: SITES,
   });
   await placeDemoToolboxDocuments(backend.files, DEMO_ACCOUNT, manager.uid);
+  await placeEquipmentDocuments(backend.files, {
+    account: DEMO_ACCOUNT,
+    manager: { uid: manager.uid, name: manager.name },
+  });
   return demoSignIns();
 }
 

@@ -199,16 +199,19 @@ describe('setCertificationDate', () => {
   });
 });
 
+const EMPTY_CACHE = { equipmentLastTested: {}, equipmentRenewal: {}, equipmentStamps: {}, hoursWarned: {} };
+
 describe('the cache', () => {
   test('starts empty and is emptied in place', () => {
     const l = logic();
-    expect(l.cache).toEqual({ equipmentLastTested: {}, equipmentRenewal: {}, hoursWarned: {} });
+    expect(l.cache).toEqual(EMPTY_CACHE);
     const tested = l.cache.equipmentLastTested;
     tested.t1 = '2024-01-01T00:00:00Z';
     l.cache.equipmentRenewal.t1 = '2025-01-01T00:00:00Z';
+    l.cache.equipmentStamps.t1 = { item: 'e1' };
     l.cache.hoursWarned.h1 = true;
     l.clearCache();
-    expect(l.cache).toEqual({ equipmentLastTested: {}, equipmentRenewal: {}, hoursWarned: {} });
+    expect(l.cache).toEqual(EMPTY_CACHE);
     // a hook that kept the map sees it emptied too
     expect(tested).toBe(l.cache.equipmentLastTested);
   });

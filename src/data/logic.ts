@@ -17,6 +17,8 @@ import type { BillingTotals, BillingArithmetic } from '../core/services/billing'
 export interface LogicCache {
   equipmentLastTested: Record<string, unknown>;
   equipmentRenewal: Record<string, unknown>;
+  /** Test id -> the item and the dates the test wrote on it, so a failed test undoes only its own. */
+  equipmentStamps: Record<string, unknown>;
   hoursWarned: Record<string, unknown>;
 }
 
@@ -221,7 +223,12 @@ function startUserLog(deps: LogicDeps): void {
 
 export function createLogic(deps: LogicDeps): LogicService {
   const { getData, root } = deps;
-  const cache: LogicCache = { equipmentLastTested: {}, equipmentRenewal: {}, hoursWarned: {} };
+  const cache: LogicCache = {
+    equipmentLastTested: {},
+    equipmentRenewal: {},
+    equipmentStamps: {},
+    hoursWarned: {},
+  };
   const requestUpdate =
     deps.requestUpdate ??
     ((request: UpdateRequest) => {

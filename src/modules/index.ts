@@ -25,6 +25,8 @@ import { safety, safetyMaster } from './safety/safety';
 import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
 import { certifications, certificationsMaster } from './safety/certifications';
 import { certificationStaff } from './safety/certification-staff';
+import { equipment, equipmentMaster } from './safety/equipment';
+import { testing, testingMaster } from './safety/testing';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -71,6 +73,10 @@ export const MODULES: readonly ModuleSource[] = [
   certificationsMaster,
   certifications,
   certificationStaff,
+  equipmentMaster,
+  equipment,
+  testingMaster,
+  testing,
   enquiriesMaster,
   enquiries,
   ordersMaster,

@@ -1,7 +1,7 @@
 /**
  * The record screen in the browser, on the tests' own build: a demo site under the real sites
- * definition (its record screen takes the stored record's changes live), with the equipment stand-in
- * of tests/e2e/fixtures as one of its child lists. Another user's save is written as the server
+ * definition (its record screen takes the stored record's changes live), with its equipment as one
+ * of its child lists. Another user's save is written as the server
  * writes it, so every listener hears it.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
@@ -62,12 +62,17 @@ async function tapOpen(e2e: E2E, page: Page, o: { load: boolean }): Promise<void
   await open.click();
 }
 
-const equipmentAt = (id: string, name: string, site: string, siteName: string): Write => ({
+/** An item due for its test on `renewal`: the equipment list is sorted by the renewal, soonest first. */
+const equipmentAt = (id: string, name: string, site: string, siteName: string, renewal: string): Write => ({
   op: 'set',
   path: `${A}/equipment/${id}`,
   data: {
     id,
     name,
+    status: '1',
+    type: '7',
+    frequency: '3',
+    renewal,
     archived: false,
     deleted: false,
     parents: { site: { item: site, collection: 'sites', name: siteName } },
@@ -185,9 +190,20 @@ describe('the record screen in the browser', () => {
   });
 
   test('the Attached sheet lists the equipment; its child list shows the linked records, adds one with the link, keeps the tab bar, and is fresh when the site is entered again', async () => {
+    // the demo firm's own items at the site go, so that the list holds only this test's
+    const seeded = e2e.backend.store.repo
+      .list(`${A}/equipment`)
+      .filter((d) => (d.data?.parents as { site?: { item?: string } } | undefined)?.site?.item === SITE);
     e2e.backend.store.commitAsServer([
-      equipmentAt('eq-ladder', 'Ladder', SITE, 'Harbour Tower'),
-      equipmentAt('eq-elsewhere', 'Scrubber', 'site-riverside', 'Riverside Plaza'),
+      ...seeded.map((d): Write => ({ op: 'delete', path: d.path })),
+      equipmentAt('eq-ladder', 'Ladder', SITE, 'Harbour Tower', '2030-01-01T00:00:00.000Z'),
+      equipmentAt(
+        'eq-elsewhere',
+        'Scrubber',
+        'site-riverside',
+        'Riverside Plaza',
+        '2030-01-01T00:00:00.000Z',
+      ),
     ]);
     const page = await signedIn(e2e, 'Management');
     await openSite(e2e, page);
@@ -203,6 +219,7 @@ describe('the record screen in the browser', () => {
       'Hours',
       'QA Forms',
       'Equipment',
+      'Test & Tag',
       'Enquiries',
     ]);
     await sheet.locator('.attached-entry', { hasText: 'Equipment' }).click();
@@ -217,13 +234,16 @@ describe('the record screen in the browser', () => {
     await add.locator('.kv-field[data-field="name"] input').fill('Vacuum');
     await add.locator('.kv-field[data-field="site"]', { hasText: 'Harbour Tower' }).waitFor();
     await add.locator('.sheet-save').click();
+    // a new item has no renewal yet: it comes after those due
     await untilRows(page, ['Ladder', 'Vacuum']);
 
     // back on the sites list another user links one more; the site opened again goes back to the
     // child list its Attached tab showed, with that record in it
     await page.evaluate(() => window.orlavoE2E!.open('sites'));
     await page.waitForURL(/\/sites$/);
-    e2e.backend.store.commitAsServer([equipmentAt('eq-polisher', 'Polisher', SITE, 'Harbour Tower')]);
+    e2e.backend.store.commitAsServer([
+      equipmentAt('eq-polisher', 'Polisher', SITE, 'Harbour Tower', '2030-06-01T00:00:00.000Z'),
+    ]);
     await tapOpen(e2e, page, { load: false });
     await page.waitForURL(new RegExp(`/sites/${SITE}/equipment$`), { timeout: 20000 });
     await untilRows(page, ['Ladder', 'Polisher', 'Vacuum'], `${ON_SHOW} .kv-child-list`);

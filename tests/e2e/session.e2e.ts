@@ -27,10 +27,22 @@ const MENUS: Record<string, string[]> = {
     'Safety',
     'Toolbox Talks',
     'Certifications',
+    'Equipment',
+    'Test & Tag',
     'Enquiries',
     'General Files',
   ],
-  Client: ['Sites', 'Enquiries', 'Staff', 'QA', 'Safety', 'Toolbox Talks', 'Certifications', 'General Files'],
+  Client: [
+    'Sites',
+    'Enquiries',
+    'Staff',
+    'QA',
+    'Safety',
+    'Toolbox Talks',
+    'Certifications',
+    'Test & Tag',
+    'General Files',
+  ],
   'Cleaning staff': ['Hours', 'Safety', 'Toolbox Talks', 'Certifications', 'General Files'],
 };
 

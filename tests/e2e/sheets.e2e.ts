@@ -1,6 +1,6 @@
 /**
  * The add and update sheets in the browser, on the tests' own build: QA is a draft module (the
- * settings' `draftModules`), the equipment definition of tests/e2e/fixtures is added online only.
+ * settings' `draftModules`); sites are added online only.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -134,11 +134,11 @@ describe('add and update sheets in the browser', () => {
   test('offline, an offline-disabled module answers with its alert and opens nothing', async () => {
     const page = await signedIn(e2e, 'Management');
     const sockets = await cuttableSockets(page);
-    await openList(e2e, page, 'equipment');
+    await openList(e2e, page, 'sites');
     await sockets.cut();
     await page.waitForFunction(() => !window.orlavoE2E!.online(), null, { timeout: 15000 });
     await page.locator('.kv-module-footer .add-button').click();
-    await expect(popupTitle(page)).resolves.toBe("Equipment can't be added in offline mode.");
+    await expect(popupTitle(page)).resolves.toBe("Sites can't be added in offline mode.");
     await expect(addSheet(page).count()).resolves.toBe(0);
     await tapPopup(page, 'OK');
     sockets.restore();
