@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConditionSet } from '../module-definition';
+import type { Condition, ConditionSet } from '../module-definition';
 import { quotesReadQuery, type QuoteReader } from './quotes-read-query';
 
 const limited = { limitSites: true };
@@ -15,8 +15,10 @@ const allowed = (n: number, deleted: number[] = []) =>
     ]),
   );
 
-const perStatus = (...conditions: ConditionSet[]): ConditionSet[] =>
-  STATUSES.map((s) => Object.fromEntries([...conditions, ['status', '==', s]].map((c, i) => [i + 1, c])));
+const perStatus = (...conditions: Condition[]): ConditionSet[] =>
+  STATUSES.map((s): ConditionSet =>
+    Object.fromEntries([...conditions, ['status', '==', s] as Condition].map((c, i) => [i + 1, c])),
+  );
 
 const everyState = { A: { company: 'A', states: { '99': true } } };
 

@@ -55,4 +55,8 @@ export interface BuildSettings {
   variationMail: VariationMailSettings;
   /** The client companies whose users raise issue enquiries and see their impact level. */
   issueEnquiryCompanies: readonly string[];
+  /** The office addresses that receive quote e-mails, one comma-separated text. */
+  contactEmail: string;
+  /** The web address of the firm's client dodaza, named in the quotes' approval footnote. */
+  dodazaAddress: string;
 }
