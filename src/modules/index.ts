@@ -20,6 +20,7 @@ import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
 import { leads, leadsMaster } from './sales/leads';
+import { quotes, quotesMaster } from './sales/quotes';
 import { safety, safetyMaster } from './safety/safety';
 import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
 import { certifications, certificationsMaster } from './safety/certifications';
@@ -61,6 +62,8 @@ export const MODULES: readonly ModuleSource[] = [
   leads,
   actionsMaster,
   actions,
+  quotesMaster,
+  quotes,
   safetyMaster,
   safety,
   toolboxTalksMaster,
