@@ -3,7 +3,7 @@ import type { Write } from '../../docstore';
 import { DEMO_ACCOUNT } from '../seed';
 import { quotesReadQuery } from '../../src/core/access/quotes-read-query';
 import type { ConditionSet } from '../../src/core/module-definition';
-import type { DocStore, FilterOp, Query } from '../../src/core/ports/docstore';
+import type { DocStore, FilterOp, Query, WriteData } from '../../src/core/ports/docstore';
 import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
 
 const A = `data/${DEMO_ACCOUNT}`;
@@ -225,7 +225,7 @@ describe("a client's writes", () => {
     ['stamped as someone else', { ...quoteDoc('t-q-awaiting'), lastClientUpdateBy: 'demo-manager' }, false],
   ])('updating: %s (%s)', async (_case, fields, ok) => {
     fresh('t-q-awaiting');
-    const write = (await as('demo-client')).doc(`${A}/quotes/t-q-awaiting`).update(fields);
+    const write = (await as('demo-client')).doc(`${A}/quotes/t-q-awaiting`).update(fields as WriteData);
     if (ok) await expect(write).resolves.toBeUndefined();
     else await expect(write).rejects.toMatchObject(refused);
   });
