@@ -222,6 +222,16 @@ describe("a client's writes", () => {
       },
       false,
     ],
+    [
+      'the names a save stamps from its own name',
+      {
+        ...quoteDoc('t-q-awaiting'),
+        folderName: 't-q-awaiting (Created 01/03/24 11:00)',
+        searchName: 't-q-awaiting',
+      },
+      true,
+    ],
+    ['a folder of another name', { ...quoteDoc('t-q-awaiting'), folderName: 'Elsewhere' }, false],
     ['stamped as someone else', { ...quoteDoc('t-q-awaiting'), lastClientUpdateBy: 'demo-manager' }, false],
   ])('updating: %s (%s)', async (_case, fields, ok) => {
     fresh('t-q-awaiting');

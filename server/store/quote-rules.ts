@@ -114,6 +114,15 @@ function changeAllowed({ key, value, stored, c, status, site }: ClientChange): b
       return stored.status === '2' && (value === '3' || value === '4');
     case 'approvedBy':
       return status === '3' && typeof c.name === 'string' && c.name !== '' && value === c.name;
+    // the names every save stamps, made from the quote's own name (and creation time)
+    case 'searchName':
+      return typeof stored.name === 'string' && value === stored.name.toLowerCase();
+    case 'folderName':
+      return (
+        typeof stored.name === 'string' &&
+        typeof value === 'string' &&
+        (value === stored.name || value.startsWith(`${stored.name} (Created `))
+      );
     case 'state':
       return !absent(site.state) && value === site.state;
     case 'parents':
