@@ -68,7 +68,7 @@ async function start(user: UserRecord): Promise<{ run: Scenario; quotes: ModuleD
   run.seed(`users/${USER.id}`, {
     id: USER.id,
     name: USER.name,
-    type: me.type,
+    type: me.type ?? null,
     staffType: me.staffType ?? null,
   });
   run.seed(`user-permissions/${USER.id}`, { quotes: 'edit', sites: 'view' });
