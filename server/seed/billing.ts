@@ -25,14 +25,14 @@ type Set = (path: string, data: Record<string, unknown>) => void;
 const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
 
 /** A local calendar day at midnight, written as a wall-clock timestamp. */
-function wallDay(today: Date, daysBack: number): string {
+export function wallDay(today: Date, daysBack: number): string {
   const d = new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() - daysBack));
   return d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-const stamp = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
+export const stamp = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 
-function section(
+export function section(
   id: number,
   name: string,
   created: string,
@@ -61,7 +61,7 @@ function section(
  * `value`, `gst` and `total` of a document: its sections (GST a tenth of each taxed line, to the cent)
  * and, when it has them, its line items' subtotal and GST.
  */
-function totals(
+export function totals(
   sections: readonly PricingSection[],
   items?: DocumentLineItems,
 ): { value: string; gst: string; total: string } {
