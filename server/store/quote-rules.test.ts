@@ -231,6 +231,12 @@ describe("a client's writes", () => {
       },
       true,
     ],
+    ['an empty block of custom fields', { ...quoteDoc('t-q-awaiting'), po: 'PO-78', customFields: {} }, true],
+    [
+      'custom fields of his own',
+      { ...quoteDoc('t-q-awaiting'), customFields: { f1: { value: 'x' } } },
+      false,
+    ],
     ['a folder of another name', { ...quoteDoc('t-q-awaiting'), folderName: 'Elsewhere' }, false],
     ['stamped as someone else', { ...quoteDoc('t-q-awaiting'), lastClientUpdateBy: 'demo-manager' }, false],
   ])('updating: %s (%s)', async (_case, fields, ok) => {

@@ -67,8 +67,10 @@ const groupReader = (group: string | null, c: Caller): boolean => {
 /** Written by every save of the record operations. */
 const STAMPS = new Set(['lastClientUpdate', 'lastWriteOnline', 'lastUpdatePlatform', 'lastUpdateVersion']);
 
-const absent = (v: unknown) => v === undefined || v === null;
-const same = (a: unknown, b: unknown) => (absent(a) && absent(b)) || valuesEqual(a as Value, b as Value);
+/** No value: nothing, null, or an empty map (a save writes `customFields: {}` for a record without any). */
+const absent = (v: unknown) => v === undefined || v === null || (isMap(v) && Object.keys(v).length === 0);
+const same = (a: unknown, b: unknown) =>
+  absent(a) || absent(b) ? absent(a) && absent(b) : valuesEqual(a as Value, b as Value);
 
 /** The company and state that the quote's stored site gives. */
 function siteCopies(repo: DocRepo, base: string, stored: DocData): { company?: unknown; state?: unknown } {

@@ -150,9 +150,11 @@ function start(run: ScreenRun, def: ModuleDefinition, router: Router | null): vo
   onScopeDispose(() => offRouter?.());
   loadOnce(run, def);
   followChildSelectFilters({ state, definition: def, root: services.get('Root').state });
-  // re-entry on the Attached tab: the child list it showed last, set up afresh
+  // re-entry on the Attached tab: the child list it showed last, set up afresh; a record tab named
+  // as the module's state ("quoteItem.details") is no child list and has no route of its own
   const last = def.state;
-  if (!run.props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`))
+  const childRoute = !!last && (!router || router.hasRoute(last));
+  if (!run.props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`) && childRoute)
     services.get('AppDelegates').goToItemState(last, { item: state.id }, def.name);
 }
 
