@@ -42,6 +42,18 @@ async function drawnRows(page: Page): Promise<string[]> {
   return shown(page).locator('.kv-row .row-name').allTextContents();
 }
 
+/** Opens an address afresh; the popup a reload may raise about the offline store is closed. */
+async function reopened(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const warning = page.locator('ion-alert', { hasText: 'Offline mode' }).last();
+  const shows = await warning.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => true,
+    // no such popup within the wait: there is nothing to close
+    () => false,
+  );
+  if (shows) await warning.locator('button.alert-button', { hasText: 'OK' }).click();
+}
+
 const visibleTabs = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.kv-item-tabs .tab-button')]
@@ -131,7 +143,8 @@ describe('quotes in the browser', () => {
       ['sms', notice],
     ]);
 
-    await goTo(page, 'quoteItem', { item: 'quote-1005' });
+    // the record afresh, as the address opens it
+    await reopened(page, `${e2e.url}/quotes/quote-1005`);
     await expect
       .poll(() => fieldOf(page, 'approvedBy').textContent(), { timeout: 20000 })
       .toContain('Cara Client');
@@ -144,18 +157,22 @@ describe('quotes in the browser', () => {
     const sms = 'Alex Area just created quote "Window tint removal"';
     const before = texts();
     for (const round of [1, 2]) {
-      await goTo(page, 'quoteItem', { item: 'quote-1010' });
+      // each save goes back to the list: the record opens afresh, the second time at its address
+      if (round === 1) await goTo(page, 'quoteItem', { item: 'quote-1010' });
+      else await reopened(page, `${e2e.url}/quotes/quote-1010`);
       const edit = shown(page).locator('.kv-item-tabs .tab-button', { hasText: 'Edit' });
       await edit.waitFor({ timeout: 20000 });
       await edit.click();
       const form = shown(page).locator('.kv-billing-form');
       await form.waitFor({ timeout: 20000 });
-      await form.locator('input[name="heading"]').fill(`Tint removal, round ${round}`);
+      const heading = `Tint removal, round ${round}`;
+      await form.locator('input[name="heading"]').fill(heading);
       await form.locator('.billing-save').click();
+      await until(() => stored(e2e, 'quotes/quote-1010').heading === heading, `save ${round}`);
       await until(() => stored(e2e, 'quotes/quote-1010').alertSent === true, 'the alert mark');
       await until(() => texts() === before + 1, 'one SMS');
-      if (round === 2) await page.waitForTimeout(1500);
     }
+    await page.waitForTimeout(1500);
     expect(outbox(e2e).filter(([, text]) => text === sms)).toEqual([['sms', sms]]);
   }, 120_000);
 });
