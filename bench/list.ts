@@ -14,6 +14,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const WORDS = ['Harbour', 'North', 'Shore', 'Glass', 'Tower', 'Office', 'Depot', 'Clinic', 'School', 'Plaza'];
 
 function seedQuotes(e2e: E2E): void {
+  // the phone reads quotes issued within its window: all of these today
+  const issued = `${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`;
   const writes = Array.from({ length: N }, (_, i) => {
     const id = `bench-${String(i).padStart(5, '0')}`;
     const name = `${WORDS[(i * 7) % 10]} ${WORDS[(i * 3) % 10]} ${i}`;
@@ -27,6 +29,7 @@ function seedQuotes(e2e: E2E): void {
         searchName: name.toLowerCase(),
         number: String(10_000 + i),
         status: ['1', '2', '4'][i % 3],
+        issued,
         total,
         archived: i % 25 === 0,
         deleted: false,

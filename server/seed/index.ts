@@ -9,6 +9,7 @@ import { UserDirectory } from '../auth/users';
 import { seedBillingDocuments } from './billing';
 import { seedInvoices, withInvoicesSent } from './invoices';
 import { seedReadShapeWorkOrders } from './workorders';
+import { seedQuotes } from './quotes';
 import { consumableSites, seedLineItems } from './line-items';
 import { seedPurchasing } from './purchasing';
 import { managementPermissions, rolePermissions } from './permissions';
@@ -26,7 +27,7 @@ import { placeDemoToolboxDocuments, seedToolboxTalks } from './toolbox';
 import { seedCertifications, seedCertificationStaff } from './certifications';
 import { seedEnquiries } from './enquiries';
 import { placeEquipmentDocuments, seedEquipment } from './equipment';
-import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
+import { ACME, CARA, CIVIC, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
 import { preAddUser } from '../../src/modules/users/rules';
@@ -202,6 +203,33 @@ function writes(today: Date): Write[] {
   );
   seedReadShapeWorkOrders({ account: DEMO_ACCOUNT, record, today, site: SITES[0], company: COMPANY }, set);
   const area = USERS.find((u) => u.role === 'areaManager')!;
+  const person = (role: DemoUser['role']) => {
+    const u = USERS.find((x) => x.role === role)!;
+    return { uid: u.uid, name: u.name };
+  };
+  const central = DEMO_SITES.find((x) => x.id === 'site-central')!;
+  const quotesSent = seedQuotes(
+    {
+      account: DEMO_ACCOUNT,
+      today,
+      record,
+      company: COMPANY,
+      otherCompany: { id: CIVIC, name: COMPANIES.find((c) => c.id === CIVIC)!.name },
+      sites: SITES,
+      otherSite: { id: central.id, name: central.name, state: central.state },
+      contact: CONTACT,
+      client: person('client'),
+      areaManager: person('areaManager'),
+      manager: person('management'),
+      supplier: { id: BRIGHTSIDE.item, name: BRIGHTSIDE.name },
+      existing: out.flatMap((w) =>
+        w.op === 'set' && w.path.startsWith(`${A}/quotes/`) ? [w.data as Record<string, unknown>] : [],
+      ),
+    },
+    set,
+  );
+  Object.assign(sentToContact.quoteSend as Record<string, unknown>, quotesSent);
+  (sentToContact.quoteSend_array as string[]).push(...Object.keys(quotesSent));
   const { staffChildren } = seedClients(
     {
       account: DEMO_ACCOUNT,
@@ -306,10 +334,6 @@ function writes(today: Date): Write[] {
     set,
   );
   seedQa({ account: DEMO_ACCOUNT, record, today, submitter: qaSubmitter }, set);
-  const person = (role: DemoUser['role']) => {
-    const u = USERS.find((x) => x.role === role)!;
-    return { uid: u.uid, name: u.name };
-  };
   seedSafety(
     {
       account: DEMO_ACCOUNT,

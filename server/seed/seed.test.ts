@@ -146,7 +146,9 @@ describe('demo seed', () => {
         const itemCents = items
           .map((id) => backend.store.repo.get(`${base}/orders/${id}`).data!)
           .reduce((sum, o) => sum + cents(o.price) * Number(o.quantity), 0);
-        expect(d.type, `${module} ${d.id}`).toBe(items.length ? '1' : '2');
+        // only a consumable order ("1") prints line items; ad-hoc ("2") and other work ("3") sections
+        expect(d.type === '1', `${module} ${d.id}`).toBe(items.length > 0);
+        expect(['1', '2', '3'], `${module} ${d.id}`).toContain(d.type);
         expect(cents(d.value)).toBe(lines.reduce((sum, l) => sum + cents(l.price), 0) + itemCents);
         const send = (d.attachments as { send: Record<string, { item: string; sibling: string }> }).send;
         expect(Object.keys(send)).toEqual(['contact-cara']);

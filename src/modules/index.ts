@@ -21,6 +21,7 @@ import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
 import { invoices, invoicesMaster } from './sales/invoices';
 import { leads, leadsMaster } from './sales/leads';
+import { quotes, quotesMaster } from './sales/quotes';
 import { safety, safetyMaster } from './safety/safety';
 import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
 import { certifications, certificationsMaster } from './safety/certifications';
@@ -66,6 +67,8 @@ export const MODULES: readonly ModuleSource[] = [
   actions,
   invoicesMaster,
   invoices,
+  quotesMaster,
+  quotes,
   safetyMaster,
   safety,
   toolboxTalksMaster,

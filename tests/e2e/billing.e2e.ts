@@ -1,14 +1,14 @@
 /**
  * The billing Edit tab in the browser, on the tests' own build, drawn over the page for a stored quote
- * of the tests' quotes definition (its record screen has no page yet): sections and lines typed as a
- * user would, the save, and the list's billing total afterwards.
+ * (awaiting the client's approval at one of his sites): sections and lines typed as a user would, the
+ * save and the stored totals afterwards (the quotes list shows no money total).
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
-import { openLogin, signIn, totalText } from './pages';
+import { openLogin, signIn } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 
@@ -18,8 +18,20 @@ declare global {
   }
 }
 
+const link = (collection: string, item: string) => ({ collection, item, name: item, deleted: false });
+
 function seedQuote(e2e: E2E, id: string): void {
+  const now = new Date();
+  const issued = `${now.toISOString().slice(0, 10)}T00:00:00.000Z`;
+  const parents = { company: link('companies', 'co-acme'), site: link('sites', 'site-harbour') };
+  const index = { id, deleted: false, status: '2', issued, state: '1', parents };
   e2e.backend.store.commitAsServer([
+    // the private documents that every save of a quote writes
+    ...['description', 'supplierCost'].map((group) => ({
+      op: 'set' as const,
+      path: `${A}/dependencies/quotes/${group}/${id}`,
+      data: { ...index, values: {} } as WriteData,
+    })),
     {
       op: 'set',
       path: `${A}/quotes/${id}`,
@@ -29,7 +41,10 @@ function seedQuote(e2e: E2E, id: string): void {
         searchName: `quote ${id}`,
         number: '7001',
         type: '2',
-        status: '1',
+        status: '2',
+        state: '1',
+        issued,
+        parents,
         total: '0.00',
         archived: false,
         deleted: false,
@@ -38,8 +53,6 @@ function seedQuote(e2e: E2E, id: string): void {
     },
   ]);
 }
-
-const money = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/g, ''));
 
 async function editTab(page: Page, id: string): Promise<void> {
   await page.evaluate(async (which) => {
@@ -82,16 +95,15 @@ describe('the billing Edit tab in the browser', () => {
     await signIn(e2e, page, 'Management');
     await page.waitForURL(/\/sites$/, { timeout: 30000 });
     await page.evaluate(() => window.orlavoE2E!.open('quotes'));
-    await page.locator('.kv-module-footer .kv-billing-stats .total-value').waitFor({ timeout: 20000 });
-    // the total drawn before the list has read its quotes is 0.00; the test starts from the demo firm's
     await page.waitForFunction(() => window.orlavoE2E!.root.data.quotes?.loaded === true, null, {
       timeout: 20000,
     });
   });
   afterAll(async () => e2e?.close());
 
-  test('management adds a section and two lines, saves, and the list total moves by the document total', async () => {
-    const before = money(await totalText(page, 'kv-billing-stats'));
+  test('management adds a section and two lines, saves, and the document stores its totals', async () => {
+    // the quotes list shows no money total
+    await expect(page.locator('.kv-module-footer .kv-billing-stats').count()).resolves.toBe(0);
     await editTab(page, 'e2e-q1');
     await addSection(page, 'Windows');
     await page.locator('.billing-section .line-add').click();
@@ -103,18 +115,20 @@ describe('the billing Edit tab in the browser', () => {
     await prices.nth(1).blur();
     await page.locator('.billing-section .line-gst input').nth(1).uncheck();
     await expect(page.locator('.totals-total').textContent()).resolves.toContain('Total: $130.50');
-    // this quotes definition does not print totals by default
-    await page.locator('.billing-totals input[name="showTotal"]').check();
+    // quotes print their totals unless the user unticks them
+    await expect(page.locator('.billing-totals input[name="showTotal"]').isChecked()).resolves.toBe(true);
     await page.locator('.billing-save').click();
     await page.evaluate(() => window.e2eTab?.unmount());
-    await page.waitForFunction(
-      (want) => {
-        const text = document.querySelector('.kv-module-footer .kv-billing-stats .total-value')?.textContent;
-        return Number((text ?? '').replace(/[^0-9.-]/g, '')).toFixed(2) === want;
-      },
-      (before + 130.5).toFixed(2),
-      { timeout: 20000 },
-    );
+    const totals = () => {
+      const row = e2e.backend.db
+        .prepare('SELECT json FROM docs WHERE path = ?')
+        .get(`${A}/quotes/e2e-q1`) as {
+        json: string;
+      };
+      const { value, gst, total } = JSON.parse(row.json) as Record<string, unknown>;
+      return [value, gst, total];
+    };
+    await expect.poll(totals, { timeout: 20000 }).toEqual(['120.50', '10.00', '130.50']);
 
     // the Preview of the saved quote agrees
     await page.evaluate(async () => {

@@ -1,14 +1,14 @@
 /**
  * The module list in the browser, on the tests' own build: the real sites and hours definitions over
  * the demo firm, and the stand-ins of tests/e2e/fixtures for modules without a real definition yet
- * (the paginated tasks list, the quotes list with its items total).
+ * (the paginated tasks list, the lead actions list with its items total).
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
-import { openLogin, path, rowNames, signIn, swipe, totalText, untilRows } from './pages';
+import { ON_SHOW, openLogin, path, rowNames, signIn, swipe, totalText, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const TASKS = 230;
@@ -112,27 +112,31 @@ describe('module lists in the browser', () => {
     await page.close();
   });
 
-  // the sites definition has no items total: the quotes stand-in has one, over the demo firm's quotes
+  // the sites definition has no items total (nor do quotes, which hide theirs): lead actions have one,
+  // over the demo firm's actions (one finished call of 3.50 minutes)
   test('the items total follows the select choice', async () => {
     const page = await signedIn(e2e, 'Management', /\/sites$/);
-    await page.goto(`${e2e.url}/quotes`);
-    await untilRows(page, [
-      'Quote 1003 - Harbour Tower',
-      'Quote 1002 - Riverside Plaza',
-      'Quote 1001 - Harbour Tower',
-    ]);
-    await expect(totalText(page, 'kv-items-total')).resolves.toBe('$3,997.45');
-    // as the Filters sheet's status buttons set it, on the session copy of the definition
-    const choose = (status: string) =>
-      page.evaluate((s) => {
-        window.orlavoE2E!.root.modules.quotes.selectFilterSetting!.status = s;
-      }, status);
+    await page.goto(`${e2e.url}/actions`);
+    const ids = () =>
+      page
+        .locator(`${ON_SHOW} .kv-row`)
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')).sort());
+    const calls = ['action-harbour-area-open', 'action-harbour-call', 'action-harbour-open'];
+    await expect
+      .poll(ids, { timeout: 20000 })
+      .toEqual([...calls, 'action-harbour-email', 'action-southbank-meeting'].sort());
+    await expect(totalText(page, 'kv-items-total')).resolves.toBe('3.50');
+    // as the Filters sheet's type buttons set it, on the session copy of the definition
+    const choose = (type: string) =>
+      page.evaluate((t) => {
+        window.orlavoE2E!.root.modules.actions.selectFilterSetting!.type = t;
+      }, type);
     await choose('2');
-    await untilRows(page, ['Quote 1002 - Riverside Plaza']);
-    await expect(totalText(page, 'kv-items-total')).resolves.toBe('$1,323.90');
-    await choose('active');
-    await untilRows(page, ['Quote 1002 - Riverside Plaza', 'Quote 1001 - Harbour Tower']);
-    await expect(totalText(page, 'kv-items-total')).resolves.toBe('$3,282.45');
+    await expect.poll(ids, { timeout: 20000 }).toEqual(['action-harbour-email']);
+    await expect(totalText(page, 'kv-items-total')).resolves.toBe('0.00');
+    await choose('1');
+    await expect.poll(ids, { timeout: 20000 }).toEqual(calls);
+    await expect(totalText(page, 'kv-items-total')).resolves.toBe('3.50');
     await page.close();
   });
 

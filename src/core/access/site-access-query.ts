@@ -81,7 +81,7 @@ export interface SiteAccessUser {
 }
 
 /** A set with one more condition that must hold as well: a group numbered on from the set's own. */
-function withCondition(set: ConditionSet, extra: Condition): ConditionSet {
+export function withCondition(set: ConditionSet, extra: Condition): ConditionSet {
   if (Array.isArray(set)) return { 1: set, 2: extra };
   const keys = Object.keys(set).map(Number);
   return { ...set, [Math.max(0, ...keys) + 1]: extra };

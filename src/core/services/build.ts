@@ -58,4 +58,8 @@ export interface BuildSettings {
   issueEnquiryCompanies: readonly string[];
   /** The client company whose invoices carry a fixed contract number, and that number. */
   invoiceContract: InvoiceContractSettings;
+  /** The office addresses that receive quote e-mails, one comma-separated text. */
+  contactEmail: string;
+  /** The web address of the firm's client dodaza, named in the quotes' approval footnote. */
+  dodazaAddress: string;
 }

@@ -57,6 +57,8 @@ export interface SettingsRecord extends QaSiteSettings, VariationMailSettings, I
   /** The management mobile (digits, country code first) and mailbox of emergency reports. */
   managementMobile: string;
   dodazaMailbox: string;
+  /** The web address of the firm's client dodaza (the quotes' approval footnote). */
+  dodazaAddress: string;
   dateFormat: string;
   mobile: { placeholder: string; minlength: string; maxlength: string; pattern: string };
   mobileFileQuality: number;

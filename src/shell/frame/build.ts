@@ -16,6 +16,12 @@ export const DEMO_SPECIAL_CLIENT_COMPANY = 'co-civic';
 /** The demo firm's second client, whose users raise issue enquiries in a build that names none. */
 export const DEMO_ISSUE_ENQUIRY_COMPANIES = 'co-civic';
 
+/** The demo firm's office mailboxes, which receive quote e-mails in a build that names none. */
+export const DEMO_CONTACT_EMAIL = 'office@orlavo.example, accounts@orlavo.example';
+
+/** The demo firm's client dodaza address, named in the quotes' approval footnote. */
+export const DEMO_DODAZA_ADDRESS = 'https://dodaza.orlavo.test';
+
 const idList = (value: string): string[] =>
   value
     .split(',')
@@ -135,5 +141,7 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
         DEMO_INVOICE_CONTRACT.invoiceContractNumber,
       ),
     },
+    contactEmail: text(env, 'VITE_CONTACT_EMAIL', DEMO_CONTACT_EMAIL),
+    dodazaAddress: text(env, 'VITE_DODAZA_ADDRESS', DEMO_DODAZA_ADDRESS),
   };
 }

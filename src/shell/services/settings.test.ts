@@ -150,3 +150,23 @@ describe("the invoices' contract client", () => {
     expect(settingsFor({}, env).settings).toMatchObject(expected);
   });
 });
+
+describe('who hears of quotes', () => {
+  it.each<[string, Record<string, string>, { contactEmail: string; dodazaAddress: string }]>([
+    [
+      'the demo office and dodaza without a build setting',
+      {},
+      {
+        contactEmail: 'office@orlavo.example, accounts@orlavo.example',
+        dodazaAddress: 'https://dodaza.orlavo.test',
+      },
+    ],
+    [
+      "the build's own, trimmed",
+      { VITE_CONTACT_EMAIL: ' a@x.test, b@x.test ', VITE_DODAZA_ADDRESS: 'https://clients.example' },
+      { contactEmail: 'a@x.test, b@x.test', dodazaAddress: 'https://clients.example' },
+    ],
+  ])('%s', (_, env, expected) => {
+    expect(settingsFor({}, env).settings).toMatchObject(expected);
+  });
+});

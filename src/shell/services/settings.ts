@@ -55,7 +55,7 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     appNameCap: 'The Orlavo dodaza',
     coName: FIRM_BILLING.coName,
     shortName: 'Orlavo',
-    contactEmail: 'office@orlavo.example, accounts@orlavo.example',
+    contactEmail: build.contactEmail,
     timezone: 'Australia/Sydney',
 
     billingAddress: FIRM_BILLING.billingAddress,
@@ -75,6 +75,7 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     twilioNumber: '+61400000000',
     managementMobile: build.managementMobile,
     dodazaMailbox: build.dodazaMailbox,
+    dodazaAddress: build.dodazaAddress,
     ...build.qaSites,
     ...build.variationMail,
     issueEnquiryCompanies: [...build.issueEnquiryCompanies],

@@ -1,0 +1,177 @@
+/**
+ * Quotes (`quotes`, menu entry `quotesMaster`): the firm's price quotations to its clients — consumable
+ * orders priced by line items, ad-hoc work orders and other work priced by sections. Clients see the
+ * quotes put to them and approve or reject them with their PO; an approved quote goes on to an invoice.
+ */
+import { quotesReadQuery } from '../../core/access/quotes-read-query';
+import { defineModule } from '../../core/definition/define';
+import type {
+  ModuleDefinition,
+  ModuleNaming,
+  ModuleRecord,
+  TransferRule,
+} from '../../core/module-definition';
+import { isAreaManager, isClient } from '../clients/user-kinds';
+import { createdFolderName } from '../shared/folder-name';
+import { quoteDeps, type QuoteDeps } from './quote-deps';
+import { quoteFields } from './quote-fields';
+import { approvalFootnote, quoteChanged, quoteListed, quoteUpdated } from './quote-rules';
+
+export const QUOTES_NAMING: ModuleNaming = {
+  name: 'quotes',
+  nameCap: 'Quotes',
+  itemName: 'quote',
+  itemCap: 'Quote',
+};
+
+export const FOOTNOTE_LABEL = 'Request Customer Login & Approval';
+
+/** What a quote passes on to the invoice made from it. */
+export const QUOTE_TO_INVOICE: TransferRule = {
+  name: 'invoices',
+  fields: [
+    'name',
+    'type',
+    'heading',
+    'att',
+    'billing',
+    'siteAddress',
+    'value',
+    'gst',
+    'total',
+    'sections',
+    'po',
+    'showTotal',
+    'displayItemTotal',
+  ],
+  request: ['company', 'site', 'status', 'po'],
+  parents: ['company', 'site', 'workorder'],
+  selfParent: true,
+  attachments: ['contacts'],
+  items: 'consumables',
+};
+
+/** The values of a quote that its private-field documents carry, so the read rule selects them too. */
+export function quotesQueryFields(
+  record: ModuleRecord,
+  doc: Record<string, unknown>,
+): Record<string, unknown> {
+  doc.status = record.status;
+  doc.issued = record.issued;
+  if (record.state !== undefined) doc.state = record.state;
+  if (record.parents?.company !== undefined) doc['parents.company'] = record.parents.company;
+  if (record.parents?.site !== undefined) doc['parents.site'] = record.parents.site;
+  return doc;
+}
+
+export function createQuotes(deps: QuoteDeps): ModuleDefinition {
+  const client = () => isClient(deps.user());
+  const notClient = () => !client();
+  return {
+    name: 'quotes',
+    itemName: 'quote',
+    itemState: 'quoteItem',
+    parent: 'quotesMaster',
+    naming: QUOTES_NAMING,
+    state: 'quoteItem.details',
+    children: {
+      details: { state: 'quoteItem.details', position: 1 },
+      form: { state: 'quoteItem.form', position: 2 },
+      preview: { state: 'quoteItem.preview', position: 3 },
+      files: { state: 'quoteItem.files', position: 5 },
+    },
+    range: { months: 3 },
+    mobileRange: { months: 2 },
+    rangeFilter: { start: '', end: '', field: { field: 'issued', name: 'Date Issued' } },
+    billing: {
+      items: 'orders',
+      itemType: 'consumables',
+      transferPrice: 'sellPrice',
+      showSKU: true,
+      hideTotals: true,
+      showTotalDefault: true,
+      displayItemTotalDefault: true,
+      showItems: (document) => document.type === '1',
+      showSections: (document) => document.type !== '1',
+      email: true,
+    },
+    dataDependency: {
+      orders: true,
+      contacts: true,
+      companies: { address: notClient },
+      suppliers: true,
+    },
+    dependencyCondition: {
+      suppliers: notClient,
+      contacts: notClient,
+      companies: () => isAreaManager(deps.user()),
+    },
+    query: () => quotesReadQuery(deps.user()),
+    queryFields: quotesQueryFields,
+    filter: (record) => quoteListed(deps, record),
+    parentArrays: ['companies', 'sites', 'leads', 'contacts', 'suppliers', 'orders', 'workorders'],
+    sorting: { quotes: { field: 'number', reversed: true, sort: 'number' } },
+    searchFilter: null,
+    selectFilter: {
+      status: {
+        active: [1, 2, 3, 5],
+        archived: [4, 6],
+        custom: { 7: { name: 'Discarded' } },
+        trash: true,
+        show: notClient,
+      },
+      type: {
+        custom: { 1: { name: 'Consumables' }, 2: { name: 'Ad-Hoc' }, 3: { name: 'Other' } },
+        show: notClient,
+      },
+    },
+    selectFilterSetting: { status: 'all', type: 'all' },
+    parentFilter: {
+      company: { filter: '', collection: 'companies', label: 'Client', conditions: notClient },
+      site: { filter: '', collection: 'sites', conditions: notClient },
+      lead: { filter: '', collection: 'leads', conditions: notClient },
+    },
+    page: 1,
+    icon: 'usd',
+    transfer: QUOTE_TO_INVOICE,
+    files: true,
+    folderName: (record) => createdFolderName(record),
+    highlightRow: (record) => (record.status === '2' ? deps.settings().highlightColors?.red : undefined),
+    highlightFilter: {
+      filter: 'all',
+      red: { title: 'Awaiting Approval', filter: (record) => record.status === '2' },
+    },
+    get footnotesOptions() {
+      return { [FOOTNOTE_LABEL]: approvalFootnote(deps.settings().dodazaAddress) };
+    },
+    disableAdd: client,
+    disableChildListAdd: { sites: client },
+    disableBillingEdit: client,
+    disableDelete: client,
+    disableCustomFields: client,
+    preAddFunction: (record) => deps.setCompanyState(record),
+    preUpdateFunction: (record) => deps.setCompanyState(record),
+    onChangeFunction: (record, previous, _def, formType) =>
+      quoteChanged(deps, { record, previous, formType }),
+    postUpdateDatabaseFunction: (record, previous) => quoteUpdated(deps, record, previous),
+    fields: quoteFields(deps),
+  };
+}
+
+export function createQuotesMaster(deps: Pick<QuoteDeps, 'user'>): ModuleDefinition {
+  return {
+    name: 'quotesMaster',
+    itemName: 'quote',
+    master: true,
+    naming: QUOTES_NAMING,
+    children: { quotes: { state: 'quotesMaster.quotes', position: 1 } },
+    state: 'quotesMaster.quotes',
+    index: () => (isClient(deps.user()) ? 'more' : 'standard'),
+    indexOrder: () => 3,
+    searchFilter: null,
+    search: true,
+  };
+}
+
+export const quotesMaster = defineModule((s) => createQuotesMaster(quoteDeps(s)));
+export const quotes = defineModule((s) => createQuotes(quoteDeps(s)));
