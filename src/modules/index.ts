@@ -17,6 +17,7 @@ import { bills, billsMaster } from './purchasing/bills';
 import { purchases, purchasesMaster } from './purchasing/purchases';
 import { suppliers, suppliersMaster } from './purchasing/suppliers';
 import { filesModule } from './files/files-module';
+import { workorders, workordersMaster } from './jobs/workorders';
 import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
 import { leads, leadsMaster } from './sales/leads';
@@ -61,6 +62,8 @@ export const MODULES: readonly ModuleSource[] = [
   leads,
   actionsMaster,
   actions,
+  workordersMaster,
+  workorders,
   safetyMaster,
   safety,
   toolboxTalksMaster,
