@@ -17,7 +17,8 @@ import { seedLeads } from './leads';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedVariations } from './variations';
-import { seedWindowedRecords } from './windows';
+import { highestWindowedNumber, seedWindowedRecords } from './windows';
+import { seedWorkOrders } from './workorders';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { seedSafety } from './safety';
 import { placeDemoToolboxDocuments, seedToolboxTalks } from './toolbox';
@@ -469,6 +470,25 @@ function writes(today: Date): Write[] {
     },
     set,
     update,
+  );
+  const sam = USERS.find((u) => u.role === 'subcontractor')!;
+  seedWorkOrders(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      manager: { uid: manager.uid, name: manager.name },
+      sam: { collection: 'staff', item: sam.staff!.id, name: sam.name },
+      supplier: BRIGHTSIDE,
+      sites: Object.fromEntries(
+        DEMO_SITES.map((s) => {
+          const company = COMPANIES.find((c) => c.id === s.company)!;
+          return [s.id, { name: s.name, state: s.state, company: { id: company.id, name: company.name } }];
+        }),
+      ),
+      today,
+      highestOther: highestWindowedNumber(SITES.length),
+    },
+    { set, update },
   );
   return out;
 }
