@@ -197,6 +197,8 @@ async function start(o: { token?: boolean; online?: boolean } = {}) {
   const def = createWorkOrders(deps);
   run.root.modules.workorders = def;
   s.seed(`user-permissions/${USER.id}`, { workorders: 'edit', staff: 'edit', sites: 'edit' });
+  // a manager to the store too: he writes the quotes' private group
+  s.seed(`users/${USER.id}`, { id: USER.id, name: USER.name, type: '1' });
   s.seed('sites/site-h', {
     id: 'site-h',
     name: 'Harbour Tower',
@@ -363,7 +365,7 @@ describe('the SMS button', () => {
   ])('%s: the alert, the flag unchanged', async (_, o, parents, reachable, message) => {
     const { def, popups, requests } = await start(o);
     s!.dodazaReachable = reachable;
-    const record = { ...order(), parents: { site: HARBOUR, ...parents } };
+    const record: ModuleRecord = { ...order(), parents: { site: HARBOUR, ...parents } };
     sms(def).listUpdate!(record, null, def);
     (popups[0].data.submitFunction as () => void)();
     await until(() => popups.length === 2);
