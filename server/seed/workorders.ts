@@ -204,7 +204,10 @@ export function seedWorkOrders(s: WorkOrderSeed, w: SeedWriter): void {
       ...(plan.values.parents as Fields | undefined),
       site: { collection: 'sites', item: plan.site, name: site.name, deleted: false },
     };
+    // created some days before its work date, so that the phone's window holds it
+    const created = new Date(Date.parse(String(plan.values.start)) - 7 * 86400000).toISOString();
     const record: ModuleRecord = s.record(plan.id, plan.name, {
+      created,
       ...plan.values,
       number: plan.number,
       inclusiveAdHoc: '1',
