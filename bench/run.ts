@@ -23,6 +23,7 @@ const scripts = [
   'bench/safety.ts',
   'bench/variations.ts',
   'bench/enquiries.ts',
+  'bench/workorders.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {
