@@ -46,7 +46,13 @@ async function main(): Promise<void> {
     make: (j) => ({ id: `w${j}`, data: order(j) }),
   });
   const limited = limitedUser(397);
-  const own = { ...limited, id: 'own', type: '2', staffType: '2', children: { staff: { 'st-sam': true } } };
+  const own = {
+    ...limited,
+    id: 'own',
+    type: '2',
+    staffType: '2',
+    children: { staff: { 'st-sam': true as const } },
+  };
   const permissions = { workorders: 'edit', limitSites: true };
   const ownPermissions = { ...permissions, ownWorkorders: true };
   kit.backend.store.commitAsServer([
