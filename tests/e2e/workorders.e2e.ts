@@ -51,6 +51,16 @@ async function closeAnyPopup(page: Page): Promise<void> {
   await alert.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
 }
 
+/** Narrows the list by the Filters sheet's search box. */
+async function search(page: Page, text: string): Promise<void> {
+  await page.locator('.kv-nav-bar ion-button.filter-button').click();
+  const sheet = page.locator('ion-modal.filters-sheet');
+  await sheet.locator('.filters-body').waitFor({ state: 'visible' });
+  await sheet.locator('.kv-search .search-input').fill(text);
+  await sheet.locator('.filters-done, .filters-close').first().click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
 describe('work orders in the browser', () => {
   let e2e: E2E;
   const outbox = () =>
@@ -83,8 +93,8 @@ describe('work orders in the browser', () => {
     await sheet.locator('.field-message', { hasText: 'Select at least one category.' }).waitFor();
     await sheet.locator('.kv-field[data-field="categories"] .picker-tap').click();
     const lists = page.locator('ion-modal.form-picker-sheet');
+    // a choice closes the sheet
     await lists.locator('.list-choice', { hasText: /^\s*Blood\s*$/ }).click();
-    await lists.locator('.sheet-close').click();
     await lists.waitFor({ state: 'hidden' });
     await sheet.locator('.sheet-save').click();
     await sheet.waitFor({ state: 'detached', timeout: 20000 });
@@ -111,6 +121,8 @@ describe('work orders in the browser', () => {
       'the total',
     );
 
+    // the save went back to the list; the SMS goes from the saved record
+    await openRecord(e2e, page, added!.id, 'Night Spill');
     const before = outbox().length;
     await smsButton(page).click();
     await tapPopup(await popup(page, CONFIRM), 'Send');
@@ -142,37 +154,24 @@ describe('work orders in the browser', () => {
     await page.route('**/dodaza/sms', (route) => route.abort());
     await smsButton(page).click();
     await tapPopup(await popup(page, CONFIRM), 'Send');
-    await tapPopup(
-      await popup(page, 'SMS Not Sent: The job details could not be sent. Please try again.'),
-      'OK',
-    );
-    expect(stored(e2e, 'workorders').find((w) => w.id === 'wo-1003')!.smsSent).toBeUndefined();
-    await page.context().setOffline(true);
+    await popup(page, 'SMS Not Sent: The job details could not be sent. Please try again.');
     await closeAnyPopup(page);
-    await until(() => true, 'nothing');
-    await expect
-      .poll(
-        async () => {
-          await smsButton(page).click();
-          const offline = page.locator('ion-alert', {
-            hasText: 'SMS alerts cannot be sent while you are offline.',
-          });
-          const shown = await offline.waitFor({ state: 'visible', timeout: 2000 }).then(
-            () => true,
-            // the device does not count as offline yet: the confirm shows instead
-            () => false,
-          );
-          await closeAnyPopup(page);
-          return shown;
-        },
-        { timeout: 20000 },
-      )
-      .toBe(true);
+    expect(stored(e2e, 'workorders').find((w) => w.id === 'wo-1003')!.smsSent).toBeUndefined();
+    // offline once the Staff Member turns read-only (its clear control goes)
+    await page.context().setOffline(true);
+    await detailsField(page, 'staff')
+      .locator('.clear-control')
+      .waitFor({ state: 'detached', timeout: 20000 });
+    await closeAnyPopup(page);
+    await smsButton(page).click();
+    await popup(page, 'SMS alerts cannot be sent while you are offline.');
+    expect(stored(e2e, 'workorders').find((w) => w.id === 'wo-1003')!.smsSent).toBeUndefined();
   });
 
   test('transferred to a quote: the quote links the work order and opens', async () => {
     const page = await signedIn(e2e, 'Management');
     await page.goto(`${e2e.url}/workorders`);
+    await search(page, 'Washroom');
     await page.locator('.kv-row[data-id="wo-1003"]').waitFor({ timeout: 20000 });
     await swipe(page, '.kv-row[data-id="wo-1003"]');
     await page.locator('.kv-row[data-id="wo-1003"] .transfer-option').click();
@@ -199,7 +198,15 @@ describe('work orders in the browser', () => {
   test('Sam sees his Allocated and Completed ones, may set only those two, adds none', async () => {
     const page = await signedIn(e2e, 'Subcontractor');
     await page.goto(`${e2e.url}/workorders`);
-    await untilRows(page, ['Level 3 Washroom Spill', 'Overnight Kitchen Clean', 'Car Park Graffiti']);
+    // his own Allocated and Completed ones, highest number first
+    const his = stored(e2e, 'workorders')
+      .filter((w) => w.parents?.staff?.item === 'staff-sam' && ['2', '3'].includes(w.status) && !w.archived)
+      .sort((a, b) => Number(b.number) - Number(a.number))
+      .map((w) => w.name as string);
+    expect(his).toEqual(
+      expect.arrayContaining(['Level 3 Washroom Spill', 'Overnight Kitchen Clean', 'Car Park Graffiti']),
+    );
+    await untilRows(page, his);
     await expect(addButton(page).count()).resolves.toBe(0);
     await openRecord(e2e, page, 'wo-1003', 'Level 3 Washroom Spill');
     const statuses = await details(page).locator('select[name="status"] option').allTextContents();
@@ -211,9 +218,12 @@ describe('work orders in the browser', () => {
   test("a client sees his company's work orders read-only", async () => {
     const page = await signedIn(e2e, 'Client');
     await page.goto(`${e2e.url}/workorders`);
+    await search(page, 'Washroom');
     await page.locator('.kv-row[data-id="wo-1003"]').waitFor({ timeout: 20000 });
-    await expect(page.locator('.kv-row[data-id="wo-1006"]').count()).resolves.toBe(0);
     await expect(addButton(page).count()).resolves.toBe(0);
+    // the other client's work order is not his to read
+    await search(page, 'Concourse');
+    await expect.poll(() => page.locator('.kv-row').count(), { timeout: 10000 }).toBe(0);
     await openRecord(e2e, page, 'wo-1003', 'Level 3 Washroom Spill');
     await expect(details(page).locator('input, select, textarea').count()).resolves.toBe(0);
     await expect(details(page).locator('.save-button').count()).resolves.toBe(0);
