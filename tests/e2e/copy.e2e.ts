@@ -127,6 +127,12 @@ describe('Copy and transfer in the browser', () => {
   test('the transfer sheet refuses a missing Ref; closing it saves nothing', async () => {
     const page = await signedIn(e2e);
     await page.goto(`${e2e.url}/workorders`);
+    // among the demo firm's work orders, found by its name
+    await page.locator('.kv-nav-bar ion-button.filter-button').click();
+    const filters = page.locator('ion-modal.filters-sheet');
+    await filters.locator('.kv-search .search-input').fill('Gutter');
+    await filters.locator('.filters-done, .filters-close').first().click();
+    await filters.waitFor({ state: 'hidden' });
     await page.locator('.kv-row[data-id="wo-1"]').waitFor({ timeout: 20000 });
     const before = docs('quotes').length;
     await rowOption(page, 'wo-1', 'transfer-option');

@@ -13,6 +13,7 @@ const MENUS: Record<string, string[]> = {
   Management: [
     'Customers',
     'Sites',
+    'Work Orders',
     'Variations',
     'QA',
     'Leads',
@@ -29,7 +30,17 @@ const MENUS: Record<string, string[]> = {
     'Enquiries',
     'General Files',
   ],
-  Client: ['Sites', 'Enquiries', 'Staff', 'QA', 'Safety', 'Toolbox Talks', 'Certifications', 'General Files'],
+  Client: [
+    'Sites',
+    'Enquiries',
+    'Staff',
+    'Work Orders',
+    'QA',
+    'Safety',
+    'Toolbox Talks',
+    'Certifications',
+    'General Files',
+  ],
   'Cleaning staff': ['Hours', 'Safety', 'Toolbox Talks', 'Certifications', 'General Files'],
 };
 
