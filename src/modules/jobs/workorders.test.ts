@@ -126,6 +126,20 @@ describe('the definitions', () => {
     expect(def.parentFilter!.site.conditions!()).toBe(!restricted);
   });
 
+  test('office users read the staff private group that holds the mobile; others read no staff', () => {
+    for (const [user, office] of [
+      [MANAGER, true],
+      [OWN, false],
+      [CLIENT, false],
+    ] as const) {
+      const def = offline(user);
+      const staff = def.dataDependency!.staff as Record<string, () => boolean>;
+      expect(Object.keys(staff)).toEqual(['1']);
+      expect([staff['1'](), def.dependencyCondition!.staff()]).toEqual([office, office]);
+      expect(def.dependencyCondition!.sites).toBeUndefined();
+    }
+  });
+
   test('offline: the Staff Member is read-only and the assignee filter goes', () => {
     for (const online of [true, false]) {
       const def = offline(MANAGER, online);
