@@ -25,6 +25,7 @@ const scripts = [
   'bench/variations.ts',
   'bench/enquiries.ts',
   'bench/equipment.ts',
+  'bench/workorders.ts',
 ].filter((s) => existsSync(s));
 let failed = false;
 for (const s of scripts) {

@@ -8,7 +8,6 @@ import type { Write } from '../../docstore';
 import { UserDirectory } from '../auth/users';
 import { seedBillingDocuments } from './billing';
 import { seedInvoices, withInvoicesSent } from './invoices';
-import { seedReadShapeWorkOrders } from './workorders';
 import { seedQuotes } from './quotes';
 import { consumableSites, seedLineItems } from './line-items';
 import { seedPurchasing } from './purchasing';
@@ -20,7 +19,8 @@ import { seedLeads } from './leads';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedVariations } from './variations';
-import { seedWindowedRecords } from './windows';
+import { highestWindowedNumber, seedWindowedRecords } from './windows';
+import { seedWorkOrders } from './workorders';
 import { completeQa, seedQa, seedQaDefinition } from './qa';
 import { seedSafety } from './safety';
 import { placeDemoToolboxDocuments, seedToolboxTalks } from './toolbox';
@@ -201,7 +201,6 @@ function writes(today: Date): Write[] {
     ),
     seedInvoices({ account: DEMO_ACCOUNT, record, today, contact: CONTACT }, set),
   );
-  seedReadShapeWorkOrders({ account: DEMO_ACCOUNT, record, today, site: SITES[0], company: COMPANY }, set);
   const area = USERS.find((u) => u.role === 'areaManager')!;
   const person = (role: DemoUser['role']) => {
     const u = USERS.find((x) => x.role === role)!;
@@ -507,6 +506,25 @@ function writes(today: Date): Write[] {
     },
     set,
     update,
+  );
+  const sam = USERS.find((u) => u.role === 'subcontractor')!;
+  seedWorkOrders(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      manager: { uid: manager.uid, name: manager.name },
+      sam: { collection: 'staff', item: sam.staff!.id, name: sam.name },
+      supplier: BRIGHTSIDE,
+      sites: Object.fromEntries(
+        DEMO_SITES.map((s) => {
+          const company = COMPANIES.find((c) => c.id === s.company)!;
+          return [s.id, { name: s.name, state: s.state, company: { id: company.id, name: company.name } }];
+        }),
+      ),
+      today,
+      highestOther: highestWindowedNumber(SITES.length),
+    },
+    { set, update },
   );
   return out;
 }

@@ -49,7 +49,7 @@ const PLANS: InvoicePlan[] = [
     ],
     transferred: {
       quote: { id: 'quote-1003', name: 'Quote 1003 - Harbour Tower' },
-      workOrder: { id: 'wo-1001', name: 'Lobby strip and seal' },
+      workOrder: { id: 'wo-1001', name: 'Lift Lobby Biohazard' },
     },
   },
   {

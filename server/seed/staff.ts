@@ -172,6 +172,8 @@ function plans(s: StaffSeed, now: DateTime): Plan[] {
       own,
     ],
     ['staff-brightside-cleaner', 'Pia Lund', { type: '5', email: 'pia@brightside.test', ...firm }, own],
+    // a Subcontractor the office never gave a mobile: the job-details SMS cannot reach him
+    ['staff-sub-nomobile', 'Rex Turner', { type: '3', email: 'rex.turner@staff.orlavo.test' }, own],
   ];
   for (const [id, name, values, sites] of more)
     out.push({ id, name, sites, values: { status: '1', australianCitizen: '1', ...values } });

@@ -29,6 +29,9 @@ const dateValue = (d: DateTime) => d.toFormat("yyyy-LL-dd'T00:00:00Z'");
 /** Days from today of each record: from three months back to one month ahead. */
 const SPREAD = [-88, -74, -61, -47, -33, -20, -9, -2, 4, 12, 23, 29];
 
+/** The highest work-order number of the windowed ones: numbered on from 2000, site after site. */
+export const highestWindowedNumber = (sites: number): number => 2000 + sites * SPREAD.length;
+
 export function seedWindowedRecords(s: WindowedSeed, set: Set): void {
   const A = `data/${s.account}`;
   const today = DateTime.fromJSDate(s.today, { zone: 'utc' }).startOf('day');

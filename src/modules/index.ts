@@ -17,6 +17,7 @@ import { bills, billsMaster } from './purchasing/bills';
 import { purchases, purchasesMaster } from './purchasing/purchases';
 import { suppliers, suppliersMaster } from './purchasing/suppliers';
 import { filesModule } from './files/files-module';
+import { workorders, workordersMaster } from './jobs/workorders';
 import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
 import { invoices, invoicesMaster } from './sales/invoices';
@@ -69,6 +70,8 @@ export const MODULES: readonly ModuleSource[] = [
   invoices,
   quotesMaster,
   quotes,
+  workordersMaster,
+  workorders,
   safetyMaster,
   safety,
   toolboxTalksMaster,

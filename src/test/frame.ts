@@ -11,7 +11,7 @@ import type { Device } from '../core/ports/device';
 import { defineKvApp, type Frame } from '../shell/frame/frame';
 import type { FrameOptions } from '../shell/frame/options';
 import { switchedTransport } from './realtime';
-import { fixedTokens, inProcessTransport, memoryBackend } from './store';
+import { fixedTokens, inProcessTransport, memoryBackend, seedTestUsers } from './store';
 
 /** Start-up frames over one backend in this process, as the screen tests mount them. */
 export interface LocalFrames {
@@ -38,8 +38,13 @@ interface LocalFramesOptions {
   backend?: Backend;
 }
 
+const seeded = (backend: Backend): Backend => {
+  seedTestUsers(backend);
+  return backend;
+};
+
 export async function localFrames(options: LocalFramesOptions = {}): Promise<LocalFrames> {
-  const backend = options.backend ?? (await memoryBackend());
+  const backend = options.backend ?? seeded(await memoryBackend());
   const asUser = options.asUser;
   const minted = asUser
     ? await backend.tokens.mint(asUser.uid, { accountNumber: asUser.accountNumber })

@@ -20,6 +20,20 @@ export async function memoryBackend(parts: BackendParts = {}): Promise<Backend> 
   );
 }
 
+/**
+ * The tests' users "u1" and "u2" of account "100" as office users of work orders, the engine tests'
+ * stock module: the store lets only users with a permissions record read work orders.
+ */
+export function seedTestUsers(backend: Backend): void {
+  backend.store.commitAsServer(
+    ['u1', 'u2'].map((uid) => ({
+      op: 'set' as const,
+      path: `data/100/user-permissions/${uid}`,
+      data: { workorders: 'edit' },
+    })),
+  );
+}
+
 /** Connects straight to a store server in this process; messages still go through JSON. */
 export function inProcessTransport(store: StoreServer): Transport {
   return {
@@ -130,6 +144,7 @@ export interface StoreKit {
 /** A backend and clients that reach it in process or over its socket. */
 export async function storeKit(mode: StoreMode, parts: BackendParts = {}): Promise<StoreKit> {
   const backend = await memoryBackend(parts);
+  seedTestUsers(backend);
   let url = '';
   if (mode === 'socket') url = (await backend.listen()).replace(/^http/, 'ws') + '/store';
   const clients: LocalDocStore[] = [];

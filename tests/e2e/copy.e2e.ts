@@ -1,8 +1,7 @@
 /**
- * Copy and transfer in the browser, on the tests' own build (its work orders: tests/e2e/fixtures/copy.ts):
- * a copied invoice opens with its line items at the products' current prices and its totals once its
- * number is drawn; the transfer sheet refuses a missing client and site, and its close button saves
- * nothing.
+ * Copy and transfer in the browser, on the real invoices and work orders: a copied
+ * invoice opens with its line items at the products' current prices and its totals once its number
+ * is drawn; a work order's transfer sheet refuses a missing Ref and its close button saves nothing.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -42,7 +41,15 @@ function seed(e2e: E2E): void {
       parents: { invoice, consumable: product },
     }),
     set('orders/li-2', { name: 'Labour', price: '30.00', quantity: '1', gst: true, parents: { invoice } }),
-    set('workorders/wo-1', { name: 'Gutter Job', searchName: 'gutter job' }),
+    set('workorders/wo-1', {
+      name: 'Gutter Job',
+      searchName: 'gutter job',
+      number: 9001,
+      status: '1',
+      type: '2',
+      job: 'Gutter clearing',
+      created: new Date().toISOString(),
+    }),
   ]);
 }
 
@@ -119,23 +126,31 @@ describe('Copy and transfer in the browser', () => {
     await page.close();
   });
 
-  test('the transfer sheet refuses a missing client and site; closing it saves nothing', async () => {
+  test('the transfer sheet refuses a missing Ref; closing it saves nothing', async () => {
     const page = await signedIn(e2e);
     await page.goto(`${e2e.url}/workorders`);
+    // among the demo firm's work orders, found by its name
+    await page.locator('.kv-nav-bar ion-button.filter-button').click();
+    const filters = page.locator('ion-modal.filters-sheet');
+    await filters.locator('.kv-search .search-input').fill('Gutter');
+    await filters.locator('.filters-done, .filters-close').first().click();
+    await filters.waitFor({ state: 'hidden' });
     await page.locator('.kv-row[data-id="wo-1"]').waitFor({ timeout: 20000 });
-    const before = docs('invoices').length;
+    const before = docs('quotes').length;
     await rowOption(page, 'wo-1', 'transfer-option');
-    await confirm(page, 'Definitely copy Gutter Job to a new invoice now?');
+    await confirm(page, 'Definitely copy Gutter Job to a new quote now?');
     const sheet = page.locator('ion-modal.transfer-item-sheet');
     await sheet.locator('.transfer-copy').waitFor({ state: 'visible' });
     await expect(sheet.locator('.sheet-title b').textContent()).resolves.toBe('Additional Info Required');
+    // the Ref comes over from the work order; cleared, the sheet asks for it
+    await expect(sheet.locator('input[name="name"]').inputValue()).resolves.toBe('Gutter Job');
+    await sheet.locator('input[name="name"]').fill('');
     await sheet.locator('.transfer-copy').click();
-    await sheet.getByText('Enter Client').waitFor();
-    await sheet.getByText('Enter Site').waitFor();
+    await sheet.getByText('Enter Ref').waitFor();
     await sheet.locator('.sheet-close').click();
     await sheet.waitFor({ state: 'hidden' });
     await new Promise((r) => setTimeout(r, 500));
-    expect(docs('invoices').length).toBe(before);
+    expect(docs('quotes').length).toBe(before);
     await page.close();
   });
 });

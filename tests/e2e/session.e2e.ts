@@ -13,6 +13,7 @@ const MENUS: Record<string, string[]> = {
   Management: [
     'Customers',
     'Sites',
+    'Work Orders',
     'Variations',
     'Invoices',
     'QA',
@@ -36,6 +37,7 @@ const MENUS: Record<string, string[]> = {
     'Sites',
     'Enquiries',
     'Staff',
+    'Work Orders',
     'QA',
     'Safety',
     'Toolbox Talks',

@@ -9,7 +9,6 @@ import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
 import { FORM_FIXTURE_MODULES } from '../fixtures/form';
 import { withE2EHandle } from '../fixtures/handle';
 import { FIXTURE_MODULES } from '../fixtures/modules';
-import { COPY_FIXTURE_MODULES } from '../fixtures/copy';
 import { IDENTITY_FIXTURE_MODULES } from '../fixtures/identity';
 // the record form a test may draw on a record route
 import './form-host';
@@ -23,7 +22,6 @@ export const MODULES: readonly ModuleSource[] = [
   ...rest,
   ...FIXTURE_MODULES,
   ...FORM_FIXTURE_MODULES,
-  ...COPY_FIXTURE_MODULES,
   ...IDENTITY_FIXTURE_MODULES,
   TEST_NOTIFICATIONS_DEFINITION,
 ];

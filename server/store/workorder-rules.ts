@@ -1,0 +1,88 @@
+/**
+ * The store's rules of work orders and their dependency documents: a caller reads them only within
+ * his own read rule (the condition sets the app's `workorders` query asks for, built from his stored
+ * user record and permissions); the instructions and comments of private group "1" only when he is
+ * not a client, the quotes of group "2" only when he is a manager. Others may write those groups
+ * only where the private values are left alone (every save writes each group's links).
+ */
+import { termsOf } from '../../src/core/access/hours-access-query';
+import { workordersReadQuery } from '../../src/core/access/workorders-read-query';
+import type { ConditionSet, UserRecord } from '../../src/core/module-definition';
+import type { IdClaims } from '../auth/tokens';
+import type { ContentRules } from './access';
+import { denied, readSetRules, storedReader } from './read-sets';
+import type { StoreServer } from './session';
+import { docWithin, leavesValues, queryWithin } from './site-rules';
+
+const MODULE = 'workorders';
+
+/** The group of data/{a}/dependencies/workorders/{group}, else null. */
+function groupOf(collection: string): string | null {
+  const s = collection.split('/');
+  return s.length === 5 && s[0] === 'data' && s[2] === 'dependencies' && s[3] === MODULE ? s[4] : null;
+}
+const groupOfDoc = (path: string) => groupOf(path.slice(0, path.lastIndexOf('/')));
+
+/** The caller as the read rule reads him; null without a permissions record. */
+function storedUser(store: StoreServer, claims: IdClaims): UserRecord | null {
+  const stored = storedReader(store, claims.accountNumber ?? '', claims.uid);
+  if (!stored) return null;
+  const { limitSites, ownWorkorders } = stored.permissions;
+  return {
+    ...stored.user,
+    permissions: { limitSites: limitSites === true, ownWorkorders: ownWorkorders === true },
+  };
+}
+
+/** Private group -> who reads its values. */
+const PRIVATE_GROUPS: Record<string, (u: UserRecord) => boolean> = {
+  1: (u) => u.type !== '3',
+  2: (u) => u.type === '1' || (u.type === '2' && u.staffType === '1'),
+};
+
+function readsGroup(user: UserRecord | null, group: string): boolean {
+  const rule = PRIVATE_GROUPS[group];
+  return !rule || (!!user && rule(user));
+}
+
+const scopeOf = (user: UserRecord | null): true | ConditionSet[] => (user ? workordersReadQuery(user) : []);
+
+function groupRules(store: StoreServer): ContentRules {
+  return {
+    covers: (path) => groupOfDoc(path) !== null,
+    coversCollection: (collection) => groupOf(collection) !== null,
+    query(claims, q) {
+      const user = storedUser(store, claims);
+      if (!readsGroup(user, groupOf(q.collection)!)) throw denied();
+      const scope = scopeOf(user);
+      if (scope !== true && !queryWithin(q, scope, 'parents.site.item')) throw denied();
+    },
+    read(claims, path) {
+      const user = storedUser(store, claims);
+      if (!readsGroup(user, groupOfDoc(path)!)) throw denied();
+      const scope = scopeOf(user);
+      const doc = store.repo.get(path).data;
+      // a document that is not there holds nothing to keep from anyone
+      if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
+    },
+    write(claims, w) {
+      const user = storedUser(store, claims);
+      if (readsGroup(user, groupOfDoc(w.path)!)) return;
+      if (!leavesValues(w, !!store.repo.get(w.path).data)) throw denied();
+    },
+  };
+}
+
+export function workorderRules(store: StoreServer): ContentRules[] {
+  const records = readSetRules({
+    store,
+    module: MODULE,
+    sets(claims) {
+      const user = storedUser(store, claims);
+      if (!user) return [];
+      const answer = workordersReadQuery(user);
+      return answer === true ? true : answer.map(termsOf);
+    },
+  });
+  return [records, groupRules(store)];
+}
