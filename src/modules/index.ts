@@ -20,6 +20,8 @@ import { filesModule } from './files/files-module';
 import { qa, qaMaster } from './qa/qa';
 import { actions, actionsMaster } from './sales/actions';
 import { leads, leadsMaster } from './sales/leads';
+import { tasks, tasksMaster } from './tasks/tasks';
+import { notifications } from './notifications/notifications';
 import { safety, safetyMaster } from './safety/safety';
 import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
 import { certifications, certificationsMaster } from './safety/certifications';
@@ -61,6 +63,9 @@ export const MODULES: readonly ModuleSource[] = [
   leads,
   actionsMaster,
   actions,
+  tasksMaster,
+  tasks,
+  notifications,
   safetyMaster,
   safety,
   toolboxTalksMaster,

@@ -10,7 +10,7 @@ export const TASK_ASSIGNEES_FIELD = 'attachments.users_array';
 
 export interface TasksReadUser {
   id?: string | null;
-  permissions?: { ownTasks?: unknown } | null;
+  permissions?: Readonly<Record<string, unknown>> | null;
 }
 
 /** True (every task), or the one set of the tasks assigned to the user (none without an id). */

@@ -1,11 +1,10 @@
 /**
- * The app's module definitions and, for the browser tests only, a `notifications` definition, the
+ * The app's module definitions and, for the browser tests only, the
  * stand-ins of tests/e2e/fixtures for modules without a real definition yet, and the test record form.
  * The first source installs `window.orlavoE2E` as the shell binds the list.
  */
 import type { ModuleSource } from '../../../src/core/definition/define';
 import { MODULES as APP_MODULES } from '../../../src/modules/index';
-import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
 import { FORM_FIXTURE_MODULES } from '../fixtures/form';
 import { withE2EHandle } from '../fixtures/handle';
 import { FIXTURE_MODULES } from '../fixtures/modules';
@@ -23,5 +22,4 @@ export const MODULES: readonly ModuleSource[] = [
   ...FIXTURE_MODULES,
   ...FORM_FIXTURE_MODULES,
   ...COPY_FIXTURE_MODULES,
-  TEST_NOTIFICATIONS_DEFINITION,
 ];
