@@ -53,7 +53,7 @@ async function tasksRig() {
     users: { name: 'users', itemName: 'user', fields: [] },
     staff: { name: 'staff', itemName: 'staff', fields: [] },
   });
-  s.seed('user-permissions/u1', MANAGER.permissions!);
+  s.seed('user-permissions/u1', { tasks: 'edit', notifications: 'edit' });
   s.seed('users/u1', {
     id: USER.id,
     name: USER.name,
