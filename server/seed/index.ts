@@ -14,6 +14,7 @@ import { seedDemoFiles } from './files';
 import { seedHours } from './hours';
 import { seedSchedule } from './schedule';
 import { seedLeads } from './leads';
+import { seedTasks } from './tasks';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedVariations } from './variations';
@@ -469,6 +470,16 @@ function writes(today: Date): Write[] {
     },
     set,
     update,
+  );
+  seedTasks(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      manager: { uid: manager.uid, name: manager.name },
+      areaManager: { uid: area.uid, name: area.name },
+      today,
+    },
+    set,
   );
   return out;
 }
