@@ -16,6 +16,7 @@ const MENUS: Record<string, string[]> = {
     'Variations',
     'QA',
     'Leads',
+    'Tasks',
     'Recurring Tasks',
     'Hours',
     'Staff',
