@@ -178,14 +178,17 @@ describe('module lists in the browser', () => {
   );
 
   test('a paginated list reads its next page at the end of the list, no record twice', async () => {
-    const total = e2e.backend.store.repo.list(`${A}/staff`).length;
+    // every staff member not in the trash, read page by page
+    const total = e2e.backend.store.repo.list(`${A}/staff`).filter((d) => d.data?.archived !== true).length;
     expect(total).toBeGreaterThan(EXTRA_STAFF);
     const page = await signedIn(e2e, 'Management', /\/sites$/);
     await page.goto(`${e2e.url}/staff`);
     await page.locator('.kv-row').first().waitFor({ timeout: 20000 });
     expect((await rowNames(page))[0]).toBe('Aaron Paging 000');
     const held = () => page.evaluate(() => window.orlavoE2E!.root.data.staff.data.map((r) => String(r.id)));
-    expect(await held()).toHaveLength(100);
+    // the first page: the hundred first by name (the demo firm's own staff also come by other reads)
+    const firstPage = Array.from({ length: 100 }, (_, i) => `staff-page-${String(i).padStart(3, '0')}`);
+    expect((await held()).filter((id) => id.startsWith('staff-page-')).sort()).toEqual(firstPage);
     for (const want of [200, total]) {
       // the user scrolls to the end of the list, again until the page has come
       await page.waitForFunction(
