@@ -20,6 +20,7 @@ const scripts = [
   'bench/billing.ts',
   'bench/qa.ts',
   'bench/leads.ts',
+  'bench/tasks.ts',
   'bench/safety.ts',
   'bench/variations.ts',
   'bench/enquiries.ts',
