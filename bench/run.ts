@@ -21,6 +21,7 @@ const scripts = [
   'bench/qa.ts',
   'bench/leads.ts',
   'bench/invoices.ts',
+  'bench/tasks.ts',
   'bench/safety.ts',
   'bench/variations.ts',
   'bench/enquiries.ts',

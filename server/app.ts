@@ -27,6 +27,7 @@ import { certificationRules } from './store/certification-rules';
 import { certificationStaffRules } from './store/certification-staff-rules';
 import { equipmentRules } from './store/equipment-rules';
 import { workorderRules } from './store/workorder-rules';
+import { taskRules } from './store/task-rules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
@@ -76,6 +77,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(...certificationStaffRules(store));
   store.rules.push(equipmentRules(store.repo));
   store.rules.push(...workorderRules(store));
+  store.rules.push(taskRules(store));
   store.rules.push(userRightsRules(store.repo));
   store.rules.push(accountRules(store.repo));
   store.repo.onChanges.push(disableTrashedAccounts(db));

@@ -140,6 +140,22 @@ describe('additem, updateitem, deleteitem', () => {
     },
   );
 
+  test('additem answers the add of an in-app notification', async () => {
+    const notification = {
+      id: 'n1',
+      name: 'Fix door',
+      status: '1',
+      content: 'Reminder: Task Fix door',
+      attachments: { users: { u1: { collection: 'users', item: 'u1', name: 'Sam' } } },
+    };
+    const ok = await post('additem', {
+      item: notification,
+      module: { name: 'notifications' },
+      reference: null,
+    });
+    expect(ok).toEqual({ status: 200, body: { ok: true } });
+  });
+
   test('a caller without a valid token is refused', async () => {
     const res = await app.inject({
       method: 'POST',

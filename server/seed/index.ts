@@ -16,6 +16,7 @@ import { seedDemoFiles } from './files';
 import { seedHours } from './hours';
 import { seedSchedule } from './schedule';
 import { seedLeads } from './leads';
+import { seedTasks } from './tasks';
 import { BRIGHTSIDE, seedStaff } from './staff';
 import { seedClients } from './clients';
 import { seedVariations } from './variations';
@@ -525,6 +526,16 @@ function writes(today: Date): Write[] {
       highestOther: highestWindowedNumber(SITES.length),
     },
     { set, update },
+  );
+  seedTasks(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      manager: { uid: manager.uid, name: manager.name },
+      areaManager: { uid: area.uid, name: area.name },
+      today,
+    },
+    set,
   );
   return out;
 }

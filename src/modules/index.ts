@@ -23,6 +23,8 @@ import { actions, actionsMaster } from './sales/actions';
 import { invoices, invoicesMaster } from './sales/invoices';
 import { leads, leadsMaster } from './sales/leads';
 import { quotes, quotesMaster } from './sales/quotes';
+import { tasks, tasksMaster } from './tasks/tasks';
+import { notifications } from './notifications/notifications';
 import { safety, safetyMaster } from './safety/safety';
 import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
 import { certifications, certificationsMaster } from './safety/certifications';
@@ -72,6 +74,9 @@ export const MODULES: readonly ModuleSource[] = [
   quotes,
   workordersMaster,
   workorders,
+  tasksMaster,
+  tasks,
+  notifications,
   safetyMaster,
   safety,
   toolboxTalksMaster,

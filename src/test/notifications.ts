@@ -1,7 +1,7 @@
 /**
- * A `notifications` definition for tests only: the system has none, so the in-app notifications
- * stay idle unless a test registers this one. It holds what the service reads and writes: the text,
- * the recipients and the readers (whose links go back onto the users' records).
+ * A bare `notifications` definition for the service's own tests: the in-app notifications stay idle
+ * unless the session holds one. It holds what the service reads and writes: the text, the recipients
+ * and the readers (whose links go back onto the users' records).
  */
 import type { ModuleDefinition } from '../core/module-definition';
 

@@ -1,7 +1,7 @@
 /**
- * The module list in the browser, on the tests' own build: the real sites and hours definitions over
- * the demo firm, and the stand-ins of tests/e2e/fixtures for modules without a real definition yet
- * (the paginated tasks list, the lead actions list with its items total).
+ * The module list in the browser, on the tests' own build: the real sites, staff, hours and lead
+ * actions definitions over the demo firm (the staff list is read page by page for management; lead
+ * actions carry an items total).
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -11,25 +11,26 @@ import { startE2E, type E2E } from './harness';
 import { ON_SHOW, openLogin, path, rowNames, signIn, swipe, totalText, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
-const TASKS = 230;
+/** Staff members added to the demo firm's, enough for three pages. */
+const EXTRA_STAFF = 230;
 
-/** Enough tasks for three pages. */
-function seedTasks(e2e: E2E): void {
+/** The extra staff, named to sort before the demo firm's own. */
+function seedStaff(e2e: E2E): void {
   e2e.backend.store.commitAsServer(
-    Array.from({ length: TASKS }, (_, i) => {
+    Array.from({ length: EXTRA_STAFF }, (_, i) => {
       const n = String(i).padStart(3, '0');
-      const name = `Task ${n}`;
+      const name = `Aaron Paging ${n}`;
       return {
         op: 'set' as const,
-        path: `${A}/tasks/task-${n}`,
+        path: `${A}/staff/staff-page-${n}`,
         data: {
-          id: `task-${n}`,
+          id: `staff-page-${n}`,
           name,
           searchName: name.toLowerCase(),
           archived: false,
           deleted: false,
-          number: n,
           status: '1',
+          type: '5',
         } as WriteData,
       };
     }),
@@ -77,7 +78,7 @@ describe('module lists in the browser', () => {
   let e2e: E2E;
   beforeAll(async () => {
     e2e = await startE2E({ page: 'test' });
-    seedTasks(e2e);
+    seedStaff(e2e);
   });
   afterAll(async () => e2e?.close());
 
@@ -181,30 +182,35 @@ describe('module lists in the browser', () => {
   );
 
   test('a paginated list reads its next page at the end of the list, no record twice', async () => {
+    // every staff member not in the trash, read page by page
+    const total = e2e.backend.store.repo.list(`${A}/staff`).filter((d) => d.data?.archived !== true).length;
+    expect(total).toBeGreaterThan(EXTRA_STAFF);
     const page = await signedIn(e2e, 'Management', /\/sites$/);
-    await page.goto(`${e2e.url}/tasks`);
+    await page.goto(`${e2e.url}/staff`);
     await page.locator('.kv-row').first().waitFor({ timeout: 20000 });
-    expect((await rowNames(page))[0]).toBe('Task 000');
-    const held = () => page.evaluate(() => window.orlavoE2E!.root.data.tasks.data.map((r) => String(r.id)));
-    expect(await held()).toHaveLength(100);
-    for (const want of [200, TASKS]) {
+    expect((await rowNames(page))[0]).toBe('Aaron Paging 000');
+    const held = () => page.evaluate(() => window.orlavoE2E!.root.data.staff.data.map((r) => String(r.id)));
+    // the first page: the hundred first by name (the demo firm's own staff also come by other reads)
+    const firstPage = Array.from({ length: 100 }, (_, i) => `staff-page-${String(i).padStart(3, '0')}`);
+    expect((await held()).filter((id) => id.startsWith('staff-page-')).sort()).toEqual(firstPage);
+    for (const want of [200, total]) {
       // the user scrolls to the end of the list, again until the page has come
       await page.waitForFunction(
         (n) => {
           const content = document.querySelector('ion-content.kv-module');
           const scroller = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
           if (scroller) scroller.scrollTop = scroller.scrollHeight;
-          return window.orlavoE2E!.root.data.tasks.data.length >= n;
+          return window.orlavoE2E!.root.data.staff.data.length >= n;
         },
         want,
         { timeout: 20000, polling: 250 },
       );
     }
     const ids = await held();
-    expect(ids).toHaveLength(TASKS);
-    expect(new Set(ids).size).toBe(TASKS);
+    expect(ids).toHaveLength(total);
+    expect(new Set(ids).size).toBe(total);
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('.kv-row .row-name')].some((e) => e.textContent === 'Task 229'),
+      [...document.querySelectorAll('.kv-row .row-name')].some((e) => e.textContent === 'Aaron Paging 229'),
     );
     await page.close();
   });

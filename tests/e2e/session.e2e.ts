@@ -18,6 +18,7 @@ const MENUS: Record<string, string[]> = {
     'Invoices',
     'QA',
     'Leads',
+    'Tasks',
     'Recurring Tasks',
     'Hours',
     'Staff',

@@ -89,6 +89,7 @@ describe('role defaults on a change of type or staff type', () => {
     const management = initialPermissions({ type: '1' });
     for (const key of Object.keys(ROLE_RIGHTS)) expect(management[key]).toBe('edit');
     expect(management).toMatchObject({
+      notifications: 'edit',
       limitSites: false,
       noAdmin: false,
       adminDashboard: true,

@@ -98,7 +98,7 @@ export function roleOf(record: Readonly<Record<string, unknown>>): Role {
 
 /**
  * The rights a new user gets when his add carries no permissions map: his role's column over
- * nothing, and for Management every module "edit" without limits.
+ * nothing, and for Management every module "edit" (the in-app notifications too) without limits.
  */
 export function initialPermissions(record: Readonly<Record<string, unknown>>): UserPermissions {
   const role = roleOf(record);
@@ -108,6 +108,8 @@ export function initialPermissions(record: Readonly<Record<string, unknown>>): U
   for (const [key, row] of Object.entries(ROLE_FLAGS))
     out[key] = typeof row.areaManager === 'boolean' ? false : row.areaManager;
   out.adminDashboard = true;
+  // management sends the tasks' in-app alerts
+  out.notifications = 'edit';
   return out;
 }
 

@@ -31,6 +31,8 @@ async function start(def: ModuleDefinition) {
   fakeClock();
   const modules: ModuleConfig = { [def.name]: def, users: { name: 'users', itemName: 'user' } };
   s = await scenario({ modules });
+  // the store lets a user with tasks rights read the tasks
+  s.seed('user-permissions/u1', { tasks: 'edit' });
   s.seed('tasks/t1', { id: 't1', name: 'Mop', hours: 2, archived: false, deleted: false });
   s.seed('tasks/t2', { id: 't2', name: 'Sweep', hours: 1, archived: false, deleted: false });
   s.seed('users/u2', { id: 'u2', name: 'Kim', email: 'kim@example.test' });

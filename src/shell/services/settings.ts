@@ -100,7 +100,7 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     },
 
     defaultModulesMobile: { '1': 'sites', '2': 'hours', '3': 'sites' },
-    mobileExcluded: ['dashboard', 'schedule', 'progress', 'map', 'settings', 'users'],
+    mobileExcluded: ['dashboard', 'schedule', 'progress', 'map', 'settings', 'users', 'notifications'],
     draftModules: ['QA', 'WHSEQ'],
     allowForceUpdate: false,
     disabled: {

@@ -1,14 +1,12 @@
 /**
- * The app's module definitions and, for the browser tests only, a `notifications` definition, the
- * stand-ins of tests/e2e/fixtures for modules without a real definition yet, and the test record form.
+ * The app's module definitions and, for the browser tests only, the test record form and the
+ * definitions that ask for the identity check (tests/e2e/fixtures).
  * The first source installs `window.orlavoE2E` as the shell binds the list.
  */
 import type { ModuleSource } from '../../../src/core/definition/define';
 import { MODULES as APP_MODULES } from '../../../src/modules/index';
-import { TEST_NOTIFICATIONS_DEFINITION } from '../../../src/test/notifications';
 import { FORM_FIXTURE_MODULES } from '../fixtures/form';
 import { withE2EHandle } from '../fixtures/handle';
-import { FIXTURE_MODULES } from '../fixtures/modules';
 import { IDENTITY_FIXTURE_MODULES } from '../fixtures/identity';
 // the record form a test may draw on a record route
 import './form-host';
@@ -20,8 +18,6 @@ const [first, ...rest] = APP_MODULES;
 export const MODULES: readonly ModuleSource[] = [
   withE2EHandle(first),
   ...rest,
-  ...FIXTURE_MODULES,
   ...FORM_FIXTURE_MODULES,
   ...IDENTITY_FIXTURE_MODULES,
-  TEST_NOTIFICATIONS_DEFINITION,
 ];
