@@ -24,6 +24,7 @@ import { safetyRules } from './store/safety-rules';
 import { toolboxRules } from './store/toolbox-rules';
 import { certificationRules } from './store/certification-rules';
 import { certificationStaffRules } from './store/certification-staff-rules';
+import { sealingRules } from './store/sealing-rules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
@@ -70,6 +71,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(toolboxRules(store));
   store.rules.push(certificationRules(store));
   store.rules.push(...certificationStaffRules(store));
+  store.rules.push(...sealingRules(store));
   store.rules.push(userRightsRules(store.repo));
   store.rules.push(accountRules(store.repo));
   store.repo.onChanges.push(disableTrashedAccounts(db));

@@ -24,6 +24,7 @@ import { safety, safetyMaster } from './safety/safety';
 import { toolboxTalks, toolboxTalksMaster } from './safety/toolbox';
 import { certifications, certificationsMaster } from './safety/certifications';
 import { certificationStaff } from './safety/certification-staff';
+import { sealing, sealingMaster } from './safety/sealing';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -68,6 +69,8 @@ export const MODULES: readonly ModuleSource[] = [
   certificationsMaster,
   certifications,
   certificationStaff,
+  sealingMaster,
+  sealing,
   enquiriesMaster,
   enquiries,
   ordersMaster,
