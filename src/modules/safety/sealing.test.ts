@@ -250,7 +250,7 @@ describe('the site and submitter fields', () => {
   test('the four dates list as DD/MM/YY from the stored date, nothing when unset', () => {
     const record = { recoats: day('2024-08-31'), due: day('2025-01-05') };
     expect(
-      ['recoats', 'seal', 'due', 'recoatsDue'].map((f) => field(f).listDisplayFunction!(record)),
+      ['recoats', 'seal', 'due', 'recoatsDue'].map((f) => field(f).listDisplayFunction!(record, sealing)),
     ).toEqual(['31/08/24', '', '05/01/25', '']);
   });
 });
@@ -263,7 +263,7 @@ describe('saving against the store', () => {
     s = undefined;
   });
 
-  test.each<[string, Kind, Record<string, unknown>, Record<string, unknown> | undefined]>([
+  test.each<[string, Kind, Record<string, string | boolean>, Record<string, unknown> | undefined]>([
     ['the office', 'management', { sealing: 'edit' }, { comments: 'Keys at the desk.' }],
     ['an own-jobs cleaner', 'cleaner', { sealing: 'edit', ownSealing: true }, undefined],
   ])(
@@ -273,11 +273,15 @@ describe('saving against the store', () => {
       vi.setSystemTime(new Date('2024-08-30T14:30:05Z'));
       s = await scenario({ modules: {} });
       const signedIn = { ...sealingUser(kind), id: USER.id, permissions };
-      s.seed(`users/${USER.id}`, { id: USER.id, type: signedIn.type, staffType: signedIn.staffType ?? null });
+      s.seed(`users/${USER.id}`, {
+        id: USER.id,
+        type: signedIn.type ?? null,
+        staffType: signedIn.staffType ?? null,
+      });
       s.seed(`user-permissions/${USER.id}`, permissions);
       const def = createSealing({ ...deps, user: () => signedIn });
       s.root.modules.sealing = def;
-        const added = await s.writes.add({
+      const added = await s.writes.add({
         record: { parents: { site: harbour }, due: day('2024-10-01'), comments: 'Keys at the desk.' },
         module: 'sealing',
         sheet: null,
