@@ -23,6 +23,7 @@ import { seedSafety } from './safety';
 import { placeDemoToolboxDocuments, seedToolboxTalks } from './toolbox';
 import { seedCertifications, seedCertificationStaff } from './certifications';
 import { seedEnquiries } from './enquiries';
+import { seedSealing } from './sealing';
 import { ACME, CARA, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
@@ -357,6 +358,22 @@ function writes(today: Date): Write[] {
       },
     },
     { set, update },
+  );
+  const sealer = (role: DemoUser['role']) => {
+    const u = USERS.find((x) => x.role === role)!;
+    return { uid: u.uid, name: u.name, type: u.type, staffType: u.staffType, own: role === 'cleaner' };
+  };
+  seedSealing(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      area: sealer('areaManager'),
+      cleaner: sealer('cleaner'),
+      manager: sealer('management'),
+    },
+    set,
+    update,
   );
   const asSubmitter = (u: DemoUser) => ({ uid: u.uid, name: u.name, type: u.type, staffType: u.staffType });
   seedEnquiries(
