@@ -98,7 +98,7 @@ describe("the demo users' reads", () => {
     ['demo-cleaner', ['seal-cleaner']],
     ['demo-client', SEEDED.filter((id) => id !== 'seal-central')],
   ])("%s's read rule answers through the store: %j", async (uid, expected) => {
-    const sets = definitionFor(signedIn(uid)).query!();
+    const sets = definitionFor(signedIn(uid)).query!() as true | ConditionSet[];
     const store = await as(uid);
     const jobs = store.collection(`${A}/sealing`);
     const ids = new Set<string>();
