@@ -53,9 +53,17 @@ describe('strip-and-seal jobs in the browser', () => {
 
   test("the area manager adds a job under Harbour Tower's tab: no Site field, the site comes with the tab", async () => {
     const page = await signedIn(e2e, 'Area manager');
-    await openAt(e2e, page, '/sites/site-harbour/sealing');
+    await openAt(e2e, page, '/sites/site-harbour', 'Harbour Tower');
+    await page.locator('.kv-item-tabs .tab-1').click();
+    const attached = page.locator('ion-modal.attached-sheet');
+    await attached.waitFor({ state: 'visible', timeout: 20000 });
+    await attached.locator('.attached-entry', { hasText: 'Strip & Seal' }).click();
+    await page.waitForURL(/\/sites\/site-harbour\/sealing$/, { timeout: 20000 });
     const before = storedJobs(e2e).map((j) => j.id);
-    await shown(page).locator('.child-list-footer .add-button').click();
+    // the record screen's page may still be drawn beside the child list's as it slides in
+    const add = page.locator('.kv-child-list .add-button:visible').last();
+    await add.waitFor({ state: 'visible', timeout: 20000 });
+    await add.click();
     const sheet = page.locator('ion-modal#addModal');
     await sheet.waitFor({ state: 'visible' });
     await field(sheet, 'due').waitFor();
@@ -127,7 +135,12 @@ describe('strip-and-seal jobs in the browser', () => {
     const page = await signedIn(e2e, 'Client');
     await openAt(e2e, page, '/sealing');
     await expect(addButton(page).count()).resolves.toBe(0);
-    await expect.poll(() => rowNames(page), { timeout: 20000 }).not.toContain(jobName(e2e, 'seal-central'));
+    // every job of his company's states, none at the second client's site
+    const his = storedJobs(e2e)
+      .filter((j) => j.parents?.company?.item === 'co-acme' && !j.archived)
+      .map((j) => String(j.name));
+    expect(his).not.toContain(jobName(e2e, 'seal-central'));
+    await expect.poll(() => sortedRows(page), { timeout: 20000 }).toEqual(his.sort());
 
     await openAt(e2e, page, '/sealing/seal-harbour-due', jobName(e2e, 'seal-harbour-due'));
     await field(page, 'due').waitFor();
