@@ -21,6 +21,7 @@ const scripts = [
   'bench/qa.ts',
   'bench/leads.ts',
   'bench/safety.ts',
+  'bench/sealing.ts',
   'bench/variations.ts',
   'bench/enquiries.ts',
 ].filter((s) => existsSync(s));
