@@ -26,11 +26,22 @@ const MENUS: Record<string, string[]> = {
     'Safety',
     'Toolbox Talks',
     'Certifications',
+    'Strip & Seal',
     'Enquiries',
     'General Files',
   ],
-  Client: ['Sites', 'Enquiries', 'Staff', 'QA', 'Safety', 'Toolbox Talks', 'Certifications', 'General Files'],
-  'Cleaning staff': ['Hours', 'Safety', 'Toolbox Talks', 'Certifications', 'General Files'],
+  Client: [
+    'Sites',
+    'Enquiries',
+    'Staff',
+    'QA',
+    'Safety',
+    'Toolbox Talks',
+    'Certifications',
+    'Strip & Seal',
+    'General Files',
+  ],
+  'Cleaning staff': ['Hours', 'Safety', 'Toolbox Talks', 'Certifications', 'Strip & Seal', 'General Files'],
 };
 
 /**
