@@ -203,6 +203,7 @@ describe('the record screen in the browser', () => {
       'Hours',
       'QA Forms',
       'Equipment',
+      'Strip & Seal',
       'Enquiries',
     ]);
     await sheet.locator('.attached-entry', { hasText: 'Equipment' }).click();
