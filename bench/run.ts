@@ -23,6 +23,7 @@ const scripts = [
   'bench/invoices.ts',
   'bench/tasks.ts',
   'bench/safety.ts',
+  'bench/sealing.ts',
   'bench/variations.ts',
   'bench/enquiries.ts',
   'bench/equipment.ts',

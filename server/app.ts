@@ -28,6 +28,7 @@ import { certificationStaffRules } from './store/certification-staff-rules';
 import { equipmentRules } from './store/equipment-rules';
 import { workorderRules } from './store/workorder-rules';
 import { taskRules } from './store/task-rules';
+import { sealingRules } from './store/sealing-rules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
@@ -78,6 +79,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(equipmentRules(store.repo));
   store.rules.push(...workorderRules(store));
   store.rules.push(taskRules(store));
+  store.rules.push(...sealingRules(store));
   store.rules.push(userRightsRules(store.repo));
   store.rules.push(accountRules(store.repo));
   store.repo.onChanges.push(disableTrashedAccounts(db));

@@ -29,6 +29,7 @@ import { seedCertifications, seedCertificationStaff } from './certifications';
 import { seedEnquiries } from './enquiries';
 import { placeEquipmentDocuments, seedEquipment } from './equipment';
 import { ACME, CARA, CIVIC, COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from './clients-data';
+import { seedSealing } from './sealing';
 import { SITES as DEMO_SITES } from './sites-data';
 import { demoCustomFields } from './record-screen';
 import { preAddUser } from '../../src/modules/users/rules';
@@ -393,6 +394,22 @@ function writes(today: Date): Write[] {
       },
     },
     { set, update },
+  );
+  const sealer = (role: DemoUser['role']) => {
+    const u = USERS.find((x) => x.role === role)!;
+    return { uid: u.uid, name: u.name, type: u.type, staffType: u.staffType, own: role === 'cleaner' };
+  };
+  seedSealing(
+    {
+      account: DEMO_ACCOUNT,
+      record,
+      today,
+      area: sealer('areaManager'),
+      cleaner: sealer('cleaner'),
+      manager: sealer('management'),
+    },
+    set,
+    update,
   );
   const asSubmitter = (u: DemoUser) => ({ uid: u.uid, name: u.name, type: u.type, staffType: u.staffType });
   seedEnquiries(

@@ -31,6 +31,7 @@ import { certifications, certificationsMaster } from './safety/certifications';
 import { certificationStaff } from './safety/certification-staff';
 import { equipment, equipmentMaster } from './safety/equipment';
 import { testing, testingMaster } from './safety/testing';
+import { sealing, sealingMaster } from './safety/sealing';
 import { staff, staffMaster } from './staff/staff';
 import { settingsModule } from './users/settings';
 import { users } from './users/users';
@@ -88,6 +89,8 @@ export const MODULES: readonly ModuleSource[] = [
   equipment,
   testingMaster,
   testing,
+  sealingMaster,
+  sealing,
   enquiriesMaster,
   enquiries,
   ordersMaster,

@@ -220,6 +220,7 @@ describe('the record screen in the browser', () => {
       'QA Forms',
       'Equipment',
       'Test & Tag',
+      'Strip & Seal',
       'Enquiries',
     ]);
     await sheet.locator('.attached-entry', { hasText: 'Equipment' }).click();

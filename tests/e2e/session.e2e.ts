@@ -31,6 +31,7 @@ const MENUS: Record<string, string[]> = {
     'Certifications',
     'Equipment',
     'Test & Tag',
+    'Strip & Seal',
     'Enquiries',
     'General Files',
   ],
@@ -44,9 +45,10 @@ const MENUS: Record<string, string[]> = {
     'Toolbox Talks',
     'Certifications',
     'Test & Tag',
+    'Strip & Seal',
     'General Files',
   ],
-  'Cleaning staff': ['Hours', 'Safety', 'Toolbox Talks', 'Certifications', 'General Files'],
+  'Cleaning staff': ['Hours', 'Safety', 'Toolbox Talks', 'Certifications', 'Strip & Seal', 'General Files'],
 };
 
 /**

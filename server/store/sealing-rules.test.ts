@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { DocData, ServerMessage } from '../../docstore';
+import { memoryBackend } from '../../src/test/store';
+import type { Backend } from '../app';
+
+const A = 'data/100';
+const J = `${A}/sealing`;
+const C = `${A}/dependencies/sealing/comments`;
+let backend: Backend;
+
+const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const links = (site: string, company: string, user: string): DocData => ({
+  site: { collection: 'sites', item: site, name: site },
+  company: { collection: 'companies', item: company, name: company },
+  user: { collection: 'users', item: user, name: user },
+});
+const job = (id: string, site: string, company: string, user: string): DocData => ({
+  id,
+  deleted: false,
+  archived: false,
+  created: '2024-05-06T01:00:00.000Z',
+  state: '1',
+  parents: links(site, company, user),
+});
+const allowed = (...sites: string[]) =>
+  Object.fromEntries(sites.map((s) => [s, { collection: 'sites', item: s, deleted: false }]));
+const limited = { sealing: 'edit', limitSites: true };
+
+beforeEach(async () => {
+  backend = await memoryBackend();
+  seed(`${A}/users/area`, {
+    id: 'area',
+    type: '2',
+    staffType: '1',
+    attachments: { sitesAllowed: allowed('harbour', 'quay') },
+  });
+  seed(`${A}/user-permissions/area`, limited);
+  seed(`${A}/users/cleaner`, {
+    id: 'cleaner',
+    type: '2',
+    staffType: '3',
+    attachments: { sitesAllowed: allowed('harbour') },
+  });
+  seed(`${A}/user-permissions/cleaner`, { ...limited, ownSealing: true });
+  seed(`${A}/users/client`, {
+    id: 'client',
+    type: '3',
+    batchesAllowed: { acme: { company: 'acme', states: { '99': true } } },
+  });
+  seed(`${A}/user-permissions/client`, { ...limited, sealing: 'view' });
+  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
+  seed(`${A}/user-permissions/boss`, { sealing: 'edit' });
+  for (const [id, site, company, user] of [
+    ['mine', 'harbour', 'acme', 'cleaner'],
+    ['area-job', 'harbour', 'acme', 'area'],
+    ['tower', 'tower', 'other', 'boss'],
+  ]) {
+    seed(`${J}/${id}`, job(id, site, company, user));
+    seed(`${C}/${id}`, {
+      id,
+      deleted: false,
+      parents: links(site, company, user),
+      values: { comments: 'Ask for keys.' },
+    });
+  }
+});
+afterEach(async () => backend.close());
+
+async function as(uid: string) {
+  const heard: ServerMessage[] = [];
+  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
+  let id = 0;
+  const ask = async (m: object) => {
+    const rid = ++id;
+    s.receive(JSON.stringify({ ...m, id: rid }));
+    await s.idle();
+    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
+  };
+  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
+  return {
+    query: (collection: string, where: unknown[]) =>
+      ask({ t: 'query', query: { collection, where, orderBy: [] } }),
+    get: (path: string) => ask({ t: 'get', path }),
+    commit: (writes: unknown[]) => ask({ t: 'commit', batchId: `b${++id}`, writes }),
+  };
+}
+
+const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
+const ids = (m: Record<string, unknown>) =>
+  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
+const where = (field: string, op: string, value: unknown) => ({ field, op, value });
+const atSites = (...sites: string[]) => where('parents.site.item', 'in', sites);
+const byUser = (uid: string) => where('parents.user.item', '==', uid);
+const acme = where('parents.company.item', '==', 'acme');
+
+describe("the store's strip-and-seal rules", () => {
+  test.each<[string, string, unknown[], string[]]>([
+    ["the area manager's block of allowed sites", 'area', [atSites('harbour', 'quay')], ['area-job', 'mine']],
+    ["the cleaner's own jobs at his site", 'cleaner', [atSites('harbour'), byUser('cleaner')], ['mine']],
+    ["the client's company", 'client', [acme], ['area-job', 'mine']],
+    ['a manager without limits reads every job', 'boss', [], ['area-job', 'mine', 'tower']],
+  ])('%s answers', async (_, uid, filters, expected) => {
+    expect(ids(await (await as(uid)).query(J, filters))).toEqual(expected);
+  });
+
+  test.each<[string, string, unknown[]]>([
+    ["the cleaner's query without his own condition", 'cleaner', [atSites('harbour')]],
+    ["the cleaner's query with another user's condition", 'cleaner', [atSites('harbour'), byUser('area')]],
+    ["a block with another client's site", 'area', [atSites('harbour', 'tower')]],
+    ['a query with no conditions', 'area', []],
+    ["the client's query of another company", 'client', [where('parents.company.item', '==', 'other')]],
+  ])('%s is refused', async (_, uid, filters) => {
+    expect(code(await (await as(uid)).query(J, filters))).toBe('permission-denied');
+  });
+
+  test.each<[string, string, string]>([
+    ['cleaner', `${J}/mine`, 'doc'],
+    ['cleaner', `${J}/area-job`, 'permission-denied'],
+    ['client', `${J}/tower`, 'permission-denied'],
+    ['area', `${C}/mine`, 'doc'],
+    ['area', `${C}/tower`, 'permission-denied'],
+    ['boss', `${C}/tower`, 'doc'],
+    ['cleaner', `${C}/mine`, 'permission-denied'],
+    ['client', `${C}/mine`, 'permission-denied'],
+  ])('%s reads %s: %s', async (uid, path, answer) => {
+    expect(code(await (await as(uid)).get(path))).toBe(answer);
+  });
+
+  test.each<[string, string, unknown[], string]>([
+    ['the area manager, within his sites', 'area', [atSites('harbour')], 'docs'],
+    ['the cleaner, even his own', 'cleaner', [atSites('harbour'), byUser('cleaner')], 'permission-denied'],
+    ['the client, his company', 'client', [acme], 'permission-denied'],
+  ])('the comments by query: %s: %s', async (_, uid, filters, answer) => {
+    expect(code(await (await as(uid)).query(C, filters))).toBe(answer);
+  });
+
+  test("the cleaner's save writes a comments document without comments, never with them", async () => {
+    const c = await as('cleaner');
+    const fresh = { id: 'new', deleted: false, 'parents.user': links('harbour', 'acme', 'cleaner').user };
+    expect(
+      code(
+        await c.commit([
+          { op: 'set', path: `${C}/new`, data: {} },
+          { op: 'update', path: `${C}/new`, fields: fresh },
+        ]),
+      ),
+    ).toBe('ack');
+    expect(code(await c.commit([{ op: 'update', path: `${C}/mine`, fields: { deleted: false } }]))).toBe(
+      'ack',
+    );
+    for (const writes of [
+      [{ op: 'update', path: `${C}/mine`, fields: { 'values.comments': 'Mine now.' } }],
+      [{ op: 'set', path: `${C}/mine`, data: { id: 'mine' } }],
+      [{ op: 'delete', path: `${C}/mine` }],
+    ])
+      expect(code(await c.commit(writes))).toBe('permission-denied');
+    expect(backend.store.repo.get(`${C}/mine`).data?.values).toEqual({ comments: 'Ask for keys.' });
+  });
+
+  test('a caller without a permissions record reads no jobs', async () => {
+    seed(`${A}/users/stranger`, { id: 'stranger', type: '1' });
+    const c = await as('stranger');
+    expect(code(await c.query(J, []))).toBe('permission-denied');
+    expect(code(await c.get(`${C}/mine`))).toBe('permission-denied');
+  });
+});
