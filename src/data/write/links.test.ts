@@ -270,7 +270,7 @@ describe('links on update', () => {
 
 describe('private group documents on update', () => {
   /** Quote q3 saved before its private groups had documents: its values still on the main document. */
-  async function oldQuote(groups: Record<string, Record<string, unknown>>) {
+  async function oldQuote(groups: Record<string, WriteData>) {
     await start([]);
     s.seed(`user-permissions/${USER.id}`, { quotes: 'edit' });
     s.seed('quotes/q3', { id: 'q3', name: 'Q3', cost: 5, secret: 'code', deleted: false, archived: false });
@@ -303,7 +303,7 @@ describe('private group documents on update', () => {
     return s.popups.length ? 'failed' : settled;
   }
 
-  test.each<[string, Record<string, Record<string, unknown>>, Record<string, unknown>]>([
+  test.each<[string, Record<string, WriteData>, Record<string, unknown>]>([
     ['none there: each is made in the update', {}, {}],
     [
       'one there keeps what the update does not name',
