@@ -25,7 +25,7 @@ describe('the demo certifications', () => {
 
   test('staff records of each status; the certification holds its staff and the earliest live renewal', () => {
     const staff = k.backend.store.repo.list(`data/${DEMO.account}/certificationStaff`).map((d) => d.data);
-    expect(staff.map((r) => r.status).sort()).toEqual(['1', '2', '3', '3', '4']);
+    expect(staff.map((r) => r.status).sort()).toEqual(['1', '2', '3', '3', '3', '4']);
     const induction = data('certifications/cert-harbour-induction')!;
     const expired = data('certificationStaff/cs-jordan-induction')!;
     expect(induction.renewal).toBe(expired.renewal);
@@ -39,6 +39,18 @@ describe('the demo certifications', () => {
     );
     expect(data('dependencies/certificationStaff/credentials/cs-casey-induction')).toMatchObject({
       values: { logins: 'casey' },
+    });
+    expect(data('certificationStaff/cs-casey-induction')).not.toHaveProperty('logins');
+  });
+
+  test('one older staff record still holds its credentials on the main record, without their group', () => {
+    expect(data('certificationStaff/cs-alex-police')).toMatchObject({
+      logins: 'alex',
+      password: 'Portal-147!',
+    });
+    expect(data('dependencies/certificationStaff/credentials/cs-alex-police')).toBeNull();
+    expect(data('dependencies/certificationStaff/comments/cs-alex-police')).toMatchObject({
+      values: { comments: 'On file.' },
     });
   });
 });
