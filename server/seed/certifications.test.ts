@@ -25,7 +25,7 @@ describe('the demo certifications', () => {
 
   test('staff records of each status; the certification holds its staff and the earliest live renewal', () => {
     const staff = k.backend.store.repo.list(`data/${DEMO.account}/certificationStaff`).map((d) => d.data);
-    expect(staff.map((r) => r.status).sort()).toEqual(['1', '2', '3', '3', '4']);
+    expect(staff.map((r) => r.status).sort()).toEqual(['1', '2', '3', '3', '3', '4']);
     const induction = data('certifications/cert-harbour-induction')!;
     const expired = data('certificationStaff/cs-jordan-induction')!;
     expect(induction.renewal).toBe(expired.renewal);
@@ -41,11 +41,23 @@ describe('the demo certifications', () => {
       values: { logins: 'casey' },
       parents: { site: { item: 'site-harbour' } },
     });
+    expect(data('certificationStaff/cs-casey-induction')).not.toHaveProperty('logins');
     // the site's company and state, which a cleaner limited to his sites reads them by
     for (const r of staff)
       expect(r).toMatchObject({
         parents: { site: { item: 'site-harbour' }, company: { item: 'co-acme' } },
         state: '1',
       });
+  });
+
+  test('one older staff record still holds its credentials on the main record, without their group', () => {
+    expect(data('certificationStaff/cs-alex-police')).toMatchObject({
+      logins: 'alex',
+      password: 'Portal-147!',
+    });
+    expect(data('dependencies/certificationStaff/credentials/cs-alex-police')).toBeNull();
+    expect(data('dependencies/certificationStaff/comments/cs-alex-police')).toMatchObject({
+      values: { comments: 'On file.' },
+    });
   });
 });

@@ -103,11 +103,14 @@ interface StaffRow {
   /** Days before today the certification was last completed; none for never. */
   obtainedDaysAgo: number | null;
   archived?: boolean;
+  /** Saved before the credentials had their private group: they sit on the main record. */
+  oldCredentials?: boolean;
 }
 
 /**
  * Staff records of two certifications at one site, one of each status (one renewal past, one never
- * completed, one in the trash), with their credentials and comments in their private groups; each
+ * completed, one in the trash), with their credentials and comments in their private groups (one older
+ * record still holds its credentials on the main record, for an office save to move); each
  * certification holds its staff links and the earliest live renewal, as the app keeps them.
  */
 export function seedCertificationStaff(
@@ -156,6 +159,14 @@ export function seedCertificationStaff(
       obtainedDaysAgo: 720,
       archived: true,
     },
+    {
+      id: 'cs-alex-police',
+      cert: 'cert-police',
+      staff: alex,
+      status: '3',
+      obtainedDaysAgo: 400,
+      oldCredentials: true,
+    },
   ];
   const earliest: Record<string, string> = {};
   const links: Record<string, Record<string, Link>> = {};
@@ -168,6 +179,10 @@ export function seedCertificationStaff(
       site: { ...s.site.link },
     };
     const name = `${s.certNames[row.cert]}- ${row.staff.name}`;
+    const credentials = {
+      logins: row.staff.name.split(' ')[0].toLowerCase(),
+      password: `Portal-${row.id.length}7!`,
+    };
     w.set(`${A}/certificationStaff/${row.id}`, {
       ...s.record(row.id, name, {
         status: row.status,
@@ -176,14 +191,13 @@ export function seedCertificationStaff(
         // as the save copies them from the site: limited readers select on them
         parents: { ...parents, company: { ...s.site.company } },
         state: s.site.state,
+        ...(row.oldCredentials ? credentials : {}),
       }),
       archived: row.archived === true,
     });
     const dep = { id: row.id, deleted: false, parents };
-    w.set(`${A}/dependencies/certificationStaff/credentials/${row.id}`, {
-      ...dep,
-      values: { logins: row.staff.name.split(' ')[0].toLowerCase(), password: `Portal-${row.id.length}7!` },
-    });
+    if (!row.oldCredentials)
+      w.set(`${A}/dependencies/certificationStaff/credentials/${row.id}`, { ...dep, values: credentials });
     w.set(`${A}/dependencies/certificationStaff/comments/${row.id}`, {
       ...dep,
       values: { comments: row.status === '4' ? 'Chased twice; due again.' : 'On file.' },

@@ -62,6 +62,7 @@ async function as(uid: string) {
   return {
     query: (where: unknown[]) => ask({ t: 'query', query: { collection: S, where, orderBy: [] } }),
     get: (path: string) => ask({ t: 'get', path }),
+    commit: (writes: object[]) => ask({ t: 'commit', batchId: `b${id + 1}`, writes }),
   };
 }
 
@@ -93,5 +94,52 @@ describe("the store's certification staff rules", () => {
     ['cleaner', `${D}/credentials/tower`, 'permission-denied'],
   ])('%s reads %s: %s', async (uid, path, answer) => {
     expect(code(await (await as(uid)).get(path))).toBe(answer);
+  });
+
+  // a save by someone kept from a group still brings its links along; its values stay out of reach
+  test.each<[string, string, object, string]>([
+    [
+      'the client keeps the links of the credentials',
+      'client',
+      { op: 'update', path: `${D}/credentials/mine`, fields: { 'parents.site.item': 'harbour' } },
+      'ack',
+    ],
+    [
+      "the client makes an old record's missing credentials document without values",
+      'client',
+      { op: 'set', path: `${D}/credentials/old`, data: {}, merge: true },
+      'ack',
+    ],
+    [
+      'the client writes the credentials',
+      'client',
+      { op: 'update', path: `${D}/credentials/mine`, fields: { values: { logins: 'me' } } },
+      'permission-denied',
+    ],
+    [
+      'the client sets a credentials document whole',
+      'client',
+      { op: 'set', path: `${D}/credentials/mine`, data: { id: 'mine' } },
+      'permission-denied',
+    ],
+    [
+      'the cleaner writes the comments',
+      'cleaner',
+      { op: 'update', path: `${D}/comments/mine`, fields: { 'values.comments': 'Fine.' } },
+      'permission-denied',
+    ],
+    [
+      'the cleaner writes his credentials',
+      'cleaner',
+      { op: 'update', path: `${D}/credentials/mine`, fields: { values: { logins: 'casey2' } } },
+      'ack',
+    ],
+  ])('%s', async (_what, uid, write, answer) => {
+    const before = JSON.stringify(backend.store.repo.get((write as { path: string }).path).data ?? null);
+    expect(code(await (await as(uid)).commit([write]))).toBe(answer);
+    if (answer !== 'ack')
+      expect(JSON.stringify(backend.store.repo.get((write as { path: string }).path).data ?? null)).toBe(
+        before,
+      );
   });
 });

@@ -11,7 +11,7 @@ import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
 import { denied, mapAt, readSetRules, storedReader } from './read-sets';
 import type { StoreServer } from './session';
-import { docWithin, queryWithin } from './site-rules';
+import { docWithin, leavesValues, queryWithin } from './site-rules';
 
 const MODULE = 'certificationStaff';
 
@@ -45,8 +45,9 @@ function scopeOf(store: StoreServer, claims: IdClaims): true | ConditionSet[] {
 }
 
 /**
- * The dependency documents: each private group readable and writable only by the users it is kept
- * for, and, like the records, only within the caller's read rule (they carry the records' links).
+ * The dependency documents: each private group readable only by the users it is kept for, and, like
+ * the records, only within the caller's read rule (they carry the records' links). Others may write
+ * such a document only where its values are left as they are.
  */
 function groupRules(store: StoreServer): ContentRules {
   const check = (claims: IdClaims, group: string | null) => {
@@ -67,7 +68,12 @@ function groupRules(store: StoreServer): ContentRules {
       // a document that is not there holds nothing to keep from anyone
       if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
     },
-    write: (claims, w) => check(claims, groupOfDoc(w.path)),
+    // a caller kept from a group still keeps its links in step on a save, values left alone
+    write(claims, w) {
+      const group = groupOfDoc(w.path);
+      if (group === null || mayReadGroup(store, claims, group)) return;
+      if (!leavesValues(w, !!store.repo.get(w.path).data)) throw denied();
+    },
   };
 }
 

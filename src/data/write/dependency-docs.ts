@@ -162,8 +162,16 @@ export function writeDependencyDocsOnAdd(
 }
 
 /**
- * Update: the group documents are updated, never set, so one that does not exist fails the whole
- * batch. The unique-value re-save leaves "core" alone and writes only unique number values.
+ * A private group document a record saved before it had one lacks: an empty merge first makes it,
+ * and leaves one that is there as it is, so the update after it cannot fail the whole batch.
+ */
+function ensure(batch: WriteBatch, ref: DocumentReference, doc: GroupDoc): void {
+  if (isPrivateField(doc.field)) batch.set(ref, {}, { merge: true });
+}
+
+/**
+ * Update: the group documents are updated (a missing private group document is made first). The
+ * unique-value re-save leaves "core" alone and writes only unique number values.
  */
 export function writeDependencyDocsOnUpdate(
   { ctx, batch, def, record }: DocScope,
@@ -183,7 +191,10 @@ export function writeDependencyDocsOnUpdate(
         if (f.unique && f.formType === 'number' && record[f.name] !== undefined)
           data[fp('values', f.name)] = record[f.name];
       }
-      if (Object.keys(data).length) batch.update(depRef(ctx, def.name, doc.name, id), data as WriteData);
+      if (!Object.keys(data).length) continue;
+      const ref = depRef(ctx, def.name, doc.name, id);
+      ensure(batch, ref, doc);
+      batch.update(ref, data as WriteData);
     }
     stripPrivateValues(def, main);
     return;
@@ -210,7 +221,9 @@ export function writeDependencyDocsOnUpdate(
         if (present(v) && !same(v, previous[name])) data[fp('values', name)] = v;
       }
     }
-    batch.update(depRef(ctx, def.name, doc.name, id), data as WriteData);
+    const ref = depRef(ctx, def.name, doc.name, id);
+    ensure(batch, ref, doc);
+    batch.update(ref, data as WriteData);
   }
   if (editors && !isAbsent(record.editors)) {
     const data: Record<string, unknown> = { ...query, id, deleted: false };
@@ -251,7 +264,9 @@ export function rollbackDependencyDocs({ ctx, batch, def, record }: DocScope, pr
           data[fp('values', name)] = back(previous[name]);
       }
     }
-    batch.update(depRef(ctx, def.name, doc.name, id), data as WriteData);
+    const ref = depRef(ctx, def.name, doc.name, id);
+    ensure(batch, ref, doc);
+    batch.update(ref, data as WriteData);
   }
   if (editors && !isAbsent(record.editors)) {
     const data: Record<string, unknown> = { ...query, id, deleted: false };

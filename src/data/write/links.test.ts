@@ -6,7 +6,7 @@ import type {
   ModuleRecord,
 } from '../../core/module-definition';
 import type { WriteData } from '../../core/ports/docstore';
-import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
+import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { unlinkRemovedAttachments } from './back-links';
 import { moveChildLinks } from './child-links';
 import { writeDependencyDocsOnUpdate } from './dependency-docs';
@@ -244,7 +244,7 @@ describe('links on update', () => {
     expect(s.server('sites/s2')!.children).toEqual({ workorders: {} });
   });
 
-  test('an update of a group document that does not exist fails the whole batch', async () => {
+  test('an update of a dependency document that does not exist fails the whole batch', async () => {
     await start();
     s.seed('quotes/q2', { id: 'q2', name: 'Old name', deleted: false });
     s.seed('dependencies/quotes/core/q2', {
@@ -261,8 +261,70 @@ describe('links on update', () => {
       main,
     );
     batch.update(s.deps.db.doc(s.at('quotes/q2')), main as WriteData);
+    // the "region" document of a field copied for Dependencies.all readers is never made on update
     await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
     expect(s.server('quotes/q2')).toMatchObject({ name: 'Old name' });
     expect(s.server('dependencies/quotes/core/q2')).toMatchObject({ values: { name: 'Old name' } });
+  });
+});
+
+describe('private group documents on update', () => {
+  /** Quote q3 saved before its private groups had documents: its values still on the main document. */
+  async function oldQuote(groups: Record<string, WriteData>) {
+    await start([]);
+    s.seed(`user-permissions/${USER.id}`, { quotes: 'edit' });
+    s.seed('quotes/q3', { id: 'q3', name: 'Q3', cost: 5, secret: 'code', deleted: false, archived: false });
+    for (const [group, doc] of Object.entries(groups)) s.seed(`dependencies/quotes/${group}/q3`, doc);
+    await s.load('quotes');
+    const previous = JSON.parse(JSON.stringify(s.map('quotes').q3)) as ModuleRecord;
+    const record: ModuleRecord = { ...previous, name: 'Q3b', cost: 9, margin: 2 };
+    let settled: 'done' | 'failed' | undefined;
+    s.writes
+      .update({
+        id: 'q3',
+        module: 'quotes',
+        record,
+        sheet: null,
+        previous,
+        definition: quotes,
+        attachmentsToAdd: null,
+        attachmentsToRemove: null,
+        noRedirect: true,
+        manualXero: null,
+        forceXeroSync: null,
+        signature: null,
+      })
+      .then(
+        () => (settled = 'done'),
+        () => (settled = 'failed'),
+      );
+    // a failed update tells the user at once (its promise is left waiting)
+    await until(() => (settled !== undefined && s.deps.syncing.count === 0) || s.popups.length > 0);
+    return s.popups.length ? 'failed' : settled;
+  }
+
+  test.each<[string, Record<string, WriteData>, Record<string, unknown>]>([
+    ['none there: each is made in the update', {}, {}],
+    [
+      'one there keeps what the update does not name',
+      { finance: { id: 'q3', deleted: false, kept: 'yes', values: { cost: 5 } } },
+      { kept: 'yes' },
+    ],
+  ])('%s', async (_what, groups, more) => {
+    expect(await oldQuote(groups)).toBe('done');
+    expect(s.popups).toEqual([]);
+    expect(s.reports()).toEqual([]);
+    expect(s.server('quotes/q3')).toMatchObject({ name: 'Q3b' });
+    const dep = (group: string) => s.server(`dependencies/quotes/${group}/q3`);
+    expect(dep('finance')).toEqual({
+      id: 'q3',
+      deleted: false,
+      status: null,
+      values: { cost: 9, margin: 2 },
+      ...more,
+    });
+    // the hidden field's document is made without values, as an add makes it
+    expect(dep('secret')).toEqual({ id: 'q3', deleted: false, status: null });
+    expect(dep('lists')).toMatchObject({ id: 'q3', values: { lists: {} } });
   });
 });

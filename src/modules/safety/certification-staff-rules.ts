@@ -5,10 +5,10 @@
  */
 import { deepCopy } from '../../core/deep-copy';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import type { WriteBatch } from '../../core/ports/docstore';
+import { deleteField, type WriteBatch } from '../../core/ports/docstore';
 import { applyRenewalRules } from '../../core/safety/renewals';
 import type { CertificationStaffDeps } from './certification-staff-deps';
-import { dayDisplay } from './certification-fields';
+import { dayDisplay, isOffice } from './certification-fields';
 
 type Link = { collection?: string; item?: string; name?: string; deleted?: boolean };
 const linkOf = (record: ModuleRecord, name: string): Link | undefined =>
@@ -43,6 +43,21 @@ function followRenewal(
   const stored = deps.records('certifications')?.[cert.item];
   if (stored) deps.updateRecord('certifications', { ...stored, renewal });
   batch.update(deps.db().doc(`data/${account}/certifications/${cert.item}`), { renewal });
+  return batch;
+}
+
+/**
+ * Records saved before the credentials had their private group still hold them on the main document,
+ * where every reader gets them: an office save has just written them into the group, so it takes
+ * them off the main document in the same commit.
+ */
+function moveCredentials(deps: CertificationStaffDeps, record: ModuleRecord, batch: WriteBatch): WriteBatch {
+  const account = deps.accountNumber();
+  if (!isOffice(deps.user()) || !account || !record.id) return batch;
+  batch.update(deps.db().doc(`data/${account}/certificationStaff/${record.id}`), {
+    logins: deleteField(),
+    password: deleteField(),
+  });
   return batch;
 }
 
@@ -92,7 +107,7 @@ export function certificationStaffRules(deps: CertificationStaffDeps) {
     modifyAddFailBatch: dropped,
     modifyRestoreFailBatch: dropped,
     modifyUpdateBatch: (record: ModuleRecord, _p: ModuleRecord, _d: ModuleDefinition, batch: WriteBatch) =>
-      followRenewal(deps, record, batch),
+      moveCredentials(deps, record, followRenewal(deps, record, batch)),
     modifyUpdateFailBatch: (
       record: ModuleRecord,
       previous: ModuleRecord,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createLogic } from '../../data/logic';
-import type { ModuleRecord, UserRecord } from '../../core/module-definition';
+import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
+import type { WriteData } from '../../core/ports/docstore';
+import { fixedTokens } from '../../test/store';
 import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import type { CertificationStaffDeps } from './certification-staff-deps';
 import { createCertificationStaff } from './certification-staff';
@@ -23,8 +25,23 @@ const CERT = { collection: 'certifications', item: 'c1', name: 'Site Induction' 
 const casey = { collection: 'staff', item: 'st1', name: 'Casey Cleaner' };
 const day = (d: string) => `${d}T00:00:00.000Z`;
 
+/** Who is signed in: management (the office), a client, a cleaner with his own certifications. */
+const KINDS = {
+  office: { type: '1', permissions: {} },
+  client: { type: '3', permissions: {} },
+  cleaner: {
+    type: '2',
+    staffType: '3',
+    children: { staff: { st1: true } },
+    permissions: { ownCertifications: true },
+  },
+} satisfies Record<string, Partial<UserRecord>>;
+type Kind = keyof typeof KINDS;
+
 /** The definition over the engine and an in-process backend, management signed in. */
-async function start(o: { token?: boolean; online?: boolean } = {}) {
+async function start(
+  o: { token?: boolean; online?: boolean; kind?: Kind; docs?: Record<string, WriteData> } = {},
+) {
   fakeClock();
   vi.setSystemTime(new Date('2025-06-10T02:00:00Z'));
   s = await scenario({ modules: { certifications: { name: 'certifications' } } });
@@ -41,7 +58,7 @@ async function start(o: { token?: boolean; online?: boolean } = {}) {
   const popups: { kind: string; data: Record<string, unknown> }[] = [];
   const requests: Record<string, unknown>[] = [];
   const deps: CertificationStaffDeps = {
-    user: () => ({ ...USER, type: '1', permissions: {} }),
+    user: () => ({ ...USER, ...KINDS[o.kind ?? 'office'] }),
     connected: () => o.online !== false,
     records: (module) => run.gd.array(module),
     item: (module, id) => run.gd.item(module, id),
@@ -60,7 +77,9 @@ async function start(o: { token?: boolean; online?: boolean } = {}) {
   };
   const def = createCertificationStaff(deps);
   run.root.modules.certificationStaff = def;
-  s.seed(`user-permissions/${USER.id}`, { certifications: 'edit', staff: 'edit' });
+  const { permissions, ...stored } = KINDS[o.kind ?? 'office'];
+  s.seed(`users/${USER.id}`, { id: USER.id, ...stored });
+  s.seed(`user-permissions/${USER.id}`, { certifications: 'edit', staff: 'edit', ...permissions });
   s.seed('certifications/c1', {
     id: 'c1',
     name: 'Site Induction',
@@ -76,9 +95,10 @@ async function start(o: { token?: boolean; online?: boolean } = {}) {
     deleted: false,
   });
   s.seed('staff/st2', { id: 'st2', name: 'Jo Staff', email: 'jo@orlavo.test', deleted: false });
-  await s.load('certifications');
-  await s.load('certificationStaff');
-  await s.load('staff');
+  for (const [path, doc] of Object.entries(o.docs ?? {})) s.seed(path, doc);
+  // the store answers a plain read of every record to the office only
+  if ((o.kind ?? 'office') === 'office')
+    for (const key of ['certifications', 'certificationStaff', 'staff']) await s.load(key);
   return { def, deps, popups, requests };
 }
 const renewalOfCert = () => s!.server('certifications/c1')?.renewal;
@@ -212,5 +232,110 @@ describe('the reminder', () => {
       def,
     );
     await until(() => popups.some((p) => p.data.message === NO_STAFF_TEXT));
+  });
+});
+
+describe('the credentials move off the main record at an office save', () => {
+  const OLD = { logins: 'casey', password: 'old-pass' };
+  const NEW = { logins: 'casey.c', password: 'new-pass' };
+  type Credentials = Record<string, string>;
+  const main = (credentials: Credentials): WriteData => ({
+    id: 'r1',
+    name: 'Site Induction- Casey Cleaner',
+    status: '3',
+    obtained: day('2024-07-01'),
+    renewal: day('2026-07-01'),
+    parents: { certification: CERT, staff: casey },
+    deleted: false,
+    archived: false,
+    ...credentials,
+  });
+  const group = (values?: Credentials): WriteData => ({
+    id: 'r1',
+    deleted: false,
+    parents: { certification: CERT, staff: casey },
+    ...(values ? { values } : {}),
+  });
+  const D = 'dependencies/certificationStaff/credentials/r1';
+
+  /** The records as the list reads them: the main documents and the groups the user may read. */
+  async function listed(def: ModuleDefinition): Promise<ModuleRecord> {
+    const answer = await s!.getRef(def);
+    s!.gd.open({ key: def.name, query: answer.refs, privates: answer.privates, moduleName: def.name });
+    await until(() => s!.gd.arrayLoaded(def.name) && !!s!.map(def.name).r1);
+    return JSON.parse(JSON.stringify(s!.map(def.name).r1)) as ModuleRecord;
+  }
+
+  /** Saves r1 with a new status, as the record screen does; answers the popups it raised. */
+  async function save(def: ModuleDefinition, previous: ModuleRecord): Promise<string[]> {
+    let settled = false;
+    void s!.writes
+      .update({
+        id: 'r1',
+        module: def.name,
+        record: { ...previous, status: '2' },
+        sheet: null,
+        previous,
+        definition: def,
+        attachmentsToAdd: null,
+        attachmentsToRemove: null,
+        noRedirect: true,
+        manualXero: null,
+        forceXeroSync: null,
+        signature: null,
+      })
+      .then(() => (settled = true));
+    // a failed save tells the user at once (its promise is left waiting)
+    await until(() => (settled && s!.deps.syncing.count === 0) || s!.popups.length > 0);
+    return s!.popups.map((p) => p.message);
+  }
+
+  test.each<[string, Kind, Record<string, WriteData>, object | null, object | undefined]>([
+    ['old values only on the main record', 'office', { 'certificationStaff/r1': main(OLD) }, null, OLD],
+    [
+      'on both, the group newer',
+      'office',
+      { 'certificationStaff/r1': main(OLD), [D]: group(NEW) },
+      null,
+      NEW,
+    ],
+    ['only in the group', 'office', { 'certificationStaff/r1': main({}), [D]: group(NEW) }, null, NEW],
+    // neither may move them: the client may not read the group, the cleaner is not the office
+    ['a client saves', 'client', { 'certificationStaff/r1': main(OLD) }, OLD, undefined],
+    ['a cleaner saves', 'cleaner', { 'certificationStaff/r1': main(OLD), [D]: group() }, OLD, OLD],
+  ])('%s', async (_what, kind, docs, leftOnMain, inGroup) => {
+    const { def } = await start({ kind, docs });
+    expect(await save(def, await listed(def))).toEqual([]);
+    const stored = s!.server('certificationStaff/r1')!;
+    expect(stored.status).toBe('2');
+    if (leftOnMain) expect(stored).toMatchObject(leftOnMain);
+    else for (const k of ['logins', 'password']) expect(stored).not.toHaveProperty(k);
+    expect(s!.server(D)?.values).toEqual(inGroup);
+  });
+
+  test('after the office save a client reading the record gets no credentials', async () => {
+    const { def } = await start({ docs: { 'certificationStaff/r1': main(OLD) } });
+    s!.seed('users/cl1', { id: 'cl1', type: '3' });
+    s!.seed('user-permissions/cl1', { certifications: 'view' });
+    const client = s!.kit.client(
+      'client',
+      fixedTokens(await s!.kit.backend.tokens.mint('cl1', { accountNumber: '100' })),
+    );
+    const read = async () => {
+      let data: Record<string, unknown> | undefined;
+      void client
+        .doc(s!.at('certificationStaff/r1'))
+        .get({ source: 'server' })
+        .then((snap) => (data = snap.data()));
+      await until(() => data !== undefined);
+      return data!;
+    };
+    // the leak being mended: the old record hands the client the portal password
+    expect(await read()).toMatchObject(OLD);
+    expect(await save(def, await listed(def))).toEqual([]);
+    const seen = await read();
+    expect(seen.status).toBe('2');
+    expect(seen).not.toHaveProperty('logins');
+    expect(seen).not.toHaveProperty('password');
   });
 });
