@@ -53,9 +53,11 @@ describe('the emergency report over the engine and the dodaza', () => {
     });
     await until(() => r.s.popups.some((p) => p.message === EMERGENCY_SENT_TEXT));
     const text = 'Pat Cleaner reported an EMERGENCY at site Harbour Tower at 07:05am Sydney time on 06/05/24';
-    expect(outbox().map((o) => [o.kind, JSON.parse(o.recipients), o.subject, o.body])).toEqual([
-      ['sms', ['61411111111'], null, text],
+    // both posts leave at once, so either may reach the outbox first
+    const rows = outbox().map((o) => [o.kind, JSON.parse(o.recipients), o.subject, o.body]);
+    expect(rows.sort((a, b) => String(a[0]).localeCompare(String(b[0])))).toEqual([
       ['email', ['dodaza@orlavo.test'], 'Orlavo On-Site EMERGENCY Reported', text],
+      ['sms', ['61411111111'], null, text],
     ]);
   });
 
