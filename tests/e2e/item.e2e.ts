@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { Write, WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
-import { ON_SHOW, openLogin, signIn, swipe, untilRows } from './pages';
+import { ON_SHOW, openLogin, openRow, signIn, swipe, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const SITE = 'site-harbour';
@@ -102,6 +102,18 @@ describe('the record screen in the browser', () => {
   afterEach(async () => {
     for (const open of e2e.context.pages()) await open.close();
     writeAsAnotherUser(e2e, { status: '1', archived: false });
+  });
+
+  test('back to the list while the record is still coming in: the list returns with its rows', async () => {
+    const page = await signedIn(e2e, 'Management');
+    const row = await page.locator(`${ON_SHOW} .kv-module .kv-row`).first().getAttribute('data-id');
+    await openRow(page, row!);
+    await page.locator(`${ON_SHOW} .kv-details`).waitFor({ timeout: 20000 });
+    // at once, before the page transition has ended, as a quick tap on the back button does
+    await page.locator('.kv-nav-bar .back-button').click();
+    await page.waitForURL(/\/sites$/);
+    await page.locator(`${ON_SHOW} .kv-module .kv-row[data-id="${row!}"]`).waitFor({ timeout: 20000 });
+    await page.close();
   });
 
   test('a manager opens a site from the list, edits a field and saves; Cancel Changes restores the stored value', async () => {

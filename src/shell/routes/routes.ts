@@ -77,8 +77,14 @@ function routeHost(row: RouteRow): Component {
     setup(_props, { attrs }) {
       const build = ref(0);
       const present = ref(true);
+      // the live route (a page's own props are fixed when the outlet first draws it)
+      const route = useRoute();
+      const ownItem = route.params.item;
       if (!row.kept) {
         onIonViewDidLeave(() => {
+          // a leave that ends after the user already came back (a tap before the page transition
+          // ended) would empty the page on show
+          if (route.matched.some((m) => m.name === row.name) && route.params.item === ownItem) return;
           present.value = false;
         });
         onIonViewWillEnter(() => {
@@ -87,8 +93,6 @@ function routeHost(row: RouteRow): Component {
           present.value = true;
         });
       }
-      // the live route (a page's own props are fixed when the outlet first draws it)
-      const route = useRoute();
       return () => {
         const { registerIonPage, ...screenProps } = attrs as Record<string, unknown>;
         const screen = screenFor(row.name);
