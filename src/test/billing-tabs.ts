@@ -95,6 +95,8 @@ export interface TabOpen {
   permissions: UserPermissions;
   settings?: Record<string, unknown>;
   state?: Partial<ItemScreenState>;
+  /** The definitions bound, in place of the kit's own. */
+  modules?: ModuleSource[];
 }
 
 export interface OpenTab {
@@ -113,6 +115,8 @@ export interface BillingTabs {
   seed(module: string, id: string, data: Record<string, unknown>): void;
   /** The stored document as the server holds it. */
   stored(module: string, id: string): Record<string, unknown> | undefined;
+  /** How many listeners the backend holds for its clients. */
+  listeners(): number;
   close(): Promise<void>;
 }
 
@@ -149,7 +153,7 @@ export async function billingTabs(): Promise<BillingTabs> {
     const navigations: string[] = [];
     const id = String(o.document.id);
     const frame = local.frame({
-      modules: MODULES,
+      modules: o.modules ?? MODULES,
       navigation: {
         navigate: (name) => void navigations.push(name),
         currentParams: () => ({ item: id }),
@@ -245,6 +249,7 @@ export async function billingTabs(): Promise<BillingTabs> {
     open,
     seed,
     stored,
+    listeners: () => local.backend.store.listeners.size,
     async close() {
       await unmountScreens();
       await local.close();

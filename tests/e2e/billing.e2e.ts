@@ -1,14 +1,18 @@
 /**
  * The billing Edit tab in the browser, on the tests' own build, drawn over the page for a stored quote
  * (awaiting the client's approval at one of his sites): sections and lines typed as a user would, the
- * save and the stored totals afterwards (the quotes list shows no money total).
+ * save and the stored totals afterwards (the quotes list shows no money total). Then on the demo
+ * firm's own quotes: a line item chosen among the site's consumables and the totals it moves in both
+ * tabs, and the list's e-mail action sending the PDF through the outbox.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
-import { openLogin, signIn } from './pages';
+import { openLogin, signIn, swipe } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 
@@ -191,5 +195,102 @@ describe('the billing Edit tab in the browser', () => {
       'Total: $130.50',
     );
     await own.close();
+  });
+});
+
+describe('line items and e-mail on the demo quotes in the browser', () => {
+  let e2e: E2E;
+  beforeAll(async () => (e2e = await startE2E({ page: 'test' })));
+  afterAll(async () => e2e?.close());
+  afterEach(async () => {
+    for (const open of e2e.context.pages()) await open.close();
+  });
+
+  const tab = (page: Page, name: string) => page.locator('.kv-item-tabs .tab-button', { hasText: name });
+
+  test("a line item offers only the site's unused consumables, moves the totals, and the Preview agrees", async () => {
+    const page = await signedIn(e2e, 'Management');
+    // Quote 1001 at Harbour Tower already holds Paper Towels × 12 and Bin Liners 240L × 40
+    await page.goto(`${e2e.url}/quotes/quote-1001`);
+    await tab(page, 'Edit').click();
+    const form = page.locator('.kv-billing-form');
+    await expect
+      .poll(() => form.locator('.items-total').textContent(), { timeout: 20000 })
+      .toContain('$143.00');
+    await form.locator('.item-add').click();
+    const sheet = page.locator('ion-modal#addModal');
+    await sheet.locator('.kv-field[data-field="consumable"] .picker-tap').first().click();
+    const picker = page.locator('ion-modal.form-picker-sheet');
+    await picker.locator('.picker-row-item').first().waitFor({ timeout: 20000 });
+    const offered = (await picker.locator('.picker-row-item').allTextContents()).map((t) => t.trim());
+    expect([...offered].sort()).toEqual([
+      'Floor Polish 20L',
+      'Hand Sanitiser 500ml',
+      'Hand Soap 5L',
+      'Nitrile Gloves (100)',
+      'Toilet Rolls (48)',
+    ]);
+    await picker.locator('.picker-row-item', { hasText: 'Hand Soap 5L' }).click();
+    await picker.waitFor({ state: 'hidden' });
+    await sheet.locator('input[name="quantity"]').fill('2');
+    await sheet.locator('.sheet-save').click();
+    await sheet.waitFor({ state: 'hidden' });
+
+    // 130.00 + 2 × 24.50, GST a tenth of each line
+    await expect
+      .poll(() => form.locator('.items-subtotal').textContent(), { timeout: 20000 })
+      .toContain('$179.00');
+    await expect(form.locator('.items-gst').textContent()).resolves.toContain('$17.90');
+    await expect(form.locator('.items-total').textContent()).resolves.toContain('$196.90');
+
+    await tab(page, 'Preview').click();
+    const preview = page.locator('.kv-billing-preview');
+    await expect
+      .poll(() => preview.locator('.item-row').allInnerTexts(), { timeout: 20000 })
+      .toContainEqual(expect.stringMatching(/Hand Soap 5L\s+HS-5\s+2\s+\$24\.50\s+\$49\.00\s+\$4\.90/));
+    await expect(preview.locator('.items-totals').innerText()).resolves.toMatch(
+      /Subtotal: \$179\.00\s+GST: \$17\.90\s+Total: \$196\.90/,
+    );
+  });
+
+  test("the list's envelope e-mails a quote: the alert, and the PDF to its contact through the outbox", async () => {
+    const page = await signedIn(e2e, 'Management');
+    await page.goto(`${e2e.url}/quotes`);
+    const row = '.kv-row[data-id="quote-1002"]';
+    await page.locator(row).waitFor({ timeout: 20000 });
+    await swipe(page, row);
+    await page.locator(`${row} .email-option`).click();
+    const message = page.locator('ion-modal.email-content-sheet');
+    await message.locator('.email-message textarea').fill('Please find our quotation attached.');
+    await message.locator('.send-button').click();
+    const alert = page.locator('ion-alert', { hasText: 'successfully emailed' });
+    await alert.waitFor({ timeout: 20000 });
+    await expect(alert.innerText()).resolves.toContain('Quote #1002 successfully emailed.');
+    const mails = e2e.backend.db
+      .prepare("SELECT subject, recipients, attachment FROM outbox WHERE kind = 'email'")
+      .all() as { subject: string; recipients: string; attachment: string | null }[];
+    expect(mails).toHaveLength(1);
+    // to the contact the quote is sent to
+    const quote = e2e.backend.store.repo.get(`${A}/quotes/quote-1002`).data as {
+      attachments: { send_array: string[] };
+    };
+    const emails = quote.attachments.send_array.map(
+      (id) => (e2e.backend.store.repo.get(`${A}/contacts/${id}`).data as { email: string }).email,
+    );
+    expect(emails).toHaveLength(1);
+    expect(JSON.parse(mails[0].recipients)).toEqual(emails);
+    const attached = JSON.parse(mails[0].attachment ?? 'null') as {
+      filename: string;
+      contentType: string;
+      file: string;
+    };
+    expect(attached.contentType).toBe('application/pdf');
+    const pdf = readFileSync(join(e2e.backend.config.dataDir, 'outbox', attached.file));
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    await expect
+      .poll(() => (e2e.backend.store.repo.get(`${A}/quotes/quote-1002`).data as { sent?: unknown }).sent, {
+        timeout: 10000,
+      })
+      .toBeTruthy();
   });
 });

@@ -13,6 +13,7 @@ import { showsItems, showsSections } from '../shared/rules';
 import { useBillingSums } from '../shared/use-billing-sums';
 import { useLineItems } from '../shared/use-line-items';
 import * as page from './page';
+import { useIndexBreakdown } from './use-index-breakdown';
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const byNumber =
@@ -37,6 +38,7 @@ export function useBillingPreview(moduleName: () => string) {
     definition: () => definition.value,
     documentId: () => root.state.activeItem?.id ?? state.id,
   });
+  const index = useIndexBreakdown({ services, definition: () => definition.value, items });
   const sums = useBillingSums(services, () => definition.value);
 
   // line items by product name, the setting's direction kept; the Edit tab shares the setting
@@ -111,6 +113,7 @@ export function useBillingPreview(moduleName: () => string) {
     sections,
     view,
     items,
+    index,
     sums,
     cash: sums.cash,
     getItemName: page.getItemName,
