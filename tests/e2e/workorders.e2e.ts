@@ -20,7 +20,7 @@ import {
   signedIn,
   until,
 } from './hours-page';
-import { swipe, untilRows } from './pages';
+import { search, swipe, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const CONFIRM = 'Definitely SMS job details to this subcontractor now?';
@@ -49,16 +49,6 @@ async function closeAnyPopup(page: Page): Promise<void> {
     // no popup within the wait: there is nothing to close
     .catch(() => undefined);
   await alert.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-}
-
-/** Narrows the list by the Filters sheet's search box. */
-async function search(page: Page, text: string): Promise<void> {
-  await page.locator('.kv-nav-bar ion-button.filter-button').click();
-  const sheet = page.locator('ion-modal.filters-sheet');
-  await sheet.locator('.filters-body').waitFor({ state: 'visible' });
-  await sheet.locator('.kv-search .search-input').fill(text);
-  await sheet.locator('.filters-done, .filters-close').first().click();
-  await sheet.waitFor({ state: 'hidden' });
 }
 
 describe('work orders in the browser', () => {
