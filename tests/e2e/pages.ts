@@ -63,6 +63,16 @@ export async function swipe(page: Page, rowSelector: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** Narrows the list by the Filters sheet's search box. */
+export async function search(page: Page, text: string): Promise<void> {
+  await page.locator('.kv-nav-bar ion-button.filter-button').click();
+  const sheet = page.locator('ion-modal.filters-sheet');
+  await sheet.locator('.filters-body').waitFor({ state: 'visible' });
+  await sheet.locator('.kv-search .search-input').fill(text);
+  await sheet.locator('.filters-done, .filters-close').first().click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
 /** The text of a footer total, without its caption. */
 export const totalText = (page: Page, total: 'kv-items-total' | 'kv-billing-stats') =>
   page.locator(`.kv-module-footer .${total} .total-value`).textContent();

@@ -20,7 +20,7 @@ import {
   signedIn,
   until,
 } from './hours-page';
-import { swipe, untilRows } from './pages';
+import { search, swipe, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const CONFIRM = 'Definitely SMS job details to this subcontractor now?';
@@ -49,16 +49,6 @@ async function closeAnyPopup(page: Page): Promise<void> {
     // no popup within the wait: there is nothing to close
     .catch(() => undefined);
   await alert.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-}
-
-/** Narrows the list by the Filters sheet's search box. */
-async function search(page: Page, text: string): Promise<void> {
-  await page.locator('.kv-nav-bar ion-button.filter-button').click();
-  const sheet = page.locator('ion-modal.filters-sheet');
-  await sheet.locator('.filters-body').waitFor({ state: 'visible' });
-  await sheet.locator('.kv-search .search-input').fill(text);
-  await sheet.locator('.filters-done, .filters-close').first().click();
-  await sheet.waitFor({ state: 'hidden' });
 }
 
 describe('work orders in the browser', () => {
@@ -168,7 +158,20 @@ describe('work orders in the browser', () => {
     expect(stored(e2e, 'workorders').find((w) => w.id === 'wo-1003')!.smsSent).toBeUndefined();
   });
 
-  test('transferred to a quote: the quote links the work order and opens', async () => {
+  test('transferred to a quote: the sheet asks for the quote fields; the quote takes what the rule names, links the work order and opens', async () => {
+    const cara = { collection: 'contacts', item: 'contact-cara', name: 'Cara Contact', deleted: false };
+    e2e.backend.store.commitAsServer([
+      {
+        op: 'update',
+        path: `${A}/workorders/wo-1003`,
+        fields: {
+          'attachments.contacts': { [cara.item]: cara },
+          'attachments.contacts_array': [cara.item],
+        } as never,
+      },
+    ]);
+    const workOrder = () => stored(e2e, 'workorders').find((w) => w.id === 'wo-1003')!;
+    const before = workOrder();
     const page = await signedIn(e2e, 'Management');
     await page.goto(`${e2e.url}/workorders`);
     await search(page, 'Washroom');
@@ -178,21 +181,51 @@ describe('work orders in the browser', () => {
     await tapPopup(await popup(page, 'Definitely copy Level 3 Washroom Spill to a new quote now?'), 'Copy');
     const sheet = page.locator('ion-modal.transfer-item-sheet');
     await sheet.locator('.transfer-copy').waitFor({ state: 'visible' });
+    await expect(sheet.locator('.sheet-title').textContent()).resolves.toContain('Additional Info Required');
+    // Ref, Type, Customer PO # and Status, the copied values in place
+    const drawn = await sheet
+      .locator('.kv-field[data-field]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-field')));
+    expect(drawn).toEqual(['name', 'type', 'po', 'status']);
+    await expect(sheet.locator('input[name="name"]').inputValue()).resolves.toBe('Level 3 Washroom Spill');
+    await expect(sheet.locator('input[name="po"]').inputValue()).resolves.toBe('ACME-PO-5602');
+    await sheet.locator('select[name="type"]').selectOption('2');
+    await sheet.locator('select[name="status"]').selectOption('2');
     await sheet.locator('.transfer-copy').click();
     let quote: Stored | undefined;
     await until(() => !!(quote = stored(e2e, 'quotes').find((q) => q.copy === 'wo-1003')), 'the quote');
+    await page.waitForURL(new RegExp(`/quotes/${quote!.id}$`), { timeout: 20000 });
+    await until(
+      () => typeof (quote = stored(e2e, 'quotes').find((q) => q.copy === 'wo-1003'))?.number === 'number',
+      'the number',
+    );
+    const today = `${new Date().toISOString().slice(0, 10)}T00:00:00`;
     expect(quote).toMatchObject({
       transfer: true,
+      number: 1014,
       name: 'Level 3 Washroom Spill',
       po: 'ACME-PO-5602',
+      type: '2',
+      status: '2',
       parents: {
         workorder: { collection: 'workorders', item: 'wo-1003', name: 'Level 3 Washroom Spill' },
         site: { item: 'site-harbour' },
         company: { item: 'co-acme' },
         supplier: { item: 'sup-brightside' },
       },
+      attachments: { contacts: { [cara.item]: { item: cara.item } } },
     });
-    await page.waitForURL(new RegExp(`/quotes/${quote!.id}$`), { timeout: 20000 });
+    expect(String(quote!.issued)).toMatch(new RegExp(`^${today}`));
+    expect(quote!.failed).toBeUndefined();
+    // nothing else of the work order comes along: its staff, creator, job, dates, instructions, flags
+    expect(Object.keys(quote!.parents).sort()).toEqual(['company', 'site', 'supplier', 'workorder']);
+    for (const key of ['lists', 'start', 'job', 'description', 'comments', 'smsSent', 'invoiced', 'ref'])
+      expect(quote, key).not.toHaveProperty(key);
+    // the work order gains only the child link to its quote
+    expect(workOrder()).toEqual({
+      ...before,
+      children: { ...before.children, quotes: { ...before.children?.quotes, [quote!.id]: true } },
+    });
   });
 
   test('Sam sees his Allocated and Completed ones, may set only those two, adds none', async () => {

@@ -1,6 +1,6 @@
 /** The field list of work orders, in form order, with who sees and changes each field. */
 import type { FieldDefinition, FieldVisibility, ModuleRecord } from '../../core/module-definition';
-import { shortDate } from '../shared/time';
+import { clockLabel12, shortDate } from '../shared/time';
 import type { JobsDeps } from './deps';
 import { hasLiveStaff, sendJobDetails } from './job-sms';
 import {
@@ -224,6 +224,8 @@ export function workOrderFields(deps: JobsDeps): FieldDefinition[] {
       listType: 'standard',
       listPosition: 10,
       listDisplayFunction: (record) => shortDate(record.start),
+      // an invoice's head prints it through the display rule
+      formDisplayFunction: (record) => shortDate(record.start),
       sort: true,
       billing: 'top',
       dependency: true,
@@ -281,6 +283,7 @@ export function workOrderFields(deps: JobsDeps): FieldDefinition[] {
       step: 5,
       onlyForm: 'update',
       viewOnly: () => isClientUser(user()),
+      formDisplayFunction: (record) => clockLabel12(record.startTime),
       billing: 'top',
       dependency: true,
     },

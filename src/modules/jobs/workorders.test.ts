@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { bindModules } from '../../core/definition/define';
+import { fieldModuleLines } from '../../documents/billing/preview/page';
 import { Services } from '../../core/services/registry';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { UpdateRequest } from '../../core/root';
@@ -160,6 +161,33 @@ describe('the definitions', () => {
       { parents: { site: { item: 'a', name: 'Harbour Tower' } } },
     ];
     expect(rows.map((r) => sort(r, def)).sort()).toEqual(['harbour tower', 'riverside plaza']);
+  });
+
+  test.each<[string, string | undefined, string | undefined, string[]]>([
+    [
+      'a morning start',
+      '2026-12-26T00:00:00Z',
+      '2026-12-26T09:00:00Z',
+      ['Work Date: 26/12/26', 'Start: 09:00 am'],
+    ],
+    [
+      'a night start',
+      '2024-03-05T00:00:00Z',
+      '2024-03-05T22:05:00Z',
+      ['Work Date: 05/03/24', 'Start: 10:05 pm'],
+    ],
+    ['noon', '2024-01-31T00:00:00Z', '2024-01-31T12:00:00Z', ['Work Date: 31/01/24', 'Start: 12:00 pm']],
+    [
+      'half past midnight',
+      '2024-01-31T00:00:00Z',
+      '2024-01-31T00:30:00Z',
+      ['Work Date: 31/01/24', 'Start: 12:30 am'],
+    ],
+    ['no times', undefined, undefined, ['Work Date: -', 'Start: -']],
+  ])("an invoice's head shows the work order's date and start: %s", (_case, start, startTime, lines) => {
+    const def = offline(MANAGER);
+    const invoice = { parents: { workorder: { collection: 'workorders', item: 'w1', name: 'Spill' } } };
+    expect(fieldModuleLines(invoice, def, { w1: { id: 'w1', start, startTime } })).toEqual(lines);
   });
 
   test('private groups: "1" for everyone but clients, "2" for managers', () => {
