@@ -1,4 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { DocStore, WriteData } from '../core/ports/docstore';
+import { createDependencies } from '../data/fb';
+import { createGetData } from '../data/get-data';
+import { createLoadedFlags } from '../data/loaded';
+import { settle } from '../test/recorder';
+import { unshardedRefs } from '../test/refs';
+import { fixedTokens, storeKit, type StoreKit } from '../test/store';
 import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
 import { emptyListState, loadMore, openListState, pageControl } from './list-state';
 import { openSorting } from './module/columns';
@@ -118,5 +125,89 @@ describe('opening a module list', () => {
     // no filter settings, no entries; an empty custom filter is no custom filter
     expect([state.selectFilterSetting, state.customFilter]).toEqual([{}, {}]);
     expect(state.search).toBeNull();
+  });
+});
+
+describe('the next page of a paged list that waits for its parent arrays, on the local backend', () => {
+  const ACCT = '910';
+  let kit: StoreKit;
+  let db: DocStore;
+  beforeEach(async () => {
+    kit = await storeKit('in-process');
+    db = kit.client('main', fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT })));
+  });
+  afterEach(() => kit.close());
+
+  function write(docs: [string, WriteData][]) {
+    kit.backend.store.commitAsServer(
+      docs.map(([path, data]) => ({ op: 'set', path: `data/${ACCT}/${path}`, data })),
+    );
+  }
+
+  test('is read once the load in force ends: one page a request, no record twice, the scroll told', async () => {
+    const n = (i: number) => String(i).padStart(3, '0');
+    write(
+      Array.from({ length: 205 }, (_, i): [string, WriteData] => [
+        `staff/p${n(i)}`,
+        { id: `p${n(i)}`, deleted: false, archived: false, searchName: `n${n(i)}`, created: String(i) },
+      ]),
+    );
+    write([['users/u1', { id: 'u1', deleted: false, archived: false, searchName: 'u1' }]]);
+    const staff: ModuleDefinition = {
+      name: 'staff',
+      paginated: () => true,
+      parentArrays: ['users'],
+      page: 1,
+    };
+    const users: ModuleDefinition = { name: 'users', paginated: () => true };
+    const modules = { staff, users };
+    const dependencies = createDependencies();
+    const flags = createLoadedFlags();
+    const { getRef } = unshardedRefs({
+      db,
+      accountNumber: () => ACCT,
+      dependencies,
+      sessionModules: () => modules,
+      whenLoaded: (keys) => flags.whenLoaded(keys),
+    });
+    const finished: string[] = [];
+    const gd = createGetData({
+      getRef,
+      modules: () => modules,
+      user: () => ({ id: 'u1', permissions: { staff: 'view', users: 'view' } }),
+      dependencies,
+      modulePreLoad: () => ['users'],
+      loggedIn: () => true,
+      loadedFlags: flags,
+      loadingFinished: (key) => finished.push(key),
+    });
+    const state = emptyListState<ModuleRecord>();
+    state.page.staff = pageControl(staff, gd);
+    const held = () => gd.arrayOrdered('staff').map((r) => r.id);
+    const firstOf = (count: number) => Array.from({ length: count }, (_, i) => `p${n(i)}`);
+
+    await gd.loadData(staff);
+    await settle(() => held().length === 100);
+    // the first page is drawn, but staff stays loading until users (loaded by the plan) is ready
+    expect(gd.getCollectionsLoading()).toEqual({ staff: true });
+    finished.length = 0;
+    // the user reaches the end, and the scroll fires again while it waits
+    loadMore(state, 'staff', gd);
+    loadMore(state, 'staff', gd);
+    expect(staff.page).toBe(1);
+
+    await gd.loadData(users);
+    await settle(() => held().length === 200);
+    await settle(() => !gd.getCollectionsLoading().staff);
+    expect(staff.page).toBe(2);
+    expect(held()).toEqual(firstOf(200));
+    expect(finished).toContain('staff');
+
+    // with nothing loading the next request reads the last page at once
+    loadMore(state, 'staff', gd);
+    expect(staff.page).toBe(3);
+    await settle(() => held().length === 205);
+    await settle(() => !gd.getCollectionsLoading().staff);
+    expect(held()).toEqual(firstOf(205));
   });
 });

@@ -4,6 +4,7 @@
  * made on the definition (by a filter control, the Sort By sheet or the engine) is seen here at once,
  * and the definition's own objects (sort settings, search holder) are shared, never copied.
  */
+import { watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
 import type { PageControl, SharedListState } from '../core/list-state';
 import { pageChange } from '../data/paging';
@@ -113,13 +114,41 @@ export function pageControl(
   };
 }
 
-/** `loadMore`: the next page, unless M is loading already. */
+/** Page controls whose next page waits for the load of their module in force: its stop. */
+const deferred = new WeakMap<PageControl, () => void>();
+
+/**
+ * `loadMore`: the next page. Asked while M is loading (a paged list stays loading after its first
+ * page until its parent arrays are ready), the page comes once that load ends: the infinite scroll
+ * has started its spinner and only the next page's snapshot stops it, so a refusal would leave it
+ * spinning and the list would never grow again.
+ */
 export function loadMore(
   state: Pick<SharedListState<ModuleRecord>, 'page'>,
   module: string,
   getData: Pick<GetDataService, 'getCollectionsLoading'>,
 ): void {
   const page = own(state.page, module) ? state.page[module] : undefined;
-  if (!page || getData.getCollectionsLoading()[module]) return;
-  page.change(page.page + 1);
+  if (!page) return;
+  const loading = getData.getCollectionsLoading();
+  const next = () => {
+    deferred.get(page)?.();
+    deferred.delete(page);
+    page.change(page.page + 1);
+  };
+  if (!loading[module]) return next();
+  if (deferred.has(page)) return;
+  const stop = watch(
+    () => loading[module] === true,
+    (busy) => {
+      if (busy) return;
+      // a list opened afresh since has its own control and its own first page
+      if (state.page[module] === page) next();
+      else {
+        stop();
+        deferred.delete(page);
+      }
+    },
+  );
+  deferred.set(page, stop);
 }

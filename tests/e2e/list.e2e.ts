@@ -182,8 +182,10 @@ describe('module lists in the browser', () => {
   );
 
   test('a paginated list reads its next page at the end of the list, no record twice', async () => {
-    // every staff member not in the trash, read page by page
-    const total = e2e.backend.store.repo.list(`${A}/staff`).filter((d) => d.data?.archived !== true).length;
+    // every staff member the list shows (Active, its first status choice, and not in the trash), page by page
+    const total = e2e.backend.store.repo
+      .list(`${A}/staff`)
+      .filter((d) => d.data?.archived !== true && d.data?.deleted !== true && d.data?.status === '1').length;
     expect(total).toBeGreaterThan(EXTRA_STAFF);
     const page = await signedIn(e2e, 'Management', /\/sites$/);
     await page.goto(`${e2e.url}/staff`);
@@ -209,8 +211,20 @@ describe('module lists in the browser', () => {
     const ids = await held();
     expect(ids).toHaveLength(total);
     expect(new Set(ids).size).toBe(total);
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('.kv-row .row-name')].some((e) => e.textContent === 'Aaron Paging 229'),
+    // the last page's rows are drawn: the user scrolls back to the last of the extra staff
+    await page.waitForFunction(
+      () => {
+        const drawn = [...document.querySelectorAll('.kv-row .row-name')];
+        if (drawn.some((e) => e.textContent === 'Aaron Paging 229')) return true;
+        const list = window.orlavoE2E!.root.data.staff.data;
+        const at = list.findIndex((r) => r.id === 'staff-page-229');
+        const content = document.querySelector('ion-content.kv-module');
+        const scroller = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+        if (scroller && at >= 0) scroller.scrollTop = (scroller.scrollHeight * at) / list.length;
+        return false;
+      },
+      undefined,
+      { timeout: 20000, polling: 250 },
     );
     await page.close();
   });
