@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import type { Write, WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
+import { signedIn as freshSignIn } from './hours-page';
 import { ON_SHOW, openLogin, openRow, signIn, swipe, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
@@ -105,13 +106,20 @@ describe('the record screen in the browser', () => {
   });
 
   test('back to the list while the record is still coming in: the list returns with its rows', async () => {
-    const page = await signedIn(e2e, 'Management');
+    const page = await freshSignIn(e2e, 'Management');
+    const open = (route: string) => page.evaluate((r) => window.orlavoE2E!.open(r), route);
+    // the list entered by the menu, as a user does
+    await open('sites');
     const row = await page.locator(`${ON_SHOW} .kv-module .kv-row`).first().getAttribute('data-id');
+    // a slow phone: the record's page takes long to come in
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
     await openRow(page, row!);
     await page.locator(`${ON_SHOW} .kv-details`).waitFor({ timeout: 20000 });
-    // at once, before the page transition has ended, as a quick tap on the back button does
+    // at once, before the record's page transition has ended
     await page.locator('.kv-nav-bar .back-button').click();
     await page.waitForURL(/\/sites$/);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.locator(`${ON_SHOW} .kv-module .kv-row[data-id="${row!}"]`).waitFor({ timeout: 20000 });
     await page.close();
   });
