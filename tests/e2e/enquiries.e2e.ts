@@ -19,7 +19,7 @@ import {
   tapPopup,
   until,
 } from './hours-page';
-import { cuttableSockets, openRow } from './pages';
+import { cuttableSockets, openRow, soleChildList } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Stored = Record<string, any> & { id: string };
@@ -191,8 +191,7 @@ describe('enquiries in the browser', () => {
     await attached.waitFor({ state: 'visible', timeout: 20000 });
     await attached.locator('.attached-entry', { hasText: 'Enquiries' }).click();
     await page.waitForURL(/\/sites\/site-harbour\/enquiries$/, { timeout: 20000 });
-    // the record screen's page may still be drawn beside the child list's as it slides in
-    const add = page.locator('.kv-child-list .add-button:visible').last();
+    const add = (await soleChildList(page)).locator('.add-button');
     await add.waitFor({ state: 'visible', timeout: 20000 });
     await add.click();
     const sheet = addSheet(page);

@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import { openAddSheet, pickRecord, sheetFields, signedIn, until } from './hours-page';
-import { ON_SHOW, untilRows } from './pages';
+import { ON_SHOW, soleChildList, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Stored = Record<string, any> & { id: string };
@@ -30,16 +30,13 @@ async function openRecord(e2e: E2E, page: Page, address: string, title: string):
   await page.locator('.kv-details .details-title', { hasText: title }).waitFor({ timeout: 20000 });
 }
 
-/** The child list on show (the record screen keeps the one it left, hidden). */
-const childList = (page: Page) => page.locator(`${ON_SHOW} .kv-child-list`).filter({ visible: true }).last();
-
 /** From a record screen: the Attached tab, then one of its child lists. */
 async function openChildList(page: Page, entry: string): Promise<void> {
   await page.locator(`${ON_SHOW} .kv-item-tabs .tab-1`).click();
   const attached = page.locator('ion-modal.attached-sheet');
   await attached.waitFor({ state: 'visible' });
   await attached.locator('.attached-entry', { hasText: entry }).click();
-  await childList(page).waitFor({ timeout: 20000 });
+  await soleChildList(page);
 }
 
 const filters = (page: Page) => page.locator('.kv-filters');
@@ -103,7 +100,7 @@ describe('equipment and test and tag in the browser', () => {
     await openRecord(e2e, page, `/equipment/${added.id}`, 'Wet Vac 3');
     await openChildList(page, 'Test & Tag');
     await page.waitForURL(new RegExp(`/equipment/${added.id}/testing$`));
-    await childList(page).locator('.add-button').click();
+    await (await soleChildList(page)).locator('.add-button').click();
     const add = page.locator('ion-modal#addModal');
     await add.waitFor({ state: 'visible' });
     // the item is preset; its field shows once a site is chosen
@@ -164,7 +161,7 @@ describe('equipment and test and tag in the browser', () => {
     await openRecord(e2e, page, '/sites/site-harbour', 'Harbour Tower');
     await openChildList(page, 'Test & Tag');
     await page.waitForURL(/\/sites\/site-harbour\/testing$/);
-    await childList(page).locator('.add-button').click();
+    await (await soleChildList(page)).locator('.add-button').click();
     const add = page.locator('ion-modal#addModal');
     await add.waitFor({ state: 'visible' });
     await field(add, 'item').waitFor();

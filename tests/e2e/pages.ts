@@ -1,5 +1,5 @@
 /** What the browser tests do on the app's pages: signing in, and reading and touching a module list. */
-import type { Page, WebSocketRoute } from 'playwright-core';
+import type { Locator, Page, WebSocketRoute } from 'playwright-core';
 import type { E2E } from './harness';
 
 export const emailInput = (page: Page) => page.locator('input[name="email"]');
@@ -38,6 +38,22 @@ export async function untilRows(page: Page, names: string[], within = ''): Promi
 
 /** The page on show: the outlet keeps pages left behind, hidden. */
 export const ON_SHOW = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/**
+ * The child list on show, once it is the only one drawn anywhere: the record page left for the child
+ * list's own page draws none, so a second one that stays drawn fails here.
+ */
+export async function soleChildList(page: Page): Promise<Locator> {
+  await page.waitForFunction(
+    (onShow) => {
+      const all = document.querySelectorAll('.kv-child-list');
+      return all.length === 1 && all[0].matches(`${onShow} .kv-child-list`);
+    },
+    ON_SHOW,
+    { timeout: 20000 },
+  );
+  return page.locator('.kv-child-list');
+}
 
 /** Waits until the list's first drawn rows are these names, in this order (more may follow). */
 export async function untilFirstRows(page: Page, names: string[]): Promise<void> {

@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import { addButton, pickValue, sheetFields, signedIn, until } from './hours-page';
-import { ON_SHOW, rowNames } from './pages';
+import { ON_SHOW, rowNames, soleChildList } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const DATES = ['recoats', 'seal', 'due', 'recoatsDue'];
@@ -60,8 +60,7 @@ describe('strip-and-seal jobs in the browser', () => {
     await attached.locator('.attached-entry', { hasText: 'Strip & Seal' }).click();
     await page.waitForURL(/\/sites\/site-harbour\/sealing$/, { timeout: 20000 });
     const before = storedJobs(e2e).map((j) => j.id);
-    // the record screen's page may still be drawn beside the child list's as it slides in
-    const add = page.locator('.kv-child-list .add-button:visible').last();
+    const add = (await soleChildList(page)).locator('.add-button');
     await add.waitFor({ state: 'visible', timeout: 20000 });
     await add.click();
     const sheet = page.locator('ion-modal#addModal');

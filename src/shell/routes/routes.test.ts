@@ -354,3 +354,55 @@ describe('screens in the page outlet', () => {
     ]);
   });
 });
+
+describe('child lists in the page outlet', () => {
+  afterEach(async () => {
+    await unmountScreens();
+    detachScreens();
+  });
+
+  const pages = () =>
+    [...document.querySelectorAll('ion-router-outlet > .ion-page')].map((p) => ({
+      shown: !p.classList.contains('ion-page-hidden'),
+      lists: [...p.querySelectorAll('.child')].map((c) => c.textContent),
+    }));
+  const drawn = () => pages().flatMap((p) => p.lists);
+  const onShow = () => pages().find((p) => p.shown)?.lists;
+
+  test('only the page on show draws the child list of the address', async () => {
+    attachScreen(
+      'kvItem',
+      defineComponent({
+        setup:
+          (_p, { slots }) =>
+          () => [h('p', 'record'), slots.child?.()],
+      }),
+    );
+    attachScreen(
+      'kvChildList',
+      defineComponent({
+        props: { module: String, item: String },
+        setup: (p) => () => h('div', { class: 'child' }, `${p.module} ${p.item}`),
+      }),
+    );
+    const state = signIn();
+    state.settle();
+    const router = makeRouter(state);
+    await router.push('/sites/s1');
+    mountScreen(IonRouterOutlet, { router, inIonApp: true });
+    await settle(() => pages().length === 1);
+    // [address, the child lists drawn on every page, hidden ones too]
+    const steps: [string, string[]][] = [
+      ['/sites/s1/hours', ['hours s1']],
+      ['/sites/s1/sealing', ['sealing s1']],
+      ['/sites/s1/testing', ['testing s1']],
+      ['/sites/s1', []],
+    ];
+    for (const [address, lists] of steps) {
+      await router.push(address);
+      await settle(() => JSON.stringify(onShow()) === JSON.stringify(lists));
+      await settle(() => document.querySelectorAll('.ion-page-invisible').length === 0);
+      expect({ address, lists: drawn() }).toEqual({ address, lists });
+    }
+  });
+});

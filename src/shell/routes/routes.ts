@@ -6,7 +6,7 @@
  */
 /* eslint-disable vue/one-component-per-file -- one page host per route */
 import { defineComponent, h, ref, shallowReactive, type Component, type VNode } from 'vue';
-import { IonPage, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { IonPage, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import type { RouteLocationNormalized, RouteRecordRaw, RouteRecordSingleView } from 'vue-router';
 import {
@@ -80,11 +80,19 @@ function routeHost(row: RouteRow): Component {
       // the live route (a page's own props are fixed when the outlet first draws it)
       const route = useRoute();
       const ownItem = route.params.item;
+      // on show from its entry to its leave; a record page left for another one (the outlet's own
+      // page for one of its child lists' addresses, say) stops following the address, else the
+      // hidden page would draw that child list as well
+      const following = ref(true);
+      onIonViewWillLeave(() => (following.value = false));
+      onIonViewWillEnter(() => (following.value = true));
       if (!row.kept) {
         onIonViewDidLeave(() => {
           // a leave that ends after the user already came back (a tap before the page transition
-          // ended) would empty the page on show
-          if (route.matched.some((m) => m.name === row.name) && route.params.item === ownItem) return;
+          // ended) would empty the page on show; a page left for its own child list's address did
+          // not come back
+          const back = route.matched.some((m) => m.name === row.name) && route.params.item === ownItem;
+          if (following.value && back) return;
           present.value = false;
         });
         onIonViewWillEnter(() => {
@@ -97,7 +105,9 @@ function routeHost(row: RouteRow): Component {
         const { registerIonPage, ...screenProps } = attrs as Record<string, unknown>;
         const screen = screenFor(row.name);
         const slots =
-          row.screen === 'kvItem' ? childSlot(childRouteOf(route, row.name), screenProps.item) : undefined;
+          row.screen === 'kvItem' && following.value
+            ? childSlot(childRouteOf(route, row.name), screenProps.item)
+            : undefined;
         return h(IonPage, { registerIonPage: registerIonPage as ((el: unknown) => void) | undefined }, () =>
           screen && present.value ? [h(screen, { ...screenProps, key: build.value }, slots)] : [],
         );
