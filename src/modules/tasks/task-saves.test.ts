@@ -174,7 +174,7 @@ describe('tasks saved through the engine', () => {
   test('the area manager, reading users through their core documents, reaches a linked assignee by SMS', async () => {
     const { s, modules } = await tasksRig(AREA_MANAGER);
     // the assignees' users records saved through the engine: one linked, one whose link was removed
-    const saved: [string, Record<string, unknown>][] = [
+    const saved: [string, Record<string, true | 'deleted'>][] = [
       ['Sam Cleaner', { 'st-alex': true }],
       ['Lee Marsh', { 'st-gone': 'deleted' }],
     ];
@@ -191,7 +191,7 @@ describe('tasks saved through the engine', () => {
       await until(() => s.server(`dependencies/users/core/${id}`) !== null);
       expect(s.server(`dependencies/users/core/${id}`)!.values).toMatchObject({ children: { staff } });
     }
-    s.deps.dependencies.read.users = { core: true };
+    s.dependencies.read.users = { core: true };
     s.gd.reset();
     await added('tasks', { name: 'Fix door', status: '1', smsAlert: true, attachments: { users } });
     await until(() => s.posts.some((p) => p.endpoint === 'sms'));
