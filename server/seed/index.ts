@@ -476,7 +476,13 @@ function writes(today: Date): Write[] {
         staffType: u.staffType,
         values,
       });
-    userDep('core', { id: u.uid, archived: false, name: u.name });
+    // the core document carries the staff link, as the users add writes it
+    userDep('core', {
+      id: u.uid,
+      archived: false,
+      name: u.name,
+      ...(children.staff ? { children: { staff: children.staff } } : {}),
+    });
     userDep('type', { type: u.type });
     userDep('staffType', { staffType: u.staffType });
     userDep('email', { email: u.email });

@@ -30,6 +30,18 @@ describe("the demo firm's tasks", () => {
     expect((morgan.children as Record<string, unknown>).staff).toBeUndefined();
   });
 
+  test("every user's core document carries his staff links, as the users record holds them", () => {
+    const users = backend.store.repo.list(`${A}/users`);
+    expect(users.some((u) => (u.data.children as Record<string, unknown> | undefined)?.staff)).toBe(true);
+    for (const u of users) {
+      const id = String(u.data.id);
+      const core = backend.store.repo.get(`${A}/dependencies/users/core/${id}`).data!;
+      const staff = (u.data.children as Record<string, unknown> | undefined)?.staff;
+      const carried = (core.values as { children?: Record<string, unknown> }).children?.staff;
+      expect([id, carried]).toEqual([id, staff]);
+    }
+  });
+
   test('one of each closing status and one in the trash; the completed ones dated', () => {
     const all = tasks();
     const count = (status: string) => all.filter((t) => t.status === status && !t.archived).length;

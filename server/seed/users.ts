@@ -80,7 +80,14 @@ export function seedLockedOutUsers(
         staffType: stored.staffType,
         values,
       });
-    dep('core', { id: u.uid, archived: stored.archived, name: u.name });
+    const staffLinks = stored.children?.staff;
+    // the core document carries the staff link, as the users add writes it
+    dep('core', {
+      id: u.uid,
+      archived: stored.archived,
+      name: u.name,
+      ...(staffLinks ? { children: { staff: staffLinks } } : {}),
+    });
     dep('type', { type: stored.type });
     dep('staffType', { staffType: stored.staffType });
     dep('email', { email: u.email });

@@ -17,7 +17,7 @@ import { createDelegateModal, type PopupHost } from '../shell/services/modals';
 import type { RootEmitter, RootEvents, RootState } from '../core/root';
 import { createRoot } from './root';
 import { createSyncing } from '../shell/services/shared';
-import { createDependencies } from '../data/fb';
+import { createDependencies, type DependenciesService } from '../data/fb';
 import { createLoadedFlags } from '../data/loaded';
 import type { GetRef } from '../core/services/refs';
 import { unshardedRefs } from './refs';
@@ -43,6 +43,8 @@ export interface Scenario {
   deps: WriteDeps;
   root: WriteRoot & { modules: ModuleConfig };
   gd: GetDataService;
+  /** The dependency registry the reads and writes share (what is read through groups). */
+  dependencies: DependenciesService;
   popups: Popup[];
   /** Every dodaza post, in order. */
   posts: { endpoint: string; body: Record<string, unknown> }[];
@@ -203,6 +205,7 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
     deps: null as unknown as WriteDeps,
     root: root.state as unknown as Scenario['root'],
     gd,
+    dependencies,
     popups,
     posts,
     dodazaReachable: true,

@@ -64,6 +64,7 @@ const MODULE_KEYS = {
   parentArrays: true,
   noLoad: true,
   profileDependencies: true,
+  coreValues: true,
   paginated: true,
   page: true,
   searchFilter: true,

@@ -145,6 +145,11 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   noLoad?(): boolean;
   /** Dependency groups read for the signed-in user's profile (the staff module). */
   profileDependencies?: readonly string[];
+  /**
+   * Record paths ("children.staff") the core dependency document carries besides `id`, `archived`
+   * and `name`, for those who read the module only through its dependency documents.
+   */
+  coreValues?: readonly string[];
 
   // paging and the server order (the session copy also holds the screen's choices)
   paginated?(): boolean;

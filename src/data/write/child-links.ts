@@ -1,8 +1,10 @@
 /** Child links: `children.<module>.<id>` on the parents a record names, written in the operation's batch. */
-import { deleteField } from '../../core/ports/docstore';
+import { deleteField, type WriteData } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord, ParentLink } from '../../core/module-definition';
+import { depRef } from './dependency-docs';
 import { isLive } from './frame';
-import { fieldForParent, fp, type BatchScope } from './links';
+import { fieldForParent, fp, linkedWrite, type BatchScope } from './links';
+import { reportLinkFailure } from './reports';
 
 function writesChildLink(def: ModuleDefinition, module: string, key: string): boolean {
   // line items tell every record they link (their document and their product), field or none
@@ -11,17 +13,36 @@ function writesChildLink(def: ModuleDefinition, module: string, key: string): bo
   return !!field && !field.noChildSave;
 }
 
-/** The child's side of a child link: the batch it travels in, the child's module and id. */
-type Child = Pick<BatchScope, 'ctx' | 'batch' | 'module'> & { id: string };
+/** The child's side of a child link: the batch it travels in, the child's module and record. */
+type Child = Pick<BatchScope, 'ctx' | 'batch' | 'module' | 'def' | 'record'> & { id: string };
 
-function setChild({ ctx, batch, module, id }: Child, link: ParentLink): void {
-  batch.update(ctx.mainRef(link.collection!, link.item!), { [fp('children', module, id)]: true });
-  ctx.deps.maps.updateChild(link.collection!, link.item!, module, id);
+/**
+ * The parent's core dependency document follows the link when the parent's module carries these
+ * children there (`coreValues`). Written apart from the batch: a parent saved before it had a core
+ * document must not fail the child's save.
+ */
+function mirrorToCore(child: Child, link: ParentLink, value: WriteData[string]): void {
+  const { ctx, module, id } = child;
+  const parent = ctx.definition(link.collection!);
+  if (!parent?.coreValues?.includes(`children.${module}`) || !ctx.inDependencies(parent.name)) return;
+  const ref = depRef(ctx, parent.name, 'core', link.item!);
+  linkedWrite(ctx, ref, { [fp('values', 'children', module, id)]: value }, (error) =>
+    reportLinkFailure(ctx, { step: 'Child Link- core', record: child.record, def: child.def, link, error }),
+  );
 }
 
-function deleteChild({ ctx, batch, module, id }: Child, link: ParentLink): void {
+function setChild(child: Child, link: ParentLink): void {
+  const { ctx, batch, module, id } = child;
+  batch.update(ctx.mainRef(link.collection!, link.item!), { [fp('children', module, id)]: true });
+  ctx.deps.maps.updateChild(link.collection!, link.item!, module, id);
+  mirrorToCore(child, link, true);
+}
+
+function deleteChild(child: Child, link: ParentLink): void {
+  const { ctx, batch, module, id } = child;
   batch.update(ctx.mainRef(link.collection!, link.item!), { [fp('children', module, id)]: deleteField() });
   ctx.deps.maps.removeChild(link.collection!, link.item!, module, id);
+  mirrorToCore(child, link, deleteField());
 }
 
 /** Add: `children.<module>.<id>` = true on every live parent. */

@@ -1,6 +1,6 @@
 /**
  * Dependency documents: under dependencies/{module}/{group}/{id}, the "core" document of a module in
- * `Dependencies.all` and one document per group of private or dependency fields, carrying the
+ * `Dependencies.all` (id, archived, name and the module's `coreValues`) and one document per group of private or dependency fields, carrying the
  * module's `queryFields` values and, where the user may see them, the field values.
  */
 import {
@@ -93,6 +93,49 @@ function addValues(def: ModuleDefinition, doc: GroupDoc, record: ModuleRecord): 
   }
 }
 
+/** The value at a dotted record path ("children.staff"), or undefined. */
+function valueAt(record: ModuleRecord, path: string): unknown {
+  let v: unknown = record;
+  for (const seg of path.split('.')) v = isMap(v) ? v[seg] : undefined;
+  return v;
+}
+
+/** The record's `coreValues` as nested maps, the absent ones left out. */
+function coreExtras(def: ModuleDefinition, record: ModuleRecord): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const path of def.coreValues ?? []) {
+    const v = valueAt(record, path);
+    if (isAbsent(v)) continue;
+    const segs = path.split('.');
+    let at = out;
+    for (const seg of segs.slice(0, -1)) {
+      if (!isMap(at[seg])) at[seg] = {};
+      at = at[seg] as Record<string, unknown>;
+    }
+    at[segs[segs.length - 1]] = v;
+  }
+  return out;
+}
+
+/**
+ * The core document's `coreValues` an update changed, as field paths: the record's value, or what
+ * `back` makes of the previous one (a rollback). A path the record does not hold is left alone.
+ */
+function changedCoreValues(
+  def: ModuleDefinition,
+  sides: { record: ModuleRecord; previous: ModuleRecord },
+  back?: (previous: unknown) => unknown,
+): Record<string, unknown> {
+  const data: Record<string, unknown> = {};
+  for (const path of def.coreValues ?? []) {
+    const now = valueAt(sides.record, path);
+    const was = valueAt(sides.previous, path);
+    if (now === undefined || same(now, was)) continue;
+    data[fp('values', ...path.split('.'))] = back ? back(was) : now;
+  }
+  return data;
+}
+
 /** Private values live in their dependency documents only. */
 export function stripPrivateValues(def: ModuleDefinition, main: Record<string, unknown>): void {
   for (const f of def.fields ?? []) {
@@ -134,6 +177,7 @@ export function dependencyDocsOnAdd(
   if (inAll) {
     const values: Record<string, unknown> = { id, archived: record.archived ?? false };
     if (!isAbsent(record.name)) values.name = record.name;
+    Object.assign(values, coreExtras(def, record));
     out.push({ group: 'core', data: { ...query, id, deleted: false, values } });
   }
   const { docs, editors } = dependencyGroups(def, inAll);
@@ -203,6 +247,7 @@ export function writeDependencyDocsOnUpdate(
   if (inAll) {
     const data: Record<string, unknown> = { ...query, id, deleted: false };
     if (!same(record.name, previous.name)) data[fp('values', 'name')] = record.name ?? null;
+    Object.assign(data, changedCoreValues(def, { record, previous }));
     batch.update(depRef(ctx, def.name, 'core', id), data as WriteData);
   }
   for (const doc of docs) {
@@ -238,13 +283,14 @@ export function rollbackDependencyDocs({ ctx, batch, def, record }: DocScope, pr
   const id = (previous.id ?? record.id)!;
   const inAll = ctx.inDependencies(def.name);
   const query = queryValues(def, previous, id);
+  const back = (v: unknown) => (isAbsent(v) ? deleteField() : v);
   if (inAll) {
     const data: Record<string, unknown> = { ...query, id, deleted: false };
     if (!same(record.name, previous.name)) data[fp('values', 'name')] = previous.name ?? null;
+    Object.assign(data, changedCoreValues(def, { record, previous }, back));
     batch.update(depRef(ctx, def.name, 'core', id), data as WriteData);
   }
   const { docs, editors } = dependencyGroups(def, inAll);
-  const back = (v: unknown) => (isAbsent(v) ? deleteField() : v);
   for (const doc of docs) {
     const data: Record<string, unknown> = { ...query, id, deleted: false };
     if (valuesAllowed(doc.field)) {

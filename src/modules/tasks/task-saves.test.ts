@@ -17,15 +17,22 @@ afterEach(async () => {
 const ALEX = { collection: 'users', item: 'u-alex', name: 'Alex Area' };
 const PAT = { collection: 'users', item: USER.id, name: USER.name };
 const MANAGER: UserRecord = { ...USER, type: '1', permissions: { tasks: 'edit', notifications: 'edit' } };
+/** Sends tasks but has no right on users: reads them only through their dependency documents. */
+const AREA_MANAGER: UserRecord = {
+  ...USER,
+  type: '2',
+  staffType: '2',
+  permissions: { tasks: 'edit', notifications: 'edit' },
+};
 
 /** Tasks and notifications over the engine and the local backend, as a manager. */
-async function tasksRig() {
+async function tasksRig(sender: UserRecord = MANAGER) {
   fakeClock();
   const modules: ModuleConfig = {};
-  s = await scenario({ modules });
+  s = await scenario({ modules, dependencies: ['users'] });
   const rig = s;
   const deps: TasksDeps = {
-    user: () => MANAGER,
+    user: () => sender,
     connected: () => rig.net.online,
     now: () => DateTime.now().setZone('Australia/Sydney'),
     highlightColors: () => undefined,
@@ -50,7 +57,7 @@ async function tasksRig() {
     tasks: createTasks(deps),
     notifications: NOTIFICATIONS_DEFINITION,
     // the records the notices read
-    users: { name: 'users', itemName: 'user', fields: [] },
+    users: { name: 'users', itemName: 'user', fields: [], coreValues: ['children.staff'] },
     staff: { name: 'staff', itemName: 'staff', fields: [] },
   });
   s.seed('user-permissions/u1', { tasks: 'edit', notifications: 'edit' });
@@ -162,5 +169,37 @@ describe('tasks saved through the engine', () => {
     };
     expect(await save('5')).toBe(completed);
     expect(await save('2')).toBeNull();
+  });
+
+  test('the area manager, reading users through their core documents, reaches a linked assignee by SMS', async () => {
+    const { s, modules } = await tasksRig(AREA_MANAGER);
+    // the assignees' users records saved through the engine: one linked, one whose link was removed
+    const saved: [string, Record<string, true | 'deleted'>][] = [
+      ['Sam Cleaner', { 'st-alex': true }],
+      ['Lee Marsh', { 'st-gone': 'deleted' }],
+    ];
+    const users: Record<string, { collection: string; item: string; name: string }> = {};
+    for (const [name, staff] of saved) {
+      const ref = await s.writes.add({
+        record: { name, type: '2', children: { staff } },
+        module: 'users',
+        sheet: null,
+        definition: modules.users,
+      });
+      const id = ref!.id;
+      users[id] = { collection: 'users', item: id, name };
+      await until(() => s.server(`dependencies/users/core/${id}`) !== null);
+      expect(s.server(`dependencies/users/core/${id}`)!.values).toMatchObject({ children: { staff } });
+    }
+    s.dependencies.read.users = { core: true };
+    s.gd.reset();
+    await added('tasks', { name: 'Fix door', status: '1', smsAlert: true, attachments: { users } });
+    await until(() => s.posts.some((p) => p.endpoint === 'sms'));
+    await pass(ms.millis(500));
+    await until(() => s.popups.length > 0);
+    expect(s.posts.filter((p) => p.endpoint === 'sms').map((p) => p.body.mobile)).toEqual(['61411111111']);
+    expect(s.popups.map((p) => p.message)).toEqual([
+      'User Lee Marsh is not attached to a staff member. SMS could not be sent.',
+    ]);
   });
 });

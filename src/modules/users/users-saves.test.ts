@@ -102,3 +102,52 @@ describe('users adds', () => {
     expect(everything()).not.toContain(PASSWORD);
   });
 });
+
+describe('the core dependency document', () => {
+  test('carries the staff links as the add and each update leave them', async () => {
+    const users = await start();
+    const ref = await s!.writes.add({
+      record: {
+        name: 'Sam Cleaner',
+        email: 'sam.cleaner@orlavo.test',
+        password: PASSWORD,
+        confirm: PASSWORD,
+        type: '2',
+        staffType: '3',
+        children: { staff: { 'st-sam': true } },
+      },
+      module: 'users',
+      sheet: null,
+      definition: users,
+    });
+    const uid = ref!.id;
+    const core = () => s!.server(`dependencies/users/core/${uid}`);
+    await until(() => core() !== null);
+    expect(core()!.values).toEqual({
+      id: uid,
+      archived: false,
+      name: 'Sam Cleaner',
+      children: { staff: { 'st-sam': true } },
+    });
+
+    const save = async (change: Record<string, unknown>) => {
+      const before = { ...(s!.server(`users/${uid}`) as Record<string, unknown>), id: uid };
+      await s!.writes.update({
+        id: uid,
+        record: { ...before, ...change },
+        previous: before,
+        module: 'users',
+        definition: users,
+      });
+      await until(() => s!.deps.syncing.count === 0);
+    };
+    // the link removed, and a new one made
+    await save({ children: { staff: { 'st-sam': 'deleted', 'st-new': true } } });
+    await until(() => JSON.stringify(core()!.values).includes('st-new'));
+    expect(core()!.values).toMatchObject({ children: { staff: { 'st-sam': 'deleted', 'st-new': true } } });
+    // a save that does not touch the links leaves them
+    await save({ name: 'Sam Clean' });
+    await until(() => JSON.stringify(core()!.values).includes('Sam Clean'));
+    expect(core()!.values).toMatchObject({ children: { staff: { 'st-sam': 'deleted', 'st-new': true } } });
+  });
+});

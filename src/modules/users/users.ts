@@ -147,6 +147,8 @@ export function createUsers(deps: UsersDeps): ModuleDefinition {
     paginated: () => true,
     query: () => usersQuery(user()),
     queryFields: (record, doc) => usersQueryValues(record, doc),
+    // those who read users only through dependency documents find a user's staff record (task SMS)
+    coreValues: ['children.staff'],
     dataDependency: { companies: true, sites: true },
     dependencyCondition: { companies: () => !isClient(user()) },
     parentArrays: ['companies', 'sites', 'staff'],
