@@ -203,6 +203,15 @@ function listenToUser(ctx: UserContext, account: string, id: string, current: nu
   return deps.db.doc(`data/${account}/users/${id}`).onSnapshot(
     (snap) => {
       if (current !== held.session || !snap.exists) return;
+      if (snap.metadata.fromCache && held.record.value.id !== undefined) {
+        // the device's copy may be older than the record the session began with: taking it would
+        // make the server's copy read as a change of rights, and reload the page again and again
+        if (first) {
+          first = false;
+          deps.root.userInitialised = true;
+        }
+        return;
+      }
       const previous = held.record.value;
       held.record.value = attach(held, { ...(snap.data() as UserRecord) });
       if (first) {
@@ -223,6 +232,14 @@ function listenToPermissions(ctx: UserContext, account: string, id: string, curr
   return deps.db.doc(`data/${account}/user-permissions/${id}`).onSnapshot(
     (snap) => {
       if (current !== held.session || !snap.exists) return;
+      if (snap.metadata.fromCache && held.permissions !== undefined) {
+        // as for the user record: a cached copy is no change of rights
+        if (first) {
+          first = false;
+          deps.root.permissionsInitialised = true;
+        }
+        return;
+      }
       const next = snap.data() as UserPermissions;
       const changed = !sameValue(next, held.permissions);
       held.permissions = next;
