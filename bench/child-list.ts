@@ -8,6 +8,7 @@ import type { WriteData } from '../docstore';
 import { DEMO_ACCOUNT } from '../server/seed';
 import { startE2E, type E2E } from '../tests/e2e/harness';
 import { openLogin, signIn } from '../tests/e2e/pages';
+import { ON_SHOW, openUntil } from './page-open';
 import { measure, report } from './profile';
 
 const N = 10_000;
@@ -43,7 +44,6 @@ async function main(): Promise<void> {
     await page.waitForURL(/\/sites$/, { timeout: 30000 });
     const open = (route: string, params?: Record<string, string>) =>
       page.evaluate(({ r, p }) => window.orlavoE2E!.open(r, p), { r: route, p: params });
-    const rows = () => page.locator('.kv-child-list .kv-row').first().waitFor({ timeout: 60000 });
     const transitioned = () =>
       page.waitForFunction(
         () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
@@ -72,21 +72,14 @@ async function main(): Promise<void> {
     const sites: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       sites.push(
-        await measure(cdp, page, 'child-sites', async () => {
-          await open('sites');
-          await page
-            .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .kv-row[data-id^="site-"]')
-            .first()
-            .waitFor();
-        }),
+        await measure(cdp, page, 'child-sites', () =>
+          openUntil(page, 'sites', `${ON_SHOW} .kv-row[data-id^="site-"]`),
+        ),
       );
       await transitioned();
       opening.push(
-        await measure(
-          cdp,
-          page,
-          'child-open',
-          async () => (await open('siteItem.equipmentList', { item: SITE }), await rows()),
+        await measure(cdp, page, 'child-open', () =>
+          openUntil(page, 'siteItem.equipmentList', '.kv-child-list .kv-row', { item: SITE }),
         ),
       );
       await transitioned();

@@ -7,6 +7,7 @@ import type { WriteData } from '../docstore';
 import { DEMO_ACCOUNT } from '../server/seed';
 import { startE2E, type E2E } from '../tests/e2e/harness';
 import { openLogin, signIn } from '../tests/e2e/pages';
+import { ON_SHOW, openUntil } from './page-open';
 import { measure, report } from './profile';
 
 const N = 10_000;
@@ -83,10 +84,16 @@ async function main(): Promise<void> {
     const small: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       small.push(
-        await measure(cdp, page, 'open-small', async () => (await open('sites'), await rows('site-'))),
+        await measure(cdp, page, 'open-small', () =>
+          openUntil(page, 'sites', `${ON_SHOW} .kv-row[data-id^="site-"]`),
+        ),
       );
       await transitioned();
-      opening.push(await measure(cdp, page, 'open', async () => (await open('quotes'), await rows())));
+      opening.push(
+        await measure(cdp, page, 'open', () =>
+          openUntil(page, 'quotes', `${ON_SHOW} .kv-row[data-id^="bench-"]`),
+        ),
+      );
       await transitioned();
     }
     report('opening the list', opening);

@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT } from '../server/seed';
 import { ACME } from '../server/seed/clients-data';
 import { startE2E, type E2E } from '../tests/e2e/harness';
 import { openLogin, signIn } from '../tests/e2e/pages';
+import { ON_SHOW, openUntil } from './page-open';
 import { measure, report } from './profile';
 
 const N = 10_000;
@@ -60,10 +61,6 @@ async function main(): Promise<void> {
         )
         .first()
         .waitFor();
-    const open = async (route: string) => {
-      await page.evaluate((r) => window.orlavoE2E!.open(r), route);
-      await page.waitForFunction((r) => location.pathname === `/${r}`, route);
-    };
     const transitioned = () =>
       page.waitForFunction(
         () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
@@ -80,18 +77,19 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) idle.push(await measure(cdp, page, 'idle', () => page.evaluate(() => 0)));
     report('nothing (what measuring costs)', idle);
 
+    // its first rows may be the demo firm's own sites
+    const siteRow = `${ON_SHOW} .kv-row[data-id^="bench-site-"], ${ON_SHOW} .kv-row[data-id^="site-"]`;
     const opening: number[] = [];
     // the companies list: what the navigation and the page cost whatever the list
     const small: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       small.push(
-        await measure(cdp, page, 'open-small', async () => {
-          await open('companies');
-          await rows('co-');
-        }),
+        await measure(cdp, page, 'open-small', () =>
+          openUntil(page, 'companies', `${ON_SHOW} .kv-row[data-id^="co-"]`),
+        ),
       );
       await transitioned();
-      opening.push(await measure(cdp, page, 'open', async () => (await open('sites'), await rows())));
+      opening.push(await measure(cdp, page, 'open', () => openUntil(page, 'sites', siteRow)));
       await transitioned();
     }
     report('opening the sites list', opening);

@@ -8,6 +8,7 @@ import type { WriteData } from '../docstore';
 import { DEMO_ACCOUNT } from '../server/seed';
 import { startE2E, type E2E } from '../tests/e2e/harness';
 import { openLogin, signIn } from '../tests/e2e/pages';
+import { ON_SHOW, openUntil } from './page-open';
 import { measure, report } from './profile';
 
 const N = 10_000;
@@ -93,15 +94,18 @@ async function main(): Promise<void> {
     const opening: number[] = [];
     // the same screen over the demo firm's two sites: what the navigation and the page cost whatever the list
     const small: number[] = [];
-    const siteRows = () =>
-      page
-        .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .kv-row[data-id^="site-"]')
-        .first()
-        .waitFor();
     for (let i = 0; i < RUNS; i++) {
-      small.push(await measure(cdp, page, 'open-small', async () => (await open('sites'), await siteRows())));
+      small.push(
+        await measure(cdp, page, 'open-small', () =>
+          openUntil(page, 'sites', `${ON_SHOW} .kv-row[data-id^="site-"]`),
+        ),
+      );
       await transitioned();
-      opening.push(await measure(cdp, page, 'open', async () => (await open('variations'), await rows())));
+      opening.push(
+        await measure(cdp, page, 'open', () =>
+          openUntil(page, 'variations', `${ON_SHOW} .kv-row[data-id^="bench-"]`),
+        ),
+      );
       await transitioned();
     }
     report('opening the list', opening);
