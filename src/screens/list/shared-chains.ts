@@ -4,7 +4,8 @@
  * it and shares it through its screen; a total that finds it for its own module and definition reads
  * its records from it, any other total runs its own chain.
  */
-import { computed, toRaw, type ComputedRef } from 'vue';
+import { toRaw, type ComputedRef, type Ref } from 'vue';
+import { whileOnShow } from '../on-show';
 import type { RootState } from '../../core/root';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { GetDataService } from '../../data/get-data';
@@ -41,6 +42,8 @@ export interface SharedChainsDeps {
   /** Taken once, when the list was made. */
   onlyParents: OnlyParents;
   paginated: () => boolean;
+  /** The list's page is on show: a list being left keeps its rows and totals. */
+  onShow: Readonly<Ref<boolean>>;
 }
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
@@ -48,7 +51,7 @@ const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 export function useSharedChains(d: SharedChainsDeps): SharedChains {
   const { root, getData, lookups, definition } = d;
   const m = definition.name;
-  const value = computed<SharedChainsValue>(() => {
+  const value = whileOnShow<SharedChainsValue>(d.onShow, () => {
     // the records raw; the engine's revision of the key tracks them, and keys what is kept of them
     const revision = getData.revision(m);
     const records = toRaw(has(root.data, m) ? root.data[m].data : []);

@@ -13,6 +13,7 @@ import { useCopy } from '../copy/use-copy';
 import { sendEmail as send, type EmailDeps } from './email';
 import { rowLine, sortColumn, type RowLine } from './row-line';
 import { emailOffered } from './row-options';
+import { useOnShow, whileOnShow } from '../on-show';
 import { useSharedChains } from './shared-chains';
 
 export function useList(definition: ModuleDefinition, paginated: () => boolean) {
@@ -32,13 +33,14 @@ export function useList(definition: ModuleDefinition, paginated: () => boolean) 
   // the chain walks the records raw (a tracked read of each field of 10,000 records costs frames);
   // the engine's revision of the key says when they changed, and the drawn rows read them tracked.
   // The footer totals of the screen read their records from the same evaluation.
-  const chains = useSharedChains({ root, getData, lookups, definition, onlyParents, paginated });
+  const onShow = useOnShow();
+  const chains = useSharedChains({ root, getData, lookups, definition, onlyParents, paginated, onShow });
   screen.chains.value = chains;
   onScopeDispose(() => {
     if (screen.chains.value === chains) screen.chains.value = null;
   });
   const rows = computed<ModuleRecord[]>(() => chains.value.value.list);
-  const column = computed(() => sortColumn(definition, root.sorting[m]));
+  const column = whileOnShow(onShow, () => sortColumn(definition, root.sorting[m]));
   const line = (record: ModuleRecord): RowLine | null =>
     rowLine(record, column.value, definition, delegates.getParentName);
 

@@ -19,6 +19,7 @@ import {
 import type { FieldDefinition, ModuleDefinition, UserRecord } from '../../core/module-definition';
 import { openListState, loadMore as nextPage } from '../list-state';
 import { usePage, useServices } from '../inject';
+import { useOnShow, whileOnShow } from '../on-show';
 import type { SharedChains } from '../list/shared-chains';
 import { openSorting, showColumnWith, sortableFields } from './columns';
 import { accessModule, footerCell, footerTotals, type FooterCell } from './footer';
@@ -68,6 +69,7 @@ export function useModuleScreen(name: () => string): ModuleScreen {
   const log = (...args: unknown[]) => services.get('Crash').log('kvModule', ...args);
   // later watches (parent records, loads) live here, so they end with the screen
   const scope = effectScope();
+  const onShow = useOnShow();
 
   const module = computed(() => (has(root.modules, name()) ? root.modules[name()] : undefined));
   const user = computed(() => userService.object());
@@ -153,7 +155,7 @@ export function useModuleScreen(name: () => string): ModuleScreen {
     connected,
     accessModule: computed(() => accessModule(root.modules, user.value.permissions, module.value?.name)),
     paginated: computed(() => module.value?.paginated?.() === true),
-    footer: computed(() =>
+    footer: whileOnShow(onShow, () =>
       module.value
         ? footerCell({
             definition: module.value,

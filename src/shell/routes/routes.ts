@@ -5,9 +5,10 @@
  * with `attachScreen` (every route of one screen kind) or `attachRouteScreen` (one route).
  */
 /* eslint-disable vue/one-component-per-file -- one page host per route */
-import { defineComponent, h, ref, shallowReactive, type Component, type VNode } from 'vue';
+import { defineComponent, h, provide, ref, shallowReactive, type Component, type VNode } from 'vue';
 import { IonPage, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
+import { ON_SHOW_KEY } from '../../screens/on-show';
 import type { RouteLocationNormalized, RouteRecordRaw, RouteRecordSingleView } from 'vue-router';
 import {
   LOGIN_ROUTE,
@@ -86,6 +87,7 @@ function routeHost(row: RouteRow): Component {
       const following = ref(true);
       onIonViewWillLeave(() => (following.value = false));
       onIonViewWillEnter(() => (following.value = true));
+      provide(ON_SHOW_KEY, following);
       if (!row.kept) {
         onIonViewDidLeave(() => {
           // a leave that ends after the user already came back (a tap before the page transition
