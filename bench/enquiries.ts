@@ -5,7 +5,7 @@
  * whole-collection read beside it. Prints, never asserts.
  */
 import { enquiriesReadQuery } from '../src/core/access/enquiries-read-query';
-import { benchFirstSnapshots, conditionSets, limitedUser, MANAGER, wholeCollection } from './first-snapshot';
+import { benchFirstSnapshots, limitedReaders } from './first-snapshot';
 
 const SITES = 2_000;
 const COMPANIES = 200;
@@ -32,18 +32,15 @@ function enquiry(j: number): Record<string, unknown> {
   };
 }
 
-const user = limitedUser(79);
-const rights = { enquiries: 'edit', sites: 'view', limitSites: true };
-
 await benchFirstSnapshots({
   title: 'enquiries',
   noun: 'enquiries',
   collection: 'enquiries',
   count: 10_000,
   record: enquiry,
-  users: { limited: { record: user, rights }, manager: { record: MANAGER } },
-  readers: [
-    conditionSets('limited', enquiriesReadQuery({ ...user, permissions: rights })),
-    wholeCollection(),
-  ],
+  ...limitedReaders({
+    step: 79,
+    rights: { enquiries: 'edit', sites: 'view', limitSites: true },
+    rule: (user, permissions) => enquiriesReadQuery({ ...user, permissions }),
+  }),
 });

@@ -6,14 +6,7 @@
  */
 import type { UserRecord } from '../src/core/module-definition';
 import { purchasesQuery } from '../src/modules/purchasing/purchases';
-import {
-  benchFirstSnapshots,
-  conditionSets,
-  limitedUser,
-  MANAGER,
-  siteAndCompany,
-  wholeCollection,
-} from './first-snapshot';
+import { benchFirstSnapshots, limitedReaders, siteAndCompany } from './first-snapshot';
 
 /** Item j: at one of 10,000 sites, its company's, one of nine states, dated around a year. */
 function item(j: number): Record<string, unknown> {
@@ -33,21 +26,16 @@ function item(j: number): Record<string, unknown> {
   };
 }
 
-const limited = limitedUser(397);
-const rights = { equipment: 'edit', limitSites: true };
-
 await benchFirstSnapshots({
   title: 'equipment',
   noun: 'items',
   collection: 'equipment',
   count: 10_000,
   record: item,
-  users: {
-    limited: { record: limited, rights },
-    manager: { record: MANAGER, rights: { equipment: 'edit' } },
-  },
-  readers: [
-    conditionSets('limited', purchasesQuery({ ...limited, permissions: rights } as UserRecord)),
-    wholeCollection(),
-  ],
+  ...limitedReaders({
+    step: 397,
+    rights: { equipment: 'edit', limitSites: true },
+    rule: (user, permissions) => purchasesQuery({ ...user, permissions } as UserRecord),
+    managerRights: { equipment: 'edit' },
+  }),
 });

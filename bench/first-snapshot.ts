@@ -1,12 +1,16 @@
 /*
- * What the first-snapshot benches share: the account and its users, a query per condition set, and
- * the time to a first snapshot from fresh clients of the app's over the socket, printed as one table.
+ * What the first-snapshot benches share: the account, the limited user and management, a query per
+ * condition set, and the time to a first snapshot from fresh clients of the app's over the socket,
+ * printed as one table.
  */
 import { performance } from 'node:perf_hooks';
 import type { Write } from '../docstore';
 import type { ConditionSet } from '../src/core/module-definition';
 import type { FilterOp, Query } from '../src/core/ports/docstore';
 import { fixedTokens, storeKit, type StoreKit } from '../src/test/store';
+
+/** A record or a user's rights, as the benches store them. */
+type Fields = Record<string, unknown>;
 
 export const ACCT = '100';
 const A = `data/${ACCT}`;
@@ -66,7 +70,7 @@ function seedMany(
  * The limited user of the benches: two company-wide batches, three ticked states of another, 25
  * sites allowed one by one (site ids `s<i * step + 11>`).
  */
-export function limitedUser(step: number): Record<string, unknown> {
+function limitedUser(step: number): Fields {
   const allowed = Object.fromEntries(
     Array.from({ length: 25 }, (_, i) => {
       const id = `s${i * step + 11}`;
@@ -87,7 +91,7 @@ export function limitedUser(step: number): Record<string, unknown> {
 }
 
 /** Record j's site (one of 10,000, spread by 37) and its company (one of 200), as parent links. */
-export function siteAndCompany(j: number): Record<string, unknown> {
+export function siteAndCompany(j: number): Fields {
   const site = `s${(j * 37) % 10_000}`;
   const company = `co${j % 200}`;
   return {
@@ -104,7 +108,7 @@ export interface Reader {
 }
 
 /** A limited reader's row: one live query per condition set of its read rule. */
-export function conditionSets(uid: string, rule: true | ConditionSet[]): Reader {
+function conditionSets(uid: string, rule: true | ConditionSet[]): Reader {
   if (rule === true) throw new Error(`The bench user ${uid} should be limited.`);
   return {
     label: `${uid} user, ${rule.length} condition sets`,
@@ -120,6 +124,41 @@ export const wholeCollection = (label = 'management, the whole collection', uid 
   queries: (collection) => [collection.where('deleted', '==', false)],
 });
 
+/** The users of a bench of a limited user's read rule, and the rows measured for them. */
+export interface LimitedReaders {
+  /** Spacing of the limited user's allowed sites (see `limitedUser`). */
+  step: number;
+  /** The limited user's rights in the module. */
+  rights: Fields;
+  /** The module's read rule for a user and his rights. */
+  rule: (user: Fields, rights: Fields) => true | ConditionSet[];
+  /** An own-records user beside him: what his record and rights add to the limited user's. */
+  own?: { user: Fields; rights: Fields };
+  /** Management's rights, where the module's store rule reads them. */
+  managerRights?: Fields;
+  /** Rows measured after the limited users' and before management's whole-collection read. */
+  more?: Reader[];
+}
+
+/** The limited user (and his own-records twin), management, and their rows in that order. */
+export function limitedReaders(o: LimitedReaders): Pick<FirstSnapshotBench, 'users' | 'readers'> {
+  const limited = { record: limitedUser(o.step), rights: o.rights };
+  const limitedUsers: Record<string, { record: Fields; rights: Fields }> = { limited };
+  if (o.own)
+    limitedUsers.own = {
+      record: { ...limited.record, id: 'own', ...o.own.user },
+      rights: { ...o.rights, ...o.own.rights },
+    };
+  return {
+    users: { ...limitedUsers, manager: { record: MANAGER, rights: o.managerRights } },
+    readers: [
+      ...Object.entries(limitedUsers).map(([uid, u]) => conditionSets(uid, o.rule(u.record, u.rights))),
+      ...(o.more ?? []),
+      wholeCollection(),
+    ],
+  };
+}
+
 export interface FirstSnapshotBench {
   /** The heading: `<title>: first snapshot over <count> <noun>`. */
   title: string;
@@ -128,9 +167,9 @@ export interface FirstSnapshotBench {
   collection: string;
   count: number;
   /** Record j, stored under its id. */
-  record: (j: number) => Record<string, unknown>;
+  record: (j: number) => Fields;
   /** User records and their rights, by uid. */
-  users: Record<string, { record: Record<string, unknown>; rights?: Record<string, unknown> }>;
+  users: Record<string, { record: Fields; rights?: Fields }>;
   readers: Reader[];
 }
 

@@ -10,16 +10,8 @@ import { DateTime } from 'luxon';
 import { siteAccessQuery } from '../src/core/access/site-access-query';
 import { customHeaderLines } from '../src/documents/billing/preview/page';
 import { createInvoices } from '../src/modules/sales/invoices';
-import {
-  ACCT,
-  benchFirstSnapshots,
-  conditionSets,
-  limitedUser,
-  MANAGER,
-  siteAndCompany,
-  wholeCollection,
-} from './first-snapshot';
 import { report } from './profile';
+import { ACCT, benchFirstSnapshots, limitedReaders, siteAndCompany } from './first-snapshot';
 
 const INVOICES = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 50);
@@ -42,25 +34,20 @@ function invoice(j: number): Record<string, unknown> {
   };
 }
 
-function snapshots(): Promise<void> {
-  const limited = limitedUser(397);
-  const rights = { invoices: 'view', limitSites: true };
-  return benchFirstSnapshots({
+const snapshots = () =>
+  benchFirstSnapshots({
     title: 'invoices',
     noun: 'invoices',
     collection: 'invoices',
     count: INVOICES,
     record: invoice,
-    users: {
-      limited: { record: limited, rights },
-      manager: { record: MANAGER, rights: { invoices: 'edit' } },
-    },
-    readers: [
-      conditionSets('limited', siteAccessQuery({ ...limited, permissions: rights }, 'parents.site.item')),
-      wholeCollection(),
-    ],
+    ...limitedReaders({
+      step: 397,
+      rights: { invoices: 'view', limitSites: true },
+      rule: (user, permissions) => siteAccessQuery({ ...user, permissions }, 'parents.site.item'),
+      managerRights: { invoices: 'edit' },
+    }),
   });
-}
 
 function displays(): void {
   const def = createInvoices({

@@ -5,14 +5,7 @@
  * the engine does; management's whole-collection read beside them. Prints, never asserts.
  */
 import { safetyFormReadQuery } from '../src/core/access/safety-form-read-query';
-import {
-  benchFirstSnapshots,
-  conditionSets,
-  limitedUser,
-  MANAGER,
-  siteAndCompany,
-  wholeCollection,
-} from './first-snapshot';
+import { benchFirstSnapshots, limitedReaders, siteAndCompany } from './first-snapshot';
 
 /** Form j: at one of 10,000 sites, its company's, one of nine states; every 7th assigned to "own". */
 function form(j: number): Record<string, unknown> {
@@ -29,25 +22,17 @@ function form(j: number): Record<string, unknown> {
   };
 }
 
-const limited = limitedUser(397);
-const own = { ...limited, id: 'own', staffType: '3' };
-const rights = { WHSEQ: 'edit', limitSites: true };
-const ownRights = { ...rights, ownWHSEQ: true };
-
 await benchFirstSnapshots({
   title: 'safety forms',
   noun: 'forms',
   collection: 'WHSEQ',
   count: 10_000,
   record: form,
-  users: {
-    limited: { record: limited, rights },
-    own: { record: own, rights: ownRights },
-    manager: { record: MANAGER, rights: { WHSEQ: 'edit' } },
-  },
-  readers: [
-    conditionSets('limited', safetyFormReadQuery(limited, rights)),
-    conditionSets('own', safetyFormReadQuery(own, ownRights)),
-    wholeCollection(),
-  ],
+  ...limitedReaders({
+    step: 397,
+    rights: { WHSEQ: 'edit', limitSites: true },
+    rule: safetyFormReadQuery,
+    own: { user: { staffType: '3' }, rights: { ownWHSEQ: true } },
+    managerRights: { WHSEQ: 'edit' },
+  }),
 });

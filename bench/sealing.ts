@@ -5,14 +5,7 @@
  * as the engine does; management's whole-collection read beside them. Prints, never asserts.
  */
 import { sealingReadQuery } from '../src/core/access/sealing-read-query';
-import {
-  benchFirstSnapshots,
-  conditionSets,
-  limitedUser,
-  MANAGER,
-  siteAndCompany,
-  wholeCollection,
-} from './first-snapshot';
+import { benchFirstSnapshots, limitedReaders, siteAndCompany } from './first-snapshot';
 
 /** Job j: at one of 10,000 sites, its company's, one of nine states; every 7th submitted by "own". */
 function job(j: number): Record<string, unknown> {
@@ -28,25 +21,17 @@ function job(j: number): Record<string, unknown> {
   };
 }
 
-const limited = limitedUser(397);
-const own = { ...limited, id: 'own', staffType: '3' };
-const rights = { sealing: 'edit', limitSites: true };
-const ownRights = { ...rights, ownSealing: true };
-
 await benchFirstSnapshots({
   title: 'strip and seal',
   noun: 'jobs',
   collection: 'sealing',
   count: 10_000,
   record: job,
-  users: {
-    limited: { record: limited, rights },
-    own: { record: own, rights: ownRights },
-    manager: { record: MANAGER, rights: { sealing: 'edit' } },
-  },
-  readers: [
-    conditionSets('limited', sealingReadQuery(limited, rights)),
-    conditionSets('own', sealingReadQuery(own, ownRights)),
-    wholeCollection(),
-  ],
+  ...limitedReaders({
+    step: 397,
+    rights: { sealing: 'edit', limitSites: true },
+    rule: sealingReadQuery,
+    own: { user: { staffType: '3' }, rights: { ownSealing: true } },
+    managerRights: { sealing: 'edit' },
+  }),
 });

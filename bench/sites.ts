@@ -5,7 +5,7 @@
  * the same sites beside it. Prints, never asserts.
  */
 import { siteAccessQuery } from '../src/core/access/site-access-query';
-import { benchFirstSnapshots, conditionSets, limitedUser, MANAGER, wholeCollection } from './first-snapshot';
+import { benchFirstSnapshots, limitedReaders } from './first-snapshot';
 
 /** Site j: one of 200 companies, one of nine states. */
 function site(j: number): Record<string, unknown> {
@@ -22,18 +22,15 @@ function site(j: number): Record<string, unknown> {
   };
 }
 
-const user = limitedUser(397);
-const rights = { sites: 'view', limitSites: true };
-
 await benchFirstSnapshots({
   title: 'sites',
   noun: 'sites',
   collection: 'sites',
   count: 10_000,
   record: site,
-  users: { limited: { record: user, rights }, manager: { record: MANAGER } },
-  readers: [
-    conditionSets('limited', siteAccessQuery({ ...user, permissions: rights }, 'id')),
-    wholeCollection(),
-  ],
+  ...limitedReaders({
+    step: 397,
+    rights: { sites: 'view', limitSites: true },
+    rule: (user, permissions) => siteAccessQuery({ ...user, permissions }, 'id'),
+  }),
 });

@@ -5,7 +5,7 @@
  * page of 100 (the paginated read) and its whole-collection read beside it. Prints, never asserts.
  */
 import { staffReadQuery } from '../src/core/access/staff-read-query';
-import { benchFirstSnapshots, conditionSets, limitedUser, MANAGER, wholeCollection } from './first-snapshot';
+import { benchFirstSnapshots, limitedReaders } from './first-snapshot';
 
 const SITES = 2_000;
 const COMPANIES = 200;
@@ -32,23 +32,22 @@ function staff(j: number): Record<string, unknown> {
   };
 }
 
-const user = limitedUser(79);
-const rights = { staff: 'view', sites: 'view', limitSites: true };
-
 await benchFirstSnapshots({
   title: 'staff',
   noun: 'staff records',
   collection: 'staff',
   count: 10_000,
   record: staff,
-  users: { limited: { record: user, rights }, manager: { record: MANAGER } },
-  readers: [
-    conditionSets('limited', staffReadQuery({ ...user, permissions: rights })),
-    {
-      label: 'management, first page of 100 by name',
-      uid: 'manager',
-      queries: (staff) => [staff.where('deleted', '==', false).orderBy('searchName').limit(100)],
-    },
-    wholeCollection(),
-  ],
+  ...limitedReaders({
+    step: 79,
+    rights: { staff: 'view', sites: 'view', limitSites: true },
+    rule: (user, permissions) => staffReadQuery({ ...user, permissions }),
+    more: [
+      {
+        label: 'management, first page of 100 by name',
+        uid: 'manager',
+        queries: (staff) => [staff.where('deleted', '==', false).orderBy('searchName').limit(100)],
+      },
+    ],
+  }),
 });

@@ -6,14 +6,7 @@
  * engine does; management's whole-collection read beside them. Prints, never asserts.
  */
 import { workordersReadQuery } from '../src/core/access/workorders-read-query';
-import {
-  benchFirstSnapshots,
-  conditionSets,
-  limitedUser,
-  MANAGER,
-  siteAndCompany,
-  wholeCollection,
-} from './first-snapshot';
+import { benchFirstSnapshots, limitedReaders, siteAndCompany } from './first-snapshot';
 
 /** Work order j: at one of 10,000 sites, its company's, one of nine states; every 5th is Sam's. */
 function order(j: number): Record<string, unknown> {
@@ -30,31 +23,20 @@ function order(j: number): Record<string, unknown> {
   };
 }
 
-const limited = limitedUser(397);
-const own = {
-  ...limited,
-  id: 'own',
-  type: '2',
-  staffType: '2',
-  children: { staff: { 'st-sam': true as const } },
-};
-const rights = { workorders: 'edit', limitSites: true };
-const ownRights = { ...rights, ownWorkorders: true };
-
 await benchFirstSnapshots({
   title: 'work orders',
   noun: 'work orders',
   collection: 'workorders',
   count: 10_000,
   record: order,
-  users: {
-    limited: { record: limited, rights },
-    own: { record: own, rights: ownRights },
-    manager: { record: MANAGER, rights: { workorders: 'edit' } },
-  },
-  readers: [
-    conditionSets('limited', workordersReadQuery({ ...limited, permissions: rights })),
-    conditionSets('own', workordersReadQuery({ ...own, permissions: ownRights })),
-    wholeCollection(),
-  ],
+  ...limitedReaders({
+    step: 397,
+    rights: { workorders: 'edit', limitSites: true },
+    rule: (user, permissions) => workordersReadQuery({ ...user, permissions }),
+    own: {
+      user: { type: '2', staffType: '2', children: { staff: { 'st-sam': true } } },
+      rights: { ownWorkorders: true },
+    },
+    managerRights: { workorders: 'edit' },
+  }),
 });
