@@ -9,14 +9,10 @@ import { DateTime } from 'luxon';
 import { createLeads } from '../src/modules/sales/leads';
 import { salesTestDeps } from '../src/test/sales';
 import type { ModuleRecord } from '../src/core/module-definition';
-import { fixedTokens, storeKit } from '../src/test/store';
-import { firstSnapshot, median, seedMany } from './first-snapshot';
+import { benchFirstSnapshots, MANAGER, wholeCollection } from './first-snapshot';
 import { report } from './profile';
 
-const ACCT = '100';
-const A = `data/${ACCT}`;
 const LEADS = 5_000;
-const ROUNDS = 7;
 const RUNS = Number(process.env.BENCH_RUNS ?? 50);
 const NOW = DateTime.fromISO('2024-03-10T09:00:00Z');
 
@@ -35,54 +31,29 @@ function lead(j: number): ModuleRecord {
   };
 }
 
-async function main(): Promise<void> {
-  const kit = await storeKit('socket');
-  seedMany((w) => kit.backend.store.commitAsServer(w), {
-    collection: `${A}/leads`,
-    count: LEADS,
-    make: (j) => ({ id: `l${j}`, data: lead(j) }),
-  });
-  kit.backend.store.commitAsServer([
-    { op: 'set', path: `${A}/users/manager`, data: { id: 'manager', type: '1' } },
-    { op: 'set', path: `${A}/user-permissions/manager`, data: { leads: 'edit', actions: 'edit' } },
-  ]);
-  const times: number[] = [];
-  let records = 0;
-  for (let r = 0; r < ROUNDS; r++) {
-    // a fresh client each round: nothing cached, as at sign-in
-    const store = kit.client(
-      `manager-${r}`,
-      fixedTokens(await kit.backend.tokens.mint('manager', { accountNumber: ACCT })),
-    );
-    const first = await firstSnapshot([store.collection(`${A}/leads`).where('deleted', '==', false)]);
-    times.push(first.ms);
-    records = first.records;
-    await store.terminate();
-  }
-  await kit.close();
-  console.log(
-    `leads: first snapshot over ${LEADS.toLocaleString('en')} leads (median of ${ROUNDS}, end to end)`,
-  );
-  console.log(
-    `  ${'management, through the leads rule'.padEnd(44)} ${`${median(times).toFixed(2)} ms`.padStart(12)}  ${records} records`,
-  );
+await benchFirstSnapshots({
+  title: 'leads',
+  noun: 'leads',
+  collection: 'leads',
+  count: LEADS,
+  record: lead,
+  users: { manager: { record: MANAGER, rights: { leads: 'edit', actions: 'edit' } } },
+  readers: [wholeCollection('management, through the leads rule')],
+});
 
-  const def = createLeads(salesTestDeps({ now: NOW }));
-  const age = def.fields!.find((f) => f.name === 'created')!;
-  const list = Array.from({ length: LEADS }, (_, j) => lead(j));
-  const pass: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    let kept = 0;
-    for (const l of list) {
-      if (def.highlightFilter!.yellow!.filter!(l) || def.highlightFilter!.red!.filter!(l)) kept++;
-      def.highlightRow!(l);
-      age.listDisplayFunction!(l, def);
-    }
-    pass.push(performance.now() - start);
-    if (kept === 0) throw new Error('no lead is due');
+const def = createLeads(salesTestDeps({ now: NOW }));
+const age = def.fields!.find((f) => f.name === 'created')!;
+const list = Array.from({ length: LEADS }, (_, j) => lead(j));
+const pass: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  const start = performance.now();
+  let kept = 0;
+  for (const l of list) {
+    if (def.highlightFilter!.yellow!.filter!(l) || def.highlightFilter!.red!.filter!(l)) kept++;
+    def.highlightRow!(l);
+    age.listDisplayFunction!(l, def);
   }
-  report(`leads: due filters, colours, ages of ${LEADS.toLocaleString('en')}`, pass);
+  pass.push(performance.now() - start);
+  if (kept === 0) throw new Error('no lead is due');
 }
-
-await main();
+report(`leads: due filters, colours, ages of ${LEADS.toLocaleString('en')}`, pass);

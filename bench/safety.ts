@@ -5,22 +5,10 @@
  * the engine does; management's whole-collection read beside them. Prints, never asserts.
  */
 import { safetyFormReadQuery } from '../src/core/access/safety-form-read-query';
-import type { DocStore, Query } from '../src/core/ports/docstore';
-import { fixedTokens, storeKit } from '../src/test/store';
-import { firstSnapshot, limitedUser, median, seedMany, within } from './first-snapshot';
-
-const ACCT = '100';
-const A = `data/${ACCT}`;
-const FORMS = 10_000;
-const SITES = 10_000;
-const COMPANIES = 200;
-const ROUNDS = 7;
+import { benchFirstSnapshots, limitedReaders, siteAndCompany } from './first-snapshot';
 
 /** Form j: at one of 10,000 sites, its company's, one of nine states; every 7th assigned to "own". */
 function form(j: number): Record<string, unknown> {
-  const site = `s${(j * 37) % SITES}`;
-  const company = `co${j % COMPANIES}`;
-  const assigned = j % 7 === 0 ? ['own', 'u2'] : ['u2'];
   return {
     id: `w${j}`,
     name: `Form ${j}`,
@@ -29,71 +17,22 @@ function form(j: number): Record<string, unknown> {
     form: String((j % 51) + 1),
     show: j % 3 === 0,
     state: String((j % 9) + 1),
-    parents: {
-      site: { collection: 'sites', item: site, name: site },
-      company: { collection: 'companies', item: company, name: company },
-    },
-    attachments: { users_array: assigned },
+    parents: siteAndCompany(j),
+    attachments: { users_array: j % 7 === 0 ? ['own', 'u2'] : ['u2'] },
   };
 }
 
-async function main(): Promise<void> {
-  const kit = await storeKit('socket');
-  seedMany((w) => kit.backend.store.commitAsServer(w), {
-    collection: `${A}/WHSEQ`,
-    count: FORMS,
-    make: (j) => ({ id: `w${j}`, data: form(j) }),
-  });
-  const limited = limitedUser(397);
-  const own = { ...limited, id: 'own', staffType: '3' };
-  const permissions = { WHSEQ: 'edit', limitSites: true };
-  const ownPermissions = { ...permissions, ownWHSEQ: true };
-  kit.backend.store.commitAsServer([
-    { op: 'set', path: `${A}/users/limited`, data: limited as never },
-    { op: 'set', path: `${A}/user-permissions/limited`, data: permissions },
-    { op: 'set', path: `${A}/users/own`, data: own as never },
-    { op: 'set', path: `${A}/user-permissions/own`, data: ownPermissions },
-    { op: 'set', path: `${A}/users/manager`, data: { id: 'manager', type: '1' } },
-    { op: 'set', path: `${A}/user-permissions/manager`, data: { WHSEQ: 'edit' } },
-  ]);
-
-  const figures: [string, number[], number][] = [];
-  const measure = async (name: string, uid: string, queries: (store: DocStore) => Query[]) => {
-    const times: number[] = [];
-    let records = 0;
-    for (let r = 0; r < ROUNDS; r++) {
-      // a fresh client each round: nothing cached, as at sign-in
-      const store = kit.client(
-        `${uid}-${r}`,
-        fixedTokens(await kit.backend.tokens.mint(uid, { accountNumber: ACCT })),
-      );
-      const first = await firstSnapshot(queries(store));
-      times.push(first.ms);
-      records = first.records;
-      await store.terminate();
-    }
-    figures.push([name, times, records]);
-  };
-  for (const [uid, user, rights] of [
-    ['limited', limited, permissions],
-    ['own', own, ownPermissions],
-  ] as const) {
-    const rule = safetyFormReadQuery(user, rights);
-    if (rule === true) throw new Error('The bench users should be limited.');
-    await measure(`${uid} user, ${rule.length} condition sets`, uid, (store) =>
-      rule.map((set) => within(store.collection(`${A}/WHSEQ`), set)),
-    );
-  }
-  await measure('management, the whole collection', 'manager', (store) => [
-    store.collection(`${A}/WHSEQ`).where('deleted', '==', false),
-  ]);
-  await kit.close();
-
-  console.log(
-    `safety forms: first snapshot over ${FORMS.toLocaleString('en')} forms (median of ${ROUNDS}, end to end)`,
-  );
-  for (const [name, times, records] of figures)
-    console.log(`  ${name.padEnd(44)} ${`${median(times).toFixed(2)} ms`.padStart(12)}  ${records} records`);
-}
-
-await main();
+await benchFirstSnapshots({
+  title: 'safety forms',
+  noun: 'forms',
+  collection: 'WHSEQ',
+  count: 10_000,
+  record: form,
+  ...limitedReaders({
+    step: 397,
+    rights: { WHSEQ: 'edit', limitSites: true },
+    rule: safetyFormReadQuery,
+    own: { user: { staffType: '3' }, rights: { ownWHSEQ: true } },
+    managerRights: { WHSEQ: 'edit' },
+  }),
+});

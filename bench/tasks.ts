@@ -9,14 +9,10 @@ import { DateTime } from 'luxon';
 import { createTasks } from '../src/modules/tasks/tasks';
 import { tasksTestDeps } from '../src/test/tasks';
 import type { ModuleRecord } from '../src/core/module-definition';
-import { fixedTokens, storeKit } from '../src/test/store';
-import { firstSnapshot, median, seedMany } from './first-snapshot';
+import { benchFirstSnapshots, wholeCollection } from './first-snapshot';
 import { report } from './profile';
 
-const ACCT = '100';
-const A = `data/${ACCT}`;
 const TASKS = 5_000;
-const ROUNDS = 7;
 const RUNS = Number(process.env.BENCH_RUNS ?? 50);
 const NOW = DateTime.fromISO('2024-03-10T09:00:00Z');
 
@@ -39,61 +35,40 @@ function task(j: number): ModuleRecord {
   };
 }
 
-async function main(): Promise<void> {
-  const kit = await storeKit('socket');
-  seedMany((w) => kit.backend.store.commitAsServer(w), {
-    collection: `${A}/tasks`,
-    count: TASKS,
-    make: (j) => ({ id: `t${j}`, data: task(j) }),
-  });
-  kit.backend.store.commitAsServer([
-    { op: 'set', path: `${A}/users/boss`, data: { id: 'boss', type: '1' } },
-    { op: 'set', path: `${A}/user-permissions/boss`, data: { tasks: 'edit' } },
-    { op: 'set', path: `${A}/users/area`, data: { id: 'area', type: '2', staffType: '1' } },
-    { op: 'set', path: `${A}/user-permissions/area`, data: { tasks: 'edit', ownTasks: true } },
-  ]);
-  console.log(
-    `tasks: first snapshot over ${TASKS.toLocaleString('en')} tasks (median of ${ROUNDS}, end to end)`,
-  );
-  const readers: [string, string, boolean][] = [
-    ['management, every task', 'boss', false],
-    ['an own-task user, through the task rule', 'area', true],
-  ];
-  for (const [label, uid, own] of readers) {
-    const times: number[] = [];
-    let records = 0;
-    for (let r = 0; r < ROUNDS; r++) {
-      // a fresh client each round: nothing cached, as at sign-in
-      const store = kit.client(
-        `${uid}-${r}`,
-        fixedTokens(await kit.backend.tokens.mint(uid, { accountNumber: ACCT })),
-      );
-      const tasks = store.collection(`${A}/tasks`);
-      const query = own ? tasks.where('attachments.users_array', 'array-contains', uid) : tasks;
-      const first = await firstSnapshot([query.where('deleted', '==', false)]);
-      times.push(first.ms);
-      records = first.records;
-      await store.terminate();
-    }
-    console.log(`  ${label.padEnd(44)} ${`${median(times).toFixed(2)} ms`.padStart(12)}  ${records} records`);
-  }
-  await kit.close();
+await benchFirstSnapshots({
+  title: 'tasks',
+  noun: 'tasks',
+  collection: 'tasks',
+  count: TASKS,
+  record: task,
+  users: {
+    boss: { record: { id: 'boss', type: '1' }, rights: { tasks: 'edit' } },
+    area: { record: { id: 'area', type: '2', staffType: '1' }, rights: { tasks: 'edit', ownTasks: true } },
+  },
+  readers: [
+    wholeCollection('management, every task', 'boss'),
+    {
+      label: 'an own-task user, through the task rule',
+      uid: 'area',
+      queries: (tasks) => [
+        tasks.where('attachments.users_array', 'array-contains', 'area').where('deleted', '==', false),
+      ],
+    },
+  ],
+});
 
-  const def = createTasks(tasksTestDeps({ now: NOW }));
-  const users = def.fields!.find((f) => f.name === 'users')!;
-  const list = Array.from({ length: TASKS }, (_, j) => task(j));
-  const pass: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    let kept = 0;
-    for (const t of list) {
-      if (def.highlightFilter!.yellow!.filter!(t) || def.highlightFilter!.red!.filter!(t)) kept++;
-      users.listDisplayFunction!(t, def);
-    }
-    pass.push(performance.now() - start);
-    if (kept === 0) throw new Error('no task is due');
+const def = createTasks(tasksTestDeps({ now: NOW }));
+const users = def.fields!.find((f) => f.name === 'users')!;
+const list = Array.from({ length: TASKS }, (_, j) => task(j));
+const pass: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  const start = performance.now();
+  let kept = 0;
+  for (const t of list) {
+    if (def.highlightFilter!.yellow!.filter!(t) || def.highlightFilter!.red!.filter!(t)) kept++;
+    users.listDisplayFunction!(t, def);
   }
-  report(`tasks: due filters and initials of ${TASKS.toLocaleString('en')}`, pass);
+  pass.push(performance.now() - start);
+  if (kept === 0) throw new Error('no task is due');
 }
-
-await main();
+report(`tasks: due filters and initials of ${TASKS.toLocaleString('en')}`, pass);
