@@ -3,8 +3,7 @@
  * drawn. Rows are keyed by the caller's key (a record's id), and `onShift` is told whenever the rows
  * change or the list scrolls, so a swiped row never slides under another record.
  */
-import { computed, watch, type ComputedRef } from 'vue';
-import { useVirtualizer } from '@tanstack/vue-virtual';
+import { computed, ref, watch, type ComputedRef } from 'vue';
 
 export const ROW_HEIGHT = 76;
 
@@ -43,32 +42,45 @@ function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
 
 export function useVirtualRows<T>(o: VirtualRowsOptions<T>): VirtualRows<T> {
   const size = o.rowHeight ?? ROW_HEIGHT;
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
-    computed(() => {
-      const rows = o.rows();
-      return {
-        count: rows.length,
-        getScrollElement: () => o.scrollElement() ?? null,
-        // fixed rows: no measuring
-        estimateSize: () => size,
-        overscan: o.overscan ?? 3,
-        // keyed by position inside: nothing is measured, and the caller's keys are worked out for the
-        // drawn rows only (the virtualizer would ask for all 10,000 at every change of the rows)
-      };
-    }),
+  const overscan = o.overscan ?? 3;
+  // rows of one height need no measuring: the scroll offset and the view's height say which are in view
+  const offset = ref(0);
+  const view = ref(0);
+  const count = computed(() => o.rows().length);
+  watch(
+    () => o.scrollElement(),
+    (el, _old, onCleanup) => {
+      if (!el) return;
+      const read = () => (offset.value = el.scrollTop);
+      read();
+      view.value = el.clientHeight;
+      el.addEventListener('scroll', read, { passive: true });
+      const resized =
+        typeof ResizeObserver === 'undefined'
+          ? null
+          : new ResizeObserver(() => (view.value = el.clientHeight));
+      resized?.observe(el);
+      onCleanup(() => {
+        el.removeEventListener('scroll', read);
+        resized?.disconnect();
+      });
+    },
+    { immediate: true },
+  );
+  // whole numbers, so that a scroll within a row draws nothing again; an offset past the end of fewer
+  // rows (the scroll element has not clamped it yet) shows the last rows
+  const top = computed(() => Math.max(0, Math.min(offset.value, count.value * size - view.value)));
+  const first = computed(() => Math.max(0, Math.floor(top.value / size) - overscan));
+  const last = computed(() =>
+    Math.min(count.value - 1, Math.max(0, Math.ceil((top.value + view.value) / size) - 1) + overscan),
   );
 
   const drawn = computed(() => {
     const rows = o.rows();
-    return virtualizer.value
-      .getVirtualItems()
-      .filter((item) => item.index < rows.length)
-      .map((item) => ({
-        key: o.key(rows[item.index], item.index),
-        index: item.index,
-        start: item.start,
-        row: rows[item.index],
-      }));
+    const out: DrawnRow<T>[] = [];
+    for (let index = first.value; index <= last.value && index < rows.length; index++)
+      out.push({ key: o.key(rows[index], index), index, start: index * size, row: rows[index] });
+    return out;
   });
 
   if (o.onShift) {
@@ -91,7 +103,10 @@ export function useVirtualRows<T>(o: VirtualRowsOptions<T>): VirtualRows<T> {
 
   return {
     drawn,
-    height: computed(() => virtualizer.value.getTotalSize()),
-    scrollToIndex: (index) => virtualizer.value.scrollToIndex(index, { align: 'start' }),
+    height: computed(() => count.value * size),
+    scrollToIndex: (index) => {
+      const el = o.scrollElement();
+      if (el) el.scrollTop = index * size;
+    },
   };
 }
