@@ -128,6 +128,11 @@ async function main(): Promise<void> {
     }
     report('a select-filter change (rows, both totals)', choosing);
 
+    // the holder the search box makes when the definition brings none, made before measuring
+    await page.evaluate(() => {
+      const root = window.orlavoE2E!.root;
+      root.search ??= {};
+    });
     const searching: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const text = ['tower', 'harbour 1', 'glass', ''][i % 4];

@@ -139,6 +139,11 @@ async function main(): Promise<void> {
       const root = window.orlavoE2E!.root;
       if (!root.search) root.search = root.modules.sites.searchFilter = { name: '' };
     });
+    // the holder the search box makes when the definition brings none, made before measuring
+    await page.evaluate(() => {
+      const root = window.orlavoE2E!.root;
+      root.search ??= {};
+    });
     const searching: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const text = ['tower', 'harbour 1', 'glass', ''][i % 4];

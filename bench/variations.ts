@@ -142,6 +142,11 @@ async function main(): Promise<void> {
     }
     report('a status filter change', choosing);
 
+    // the holder the search box makes when the definition brings none, made before measuring
+    await page.evaluate(() => {
+      const root = window.orlavoE2E!.root;
+      root.search ??= {};
+    });
     const searching: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const text = ['harbour', 'sparkle 1', 'docklands', ''][i % 4];
