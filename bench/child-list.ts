@@ -27,6 +27,9 @@ function seedEquipment(e2e: E2E): void {
         name,
         searchName: name.toLowerCase(),
         parents: { site: { collection: 'sites', item: SITE, name: 'Harbour Tower', deleted: false } },
+        // active, as the list shows by default; created, as every stored record is
+        status: '1',
+        created: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
         archived: false,
         deleted: false,
       } as WriteData,

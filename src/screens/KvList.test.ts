@@ -4,7 +4,17 @@ import { nextTick } from 'vue';
 import type { BillingService, SendDocumentCall } from '../core/services/billing';
 import { unmountScreens } from '../test/mount';
 import { settle } from '../test/recorder';
-import { click, moduleScreens, names, q, text, type ModuleScreens } from '../test/module-screen';
+import {
+  click,
+  dragRow,
+  isOpen,
+  moduleScreens,
+  names,
+  q,
+  tapRow,
+  text,
+  type ModuleScreens,
+} from '../test/module-screen';
 
 let kit: ModuleScreens;
 beforeEach(async () => {
@@ -24,14 +34,14 @@ describe('rows', () => {
     await open({ module: 'hours', permissions: { hours: 'edit' } });
     await settle(() => names().length === 3);
     const carol = q('.kv-row[data-id="h1"]');
-    const list = q('ion-list.kv-list') as HTMLElement & { closeSlidingItems?: () => Promise<boolean> };
-    let closed = 0;
-    list.closeSlidingItems = async () => (closed++, true);
+    dragRow(carol!, -120);
+    expect(isOpen(carol)).toBe(true);
     seed('hours', 'h0', { name: 'Aaron', status: '1', hours: 1 });
     await settle(() => names().length === 4);
     expect(names()).toEqual(['Aaron', 'Alice', 'Bob', 'Carol']);
     expect(q('.kv-row[data-id="h1"]')).toBe(carol);
-    expect(closed).toBeGreaterThan(0);
+    // the open row closes when the rows move under it
+    expect(isOpen(carol)).toBe(false);
   });
 
   test('a row element that leaves draws a record that comes, unless it was swiped', async () => {
@@ -50,7 +60,7 @@ describe('rows', () => {
     await settle(() => names().join() === 'Bob,Carol');
     const swiped = q('.kv-row[data-id="h3"]')!;
     const carol = q('.kv-row[data-id="h1"]');
-    swiped.dispatchEvent(new CustomEvent('ionDrag', { detail: { amount: 40 }, bubbles: true }));
+    dragRow(swiped, -40);
     status('2');
     await settle(() => names().join() === 'Alice');
     expect(q('.kv-row[data-id="h2"]')).toBe(carol);
@@ -61,12 +71,38 @@ describe('rows', () => {
     seedHours();
     await open({ module: 'hours', permissions: { hours: 'edit' } });
     await settle(() => names().length === 3);
-    const list = q('ion-list.kv-list') as HTMLElement & { closeSlidingItems?: () => Promise<boolean> };
-    let closed = 0;
-    list.closeSlidingItems = async () => (closed++, true);
+    const row = q('.kv-row[data-id="h2"]')!;
+    dragRow(row, -120);
+    expect(isOpen(row)).toBe(true);
     const content = q('ion-content.kv-module') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
     (await content.getScrollElement()).dispatchEvent(new Event('scroll'));
-    expect(closed).toBe(1);
+    expect(isOpen(row)).toBe(false);
+  });
+
+  test('a drag opens a row and a tap closes it; one row of the list is open at a time; an option closes its row', async () => {
+    seedHours();
+    const t = await open({ module: 'hours', permissions: { hours: 'edit' } });
+    await settle(() => names().length === 3);
+    const [alice, bob] = [q('.kv-row[data-id="h2"]')!, q('.kv-row[data-id="h3"]')!];
+    // a move within the slop is no swipe
+    dragRow(alice, -5);
+    expect(isOpen(alice)).toBe(false);
+    dragRow(alice, -120);
+    expect(isOpen(alice)).toBe(true);
+    // the tap that closes the row reaches nothing beneath it
+    let taps = 0;
+    const count = () => taps++;
+    document.addEventListener('click', count);
+    tapRow(alice);
+    document.removeEventListener('click', count);
+    expect([isOpen(alice), taps]).toEqual([false, 0]);
+
+    dragRow(alice, -120);
+    dragRow(bob, -120);
+    expect([isOpen(alice), isOpen(bob)]).toEqual([false, true]);
+    click(bob.querySelector('.open-option'));
+    expect(isOpen(bob)).toBe(false);
+    expect(t.navigations).toEqual([['hourItem', { item: 'h3' }]]);
   });
 
   test('"Open" opens the record screen by the record id', async () => {

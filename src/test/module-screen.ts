@@ -214,3 +214,24 @@ export const lines = () =>
   all('.kv-row .row-line:not([hidden])').map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
 export const text = (selector: string) => q(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 export const click = (el: Element | null) => el?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+const finger = (type: string, x: number, y = 10) =>
+  new PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: y });
+const faceOf = (row: Element) => row.querySelector('.kv-row-item') ?? row;
+/** A finger drags a row's face `dx` px sideways (negative: towards its options) in steps, and lifts. */
+export function dragRow(row: Element, dx: number): void {
+  const face = faceOf(row);
+  face.dispatchEvent(finger('pointerdown', 300));
+  for (let i = 1; i <= 6; i++) face.dispatchEvent(finger('pointermove', 300 + (dx * i) / 6));
+  face.dispatchEvent(finger('pointerup', 300 + dx));
+  face.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+/** A finger taps a row's face. */
+export function tapRow(row: Element): void {
+  const face = faceOf(row);
+  face.dispatchEvent(finger('pointerdown', 300));
+  face.dispatchEvent(finger('pointerup', 300));
+  face.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+/** The row shows its options, swiped open. */
+export const isOpen = (row: Element | null) => !!row?.classList.contains('kv-row-open');

@@ -1,19 +1,18 @@
 /**
- * One drawn row of a list, written straight onto the screen kit's elements: the kit's component wrappers
- * would double what each costs. A row is drawn again only when one of its props changed, so they are
- * all plain values; its element may draw another record later (virtual/row-slots.ts), and it tells
- * when it is swiped, so that it is not.
+ * One drawn row of a list, on plain elements: the holder, the face that draws the record and the
+ * options behind it at the end side, which a swipe of the face shows (row-swipe.ts). The screen kit's
+ * sliding-item components cost more to draw than all else in a screenful of rows. A row is drawn
+ * again only when one of its props changed, so they are all plain values; its element may draw
+ * another record later (virtual/row-slots.ts), and it tells when it is swiped, so that it is not.
  */
 import { defineComponent, h, type PropType, type VNode } from 'vue';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, mail } from 'ionicons/icons';
 import type { RowLine } from './row-line';
+import { useRowSwipe } from './row-swipe';
 import './list-row.css';
 
-for (const define of [defineItem, defineItemOptions, defineItemSliding, defineIcon]) define();
+defineIcon();
 
 function lineContent(line: RowLine): VNode[] {
   const label = h('b', `${line.label}: `);
@@ -23,10 +22,6 @@ function lineContent(line: RowLine): VNode[] {
     : [label];
 }
 
-/**
- * A swipe option as a plain button: the kit's option element is a component of its own, and a screenful
- * of rows carries several of them, which made up a good part of what opening a list cost.
- */
 function option(kind: string, onClick: () => void, content: string | VNode[], label?: string): VNode {
   return h(
     'button',
@@ -58,18 +53,26 @@ export const KvListRow = defineComponent({
   },
   emits: ['open', 'copy', 'transfer', 'email', 'swiped'],
   setup(props, { emit }) {
+    const swipe = useRowSwipe(() => emit('swiped'));
+    // an option acts, and the row closes behind it
+    const act = (event: 'open' | 'copy' | 'transfer' | 'email') => () => {
+      swipe.close();
+      emit(event);
+    };
+    const onOpen = act('open');
+    const onCopy = act('copy');
+    const onTransfer = act('transfer');
+    const onEmail = act('email');
     return () =>
       h(
-        'ion-item-sliding',
+        'div',
         {
           class: 'kv-row',
           'data-id': props.id,
           style: { height: `${props.height}px`, transform: `translateY(${props.start}px)` },
-          // the kit's own event name: `onIonDrag` would listen for "ion-drag"
-          'on:ionDrag': () => emit('swiped'),
         },
         [
-          h('ion-item', { lines: 'full', class: 'kv-row-item' }, [
+          h('div', { class: 'kv-row-item', ...swipe.face }, [
             h('div', { class: 'kv-row-text' }, [
               h('b', { class: 'row-name' }, props.name),
               h(
@@ -81,21 +84,21 @@ export const KvListRow = defineComponent({
               ),
             ]),
           ]),
-          h('ion-item-options', { side: 'end' }, [
-            option('open-option', () => emit('open'), props.openText),
-            ...(props.copy ? [option('copy-option', () => emit('copy'), 'Copy')] : []),
+          h('div', { class: 'kv-row-options' }, [
+            option('open-option', onOpen, props.openText),
+            ...(props.copy ? [option('copy-option', onCopy, 'Copy')] : []),
             ...(props.transferIcon !== null
               ? [
                   option(
                     'transfer-option',
-                    () => emit('transfer'),
+                    onTransfer,
                     [h('i', { class: ['glyph', props.transferIcon] })],
                     'Transfer',
                   ),
                 ]
               : []),
             ...(props.email
-              ? [option('email-option', () => emit('email'), [h('ion-icon', { icon: mail })], 'Email')]
+              ? [option('email-option', onEmail, [h('ion-icon', { icon: mail })], 'Email')]
               : []),
           ]),
         ],
