@@ -79,7 +79,7 @@ describe('rows', () => {
     expect(isOpen(row)).toBe(false);
   });
 
-  test('a drag opens a row and a tap closes it; one row of the list is open at a time; an option closes its row', async () => {
+  test('a drag opens a row and a tap on any row closes it; one row of the list is open at a time; an option closes its row', async () => {
     seedHours();
     const t = await open({ module: 'hours', permissions: { hours: 'edit' } });
     await settle(() => names().length === 3);
@@ -100,6 +100,12 @@ describe('rows', () => {
     dragRow(alice, -120);
     dragRow(bob, -120);
     expect([isOpen(alice), isOpen(bob)]).toEqual([false, true]);
+    // a tap on another row closes the open one and does nothing more
+    document.addEventListener('click', count);
+    tapRow(alice);
+    document.removeEventListener('click', count);
+    expect([isOpen(alice), isOpen(bob), taps]).toEqual([false, false, 0]);
+    dragRow(bob, -120);
     click(bob.querySelector('.open-option'));
     expect(isOpen(bob)).toBe(false);
     expect(t.navigations).toEqual([['hourItem', { item: 'h3' }]]);

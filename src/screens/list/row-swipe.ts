@@ -56,6 +56,8 @@ export interface RowSwipes {
   closed(row: OpenRow): void;
   /** Closes the open row, if any (the rows moved under it). */
   closeAll(): void;
+  /** A finger came down on `row`: true when that closed another open row, the touch's only effect. */
+  touched(row: OpenRow): boolean;
 }
 
 const ROW_SWIPES: InjectionKey<RowSwipes> = Symbol('row-swipes');
@@ -74,6 +76,12 @@ export function provideRowSwipes(): RowSwipes {
     closeAll() {
       open?.close();
       open = null;
+    },
+    touched(row) {
+      if (!open || open === row) return false;
+      open.close();
+      open = null;
+      return true;
     },
   };
   provide(ROW_SWIPES, swipes);
@@ -114,6 +122,8 @@ export function useRowSwipe(onSwipeStart: () => void): RowSwipe {
   let drag: Drag | null = null;
   /** The click that ends this touch is the swipe's, not the row's. */
   let swallowClick = false;
+  /** This touch closed another row: its tap does nothing else. */
+  let spent = false;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   const holder = () => face?.parentElement ?? null;
@@ -172,7 +182,7 @@ export function useRowSwipe(onSwipeStart: () => void): RowSwipe {
     place(faceOffset(d.from + dx, width), false);
   }
   function release(d: Drag, velocity: number): void {
-    swallowClick = d.kind === 'swipe' || opened;
+    swallowClick = spent || d.kind === 'swipe' || opened;
     if (d.kind === 'undecided') return close();
     if (settle(offset, velocity, width) === 'open') open();
     else close();
@@ -189,6 +199,7 @@ export function useRowSwipe(onSwipeStart: () => void): RowSwipe {
         if (!e.isPrimary || e.button !== 0 || !(e.currentTarget instanceof HTMLElement)) return;
         face = e.currentTarget;
         swallowClick = false;
+        spent = !!swipes?.touched(handle);
         const at = { x: e.clientX, y: e.clientY, lastX: e.clientX, lastT: e.timeStamp };
         drag = { pointer: e.pointerId, from: offset, kind: 'undecided', velocity: 0, ...at };
       },
