@@ -6,20 +6,27 @@
  * another record later (virtual/row-slots.ts), and it tells when it is swiped, so that it is not.
  */
 import { defineComponent, h, type PropType, type VNode } from 'vue';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, mail } from 'ionicons/icons';
 import type { RowLine } from './row-line';
 import { useRowSwipe } from './row-swipe';
 import './list-row.css';
 
-defineIcon();
+/**
+ * An icon of the kit's set drawn as a mask over the text colour: the kit's icon element is a component
+ * of its own that writes its picture into itself, for every row drawn.
+ */
+function icon(url: string, kind: string, label?: string): VNode {
+  return h('span', {
+    class: ['row-icon', kind],
+    style: { '--row-icon': `url("${url}")` },
+    ...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': 'true' }),
+  });
+}
 
 function lineContent(line: RowLine): VNode[] {
   const label = h('b', `${line.label}: `);
   if (line.text !== null) return [label, h('span', { class: 'row-value' }, line.text)];
-  return line.check
-    ? [label, h('ion-icon', { class: 'row-check', icon: checkmark, 'aria-label': 'Yes' })]
-    : [label];
+  return line.check ? [label, icon(checkmark, 'row-check', 'Yes')] : [label];
 }
 
 function option(kind: string, onClick: () => void, content: string | VNode[], label?: string): VNode {
@@ -98,7 +105,7 @@ export const KvListRow = defineComponent({
                 ]
               : []),
             ...(props.email
-              ? [option('email-option', onEmail, [h('ion-icon', { icon: mail })], 'Email')]
+              ? [option('email-option', onEmail, [icon(mail, 'row-option-icon')], 'Email')]
               : []),
           ]),
         ],
