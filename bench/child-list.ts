@@ -26,6 +26,8 @@ function seedEquipment(e2e: E2E): void {
         name,
         searchName: name.toLowerCase(),
         parents: { site: { collection: 'sites', item: SITE, name: 'Harbour Tower', deleted: false } },
+        // the list's default filter shows current items only
+        status: '1',
         archived: false,
         deleted: false,
       } as WriteData,
