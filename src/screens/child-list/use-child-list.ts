@@ -93,10 +93,10 @@ export function useChildList(props: ChildListProps) {
   const rows = computed<ModuleRecord[]>(() => {
     const m = child.value;
     if (!m) return [];
-    getData.revision(key);
+    const revision = getData.revision(key);
     const data = toRaw(getData.arrayOrdered(key));
     const view = chainView(root, m, getData.revision);
-    const out = childListChain(data, view.module, { state: view.state, lookups });
+    const out = childListChain(data, view.module, { state: view.state, lookups }, revision);
     return out === data ? data.slice() : out;
   });
   const column = computed(() => (child.value ? sortColumn(child.value, root.sorting[props.module]) : null));

@@ -172,6 +172,10 @@ describe('child list chains', () => {
       ids(childListChain(quotes, module, c)),
       ids(childItemsTotalChain(quotes, module, s1, c)),
     ]).toEqual([list, total]);
+    // ordered first from the kept orders of a revision: the same rows
+    const array = Object.values(quotes);
+    expect(ids(childListChain(array, module, c, 1))).toBe(list);
+    expect(ids(childListChain(array, module, c, 1))).toBe(list);
   });
 });
 

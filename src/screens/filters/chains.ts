@@ -16,6 +16,7 @@ import {
   showArchived,
 } from './filters';
 import { archivedIsFalse, textMatch } from './match';
+import { recordsMemo } from './memo';
 import { orderBySort, orderObjectBy } from './order';
 import { onlyParent, parentFilter } from './parent';
 import { selectFilter } from './select';
@@ -77,21 +78,28 @@ export function paginatedModuleListChain<R extends ListRecord>(
   return onlyParent(out, onlyParents, lookups);
 }
 
-/** Child list of a record: never a record in the trash. */
+/**
+ * Child list of a record: never a record in the trash. Given the engine's revision of the record list,
+ * the order is taken first from what is kept of that revision (a list opened again sorts nothing);
+ * otherwise it is taken last, over fewer records. The same rows either way: the order is stable and
+ * every stage keeps the order it is given.
+ */
 export function childListChain<R extends ListRecord>(
   records: Records<R>,
   child: ListFilterModule<R>,
   { state, lookups }: ChainContext<R>,
+  revision?: number,
 ): R[] {
   const c = child.name;
-  // ordered last: the same rows as ordering first (a stable order, kept by every stage), fewer to order
-  let out = archivedIsFalse(records);
-  out = textMatch(out, state.childSearch?.name);
+  const setting = state.sorting[c]?.[c];
+  const memo = Array.isArray(records) && revision !== undefined ? recordsMemo(records, revision) : null;
+  let out = archivedIsFalse(memo ? memo.bySort(setting) : records);
+  out = textMatch(out, state.childSearch?.name, memo?.text);
   out = filterItems(out, listedIds(child), child);
   out = filterList(out, child);
   out = childListConditions(out, child);
   out = selectFilter(out, state.selectFilterSetting[c], child, child.selectFilter, lookups);
-  return orderBySort(out, state.sorting[c]?.[c]);
+  return memo ? out : orderBySort(out, setting);
 }
 
 /** Items total of a module list: no list filters, no highlight rule. */
