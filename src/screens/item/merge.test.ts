@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { nextTick, reactive, toRaw, watch } from 'vue';
 import type { FieldDefinition, LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { entityOf, mergeSnapshot, type MergeCall } from './merge';
 
@@ -273,6 +274,41 @@ describe('a stored snapshot merged into the open record', () => {
     (merged.item.attachments as Record<string, Record<string, { name: string }>>).staff.a.name = 'x';
     expect(stored.attachments.staff.a.name).toBe('a');
   });
+});
+
+test('a snapshot that repeats what the screen holds writes nothing: the same objects stay, nothing redraws', async () => {
+  type Bag = Record<string, Record<string, unknown>>;
+  const stored: ModuleRecord = {
+    status: '2',
+    children: { staff: { s1: link('s1') } },
+    attachments: { staff: { a: link('a') } },
+    signatures: { client: { name: 'Jo', at: 5 } },
+  };
+  const item = reactive<ModuleRecord>({
+    ...structuredClone(stored),
+    attachments: { staff: { a: link('a') }, staff_array: ['a'] },
+  });
+  const parts = () =>
+    [item.children, (item.attachments as Bag).staff.a, (item.signatures as Bag).client].map(toRaw);
+  const held = parts();
+  let redraws = 0;
+  watch(
+    () => [...parts(), item.status],
+    () => redraws++,
+  );
+
+  run({ stored, item });
+  await nextTick();
+  expect(parts()).toEqual(held);
+  parts().forEach((p, i) => expect(p).toBe(held[i]));
+  expect(redraws).toBe(0);
+
+  // a changed value is a fresh copy
+  run({ stored: { ...stored, children: { staff: { s1: link('s1', 'Renamed') } } }, item });
+  await nextTick();
+  expect(toRaw(item.children)).not.toBe(held[0]);
+  expect((item.children as Bag).staff.s1).toMatchObject({ name: 'Renamed' });
+  expect(redraws).toBe(1);
 });
 
 describe("the record's folder name", () => {

@@ -3,6 +3,7 @@
  * that follow live and the links change under the user; every other field keeps the user's edit. It
  * reads nothing beyond its arguments and changes only the two copies and the pending removals given.
  */
+import { toRaw } from 'vue';
 import type { FieldDefinition, LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 
 export const DUPLICATE_MARK = '- DUPLICATE. RENAME.';
@@ -41,9 +42,34 @@ type Bag = Record<string, unknown>;
 const isBag = (v: unknown): v is Bag => typeof v === 'object' && v !== null && !Array.isArray(v);
 const copy = <T>(v: T): T => (v === undefined ? v : structuredClone(v));
 
-function put(target: ModuleRecord, key: string, value: unknown): void {
+const plainObject = (v: object) => {
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+
+/** Plain stored data of the same content; anything but plain objects, arrays and primitives differs. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((v, i) => sameData(v, b[i]));
+  }
+  if (!plainObject(a) || !plainObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Bag;
+  const y = b as Bag;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && sameData(x[k], y[k]));
+}
+
+/**
+ * Writes a copy of `value`, unless the target holds the same already: a snapshot mostly repeats what
+ * the screen has, and a fresh copy would redraw everything that reads it.
+ */
+function put(target: Bag, key: string, value: unknown): void {
   if (value === undefined) delete target[key];
-  else target[key] = copy(value);
+  else if (!sameData(toRaw(target)[key], value)) target[key] = copy(value);
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -126,7 +152,7 @@ function mergeAttachments(c: MergeCall): void {
     const group = isBag(own[key]) ? own[key] : (own[key] = {});
     const ids = idList(own, key);
     for (const [id, entry] of Object.entries(entries)) {
-      group[id] = copy(entry);
+      put(group, id, entry);
       if (!ids.includes(id)) ids.push(id);
       if (c.attachmentsToRemove[key]) delete c.attachmentsToRemove[key][id];
     }
@@ -154,7 +180,7 @@ function mergeSignatures(stored: ModuleRecord, targets: ModuleRecord[]): void {
       target.signatures = {};
     }
     const own = target.signatures as Bag;
-    for (const [key, entry] of Object.entries(entries)) own[key] = copy(entry);
+    for (const [key, entry] of Object.entries(entries)) put(own, key, entry);
     for (const key of Object.keys(own)) if (!(key in entries)) delete own[key];
   }
 }
