@@ -280,7 +280,7 @@ test('a snapshot that repeats what the screen holds writes nothing: the same obj
   type Bag = Record<string, Record<string, unknown>>;
   const stored: ModuleRecord = {
     status: '2',
-    children: { staff: { s1: link('s1') } },
+    children: { staff: { s1: true } },
     attachments: { staff: { a: link('a') } },
     signatures: { client: { name: 'Jo', at: 5 } },
   };
@@ -304,10 +304,10 @@ test('a snapshot that repeats what the screen holds writes nothing: the same obj
   expect(redraws).toBe(0);
 
   // a changed value is a fresh copy
-  run({ stored: { ...stored, children: { staff: { s1: link('s1', 'Renamed') } } }, item });
+  run({ stored: { ...stored, children: { staff: { s1: 'deleted' } } }, item });
   await nextTick();
   expect(toRaw(item.children)).not.toBe(held[0]);
-  expect((item.children as Bag).staff.s1).toMatchObject({ name: 'Renamed' });
+  expect((item.children as Bag).staff.s1).toBe('deleted');
   expect(redraws).toBe(1);
 });
 
