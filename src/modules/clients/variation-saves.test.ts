@@ -150,16 +150,20 @@ describe('an approval over the engine', () => {
   test('the variation commits stamped, the site follows 500 ms later through its hooks, the office is told', async () => {
     const { run, variations } = await start();
     void approve(run, variations);
-    await until(() => run.server('variations/v1')?.status === '2');
+    // fine steps: on a busy machine each step of the clock may pass before the store has answered
+    const fine = (cond: () => boolean) => until(cond, ms.seconds(20), ms.millis(1));
+    await fine(() => run.server('variations/v1')?.status === '2');
+    const approvedAt = Date.now();
     expect(run.server('variations/v1')).toMatchObject({
       approvedBy: USER.name,
       dateApproved: expect.any(String),
     });
-    await until(() => outbox(run).length === 1);
+    await fine(() => outbox(run).length === 1);
     expect(outbox(run)).toEqual([
       ['Variation request #5 for Bayside Library approved by Pat Cleaner', [...MAIL.variationDecisionEmails]],
     ]);
-    await pass(SITE_UPDATE_DELAY_MS - ms.millis(20));
+    // the site's change waits out its delay from the approval, however long the e-mail took
+    await pass(Math.max(0, approvedAt + SITE_UPDATE_DELAY_MS - ms.millis(20) - Date.now()));
     expect(run.server('sites/s1')!.areaManager).toMatch(/^Old Manager/);
     await until(() => run.server('sites/s1')!.areaManager === NEW_TEXT);
     expect((run.server('sites/s1')!.parents as ModuleRecord['parents'])!.staff).toMatchObject({
