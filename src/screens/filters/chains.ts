@@ -78,6 +78,14 @@ export function paginatedModuleListChain<R extends ListRecord>(
   return onlyParent(out, onlyParents, lookups);
 }
 
+/** The records of a kept order that are not archived: kept with it, as the order is kept for a revision. */
+const liveKept = new WeakMap<readonly ListRecord[], ListRecord[]>();
+function liveOf<R extends ListRecord>(order: readonly R[]): R[] {
+  let out = liveKept.get(order) as R[] | undefined;
+  if (!out) liveKept.set(order, (out = archivedIsFalse(order as R[])));
+  return out;
+}
+
 /**
  * Child list of a record: never a record in the trash. Given the engine's revision of the record list,
  * the order is taken first from what is kept of that revision (a list opened again sorts nothing);
@@ -93,7 +101,7 @@ export function childListChain<R extends ListRecord>(
   const c = child.name;
   const setting = state.sorting[c]?.[c];
   const memo = Array.isArray(records) && revision !== undefined ? recordsMemo(records, revision) : null;
-  let out = archivedIsFalse(memo ? memo.bySort(setting) : records);
+  let out = memo ? liveOf(memo.bySort(setting)) : archivedIsFalse(records);
   out = textMatch(out, state.childSearch?.name, memo?.text);
   out = filterItems(out, listedIds(child), child);
   out = filterList(out, child);
