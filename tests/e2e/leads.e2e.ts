@@ -9,7 +9,7 @@ import { DEMO_ACCOUNT } from '../../server/seed';
 import { DEMO_LEADS } from '../../server/seed/leads';
 import { startE2E, type E2E } from './harness';
 import { addSheet, pickValue, sheetFields, signedIn } from './hours-page';
-import { untilRows } from './pages';
+import { cuttableSockets, untilRows } from './pages';
 import { transitioned } from './form-page';
 
 const A = `data/${DEMO_ACCOUNT}`;
@@ -117,7 +117,11 @@ describe('leads and lead actions in the browser', () => {
   });
 
   test('Filters: NSW, Overdue, Nearing Due, Category, Assignee (gone offline), Maximizer', async () => {
-    const page = await signedIn(e2e, 'Management');
+    // the context's offline switch leaves open sockets as they are: the test cuts them itself
+    const sockets = { cut: async () => {}, restore: () => {} };
+    const page = await signedIn(e2e, 'Management', async (p) => {
+      Object.assign(sockets, await cuttableSockets(p));
+    });
     await page.goto(`${e2e.url}/leads`);
     await untilRows(page, [
       'Perth Distribution Centre',
@@ -168,6 +172,7 @@ describe('leads and lead actions in the browser', () => {
     ]);
 
     await page.context().setOffline(true);
+    await sockets.cut();
     await assignee.waitFor({ state: 'detached', timeout: 15000 });
     await closeAnyPopup(page);
     await choice(page, '.kv-select-filter[data-filter="status"]', 'Maximizer').click();
