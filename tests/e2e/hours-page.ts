@@ -86,9 +86,16 @@ const pickerSheet = (page: Page) => page.locator('ion-modal.form-picker-sheet');
 
 /** Chooses a linked record in a sheet's picker, by a search and the row's name. */
 export async function pickRecord(page: Page, sheet: Locator, field: string, name: string): Promise<void> {
-  await sheet.locator(`.kv-field[data-field="${field}"] .picker-tap`).first().click();
   const picker = pickerSheet(page);
-  await picker.locator('.picker-search-input').waitFor({ state: 'visible' });
+  const search = picker.locator('.picker-search-input');
+  // a tap while the sheet is still coming in can be lost: tapped again until the picker shows
+  for (let i = 0; i < 5 && !(await search.isVisible()); i++) {
+    const tap = sheet.locator(`.kv-field[data-field="${field}"] .picker-tap`).first();
+    // the picker coming in covers the field: nothing more to tap then
+    await (i === 0 ? tap.click() : tap.click({ timeout: 3000 }).catch(() => undefined));
+    await search.waitFor({ state: 'visible', timeout: 6000 }).catch(() => undefined);
+  }
+  await search.waitFor({ state: 'visible' });
   await picker.locator('.picker-search-input').fill(name);
   await picker.locator('.picker-row-item', { hasText: name }).first().click();
   await picker.waitFor({ state: 'hidden' });
