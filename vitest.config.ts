@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'docstore/**/*.test.ts', 'server/**/*.test.ts', 'tests/lint/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    setupFiles: ['src/test/setup-dom.ts'],
     testTimeout: 20000,
   },
 });

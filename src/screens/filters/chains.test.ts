@@ -177,6 +177,33 @@ describe('child list chains', () => {
     expect(ids(childListChain(array, module, c, 1))).toBe(list);
     expect(ids(childListChain(array, module, c, 1))).toBe(list);
   });
+
+  test('choices changed at one revision show at once, and a parent changed in place does too', () => {
+    const array = Object.values(quotes);
+    const c = ctx();
+    const definition = child();
+    const rows = (status: string) => {
+      c.state.selectFilterSetting.quotes = { status };
+      return ids(childListChain(array, definition, c, 7));
+    };
+    expect([rows('active'), rows('archived'), rows('all'), rows('active')]).toEqual([
+      'q2,q1,q5',
+      'q3',
+      'q2,q1,q5,q3',
+      'q2,q1,q5',
+    ]);
+
+    // a choice read from the parent record: the parent's records change apart from this list
+    const sites: Record<string, ListRecord> = { s1: { id: 's1', kind: 'a' }, s2: { id: 's2', kind: 'b' } };
+    const byParent = child({
+      selectFilter: { kind: { parent: { collection: 'sites', name: 'site' } } },
+    });
+    const pc = ctx((s) => (s.selectFilterSetting.quotes = { kind: 'a' }));
+    pc.lookups = { ...lookups, loadedMap: (m) => (m === 'sites' ? sites : undefined) };
+    expect(ids(childListChain(array, byParent, pc, 7))).toBe('q1,q5,q3');
+    sites.s2.kind = 'a';
+    expect(ids(childListChain(array, byParent, pc, 7))).toBe('q2,q1,q5,q3');
+  });
 });
 
 describe('billing line items', () => {

@@ -19,7 +19,7 @@ import { archivedIsFalse, textMatch } from './match';
 import { recordsMemo } from './memo';
 import { orderBySort, orderObjectBy } from './order';
 import { onlyParent, parentFilter } from './parent';
-import { selectFilter } from './select';
+import { keptSelectFilter, selectFilter } from './select';
 import type {
   FilterField,
   FilterLookups,
@@ -88,7 +88,8 @@ function liveOf<R extends ListRecord>(order: readonly R[]): R[] {
 
 /**
  * Child list of a record: never a record in the trash. Given the engine's revision of the record list,
- * the order is taken first from what is kept of that revision (a list opened again sorts nothing);
+ * the order is taken first from what is kept of that revision (a list opened again sorts nothing, nor
+ * filters again by a choice it already had);
  * otherwise it is taken last, over fewer records. The same rows either way: the order is stable and
  * every stage keeps the order it is given.
  */
@@ -101,12 +102,14 @@ export function childListChain<R extends ListRecord>(
   const c = child.name;
   const setting = state.sorting[c]?.[c];
   const memo = Array.isArray(records) && revision !== undefined ? recordsMemo(records, revision) : null;
-  let out = memo ? liveOf(memo.bySort(setting)) : archivedIsFalse(records);
-  out = textMatch(out, state.childSearch?.name, memo?.text);
+  const live = memo ? liveOf(memo.bySort(setting)) : archivedIsFalse(records);
+  let out = textMatch(live, state.childSearch?.name, memo?.text);
   out = filterItems(out, listedIds(child), child);
   out = filterList(out, child);
   out = childListConditions(out, child);
-  out = selectFilter(out, state.selectFilterSetting[c], child, child.selectFilter, lookups);
+  // the stages before kept the kept order as it is: its choices are kept with it
+  const select = memo && out === live ? keptSelectFilter : selectFilter;
+  out = select(out, state.selectFilterSetting[c], child, child.selectFilter, lookups);
   return memo ? out : orderBySort(out, setting);
 }
 

@@ -147,3 +147,41 @@ export function selectFilter<R extends ListRecord>(
   }
   return out;
 }
+
+/** The choices as a key, or null when one is not a plain value (an object equals only itself). */
+function choicesKey(choices: SelectFilterSetting): string | null {
+  const pairs: [string, unknown][] = [];
+  for (const [k, v] of Object.entries(choices)) {
+    if (v !== undefined && v !== null && !plain(v)) return null;
+    pairs.push([k, v ?? null]);
+  }
+  return JSON.stringify(pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+const kept = new WeakMap<readonly ListRecord[], WeakMap<object, Map<string, ListRecord[]>>>();
+
+/**
+ * `selectFilter` over a list that stays as it is while it is the same object (an order kept for one
+ * revision of the records): each choice is worked out once for it. Entries that read a parent are
+ * worked out every time, since the parent's records change apart from this list.
+ */
+export function keptSelectFilter<R extends ListRecord>(
+  records: readonly R[],
+  choices: SelectFilterSetting | null | undefined,
+  definition: Pick<ListFilterModule, 'selectFilterSetting'> | null | undefined,
+  entries: Record<string, SelectFilterEntry> | null | undefined,
+  lookups: Pick<FilterLookups, 'loadedMap'>,
+): R[] {
+  const key = choices && entries && definition ? choicesKey(choices) : null;
+  if (key === null || Object.values(entries!).some((e) => e.parent))
+    return selectFilter(records as R[], choices, definition, entries, lookups);
+  let byEntries = kept.get(records);
+  if (!byEntries) kept.set(records, (byEntries = new WeakMap()));
+  // the definition holds the excluded codes; entries and definition are fixed objects of a session
+  let byDefinition = byEntries.get(entries!);
+  if (!byDefinition) byEntries.set(entries!, (byDefinition = new Map()));
+  const k = `${key}|${JSON.stringify(definition!.selectFilterSetting?.exclude ?? null)}`;
+  let out = byDefinition.get(k) as R[] | undefined;
+  if (!out) byDefinition.set(k, (out = selectFilter(records as R[], choices, definition, entries, lookups)));
+  return out;
+}

@@ -52,14 +52,16 @@ export function useVirtualRows<T>(o: VirtualRowsOptions<T>): VirtualRows<T> {
     (el, _old, onCleanup) => {
       if (!el) return;
       const read = () => (offset.value = el.scrollTop);
-      read();
-      view.value = el.clientHeight;
+      const measure = () => {
+        read();
+        view.value = el.clientHeight;
+      };
       el.addEventListener('scroll', read, { passive: true });
-      const resized =
-        typeof ResizeObserver === 'undefined'
-          ? null
-          : new ResizeObserver(() => (view.value = el.clientHeight));
-      resized?.observe(el);
+      // the observer's first answer comes once the page is laid out: measured now, a list being
+      // mounted would lay out the half-made page for it
+      const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+      if (resized) resized.observe(el);
+      else measure();
       onCleanup(() => {
         el.removeEventListener('scroll', read);
         resized?.disconnect();
