@@ -8,8 +8,23 @@ import { performance } from 'node:perf_hooks';
 import type { DocData, ServerMessage, Write } from '../docstore';
 import type { Backend } from '../server/app';
 import type { StoreSession } from '../server/store/session';
+import { initialPermissions } from '../src/core/users/role-defaults';
 
-export const ACCT = '100';
+/** Each collection size has a firm of its own, so that every figure reads a module collection. */
+export const benchAccount = (size: number): string => `b${size}`;
+const accountOf = (col: string): string => col.split('/')[1];
+
+/** A management user "bench" of the firm, with every module's right, as the store judges callers. */
+export function seedBenchUser(backend: Backend, account: string): void {
+  backend.store.commitAsServer([
+    { op: 'set', path: `data/${account}/users/bench`, data: { id: 'bench', name: 'Bench', type: '1' } },
+    {
+      op: 'set',
+      path: `data/${account}/user-permissions/bench`,
+      data: initialPermissions({ type: '1' }) as DocData,
+    },
+  ]);
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -133,7 +148,7 @@ async function queries(c: Client, col: string, size: number, out: Figures): Prom
 /** 50 listeners `n >= x orderBy n limit 100`, then writes into their windows. */
 async function limitedListeners(backend: Backend, col: string, size: number, out: Figures): Promise<void> {
   const listeners = Array.from({ length: 50 }, () => new Client(backend));
-  const token = await backend.tokens.mint('bench', { accountNumber: ACCT });
+  const token = await backend.tokens.mint('bench', { accountNumber: accountOf(col) });
   for (const l of listeners) await l.send({ t: 'auth', token });
   const t0 = performance.now();
   for (const [i, l] of listeners.entries()) {
@@ -172,8 +187,9 @@ async function limitedListeners(backend: Backend, col: string, size: number, out
 
 /** 200 listeners of one collection; the time until the last of them was sent the change. */
 async function fanOut(backend: Backend, size: number, out: Figures): Promise<void> {
-  const token = await backend.tokens.mint('bench', { accountNumber: ACCT });
-  const col = `data/${ACCT}/fanout${size}`;
+  const account = benchAccount(size);
+  const token = await backend.tokens.mint('bench', { accountNumber: account });
+  const col = `data/${account}/events`;
   const sizes = [
     [
       'fan-out to 200 listeners of one query, median (ms)',
@@ -229,7 +245,7 @@ export async function serverFigures(
   size: number,
   out: Figures,
 ): Promise<void> {
-  const token = await backend.tokens.mint('bench', { accountNumber: ACCT });
+  const token = await backend.tokens.mint('bench', { accountNumber: accountOf(col) });
   const c = new Client(backend);
   await c.send({ t: 'auth', token });
   await queries(c, col, size, out);

@@ -8,7 +8,7 @@ import { fixedTokens, type StoreKit } from '../src/test/store';
 import { settle } from '../src/test/recorder';
 import type { LocalDocStore } from '../src/platform/local/docstore';
 import type { Query } from '../src/core/ports/docstore';
-import { ACCT, type Figures } from './store-server';
+import { type Figures } from './store-server';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -69,8 +69,8 @@ export async function socketCommits(
 }
 
 /** Clients listening to one collection, each on its own socket, until closed; see socketFanOut. */
-export async function socketListeners(kit: StoreKit, token: string, count: number) {
-  const col = `data/${ACCT}/fanout-socket`;
+export async function socketListeners(kit: StoreKit, token: string, count: number, account: string) {
+  const col = `data/${account}/tasks`;
   const clients: LocalDocStore[] = [];
   const listeners = await Promise.all(
     Array.from({ length: count }, async (_, i) => {

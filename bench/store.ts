@@ -5,19 +5,21 @@
  */
 import { performance } from 'node:perf_hooks';
 import { fixedTokens, storeKit } from '../src/test/store';
-import { ACCT, load, serverFigures, type Figures } from './store-server';
+import { benchAccount, load, seedBenchUser, serverFigures, type Figures } from './store-server';
 import { socketCommits, socketFanOut, socketListeners, socketQueries } from './store-socket';
 
 const SIZES = [10_000, 100_000];
 
 async function main(): Promise<void> {
   const kit = await storeKit('socket');
-  const token = await kit.backend.tokens.mint('bench', { accountNumber: ACCT });
-  const client = kit.client('bench', fixedTokens(token));
   const server = new Map<number, Figures>();
   const socket = new Map<number, Figures>();
   for (const size of SIZES) {
-    const col = `data/${ACCT}/server${size}`;
+    const account = benchAccount(size);
+    seedBenchUser(kit.backend, account);
+    const token = await kit.backend.tokens.mint('bench', { accountNumber: account });
+    const client = kit.client(`bench${size}`, fixedTokens(token));
+    const col = `data/${account}/workorders`;
     const own: Figures = new Map();
     const ends: Figures = new Map();
     const t0 = performance.now();
@@ -32,7 +34,7 @@ async function main(): Promise<void> {
     await socketQueries(client, col, size, ends);
     await serverFigures(kit.backend, col, size, own);
     await socketCommits(client, col, size, ends);
-    const listeners = await socketListeners(kit, token, 200);
+    const listeners = await socketListeners(kit, token, 200, account);
     await socketFanOut(client, listeners, `w${size}`, ends);
     await listeners.close();
     server.set(size, own);
