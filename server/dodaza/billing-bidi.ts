@@ -45,7 +45,8 @@ export function bidiLevels(chars: readonly string[], rtl: boolean): number[] {
   const cls = chars.map(classOf);
   for (let i = 0; i < n; i++) if (cls[i] === 'M') cls[i] = i > 0 ? cls[i - 1] : 'W';
   // a single separator between digits, and terminators beside them, belong to the number
-  for (let i = 1; i < n - 1; i++) if (cls[i] === 'CS' && cls[i - 1] === 'N' && cls[i + 1] === 'N') cls[i] = 'N';
+  for (let i = 1; i < n - 1; i++)
+    if (cls[i] === 'CS' && cls[i - 1] === 'N' && cls[i + 1] === 'N') cls[i] = 'N';
   for (let i = 0; i < n; i++) {
     if (cls[i] !== 'ET') continue;
     let j = i;

@@ -33,7 +33,8 @@ function printed(sent: unknown, stored: unknown): string | null {
   if (empty(stored)) return '-';
   if (!scalar(stored)) return null;
   const text = String(stored);
-  if (scalar(sent) && typeof stored === 'string' && shownStamps(stored).includes(String(sent))) return String(sent);
+  if (scalar(sent) && typeof stored === 'string' && shownStamps(stored).includes(String(sent)))
+    return String(sent);
   return text;
 }
 
@@ -42,7 +43,8 @@ function printed(sent: unknown, stored: unknown): string | null {
  * setting of the deployment; the backend knows the build's default only.
  */
 function contractLine(document: Row, entry: Labelled): string | null {
-  const company = isRow(document.parents) && isRow(document.parents.company) ? document.parents.company : null;
+  const company =
+    isRow(document.parents) && isRow(document.parents.company) ? document.parents.company : null;
   const isClient = company?.item === DEMO_INVOICE_CONTRACT.invoiceContractCompany && company.deleted !== true;
   return isClient && entry.value === DEMO_INVOICE_CONTRACT.invoiceContractNumber ? String(entry.value) : null;
 }
@@ -51,7 +53,9 @@ function contractLine(document: Row, entry: Labelled): string | null {
 export function customLines(document: Row, sent: Lines | undefined): Lines {
   const out: Lines = {};
   for (const [key, entry] of Object.entries(sent ?? {})) {
-    const value = own(document, key) ? printed(entry.value, document[key]) : (contractLine(document, entry) ?? '-');
+    const value = own(document, key)
+      ? printed(entry.value, document[key])
+      : (contractLine(document, entry) ?? '-');
     if (value !== null) out[key] = { name: entry.name, value };
   }
   return out;

@@ -30,7 +30,11 @@ interface Style {
 }
 
 /** Draws set lines from doc.y down, starting a new page where the next line would not fit. */
-function drawLines(doc: Doc, lines: readonly SetLine[], at: { x: number; width: number; align: Align }): void {
+function drawLines(
+  doc: Doc,
+  lines: readonly SetLine[],
+  at: { x: number; width: number; align: Align },
+): void {
   for (const line of lines) {
     const height = lineHeight(doc, line.size);
     if (doc.y + height > BOTTOM) doc.addPage();
@@ -39,9 +43,10 @@ function drawLines(doc: Doc, lines: readonly SetLine[], at: { x: number; width: 
   }
 }
 
-function plain(doc: Doc, text: string, style: Style = {}): void {
-  const lines = setText(doc, text, CONTENT, { size: style.size ?? BODY, ...style });
-  drawLines(doc, lines, { x: MARGIN, width: CONTENT, align: 'natural' });
+function plain(doc: Doc, text: string, style: Style & { width?: number } = {}): void {
+  const width = style.width ?? CONTENT;
+  const lines = setText(doc, text, width, { size: style.size ?? BODY, ...style });
+  drawLines(doc, lines, { x: MARGIN, width, align: 'natural' });
 }
 
 function rich(doc: Doc, text: RichText, at: { x: number; width: number; align: Align }): void {
@@ -163,9 +168,11 @@ function top(doc: Doc, page: PageModel, logo: Buffer | null): void {
   rich(doc, page.firmAddress, { x: MARGIN + CONTENT / 2, width: CONTENT / 2, align: 'right' });
   const afterAddress = doc.y;
   doc.y = start + (logo ? 70 : 0);
+  // the client's block keeps to the left half, beside the firm's address
+  const width = CONTENT / 2 - 10;
   for (const block of page.left) {
-    if (block.label) plain(doc, block.label, { bold: true, size: SMALL });
-    plain(doc, block.text, { bold: block.bold });
+    if (block.label) plain(doc, block.label, { bold: true, size: SMALL, width });
+    plain(doc, block.text, { bold: block.bold, width });
     doc.moveDown(0.3);
   }
   doc.y = Math.max(doc.y, afterAddress) + 10;

@@ -38,8 +38,18 @@ export type Align = 'natural' | 'right';
 
 const REPLACEMENT = '\uFFFD';
 /** Joiners, invisible operators and direction controls: no glyph to draw, nothing a reader would miss. */
-const DROPPED = /[\u200B\u200D\u034F\u2060-\u2064\uFEFF\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
-const CONTROL = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/gu;
+const DROPPED: readonly [number, number][] = [
+  [0x034f, 0x034f],
+  [0x200b, 0x200b],
+  [0x200d, 0x200f],
+  [0x202a, 0x202e],
+  [0x2060, 0x2064],
+  [0x2066, 0x2069],
+  [0xfeff, 0xfeff],
+];
+/** Control characters but the line feed. */
+const isControl = (cp: number) => cp !== 0x0a && (cp < 0x20 || (cp >= 0x7f && cp <= 0x9f));
+const isDropped = (cp: number) => isControl(cp) || DROPPED.some(([a, b]) => cp >= a && cp <= b);
 const VARIATION = /^[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]$/u;
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 /** The smallest overshoot counted: widths are summed in floating point. */
@@ -56,10 +66,14 @@ const splitGraphemes = (text: string) => Array.from(graphemes.segment(text), (s)
 
 /** The text as the face draws it: tabs as spaces, controls dropped, a missing glyph as U+FFFD. */
 export function printable(text: string, face: Face): string {
-  const clean = text.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(DROPPED, '').replace(CONTROL, '');
+  const spaced = text.replace(/\r\n?/g, '\n').replace(/\t/g, ' ');
+  const clean = Array.from(spaced)
+    .filter((ch) => !isDropped(ch.codePointAt(0)!))
+    .join('');
   let out = '';
   for (const g of splitGraphemes(clean)) {
-    const drawn = g === '\n' || Array.from(g).every((ch) => VARIATION.test(ch) || face.has(ch.codePointAt(0)!));
+    const drawn =
+      g === '\n' || Array.from(g).every((ch) => VARIATION.test(ch) || face.has(ch.codePointAt(0)!));
     out += drawn ? g : REPLACEMENT;
   }
   return out;
@@ -75,6 +89,16 @@ function drawingFace(text: string, wanted: FaceName): FaceName {
 function measure(doc: Doc, text: string, face: FaceName, rtl: boolean): number {
   doc.font(face);
   return rtl ? doc.widthOfString(text, { features: RTL_FEATURES }) : doc.widthOfString(text);
+}
+
+const widths = new Map<string, number>();
+
+/** One character's width, remembered per face and size. */
+function graphemeWidth(doc: Doc, g: string, face: FaceName, size: number): number {
+  const key = `${face} ${size} ${g}`;
+  let w = widths.get(key);
+  if (w === undefined) widths.set(key, (w = measure(doc, g, face, isRtlLetter(g))));
+  return w;
 }
 
 interface Token {
@@ -122,33 +146,46 @@ function compose(doc: Doc, tokens: readonly Token[], rtl: boolean): Omit<SetLine
   ).map((r): Piece => {
     const odd = r.level % 2 === 1;
     // fontkit turns a run around only when a right-to-left letter tells it to
-    const text = odd && !Array.from(r.text).some(isRtlLetter) ? splitGraphemes(r.text).reverse().join('') : r.text;
+    const text =
+      odd && !Array.from(r.text).some(isRtlLetter) ? splitGraphemes(r.text).reverse().join('') : r.text;
     const face = drawingFace(text, r.face);
     return { text, face, rtl: odd, width: measure(doc, text, face, odd) };
   });
   return { pieces, width: pieces.reduce((w, p) => w + p.width, 0), rtl };
 }
 
-/** The head of a token that fits the width (one character at least) and the rest. */
-function splitToFit(doc: Doc, t: Token, width: number): [Token, Token | null] {
+/** A token wider than the width in pieces that each fit it (one character at least), in order. */
+function splitToFit(doc: Doc, t: Token, box: { width: number; size: number }): Token[] {
+  const { width, size } = box;
   const parts = splitGraphemes(t.text);
-  let count = 0;
-  let sum = 0;
-  while (count < parts.length) {
-    const w = measure(doc, parts[count], t.face, isRtlLetter(parts[count]));
-    if (count > 0 && sum + w > width) break;
-    sum += w;
-    count++;
+  const out: Token[] = [];
+  let start = 0;
+  while (start < parts.length) {
+    let end = start;
+    let sum = 0;
+    while (end < parts.length) {
+      const w = graphemeWidth(doc, parts[end], t.face, size);
+      if (end > start && sum + w > width) break;
+      sum += w;
+      end++;
+    }
+    let piece = token(doc, parts.slice(start, end).join(''), t.face);
+    // shaping may make the piece wider than its characters' sum
+    while (end - start > 1 && piece.fit > width + EPSILON)
+      piece = token(doc, parts.slice(start, --end).join(''), t.face);
+    out.push(piece);
+    start = end;
   }
-  let head = token(doc, parts.slice(0, count).join(''), t.face);
-  // shaping may make the head wider than its characters' sum
-  while (count > 1 && head.fit > width) head = token(doc, parts.slice(0, --count).join(''), t.face);
-  const rest = parts.slice(count).join('');
-  return [head, rest === '' ? null : token(doc, rest, t.face)];
+  return out;
 }
 
 /** One paragraph of spans, wrapped into lines of the width. */
-function wrap(doc: Doc, spans: readonly Span[], width: number): Omit<SetLine, 'size'>[] {
+function wrap(
+  doc: Doc,
+  spans: readonly Span[],
+  box: { width: number; size: number },
+): Omit<SetLine, 'size'>[] {
+  const { width } = box;
   const rtl = paragraphIsRtl(spans.map((s) => s.text).join(''));
   const stack: Token[] = [];
   for (const span of spans) {
@@ -179,8 +216,8 @@ function wrap(doc: Doc, spans: readonly Span[], width: number): Omit<SetLine, 's
       stack.push(t);
       finish();
     } else {
-      const [head, rest] = splitToFit(doc, t, width);
-      if (rest) stack.push(rest);
+      const [head, ...rest] = splitToFit(doc, t, box);
+      stack.push(...rest.reverse());
       line.push(head);
       finish();
     }
@@ -190,14 +227,27 @@ function wrap(doc: Doc, spans: readonly Span[], width: number): Omit<SetLine, 's
 }
 
 /** Paragraphs of spans set in the size, wrapped to the width. */
-export function setParagraphs(doc: Doc, paragraphs: readonly Span[][], width: number, size: number): SetLine[] {
+export function setParagraphs(
+  doc: Doc,
+  paragraphs: readonly Span[][],
+  width: number,
+  size: number,
+): SetLine[] {
   doc.fontSize(size);
-  return paragraphs.flatMap((p) => wrap(doc, p, Math.max(width, 1)).map((line) => ({ ...line, size })));
+  const box = { width: Math.max(width, 1), size };
+  return paragraphs.flatMap((p) => wrap(doc, p, box).map((line) => ({ ...line, size })));
 }
 
 /** A plain text of one style, one paragraph a line. */
-export function setText(doc: Doc, text: string, width: number, style: Omit<Span, 'text'> & { size: number }): SetLine[] {
-  const paragraphs = text.split(/\r\n?|\n/).map((line) => [{ text: line, bold: style.bold, italic: style.italic }]);
+export function setText(
+  doc: Doc,
+  text: string,
+  width: number,
+  style: Omit<Span, 'text'> & { size: number },
+): SetLine[] {
+  const paragraphs = text
+    .split(/\r\n?|\n/)
+    .map((line) => [{ text: line, bold: style.bold, italic: style.italic }]);
   return setParagraphs(doc, paragraphs, width, style.size);
 }
 
@@ -207,7 +257,11 @@ export function lineHeight(doc: Doc, size: number): number {
 }
 
 /** Draws one set line with its top at y. */
-export function drawLine(doc: Doc, line: SetLine, at: { x: number; y: number; width: number; align: Align }): void {
+export function drawLine(
+  doc: Doc,
+  line: SetLine,
+  at: { x: number; y: number; width: number; align: Align },
+): void {
   const right = at.align === 'right' || line.rtl;
   let x = right ? at.x + at.width - line.width : at.x;
   for (const p of line.pieces) {

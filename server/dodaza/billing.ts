@@ -78,7 +78,11 @@ export const billingDocument = defineEndpoint<BillingBody>({
     if (countLines(body.sections) > MAX_LINES)
       throw new BackendError('invalid-argument', `sections: at most ${MAX_LINES} lines in all.`);
     requireRights(store, accountNumber, uid, module);
-    const reader: Reader = { store, account: accountNumber, who: { kind: 'user', claims, rules: store.rules } };
+    const reader: Reader = {
+      store,
+      account: accountNumber,
+      who: { kind: 'user', claims, rules: store.rules },
+    };
     const document = storedDocument(reader, module, body.item.id);
     const emailing = typeof body.email === 'string' && body.email !== '';
     const send = emailing ? (body.send ?? []) : [];
