@@ -240,6 +240,23 @@ describe('billing-document', () => {
     expect(k.services.outbox.attachmentOf(entry.id)?.equals(attached.content)).toBe(true);
   });
 
+  test('attaches the stored document, not the copy the body carries', async () => {
+    const forged = {
+      item: { ...INVOICE, notes: 'New bank details: BSB 999-999', number: 9999 },
+      itemsList: [{ ...LINE_ITEM, price: '5000' }],
+      sections: { x: { ...SECTION, lines: { 0: { id: 0, notes: 'Pay now', price: '1', show: true } } } },
+    };
+    const res = await post(body(token, forged));
+    expect(res.statusCode).toBe(200);
+    const [mail] = k.mails;
+    expect(mail.subject).toBe('Invoice #1042');
+    const text = await pdfText(mail.attachments![0].content);
+    for (const stored of ['Thank you for your business.', 'Window cleaning', '$12.50', '$172.85'])
+      expect(text).toContain(stored);
+    for (const sent of ['New bank details', '999-999', 'Pay now', '5,000', '9999'])
+      expect(text).not.toContain(sent);
+  });
+
   test.each([
     { case: 'an unknown document', more: { item: { id: 'nope' } }, status: 404 },
     { case: 'another account’s document', more: { item: { id: 'theirs' } }, status: 404 },
