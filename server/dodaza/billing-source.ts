@@ -82,7 +82,7 @@ export function storedLineItems(r: Reader, module: string, id: string): Row[] {
   for (const doc of found) {
     if (doc.data.deleted === true) continue;
     checkReadDoc(r.who, doc.path);
-    items.push(doc.data);
+    items.push({ ...doc.data, id: doc.path.slice(doc.path.lastIndexOf('/') + 1) });
   }
   const created = (row: Row) => (typeof row.created === 'string' ? row.created : '');
   return items.sort((a, b) => created(a).localeCompare(created(b)));

@@ -92,12 +92,17 @@ function measure(doc: Doc, text: string, face: FaceName, rtl: boolean): number {
 }
 
 const widths = new Map<string, number>();
+/** Characters with their marks are many; past this the remembered widths start afresh. */
+const MAX_WIDTHS = 20_000;
 
 /** One character's width, remembered per face and size. */
 function graphemeWidth(doc: Doc, g: string, face: FaceName, size: number): number {
   const key = `${face} ${size} ${g}`;
   let w = widths.get(key);
-  if (w === undefined) widths.set(key, (w = measure(doc, g, face, isRtlLetter(g))));
+  if (w === undefined) {
+    if (widths.size >= MAX_WIDTHS) widths.clear();
+    widths.set(key, (w = measure(doc, g, face, isRtlLetter(g))));
+  }
   return w;
 }
 
