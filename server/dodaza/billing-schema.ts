@@ -1,7 +1,10 @@
 /**
- * The body of "billing-document": the document, the module's names and billing block, the shown
- * sections and the line items, each amount checked by its pattern. Members the app sends that the
- * backend never reads (`settings`, `logoUrl`, `ccSender`) are taken as they come and left unused.
+ * The body of "billing-document" as the app sends it: the document, the module's names and billing
+ * block, the shown sections and the line items, each amount checked by its pattern. The backend
+ * reads the document's id, the module, the message and recipients, the header labels and the two
+ * display switches; the document's fields, line items, sections and totals it prints are the
+ * stored ones, so the body's copies are only checked. Members it never reads (`settings`,
+ * `logoUrl`, `ccSender`) are taken as they come and left unused.
  */
 import type { BodySchema } from './registry';
 

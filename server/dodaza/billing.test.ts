@@ -64,36 +64,70 @@ function seed(k: Kit, rights: Record<string, string> = { invoices: 'view' }): vo
     set(`${A}/contacts/bob`, { id: 'bob', name: 'Bob', email: 'bob@client.example', deleted: false }),
     set(`${A}/contacts/eve`, { id: 'eve', email: 'eve@client.example', archived: true, deleted: false }),
     set(`${A}/invoices/inv1`, {
-      id: 'inv1',
-      number: 1042,
+      ...INVOICE,
       deleted: false,
       attachments: {
         send: { ann: link('contacts', 'ann', 'Ann'), eve: link('contacts', 'eve', 'Eve') },
         cc: { bob: link('contacts', 'bob', 'Bob') },
       },
+      children: { orders: { o1: true } },
+      sections: [SECTION],
     }),
+    set(`${A}/orders/o1`, { ...LINE_ITEM, deleted: false }),
     set(`data/200/invoices/theirs`, { id: 'theirs', deleted: false }),
   ]);
 }
 
+const INVOICE = {
+  id: 'inv1',
+  number: 1042,
+  issued: '2024-03-05T00:00:00Z',
+  due: '2024-03-19T00:00:00Z',
+  status: '1',
+  heading: 'Cleaning services at Harbour Tower',
+  att: 'Ann',
+  billing: '1 Harbour Street\nSydney NSW 2000',
+  siteAddress: 'Harbour Tower',
+  showTotal: true,
+  displayItemTotal: true,
+  notes: 'Thank you for your business.',
+  po: 'PO-7',
+  parents: { company: link('companies', 'co1', 'Old name') },
+};
+
+const LINE_ITEM = {
+  id: 'o1',
+  created: '2024-03-05T01:00:00Z',
+  price: '12.50',
+  quantity: 3,
+  gst: true,
+  sku: 'TW-1',
+  parents: {
+    invoice: link('invoices', 'inv1', 'Invoice 1042'),
+    consumable: link('consumables', 'c1', 'Towels'),
+  },
+};
+
+const SECTION = {
+  id: 1,
+  name: 'Scope of works',
+  showName: true,
+  showTotal: true,
+  show: true,
+  order: 0,
+  created: '2024-03-05T00:00:00Z',
+  lines: {
+    0: { id: 0, notes: 'Window cleaning', price: '100', gst: true, show: true },
+    1: { id: 1, notes: 'Lift lobby', price: '1.45', gst: true, show: true },
+    2: { id: 2, notes: 'Materials', price: '20', gst: false, show: true },
+    3: { id: 3, notes: 'Struck out', price: '999', gst: true, show: true, archived: true },
+  },
+};
+
 function body(token: string, more: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     token,
-    item: {
-      id: 'inv1',
-      number: 1042,
-      issued: '2024-03-05T00:00:00Z',
-      due: '2024-03-19T00:00:00Z',
-      status: '1',
-      heading: 'Cleaning services at Harbour Tower',
-      att: 'Ann',
-      billing: '1 Harbour Street\nSydney NSW 2000',
-      siteAddress: 'Harbour Tower',
-      showTotal: true,
-      displayItemTotal: true,
-      notes: 'Thank you for your business.',
-      parents: { company: link('companies', 'co1', 'Old name') },
-    },
+    item: INVOICE,
     module: {
       name: 'invoices',
       naming: { itemCap: 'Invoice', itemName: 'invoice' },
@@ -104,33 +138,9 @@ function body(token: string, more: Record<string, unknown> = {}): Record<string,
     send: ['ann@client.example'],
     cc: ['bob@client.example'],
     hasItems: true,
-    itemsList: [
-      {
-        id: 'o1',
-        price: '12.50',
-        quantity: 3,
-        gst: true,
-        sku: 'TW-1',
-        parents: { consumable: link('consumables', 'c1', 'Towels') },
-      },
-    ],
+    itemsList: [LINE_ITEM],
     itemTotals: { subtotal: '37.50', gst: '3.75', total: '41.25' },
-    sections: {
-      '1-2024-03-05T00:00:00Z': {
-        id: 1,
-        name: 'Scope of works',
-        showName: true,
-        showTotal: true,
-        show: true,
-        order: 0,
-        lines: {
-          0: { id: 0, notes: 'Window cleaning', price: '100', gst: true, show: true },
-          1: { id: 1, notes: 'Lift lobby', price: '1.45', gst: true, show: true },
-          2: { id: 2, notes: 'Materials', price: '20', gst: false, show: true },
-          3: { id: 3, notes: 'Struck out', price: '999', gst: true, show: true, archived: true },
-        },
-      },
-    },
+    sections: { '1-2024-03-05T00:00:00Z': SECTION },
     sectionTotals: { '1-2024-03-05T00:00:00Z': { subtotal: '121.45', gst: '10.15', total: '131.60' } },
     customFields: { po: { name: 'Customer PO #: ', value: 'PO-7' } },
     fieldModules: {},
@@ -228,6 +238,23 @@ describe('billing-document', () => {
       attachment: { filename: 'Invoice-1042.pdf', contentType: 'application/pdf' },
     });
     expect(k.services.outbox.attachmentOf(entry.id)?.equals(attached.content)).toBe(true);
+  });
+
+  test('attaches the stored document, not the copy the body carries', async () => {
+    const forged = {
+      item: { ...INVOICE, notes: 'New bank details: BSB 999-999', number: 9999 },
+      itemsList: [{ ...LINE_ITEM, price: '5000' }],
+      sections: { x: { ...SECTION, lines: { 0: { id: 0, notes: 'Pay now', price: '1', show: true } } } },
+    };
+    const res = await post(body(token, forged));
+    expect(res.statusCode).toBe(200);
+    const [mail] = k.mails;
+    expect(mail.subject).toBe('Invoice #1042');
+    const text = await pdfText(mail.attachments![0].content);
+    for (const stored of ['Thank you for your business.', 'Window cleaning', '$12.50', '$172.85'])
+      expect(text).toContain(stored);
+    for (const sent of ['New bank details', '999-999', 'Pay now', '5,000', '9999'])
+      expect(text).not.toContain(sent);
   });
 
   test.each([
