@@ -64,7 +64,8 @@ export function configFromEnv(
     mailFrom: overrides.mailFrom ?? (env.ORLAVO_MAIL_FROM || 'Orlavo <no-reply@orlavo.localhost>'),
     smsFrom: overrides.smsFrom ?? (env.ORLAVO_SMS_FROM || '+61400000000'),
     firmEmails: overrides.firmEmails ?? listOf(env.ORLAVO_FIRM_EMAILS, production ? [] : DEMO_FIRM_EMAILS),
-    firmMobiles: overrides.firmMobiles ?? listOf(env.ORLAVO_FIRM_MOBILES, production ? [] : DEMO_FIRM_MOBILES),
+    firmMobiles:
+      overrides.firmMobiles ?? listOf(env.ORLAVO_FIRM_MOBILES, production ? [] : DEMO_FIRM_MOBILES),
     demoPassword: overrides.demoPassword ?? (env.ORLAVO_DEMO_PASSWORD || 'orlavo-demo'),
     fileMaxBytes: overrides.fileMaxBytes ?? fileMaxBytes(env),
     timeToleranceMs: overrides.timeToleranceMs ?? timeToleranceMs(env),

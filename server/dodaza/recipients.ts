@@ -22,7 +22,8 @@ export interface Sender {
 }
 
 const isMap = (v: Value | undefined): v is DocData => !!v && typeof v === 'object' && !Array.isArray(v);
-const live = (d: DocData | null | undefined): d is DocData => !!d && d.deleted !== true && d.archived !== true;
+const live = (d: DocData | null | undefined): d is DocData =>
+  !!d && d.deleted !== true && d.archived !== true;
 
 /**
  * The caller as the firm's records tell: his users record and `user-permissions/{uid}`; null when
@@ -44,10 +45,7 @@ export function senderOf(store: StoreServer, account: string, uid: string): Send
 
 /** A record or setting that holds a recipient. */
 type Holder =
-  | { kind: 'firm' }
-  | { kind: 'user'; client: boolean }
-  | { kind: 'staff'; id: string }
-  | { kind: 'contact' };
+  { kind: 'firm' } | { kind: 'user'; client: boolean } | { kind: 'staff'; id: string } | { kind: 'contact' };
 
 const mayRead = (s: Sender, module: string) => s.rights[module] === 'view' || s.rights[module] === 'edit';
 
