@@ -3,8 +3,8 @@
  * holds: its own configured mailboxes and mobiles, or one stored in a live record of its users, staff
  * (contact details of private group "1") or contacts. Anyone of the firm may message its own
  * addresses; a client only those and the firm's non-client users; the rest reach staff and contacts
- * only where they may read them (or it is their own staff record). An outside address is reachable
- * only once an editor of staff, contacts or users has stored it in a record.
+ * only where they may read them (or it is their own staff record). An outside address typed into a
+ * staff, contact or user record is reachable once that record is saved, and never before.
  */
 import type { DocData, Value } from '../../docstore';
 import type { BackendConfig } from '../config';
@@ -78,7 +78,6 @@ function holding(l: Lookup, collection: string, field: string, values: string[])
       collection: `data/${l.account}/${collection}`,
       where: [{ field, op: 'in', value: [...new Set(values)] }],
       orderBy: [],
-      limit: 20,
     })
     .map((c) => c.data)
     .filter(live);
@@ -92,7 +91,6 @@ function staffHolding(l: Lookup, field: 'email' | 'mobile', values: string[]): H
       collection: `data/${l.account}/dependencies/staff/1`,
       where: [{ field: `values.${field}`, op: 'in', value: [...new Set(values)] }],
       orderBy: [],
-      limit: 20,
     })
     .filter((c) => live(c.data))
     .map((c): Holder => ({ kind: 'staff', id: lastSegment(c.path) }));
