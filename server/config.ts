@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import { DEMO_VARIATION_MAIL } from '../src/core/services/variation-mail';
 
 /** Settings of the local backend, from the environment. */
 export interface BackendConfig {
@@ -24,6 +25,13 @@ export interface BackendConfig {
   mailFrom: string;
   /** ORLAVO_SMS_FROM: the SMS sender number (international form); requests cannot choose another. */
   smsFrom: string;
+  /**
+   * ORLAVO_FIRM_EMAILS: the firm's own mailboxes (office, management, support), comma-separated;
+   * every user may message them. Outside production the demo build's mailboxes.
+   */
+  firmEmails: readonly string[];
+  /** ORLAVO_FIRM_MOBILES: the firm's own mobiles (management), likewise. */
+  firmMobiles: readonly string[];
   /** ORLAVO_DEMO_PASSWORD: the password of the seeded demo users. */
   demoPassword: string;
   /** ORLAVO_FILE_MAX_MB (default 200): the largest file the file store takes, in bytes. */
@@ -39,6 +47,8 @@ export function configFromEnv(
   const dataDir = resolve(overrides.dataDir ?? env.ORLAVO_DATA ?? '.data');
   const inMemory = overrides.inMemory ?? false;
   if (!inMemory) mkdirSync(dataDir, { recursive: true });
+  const production =
+    overrides.production ?? (env.ORLAVO_PRODUCTION === '1' || env.ORLAVO_PRODUCTION === 'true');
   const port = overrides.port ?? (env.ORLAVO_PORT !== undefined ? Number(env.ORLAVO_PORT) : 8420);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`ORLAVO_PORT is not a port: ${env.ORLAVO_PORT}`);
@@ -46,17 +56,39 @@ export function configFromEnv(
     dataDir,
     host: overrides.host ?? env.ORLAVO_HOST ?? '127.0.0.1',
     port,
-    production: overrides.production ?? (env.ORLAVO_PRODUCTION === '1' || env.ORLAVO_PRODUCTION === 'true'),
+    production,
     staticDir: overrides.staticDir !== undefined ? overrides.staticDir : resolve('dist'),
     tokenKey: overrides.tokenKey ?? tokenKey(env, dataDir, inMemory),
     inMemory,
     smtpUrl: overrides.smtpUrl !== undefined ? overrides.smtpUrl : env.ORLAVO_SMTP_URL || null,
     mailFrom: overrides.mailFrom ?? (env.ORLAVO_MAIL_FROM || 'Orlavo <no-reply@orlavo.localhost>'),
     smsFrom: overrides.smsFrom ?? (env.ORLAVO_SMS_FROM || '+61400000000'),
+    firmEmails: overrides.firmEmails ?? listOf(env.ORLAVO_FIRM_EMAILS, production ? [] : DEMO_FIRM_EMAILS),
+    firmMobiles:
+      overrides.firmMobiles ?? listOf(env.ORLAVO_FIRM_MOBILES, production ? [] : DEMO_FIRM_MOBILES),
     demoPassword: overrides.demoPassword ?? (env.ORLAVO_DEMO_PASSWORD || 'orlavo-demo'),
     fileMaxBytes: overrides.fileMaxBytes ?? fileMaxBytes(env),
     timeToleranceMs: overrides.timeToleranceMs ?? timeToleranceMs(env),
   };
+}
+
+/** The mailboxes the demo build's settings name: office, emergency, support and variation mail. */
+const DEMO_FIRM_EMAILS: readonly string[] = [
+  'office@orlavo.example',
+  'accounts@orlavo.example',
+  'dodaza@orlavo.test',
+  'support@orlavo.invalid',
+  ...new Set([...DEMO_VARIATION_MAIL.variationRequestEmails, ...DEMO_VARIATION_MAIL.variationDecisionEmails]),
+];
+/** The demo build's management mobile. */
+const DEMO_FIRM_MOBILES: readonly string[] = ['61400000001'];
+
+function listOf(raw: string | undefined, fallback: readonly string[]): readonly string[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '');
 }
 
 function fileMaxBytes(env: NodeJS.ProcessEnv): number {

@@ -41,12 +41,23 @@ async function kit(extra: Partial<DodazaOptions> = {}): Promise<Kit> {
   const app = Fastify({ logger: false });
   const config = configFromEnv(
     {},
-    { inMemory: true, smsFrom: '+61299990000', mailFrom: 'Orlavo <office@orlavo.test>' },
+    {
+      inMemory: true,
+      smsFrom: '+61299990000',
+      mailFrom: 'Orlavo <office@orlavo.test>',
+      // the firm's own addresses, which any of its users may message
+      firmEmails: ['a@example.com', 'b@example.com'],
+      firmMobiles: ['61400111222', '61400111333'],
+    },
+  );
+  const store = new StoreServer(db, tokens);
+  store.repo.commit(
+    ['u1', 'u2'].map((uid) => ({ op: 'set', path: `data/100/users/${uid}`, data: { id: uid, type: '1' } })),
   );
   const services = await registerDodaza(app, {
     db,
     tokens,
-    store: new StoreServer(db, tokens),
+    store,
     config,
     endpoints: [...ENDPOINTS, echoUpload, broken],
     mailer: null,

@@ -32,12 +32,23 @@ describe('the emergency report’s body at the dodaza', () => {
     app = Fastify({ logger: false });
     const config = configFromEnv(
       {},
-      { inMemory: true, smsFrom: SMS_FROM, mailFrom: 'Orlavo <office@orlavo.test>' },
+      {
+        inMemory: true,
+        smsFrom: SMS_FROM,
+        mailFrom: 'Orlavo <office@orlavo.test>',
+        firmEmails: ['dodaza@orlavo.test'],
+        firmMobiles: ['61411111111'],
+      },
     );
+    const store = new StoreServer(db, tokens);
+    // the reporting cleaner
+    store.repo.commit([
+      { op: 'set', path: 'data/100/users/u1', data: { id: 'u1', type: '2', staffType: '3' } },
+    ]);
     services = await registerDodaza(app, {
       db,
       tokens,
-      store: new StoreServer(db, tokens),
+      store,
       config,
       endpoints: [...ENDPOINTS],
       mailer: null,

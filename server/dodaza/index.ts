@@ -46,6 +46,8 @@ export const ENDPOINTS: DodazaEndpoint[] = [
 
 const MAX_TOKEN = 8192;
 
+const tooMany = () => new BackendError('resource-exhausted', 'Too many requests; try again later.');
+
 const errorReply = {
   type: 'object',
   properties: {
@@ -216,8 +218,7 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
               const claims = await o.tokens.verify(req.body.token);
               if (!claims.accountNumber)
                 throw new BackendError('permission-denied', 'The user belongs to no account.');
-              if (ep.rateLimit && !limiter.take(ep.rateLimit, claims.uid))
-                throw new BackendError('resource-exhausted', 'Too many requests; try again later.');
+              if (ep.rateLimit && !limiter.take(ep.rateLimit, claims.uid)) throw tooMany();
               const sent = ep.upload ? req.body[ep.upload.fileField] : null;
               const spooled = ep.upload?.spool ? (sent as SpooledFile) : null;
               const file = ep.upload && !ep.upload.spool ? (sent as UploadedFile) : null;
@@ -237,6 +238,10 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
               file: caller.file,
               spooled: caller.spooled,
               services,
+              spend: () => {
+                if (!ep.budget) throw new Error(`"${ep.name}" has no budget to spend.`);
+                if (!limiter.take(ep.budget, caller.claims.uid)) throw tooMany();
+              },
             });
             if (result instanceof FileReply) {
               const name = result.filename.replace(/[^A-Za-z0-9._-]+/g, '_');

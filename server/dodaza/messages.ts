@@ -1,7 +1,8 @@
 import { BackendError } from '../errors';
-import { defineEndpoint, type RateLimit } from './registry';
+import { defineEndpoint, type DodazaContext, type RateLimit } from './registry';
+import { judgeRecipients, mobileDigits, type Recipients } from './recipients';
 
-/** E-mails and SMS messages share one budget per user. */
+/** E-mails and SMS messages share one budget per user; a refused message spends none of it. */
 export const MESSAGE_LIMIT: RateLimit = { bucket: 'messages', max: 30, windowMs: 10 * 60 * 1000 };
 const MAX_RECIPIENTS = 20;
 const EMAIL_RE = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;
@@ -34,7 +35,7 @@ function recipients(email: string | string[]): string[] {
 }
 
 function mobile(m: string): string {
-  const digits = m.replace(/[\s-]/g, '');
+  const digits = mobileDigits(m);
   if (!MOBILE_RE.test(digits)) throw new BackendError('invalid-argument', 'The mobile number is not valid.');
   return digits;
 }
@@ -45,6 +46,13 @@ interface SmsBody {
   message: string;
 }
 
+/** Refuses unless the caller may reach every recipient, then counts the message in his budget. */
+function allow(ctx: DodazaContext<unknown>, to: Recipients): void {
+  const { services, accountNumber, uid } = ctx;
+  judgeRecipients({ store: services.store, account: accountNumber, uid, config: services.config }, to);
+  ctx.spend();
+}
+
 const email = defineEndpoint<{
   subject: string;
   text: string;
@@ -53,7 +61,7 @@ const email = defineEndpoint<{
 }>({
   name: 'email',
   bodyLimit: 512 * 1024,
-  rateLimit: MESSAGE_LIMIT,
+  budget: MESSAGE_LIMIT,
   body: {
     type: 'object',
     required: ['subject', 'text', 'email'],
@@ -69,9 +77,11 @@ const email = defineEndpoint<{
       sms: smsSchema,
     },
   },
-  handle({ body, uid, accountNumber, services }) {
+  handle(ctx) {
+    const { body, uid, accountNumber, services } = ctx;
     const to = recipients(body.email);
     const sms = body.sms ? { to: mobile(body.sms.mobile), message: body.sms.message } : null;
+    allow(ctx, { emails: to, mobiles: body.sms ? [body.sms.mobile] : [] });
     // one line of subject: no header can be smuggled in
     const subject = body.subject.replace(/[\r\n]+/g, ' ');
     services.outbox.email({ accountNumber, uid, to, subject, text: body.text });
@@ -83,16 +93,13 @@ const email = defineEndpoint<{
 const sms = defineEndpoint<SmsBody>({
   name: 'sms',
   bodyLimit: 16 * 1024,
-  rateLimit: MESSAGE_LIMIT,
+  budget: MESSAGE_LIMIT,
   body: smsSchema as never,
-  handle({ body, uid, accountNumber, services }) {
-    services.outbox.sms({
-      accountNumber,
-      uid,
-      from: services.config.smsFrom,
-      to: mobile(body.mobile),
-      message: body.message,
-    });
+  handle(ctx) {
+    const { body, uid, accountNumber, services } = ctx;
+    const to = mobile(body.mobile);
+    allow(ctx, { emails: [], mobiles: [body.mobile] });
+    services.outbox.sms({ accountNumber, uid, from: services.config.smsFrom, to, message: body.message });
     return { ok: true };
   },
 });

@@ -62,6 +62,11 @@ export interface DodazaContext<B> {
   /** The uploaded file of an endpoint that spools. */
   spooled: SpooledFile | null;
   services: DodazaServices;
+  /**
+   * Counts this call against the endpoint's `budget`; throws "resource-exhausted" once it is spent.
+   * Called when the call is judged allowed, so that refused calls cost the caller nothing.
+   */
+  spend(): void;
 }
 
 /** A JSON schema of an object body (the frame adds `token`). */
@@ -89,7 +94,10 @@ export interface DodazaEndpoint<B = any> {
    * streamed to disk (its text fields, the token first, must come before it).
    */
   upload?: { fileField: string; maxFileBytes: number | ((config: BackendConfig) => number); spool?: boolean };
+  /** Taken by the frame before the handler runs, whatever the handler answers. */
   rateLimit?: RateLimit;
+  /** Taken only when the handler calls `spend()`. */
+  budget?: RateLimit;
   /** Refuses by throwing a BackendError; anything else thrown is answered as an internal error. */
   handle(ctx: DodazaContext<B>): unknown;
 }

@@ -118,7 +118,11 @@ export async function hoursRig(
         }
       : {}),
   };
-  const s = await scenario({ modules });
+  // the firm's own mobile and mailbox of the settings below, as the backend is set up with them
+  const s = await scenario({
+    modules,
+    settings: { firmMobiles: ['61411111111'], firmEmails: ['dodaza@orlavo.test'] },
+  });
   const { fixes, services } = fakeLocation();
   const state = { user, clockAheadMinutes: 0, token: true };
   const logic = createLogic({

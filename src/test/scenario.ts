@@ -9,6 +9,7 @@ import type { ModuleConfig, ModuleRecord } from '../core/module-definition';
 import type { DocData, WriteData } from '../core/ports/docstore';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit } from './store';
 import type { BackendParts } from '../../server/app';
+import type { BackendConfig } from '../../server/config';
 import { ms, untilClock } from './clock';
 import { fetchTransport, type FetchLike } from '../platform/http/transport';
 import { createAPI } from '../shell/services/api';
@@ -99,6 +100,8 @@ export interface ScenarioOptions extends RecordWritesOptions {
   kit?: StoreKit;
   /** What a new backend is given (a scripted identity verifier). */
   backend?: BackendParts;
+  /** A new backend's settings (the firm's own mailboxes and mobiles). */
+  settings?: Partial<BackendConfig>;
 }
 
 /** Fake only the clock; the store and the dodaza run for real. */
@@ -114,7 +117,7 @@ export const until = (cond: () => boolean, maxMs = ms.seconds(20), stepMs = ms.m
 export const pass = (duration: number) => vi.advanceTimersByTimeAsync(duration);
 
 export async function scenario(o: ScenarioOptions): Promise<Scenario> {
-  const kit = o.kit ?? (await storeKit('in-process', o.backend));
+  const kit = o.kit ?? (await storeKit('in-process', o.backend, o.settings));
   let ownsKit = true;
   const token = await kit.backend.tokens.mint(USER.id, { accountNumber: ACCT });
   const tokens = fixedTokens(token);

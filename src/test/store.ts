@@ -1,5 +1,5 @@
 import { WebSocket as NodeWebSocket } from 'ws';
-import { configFromEnv } from '../../server/config';
+import { configFromEnv, type BackendConfig } from '../../server/config';
 import { createBackend, type Backend, type BackendParts } from '../../server/app';
 import type { StoreServer } from '../../server/store/session';
 import type { ClientMessage, ServerMessage } from '../../docstore';
@@ -13,9 +13,12 @@ import {
 } from '../platform/local/transport';
 
 /** A backend in this process with its database in memory. Call listen() for the socket mode. */
-export async function memoryBackend(parts: BackendParts = {}): Promise<Backend> {
+export async function memoryBackend(
+  parts: BackendParts = {},
+  settings: Partial<BackendConfig> = {},
+): Promise<Backend> {
   return createBackend(
-    configFromEnv({}, { inMemory: true, port: 0, staticDir: null, host: '127.0.0.1' }),
+    configFromEnv({}, { inMemory: true, port: 0, staticDir: null, host: '127.0.0.1', ...settings }),
     parts,
   );
 }
@@ -142,8 +145,12 @@ export interface StoreKit {
 }
 
 /** A backend and clients that reach it in process or over its socket. */
-export async function storeKit(mode: StoreMode, parts: BackendParts = {}): Promise<StoreKit> {
-  const backend = await memoryBackend(parts);
+export async function storeKit(
+  mode: StoreMode,
+  parts: BackendParts = {},
+  settings: Partial<BackendConfig> = {},
+): Promise<StoreKit> {
+  const backend = await memoryBackend(parts, settings);
   seedTestUsers(backend);
   let url = '';
   if (mode === 'socket') url = (await backend.listen()).replace(/^http/, 'ws') + '/store';

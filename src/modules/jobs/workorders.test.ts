@@ -256,6 +256,8 @@ async function start(o: { token?: boolean; online?: boolean } = {}) {
     mobile: '61400111222',
     deleted: false,
   });
+  // his contact details as the store keeps them, in the private group
+  s.seed('dependencies/staff/1/st-sam', { id: 'st-sam', deleted: false, values: { mobile: '61400111222' } });
   s.seed('staff/st-rex', { id: 'st-rex', name: 'Rex Turner', type: '3', deleted: false });
   s.seed('staff/st-bad', { id: 'st-bad', name: 'Bad Number', type: '3', mobile: 'none', deleted: false });
   await s.load('sites');

@@ -95,6 +95,13 @@ async function start(
     deleted: false,
   });
   s.seed('staff/st2', { id: 'st2', name: 'Jo Staff', email: 'jo@orlavo.test', deleted: false });
+  // their contact details as the store keeps them, in the private group
+  s.seed('dependencies/staff/1/st1', {
+    id: 'st1',
+    deleted: false,
+    values: { email: 'casey@orlavo.test', mobile: '0400 111 222' },
+  });
+  s.seed('dependencies/staff/1/st2', { id: 'st2', deleted: false, values: { email: 'jo@orlavo.test' } });
   for (const [path, doc] of Object.entries(o.docs ?? {})) s.seed(path, doc);
   // the store answers a plain read of every record to the office only
   if ((o.kind ?? 'office') === 'office')

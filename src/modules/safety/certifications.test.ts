@@ -231,6 +231,8 @@ describe('Notify Office', () => {
   ])('%s: the confirm, then what the cleaner is told', async (_what, token, told, mails) => {
     fakeClock();
     s = await scenario({ modules: {} });
+    // the cleaner as the backend knows him
+    s.seed(`users/${USER.id}`, { id: USER.id, name: 'Casey Cleaner', type: '2', staffType: '3' });
     const { deps, popups } = testDeps({ ...USERS.cleaner, id: USER.id }, { s, token });
     const def = createCertifications(deps);
     fieldOf(def, 'notify').listUpdate!({ id: 'c1', name: 'Site Induction' }, null, def);

@@ -29,11 +29,14 @@ describe('API', () => {
     const db = openDatabase(':memory:');
     const tokens = new TokenService(randomBytes(32));
     app = Fastify({ logger: false });
+    const store = new StoreServer(db, tokens);
+    // the caller, a user of the firm who texts its own number
+    store.repo.commit([{ op: 'set', path: 'data/100/users/u1', data: { id: 'u1', type: '1' } }]);
     await registerDodaza(app, {
       db,
       tokens,
-      store: new StoreServer(db, tokens),
-      config: configFromEnv({}, { inMemory: true }),
+      store,
+      config: configFromEnv({}, { inMemory: true, firmMobiles: ['61400111222'] }),
       endpoints: [...ENDPOINTS, stored],
       mailer: null,
     });

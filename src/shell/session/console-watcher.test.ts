@@ -28,7 +28,11 @@ let backend: Backend;
 let base: string;
 
 beforeEach(async () => {
-  backend = await memoryBackend();
+  // the maker's support mailbox is one of the firm's own addresses
+  backend = await memoryBackend({}, { firmEmails: ['support@maker.example'] });
+  backend.store.commitAsServer([
+    { op: 'set', path: `data/${ACCT}/users/u1`, data: { id: 'u1', name: 'Ann', type: '1' } },
+  ]);
   base = await backend.listen();
 });
 afterEach(async () => {
