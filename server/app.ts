@@ -29,6 +29,9 @@ import { equipmentRules } from './store/equipment-rules';
 import { workorderRules } from './store/workorder-rules';
 import { taskRules } from './store/task-rules';
 import { sealingRules } from './store/sealing-rules';
+import { moduleRightsRules } from './store/rights/module-rules';
+import { RIGHTS } from '../src/core/access/table';
+import type { ModuleAccess } from '../src/core/access/modules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
 
@@ -55,6 +58,8 @@ export interface Backend {
 export interface BackendParts {
   /** The identity check's photo comparison and log (none in this build). */
   identity?: DodazaOptions['identity'];
+  /** Modules besides the firm's, with their rights (the test modules of the engine's tests). */
+  modules?: Readonly<Record<string, ModuleAccess>>;
 }
 
 export async function createBackend(config: BackendConfig, parts: BackendParts = {}): Promise<Backend> {
@@ -64,7 +69,9 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
     logger: false,
     bodyLimit: 12 * 1024 * 1024,
   });
-  const store = new StoreServer(db, tokens);
+  const store = new StoreServer(db, tokens, undefined, { table: RIGHTS.with(parts.modules ?? {}) });
+  const { repo, holders, table, rules } = store;
+  store.rules.push(moduleRightsRules({ table, repo, holders, rules }));
   store.rules.push(siteReadRules(store.repo));
   store.rules.push(staffReadRules(store.repo));
   store.rules.push(enquiriesRules(store.repo));
@@ -92,7 +99,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
 
   attachStoreSocket(sockets, store);
   await registerAuth(app, db, tokens);
-  registerRealtime(app, sockets, db, tokens);
+  registerRealtime(app, sockets, db, tokens, store.holders);
   const { files } = await registerDodaza(app, { db, tokens, store, config, identity: parts.identity });
   app.get(
     '/healthz',

@@ -172,7 +172,7 @@ describe('both socket servers', () => {
       const log = { error: (line: string) => void logged.push(line) };
       const token = await backend.tokens.mint('u1', { accountNumber: '100' });
       const store = new StoreServer(backend.db, backend.tokens, log);
-      const realtime = new RealtimeServer(backend.db, backend.tokens, log);
+      const realtime = new RealtimeServer(backend.db, backend.tokens, backend.store.holders, log);
       // the disk gives out under both
       store.repo.commit = () => {
         throw new Error(SECRET);

@@ -5,6 +5,7 @@ import { attachSessionSocket } from '../socket';
 import type { WsHandler } from '../app';
 import { BackendError } from '../errors';
 import { RealtimeServer } from './server';
+import type { HolderBook } from '../store/rights/holders';
 import { splitPath } from '../../src/core/realtime/tree';
 
 /**
@@ -16,8 +17,9 @@ export function registerRealtime(
   sockets: Map<string, WsHandler>,
   db: DB,
   tokens: TokenService,
+  holders: HolderBook,
 ): RealtimeServer {
-  const server = new RealtimeServer(db, tokens);
+  const server = new RealtimeServer(db, tokens, holders);
 
   attachSessionSocket(sockets, '/realtime', (send) => server.openSession((msg) => send(msg)));
 

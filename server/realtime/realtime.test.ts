@@ -79,7 +79,7 @@ describe('realtime REST form and sessions', () => {
   test('a token that lapses on an open connection ends its listeners', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const lifetimeSeconds = 60;
-    const server = new RealtimeServer(backend.db, backend.tokens);
+    const server = new RealtimeServer(backend.db, backend.tokens, backend.store.holders);
     const got: RtServerMessage[] = [];
     const session = server.openSession((m) => got.push(m));
     session.receive(

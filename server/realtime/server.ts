@@ -11,7 +11,8 @@ import {
   socketError,
   type ErrorLog,
 } from '../errors';
-import { mayAccess, refusal, type Identity } from './access';
+import { refusal, treeAccess, type Identity, type TreeAccess } from './access';
+import type { HolderBook } from '../store/rights/holders';
 import { TreeRepo } from './repo';
 import {
   joinPath,
@@ -41,16 +42,27 @@ export class RealtimeServer {
   readonly repo: TreeRepo;
   private readonly listeners = new Set<Listener>();
 
+  readonly access: TreeAccess;
+  /** The open sessions, judged again when their user's rights change. */
+  readonly sessions = new Set<RealtimeSession>();
+
   constructor(
     private readonly db: DB,
     readonly tokens: TokenService,
+    holders: HolderBook,
     readonly log: ErrorLog = consoleLog,
   ) {
     this.repo = new TreeRepo(db);
+    this.access = treeAccess(holders);
+    holders.changed.push((account, uid) => {
+      for (const session of this.sessions) session.rightsChanged(account, uid);
+    });
   }
 
   openSession(send: (msg: RtServerMessage) => void): RealtimeSession {
-    return new RealtimeSession(this, send);
+    const session = new RealtimeSession(this, send);
+    this.sessions.add(session);
+    return session;
   }
 
   /** Writes normalised sets in one transaction and tells every listener whose value changed. */
@@ -67,7 +79,7 @@ export class RealtimeServer {
   /** A multi-path update below `segs` as an identity may make it; throws a coded error when refused. */
   updateAs(id: Identity, segs: string[], values: unknown): void {
     const sets = updateEntries(segs, values);
-    for (const [s] of sets) if (!mayAccess(id, s)) throw refusal(id);
+    for (const [s] of sets) if (!this.access.mayWrite(id, s)) throw refusal(id);
     this.commit(sets);
   }
 
@@ -135,6 +147,7 @@ class RealtimeSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.server.sessions.delete(this);
     this.clearExpiry();
     for (const l of this.mine.values()) this.server.removeListener(l);
     this.mine.clear();
@@ -191,7 +204,7 @@ class RealtimeSession {
       }
       case 'set': {
         const rid = needId(id);
-        const segs = this.allowed(m.path);
+        const segs = this.writable(m.path);
         const value = normalise(m.value);
         if (segs.length === 0 && value !== null && typeof value !== 'object')
           throw invalidArgument('The root holds a map.');
@@ -208,7 +221,7 @@ class RealtimeSession {
       }
       case 'onDisconnectSet': {
         const rid = needId(id);
-        const segs = this.allowed(m.path);
+        const segs = this.writable(m.path);
         const value = normalise(m.value);
         if (this.onDisconnect.length >= MAX_ON_DISCONNECT)
           throw new BackendError('resource-exhausted', 'Too many on-disconnect writes.');
@@ -218,7 +231,7 @@ class RealtimeSession {
       }
       case 'onDisconnectCancel': {
         const rid = needId(id);
-        const segs = this.allowed(m.path);
+        const segs = this.writable(m.path);
         const p = joinPath(segs);
         this.onDisconnect = this.onDisconnect.filter((o) => {
           const q = joinPath(o.segs);
@@ -232,16 +245,22 @@ class RealtimeSession {
     }
   }
 
-  private allowed(path: unknown): string[] {
+  private writable(path: unknown): string[] {
     const segs = splitPath(path as string);
-    if (!mayAccess(this.identity, segs)) throw refusal(this.identity);
+    if (!this.server.access.mayWrite(this.identity, segs)) throw refusal(this.identity);
+    return segs;
+  }
+
+  private readable(path: unknown): string[] {
+    const segs = splitPath(path as string);
+    if (!this.server.access.mayRead(this.identity, segs)) throw refusal(this.identity);
     return segs;
   }
 
   private listen(m: Record<string, unknown>): void {
     if (!Number.isSafeInteger(m.target)) throw invalidArgument('listen needs a numeric target.');
     const target = m.target as number;
-    const segs = this.allowed(m.path);
+    const segs = this.readable(m.path);
     const known = this.mine.get(target);
     if (known) this.server.removeListener(known);
     else if (this.mine.size >= MAX_LISTENERS_PER_SESSION)
@@ -293,10 +312,17 @@ class RealtimeSession {
     this.dropUnreadable();
   }
 
+  /** The user's stored rights changed: what he listens to is judged by them from now on. */
+  rightsChanged(account: string, uid: string): void {
+    const id = this.identity;
+    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account) return;
+    this.dropUnreadable();
+  }
+
   /** Listeners the current identity may not read end here. */
   private dropUnreadable(): void {
     for (const [target, l] of [...this.mine]) {
-      if (mayAccess(this.identity, l.segs)) continue;
+      if (this.server.access.mayRead(this.identity, l.segs)) continue;
       this.server.removeListener(l);
       this.mine.delete(target);
       this.push(socketError(refusal(this.identity), { id: null, target }));

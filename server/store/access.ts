@@ -1,6 +1,6 @@
 import { BackendError } from '../errors';
 import type { IdClaims } from '../auth/tokens';
-import type { QuerySpec, Write } from '../../docstore';
+import type { DocData, QuerySpec, Write } from '../../docstore';
 
 /**
  * Rules of documents whose access hangs on their content or on the backend's other state (the file
@@ -13,7 +13,8 @@ export interface ContentRules {
   coversCollection(collection: string): boolean;
   /** Judges a query over a covered collection; a rule without it refuses them all. */
   query?(claims: IdClaims, query: QuerySpec): void;
-  read(claims: IdClaims, path: string): void;
+  /** `data`, when given, is judged in place of the stored document (what a write would leave). */
+  read(claims: IdClaims, path: string, data?: DocData | null): void;
   /** `batch`: every write of the commit, this one among them (a write may be judged by the others). */
   write(claims: IdClaims, write: Write, batch?: readonly Write[]): void;
   /** Judges a write known only by its path (an upload's record); a rule without it refuses them. */

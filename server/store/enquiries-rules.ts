@@ -47,10 +47,10 @@ export function enquiriesRules(repo: DocRepo): ContentRules {
       const scope = scopeOf(repo, claims);
       if (scope !== true && !queryWithin(q, scope, ENQUIRY_SITE_FIELD)) throw denied();
     },
-    read(claims, path) {
+    read(claims, path, given) {
       const scope = scopeOf(repo, claims);
       if (scope === true) return;
-      const doc = repo.get(path).data;
+      const doc = (given !== undefined ? given : repo.get(path).data);
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, scope)) throw denied();
     },

@@ -155,12 +155,12 @@ export function quoteRules(repo: DocRepo): ContentRules {
       if (!groupReader(place.group, c)) throw denied();
       if (c.scope !== true && !queryWithin(q, c.scope, QUOTE_SITE_FIELD)) throw denied();
     },
-    read(claims, path) {
+    read(claims, path, given) {
       const place = groupOfDoc(path)!;
       const c = loadCaller(repo, claims);
       if (!groupReader(place.group, c)) throw denied();
       if (c.scope === true) return;
-      const doc = repo.get(path).data;
+      const doc = (given !== undefined ? given : repo.get(path).data);
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, c.scope)) throw denied();
     },

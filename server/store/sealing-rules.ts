@@ -53,10 +53,10 @@ function commentRules(store: StoreServer): ContentRules {
       const scope = scopeOf(store, claims);
       if (scope !== true && !queryWithin(q, scope, 'parents.site.item')) throw denied();
     },
-    read(claims, path) {
+    read(claims, path, given) {
       if (!readsComments(store, claims)) throw denied();
       const scope = scopeOf(store, claims);
-      const doc = store.repo.get(path).data;
+      const doc = (given !== undefined ? given : store.repo.get(path).data);
       // a document that is not there holds nothing to keep from anyone
       if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
     },

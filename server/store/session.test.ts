@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DocData, ServerMessage, Write } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
+import { memoryBackend, seedTestUsers } from '../../src/test/store';
 import type { Backend } from '../app';
 
 const C = 'data/100/sites';
@@ -9,6 +9,7 @@ let token: string;
 
 beforeEach(async () => {
   backend = await memoryBackend();
+  seedTestUsers(backend);
   token = await backend.tokens.mint('u1', { accountNumber: '100' });
 });
 afterEach(async () => backend.close());

@@ -28,6 +28,8 @@ import { commitTogether, MAX_GROUP_BATCHES, MAX_GROUP_WRITES } from './group-com
 import type { DB } from '../db/open';
 import type { Exemption } from './index-entries';
 import { DEFAULT_TOMBSTONE_LIMITS, type TombstoneLimits } from './tombstones';
+import { HolderBook } from './rights/holders';
+import { RIGHTS, type RightsTable } from '../../src/core/access/table';
 
 const MAX_LISTENERS_PER_SESSION = 2000;
 /** Tombstones are pruned at start and after every so many commits. */
@@ -38,16 +40,24 @@ export interface StoreOptions {
   tombstones?: TombstoneLimits;
   /** Fields without index entries (default: the store's own list). */
   exemptions?: readonly Exemption[];
+  /** The rights table the store judges by (default: the firm's). */
+  table?: RightsTable;
 }
 
 /** The document store service: one repository, one listener registry, many sessions. */
 export class StoreServer {
   readonly repo: DocRepo;
   readonly listeners: ListenerRegistry;
+  /** Each caller's stored rights, held until a commit changes them. */
+  readonly holders: HolderBook;
+  /** Who reads and writes each module's documents. */
+  readonly table: RightsTable;
   /** Rules of documents that need more than the account check (added by the dodaza's file store). */
   readonly rules: ContentRules[] = [];
   private readonly tombstoneLimits: TombstoneLimits;
   private commitsSincePrune = 0;
+  /** The open sessions, judged again when their user's rights change. */
+  readonly sessions = new Set<StoreSession>();
 
   constructor(
     db: DB,
@@ -57,6 +67,11 @@ export class StoreServer {
   ) {
     this.repo = new DocRepo(db, { exemptions: opts.exemptions });
     this.listeners = new ListenerRegistry(this.repo, log);
+    this.holders = new HolderBook(this.repo);
+    this.table = opts.table ?? RIGHTS;
+    this.holders.changed.push((account, uid) => {
+      for (const session of this.sessions) session.rightsChanged(account, uid);
+    });
     this.tombstoneLimits = opts.tombstones ?? DEFAULT_TOMBSTONE_LIMITS;
     this.repo.pruneBatches(30 * 24 * 3600 * 1000);
     this.repo.tombstones.prune(this.tombstoneLimits);
@@ -102,7 +117,9 @@ export class StoreServer {
   }
 
   openSession(send: (msg: ServerMessage) => void): StoreSession {
-    return new StoreSession(this, send);
+    const session = new StoreSession(this, send);
+    this.sessions.add(session);
+    return session;
   }
 
   /** A write made by the backend itself (seed, server endpoints): no access rule, listeners told. */
@@ -166,6 +183,7 @@ export class StoreSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.server.sessions.delete(this);
     for (const l of this.mine.values()) this.server.listeners.remove(l);
     this.mine.clear();
   }
@@ -262,7 +280,18 @@ export class StoreSession {
         this.send({ t: 'authError', code: err.code, message: err.message });
       }
     }
-    // listeners that the new identity may not read end here
+    this.judgeListeners();
+  }
+
+  /** The user's stored rights changed: what he listens to is judged by them from now on. */
+  rightsChanged(account: string, uid: string): void {
+    const id = this.identity;
+    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account) return;
+    this.judgeListeners();
+  }
+
+  /** Listeners that the identity may not read (any longer) end here. */
+  private judgeListeners(): void {
     for (const [target, l] of [...this.mine]) {
       try {
         if ('doc' in l.spec) checkReadDoc(this.identity, l.spec.doc);

@@ -154,12 +154,12 @@ export function siteReadRules(repo: DocRepo): ContentRules {
       if (!groupReader(place, c)) throw denied();
       if (c.scope !== true && !queryWithin(q, c.scope, place.field)) throw denied();
     },
-    read(claims, path) {
+    read(claims, path, given) {
       const place = placeOfDoc(path)!;
       const c = loadCaller(repo, claims, place.field);
       if (!groupReader(place, c)) throw denied();
       if (c.scope === true) return;
-      const doc = repo.get(path).data;
+      const doc = (given !== undefined ? given : repo.get(path).data);
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, c.scope)) throw denied();
     },

@@ -67,12 +67,12 @@ export function staffReadRules(repo: DocRepo): ContentRules {
       if (!readsGroup(place, c)) throw denied();
       if (c.scope !== true && !queryWithin(q, c.scope, STAFF_SITES_FIELD)) throw denied();
     },
-    read(claims, path) {
+    read(claims, path, given) {
       const place = placeOfDoc(path)!;
       const c = loadCaller(repo, claims);
       if (!readsGroup(place, c)) throw denied();
       if (c.scope === true || c.own.includes(path.slice(path.lastIndexOf('/') + 1))) return;
-      const doc = repo.get(path).data;
+      const doc = (given !== undefined ? given : repo.get(path).data);
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, c.scope)) throw denied();
     },

@@ -57,11 +57,11 @@ function groupRules(store: StoreServer): ContentRules {
       const scope = scopeOf(user);
       if (scope !== true && !queryWithin(q, scope, 'parents.site.item')) throw denied();
     },
-    read(claims, path) {
+    read(claims, path, given) {
       const user = storedUser(store, claims);
       if (!readsGroup(user, groupOfDoc(path)!)) throw denied();
       const scope = scopeOf(user);
-      const doc = store.repo.get(path).data;
+      const doc = (given !== undefined ? given : store.repo.get(path).data);
       // a document that is not there holds nothing to keep from anyone
       if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
     },

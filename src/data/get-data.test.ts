@@ -8,7 +8,7 @@ import type {
   ModuleRecord,
   UserPermissions,
 } from '../core/module-definition';
-import { fixedTokens, storeKit, type StoreKit } from '../test/store';
+import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
 import { ms, untilClock } from '../test/clock';
 import { unshardedRefs } from '../test/refs';
@@ -25,10 +25,8 @@ beforeEach(async () => {
   kit = await storeKit('in-process');
   const token = await kit.backend.tokens.mint('u1', { accountNumber: ACCT });
   store = kit.client('main', fixedTokens(token));
-  // the store reads hours only for a caller with a permissions record
-  kit.backend.store.commitAsServer([
-    { op: 'set', path: `data/${ACCT}/user-permissions/u1`, data: { hours: 'edit' } },
-  ]);
+  // the store judges by the caller's users record and permissions
+  seedUsers(kit.backend, { account: ACCT, uids: ['u1'] });
 });
 
 afterEach(async () => {

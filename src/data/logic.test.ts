@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DocStore, WriteData } from '../core/ports/docstore';
 import type { ModuleConfig, ModuleRecord, UserRecord } from '../core/module-definition';
-import { fixedTokens, storeKit, type StoreKit } from '../test/store';
+import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import { ms, untilClock } from '../test/clock';
 import type { Root, UpdateRequest } from '../core/root';
 import { createRoot } from '../test/root';
@@ -37,6 +37,7 @@ const until = (cond: () => boolean, maxMs = ms.seconds(10)) => untilClock(cond, 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   kit = await storeKit('in-process');
+  seedUsers(kit.backend, { account: ACCT, uids: ['u1'] });
   db = kit.client('default', fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT })));
   const dependencies = createDependencies();
   const flags = createLoadedFlags();

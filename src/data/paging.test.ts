@@ -14,7 +14,7 @@ import {
   type QueryStep,
 } from './paging';
 import { rangedLoad } from './ranges';
-import { fixedTokens, storeKit, type StoreKit } from '../test/store';
+import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
 import type { DocStore, DocumentSnapshot, QueryDocumentSnapshot } from '../core/ports/docstore';
 
@@ -209,10 +209,8 @@ describe.each(['in-process', 'socket'] as const)(
     beforeAll(async () => {
       kit = await storeKit(mode);
       store = kit.client('main', fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT })));
-      // the store reads hours only for a caller with a permissions record
-      kit.backend.store.commitAsServer([
-        { op: 'set', path: `data/${ACCT}/user-permissions/u1`, data: { hours: 'edit' } },
-      ]);
+      // the store judges by the caller's users record and permissions
+      seedUsers(kit.backend, { account: ACCT, uids: ['u1'] });
       const col = store.collection(`data/${ACCT}/staff`);
       let batch = store.batch();
       for (let i = 0; i < 260; i++) {

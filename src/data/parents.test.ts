@@ -5,7 +5,7 @@ import type {
   ModuleDefinition,
   UserPermissions,
 } from '../core/module-definition';
-import { fixedTokens, storeKit, type StoreKit } from '../test/store';
+import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import { unshardedRefs } from '../test/refs';
 import { createDependencies } from './fb';
 import { createGetData } from './get-data';
@@ -54,6 +54,7 @@ function parents() {
 let token = '';
 beforeAll(async () => {
   kit = await storeKit('in-process');
+  seedUsers(kit.backend, { account: ACCT, uids: ['u1'] });
   token = await kit.backend.tokens.mint('u1', { accountNumber: ACCT });
   const doc = (path: string, data: object) => ({
     op: 'set' as const,

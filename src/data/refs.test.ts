@@ -7,7 +7,7 @@ import {
   STORAGE_PREFIX,
   type LocalAuthService,
 } from '../platform/local/auth';
-import { fixedTokens, storeKit, type StoreKit } from '../test/store';
+import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import type { ModuleDefinition, QueryAnswer } from '../core/module-definition';
 import { createReadInstances, type RefDeps } from './refs';
 import { createDependencies, MAIN_INSTANCE, moduleInstanceNames } from './fb';
@@ -40,6 +40,7 @@ function signedIn(storage: ReturnType<typeof memoryStorage>, name: string, uid: 
 
 beforeAll(async () => {
   kit = await storeKit('in-process');
+  seedUsers(kit.backend, { account: ACCT, uids: ['u1', 'u2'] });
   tokens.u1 = await kit.backend.tokens.mint('u1', { accountNumber: ACCT });
   tokens.u2 = await kit.backend.tokens.mint('u2', { accountNumber: ACCT });
   const storage = memoryStorage();

@@ -5,7 +5,7 @@ import { createGetData } from '../data/get-data';
 import { createLoadedFlags } from '../data/loaded';
 import { settle } from '../test/recorder';
 import { unshardedRefs } from '../test/refs';
-import { fixedTokens, storeKit, type StoreKit } from '../test/store';
+import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
 import { emptyListState, loadMore, openListState, pageControl } from './list-state';
 import { openSorting } from './module/columns';
@@ -134,6 +134,7 @@ describe('the next page of a paged list that waits for its parent arrays, on the
   let db: DocStore;
   beforeEach(async () => {
     kit = await storeKit('in-process');
+    seedUsers(kit.backend, { account: ACCT, uids: ['u1'] });
     db = kit.client('main', fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT })));
   });
   afterEach(() => kit.close());

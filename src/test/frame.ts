@@ -11,7 +11,7 @@ import type { Device } from '../core/ports/device';
 import { defineKvApp, type Frame } from '../shell/frame/frame';
 import type { FrameOptions } from '../shell/frame/options';
 import { switchedTransport } from './realtime';
-import { fixedTokens, inProcessTransport, memoryBackend, seedTestUsers } from './store';
+import { fixedTokens, inProcessTransport, memoryBackend, seedTestUsers, seedUsers } from './store';
 
 /** Start-up frames over one backend in this process, as the screen tests mount them. */
 export interface LocalFrames {
@@ -46,6 +46,9 @@ const seeded = (backend: Backend): Backend => {
 export async function localFrames(options: LocalFramesOptions = {}): Promise<LocalFrames> {
   const backend = options.backend ?? seeded(await memoryBackend());
   const asUser = options.asUser;
+  // a user the store knows nothing of holds no rights: he signs in as management unless seeded
+  if (asUser && !backend.store.repo.get(`data/${asUser.accountNumber}/users/${asUser.uid}`).data)
+    seedUsers(backend, { account: asUser.accountNumber, uids: [asUser.uid] });
   const minted = asUser
     ? await backend.tokens.mint(asUser.uid, { accountNumber: asUser.accountNumber })
     : null;
@@ -64,7 +67,7 @@ export async function localFrames(options: LocalFramesOptions = {}): Promise<Loc
   }
   // no screen under test signs in over the network
   const auth = createLocalAuth({ baseUrl: 'http://127.0.0.1:1', storage });
-  const rtServer = new RealtimeServer(backend.db, backend.tokens);
+  const rtServer = new RealtimeServer(backend.db, backend.tokens, backend.store.holders);
   const stores: DocStore[] = [];
   const realtimes: LocalRealtimeDatabase[] = [];
   const quiet = { error() {}, warn() {}, info() {}, log() {} };

@@ -85,6 +85,7 @@ export const cleaner = (): UserRecord => ({
   profile: { id: 'st-own', name: 'Pat Cleaner', status: '1' },
   permissions: {
     hours: 'edit',
+    sites: 'view',
     checkIn: true,
     ownHours: true,
     ownHourSubmissions: true,

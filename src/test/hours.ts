@@ -29,6 +29,7 @@ export function hoursUser(kind: HoursUserKind): UserRecord {
         staffType: '3',
         permissions: {
           hours: 'edit',
+          sites: 'view',
           checkIn: true,
           ownHours: true,
           ownHourSubmissions: true,
@@ -40,14 +41,14 @@ export function hoursUser(kind: HoursUserKind): UserRecord {
         ...base,
         type: '2',
         staffType: '1',
-        permissions: { hours: 'edit', staff: 'view', checkIn: true },
+        permissions: { hours: 'edit', sites: 'view', staff: 'view', checkIn: true },
       };
     case 'manager':
-      return { ...base, type: '1', permissions: { hours: 'edit', staff: 'edit', users: 'edit' } };
+      return { ...base, type: '1', permissions: { hours: 'edit', sites: 'edit', staff: 'edit', users: 'edit' } };
     case 'client':
-      return { ...base, type: '3', permissions: { hours: 'view' } };
+      return { ...base, type: '3', permissions: { hours: 'view', sites: 'view' } };
     case 'limitedArea':
-      return { ...base, type: '2', staffType: '1', permissions: { hours: 'edit', limitSites: true } };
+      return { ...base, type: '2', staffType: '1', permissions: { hours: 'edit', sites: 'view', limitSites: true } };
   }
 }
 

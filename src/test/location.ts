@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { DateTime } from 'luxon';
 import type { Backend } from '../../server/app';
 import { RealtimeServer } from '../../server/realtime/server';
-import { fixedTokens, memoryBackend } from './store';
+import { fixedTokens, memoryBackend, seedTestUsers } from './store';
 import { switchedTransport } from './realtime';
 import { settleTurns } from './recorder';
 import { ms } from './clock';
@@ -83,7 +83,8 @@ export interface LocationRig {
 /** Builds the rig (under a fake clock) once the realtime connection is up. */
 export async function locationRig(): Promise<LocationRig> {
   const backend = await memoryBackend();
-  const server = new RealtimeServer(backend.db, backend.tokens);
+  seedTestUsers(backend);
+  const server = new RealtimeServer(backend.db, backend.tokens, backend.store.holders);
   const net = switchedTransport(server);
   const rt = createLocalRealtime('default', {
     transport: net.transport,

@@ -113,10 +113,6 @@ export interface ModuleScreens {
 export async function moduleScreens(): Promise<ModuleScreens> {
   const undoViewport = phoneViewport();
   const local = await localFrames({ asUser: { uid: 'u1', accountNumber: ACCT } });
-  // the store reads hours only for a caller with a permissions record
-  local.backend.store.commitAsServer([
-    { op: 'set', path: `data/${ACCT}/user-permissions/u1`, data: { hours: 'edit' } },
-  ]);
   function seed(module: string, id: string, data: Record<string, unknown>): void {
     local.backend.store.commitAsServer([
       {

@@ -7,7 +7,7 @@ import { expect, vi } from 'vitest';
 import type { AlertButton, AlertOptions } from '@ionic/vue';
 import type { ModuleConfig, ModuleRecord } from '../core/module-definition';
 import type { DocData, WriteData } from '../core/ports/docstore';
-import { fixedTokens, NetworkSwitch, storeKit, type StoreKit } from './store';
+import { fixedTokens, NetworkSwitch, storeKit, testModules, type StoreKit } from './store';
 import type { BackendParts } from '../../server/app';
 import type { BackendConfig } from '../../server/config';
 import { ms, untilClock } from './clock';
@@ -117,7 +117,8 @@ export const until = (cond: () => boolean, maxMs = ms.seconds(20), stepMs = ms.m
 export const pass = (duration: number) => vi.advanceTimersByTimeAsync(duration);
 
 export async function scenario(o: ScenarioOptions): Promise<Scenario> {
-  const kit = o.kit ?? (await storeKit('in-process', o.backend, o.settings));
+  const backend = { ...o.backend, modules: { ...testModules(Object.entries(o.modules).map(([k, d]) => d.name ?? k)), ...o.backend?.modules } };
+  const kit = o.kit ?? (await storeKit('in-process', backend, o.settings));
   let ownsKit = true;
   const token = await kit.backend.tokens.mint(USER.id, { accountNumber: ACCT });
   const tokens = fixedTokens(token);

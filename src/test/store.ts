@@ -2,7 +2,11 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { configFromEnv, type BackendConfig } from '../../server/config';
 import { createBackend, type Backend, type BackendParts } from '../../server/app';
 import type { StoreServer } from '../../server/store/session';
-import type { ClientMessage, ServerMessage } from '../../docstore';
+import type { ClientMessage, ServerMessage, Write } from '../../docstore';
+import type { UserPermissions } from '../core/module-definition';
+import { initialPermissions } from '../core/users/role-defaults';
+import { RIGHTS } from '../core/access/table';
+import type { ModuleAccess } from '../core/access/modules';
 import type { TokenSource } from '../core/ports/tokens';
 import { createLocalStore, type LocalDocStore, type LocalStoreOptions } from '../platform/local/docstore';
 import {
@@ -12,6 +16,23 @@ import {
   type TransportHandlers,
 } from '../platform/local/transport';
 
+/** Modules that the engine's and the screens' tests define for themselves, besides the firm's. */
+const TEST_MODULES = [
+  'certs',
+  'clients',
+  'contract',
+  'crew',
+  'depots',
+  'jobs',
+  'labour',
+  'places',
+  'spaceships',
+  'things',
+  'timesheets',
+  'toolbox',
+  'widgets',
+];
+
 /** A backend in this process with its database in memory. Call listen() for the socket mode. */
 export async function memoryBackend(
   parts: BackendParts = {},
@@ -19,22 +40,39 @@ export async function memoryBackend(
 ): Promise<Backend> {
   return createBackend(
     configFromEnv({}, { inMemory: true, port: 0, staticDir: null, host: '127.0.0.1', ...settings }),
-    parts,
+    { ...parts, modules: { ...testModules(TEST_MODULES), ...parts.modules } },
   );
 }
 
 /**
- * The tests' users "u1" and "u2" of account "100" as office users of work orders, the engine tests'
- * stock module: the store lets only users with a permissions record read work orders.
+ * Users of a firm as the store knows them: a users record and permissions each. Management users
+ * (the default) hold every module's right without a site limit.
  */
-export function seedTestUsers(backend: Backend): void {
+export function seedUsers(
+  backend: Backend,
+  o: { account: string; uids: readonly string[]; record?: Record<string, unknown>; permissions?: UserPermissions },
+): void {
+  const record = o.record ?? { type: '1' };
+  const permissions =
+    o.permissions ??
+    // management's rights, and "edit" on the modules that the backend was given besides the firm's
+    { ...Object.fromEntries(backend.store.table.rights().map((r) => [r, 'edit'])), ...initialPermissions(record) };
   backend.store.commitAsServer(
-    ['u1', 'u2'].map((uid) => ({
-      op: 'set' as const,
-      path: `data/100/user-permissions/${uid}`,
-      data: { workorders: 'edit' },
-    })),
+    o.uids.flatMap((uid) => [
+      { op: 'set' as const, path: `data/${o.account}/users/${uid}`, data: { id: uid, name: uid, ...record } },
+      { op: 'set' as const, path: `data/${o.account}/user-permissions/${uid}`, data: { ...permissions } },
+    ]) as Write[],
   );
+}
+
+/** The rights of modules the engine's tests define for themselves: each governed by its own name. */
+export function testModules(names: readonly string[]): Record<string, ModuleAccess> {
+  return Object.fromEntries(names.filter((n) => !RIGHTS.accessOf(n)).map((n) => [n, { right: n }]));
+}
+
+/** The tests' users "u1" to "u9" of account "100", as management users of every module. */
+export function seedTestUsers(backend: Backend): void {
+  seedUsers(backend, { account: '100', uids: ['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7', 'u8', 'u9'] });
 }
 
 /** Connects straight to a store server in this process; messages still go through JSON. */

@@ -12,7 +12,7 @@ import { createSettings } from '../../shell/services/settings';
 import { ms } from '../../test/clock';
 import { unshardedRefs } from '../../test/refs';
 import { fakeClock, until } from '../../test/scenario';
-import { fixedTokens, storeKit, type StoreKit } from '../../test/store';
+import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../../test/store';
 import { createSchedule, EVENTS_DEFINITION } from './schedule';
 
 const ACCT = '310';
@@ -62,6 +62,7 @@ describe('events at sign-in', () => {
   let kit: StoreKit;
   beforeAll(async () => {
     kit = await storeKit('in-process');
+    seedUsers(kit.backend, { account: ACCT, uids: ['u1'] });
     const write = (id: string, created: string) =>
       kit.backend.store.commitAsServer([
         { op: 'set', path: `data/${ACCT}/events/${id}`, data: { id, name: id, created, deleted: false } },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { Backend } from '../../../server/app';
 import { UserDirectory } from '../../../server/auth/users';
-import { memoryBackend, inProcessTransport } from '../../test/store';
+import { inProcessTransport, memoryBackend, seedTestUsers } from '../../test/store';
 import { createLocalAuth, memoryStorage, type LocalAuthService } from '../../platform/local/auth';
 import { createLocalStore } from '../../platform/local/docstore';
 import {
@@ -55,6 +55,7 @@ function connect(baseUrl: string) {
 
 beforeEach(async () => {
   backend = await memoryBackend();
+  seedTestUsers(backend);
   base = await backend.listen();
   const users = new UserDirectory(backend.db);
   await users.create({ uid: 'u1', email: 'ann@example.com', password: PASSWORD, accountNumber: ACCT });

@@ -38,7 +38,7 @@ describe('Connected', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     backend = await memoryBackend();
-    server = new RealtimeServer(backend.db, backend.tokens);
+    server = new RealtimeServer(backend.db, backend.tokens, backend.store.holders);
     net = switchedTransport(server);
     rt = createLocalRealtime('default', {
       transport: net.transport,

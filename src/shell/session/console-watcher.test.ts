@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../../server/app';
 import { UserDirectory } from '../../../server/auth/users';
-import { fixedTokens, memoryBackend, NetworkSwitch, inProcessTransport } from '../../test/store';
+import { fixedTokens, inProcessTransport, memoryBackend, NetworkSwitch, seedUsers } from '../../test/store';
 import { ms } from '../../test/clock';
 import { settleTurns } from '../../test/recorder';
 import { createLocalAuth, memoryStorage } from '../../platform/local/auth';
@@ -30,6 +30,7 @@ let base: string;
 beforeEach(async () => {
   // the maker's support mailbox is one of the firm's own addresses
   backend = await memoryBackend({}, { firmEmails: ['support@maker.example'] });
+  seedUsers(backend, { account: ACCT, uids: ['u1'] });
   backend.store.commitAsServer([
     { op: 'set', path: `data/${ACCT}/users/u1`, data: { id: 'u1', name: 'Ann', type: '1' } },
   ]);

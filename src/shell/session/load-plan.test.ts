@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocStore, WriteData } from '../../core/ports/docstore';
 import type { ModuleConfig, UserPermissions, UserRecord } from '../../core/module-definition';
-import { fixedTokens, storeKit, type StoreKit } from '../../test/store';
+import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../../test/store';
 import { settle } from '../../test/recorder';
 import { unshardedRefs } from '../../test/refs';
 import { createDependencies } from '../../data/fb';
@@ -16,6 +16,7 @@ let db: DocStore;
 
 beforeAll(async () => {
   kit = await storeKit('in-process');
+  seedUsers(kit.backend, { account: ACCT, uids: ['u1'] });
   tokens = fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
 });
 afterAll(() => kit.close());

@@ -167,7 +167,7 @@ async function build(options: BuildOptions = {}): Promise<Env> {
   const base = await backend.listen();
   users = new UserDirectory(backend.db);
   auth = createLocalAuth({ baseUrl: base, storage: memoryStorage() });
-  const rtServer = new RealtimeServer(backend.db, backend.tokens);
+  const rtServer = new RealtimeServer(backend.db, backend.tokens, backend.store.holders);
   const control = createDeviceTestControl();
   const e: Env = {
     backend,

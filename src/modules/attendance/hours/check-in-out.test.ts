@@ -197,7 +197,7 @@ describe('after a check-in', () => {
       ...u,
       type: '2',
       staffType: '1',
-      permissions: { hours: 'edit', staff: 'view', checkIn: true },
+      permissions: { hours: 'edit', sites: 'view', staff: 'view', checkIn: true },
     });
     await r.submit({
       parents: { site, staff: { collection: 'staff', item: 'st-own', name: 'Pat Cleaner' } },
@@ -243,7 +243,7 @@ describe('after a check-in', () => {
 describe('a manual entry', () => {
   const manager = () => {
     const u = cleaner();
-    return { ...u, type: '1', staffType: undefined, permissions: { hours: 'edit', staff: 'edit' } };
+    return { ...u, type: '1', staffType: undefined, permissions: { hours: 'edit', sites: 'view', staff: 'edit' } };
   };
   const manual = (staff: string): ModuleRecord => ({
     parents: { site, staff: { collection: 'staff', item: staff, name: 'Sam Other' } },

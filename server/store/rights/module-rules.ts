@@ -1,0 +1,226 @@
+/**
+ * The store's judge of module rights, by the rights table: every document under `data/{account}/`
+ * belongs to a module's records, a dependency group, a counter, a user's own space, or nobody. Reads
+ * and queries need the module's right (or the table's own readers); writes need "edit" and must leave
+ * the document where the caller may read it, as the other rules judge; the links and derived fields a
+ * save writes on other modules' records are allowed as those alone. A caller without a live users
+ * record and permissions holds no rights.
+ */
+import { applyWrite, type DocData, type QuerySpec, type Write } from '../../../docstore';
+import { isManagement, mayEdit, notClient, ownRecords, type Holder } from '../../../src/core/access/holder';
+import type { RightsTable } from '../../../src/core/access/table';
+import type { IdClaims } from '../../auth/tokens';
+import type { ContentRules } from '../access';
+import type { DocRepo } from '../repo';
+import { denied, leavesValues } from '../site-rules';
+import { judgeDerivedWrite } from './derived';
+import { exceptionalWrite } from './exceptions';
+import type { HolderBook } from './holders';
+import { judgeLinkWrite } from './links';
+import { placeOf, type Place } from './places';
+
+export interface ModuleRightsDeps {
+  table: RightsTable;
+  repo: DocRepo;
+  holders: HolderBook;
+  /** The store's rules: the others judge whether a written document stays within the caller's reads. */
+  rules: readonly ContentRules[];
+}
+
+/** Users records are administered by management and by non-clients with "edit" on users. */
+export const administersUsers = (h: Holder): boolean =>
+  isManagement(h) || (notClient(h) && mayEdit(h.permissions, 'users'));
+
+/** A document as the batch has left it just before `upTo` (all of the batch without one). */
+function priorIn(repo: DocRepo, path: string, batch: readonly Write[], upTo?: Write): DocData | null {
+  let doc = repo.get(path).data;
+  for (const w of batch) {
+    if (w === upTo) break;
+    if (w.path === path && (doc || w.op !== 'update')) doc = applyWrite(doc, w);
+  }
+  return doc;
+}
+
+const dbg = (c: IdClaims, op: string, p: string) => { if (process.env.ORLAVO_RIGHTS_DEBUG) console.warn('DENY', c.uid, op, p); return denied(); };
+export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
+  const { repo, holders, table } = deps;
+  const rightOfModule = (module: string): string => table.rightOf(module);
+  const readsRecords = (h: Holder, module: string) => table.readsRecords(h, module);
+  const privateReaders = (module: string, group: string) => table.privateReaders(module, group);
+  const placeAt = (path: string, of: 'doc' | 'collection') => placeOf(table, path, of);
+  const ownRecord = (h: Holder, module: string, id: string | null): boolean => {
+    const own = table.accessOf(module)?.own;
+    return !!own && !!id && ownRecords(h, own).includes(id);
+  };
+  const holderOf = (claims: IdClaims): Holder | null =>
+    holders.of(claims.accountNumber, claims.uid)?.holder ?? null;
+
+  /** The other rules' reads of what a write leaves (or found) at a record's place. */
+  const within = (claims: IdClaims, path: string, data: DocData | null): void => {
+    if (!data) return;
+    for (const r of deps.rules) if (r !== self && r.covers(path)) r.read(claims, path, data);
+  };
+
+  const mayWriteRecord = (h: Holder, module: string, record: DocData | null): boolean =>
+    module === 'users' ? administersUsers(h) : mayEdit(h.permissions, rightOfModule(module));
+
+  function readDoc(claims: IdClaims, place: Place): boolean {
+    const h = holderOf(claims);
+    switch (place.kind) {
+      case 'record':
+        // the sign-in reads its own users record before anything else, and learns of a missing one
+        if (place.module === 'users' && place.id === claims.uid) return true;
+        return !!h && (readsRecords(h, place.module) || ownRecord(h, place.module, place.id));
+      case 'recordFile':
+      case 'recordPart':
+        return !!h && (readsRecords(h, place.module) || ownRecord(h, place.module, place.id));
+      case 'group': {
+        if (!h) return false;
+        if (table.readsGroup(h, place.module, place.group)) return true;
+        const privately = privateReaders(place.module, place.group);
+        return ownRecord(h, place.module, place.id) && (!privately || privately(h));
+      }
+      case 'counter':
+        return !!h && mayEdit(h.permissions, rightOfModule(place.module));
+      case 'own':
+        return !!h && place.uid === claims.uid;
+      case 'rights':
+        // the rights rules judge the rest; a caller without rights reads only his own
+        return !!h || place.uid === claims.uid;
+      case 'reports':
+        return !!h && isManagement(h);
+      case 'none':
+        return false;
+    }
+  }
+
+  function queryCollection(claims: IdClaims, place: Place): boolean {
+    const h = holderOf(claims);
+    if (!h) return false;
+    switch (place.kind) {
+      case 'record':
+      case 'recordFile':
+      case 'recordPart':
+        return readsRecords(h, place.module);
+      case 'group':
+        return table.readsGroup(h, place.module, place.group);
+      case 'own':
+        return place.uid === claims.uid;
+      case 'rights':
+        return true;
+      case 'reports':
+        return isManagement(h);
+      default:
+        return false;
+    }
+  }
+
+  function writeRecordPlace(
+    claims: IdClaims,
+    h: Holder,
+    at: { place: Extract<Place, { kind: 'record' | 'group' | 'recordFile' }>; w: Write; batch: readonly Write[] },
+  ): boolean {
+    const { place, w, batch } = at;
+    const id = place.id ?? '';
+    const stored = repo.get(w.path).data;
+    const prior = priorIn(repo, w.path, batch, w);
+    const recordPath = (module: string, rid: string) => `data/${place.account}/${module}/${rid}`;
+    const afterBatch = (path: string) => priorIn(repo, path, batch);
+    if (place.kind !== 'recordFile') {
+      const link = judgeLinkWrite(
+        {
+          recordAfter: (module, rid) => afterBatch(recordPath(module, rid)),
+          mayWrite: (module, record) => mayWriteRecord(h, module, record) || exceptionalWrite(h, module, record),
+        },
+        { module: place.module, id, inDependency: place.kind === 'group', stored },
+        w,
+      );
+      if (link !== null) return link;
+    }
+    if (place.kind === 'record') {
+      const derived = judgeDerivedWrite(
+        {
+          account: place.account,
+          batch,
+          stored: (path) => repo.get(path).data,
+          after: afterBatch,
+          mayWrite: (module, record) => mayWriteRecord(h, module, record),
+        },
+        { module: place.module, id },
+        w,
+      );
+      if (derived !== null) return derived;
+    }
+    const after = applyWrite(prior, w);
+    if (place.kind === 'recordFile') return readsRecords(h, place.module) || ownRecord(h, place.module, id);
+    if (!mayWriteRecord(h, place.module, after ?? prior)) {
+      if (place.kind !== 'record' || !exceptionalWrite(h, place.module, prior, w)) return false;
+    }
+    if (place.kind === 'group') {
+      const privately = privateReaders(place.module, place.group);
+      if (privately && !privately(h) && !leavesValues(w, !!stored)) return false;
+      // the group's record stands for it: its values may be private to the caller, its place is not
+      const main = recordPath(place.module, id);
+      within(claims, main, repo.get(main).data);
+      within(claims, main, afterBatch(main));
+      return true;
+    }
+    within(claims, w.path, prior);
+    within(claims, w.path, after);
+    return true;
+  }
+
+  function writeDoc(claims: IdClaims, w: Write, batch: readonly Write[]): boolean {
+    const h = holderOf(claims);
+    if (!h) return false;
+    const place = placeAt(w.path, 'doc');
+    switch (place.kind) {
+      case 'own':
+        return place.uid === claims.uid;
+      case 'rights':
+        return true;
+      case 'reports':
+        return w.op === 'set' && !w.merge && !repo.get(w.path).data;
+      case 'counter': {
+        if (!mayEdit(h.permissions, rightOfModule(place.module)) || w.op !== 'update') return false;
+        const keys = Object.keys(w.fields);
+        const next = Number(priorIn(repo, w.path, batch, w)?.value ?? 0) + 1;
+        return keys.length === 1 && keys[0] === 'value' && w.fields.value === next;
+      }
+      case 'record':
+      case 'group':
+      case 'recordFile':
+        return writeRecordPlace(claims, h, { place, w, batch });
+      case 'recordPart': {
+        // a record's history is written with the record, by those who write it where they read it
+        if (!mayWriteRecord(h, place.module, null)) return false;
+        const record = `data/${place.account}/${place.module}/${place.id}`;
+        within(claims, record, repo.get(record).data);
+        return true;
+      }
+      case 'none':
+        return false;
+    }
+  }
+
+  const self: ContentRules = {
+    covers: (path) => path.startsWith('data/') && path.split('/').length >= 4,
+    coversCollection: (collection) => collection.startsWith('data/') && collection.split('/').length >= 3,
+    query(claims, q: QuerySpec) {
+      if (!queryCollection(claims, placeAt(q.collection, 'collection'))) throw dbg(claims, 'query', q.collection);
+    },
+    read(claims, path) {
+      if (!readDoc(claims, placeAt(path, 'doc'))) throw dbg(claims, 'read', path);
+    },
+    write(claims, w, batch = [w]) {
+      if (!writeDoc(claims, w, batch)) throw dbg(claims, 'write', w.path + ' ' + JSON.stringify(w.op === 'update' ? Object.keys(w.fields) : w.op));
+    },
+    pathWrite(claims, path) {
+      const place = placeAt(path, 'doc');
+      const h = holderOf(claims);
+      if (!h || (place.kind !== 'recordFile' && place.kind !== 'record')) throw denied();
+      if (!readsRecords(h, place.module) && !ownRecord(h, place.module, place.id)) throw denied();
+    },
+  };
+  return self;
+}
