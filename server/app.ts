@@ -18,7 +18,6 @@ import { registerRealtime } from './realtime';
 import { registerDodaza, type DodazaOptions } from './dodaza';
 import type { BackendConfig } from './config';
 import { hoursRules } from './store/hours-access';
-import { leadsRules } from './store/leads-rules';
 import { quoteRules } from './store/quote-rules';
 import { consumablesRules } from './store/consumables-rules';
 import { safetyRules } from './store/safety-rules';
@@ -76,7 +75,6 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   store.rules.push(staffReadRules(store.repo));
   store.rules.push(enquiriesRules(store.repo));
   store.rules.push(hoursRules(store));
-  store.rules.push(leadsRules(store.repo));
   store.rules.push(quoteRules(store.repo));
   store.rules.push(consumablesRules(store.repo));
   store.rules.push(safetyRules(store));

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { StoreError } from '../docstore';
 import { TreeError } from '../src/core/realtime/tree';
 import { TokenService } from './auth/tokens';
-import { memoryBackend } from '../src/test/store';
+import { memoryBackend, seedTestUsers } from '../src/test/store';
 import { RealtimeServer } from './realtime/server';
 import { StoreServer } from './store/session';
 import {
@@ -170,6 +170,7 @@ describe('both socket servers', () => {
     try {
       const logged: string[] = [];
       const log = { error: (line: string) => void logged.push(line) };
+      seedTestUsers(backend);
       const token = await backend.tokens.mint('u1', { accountNumber: '100' });
       const store = new StoreServer(backend.db, backend.tokens, log);
       const realtime = new RealtimeServer(backend.db, backend.tokens, backend.store.holders, log);
@@ -184,7 +185,7 @@ describe('both socket servers', () => {
       const sessions = [store.openSession((m) => heard.push(m)), realtime.openSession((m) => heard.push(m))];
       const writes = [
         { t: 'commit', id: 1, writes: [{ op: 'set', path: 'data/100/a/b', data: { x: 1 } }] },
-        { t: 'set', id: 1, path: 'data/100/a', value: 1 },
+        { t: 'set', id: 1, path: 'data/100/locations/u1', value: 1 },
       ];
       for (const [i, s] of sessions.entries()) {
         s.receive(JSON.stringify({ t: 'auth', token }));

@@ -23,10 +23,19 @@ const LINE = (id: string, more: Record<string, unknown>) => ({
 
 function seed(backend: Backend): void {
   backend.store.commitAsServer([
-    set(`${A}/user-permissions/u1`, { invoices: 'edit', workorders: 'edit' }),
-    set(`${A}/user-permissions/u2`, { invoices: 'view', limitSites: true }),
+    // line items follow their documents' rights (`orders` takes the strongest of them)
+    set(`${A}/user-permissions/u1`, {
+      invoices: 'edit',
+      workorders: 'edit',
+      orders: 'edit',
+      companies: 'view',
+      contacts: 'view',
+    }),
+    set(`${A}/users/u1`, { type: '1' }),
+    set(`${A}/user-permissions/u2`, { invoices: 'view', orders: 'view', limitSites: true }),
     set(`${A}/users/u2`, { type: '2', attachments: { sitesAllowed: { a: link('sites', 'site-a', 'A') } } }),
-    set(`${A}/user-permissions/u3`, { quotes: 'edit' }),
+    set(`${A}/user-permissions/u3`, { quotes: 'edit', orders: 'edit' }),
+    set(`${A}/users/u3`, { type: '1' }),
     set(`${A}/companies/co1`, { id: 'co1', name: 'Acme Property Group', deleted: false }),
     set(`${A}/contacts/ann`, { id: 'ann', email: 'ann@client.example', deleted: false }),
     set(`${A}/workorders/wo1`, { id: 'wo1', start: '2024-05-06T00:00:00.000Z', deleted: false }),

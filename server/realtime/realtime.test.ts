@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Backend } from '../app';
-import { memoryBackend } from '../../src/test/store';
+import { memoryBackend, seedTestUsers } from '../../src/test/store';
 import { ms } from '../../src/test/clock';
 import { RealtimeServer } from './server';
 import { TreeRepo } from './repo';
@@ -40,7 +40,10 @@ describe('realtime tree in SQLite', () => {
 
 describe('realtime REST form and sessions', () => {
   let backend: Backend;
-  beforeEach(async () => (backend = await memoryBackend()));
+  beforeEach(async () => {
+    backend = await memoryBackend();
+    seedTestUsers(backend);
+  });
   afterEach(async () => {
     vi.useRealTimers();
     await backend.close();

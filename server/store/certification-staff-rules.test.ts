@@ -34,6 +34,9 @@ beforeEach(async () => {
   seed(`${A}/user-permissions/cleaner`, { certifications: 'view', ownCertifications: true });
   seed(`${A}/users/client`, { id: 'client', type: '3' });
   seed(`${A}/user-permissions/client`, { certifications: 'view' });
+  // a client given "edit": he saves records, though their credentials are kept from him
+  seed(`${A}/users/client-editor`, { id: 'client-editor', type: '3' });
+  seed(`${A}/user-permissions/client-editor`, { certifications: 'edit' });
   seed(`${S}/mine`, record('mine', 'harbour', 'st-c'));
   seed(`${S}/tower`, record('tower', 'tower', 'st-x'));
   const links = record('mine', 'harbour', 'st-c').parents as DocData;
@@ -99,26 +102,32 @@ describe("the store's certification staff rules", () => {
   // a save by someone kept from a group still brings its links along; its values stay out of reach
   test.each<[string, string, object, string]>([
     [
-      'the client keeps the links of the credentials',
-      'client',
+      'the client who edits keeps the links of the credentials',
+      'client-editor',
       { op: 'update', path: `${D}/credentials/mine`, fields: { 'parents.site.item': 'harbour' } },
       'ack',
     ],
     [
-      "the client makes an old record's missing credentials document without values",
-      'client',
+      "the client who edits makes an old record's missing credentials document without values",
+      'client-editor',
       { op: 'set', path: `${D}/credentials/old`, data: {}, merge: true },
       'ack',
     ],
     [
-      'the client writes the credentials',
+      'the client who views keeps no links either',
       'client',
+      { op: 'update', path: `${D}/credentials/mine`, fields: { 'parents.site.item': 'harbour' } },
+      'permission-denied',
+    ],
+    [
+      'the client writes the credentials',
+      'client-editor',
       { op: 'update', path: `${D}/credentials/mine`, fields: { values: { logins: 'me' } } },
       'permission-denied',
     ],
     [
       'the client sets a credentials document whole',
-      'client',
+      'client-editor',
       { op: 'set', path: `${D}/credentials/mine`, data: { id: 'mine' } },
       'permission-denied',
     ],
@@ -129,8 +138,15 @@ describe("the store's certification staff rules", () => {
       'permission-denied',
     ],
     [
+      // certification staff are edited by those who edit certifications; he views them
       'the cleaner writes his credentials',
       'cleaner',
+      { op: 'update', path: `${D}/credentials/mine`, fields: { values: { logins: 'casey2' } } },
+      'permission-denied',
+    ],
+    [
+      'the area manager writes the credentials of a record he reads',
+      'area',
       { op: 'update', path: `${D}/credentials/mine`, fields: { values: { logins: 'casey2' } } },
       'ack',
     ],

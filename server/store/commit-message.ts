@@ -7,12 +7,25 @@ import {
   type Precondition,
   type Value,
 } from '../../docstore';
-import { invalidArgument } from '../errors';
+import { BackendError, invalidArgument } from '../errors';
 import { checkReadDoc, checkWriteDoc, type Identity } from './access';
 import type { Batch } from './repo';
 
-/** The batch a commit message asks for; throws a coded error when the message is malformed or not allowed. */
-export function readCommit(m: Record<string, unknown>, identity: Identity): Batch {
+/** What the reading of a commit asks of the store. */
+export interface CommitLookups {
+  /** A batch of this (sender-scoped) id was applied already. */
+  applied(key: string): boolean;
+  /** A document as stored now: its data and version. */
+  current(path: string): { data: unknown; version: number };
+}
+
+/**
+ * The batch a commit message asks for; throws a coded error when the message is malformed or not
+ * allowed. A batch already applied (a resend after a lost ack) is answered as it was, not judged anew;
+ * a transaction overtaken by another write is refused as such before its writes are judged, so that
+ * its retry, not a refusal, follows (the store checks its preconditions again as it applies it).
+ */
+export function readCommit(m: Record<string, unknown>, identity: Identity, store: CommitLookups): Batch {
   const batchId = m.batchId;
   if (batchId !== undefined && (typeof batchId !== 'string' || batchId.length === 0 || batchId.length > 200))
     throw invalidArgument('batchId must be a short text.');
@@ -29,12 +42,18 @@ export function readCommit(m: Record<string, unknown>, identity: Identity): Batc
     if (o.exists && !Number.isSafeInteger(o.version))
       throw invalidArgument('A precondition needs a version.');
     const path = docPath(o.path as string);
-    checkReadDoc(identity, path);
     return { path, exists: o.exists, version: o.exists ? (o.version as number) : undefined };
   });
-  for (const w of writes) checkWriteDoc(identity, w.path, w, writes);
   const uid = identity.kind === 'user' ? identity.claims.uid : null;
   // a batch id is only unique within its sender
   const key = typeof batchId === 'string' && uid ? `${uid}:${batchId}` : null;
+  if (key && store.applied(key)) return { writes, preconditions, batchId: key, uid };
+  for (const p of preconditions) {
+    checkReadDoc(identity, p.path);
+    const cur = store.current(p.path);
+    const holds = p.exists ? cur.data !== null && cur.version === p.version : cur.data === null;
+    if (!holds) throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
+  }
+  for (const w of writes) checkWriteDoc(identity, w.path, w, writes);
   return { writes, preconditions, batchId: key, uid };
 }

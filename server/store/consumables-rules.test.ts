@@ -29,12 +29,13 @@ afterAll(async () => demo.close());
 const refused = { code: 'permission-denied' };
 
 describe("consumables' descriptions are kept from clients", () => {
-  test.each<[Who, boolean]>([
-    ['demo-manager', true],
-    ['demo-area', true],
-    ['demo-sub', true],
-    ['demo-client', false],
-  ])('%s reads and queries them: %s', async (uid, answered) => {
+  // the area manager views consumables, the subcontractor has no right on them (nor on line items)
+  test.each<[Who, boolean, boolean]>([
+    ['demo-manager', true, true],
+    ['demo-area', true, false],
+    ['demo-sub', false, false],
+    ['demo-client', false, false],
+  ])('%s reads and queries them: %s; gives them values: %s', async (uid, answered, writes) => {
     const db = await demo.as(uid);
     const read = db
       .doc(`${GROUP}/${PROBE}`)
@@ -47,19 +48,19 @@ describe("consumables' descriptions are kept from clients", () => {
       .then((s) => s.docs.map((d) => d.id));
     const write = db
       .doc(`${GROUP}/${PROBE}`)
-      .set({ id: PROBE, deleted: false, values: { description: 'x' } }, { merge: true });
+      .set({ id: PROBE, deleted: false, values: { description: 'Trade price' } }, { merge: true });
     if (answered) {
       await expect(read).resolves.toMatchObject({ description: expect.any(String) });
       await expect(query).resolves.toContain(PROBE);
     } else {
       await expect(read).rejects.toMatchObject(refused);
       await expect(query).rejects.toMatchObject(refused);
-      await expect(write).rejects.toMatchObject(refused);
     }
-    if (answered) await write;
+    if (writes) await write;
+    else await expect(write).rejects.toMatchObject(refused);
   });
 
-  test('the consumables themselves stay readable to the client', async () => {
+  test('the consumables themselves stay readable to the client, whose line items name them', async () => {
     const db = await demo.as('demo-client');
     await expect(
       db.collection(`${A}/consumables`).where('deleted', '==', false).get(),

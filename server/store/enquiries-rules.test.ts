@@ -79,9 +79,12 @@ describe('enquiry reads', () => {
     ['demo-manager', Object.keys(ENQUIRIES).sort()],
     ['demo-area', ['eq-acme-nsw', 'eq-acme-qld', 'eq-bondi', 'eq-civic']],
     ['demo-client', ['eq-acme-nsw', 'eq-acme-qld', 'eq-bondi']],
-    ['demo-cleaner', []],
   ])('%s reads through each set of his rule', async (uid, ids) => {
     expect(await readThrough(uid)).toEqual(ids);
+  });
+
+  test('the cleaner, without a right on enquiries, is refused even within his sets', async () => {
+    await expect(readThrough('demo-cleaner')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   test('a limited cleaner asks within his sets for nothing', () => {

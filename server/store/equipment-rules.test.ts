@@ -22,7 +22,9 @@ beforeEach(async () => {
   seed(`${A}/users/area`, { id: 'area', type: '2', staffType: '1', ...allowed });
   seed(`${A}/user-permissions/area`, { equipment: 'edit', limitSites: true });
   seed(`${A}/users/client`, { id: 'client', type: '3', ...allowed });
-  seed(`${A}/user-permissions/client`, { equipment: 'view', limitSites: true });
+  seed(`${A}/user-permissions/client`, { equipment: 'edit', limitSites: true });
+  seed(`${A}/users/viewer`, { id: 'viewer', type: '3', ...allowed });
+  seed(`${A}/user-permissions/viewer`, { equipment: 'view', limitSites: true });
   for (const [id, site, company] of [
     ['e-harbour', 'harbour', 'acme'],
     ['e-other', 'tower', 'globex'],
@@ -90,6 +92,7 @@ describe("the store's equipment rules", () => {
   test.each([
     ['a client writing comments', 'client', { 'values.comments': 'Mine now.' }, 'permission-denied'],
     ["a client's save that leaves the comments alone", 'client', { 'parents.site.name': 'Harbour' }, 'ack'],
+    ['a save by a client who only views', 'viewer', { 'parents.site.name': 'Harbour' }, 'permission-denied'],
     ['the area manager writing comments', 'area', { 'values.comments': 'Retagged.' }, 'ack'],
   ])('%s: %s', async (_what, uid, fields, answer) => {
     const c = await as(uid);

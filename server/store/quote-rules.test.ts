@@ -157,7 +157,9 @@ describe('quote reads', () => {
     ['demo-area', 'supplierCost', ['t-q-approved', 't-q-awaiting', 't-q-bondi', 't-q-civic', 't-q-unsent']],
     ['demo-sub', 'description', ['t-q-approved', 't-q-awaiting', 't-q-bondi', 't-q-civic', 't-q-unsent']],
   ])('%s reads the %s documents through his sets', async (uid, group, ids) => {
-    expect(await readThrough(uid, `${A}/dependencies/quotes/${group}`)).toEqual(ids);
+    const read = () => readThrough(uid, `${A}/dependencies/quotes/${group}`);
+    // the subcontractor has no right on quotes of his own: he views them here
+    expect(await (uid === 'demo-sub' ? demo.withRights(uid, { quotes: 'view' }, read) : read())).toEqual(ids);
   });
 
   test.each<[Who, string, boolean]>([

@@ -174,6 +174,11 @@ export class DocRepo {
     }
   }
 
+  /** Whether a batch of this id (sender-scoped) was applied already: its resend is answered as it was. */
+  applied(batchId: string): boolean {
+    return this.qBatch.get(batchId) !== undefined;
+  }
+
   /** Everything that can refuse a batch, before it writes: duplicates, preconditions, the writes. */
   private prepare(b: Batch): Prepared {
     if (b.batchId) {

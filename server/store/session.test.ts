@@ -142,6 +142,7 @@ describe('commits that wait together', () => {
   /** What one session hears when the scenario's commits go one at a time, or all in one turn. */
   async function hear(sc: Scenario, together: boolean) {
     const b = await memoryBackend();
+    seedTestUsers(b);
     try {
       const heardHere: ServerMessage[] = [];
       const s = b.store.openSession((m) => heardHere.push(JSON.parse(JSON.stringify(m)) as ServerMessage));

@@ -369,7 +369,9 @@ export class StoreSession {
   }
 
   private commitJob(m: Record<string, unknown>, id: number): SessionCommit {
-    return { ...readCommit(m, this.identity), id, message: m };
+    const repo = this.server.repo;
+    const lookups = { applied: (key: string) => repo.applied(key), current: (path: string) => repo.get(path) };
+    return { ...readCommit(m, this.identity, lookups), id, message: m };
   }
 
   private readonly answerCommit = (job: SessionCommit, outcome: BatchOutcome): void => {

@@ -153,6 +153,13 @@ describe("a limited user's document reads", () => {
 describe('a site-linked module', () => {
   test("the client reads his invoices through the site-link rule, not another client's", async () => {
     const store = await as('demo-client');
+    // without a right on invoices he reads none of them
+    const rule0 = ruleOf('demo-client', 'parents.site.item') as ConditionSet[];
+    await expect(within(store.collection(`${A}/invoices`), rule0[0]).get()).rejects.toMatchObject(refused);
+    await demo.withRights('demo-client', { invoices: 'view' }, () => clientInvoices(store));
+  });
+
+  async function clientInvoices(store: DocStore): Promise<void> {
     const rule = ruleOf('demo-client', 'parents.site.item') as ConditionSet[];
     const ids = new Set<string>();
     for (const set of rule)
@@ -191,7 +198,7 @@ describe('a site-linked module', () => {
     ]);
     await expect(store.doc(`${A}/invoices/inv-bayview`).get()).rejects.toMatchObject(refused);
     expect((await (await as('demo-manager')).doc(`${A}/invoices/inv-bayview`).get()).exists).toBe(true);
-  });
+  }
 });
 
 describe('the private groups of sites', () => {
@@ -223,6 +230,14 @@ describe('the private groups of sites', () => {
   test("a non-reader's write keeps the values: their query fields may change, the values not", async () => {
     const store = await as('demo-cleaner');
     const ref = store.doc(`${A}/dependencies/sites/2/site-harbour`);
+    // "view" on sites writes none of them
+    await expect(store.batch().update(ref, { searchName: 'harbour' }).commit()).rejects.toMatchObject(
+      refused,
+    );
+    await demo.withRights('demo-cleaner', { sites: 'edit' }, () => editsWithoutValues(store, ref));
+  });
+
+  async function editsWithoutValues(store: DocStore, ref: ReturnType<DocStore['doc']>): Promise<void> {
     await store.batch().update(ref, { searchName: 'harbour tower' }).commit();
     await expect(store.batch().update(ref, { 'values.rate': '1.00' }).commit()).rejects.toMatchObject(
       refused,
@@ -232,10 +247,10 @@ describe('the private groups of sites', () => {
     expect(backend.store.repo.get(ref.path).data?.values).toMatchObject({
       specification: expect.any(String),
     });
-  });
+  }
 });
 
-test("a cleaner's check-in writes its child link on the site", async () => {
+test("a cleaner's check-in writes its child link on the site, his own entry and on a site he reads", async () => {
   const store = await as('demo-cleaner');
   const hours = store.doc(`${A}/hours/hours-checkin`);
   const site = store.doc(`${A}/sites/site-harbour`);
@@ -244,7 +259,11 @@ test("a cleaner's check-in writes its child link on the site", async () => {
     .set(hours, {
       id: 'hours-checkin',
       deleted: false,
-      parents: { site: { collection: 'sites', item: 'site-harbour', name: 'Harbour Tower', deleted: false } },
+      parents: {
+        site: { collection: 'sites', item: 'site-harbour', name: 'Harbour Tower', deleted: false },
+        staff: { collection: 'staff', item: 'staff-casey', name: 'Casey Cleaner', deleted: false },
+        user: { collection: 'users', item: 'demo-cleaner', name: 'Casey Cleaner', deleted: false },
+      },
     })
     .update(site, { 'children.hours.hours-checkin': true })
     .commit();
@@ -279,7 +298,11 @@ describe('variations under the site-link rule', () => {
     ['demo-client', ON_ACME],
     ['demo-manager', [...ON_ACME, 'var-wellington-sub'].sort()],
   ])("%s reads the demo variations within his rule, not another client's", async (uid, ids) => {
-    expect(await variationsOf(uid)).toEqual(ids);
+    // the client has no right on variations of his own: he is given one here
+    const read = () => variationsOf(uid);
+    expect(
+      await (uid === 'demo-client' ? demo.withRights(uid, { variations: 'view' }, read) : read()),
+    ).toEqual(ids);
   });
 
   test.each<[string, Who, boolean]>([

@@ -85,7 +85,24 @@ describe("a cleaner's own rights", () => {
 describe('the links other records leave on users records', () => {
   test('a child link and a back link are written by any user, on his own record or another', async () => {
     const store = await as('demo-cleaner');
-    await store.doc(`${A}/users/demo-cleaner`).update({ 'children.hours.h-1': true });
+    const own = (item: string, collection = 'users') => ({ collection, item, name: item, deleted: false });
+    // his own hours entry names him: its child link on his users record travels with it
+    const entry = store.batch();
+    entry.set(store.doc(`${A}/hours/h-1`), {
+      id: 'h-1',
+      deleted: false,
+      parents: {
+        user: own('demo-cleaner'),
+        staff: own('staff-casey', 'staff'),
+        site: own('site-harbour', 'sites'),
+      },
+    });
+    entry.update(store.doc(`${A}/users/demo-cleaner`), { 'children.hours.h-1': true });
+    await entry.commit();
+    // a child link that no record of the batch stands behind is refused
+    await expect(
+      store.doc(`${A}/users/demo-cleaner`).update({ 'children.hours.h-2': true }),
+    ).rejects.toMatchObject(refused);
     await store.doc(`${A}/users/demo-area`).update({
       'attachments.WHSEQ.w-1': { collection: 'WHSEQ', item: 'w-1', name: 'Form', sibling: null },
       'attachments.WHSEQ_array': arrayUnion('w-1'),
@@ -102,6 +119,8 @@ describe('the links other records leave on users records', () => {
       id: 'st-new',
       name: 'New Starter',
       parents: { user: { collection: 'users', item: user, name: 'Morgan Manager' } },
+      // on one of his allowed sites: a limited user writes only staff records he may read
+      attachments: { sites_array: ['site-harbour'] },
     });
     const linked = store.batch();
     linked.set(store.doc(`${A}/staff/st-new`), staff('demo-manager'));

@@ -135,7 +135,8 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
         { module: place.module, id, inDependency: place.kind === 'group', stored },
         w,
       );
-      if (link !== null) return link;
+      // the links a save leaves on others' records are allowed as such; an editor writes them anyway
+      if (link === true) return true;
     }
     if (place.kind === 'record') {
       const derived = judgeDerivedWrite(
@@ -149,8 +150,10 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
         { module: place.module, id },
         w,
       );
-      if (derived !== null) return derived;
+      if (derived === true) return true;
     }
+    // an update of a missing document changes nothing: the store answers it with not-found
+    if (w.op === 'update' && !prior) return true;
     const after = applyWrite(prior, w);
     if (place.kind === 'recordFile') return readsRecords(h, place.module) || ownRecord(h, place.module, id);
     if (!mayWriteRecord(h, place.module, after ?? prior)) {
@@ -185,6 +188,7 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
         if (!mayEdit(h.permissions, rightOfModule(place.module)) || w.op !== 'update') return false;
         const keys = Object.keys(w.fields);
         const next = Number(priorIn(repo, w.path, batch, w)?.value ?? 0) + 1;
+        if (process.env.ORLAVO_RIGHTS_DEBUG) console.warn('COUNTER', JSON.stringify(w.fields), next, JSON.stringify(repo.get(w.path).data));
         return keys.length === 1 && keys[0] === 'value' && w.fields.value === next;
       }
       case 'record':

@@ -70,7 +70,7 @@ async function start(def: ModuleDefinition, seed: ModuleRecord = {}): Promise<Mo
   });
   s.seed('staff/st2', { id: 'st2', name: 'Kim' });
   // the signature images are stored only for users who may change the record
-  s.seed(`user-permissions/${USER.id}`, { workorders: 'edit' });
+  s.seed(`user-permissions/${USER.id}`, { workorders: 'edit', sites: 'edit' });
   s.seed('workorders/w1', { ...copy(W1), ...seed } as never);
   await s.load(def.name);
   return copy(s.map('workorders').w1);

@@ -5,6 +5,7 @@ import { fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from
 import { ms } from '../../test/clock';
 import { memoryDisk, MemoryPersistence } from '../../platform/local/persistence';
 import { SIGNATURE_FAILED } from '../../data/write/update-signature';
+import { TEXTS } from '../../data/write/texts';
 import { createJournalReplay } from '../../data/write/replay';
 import { createSignatures } from './signatures';
 import { emptyImages, fetchSignatureImage, loadSignatureImages } from './tab';
@@ -194,9 +195,9 @@ describe('addSignature against the local backend', () => {
     expect(Object.keys(s.server('toolbox/t1')!.signatures as object)).toEqual(['u5']);
   });
 
-  test('an upload the backend refuses (a "view" user) leaves the entry without an image and says so', async () => {
+  test('a "view" user\'s signature is refused by the store: the write-failure path tells him, nothing stays', async () => {
     const item = await start({ right: 'view' });
-    await service.addSignature({
+    void service.addSignature({
       canvas: drawing(1).canvas,
       item,
       module: 'toolbox',
@@ -204,13 +205,15 @@ describe('addSignature against the local backend', () => {
       date: '2024-03-04T00:00:00Z',
     });
     await until(() => s.popups.length === 1 && s.deps.syncing.count === 0);
-    expect(onlyPopup(s)).toMatchObject({ kind: 'alert', message: `${SIGNATURE_FAILED}Talk 3` });
-    expect(s.server('toolbox/t1')!.signatures).toHaveProperty(USER.id);
-    // he may see the record, and it has no image
-    await expect(image(USER.id)).rejects.toMatchObject({ status: 404 });
-    // the server answered: the journal lets the image go
-    await until(() => journal().length === 0);
-    expect(s.events.refreshSignatures).toEqual([{ id: 't1' }]);
+    expect(onlyPopup(s)).toMatchObject({
+      kind: 'ab',
+      message: `Toolbox Talk Talk 3${TEXTS.update.writeTail}`,
+      buttons: ['Cancel', 'Retry'],
+    });
+    expect(Object.keys(s.server('toolbox/t1')!.signatures as object)).toEqual(['u5']);
+    expect(Object.keys(s.map('toolbox').t1.signatures as object)).toEqual(['u5']);
+    expect(s.reports()[0]).toBe('The Orlavo dodaza- Pat Cleaner- Update Item Fail- Toolbox Talks- Talk 3');
+    expect(s.posts.filter((p) => p.endpoint === 'aws-upload-image')).toEqual([]);
   });
 });
 

@@ -31,7 +31,13 @@ const AREA = {
  * The demo clients in the scenario's firm, with the area manager's staff record they name; the
  * scenario's user is stored as the given one (management unless told).
  */
-async function seeded(user: UserRecord = userOf('management')) {
+/** Management as the firm's users have it: the staff records its sites name are read too. */
+const management = (): UserRecord => ({
+  ...userOf('management'),
+  permissions: { ...userOf('management').permissions, staff: 'edit', contacts: 'edit' },
+});
+
+async function seeded(user: UserRecord = management()) {
   fakeClock();
   const deps = testDeps({ ...user, id: USER.id });
   const sites = createSites(deps);

@@ -33,7 +33,7 @@ async function start(): Promise<{ whseq: ModuleDefinition }> {
   });
   deps.setCompanyState = (record) => logic.setCompanyState(record);
   // the store reads safety forms only to a caller with rights on them
-  s.seed(`user-permissions/${USER.id}`, { WHSEQ: 'edit' });
+  s.seed(`user-permissions/${USER.id}`, { WHSEQ: 'edit', sites: 'view' });
   s.seed('sites/s1', {
     id: 's1',
     name: 'Main Street',

@@ -125,7 +125,8 @@ describe('the demo staff re-saved in the app', () => {
   };
 
   test("a re-save by management changes none of its documents, nor its sites' back links", async () => {
-    const { staff } = await seeded(userOf('management'));
+    const manager = userOf('management');
+    const { staff } = await seeded({ ...manager, permissions: { ...manager.permissions, staff: 'edit' } });
     await s!.load('sites');
     for (const id of [
       'staff-demo-01',

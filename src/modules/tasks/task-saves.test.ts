@@ -60,7 +60,7 @@ async function tasksRig(sender: UserRecord = MANAGER) {
     users: { name: 'users', itemName: 'user', fields: [], coreValues: ['children.staff'] },
     staff: { name: 'staff', itemName: 'staff', fields: [] },
   });
-  s.seed('user-permissions/u1', { tasks: 'edit', notifications: 'edit' });
+  s.seed('user-permissions/u1', { tasks: 'edit', notifications: 'edit', staff: 'view' });
   s.seed('users/u1', {
     id: USER.id,
     name: USER.name,

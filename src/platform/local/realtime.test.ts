@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { Backend } from '../../../server/app';
-import { fixedTokens, memoryBackend } from '../../test/store';
+import { fixedTokens, memoryBackend, seedTestUsers, seedUsers } from '../../test/store';
+import { initialPermissions } from '../../core/users/role-defaults';
 import type { DataSnapshot, RealtimeError, RtValue } from '../../core/ports/realtime';
 import { createLocalRealtime, rtWebSocketTransport, type LocalRealtimeDatabase } from './realtime';
 
@@ -15,6 +16,10 @@ describe('local realtime database over its socket', () => {
 
   beforeEach(async () => {
     backend = await memoryBackend();
+    seedTestUsers(backend);
+    // u2 and u9 see the staff map: the others' places are theirs to read, never to write
+    const mapReader = { ...initialPermissions({ type: '1' }), viewMap: true };
+    seedUsers(backend, { account: ACCT, uids: ['u2', 'u9'], permissions: mapReader });
     url = (await backend.listen()).replace(/^http/, 'ws') + '/realtime';
   });
   afterEach(async () => {
@@ -72,6 +77,10 @@ describe('local realtime database over its socket', () => {
     const cases: [string, string][] = [
       ['data/200/locations/u1', 'permission-denied'],
       ['locations/u2', 'permission-denied'],
+      [`${LOC}/u2`, 'permission-denied'],
+      [LOC, 'permission-denied'],
+      [`data/${ACCT}`, 'permission-denied'],
+      [`data/${ACCT}/anything/deeper`, 'permission-denied'],
       ['data', 'permission-denied'],
       ['', 'permission-denied'],
     ];
@@ -86,7 +95,13 @@ describe('local realtime database over its socket', () => {
       );
     }
     await a.ref('locations/u1').update({ latitude: 1, longitude: 2, disconnected: false });
-    await a.ref(`data/${ACCT}/anything/deeper`).set('ok');
+    await a.ref(`${LOC}/u1/latitude`).set(1);
+    // a reader of the map reads every place of his firm, and writes none but his own
+    const map = await client('u9');
+    const all = values(map, LOC);
+    await vi.waitFor(() => expect(all.seen).toEqual([{ u1: { latitude: 1 } }]));
+    await expect(map.ref(`${LOC}/u1/latitude`).set(null)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(map.ref(LOC).set(null)).rejects.toMatchObject({ code: 'permission-denied' });
 
     const forged = await client(
       'u3',

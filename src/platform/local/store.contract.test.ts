@@ -157,7 +157,8 @@ describe.each<StoreMode>(['in-process', 'socket'])('document store contract (%s)
 
   test('transactions under contention: every increment lands once', async () => {
     const counter = `data/${ACCT}/numbers/workorders`;
-    await store.doc(counter).set({ value: 0 });
+    // counters are the backend's to make; the app only ever draws from them
+    kit.backend.store.commitAsServer([{ op: 'set', path: counter, data: { value: 0 } }]);
     const clients = await Promise.all(
       [1, 2, 3, 4].map(async (i) =>
         kit.client(`c${i}`, fixedTokens(await kit.backend.tokens.mint(`u${i}`, { accountNumber: ACCT }))),
@@ -291,7 +292,7 @@ describe.each<StoreMode>(['in-process', 'socket'])('document store contract (%s)
 
 /** Sends raw texts on one connection and collects one answer per message that expects one. */
 async function rawExchange(kit: StoreKit, texts: string[]): Promise<any[]> {
-  const token = await kit.backend.tokens.mint('raw', { accountNumber: ACCT });
+  const token = await kit.backend.tokens.mint('u8', { accountNumber: ACCT });
   const answers: any[] = [];
   if (kit.mode === 'in-process') {
     const session = kit.backend.store.openSession((m) => answers.push(m));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { Backend } from '../../../server/app';
 import { RealtimeServer } from '../../../server/realtime/server';
-import { fixedTokens, memoryBackend } from '../../test/store';
+import { fixedTokens, memoryBackend, seedTestUsers } from '../../test/store';
 import { switchedTransport } from '../../test/realtime';
 import { settleTurns } from '../../test/recorder';
 import { ms } from '../../test/clock';
@@ -38,6 +38,7 @@ describe('Connected', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     backend = await memoryBackend();
+    seedTestUsers(backend);
     server = new RealtimeServer(backend.db, backend.tokens, backend.store.holders);
     net = switchedTransport(server);
     rt = createLocalRealtime('default', {

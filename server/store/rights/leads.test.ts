@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Backend } from '../app';
-import { DEMO_ACCOUNT } from '../seed';
-import type { DocStore, WriteData } from '../../src/core/ports/docstore';
-import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import type { Backend } from '../../app';
+import { DEMO_ACCOUNT } from '../../seed';
+import type { DocStore, WriteData } from '../../../src/core/ports/docstore';
+import { demoFirm, type DemoFirm } from '../../../src/test/demo-firm';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-cleaner' | 'demo-client';
@@ -53,7 +53,7 @@ const query = async (uid: Who, module: string) =>
   );
 const read = async (uid: Who, path: string) => (await (await as(uid)).doc(`${A}/${path}`).get()).data();
 
-describe('leads and lead actions are read only with rights on them', () => {
+describe('leads and lead actions are read only with rights on them, or through an action', () => {
   test.each<[Who]>([['demo-client'], ['demo-area'], ['demo-cleaner']])(
     "%s's queries and reads are refused",
     async (uid) => {
@@ -70,22 +70,29 @@ describe('leads and lead actions are read only with rights on them', () => {
     await expect(read('demo-manager', `leads/${LEAD}`)).resolves.toMatchObject({ mobile: '0400111222' });
   });
 
-  test.each<[string, boolean, Record<string, unknown>]>([
-    ['"view" on lead actions', true, { leads: 'none', actions: 'view' }],
-    ['"edit" on leads', true, { leads: 'edit', actions: 'none' }],
-    ['"none" on both', false, { leads: 'none', actions: 'none' }],
-  ])('a subcontractor with %s: answered %s', async (_case, answered, rights) => {
+  test.each<[string, Record<string, unknown>, { leads: boolean; actions: boolean; core: boolean }]>([
+    // an action's reader sees its lead through the lead's core document only
+    [
+      '"view" on lead actions',
+      { leads: 'none', actions: 'view' },
+      { leads: false, actions: true, core: true },
+    ],
+    ['"edit" on leads', { leads: 'edit', actions: 'none' }, { leads: true, actions: false, core: true }],
+    ['"none" on both', { leads: 'none', actions: 'none' }, { leads: false, actions: false, core: false }],
+  ])('a subcontractor with %s', async (_case, rights, answered) => {
     await grant('demo-sub', rights);
-    const reads = Promise.all([query('demo-sub', 'leads'), read('demo-sub', `actions/${ACTION}`)]);
-    if (answered) await expect(reads).resolves.toEqual([expect.arrayContaining([LEAD]), expect.anything()]);
-    else await expect(reads).rejects.toMatchObject(refused);
+    const reads: [keyof typeof answered, Promise<unknown>][] = [
+      ['leads', query('demo-sub', 'leads')],
+      ['actions', read('demo-sub', `actions/${ACTION}`)],
+      ['core', query('demo-sub', 'dependencies/leads/core')],
+    ];
+    for (const [what, reading] of reads)
+      if (answered[what]) await expect(reading, what).resolves.toBeDefined();
+      else await expect(reading, what).rejects.toMatchObject(refused);
   });
 
-  test("other modules' documents are not judged by it", async () => {
+  test('a users record is read by every user of the firm', async () => {
     await expect(read('demo-client', 'users/demo-client')).resolves.toMatchObject({ type: '3' });
-    // the leads' dependency documents hold what other modules' pickers may show of a lead
-    await expect(
-      (await as('demo-area')).collection(`${A}/dependencies/leads/core`).where('deleted', '==', false).get(),
-    ).resolves.toBeDefined();
+    await expect(read('demo-cleaner', 'users/demo-manager')).resolves.toMatchObject({ type: '1' });
   });
 });
