@@ -169,9 +169,14 @@ describe('equipment and test and tag in the browser', () => {
     await field(add, 'item').locator('.picker-tap').first().click();
     const picker = page.locator('ion-modal.form-picker-sheet');
     await picker.locator('.picker-row-item').first().waitFor({ timeout: 20000 });
-    const offered = await picker.locator('.picker-row-item').allTextContents();
-    expect(offered.some((t) => t.includes('Scrubber 1'))).toBe(true);
-    expect(offered.some((t) => t.includes('Upright Vacuum'))).toBe(false);
+    // the sheet draws the rows in view: the items are looked for by their names
+    const offered = async (name: string) => {
+      await picker.locator('input.picker-search-input').fill(name);
+      await expect.poll(() => picker.locator('.picker-row-item').count()).toBeLessThanOrEqual(1);
+      return picker.locator('.picker-row-item').allTextContents();
+    };
+    await expect.poll(async () => (await offered('Scrubber')).join()).toContain('Scrubber 1');
+    await expect.poll(async () => (await offered('Upright')).length).toBe(0);
     await page.close();
   });
 

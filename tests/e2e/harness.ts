@@ -12,7 +12,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build as esbuild } from 'esbuild';
 import { createBackend, type Backend, type BackendParts } from '../../server/app';
 import { configFromEnv } from '../../server/config';
-import { seedDemo, type DemoSignIn } from '../../server/seed';
+import { DEMO_ACCOUNT, seedDemo, type DemoSignIn } from '../../server/seed';
+import { testModules } from '../../src/test/store';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 /** What the built app is made from; a change to any of them makes dist/ stale. */
@@ -121,6 +122,9 @@ async function bundle(source: string, globalName: string): Promise<string> {
   return code;
 }
 
+/** Collections of the test page's own module definitions and of the store tests run in a page. */
+const E2E_MODULES = ['identityProbes', 'identityProbesUnset', 'formProbes', 'e2eOfflineWrites'];
+
 export interface E2EOptions {
   page?: PageKind;
   /** What the backend is given besides its configuration (a scripted identity verifier). */
@@ -145,9 +149,15 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   try {
     // the developer's own ORLAVO_* settings stay out of the test
     const config = configFromEnv({}, { dataDir, host: '127.0.0.1', port: 0, staticDir, production: false });
-    const backend = await createBackend(config, options.parts);
+    const modules = { ...testModules(E2E_MODULES), ...options.parts?.modules };
+    const backend = await createBackend(config, { ...options.parts, modules });
     cleanup.push(() => backend.close());
     const signIns = await seedDemo(backend);
+    // the test page's own modules are management's to read and write
+    const rights = Object.fromEntries(E2E_MODULES.map((m) => [m, 'edit']));
+    backend.store.commitAsServer([
+      { op: 'set', path: `data/${DEMO_ACCOUNT}/user-permissions/demo-manager`, data: rights, merge: true },
+    ]);
     const url = await backend.listen();
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
