@@ -18,7 +18,7 @@ export interface TreeAccess {
 
 export function treeAccess(holders: HolderBook): TreeAccess {
   const live = (id: Identity) =>
-    id.kind === 'user' ? holders.of(id.claims.accountNumber, id.claims.uid)?.holder ?? null : null;
+    id.kind === 'user' ? (holders.of(id.claims.accountNumber, id.claims.uid)?.holder ?? null) : null;
   const ownFirm = (id: Identity, account: string) =>
     id.kind === 'user' && !!id.claims.accountNumber && account === id.claims.accountNumber;
 
@@ -26,7 +26,8 @@ export function treeAccess(holders: HolderBook): TreeAccess {
   function placeOf(id: Identity, segs: string[]): 'own' | 'firm' | null {
     if (id.kind !== 'user') return null;
     if (segs[0] === 'locations' && segs.length >= 2) return segs[1] === id.claims.uid ? 'own' : null;
-    if (segs[0] !== 'data' || segs.length < 3 || segs[2] !== 'locations' || !ownFirm(id, segs[1])) return null;
+    if (segs[0] !== 'data' || segs.length < 3 || segs[2] !== 'locations' || !ownFirm(id, segs[1]))
+      return null;
     return segs.length >= 4 && segs[3] === id.claims.uid ? 'own' : 'firm';
   }
 

@@ -315,7 +315,8 @@ class RealtimeSession {
   /** The user's stored rights changed: what he listens to is judged by them from now on. */
   rightsChanged(account: string, uid: string): void {
     const id = this.identity;
-    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account) return;
+    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account)
+      return;
     this.dropUnreadable();
   }
 

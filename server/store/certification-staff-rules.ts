@@ -64,7 +64,7 @@ function groupRules(store: StoreServer): ContentRules {
     read(claims, path, given) {
       check(claims, groupOfDoc(path));
       const scope = scopeOf(store, claims);
-      const doc = (given !== undefined ? given : store.repo.get(path).data);
+      const doc = given !== undefined ? given : store.repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
     },

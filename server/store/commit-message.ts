@@ -52,7 +52,8 @@ export function readCommit(m: Record<string, unknown>, identity: Identity, store
     checkReadDoc(identity, p.path);
     const cur = store.current(p.path);
     const holds = p.exists ? cur.data !== null && cur.version === p.version : cur.data === null;
-    if (!holds) throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
+    if (!holds)
+      throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
   }
   for (const w of writes) checkWriteDoc(identity, w.path, w, writes);
   return { writes, preconditions, batchId: key, uid };

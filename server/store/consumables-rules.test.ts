@@ -60,10 +60,13 @@ describe("consumables' descriptions are kept from clients", () => {
     else await expect(write).rejects.toMatchObject(refused);
   });
 
-  test('the consumables themselves stay readable to the client, whose line items name them', async () => {
-    const db = await demo.as('demo-client');
-    await expect(
-      db.collection(`${A}/consumables`).where('deleted', '==', false).get(),
-    ).resolves.toBeDefined();
+  test('line items let their readers read the consumables they name, but never a client', async () => {
+    const query = async (uid: string) =>
+      (await demo.as(uid)).collection(`${A}/consumables`).where('deleted', '==', false).get();
+    // the client's line items carry their product's name; the firm's prices are not his
+    await expect(query('demo-client')).rejects.toMatchObject(refused);
+    await demo.withRights('demo-sub', { orders: 'view' }, async () => {
+      await expect(query('demo-sub')).resolves.toBeDefined();
+    });
   });
 });

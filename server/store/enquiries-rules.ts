@@ -50,7 +50,7 @@ export function enquiriesRules(repo: DocRepo): ContentRules {
     read(claims, path, given) {
       const scope = scopeOf(repo, claims);
       if (scope === true) return;
-      const doc = (given !== undefined ? given : repo.get(path).data);
+      const doc = given !== undefined ? given : repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, scope)) throw denied();
     },

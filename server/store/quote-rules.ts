@@ -160,7 +160,7 @@ export function quoteRules(repo: DocRepo): ContentRules {
       const c = loadCaller(repo, claims);
       if (!groupReader(place.group, c)) throw denied();
       if (c.scope === true) return;
-      const doc = (given !== undefined ? given : repo.get(path).data);
+      const doc = given !== undefined ? given : repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, c.scope)) throw denied();
     },

@@ -121,7 +121,7 @@ export function readSetRules(rule: ReadSetRule): ContentRules {
       const collection = path.slice(0, path.lastIndexOf('/'));
       const sets = rule.sets(claims, accountOf(collection, module)!);
       if (sets === true) return;
-      const data = (given !== undefined ? given : store.repo.get(path).data);
+      const data = given !== undefined ? given : store.repo.get(path).data;
       // a missing document shows nothing, and a listener on it hears of it only once it matches
       if (!data) return;
       if (!sets.some((terms) => matchesQuery(asQuery(collection, terms), { path, data }))) throw denied();

@@ -286,7 +286,8 @@ export class StoreSession {
   /** The user's stored rights changed: what he listens to is judged by them from now on. */
   rightsChanged(account: string, uid: string): void {
     const id = this.identity;
-    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account) return;
+    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account)
+      return;
     this.judgeListeners();
   }
 
@@ -370,7 +371,10 @@ export class StoreSession {
 
   private commitJob(m: Record<string, unknown>, id: number): SessionCommit {
     const repo = this.server.repo;
-    const lookups = { applied: (key: string) => repo.applied(key), current: (path: string) => repo.get(path) };
+    const lookups = {
+      applied: (key: string) => repo.applied(key),
+      current: (path: string) => repo.get(path),
+    };
     return { ...readCommit(m, this.identity, lookups), id, message: m };
   }
 

@@ -159,7 +159,7 @@ export function siteReadRules(repo: DocRepo): ContentRules {
       const c = loadCaller(repo, claims, place.field);
       if (!groupReader(place, c)) throw denied();
       if (c.scope === true) return;
-      const doc = (given !== undefined ? given : repo.get(path).data);
+      const doc = given !== undefined ? given : repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, c.scope)) throw denied();
     },

@@ -72,7 +72,7 @@ export function staffReadRules(repo: DocRepo): ContentRules {
       const c = loadCaller(repo, claims);
       if (!readsGroup(place, c)) throw denied();
       if (c.scope === true || c.own.includes(path.slice(path.lastIndexOf('/') + 1))) return;
-      const doc = (given !== undefined ? given : repo.get(path).data);
+      const doc = given !== undefined ? given : repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, c.scope)) throw denied();
     },

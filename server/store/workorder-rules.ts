@@ -61,7 +61,7 @@ function groupRules(store: StoreServer): ContentRules {
       const user = storedUser(store, claims);
       if (!readsGroup(user, groupOfDoc(path)!)) throw denied();
       const scope = scopeOf(user);
-      const doc = (given !== undefined ? given : store.repo.get(path).data);
+      const doc = given !== undefined ? given : store.repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
     },

@@ -11,6 +11,7 @@ import type {
   UserPermissions,
 } from './module-definition';
 import { deepCopy } from './deep-copy';
+import { mayEdit, mayView } from './access/holder';
 
 export interface ModulesService {
   /** Replaces the working copy with a new deep copy of the definitions. Once per sign-in. */
@@ -80,16 +81,14 @@ export class Rights {
     return parent ? this.def(parent) : undefined;
   }
 
-  /** Permission "view" or "edit". */
+  /** Permission "view" or "edit", as the rights table reads it. */
   view(name: string | undefined): boolean {
-    if (!name || !this.permissions) return false;
-    const p = this.permissions[name];
-    return p === 'view' || p === 'edit';
+    return mayView(this.permissions, name);
   }
 
   /** Permission "edit". */
   edit(name: string | undefined): boolean {
-    return !!name && !!this.permissions && this.permissions[name] === 'edit';
+    return mayEdit(this.permissions, name);
   }
 
   private isSub(name: string): boolean {

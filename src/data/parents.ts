@@ -11,6 +11,7 @@ import type {
   ModuleRecord,
   UserRecord,
 } from '../core/module-definition';
+import { mayView } from '../core/access/holder';
 
 interface ParentDeps {
   /** The session copy of the module definitions. */
@@ -40,10 +41,7 @@ export function createParentRecords(deps: ParentDeps): ParentRecords {
     return Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
   };
 
-  const views = (name: string): boolean => {
-    const right = deps.user()?.permissions?.[name];
-    return right === 'view' || right === 'edit';
-  };
+  const views = (name: string): boolean => mayView(deps.user()?.permissions, name);
 
   /** The user may read the linked module's records here: a right on it, or the record's module depends on it. */
   const mayRead = (definition: ModuleDefinition, linked: string) =>

@@ -3,6 +3,7 @@
  * behind the readiness wait for a module's `parentArrays`.
  */
 import type { ModuleConfig, ModuleDefinition, UserPermissions } from '../core/module-definition';
+import { mayView } from '../core/access/holder';
 
 export interface ReadableScope {
   modules: ModuleConfig;
@@ -14,11 +15,8 @@ export interface ReadableScope {
 const own = (modules: ModuleConfig, name: string | undefined): ModuleDefinition | undefined =>
   name && Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
 
-function views(permissions: UserPermissions | null | undefined, name: string | undefined): boolean {
-  if (!name || !permissions) return false;
-  const p = permissions[name];
-  return p === 'view' || p === 'edit';
-}
+const views = (permissions: UserPermissions | null | undefined, name: string | undefined): boolean =>
+  mayView(permissions, name);
 
 /**
  * A module the user may load: not disabled, and a right on it, or listed in the registry's `list`, or

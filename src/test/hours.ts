@@ -44,11 +44,20 @@ export function hoursUser(kind: HoursUserKind): UserRecord {
         permissions: { hours: 'edit', sites: 'view', staff: 'view', checkIn: true },
       };
     case 'manager':
-      return { ...base, type: '1', permissions: { hours: 'edit', sites: 'edit', staff: 'edit', users: 'edit' } };
+      return {
+        ...base,
+        type: '1',
+        permissions: { hours: 'edit', sites: 'edit', staff: 'edit', users: 'edit' },
+      };
     case 'client':
       return { ...base, type: '3', permissions: { hours: 'view', sites: 'view' } };
     case 'limitedArea':
-      return { ...base, type: '2', staffType: '1', permissions: { hours: 'edit', sites: 'view', limitSites: true } };
+      return {
+        ...base,
+        type: '2',
+        staffType: '1',
+        permissions: { hours: 'edit', sites: 'view', limitSites: true },
+      };
   }
 }
 

@@ -117,7 +117,13 @@ export const until = (cond: () => boolean, maxMs = ms.seconds(20), stepMs = ms.m
 export const pass = (duration: number) => vi.advanceTimersByTimeAsync(duration);
 
 export async function scenario(o: ScenarioOptions): Promise<Scenario> {
-  const backend = { ...o.backend, modules: { ...testModules(Object.entries(o.modules).map(([k, d]) => d.name ?? k)), ...o.backend?.modules } };
+  const backend = {
+    ...o.backend,
+    modules: {
+      ...testModules(Object.entries(o.modules).map(([k, d]) => d.name ?? k)),
+      ...o.backend?.modules,
+    },
+  };
   const kit = o.kit ?? (await storeKit('in-process', backend, o.settings));
   let ownsKit = true;
   const token = await kit.backend.tokens.mint(USER.id, { accountNumber: ACCT });

@@ -50,13 +50,20 @@ export async function memoryBackend(
  */
 export function seedUsers(
   backend: Backend,
-  o: { account: string; uids: readonly string[]; record?: Record<string, unknown>; permissions?: UserPermissions },
+  o: {
+    account: string;
+    uids: readonly string[];
+    record?: Record<string, unknown>;
+    permissions?: UserPermissions;
+  },
 ): void {
   const record = o.record ?? { type: '1' };
-  const permissions =
-    o.permissions ??
+  const permissions = o.permissions ??
     // management's rights, and "edit" on the modules that the backend was given besides the firm's
-    { ...Object.fromEntries(backend.store.table.rights().map((r) => [r, 'edit'])), ...initialPermissions(record) };
+    {
+      ...Object.fromEntries(backend.store.table.rights().map((r) => [r, 'edit'])),
+      ...initialPermissions(record),
+    };
   backend.store.commitAsServer(
     o.uids.flatMap((uid) => [
       { op: 'set' as const, path: `data/${o.account}/users/${uid}`, data: { id: uid, name: uid, ...record } },

@@ -53,7 +53,11 @@ export interface DerivedScope {
 }
 
 /** The verdict on a write of derived fields, or null when the write is not one. */
-export function judgeDerivedWrite(scope: DerivedScope, target: { module: string; id: string }, w: Write): boolean | null {
+export function judgeDerivedWrite(
+  scope: DerivedScope,
+  target: { module: string; id: string },
+  w: Write,
+): boolean | null {
   if (w.op !== 'update') return null;
   const keys = Object.keys(w.fields);
   const rules = DERIVED.filter((d) => d.target === target.module && keys.every((k) => d.fields.includes(k)));

@@ -14,7 +14,8 @@ export interface StoredHolder {
   permissions: DocData;
 }
 
-const mapAt = (v: Value | undefined): DocData | undefined => (v !== undefined && isPlainMap(v) ? v : undefined);
+const mapAt = (v: Value | undefined): DocData | undefined =>
+  v !== undefined && isPlainMap(v) ? v : undefined;
 const text = (v: Value | undefined): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /** The app's trash marks a record `archived`; a record marked `deleted` is gone as well. */
@@ -25,7 +26,8 @@ function holderOf(uid: string, user: DocData, permissions: DocData): Holder {
   const children: Holder['children'] = {};
   for (const [group, links] of Object.entries(mapAt(user.children) ?? {})) {
     const entries: Record<string, true | 'deleted'> = {};
-    for (const [id, v] of Object.entries(mapAt(links) ?? {})) if (v === true || v === 'deleted') entries[id] = v;
+    for (const [id, v] of Object.entries(mapAt(links) ?? {}))
+      if (v === true || v === 'deleted') entries[id] = v;
     children[group] = entries;
   }
   const batches: NonNullable<Holder['batchesAllowed']> = {};
@@ -93,7 +95,9 @@ export class HolderBook {
     const user = this.repo.get(`data/${account}/users/${uid}`).data;
     const permissions = this.repo.get(`data/${account}/user-permissions/${uid}`).data;
     const found =
-      user && permissions && !trashed(user) ? { holder: holderOf(uid, user, permissions), user, permissions } : null;
+      user && permissions && !trashed(user)
+        ? { holder: holderOf(uid, user, permissions), user, permissions }
+        : null;
     // a firm's users are few; the map stays small without a bound of its own
     this.held.set(key, found);
     return found;

@@ -25,7 +25,8 @@ type LinkField =
   | { kind: 'back'; group: string; id: string; value: WriteValue }
   | { kind: 'backList'; group: string; value: WriteValue };
 
-const mapAt = (v: Value | undefined): DocData | undefined => (v !== undefined && isPlainMap(v) ? v : undefined);
+const mapAt = (v: Value | undefined): DocData | undefined =>
+  v !== undefined && isPlainMap(v) ? v : undefined;
 /** A written map value (a link entry), never a transform. */
 const entryOf = (v: WriteValue): DocData | undefined =>
   !isSentinel(v) && isPlainMap(v as Value) ? (v as DocData) : undefined;
@@ -35,10 +36,12 @@ const sentinel = (v: WriteValue, op: Sentinel['__op__']): v is Sentinel => isSen
 function linkField(key: string, value: WriteValue, inDependency: boolean): LinkField | null {
   let segs = splitFieldPath(key);
   if (inDependency && segs[0] === 'values' && segs[1] === 'children') segs = segs.slice(1);
-  if (segs[0] === 'children' && segs.length === 3) return { kind: 'child', module: segs[1], id: segs[2], value };
+  if (segs[0] === 'children' && segs.length === 3)
+    return { kind: 'child', module: segs[1], id: segs[2], value };
   if (segs[0] !== 'attachments') return null;
   // groups that grant access ("sitesAllowed") are rights, never links another record leaves
-  if (segs.length === 3 && !segs[1].includes('Allowed')) return { kind: 'back', group: segs[1], id: segs[2], value };
+  if (segs.length === 3 && !segs[1].includes('Allowed'))
+    return { kind: 'back', group: segs[1], id: segs[2], value };
   if (segs.length === 2 && segs[1].endsWith('_array') && !segs[1].includes('Allowed'))
     return { kind: 'backList', group: segs[1].slice(0, -'_array'.length), value };
   return null;
@@ -66,11 +69,17 @@ const trashedRecord = (r: DocData) => r.deleted === true || r.archived === true;
 function namesParent(record: DocData, target: LinkTarget): boolean {
   return Object.values(mapAt(record.parents) ?? {}).some((link) => {
     const l = mapAt(link);
-    return !!l && l.item === target.id && l.deleted !== true && (l.collection ?? target.module) === target.module;
+    return (
+      !!l && l.item === target.id && l.deleted !== true && (l.collection ?? target.module) === target.module
+    );
   });
 }
 
-function childAgrees(scope: LinkScope, target: LinkTarget, f: Extract<LinkField, { kind: 'child' }>): boolean {
+function childAgrees(
+  scope: LinkScope,
+  target: LinkTarget,
+  f: Extract<LinkField, { kind: 'child' }>,
+): boolean {
   const record = scope.recordAfter(f.module, f.id);
   if (!scope.mayWrite(f.module, record)) return false;
   const gone = sentinel(f.value, 'delete') || f.value === 'deleted';

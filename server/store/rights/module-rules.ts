@@ -41,7 +41,6 @@ function priorIn(repo: DocRepo, path: string, batch: readonly Write[], upTo?: Wr
   return doc;
 }
 
-const dbg = (c: IdClaims, op: string, p: string) => { if (process.env.ORLAVO_RIGHTS_DEBUG) console.warn('DENY', c.uid, op, p); return denied(); };
 export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
   const { repo, holders, table } = deps;
   const rightOfModule = (module: string): string => table.rightOf(module);
@@ -61,7 +60,7 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
     for (const r of deps.rules) if (r !== self && r.covers(path)) r.read(claims, path, data);
   };
 
-  const mayWriteRecord = (h: Holder, module: string, record: DocData | null): boolean =>
+  const mayWriteRecord = (h: Holder, module: string): boolean =>
     module === 'users' ? administersUsers(h) : mayEdit(h.permissions, rightOfModule(module));
 
   function readDoc(claims: IdClaims, place: Place): boolean {
@@ -118,7 +117,11 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
   function writeRecordPlace(
     claims: IdClaims,
     h: Holder,
-    at: { place: Extract<Place, { kind: 'record' | 'group' | 'recordFile' }>; w: Write; batch: readonly Write[] },
+    at: {
+      place: Extract<Place, { kind: 'record' | 'group' | 'recordFile' }>;
+      w: Write;
+      batch: readonly Write[];
+    },
   ): boolean {
     const { place, w, batch } = at;
     const id = place.id ?? '';
@@ -130,7 +133,7 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
       const link = judgeLinkWrite(
         {
           recordAfter: (module, rid) => afterBatch(recordPath(module, rid)),
-          mayWrite: (module, record) => mayWriteRecord(h, module, record) || exceptionalWrite(h, module, record),
+          mayWrite: (module, record) => mayWriteRecord(h, module) || exceptionalWrite(h, module, record),
         },
         { module: place.module, id, inDependency: place.kind === 'group', stored },
         w,
@@ -145,7 +148,7 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
           batch,
           stored: (path) => repo.get(path).data,
           after: afterBatch,
-          mayWrite: (module, record) => mayWriteRecord(h, module, record),
+          mayWrite: (module) => mayWriteRecord(h, module),
         },
         { module: place.module, id },
         w,
@@ -156,7 +159,7 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
     if (w.op === 'update' && !prior) return true;
     const after = applyWrite(prior, w);
     if (place.kind === 'recordFile') return readsRecords(h, place.module) || ownRecord(h, place.module, id);
-    if (!mayWriteRecord(h, place.module, after ?? prior)) {
+    if (!mayWriteRecord(h, place.module)) {
       if (place.kind !== 'record' || !exceptionalWrite(h, place.module, prior, w)) return false;
     }
     if (place.kind === 'group') {
@@ -188,7 +191,6 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
         if (!mayEdit(h.permissions, rightOfModule(place.module)) || w.op !== 'update') return false;
         const keys = Object.keys(w.fields);
         const next = Number(priorIn(repo, w.path, batch, w)?.value ?? 0) + 1;
-        if (process.env.ORLAVO_RIGHTS_DEBUG) console.warn('COUNTER', JSON.stringify(w.fields), next, JSON.stringify(repo.get(w.path).data));
         return keys.length === 1 && keys[0] === 'value' && w.fields.value === next;
       }
       case 'record':
@@ -197,7 +199,7 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
         return writeRecordPlace(claims, h, { place, w, batch });
       case 'recordPart': {
         // a record's history is written with the record, by those who write it where they read it
-        if (!mayWriteRecord(h, place.module, null)) return false;
+        if (!mayWriteRecord(h, place.module)) return false;
         const record = `data/${place.account}/${place.module}/${place.id}`;
         within(claims, record, repo.get(record).data);
         return true;
@@ -211,13 +213,13 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
     covers: (path) => path.startsWith('data/') && path.split('/').length >= 4,
     coversCollection: (collection) => collection.startsWith('data/') && collection.split('/').length >= 3,
     query(claims, q: QuerySpec) {
-      if (!queryCollection(claims, placeAt(q.collection, 'collection'))) throw dbg(claims, 'query', q.collection);
+      if (!queryCollection(claims, placeAt(q.collection, 'collection'))) throw denied();
     },
     read(claims, path) {
-      if (!readDoc(claims, placeAt(path, 'doc'))) throw dbg(claims, 'read', path);
+      if (!readDoc(claims, placeAt(path, 'doc'))) throw denied();
     },
     write(claims, w, batch = [w]) {
-      if (!writeDoc(claims, w, batch)) throw dbg(claims, 'write', w.path + ' ' + JSON.stringify(w.op === 'update' ? Object.keys(w.fields) : w.op));
+      if (!writeDoc(claims, w, batch)) throw denied();
     },
     pathWrite(claims, path) {
       const place = placeAt(path, 'doc');

@@ -81,7 +81,11 @@ export const DEPENDENCIES: Readonly<Record<string, Entries>> = {
   },
   workorders: {
     users: {
-      groups: { type: workOrderOffice, staffType: workOrderOffice, email: both(workOrderOffice, isManagement) },
+      groups: {
+        type: workOrderOffice,
+        staffType: workOrderOffice,
+        email: both(workOrderOffice, isManagement),
+      },
       when: workOrderOffice,
     },
     sites: open,
@@ -98,14 +102,14 @@ export const DEPENDENCIES: Readonly<Record<string, Entries>> = {
     },
   },
   WHSEQ: { users: { groups: { type: always, staffType: always } }, sites: open },
-  toolboxTalks: { companies: open },
+  toolboxTalks: { companies: { when: isManagement } },
   certifications: {
     staff: {
       groups: { mobile: certificationOffice, email: certificationOffice },
       when: (h) => !!h.type && !isCleaningStaff(h),
     },
   },
-  certificationStaff: { staff: open, sites: open },
+  certificationStaff: { staff: { when: not(isCleaningStaff) }, sites: open },
   equipment: { sites: open },
   testing: {
     users: { ...userKinds(isManagement), when: notClient },
@@ -117,6 +121,6 @@ export const DEPENDENCIES: Readonly<Record<string, Entries>> = {
     users: { ...userKinds(not(isCleaningStaff)), when: notClient },
     sites: open,
   },
-  orders: { consumables: open },
+  orders: { consumables: { when: notClient } },
   progress: { companies: { groups: { code: always }, when: readsProgressCompanies } },
 };

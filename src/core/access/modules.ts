@@ -5,17 +5,7 @@
  * private groups from it and the backend's store judges every read and write by it, so the two never
  * differ. Which modules read which through dependency documents is in `dependencies.ts`.
  */
-import {
-  always,
-  both,
-  hasFlag,
-  isManagement,
-  isManager,
-  not,
-  notClient,
-  views,
-  type Who,
-} from './holder';
+import { always, both, hasFlag, isManagement, isManager, not, notClient, views, type Who } from './holder';
 
 export interface ModuleAccess {
   /** The permission key whose right governs the module: its own, or the one it borrows. */

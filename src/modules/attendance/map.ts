@@ -7,6 +7,7 @@ import { watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { ownStaffRecord } from '../shared/time';
 import { defineModule } from '../../core/definition/define';
+import { dependencyHooks } from '../../core/access/bind';
 
 type RecordsOf = Record<string, ModuleRecord> | readonly ModuleRecord[];
 
@@ -74,7 +75,7 @@ export function createMapDefinition(deps: MapDeps): ModuleDefinition {
     special: true,
     children: { staff: {} },
     tracking: true,
-    dataDependency: { users: true },
+    ...dependencyHooks('map', deps.user),
 
     async shouldTrack(): Promise<boolean> {
       await until(() => !!deps.user().permissions);

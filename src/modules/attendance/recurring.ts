@@ -5,6 +5,7 @@
 import { defineModule } from '../../core/definition/define';
 import type { FieldDefinition, ModuleDefinition, ModuleNaming } from '../../core/module-definition';
 import { assigneeInitials } from '../shared/assignees';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const RECURRING_NAMING: ModuleNaming = {
   name: 'recurring',
@@ -96,7 +97,7 @@ export function createRecurring(deps: RecurringDeps): ModuleDefinition {
     naming: RECURRING_NAMING,
     modalEdit: true,
     duplicate: { children: {} },
-    dataDependency: { users: true },
+    ...dependencyHooks('recurring'),
     parentArrays: ['users'],
     sorting: { recurring: { field: 'name', reversed: false, sort: 'name' } },
     selectFilterSetting: { status: 'active' },

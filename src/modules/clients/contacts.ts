@@ -5,7 +5,8 @@
 import { defineModule } from '../../core/definition/define';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { clientDeps, type ClientDeps } from './deps';
-import { isClient, liveLink, views } from './user-kinds';
+import { liveLink, views } from './user-kinds';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const USER_MISSING = 'The required User record could not be found.';
 
@@ -43,7 +44,6 @@ export function contactSites(record: ModuleRecord): string {
 }
 
 export function createContacts(deps: ClientDeps): ModuleDefinition {
-  const nonClient = () => !isClient(deps.user());
   const onSuppliers = () => deps.address().includes('suppliers');
   return {
     name: 'contacts',
@@ -52,7 +52,7 @@ export function createContacts(deps: ClientDeps): ModuleDefinition {
     parent: 'customers',
     naming: { name: 'contacts', nameCap: 'Contacts', itemName: 'contact', itemCap: 'Contact' },
     modalEdit: true,
-    dataDependency: { users: { type: nonClient, staffType: nonClient, email: nonClient }, suppliers: true },
+    ...dependencyHooks('contacts', deps.user),
     parentArrays: ['companies', 'users', 'suppliers'],
     sorting: { contacts: { field: 'name', reversed: false, sort: 'name' } },
     searchFilter: null,

@@ -51,7 +51,7 @@ function periodicalBlock(deps: ClientDeps, n: (typeof BLOCKS)[number]): FieldDef
     access: managers,
     viewOnly: r.lockedOnUpdate(),
     ifField: billed(code),
-    ...r.privateTo(isManagerOrArea, '2'),
+    ...r.privateTo('2'),
   });
   return [
     {
@@ -89,7 +89,7 @@ function periodicalBlock(deps: ClientDeps, n: (typeof BLOCKS)[number]): FieldDef
       options: BILLING_OPTIONS,
       access: managers,
       viewOnly: r.lockedOnUpdate(),
-      ...r.privateTo(isManagerOrArea, '2'),
+      ...r.privateTo('2'),
     },
     priced(`periodicalRate${n}`, 'Subcontractor Rate', '1'),
     priced(`periodicalHours${n}`, 'Hours', '1'),

@@ -19,6 +19,7 @@ import {
 } from './site-options';
 import { areaManagerName, subcontracted } from './site-rules';
 import { isClient, isManagement, isManagerOrArea, liveLink, views } from './user-kinds';
+import { privateTo } from '../../core/access/bind';
 
 type Who = (user: UserRecord) => boolean;
 
@@ -41,7 +42,10 @@ export function fieldRules(deps: ClientDeps) {
       (_record?: ModuleRecord, formType?: FormType) =>
         formType === 'update' || (clients && isClient(deps.user())),
     /** Private for this kind of user, in the given group. */
-    privateTo: (who: Who, privateGroup: string) => ({ private: is(who), privateGroup }),
+    privateTo: (privateGroup: string) => ({
+      private: privateTo('sites', privateGroup, deps.user),
+      privateGroup,
+    }),
   };
 }
 
@@ -214,7 +218,7 @@ function placeFields(deps: ClientDeps): FieldDefinition[] {
       formType: 'textarea',
       formPosition: 9,
       access: r.shownTo(isManagerOrArea),
-      ...r.privateTo(isManagerOrArea, '2'),
+      ...r.privateTo('2'),
     },
     {
       name: 'beforeAfter6',
@@ -230,7 +234,7 @@ function placeFields(deps: ClientDeps): FieldDefinition[] {
       formType: 'textarea',
       formPosition: 10,
       access: r.shownTo(isManagement),
-      ...r.privateTo(isManagement, '1'),
+      ...r.privateTo('1'),
     },
     {
       name: 'consumables',
@@ -268,7 +272,7 @@ function contractFields(deps: ClientDeps): FieldDefinition[] {
     access: r.shownTo(isManagerOrArea),
     viewOnly: r.lockedOnUpdate(),
     ifField: (record) => subcontracted(record) && liveLink(record.parents?.supplier),
-    ...r.privateTo(isManagerOrArea, '2'),
+    ...r.privateTo('2'),
   });
   return [
     {

@@ -11,7 +11,8 @@ import { siteSectionFields } from './site-blocks';
 import { siteMainFields } from './site-fields';
 import { STATE_OPTIONS } from './site-options';
 import { siteQueryValues, staysInChildList, withAreaManagerText } from './site-rules';
-import { isAreaManager, isCleaner, isClient, isLimited, isManagement } from './user-kinds';
+import { isCleaner, isClient, isLimited } from './user-kinds';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const SITES_NAMING: ModuleNaming = {
   name: 'sites',
@@ -54,7 +55,6 @@ export function createSites(deps: ClientDeps): ModuleDefinition {
   const user = () => deps.user();
   const limited = () => isLimited(user());
   const nonClient = () => !isClient(user());
-  const areaManager = () => isAreaManager(user());
   return {
     name: 'sites',
     naming: SITES_NAMING,
@@ -90,12 +90,7 @@ export function createSites(deps: ClientDeps): ModuleDefinition {
       },
     },
     childListConditions: { type: (record: ModuleRecord) => staysInChildList(deps, record) },
-    dataDependency: {
-      users: { type: nonClient, staffType: nonClient, email: () => isManagement(user()) },
-      suppliers: true,
-      companies: true,
-    },
-    dependencyCondition: { users: nonClient, suppliers: areaManager, companies: areaManager },
+    ...dependencyHooks('sites', user),
     query: () => siteAccessQuery(user(), 'id'),
     queryFields: (record, doc) => siteQueryValues(record, doc),
     disableAdd: limited,

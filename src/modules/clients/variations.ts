@@ -18,6 +18,7 @@ import {
   submit,
   variationQueryValues,
 } from './variation-rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const VARIATIONS_NAMING: ModuleNaming = {
   name: 'variations',
@@ -29,8 +30,6 @@ export const VARIATIONS_NAMING: ModuleNaming = {
 /** The dependency values of variations; purchase orders, testing and enquiries use the same. */
 export const variationsQueryFields = (record: ModuleRecord, doc: Record<string, unknown>) =>
   variationQueryValues(record, doc);
-
-const always = () => true;
 
 export function createVariations(deps: VariationDeps): ModuleDefinition {
   const management = () => isManagement(deps.user());
@@ -48,12 +47,7 @@ export function createVariations(deps: VariationDeps): ModuleDefinition {
     range: { months: 6 },
     mobileRange: { months: 2 },
     rangeFilter: { start: '', end: '', field: { field: 'created', name: 'Date Created' } },
-    dataDependency: {
-      users: { type: always, staffType: always, email: always },
-      suppliers: true,
-      companies: true,
-      staff: true,
-    },
+    ...dependencyHooks('variations', deps.user),
     parentArrays: ['companies', 'sites', 'users', 'suppliers', 'staff'],
     sorting: { variations: { field: 'number', reversed: true, sort: 'number' } },
     searchFilter: null,

@@ -10,6 +10,7 @@ import { enquiryDeps, type EnquiryDeps } from './deps';
 import { enquiryFields } from './fields';
 import { assigns, isCleaningStaff, isClientViewer, isFirmViewer } from './viewer';
 import { createWorkflow } from './workflow';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const ENQUIRY_NAMING: ModuleNaming = {
   name: 'enquiries',
@@ -125,11 +126,7 @@ export function createEnquiries(deps: EnquiryDeps): ModuleDefinition {
     rangeFilter: { start: '', end: '', field: { field: 'created', name: 'Date Created' } },
     query: () => enquiriesReadQuery(user()),
     queryFields: (record, doc) => enquiryQueryValues(record, doc),
-    dataDependency: {
-      users: { type: () => true, staffType: () => true, email: () => !isCleaningStaff(user()) },
-      sites: true,
-    },
-    dependencyCondition: { users: () => isFirmViewer(user()) },
+    ...dependencyHooks('enquiries', user),
     parentArrays: ['sites', 'users'],
     ...listKeys(deps),
     disableAdd: () => isCleaningStaff(user()),

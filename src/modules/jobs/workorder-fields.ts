@@ -20,6 +20,7 @@ import {
   isRestricted,
   statusChoices,
 } from './workorder-rules';
+import { privateTo } from '../../core/access/bind';
 
 const both = (ok: boolean): FieldVisibility => ({ list: ok, form: ok });
 /** Sites a work order may be for: Active, Ad-Hoc Only and Quote. */
@@ -234,7 +235,7 @@ export function workOrderFields(deps: JobsDeps): FieldDefinition[] {
       ...textarea('description', 'Instructions', 15),
       viewOnly: () => isOwnWorkOrderUser(user()),
       access: notClient,
-      private: () => !isClientUser(user()),
+      private: privateTo('workorders', '1', user),
       privateGroup: '1',
     },
     {
@@ -272,7 +273,7 @@ export function workOrderFields(deps: JobsDeps): FieldDefinition[] {
     ).map(([name, nameCap, position]): FieldDefinition => ({
       ...textarea(name, nameCap, position),
       access: managers,
-      private: () => isManager(user()),
+      private: privateTo('workorders', '2', user),
       privateGroup: '2',
     })),
     {
@@ -314,7 +315,7 @@ export function workOrderFields(deps: JobsDeps): FieldDefinition[] {
       ...textarea('comments', 'Comments', 30),
       onlyForm: 'update',
       access: notClient,
-      private: () => !isClientUser(user()),
+      private: privateTo('workorders', '1', user),
       privateGroup: '1',
     },
     flag('smsSent', 'SMS Sent', 12),

@@ -20,6 +20,7 @@ import {
   preUpdateWorkOrder,
   workOrderQueryFields,
 } from './workorder-rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 /** "Allocated": the row colour's and the "Not Completed" filter's status. */
 const ALLOCATED = '2';
@@ -49,15 +50,7 @@ export function createWorkOrders(deps: JobsDeps): ModuleDefinition {
     },
     query: () => workordersReadQuery(user()),
     queryFields: (record, values) => workOrderQueryFields(record, values),
-    dataDependency: {
-      users: { type: office, staffType: office, email: () => office() && user().type === '1' },
-      sites: true,
-      // the mobile number lives in the staff records' private group "1"
-      staff: { 1: office },
-      suppliers: true,
-      companies: true,
-    },
-    dependencyCondition: { users: office, staff: office, suppliers: office, companies: office },
+    ...dependencyHooks('workorders', user),
     parentArrays: ['companies', 'sites', 'users', 'invoices', 'contacts', 'staff', 'suppliers'],
     sorting: { workorders: { field: 'number', sort: 'number', reversed: true } },
     searchFilter: null,

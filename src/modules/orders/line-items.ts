@@ -26,6 +26,8 @@ import {
   quantityValid,
   type LineItemDeps,
 } from './rules';
+import { dependencyHooks } from '../../core/access/bind';
+import { privateTo } from '../../core/access/bind';
 
 const NAMING: ModuleNaming = {
   name: 'orders',
@@ -138,7 +140,7 @@ function fields(deps: LineItemDeps): FieldDefinition[] {
       formType: 'textarea',
       formPosition: 8,
       help: 'Not shown on Purchase Order.',
-      private: () => deps.user().type !== '3',
+      private: privateTo('orders', 'description', deps.user),
     },
   ];
 }
@@ -168,8 +170,7 @@ export function createLineItems(deps: LineItemDeps): ModuleDefinition {
     noLoad: () => deps.user().type !== '1',
     queryFields: (record, values) => lineItemQueryValues(record, values),
     fullDependency: true,
-    dataDependency: { consumables: true },
-    dependencyCondition: { consumables: () => deps.user().type !== '3' },
+    ...dependencyHooks('orders', deps.user),
     parentArrays: ['consumables'],
     sorting: { orders: { field: 'issued', reversed: true, sort: 'issued' } },
     searchFilter: null,

@@ -12,7 +12,8 @@ import type { ModuleDefinition, ModuleNaming, ModuleRecord } from '../../core/mo
 import { writeChildLinks } from './child-links';
 import { progressDeps, type ProgressDeps } from './deps';
 import { areaFields, cleanFields, microsectionFields, sectionFields } from './fields';
-import { PROGRESS_MAPS, readsCompanies, seedClean, withPoints } from './rules';
+import { PROGRESS_MAPS, seedClean, withPoints } from './rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 /** The route of an area's map in the progress screens. */
 export const PROGRESS_MAP_ROUTE = 'progress.client.map';
@@ -31,8 +32,7 @@ export function createProgress(deps: ProgressDeps): ModuleDefinition {
     indexOrder: 23,
     phoneHide: true,
     searchFilter: null,
-    dataDependency: { companies: { code: () => true } },
-    dependencyCondition: { companies: () => readsCompanies(deps.user()) },
+    ...dependencyHooks('progress', deps.user),
     print: true,
     completedColor: '#5cb85c',
     completedBackground: 'rgba(92, 184, 92, 0.3)',

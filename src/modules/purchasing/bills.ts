@@ -16,6 +16,7 @@ import { createdFolderName } from '../shared/folder-name';
 import { shortDate } from '../shared/time';
 import { billAdded, BilledMarks, purchaseNumber, purchaseShown, type BillDeps } from './bill-rules';
 import { creatorName } from './purchase-fields';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const BILLS_NAMING: ModuleNaming = {
   name: 'bills',
@@ -199,7 +200,7 @@ export function createBills(deps: BillDeps): ModuleDefinition {
     },
     page: 1,
     icon: 'paperclip',
-    dataDependency: { suppliers: true, orders: true, sites: true, users: true },
+    ...dependencyHooks('bills', deps.user),
     files: true,
     xeroRef: (record) => String(record.billNumber ?? ''),
     folderName: (record) => createdFolderName(record),

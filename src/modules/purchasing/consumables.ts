@@ -18,6 +18,8 @@ import { decimalOf, moneyText, plainMoneyText, roundCents, times } from '../../c
 
 import type {} from '../../data/services';
 import { createdFolderName } from '../shared/folder-name';
+import { dependencyHooks } from '../../core/access/bind';
+import { privateTo } from '../../core/access/bind';
 
 export const CONSUMABLES_NAMING: ModuleNaming = {
   name: 'consumables',
@@ -208,7 +210,7 @@ function fields(deps: ConsumableDeps): FieldDefinition[] {
       formPosition: 11,
       required: false,
       access: () => ({ form: notClient(), list: notClient() }),
-      private: notClient,
+      private: privateTo('consumables', 'description', deps.user),
     },
   ];
 }
@@ -226,7 +228,7 @@ export function createConsumables(deps: ConsumableDeps): ModuleDefinition {
       files: { state: 'consumableItem.files', position: 3 },
     },
     sorting: { consumables: { field: 'name', reversed: false, sort: 'name' } },
-    dataDependency: { suppliers: true },
+    ...dependencyHooks('consumables', deps.user),
     parentArrays: ['suppliers', 'sites'],
     fullDependency: true,
     searchFilter: null,

@@ -11,6 +11,7 @@ import type {} from '../../data/services';
 import { variationsQueryFields } from '../clients/variations';
 import { createdFolderName } from '../shared/folder-name';
 import { purchaseFields, type PurchaseDeps } from './purchase-fields';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const PURCHASES_NAMING: ModuleNaming = {
   name: 'purchases',
@@ -42,7 +43,6 @@ export function purchaseAdded(deps: PurchaseDeps, record: ModuleRecord): ModuleR
 }
 
 export function createPurchases(deps: PurchaseDeps): ModuleDefinition {
-  const notClient = () => deps.user()?.type !== '3';
   const needToSend = (record: ModuleRecord) => record.status === '1';
   return {
     name: 'purchases',
@@ -97,14 +97,7 @@ export function createPurchases(deps: PurchaseDeps): ModuleDefinition {
     icon: 'list',
     query: () => purchasesQuery(deps.user()),
     queryFields: variationsQueryFields,
-    dataDependency: {
-      suppliers: true,
-      orders: true,
-      sites: true,
-      users: true,
-      companies: { address: notClient },
-    },
-    dependencyCondition: { companies: notClient },
+    ...dependencyHooks('purchases', deps.user),
     transfer: {
       name: 'bills',
       fields: [

@@ -15,6 +15,7 @@ import { qaDeps, type QaDeps } from './deps';
 import { qaFields } from './fields';
 import { qaListKeys } from './lists';
 import { createQaRules } from './rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const QA_NAMING: ModuleNaming = {
   name: 'QA',
@@ -65,7 +66,7 @@ export function createQa(deps: QaDeps, options: QaOptions = {}): ModuleDefinitio
     },
     query: () => siteAccessQuery(deps.user(), 'parents.site.item'),
     queryFields: (record, doc) => qaQueryValues(record, doc),
-    dataDependency: { users: { type: () => true, staffType: () => true }, sites: true },
+    ...dependencyHooks('QA', deps.user),
     parentArrays: ['sites', 'users'],
     searchFilter: null,
     page: 1,

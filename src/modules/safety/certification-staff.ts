@@ -15,6 +15,8 @@ import { renewalState, twoYearsAfter } from '../../core/safety/renewals';
 import { certificationStaffDeps, type CertificationStaffDeps } from './certification-staff-deps';
 import { certificationStaffRules, sendReminder } from './certification-staff-rules';
 import { dayDisplay, isClient, isOffice } from './certification-fields';
+import { dependencyHooks } from '../../core/access/bind';
+import { privateTo } from '../../core/access/bind';
 
 const both = (ok: boolean): FieldVisibility => ({ list: ok, form: ok });
 const SITE_STATUSES: ReadonlySet<string> = new Set(['1', '3', '4']);
@@ -98,7 +100,7 @@ function staffFields(deps: CertificationStaffDeps): FieldDefinition[] {
       formPosition: 6 + i,
       access: notClient,
       // the credentials are read only by the office and the staff member
-      private: () => !client(),
+      private: privateTo('certificationStaff', 'credentials', deps.user),
       privateGroup: 'credentials',
     })),
     {
@@ -117,7 +119,7 @@ function staffFields(deps: CertificationStaffDeps): FieldDefinition[] {
       nameCap: 'Comments',
       formType: 'textarea',
       formPosition: 9,
-      private: () => isOffice(deps.user()),
+      private: privateTo('certificationStaff', 'comments', deps.user),
       privateGroup: 'comments',
       access: () => ({ list: false, form: isOffice(deps.user()) }),
     },
@@ -150,8 +152,7 @@ export function createCertificationStaff(deps: CertificationStaffDeps): ModuleDe
       }
       return out;
     },
-    dataDependency: { staff: true, sites: true },
-    dependencyCondition: { staff: () => !(user().type === '2' && user().staffType === '3') },
+    ...dependencyHooks('certificationStaff', user),
     parentArrays: ['staff', 'sites', 'certifications'],
     page: 1,
     sorting: { certificationStaff: { field: 'renewal', reversed: false, sort: 'renewal' } },

@@ -10,6 +10,7 @@ import { renewalState } from '../../core/safety/renewals';
 import { certificationDeps, type CertificationDeps } from './certification-deps';
 import { CERTIFICATION_TYPES, certificationFields, INSURANCE_TYPES, isClient } from './certification-fields';
 import { ownsCertifications } from './certification-own';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const CERTIFICATION_NAMING: ModuleNaming = {
   name: 'certifications',
@@ -82,8 +83,7 @@ export function createCertifications(deps: CertificationDeps): ModuleDefinition 
       const staff = isMap(record.attachments) ? record.attachments.staff : undefined;
       return staff === undefined ? { ...doc } : { ...doc, 'attachments.staff': staff };
     },
-    dataDependency: { staff: { mobile: office, email: office } },
-    dependencyCondition: { staff: () => !!user().type && !isCleaner(user()) },
+    ...dependencyHooks('certifications', user),
     parentArrays: ['companies', 'sites', 'suppliers', 'staff'],
     sorting: { certifications: { field: 'renewal', reversed: false, sort: 'renewal' } },
     selectFilter: { type: { custom: TYPE_BUTTONS, trash: false, show: () => !isClient(user()) } },

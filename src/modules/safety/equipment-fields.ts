@@ -6,6 +6,7 @@ import type { FieldDefinition, ModuleRecord, UserRecord } from '../../core/modul
 import { dayDisplay } from './certification-fields';
 import type { EquipmentDeps } from './equipment-deps';
 import { renewalAfter } from './equipment-dates';
+import { privateTo } from '../../core/access/bind';
 
 export const ITEM_TYPES = {
   '1': { name: 'Scrubber' },
@@ -125,7 +126,7 @@ export function equipmentFields(deps: EquipmentDeps): FieldDefinition[] {
       formType: 'textarea',
       formPosition: 9,
       // the office's notes: kept in their own group, which clients never read
-      private: () => !client(),
+      private: privateTo('equipment', 'comments', deps.user),
       privateGroup: 'comments',
       access: () => ({ list: false, form: !client() }),
     },

@@ -11,6 +11,7 @@ import { createdFolderName } from '../shared/folder-name';
 import { equipmentDeps, type EquipmentDeps } from './equipment-deps';
 import { dueState, renewalAfter } from './equipment-dates';
 import { equipmentFields, isClientUser } from './equipment-fields';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const EQUIPMENT_NAMING: ModuleNaming = {
   name: 'equipment',
@@ -60,7 +61,7 @@ export function createEquipment(deps: EquipmentDeps): ModuleDefinition {
     folderName: (record) => createdFolderName(record),
     query: () => purchasesQuery(deps.user()),
     queryFields: equipmentQueryFields,
-    dataDependency: { sites: true },
+    ...dependencyHooks('equipment', deps.user),
     parentArrays: ['sites'],
     fullDependency: true,
     page: 1,

@@ -10,6 +10,7 @@ import { safetyFields } from './fields';
 import { isClientUser } from './kinds';
 import { safetyListKeys } from './lists';
 import { createSafetyRules } from './rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const SAFETY_NAMING: ModuleNaming = {
   name: 'safety',
@@ -53,7 +54,7 @@ export function createSafety(deps: SafetyDeps): ModuleDefinition {
       return safetyFormReadQuery(user, user.permissions);
     },
     queryFields: (record, doc) => safetyQueryValues(record, doc),
-    dataDependency: { users: { type: () => true, staffType: () => true }, sites: true },
+    ...dependencyHooks('WHSEQ', deps.user),
     parentArrays: ['sites', 'users'],
     range: { months: 3 },
     mobileRange: { months: 2 },

@@ -11,6 +11,7 @@ import type {
 } from '../../core/module-definition';
 import { dayDisplay } from './certification-fields';
 import type { SealingDeps } from './sealing-deps';
+import { privateTo } from '../../core/access/bind';
 
 const both = (ok: boolean): FieldVisibility => ({ list: ok, form: ok });
 const SITE_STATUSES: ReadonlySet<string> = new Set(['1', '3', '4']);
@@ -86,7 +87,7 @@ export function sealingFields(deps: SealingDeps): FieldDefinition[] {
       formType: 'textarea',
       size: 'custom',
       formPosition: 6,
-      private: () => sealingOffice(deps.user()),
+      private: privateTo('sealing', 'comments', deps.user),
       privateGroup: 'comments',
       access: office,
     },

@@ -9,6 +9,7 @@ import type { ModuleDefinition, ModuleNaming, ModuleRecord } from '../../core/mo
 import { sealingDeps, type SealingDeps } from './sealing-deps';
 import { sealingDue } from './sealing-due';
 import { isSealingClient, ownsSealing, sealingFields, sealingOffice } from './sealing-fields';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const SEALING_NAMING: ModuleNaming = {
   name: 'sealing',
@@ -68,7 +69,7 @@ export function createSealing(deps: SealingDeps): ModuleDefinition {
     searchFilter: null,
     query: () => sealingReadQuery(user(), user().permissions),
     queryFields: (record, doc) => sealingQueryValues(record, doc),
-    dataDependency: { sites: true, users: true },
+    ...dependencyHooks('sealing', deps.user),
     parentArrays: ['sites', 'users'],
     range: { months: 6 },
     mobileRange: { months: 2 },

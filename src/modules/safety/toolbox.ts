@@ -15,6 +15,7 @@ import {
 import { toolboxDeps, type ToolboxDeps } from './toolbox-deps';
 import { toolboxFields } from './toolbox-fields';
 import { isCleaner, isClient, readsOnly } from './toolbox-kinds';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const TOOLBOX_NAMING: ModuleNaming = {
   name: 'toolbox talks',
@@ -112,8 +113,7 @@ export function createToolboxTalks(deps: ToolboxDeps): ModuleDefinition {
     },
     queryFields: (record, doc) => toolboxQueryValues(record, doc),
     queryDependencies: ['sites'],
-    dataDependency: { companies: true },
-    dependencyCondition: { companies: () => user().type === '1' },
+    ...dependencyHooks('toolboxTalks', user),
     parentArrays: ['companies', 'sites'],
     range: { months: 4 },
     mobileRange: { months: 3 },

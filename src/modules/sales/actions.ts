@@ -24,6 +24,7 @@ import {
   stampUpdate,
 } from './action-rules';
 import { salesDeps, type SalesDeps } from './deps';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const ACTIONS_NAMING: ModuleNaming = {
   name: 'actions',
@@ -167,7 +168,7 @@ export function createActions(deps: SalesDeps): ModuleDefinition {
     range: { months: 3 },
     mobileRange: { months: 2 },
     rangeFilter: { start: '', end: '', field: { field: 'created', name: 'Date Created' } },
-    dataDependency: { leads: true },
+    ...dependencyHooks('actions', deps.user),
     parentArrays: ['users', 'leads'],
     sorting: { actions: { field: 'date', sort: 'date', reversed: true } },
     searchFilter: null,

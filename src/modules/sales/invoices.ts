@@ -15,9 +15,9 @@ import {
   invoiceHeaderFields,
   InvoicedMarks,
   invoiceQueryValues,
-  isClient,
   type InvoiceDeps,
 } from './invoice-rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const INVOICES_NAMING: ModuleNaming = {
   name: 'invoices',
@@ -41,11 +41,8 @@ export const invoiceDeps = (s: ModuleServices): InvoiceDeps => ({
   accountNumber: () => s.get('Root').state.accountNumber,
 });
 
-const always = () => true;
-
 export function createInvoices(deps: InvoiceDeps): ModuleDefinition {
   const marks = new InvoicedMarks(deps);
-  const notClient = () => !isClient(deps.user());
   return {
     name: 'invoices',
     itemName: 'invoice',
@@ -78,12 +75,7 @@ export function createInvoices(deps: InvoiceDeps): ModuleDefinition {
     },
     query: () => siteAccessQuery(deps.user(), 'parents.site.item'),
     queryFields: invoiceQueryValues,
-    dataDependency: {
-      companies: true,
-      workorders: { type: always, start: always, startTime: always },
-      sites: true,
-    },
-    dependencyCondition: { companies: notClient },
+    ...dependencyHooks('invoices', deps.user),
     parentArrays: ['companies', 'sites', 'workorders', 'contacts'],
     sorting: { invoices: { field: 'number', reversed: true, sort: 'number' } },
     searchFilter: null,

@@ -17,6 +17,7 @@ import { createdFolderName } from '../shared/folder-name';
 import { shortDate } from '../shared/time';
 import { salesDeps, type SalesDeps } from './deps';
 import { completeOnAdd, completeOnUpdate, isNearingDue, isOverdue, leadRowColour } from './lead-rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const LEADS_NAMING: ModuleNaming = {
   name: 'leads',
@@ -192,7 +193,7 @@ export function createLeads(deps: SalesDeps): ModuleDefinition {
     mobileRange: { months: 2 },
     rangeFilter: { start: '', end: '', field: { field: 'created', name: 'Date Created' } },
     queryFields: (record, values) => ({ ...values, created: record.created }),
-    dataDependency: { users: { type: always, staffType: always, email: always } },
+    ...dependencyHooks('leads', deps.user),
     parentArrays: ['companies', 'contacts', 'users'],
     sorting: { leads: { field: 'created', sort: 'created', reversed: true } },
     searchFilter: null,

@@ -15,6 +15,7 @@ import {
   statusViewOnly,
   typeOptions,
 } from './quote-rules';
+import { privateTo } from '../../core/access/bind';
 
 const named = (pairs: [string, string][]): Record<string, OptionEntry> =>
   Object.fromEntries(pairs.map(([key, name]) => [key, { name }]));
@@ -160,7 +161,7 @@ export function quoteFields(deps: QuoteDeps): FieldDefinition[] {
       formType: 'text',
       formPosition: 7,
       required: false,
-      private: () => seesSupplierCost(deps.user()),
+      private: privateTo('quotes', 'supplierCost', deps.user),
       access: () => ({ form: seesSupplierCost(deps.user()) }),
     },
     {
@@ -228,7 +229,7 @@ export function quoteFields(deps: QuoteDeps): FieldDefinition[] {
       formType: 'textarea',
       formPosition: 14,
       required: false,
-      private: () => !client(),
+      private: privateTo('quotes', 'description', deps.user),
       access: staffOnly,
     },
     contactsGroup(

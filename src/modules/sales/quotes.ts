@@ -11,11 +11,12 @@ import type {
   ModuleRecord,
   TransferRule,
 } from '../../core/module-definition';
-import { isAreaManager, isClient } from '../clients/user-kinds';
+import { isClient } from '../clients/user-kinds';
 import { createdFolderName } from '../shared/folder-name';
 import { quoteDeps, type QuoteDeps } from './quote-deps';
 import { quoteFields } from './quote-fields';
 import { approvalFootnote, quoteChanged, quoteListed, quoteUpdated } from './quote-rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const QUOTES_NAMING: ModuleNaming = {
   name: 'quotes',
@@ -95,17 +96,7 @@ export function createQuotes(deps: QuoteDeps): ModuleDefinition {
       showSections: (document) => document.type !== '1',
       email: true,
     },
-    dataDependency: {
-      orders: true,
-      contacts: true,
-      companies: { address: notClient },
-      suppliers: true,
-    },
-    dependencyCondition: {
-      suppliers: notClient,
-      contacts: notClient,
-      companies: () => isAreaManager(deps.user()),
-    },
+    ...dependencyHooks('quotes', deps.user),
     query: () => quotesReadQuery(deps.user()),
     queryFields: quotesQueryFields,
     filter: (record) => quoteListed(deps, record),

@@ -14,6 +14,7 @@ import { clockLabel12, shortDate } from '../shared/time';
 import { STATE_LETTER_OPTIONS } from './access-batches';
 import type { StaffDeps } from './deps';
 import { mobileDisplay, siteRequirement, TYPE_OPTIONS, typeDisplay, userLinkViewOnly } from './rules';
+import { privateTo } from '../../core/access/bind';
 
 export const USER_LINK_HELP = "Site assignment is managed through this staff member's user profile.";
 export const SITES_HELP =
@@ -139,7 +140,7 @@ function personFields(deps: StaffDeps): FieldDefinition[] {
 }
 
 function contactFields(deps: StaffDeps): FieldDefinition[] {
-  const contact = { private: () => !isClient(deps.user()), privateGroup: '1' };
+  const contact = { private: privateTo('staff', '1', deps.user), privateGroup: '1' };
   const access = shownTo(deps, (u) => !isClient(u));
   return [
     {

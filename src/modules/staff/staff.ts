@@ -21,6 +21,7 @@ import {
   subcontractorSees,
   TYPE_OPTIONS,
 } from './rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const STAFF_NAMING: ModuleNaming = {
   name: 'staff',
@@ -29,7 +30,6 @@ export const STAFF_NAMING: ModuleNaming = {
   itemCap: 'Staff Member',
 };
 
-const always = () => true;
 const never = () => false;
 
 export function createStaff(deps: StaffDeps): ModuleDefinition {
@@ -55,11 +55,7 @@ export function createStaff(deps: StaffDeps): ModuleDefinition {
     filterListCondition: () => isSubcontractor(user()),
     query: () => staffReadQuery(user()),
     queryFields: (record, doc) => staffQueryValues(record, doc),
-    dataDependency: {
-      users: { type: always, staffType: always, email: always },
-      suppliers: true,
-    },
-    dependencyCondition: { suppliers: () => !isClient(user()) },
+    ...dependencyHooks('staff', user),
     parentArrays: ['users', 'sites', 'suppliers'],
     sorting: { staff: { field: 'name', reversed: false, sort: 'name' } },
     searchFilter: null,

@@ -14,11 +14,11 @@ import {
   isNearingDue,
   isOverdue,
   isOwnTaskUser,
-  isTaskManager,
   prepareNewTask,
   stampCompletion,
   taskRowColour,
 } from './rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const TASKS_NAMING: ModuleNaming = {
   name: 'tasks',
@@ -52,11 +52,7 @@ export function createTasks(deps: TasksDeps): ModuleDefinition {
       };
     },
     // the notices read the assignees' e-mail and staff links, and their staff records' mobile
-    dataDependency: {
-      users: { type: always, staffType: always, email: always },
-      staff: { mobile: () => isTaskManager(user()) },
-    },
-    dependencyCondition: { staff: () => !isOwnTaskUser(user()) },
+    ...dependencyHooks('tasks', user),
     parentArrays: ['users'],
     sorting: { tasks: { field: 'due', sort: 'due', reversed: true } },
     searchFilter: null,

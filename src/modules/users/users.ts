@@ -12,7 +12,6 @@ import type {
   ModuleNaming,
   ModuleRecord,
 } from '../../core/module-definition';
-import { isClient } from '../clients/user-kinds';
 import { applyRoleDefaults, autoAssignPermissions, permissionInit } from '../../core/users/role-defaults';
 import { createAccount, passwordFields, removeAccount } from './accounts';
 import { usersDeps, type UsersDeps } from './deps';
@@ -31,6 +30,7 @@ import {
   usersQuery,
   usersQueryValues,
 } from './rules';
+import { dependencyHooks } from '../../core/access/bind';
 
 export const USERS_NAMING: ModuleNaming = {
   name: 'users',
@@ -149,8 +149,7 @@ export function createUsers(deps: UsersDeps): ModuleDefinition {
     queryFields: (record, doc) => usersQueryValues(record, doc),
     // those who read users only through dependency documents find a user's staff record (task SMS)
     coreValues: ['children.staff'],
-    dataDependency: { companies: true, sites: true },
-    dependencyCondition: { companies: () => !isClient(user()) },
+    ...dependencyHooks('users', user),
     parentArrays: ['companies', 'sites', 'staff'],
     parentArraysReload: ['areas'],
     page: 1,

@@ -100,7 +100,9 @@ describe('local realtime database over its socket', () => {
     const map = await client('u9');
     const all = values(map, LOC);
     await vi.waitFor(() => expect(all.seen).toEqual([{ u1: { latitude: 1 } }]));
-    await expect(map.ref(`${LOC}/u1/latitude`).set(null)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(map.ref(`${LOC}/u1/latitude`).set(null)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await expect(map.ref(LOC).set(null)).rejects.toMatchObject({ code: 'permission-denied' });
 
     const forged = await client(

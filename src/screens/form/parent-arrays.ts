@@ -6,6 +6,7 @@ import type { ModuleConfig, ModuleDefinition, UserPermissions } from '../../core
 import type { RefAnswer } from '../../core/services/refs';
 import type { GetDataService, RecordMap } from '../../data/get-data';
 import { readsThroughParent } from './read-only';
+import { mayView } from '../../core/access/holder';
 
 /** What `loadParentArray` does for one linked module. */
 export type ParentArrayPlan =
@@ -34,8 +35,7 @@ export interface PlanContext {
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-const views = (permissions: UserPermissions | null | undefined, m: string) =>
-  ['view', 'edit'].includes(String(permissions?.[m]));
+const views = (permissions: UserPermissions | null | undefined, m: string) => mayView(permissions, m);
 
 export function parentArrayPlan(name: string, ctx: PlanContext): ParentArrayPlan {
   const d = ctx.definition;

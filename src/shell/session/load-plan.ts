@@ -16,6 +16,7 @@ import { mirroredModules, type DependenciesService } from '../../data/fb';
 import type { GetDataService } from '../../data/get-data';
 import { isReadable, type ReadableScope } from '../../data/readable';
 import type { LoadPlanService } from './session-api';
+import { mayEdit, mayView } from '../../core/access/holder';
 
 type PlanModule = ModuleDefinition & {
   paginated?(): boolean;
@@ -55,14 +56,10 @@ function answers(hook: unknown, self: unknown, log: Log): boolean {
   }
 }
 
-function views(permissions: UserPermissions | undefined, name: string | undefined): boolean {
-  const p = name && permissions ? permissions[name] : undefined;
-  return p === 'view' || p === 'edit';
-}
-
-function edits(permissions: UserPermissions | undefined, name: string | undefined): boolean {
-  return !!name && !!permissions && permissions[name] === 'edit';
-}
+const views = (permissions: UserPermissions | undefined, name: string | undefined): boolean =>
+  mayView(permissions, name);
+const edits = (permissions: UserPermissions | undefined, name: string | undefined): boolean =>
+  mayEdit(permissions, name);
 
 /** One run of the plan: the definitions and the user as they are when it starts. */
 interface PlanRun {

@@ -9,9 +9,10 @@ import type {
   ParentLink,
   UserPermissions,
 } from '../../../core/module-definition';
+import { mayView } from '../../../core/access/holder';
 
 export const canRead = (permissions: UserPermissions | null | undefined, module: string): boolean =>
-  permissions?.[module] === 'view' || permissions?.[module] === 'edit';
+  mayView(permissions, module);
 
 export const canEdit = (permissions: UserPermissions | null | undefined, module: string): boolean =>
   permissions?.[module] === 'edit';

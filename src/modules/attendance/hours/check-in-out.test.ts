@@ -243,7 +243,12 @@ describe('after a check-in', () => {
 describe('a manual entry', () => {
   const manager = () => {
     const u = cleaner();
-    return { ...u, type: '1', staffType: undefined, permissions: { hours: 'edit', sites: 'view', staff: 'edit' } };
+    return {
+      ...u,
+      type: '1',
+      staffType: undefined,
+      permissions: { hours: 'edit', sites: 'view', staff: 'edit' },
+    };
   };
   const manual = (staff: string): ModuleRecord => ({
     parents: { site, staff: { collection: 'staff', item: staff, name: 'Sam Other' } },

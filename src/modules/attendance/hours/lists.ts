@@ -9,11 +9,12 @@ import type {
   ModuleRecord,
   ParentFilterEntry,
 } from '../../../core/module-definition';
-import { isAreaManager, isClient, isManagerOrArea, timeOfDayHundredths } from '../../shared/time';
+import { isClient, isManagerOrArea, timeOfDayHundredths } from '../../shared/time';
 import type { HoursDeps } from './deps';
 import { checkInTotal } from './naming';
 import { flag, liveLink, siteOf } from './rules';
 import { RELOAD_AFTER_HOURS } from './windows';
+import { dependencyHooks } from '../../../core/access/bind';
 
 const has = (entry: ModuleRecord, key: string) =>
   entry[key] !== undefined && entry[key] !== null && entry[key] !== '';
@@ -137,17 +138,7 @@ export function hoursListKeys(deps: HoursDeps): Partial<ModuleDefinition> {
     rangeFilter: { start: '', end: '', field: { field: 'day', name: 'Day' } },
     canChangeDate: () => !!user().permissions && !flag(user(), 'currentWeekHours'),
     disableDuplicate: () => flag(user(), 'checkIn'),
-    dataDependency: {
-      companies: true,
-      sites: true,
-      users: true,
-      staff: { status: () => true, type: () => true },
-    },
-    dependencyCondition: {
-      users: () => !flag(user(), 'ownHourSubmissions'),
-      companies: () => isAreaManager(user()),
-      staff: () => !flag(user(), 'ownHours'),
-    },
+    ...dependencyHooks('hours', user),
     parentArrays: ['companies', 'sites', 'staff', 'users', 'toolboxTalks'],
     sorting: { hours: { field: 'site', reversed: false, sort: 'site' } },
     selectFilterSetting: { status: 'active' },
