@@ -63,6 +63,19 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
   const mayWriteRecord = (h: Holder, module: string): boolean =>
     module === 'users' ? administersUsers(h) : mayEdit(h.permissions, rightOfModule(module));
 
+  /** A record that is part of another (a line item of its document) is written by that one's editors. */
+  const mayWritePart = (h: Holder, module: string, records: (DocData | null)[]): boolean => {
+    const partOf = table.accessOf(module)?.partOf ?? {};
+    return Object.entries(partOf).every(([link, owner]) =>
+      records.every((r) => {
+        const parent = r?.parents;
+        const named =
+          parent && typeof parent === 'object' && !Array.isArray(parent) ? parent[link] : undefined;
+        return !named || mayWriteRecord(h, owner);
+      }),
+    );
+  };
+
   function readDoc(claims: IdClaims, place: Place): boolean {
     const h = holderOf(claims);
     switch (place.kind) {
@@ -162,6 +175,7 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
     if (!mayWriteRecord(h, place.module)) {
       if (place.kind !== 'record' || !exceptionalWrite(h, place.module, prior, w)) return false;
     }
+    if (place.kind === 'record' && !mayWritePart(h, place.module, [prior, after])) return false;
     if (place.kind === 'group') {
       const privately = privateReaders(place.module, place.group);
       if (privately && !privately(h) && !leavesValues(w, !!stored)) return false;

@@ -21,6 +21,11 @@ export interface ModuleAccess {
    * users record's `children.staff`, `children.contacts`), a client user his company (`links.client`).
    */
   own?: 'staff' | 'contacts' | 'client';
+  /**
+   * Parent links whose record the module's records belong to: writing one needs "edit" on that
+   * record's module too (a line item is written by those who write its document).
+   */
+  partOf?: Readonly<Record<string, string>>;
 }
 
 const office = both(not(hasFlag('ownCertifications')), notClient);
@@ -60,7 +65,11 @@ export const MODULE_ACCESS: Readonly<Record<string, ModuleAccess>> = {
   testing: plain('testing'),
   sealing: plain('sealing', { privates: { comments: sealingOffice } }),
   enquiries: plain('enquiries'),
-  orders: plain('orders', { full: true, privates: { description: notClient } }),
+  orders: plain('orders', {
+    full: true,
+    privates: { description: notClient },
+    partOf: { quote: 'quotes', invoice: 'invoices', purchase: 'purchases', bill: 'bills' },
+  }),
   areas: plain('progress'),
   cleans: plain('progress'),
   sections: plain('progress'),
