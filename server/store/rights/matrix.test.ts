@@ -12,8 +12,7 @@ import { DEMO_ACCOUNT, seedDemo } from '../../seed';
 import { memoryBackend, fixedTokens } from '../../../src/test/store';
 import { createLocalStore, type LocalDocStore } from '../../../src/platform/local/docstore';
 import { webSocketTransport } from '../../../src/platform/local/transport';
-import { createLocalRealtime, rtWebSocketTransport } from '../../../src/platform/local/realtime';
-import type { DocStore, FilterOp, Query, WriteData } from '../../../src/core/ports/docstore';
+import type { FilterOp, Query, WriteData } from '../../../src/core/ports/docstore';
 import type { Condition, ConditionSet, UserRecord } from '../../../src/core/module-definition';
 import { mayEdit, type Holder } from '../../../src/core/access/holder';
 import { MODULE_ACCESS } from '../../../src/core/access/modules';
@@ -34,7 +33,6 @@ import { liveSiteCompany, toolboxReadQuery } from '../../../src/core/access/tool
 const A = `data/${DEMO_ACCOUNT}`;
 const USERS = ['demo-manager', 'demo-area', 'demo-sub', 'demo-cleaner', 'demo-client'] as const;
 type Who = (typeof USERS)[number];
-const refused = { code: 'permission-denied' };
 
 let backend: Backend;
 let url = '';
