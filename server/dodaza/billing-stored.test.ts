@@ -192,10 +192,11 @@ describe('billing-document prints the stored document', () => {
 
   /** Refuses a read of one stored line item, as the store's rules may. */
   const hiddenLineItem: ContentRules = {
-    covers: (path) => path === `${A}/orders/o1`,
+    covers: (path) => path.startsWith(`${A}/orders/`),
     coversCollection: () => false,
-    read: () => {
-      throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+    read: (_claims, path) => {
+      if (path === `${A}/orders/o1`)
+        throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
     },
     write: () => undefined,
   };

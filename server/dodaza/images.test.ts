@@ -251,7 +251,7 @@ describe.each([
   });
 
   test("under the store's rules on sites and the site-linked modules, as the backend sets them", async () => {
-    store.rules.push(siteReadRules(store.repo));
+    store.rules.push(siteReadRules(store.repo, store.holders));
     expect((await upload(a, sig)).statusCode).toBe(200);
     expect((await get(a, { key: 'u2' })).body).toBe(dataAddress('image/png', PNG));
     expect((await upload(viewer, sig)).statusCode).toBe(403);

@@ -8,6 +8,7 @@ import type { DocData, QuerySpec, Write } from '../../docstore';
  * they allow; each throws a coded refusal.
  */
 export interface ContentRules {
+  /** Judged by the document's collection alone, so that the answer can be kept per collection. */
   covers(path: string): boolean;
   /** A query or listener over such a collection; refused unless the rule judges queries. */
   coversCollection(collection: string): boolean;
@@ -51,12 +52,44 @@ function othersDraft(id: Identity, path: string): boolean {
   return id.kind !== 'user' || segs[3] !== id.claims.uid;
 }
 
+interface Kept {
+  /** The length of the rule list the answers were kept for: rules are only ever added. */
+  size: number;
+  docs: Map<string, readonly ContentRules[]>;
+  queries: Map<string, readonly ContentRules[]>;
+}
+const kept = new WeakMap<readonly ContentRules[], Kept>();
+const MAX_KEPT = 10_000;
+
+/** The rules covering documents of a collection (`docs`) or queries over it, kept per collection. */
+export function rulesCovering(
+  rules: readonly ContentRules[],
+  collection: string,
+  of: 'docs' | 'queries',
+): readonly ContentRules[] {
+  let k = kept.get(rules);
+  if (!k || k.size !== rules.length)
+    kept.set(rules, (k = { size: rules.length, docs: new Map(), queries: new Map() }));
+  const map = k[of];
+  let found = map.get(collection);
+  if (!found) {
+    // the collections of a firm are few; ids in sub-collections make more, so the map is bounded
+    if (map.size >= MAX_KEPT) map.clear();
+    found = rules.filter((r) =>
+      of === 'docs' ? r.covers(`${collection}/x`) : r.coversCollection(collection),
+    );
+    map.set(collection, found);
+  }
+  return found;
+}
+
+const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
 const rulesOf = (id: Identity): readonly ContentRules[] => (id.kind === 'user' && id.rules) || [];
 
 export function checkReadDoc(id: Identity, path: string): void {
   if (SHELL_DOCS.has(path)) return;
   if (!inTenant(id, path) || id.kind !== 'user' || othersDraft(id, path)) throw refuse(id);
-  for (const r of rulesOf(id)) if (r.covers(path)) r.read(id.claims, path);
+  for (const r of rulesCovering(rulesOf(id), parentOf(path), 'docs')) r.read(id.claims, path);
 }
 
 /** A query or a query listener: the account check, then the rules that cover its collection. */
@@ -69,8 +102,7 @@ export function checkReadQuery(id: Identity, query: QuerySpec): void {
     othersDraft(id, collection)
   )
     throw refuse(id);
-  for (const r of rulesOf(id)) {
-    if (!r.coversCollection(collection)) continue;
+  for (const r of rulesCovering(rulesOf(id), collection, 'queries')) {
     if (!r.query) throw refuse(id);
     r.query(id.claims, query);
   }
@@ -79,8 +111,7 @@ export function checkReadQuery(id: Identity, query: QuerySpec): void {
 /** A write of the caller's account; a covered document also needs the write itself judged. */
 export function checkWriteDoc(id: Identity, path: string, write?: Write, batch?: readonly Write[]): void {
   if (!inTenant(id, path) || id.kind !== 'user' || othersDraft(id, path)) throw refuse(id);
-  for (const r of rulesOf(id)) {
-    if (!r.covers(path)) continue;
+  for (const r of rulesCovering(rulesOf(id), parentOf(path), 'docs')) {
     if (write) r.write(id.claims, write, batch);
     else if (r.pathWrite) r.pathWrite(id.claims, path);
     else throw refuse(id);

@@ -17,7 +17,7 @@ export function certificationRules(store: StoreServer): ContentRules {
       const stored = storedReader(store, account, claims.uid);
       if (!stored) return [];
       // the staff links as stored: a deleted one names no staff record of the user's
-      const user = store.repo.get(`data/${account}/users/${claims.uid}`).data ?? {};
+      const user = store.holders.of(account, claims.uid)!.user;
       const children = { staff: mapAt(mapAt(user.children)?.staff) ?? {} };
       const { limitSites, ownCertifications } = stored.permissions;
       const answer = certificationReadQuery({ ...stored.user, children }, { limitSites, ownCertifications });

@@ -23,10 +23,9 @@ function groupOf(collection: string): string | null {
 const groupOfDoc = (path: string) => groupOf(path.slice(0, path.lastIndexOf('/')));
 
 function mayReadGroup(store: StoreServer, claims: IdClaims, group: string): boolean {
-  const account = claims.accountNumber ?? '';
-  const permissions = store.repo.get(`data/${account}/user-permissions/${claims.uid}`).data;
-  const user = store.repo.get(`data/${account}/users/${claims.uid}`).data;
-  if (!permissions) return false;
+  const held = store.holders.of(claims.accountNumber, claims.uid);
+  if (!held) return false;
+  const { user, permissions } = held;
   const client = user?.type === '3';
   if (group === 'comments') return !client && permissions.ownCertifications !== true;
   if (group === 'credentials') return !client;
@@ -38,7 +37,7 @@ function scopeOf(store: StoreServer, claims: IdClaims): true | ConditionSet[] {
   const account = claims.accountNumber ?? '';
   const stored = storedReader(store, account, claims.uid);
   if (!stored) return [];
-  const user = store.repo.get(`data/${account}/users/${claims.uid}`).data ?? {};
+  const user = store.holders.of(account, claims.uid)!.user;
   const children = { staff: mapAt(mapAt(user.children)?.staff) ?? {} };
   const { limitSites, ownCertifications } = stored.permissions;
   return certificationStaffReadQuery({ ...stored.user, children }, { limitSites, ownCertifications });

@@ -10,6 +10,7 @@ import type { ConditionSet } from '../../src/core/module-definition';
 import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
 import type { DocRepo } from './repo';
+import type { HolderBook } from './rights/holders';
 import { denied, docWithin, queryWithin } from './site-rules';
 
 const MODULE = 'enquiries';
@@ -26,10 +27,10 @@ function coveredCollection(collection: string): boolean {
 const coveredDoc = (path: string): boolean => coveredCollection(path.slice(0, path.lastIndexOf('/')));
 
 /** True, or the condition sets within which the caller reads. */
-function scopeOf(repo: DocRepo, claims: IdClaims): true | ConditionSet[] {
-  const base = `data/${claims.accountNumber ?? ''}`;
-  const user = repo.get(`${base}/users/${claims.uid}`).data;
-  const permissions = repo.get(`${base}/user-permissions/${claims.uid}`).data;
+function scopeOf(holders: HolderBook, claims: IdClaims): true | ConditionSet[] {
+  const held = holders.of(claims.accountNumber, claims.uid);
+  const user = held?.user;
+  const permissions = held?.permissions;
   return enquiriesReadQuery({
     permissions,
     type: user?.type,
@@ -39,16 +40,16 @@ function scopeOf(repo: DocRepo, claims: IdClaims): true | ConditionSet[] {
   });
 }
 
-export function enquiriesRules(repo: DocRepo): ContentRules {
+export function enquiriesRules(repo: DocRepo, holders: HolderBook): ContentRules {
   return {
     covers: coveredDoc,
     coversCollection: coveredCollection,
     query(claims, q) {
-      const scope = scopeOf(repo, claims);
+      const scope = scopeOf(holders, claims);
       if (scope !== true && !queryWithin(q, scope, ENQUIRY_SITE_FIELD)) throw denied();
     },
     read(claims, path, given) {
-      const scope = scopeOf(repo, claims);
+      const scope = scopeOf(holders, claims);
       if (scope === true) return;
       const doc = given !== undefined ? given : repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone

@@ -14,6 +14,7 @@ import type { ConditionSet } from '../../src/core/module-definition';
 import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
 import type { DocRepo } from './repo';
+import type { HolderBook } from './rights/holders';
 import { denied, docWithin, leavesValues, queryWithin } from './site-rules';
 
 const MODULE = 'quotes';
@@ -44,10 +45,10 @@ function groupOf(collection: string): { group: string | null } | null {
 const groupOfDoc = (path: string) => groupOf(path.slice(0, path.lastIndexOf('/')));
 const isMap = (v: unknown): v is DocData => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function loadCaller(repo: DocRepo, claims: IdClaims): Caller {
-  const base = `data/${claims.accountNumber ?? ''}`;
-  const user = repo.get(`${base}/users/${claims.uid}`).data;
-  const permissions = repo.get(`${base}/user-permissions/${claims.uid}`).data;
+function loadCaller(holders: HolderBook, claims: IdClaims): Caller {
+  const held = holders.of(claims.accountNumber, claims.uid);
+  const user = held?.user;
+  const permissions = held?.permissions;
   const scope = quotesReadQuery({
     type: user?.type,
     permissions,
@@ -145,19 +146,19 @@ function judgeClientWrite(repo: DocRepo, claims: IdClaims, c: Caller, w: Write):
     if (!changeAllowed({ key, value, stored, c, status, site })) throw denied();
 }
 
-export function quoteRules(repo: DocRepo): ContentRules {
+export function quoteRules(repo: DocRepo, holders: HolderBook): ContentRules {
   return {
     covers: (path) => groupOfDoc(path) !== null,
     coversCollection: (collection) => groupOf(collection) !== null,
     query(claims, q) {
       const place = groupOf(q.collection)!;
-      const c = loadCaller(repo, claims);
+      const c = loadCaller(holders, claims);
       if (!groupReader(place.group, c)) throw denied();
       if (c.scope !== true && !queryWithin(q, c.scope, QUOTE_SITE_FIELD)) throw denied();
     },
     read(claims, path, given) {
       const place = groupOfDoc(path)!;
-      const c = loadCaller(repo, claims);
+      const c = loadCaller(holders, claims);
       if (!groupReader(place.group, c)) throw denied();
       if (c.scope === true) return;
       const doc = given !== undefined ? given : repo.get(path).data;
@@ -166,7 +167,7 @@ export function quoteRules(repo: DocRepo): ContentRules {
     },
     write(claims, w) {
       const place = groupOfDoc(w.path)!;
-      const c = loadCaller(repo, claims);
+      const c = loadCaller(holders, claims);
       if (place.group !== null) {
         if (!groupReader(place.group, c) && !leavesValues(w, isMap(repo.get(w.path).data))) throw denied();
         return;

@@ -36,11 +36,12 @@ function clientLink(link: DocData | undefined): UserRecord['links'] {
   };
 }
 
-/** The caller's stored user record and permissions; null without a permissions record. */
+/** The caller's stored user record and permissions; null when he holds no rights. */
 export function storedReader(store: StoreServer, account: string, uid: string): StoredReader | null {
-  const permissions = store.repo.get(`data/${account}/user-permissions/${uid}`).data;
-  if (!permissions) return null;
-  const user = store.repo.get(`data/${account}/users/${uid}`).data ?? {};
+  // the rights the store holds for the caller; none without a live users record and permissions
+  const held = store.holders.of(account, uid);
+  if (!held) return null;
+  const { user, permissions } = held;
   const staff = mapAt(mapAt(user.children)?.staff) ?? {};
   const batches: NonNullable<UserRecord['batchesAllowed']> = {};
   for (const [key, batch] of Object.entries(mapAt(user.batchesAllowed) ?? {})) {

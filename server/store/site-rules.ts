@@ -18,6 +18,7 @@ import type { IdClaims } from '../auth/tokens';
 import { BackendError } from '../errors';
 import type { ContentRules } from './access';
 import type { DocRepo } from './repo';
+import type { HolderBook } from './rights/holders';
 
 export const denied = () => new BackendError('permission-denied', 'Missing or insufficient permissions.');
 
@@ -66,10 +67,10 @@ interface Caller {
 
 const isMap = (v: unknown): v is DocData => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function loadCaller(repo: DocRepo, claims: IdClaims, field: SiteField): Caller {
-  const base = `data/${claims.accountNumber ?? ''}`;
-  const user = repo.get(`${base}/users/${claims.uid}`).data;
-  const permissions = repo.get(`${base}/user-permissions/${claims.uid}`).data;
+function loadCaller(holders: HolderBook, claims: IdClaims, field: SiteField): Caller {
+  const held = holders.of(claims.accountNumber, claims.uid);
+  const user = held?.user;
+  const permissions = held?.permissions;
   const scope = siteAccessQuery(
     { permissions, batchesAllowed: user?.batchesAllowed, attachments: user?.attachments },
     field,
@@ -140,7 +141,7 @@ export function leavesValues(w: Write, exists: boolean): boolean {
   return !touchesValues(Object.keys(w.data)) && (!exists || !!w.merge);
 }
 
-export function siteReadRules(repo: DocRepo): ContentRules {
+export function siteReadRules(repo: DocRepo, holders: HolderBook): ContentRules {
   const groupReader = (place: Place, c: Caller): boolean => {
     const rule = place.module === 'sites' && place.group !== null ? SITE_GROUPS[place.group] : undefined;
     return !rule || rule(c);
@@ -150,13 +151,13 @@ export function siteReadRules(repo: DocRepo): ContentRules {
     coversCollection: (collection) => placeOfCollection(collection) !== null,
     query(claims, q) {
       const place = placeOfCollection(q.collection)!;
-      const c = loadCaller(repo, claims, place.field);
+      const c = loadCaller(holders, claims, place.field);
       if (!groupReader(place, c)) throw denied();
       if (c.scope !== true && !queryWithin(q, c.scope, place.field)) throw denied();
     },
     read(claims, path, given) {
       const place = placeOfDoc(path)!;
-      const c = loadCaller(repo, claims, place.field);
+      const c = loadCaller(holders, claims, place.field);
       if (!groupReader(place, c)) throw denied();
       if (c.scope === true) return;
       const doc = given !== undefined ? given : repo.get(path).data;
@@ -166,7 +167,7 @@ export function siteReadRules(repo: DocRepo): ContentRules {
     write(claims, w) {
       const place = placeOfDoc(w.path)!;
       if (place.group === null) return;
-      const c = loadCaller(repo, claims, place.field);
+      const c = loadCaller(holders, claims, place.field);
       if (!groupReader(place, c) && !leavesValues(w, isMap(repo.get(w.path).data))) throw denied();
     },
   };

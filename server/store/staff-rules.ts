@@ -11,6 +11,7 @@ import type { ConditionSet } from '../../src/core/module-definition';
 import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
 import type { DocRepo } from './repo';
+import type { HolderBook } from './rights/holders';
 import { denied, docWithin, queryWithin } from './site-rules';
 
 /** The private group of the contact details. */
@@ -40,10 +41,10 @@ interface Caller {
   scope: true | ConditionSet[];
 }
 
-function loadCaller(repo: DocRepo, claims: IdClaims): Caller {
-  const base = `data/${claims.accountNumber ?? ''}`;
-  const user = repo.get(`${base}/users/${claims.uid}`).data;
-  const permissions = repo.get(`${base}/user-permissions/${claims.uid}`).data;
+function loadCaller(holders: HolderBook, claims: IdClaims): Caller {
+  const held = holders.of(claims.accountNumber, claims.uid);
+  const user = held?.user;
+  const permissions = held?.permissions;
   const scope = staffReadQuery({
     permissions,
     batchesAllowed: user?.batchesAllowed,
@@ -57,19 +58,19 @@ function loadCaller(repo: DocRepo, claims: IdClaims): Caller {
 
 const readsGroup = (place: Place, c: Caller): boolean => place.group !== CONTACT_GROUP || c.type !== '3';
 
-export function staffReadRules(repo: DocRepo): ContentRules {
+export function staffReadRules(repo: DocRepo, holders: HolderBook): ContentRules {
   return {
     covers: (path) => placeOfDoc(path) !== null,
     coversCollection: (collection) => placeOfCollection(collection) !== null,
     query(claims, q) {
       const place = placeOfCollection(q.collection)!;
-      const c = loadCaller(repo, claims);
+      const c = loadCaller(holders, claims);
       if (!readsGroup(place, c)) throw denied();
       if (c.scope !== true && !queryWithin(q, c.scope, STAFF_SITES_FIELD)) throw denied();
     },
     read(claims, path, given) {
       const place = placeOfDoc(path)!;
-      const c = loadCaller(repo, claims);
+      const c = loadCaller(holders, claims);
       if (!readsGroup(place, c)) throw denied();
       if (c.scope === true || c.own.includes(path.slice(path.lastIndexOf('/') + 1))) return;
       const doc = given !== undefined ? given : repo.get(path).data;
@@ -78,7 +79,7 @@ export function staffReadRules(repo: DocRepo): ContentRules {
     },
     write(claims, w) {
       const place = placeOfDoc(w.path)!;
-      if (!readsGroup(place, loadCaller(repo, claims))) throw denied();
+      if (!readsGroup(place, loadCaller(holders, claims))) throw denied();
     },
   };
 }

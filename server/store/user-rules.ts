@@ -22,6 +22,7 @@ import {
 import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
 import type { DocRepo } from './repo';
+import type { HolderBook } from './rights/holders';
 import { denied } from './site-rules';
 
 /** The permission keys a restricted administrator may change (the settings record's `noAdminCanEdit`). */
@@ -141,10 +142,11 @@ function changedKeys(before: DocData, after: DocData): string[] {
   );
 }
 
-export function userRightsRules(repo: DocRepo): ContentRules {
+export function userRightsRules(repo: DocRepo, holders: HolderBook): ContentRules {
   const adminOf = (claims: IdClaims, account: string): { admin: Admin; rights: DocData } => {
-    const user = repo.get(`data/${account}/users/${claims.uid}`).data;
-    const rights = repo.get(`data/${account}/user-permissions/${claims.uid}`).data ?? {};
+    const held = holders.of(account, claims.uid);
+    const user = held?.user;
+    const rights = held?.permissions ?? {};
     // management, and whoever the users module's right makes an administrator; never a client
     const administers = !!user && (user.type === '1' || (user.type !== '3' && rights.users === 'edit'));
     if (!administers) return { admin: null, rights };
@@ -170,7 +172,7 @@ export function userRightsRules(repo: DocRepo): ContentRules {
 
   /** Whoever reads the users module reads anyone's rights; others only their own. */
   const readsRights = (claims: IdClaims, account: string): boolean => {
-    const right = repo.get(`data/${account}/user-permissions/${claims.uid}`).data?.users;
+    const right = holders.of(account, claims.uid)?.permissions.users;
     return right === 'view' || right === 'edit';
   };
 

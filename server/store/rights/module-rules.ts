@@ -10,7 +10,7 @@ import { applyWrite, type DocData, type QuerySpec, type Write } from '../../../d
 import { isManagement, mayEdit, notClient, ownRecords, type Holder } from '../../../src/core/access/holder';
 import type { RightsTable } from '../../../src/core/access/table';
 import type { IdClaims } from '../../auth/tokens';
-import type { ContentRules } from '../access';
+import { rulesCovering, type ContentRules } from '../access';
 import type { DocRepo } from '../repo';
 import { denied, leavesValues } from '../site-rules';
 import { judgeDerivedWrite } from './derived';
@@ -33,7 +33,17 @@ export const administersUsers = (h: Holder): boolean =>
 
 /** A document as the batch has left it just before `upTo` (all of the batch without one). */
 function priorIn(repo: DocRepo, path: string, batch: readonly Write[], upTo?: Write): DocData | null {
-  let doc = repo.get(path).data;
+  return priorFrom(repo.get(path).data, path, batch, upTo);
+}
+
+/** The same from the stored document, when the caller has read it already. */
+function priorFrom(
+  stored: DocData | null,
+  path: string,
+  batch: readonly Write[],
+  upTo?: Write,
+): DocData | null {
+  let doc = stored;
   for (const w of batch) {
     if (w === upTo) break;
     if (w.path === path && (doc || w.op !== 'update')) doc = applyWrite(doc, w);
@@ -57,7 +67,8 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
   /** The other rules' reads of what a write leaves (or found) at a record's place. */
   const within = (claims: IdClaims, path: string, data: DocData | null): void => {
     if (!data) return;
-    for (const r of deps.rules) if (r !== self && r.covers(path)) r.read(claims, path, data);
+    const collection = path.slice(0, path.lastIndexOf('/'));
+    for (const r of rulesCovering(deps.rules, collection, 'docs')) if (r !== self) r.read(claims, path, data);
   };
 
   const mayWriteRecord = (h: Holder, module: string): boolean =>
@@ -139,7 +150,7 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
     const { place, w, batch } = at;
     const id = place.id ?? '';
     const stored = repo.get(w.path).data;
-    const prior = priorIn(repo, w.path, batch, w);
+    const prior = batch.length === 1 ? stored : priorFrom(stored, w.path, batch, w);
     const recordPath = (module: string, rid: string) => `data/${place.account}/${module}/${rid}`;
     const afterBatch = (path: string) => priorIn(repo, path, batch);
     if (place.kind !== 'recordFile') {
