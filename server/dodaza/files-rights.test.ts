@@ -1,8 +1,8 @@
 /**
- * Whose files each demo user reaches, over real HTTP: a record's files only where the store lets him
- * read the record (whatever their access documents say), and add to them only where it lets him write
- * it; the general files by their module's right. The client's look at another company's quote and
- * toolbox talk is refused, and so is the store read of their access documents (their shared links).
+ * Whose files each demo user reaches, over real HTTP: a record's files, and adding to them, only where
+ * the store lets him read the record (whatever their access documents say); the general files by their
+ * module's right. The client's look at another company's quote and toolbox talk is refused, and so is
+ * the store read of their access documents (their shared links).
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FileListingEntry } from '../../src/core/services/files';
@@ -178,21 +178,30 @@ describe("a record's files are the record's readers'", () => {
   });
 });
 
-describe('adding to a record asks the right to write it', () => {
-  test.each<[string, Who, Place | (() => Place), number]>([
-    ["the client to his own company's quote (quotes: edit)", 'client', () => places.quote1002, 200],
-    ["the client to another company's quote", 'client', () => places.quote1001, 403],
-    ['the client to a toolbox talk (view only)', 'client', () => places.acme, 403],
-    ['the subcontractor to a site (view only)', 'sub', () => places.harbour, 403],
+describe("adding to a record's files asks the store's read rule on the record", () => {
+  // a record folder not made yet, of a record he may not read, is no folder to him
+  test.each<[string, Who, () => Place, number, number?]>([
+    ["the client to his own company's quote", 'client', () => places.quote1002, 200],
     [
-      'the subcontractor to a safety form assigned to him (edit)',
-      'sub',
-      () => recordPlace('Safety', 'WHSEQ', 'whs-toolbox'),
+      "the client to his company's toolbox talk (view only: the Files tab offers it)",
+      'client',
+      () => places.acme,
       200,
     ],
-    ['the area manager to a quote of his sites', 'area', () => places.quote1001, 200],
-  ])('%s', async (_case, who, at, status) => {
-    const place = typeof at === 'function' ? at() : at;
+    ["the client to another company's quote", 'client', () => places.quote1001, 403],
+    ["the client to another company's toolbox talk", 'client', () => places.oldfield, 403],
+    ['the subcontractor to a site of his', 'sub', () => places.harbour, 200],
+    ['the subcontractor to a quote (no right on quotes)', 'sub', () => places.quote1002, 403],
+    [
+      'the cleaner to a site outside his sites',
+      'cleaner',
+      () => recordPlace('Sites', 'sites', 'site-auckland'),
+      403,
+      404,
+    ],
+    ['a trashed management user', 'former', () => places.quote1002, 403],
+  ])('%s', async (_case, who, at, status, folderStatus = status) => {
+    const place = at();
     const access = perms({ admin_groups: ['1'], write_users: named(uidOf(who), uidOf(who), true) });
     const r = await upload(who, place, `By ${who}.jpg`, access);
     expect(r.status).toBe(status);
@@ -201,13 +210,9 @@ describe('adding to a record asks the right to write it', () => {
       entity: place.entity,
       folderName: `Folder of ${who}`,
     });
-    expect(folder.status).toBe(status);
-    if (status === 200) {
-      const stored = firm.backend.store.repo.get(
-        `data/${DEMO_ACCOUNT}/${place.module}/${place.itemId}/files/${r.body.id!}`,
-      ).data;
-      expect(stored).toMatchObject(access);
-    }
+    expect(folder.status).toBe(folderStatus);
+    const path = `data/${DEMO_ACCOUNT}/${place.module}/${place.itemId}/files/${r.body.id}`;
+    if (status === 200) expect(firm.backend.store.repo.get(path).data).toMatchObject(access);
   });
 });
 

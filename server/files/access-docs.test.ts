@@ -9,13 +9,7 @@ const outcome = (m: ServerMessage) => (m.t === 'error' ? m.code : m.t);
 
 describe('the store rules of access documents', () => {
   let k: FilesKit;
-  beforeAll(async () => {
-    k = await filesKit();
-    // folders go into a site's folder by those who may change the site
-    k.backend.store.commitAsServer([
-      { op: 'update', path: 'data/1001/user-permissions/demo-area', fields: { sites: 'edit' } },
-    ]);
-  });
+  beforeAll(async () => (k = await filesKit()));
   afterAll(() => k.close());
 
   /** A new folder as a user makes it: "create-folder", then (maybe) his write of its access document. */

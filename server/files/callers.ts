@@ -8,7 +8,7 @@ import { isPlainMap, type DocData, type Value } from '../../docstore';
 import { isManagement, mayEdit, mayView, ownRecords, type Holder } from '../../src/core/access/holder';
 import type { IdClaims } from '../auth/tokens';
 import { BackendError } from '../errors';
-import { checkReadDoc, checkWriteDoc, type Identity } from '../store/access';
+import { checkReadDoc, type Identity } from '../store/access';
 import type { StoredHolder } from '../store/rights/holders';
 import type { StoreServer } from '../store/session';
 
@@ -98,13 +98,6 @@ export function readsRecord(store: StoreServer, c: Caller, module: string, id: s
   const record = store.repo.get(path).data;
   if (!c.holder || !record || record.deleted === true) return false;
   return allowed(() => checkReadDoc(c.identity, path));
-}
-
-/** A record he reads and the store's write rule lets him write (judged as a write that changes nothing). */
-export function writesRecord(store: StoreServer, c: Caller, module: string, id: string): boolean {
-  if (!readsRecord(store, c, module, id)) return false;
-  const path = recordPathOf(c, module, id);
-  return allowed(() => checkWriteDoc(c.identity, path, { op: 'update', path, fields: {} }));
 }
 
 /** Modules whose records name their site by a link, read by the limited users' site rule. */

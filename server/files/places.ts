@@ -9,14 +9,7 @@ import { newId, type DocData, type Write } from '../../docstore';
 import { BackendError } from '../errors';
 import type { StoreServer } from '../store/session';
 import { collectionOf, isAccountModule } from '../dodaza/modules';
-import {
-  type Caller,
-  mayAddAtRoot,
-  readsGeneralFiles,
-  readsModule,
-  readsRecord,
-  writesRecord,
-} from './callers';
+import { type Caller, mayAddAtRoot, readsGeneralFiles, readsModule, readsRecord } from './callers';
 import { type Entries, type Entry, isFolder } from './entries';
 import { recordFolderName } from './names';
 import { permissionsData, serverFolderAccess } from './rights';
@@ -184,9 +177,10 @@ export function recordOfPath(
 }
 
 /**
- * Whether the caller may put a new entry into the folder. The server's folders ask a right: a record's
- * folder the store's write rule on the record, the root and a module's top folder (whose entries are
- * general files) an editor of the general files; a user's folder asks its access document for edit.
+ * Whether the caller may put a new entry into the folder. A record's folder takes them from those the
+ * store lets read the record (as its rules judge an upload's record); the root and a module's top
+ * folder (whose entries are general files) from editors of the general files; a user's folder from
+ * those its access document gives edit.
  */
 export function mayAddTo(
   o: { store: StoreServer; caller: Caller; rightsOf: (e: Entry) => { fileEdit: boolean } },
@@ -198,6 +192,7 @@ export function mayAddTo(
   if (!e) return mayAddAtRoot(store, caller);
   if (e.kind === 'module')
     return !!e.module && readsModule(store, caller, e.module) && mayAddAtRoot(store, caller);
-  if (e.kind === 'record') return !!e.module && !!e.record && writesRecord(store, caller, e.module, e.record);
+  // a record folder: the store lets him read its record, as mayEnter found
+  if (e.kind === 'record') return true;
   return o.rightsOf(e).fileEdit;
 }
