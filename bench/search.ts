@@ -5,7 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { Write, WriteData } from '../docstore';
-import { memoryBackend } from '../src/test/store';
+import { memoryBackend, seedUsers } from '../src/test/store';
 
 const N = 100_000;
 const OTHER = 10_000;
@@ -55,6 +55,8 @@ async function main(): Promise<void> {
   const backend = await memoryBackend();
   try {
     const loadMs = load(backend);
+    // a management user: every hit passes the store's read rule, as the office's searches do
+    seedUsers(backend, { account: ACCT, uids: ['bench'] });
     const token = await backend.tokens.mint('bench', { accountNumber: ACCT });
     const ask = async (body: Record<string, unknown>) => {
       const res = await backend.app.inject({

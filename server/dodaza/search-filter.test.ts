@@ -29,14 +29,18 @@ describe('filter expressions', () => {
         of: [c('status', '1'), { kind: 'and', of: [c('status', '2'), { kind: 'not', of: c('type', '5') }] }],
       },
     ],
-    ['((staff_type:1))', c('staff_type', '1')],
-    ['NOT(a:1)', { kind: 'not', of: c('a', '1') }],
+    ['((staffType:1))', c('staffType', '1')],
+    ['NOT(type:1)', { kind: 'not', of: c('type', '1') }],
+    [
+      '(type:1 OR type:2) AND hasProfile:false',
+      { kind: 'and', of: [{ kind: 'or', of: [c('type', '1'), c('type', '2')] }, c('hasProfile', 'false')] },
+    ],
   ])('accepted: %j', (text, tree) => {
     expect(parseFilter(text)).toEqual(tree);
   });
 
-  const deep = (n: number) => `${'('.repeat(n)}a:1${')'.repeat(n)}`;
-  const many = (n: number) => Array.from({ length: n }, (_, i) => `f:${i}`).join(' OR ');
+  const deep = (n: number) => `${'('.repeat(n)}type:1${')'.repeat(n)}`;
+  const many = (n: number) => Array.from({ length: n }, (_, i) => `status:${i}`).join(' OR ');
 
   test.each([
     ['a quoted value', 'status:"1"'],
@@ -61,7 +65,11 @@ describe('filter expressions', () => {
     ['unicode letters', 'stätus:1'],
     ['too deep', deep(MAX_FILTER_DEPTH + 2)],
     ['too many clauses', many(MAX_FILTER_CLAUSES + 1)],
-    ['NOT piled past the depth', `${'NOT '.repeat(MAX_FILTER_DEPTH + 2)}a:1`],
+    ['NOT piled past the depth', `${'NOT '.repeat(MAX_FILTER_DEPTH + 2)}type:1`],
+    // only the fields the index filters by: any other would test what a hit never shows
+    ['a field the index does not filter by', 'type:1 OR mobile:61400000000'],
+    ['a field under NOT', 'NOT email:someone'],
+    ['a field named in another case', 'Status:1'],
   ])('refused: %s', (_case, text) => {
     let err: unknown;
     try {
@@ -74,7 +82,7 @@ describe('filter expressions', () => {
   });
 
   test('the bounds themselves pass', () => {
-    expect(parseFilter(deep(MAX_FILTER_DEPTH))).toEqual(c('a', '1'));
+    expect(parseFilter(deep(MAX_FILTER_DEPTH))).toEqual(c('type', '1'));
     expect(parseFilter(many(MAX_FILTER_CLAUSES))).toMatchObject({ kind: 'or' });
   });
 });

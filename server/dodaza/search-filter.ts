@@ -7,9 +7,11 @@
  *   clause := field ":" value      field [A-Za-z][A-Za-z0-9_]*, value [A-Za-z0-9_.-]+
  *
  * Words are separated by spaces; parentheses may touch what they enclose. `ObjectID` (or `objectID`)
- * names the record's id. Anything else, and nesting or clause counts past their bounds, is refused.
+ * names the record's id; every other field must be one the index filters by. Anything else, and
+ * nesting or clause counts past their bounds, is refused.
  */
 import { invalidArgument } from '../errors';
+import { FILTER_FIELDS } from '../store/search-index';
 import type { FilterNode } from '../store/search-query';
 
 export const MAX_FILTER_DEPTH = 8;
@@ -95,7 +97,10 @@ class Parser {
     }
     if (typeof t === 'string') throw refuse(`"${t}" stands where a clause should`);
     if (++this.clauses > MAX_FILTER_CLAUSES) throw refuse('it has too many clauses');
-    return ID_FIELDS.has(t.field) ? { kind: 'id', value: t.value } : { kind: 'clause', ...t };
+    if (ID_FIELDS.has(t.field)) return { kind: 'id', value: t.value };
+    if (!FILTER_FIELDS.has(t.field))
+      throw refuse(`"${t.field.slice(0, 40)}" is not a field the search filters by`);
+    return { kind: 'clause', ...t };
   }
 }
 

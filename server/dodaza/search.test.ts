@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import type { WriteData } from '../../docstore';
-import { openDatabase, type DB } from '../db/open';
-import { TokenService } from '../auth/tokens';
-import { StoreServer } from '../store/session';
-import { configFromEnv } from '../config';
-import { registerDodaza } from '.';
+import type { Backend } from '../app';
+import { memoryBackend, seedTestUsers } from '../../src/test/store';
 
-let app: FastifyInstance;
-let db: DB;
-let store: StoreServer;
+let backend: Backend;
+let url: string;
 let token: string;
 
 const staff = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
@@ -20,19 +14,11 @@ const staff = (id: string, name: string, extra: Record<string, unknown> = {}) =>
 });
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  const tokens = new TokenService(randomBytes(32));
-  store = new StoreServer(db, tokens);
-  app = Fastify({ logger: false });
-  await registerDodaza(app, {
-    db,
-    tokens,
-    store,
-    config: configFromEnv({}, { inMemory: true }),
-    mailer: null,
-  });
-  token = await tokens.mint('u1', { accountNumber: '100' });
-  store.commitAsServer([
+  backend = await memoryBackend();
+  seedTestUsers(backend);
+  url = await backend.listen();
+  token = await backend.tokens.mint('u1', { accountNumber: '100' });
+  backend.store.commitAsServer([
     staff('s1', 'Alice Anders', { type: '2', status: '1' }),
     staff('s2', 'Alan Archer', { type: 3, status: '1' }),
     staff('s3', 'Bob Brown', {
@@ -42,7 +28,7 @@ beforeEach(async () => {
     }),
     staff('s4', 'Alma Old', { type: '2', status: '1', archived: true }),
     staff('s5', 'Alba Gone', { type: '2', status: '1', deleted: true }),
-    staff('s6', 'Zoë Ångström', { type: '4', status: '1', tags: ['night', 'lead'] }),
+    staff('s6', 'Zoë Ångström', { type: '4', status: '1', staffType: ['1', '3'], tags: ['night'] }),
     {
       op: 'set',
       path: 'data/100/sites/site1',
@@ -59,21 +45,21 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await app.close();
-  db.close();
+  await backend.close();
 });
 
-async function search(body: Record<string, unknown>) {
-  const res = await app.inject({
+async function post(payload: Record<string, unknown>) {
+  const res = await fetch(`${url}/dodaza/search`, {
     method: 'POST',
-    url: '/dodaza/search',
-    payload: { token, module: 'staff', hitsPerPage: 6, ...body },
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(payload),
   });
   return {
-    status: res.statusCode,
-    body: res.json() as { hits?: { id: string; name: string }[]; error?: { code: string } },
+    status: res.status,
+    body: (await res.json()) as { hits?: { id: string; name: string }[]; error?: { code: string } },
   };
 }
+const search = (body: Record<string, unknown>) => post({ token, module: 'staff', hitsPerPage: 6, ...body });
 const ids = async (body: Record<string, unknown>) => {
   const r = await search(body);
   expect(r.status).toBe(200);
@@ -94,17 +80,21 @@ describe('search', () => {
     ['NOT ObjectID leaves the record out', { query: 'al', filters: 'NOT ObjectID:s2' }, ['s1', 's3']],
     ['a clause on a text value', { query: 'a', filters: 'status:2' }, ['s3']],
     ['a clause matches a number by its text', { query: 'al', filters: 'type:3' }, ['s2']],
-    ['a clause matches an element of a list', { query: 'z', filters: 'tags:lead' }, ['s6']],
+    ['a clause matches an element of a list', { query: 'z', filters: 'staffType:3' }, ['s6']],
     ['OR and parentheses', { query: 'a', filters: '(type:3 OR status:2) AND NOT objectID:s3' }, ['s2']],
-    ['a clause on a missing field matches nothing', { query: 'al', filters: 'colour:red' }, []],
-    ['NOT of a missing field matches all', { query: 'al', filters: 'NOT colour:red' }, ['s2', 's1', 's3']],
+    ['a clause on a missing field matches nothing', { query: 'al', filters: 'hasProfile:true' }, []],
+    [
+      'NOT of a missing field matches all',
+      { query: 'al', filters: 'NOT hasProfile:true' },
+      ['s2', 's1', 's3'],
+    ],
     ['a text without any word finds nothing', { query: '***' }, []],
   ])('%s', async (_case, body, want) => {
     expect(await ids(body)).toEqual(want);
   });
 
   test('hits carry only the id and the name, at most hitsPerPage, best first then by name', async () => {
-    store.commitAsServer(Array.from({ length: 9 }, (_, i) => staff(`m${i}`, `Morgan ${9 - i}`)));
+    backend.store.commitAsServer(Array.from({ length: 9 }, (_, i) => staff(`m${i}`, `Morgan ${9 - i}`)));
     const r = await search({ query: 'morgan' });
     expect(r.body.hits).toHaveLength(6);
     expect(r.body.hits![0]).toEqual({ id: 'm8', name: 'Morgan 1' });
@@ -112,7 +102,7 @@ describe('search', () => {
   });
 
   test('the index follows every write of a record: renames, trash, deletion, removal', async () => {
-    store.commitAsServer([
+    backend.store.commitAsServer([
       {
         op: 'update',
         path: 'data/100/staff/s1',
@@ -121,12 +111,12 @@ describe('search', () => {
     ]);
     expect(await ids({ query: 'alice' })).toEqual([]);
     expect(await ids({ query: 'carla' })).toEqual(['s1']);
-    store.commitAsServer([{ op: 'update', path: 'data/100/staff/s1', fields: { archived: true } }]);
+    backend.store.commitAsServer([{ op: 'update', path: 'data/100/staff/s1', fields: { archived: true } }]);
     expect(await ids({ query: 'carla' })).toEqual([]);
     expect(await ids({ query: 'carla', showArchived: true })).toEqual(['s1']);
-    store.commitAsServer([{ op: 'update', path: 'data/100/staff/s2', fields: { deleted: true } }]);
+    backend.store.commitAsServer([{ op: 'update', path: 'data/100/staff/s2', fields: { deleted: true } }]);
     expect(await ids({ query: 'alan' })).toEqual([]);
-    store.commitAsServer([{ op: 'delete', path: 'data/100/staff/s3' }]);
+    backend.store.commitAsServer([{ op: 'delete', path: 'data/100/staff/s3' }]);
     expect(await ids({ query: 'bob' })).toEqual([]);
   });
 
@@ -138,6 +128,8 @@ describe('search', () => {
     ['hitsPerPage 51', { query: 'a', hitsPerPage: 51 }],
     ['filters over 2,000 characters', { query: 'a', filters: `${'a:1 OR '.repeat(300)}a:1` }],
     ['a bad filter', { query: 'a', filters: "status:1' OR '1'='1" }],
+    ['a filter on a field the index does not filter by', { query: 'a', filters: 'tags:night' }],
+    ['a filter on a private field', { query: 'a', filters: 'NOT mobile:61400000000' }],
     ['a malformed module', { query: 'a', module: 'staff; --' }],
     ['a module path', { query: 'a', module: '../200/staff' }],
   ])('refused with 400 "invalid-argument": %s', async (_case, body) => {
@@ -159,17 +151,7 @@ describe('search', () => {
   });
 
   test('without a token nothing is searched', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/dodaza/search',
-      payload: { query: 'a', module: 'staff', hitsPerPage: 6 },
-    });
-    expect(res.statusCode).toBe(400);
-    const bad = await app.inject({
-      method: 'POST',
-      url: '/dodaza/search',
-      payload: { token: 'nope', query: 'a', module: 'staff', hitsPerPage: 6 },
-    });
-    expect(bad.statusCode).toBe(401);
+    expect((await post({ query: 'a', module: 'staff', hitsPerPage: 6 })).status).toBe(400);
+    expect((await post({ token: 'nope', query: 'a', module: 'staff', hitsPerPage: 6 })).status).toBe(401);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The store's rules on access documents (data/<account>/files/<id> and
- * data/<account>/<module>/<record>/files/<id>): read by users with any right on the entry; changed
- * only by its administrators, never its link, primary mark or authors, and never a server folder's;
+ * data/<account>/<module>/<record>/files/<id>): read by users with any right on the entry who may read
+ * its record (a record's access documents carry the files' shared links); changed only by its
+ * administrators who may read its record, never its link, primary mark or authors, and never a server folder's;
  * created only once, by the user whom "create-folder" granted it, exactly as he sent it there;
  * deleted only after the dodaza removed the entry. Queries over them are refused: the phone reads
  * them one by one.
@@ -11,18 +12,26 @@ import type { IdClaims } from '../auth/tokens';
 import { BackendError } from '../errors';
 import type { ContentRules } from '../store/access';
 import type { Write } from '../../docstore';
-import { loadCaller } from './callers';
+import { loadCaller, readsRecord } from './callers';
 import { SERVER_FOLDERS } from './entries';
-import { checkChangedAccess, fileRights } from './rights';
+import { checkChangedAccess, fileRights, NO_RIGHTS } from './rights';
 import type { FileStore } from './store';
 
 const denied = () => new BackendError('permission-denied', 'Missing or insufficient permissions.');
 
-function place(path: string): { account: string; id: string } | null {
+interface Place {
+  account: string;
+  id: string;
+  /** The record whose files the document is of; null for the general files. */
+  record: { module: string; id: string } | null;
+}
+
+function place(path: string): Place | null {
   const s = path.split('/');
   if (s[0] !== 'data') return null;
-  if (s.length === 4 && s[2] === 'files') return { account: s[1], id: s[3] };
-  if (s.length === 6 && s[4] === 'files') return { account: s[1], id: s[5] };
+  if (s.length === 4 && s[2] === 'files') return { account: s[1], id: s[3], record: null };
+  if (s.length === 6 && s[4] === 'files')
+    return { account: s[1], id: s[5], record: { module: s[2], id: s[3] } };
   return null;
 }
 
@@ -33,12 +42,14 @@ function isAccessCollection(collection: string): boolean {
 
 export function accessDocRules(files: FileStore): ContentRules {
   const store = files.store;
-  const who = (claims: IdClaims, account: string) => {
-    const c = loadCaller(store, account, claims.uid);
-    return { c, user: { id: c.uid, type: c.type } };
+  /** The caller's rights on the entry: none unless he holds rights and may read the entry's record. */
+  const rightsAt = (claims: IdClaims, at: Place, access: DocData) => {
+    const c = loadCaller(store, at.account, claims.uid);
+    if (!c.holder || (at.record && !readsRecord(store, c, at.record.module, at.record.id))) return NO_RIGHTS;
+    return fileRights(access, { id: c.uid, type: c.type });
   };
 
-  function create(claims: IdClaims, at: { account: string; id: string }, w: Write): void {
+  function create(claims: IdClaims, at: Place, w: Write): void {
     // an update of a missing document changes nothing: the store answers it with not-found
     if (w.op === 'update') return;
     const grant = files.entries.grant(at.account, at.id);
@@ -52,8 +63,8 @@ export function accessDocRules(files: FileStore): ContentRules {
     files.entries.useGrant(at.account, at.id, w.path);
   }
 
-  function change(claims: IdClaims, at: { account: string; id: string }, w: Write, before: DocData): void {
-    const rights = fileRights(before, who(claims, at.account).user);
+  function change(claims: IdClaims, at: Place, w: Write, before: DocData): void {
+    const rights = rightsAt(claims, at, before);
     const after = applyWrite(before, w);
     // a write that changes nothing (a batch sent again after its answer was lost) harms nobody
     if (after && valuesEqual(after, before) && rights.fileRead) return;
@@ -69,7 +80,7 @@ export function accessDocRules(files: FileStore): ContentRules {
     read(claims, path) {
       const at = place(path)!;
       const doc = store.repo.get(path).data;
-      if (!doc || !fileRights(doc, who(claims, at.account).user).fileRead) throw denied();
+      if (!doc || !rightsAt(claims, at, doc).fileRead) throw denied();
     },
     write(claims, w) {
       const at = place(w.path)!;

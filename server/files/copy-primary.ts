@@ -8,9 +8,9 @@ import { fileAccessPath } from '../../src/core/services/files';
 import { isPlainMap, newId, type DocData, type Write, type WriteData } from '../../docstore';
 import type { IdClaims } from '../auth/tokens';
 import { BackendError } from '../errors';
-import { checkReadDoc, checkWriteDoc, type Identity } from '../store/access';
+import { checkWriteDoc, type Identity } from '../store/access';
 import { accountModule } from '../dodaza/modules';
-import { type Caller, mayReadRecord } from './callers';
+import { type Caller, readsRecord } from './callers';
 import type { Entry } from './entries';
 import { newLinkKey, sharedLink } from './links';
 import { recordFolderName } from './names';
@@ -96,18 +96,18 @@ export async function copyPrimaryFile(files: FileStore, call: CopyPrimaryCall): 
   const linkKey = newLinkKey();
   const url = sharedLink(linkKey);
   const marked: Write = { op: 'update', path: copyPath, fields: { primaryFile: url, primaryFileId: id } };
-  // judged as the caller's own write of the two fields
-  checkWriteDoc(identity, copyPath, marked);
-  if (caller.permissions?.[module] !== 'edit' || !mayReadRecord(caller, module, copy, copyId))
+  // judged as the caller's own write of the two fields, on a record he reads
+  if (!readsRecord(files.store, caller, module, copyId))
     throw forbidden('The record is not yours to change.');
+  checkWriteDoc(identity, copyPath, marked);
   if (copy.copy !== parentId)
     throw new BackendError('failed-precondition', 'The record is no copy of that source.');
 
   const sourcePath = recordPath(account, module, parentId);
   const source = stored(files, sourcePath);
   if (!source) throw new BackendError('not-found', 'No such source record.');
-  checkReadDoc(identity, sourcePath);
-  if (!mayReadRecord(caller, module, source, parentId)) throw forbidden('The source is not yours to read.');
+  if (!readsRecord(files.store, caller, module, parentId))
+    throw forbidden('The source is not yours to read.');
 
   const before = madeBefore(files, account, module, copyId, copy);
   if (before) return before;

@@ -9,7 +9,7 @@ import { newId, type DocData, type Write } from '../../docstore';
 import { BackendError } from '../errors';
 import type { StoreServer } from '../store/session';
 import { collectionOf, isAccountModule } from '../dodaza/modules';
-import { type Caller, mayReadModule, mayReadRecord } from './callers';
+import { type Caller, mayAddAtRoot, readsGeneralFiles, readsModule, readsRecord } from './callers';
 import { type Entries, type Entry, isFolder } from './entries';
 import { recordFolderName } from './names';
 import { permissionsData, serverFolderAccess } from './rights';
@@ -58,11 +58,13 @@ export function walk(entries: Entries, account: string, levels: readonly string[
 export const recordPath = (account: string, module: string, id: string) =>
   `${collectionOf(account, module)}/${id}`;
 
-/** Whether the caller may read the record whose folder a path lies in (always, outside one). */
+/**
+ * Whether the caller may look into the folder: inside a record's folder, when the store lets him read
+ * the record; anywhere else, when he reads the general files.
+ */
 export function mayEnter(store: StoreServer, caller: Caller, folder: Folder): boolean {
-  if (!folder.record) return true;
-  const { module, id } = folder.record;
-  return mayReadRecord(caller, module, store.repo.get(recordPath(caller.accountNumber, module, id)).data, id);
+  if (!folder.record) return readsGeneralFiles(store, caller);
+  return readsRecord(store, caller, folder.record.module, folder.record.id);
 }
 
 /** What a new server folder needs: its row and its access document, for one commit. */
@@ -174,17 +176,23 @@ export function recordOfPath(
   return { module, id, record: found[0].data };
 }
 
-/** Whether the caller may put a new entry into the folder (a server folder asks a right on its record). */
+/**
+ * Whether the caller may put a new entry into the folder. A record's folder takes them from those the
+ * store lets read the record (as its rules judge an upload's record); the root and a module's top
+ * folder (whose entries are general files) from editors of the general files; a user's folder from
+ * those its access document gives edit.
+ */
 export function mayAddTo(
   o: { store: StoreServer; caller: Caller; rightsOf: (e: Entry) => { fileEdit: boolean } },
   folder: Folder,
-  atRoot: boolean,
 ): boolean {
-  if (!mayEnter(o.store, o.caller, folder)) return false;
+  const { store, caller } = o;
+  if (!mayEnter(store, caller, folder)) return false;
   const e = folder.entry;
-  if (!e) return atRoot;
-  if (e.kind === 'module') return !!e.module && mayReadModule(o.caller, e.module);
-  // a record folder: its record is readable, as mayEnter found
+  if (!e) return mayAddAtRoot(store, caller);
+  if (e.kind === 'module')
+    return !!e.module && readsModule(store, caller, e.module) && mayAddAtRoot(store, caller);
+  // a record folder: the store lets him read its record, as mayEnter found
   if (e.kind === 'record') return true;
   return o.rightsOf(e).fileEdit;
 }

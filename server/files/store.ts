@@ -10,7 +10,7 @@ import type { DB } from '../db/open';
 import { BackendError } from '../errors';
 import type { StoreServer } from '../store/session';
 import { accountModule } from '../dodaza/modules';
-import { type Caller, loadCaller, mayAddAtRoot, mayReadModule, mayReadRecord } from './callers';
+import { type Caller, loadCaller, readsModule, readsRecord } from './callers';
 import { FileDisk, type Spooled } from './disk';
 import { Entries, type Entry, SERVER_FOLDERS } from './entries';
 import { LinkSigner, newLinkKey, sharedLink } from './links';
@@ -71,27 +71,27 @@ export class FileStore {
 
   /** The caller's rights on a user's file or folder, by its access document. */
   rightsOf(caller: Caller, e: Entry): Rights {
-    if (!e.accessPath) return NO_RIGHTS;
+    if (!e.accessPath || !caller.holder) return NO_RIGHTS;
     return fileRights(this.store.repo.get(e.accessPath).data, { id: caller.uid, type: caller.type });
   }
 
   /** What a listing shows of an entry: a server folder to those who may read its module or record. */
   private listed(caller: Caller, e: Entry): Rights {
-    if (e.kind === 'module') return e.module && mayReadModule(caller, e.module) ? READ_ONLY : NO_RIGHTS;
+    if (e.kind === 'module')
+      return e.module && readsModule(this.store, caller, e.module) ? READ_ONLY : NO_RIGHTS;
     if (e.kind === 'record') {
       if (!e.module || !e.record) return NO_RIGHTS;
-      const record = this.store.repo.get(recordPath(caller.accountNumber, e.module, e.record)).data;
-      return mayReadRecord(caller, e.module, record, e.record) ? READ_ONLY : NO_RIGHTS;
+      return readsRecord(this.store, caller, e.module, e.record) ? READ_ONLY : NO_RIGHTS;
     }
     return this.rightsOf(caller, e);
   }
 
-  /** The record a call names, which the caller must be able to read. */
+  /** The record a call names, which the store must let the caller read. */
   private readableRecord(caller: Caller, module: string, itemId: string): DocData {
     accountModule(this.store, caller.accountNumber, module);
     const record = this.store.repo.get(recordPath(caller.accountNumber, module, itemId)).data;
     if (!record || record.deleted === true) throw noSuch('record');
-    if (!mayReadRecord(caller, module, record, itemId)) throw forbidden('The record is not yours to read.');
+    if (!readsRecord(this.store, caller, module, itemId)) throw forbidden('The record is not yours to read.');
     return record;
   }
 
@@ -143,7 +143,7 @@ export class FileStore {
     if (found.missing.length > 0 && !target && place.levels.length >= 2) {
       // a record's folder not made yet: the record the caller listed there, else what the path names
       const inferred = this.listedRecord(caller, place.levels) ?? recordOfPath(ctx, place.levels);
-      if (inferred && mayReadRecord(caller, inferred.module, inferred.record, inferred.id)) target = inferred;
+      if (inferred && readsRecord(this.store, caller, inferred.module, inferred.id)) target = inferred;
     }
     if (target) {
       const owner = found.folder.record;
@@ -156,7 +156,7 @@ export class FileStore {
     }
     if (found.missing.length > 0) throw noSuch('folder');
     const rightsOf = (e: Entry) => this.rightsOf(caller, e);
-    if (!mayAddTo({ store: this.store, caller, rightsOf }, found.folder, mayAddAtRoot(caller)))
+    if (!mayAddTo({ store: this.store, caller, rightsOf }, found.folder))
       throw forbidden('Nothing can be added to this folder by you.');
     return found.folder;
   }

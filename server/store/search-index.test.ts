@@ -3,7 +3,7 @@ import type { Write } from '../../docstore';
 import { openDatabase, type DB } from '../db/open';
 import { DocRepo, type Batch } from './repo';
 import { backfillSearch, indexedOf, recordPath } from './search-index';
-import { SearchReader, matchText } from './search-query';
+import { MAX_JUDGED, SearchReader, matchText } from './search-query';
 
 const C = 'data/100/staff';
 const batch = (...writes: Write[]): Batch => ({ writes, preconditions: [], batchId: null, uid: null });
@@ -102,5 +102,40 @@ describe('the index in the commit transaction', () => {
     db.transaction(() => backfillSearch(db))();
     expect(rows(db)).toEqual([`${C}/a`, `${C}/c`]);
     expect(found(db, 'cleo')).toEqual(['c']);
+  });
+});
+
+describe('hits judged one by one', () => {
+  const db = openDatabase(':memory:');
+  new DocRepo(db).commit(
+    Array.from({ length: 500 }, (_, i) =>
+      person(`m${String(i).padStart(3, '0')}`, `Morgan ${String(i).padStart(3, '0')}`),
+    ),
+  );
+  const judged = (admit: (id: string) => boolean, limit = 6) => {
+    let calls = 0;
+    const hits = new SearchReader(db).find({
+      match: matchText('morgan')!,
+      account: '100',
+      module: 'staff',
+      archived: false,
+      filter: null,
+      limit,
+      admit: (hit) => (calls++, admit(hit.id)),
+    });
+    return { ids: hits.map((h) => h.id), calls };
+  };
+
+  test('refused ones are passed over until the page is full, in the order found', () => {
+    const r = judged((id) => Number(id.slice(1)) % 7 === 3);
+    expect(r.ids).toEqual(['m003', 'm010', 'm017', 'm024', 'm031', 'm038']);
+    expect(r.calls).toBe(39);
+  });
+
+  test('the scan stops after a bounded number of candidates, however many are refused', () => {
+    const r = judged((id) => id === 'm450');
+    expect(r.ids).toEqual([]);
+    expect(r.calls).toBe(MAX_JUDGED);
+    expect(judged((id) => id === 'm350').ids).toEqual(['m350']);
   });
 });

@@ -3,6 +3,7 @@
  * holding its name, its search name and the names of its parent and attachment links, beside a row of
  * `search_docs` that says whose record it is, its name and whether it is in the trash. A record's rows
  * follow each write of it inside the commit's SQLite transaction; a record marked deleted has none.
+ * A search's filter narrows the hits by the few record fields of `FILTER_FIELDS` alone.
  */
 import type Database from 'better-sqlite3';
 import type { DocData } from '../../docstore';
@@ -10,6 +11,13 @@ import type { DocData } from '../../docstore';
 /** Collections under an account that hold no module records. */
 const NOT_MODULES: ReadonlySet<string> = new Set(['dependencies', 'numbers', 'syncing', 'drafts', 'files']);
 const MODULE_RE = /^[A-Za-z][A-Za-z0-9]*$/;
+
+/**
+ * The record fields a search filter may test, beside the record's id: the user and staff kinds, the
+ * status and whether a login has its profile, which the pickers narrow by. Their values are read from
+ * the record's own row; any other field would let a filter test what a hit never shows.
+ */
+export const FILTER_FIELDS: ReadonlySet<string> = new Set(['type', 'status', 'staffType', 'hasProfile']);
 
 export interface RecordPath {
   account: string;

@@ -1,10 +1,11 @@
 /**
  * Reads of the full-text index: the live (or, asked for, the trashed) records of one account's module
  * whose indexed words start with every typed word, narrowed by a filter tree tested against the
- * records' top-level values, best match first. Every value reaches SQLite as a bound parameter; the
- * statement's text depends only on the tree's shape.
+ * records' filter fields, best match first, each admitted by the caller's judge. Every value reaches
+ * SQLite as a bound parameter; the statement's text depends only on the tree's shape.
  */
 import type Database from 'better-sqlite3';
+import { FILTER_FIELDS } from './search-index';
 
 /** A filter expression as a tree: field:value clauses under AND, OR and NOT. */
 export type FilterNode =
@@ -22,6 +23,8 @@ export interface SearchCall {
   archived: boolean;
   filter: FilterNode | null;
   limit: number;
+  /** Whether a found record may be answered; the refused ones are passed over. */
+  admit?: (hit: SearchHit) => boolean;
 }
 
 export interface SearchHit {
@@ -29,7 +32,12 @@ export interface SearchHit {
   name: string;
 }
 
-const FIELD_RE = /^[A-Za-z][A-Za-z0-9_]*$/;
+/**
+ * Found records judged at most, however many are refused: the answer is then shorter than asked.
+ * Candidates are read in pages, each twice the one before, so that a page full of admitted hits
+ * costs one read.
+ */
+export const MAX_JUDGED = 400;
 
 /** A value's numeric reading, when its text is a plain number. */
 const numeric = (v: string): number | null => (/^-?\d+(\.\d+)?$/.test(v) ? Number(v) : null);
@@ -39,8 +47,8 @@ const numeric = (v: string): number | null => (/^-?\d+(\.\d+)?$/.test(v) ? Numbe
  * value as text, as a number, or as true/false; a field holding an object never matches.
  */
 function clauseSql(field: string, value: string, params: unknown[]): string {
-  // the grammar admits only these names; checked again, as the path is built from it
-  if (!FIELD_RE.test(field)) throw new Error('Bad filter field.');
+  // the filter's reader admits only these names; checked again, as the path is built from it
+  if (!FILTER_FIELDS.has(field)) throw new Error('Bad filter field.');
   const path = `$.${field}`;
   params.push(path, path, value, numeric(value), value, value);
   return (
@@ -73,14 +81,28 @@ export class SearchReader {
   find(call: SearchCall): SearchHit[] {
     const params: unknown[] = [call.match, call.account, call.module, call.archived ? 1 : 0];
     const where = call.filter ? ` AND ${filterSql(call.filter, params)}` : '';
-    params.push(call.limit);
     const sql =
       'SELECT s.id AS id, s.name AS name FROM search_text ' +
       'JOIN search_docs s ON s.rowid = search_text.rowid ' +
       (call.filter ? 'JOIN docs d ON d.path = s.path ' : '') +
       `WHERE search_text MATCH ? AND s.account = ? AND s.module = ? AND s.archived = ?${where} ` +
-      'ORDER BY bm25(search_text), s.name COLLATE NOCASE, s.id LIMIT ?';
-    return this.statement(sql).all(...params) as SearchHit[];
+      'ORDER BY bm25(search_text), s.name COLLATE NOCASE, s.id LIMIT ? OFFSET ?';
+    const st = this.statement(sql);
+    const admit = call.admit;
+    if (!admit) return st.all(...params, call.limit, 0) as SearchHit[];
+    const hits: SearchHit[] = [];
+    // read in pages and judged between them: the connection runs nothing else while a statement iterates
+    for (let at = 0, size = Math.max(call.limit, 10); at < MAX_JUDGED; at += size, size *= 2) {
+      const page = Math.min(size, MAX_JUDGED - at);
+      const rows = st.all(...params, page, at) as SearchHit[];
+      for (const hit of rows) {
+        if (!admit(hit)) continue;
+        hits.push(hit);
+        if (hits.length === call.limit) return hits;
+      }
+      if (rows.length < page) break;
+    }
+    return hits;
   }
 
   /** Statements by text: one per filter shape, a bounded set since the grammar bounds the clauses. */
