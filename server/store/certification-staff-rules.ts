@@ -1,8 +1,8 @@
 /**
  * The store's rules of certification staff records: a caller reads the records (and their dependency
- * documents) only within his own read rule, built from his stored user record and permissions; the
- * office's comments only when he is neither an own-certification user nor a client, and the
- * credentials (the portal usernames and passwords) only when he is not a client.
+ * documents) only within his own read rule, built from his stored user record and permissions. Who
+ * reads the office's comments and the credentials (the portal usernames and passwords) is the rights
+ * table's.
  */
 import { certificationStaffReadQuery } from '../../src/core/access/certification-staff-read-query';
 import { termsOf } from '../../src/core/access/hours-access-query';
@@ -11,7 +11,7 @@ import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
 import { denied, mapAt, readSetRules, storedReader } from './read-sets';
 import type { StoreServer } from './session';
-import { docWithin, leavesValues, queryWithin } from './site-rules';
+import { docWithin, queryWithin } from './site-rules';
 
 const MODULE = 'certificationStaff';
 
@@ -21,16 +21,6 @@ function groupOf(collection: string): string | null {
   return s.length === 5 && s[0] === 'data' && s[2] === 'dependencies' && s[3] === MODULE ? s[4] : null;
 }
 const groupOfDoc = (path: string) => groupOf(path.slice(0, path.lastIndexOf('/')));
-
-function mayReadGroup(store: StoreServer, claims: IdClaims, group: string): boolean {
-  const held = store.holders.of(claims.accountNumber, claims.uid);
-  if (!held) return false;
-  const { user, permissions } = held;
-  const client = user?.type === '3';
-  if (group === 'comments') return !client && permissions.ownCertifications !== true;
-  if (group === 'credentials') return !client;
-  return true;
-}
 
 /** The caller's read rule over the stored records. */
 function scopeOf(store: StoreServer, claims: IdClaims): true | ConditionSet[] {
@@ -49,30 +39,21 @@ function scopeOf(store: StoreServer, claims: IdClaims): true | ConditionSet[] {
  * such a document only where its values are left as they are.
  */
 function groupRules(store: StoreServer): ContentRules {
-  const check = (claims: IdClaims, group: string | null) => {
-    if (group !== null && !mayReadGroup(store, claims, group)) throw denied();
-  };
   return {
     covers: (path) => groupOfDoc(path) !== null,
     coversCollection: (collection) => groupOf(collection) !== null,
     query(claims, q) {
-      check(claims, groupOf(q.collection));
       const scope = scopeOf(store, claims);
       if (scope !== true && !queryWithin(q, scope, 'parents.site.item')) throw denied();
     },
     read(claims, path, given) {
-      check(claims, groupOfDoc(path));
       const scope = scopeOf(store, claims);
       const doc = given !== undefined ? given : store.repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
     },
-    // a caller kept from a group still keeps its links in step on a save, values left alone
-    write(claims, w) {
-      const group = groupOfDoc(w.path);
-      if (group === null || mayReadGroup(store, claims, group)) return;
-      if (!leavesValues(w, !!store.repo.get(w.path).data)) throw denied();
-    },
+    // who gives the groups values is the rights table's; the place of a write is judged as a read
+    write: () => undefined,
   };
 }
 

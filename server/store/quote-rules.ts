@@ -2,8 +2,7 @@
  * The store's rules on quotes and their private-field documents. Every caller reads quotes only within
  * the condition sets that the app's quotes read rule gives for his stored user record (a client only
  * the statuses put to him): a query is admitted when its conditions imply one of them, a document read
- * when the stored document matches one. The `description` documents are read and given values only by
- * callers who are not clients, the `supplierCost` ones by management and area managers. A client adds
+ * when the stored document matches one (who reads the private groups is the rights table's). A client adds
  * and deletes no quote, and updates one he may read only in its PO, his decision on it ("2" to "3" or
  * "4") and his own name as its approver, besides the save stamps and the site's company and state.
  * Without these a client's token would read unsent quotes and others' prices, or rewrite them.
@@ -15,7 +14,7 @@ import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
 import type { DocRepo } from './repo';
 import type { HolderBook } from './rights/holders';
-import { denied, docWithin, leavesValues, queryWithin } from './site-rules';
+import { denied, docWithin, queryWithin } from './site-rules';
 
 const MODULE = 'quotes';
 
@@ -26,12 +25,6 @@ interface Caller {
   name: unknown;
   scope: true | ConditionSet[];
 }
-
-/** Private group -> who reads it and writes its values. */
-const GROUP_READERS: Record<string, (c: Caller) => boolean> = {
-  description: (c) => c.type !== '3',
-  supplierCost: (c) => c.type === '1' || (c.type === '2' && c.staffType === '1'),
-};
 
 /** The place of a covered collection: the group of a dependency collection, null for the quotes. */
 function groupOf(collection: string): { group: string | null } | null {
@@ -57,11 +50,6 @@ function loadCaller(holders: HolderBook, claims: IdClaims): Caller {
   });
   return { uid: claims.uid, type: user?.type, staffType: user?.staffType, name: user?.name, scope };
 }
-
-const groupReader = (group: string | null, c: Caller): boolean => {
-  const rule = group === null ? undefined : GROUP_READERS[group];
-  return !rule || rule(c);
-};
 
 // ---- a client's update --------------------------------------------------------------------------
 
@@ -151,27 +139,20 @@ export function quoteRules(repo: DocRepo, holders: HolderBook): ContentRules {
     covers: (path) => groupOfDoc(path) !== null,
     coversCollection: (collection) => groupOf(collection) !== null,
     query(claims, q) {
-      const place = groupOf(q.collection)!;
       const c = loadCaller(holders, claims);
-      if (!groupReader(place.group, c)) throw denied();
       if (c.scope !== true && !queryWithin(q, c.scope, QUOTE_SITE_FIELD)) throw denied();
     },
     read(claims, path, given) {
-      const place = groupOfDoc(path)!;
       const c = loadCaller(holders, claims);
-      if (!groupReader(place.group, c)) throw denied();
       if (c.scope === true) return;
       const doc = given !== undefined ? given : repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, c.scope)) throw denied();
     },
     write(claims, w) {
-      const place = groupOfDoc(w.path)!;
+      // of the private groups the rights table judges what the others write
+      if (groupOfDoc(w.path)!.group !== null) return;
       const c = loadCaller(holders, claims);
-      if (place.group !== null) {
-        if (!groupReader(place.group, c) && !leavesValues(w, isMap(repo.get(w.path).data))) throw denied();
-        return;
-      }
       if (c.type === '3') judgeClientWrite(repo, claims, c, w);
     },
   };

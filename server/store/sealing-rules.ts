@@ -1,9 +1,8 @@
 /**
  * The store's rules of strip-and-seal jobs (data/<account>/sealing/<id>): a caller reads the jobs, and
  * their comments documents, only within his own read rule, built from his stored user record and
- * permissions; the office's comments (dependencies/sealing/comments) only when he is neither an
- * own-jobs user nor a client. Without this a query built by any client could read every client's jobs
- * and the office's remarks on them.
+ * permissions (who reads the office's comments, dependencies/sealing/comments, is the rights
+ * table's). Without this a query built by any client could read every client's jobs.
  */
 import { termsOf } from '../../src/core/access/hours-access-query';
 import { sealingReadQuery } from '../../src/core/access/sealing-read-query';
@@ -12,7 +11,7 @@ import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
 import { denied, readSetRules, storedReader } from './read-sets';
 import type { StoreServer } from './session';
-import { docWithin, leavesValues, queryWithin } from './site-rules';
+import { docWithin, queryWithin } from './site-rules';
 
 const MODULE = 'sealing';
 
@@ -33,12 +32,6 @@ function scopeOf(store: StoreServer, claims: IdClaims): true | ConditionSet[] {
   return sealingReadQuery(stored.user, { limitSites, ownSealing });
 }
 
-/** Whether the comments are kept for the caller: neither own-jobs user nor client. */
-function readsComments(store: StoreServer, claims: IdClaims): boolean {
-  const stored = storedReader(store, claims.accountNumber ?? '', claims.uid);
-  return !!stored && stored.user.type !== '3' && stored.permissions.ownSealing !== true;
-}
-
 /**
  * The comments documents: read only by the users they are kept for, within the caller's read rule
  * (they carry the jobs' links). Every save of a job writes its document, so others may write one as
@@ -49,21 +42,17 @@ function commentRules(store: StoreServer): ContentRules {
     covers: isCommentsDoc,
     coversCollection: isComments,
     query(claims, q) {
-      if (!readsComments(store, claims)) throw denied();
       const scope = scopeOf(store, claims);
       if (scope !== true && !queryWithin(q, scope, 'parents.site.item')) throw denied();
     },
     read(claims, path, given) {
-      if (!readsComments(store, claims)) throw denied();
       const scope = scopeOf(store, claims);
       const doc = given !== undefined ? given : store.repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
     },
-    write(claims, w) {
-      if (readsComments(store, claims)) return;
-      if (!leavesValues(w, !!store.repo.get(w.path).data)) throw denied();
-    },
+    // who gives the comments values is the rights table's; the place of a write is judged as a read
+    write: () => undefined,
   };
 }
 

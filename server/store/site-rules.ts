@@ -2,10 +2,8 @@
  * The store's rules on sites and the site-linked collections, with their dependency documents. A
  * caller whose stored permissions have `limitSites` reads them only within the condition sets that
  * the app's own read rule gives for his stored user record: a query is admitted when its conditions
- * imply one of them, a document read when the stored document matches one. The private groups of
- * sites are read only by their readers: group "1" by management, group "2" by management and area
- * managers; others may write them only where the private values are left alone. Every other write is
- * the account check's alone (a check-in still writes its child link on the site).
+ * imply one of them, a document read when the stored document matches one. Who reads the private
+ * groups of sites, and what the others may write of them, is the rights table's.
  */
 import { getField, valuesEqual, type DocData, type QuerySpec, type Value, type Write } from '../../docstore';
 import {
@@ -27,12 +25,6 @@ const SITE_FIELD: ReadonlyMap<string, SiteField> = new Map<string, SiteField>([
   ['sites', 'id'],
   ...SITE_LINKED_MODULES.map((m): [string, SiteField] => [m, 'parents.site.item']),
 ]);
-
-/** Private group of sites -> who reads and writes its values. */
-const SITE_GROUPS: Record<string, (c: Caller) => boolean> = {
-  1: (c) => c.type === '1',
-  2: (c) => c.type === '1' || (c.type === '2' && c.staffType === '1'),
-};
 
 /** A covered place: its module, the dependency group (null for the main collection). */
 interface Place {
@@ -64,8 +56,6 @@ interface Caller {
   /** True, or the condition sets within which he reads. */
   scope: true | ConditionSet[];
 }
-
-const isMap = (v: unknown): v is DocData => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function loadCaller(holders: HolderBook, claims: IdClaims, field: SiteField): Caller {
   const held = holders.of(claims.accountNumber, claims.uid);
@@ -142,33 +132,23 @@ export function leavesValues(w: Write, exists: boolean): boolean {
 }
 
 export function siteReadRules(repo: DocRepo, holders: HolderBook): ContentRules {
-  const groupReader = (place: Place, c: Caller): boolean => {
-    const rule = place.module === 'sites' && place.group !== null ? SITE_GROUPS[place.group] : undefined;
-    return !rule || rule(c);
-  };
   return {
     covers: (path) => placeOfDoc(path) !== null,
     coversCollection: (collection) => placeOfCollection(collection) !== null,
     query(claims, q) {
       const place = placeOfCollection(q.collection)!;
       const c = loadCaller(holders, claims, place.field);
-      if (!groupReader(place, c)) throw denied();
       if (c.scope !== true && !queryWithin(q, c.scope, place.field)) throw denied();
     },
     read(claims, path, given) {
       const place = placeOfDoc(path)!;
       const c = loadCaller(holders, claims, place.field);
-      if (!groupReader(place, c)) throw denied();
       if (c.scope === true) return;
       const doc = given !== undefined ? given : repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, c.scope)) throw denied();
     },
-    write(claims, w) {
-      const place = placeOfDoc(w.path)!;
-      if (place.group === null) return;
-      const c = loadCaller(holders, claims, place.field);
-      if (!groupReader(place, c) && !leavesValues(w, isMap(repo.get(w.path).data))) throw denied();
-    },
+    // the place of what a write leaves is judged through the read rule above
+    write: () => undefined,
   };
 }

@@ -2,8 +2,8 @@
  * The store's rules on staff records and their dependency documents. A caller whose stored permissions
  * have `limitSites` reads them only within the condition sets that the app's staff read rule gives for
  * his stored user record, or his own staff record (his profile); without it client-built queries
- * would let anyone read every staff member's contact details. The contact details of private group
- * "1" are read and written only by callers whose stored user type is not "3" (clients).
+ * would let anyone read every staff member's contact details. Who reads the contact details of
+ * private group "1" is the rights table's.
  */
 import type { DocData } from '../../docstore';
 import { STAFF_SITES_FIELD, staffReadQuery } from '../../src/core/access/staff-read-query';
@@ -13,9 +13,6 @@ import type { ContentRules } from './access';
 import type { DocRepo } from './repo';
 import type { HolderBook } from './rights/holders';
 import { denied, docWithin, queryWithin } from './site-rules';
-
-/** The private group of the contact details. */
-const CONTACT_GROUP = '1';
 
 /** A covered place: the dependency group, null for the staff collection itself. */
 interface Place {
@@ -56,30 +53,22 @@ function loadCaller(holders: HolderBook, claims: IdClaims): Caller {
   return { type: user?.type, own, scope };
 }
 
-const readsGroup = (place: Place, c: Caller): boolean => place.group !== CONTACT_GROUP || c.type !== '3';
-
 export function staffReadRules(repo: DocRepo, holders: HolderBook): ContentRules {
   return {
     covers: (path) => placeOfDoc(path) !== null,
     coversCollection: (collection) => placeOfCollection(collection) !== null,
     query(claims, q) {
-      const place = placeOfCollection(q.collection)!;
       const c = loadCaller(holders, claims);
-      if (!readsGroup(place, c)) throw denied();
       if (c.scope !== true && !queryWithin(q, c.scope, STAFF_SITES_FIELD)) throw denied();
     },
     read(claims, path, given) {
-      const place = placeOfDoc(path)!;
       const c = loadCaller(holders, claims);
-      if (!readsGroup(place, c)) throw denied();
       if (c.scope === true || c.own.includes(path.slice(path.lastIndexOf('/') + 1))) return;
       const doc = given !== undefined ? given : repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (doc && !docWithin(doc, c.scope)) throw denied();
     },
-    write(claims, w) {
-      const place = placeOfDoc(w.path)!;
-      if (!readsGroup(place, loadCaller(holders, claims))) throw denied();
-    },
+    // the place of what a write leaves is judged through the read rule above
+    write: () => undefined,
   };
 }

@@ -1,9 +1,7 @@
 /**
  * The store's rules of work orders and their dependency documents: a caller reads them only within
  * his own read rule (the condition sets the app's `workorders` query asks for, built from his stored
- * user record and permissions); the instructions and comments of private group "1" only when he is
- * not a client, the quotes of group "2" only when he is a manager. Others may write those groups
- * only where the private values are left alone (every save writes each group's links).
+ * user record and permissions). Who reads the private groups is the rights table's.
  */
 import { termsOf } from '../../src/core/access/hours-access-query';
 import { workordersReadQuery } from '../../src/core/access/workorders-read-query';
@@ -12,7 +10,7 @@ import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
 import { denied, readSetRules, storedReader } from './read-sets';
 import type { StoreServer } from './session';
-import { docWithin, leavesValues, queryWithin } from './site-rules';
+import { docWithin, queryWithin } from './site-rules';
 
 const MODULE = 'workorders';
 
@@ -34,17 +32,6 @@ function storedUser(store: StoreServer, claims: IdClaims): UserRecord | null {
   };
 }
 
-/** Private group -> who reads its values. */
-const PRIVATE_GROUPS: Record<string, (u: UserRecord) => boolean> = {
-  1: (u) => u.type !== '3',
-  2: (u) => u.type === '1' || (u.type === '2' && u.staffType === '1'),
-};
-
-function readsGroup(user: UserRecord | null, group: string): boolean {
-  const rule = PRIVATE_GROUPS[group];
-  return !rule || (!!user && rule(user));
-}
-
 const scopeOf = (user: UserRecord | null): true | ConditionSet[] => (user ? workordersReadQuery(user) : []);
 
 function groupRules(store: StoreServer): ContentRules {
@@ -52,24 +39,17 @@ function groupRules(store: StoreServer): ContentRules {
     covers: (path) => groupOfDoc(path) !== null,
     coversCollection: (collection) => groupOf(collection) !== null,
     query(claims, q) {
-      const user = storedUser(store, claims);
-      if (!readsGroup(user, groupOf(q.collection)!)) throw denied();
-      const scope = scopeOf(user);
+      const scope = scopeOf(storedUser(store, claims));
       if (scope !== true && !queryWithin(q, scope, 'parents.site.item')) throw denied();
     },
     read(claims, path, given) {
-      const user = storedUser(store, claims);
-      if (!readsGroup(user, groupOfDoc(path)!)) throw denied();
-      const scope = scopeOf(user);
+      const scope = scopeOf(storedUser(store, claims));
       const doc = given !== undefined ? given : store.repo.get(path).data;
       // a document that is not there holds nothing to keep from anyone
       if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
     },
-    write(claims, w) {
-      const user = storedUser(store, claims);
-      if (readsGroup(user, groupOfDoc(w.path)!)) return;
-      if (!leavesValues(w, !!store.repo.get(w.path).data)) throw denied();
-    },
+    // the place of what a write leaves is judged through the read rule above
+    write: () => undefined,
   };
 }
 

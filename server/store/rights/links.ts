@@ -3,8 +3,10 @@
  * each parent it names (`values.children…` in a parent's core dependency document), and the back link
  * `attachments.{group}.{id}` with its id list on each record it is attached to (and in their
  * dependency documents). Such a write is allowed as that alone: link fields only, each naming a record
- * the caller may write, and agreeing with that record as the batch leaves it, so that nobody plants or
- * drops a link that no record of his stands behind.
+ * of a module the caller writes. A child link on a record travels in the batch of the record it names,
+ * so it must agree with that record as the batch leaves it: nobody plants or drops a link that no
+ * record of his stands behind. Back links and the core documents' copies are sent apart, ahead of
+ * that batch, so of them only the names are judged.
  */
 import {
   getField,
