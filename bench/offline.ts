@@ -6,6 +6,7 @@ import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import { fixedTokens, NetworkSwitch, storeKit, type StoreKit } from '../src/test/store';
 import { settle } from '../src/test/recorder';
+import { seedBenchUser } from './store-server';
 import { openIndexedDbPersistence } from '../src/platform/local/indexeddb';
 import { memoryDisk, MemoryPersistence, type ClientPersistence } from '../src/platform/local/persistence';
 
@@ -15,13 +16,16 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function offlineRound(o: {
   kit: StoreKit;
-  token: string;
   name: string;
   persistence: (() => Promise<ClientPersistence>) | null;
 }): Promise<{ queued: number; shown: number; replayed: number }> {
-  const col = `data/${ACCT}/offline-${o.name}`;
+  // a firm of its own for each round, written by its management user
+  const account = `${ACCT}-${o.name}`;
+  seedBenchUser(o.kit.backend, account);
+  const token = await o.kit.backend.tokens.mint('bench', { accountNumber: account });
+  const col = `data/${account}/workorders`;
   const net = new NetworkSwitch(o.kit.transport());
-  const c = o.kit.client(o.name, fixedTokens(o.token), {
+  const c = o.kit.client(o.name, fixedTokens(token), {
     transport: net,
     ...(o.persistence ? { persistenceFactory: o.persistence } : {}),
   });
@@ -49,7 +53,6 @@ async function offlineRound(o: {
 
 async function main(): Promise<void> {
   const kit = await storeKit('socket');
-  const token = await kit.backend.tokens.mint('bench', { accountNumber: ACCT });
   const kinds: [string, (() => Promise<ClientPersistence>) | null][] = [
     ['no persistence', null],
     ['memory persistence', async () => new MemoryPersistence(memoryDisk(), true)],
@@ -57,7 +60,7 @@ async function main(): Promise<void> {
   ];
   for (const [label, persistence] of kinds) {
     const name = label.replace(/\W+/g, '-');
-    const f = await offlineRound({ kit, token, name, persistence });
+    const f = await offlineRound({ kit, name, persistence });
     console.log(
       `offline (${label}): queue ${N.toLocaleString('en')} writes ${ms(f.queued)} (shown and stored ${ms(f.shown)}; goal ≤ 150 ms), replay ${ms(f.replayed)} (goal ≤ 1 s)`,
     );
