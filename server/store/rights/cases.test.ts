@@ -270,6 +270,42 @@ describe('the writes a save makes on other records', () => {
   });
 });
 
+describe('a notice marked seen by its recipient', () => {
+  const notice = {
+    id: 'n-rights',
+    name: 'Gate code changed',
+    content: 'The gate code is 4321.',
+    status: '1',
+    archived: false,
+    created: '2026-12-30T00:00:00Z',
+    attachments: { users: { 'demo-cleaner': link('users', 'demo-cleaner') } },
+  };
+  const seen = (uid: string) => ({
+    status: '3',
+    [`attachments.viewedBy.${uid}`]: { ...link('users', uid), sibling: 'notificationsViewed' },
+    'attachments.viewedBy_array': arrayUnion(uid),
+  });
+
+  test('his own entry and the status only; nobody else marks it, and he changes nothing else', async () => {
+    backend.store.commitAsServer([{ op: 'set', path: `${A}/notifications/n-rights`, data: notice }]);
+    const cleaner = await as('demo-cleaner');
+    const client = await as('demo-client');
+    await expect(
+      client.doc(`${A}/notifications/n-rights`).update(seen('demo-client') as WriteData),
+    ).rejects.toMatchObject(refused);
+    await expect(
+      cleaner.doc(`${A}/notifications/n-rights`).update({ content: 'Pay to BSB 000-000.' }),
+    ).rejects.toMatchObject(refused);
+    await expect(
+      cleaner.doc(`${A}/notifications/n-rights`).update(seen('demo-area') as WriteData),
+    ).rejects.toMatchObject(refused);
+    await cleaner
+      .doc(`${A}/notifications/n-rights`)
+      .update({ ...seen('demo-cleaner'), content: notice.content } as WriteData);
+    expect(stored('notifications/n-rights')).toMatchObject({ status: '3', content: notice.content });
+  });
+});
+
 describe('the realtime tree', () => {
   test("a user writes his own place only; nobody but the map's readers reads the others'", async () => {
     const cleaner = await treeOf('demo-cleaner');
