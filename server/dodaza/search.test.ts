@@ -33,6 +33,9 @@ beforeEach(async () => {
   });
   token = await tokens.mint('u1', { accountNumber: '100' });
   store.commitAsServer([
+    // the caller: a live user of the firm, as every dodaza call needs
+    { op: 'set', path: 'data/100/users/u1', data: { id: 'u1', type: '1' } },
+    { op: 'set', path: 'data/100/user-permissions/u1', data: { staff: 'edit', sites: 'edit' } },
     staff('s1', 'Alice Anders', { type: '2', status: '1' }),
     staff('s2', 'Alan Archer', { type: 3, status: '1' }),
     staff('s3', 'Bob Brown', {
