@@ -1,144 +1,34 @@
 /**
  * Every dodaza endpoint over real HTTP, called with the demo users' own tokens: allowed or refused as
  * the rights table and the store's rules say. A refused call leaves nothing behind (no document, no
- * message in the outbox, no file, no sign-in account) and spends none of a budget. Besides the demo
- * users: a manager whose record is in the trash, a uid without a users record, a token of a firm the
- * uid is nobody in, and a live manager of another firm, who reaches nothing of this one.
+ * message in the outbox, no file, no sign-in account, no identity check). Besides the demo users: a
+ * manager whose record is in the trash, a uid without a users record, a token of a firm the uid is
+ * nobody in, and a live manager of another firm, who reaches nothing of this one.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DateTime } from 'luxon';
-import type { Backend } from '../app';
-import { UserDirectory } from '../auth/users';
 import type { WriteData } from '../../docstore';
-import { memoryBackend, seedUsers } from '../../src/test/store';
-import { DEMO_ACCOUNT, seedDemo } from '../seed';
-import type { IdentityCheck } from './registry';
-import { MESSAGE_LIMIT } from './messages';
-import { IDENTITY_LIMIT } from './identity';
-import { TIME_LIMIT } from './time';
+import {
+  DEMO_USERS,
+  deviceTime,
+  dodazaCallers,
+  EVERYONE,
+  JPEG,
+  LOCKED_OUT,
+  PNG,
+  type Call,
+  type DodazaCallers,
+  type Who,
+} from '../../src/test/dodaza-callers';
+import { DEMO_ACCOUNT } from '../seed';
 
 const A = `data/${DEMO_ACCOUNT}`;
-const OTHER_FIRM = '2002';
-const SIGN_INS = {
-  manager: 'manager@orlavo.test',
-  area: 'area.manager@orlavo.test',
-  sub: 'subcontractor@orlavo.test',
-  cleaner: 'cleaner@orlavo.test',
-  client: 'client@orlavo.test',
-  office: 'office.admin@orlavo.test',
-};
-type Demo = keyof typeof SIGN_INS;
-/** former: trashed; ghost: no users record; alien: a token of a firm he is nobody in; stranger: a manager of another firm. */
-type Who = Demo | 'former' | 'ghost' | 'alien' | 'stranger';
-const DEMO_USERS = Object.keys(SIGN_INS) as Demo[];
-const LOCKED_OUT: Who[] = ['former', 'ghost', 'alien'];
-const EVERYONE: Who[] = [...DEMO_USERS, ...LOCKED_OUT, 'stranger'];
-
 /** Aiden, a staff member without a sign-in; the mobile of the demo staff users (Casey's own among them). */
 const AIDEN = 'aiden.nguyen@staff.orlavo.test';
 const STAFF_MOBILE = '61400000000';
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(256, 7)]);
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 1)]);
 
-let backend: Backend;
-const checks: Omit<IdentityCheck, 'photo'>[] = [];
-const tokens = {} as Record<Who, string>;
-
-async function start(): Promise<Backend> {
-  const b = await memoryBackend({
-    identity: {
-      verifier: ({ photo: _photo, ...check }) => {
-        checks.push(check);
-        return true;
-      },
-      log: () => {},
-    },
-  });
-  await seedDemo(b);
-  seedUsers(b, { account: OTHER_FIRM, uids: ['stranger'] });
-  await b.listen();
-  for (const [who, email] of Object.entries(SIGN_INS)) {
-    const res = await fetch(`${b.url()}/auth/sign-in`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: b.config.demoPassword }),
-    });
-    tokens[who as Who] = ((await res.json()) as { idToken: string }).idToken;
-  }
-  tokens.former = await b.tokens.mint('demo-former', { accountNumber: DEMO_ACCOUNT });
-  tokens.ghost = await b.tokens.mint('demo-ghost', { accountNumber: DEMO_ACCOUNT });
-  tokens.alien = await b.tokens.mint('demo-manager', { accountNumber: OTHER_FIRM });
-  tokens.stranger = await b.tokens.mint('stranger', { accountNumber: OTHER_FIRM });
-  return b;
-}
-
-interface Upload {
-  field: string;
-  name: string;
-  type: string;
-  data: Buffer;
-}
-
-interface Call {
-  body: Record<string, unknown>;
-  upload?: Upload;
-}
-
-async function call(who: Who, endpoint: string, c: Call): Promise<{ status: number; code?: string }> {
-  let res: Response;
-  if (c.upload) {
-    // the token first, as the app sends it: an upload that spools needs it before the file
-    const form = new FormData();
-    form.append('token', tokens[who]);
-    for (const [k, v] of Object.entries(c.body))
-      form.append(k, typeof v === 'string' ? v : JSON.stringify(v));
-    form.append(c.upload.field, new Blob([c.upload.data], { type: c.upload.type }), c.upload.name);
-    res = await fetch(`${backend.url()}/dodaza/${endpoint}`, { method: 'POST', body: form });
-  } else {
-    res = await fetch(`${backend.url()}/dodaza/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...c.body, token: tokens[who] }),
-    });
-  }
-  const text = await res.text();
-  let code: string | undefined;
-  try {
-    code = (JSON.parse(text) as { error?: { code?: string } }).error?.code;
-  } catch {
-    // a file answer (a PDF) carries no error
-    code = undefined;
-  }
-  return { status: res.status, code };
-}
-
-/** What a call could leave behind: the store's documents, every table's rows, the sign-in accounts. */
-function footprint(): string {
-  const db = backend.db;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as string[];
-  const counts = tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get()]);
-  const accounts = db
-    .prepare('SELECT uid, email, account_number, disabled FROM auth_users ORDER BY uid')
-    .all();
-  return JSON.stringify({ version: backend.store.repo.version(), counts, accounts });
-}
-
+let k: DodazaCallers;
 let made = 0;
-/** A sign-in account of the demo firm as a users add leaves it before its records are written. */
-async function pendingAccount(): Promise<string> {
-  const row = await new UserDirectory(backend.db).create({
-    email: `pending.${++made}@example.com`,
-    password: 'secret-pass-1',
-    accountNumber: DEMO_ACCOUNT,
-    pending: true,
-  });
-  return row.uid;
-}
 
-const deviceTime = () => DateTime.now().setZone('UTC+10').toFormat("yyyy-MM-dd'T'HH:mm:ssZZ");
 const INVOICE = {
   module: { name: 'invoices', naming: { itemCap: 'Invoice' }, billing: { items: 'orders' } },
 };
@@ -293,7 +183,7 @@ const cases: Case[] = [
   {
     endpoint: 'remove-account',
     flow: 'a failed users add',
-    call: async () => ({ body: { id: await pendingAccount() } }),
+    call: async () => ({ body: { id: await k.pendingAccount() } }),
     allowed: ['manager', 'office'],
     stranger: 404,
   },
@@ -307,9 +197,6 @@ const cases: Case[] = [
     stranger: 404,
   },
 ];
-
-/** The call of a flow of the table above. */
-const flow = (name: string) => cases.find((c) => c.flow === name)!.call;
 
 /** The file store's and the search's endpoints: here only who may call them at all. */
 const identityOnly: [string, () => Call][] = [
@@ -346,48 +233,44 @@ const identityOnly: [string, () => Call][] = [
 
 describe('every endpoint, every caller', () => {
   beforeAll(async () => {
-    backend = await start();
+    k = await dodazaCallers();
     // the image the fetches ask for
-    const first = await call(
-      'manager',
-      'aws-upload-image',
-      await flow("a safety form's signature after its update")(),
-    );
-    expect(first.status).toBe(200);
+    const upload = cases.find((c) => c.endpoint === 'aws-upload-image')!;
+    expect((await k.call('manager', 'aws-upload-image', await upload.call())).status).toBe(200);
   }, 60_000);
-  afterAll(async () => backend?.close());
+  afterAll(async () => k?.close());
 
   const rows = cases.flatMap((c) =>
     EVERYONE.map((who): [string, string, Who, Case] => [c.endpoint, c.flow, who, c]),
   );
   test.each(rows)('%s (%s) as %s', async (endpoint, _flow, who, c) => {
     const sent = await c.call();
-    const before = footprint();
-    const verified = checks.length;
-    const answer = await call(who, endpoint, sent);
+    const before = k.footprint();
+    const verified = k.checks.length;
+    const answer = await k.call(who, endpoint, sent);
     if (c.allowed.includes(who)) {
       expect(answer.status, JSON.stringify(answer)).toBeLessThan(300);
       // what he may do in his own firm changes no document of this one
-      if (who === 'stranger') expect(backend.store.repo.version()).toBe(JSON.parse(before).version);
+      if (who === 'stranger') expect(k.backend.store.repo.version()).toBe(JSON.parse(before).version);
       return;
     }
     const status = who === 'stranger' ? (c.stranger ?? 403) : 403;
     expect(answer).toEqual({ status, code: status === 403 ? 'permission-denied' : 'not-found' });
-    expect(footprint()).toBe(before);
-    expect(checks.length).toBe(verified);
+    expect(k.footprint()).toBe(before);
+    expect(k.checks.length).toBe(verified);
   });
 
   const locked = identityOnly.flatMap(([endpoint, make]) =>
     LOCKED_OUT.map((who): [string, Who, () => Call] => [endpoint, who, make]),
   );
   test.each(locked)('%s refuses %s before anything is read or written', async (endpoint, who, make) => {
-    const before = footprint();
-    expect(await call(who, endpoint, make())).toEqual({ status: 403, code: 'permission-denied' });
-    expect(footprint()).toBe(before);
+    const before = k.footprint();
+    expect(await k.call(who, endpoint, make())).toEqual({ status: 403, code: 'permission-denied' });
+    expect(k.footprint()).toBe(before);
   });
 
   test('a bad token is unauthenticated, with the one error shape', async () => {
-    const res = await fetch(`${backend.url()}/dodaza/email`, {
+    const res = await fetch(`${k.backend.url()}/dodaza/email`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token: 'not-a-token', subject: 's', text: 't', email: AIDEN }),
@@ -398,80 +281,16 @@ describe('every endpoint, every caller', () => {
 
   test('a user moved to the trash is locked out at once, whatever token he holds', async () => {
     const path = `${A}/users/demo-sub`;
-    const stored = backend.store.repo.get(path).data!;
+    const stored = k.backend.store.repo.get(path).data!;
     const mail = { body: { subject: 'Reminder', text: 'Body', email: AIDEN } };
-    expect((await call('sub', 'email', mail)).status).toBe(200);
-    backend.store.commitAsServer([{ op: 'update', path, fields: { archived: true } }]);
+    expect((await k.call('sub', 'email', mail)).status).toBe(200);
+    k.backend.store.commitAsServer([{ op: 'update', path, fields: { archived: true } }]);
     try {
-      const before = footprint();
-      expect(await call('sub', 'email', mail)).toEqual({ status: 403, code: 'permission-denied' });
-      expect(footprint()).toBe(before);
+      const before = k.footprint();
+      expect(await k.call('sub', 'email', mail)).toEqual({ status: 403, code: 'permission-denied' });
+      expect(k.footprint()).toBe(before);
     } finally {
-      backend.store.commitAsServer([{ op: 'set', path, data: stored as WriteData }]);
+      k.backend.store.commitAsServer([{ op: 'set', path, data: stored as WriteData }]);
     }
-  });
-});
-
-/** Runs `fn` while the demo user holds these rights besides his own. */
-async function withRights<T>(uid: string, rights: Record<string, unknown>, fn: () => Promise<T>): Promise<T> {
-  const path = `${A}/user-permissions/${uid}`;
-  const before = backend.store.repo.get(path).data!;
-  backend.store.commitAsServer([{ op: 'set', path, data: { ...before, ...rights } as WriteData }]);
-  try {
-    return await fn();
-  } finally {
-    backend.store.commitAsServer([{ op: 'set', path, data: before as WriteData }]);
-  }
-}
-
-describe('refused calls spend no budget', () => {
-  beforeAll(async () => (backend = await start()), 60_000);
-  afterAll(async () => backend?.close());
-
-  // endpoint, budget, a demo user, the rights that let him, the call
-  const budgets: [string, number, Demo, Record<string, unknown>, () => Call | Promise<Call>][] = [
-    ['create-account', 30, 'area', { users: 'edit' }, flow('a users add')],
-    ['remove-account', 30, 'sub', { users: 'edit' }, flow('a failed users add')],
-    [
-      'billing-document',
-      MESSAGE_LIMIT.max,
-      'office',
-      { invoices: 'view' },
-      flow("an invoice e-mailed to its client's contact"),
-    ],
-    [
-      'verify-identity',
-      IDENTITY_LIMIT.max,
-      'cleaner',
-      { invoices: 'view' },
-      flow('an identity check against a module the caller cannot read'),
-    ],
-    ['verify-time', TIME_LIMIT.max, 'area', { checkIn: true, hours: 'edit' }, flow('a check-in')],
-  ];
-  test.each(budgets)('%s: %i allowed calls after many refused', async (endpoint, max, who, rights, make) => {
-    const uid = `demo-${who}`;
-    // refused while he lacks the rights (the office user once his invoices right is gone)
-    const lacking = Object.fromEntries(Object.keys(rights).map((k) => [k, k === 'checkIn' ? false : 'none']));
-    await withRights(uid, lacking, async () => {
-      for (let i = 0; i < max + 5; i++) expect((await call(who, endpoint, await make())).status).toBe(403);
-    });
-    await withRights(uid, rights, async () => {
-      for (let i = 0; i < max; i++)
-        expect((await call(who, endpoint, await make())).status, `call ${i + 1}`).toBe(200);
-      expect(await call(who, endpoint, await make())).toEqual({ status: 429, code: 'resource-exhausted' });
-    });
-  });
-
-  test('the trashed, the unknown and the outsider spend nothing of a budget either', async () => {
-    // their refusals come first; the uid's budget is untouched for his firm
-    for (let i = 0; i < MESSAGE_LIMIT.max + 5; i++)
-      expect((await call('alien', 'billing-document', await flow("an invoice's download")())).status).toBe(
-        403,
-      );
-    for (let i = 0; i < MESSAGE_LIMIT.max; i++)
-      expect(
-        (await call('manager', 'billing-document', await flow("an invoice's download")())).status,
-        `call ${i + 1}`,
-      ).toBe(200);
   });
 });
