@@ -8,8 +8,20 @@ export interface AuthUserRow {
   uid: string;
   email: string;
   accountNumber: string | null;
+  /** No sign-in and no tokens: disabled by an administrator, or pending. */
   disabled: boolean;
+  /** Made for a users record that is not stored yet. */
+  pending: boolean;
 }
+
+/**
+ * The `disabled` column: 0 an account in use, 1 disabled, 2 made for a users record not stored yet
+ * (it signs in only once its users record and permissions are).
+ */
+const ACTIVE = 0;
+const DISABLED = 1;
+const PENDING = 2;
+const stateOf = (disabled: number) => ({ disabled: disabled !== ACTIVE, pending: disabled === PENDING });
 
 interface NewUser {
   email: string;
@@ -18,6 +30,8 @@ interface NewUser {
   /** A chosen uid (seeds); a random one otherwise. */
   uid?: string;
   disabled?: boolean;
+  /** Unable to sign in until `activate()`: the account of a users record still to be written. */
+  pending?: boolean;
 }
 
 interface PreparedUser extends AuthUserRow {
@@ -64,7 +78,8 @@ export class UserDirectory {
       uid,
       email,
       accountNumber: u.accountNumber,
-      disabled: !!u.disabled,
+      disabled: !!u.disabled || !!u.pending,
+      pending: !!u.pending,
       hash: await hashPassword(u.password),
     };
   }
@@ -76,7 +91,14 @@ export class UserDirectory {
         .prepare(
           'INSERT INTO auth_users (uid, email, password_hash, account_number, disabled, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(p.uid, p.email, p.hash, p.accountNumber, p.disabled ? 1 : 0, this.now());
+        .run(
+          p.uid,
+          p.email,
+          p.hash,
+          p.accountNumber,
+          p.pending ? PENDING : p.disabled ? DISABLED : ACTIVE,
+          this.now(),
+        );
     } catch (e) {
       // the one refusal the table makes: the e-mail address is taken
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
@@ -86,7 +108,13 @@ export class UserDirectory {
         );
       throw e;
     }
-    return { uid: p.uid, email: p.email, accountNumber: p.accountNumber, disabled: p.disabled };
+    return {
+      uid: p.uid,
+      email: p.email,
+      accountNumber: p.accountNumber,
+      disabled: p.disabled,
+      pending: p.pending,
+    };
   }
 
   byEmail(email: string): (AuthUserRow & { passwordHash: string }) | null {
@@ -100,7 +128,7 @@ export class UserDirectory {
           uid: row.uid,
           email: row.email,
           accountNumber: row.account_number,
-          disabled: row.disabled !== 0,
+          ...stateOf(row.disabled),
           passwordHash: row.password_hash,
         }
       : null;
@@ -112,7 +140,7 @@ export class UserDirectory {
       .get(uid) as
       { uid: string; email: string; account_number: string | null; disabled: number } | undefined;
     return row
-      ? { uid: row.uid, email: row.email, accountNumber: row.account_number, disabled: row.disabled !== 0 }
+      ? { uid: row.uid, email: row.email, accountNumber: row.account_number, ...stateOf(row.disabled) }
       : null;
   }
 
@@ -122,8 +150,28 @@ export class UserDirectory {
 
   /** Disabling an account also ends every sign-in it holds. */
   setDisabled(uid: string, disabled: boolean): void {
-    this.db.prepare('UPDATE auth_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    this.db
+      .prepare('UPDATE auth_users SET disabled = ? WHERE uid = ?')
+      .run(disabled ? DISABLED : ACTIVE, uid);
     if (disabled) this.revokeAll(uid);
+  }
+
+  /** A pending account of the firm signs in from now on; true when it was one. */
+  activate(uid: string, accountNumber: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE auth_users SET disabled = ? WHERE uid = ? AND account_number = ? AND disabled = ?')
+        .run(ACTIVE, uid, accountNumber, PENDING).changes > 0
+    );
+  }
+
+  /** The uids of pending accounts made before the given time. */
+  pendingSince(before: number): { uid: string; accountNumber: string | null }[] {
+    return (
+      this.db
+        .prepare('SELECT uid, account_number FROM auth_users WHERE disabled = ? AND created_at < ?')
+        .all(PENDING, before) as { uid: string; account_number: string | null }[]
+    ).map((r) => ({ uid: r.uid, accountNumber: r.account_number }));
   }
 
   async checkPassword(user: { passwordHash: string }, password: string): Promise<boolean> {

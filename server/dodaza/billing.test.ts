@@ -58,6 +58,7 @@ function seed(k: Kit, rights: Record<string, string> = { invoices: 'view' }): vo
     data: data as never,
   });
   k.store.commitAsServer([
+    set(`${A}/users/u1`, { id: 'u1', type: '1' }),
     set(`${A}/user-permissions/u1`, rights),
     set(`${A}/companies/co1`, { id: 'co1', name: 'Acme Property Group', deleted: false }),
     set(`${A}/contacts/ann`, { id: 'ann', name: 'Ann', email: 'Ann@Client.example', deleted: false }),

@@ -2,18 +2,19 @@
  * "billing-document": renders a stored billing document as a PDF and, with `email`, sends it to the
  * document's contacts through the outbox; without it the answer is the PDF. The caller needs rights
  * on the module and must be able to read the document under the store's rules, and every address
- * must belong to a live contact linked to that stored document. The page is the stored document's,
+ * must belong to a live contact linked to that stored document. Only a call judged allowed counts
+ * in the caller's message budget. The page is the stored document's,
  * with its stored line items and sections and the totals worked out from them; the request's own
  * copies of them are not read. The firm's texts and logo are the backend's.
  */
 import { readFileSync } from 'node:fs';
+import { mayView } from '../../src/core/access/holder';
 import { BackendError } from '../errors';
 import { FIRM_BILLING } from '../../src/core/firm';
-import type { StoreServer } from '../store/session';
-import { defineEndpoint, FileReply } from './registry';
+import { defineEndpoint, FileReply, type DodazaContext } from './registry';
 import { MESSAGE_LIMIT } from './messages';
 import { BILLING_BODY, BILLING_MODULES, MAX_LINES, type BillingBody } from './billing-schema';
-import { pageModel, type Row } from './billing-page';
+import { pageModel } from './billing-page';
 import { renderBillingPdf } from './billing-pdf';
 import { customLines, fieldModuleLines } from './billing-header';
 import {
@@ -41,15 +42,8 @@ function logo(): Buffer | null {
   return logoBytes;
 }
 
-function stored(store: StoreServer, path: string): Row | null {
-  const data = store.repo.get(path).data;
-  return data && data.deleted !== true ? data : null;
-}
-
-function requireRights(store: StoreServer, account: string, uid: string, module: string): void {
-  const rights = stored(store, `data/${account}/user-permissions/${uid}`);
-  const right = rights?.[module];
-  if (right !== 'view' && right !== 'edit')
+function requireRights({ held, services }: DodazaContext<unknown>, module: string): void {
+  if (!mayView(held.permissions, services.store.table.rightOf(module)))
     throw new BackendError('permission-denied', `The user may not send ${module}.`);
 }
 
@@ -68,21 +62,18 @@ function countLines(sections: BillingBody['sections']): number {
 export const billingDocument = defineEndpoint<BillingBody>({
   name: 'billing-document',
   bodyLimit: 2 * 1024 * 1024,
-  rateLimit: MESSAGE_LIMIT,
+  budget: MESSAGE_LIMIT,
   body: BILLING_BODY,
-  async handle({ body, uid, claims, accountNumber, services }) {
+  async handle(ctx) {
+    const { body, uid, accountNumber, services, who } = ctx;
     const { store } = services;
     const module = body.module.name;
     if (!BILLING_MODULES.includes(module))
       throw new BackendError('invalid-argument', 'module.name: not a billing module.');
     if (countLines(body.sections) > MAX_LINES)
       throw new BackendError('invalid-argument', `sections: at most ${MAX_LINES} lines in all.`);
-    requireRights(store, accountNumber, uid, module);
-    const reader: Reader = {
-      store,
-      account: accountNumber,
-      who: { kind: 'user', claims, rules: store.rules },
-    };
+    requireRights(ctx, module);
+    const reader: Reader = { store, account: accountNumber, who };
     const document = storedDocument(reader, module, body.item.id);
     const emailing = typeof body.email === 'string' && body.email !== '';
     const send = emailing ? (body.send ?? []) : [];
@@ -93,6 +84,7 @@ export const billingDocument = defineEndpoint<BillingBody>({
       requireLinked(send, linkedAddresses(reader, document, 'send'), 'send');
       requireLinked(cc, linkedAddresses(reader, document, 'cc'), 'cc');
     }
+    ctx.spend();
 
     // the request names the document; what it prints is the store's
     const items = storedLineItems(reader, module, body.item.id);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { join } from 'node:path';
 import { DEMO, filesKit, type FilesKit } from '../../src/test/files';
+import { seedUsers } from '../../src/test/store';
 import type { FileListingEntry } from '../../src/core/services/files';
 import type { DocData } from '../../docstore';
 
@@ -25,6 +26,8 @@ describe('"copy-primary-file"', () => {
 
   beforeAll(async () => {
     k = await filesKit();
+    // the same uid is a manager of another firm too: there the records are not found
+    seedUsers(k.backend, { account: '2002', uids: [DEMO.manager] });
     const list = async (entity: string, itemId: string) =>
       (await k.post(DEMO.manager, 'list', { folder: 'Sites', entity, module: 'sites', itemId }))
         .body as FileListingEntry[];

@@ -6,6 +6,7 @@ import { openDatabase, type DB } from '../db/open';
 import { TokenService } from '../auth/tokens';
 import { StoreServer } from '../store/session';
 import { configFromEnv } from '../config';
+import type { Write } from '../../docstore';
 import { defineEndpoint, type DodazaServices } from './registry';
 import { ENDPOINTS, registerDodaza, type DodazaOptions } from '.';
 import { MESSAGE_LIMIT } from './messages';
@@ -52,7 +53,10 @@ async function kit(extra: Partial<DodazaOptions> = {}): Promise<Kit> {
   );
   const store = new StoreServer(db, tokens);
   store.repo.commit(
-    ['u1', 'u2'].map((uid) => ({ op: 'set', path: `data/100/users/${uid}`, data: { id: uid, type: '1' } })),
+    ['u1', 'u2'].flatMap((uid): Write[] => [
+      { op: 'set', path: `data/100/users/${uid}`, data: { id: uid, type: '1' } },
+      { op: 'set', path: `data/100/user-permissions/${uid}`, data: {} },
+    ]),
   );
   const services = await registerDodaza(app, {
     db,

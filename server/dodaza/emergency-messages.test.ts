@@ -44,6 +44,7 @@ describe('the emergency report’s body at the dodaza', () => {
     // the reporting cleaner
     store.repo.commit([
       { op: 'set', path: 'data/100/users/u1', data: { id: 'u1', type: '2', staffType: '3' } },
+      { op: 'set', path: 'data/100/user-permissions/u1', data: { hours: 'edit', checkIn: true } },
     ]);
     services = await registerDodaza(app, {
       db,

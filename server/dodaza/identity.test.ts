@@ -5,6 +5,7 @@ import { openDatabase, type DB } from '../db/open';
 import { TokenService } from '../auth/tokens';
 import { StoreServer } from '../store/session';
 import { configFromEnv } from '../config';
+import type { Write } from '../../docstore';
 import { multipart } from '../../src/test/multipart';
 import { registerDodaza } from '.';
 import { IDENTITY_LIMIT, MAX_PHOTO_BYTES, NOT_SET_UP } from './identity';
@@ -37,10 +38,26 @@ async function backend(verifier: 'scripted' | IdentityVerifier | null): Promise<
     photos.push(photo);
     return check.uid === 'u1';
   };
+  const store = new StoreServer(db, tokens);
+  // cleaning staff, each compared with his own staff record
+  store.commitAsServer(
+    ['u1', 'u2', 'u3'].flatMap((uid): Write[] => [
+      {
+        op: 'set',
+        path: `data/100/users/${uid}`,
+        data: { id: uid, type: '2', staffType: '3', children: { staff: { [`st-${uid}`]: true } } },
+      },
+      {
+        op: 'set',
+        path: `data/100/user-permissions/${uid}`,
+        data: { hours: 'edit', checkIn: true },
+      },
+    ]),
+  );
   await registerDodaza(app, {
     db,
     tokens,
-    store: new StoreServer(db, tokens),
+    store,
     config: configFromEnv({}, { inMemory: true }),
     mailer: null,
     identity: {

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, type DB } from '../db/open';
+import type { Backend } from '../app';
 import { TokenService } from '../auth/tokens';
-import { siteReadRules } from '../store/site-rules';
-import { StoreServer } from '../store/session';
-import { configFromEnv } from '../config';
-import { registerDodaza } from '.';
+import type { StoreServer } from '../store/session';
+import { memoryBackend, seedUsers } from '../../src/test/store';
 import { MAX_IMAGE_BYTES } from './images';
 import { multipart } from '../../src/test/multipart';
 import { deleteField } from '../../docstore';
@@ -36,8 +34,8 @@ describe.each([
   ['in memory', true],
   ['on disk', false],
 ])('signature images, database %s', (_mode, inMemory) => {
+  let backend: Backend;
   let app: FastifyInstance;
-  let db: DB;
   let tokens: TokenService;
   let dir: string;
   let store: StoreServer;
@@ -49,17 +47,15 @@ describe.each([
 
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orlavo-images-'));
-    db = openDatabase(':memory:');
-    tokens = new TokenService(randomBytes(32));
-    store = new StoreServer(db, tokens);
-    app = Fastify({ logger: false });
-    await registerDodaza(app, {
-      db,
-      tokens,
-      store,
-      config: configFromEnv({}, { inMemory, dataDir: dir }),
-      mailer: null,
-    });
+    backend = await memoryBackend({}, { inMemory, dataDir: dir });
+    ({ app, tokens, store } = backend);
+    // a manager who edits the inspections, a staff member who views them, one with sites only
+    const users = (account: string, uid: string, permissions: Record<string, string>, type = '1') =>
+      seedUsers(backend, { account, uids: [uid], record: { type, staffType: '1' }, permissions });
+    users('100', 'u1', { QA: 'edit' });
+    users('100', 'u3', { QA: 'view' }, '2');
+    users('100', 'u4', { sites: 'edit' }, '2');
+    users('200', 'u9', { QA: 'edit' });
     a = await tokens.mint('u1', { accountNumber: '100' });
     b = await tokens.mint('u9', { accountNumber: '200' });
     viewer = await tokens.mint('u3', { accountNumber: '100' });
@@ -67,16 +63,11 @@ describe.each([
     store.commitAsServer([
       { op: 'set', path: 'data/100/QA/r1', data: { name: 'Inspection 1', signatures: entries(SIGNERS) } },
       { op: 'set', path: 'data/200/QA/r2', data: { name: 'Elsewhere', signatures: entries(['u2']) } },
-      { op: 'set', path: 'data/100/user-permissions/u1', data: { QA: 'edit' } },
-      { op: 'set', path: 'data/100/user-permissions/u3', data: { QA: 'view' } },
-      { op: 'set', path: 'data/100/user-permissions/u4', data: { sites: 'edit' } },
-      { op: 'set', path: 'data/200/user-permissions/u9', data: { QA: 'edit' } },
     ]);
   });
 
   afterEach(async () => {
-    await app.close();
-    db.close();
+    await backend.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -251,7 +242,6 @@ describe.each([
   });
 
   test("under the store's rules on sites and the site-linked modules, as the backend sets them", async () => {
-    store.rules.push(siteReadRules(store.repo, store.holders));
     expect((await upload(a, sig)).statusCode).toBe(200);
     expect((await get(a, { key: 'u2' })).body).toBe(dataAddress('image/png', PNG));
     expect((await upload(viewer, sig)).statusCode).toBe(403);

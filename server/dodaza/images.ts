@@ -7,21 +7,19 @@
  * itself, only its hash is. Images live under <dataDir>/images/<account>/signatures/<module>/<id>/;
  * a backend that keeps its database in memory keeps them in a table of that database.
  *
- * Rights are the record's: an upload needs the store's write rule on the record, "edit" on its module
- * and the signer's entry already in the stored record; a fetch needs the read rule and "view" or
- * "edit". Otherwise any user of the account could replace or read any signature.
+ * Rights are the record's: an upload needs "edit" on its module's right, the store's write rule on the
+ * record and the signer's entry already in the stored record; a fetch needs "view" or "edit" and the
+ * store's read rule. Otherwise any user of the account could replace or read any signature.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { isPlainMap, type DocData } from '../../docstore';
 import { isSignerKey } from '../../src/core/signer-key';
-import type { IdClaims } from '../auth/tokens';
 import type { DB } from '../db/open';
 import { BackendError } from '../errors';
-import { loadCaller, mayReadRecord } from '../files/callers';
-import { checkReadDoc, checkWriteDoc, type Identity } from '../store/access';
 import { defineEndpoint, type DodazaServices } from './registry';
+import { requireReadable, requireView, requireWritable, requireWriter } from './rights';
 
 const BUCKET = 'signatures';
 /** A drawn signature is a few kilobytes; this leaves room for a photographed one. */
@@ -138,13 +136,6 @@ const name = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }
 
 const recordPath = (n: ImageName) => `data/${n.account}/${n.module}/${n.record}`;
 
-/** The caller as the store's rules see him, with the rules that narrow his account. */
-const identityOf = (claims: IdClaims, s: DodazaServices): Identity => ({
-  kind: 'user',
-  claims,
-  rules: s.store.rules,
-});
-
 /** The stored record of the image (not one removed for good), else "not-found". */
 function storedRecord(s: DodazaServices, n: ImageName): DocData {
   const record = s.store.repo.get(recordPath(n)).data;
@@ -152,17 +143,7 @@ function storedRecord(s: DodazaServices, n: ImageName): DocData {
   return record;
 }
 
-/** "view" or "edit" on the module, within the read rules of limited users. */
-function requireReader(s: DodazaServices, uid: string, n: ImageName, record: DocData): void {
-  const caller = loadCaller(s.store, n.account, uid);
-  if (!mayReadRecord(caller, n.module, record, n.record))
-    throw new BackendError('permission-denied', 'The user may not see this record.');
-}
-
-function requireSigner(s: DodazaServices, uid: string, n: ImageName, record: DocData): void {
-  const caller = loadCaller(s.store, n.account, uid);
-  if (caller.permissions?.[n.module] !== 'edit' || !mayReadRecord(caller, n.module, record, n.record))
-    throw new BackendError('permission-denied', 'The user may not sign this record.');
+function requireSigner(record: DocData, n: ImageName): void {
   const entries = record.signatures;
   const entry = entries !== undefined && isPlainMap(entries) ? entries[n.signer] : undefined;
   if (entry === undefined || !isPlainMap(entry))
@@ -177,19 +158,18 @@ const uploadImage = defineEndpoint<{ module: string; id: string; staff: string }
     required: ['module', 'id', 'staff'],
     properties: { module: name(64), id: name(128), staff: name(400) },
   },
-  handle({ body, file, uid, claims, accountNumber, services }) {
+  handle(ctx) {
+    const { body, file, accountNumber, services } = ctx;
     const n = checked(accountNumber, body.module, body.id, body.staff);
     if (!file || file.data.length === 0)
       throw new BackendError('invalid-argument', 'The upload holds no image.');
     const type = sniffImage(file.data);
     if (!type || type !== file.mimetype)
       throw new BackendError('invalid-argument', 'Only PNG, JPEG and WebP images are taken.', 415);
-    // an image belongs to a record of the caller's account that he may change and that names the signer;
-    // the store's rules judge a write to the record that changes nothing (one without a write is
-    // refused on every path a rule covers, as sites and the site-linked modules are)
-    const path = recordPath(n);
-    checkWriteDoc(identityOf(claims, services), path, { op: 'update', path, fields: {} });
-    requireSigner(services, uid, n, storedRecord(services, n));
+    // an image belongs to a record of the caller's account that he may change and that names the signer
+    requireWriter(ctx, n.module);
+    requireWritable(ctx, recordPath(n));
+    requireSigner(storedRecord(services, n), n);
     storeOf(services).put(n, type, file.data);
     return { key: imageKey(n) };
   },
@@ -208,7 +188,8 @@ const getImage = defineEndpoint<{ bucket?: string; module: string; id: string; k
       key: name(600),
     },
   },
-  handle({ body, uid, claims, accountNumber, services }) {
+  handle(ctx) {
+    const { body, accountNumber, services } = ctx;
     let signer = body.key;
     if (body.key.startsWith(`${BUCKET}/`)) {
       const parts = body.key.split('/');
@@ -220,8 +201,9 @@ const getImage = defineEndpoint<{ bucket?: string; module: string; id: string; k
       signer = parts[4];
     }
     const n = checked(accountNumber, body.module, body.id, signer);
-    checkReadDoc(identityOf(claims, services), recordPath(n));
-    requireReader(services, uid, n, storedRecord(services, n));
+    requireView(ctx, n.module);
+    requireReadable(ctx, recordPath(n));
+    storedRecord(services, n);
     const image = storeOf(services).get(n);
     if (!image) throw new BackendError('not-found', 'No such image.');
     return `data:${image.type};base64,${image.data.toString('base64')}`;

@@ -5,9 +5,11 @@ import type { DB } from '../db/open';
 import type { BackendConfig } from '../config';
 import type { StoreServer } from '../store/session';
 import type { IdClaims, TokenService } from '../auth/tokens';
+import type { StoredHolder } from '../store/rights/holders';
 import { BackendError, httpErrorHandler, notFoundHandler } from '../errors';
 import { Outbox, type OutboxOptions } from './outbox';
 import { RateLimiter } from './limiter';
+import { followAccountRecords } from './accounts';
 import {
   FileReply,
   type DodazaEndpoint,
@@ -68,8 +70,13 @@ export interface DodazaOptions {
   identity?: Partial<IdentityServices>;
 }
 
-interface Caller {
+/** A verified token of a live user of the firm, with his rights as the store holds them. */
+interface Judged {
   claims: IdClaims;
+  held: StoredHolder;
+}
+
+interface Caller extends Judged {
   file: UploadedFile | null;
   spooled: SpooledFile | null;
 }
@@ -85,7 +92,9 @@ const fieldText = (fields: MultipartFile['fields'], name: string): unknown => {
 
 /**
  * The dodaza server frame: POST /dodaza/<endpoint> with a JSON body (or a multipart form for uploads)
- * that carries the caller's ID token as `token`. The account is the token's, never the body's.
+ * that carries the caller's ID token as `token`. The account is the token's, never the body's, and
+ * the caller is judged as the store judges him: a user of the firm whose users record is live and
+ * whose permissions are stored, or nobody.
  */
 export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Promise<DodazaServices> {
   const outbox = new Outbox(o.db, {
@@ -114,6 +123,7 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
     files: fileStore,
     identity: identityServices,
   };
+  followAccountRecords(o.db, o.store);
   const limiter = new RateLimiter();
   const endpoints = o.endpoints ?? ENDPOINTS;
   const maxBytes = (ep: DodazaEndpoint) =>
@@ -127,15 +137,24 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
     endpoints.filter((e) => e.upload?.spool).map((e) => [`/dodaza/${e.name}`, maxBytes(e)]),
   );
 
-  /** Streams a spooled endpoint's file to disk, once its token (sent before it) has been verified. */
+  async function judge(token: unknown): Promise<Judged> {
+    // a refused token is an "unauthenticated" error, answered 401
+    const claims = await o.tokens.verify(token);
+    if (!claims.accountNumber) throw new BackendError('permission-denied', 'The user belongs to no account.');
+    // trashed, or without a users record or permissions: the store gives him nothing, nor does the dodaza
+    const held = o.store.holders.of(claims.accountNumber, claims.uid);
+    if (!held) throw new BackendError('permission-denied', 'The user is not a user of this firm.');
+    return { claims, held };
+  }
+
+  /** Streams a spooled endpoint's file to disk, once its token (sent before it) has been judged. */
   async function spool(req: FastifyRequest, part: MultipartFile, limit: number): Promise<SpooledFile> {
     // the parser may have read past the file already: the order the fields were met in tells
     const order = Object.keys(part.fields);
     const token = fieldText(part.fields, 'token');
     if (token === undefined || order.indexOf('token') > order.indexOf(part.fieldname))
       throw new BackendError('invalid-argument', 'The form must carry its token before its file.');
-    const claims = await o.tokens.verify(token);
-    if (!claims.accountNumber) throw new BackendError('permission-denied', 'The user belongs to no account.');
+    await judge(token);
     const spooled = await fileStore.disk.spool(part.file, limit);
     if (!spooled) throw new BackendError('invalid-argument', 'The file is too large.', 413);
     leftovers.set(req, spooled.path);
@@ -214,15 +233,11 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
                 );
             },
             preHandler: async (req) => {
-              // a refused token is an "unauthenticated" error, answered 401
-              const claims = await o.tokens.verify(req.body.token);
-              if (!claims.accountNumber)
-                throw new BackendError('permission-denied', 'The user belongs to no account.');
-              if (ep.rateLimit && !limiter.take(ep.rateLimit, claims.uid)) throw tooMany();
+              const judged = await judge(req.body.token);
               const sent = ep.upload ? req.body[ep.upload.fileField] : null;
               const spooled = ep.upload?.spool ? (sent as SpooledFile) : null;
               const file = ep.upload && !ep.upload.spool ? (sent as UploadedFile) : null;
-              callers.set(req, { claims, file, spooled });
+              callers.set(req, { ...judged, file, spooled });
             },
           },
           async (req, reply) => {
@@ -234,6 +249,8 @@ export async function registerDodaza(app: FastifyInstance, o: DodazaOptions): Pr
               uid: caller.claims.uid,
               accountNumber: caller.claims.accountNumber!,
               claims: caller.claims,
+              held: caller.held,
+              who: { kind: 'user', claims: caller.claims, rules: o.store.rules },
               body: rest,
               file: caller.file,
               spooled: caller.spooled,

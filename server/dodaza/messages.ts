@@ -1,6 +1,6 @@
 import { BackendError } from '../errors';
 import { defineEndpoint, type DodazaContext, type RateLimit } from './registry';
-import { judgeRecipients, mobileDigits, type Recipients } from './recipients';
+import { judgeRecipients, mobileDigits, senderOf, type Recipients } from './recipients';
 
 /** E-mails and SMS messages share one budget per user; a refused message spends none of it. */
 export const MESSAGE_LIMIT: RateLimit = { bucket: 'messages', max: 30, windowMs: 10 * 60 * 1000 };
@@ -48,8 +48,9 @@ interface SmsBody {
 
 /** Refuses unless the caller may reach every recipient, then counts the message in his budget. */
 function allow(ctx: DodazaContext<unknown>, to: Recipients): void {
-  const { services, accountNumber, uid } = ctx;
-  judgeRecipients({ store: services.store, account: accountNumber, uid, config: services.config }, to);
+  const { services, accountNumber, held } = ctx;
+  const sender = senderOf(held, services.store.table);
+  judgeRecipients({ store: services.store, account: accountNumber, config: services.config, sender }, to);
   ctx.spend();
 }
 

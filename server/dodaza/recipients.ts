@@ -6,48 +6,41 @@
  * only where they may read them (or it is their own staff record). An outside address typed into a
  * staff, contact or user record is reachable once that record is saved, and never before.
  */
-import type { DocData, Value } from '../../docstore';
+import type { DocData } from '../../docstore';
+import { isClient, mayView, ownRecords } from '../../src/core/access/holder';
+import type { RightsTable } from '../../src/core/access/table';
 import type { BackendConfig } from '../config';
 import { BackendError } from '../errors';
+import type { StoredHolder } from '../store/rights/holders';
 import type { StoreServer } from '../store/session';
 
 export interface Sender {
   uid: string;
   /** A client user (type "3"). */
   client: boolean;
-  /** The stored permissions record (module rights and flags), empty without one. */
-  rights: DocData;
+  /** Whether he reads the module's records by its right in the rights table. */
+  reads(module: 'staff' | 'contacts'): boolean;
   /** The staff records linked to his users record. */
   ownStaff: ReadonlySet<string>;
 }
 
-const isMap = (v: Value | undefined): v is DocData => !!v && typeof v === 'object' && !Array.isArray(v);
 const live = (d: DocData | null | undefined): d is DocData =>
   !!d && d.deleted !== true && d.archived !== true;
 
-/**
- * The caller as the firm's records tell: his users record and `user-permissions/{uid}`; null when
- * he has no live users record (nothing to judge him by).
- */
-export function senderOf(store: StoreServer, account: string, uid: string): Sender | null {
-  const user = store.repo.get(`data/${account}/users/${uid}`).data;
-  if (!live(user)) return null;
-  const rights = store.repo.get(`data/${account}/user-permissions/${uid}`).data ?? {};
-  const children = isMap(user.children) ? user.children : {};
-  const staff = isMap(children.staff) ? children.staff : {};
+/** The caller as the store holds him (a live user of the firm), asked through the rights table. */
+export function senderOf(held: StoredHolder, table: RightsTable): Sender {
+  const h = held.holder;
   return {
-    uid,
-    client: user.type === '3',
-    rights,
-    ownStaff: new Set(Object.keys(staff).filter((id) => staff[id] === true)),
+    uid: h.id ?? '',
+    client: isClient(h),
+    reads: (module) => mayView(h.permissions, table.rightOf(module)),
+    ownStaff: new Set(ownRecords(h, 'staff')),
   };
 }
 
 /** A record or setting that holds a recipient. */
 type Holder =
   { kind: 'firm' } | { kind: 'user'; client: boolean } | { kind: 'staff'; id: string } | { kind: 'contact' };
-
-const mayRead = (s: Sender, module: string) => s.rights[module] === 'view' || s.rights[module] === 'edit';
 
 function reaches(s: Sender, h: Holder): boolean {
   switch (h.kind) {
@@ -56,9 +49,9 @@ function reaches(s: Sender, h: Holder): boolean {
     case 'user':
       return !s.client || !h.client;
     case 'staff':
-      return !s.client && (mayRead(s, 'staff') || s.ownStaff.has(h.id));
+      return !s.client && (s.reads('staff') || s.ownStaff.has(h.id));
     case 'contact':
-      return !s.client && mayRead(s, 'contacts');
+      return !s.client && s.reads('contacts');
   }
 }
 
@@ -122,9 +115,8 @@ export interface Recipients {
 }
 
 /** Refuses the message unless the sender may reach every recipient. */
-export function judgeRecipients(l: Lookup & { uid: string }, to: Recipients): void {
-  const sender = senderOf(l.store, l.account, l.uid);
-  if (!sender) throw new BackendError('permission-denied', 'The user has no record in this firm.');
+export function judgeRecipients(l: Lookup & { sender: Sender }, to: Recipients): void {
+  const { sender } = l;
   const allowed = (holders: Holder[]) => holders.some((h) => reaches(sender, h));
   for (const e of to.emails)
     if (!allowed(emailHolders(l, e)))

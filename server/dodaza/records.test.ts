@@ -1,30 +1,20 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { openDatabase, type DB } from '../db/open';
-import { TokenService } from '../auth/tokens';
-import { StoreServer } from '../store/session';
-import { configFromEnv } from '../config';
-import { registerDodaza } from '.';
+import type { FastifyInstance } from 'fastify';
+import type { Backend } from '../app';
+import type { StoreServer } from '../store/session';
+import { memoryBackend, seedUsers } from '../../src/test/store';
 
+let backend: Backend;
 let app: FastifyInstance;
-let db: DB;
 let store: StoreServer;
 let token: string;
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  const tokens = new TokenService(randomBytes(32));
-  store = new StoreServer(db, tokens);
-  app = Fastify({ logger: false });
-  await registerDodaza(app, {
-    db,
-    tokens,
-    store,
-    config: configFromEnv({}, { inMemory: true }),
-    mailer: null,
-  });
-  token = await tokens.mint('u1', { accountNumber: '100' });
+  // "gadgets": a module of the backend's own besides the firm's, with its right
+  backend = await memoryBackend({ modules: { gadgets: { right: 'gadgets' } } });
+  ({ app, store } = backend);
+  seedUsers(backend, { account: '100', uids: ['u1'] });
+  token = await backend.tokens.mint('u1', { accountNumber: '100' });
   store.commitAsServer([
     {
       op: 'set',
@@ -37,10 +27,7 @@ beforeEach(async () => {
   ]);
 });
 
-afterEach(async () => {
-  await app.close();
-  db.close();
-});
+afterEach(async () => backend.close());
 
 async function post(endpoint: string, body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url: `/dodaza/${endpoint}`, payload: { token, ...body } });

@@ -2,12 +2,16 @@
  * The dodaza steps of record operations: "unique-check" (is a value in use; which value to store)
  * and "additem" / "updateitem" / "deleteitem", which accept committed writes. The account is always
  * the caller's token's; module and field names are checked by shape and read only through the
- * store's own query code, never spliced into SQL.
+ * store's own query code, never spliced into SQL. Each asks what the save it follows needed: that
+ * the caller writes the module's records, and for a named record that the store would let him
+ * change it. The uniqueness answer looks at every record of the module, those he cannot read as well.
  */
 import type { StoreServer } from '../store/session';
 import { BackendError } from '../errors';
-import { defineEndpoint } from './registry';
+import { checkWriteDoc } from '../store/access';
+import { defineEndpoint, type DodazaContext } from './registry';
 import { accountModule, collectionOf, counterOf } from './modules';
+import { recordPath, requireWritable, requireWriter } from './rights';
 
 const FIELD_RE = /^[A-Za-z][A-Za-z0-9_]*$/;
 
@@ -44,15 +48,18 @@ function inUse(
   });
 }
 
-/** The next counter value, read and written in one synchronous step of the store. */
-function drawNumber(store: StoreServer, accountNumber: string, module: string): number {
-  const path = counterOf(accountNumber, module);
+/** The next counter value, read and written in one synchronous step of the store, as his own draw would be. */
+function drawNumber(ctx: DodazaContext<unknown>, module: string): number {
+  const { store } = ctx.services;
+  const path = counterOf(ctx.accountNumber, module);
   const current = store.repo.get(path).data;
   if (!current) throw new BackendError('not-found', 'The module has no counter.');
   const value = Number(current.value ?? 0) + 1;
   if (!Number.isSafeInteger(value))
     throw new BackendError('failed-precondition', 'The counter is not a number.');
-  store.commitAsServer([{ op: 'update', path, fields: { value } }]);
+  const write = { op: 'update' as const, path, fields: { value } };
+  checkWriteDoc(ctx.who, path, write);
+  store.commitAsServer([write]);
   return value;
 }
 
@@ -93,9 +100,12 @@ const uniqueCheck = defineEndpoint<UniqueBody>({
       additionalData: orNull({ type: 'object' }),
     },
   },
-  handle({ body, accountNumber, services }) {
+  handle(ctx) {
+    const { body, accountNumber, services } = ctx;
     const store = services.store;
     const module = accountModule(store, accountNumber, body.collection);
+    // asked by the add and update sheets and after their saves
+    requireWriter(ctx, module);
     const property = fieldName(body.property);
     const assigning = 'uniqueValue' in body || 'takenCheck' in body;
     if (!assigning) {
@@ -103,8 +113,7 @@ const uniqueCheck = defineEndpoint<UniqueBody>({
         match: inUse(store, accountNumber, module, property, body.value, body.id, !!body.includeArchived),
       };
     }
-    if (body.value === PENDING)
-      return { taken: { key: property, value: drawNumber(store, accountNumber, module) } };
+    if (body.value === PENDING) return { taken: { key: property, value: drawNumber(ctx, module) } };
     if (typeof body.value !== 'string' || body.value === '') return {};
     const includeArchived = body.takenCheck === 'archived';
     if (!inUse(store, accountNumber, module, property, body.value, body.id, includeArchived)) return {};
@@ -141,13 +150,27 @@ interface RecordBody {
   module: { name: string };
 }
 
-/** A committed write of the caller's account: accepted once its module is one the account has. */
+const RECORD_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The written record's module and id, once the caller is one who may change that record. */
+function writtenRecord(ctx: DodazaContext<RecordBody>): { module: string; id: string } {
+  const { body, accountNumber, services } = ctx;
+  const module = accountModule(services.store, accountNumber, body.module.name);
+  const id = body.item.id;
+  if (typeof id !== 'string' || !RECORD_ID_RE.test(id))
+    throw new BackendError('invalid-argument', 'The record id is not valid.');
+  requireWriter(ctx, module);
+  requireWritable(ctx, recordPath(ctx, module, id));
+  return { module, id };
+}
+
+/** A committed write of the caller's account: accepted from one who may change the record. */
 function accept(name: string, extra?: Record<string, unknown>) {
   return defineEndpoint<RecordBody>({
     name,
     body: recordBody(extra),
-    handle({ body, accountNumber, services }) {
-      accountModule(services.store, accountNumber, body.module.name);
+    handle(ctx) {
+      writtenRecord(ctx);
       return { ok: true };
     },
   });
@@ -155,18 +178,13 @@ function accept(name: string, extra?: Record<string, unknown>) {
 
 const addItem = accept('additem');
 
-const RECORD_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
-
 /** An update is accepted like any write; a record folder in the file store follows the record's name. */
 const updateItem = defineEndpoint<RecordBody>({
   name: 'updateitem',
   body: recordBody({ manualSync: {}, forceXeroSync: {} }),
-  handle({ body, accountNumber, services }) {
-    const module = accountModule(services.store, accountNumber, body.module.name);
-    const id = body.item.id;
-    if (typeof id !== 'string' || !RECORD_ID_RE.test(id))
-      throw new BackendError('invalid-argument', 'The record id is not valid.');
-    services.files.renameRecordFolder(accountNumber, module, id);
+  handle(ctx) {
+    const { module, id } = writtenRecord(ctx);
+    ctx.services.files.renameRecordFolder(ctx.accountNumber, module, id);
     return { ok: true };
   },
 });

@@ -1,6 +1,8 @@
 import type { IdClaims } from '../auth/tokens';
 import type { DB } from '../db/open';
 import type { BackendConfig } from '../config';
+import type { Identity } from '../store/access';
+import type { StoredHolder } from '../store/rights/holders';
 import type { StoreServer } from '../store/session';
 import type { Outbox } from './outbox';
 import type { FileStore } from '../files/store';
@@ -55,6 +57,10 @@ export interface DodazaContext<B> {
   uid: string;
   accountNumber: string;
   claims: IdClaims;
+  /** His users record and permissions as the store holds them now: a live user of the firm. */
+  held: StoredHolder;
+  /** The caller as the store's read and write rules judge him. */
+  who: Identity;
   /** The validated body without its token. */
   body: B;
   /** The uploaded file of a multipart endpoint. */
@@ -64,7 +70,7 @@ export interface DodazaContext<B> {
   services: DodazaServices;
   /**
    * Counts this call against the endpoint's `budget`; throws "resource-exhausted" once it is spent.
-   * Called when the call is judged allowed, so that refused calls cost the caller nothing.
+   * Called once the call is judged allowed, so that refused calls cost the caller nothing.
    */
   spend(): void;
 }
@@ -94,9 +100,7 @@ export interface DodazaEndpoint<B = any> {
    * streamed to disk (its text fields, the token first, must come before it).
    */
   upload?: { fileField: string; maxFileBytes: number | ((config: BackendConfig) => number); spool?: boolean };
-  /** Taken by the frame before the handler runs, whatever the handler answers. */
-  rateLimit?: RateLimit;
-  /** Taken only when the handler calls `spend()`. */
+  /** Taken only when the handler calls `spend()`, once it has judged the call allowed. */
   budget?: RateLimit;
   /** Refuses by throwing a BackendError; anything else thrown is answered as an internal error. */
   handle(ctx: DodazaContext<B>): unknown;

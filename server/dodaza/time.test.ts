@@ -32,6 +32,8 @@ beforeEach(async () => {
   });
   k = { app, db, tokens, store };
   const seed = (path: string, data: DocData) => store.commitAsServer([{ op: 'set', path, data }]);
+  // cleaning staff: u1 checks in, u2 keeps hours without checking in
+  for (const uid of ['u1', 'u2']) seed(`data/100/users/${uid}`, { id: uid, type: '2', staffType: '3' });
   seed('data/100/user-permissions/u1', { checkIn: true, hours: 'edit' });
   seed('data/100/user-permissions/u2', { hours: 'edit' });
   seed('data/100/sites/s1', { id: 's1', name: 'Harbour Tower', deleted: false });

@@ -1,11 +1,14 @@
 /**
  * "verify-time": before a check-in or check-out the phone sends its local time with its UTC offset
- * and the site. The time is accepted when the caller may check in, the site is one of the account's
- * (in the trash or outside the caller's sites it still counts, so a check-out is never stranded), and
- * the instant is within the configured tolerance of the server's clock. Nothing is stored.
+ * and the site. The time is accepted when the caller may check in (the `checkIn` flag, and "edit" on
+ * the hours he writes next), the site is one of the account's (in the trash or outside the caller's
+ * sites it still counts, so a check-out is never stranded), and the instant is within the configured
+ * tolerance of the server's clock. Nothing is stored; each call so judged counts in his budget.
  */
+import { mayEdit } from '../../src/core/access/holder';
 import { BackendError } from '../errors';
 import { defineEndpoint } from './registry';
+import { rightKey } from './rights';
 
 /** Local time to the second with its offset: 2024-05-06T08:30:15+10:00. */
 export const DEVICE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-])(\d{2}):(\d{2})$/;
@@ -30,7 +33,7 @@ export function deviceInstant(text: string): number | null {
 
 const verifyTime = defineEndpoint<{ time: string; site: string }>({
   name: 'verify-time',
-  rateLimit: TIME_LIMIT,
+  budget: TIME_LIMIT,
   body: {
     type: 'object',
     required: ['time', 'site'],
@@ -40,13 +43,14 @@ const verifyTime = defineEndpoint<{ time: string; site: string }>({
       site: { type: 'string', pattern: SITE_ID_RE.source },
     },
   },
-  handle({ body, uid, accountNumber, services }) {
+  handle(ctx) {
+    const { body, accountNumber, services, held } = ctx;
     const instant = deviceInstant(body.time);
     if (instant === null) throw new BackendError('invalid-argument', 'The time is not a valid device time.');
     const { store, config } = services;
-    const permissions = store.repo.get(`data/${accountNumber}/user-permissions/${uid}`).data;
-    if (permissions?.checkIn !== true)
+    if (held.permissions.checkIn !== true || !mayEdit(held.permissions, rightKey(ctx, 'hours')))
       throw new BackendError('permission-denied', 'The user may not check in.');
+    ctx.spend();
     const site = store.repo.get(`data/${accountNumber}/sites/${body.site}`).data;
     if (!site || site.deleted === true) throw new BackendError('not-found', 'The account has no such site.');
     if (Math.abs(instant - Date.now()) > config.timeToleranceMs)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { join } from 'node:path';
 import { DEMO, filesKit, type FilesKit } from '../../src/test/files';
+import { seedUsers } from '../../src/test/store';
 import type { FileListingEntry } from '../../src/core/services/files';
 
 const TALKS = `data/${DEMO.account}/toolboxTalks`;
@@ -31,6 +32,8 @@ describe('"toolbox-upload"', () => {
 
   beforeAll(async () => {
     k = await filesKit();
+    // the same uid is a manager of another firm too: there the records are not found
+    seedUsers(k.backend, { account: '2002', uids: [DEMO.manager] });
     k.backend.store.commitAsServer(
       [
         talk('lift', '19', '06-03-24 01:00:00 Manual Handling'),

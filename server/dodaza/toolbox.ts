@@ -2,7 +2,8 @@
  * "toolbox-upload": after a toolbox talk with a standard title is added, its title's document from
  * the General Files folder "Toolbox Talk Documents" is copied into the talk's own folder. Every place
  * comes from the stored talk in the caller's account; the body's title and folder must match it and
- * are never walked. A document already there answers as placed.
+ * are never walked. A document already there answers as placed. The caller needs "edit" on the talks'
+ * right and a talk the store would let him change.
  */
 import { fileAccessPath } from '../../src/core/services/files';
 import {
@@ -19,6 +20,7 @@ import { type Made, recordFolder, recordPath } from '../files/places';
 import { permissionsData, serverFolderAccess } from '../files/rights';
 import type { FileStore } from '../files/store';
 import { defineEndpoint } from './registry';
+import { requireWritable, requireWriter } from './rights';
 
 const MODULE = 'toolboxTalks';
 /** The talks' top folder, when the module has none yet: the module's title. */
@@ -42,20 +44,18 @@ export interface PlaceCall {
 
 const invalid = (why: string) => new BackendError('invalid-argument', why);
 
-/** The stored talk the call names, after every check of the caller and the body. */
+/** The stored talk the call names, after every check of the body. */
 function storedTalk(files: FileStore, call: PlaceCall): DocData {
   if (!ID_RE.test(call.id)) throw invalid('The record id is not valid.');
-  const caller = files.caller(call.account, call.uid);
   const talk = files.store.repo.get(recordPath(call.account, MODULE, call.id)).data;
   if (!talk || talk.deleted === true) throw new BackendError('not-found', 'No such toolbox talk.');
-  if (caller.permissions?.[MODULE] !== 'edit')
-    throw new BackendError('permission-denied', 'The toolbox talk is not yours to change.');
   if (!isStandardTitle(talk.form)) throw invalid('The toolbox talk has no standard document.');
   if (call.form !== toolboxTitle(talk.form)) throw invalid('The title is not the toolbox talk’s.');
   if (call.folderName !== talk.folderName) throw invalid('The folder is not the toolbox talk’s.');
   return talk;
 }
 
+/** Places the talk's document; the caller's rights are judged before (the seed places them as the firm). */
 export async function placeToolboxDocument(files: FileStore, call: PlaceCall): Promise<{ placed: boolean }> {
   const { account } = call;
   const talk = storedTalk(files, call);
@@ -116,14 +116,17 @@ const toolboxUpload = defineEndpoint<ToolboxUploadBody>({
     required: ['id', 'folderName', 'form'],
     properties: { id: text(200), folderName: text(1024), form: text(1024) },
   },
-  handle: (ctx) =>
-    placeToolboxDocument(ctx.services.files, {
+  handle: (ctx) => {
+    requireWriter(ctx, MODULE);
+    if (ID_RE.test(ctx.body.id)) requireWritable(ctx, recordPath(ctx.accountNumber, MODULE, ctx.body.id));
+    return placeToolboxDocument(ctx.services.files, {
       account: ctx.accountNumber,
       uid: ctx.uid,
       id: ctx.body.id,
       folderName: ctx.body.folderName,
       form: ctx.body.form,
-    }),
+    });
+  },
 });
 
 export default [toolboxUpload];

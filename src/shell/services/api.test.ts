@@ -31,7 +31,10 @@ describe('API', () => {
     app = Fastify({ logger: false });
     const store = new StoreServer(db, tokens);
     // the caller, a user of the firm who texts its own number
-    store.repo.commit([{ op: 'set', path: 'data/100/users/u1', data: { id: 'u1', type: '1' } }]);
+    store.repo.commit([
+      { op: 'set', path: 'data/100/users/u1', data: { id: 'u1', type: '1' } },
+      { op: 'set', path: 'data/100/user-permissions/u1', data: {} },
+    ]);
     await registerDodaza(app, {
       db,
       tokens,
