@@ -123,7 +123,8 @@ describe("a record's files are the record's readers'", () => {
       { filename: name, fileId, module: 'filesModule' },
     ]) {
       const r = await post(who, 'pdf-preview', body);
-      expect(r.status).toBe(allowed ? 200 : 404);
+      // one who is no live user of the firm is refused by the frame; a file he may not see is not there
+      expect(r.status).toBe(allowed ? 200 : who === 'former' ? 403 : 404);
     }
   });
 
