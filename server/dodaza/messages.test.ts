@@ -10,16 +10,10 @@ import { createLocalStore } from '../../src/platform/local/docstore';
 import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
 import { DEMO_ACCOUNT, seedDemo } from '../seed';
 import { MESSAGE_LIMIT } from './messages';
+import { SIGN_INS } from '../../src/test/dodaza-callers';
 
 const A = `data/${DEMO_ACCOUNT}`;
-const DEMO_USERS = {
-  manager: 'manager@orlavo.test',
-  area: 'area.manager@orlavo.test',
-  sub: 'subcontractor@orlavo.test',
-  cleaner: 'cleaner@orlavo.test',
-  client: 'client@orlavo.test',
-  office: 'office.admin@orlavo.test',
-};
+const DEMO_USERS = SIGN_INS;
 type Who = keyof typeof DEMO_USERS | 'ghost' | 'former';
 
 /** The demo build's settings: the office, the emergency mailbox, support and management's mobile. */

@@ -13,7 +13,8 @@ import type { WriteData } from '../../docstore';
 import { memoryBackend, seedUsers } from './store';
 
 export const OTHER_FIRM = '2002';
-const SIGN_INS = {
+/** The demo users' sign-in addresses, by kind. */
+export const SIGN_INS = {
   manager: 'manager@orlavo.test',
   area: 'area.manager@orlavo.test',
   sub: 'subcontractor@orlavo.test',
