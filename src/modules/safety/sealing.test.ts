@@ -270,7 +270,6 @@ describe('saving against the store', () => {
     '%s adds a job: the comments never on the job, in its document only for the office',
     async (_, kind, permissions, values) => {
       fakeClock();
-      vi.setSystemTime(new Date('2024-08-30T14:30:05Z'));
       s = await scenario({ modules: {} });
       const signedIn = { ...sealingUser(kind), id: USER.id, permissions };
       s.seed(`users/${USER.id}`, {
@@ -281,6 +280,8 @@ describe('saving against the store', () => {
       s.seed(`user-permissions/${USER.id}`, permissions);
       const def = createSealing({ ...deps, user: () => signedIn });
       s.root.modules.sealing = def;
+      // The name is stamped at saving; signing in lets the clock run for as long as it takes.
+      vi.setSystemTime(new Date('2024-08-30T14:30:05Z'));
       const added = await s.writes.add({
         record: { parents: { site: harbour }, due: day('2024-10-01'), comments: 'Keys at the desk.' },
         module: 'sealing',
