@@ -65,6 +65,8 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
   const app = Fastify({
     logger: false,
     bodyLimit: 12 * 1024 * 1024,
+    // bodies are taken as sent: a list is no string, and an unknown member is refused, not dropped
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const store = new StoreServer(db, tokens, undefined, { table: RIGHTS.with(parts.modules ?? {}) });
   const { repo, holders, table, rules } = store;
