@@ -213,7 +213,7 @@ type SocketErrorMessage =
   | { t: 'error'; id: number | null; code: string; message: string }
   | { t: 'listenError'; target: number; code: string; message: string };
 
-interface SocketRequest {
+export interface SocketRequest {
   /** The failed message's id, if it had one. */
   id: number | null;
   /** The target of a failed listen: its refusal ends that listener. */
