@@ -563,32 +563,44 @@ function writes(today: Date): Write[] {
   return out;
 }
 
+const SEEDED_KEY = 'demo_seeded';
+
+const seedFinished = (backend: Backend) =>
+  backend.db.prepare('SELECT 1 FROM store_meta WHERE key = ?').get(SEEDED_KEY) !== undefined;
+
 /**
- * Seeds the demo firm when the backend has no accounts yet. Refuses in production. Answers the
- * sign-ins it made (none when the data was there already).
+ * Seeds the demo firm when the backend has no accounts yet, or finishes a seed that a stop cut short:
+ * the accounts and records go in one transaction, then the files one by one (each put skips a file
+ * already there), and the seed counts as done only once the last file is stored. Refuses in
+ * production. Answers the sign-ins when this start seeded (none when the seed was done already, or the
+ * accounts are not the demo firm's).
  */
 export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
   if (backend.config.production)
     throw new Error('The demo seed does not run with the production setting on.');
+  if (seedFinished(backend)) return [];
   const users = new UserDirectory(backend.db);
-  if (users.count() > 0) return [];
-  const accounts = await Promise.all(
-    [...USERS.map((u) => ({ ...u, disabled: false })), ...lockedOutUsers()].map((u) =>
-      users.prepare({
-        uid: u.uid,
-        email: u.email,
-        password: backend.config.demoPassword,
-        accountNumber: DEMO_ACCOUNT,
-        disabled: u.disabled,
-      }),
-    ),
-  );
-  // accounts and records together or not at all, so a failed seed runs again at the next start
-  backend.db.transaction(() => {
-    for (const a of accounts) users.insert(a);
-    backend.store.commitAsServer(writes(new Date()));
-  })();
   const manager = USERS.find((u) => u.role === 'management')!;
+  if (users.count() > 0) {
+    if (!users.byUid(manager.uid)) return [];
+  } else {
+    const accounts = await Promise.all(
+      [...USERS.map((u) => ({ ...u, disabled: false })), ...lockedOutUsers()].map((u) =>
+        users.prepare({
+          uid: u.uid,
+          email: u.email,
+          password: backend.config.demoPassword,
+          accountNumber: DEMO_ACCOUNT,
+          disabled: u.disabled,
+        }),
+      ),
+    );
+    // accounts and records together or not at all, so a failed seed runs again at the next start
+    backend.db.transaction(() => {
+      for (const a of accounts) users.insert(a);
+      backend.store.commitAsServer(writes(new Date()));
+    })();
+  }
   await seedDemoFiles(backend.files, {
     account: DEMO_ACCOUNT,
     manager: { uid: manager.uid, name: manager.name },
@@ -599,6 +611,7 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
     account: DEMO_ACCOUNT,
     manager: { uid: manager.uid, name: manager.name },
   });
+  backend.db.prepare('INSERT OR REPLACE INTO store_meta (key, value) VALUES (?, 1)').run(SEEDED_KEY);
   return demoSignIns();
 }
 
