@@ -6,7 +6,7 @@ import type { Backend } from '../app';
 import { UserDirectory } from '../auth/users';
 import { seedDemoFiles } from './files';
 import { placeDemoToolboxDocuments } from './toolbox';
-import { placeEquipmentDocuments } from './equipment';
+import { equipmentDocumentsPlaced, placeEquipmentDocuments } from './equipment';
 import { DEMO_ACCOUNT, SITES, type DemoSignIn } from './firm';
 import { USERS } from './demo-users';
 import { demoWrites } from './writes';
@@ -18,6 +18,9 @@ const SEEDED_KEY = 'demo_seeded';
 
 const seedFinished = (backend: Backend) =>
   backend.db.prepare('SELECT 1 FROM store_meta WHERE key = ?').get(SEEDED_KEY) !== undefined;
+
+const markFinished = (backend: Backend) =>
+  backend.db.prepare('INSERT OR REPLACE INTO store_meta (key, value) VALUES (?, 1)').run(SEEDED_KEY);
 
 /**
  * Seeds the demo firm when the backend has no accounts yet, or finishes a seed that a stop cut short:
@@ -34,6 +37,12 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
   const manager = USERS.find((u) => u.role === 'management')!;
   if (users.count() > 0) {
     if (!users.byUid(manager.uid)) return [];
+    // a seed that finished before its end was recorded: its last file is there, and what the firm
+    // has done since (a demo file removed, a talk added) is left alone
+    if (equipmentDocumentsPlaced(backend.files, DEMO_ACCOUNT)) {
+      markFinished(backend);
+      return [];
+    }
   } else {
     const accounts = await Promise.all(
       [...USERS.map((u) => ({ ...u, disabled: false })), ...lockedOutUsers()].map((u) =>
@@ -62,7 +71,7 @@ export async function seedDemo(backend: Backend): Promise<DemoSignIn[]> {
     account: DEMO_ACCOUNT,
     manager: { uid: manager.uid, name: manager.name },
   });
-  backend.db.prepare('INSERT OR REPLACE INTO store_meta (key, value) VALUES (?, 1)').run(SEEDED_KEY);
+  markFinished(backend);
   return demoSignIns();
 }
 
