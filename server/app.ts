@@ -17,6 +17,7 @@ import { registerAuth } from './auth/routes';
 import { registerRealtime } from './realtime';
 import { registerDodaza, type DodazaOptions } from './dodaza';
 import type { BackendConfig } from './config';
+import { DB_FILE } from './key-file';
 import { hoursRules } from './store/hours-access';
 import { quoteRules } from './store/quote-rules';
 import { safetyRules } from './store/safety-rules';
@@ -60,11 +61,13 @@ export interface BackendParts {
 }
 
 export async function createBackend(config: BackendConfig, parts: BackendParts = {}): Promise<Backend> {
-  const db = openDatabase(config.inMemory ? ':memory:' : join(config.dataDir, 'orlavo.sqlite'));
+  const db = openDatabase(config.inMemory ? ':memory:' : join(config.dataDir, DB_FILE));
   const tokens = new TokenService(config.tokenKey);
   const app = Fastify({
     logger: false,
     bodyLimit: 12 * 1024 * 1024,
+    // bodies are taken as sent: a list is no string, and an unknown member is refused, not dropped
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const store = new StoreServer(db, tokens, undefined, { table: RIGHTS.with(parts.modules ?? {}) });
   const { repo, holders, table, rules } = store;

@@ -1,7 +1,8 @@
-import { mkdirSync, readFileSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { DEMO_VARIATION_MAIL } from '../src/core/services/variation-mail';
+import { KEY_BYTES, keptTokenKey } from './key-file';
 
 /** Settings of the local backend, from the environment. */
 export interface BackendConfig {
@@ -111,14 +112,9 @@ function timeToleranceMs(env: NodeJS.ProcessEnv): number {
 function tokenKey(env: NodeJS.ProcessEnv, dataDir: string, inMemory: boolean): Uint8Array {
   if (env.ORLAVO_TOKEN_KEY) {
     const k = Buffer.from(env.ORLAVO_TOKEN_KEY, 'hex');
-    if (k.length < 32) throw new Error('ORLAVO_TOKEN_KEY must be at least 32 bytes of hex.');
+    if (k.length < KEY_BYTES) throw new Error('ORLAVO_TOKEN_KEY must be at least 32 bytes of hex.');
     return k;
   }
-  if (inMemory) return randomBytes(32);
-  const file = join(dataDir, 'token.key');
-  if (!existsSync(file)) {
-    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600 });
-    chmodSync(file, 0o600);
-  }
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (inMemory) return randomBytes(KEY_BYTES);
+  return keptTokenKey(dataDir);
 }

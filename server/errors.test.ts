@@ -64,7 +64,15 @@ describe('HTTP replies', () => {
     ['named status', 'dodaza', '/type', null, 415, 'invalid-argument', 'Only images.'],
     ['tree refusal', 'app', '/tree', null, 400, 'invalid-argument', 'A key cannot be empty.'],
     ['bad body', 'app', '/schema', {}, 400, 'invalid-argument', "body must have required property 'x'"],
-    ['bad body', 'auth', '/schema', {}, 400, 'auth/argument-error', 'The request is malformed.'],
+    [
+      'bad body',
+      'auth',
+      '/schema',
+      {},
+      400,
+      'auth/argument-error',
+      "The request is malformed: body must have required property 'x'",
+    ],
     [
       'bad body',
       'dodaza',

@@ -135,7 +135,26 @@ const DODAZA_CODE_BY_STATUS: Record<number, string> = {
 interface FrameworkError {
   statusCode?: number;
   validation?: unknown;
+  validationContext?: string;
   message?: string;
+}
+
+interface SchemaFault {
+  keyword?: unknown;
+  instancePath?: unknown;
+  params?: { additionalProperty?: unknown };
+}
+
+/** A schema refusal's text, naming the member at fault ("body/email must be string"). */
+function schemaText(f: FrameworkError): string {
+  const first: SchemaFault | undefined = Array.isArray(f.validation)
+    ? (f.validation[0] as SchemaFault)
+    : undefined;
+  const member = first?.params?.additionalProperty;
+  // the validator names the object, not the unknown member in it
+  if (first?.keyword === 'additionalProperties' && typeof member === 'string')
+    return `${f.validationContext ?? 'body'}${String(first.instancePath ?? '')}/${member} is not a known member`;
+  return f.message ?? '';
 }
 
 /** The reply to an error thrown on an HTTP route of the given family. */
@@ -152,14 +171,18 @@ function httpReply(family: HttpFamily, e: unknown): HttpReply {
   const status = sc >= 400 && sc < 500 ? sc : 500;
   if (family === 'auth') {
     if (status === 500) return reply(500, 'auth/internal-error', INTERNAL_MESSAGE);
-    return reply(status, 'auth/argument-error', 'The request is malformed.');
+    return reply(
+      status,
+      'auth/argument-error',
+      f.validation ? `The request is malformed: ${schemaText(f)}` : 'The request is malformed.',
+    );
   }
   if (status === 500) return reply(500, 'internal', INTERNAL_MESSAGE);
   const message =
     status === 413
       ? 'The request is too large.'
       : f.validation
-        ? `The request is malformed: ${f.message ?? ''}`
+        ? `The request is malformed: ${schemaText(f)}`
         : 'The request is malformed.';
   return reply(status, DODAZA_CODE_BY_STATUS[status] ?? 'invalid-argument', message);
 }
@@ -190,7 +213,7 @@ type SocketErrorMessage =
   | { t: 'error'; id: number | null; code: string; message: string }
   | { t: 'listenError'; target: number; code: string; message: string };
 
-interface SocketRequest {
+export interface SocketRequest {
   /** The failed message's id, if it had one. */
   id: number | null;
   /** The target of a failed listen: its refusal ends that listener. */

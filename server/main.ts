@@ -8,8 +8,7 @@ import { configFromEnv } from './config';
 import { createBackend } from './app';
 import { demoSignIns, seedDemo } from './seed';
 import { consoleLog, logFailure } from './errors';
-
-const DEFAULT_DEMO_PASSWORD = 'orlavo-demo';
+import { startBanner } from './banner';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
@@ -18,22 +17,14 @@ async function main(): Promise<void> {
   if (!config.production) seeded = (await seedDemo(backend)).length > 0;
   const url = await backend.listen();
 
-  const lines = [
-    `Orlavo local backend at ${url}`,
-    `  data: ${config.inMemory ? 'in memory' : config.dataDir}`,
-  ];
-  if (!config.staticDir || !existsSync(join(config.staticDir, 'index.html')))
-    lines.push('  no built app to serve: run "npm run build" first');
-  if (!config.production) {
-    lines.push(seeded ? '  demo firm seeded; sign in as:' : '  demo sign-ins:');
-    for (const s of demoSignIns()) lines.push(`    ${s.role.padEnd(16)} ${s.email}`);
-    lines.push(
-      config.demoPassword === DEFAULT_DEMO_PASSWORD
-        ? `  password: ${DEFAULT_DEMO_PASSWORD}`
-        : '  password: the value of ORLAVO_DEMO_PASSWORD',
-    );
-  }
-  console.log(lines.join('\n'));
+  console.log(
+    startBanner({
+      url,
+      dataDir: config.inMemory ? null : config.dataDir,
+      servesApp: !!config.staticDir && existsSync(join(config.staticDir, 'index.html')),
+      demo: config.production ? null : { seeded, signIns: demoSignIns(), password: config.demoPassword },
+    }),
+  );
 
   let stopping = false;
   const stop = async () => {

@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { WsHandler } from './app';
+import { invalidArgument, requestOf, type BackendError, type SocketRequest } from './errors';
 
 const PING_MS = 15000;
 
@@ -41,4 +42,40 @@ export function attachSessionSocket(
     // a broken or oversized frame, or a reset: the peer is gone and its close ends the session
     ws.on('error', () => ws.terminate());
   });
+}
+
+const MIB = 1024 * 1024;
+
+/** A raw socket message as text. */
+export function messageText(raw: string | Uint8Array): string {
+  return typeof raw === 'string' ? raw : new TextDecoder().decode(raw);
+}
+
+/** A socket message refused before it was read, with where its answer goes. */
+export class RefusedMessage {
+  constructor(
+    readonly error: BackendError,
+    readonly to: SocketRequest = { id: null },
+  ) {}
+}
+
+/**
+ * The refusal of a message over `limit` bytes, or null within it. It answers the message's own id (or
+ * listen target), so that its sender's request does not wait forever; the socket's frame limit above
+ * this one bounds what is read to find it.
+ */
+export function oversized(text: string, limit: number): RefusedMessage | null {
+  if (Buffer.byteLength(text, 'utf8') <= limit) return null;
+  let m: unknown = null;
+  try {
+    m = JSON.parse(text);
+  } catch {
+    // not JSON either: there is no id to answer
+  }
+  const size = limit % MIB === 0 ? `${limit / MIB} MiB` : `${limit} bytes`;
+  const to =
+    typeof m === 'object' && m !== null && !Array.isArray(m)
+      ? requestOf(m as Record<string, unknown>)
+      : undefined;
+  return new RefusedMessage(invalidArgument(`The message is too large: the limit is ${size}.`), to);
 }

@@ -49,7 +49,7 @@ describe('sign-in service', () => {
     expect(malformed.statusCode).toBe(400);
     expect(malformed.json().error).toEqual({
       code: 'auth/argument-error',
-      message: 'The request is malformed.',
+      message: "The request is malformed: body must have required property 'password'",
     });
   });
 

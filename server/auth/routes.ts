@@ -34,6 +34,7 @@ const session = {
 const refreshBody = {
   type: 'object',
   required: ['refreshToken'],
+  additionalProperties: false,
   properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
@@ -70,6 +71,7 @@ export async function registerAuth(
             body: {
               type: 'object',
               required: ['email', 'password'],
+              additionalProperties: false,
               properties: {
                 email: { type: 'string', maxLength: 400 },
                 password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },

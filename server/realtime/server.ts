@@ -24,6 +24,7 @@ import {
   updateEntries,
   type Json,
 } from '../../src/core/realtime/tree';
+import { messageText, oversized } from '../socket';
 import { RT_MAX_MESSAGE_BYTES, type RtServerMessage } from '../../src/core/realtime/wire';
 
 const MAX_LISTENERS_PER_SESSION = 1000;
@@ -164,12 +165,16 @@ class RealtimeSession {
     if (this.closed) return;
     let m: Record<string, unknown>;
     try {
-      const text = typeof raw === 'string' ? raw : new TextDecoder().decode(raw as Uint8Array);
-      if (text.length > RT_MAX_MESSAGE_BYTES) throw new Error('too large');
+      const text = messageText(raw as string | Uint8Array);
+      const big = oversized(text, RT_MAX_MESSAGE_BYTES);
+      if (big) {
+        this.push(socketError(big.error, big.to));
+        return;
+      }
       m = JSON.parse(text) as Record<string, unknown>;
       if (typeof m !== 'object' || m === null || Array.isArray(m)) throw new Error('not an object');
     } catch {
-      // too large, not JSON or not an object: the sender is told, nothing else is wrong
+      // not JSON or not an object: the sender is told, nothing else is wrong
       this.push(socketError(invalidArgument('The message is malformed.'), { id: null }));
       return;
     }

@@ -199,16 +199,27 @@ export function seedEquipment(s: EquipmentSeed, set: Set): void {
   }
 }
 
+const certificateLevels = (item: Record<string, unknown>) => [
+  'Equipment',
+  String(item.folderName).replace(/\//g, '|'),
+];
+
+/** Whether the vacuum's test certificate is in its Files tab (or the vacuum is gone). */
+export function equipmentDocumentsPlaced(files: FileStore, account: string): boolean {
+  const item = files.store.repo.get(`data/${account}/equipment/${CERTIFIED_ITEM}`).data;
+  if (!item) return true;
+  const { folder, missing } = walk(files.entries, account, certificateLevels(item));
+  return missing.length === 0 && !!files.entries.child(account, folder.id, CERTIFICATE);
+}
+
 /** The vacuum's test certificate in its Files tab, as an upload by the manager leaves it. */
 export async function placeEquipmentDocuments(
   files: FileStore,
   o: { account: string; manager: { uid: string; name: string } },
 ): Promise<void> {
   const item = files.store.repo.get(`data/${o.account}/equipment/${CERTIFIED_ITEM}`).data;
-  if (!item) return;
-  const levels = ['Equipment', String(item.folderName).replace(/\//g, '|')];
-  const { folder, missing } = walk(files.entries, o.account, levels);
-  if (missing.length === 0 && files.entries.child(o.account, folder.id, CERTIFICATE)) return;
+  if (!item || equipmentDocumentsPlaced(files, o.account)) return;
+  const levels = certificateLevels(item);
   await putFile(files, {
     account: o.account,
     levels,

@@ -193,6 +193,19 @@ describe('demo seed', () => {
     });
   });
 
+  test('a seed that finished before its end was recorded is left as it is', async () => {
+    await seedDemo(backend);
+    // as a data folder seeded before the seed recorded its end, whose firm removed a demo file since
+    backend.db.prepare("DELETE FROM store_meta WHERE key = 'demo_seeded'").run();
+    const manager = backend.files.caller(DEMO_ACCOUNT, 'demo-manager');
+    await backend.files.remove(manager, { levels: [], name: 'Safety Handbook.pdf' });
+    const docs = () => backend.db.prepare('SELECT count(*) FROM docs').pluck().get();
+    const before = docs();
+    expect(await seedDemo(backend)).toEqual([]);
+    expect(backend.files.entries.child(DEMO_ACCOUNT, '', 'Safety Handbook.pdf')).toBeFalsy();
+    expect(docs()).toBe(before);
+  });
+
   test('refuses to run with the production setting', async () => {
     const prod = await createBackend(
       configFromEnv({}, { inMemory: true, port: 0, staticDir: null, production: true }),

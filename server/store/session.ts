@@ -20,6 +20,7 @@ import {
   socketError,
   type ErrorLog,
 } from '../errors';
+import { messageText, oversized, RefusedMessage } from '../socket';
 import { checkReadDoc, checkReadQuery, type ContentRules, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type Batch, type BatchOutcome, type CommitResult } from './repo';
@@ -140,7 +141,7 @@ interface SessionCommit extends Batch {
 /** A message received and not yet handled; read once, when first looked at. */
 interface Incoming {
   raw: unknown;
-  msg?: Record<string, unknown> | BackendError;
+  msg?: Record<string, unknown> | RefusedMessage;
 }
 
 /**
@@ -202,8 +203,8 @@ export class StoreSession {
     const next = this.inbox.shift();
     if (!next || this.closed) return;
     const m = (next.msg ??= readMessage(next.raw));
-    if (m instanceof BackendError) {
-      this.send(socketError(m, { id: null }));
+    if (m instanceof RefusedMessage) {
+      this.send(socketError(m.error, m.to));
       return;
     }
     const to = requestOf(m);
@@ -355,7 +356,7 @@ export class StoreSession {
     const next = this.inbox[0];
     if (!next || this.closed) return null;
     const m = (next.msg ??= readMessage(next.raw));
-    if (m instanceof BackendError || m.t !== 'commit') return null;
+    if (m instanceof RefusedMessage || m.t !== 'commit') return null;
     const { id } = requestOf(m);
     if (id === null) return null;
     let job: SessionCommit;
@@ -393,19 +394,20 @@ export class StoreSession {
 }
 
 /** A raw message as an object, or why it is refused. */
-function readMessage(raw: unknown): Record<string, unknown> | BackendError {
+function readMessage(raw: unknown): Record<string, unknown> | RefusedMessage {
   let msg: unknown = raw;
   if (typeof raw === 'string' || raw instanceof Uint8Array) {
-    const text = typeof raw === 'string' ? raw : new TextDecoder().decode(raw);
-    if (text.length > MAX_MESSAGE_BYTES) return invalidArgument('Message too large.');
+    const text = messageText(raw);
+    const big = oversized(text, MAX_MESSAGE_BYTES);
+    if (big) return big;
     try {
       msg = JSON.parse(text);
     } catch {
       // the sender is told; nothing on this side is wrong
-      return invalidArgument('Message is not JSON.');
+      return new RefusedMessage(invalidArgument('Message is not JSON.'));
     }
   }
-  if (!isPlainMap(msg as Value)) return invalidArgument('Message must be an object.');
+  if (!isPlainMap(msg as Value)) return new RefusedMessage(invalidArgument('Message must be an object.'));
   return msg as Record<string, unknown>;
 }
 

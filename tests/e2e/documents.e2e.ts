@@ -3,6 +3,7 @@
  * signs them) and the general files browser over the demo firm's files, in the browser on the tests'
  * own build.
  */
+import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
@@ -92,6 +93,35 @@ async function popup(page: Page): Promise<string> {
   return title;
 }
 
+/** A PNG with an EXIF orientation of 6: shown turned a quarter clockwise. */
+function turnedPng(png: Buffer): Buffer {
+  // a little-endian TIFF header and one entry: orientation (0x0112), a short, 6
+  const exif = Buffer.from([
+    0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x01, 0x00, 0x12, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00,
+    0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+  ]);
+  const body = Buffer.concat([Buffer.from('eXIf'), exif]);
+  const chunk = Buffer.alloc(12 + exif.length);
+  chunk.writeUInt32BE(exif.length, 0);
+  body.copy(chunk, 4);
+  chunk.writeUInt32BE(crc32(body), 8 + exif.length);
+  // after the 8-byte signature and the 25-byte header chunk
+  return Buffer.concat([png.subarray(0, 33), chunk, png.subarray(33)]);
+}
+
+/** The size a JPEG's frame header gives. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  for (let i = 2; i + 9 < bytes.length;) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    // a start of frame: baseline, extended or progressive
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return null;
+}
+
 /** Opens the signature sheet, draws a stroke and saves. */
 async function sign(page: Page): Promise<void> {
   // the sheet slides up: draw once it has come to rest
@@ -164,6 +194,51 @@ describe('files and signatures in the browser', () => {
       await page.locator('.folder-save').click();
       expect(await popup(page)).toBe(said);
       if (name === 'Plans') await untilFileRow(page, 'Plans');
+    }
+  });
+
+  // the app names every library picture ".jpg", as the phone's camera hands back JPEG: the browser
+  // must do the same with a picture of another kind, or the file store refuses its bytes
+  test('a PNG and a WebP picture from the library go up as JPEG pictures of their own size', async () => {
+    await openTalk(e2e, page, 'Files', { talk: 'wet' });
+    await page.locator('.files-none').waitFor({ timeout: 20000 });
+    // [file, type, name typed, turned by its own orientation (stored upright, 30 x 48)]
+    const pictures: [string, string, string, boolean][] = [
+      ['plan.png', 'image/png', 'Floor Plan', false],
+      ['stairs.webp', 'image/webp', 'Stairs', false],
+      ['turned.png', 'image/png', 'Turned', true],
+    ];
+    for (const [file, mimeType, name, turned] of pictures) {
+      // drawn and encoded by the browser itself: 48 x 30, a red half and a blue half
+      const base64 = await page.evaluate(async (type) => {
+        const canvas = new OffscreenCanvas(48, 30);
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = '#d00';
+        ctx.fillRect(0, 0, 24, 30);
+        ctx.fillStyle = '#00d';
+        ctx.fillRect(24, 0, 24, 30);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
+        return btoa(String.fromCharCode(...bytes));
+      }, mimeType);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.capture-library').click();
+      const bytes = Buffer.from(base64, 'base64');
+      await (await chooser).setFiles({ name: file, mimeType, buffer: turned ? turnedPng(bytes) : bytes });
+      await page.locator('.file-name-input').fill(name);
+      const uploaded = page.waitForResponse((r) => r.url().endsWith('/dodaza/files'), { timeout: 20000 });
+      await page.locator('.save-file').click();
+      await page.locator('.access-upload').click();
+      expect((await uploaded).status()).toBe(200);
+      await untilFileRow(page, `${name}.jpg`);
+    }
+    for (const [, , name, turned] of pictures) {
+      const entry = e2e.backend.db
+        .prepare("SELECT id, type FROM file_entries WHERE kind = 'file' AND name = ?")
+        .get(`${name}.jpg`) as { id: string; type: string };
+      expect(entry.type, name).toBe('image/jpeg');
+      expect(jpegSize(await e2e.backend.files.disk.read(DEMO_ACCOUNT, entry.id)), name).toEqual(
+        turned ? { width: 30, height: 48 } : { width: 48, height: 30 },
+      );
     }
   });
 

@@ -1,7 +1,7 @@
 /**
  * The record form in the browser, on the tests' own build: a record drawn as an update form
  * (tests/e2e/app/form-host.ts) over the form's test definition of tests/e2e/fixtures/form.ts and the
- * real sites and staff definitions, until the record screen lands.
+ * real sites and staff definitions, without the record screen around it.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';

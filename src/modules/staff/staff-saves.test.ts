@@ -26,7 +26,11 @@ const site = (id: string, company: string, state: string) => ({
   parents: { company: link('companies', company) },
 });
 
-/** The users module as the staff saves read it, until that module lands. */
+/**
+ * A stand-in for the users module: the staff saves need only a module of that name whose records they
+ * link, and the real one wants the dodaza, the store and the record update, which these tests do not
+ * give.
+ */
 const USERS: ModuleDefinition = {
   name: 'users',
   itemName: 'user',

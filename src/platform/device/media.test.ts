@@ -94,6 +94,12 @@ describe('captures driven by the test control', () => {
       { name: 'memo.wav', type: '', text: 'RIFF' },
     ],
     ['a device error', 'audio', { error: 'Microphone busy' }],
+    // it could go up only as what it is, under the ".jpg" name the app gives every picture
+    [
+      'a picture that cannot be read as one',
+      'picture',
+      { name: 'scan.heic', type: 'image/heic', text: 'ftypheic' },
+    ],
   ] as const)('%s fails', async (_what, kind, result) => {
     const control = createDeviceTestControl();
     control.setCameraResult(result);

@@ -7,6 +7,7 @@ import type {
   MediaKind,
 } from '../../core/ports/media';
 import { MediaError } from './errors';
+import { asJpeg } from './jpeg';
 import type { FileChooser, FileRequest } from './sources';
 
 // Browsers leave `type` empty for some phone formats (.3gp, .aac on desktop); the extension decides then.
@@ -64,6 +65,8 @@ async function choose(
   chooseFile: FileChooser,
   request: FileRequest,
   allowed: MediaKind[],
+  /** Pictures go as JPEG at this quality (1..100), as the phone's camera hands them back. */
+  jpeg?: { quality?: number },
 ): Promise<CapturedFile | null> {
   let file: File | null;
   try {
@@ -72,30 +75,30 @@ async function choose(
     throw new MediaError('failed', err instanceof Error ? err.message : 'The file could not be chosen.');
   }
   if (!file) return null;
-  const captured = await toCapturedFile(file);
+  const kind = kindOf(mimeTypeOf(file));
   // A desktop file list lets any file through; a camera that answers with a PDF has failed.
-  if (!allowed.includes(captured.kind)) {
-    throw new MediaError('failed', `Expected ${allowed.join(' or ')}, got ${captured.mimeType}.`);
+  if (!allowed.includes(kind)) {
+    throw new MediaError('failed', `Expected ${allowed.join(' or ')}, got ${mimeTypeOf(file)}.`);
   }
-  return captured;
+  return toCapturedFile(jpeg && kind === 'image' ? await asJpeg(file, jpeg.quality) : file);
 }
 
 /**
- * Quality, editing, album and orientation options are the phone camera's; the browser hands over the
- * file as the user's camera or library made it.
+ * Editing and album options are the phone camera's. A picture comes back as JPEG, upright, as the
+ * phone's camera hands it back (a JPEG as the user's camera or library made it); video as it is.
  */
 export function createBrowserCamera(chooseFile: FileChooser): Camera {
   return {
     takePicture(options: CameraOptions = {}) {
       const capture = options.direction === 'front' ? 'user' : 'environment';
-      return choose(chooseFile, { purpose: 'picture', accept: 'image/*', capture }, ['image']);
+      return choose(chooseFile, { purpose: 'picture', accept: 'image/*', capture }, ['image'], options);
     },
     pickFromLibrary(options: LibraryOptions = {}) {
       const mediaType = options.mediaType ?? 'picture';
       const allowed: MediaKind[] =
         mediaType === 'all' ? ['image', 'video'] : mediaType === 'video' ? ['video'] : ['image'];
       const accept = allowed.map((kind) => `${kind}/*`).join(',');
-      return choose(chooseFile, { purpose: 'library', accept }, allowed);
+      return choose(chooseFile, { purpose: 'library', accept }, allowed, options);
     },
     // The browser keeps no temporary copies: the files live as blobs until dropped.
     async cleanup() {},

@@ -1,6 +1,7 @@
 /**
- * The test page's record form, until the record screen lands: a record route drawn as the update form
- * of its record, as the update sheet makes it (a copy of the stored record in a fresh container). A
+ * The test page's record form on its own, without the record screen around it: a record route drawn
+ * as the update form of its record, as the update sheet makes it (a copy of the stored record in a
+ * fresh container), so that the form's tests reach it over definitions that have no screen. A
  * test attaches it to a route with `window.orlavoForm.attach(route)` before opening the route, and
  * reads the container the form edits on `window.orlavoForm.container`. `attach(route, module)` draws
  * a record of that module on the route instead of the route's own (the form's test definition has
