@@ -30,8 +30,6 @@ export interface BuildSettings {
   /** Base address of the dodaza server, without a trailing slash. */
   dodazaUrl: string;
   firebase: FirebaseProjectConfig;
-  /** Crash-report project DSN; empty: reports go to the console. */
-  crashDsn: string;
   /** The maker's support mailbox, which receives failure reports. */
   supportEmail: string;
   /** Public bucket that holds the firm's logos, without a trailing slash. */

@@ -112,7 +112,6 @@ export function readBuildSettings(env: BuildEnv = import.meta.env as BuildEnv): 
       appId: text(env, 'VITE_FIREBASE_APP_ID', 'local'),
       measurementId: text(env, 'VITE_FIREBASE_MEASUREMENT_ID', ''),
     },
-    crashDsn: text(env, 'VITE_CRASH_DSN', ''),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@orlavo.invalid'),
     s3Url: noTrailingSlash(text(env, 'VITE_S3_URL', `${origin}/branding`)),
     disableOfflinePersistence: flag(env, 'VITE_DISABLE_OFFLINE_PERSISTENCE', false),
