@@ -339,14 +339,17 @@ export class StoreSession {
 
   /** This commit, with the valid commits waiting right after it (up to a bound), in one group. */
   private commit(m: Record<string, unknown>, id: number): void {
-    const jobs = [this.commitJob(m, id)];
-    let writes = jobs[0].writes.length;
-    while (jobs.length < MAX_GROUP_BATCHES && writes < MAX_GROUP_WRITES) {
-      const job = this.nextCommit();
-      if (!job) break;
-      jobs.push(job);
-      writes += job.writes.length;
-    }
+    const jobs = this.server.repo.reading(() => {
+      const read = [this.commitJob(m, id)];
+      let writes = read[0].writes.length;
+      while (read.length < MAX_GROUP_BATCHES && writes < MAX_GROUP_WRITES) {
+        const job = this.nextCommit();
+        if (!job) break;
+        read.push(job);
+        writes += job.writes.length;
+      }
+      return read;
+    });
     this.server.commitBatches(jobs, this.answerCommit);
   }
 
