@@ -24,6 +24,7 @@ import { checkReadDoc, checkReadQuery, type ContentRules, type Identity } from '
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type Batch, type BatchOutcome, type CommitResult } from './repo';
 import { readCommit } from './commit-message';
+import { inParts } from './parts';
 import { commitTogether, MAX_GROUP_BATCHES, MAX_GROUP_WRITES } from './group-commit';
 import type { DB } from '../db/open';
 import type { Exemption } from './index-entries';
@@ -191,7 +192,8 @@ export class StoreSession {
   private send(msg: ServerMessage): void {
     if (this.closed) return;
     try {
-      this.sendRaw(msg);
+      // a long answer goes in parts, none longer than a client's socket has to take
+      for (const m of inParts(msg)) this.sendRaw(m);
     } catch {
       // the transport is gone; its close will end the session
     }
