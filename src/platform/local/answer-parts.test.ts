@@ -26,6 +26,8 @@ class PartSizedSocket extends NodeWebSocket {
 
 let kit: StoreKit;
 let store: DocStore;
+let url: string;
+let token: string;
 
 beforeAll(async () => {
   kit = await storeKit('socket');
@@ -34,8 +36,8 @@ beforeAll(async () => {
       Array.from({ length: 50 }, (_, k) => ({ op: 'set', path: `${C}/d${i + k}`, data: big(i + k) })),
     );
   kit.backend.store.commitAsServer([{ op: 'set', path: 'data/100/widgets/huge', data: HUGE }]);
-  const url = kit.backend.url().replace(/^http/, 'ws') + '/store';
-  const token = await kit.backend.tokens.mint('u1', { accountNumber: '100' });
+  url = kit.backend.url().replace(/^http/, 'ws') + '/store';
+  token = await kit.backend.tokens.mint('u1', { accountNumber: '100' });
   store = kit.client('parts', fixedTokens(token), {
     transport: webSocketTransport(url, PartSizedSocket as never),
   });
@@ -52,11 +54,15 @@ describe('long answers arrive in parts and are taken in whole', () => {
   });
 
   test("a listener's snapshot is one step: never a part of the answer", async () => {
+    // a client of its own: nothing of the collection in its cache
+    const fresh = kit.client('parts-listener', fixedTokens(token), {
+      transport: webSocketTransport(url, PartSizedSocket as never),
+    });
     const sizes: number[] = [];
-    const stop = store
+    const stop = fresh
       .collection(C)
       .orderBy('n', 'desc')
-      .onSnapshot((s) => sizes.push(s.size));
+      .onSnapshot({ includeMetadataChanges: true }, (s) => sizes.push(s.size));
     await settle(() => sizes.includes(MANY));
     stop();
     expect(sizes.filter((n) => n !== 0 && n !== MANY)).toEqual([]);
