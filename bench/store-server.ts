@@ -32,7 +32,7 @@ function median(xs: number[]): number {
 }
 
 /** A session whose messages are serialised as the socket would; `onSend` sees each one. */
-class Client {
+export class Client {
   readonly session: StoreSession;
   onSend: ((m: ServerMessage, at: number) => void) | null = null;
   private nextId = 1;
@@ -94,7 +94,7 @@ export function load(backend: Backend, col: string, size: number): void {
 export type Figures = Map<string, number>;
 
 /** Batches of 10 documents through a session: small ones (as the socket figure writes) and records. */
-async function commits(c: Client, col: string, size: number, out: Figures): Promise<void> {
+export async function commits(c: Client, col: string, size: number, out: Figures): Promise<void> {
   const shapes: [string, (i: number, j: number) => object][] = [
     ['commits, batches of 10 documents {i, j, name} (/s)', (i, j) => ({ i, j, name: `doc ${i}` })],
     ['commits, batches of 10 records (7 fields, an array) (/s)', (i, j) => record(size + i * 10 + j, size)],

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { fixedTokens, storeKit } from '../src/test/store';
 import { benchAccount, load, seedBenchUser, serverFigures, type Figures } from './store-server';
 import { socketCommits, socketFanOut, socketListeners, socketQueries } from './store-socket';
+import { fileCommits, wholeAnswer } from './store-file';
 
 const SIZES = [10_000, 100_000];
 
@@ -32,7 +33,10 @@ async function main(): Promise<void> {
     own.set(`loading ${size.toLocaleString('en')} documents, batches of 500 (ms)`, loadMs);
     // the queries first, while the collection holds just the records loaded
     await socketQueries(client, col, size, ends);
+    const url = kit.backend.url().replace(/^http/, 'ws') + '/store';
+    await wholeAnswer({ client, url, token, col, size }, ends);
     await serverFigures(kit.backend, col, size, own);
+    await fileCommits(size, own);
     await socketCommits(client, col, size, ends);
     const listeners = await socketListeners(kit, token, 200, account);
     await socketFanOut(client, listeners, `w${size}`, ends);
@@ -51,8 +55,7 @@ function section(title: string, results: Map<number, Figures>): void {
   console.log(`  ${title}`);
   for (const [name, big] of large) {
     const base = small.get(name);
-    const fmt = (x: number) =>
-      name.endsWith('(/s)') || name.endsWith('(MiB)') ? x.toFixed(0) : `${x.toFixed(2)} ms`;
+    const fmt = (x: number) => (/\((\/s|MiB|KiB|count)\)$/.test(name) ? x.toFixed(0) : `${x.toFixed(2)} ms`);
     const row =
       base === undefined
         ? `${''.padStart(12)} | ${fmt(big).padStart(12)}`

@@ -57,7 +57,18 @@ export type ServerMessage =
   /** Sent once the commit is durable, before its changes reach any listener; `version` is the commit's. */
   | { t: 'ack'; id: number; batchId: string; results: DocState[]; version: number }
   | { t: 'error'; id: number | null; code: string; message: string }
-  | { t: 'pong'; id: number };
+  | { t: 'pong'; id: number }
+  /**
+   * A long answer: the documents of a `docs` answer or a `change` that would make it longer than
+   * MAX_PART_BYTES go ahead of it in parts, in order, and the message itself follows at once with
+   * the rest, which ends it. A document too long for a part of its own goes as pieces of its JSON
+   * text, the last one marked `end`. The client takes the message in only once it is whole.
+   */
+  | { t: 'part'; docs: DocState[]; removed: DocState[] }
+  | { t: 'piece'; list: 'docs' | 'removed'; text: string; end: boolean };
+
+/** Longest message the server sends, in UTF-8 bytes of its JSON text. */
+export const MAX_PART_BYTES = 1024 * 1024;
 
 /** Largest message the server accepts. */
 export const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;

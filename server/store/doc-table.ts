@@ -49,9 +49,8 @@ export class DocTable {
       'SELECT path, json, version FROM docs INDEXED BY docs_parent_version WHERE parent = ? AND version > ?',
     );
     this.qSeq = db.prepare("SELECT value FROM store_meta WHERE key = 'seq'").pluck();
-    this.qBumpSeq = db
-      .prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq' RETURNING value")
-      .pluck();
+    // no RETURNING: it costs several times the update; the value is read back by the statement above
+    this.qBumpSeq = db.prepare("UPDATE store_meta SET value = value + 1 WHERE key = 'seq'");
     this.qDelete = db.prepare('DELETE FROM docs WHERE path = ?');
   }
 
@@ -62,7 +61,8 @@ export class DocTable {
 
   /** The next commit's version (in its transaction). */
   nextVersion(): number {
-    return this.qBumpSeq.get() as number;
+    this.qBumpSeq.run();
+    return this.version();
   }
 
   get(path: string): DocState {

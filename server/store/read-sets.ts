@@ -17,6 +17,7 @@ import type { IdClaims } from '../auth/tokens';
 import { BackendError } from '../errors';
 import type { ContentRules } from './access';
 import type { StoreServer } from './session';
+import type { StoredHolder } from './rights/holders';
 
 export const denied = () => new BackendError('permission-denied', 'Missing or insufficient permissions.');
 
@@ -36,12 +37,20 @@ function clientLink(link: DocData | undefined): UserRecord['links'] {
   };
 }
 
+/** Readers made of the rights the store holds: those are replaced, never changed, when a commit moves them. */
+const readers = new WeakMap<StoredHolder, StoredReader>();
+
 /** The caller's stored user record and permissions; null when he holds no rights. */
 export function storedReader(store: StoreServer, account: string, uid: string): StoredReader | null {
   // the rights the store holds for the caller; none without a live users record and permissions
   const held = store.holders.of(account, uid);
   if (!held) return null;
-  const { user, permissions } = held;
+  let reader = readers.get(held);
+  if (!reader) readers.set(held, (reader = readerOf(held, uid)));
+  return reader;
+}
+
+function readerOf({ user, permissions }: StoredHolder, uid: string): StoredReader {
   const staff = mapAt(mapAt(user.children)?.staff) ?? {};
   const batches: NonNullable<UserRecord['batchesAllowed']> = {};
   for (const [key, batch] of Object.entries(mapAt(user.batchesAllowed) ?? {})) {

@@ -69,6 +69,7 @@ export class DocRepo {
   private readonly qSaveBatch;
   private readonly commitTx;
   private readonly groupTx;
+  private readonly readTx;
 
   constructor(
     private readonly db: DB,
@@ -88,10 +89,19 @@ export class DocRepo {
       const ready = this.prepare(b);
       return 'done' in ready ? ready.done : this.write(b, ready.touched);
     });
+    this.readTx = db.transaction(<T>(read: () => T): T => read());
     this.groupTx = db.transaction(
       (batches: readonly Batch[], applied: (i: number, outcome: BatchOutcome) => void) =>
         this.commitGroupInTx(batches, applied),
     );
+  }
+
+  /**
+   * Runs reads in one SQLite transaction: they see one state of the store, and on a file each
+   * statement no longer starts a read transaction of its own, which costs several times the lookup.
+   */
+  reading<T>(read: () => T): T {
+    return this.db.inTransaction ? read() : (this.readTx(read) as T);
   }
 
   version(): number {
@@ -141,6 +151,7 @@ export class DocRepo {
     } catch (e) {
       // the transaction is rolled back; entries it had not written yet go with it
       this.index.discard();
+      this.search.discard();
       throw e;
     }
   }
@@ -156,6 +167,7 @@ export class DocRepo {
       this.groupTx(batches, applied);
     } catch (e) {
       this.index.discard();
+      this.search.discard();
       throw e;
     }
   }
@@ -237,6 +249,7 @@ export class DocRepo {
     }
     this.docs.put(written, seq);
     this.index.flush();
+    this.search.flush();
     const results: DocState[] = changes.map((c) => ({ path: c.path, data: c.after, version: seq }));
     if (b.batchId) this.qSaveBatch.run(b.batchId, b.uid, `[${resultTexts.join(',')}]`, now);
     for (const told of this.onChanges) told(changes);

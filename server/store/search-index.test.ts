@@ -105,6 +105,107 @@ describe('the index in the commit transaction', () => {
   });
 });
 
+describe('work only where the indexed form changes', () => {
+  /** A repository holding Alice, and a log of what each later commit did to the record rows. */
+  function logged() {
+    const db = openDatabase(':memory:');
+    const repo = new DocRepo(db);
+    repo.commit([person('a', 'Alice Anders', { notes: 'first' })]);
+    db.exec(`CREATE TEMP TABLE row_log (what TEXT);
+      CREATE TEMP TRIGGER row_in AFTER INSERT ON main.search_docs BEGIN INSERT INTO row_log VALUES ('insert'); END;
+      CREATE TEMP TRIGGER row_up AFTER UPDATE ON main.search_docs BEGIN INSERT INTO row_log VALUES ('update'); END;
+      CREATE TEMP TRIGGER row_out AFTER DELETE ON main.search_docs BEGIN INSERT INTO row_log VALUES ('delete'); END;`);
+    const commit = (...writes: Write[]) => {
+      db.exec('DELETE FROM row_log');
+      repo.commit(writes);
+      return db.prepare('SELECT what FROM row_log').pluck().all();
+    };
+    return { db, commit };
+  }
+  const a = `${C}/a`;
+
+  test.each<[string, Write[], string[], { live: string[]; trash: string[] }]>([
+    [
+      'a field the index does not hold',
+      [{ op: 'update', path: a, fields: { notes: 'second', phone: '0400' } }],
+      [],
+      { live: ['a'], trash: [] },
+    ],
+    [
+      'the same record set again',
+      [person('a', 'Alice Anders', { notes: 'third' })],
+      [],
+      { live: ['a'], trash: [] },
+    ],
+    [
+      'the name',
+      [{ op: 'update', path: a, fields: { name: 'Alicia Anders' } }],
+      ['update'],
+      { live: [], trash: [] },
+    ],
+    [
+      'into the trash',
+      [{ op: 'update', path: a, fields: { archived: true } }],
+      ['update'],
+      { live: [], trash: ['a'] },
+    ],
+    [
+      'marked deleted',
+      [{ op: 'update', path: a, fields: { deleted: true } }],
+      ['delete'],
+      { live: [], trash: [] },
+    ],
+    ['deleted', [{ op: 'delete', path: a }], ['delete'], { live: [], trash: [] }],
+    ['a new record', [person('b', 'Alice Brown')], ['insert'], { live: ['a', 'b'], trash: [] }],
+  ])('%s', (_name, writes, rowWrites, want) => {
+    const { db, commit } = logged();
+    expect(commit(...writes)).toEqual(rowWrites);
+    const search = (archived: boolean) =>
+      new SearchReader(db)
+        .find({
+          match: matchText('alice')!,
+          account: '100',
+          module: 'staff',
+          archived,
+          filter: null,
+          limit: 9,
+        })
+        .map((h) => h.id)
+        .sort();
+    expect({ live: search(false), trash: search(true) }).toEqual(want);
+  });
+
+  test('a record made and renamed in one group is found by its last name only', () => {
+    const db = openDatabase(':memory:');
+    const repo = new DocRepo(db);
+    const names = Array.from({ length: 150 }, (_, i) => person(`p${i}`, `Person ${i}`));
+    repo.commitGroup(
+      [
+        batch(...names),
+        batch({ op: 'update', path: `${C}/p7`, fields: { name: 'Renamed Seven' } }),
+        batch(person('q', 'Quinn Quill')),
+      ],
+      (_i, o) => expect(o.ok).toBe(true),
+    );
+    expect(found(db, 'renamed')).toEqual(['p7']);
+    // "7" is a prefix of 70 to 79 as well
+    expect(found(db, 'person 7').sort()).toEqual([
+      'p70',
+      'p71',
+      'p72',
+      'p73',
+      'p74',
+      'p75',
+      'p76',
+      'p77',
+      'p78',
+      'p79',
+    ]);
+    expect(found(db, 'person 149')).toEqual(['p149']);
+    expect(found(db, 'quill')).toEqual(['q']);
+  });
+});
+
 describe('hits judged one by one', () => {
   const db = openDatabase(':memory:');
   new DocRepo(db).commit(

@@ -74,29 +74,33 @@ export function indexedOf(data: DocData): IndexedRecord | null {
   };
 }
 
-const same = (a: IndexedRecord | null, b: IndexedRecord | null) =>
-  a === b || (!!a && !!b && a.name === b.name && a.words === b.words && a.archived === b.archived);
+/** Texts inserted by one statement, at most (two parameters each). */
+const TEXTS_PER_INSERT = 100;
 
-/** Keeps the index in step with document writes, in the caller's transaction. */
+/**
+ * Keeps the index in step with document writes, in the caller's transaction. A write that leaves a
+ * record's indexed form as it was costs no statement; a changed name or trash mark rewrites only the
+ * record's row, changed words only its text. The texts of new records wait for flush(), which the
+ * commit calls before its transaction ends, and go in a few multi-row inserts.
+ */
 export class SearchIndexWriter {
   private readonly qFind;
   private readonly qInsertDoc;
   private readonly qUpdateDoc;
   private readonly qDeleteDoc;
-  private readonly qInsertText;
   private readonly qUpdateText;
   private readonly qDeleteText;
+  private readonly inserts = new Map<number, Database.Statement>();
+  private pending: unknown[] = [];
 
-  constructor(db: Database.Database) {
+  constructor(private readonly db: Database.Database) {
     this.qFind = db.prepare('SELECT rowid FROM search_docs WHERE path = ?').pluck();
-    this.qInsertDoc = db
-      .prepare(
-        'INSERT INTO search_docs (path, account, module, id, name, archived) VALUES (?, ?, ?, ?, ?, ?) RETURNING rowid',
-      )
-      .pluck();
+    // no RETURNING: it costs several times the insert itself; the row's id is the last one inserted
+    this.qInsertDoc = db.prepare(
+      'INSERT INTO search_docs (path, account, module, id, name, archived) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     this.qUpdateDoc = db.prepare('UPDATE search_docs SET name = ?, archived = ? WHERE rowid = ?');
     this.qDeleteDoc = db.prepare('DELETE FROM search_docs WHERE rowid = ?');
-    this.qInsertText = db.prepare('INSERT INTO search_text (rowid, words) VALUES (?, ?)');
     this.qUpdateText = db.prepare('UPDATE search_text SET words = ? WHERE rowid = ?');
     this.qDeleteText = db.prepare('DELETE FROM search_text WHERE rowid = ?');
   }
@@ -105,8 +109,12 @@ export class SearchIndexWriter {
   write(path: string, before: DocData | null, after: DocData | null): void {
     const at = recordPath(path);
     if (!at) return;
+    const was = before ? indexedOf(before) : null;
     const next = after ? indexedOf(after) : null;
-    if (same(before ? indexedOf(before) : null, next)) return;
+    if (was === next) return;
+    const rowChanged = !was || !next || was.name !== next.name || was.archived !== next.archived;
+    const wordsChanged = !was || !next || was.words !== next.words;
+    if (!rowChanged && !wordsChanged) return;
     const rowid = this.qFind.get(path) as number | undefined;
     if (!next) {
       if (rowid === undefined) return;
@@ -116,12 +124,39 @@ export class SearchIndexWriter {
     }
     const archived = next.archived ? 1 : 0;
     if (rowid === undefined) {
-      const id = this.qInsertDoc.get(path, at.account, at.module, at.id, next.name, archived) as number;
-      this.qInsertText.run(id, next.words);
+      const made = this.qInsertDoc.run(path, at.account, at.module, at.id, next.name, archived);
+      this.pending.push(made.lastInsertRowid, next.words);
       return;
     }
-    this.qUpdateDoc.run(next.name, archived, rowid);
-    this.qUpdateText.run(next.words, rowid);
+    if (rowChanged) this.qUpdateDoc.run(next.name, archived, rowid);
+    if (wordsChanged) this.qUpdateText.run(next.words, rowid);
+  }
+
+  /** Inserts the texts of the records written so far. */
+  flush(): void {
+    const all = this.pending;
+    if (all.length === 0) return;
+    this.pending = [];
+    const step = TEXTS_PER_INSERT * 2;
+    for (let i = 0; i < all.length; i += step) {
+      const part = i === 0 && all.length <= step ? all : all.slice(i, i + step);
+      this.insertStatement(part.length / 2).run(...part);
+    }
+  }
+
+  /** Drops what a failed transaction had not inserted. */
+  discard(): void {
+    this.pending = [];
+  }
+
+  private insertStatement(rows: number): Database.Statement {
+    let st = this.inserts.get(rows);
+    if (!st) {
+      const values = Array.from({ length: rows }, () => '(?, ?)').join(', ');
+      st = this.db.prepare(`INSERT INTO search_text (rowid, words) VALUES ${values}`);
+      this.inserts.set(rows, st);
+    }
+    return st;
   }
 }
 
@@ -155,6 +190,7 @@ export function backfillSearch(db: Database.Database): void {
   for (let after = ''; ;) {
     const rows = page.all(after) as { path: string; json: string }[];
     for (const r of rows) writer.write(r.path, null, JSON.parse(r.json) as DocData);
+    writer.flush();
     if (rows.length < 1000) break;
     after = rows[rows.length - 1].path;
   }

@@ -25,6 +25,7 @@ import { checkReadDoc, checkReadQuery, type ContentRules, type Identity } from '
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type Batch, type BatchOutcome, type CommitResult } from './repo';
 import { readCommit } from './commit-message';
+import { inParts } from './parts';
 import { commitTogether, MAX_GROUP_BATCHES, MAX_GROUP_WRITES } from './group-commit';
 import type { DB } from '../db/open';
 import type { Exemption } from './index-entries';
@@ -192,7 +193,8 @@ export class StoreSession {
   private send(msg: ServerMessage): void {
     if (this.closed) return;
     try {
-      this.sendRaw(msg);
+      // a long answer goes in parts, none longer than a client's socket has to take
+      for (const m of inParts(msg)) this.sendRaw(m);
     } catch {
       // the transport is gone; its close will end the session
     }
@@ -340,14 +342,17 @@ export class StoreSession {
 
   /** This commit, with the valid commits waiting right after it (up to a bound), in one group. */
   private commit(m: Record<string, unknown>, id: number): void {
-    const jobs = [this.commitJob(m, id)];
-    let writes = jobs[0].writes.length;
-    while (jobs.length < MAX_GROUP_BATCHES && writes < MAX_GROUP_WRITES) {
-      const job = this.nextCommit();
-      if (!job) break;
-      jobs.push(job);
-      writes += job.writes.length;
-    }
+    const jobs = this.server.repo.reading(() => {
+      const read = [this.commitJob(m, id)];
+      let writes = read[0].writes.length;
+      while (read.length < MAX_GROUP_BATCHES && writes < MAX_GROUP_WRITES) {
+        const job = this.nextCommit();
+        if (!job) break;
+        read.push(job);
+        writes += job.writes.length;
+      }
+      return read;
+    });
     this.server.commitBatches(jobs, this.answerCommit);
   }
 

@@ -5,10 +5,10 @@
  */
 import { termsOf } from '../../src/core/access/hours-access-query';
 import { workordersReadQuery } from '../../src/core/access/workorders-read-query';
-import type { ConditionSet, UserRecord } from '../../src/core/module-definition';
+import type { Condition, ConditionSet, UserRecord } from '../../src/core/module-definition';
 import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
-import { denied, readSetRules, storedReader } from './read-sets';
+import { denied, readSetRules, storedReader, type StoredReader } from './read-sets';
 import type { StoreServer } from './session';
 import { docWithin, queryWithin } from './site-rules';
 
@@ -21,15 +21,23 @@ function groupOf(collection: string): string | null {
 }
 const groupOfDoc = (path: string) => groupOf(path.slice(0, path.lastIndexOf('/')));
 
+/** Users as the read rule reads them, made once per stored reader (a new one when his rights move). */
+const users = new WeakMap<StoredReader, UserRecord>();
+
 /** The caller as the read rule reads him; null without a permissions record. */
 function storedUser(store: StoreServer, claims: IdClaims): UserRecord | null {
   const stored = storedReader(store, claims.accountNumber ?? '', claims.uid);
   if (!stored) return null;
-  const { limitSites, ownWorkorders } = stored.permissions;
-  return {
-    ...stored.user,
-    permissions: { limitSites: limitSites === true, ownWorkorders: ownWorkorders === true },
-  };
+  let user = users.get(stored);
+  if (!user) {
+    const { limitSites, ownWorkorders } = stored.permissions;
+    user = {
+      ...stored.user,
+      permissions: { limitSites: limitSites === true, ownWorkorders: ownWorkorders === true },
+    };
+    users.set(stored, user);
+  }
+  return user;
 }
 
 const scopeOf = (user: UserRecord | null): true | ConditionSet[] => (user ? workordersReadQuery(user) : []);
@@ -53,6 +61,9 @@ function groupRules(store: StoreServer): ContentRules {
   };
 }
 
+/** Each user's read sets, worked out once. */
+const setsOf = new WeakMap<UserRecord, true | Condition[][]>();
+
 export function workorderRules(store: StoreServer): ContentRules[] {
   const records = readSetRules({
     store,
@@ -60,8 +71,12 @@ export function workorderRules(store: StoreServer): ContentRules[] {
     sets(claims) {
       const user = storedUser(store, claims);
       if (!user) return [];
-      const answer = workordersReadQuery(user);
-      return answer === true ? true : answer.map(termsOf);
+      let sets = setsOf.get(user);
+      if (!sets) {
+        const answer = workordersReadQuery(user);
+        setsOf.set(user, (sets = answer === true ? true : answer.map(termsOf)));
+      }
+      return sets;
     },
   });
   return [records, groupRules(store)];

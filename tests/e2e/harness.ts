@@ -123,7 +123,13 @@ async function bundle(source: string, globalName: string): Promise<string> {
 }
 
 /** Collections of the test page's own module definitions and of the store tests run in a page. */
-const E2E_MODULES = ['identityProbes', 'identityProbesUnset', 'formProbes', 'e2eOfflineWrites'];
+const E2E_MODULES = [
+  'identityProbes',
+  'identityProbesUnset',
+  'formProbes',
+  'e2eOfflineWrites',
+  'e2eLongAnswers',
+];
 
 export interface E2EOptions {
   page?: PageKind;

@@ -151,13 +151,17 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
     const id = place.id ?? '';
     const stored = repo.get(w.path).data;
     const prior = batch.length === 1 ? stored : priorFrom(stored, w.path, batch, w);
-    const recordPath = (module: string, rid: string) => `data/${place.account}/${module}/${rid}`;
-    const afterBatch = (path: string) => priorIn(repo, path, batch);
+    // methods rather than arrow functions here: the server runs under tsx, whose transform names
+    // every arrow function it makes, and this runs for every write
     if (place.kind !== 'recordFile') {
       const link = judgeLinkWrite(
         {
-          recordAfter: (module, rid) => afterBatch(recordPath(module, rid)),
-          mayWrite: (module, record) => mayWriteRecord(h, module) || exceptionalWrite(h, module, record),
+          recordAfter(module, rid) {
+            return priorIn(repo, `data/${place.account}/${module}/${rid}`, batch);
+          },
+          mayWrite(module, record) {
+            return mayWriteRecord(h, module) || exceptionalWrite(h, module, record);
+          },
         },
         { module: place.module, id, inDependency: place.kind === 'group', stored },
         w,
@@ -170,9 +174,15 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
         {
           account: place.account,
           batch,
-          stored: (path) => repo.get(path).data,
-          after: afterBatch,
-          mayWrite: (module) => mayWriteRecord(h, module),
+          stored(path) {
+            return repo.get(path).data;
+          },
+          after(path) {
+            return priorIn(repo, path, batch);
+          },
+          mayWrite(module) {
+            return mayWriteRecord(h, module);
+          },
         },
         { module: place.module, id },
         w,
@@ -191,9 +201,9 @@ export function moduleRightsRules(deps: ModuleRightsDeps): ContentRules {
       const privately = privateReaders(place.module, place.group);
       if (privately && !privately(h) && !leavesValues(w, !!stored)) return false;
       // the group's record stands for it: its values may be private to the caller, its place is not
-      const main = recordPath(place.module, id);
+      const main = `data/${place.account}/${place.module}/${id}`;
       within(claims, main, repo.get(main).data);
-      within(claims, main, afterBatch(main));
+      within(claims, main, priorIn(repo, main, batch));
       return true;
     }
     within(claims, w.path, prior);

@@ -7,6 +7,7 @@ import { StoreError, type ClientMessage, type ServerMessage } from '../../../doc
 import type { TokenSource } from '../../core/ports/tokens';
 import { asCode, TEXTS, uidOf, type ClientLog } from './common';
 import { deferred, type Deferred } from './deferred';
+import { AnswerParts } from './answer-parts';
 import { Keepalive, type KeepaliveOptions, type Transport, type TransportConnection } from './transport';
 
 // the texts the hosted store's client logs in the same situations; the page's error-log watcher
@@ -69,6 +70,8 @@ export class StoreConnection {
   private tokenUnsub: (() => void) | null = null;
   /** The user of the latest token this device holds, and the one the server last accepted. */
   private uids = { current: null as string | null, server: null as string | null };
+  /** The parts of a long answer received so far on this connection. */
+  private readonly parts = new AnswerParts();
 
   constructor(private readonly o: ConnectionOptions) {
     this.keepalive = new Keepalive(o.keepalive);
@@ -202,6 +205,7 @@ export class StoreConnection {
   private onClose(conn: TransportConnection, reason: string): void {
     if (this.conn !== conn) return;
     this.conn = null;
+    this.parts.clear();
     const wasOpen = this.state === 'open';
     this.state = 'idle';
     this.keepalive.clear();
@@ -277,6 +281,10 @@ export class StoreConnection {
   private onMessage(conn: TransportConnection, m: ServerMessage): void {
     if (this.conn !== conn) return;
     if (this.state === 'open') this.armHeartbeat();
+    if (this.parts.waiting && m.t !== 'part' && m.t !== 'piece' && m.t !== 'docs' && m.t !== 'change') {
+      this.o.log.warn(`the parts of an answer were followed by "${m.t}"; they are dropped`);
+      this.parts.clear();
+    }
     switch (m.t) {
       case 'authed':
         this.onAuthed(m.uid);
@@ -288,8 +296,12 @@ export class StoreConnection {
         this.onAuthed(null);
         this.askFreshToken();
         return;
+      case 'part':
+      case 'piece':
+        this.parts.add(m);
+        return;
       case 'change':
-        this.o.events.change(m);
+        this.o.events.change(this.parts.join(m));
         return;
       case 'listenError':
         this.o.events.listenError(m);
@@ -301,8 +313,10 @@ export class StoreConnection {
       case 'error':
         this.onError(m);
         return;
-      case 'doc':
       case 'docs':
+        this.answer(m.id, this.parts.join(m));
+        return;
+      case 'doc':
       case 'pong':
         this.answer(m.id, m);
         return;
