@@ -15,6 +15,7 @@ import {
   type StoreError,
 } from '../../../docstore';
 import type { LocalDocs } from './doc-cache';
+import { SortedChunks, type FrozenChunks } from './sorted-chunks';
 
 /** One document as a view shows it. */
 export interface ViewDoc {
@@ -28,6 +29,28 @@ export interface View {
   /** Not (yet) the server's answer: what the cache holds. */
   fromCache: boolean;
   hasPendingWrites: boolean;
+}
+
+/** An answer a target handed out: its documents are laid out in one array when first read. */
+class KeptView implements View {
+  constructor(
+    private readonly members: FrozenChunks<ViewDoc>,
+    readonly fromCache: boolean,
+    readonly hasPendingWrites: boolean,
+  ) {}
+
+  get docs(): ViewDoc[] {
+    return this.members.toArray();
+  }
+
+  get size(): number {
+    return this.members.size;
+  }
+}
+
+/** The number of documents of an answer, without laying out a kept one's documents. */
+export function viewSize(v: View): number {
+  return v instanceof KeptView ? v.size : v.docs.length;
 }
 
 /** The documents that may differ between two answers: each one's entry in the earlier and the later. */
@@ -58,11 +81,9 @@ export class TargetView {
   /** Documents this device's acknowledged writes put in the answer, by the commit's version: members
    * until the server's change at that version or later arrives. */
   readonly holds = new Map<string, number>();
-  private members: ViewDoc[] = [];
+  private readonly members: SortedChunks<ViewDoc>;
   private byPath = new Map<string, ViewDoc>();
   private pendingMembers = 0;
-  /** The members array is part of a view handed out: copy it before changing it. */
-  private shared = false;
   private latest: View | null = null;
   private computedOnline = false;
   readonly order: OrderBy[];
@@ -71,7 +92,8 @@ export class TargetView {
     readonly spec: ListenTarget,
     private readonly docs: LocalDocs,
   ) {
-    this.order = 'query' in spec ? effectiveOrder(spec.query) : [];
+    const order = (this.order = 'query' in spec ? effectiveOrder(spec.query) : []);
+    this.members = new SortedChunks((a, b) => compareDocs(order, a, b));
   }
 
   /**
@@ -158,8 +180,7 @@ export class TargetView {
     if (incremental) for (const p of paths) this.reevaluate(p, online, step);
     else this.recomputeAll(online, step);
     if (!this.latest || step.size > 0 || this.computedOnline !== online) {
-      this.latest = { docs: this.members, fromCache: !online, hasPendingWrites: this.pendingMembers > 0 };
-      this.shared = true;
+      this.latest = new KeptView(this.members.freeze(), !online, this.pendingMembers > 0);
     }
     this.computedOnline = online;
     return this.latest;
@@ -195,17 +216,13 @@ export class TargetView {
     const next = this.evaluate(path, online);
     if (old === next) return;
     if (!step.has(path)) step.set(path, old);
-    if (this.shared) {
-      this.members = this.members.slice();
-      this.shared = false;
-    }
     if (old) {
-      this.members.splice(lowerBound(this.members, old, this.order), 1);
+      this.members.remove(old);
       this.byPath.delete(path);
       if (old.hasPendingWrites) this.pendingMembers--;
     }
     if (next) {
-      this.members.splice(lowerBound(this.members, next, this.order), 0, next);
+      this.members.insert(next);
       this.byPath.set(path, next);
       if (next.hasPendingWrites) this.pendingMembers++;
     }
@@ -223,9 +240,8 @@ export class TargetView {
     const byPath = new Map(next.map((d) => [d.path, d]));
     for (const [p, old] of this.byPath) if (byPath.get(p) !== old && !step.has(p)) step.set(p, old);
     for (const d of next) if (!this.byPath.has(d.path) && !step.has(d.path)) step.set(d.path, null);
-    this.members = next;
+    this.members.load(next);
     this.byPath = byPath;
-    this.shared = false;
     this.pendingMembers = next.reduce((n, d) => n + (d.hasPendingWrites ? 1 : 0), 0);
   }
 }
