@@ -44,7 +44,7 @@ describe('a sorted sequence in chunks', () => {
     const seq = new SortedChunks(byNumber);
     seq.insert(2);
     const before = seq.freeze();
-    expect(seq.pop(true)).toBe(2);
+    expect(seq.remove(2)).toBe(true);
     expect(seq.size).toBe(0);
     seq.insert(1);
     seq.insert(3);

@@ -102,13 +102,6 @@ export class SortedChunks<T> {
     return chunk?.[chunk.length - 1];
   }
 
-  /** Takes out the last item, or the first (`fromStart`); answers it. */
-  pop(fromStart: boolean): T | undefined {
-    const item = fromStart ? this.first() : this.last();
-    if (item !== undefined) this.remove(item);
-    return item;
-  }
-
   /** The first chunk whose last item does not sort before `item` (the number of chunks when none). */
   private chunkFor(item: T): number {
     let lo = 0;

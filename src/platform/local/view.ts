@@ -4,6 +4,7 @@
  * answer's basis changes (the connection, the server's answer replaced) or a limit needs refilling.
  */
 import {
+  boundFromDoc,
   compareDocs,
   effectiveOrder,
   matchesQuery,
@@ -12,6 +13,7 @@ import {
   type DocState,
   type ListenTarget,
   type OrderBy,
+  type QuerySpec,
   type StoreError,
 } from '../../../docstore';
 import type { LocalDocs } from './doc-cache';
@@ -172,13 +174,11 @@ export class TargetView {
    */
   refresh(open: boolean, paths: Iterable<string> | null, step: Map<string, ViewDoc | null>): View {
     const online = open && this.current;
-    const incremental =
-      paths !== null &&
-      this.upToDate(open) !== null &&
-      'query' in this.spec &&
-      this.spec.query.limit === undefined;
-    if (incremental) for (const p of paths) this.reevaluate(p, online, step);
-    else this.recomputeAll(online, step);
+    const incremental = paths !== null && this.upToDate(open) !== null && 'query' in this.spec;
+    if (!incremental) this.recomputeAll(online, step);
+    else if (this.spec.query.limit === undefined)
+      for (const p of paths) this.place(p, this.evaluate(p, online), step);
+    else this.refreshWindow({ q: this.spec.query, limit: this.spec.query.limit, paths, online, step });
     if (!this.latest || step.size > 0 || this.computedOnline !== online) {
       this.latest = new KeptView(this.members.freeze(), !online, this.pendingMembers > 0);
     }
@@ -211,9 +211,45 @@ export class TargetView {
     return this.entry(path, data);
   }
 
-  private reevaluate(path: string, online: boolean, step: Map<string, ViewDoc | null>): void {
+  /**
+   * A limited answer after these documents changed. A full window knows nothing past its edge (its
+   * last member, or its first for limitToLast): a document that goes past it is left out, and what
+   * the window lacks afterwards is read from past the edge.
+   */
+  private refreshWindow(o: {
+    q: QuerySpec;
+    limit: number;
+    paths: Iterable<string>;
+    online: boolean;
+    step: Map<string, ViewDoc | null>;
+  }): void {
+    const { q, limit, online, step } = o;
+    const fromEnd = !!q.limitToLast;
+    const edge =
+      this.members.size >= limit ? (fromEnd ? this.members.first() : this.members.last()) : undefined;
+    const past = (d: ViewDoc) =>
+      edge !== undefined && compareDocs(this.order, d, edge) * (fromEnd ? -1 : 1) > 0;
+    for (const p of o.paths) {
+      const next = this.evaluate(p, online);
+      this.place(p, next && !past(next) ? next : null, step);
+    }
+    // too many: the window keeps its first `limit` (its last for limitToLast)
+    for (let d; this.members.size > limit && (d = fromEnd ? this.members.first() : this.members.last());)
+      this.place(d.path, null, step);
+    if (!edge || this.members.size === limit) return;
+    const beyond = boundFromDoc(q, edge, false);
+    const more: QuerySpec = {
+      ...q,
+      limit: limit - this.members.size,
+      ...(fromEnd ? { end: beyond } : { start: beyond }),
+    };
+    for (const d of this.docs.query(more, online ? this.base() : null))
+      this.place(d.path, this.entry(d.path, d.data), step);
+  }
+
+  /** Puts a document's entry in the answer (null: out of it). */
+  private place(path: string, next: ViewDoc | null, step: Map<string, ViewDoc | null>): void {
     const old = this.byPath.get(path) ?? null;
-    const next = this.evaluate(path, online);
     if (old === next) return;
     if (!step.has(path)) step.set(path, old);
     if (old) {
