@@ -46,10 +46,13 @@ export class DocCache implements LocalDocs {
 
   constructor(private readonly overlay: PendingOverlay) {}
 
-  /** Keeps the server's copy unless a newer one is here; answers whether it was kept. */
+  /** Keeps the server's copy unless this one or a newer one is here; answers whether it was kept. */
   put(path: string, doc: CachedDoc): boolean {
     const cur = this.remote.get(path);
-    if (cur && cur.version > doc.version) return false;
+    // a version names one state of the document: the same version again (an acknowledged write's
+    // document in its listeners' changes) changes nothing
+    if (cur && (cur.version > doc.version || (cur.version === doc.version && sameState(cur, doc))))
+      return false;
     this.remote.set(path, doc);
     this.memo.delete(path);
     const parent = parentOf(path);
@@ -162,4 +165,8 @@ export class DocCache implements LocalDocs {
     }
     return out;
   }
+}
+
+function sameState(a: CachedDoc, b: CachedDoc): boolean {
+  return a.data === null ? b.data === null : b.data !== null;
 }

@@ -254,6 +254,7 @@ export class Listens {
    */
   recompute(paths: Iterable<string>, extra?: { target: Target; paths: Set<string> | null }): void {
     const reached = new Map<Target, Set<string>>();
+    const open = this.o.link.isOpen;
     const reach = (t: Target, p: string) => {
       const s = reached.get(t);
       if (s) s.add(p);
@@ -261,7 +262,7 @@ export class Listens {
     };
     for (const p of paths) {
       for (const t of this.byDoc.get(p) ?? []) reach(t, p);
-      for (const t of this.byCollection.get(parentOf(p)) ?? []) reach(t, p);
+      for (const t of this.byCollection.get(parentOf(p)) ?? []) if (t.view.mayChange(p, open)) reach(t, p);
     }
     const order = [...reached.keys()].sort((a, b) => a.id - b.id);
     if (extra && !reached.has(extra.target)) order.push(extra.target);

@@ -14,6 +14,7 @@ import {
   type ListenTarget,
   type OrderBy,
   type QuerySpec,
+  type StoredDoc,
   type StoreError,
 } from '../../../docstore';
 import type { LocalDocs } from './doc-cache';
@@ -158,6 +159,25 @@ export class TargetView {
     return this.latest && this.computedOnline === (open && this.current) ? this.latest : null;
   }
 
+  /**
+   * Whether a change of this document may change the answer: it is in it (or held for it), the kept
+   * answer is not current, or the document now matches the query and does not sort past a full
+   * window's edge.
+   */
+  mayChange(path: string, open: boolean): boolean {
+    if (this.byPath.has(path) || this.holds.has(path) || this.upToDate(open) === null) return true;
+    if (!('query' in this.spec)) return true;
+    const data = this.docs.data(path);
+    if (!data) return false;
+    const q = this.spec.query;
+    const d = { path, data };
+    if (q.limit !== undefined && this.members.size >= q.limit) {
+      const edge = q.limitToLast ? this.members.first() : this.members.last();
+      if (edge && this.pastEdge(d, edge, !!q.limitToLast)) return false;
+    }
+    return matchesQuery(q, d, this.order) && withinBounds(q, d, this.order);
+  }
+
   /** The kept answer's entry for a document. */
   docOf(path: string): ViewDoc | null {
     return this.byPath.get(path) ?? null;
@@ -227,11 +247,9 @@ export class TargetView {
     const fromEnd = !!q.limitToLast;
     const edge =
       this.members.size >= limit ? (fromEnd ? this.members.first() : this.members.last()) : undefined;
-    const past = (d: ViewDoc) =>
-      edge !== undefined && compareDocs(this.order, d, edge) * (fromEnd ? -1 : 1) > 0;
     for (const p of o.paths) {
       const next = this.evaluate(p, online);
-      this.place(p, next && !past(next) ? next : null, step);
+      this.place(p, next && !(edge && this.pastEdge(next, edge, fromEnd)) ? next : null, step);
     }
     // too many: the window keeps its first `limit` (its last for limitToLast)
     for (let d; this.members.size > limit && (d = fromEnd ? this.members.first() : this.members.last());)
@@ -245,6 +263,12 @@ export class TargetView {
     };
     for (const d of this.docs.query(more, online ? this.base() : null))
       this.place(d.path, this.entry(d.path, d.data), step);
+  }
+
+  /** Whether a document sorts past a window's edge (before it, for a window at the end). */
+  private pastEdge(d: StoredDoc, edge: ViewDoc, fromEnd: boolean): boolean {
+    const c = compareDocs(this.order, d, edge);
+    return fromEnd ? c < 0 : c > 0;
   }
 
   /** Puts a document's entry in the answer (null: out of it). */
