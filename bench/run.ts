@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 const scripts = [
   'bench/store.ts',
   'bench/offline.ts',
+  'bench/reload.ts',
   'bench/filters.ts',
   'bench/item.ts',
   'bench/filter-controls.ts',
