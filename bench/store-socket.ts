@@ -94,7 +94,7 @@ export async function socketAcks(
     }
     return median(times);
   };
-  out.set('write ack of one batch, nothing open, median (ms)', await acks('a'));
+  out.set('write ack, nothing open, median (ms)', await acks('a'));
   let answered = 0;
   const stops = Array.from({ length: 50 }, (_, i) => {
     let first = true;
@@ -102,14 +102,14 @@ export async function socketAcks(
       .where('n', '>=', Math.floor((i * size) / 50))
       .orderBy('n')
       .limit(100)
-      .onSnapshot((s) => {
+      .onSnapshot({ includeMetadataChanges: true }, (s) => {
         if (!first || s.metadata.fromCache) return;
         first = false;
         answered++;
       });
   });
   await settle(() => answered === 50, 20000);
-  out.set('write ack of one batch, 50 limited listeners open, median (ms)', await acks('b'));
+  out.set('write ack, 50 limited listeners open, median (ms)', await acks('b'));
   for (const stop of stops) stop();
 }
 
