@@ -15,7 +15,7 @@ import { memoryDisk, MemoryPersistence, type ClientPersistence } from '../src/pl
 
 const ACCT = '100';
 const N = 1000;
-const LIST = 20_000;
+const LIST = Number(process.env.BENCH_LIST ?? 20_000);
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /** Where the open list is: none, the collection written, or another one. */

@@ -252,8 +252,11 @@ export class TargetView {
       this.place(p, next && !(edge && this.pastEdge(next, edge, fromEnd)) ? next : null, step);
     }
     // too many: the window keeps its first `limit` (its last for limitToLast)
-    for (let d; this.members.size > limit && (d = fromEnd ? this.members.first() : this.members.last());)
+    while (this.members.size > limit) {
+      const d = fromEnd ? this.members.first() : this.members.last();
+      if (!d) break;
       this.place(d.path, null, step);
+    }
     if (!edge || this.members.size === limit) return;
     const beyond = boundFromDoc(q, edge, false);
     const more: QuerySpec = {
