@@ -15,6 +15,7 @@ const scripts = [
   'bench/sites-list.ts',
   'bench/staff.ts',
   'bench/list.ts',
+  'bench/reload-page.ts',
   'bench/picker.ts',
   'bench/child-list.ts',
   'bench/search.ts',

@@ -34,6 +34,8 @@ export interface LocalDocs {
   query(q: QuerySpec, base: ReadonlySet<string> | null): StoredDoc[];
   /** Paths whose server copy (pending writes aside) matches the query's filters and cursors; no limit. */
   serverMatches(q: QuerySpec): string[];
+  /** Whether a document of the collection is here (from the server, or written here) that `keys` lacks. */
+  holdsBeyond(collection: string, keys: ReadonlySet<string>): boolean;
 }
 
 export class DocCache implements LocalDocs {
@@ -149,6 +151,18 @@ export class DocCache implements LocalDocs {
       if (data) stored.push({ path: p, data });
     }
     return runQuery(q, stored);
+  }
+
+  holdsBeyond(collection: string, keys: ReadonlySet<string>): boolean {
+    const remote = this.byParent.get(collection);
+    if (remote) {
+      if (remote.size > keys.size) return true;
+      let among = 0;
+      for (const p of keys) if (remote.has(p)) among++;
+      if (among < remote.size) return true;
+    }
+    for (const p of this.overlay.pathsIn(collection)) if (!keys.has(p)) return true;
+    return false;
   }
 
   serverMatches(q: QuerySpec): string[] {

@@ -208,8 +208,10 @@ export class Listens {
     const keys = t.view.serverKeys;
     const leftOut = new Set<string>();
     for (const p of heldBefore) if (!keys.has(p) && this.o.docs.known(p)) leftOut.add(p);
-    for (const p of this.o.docs.serverMatches(limboQuery(q, answer, t.view)))
-      if (!keys.has(p)) leftOut.add(p);
+    // the cache's matches are looked for only when it holds documents the answer lacks
+    if (this.o.docs.holdsBeyond(q.collection, keys))
+      for (const p of this.o.docs.serverMatches(limboQuery(q, answer, t.view)))
+        if (!keys.has(p)) leftOut.add(p);
     if (leftOut.size === 0) {
       this.agreed(t);
       return;
