@@ -40,16 +40,19 @@ async function offlineRound(o: {
   name: string;
   persistence: (() => Promise<ClientPersistence>) | null;
   list: ListAt;
+  /** Records of the open list. */
+  size?: number;
 }): Promise<{ queued: number; shown: number; replayed: number }> {
+  const size = o.size ?? LIST;
   // a firm of its own for each round, written by its management user
-  const account = `${ACCT}-${o.name}-${o.list}`;
+  const account = `${ACCT}-${o.name}-${o.list}-${size}`;
   seedBenchUser(o.kit.backend, account);
   const token = await o.kit.backend.tokens.mint('bench', { accountNumber: account });
   const col = `data/${account}/workorders`;
   const listCol = o.list === 'other' ? `data/${account}/quotes` : col;
-  if (o.list !== 'none') seedList(o.kit, listCol, LIST);
+  if (o.list !== 'none') seedList(o.kit, listCol, size);
   const net = new NetworkSwitch(o.kit.transport());
-  const c = o.kit.client(`${o.name}-${o.list}`, fixedTokens(token), {
+  const c = o.kit.client(account, fixedTokens(token), {
     transport: net,
     ...(o.persistence ? { persistenceFactory: o.persistence } : {}),
   });
@@ -65,7 +68,7 @@ async function offlineRound(o: {
     c.collection(listCol)
       .where('deleted', '==', false)
       .onSnapshot((s) => (listed = s.size));
-  await settle(() => c.isOnline() && (o.list === 'none' || listed === LIST), 60000);
+  await settle(() => c.isOnline() && (o.list === 'none' || listed === size), 60000);
   await c.client.flushPersistence();
   net.cut();
   await settle(() => !c.isOnline());
@@ -73,7 +76,7 @@ async function offlineRound(o: {
   const writes: Promise<void>[] = [];
   for (let i = 0; i < N; i++) writes.push(c.doc(`${col}/w${i}`).set({ i, name: `Job ${i}`, deleted: false }));
   const queued = performance.now() - t0;
-  await settle(() => shown === N && (o.list !== 'same' || listed === LIST + N));
+  await settle(() => shown === N && (o.list !== 'same' || listed === size + N));
   await c.client.flushPersistence();
   const shownAt = performance.now() - t0;
   const t1 = performance.now();
@@ -115,6 +118,15 @@ async function main(): Promise<void> {
       );
     }
   }
+  // growth with the list's size, without durable storage: the work per write stays flat
+  const [small, large] = [10_000, 100_000];
+  const at = async (size: number) =>
+    offlineRound({ kit, name: 'growth', persistence: null, list: 'same', size });
+  const a = await at(small);
+  const b = await at(large);
+  console.log(
+    `offline, growth from a ${small.toLocaleString('en')}- to a ${large.toLocaleString('en')}-record list of the collection open (no persistence): queue ${ms(a.queued)} → ${ms(b.queued)} (${(b.queued / a.queued).toFixed(2)}), replay ${ms(a.replayed)} → ${ms(b.replayed)} (${(b.replayed / a.replayed).toFixed(2)})`,
+  );
   await kit.close();
 }
 
