@@ -1,7 +1,8 @@
 /**
  * What one listen target shows: its answer over the local documents, kept sorted and changed in place
- * as documents change (a binary insert or removal per document), and recomputed whole only when the
- * answer's basis changes (the connection, the server's answer replaced) or a limit needs refilling.
+ * as documents change (a binary insert or removal per document, in chunks that answers handed out
+ * share), and recomputed whole only when the answer's basis changes (the connection, the server's
+ * answer replaced); a limited answer that loses members reads only what it then lacks.
  */
 import {
   boundFromDoc,
