@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 const scripts = [
   'bench/store.ts',
   'bench/offline.ts',
+  'bench/reload.ts',
   'bench/filters.ts',
   'bench/item.ts',
   'bench/filter-controls.ts',
@@ -14,6 +15,7 @@ const scripts = [
   'bench/sites-list.ts',
   'bench/staff.ts',
   'bench/list.ts',
+  'bench/reload-page.ts',
   'bench/picker.ts',
   'bench/child-list.ts',
   'bench/search.ts',

@@ -8,7 +8,7 @@ import { fixedTokens, type StoreKit } from '../src/test/store';
 import { settle } from '../src/test/recorder';
 import type { LocalDocStore } from '../src/platform/local/docstore';
 import type { Query } from '../src/core/ports/docstore';
-import { type Figures } from './store-server';
+import { record, type Figures } from './store-server';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -66,6 +66,51 @@ export async function socketCommits(
   }
   await Promise.all(pending);
   out.set('commits, batches of 10 documents {i, j, name} (/s)', n / ((performance.now() - t0) / 1000));
+}
+
+/**
+ * One write at a time, each awaited: the time from the write to its acknowledgement as the client
+ * sees it, with nothing open and with 50 limited listeners open on the client (the server's figure's
+ * listeners and writes: members move in, out and past the last place).
+ */
+export async function socketAcks(
+  store: LocalDocStore,
+  col: string,
+  size: number,
+  out: Figures,
+): Promise<void> {
+  const c = store.collection(col);
+  const acks = async (tag: string) => {
+    const times: number[] = [];
+    for (let k = 0; k < 200; k++) {
+      const j = Math.floor((k * 7919) % size);
+      const b = store.batch();
+      b.set(store.doc(`${col}/d${j}`), { ...record(j, size), n: (j + 37 + k) % size });
+      if (k % 4 === 0) b.delete(store.doc(`${col}/d${(j + 1) % size}`));
+      else b.update(store.doc(`${col}/d${j}`), { name: `${tag}${k}` });
+      const t0 = performance.now();
+      await b.commit();
+      times.push(performance.now() - t0);
+    }
+    return median(times);
+  };
+  out.set('write ack, nothing open, median (ms)', await acks('a'));
+  let answered = 0;
+  const stops = Array.from({ length: 50 }, (_, i) => {
+    let first = true;
+    return c
+      .where('n', '>=', Math.floor((i * size) / 50))
+      .orderBy('n')
+      .limit(100)
+      .onSnapshot({ includeMetadataChanges: true }, (s) => {
+        if (!first || s.metadata.fromCache) return;
+        first = false;
+        answered++;
+      });
+  });
+  await settle(() => answered === 50, 20000);
+  out.set('write ack, 50 limited listeners open, median (ms)', await acks('b'));
+  for (const stop of stops) stop();
 }
 
 /** Clients listening to one collection, each on its own socket, until closed; see socketFanOut. */

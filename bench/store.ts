@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { fixedTokens, storeKit } from '../src/test/store';
 import { benchAccount, load, seedBenchUser, serverFigures, type Figures } from './store-server';
-import { socketCommits, socketFanOut, socketListeners, socketQueries } from './store-socket';
+import { socketAcks, socketCommits, socketFanOut, socketListeners, socketQueries } from './store-socket';
 import { fileCommits, wholeAnswer } from './store-file';
 
 const SIZES = [10_000, 100_000];
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     await serverFigures(kit.backend, col, size, own);
     await fileCommits(size, own);
     await socketCommits(client, col, size, ends);
+    await socketAcks(client, col, size, ends);
     const listeners = await socketListeners(kit, token, 200, account);
     await socketFanOut(client, listeners, `w${size}`, ends);
     await listeners.close();

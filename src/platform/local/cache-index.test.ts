@@ -113,7 +113,7 @@ function corpus(r: Rng) {
     for (let i = 0; i < 10; i++) ackOne();
   };
   for (let i = 0; i < 4; i++) churn();
-  return { cache, local, churn, remote };
+  return { cache, local, churn, remote, serverWrite };
 }
 
 describe('cache queries through the indexes', () => {
@@ -130,6 +130,27 @@ describe('cache queries through the indexes', () => {
           JSON.stringify(q),
         ).toEqual(expected);
       }
+      churn();
+    }
+  });
+
+  test('answer what a scan answers after most of the collection changed at once (a large answer)', () => {
+    const r = rng(11);
+    const { cache, local, churn, serverWrite } = corpus(r);
+    const check = () => {
+      const docs = local(C);
+      for (let i = 0; i < 24; i++) {
+        const q = randomQuery(r, C);
+        expect(
+          cache.query(q, null).map((d) => d.path),
+          JSON.stringify(q),
+        ).toEqual(runQuery(q, docs).map((d) => d.path));
+      }
+    };
+    for (let round = 0; round < 3; round++) {
+      check();
+      for (let i = 0; i < 2500; i++) serverWrite(`${C}/d${r.int(3200)}`, r.chance(0.1) ? null : randomDoc(r));
+      check();
       churn();
     }
   });

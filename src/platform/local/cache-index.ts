@@ -103,9 +103,18 @@ export class FieldIndex {
   }
 }
 
-/** The indexes of every collection that has been queried. */
+/** A collection's indexes are built again, rather than changed entry by entry, past this share of changes. */
+const REBUILD_SHARE = 1 / 8;
+
+/**
+ * The indexes of every collection that has been queried. Changes are noted and taken in when an index
+ * of the collection is next read: a server's answer of many documents costs one rebuild, and nothing
+ * while no query reads the cache.
+ */
 export class CacheIndex {
   private byCollection = new Map<string, Map<string, FieldIndex>>();
+  /** Documents changed since the collection's indexes last took changes in, with their data now. */
+  private stale = new Map<string, Map<string, DocData | null>>();
 
   /** The index of a collection's field, built from its documents on first use. */
   get(o: {
@@ -116,6 +125,7 @@ export class CacheIndex {
   }): FieldIndex {
     let indexes = this.byCollection.get(o.collection);
     if (!indexes) this.byCollection.set(o.collection, (indexes = new Map()));
+    else this.takeIn(o.collection, indexes, o.docs);
     const name = `${o.kind}:${o.field}`;
     let index = indexes.get(name);
     if (!index) {
@@ -133,12 +143,36 @@ export class CacheIndex {
 
   /** The document as this device sees it changed. */
   update(path: string, data: DocData | null): void {
-    const indexes = this.byCollection.get(parentOf(path));
-    if (!indexes) return;
-    for (const index of indexes.values()) index.set(path, data);
+    const collection = parentOf(path);
+    if (!this.byCollection.has(collection)) return;
+    let changed = this.stale.get(collection);
+    if (!changed) this.stale.set(collection, (changed = new Map()));
+    changed.set(path, data);
+  }
+
+  private takeIn(
+    collection: string,
+    indexes: Map<string, FieldIndex>,
+    docs: () => Iterable<[string, DocData]>,
+  ): void {
+    const changed = this.stale.get(collection);
+    if (!changed) return;
+    this.stale.delete(collection);
+    let size = 0;
+    for (const index of indexes.values()) size = Math.max(size, index.entries.size);
+    if (changed.size > REBUILD_SHARE * size) {
+      for (const [name, old] of indexes) {
+        const fresh = new FieldIndex(old.field, old.kind);
+        fresh.load(docs());
+        indexes.set(name, fresh);
+      }
+      return;
+    }
+    for (const [path, data] of changed) for (const index of indexes.values()) index.set(path, data);
   }
 
   clear(): void {
     this.byCollection.clear();
+    this.stale.clear();
   }
 }

@@ -294,6 +294,12 @@ export class StoreClient {
     } catch (e) {
       return Promise.reject(e);
     }
+    return this.commitOwned(checked);
+  }
+
+  /** Queues writes already checked and copied (by ownWrite, as a write batch takes them in). */
+  commitOwned(checked: Write[]): Promise<void> {
+    if (this.terminated) return Promise.reject(terminatedError());
     const d = deferred<void>();
     if (checked.length === 0) {
       d.resolve();

@@ -34,6 +34,8 @@ export interface LocalDocs {
   query(q: QuerySpec, base: ReadonlySet<string> | null): StoredDoc[];
   /** Paths whose server copy (pending writes aside) matches the query's filters and cursors; no limit. */
   serverMatches(q: QuerySpec): string[];
+  /** Whether a document of the collection is here (from the server, or written here) that `keys` lacks. */
+  holdsBeyond(collection: string, keys: ReadonlySet<string>): boolean;
 }
 
 export class DocCache implements LocalDocs {
@@ -46,10 +48,13 @@ export class DocCache implements LocalDocs {
 
   constructor(private readonly overlay: PendingOverlay) {}
 
-  /** Keeps the server's copy unless a newer one is here; answers whether it was kept. */
+  /** Keeps the server's copy unless this one or a newer one is here; answers whether it was kept. */
   put(path: string, doc: CachedDoc): boolean {
     const cur = this.remote.get(path);
-    if (cur && cur.version > doc.version) return false;
+    // a version names one state of the document: the same version again (an acknowledged write's
+    // document in its listeners' changes) changes nothing
+    if (cur && (cur.version > doc.version || (cur.version === doc.version && sameState(cur, doc))))
+      return false;
     this.remote.set(path, doc);
     this.memo.delete(path);
     const parent = parentOf(path);
@@ -148,6 +153,18 @@ export class DocCache implements LocalDocs {
     return runQuery(q, stored);
   }
 
+  holdsBeyond(collection: string, keys: ReadonlySet<string>): boolean {
+    const remote = this.byParent.get(collection);
+    if (remote) {
+      if (remote.size > keys.size) return true;
+      let among = 0;
+      for (const p of keys) if (remote.has(p)) among++;
+      if (among < remote.size) return true;
+    }
+    for (const p of this.overlay.pathsIn(collection)) if (!keys.has(p)) return true;
+    return false;
+  }
+
   serverMatches(q: QuerySpec): string[] {
     const unlimited: QuerySpec = { ...q, limit: undefined, limitToLast: undefined };
     const order = effectiveOrder(unlimited);
@@ -162,4 +179,8 @@ export class DocCache implements LocalDocs {
     }
     return out;
   }
+}
+
+function sameState(a: CachedDoc, b: CachedDoc): boolean {
+  return a.data === null ? b.data === null : b.data !== null;
 }

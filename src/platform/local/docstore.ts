@@ -150,6 +150,7 @@ class LocalBatch implements WriteBatch {
         new StoreError('failed-precondition', 'A write batch can only be committed once.'),
       );
     this.committed = true;
-    return this.store.client.commit(this.writes);
+    // each write was checked and copied as it was added
+    return this.store.client.commitOwned(this.writes);
   }
 }

@@ -91,8 +91,10 @@ export class PendingJournal implements PendingOverlay {
     this.queue.splice(i, 1);
     this.byId.delete(b.batchId);
     for (const p of b.paths) {
-      const list = this.byPath.get(p)!.filter((x) => x !== b);
-      if (list.length) this.byPath.set(p, list);
+      const list = this.byPath.get(p)!;
+      // nearly always the batch is the only one pending on the document
+      const rest = list.length === 1 ? null : list.filter((x) => x !== b);
+      if (rest?.length) this.byPath.set(p, rest);
       else this.byPath.delete(p);
       const parent = parentOf(p);
       const counts = this.byParent.get(parent)!;

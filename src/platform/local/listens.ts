@@ -208,8 +208,10 @@ export class Listens {
     const keys = t.view.serverKeys;
     const leftOut = new Set<string>();
     for (const p of heldBefore) if (!keys.has(p) && this.o.docs.known(p)) leftOut.add(p);
-    for (const p of this.o.docs.serverMatches(limboQuery(q, answer, t.view)))
-      if (!keys.has(p)) leftOut.add(p);
+    // the cache's matches are looked for only when it holds documents the answer lacks
+    if (this.o.docs.holdsBeyond(q.collection, keys))
+      for (const p of this.o.docs.serverMatches(limboQuery(q, answer, t.view)))
+        if (!keys.has(p)) leftOut.add(p);
     if (leftOut.size === 0) {
       this.agreed(t);
       return;
@@ -254,6 +256,7 @@ export class Listens {
    */
   recompute(paths: Iterable<string>, extra?: { target: Target; paths: Set<string> | null }): void {
     const reached = new Map<Target, Set<string>>();
+    const open = this.o.link.isOpen;
     const reach = (t: Target, p: string) => {
       const s = reached.get(t);
       if (s) s.add(p);
@@ -261,7 +264,7 @@ export class Listens {
     };
     for (const p of paths) {
       for (const t of this.byDoc.get(p) ?? []) reach(t, p);
-      for (const t of this.byCollection.get(parentOf(p)) ?? []) reach(t, p);
+      for (const t of this.byCollection.get(parentOf(p)) ?? []) if (t.view.mayChange(p, open)) reach(t, p);
     }
     const order = [...reached.keys()].sort((a, b) => a.id - b.id);
     if (extra && !reached.has(extra.target)) order.push(extra.target);

@@ -13,7 +13,7 @@ import type {
   QuerySnapshot,
   SnapshotMetadata,
 } from '../../core/ports/docstore';
-import type { View, ViewDelta, ViewDoc } from './view';
+import { viewSize, type View, type ViewDelta, type ViewDoc } from './view';
 import { changesBetween } from './view-diff';
 
 /** Makes the reference a snapshot points back to, for a path known to be a document's. */
@@ -60,8 +60,8 @@ export function makeQuerySnapshot(o: {
     get docs() {
       return allDocs();
     },
-    size: view.docs.length,
-    empty: view.docs.length === 0,
+    size: viewSize(view),
+    empty: viewSize(view) === 0,
     metadata: { fromCache: view.fromCache, hasPendingWrites: view.hasPendingWrites },
     forEach: (cb) => allDocs().forEach((d) => cb(d)),
     docChanges: (options?: ListenOptions) => {

@@ -90,6 +90,9 @@ export class Keepalive {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last message came, and what the heartbeat does. */
+  private heardAt = 0;
+  private beat: { ping: () => boolean; onIdle: () => void } = { ping: () => false, onIdle: () => {} };
 
   constructor(private readonly o: KeepaliveOptions) {
     this.backoffMs = o.initialBackoffMs ?? 1000;
@@ -132,16 +135,29 @@ export class Keepalive {
 
   /**
    * Restarts the silence count (after every message). `ping` sends a ping and answers whether it
-   * could; `onIdle` runs when that ping gets no answer in time.
+   * could; `onIdle` runs when that ping gets no answer in time. While no ping is out, a message only
+   * notes its time: the ping timer, when it comes, waits out what is left of the silence.
    */
   armHeartbeat(ping: () => boolean, onIdle: () => void): void {
-    const idle = this.idleMs;
-    if (this.pingTimer) clearTimeout(this.pingTimer);
+    this.heardAt = Date.now();
+    this.beat = { ping, onIdle };
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
+    if (!this.pingTimer) this.waitToPing(this.idleMs / 2);
+  }
+
+  private waitToPing(ms: number): void {
     this.pingTimer = setTimeout(() => {
-      if (ping()) this.idleTimer = setTimeout(onIdle, idle);
-    }, idle / 2);
+      this.pingTimer = null;
+      const silent = Date.now() - this.heardAt;
+      const half = this.idleMs / 2;
+      if (silent < half) {
+        this.waitToPing(half - silent);
+        return;
+      }
+      const { ping, onIdle } = this.beat;
+      if (ping()) this.idleTimer = setTimeout(onIdle, this.idleMs);
+    }, ms);
   }
 
   clear(): void {

@@ -4,7 +4,7 @@
  * target kept while it changed), so their cost follows the change, not the size of the answer.
  */
 import { valuesEqual, type OrderBy } from '../../../docstore';
-import { lowerBound, type View, type ViewDelta, type ViewDoc } from './view';
+import { lowerBound, viewSize, type View, type ViewDelta, type ViewDoc } from './view';
 
 /**
  * Whether a listener that last saw `prev` is to be given `view`. The first answer is the server's, or
@@ -21,9 +21,9 @@ export function worthDelivering(o: {
   differs?: { docs: boolean; pending: boolean };
 }): boolean {
   const { prev, view } = o;
-  if (prev === null) return !view.fromCache || view.docs.length > 0 || o.showEmptyCache;
+  if (prev === null) return !view.fromCache || viewSize(view) > 0 || o.showEmptyCache;
   const differs = o.differs ?? differences(fullDelta(prev, view));
-  const docsChanged = differs.docs || prev.docs.length !== view.docs.length;
+  const docsChanged = differs.docs || viewSize(prev) !== viewSize(view);
   const metaChanged = prev.fromCache !== view.fromCache || differs.pending;
   return docsChanged || (metaChanged && o.includeMetadataChanges);
 }

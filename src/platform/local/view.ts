@@ -1,9 +1,11 @@
 /**
  * What one listen target shows: its answer over the local documents, kept sorted and changed in place
- * as documents change (a binary insert or removal per document), and recomputed whole only when the
- * answer's basis changes (the connection, the server's answer replaced) or a limit needs refilling.
+ * as documents change (a binary insert or removal per document, in chunks that answers handed out
+ * share), and recomputed whole only when the answer's basis changes (the connection, the server's
+ * answer replaced); a limited answer that loses members reads only what it then lacks.
  */
 import {
+  boundFromDoc,
   compareDocs,
   effectiveOrder,
   matchesQuery,
@@ -12,9 +14,12 @@ import {
   type DocState,
   type ListenTarget,
   type OrderBy,
+  type QuerySpec,
+  type StoredDoc,
   type StoreError,
 } from '../../../docstore';
 import type { LocalDocs } from './doc-cache';
+import { SortedChunks, type FrozenChunks } from './sorted-chunks';
 
 /** One document as a view shows it. */
 export interface ViewDoc {
@@ -28,6 +33,28 @@ export interface View {
   /** Not (yet) the server's answer: what the cache holds. */
   fromCache: boolean;
   hasPendingWrites: boolean;
+}
+
+/** An answer a target handed out: its documents are laid out in one array when first read. */
+class KeptView implements View {
+  constructor(
+    private readonly members: FrozenChunks<ViewDoc>,
+    readonly fromCache: boolean,
+    readonly hasPendingWrites: boolean,
+  ) {}
+
+  get docs(): ViewDoc[] {
+    return this.members.toArray();
+  }
+
+  get size(): number {
+    return this.members.size;
+  }
+}
+
+/** The number of documents of an answer, without laying out a kept one's documents. */
+export function viewSize(v: View): number {
+  return v instanceof KeptView ? v.size : v.docs.length;
 }
 
 /** The documents that may differ between two answers: each one's entry in the earlier and the later. */
@@ -58,11 +85,9 @@ export class TargetView {
   /** Documents this device's acknowledged writes put in the answer, by the commit's version: members
    * until the server's change at that version or later arrives. */
   readonly holds = new Map<string, number>();
-  private members: ViewDoc[] = [];
+  private readonly members: SortedChunks<ViewDoc>;
   private byPath = new Map<string, ViewDoc>();
   private pendingMembers = 0;
-  /** The members array is part of a view handed out: copy it before changing it. */
-  private shared = false;
   private latest: View | null = null;
   private computedOnline = false;
   readonly order: OrderBy[];
@@ -71,7 +96,8 @@ export class TargetView {
     readonly spec: ListenTarget,
     private readonly docs: LocalDocs,
   ) {
-    this.order = 'query' in spec ? effectiveOrder(spec.query) : [];
+    const order = (this.order = 'query' in spec ? effectiveOrder(spec.query) : []);
+    this.members = new SortedChunks((a, b) => compareDocs(order, a, b));
   }
 
   /**
@@ -134,6 +160,25 @@ export class TargetView {
     return this.latest && this.computedOnline === (open && this.current) ? this.latest : null;
   }
 
+  /**
+   * Whether a change of this document may change the answer: it is in it (or held for it), the kept
+   * answer is not current, or the document now matches the query and does not sort past a full
+   * window's edge.
+   */
+  mayChange(path: string, open: boolean): boolean {
+    if (this.byPath.has(path) || this.holds.has(path) || this.upToDate(open) === null) return true;
+    if (!('query' in this.spec)) return true;
+    const data = this.docs.data(path);
+    if (!data) return false;
+    const q = this.spec.query;
+    const d = { path, data };
+    if (q.limit !== undefined && this.members.size >= q.limit) {
+      const edge = q.limitToLast ? this.members.first() : this.members.last();
+      if (edge && this.pastEdge(d, edge, !!q.limitToLast)) return false;
+    }
+    return matchesQuery(q, d, this.order) && withinBounds(q, d, this.order);
+  }
+
   /** The kept answer's entry for a document. */
   docOf(path: string): ViewDoc | null {
     return this.byPath.get(path) ?? null;
@@ -150,16 +195,13 @@ export class TargetView {
    */
   refresh(open: boolean, paths: Iterable<string> | null, step: Map<string, ViewDoc | null>): View {
     const online = open && this.current;
-    const incremental =
-      paths !== null &&
-      this.upToDate(open) !== null &&
-      'query' in this.spec &&
-      this.spec.query.limit === undefined;
-    if (incremental) for (const p of paths) this.reevaluate(p, online, step);
-    else this.recomputeAll(online, step);
+    const incremental = paths !== null && this.upToDate(open) !== null && 'query' in this.spec;
+    if (!incremental) this.recomputeAll(online, step);
+    else if (this.spec.query.limit === undefined)
+      for (const p of paths) this.place(p, this.evaluate(p, online), step);
+    else this.refreshWindow({ q: this.spec.query, limit: this.spec.query.limit, paths, online, step });
     if (!this.latest || step.size > 0 || this.computedOnline !== online) {
-      this.latest = { docs: this.members, fromCache: !online, hasPendingWrites: this.pendingMembers > 0 };
-      this.shared = true;
+      this.latest = new KeptView(this.members.freeze(), !online, this.pendingMembers > 0);
     }
     this.computedOnline = online;
     return this.latest;
@@ -190,22 +232,61 @@ export class TargetView {
     return this.entry(path, data);
   }
 
-  private reevaluate(path: string, online: boolean, step: Map<string, ViewDoc | null>): void {
+  /**
+   * A limited answer after these documents changed. A full window knows nothing past its edge (its
+   * last member, or its first for limitToLast): a document that goes past it is left out, and what
+   * the window lacks afterwards is read from past the edge.
+   */
+  private refreshWindow(o: {
+    q: QuerySpec;
+    limit: number;
+    paths: Iterable<string>;
+    online: boolean;
+    step: Map<string, ViewDoc | null>;
+  }): void {
+    const { q, limit, online, step } = o;
+    const fromEnd = !!q.limitToLast;
+    const edge =
+      this.members.size >= limit ? (fromEnd ? this.members.first() : this.members.last()) : undefined;
+    for (const p of o.paths) {
+      const next = this.evaluate(p, online);
+      this.place(p, next && !(edge && this.pastEdge(next, edge, fromEnd)) ? next : null, step);
+    }
+    // too many: the window keeps its first `limit` (its last for limitToLast)
+    while (this.members.size > limit) {
+      const d = fromEnd ? this.members.first() : this.members.last();
+      if (!d) break;
+      this.place(d.path, null, step);
+    }
+    if (!edge || this.members.size === limit) return;
+    const beyond = boundFromDoc(q, edge, false);
+    const more: QuerySpec = {
+      ...q,
+      limit: limit - this.members.size,
+      ...(fromEnd ? { end: beyond } : { start: beyond }),
+    };
+    for (const d of this.docs.query(more, online ? this.base() : null))
+      this.place(d.path, this.entry(d.path, d.data), step);
+  }
+
+  /** Whether a document sorts past a window's edge (before it, for a window at the end). */
+  private pastEdge(d: StoredDoc, edge: ViewDoc, fromEnd: boolean): boolean {
+    const c = compareDocs(this.order, d, edge);
+    return fromEnd ? c < 0 : c > 0;
+  }
+
+  /** Puts a document's entry in the answer (null: out of it). */
+  private place(path: string, next: ViewDoc | null, step: Map<string, ViewDoc | null>): void {
     const old = this.byPath.get(path) ?? null;
-    const next = this.evaluate(path, online);
     if (old === next) return;
     if (!step.has(path)) step.set(path, old);
-    if (this.shared) {
-      this.members = this.members.slice();
-      this.shared = false;
-    }
     if (old) {
-      this.members.splice(lowerBound(this.members, old, this.order), 1);
+      this.members.remove(old);
       this.byPath.delete(path);
       if (old.hasPendingWrites) this.pendingMembers--;
     }
     if (next) {
-      this.members.splice(lowerBound(this.members, next, this.order), 0, next);
+      this.members.insert(next);
       this.byPath.set(path, next);
       if (next.hasPendingWrites) this.pendingMembers++;
     }
@@ -223,9 +304,8 @@ export class TargetView {
     const byPath = new Map(next.map((d) => [d.path, d]));
     for (const [p, old] of this.byPath) if (byPath.get(p) !== old && !step.has(p)) step.set(p, old);
     for (const d of next) if (!this.byPath.has(d.path) && !step.has(d.path)) step.set(d.path, null);
-    this.members = next;
+    this.members.load(next);
     this.byPath = byPath;
-    this.shared = false;
     this.pendingMembers = next.reduce((n, d) => n + (d.hasPendingWrites ? 1 : 0), 0);
   }
 }

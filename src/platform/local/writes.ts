@@ -78,10 +78,11 @@ export class Writes {
       d,
     );
     this.o.persistence().addBatch({ batchId: b.batchId, uid: b.uid, writes: b.writes, at: b.at });
-    this.o.recompute(b.paths);
+    // sent before the views change, so that the server works on it meanwhile
     // nothing older is waiting to go: the new batch alone needs sending
     if (this.passed && this.o.link.isOpen) this.send(b);
     else this.sendQueued();
+    this.o.recompute(b.paths);
   }
 
   sendQueued(): void {
