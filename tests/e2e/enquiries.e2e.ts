@@ -307,6 +307,33 @@ describe('enquiries in the browser', () => {
     await expect(page.locator('.kv-details .save-button').count()).resolves.toBe(0);
   });
 
+  test("a client's comment saved as the connection drops waits in the queue and reaches the store", async () => {
+    const page = await signedIn(e2e, 'Client');
+    await page.waitForURL(/\/sites$/, { timeout: 20000 });
+    await page.goto(`${e2e.url}/enquiries`);
+    await openRow(page, 'enq-client-general');
+    const comments = fieldIn(page, 'clientComments').locator('textarea');
+    await expect.poll(() => comments.isEditable(), { timeout: 20000 }).toBe(true);
+    await page.context().setOffline(true);
+    try {
+      await comments.fill('Bins were emptied on Monday, thanks.');
+      await saveDetails(page);
+      // the save goes back to the list once its batch is queued; the submitter check passed offline
+      await page.waitForURL(/\/enquiries$/, { timeout: 20000 });
+      // the page's own notice of the slow connection may be up; no refusal is
+      const alerts = await page.locator('ion-alert').allTextContents();
+      expect(alerts.filter((t) => !t.startsWith('Slow Connection Detected'))).toEqual([]);
+      expect(storedOne(e2e, 'enq-client-general').clientComments).toBeUndefined();
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await until(
+      () => storedOne(e2e, 'enq-client-general').clientComments === 'Bins were emptied on Monday, thanks.',
+      'the queued comment',
+    );
+    await page.close();
+  });
+
   test('the area manager sees only the enquiries of his sites; the cleaner has no Enquiries', async () => {
     const area = await signedIn(e2e, 'Area manager');
     await area.waitForURL(/\/hours$/, { timeout: 20000 });
