@@ -2,9 +2,8 @@
  * The load plan at sign-in (`loadModuleData`): which modules the user reads only through dependency
  * documents (the `Dependencies` registry, rebuilt at every run), which modules load now (the preloaded
  * ones, with the modules they need beside them), and the drafts and the user's own record placed in the
- * cache. It runs in
- * one turn, so the registry is complete before any load's reference builder reads it; the loads then
- * go on by themselves and screens follow the loaded flags.
+ * cache. It runs in one turn, so the registry is complete before any load's reference builder reads
+ * it; the loads then go on by themselves and screens follow the loaded flags.
  */
 import type { DocStore } from '../../core/ports/docstore';
 import type {
