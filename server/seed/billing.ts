@@ -90,6 +90,10 @@ interface DocumentPlan {
   site: number;
   status: string;
   daysBack: number;
+  /**
+   * Section lines. None on a document with line items: a consumable order is priced by them alone,
+   * its tabs and its PDF draw no sections, so lines there would count in its totals and show nowhere.
+   */
   lines: [string, string, boolean][];
   archived?: boolean;
   failed?: boolean;
@@ -107,10 +111,8 @@ const PLANS: DocumentPlan[] = [
     site: 0,
     status: '1',
     daysBack: 0,
-    lines: [
-      ['Window cleaning, levels 1-10', '1200.00', true],
-      ['Lift lobby deep clean', '450.50', true],
-    ],
+    // priced by its line items
+    lines: [],
   },
   {
     module: 'quotes',
@@ -118,10 +120,8 @@ const PLANS: DocumentPlan[] = [
     site: 1,
     status: '2',
     daysBack: 1,
-    lines: [
-      ['Carpet steam clean', '980.00', true],
-      ['Materials', '120.00', false],
-    ],
+    // priced by its line items
+    lines: [],
   },
   {
     module: 'quotes',
@@ -146,10 +146,8 @@ const PLANS: DocumentPlan[] = [
     site: 0,
     status: '1',
     daysBack: 0,
-    lines: [
-      ['Monthly contract clean', '4200.00', true],
-      ['Consumables', '310.25', true],
-    ],
+    // priced by its line items
+    lines: [],
   },
   {
     module: 'invoices',
@@ -193,12 +191,12 @@ export function seedBillingDocuments(scope: BillingSeedScope, set: Set): Record<
   PLANS.forEach((plan, i) => {
     const site = scope.sites[plan.site];
     const created = stamp(new Date(scope.today.getTime() - plan.daysBack * 86_400_000));
-    const sections = [section(1, 'Scope of works', created, plan.lines)];
-    // the counter stores numbers; an invoice's number sorts among those the app assigns
-    const number = plan.failed ? 'Pending' : plan.module === 'invoices' ? plan.number : String(plan.number);
+    // the counter stores numbers: a demo number sorts among those the app assigns
+    const number = plan.failed ? 'Pending' : plan.number;
     const [itemName, itemCap] = ITEM[plan.module];
     const id = `${itemName}-${plan.failed ? `failed-${i}` : plan.number}`;
     const items = scope.lineItems[id];
+    const sections = plan.lines.length > 0 ? [section(1, 'Scope of works', created, plan.lines)] : [];
     const name = `${itemCap} ${number} - ${site.name}`;
     set(
       `${A}/${plan.module}/${id}`,

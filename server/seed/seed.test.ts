@@ -148,6 +148,10 @@ describe('demo seed', () => {
           .reduce((sum, o) => sum + cents(o.price) * Number(o.quantity), 0);
         // only a consumable order ("1") prints line items; ad-hoc ("2") and other work ("3") sections
         expect(d.type === '1', `${module} ${d.id}`).toBe(items.length > 0);
+        // so a consumable order holds no section lines: its totals are what its tabs and PDF show
+        if (d.type === '1') expect(lines, `${module} ${d.id}`).toEqual([]);
+        // numbers as the counter hands them out, so that they sort among the app's
+        expect(typeof d.number, `${module} ${d.id}`).toBe(d.failed ? 'string' : 'number');
         expect(['1', '2', '3'], `${module} ${d.id}`).toContain(d.type);
         expect(cents(d.value)).toBe(lines.reduce((sum, l) => sum + cents(l.price), 0) + itemCents);
         const send = (d.attachments as { send: Record<string, { item: string; sibling: string }> }).send;

@@ -258,6 +258,8 @@ describe('line items and e-mail on the demo quotes in the browser', () => {
     await page.goto(`${e2e.url}/quotes`);
     const row = '.kv-row[data-id="quote-1002"]';
     await page.locator(row).waitFor({ timeout: 20000 });
+    // highest number first: the quote stands low in the list
+    await page.locator(row).scrollIntoViewIfNeeded();
     await swipe(page, row);
     await page.locator(`${row} .email-option`).click();
     const message = page.locator('ion-modal.email-content-sheet');

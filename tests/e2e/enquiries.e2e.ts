@@ -267,7 +267,7 @@ describe('enquiries in the browser', () => {
     await page.close();
   });
 
-  test('the Corrective Action shows issue blocks 1 and 3 and its outcome, which a save leaves unset', async () => {
+  test('the Corrective Action shows issue blocks 1 and 3 and its outcome, whose preset a save stores', async () => {
     const page = await signedIn(e2e, 'Management');
     await page.waitForURL(/\/sites$/, { timeout: 20000 });
     await openEnquiry(e2e, page, 'enq-corrective');
@@ -286,7 +286,37 @@ describe('enquiries in the browser', () => {
       () => storedOne(e2e, 'enq-corrective').issueAction1 === 'Mops replaced, floors redone.',
       'the save',
     );
-    expect(storedOne(e2e, 'enq-corrective')).not.toHaveProperty('overallOutcome');
+    // the drop-down's first choice, which the live record listener leaves in place
+    expect(storedOne(e2e, 'enq-corrective').overallOutcome).toBe('1');
+    await page.close();
+  });
+
+  test("another user's save reaches an open enquiry without taking what this user typed; the save sends his", async () => {
+    const path = `${A}/enquiries/enq-client-general`;
+    const page = await signedIn(e2e, 'Management');
+    await page.waitForURL(/\/sites$/, { timeout: 20000 });
+    await openEnquiry(e2e, page, 'enq-client-general');
+    const response = fieldIn(page, 'response').locator('textarea');
+    await expect.poll(() => response.isEditable(), { timeout: 20000 }).toBe(true);
+    await response.fill('Bins are emptied nightly from now on.');
+    e2e.backend.store.commitAsServer([
+      {
+        op: 'update',
+        path,
+        fields: { response: 'Someone else answered.', clientComments: 'Still waiting on Friday.' },
+      },
+    ]);
+    // the field he did not touch follows the stored record; his typed answer stays
+    await expect
+      .poll(() => fieldIn(page, 'clientComments').textContent(), { timeout: 20000 })
+      .toContain('Still waiting on Friday.');
+    await expect(response.inputValue()).resolves.toBe('Bins are emptied nightly from now on.');
+    await saveDetails(page);
+    await until(
+      () => storedOne(e2e, 'enq-client-general').response === 'Bins are emptied nightly from now on.',
+      'his answer',
+    );
+    expect(storedOne(e2e, 'enq-client-general').clientComments).toBe('Still waiting on Friday.');
     await page.close();
   });
 
@@ -305,6 +335,34 @@ describe('enquiries in the browser', () => {
     await openRow(page, 'enq-firm-general');
     await page.locator('.kv-details').waitFor({ state: 'visible', timeout: 20000 });
     await expect(page.locator('.kv-details .save-button').count()).resolves.toBe(0);
+  });
+
+  test("a client's comment saved as the connection drops waits in the queue and reaches the store", async () => {
+    const page = await signedIn(e2e, 'Client');
+    await page.waitForURL(/\/sites$/, { timeout: 20000 });
+    await page.goto(`${e2e.url}/enquiries`);
+    await openRow(page, 'enq-client-general');
+    const comments = fieldIn(page, 'clientComments').locator('textarea');
+    await expect.poll(() => comments.isEditable(), { timeout: 20000 }).toBe(true);
+    const before = storedOne(e2e, 'enq-client-general').clientComments;
+    await page.context().setOffline(true);
+    try {
+      await comments.fill('Bins were emptied on Monday, thanks.');
+      await saveDetails(page);
+      // the save goes back to the list once its batch is queued; the submitter check passed offline
+      await page.waitForURL(/\/enquiries$/, { timeout: 20000 });
+      // the page's own notice of the slow connection may be up; no refusal is
+      const alerts = await page.locator('ion-alert').allTextContents();
+      expect(alerts.filter((t) => !t.startsWith('Slow Connection Detected'))).toEqual([]);
+      expect(storedOne(e2e, 'enq-client-general').clientComments).toBe(before);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await until(
+      () => storedOne(e2e, 'enq-client-general').clientComments === 'Bins were emptied on Monday, thanks.',
+      'the queued comment',
+    );
+    await page.close();
   });
 
   test('the area manager sees only the enquiries of his sites; the cleaner has no Enquiries', async () => {

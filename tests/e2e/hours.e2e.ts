@@ -196,7 +196,7 @@ describe('hours in the browser', () => {
     await page.close();
   });
 
-  test("a site's Hours tab lists the site's entries and no other site's", async () => {
+  test("a site's Hours tab lists the site's entries of the hours window and no other site's", async () => {
     const page = await signedIn(e2e, 'Management');
     await page.waitForURL(/\/sites$/, { timeout: 20000 });
     // an entry of this week at another site, which the list must leave out
@@ -221,10 +221,18 @@ describe('hours in the browser', () => {
     const list = `${ON_SHOW} .kv-child-list`;
     await page.locator(`${list} .child-list-title`, { hasText: 'Harbour Tower' }).waitFor({ timeout: 20000 });
 
-    // the entry sets no range limit on the list: every entry of the site, of any week
+    // the hours list's own window, this week from Monday; last week's entries stay out
+    const monday = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    });
     const live = storedHours(e2e).filter((h) => !h.deleted);
-    const here = live.filter((h) => h.parents.site.item === 'site-harbour').map((h) => h.name);
+    const atSite = live.filter((h) => h.parents.site.item === 'site-harbour');
+    const here = atSite.filter((h) => String(h.day).slice(0, 10) >= monday).map((h) => h.name);
     expect(here.length).toBeGreaterThan(1);
+    expect(atSite.length).toBeGreaterThan(here.length);
     expect(live.some((h) => h.parents.site.item === 'site-bondi')).toBe(true);
     await expect
       .poll(async () => (await page.locator(`${list} .kv-row .row-name`).allTextContents()).sort(), {

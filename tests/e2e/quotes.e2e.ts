@@ -227,8 +227,8 @@ describe('quotes in the browser', () => {
         po: 'PO-E2E-1001',
         status: '2',
         number: 2009,
-        // sections 1,650.50 with GST; towels 12 x 6.50, bin liners 40 x 1.45, both taxed
-        expected: { type: '1', value: '1,786.50', gst: '178.65', total: '1,965.15' },
+        // priced by its line items alone: towels 12 x 6.50, bin liners 40 x 1.45, both taxed
+        expected: { type: '1', value: '136.00', gst: '13.60', total: '149.60' },
         items: [
           ['cons-bags', 40, '1.45', 'order-quote-1001-bags'],
           ['cons-towels', 12, '6.50', 'order-quote-1001-towels'],

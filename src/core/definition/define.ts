@@ -168,6 +168,7 @@ const MODULE_KEYS = {
   disableDetails: true,
   details: true,
   liveUpdate: true,
+  liveUpdateKeepsEdits: true,
   onUpdateModalOpen: true,
   disableBillingEdit: true,
   disableCustomFields: true,

@@ -295,6 +295,11 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   details?: boolean;
   /** The record screen copies every stored field value into an open record while this answers true. */
   liveUpdate?(): boolean;
+  /**
+   * A stored value reaches only the pristine copy of a field the user has changed and not saved: his
+   * edit stays on screen and the save sends it.
+   */
+  liveUpdateKeepsEdits?: boolean;
   /** With `modalEdit`: the record the record screen edits, made from the loaded one. */
   onUpdateModalOpen?(record: ModuleRecord): ModuleRecord;
   /** No billing Edit tab while this answers true. */

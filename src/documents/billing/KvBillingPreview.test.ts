@@ -195,6 +195,29 @@ describe('the Preview tab', () => {
     expect(q('.preview-due')).toBeNull();
   });
 
+  test('a document priced by sections shows no line-item totals, ticked or not, as its PDF', async () => {
+    const document: ModuleRecord = {
+      id: 'q3',
+      name: 'Quote 1003',
+      number: 1003,
+      type: '2',
+      showTotal: true,
+      displayItemTotal: true,
+      sections: [WORKS],
+    };
+    await open('quotes', document);
+    await settle(() => texts('.document-totals > div').length === 3);
+    expect(q('.items-totals')).toBeNull();
+    expect(texts('.preview-totals > div')).toEqual([
+      'Subtotal: $101.45',
+      'GST @ 10% $10.15',
+      'Total: $111.60',
+      'Subtotal: $101.45',
+      'GST @ 10% $10.15',
+      'Total: $111.60',
+    ]);
+  });
+
   test('a purchase order: the supplier and the delivery address, no site', async () => {
     const document: ModuleRecord = {
       id: 'p1',

@@ -48,6 +48,8 @@ function children(): ModuleDefinition['children'] {
     };
   });
   out.hours.lhsBody = '<kv-items-total module="hours" parent-module="sites"></kv-items-total>';
+  // a site's hours of every week ever would load at each opening: the hours list's own window
+  out.hours.limitByRange = true;
   return out;
 }
 

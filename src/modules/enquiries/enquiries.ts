@@ -135,6 +135,8 @@ export function createEnquiries(deps: EnquiryDeps): ModuleDefinition {
     disableOfflineAdd: true,
     disableOfflineUpdate: true,
     liveUpdate: () => true,
+    // another user's save must not wipe what this one has typed (or a drop-down's preset)
+    liveUpdateKeepsEdits: true,
     signatures: 'bottom',
     staffClientSignature: 'manual',
     staffSignatures: 'parent',

@@ -119,15 +119,22 @@ export function certificationStaffRules(deps: CertificationStaffDeps) {
   } satisfies Partial<ModuleDefinition>;
 }
 
-/** The reminder's confirm, subject and text: a renewal reminder only while the record has a renewal. */
+const isSet = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/**
+ * The reminder's confirm, subject and text: a renewal reminder once the certification was completed
+ * (Last Completed), else the request to complete it. A completion without a renewal date has no
+ * expiry to name, so it gets the request too.
+ */
 export function reminderTexts(o: {
   staff: string;
   certification: string;
+  obtained: unknown;
   renewal: unknown;
   coName: string;
   shortName: string;
 }) {
-  if (typeof o.renewal === 'string' && o.renewal !== '')
+  if (isSet(o.obtained) && isSet(o.renewal))
     return {
       confirm: `Definitely send ${o.staff} a renewal reminder by email and SMS now?`,
       subject: `${o.shortName} Certification Renewal Due`,
@@ -158,6 +165,7 @@ export async function sendReminder(deps: CertificationStaffDeps, record: ModuleR
   const texts = reminderTexts({
     staff: name,
     certification: cert.name,
+    obtained: record.obtained,
     renewal: record.renewal,
     ...settings,
   });

@@ -165,17 +165,39 @@ describe('the reminder', () => {
     parents: { certification: CERT, staff: casey },
   });
 
-  test('texts: a renewal reminder only with a renewal ("possbile" as the firm writes it)', () => {
-    const o = { staff: 'Casey Cleaner', certification: 'Site Induction', coName: 'Orlavo', shortName: 'ORL' };
-    expect(reminderTexts({ ...o, renewal: day('2025-03-31') })).toEqual({
-      confirm: 'Definitely send Casey Cleaner a renewal reminder by email and SMS now?',
-      subject: 'ORL Certification Renewal Due',
-      text: 'Orlavo certification "Site Induction" for Casey Cleaner expires on 31/03/25. Please renew as soon as possbile. Thanks.',
-    });
-    expect(reminderTexts({ ...o, renewal: undefined })).toEqual({
-      confirm: 'Definitely send Casey Cleaner an email and SMS alert now?',
-      subject: 'New ORL Certification To Be Completed',
-      text: 'Orlavo certification "Site Induction" needs to be completed for Casey Cleaner as soon as possible. Thanks.',
+  const o = { staff: 'Casey Cleaner', certification: 'Site Induction', coName: 'Orlavo', shortName: 'ORL' };
+  const RENEWAL = {
+    confirm: 'Definitely send Casey Cleaner a renewal reminder by email and SMS now?',
+    subject: 'ORL Certification Renewal Due',
+    text: 'Orlavo certification "Site Induction" for Casey Cleaner expires on 31/03/25. Please renew as soon as possbile. Thanks.',
+  };
+  const FIRST_REQUEST = {
+    confirm: 'Definitely send Casey Cleaner an email and SMS alert now?',
+    subject: 'New ORL Certification To Be Completed',
+    text: 'Orlavo certification "Site Induction" needs to be completed for Casey Cleaner as soon as possible. Thanks.',
+  };
+  // the wording follows Last Completed ("possbile" as the firm writes it); a completion without a
+  // renewal date has no expiry to name
+  test.each([
+    ['completed, with its renewal', day('2023-03-31'), day('2025-03-31'), RENEWAL],
+    ['never completed, a renewal typed by hand', undefined, day('2025-03-31'), FIRST_REQUEST],
+    ['completed, no renewal date', day('2023-03-31'), undefined, FIRST_REQUEST],
+    ['neither', undefined, undefined, FIRST_REQUEST],
+    ['emptied dates', '', '', FIRST_REQUEST],
+  ])('texts: %s', (_what, obtained, renewal, texts) => {
+    expect(reminderTexts({ ...o, obtained, renewal })).toEqual(texts);
+  });
+
+  test('the Email button of a record never completed asks for the completion, whatever its renewal', async () => {
+    const { def, popups } = await start();
+    def.fields!.find((f) => f.name === 'email')!.listUpdate!(record(day('2025-03-31')), null, def);
+    await until(() => popups.length === 1);
+    expect(popups[0].data.message).toBe(FIRST_REQUEST.confirm);
+    (popups[0].data.submitFunction as () => void)();
+    await until(() => s!.posts.some((p) => p.endpoint === 'email'));
+    expect(s!.posts.find((p) => p.endpoint === 'email')!.body).toMatchObject({
+      subject: FIRST_REQUEST.subject,
+      text: FIRST_REQUEST.text,
     });
   });
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DateTime } from 'luxon';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ModuleDefinition, ModuleRecord, UserPermissions } from '../../core/module-definition';
@@ -112,4 +113,48 @@ test('a child list of another record than the address shown leaves the shared re
   });
   await settle(() => names().length === 2);
   expect(names()).toEqual(['Cy', 'Cy']);
+});
+
+describe('a child list limited to the child module date window', () => {
+  // timesheets load by the week from Monday, on their `day`
+  const timesheets: ModuleDefinition = {
+    name: 'timesheets',
+    naming: naming('timesheets', 'timesheet'),
+    itemName: 'timesheet',
+    itemState: 'timesheetItem',
+    range: 'weekStart',
+    rangeDays: 6,
+    rangeFilter: { start: '', end: '', field: { field: 'day', name: 'Day' } },
+    fields: [{ name: 'name', nameCap: 'Name', listType: 'text', listPosition: 1, sort: true }],
+    sorting: { timesheets: { field: 'name', sort: 'name' } },
+  };
+  const depot: ModuleDefinition = {
+    ...sites,
+    children: { timesheets: { type: 'parent', state: 'siteItem.timesheetsList', limitByRange: true } },
+  };
+  const dayOf = (days: number) => `${DateTime.now().startOf('week').plus({ days }).toISODate()}T00:00:00Z`;
+
+  test.each([
+    ['opened before the module has a window', []],
+    ["opened after the module's own load", ['timesheets']],
+  ])('%s: only the records of the window', async (_when, preload) => {
+    kit.seed('sites', 's1', { name: 'Depot' });
+    kit.seed('timesheets', 'v1', { name: 'Monday', day: dayOf(0), ...linked('s1') });
+    kit.seed('timesheets', 'v2', { name: 'Sunday', day: dayOf(6), ...linked('s1') });
+    kit.seed('timesheets', 'v3', { name: 'Last week', day: dayOf(-3), ...linked('s1') });
+    kit.seed('timesheets', 'v4', { name: 'Next week', day: dayOf(7), ...linked('s1') });
+    const list = () =>
+      h(KvChildList, { module: 'timesheets', parentModule: 'sites', type: 'parent', item: 's1' });
+    const screen = { render: () => h('div', { style: 'height: 800px' }, [list()]) };
+    await kit.open({
+      module: 'sites',
+      permissions: { sites: 'edit', timesheets: 'edit' },
+      modules: [depot, structuredClone(timesheets)],
+      preload: ['sites', ...preload],
+      screen,
+    });
+    await settle(() => names().length > 0);
+    await settle(() => text('.child-list-title') === 'Depot');
+    expect(names()).toEqual(['Monday', 'Sunday']);
+  });
 });

@@ -2,10 +2,13 @@
  * A child list's set-up when it opens: a new search holder, the loads it needs, its Sort By columns,
  * the record map under P + M with every source narrowed by the relation, and its sorting.
  */
+import { DateTime } from 'luxon';
 import type { ChildType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { rightsFor } from '../../core/module-tree';
 import type { Query } from '../../core/ports/docstore';
 import type { ServiceLookup } from '../../core/services/registry';
+import { applySteps, type QueryStep } from '../../data/paging';
+import { rangeConditions, rangedLoad } from '../../data/ranges';
 import { openSorting, showColumnWith } from '../module/columns';
 import { childSortFields, relationCondition, type ParentSide } from './child-list';
 
@@ -32,18 +35,24 @@ function loadIfNeeded(c: SetUpCall, name: string): void {
   getData.loadData(def).catch(c.log);
 }
 
+/**
+ * The child module's current date window: the one its list's load (or the date control) left, else
+ * the one such a load would read now, as the list opens before the module has loaded.
+ */
+function windowOf(m: ModuleDefinition): QueryStep[] {
+  const set = m.rangeFilter;
+  const field = set?.field?.field;
+  if (set?.start && set.end && field) return rangeConditions(field, set.start, set.end);
+  return rangedLoad(m, DateTime.now())?.conditions ?? [];
+}
+
 async function openRecords(c: SetUpCall): Promise<void> {
   const { child: m, parent: p } = c;
   const answer = await c.services.get('AppDelegates').getRef(m, p.itemName ?? null);
   const [field, op, value] = relationCondition(c.type, c.parentSide());
   const entry = p.children?.[m.name];
-  const window = m.rangeFilter;
-  const dateField = typeof window?.field === 'string' ? window.field : undefined;
-  const narrow = (q: Query): Query => {
-    const linked = q.where(field, op, value);
-    if (!entry?.limitByRange || !m.range || !dateField || !window?.start || !window.end) return linked;
-    return linked.where(dateField, '>=', window.start.slice(0, 10)).where(dateField, '<=', window.end);
-  };
+  const window = entry?.limitByRange && m.range ? windowOf(m) : [];
+  const narrow = (q: Query): Query => applySteps(q.where(field, op, value), window);
   const mains = Array.isArray(answer.refs) ? answer.refs : [answer.refs];
   c.services.get('GetData').open({
     key: c.key,

@@ -7,6 +7,7 @@ const fields: FieldDefinition[] = [
   { name: 'name', formType: 'text' },
   { name: 'notes', formType: 'textarea' },
   { name: 'status', formType: 'select', liveUpdate: true },
+  { name: 'outcome', formType: 'radio' },
   { name: 'contact', formType: 'parent', liveUpdate: true },
   { name: 'photo', formType: 'image', liveUpdate: true },
   { name: 'report', formType: 'pdf', liveUpdate: true },
@@ -133,6 +134,18 @@ describe('a stored snapshot merged into the open record', () => {
         item: { notes: 'mine' },
         definition: { liveUpdate: () => true },
         item$: { notes: 'theirs' },
+      },
+    ],
+    [
+      'keeping edits: a field the user changed keeps his value, the pristine copy and the others follow',
+      {
+        stored: { notes: 'theirs', status: '2', name: 'Office - DUPLICATE. RENAME.' },
+        // `status` as loaded, `notes` typed over, `outcome` preset by its drop-down
+        item: { notes: 'mine', status: '1', outcome: '1', name: 'Office' },
+        original: { notes: 'before', status: '1', name: 'Office' },
+        definition: { liveUpdate: () => true, liveUpdateKeepsEdits: true },
+        item$: { notes: 'mine', status: '2', outcome: '1', name: 'Office - DUPLICATE. RENAME.' },
+        original$: { notes: 'theirs', status: '2', name: 'Office - DUPLICATE. RENAME.' },
       },
     ],
     [

@@ -31,7 +31,7 @@ export interface MergeCall {
   original: ModuleRecord;
   /** The record as the screen loaded it. */
   loaded: ModuleRecord | null;
-  definition: Pick<ModuleDefinition, 'fields' | 'liveUpdate'>;
+  definition: Pick<ModuleDefinition, 'fields' | 'liveUpdate' | 'liveUpdateKeepsEdits'>;
   /** The settings' `liveUpdate()`. */
   settingsLiveUpdate: boolean;
   attachmentsToAdd: LinkMaps;
@@ -119,12 +119,18 @@ function mergeStatus(c: MergeCall): void {
   if (present(stored.name)) original.name = stored.name;
 }
 
+/** The user has changed the field since the pristine copy was taken (a drop-down's preset counts). */
+const edited = (c: MergeCall, name: string) => !sameData(toRaw(c.item)[name], toRaw(c.original)[name]);
+
 function mergeFields(c: MergeCall): void {
+  const keepEdits = c.definition.liveUpdateKeepsEdits === true;
   for (const field of c.definition.fields ?? []) {
     if (!followsSnapshots(field, c.loaded)) continue;
     const value = c.stored[field.name];
-    if (!liveField(field, c.definition, c.settingsLiveUpdate) && !duplicateText(value)) continue;
-    put(c.item, field.name, value);
+    const duplicate = duplicateText(value);
+    if (!liveField(field, c.definition, c.settingsLiveUpdate) && !duplicate) continue;
+    // a taken unique value must be renamed, edited or not
+    if (!keepEdits || duplicate || !edited(c, field.name)) put(c.item, field.name, value);
     put(c.original, field.name, value);
   }
 }

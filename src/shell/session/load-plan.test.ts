@@ -13,6 +13,7 @@ const ACCT = '300';
 let kit: StoreKit;
 let tokens: ReturnType<typeof fixedTokens>;
 let db: DocStore;
+let main: DocStore;
 
 beforeAll(async () => {
   kit = await storeKit('in-process');
@@ -64,7 +65,7 @@ function setUp(permissions: UserPermissions, noOfflineSupport: string | null = n
   const user: UserRecord = { id: 'u1', permissions };
   // a fresh default client: its cache shows what this run placed there
   db = kit.client('default', tokens);
-  const main = kit.client('main', tokens);
+  main = kit.client('main', tokens);
   const { getRef } = unshardedRefs({
     db,
     read: { main },
@@ -151,6 +152,24 @@ describe('loadModuleData', () => {
     const { run } = setUp({ sites: 'view', companies: 'view', hours: 'view', preloadAll: true });
     // equipment is readable through "list" (hours depends on it)
     expect(run(true)).toEqual(['sites', 'companies', 'contract', 'hours', 'equipment']);
+  });
+
+  it("places the user's own users record in the read cache by the references it is read by", async () => {
+    write('users/u1', { id: 'u1', name: 'Cara', type: '3' });
+    write('dependencies/users/core/u1', { id: 'u1', deleted: false, values: { id: 'u1', name: 'Cara' } });
+    // QA depends on users: without a right on users, the user reads his own record through "core"
+    const { run } = setUp({ QA: 'edit' });
+    run();
+    const own = main.doc(`data/${ACCT}/dependencies/users/core/u1`);
+    // the read is not waited for: what a hook would find offline, once it has landed
+    let values: unknown;
+    for (let i = 0; i < 200 && values === undefined; i++) {
+      values = await own.get({ source: 'cache' }).then(
+        (snap) => snap.data()?.values,
+        () => new Promise((r) => setTimeout(r, 2)),
+      );
+    }
+    expect(values).toEqual({ id: 'u1', name: 'Cara' });
   });
 
   it('rebuilds the registry at every run, and prefetches no draft without the offline cache', async () => {

@@ -1,9 +1,9 @@
 /**
  * The load plan at sign-in (`loadModuleData`): which modules the user reads only through dependency
  * documents (the `Dependencies` registry, rebuilt at every run), which modules load now (the preloaded
- * ones, with the modules they need beside them), and the drafts placed in the offline cache. It runs in
- * one turn, so the registry is complete before any load's reference builder reads it; the loads then
- * go on by themselves and screens follow the loaded flags.
+ * ones, with the modules they need beside them), and the drafts and the user's own record placed in the
+ * cache. It runs in one turn, so the registry is complete before any load's reference builder reads
+ * it; the loads then go on by themselves and screens follow the loaded flags.
  */
 import type { DocStore } from '../../core/ports/docstore';
 import type {
@@ -35,7 +35,7 @@ interface LoadPlanDeps {
   };
   root: { accountNumber: string | null; noOfflineSupport: string | null };
   dependencies: DependenciesService;
-  getData: Pick<GetDataService, 'loading' | 'loadData' | 'arrayLoaded' | 'getCollectionsLoading'>;
+  getData: Pick<GetDataService, 'loading' | 'loadData' | 'arrayLoaded' | 'getCollectionsLoading' | 'item'>;
   /** The default connection: draft documents are read through it into the offline cache. */
   db: Pick<DocStore, 'doc'>;
   log?(...args: unknown[]): void;
@@ -165,6 +165,19 @@ function prefetchDrafts(run: PlanRun): void {
   }
 }
 
+/**
+ * The user's own users record, read once by the references the hooks read it by: a user who reads
+ * users only through dependency documents has no other read that brings them into the cache, and an
+ * update hook that checks the record (an enquiry's submitter) must find it there offline.
+ */
+function prefetchOwnRecord(run: PlanRun): void {
+  const uid = run.user.id;
+  const users = has(run.modules, 'users') ? run.modules.users : undefined;
+  if (!uid || !users || users.disabled) return;
+  // a record that cannot be read now is asked for again by whoever needs it
+  run.deps.getData.item('users', String(uid)).catch(() => undefined);
+}
+
 export function createLoadPlan(deps: LoadPlanDeps): LoadPlanService {
   const log = deps.log ?? (() => {});
   return {
@@ -176,6 +189,7 @@ export function createLoadPlan(deps: LoadPlanDeps): LoadPlanService {
         rebuildRegistry(run);
         startLoads(run, keep);
         prefetchDrafts(run);
+        prefetchOwnRecord(run);
       } finally {
         getData.loading = false;
       }
