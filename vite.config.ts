@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './build/compress';
 
 // `npx vite` beside `npm run dev`: the page is served with hot reload and the backend's paths are
 // passed through, so both share one origin
 const backend = `http://127.0.0.1:${process.env.ORLAVO_PORT ?? 8420}`;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   server: {
     proxy: {
       '/auth': backend,
@@ -19,6 +20,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // read by the size report
+    manifest: true,
     chunkSizeWarningLimit: 4096,
   },
 });
