@@ -1,13 +1,35 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { backendChoice } from './build/backend';
 import { precompress } from './build/compress';
+import { ionicComponentsOnUse } from './build/ionic';
+import { sizeReport } from './build/sizes';
 
 // `npx vite` beside `npm run dev`: the page is served with hot reload and the backend's paths are
 // passed through, so both share one origin
 const backend = `http://127.0.0.1:${process.env.ORLAVO_PORT ?? 8420}`;
 
+const KiB = 1024;
+
+// what the page fetches before the sign-in form and up to the first list, and what each may weigh
+const pageStages = sizeReport(
+  {
+    // the device plugins' web parts are asked for as the device gets ready
+    beforeSignIn: (key) => /@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(key),
+    firstList: [
+      'src/modules/index.ts',
+      'src/screens/KvModule.vue',
+      'src/screens/KvList.vue',
+      'src/screens/KvModal.vue',
+      'src/screens/filter-sheets/index.ts',
+      'src/screens/compile.ts',
+    ],
+  },
+  { beforeSignIn: 320 * KiB, firstList: 500 * KiB },
+);
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), backendChoice(), ionicComponentsOnUse(), precompress(), pageStages],
   server: {
     proxy: {
       '/auth': backend,
