@@ -14,18 +14,29 @@ const KiB = 1024;
 // what the page fetches before the sign-in form and up to the first list, and what each may weigh
 const pageStages = sizeReport(
   {
-    // the device plugins' web parts are asked for as the device gets ready
-    beforeSignIn: (key) => /@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(key),
+    // the device plugins' web parts and the screen kit's helpers come as the device gets ready; the
+    // page body keeps the modules menu drawn
+    beforeSignIn: (key) =>
+      /@capacitor\/[^/]+\/dist\/esm\/web\.js$|@ionic\/core\/components\/p-[^/]+\.js$/.test(key) ||
+      key === 'src/shell/page/KvModules.vue',
+    // the definitions, the list screen and what a list draws in its rows, footer and sheets
     firstList: [
       'src/modules/index.ts',
       'src/screens/KvModule.vue',
       'src/screens/KvList.vue',
       'src/screens/KvModal.vue',
-      'src/screens/filter-sheets/index.ts',
-      'src/screens/compile.ts',
+      'src/screens/KvItemsTotal.vue',
+      'src/screens/KvBillingStats.vue',
+      'src/screens/KvListEmailContent.vue',
+      'src/screens/pickers/KvClearSheet.vue',
+      'src/screens/pickers/KvListPicker.vue',
+      'src/screens/pickers/KvRecordPicker.vue',
+      'src/screens/pickers/KvTextListEditor.vue',
     ],
   },
-  { beforeSignIn: 320 * KiB, firstList: 500 * KiB },
+  // lowered as the page sheds code; the aim is 200 KiB before the sign-in and 400 to the first list,
+  // which needs the engine's services fetched after the sign-in as the screens are now
+  { beforeSignIn: 315 * KiB, firstList: 460 * KiB },
 );
 
 export default defineConfig({

@@ -108,11 +108,13 @@ export function overBudget(r: SizeReport, budget: Budget): string[] {
   return out;
 }
 
+export const SIZE_REPORT = 'orlavo-size-report';
+
 /** The Vite plugin: prints the report once the files are written, and fails a build over budget. */
 export function sizeReport(stages: Stages, budget: Budget): Plugin {
   let config: ResolvedConfig;
   return {
-    name: 'orlavo-size-report',
+    name: SIZE_REPORT,
     apply: 'build',
     configResolved(resolved) {
       config = resolved;

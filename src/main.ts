@@ -2,7 +2,7 @@
  * The page's entry: the crash reporter first, then the adapters behind the ports, the start-up frame,
  * the screen kit and the routes. Only this file chooses adapters.
  */
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import App from './App.vue';
@@ -28,6 +28,7 @@ import { installRouteGuards, isAuthRequired } from './shell/routes/guard';
 import KvLogin from './shell/auth/KvLogin.vue';
 import { KvFilesModule } from './documents/register';
 import { KvChildList, KvItem, KvModule } from './shell/frame/lazy-screens';
+import { prefetchScreens } from './screens/lazy';
 import KvNoModules from './shell/page/KvNoModules.vue';
 import { SERVICES_KEY } from './screens/inject';
 
@@ -119,6 +120,22 @@ async function start(): Promise<void> {
     router,
     () => frame.services.get('Auth').primary,
     () => (root.loggedIn && root.masterState ? { name: root.masterState } : { path: '/' }),
+  );
+  // once a user is in, the other screens come in the background: a page that goes offline later
+  // still opens them
+  const stopWatching = watch(
+    () => root.loggedIn,
+    (loggedIn) => {
+      if (!loggedIn) return;
+      stopWatching();
+      // after the first list's own fetches, when the page is idle
+      const prefetch = () =>
+        void prefetchScreens().then((failed) => {
+          for (const err of failed) crash.log('Screen Prefetch', err);
+        });
+      if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
+      else setTimeout(prefetch, 500);
+    },
   );
   startKvApp(frame);
   // a first address behind the sign-in check fails its navigation; the check has routed on by then
