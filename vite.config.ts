@@ -14,11 +14,9 @@ const KiB = 1024;
 // what the page fetches before the sign-in form and up to the first list, and what each may weigh
 const pageStages = sizeReport(
   {
-    // the device plugins' web parts and the screen kit's helpers come as the device gets ready; the
-    // page body keeps the modules menu drawn
+    // the device plugins' web parts and the screen kit's helpers come as the device gets ready
     beforeSignIn: (key) =>
-      /@capacitor\/[^/]+\/dist\/esm\/web\.js$|@ionic\/core\/components\/p-[^/]+\.js$/.test(key) ||
-      key === 'src/shell/page/KvModules.vue',
+      /@capacitor\/[^/]+\/dist\/esm\/web\.js$|@ionic\/core\/components\/p-[^/]+\.js$/.test(key),
     // the definitions, the list screen and what a list draws in its rows, footer and sheets
     firstList: [
       'src/modules/index.ts',

@@ -28,12 +28,13 @@ import {
   KvListPicker,
   KvModal,
   KvModule,
-  KvModules,
-  KvMultiple,
   KvRecordPicker,
-  KvSorting,
   KvTextListEditor,
 } from './lazy-screens';
+// the page body's own sheets open on a tap, with nothing to wait for
+import KvModules from '../page/KvModules.vue';
+import KvMultiple from '../page/KvMultiple.vue';
+import KvSorting from '../page/KvSorting.vue';
 import { mainCtrlFromServices } from '../page/main-ctrl';
 import { ionicPopupHost } from '../services/modals';
 import { settingsFromServices } from '../services/settings';

@@ -1,15 +1,15 @@
 /**
  * Every screen, sheet and control the frame registers besides the sign-in screen, as stand-ins that
- * fetch their code on first use. The page before the sign-in holds only the frame, the screen kit and
- * the sign-in; the lists come right after it, the record screens, documents and their libraries when
- * a user first opens one. Each stand-in is made once, so a name drawn twice is the same component.
+ * fetch their code on first use: the page before the sign-in holds none of them. The list screen
+ * comes right after the sign-in, the record screens, documents and their libraries when a user first
+ * opens one. Each stand-in is made once, so a name drawn twice is the same component.
  */
 import type { Component } from 'vue';
 import { lazyScreen } from '../../screens/lazy';
 
 type Table = Record<string, Component>;
 
-/** One stand-in a name of a table that comes in one fetch. */
+/** One stand-in per name of a table whose components come in one fetch. */
 function lazyTable<T extends Table, K extends keyof T & string>(
   load: () => Promise<T>,
   names: readonly K[],
@@ -34,9 +34,6 @@ export const KvRecordPicker = lazyScreen(() => import('../../screens/pickers/KvR
 export const KvTextListEditor = lazyScreen(() => import('../../screens/pickers/KvTextListEditor.vue'));
 // the template compiler comes with the first screen that draws a definition's own markup
 export const Compile = lazyScreen(() => import('../../screens/compile').then((m) => m.Compile));
-export const KvModules = lazyScreen(() => import('../page/KvModules.vue'));
-export const KvMultiple = lazyScreen(() => import('../page/KvMultiple.vue'));
-export const KvSorting = lazyScreen(() => import('../page/KvSorting.vue'));
 
 const filterSheets = () => import('../../screens/filter-sheets');
 
