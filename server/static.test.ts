@@ -100,7 +100,14 @@ describe('the built files', () => {
     // the icon has no smaller copy: it goes as it is
     const icon = await wire('/icon.png', 'br');
     expect(icon.headers['content-encoding']).toBeUndefined();
-    const copy = await wire('/assets/index-Ab12Cd34.js.br', 'br');
-    expect(copy.headers['content-type']).toMatch(/text\/html/);
+  });
+
+  it.each([
+    ['a script of an earlier release', '/assets/index-Old00000.js'],
+    ['a compressed copy by its own name', '/assets/index-Ab12Cd34.js.br'],
+  ])('answers %s as missing, never with the page', async (_what, path) => {
+    const r = await wire(path, 'br');
+    expect(r.status).toBe(404);
+    expect(r.headers['content-type']).not.toMatch(/text\/html/);
   });
 });

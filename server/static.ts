@@ -32,6 +32,9 @@ export async function registerStaticFiles(app: FastifyInstance, root: string): P
       res.setHeader('Vary', 'Accept-Encoding');
     },
   });
-  // the app routes its own addresses: every other GET gets the page
-  app.get('/*', (_req, reply) => reply.sendFile('index.html'));
+  // the app routes its own addresses: every other GET gets the page, but a hashed file that is not
+  // there (one of an earlier release, asked for by a page still open) is missing, not the page
+  app.get('/*', (req, reply) =>
+    req.url.startsWith(`/${HASHED_DIR}/`) ? reply.callNotFound() : reply.sendFile('index.html'),
+  );
 }
