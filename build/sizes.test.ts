@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,6 +95,7 @@ describe('the build with its size report', () => {
     writeFileSync(join(root, 'src', 'heavy.js'), `export const heavy = ${JSON.stringify(text(4000))};\n`);
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
+  afterEach(() => vi.unstubAllEnvs());
 
   function text(n: number): string[] {
     // incompressible enough that the sizes differ by the part's length
@@ -113,9 +114,16 @@ describe('the build with its size report', () => {
   }
 
   it('passes within its budget and fails once the page before the sign-in outgrows it', async () => {
+    // the page as `npm run build` makes it
+    vi.stubEnv('NODE_ENV', 'production');
     await expect(buildWith({ beforeSignIn: 64 * 1024, firstList: 64 * 1024 })).resolves.toBeUndefined();
     await expect(buildWith({ beforeSignIn: 200, firstList: 64 * 1024 })).rejects.toThrow(/before sign-in/);
     // the heavy part is fetched after the sign-in: it counts only on the way to the list
     await expect(buildWith({ beforeSignIn: 64 * 1024, firstList: 2 * 1024 })).rejects.toThrow(/first list/);
+  });
+
+  it('leaves a development build over its budget alone', async () => {
+    vi.stubEnv('NODE_ENV', 'development');
+    await expect(buildWith({ beforeSignIn: 200, firstList: 200 })).resolves.toBeUndefined();
   });
 });

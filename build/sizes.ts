@@ -110,7 +110,10 @@ export function overBudget(r: SizeReport, budget: Budget): string[] {
 
 export const SIZE_REPORT = 'orlavo-size-report';
 
-/** The Vite plugin: prints the report once the files are written, and fails a build over budget. */
+/**
+ * The Vite plugin: prints the report once the files are written, and fails a production build over
+ * its budget.
+ */
 export function sizeReport(stages: Stages, budget: Budget): Plugin {
   let config: ResolvedConfig;
   return {
@@ -124,6 +127,9 @@ export function sizeReport(stages: Stages, budget: Budget): Plugin {
       const manifest = JSON.parse(readFileSync(resolve(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
       const report = measure(manifest, dir, stages);
       config.logger.info(`\n${formatReport(report)}`);
+      // a development build (NODE_ENV=test under the test runner, say) carries the libraries' own
+      // checks and warnings: its sizes are not the page's
+      if (!config.isProduction) return;
       const over = overBudget(report, budget);
       if (over.length > 0) throw new Error(over.join('\n'));
     },
