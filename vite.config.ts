@@ -1,12 +1,44 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { backendChoice } from './build/backend';
+import { precompress } from './build/compress';
+import { ionicComponentsOnUse } from './build/ionic';
+import { sizeReport } from './build/sizes';
 
 // `npx vite` beside `npm run dev`: the page is served with hot reload and the backend's paths are
 // passed through, so both share one origin
 const backend = `http://127.0.0.1:${process.env.ORLAVO_PORT ?? 8420}`;
 
+const KiB = 1024;
+
+// what the page fetches before the sign-in form and up to the first list, and what each may weigh
+const pageStages = sizeReport(
+  {
+    // the device plugins' web parts and the screen kit's helpers come as the device gets ready
+    beforeSignIn: (key) =>
+      /@capacitor\/[^/]+\/dist\/esm\/web\.js$|@ionic\/core\/components\/p-[^/]+\.js$/.test(key),
+    // the definitions, the list screen and what a list draws in its rows, footer and sheets
+    firstList: [
+      'src/modules/index.ts',
+      'src/screens/KvModule.vue',
+      'src/screens/KvList.vue',
+      'src/screens/KvModal.vue',
+      'src/screens/KvItemsTotal.vue',
+      'src/screens/KvBillingStats.vue',
+      'src/screens/KvListEmailContent.vue',
+      'src/screens/pickers/KvClearSheet.vue',
+      'src/screens/pickers/KvListPicker.vue',
+      'src/screens/pickers/KvRecordPicker.vue',
+      'src/screens/pickers/KvTextListEditor.vue',
+    ],
+  },
+  // lowered as the page sheds code; the aim is 200 KiB before the sign-in and 400 to the first list,
+  // which needs the engine's services fetched after the sign-in as the screens are now
+  { beforeSignIn: 315 * KiB, firstList: 460 * KiB },
+);
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), backendChoice(), ionicComponentsOnUse(), precompress(), pageStages],
   server: {
     proxy: {
       '/auth': backend,
@@ -19,6 +51,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // read by the size report
+    manifest: true,
     chunkSizeWarningLimit: 4096,
   },
 });

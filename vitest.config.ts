@@ -5,7 +5,13 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['src/**/*.test.ts', 'docstore/**/*.test.ts', 'server/**/*.test.ts', 'tests/lint/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'docstore/**/*.test.ts',
+      'server/**/*.test.ts',
+      'tests/lint/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'forks',
     setupFiles: ['src/test/setup-dom.ts'],

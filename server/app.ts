@@ -3,7 +3,6 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
-import fastifyStatic from '@fastify/static';
 import { openDatabase, type DB } from './db/open';
 import { TokenService } from './auth/tokens';
 import { StoreServer } from './store/session';
@@ -32,6 +31,7 @@ import { RIGHTS } from '../src/core/access/table';
 import type { ModuleAccess } from '../src/core/access/modules';
 import type { FileStore } from './files/store';
 import { httpErrorHandler, notFoundHandler } from './errors';
+import { registerStaticFiles } from './static';
 
 export type WsHandler = (ws: WebSocket, req: IncomingMessage) => void;
 
@@ -103,11 +103,8 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
     async () => ({ ok: true }),
   );
 
-  if (config.staticDir && existsSync(join(config.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false });
-    // the app routes its own addresses: every other GET gets the page
-    app.get('/*', (_req, reply) => reply.sendFile('index.html'));
-  }
+  if (config.staticDir && existsSync(join(config.staticDir, 'index.html')))
+    await registerStaticFiles(app, config.staticDir);
 
   app.server.on('upgrade', (req, socket, head) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;

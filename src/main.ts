@@ -2,7 +2,7 @@
  * The page's entry: the crash reporter first, then the adapters behind the ports, the start-up frame,
  * the screen kit and the routes. Only this file chooses adapters.
  */
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import App from './App.vue';
@@ -16,10 +16,8 @@ import { createLocalAuth } from './platform/local/auth';
 import { createLocalStore } from './platform/local/docstore';
 import { openIndexedDbPersistence } from './platform/local/indexeddb';
 import { createLocalRealtime } from './platform/local/realtime';
-import { MODULES } from './modules';
 import { DEFAULT_AUTH_INSTANCE } from './core/ports/auth';
 import type { CrashReporter } from './core/ports/crash';
-import { KvFilesModule } from './documents/register';
 import { readBuildSettings } from './shell/frame/build';
 import { type BuildSettings } from './core/services/build';
 import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp } from './shell/frame/frame';
@@ -28,9 +26,9 @@ import { FRAME_KEY } from './shell/frame/inject';
 import { attachScreen, createRouteRecords } from './shell/routes/routes';
 import { installRouteGuards, isAuthRequired } from './shell/routes/guard';
 import KvLogin from './shell/auth/KvLogin.vue';
-import KvModule from './screens/KvModule.vue';
-import KvItem from './screens/KvItem.vue';
-import KvChildList from './screens/child-list/KvChildList.vue';
+import { KvFilesModule } from './documents/register';
+import { KvChildList, KvItem, KvModule } from './shell/frame/lazy-screens';
+import { prefetchScreens } from './screens/lazy';
 import KvNoModules from './shell/page/KvNoModules.vue';
 import { SERVICES_KEY } from './screens/inject';
 
@@ -71,10 +69,12 @@ async function firebaseAdapters(): Promise<Omit<Adapters, 'crash'>> {
 
 async function start(): Promise<void> {
   const build = readBuildSettings();
-  const ports = build.backend === 'firebase' ? await firebaseAdapters() : localAdapters(build);
+  // decided when the page is built: the other backend's code is not in the page at all
+  const ports = import.meta.env.VITE_BACKEND === 'firebase' ? await firebaseAdapters() : localAdapters(build);
   const device = createBrowserDevice({ liveUpdate: build.liveUpdate });
 
   attachScreen('kvLogin', KvLogin);
+  // the sign-in screen is in the page; every other screen is fetched once the user is in
   attachScreen('kvModule', KvModule);
   attachScreen('kvItem', KvItem);
   attachScreen('kvChildList', KvChildList);
@@ -83,7 +83,8 @@ async function start(): Promise<void> {
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
   const frame = defineKvApp({
     build,
-    modules: MODULES,
+    // fetched once a user signs in, while the session starts
+    modules: () => import('./modules').then((m) => m.MODULES),
     services: { Router: () => router },
     adapters: { ...ports, crash, device, location: createBrowserLocation(), media: createBrowserMedia() },
     navigation: {
@@ -119,6 +120,22 @@ async function start(): Promise<void> {
     router,
     () => frame.services.get('Auth').primary,
     () => (root.loggedIn && root.masterState ? { name: root.masterState } : { path: '/' }),
+  );
+  // once a user is in, the other screens come in the background: a page that goes offline later
+  // still opens them
+  const stopWatching = watch(
+    () => root.loggedIn,
+    (loggedIn) => {
+      if (!loggedIn) return;
+      stopWatching();
+      // after the first list's own fetches, when the page is idle
+      const prefetch = () =>
+        void prefetchScreens().then((failed) => {
+          for (const err of failed) crash.log('Screen Prefetch', err);
+        });
+      if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
+      else setTimeout(prefetch, 500);
+    },
   );
   startKvApp(frame);
   // a first address behind the sign-in check fails its navigation; the check has routed on by then

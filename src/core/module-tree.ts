@@ -20,6 +20,11 @@ export interface ModulesService {
   clear(): void;
   /** The current working copy: empty before the first init() and after clear(). */
   object(): ModuleConfig;
+  /**
+   * Settles once the definitions' code is in the page; init() needs it. The page fetches that code
+   * after the sign-in, beside the session's own checks.
+   */
+  ready?(): Promise<void>;
 }
 
 export function createModules(moduleConfig: ModuleConfig | (() => ModuleConfig)): ModulesService {

@@ -3,16 +3,19 @@
  * general files browser, and the templates its screens and sheets draw.
  */
 import type { Component } from 'vue';
+import { lazyScreen } from '../screens/lazy';
 import { itemTab, registerItemTab, type ItemTabName } from '../screens/item/tab-registry';
-import KvFiles from './files/KvFiles.vue';
-import KvFilesAccess from './files/KvFilesAccess.vue';
-import KvFilesChooser from './files/KvFilesChooser.vue';
-import KvFilesModule from './files/KvFilesModule.vue';
-import KvFilesPreview from './files/KvFilesPreview.vue';
-import KvFilesSheets from './files/KvFilesSheets.vue';
-import KvSignatures from './signatures/KvSignatures.vue';
-import KvSignaturesAdd from './signatures/KvSignaturesAdd.vue';
-import KvSignaturesParents from './signatures/KvSignaturesParents.vue';
+
+// each fetched when first drawn: the files browser and the signing sheets bring their libraries
+const KvFiles = lazyScreen(() => import('./files/KvFiles.vue'));
+const KvFilesAccess = lazyScreen(() => import('./files/KvFilesAccess.vue'));
+const KvFilesChooser = lazyScreen(() => import('./files/KvFilesChooser.vue'));
+const KvFilesModule = lazyScreen(() => import('./files/KvFilesModule.vue'));
+const KvFilesPreview = lazyScreen(() => import('./files/KvFilesPreview.vue'));
+const KvFilesSheets = lazyScreen(() => import('./files/KvFilesSheets.vue'));
+const KvSignatures = lazyScreen(() => import('./signatures/KvSignatures.vue'));
+const KvSignaturesAdd = lazyScreen(() => import('./signatures/KvSignaturesAdd.vue'));
+const KvSignaturesParents = lazyScreen(() => import('./signatures/KvSignaturesParents.vue'));
 
 export { KvFiles, KvFilesModule, KvSignatures };
 

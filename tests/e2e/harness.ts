@@ -17,7 +17,7 @@ import { testModules } from '../../src/test/store';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 /** What the built app is made from; a change to any of them makes dist/ stale. */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'docstore'];
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json', 'docstore'];
 
 /**
  * The pages a browser test can serve: the app as `npm run build` makes it, or the test page, which

@@ -17,7 +17,7 @@ import { createJournalReplay, type JournalReplay } from '../../data/write/replay
 import { createLogic, type LogicService } from '../../data/logic';
 import { createDelegateModal } from '../services/modals';
 import { currentParams, currentPath, currentScreen, navigateTo, type Navigation } from './navigation';
-import type { FrameContext } from './options';
+import type { FrameContext, ModuleSources } from './options';
 import type { FrameServices } from './services';
 
 export function fbFromServices(s: FrameServices, ctx: Pick<FrameContext, 'adapters' | 'build'>): FBService {
@@ -33,12 +33,34 @@ export function fbFromServices(s: FrameServices, ctx: Pick<FrameContext, 'adapte
   });
 }
 
-/** The module definitions, bound once, on the first sign-in. */
-export function modulesFromServices(s: FrameServices, modules: readonly ModuleSource[]): ModulesService {
+/** The module definitions, fetched when first asked for and bound once, on the first sign-in. */
+export function modulesFromServices(s: FrameServices, sources: ModuleSources): ModulesService {
   // a development build names every key no reader knows
   const warn = import.meta.env?.DEV ? (message: string) => console.warn(message) : undefined;
+  let loaded: readonly ModuleSource[] | undefined = typeof sources === 'function' ? undefined : sources;
+  let loading: Promise<void> | undefined;
   let bound: ModuleConfig | undefined;
-  return createModules(() => (bound ??= bindModules(modules, s, { warn })));
+  const service = createModules(() => {
+    if (!loaded) throw new Error('The module definitions are not loaded yet.');
+    return (bound ??= bindModules(loaded, s, { warn }));
+  });
+  return {
+    ...service,
+    ready() {
+      if (loaded || typeof sources !== 'function') return Promise.resolve();
+      // a failed fetch (the page went offline) is tried again on the next sign-in
+      loading ??= sources().then(
+        (defs) => {
+          loaded = defs;
+        },
+        (err: unknown) => {
+          loading = undefined;
+          throw err;
+        },
+      );
+      return loading;
+    },
+  };
 }
 
 export function getDataFromServices(s: FrameServices, navigation?: Navigation): GetDataService {

@@ -11,23 +11,27 @@ import { Services } from '../../core/services/registry';
 import { createLoadedFlags } from '../../data/loaded';
 import { DOCUMENT_COMPONENTS, DOCUMENT_TEMPLATES, registerDocumentTabs } from '../../documents/register';
 import { ListFilters } from '../../screens/filters';
-import { Compile } from '../../screens/compile';
-import KvBillingStats from '../../screens/KvBillingStats.vue';
 import KvGoToState from '../../screens/KvGoToState.vue';
-import KvItemForm from '../../screens/KvItemForm.vue';
-import KvItemsTotal from '../../screens/KvItemsTotal.vue';
-import KvList from '../../screens/KvList.vue';
-import KvListEmailContent from '../../screens/KvListEmailContent.vue';
-import KvModal from '../../screens/KvModal.vue';
-import KvModule from '../../screens/KvModule.vue';
-import KvClearSheet from '../../screens/pickers/KvClearSheet.vue';
-import KvListPicker from '../../screens/pickers/KvListPicker.vue';
-import KvRecordPicker from '../../screens/pickers/KvRecordPicker.vue';
-import KvTextListEditor from '../../screens/pickers/KvTextListEditor.vue';
-import { FILTER_COMPONENTS, FILTER_SHEETS } from '../../screens/filter-sheets';
 import { authCtrlFromServices } from '../auth/auth-ctrl';
 import { BILLING_TAB_COMPONENTS, registerBillingTabs } from './billing-tabs';
 import KvLogin from '../auth/KvLogin.vue';
+import {
+  Compile,
+  FILTER_CONTROLS,
+  FILTER_TEMPLATES,
+  KvBillingStats,
+  KvClearSheet,
+  KvItemForm,
+  KvItemsTotal,
+  KvList,
+  KvListEmailContent,
+  KvListPicker,
+  KvModal,
+  KvModule,
+  KvRecordPicker,
+  KvTextListEditor,
+} from './lazy-screens';
+// the page body's own sheets open on a tap, with nothing to wait for
 import KvModules from '../page/KvModules.vue';
 import KvMultiple from '../page/KvMultiple.vue';
 import KvSorting from '../page/KvSorting.vue';
@@ -101,7 +105,7 @@ const TEMPLATE_COMPONENTS: Partial<Record<TemplateName, Component>> = {
   'modals/modules': KvModules,
   'modals/multiple': KvMultiple,
   'modals/sorting': KvSorting,
-  ...FILTER_SHEETS,
+  ...FILTER_TEMPLATES,
   ...DOCUMENT_TEMPLATES,
 };
 
@@ -186,7 +190,7 @@ function registerComponents(r: Registrar, extra: Record<string, Component> = {})
     kvItemsTotal: KvItemsTotal,
     kvModal: KvModal,
     kvItemForm: KvItemForm,
-    ...FILTER_COMPONENTS,
+    ...FILTER_CONTROLS,
     compile: Compile,
     ...DOCUMENT_COMPONENTS,
     ...extra,

@@ -31,11 +31,16 @@ export type ServiceFactories = {
   [K in FrameServiceName]?: (services: FrameServices) => FrameServiceMap[K];
 };
 
+export type ModuleSources = readonly ModuleSource[] | (() => Promise<readonly ModuleSource[]>);
+
 export interface FrameOptions {
   adapters: Adapters;
   build?: BuildSettings;
-  /** The module definitions, bound to the services as `moduleConfig` when first needed. */
-  modules?: readonly ModuleSource[];
+  /**
+   * The module definitions, bound to the services as `moduleConfig` when first needed; or how to
+   * fetch them, which the session start awaits.
+   */
+  modules?: ModuleSources;
   navigation?: Navigation;
   popupHost?: PopupHost;
   /** The live update's progress overlay (the screen kit's loading overlay by default). */
@@ -53,7 +58,7 @@ export interface FrameOptions {
 export interface FrameContext {
   adapters: Adapters;
   build: BuildSettings;
-  modules: readonly ModuleSource[];
+  modules: ModuleSources;
   navigation?: Navigation;
   popupHost: PopupHost;
   updateOverlay?: UpdateOverlay;

@@ -160,6 +160,8 @@ interface BuildOptions {
   persistence?: Persistence;
   disableOffline?: boolean;
   tab?: ReturnType<typeof memoryStorage>;
+  /** How the page fetches the definitions' code; in the page from the start when absent. */
+  modules?: () => Promise<ModuleConfig[keyof ModuleConfig][]>;
 }
 
 async function build(options: BuildOptions = {}): Promise<Env> {
@@ -245,7 +247,7 @@ async function build(options: BuildOptions = {}): Promise<Env> {
       VITE_BACKEND_URL: base,
       ...(options.disableOffline ? { VITE_DISABLE_OFFLINE_PERSISTENCE: 'true' } : {}),
     }),
-    modules: Object.values(MODULES),
+    modules: options.modules ?? Object.values(MODULES),
     navigation,
     popupHost,
     adapters: {
@@ -852,5 +854,53 @@ describe('logout', () => {
     await until(() => env.reloads === 1, ms.millis(10));
     expect(env.trace.slice(-4)).toEqual(['navigate login', 'notifications ended', 'hideSpinner', 'reload']);
     expect(root().accountNumber).toBe('');
+  });
+});
+
+describe('the definitions fetched at sign-in', () => {
+  /** A fetch of the definitions' code that the test lets through or fails, as the network would. */
+  function definitionsFetch() {
+    const asked: { resolve: () => void; reject: (err: Error) => void }[] = [];
+    const load = vi.fn(() => {
+      env.trace.push('definitions asked');
+      return new Promise<ModuleConfig[keyof ModuleConfig][]>((resolve, reject) =>
+        asked.push({ resolve: () => resolve(Object.values(MODULES)), reject }),
+      );
+    });
+    return { load, asked };
+  }
+
+  it('are asked for as the user signs in, beside the checks, and the session begins once they come', async () => {
+    const fetch = definitionsFetch();
+    await startAs(MANAGER, { modules: fetch.load });
+    await until(() => fetch.asked.length === 1);
+    // the checks go on meanwhile; the session waits for the definitions before it begins
+    await vi.advanceTimersByTimeAsync(ms.millis(200));
+    expect(root().loggedIn).toBe(false);
+    expect(env.trace).not.toContain('userReady with permissions');
+    fetch.asked[0].resolve();
+    await until(() => root().loggedIn);
+    expect(fetch.load).toHaveBeenCalledTimes(1);
+    expect(env.trace.filter((t) => !['configure', 'tracking()'].includes(t)).slice(0, 4)).toEqual([
+      'navigate login',
+      'definitions asked',
+      'userReady with permissions',
+      'replay',
+    ]);
+    expect(Object.keys(root().modules)).toContain('sites');
+  });
+
+  it('a failed fetch ends the start with its reason logged; the next start asks again and begins', async () => {
+    const fetch = definitionsFetch();
+    await startAs(MANAGER, { modules: fetch.load });
+    await until(() => fetch.asked.length === 1);
+    fetch.asked[0].reject(new Error('Failed to fetch dynamically imported module'));
+    await until(() => env.logs.some(([tag]) => tag === 'Session Start'));
+    expect(root().loggedIn).toBe(false);
+    env.session.startSession(auth0().primary.currentUser);
+    await until(() => fetch.asked.length === 2);
+    fetch.asked[1].resolve();
+    await until(() => root().loggedIn);
+    expect(env.trace).toContain('navigate sites');
   });
 });

@@ -63,7 +63,11 @@ function notSetUp(ctx: SessionContext, signOut: Pick<SignOut, 'logout'>): void {
 async function run(ctx: SessionContext, begin: BeginDeps, user: AuthUser): Promise<void> {
   ctx.sessionUid = user.uid;
   try {
-    const checked = await checkSession(ctx, user, () => notSetUp(ctx, begin.signOut));
+    // the definitions' code arrives beside the checks; the beginning needs both
+    const [checked] = await Promise.all([
+      checkSession(ctx, user, () => notSetUp(ctx, begin.signOut)),
+      ctx.deps.modules.ready?.(),
+    ]);
     if (checked) beginSession(ctx, begin, checked);
   } catch (err) {
     ctx.deps.log('Session Start', err);
@@ -92,6 +96,8 @@ export function createSession(deps: SessionDeps): SessionService {
       return;
     }
     if (ctx.root.loggedIn || waitingForMain || starting) return;
+    // fetched while "main" signs in; the start waits for it (and fetches again after a failure)
+    deps.modules.ready?.().catch((err: unknown) => deps.log('Module Definitions', err));
     waitingForMain = true;
     let off: Unsubscribe | null = null;
     let done = false;

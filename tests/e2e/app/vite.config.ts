@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig, type Plugin } from 'vite';
 import base from '../../../vite.config';
+import { SIZE_REPORT } from '../../../build/sizes';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '../../..');
@@ -33,8 +34,11 @@ function testPageImports(): Plugin {
 
 export const TEST_PAGE_DIR = 'dist-e2e';
 
+// the test page carries the test definitions: the app's size report and budget are not for it
+const app = { ...base, plugins: base.plugins?.filter((p) => !(p && 'name' in p && p.name === SIZE_REPORT)) };
+
 export default mergeConfig(
-  base,
+  app,
   defineConfig({
     root: ROOT,
     plugins: [testPageImports()],
