@@ -139,6 +139,7 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
       for (const c of wss.clients) c.terminate();
       wss.close();
       await app.close();
+      store.repo.settleSearch();
       db.close();
     },
   };
