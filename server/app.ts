@@ -139,7 +139,11 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
       for (const c of wss.clients) c.terminate();
       wss.close();
       await app.close();
-      store.repo.settleSearch();
+      try {
+        store.repo.settleSearch();
+      } catch {
+        // what it could not write is indexed again at the next start
+      }
       db.close();
     },
   };

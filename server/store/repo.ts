@@ -260,9 +260,9 @@ export class DocRepo {
     return { version: seq, results, changes, duplicate: false };
   }
 
-  /** Applies the full-text index's waiting work now (before the database is closed). */
+  /** Applies the full-text index's waiting work now and records how far it is (before the database closes). */
   settleSearch(): void {
-    this.search.apply();
+    this.search.apply(true);
   }
 
   /** Forgets batch ids older than the given age; clients resend unacknowledged batches long before. */

@@ -5,7 +5,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Write } from '../../docstore';
+import { createBackend } from '../app';
+import { configFromEnv } from '../config';
 import { openDatabase, type DB } from '../db/open';
+import { DB_FILE } from '../key-file';
 import { DocRepo, type Batch } from './repo';
 import { searchDisagreements } from './search-check';
 import { MAX_WAITING } from './search-deferred';
@@ -153,20 +156,21 @@ describe('a start after index work was left waiting', () => {
     db.close();
   });
 
-  test('a store closed as usual leaves nothing to catch up', async () => {
-    const file = join(dir, 'closed.sqlite');
-    const db = openDatabase(file);
-    const repo = new DocRepo(db);
-    repo.commit([person('a', 'Alice')]);
-    repo.settleSearch();
-    repo.commit([{ op: 'set', path: 'data/100/numbers/staff', data: { n: 1 } }]);
-    repo.settleSearch();
-    db.close();
-    await turn();
-    const again = new Database(file);
-    expect(indexVersion(again)).toBe(
-      again.prepare("SELECT value FROM store_meta WHERE key = 'seq'").pluck().get(),
+  test('a backend closed as usual leaves nothing to catch up', async () => {
+    const dataDir = join(dir, 'closed');
+    const config = configFromEnv(
+      {},
+      { dataDir, port: 0, staticDir: null, host: '127.0.0.1', production: true },
     );
+    const backend = await createBackend(config);
+    backend.store.commitAsServer([person('a', 'Alice')]);
+    await turn();
+    // no record: its version waits for the next work, or the close
+    backend.store.commitAsServer([{ op: 'set', path: 'data/100/numbers/staff', data: { n: 1 } }]);
+    await backend.close();
+    const again = new Database(join(dataDir, DB_FILE));
+    const seq = again.prepare("SELECT value FROM store_meta WHERE key = 'seq'").pluck().get();
+    expect([indexVersion(again), searchDisagreements(again)]).toEqual([seq, []]);
     again.close();
   });
 });

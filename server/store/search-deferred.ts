@@ -42,7 +42,7 @@ export function settleSearch(db: Database.Database): void {
 export class DeferredSearchIndex {
   private staged: (readonly IndexChange[])[] = [];
   private waiting = new Map<string, Waiting>();
-  /** Commits were made since the version was last written. */
+  /** Commits (of records or not) were made since the version was last written. */
   private behind = false;
   private soon = false;
   private later = false;
@@ -118,12 +118,14 @@ export class DeferredSearchIndex {
   }
 
   /**
-   * Applies the waiting work now, in one transaction. Inside another transaction it does nothing: its
-   * rows would be undone with that one while counted as written. Closed, it leaves the work to the
-   * next start.
+   * Applies the waiting work now, in one transaction; `everything`: writes the version even when only
+   * commits of other documents were made (before the database closes; a reader does not write for
+   * them). Inside another transaction it does nothing: its rows would be undone with that one while
+   * counted as written. Closed, it leaves the work to the next start.
    */
-  apply(): void {
-    if ((this.waiting.size === 0 && !this.behind) || !this.db.open || this.db.inTransaction) return;
+  apply(everything = false): void {
+    if (this.waiting.size === 0 && !(everything && this.behind)) return;
+    if (!this.db.open || this.db.inTransaction) return;
     const work = this.waiting;
     this.waiting = new Map();
     try {
