@@ -37,7 +37,7 @@ export class Client {
   onSend: ((m: ServerMessage, at: number) => void) | null = null;
   private nextId = 1;
 
-  constructor(backend: Backend) {
+  constructor(readonly backend: Backend) {
     this.session = backend.store.openSession((m) => {
       JSON.stringify(m);
       this.onSend?.(m, performance.now());
@@ -113,6 +113,8 @@ export async function commits(c: Client, col: string, size: number, out: Figures
     const t0 = performance.now();
     for (const text of texts) c.session.receive(text);
     await c.session.idle();
+    // the full-text index's work follows the answers; counted with the commits that made it
+    c.backend.store.repo.settleSearch();
     out.set(name, n / ((performance.now() - t0) / 1000));
   }
 }

@@ -136,6 +136,11 @@ export async function createBackend(config: BackendConfig, parts: BackendParts =
       for (const c of wss.clients) c.terminate();
       wss.close();
       await app.close();
+      try {
+        store.repo.settleSearch();
+      } catch {
+        // what it could not write is indexed again at the next start
+      }
       db.close();
     },
   };

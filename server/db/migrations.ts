@@ -203,4 +203,15 @@ export const MIGRATIONS: Migration[] = [
       backfillSearch(db);
     },
   },
+  {
+    version: 9,
+    name: 'record search after the commit',
+    up(db) {
+      // the version the full-text index is in step with; until now every commit wrote it
+      db.exec(`
+        INSERT INTO store_meta (key, value)
+          SELECT 'search_version', value FROM store_meta WHERE key = 'seq';
+      `);
+    },
+  },
 ];

@@ -14,7 +14,7 @@ import { BackendError } from '../errors';
 import { DEFAULT_EXEMPTIONS, ExemptionList, type Exemption } from './index-entries';
 import { ensureIndex, IndexFields, IndexWriter } from './index-store';
 import { Planner, type Candidate } from './planner';
-import { SearchIndexWriter } from './search-index';
+import { DeferredSearchIndex } from './search-deferred';
 import { Tombstones } from './tombstones';
 import { DocTable, type DocText } from './doc-table';
 
@@ -53,9 +53,9 @@ export interface RepoOptions {
 }
 
 /**
- * Documents in SQLite: one row per document, with its index entries, its full-text rows (module
- * records) and (once deleted) its tombstone;
- * a batch per SQLite transaction, or a group of batches in one.
+ * Documents in SQLite: one row per document, with its index entries and (once deleted) its tombstone;
+ * a batch per SQLite transaction, or a group of batches in one. The full-text rows of module records
+ * follow right after each commit, outside its transaction.
  */
 export class DocRepo {
   /** Told of every batch's changes inside its transaction (what must commit with it). */
@@ -64,7 +64,7 @@ export class DocRepo {
   readonly tombstones: Tombstones;
   private readonly docs: DocTable;
   private readonly index: IndexWriter;
-  private readonly search: SearchIndexWriter;
+  private readonly search: DeferredSearchIndex;
   private readonly qBatch;
   private readonly qSaveBatch;
   private readonly commitTx;
@@ -80,7 +80,7 @@ export class DocRepo {
     const fields = new IndexFields(db);
     this.docs = new DocTable(db);
     this.index = new IndexWriter(db, fields, exemptions);
-    this.search = new SearchIndexWriter(db);
+    this.search = DeferredSearchIndex.of(db);
     this.planner = new Planner(db, fields, exemptions);
     this.tombstones = new Tombstones(db);
     this.qBatch = db.prepare('SELECT results FROM applied_batches WHERE id = ?').pluck();
@@ -146,8 +146,11 @@ export class DocRepo {
     batchId: string | null = null,
     uid: string | null = null,
   ): CommitResult {
+    const nested = this.db.inTransaction;
     try {
-      return this.commitTx({ writes, preconditions, batchId, uid });
+      const result = this.commitTx({ writes, preconditions, batchId, uid });
+      this.search.committed(nested);
+      return result;
     } catch (e) {
       // the transaction is rolled back; entries it had not written yet go with it
       this.index.discard();
@@ -163,8 +166,10 @@ export class DocRepo {
    * store's, not a refusal) undoes the whole group and is thrown.
    */
   commitGroup(batches: readonly Batch[], applied: (i: number, outcome: BatchOutcome) => void): void {
+    const nested = this.db.inTransaction;
     try {
       this.groupTx(batches, applied);
+      this.search.committed(nested);
     } catch (e) {
       this.index.discard();
       this.search.discard();
@@ -244,16 +249,20 @@ export class DocRepo {
       }
       resultTexts.push(`{"path":${JSON.stringify(path)},"data":${json},"version":${seq}}`);
       this.index.write(path, before, after);
-      this.search.write(path, before, after);
       changes.push({ path, before, after, version: seq });
     }
     this.docs.put(written, seq);
     this.index.flush();
-    this.search.flush();
+    this.search.stage(changes);
     const results: DocState[] = changes.map((c) => ({ path: c.path, data: c.after, version: seq }));
     if (b.batchId) this.qSaveBatch.run(b.batchId, b.uid, `[${resultTexts.join(',')}]`, now);
     for (const told of this.onChanges) told(changes);
     return { version: seq, results, changes, duplicate: false };
+  }
+
+  /** Applies the full-text index's waiting work now and records how far it is (before the database closes). */
+  settleSearch(): void {
+    this.search.apply(true);
   }
 
   /** Forgets batch ids older than the given age; clients resend unacknowledged batches long before. */

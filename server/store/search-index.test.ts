@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Write } from '../../docstore';
 import { openDatabase, type DB } from '../db/open';
 import { DocRepo, type Batch } from './repo';
+import { settleSearch } from './search-deferred';
 import { backfillSearch, indexedOf, recordPath } from './search-index';
 import { MAX_JUDGED, SearchReader, matchText } from './search-query';
 
@@ -26,7 +27,11 @@ function found(db: DB, query: string): string[] {
     })
     .map((h) => h.id);
 }
-const rows = (db: DB) => db.prepare('SELECT path FROM search_docs ORDER BY path').pluck().all();
+/** The records that have rows, once the work of the commits so far is applied. */
+function rows(db: DB): unknown[] {
+  settleSearch(db);
+  return db.prepare('SELECT path FROM search_docs ORDER BY path').pluck().all();
+}
 
 describe('what the index holds', () => {
   test.each([
@@ -56,7 +61,7 @@ describe('what the index holds', () => {
   });
 });
 
-describe('the index in the commit transaction', () => {
+describe('the index after the commit transaction', () => {
   test('a group of batches: the refused one leaves no rows, the applied ones do', () => {
     const db = openDatabase(':memory:');
     const repo = new DocRepo(db);
@@ -97,6 +102,7 @@ describe('the index in the commit transaction', () => {
     const db = openDatabase(':memory:');
     const repo = new DocRepo(db);
     repo.commit([person('a', 'Alice'), person('b', 'Bob', { deleted: true }), person('c', 'Cleo')]);
+    repo.settleSearch();
     db.exec('DELETE FROM search_text; DELETE FROM search_docs;');
     expect(found(db, 'alice')).toEqual([]);
     db.transaction(() => backfillSearch(db))();
@@ -111,6 +117,7 @@ describe('work only where the indexed form changes', () => {
     const db = openDatabase(':memory:');
     const repo = new DocRepo(db);
     repo.commit([person('a', 'Alice Anders', { notes: 'first' })]);
+    repo.settleSearch();
     db.exec(`CREATE TEMP TABLE row_log (what TEXT);
       CREATE TEMP TRIGGER row_in AFTER INSERT ON main.search_docs BEGIN INSERT INTO row_log VALUES ('insert'); END;
       CREATE TEMP TRIGGER row_up AFTER UPDATE ON main.search_docs BEGIN INSERT INTO row_log VALUES ('update'); END;
@@ -118,6 +125,7 @@ describe('work only where the indexed form changes', () => {
     const commit = (...writes: Write[]) => {
       db.exec('DELETE FROM row_log');
       repo.commit(writes);
+      repo.settleSearch();
       return db.prepare('SELECT what FROM row_log').pluck().all();
     };
     return { db, commit };

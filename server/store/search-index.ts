@@ -2,7 +2,7 @@
  * The full-text index of module records (`data/{account}/{module}/{id}`): one FTS5 row per live record
  * holding its name, its search name and the names of its parent and attachment links, beside a row of
  * `search_docs` that says whose record it is, its name and whether it is in the trash. A record's rows
- * follow each write of it inside the commit's SQLite transaction; a record marked deleted has none.
+ * follow its writes soon after each commit (search-deferred.ts); a record marked deleted has none.
  * A search's filter narrows the hits by the few record fields of `FILTER_FIELDS` alone.
  */
 import type Database from 'better-sqlite3';
@@ -78,10 +78,10 @@ export function indexedOf(data: DocData): IndexedRecord | null {
 const TEXTS_PER_INSERT = 100;
 
 /**
- * Keeps the index in step with document writes, in the caller's transaction. A write that leaves a
- * record's indexed form as it was costs no statement; a changed name or trash mark rewrites only the
- * record's row, changed words only its text. The texts of new records wait for flush(), which the
- * commit calls before its transaction ends, and go in a few multi-row inserts.
+ * Brings the index's rows from one state of documents to the next, in the caller's transaction. A
+ * write that leaves a record's indexed form as it was costs no statement; a changed name or trash mark
+ * rewrites only the record's row, changed words only its text. The texts of new records wait for
+ * flush(), which the caller runs before its transaction ends, and go in a few multi-row inserts.
  */
 export class SearchIndexWriter {
   private readonly qFind;
@@ -90,6 +90,8 @@ export class SearchIndexWriter {
   private readonly qDeleteDoc;
   private readonly qUpdateText;
   private readonly qDeleteText;
+  private readonly qRow;
+  private readonly qInsertText;
   private readonly inserts = new Map<number, Database.Statement>();
   private pending: unknown[] = [];
 
@@ -103,6 +105,11 @@ export class SearchIndexWriter {
     this.qDeleteDoc = db.prepare('DELETE FROM search_docs WHERE rowid = ?');
     this.qUpdateText = db.prepare('UPDATE search_text SET words = ? WHERE rowid = ?');
     this.qDeleteText = db.prepare('DELETE FROM search_text WHERE rowid = ?');
+    this.qRow = db.prepare(
+      'SELECT s.rowid AS rowid, s.name AS name, s.archived AS archived, t.words AS words FROM search_docs s ' +
+        'LEFT JOIN search_text t ON t.rowid = s.rowid WHERE s.path = ?',
+    );
+    this.qInsertText = db.prepare('INSERT INTO search_text (rowid, words) VALUES (?, ?)');
   }
 
   /** Brings a document's index rows from what `before` had to what `after` has (null: missing). */
@@ -130,6 +137,34 @@ export class SearchIndexWriter {
     }
     if (rowChanged) this.qUpdateDoc.run(next.name, archived, rowid);
     if (wordsChanged) this.qUpdateText.run(next.words, rowid);
+  }
+
+  /**
+   * Brings a document's rows to what `data` has (null: missing), compared with what they hold: for
+   * writes whose earlier state the index may not have followed.
+   */
+  reindex(path: string, data: DocData | null): void {
+    const at = recordPath(path);
+    if (!at) return;
+    const next = data ? indexedOf(data) : null;
+    const row = this.qRow.get(path) as
+      { rowid: number; name: string; archived: number; words: string | null } | undefined;
+    if (!next) {
+      if (!row) return;
+      this.qDeleteText.run(row.rowid);
+      this.qDeleteDoc.run(row.rowid);
+      return;
+    }
+    const archived = next.archived ? 1 : 0;
+    if (!row) {
+      const made = this.qInsertDoc.run(path, at.account, at.module, at.id, next.name, archived);
+      this.pending.push(made.lastInsertRowid, next.words);
+      return;
+    }
+    if (row.name !== next.name || row.archived !== archived)
+      this.qUpdateDoc.run(next.name, archived, row.rowid);
+    if (row.words === null) this.qInsertText.run(row.rowid, next.words);
+    else if (row.words !== next.words) this.qUpdateText.run(next.words, row.rowid);
   }
 
   /** Inserts the texts of the records written so far. */

@@ -5,6 +5,7 @@
  * SQLite as a bound parameter; the statement's text depends only on the tree's shape.
  */
 import type Database from 'better-sqlite3';
+import { settleSearch } from './search-deferred';
 import { FILTER_FIELDS } from './search-index';
 
 /** A filter expression as a tree: field:value clauses under AND, OR and NOT. */
@@ -79,6 +80,8 @@ export class SearchReader {
   constructor(private readonly db: Database.Database) {}
 
   find(call: SearchCall): SearchHit[] {
+    // the commits answered so far, found as soon as they are answered
+    settleSearch(this.db);
     const params: unknown[] = [call.match, call.account, call.module, call.archived ? 1 : 0];
     const where = call.filter ? ` AND ${filterSql(call.filter, params)}` : '';
     const sql =
