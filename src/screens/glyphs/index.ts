@@ -1,0 +1,2 @@
+export { KvGlyph } from './KvGlyph';
+export { GLYPHS, glyphMask } from './glyphs';
