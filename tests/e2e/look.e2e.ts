@@ -2,7 +2,7 @@
  * What the screens draw, at a phone's viewport: every glyph a screen puts out has a drawn box (a
  * glyph name the table lacks draws none), and every control of a form stands at least 12 px in from
  * the screen's edges. On a list (its title, the menu, a check-mark column and the transfer option), a
- * record form, its Attached sheet and a quote's Edit tab.
+ * record form, its Attached sheet and a child list, and a quote's Edit tab.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -155,6 +155,11 @@ describe('glyphs and form insets in the browser', () => {
     const entries = await page.locator(`${sheet} .attached-entry`).count();
     expect(entries).toBeGreaterThan(0);
     expect(await allDrawn(page, `${sheet} .attached-entry`)).toHaveLength(entries);
+
+    // an entry opens its child list, headed by the child module's glyph
+    await page.locator(`${sheet} .attached-entry`, { hasText: 'Staff' }).click();
+    await page.locator(`${ON_SHOW} .kv-child-list .child-list-header`).waitFor({ timeout: 20000 });
+    expect(await allDrawn(page, `${ON_SHOW} .child-list-header`)).toMatchObject([{ glyph: 'user' }]);
   });
 
   test("a quote's Edit tab stands in from the edges", async () => {
