@@ -2,7 +2,8 @@
  * What the screens draw, at a phone's viewport: every glyph a screen puts out has a drawn box (a
  * glyph name the table lacks draws none), and every control of a form stands at least 12 px in from
  * the screen's edges. On a list (its title, the menu, a check-mark column and the transfer option), a
- * record form, its Attached sheet and a child list, and a quote's Edit tab.
+ * record form, its Attached sheet and a child list, and a quote's Edit tab; and a form's field buttons
+ * keep their text readable when they cannot act.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -160,6 +161,45 @@ describe('glyphs and form insets in the browser', () => {
     await page.locator(`${sheet} .attached-entry`, { hasText: 'Staff' }).click();
     await page.locator(`${ON_SHOW} .kv-child-list .child-list-header`).waitFor({ timeout: 20000 });
     expect(await allDrawn(page, `${ON_SHOW} .child-list-header`)).toMatchObject([{ glyph: 'user' }]);
+  });
+
+  test("a task's field buttons draw their text on their colour, also when they cannot act", async () => {
+    const page = await phone(e2e);
+    await goTo(page, 'taskItem', { item: 'task-supply-cupboard' });
+    const buttons = `${ON_SHOW} .kv-item-form .kv-field-button`;
+    await page.locator(buttons).first().waitFor({ timeout: 20000 });
+    const looks = () =>
+      page.evaluate(
+        (s) =>
+          [...document.querySelectorAll<HTMLElement>(s)].map((b) => {
+            const native = getComputedStyle(b.shadowRoot!.querySelector('.button-native')!);
+            return {
+              text: b.textContent?.trim(),
+              background: native.backgroundColor,
+              color: native.color,
+              opacity: getComputedStyle(b).opacity,
+            };
+          }),
+        buttons,
+      );
+    const readable = (l: { background: string; color: string; opacity: string }) =>
+      l.background !== 'rgba(0, 0, 0, 0)' && l.color !== l.background && l.opacity === '1';
+    const enabled = await looks();
+    expect(enabled.map((l) => l.text)).toEqual(['SMS', 'Email', 'Dodaza Alert']);
+    expect(enabled.filter((l) => !readable(l))).toEqual([]);
+    // as the form draws them while it cannot send (offline, the record not yet loaded)
+    await page.evaluate((s) => {
+      for (const b of document.querySelectorAll<HTMLIonButtonElement>(s)) b.disabled = true;
+    }, buttons);
+    await page.waitForFunction(
+      (s) => document.querySelector(s)?.classList.contains('button-disabled'),
+      buttons,
+    );
+    // greyed, once the kit's short colour transition has run
+    await expect
+      .poll(async () => (await looks()).map((l) => l.background !== enabled[0].background))
+      .toEqual([true, true, true]);
+    expect((await looks()).filter((l) => !readable(l))).toEqual([]);
   });
 
   test("a quote's Edit tab stands in from the edges", async () => {
