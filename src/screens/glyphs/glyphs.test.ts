@@ -26,6 +26,10 @@ function maskPicture(mask: string): Document {
   return new DOMParser().parseFromString(svg!, 'image/svg+xml');
 }
 
+/** The rules of the glyphs' sheet, one a line. */
+const rules = () =>
+  (document.head.querySelector('style[data-kv-glyphs]')?.textContent ?? '').split('\n').filter(Boolean);
+
 function draw(props: Record<string, unknown>): HTMLElement {
   const el = document.createElement('div');
   createApp({ render: () => h(KvGlyph, props) }).mount(el);
@@ -60,8 +64,12 @@ describe('a drawn glyph', () => {
     const plain = draw({ name: 'map-marker' });
     expect(plain.className).toBe('kv-glyph');
     expect(plain.dataset.glyph).toBe('map-marker');
-    expect(plain.style.getPropertyValue('--kv-glyph')).toBe(glyphMask('map-marker'));
     expect(plain.getAttribute('aria-hidden')).toBe('true');
+    // its picture is a rule of the glyphs' own sheet, made once however often it is drawn
+    draw({ name: 'map-marker' });
+    expect(rules().filter((r) => r.startsWith('.kv-glyph[data-glyph="map-marker"]'))).toEqual([
+      `.kv-glyph[data-glyph="map-marker"]{--kv-glyph:${glyphMask('map-marker')}}`,
+    ]);
 
     const labelled = draw({ name: 'ok', label: 'Yes' });
     expect(labelled.getAttribute('role')).toBe('img');
@@ -72,6 +80,13 @@ describe('a drawn glyph', () => {
   test('an unknown name is marked missing, so that it draws no box', () => {
     const missing = draw({ name: 'glass' });
     expect(missing.classList.contains('kv-glyph-missing')).toBe(true);
-    expect(missing.style.getPropertyValue('--kv-glyph')).toBe('');
+    expect(rules().filter((r) => r.includes('"glass"'))).toEqual([]);
+  });
+
+  test('the sheet is made again when the page lost it', () => {
+    draw({ name: 'time' });
+    document.head.querySelector('style[data-kv-glyphs]')!.remove();
+    draw({ name: 'time' });
+    expect(rules().filter((r) => r.startsWith('.kv-glyph[data-glyph="time"]'))).toHaveLength(1);
   });
 });

@@ -1,2 +1,2 @@
-export { KvGlyph } from './KvGlyph';
+export { KvGlyph, glyphNode } from './KvGlyph';
 export { GLYPHS, glyphMask } from './glyphs';

@@ -7,7 +7,7 @@
  */
 import { defineComponent, h, type PropType, type VNode } from 'vue';
 import { mail } from 'ionicons/icons';
-import { KvGlyph } from '../glyphs';
+import { glyphNode } from '../glyphs';
 import type { RowLine } from './row-line';
 import { useRowSwipe } from './row-swipe';
 import './list-row.css';
@@ -27,7 +27,7 @@ function icon(url: string, kind: string, label?: string): VNode {
 function lineContent(line: RowLine): VNode[] {
   const label = h('b', `${line.label}: `);
   if (line.text !== null) return [label, h('span', { class: 'row-value' }, line.text)];
-  return line.check ? [label, h(KvGlyph, { class: 'row-check', name: 'ok', label: 'Yes' })] : [label];
+  return line.check ? [label, glyphNode({ class: 'row-check', name: 'ok', label: 'Yes' })] : [label];
 }
 
 function option(kind: string, onClick: () => void, content: string | VNode[], label?: string): VNode {
@@ -100,7 +100,7 @@ export const KvListRow = defineComponent({
                   option(
                     'transfer-option',
                     onTransfer,
-                    [h(KvGlyph, { class: 'row-option-icon', name: props.transferIcon })],
+                    [glyphNode({ class: 'row-option-icon', name: props.transferIcon })],
                     'Transfer',
                   ),
                 ]
