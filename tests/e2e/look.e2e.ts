@@ -20,6 +20,8 @@ interface Drawn {
   glyph: string;
   width: number;
   height: number;
+  /** The glyph's picture is its mask: without one its box would draw a plain square. */
+  masked: boolean;
 }
 
 /** The glyphs under these selectors, with their drawn boxes. */
@@ -28,7 +30,13 @@ const glyphs = (page: Page, scope: string) =>
     (s) =>
       [...document.querySelectorAll<HTMLElement>(`${s} .kv-glyph`)].map((g) => {
         const box = g.getBoundingClientRect();
-        return { glyph: g.dataset.glyph ?? '', width: box.width, height: box.height };
+        const mask = getComputedStyle(g).maskImage;
+        return {
+          glyph: g.dataset.glyph ?? '',
+          width: box.width,
+          height: box.height,
+          masked: mask.startsWith('url("data:image/svg+xml'),
+        };
       }),
     scope,
   );
@@ -37,7 +45,7 @@ const glyphs = (page: Page, scope: string) =>
 async function allDrawn(page: Page, scope: string): Promise<Drawn[]> {
   const found = await glyphs(page, scope);
   expect(found.length, `glyphs under ${scope}`).toBeGreaterThan(0);
-  expect(found.filter((g) => !(g.width > 0 && g.height > 0))).toEqual([]);
+  expect(found.filter((g) => !(g.width > 0 && g.height > 0 && g.masked))).toEqual([]);
   return found;
 }
 
