@@ -61,7 +61,7 @@ const contacts: ModuleDefinition = {
   naming: naming('contacts', 'contact'),
   itemName: 'contact',
   itemState: 'contactItem',
-  icon: 'person',
+  icon: 'user',
 };
 
 const EDIT: UserPermissions = { sites: 'edit', companies: 'edit', contacts: 'edit' };
@@ -241,6 +241,9 @@ describe('Cancel Changes, custom texts and the Attached sheet', () => {
     click(all('.tab-button').find((b) => b.textContent?.trim() === 'Attached') ?? null);
     await settle(() => all('.attached-entry').length === 1);
     expect(text('.attached-entry')).toBe('Contacts');
+    // the entry leads with the child module's glyph
+    const glyph = q('.attached-entry .kv-glyph') as HTMLElement;
+    expect([glyph.dataset.glyph, glyph.classList.contains('kv-glyph-missing')]).toEqual(['user', false]);
   });
 
   test.each([

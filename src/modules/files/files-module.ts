@@ -12,6 +12,7 @@ export const filesModule = defineModule({
   master: true,
   special: 'self',
   state: FILES_MODULE,
+  icon: 'folder-open',
   naming: { name: FILES_MODULE, nameCap: 'General Files', itemName: FILES_MODULE, itemCap: 'General Files' },
   index: (): IndexKind => 'more',
   indexOrder: 24,

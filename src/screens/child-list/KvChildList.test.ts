@@ -24,7 +24,7 @@ const contacts: ModuleDefinition = {
   naming: naming('contacts', 'contact'),
   itemName: 'contact',
   itemState: 'contactItem',
-  icon: 'person',
+  icon: 'user',
   fields: [
     { name: 'name', nameCap: 'Name', listType: 'text', listPosition: 1, sort: true },
     { name: 'role', nameCap: 'Role', listType: 'text', listPosition: 2, sort: true },
@@ -60,6 +60,8 @@ describe('a child list', () => {
     expect(all('.kv-row .row-line').map((e) => e.textContent)).toEqual(['Role: Cleaner', 'Role: Manager']);
     await settle(() => text('.child-list-title') === 'Depot (Trash)');
     expect(text('.child-list-name')).toBe('Contacts');
+    const glyph = q('.child-list-header .kv-glyph') as HTMLElement;
+    expect([glyph.dataset.glyph, glyph.classList.contains('kv-glyph-missing')]).toEqual(['user', false]);
     kit.seed('contacts', 'k4', { name: 'Di', role: 'Agent', ...linked('s1') });
     await settle(() => names().length === 3);
     expect(names()).toEqual(['Di', 'Al', 'Bea']);

@@ -65,7 +65,7 @@ describe('the list offers Copy and transfer', () => {
     expect(q('.transfer-option')).toBeNull();
     t.user.value = { ...t.user.value!, permissions: { hours: 'edit', invoices: 'edit' } };
     await settle(() => !!q('.transfer-option'));
-    expect(q('.transfer-option i')!.className).toContain('usd');
+    expect((q('.transfer-option .kv-glyph') as HTMLElement).dataset.glyph).toBe('usd');
     t.user.value = { ...t.user.value!, permissions: { hours: 'view', invoices: 'edit' } };
     await settle(() => !q('.transfer-option') && !q('.copy-option'));
   });

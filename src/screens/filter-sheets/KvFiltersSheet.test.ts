@@ -83,6 +83,15 @@ describe('select choices', () => {
       button('.kv-select-filter', 'archived')?.disabled,
       button('.kv-select-filter', 'all')?.disabled,
     ]).toEqual([true, false]);
+    // the chosen one is drawn filled, the others outlined
+    expect(
+      all('.kv-select-filter .choice-button').map((b) => [b.dataset.value, (b as HTMLIonButtonElement).fill]),
+    ).toEqual([
+      ['active', 'outline'],
+      ['archived', 'solid'],
+      ['all', 'outline'],
+      ['trash', 'outline'],
+    ]);
   });
 
   test('the Active and Trash pair of a paginated list reloads it with the records of the trash', async () => {

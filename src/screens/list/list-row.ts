@@ -6,7 +6,8 @@
  * another record later (virtual/row-slots.ts), and it tells when it is swiped, so that it is not.
  */
 import { defineComponent, h, type PropType, type VNode } from 'vue';
-import { checkmark, mail } from 'ionicons/icons';
+import { mail } from 'ionicons/icons';
+import { glyphNode } from '../glyphs';
 import type { RowLine } from './row-line';
 import { useRowSwipe } from './row-swipe';
 import './list-row.css';
@@ -26,7 +27,7 @@ function icon(url: string, kind: string, label?: string): VNode {
 function lineContent(line: RowLine): VNode[] {
   const label = h('b', `${line.label}: `);
   if (line.text !== null) return [label, h('span', { class: 'row-value' }, line.text)];
-  return line.check ? [label, icon(checkmark, 'row-check', 'Yes')] : [label];
+  return line.check ? [label, glyphNode({ class: 'row-check', name: 'ok', label: 'Yes' })] : [label];
 }
 
 function option(kind: string, onClick: () => void, content: string | VNode[], label?: string): VNode {
@@ -99,7 +100,7 @@ export const KvListRow = defineComponent({
                   option(
                     'transfer-option',
                     onTransfer,
-                    [h('i', { class: ['glyph', props.transferIcon] })],
+                    [glyphNode({ class: 'row-option-icon', name: props.transferIcon })],
                     'Transfer',
                   ),
                 ]

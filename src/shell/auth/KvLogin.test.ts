@@ -51,7 +51,9 @@ function type(el: HTMLElement, name: 'email' | 'password', text: string) {
 describe('the sign-in screen', () => {
   it('shows the centred logo, the two fields and the button', async () => {
     const el = await mount(frame([]));
-    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://files.example/logos/logo.png');
+    expect(el.querySelector('img')?.getAttribute('src')).toBe(
+      'https://files.example/logos/orlavo-wordmark.svg',
+    );
     expect(field(el, 'email').input).toMatchObject({ placeholder: 'Email', type: 'email' });
     expect(field(el, 'password').input).toMatchObject({ placeholder: 'Password', type: 'password' });
     expect(el.querySelector('ion-button b')?.textContent).toBe('Log In');

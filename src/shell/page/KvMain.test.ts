@@ -39,7 +39,7 @@ function moduleConfig(): ModuleConfig {
       parent: 'sitesMaster',
       itemName: 'site',
       itemState: 'siteItem',
-      icon: 'ion-location',
+      icon: 'map-marker',
       naming: N('Sites'),
       sorting: { sites: { field: 'name', sort: 'name', reversed: false } },
     },
@@ -166,7 +166,7 @@ describe('the navigation bar', () => {
     const t = await mount();
     await startSession(t);
     await vi.waitFor(() => expect(q(t, 'ion-title b')?.textContent).toBe('Sites'));
-    expect(q(t, '.kv-module-icon')?.classList.contains('ion-location')).toBe(true);
+    expect((q(t, '.kv-module-icon.kv-glyph') as HTMLElement | null)?.dataset.glyph).toBe('map-marker');
     expect(q(t, '.back-button')).toBeNull();
     expect([q(t, '.sort-button'), q(t, '.filter-button')].every(Boolean)).toBe(true);
 

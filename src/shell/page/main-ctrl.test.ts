@@ -50,8 +50,8 @@ function moduleConfig(): ModuleConfig {
       ...extra,
     },
   });
-  const data = (name: string, nameCap: string, itemName: string, parent: string) => ({
-    [name]: { name, parent, itemName, itemState: `${itemName}Item`, naming: N(nameCap) },
+  const data = (name: string, nameCap: string, itemName: string, parent: string, icon?: string) => ({
+    [name]: { name, parent, itemName, itemState: `${itemName}Item`, naming: N(nameCap), icon },
   });
   return {
     map: {
@@ -63,7 +63,7 @@ function moduleConfig(): ModuleConfig {
       naming: N('Map'),
     },
     ...master('sites', 'Sites', 2),
-    ...data('sites', 'Sites', 'site', 'sitesMaster'),
+    ...data('sites', 'Sites', 'site', 'sitesMaster', 'map-marker'),
     ...master('hours', 'Hours', 1),
     ...data('hours', 'Hours', 'hour', 'hoursMaster'),
     customers: {
@@ -74,8 +74,8 @@ function moduleConfig(): ModuleConfig {
       children: { companies: {}, contacts: {} },
       naming: N('Customers'),
     },
-    ...data('companies', 'Companies', 'company', 'customers'),
-    ...data('contacts', 'Contacts', 'contact', 'customers'),
+    ...data('companies', 'Companies', 'company', 'customers', 'th'),
+    ...data('contacts', 'Contacts', 'contact', 'customers', 'user'),
     ...master('quotes', 'Quotes', 1, { index: more }),
     ...data('quotes', 'Quotes', 'quote', 'quotesMaster'),
     filesModule: {
@@ -84,6 +84,7 @@ function moduleConfig(): ModuleConfig {
       index: standard,
       indexOrder: 4,
       naming: N('General Files'),
+      icon: 'paperclip',
     },
     ...master('tasks', 'Tasks', 5, { access: () => false }),
     ...data('tasks', 'Tasks', 'task', 'tasksMaster'),
@@ -225,6 +226,22 @@ describe('MainCtrl', () => {
     ])('%s sees what it may open, "standard" entries before "more" ones', (_label, permissions, expected) => {
       user.value = { id: 'u1', permissions };
       expect(titles()).toEqual(expected);
+    });
+
+    test("each entry's glyph: its own, else the module it opens, else its first member's", () => {
+      user.value = { id: 'u1', permissions: MANAGEMENT };
+      expect(ctrl.menuEntries().map((e) => [e.title, e.glyph])).toEqual([
+        ['Hours', undefined],
+        ['Sites', 'map-marker'],
+        ['Customers', 'th'],
+        ['General Files', 'paperclip'],
+        ['Quotes', undefined],
+      ]);
+      ctrl.goToModule(root.modules.customers);
+      expect(ctrl.multipleEntries().map((e) => [e.title, e.glyph])).toEqual([
+        ['Companies', 'th'],
+        ['Contacts', 'user'],
+      ]);
     });
 
     test('a "more" entry with indexOrder 1 comes after every "standard" entry', () => {

@@ -11,6 +11,8 @@ import type { PageScope } from './page-state';
 export interface MenuEntry {
   definition: ModuleDefinition;
   title: string;
+  /** The entry's own glyph, else that of the module it opens, else of its first member that has one. */
+  glyph?: string;
 }
 
 interface MenuDeps {
@@ -137,8 +139,20 @@ export function createMenu(page: PageScope, deps: MenuDeps): Menu {
     state.multipleModal = true;
   }
 
+  // a group's entry (Customers, the module of a master) names no glyph of its own
+  function glyphOf(entry: ModuleDefinition): string | undefined {
+    if (entry.icon) return entry.icon;
+    const opened = entry.name.includes('Master') || entry.special ? def(access.getModule(entry)) : undefined;
+    if (opened?.icon) return opened.icon;
+    return Object.keys(entry.children ?? {})
+      .map((key) => def(key)?.icon)
+      .find(Boolean);
+  }
+
   const entriesOf = (definitions: ModuleDefinition[], shown: (name: string) => boolean): MenuEntry[] =>
-    definitions.filter((d) => shown(d.name)).map((d) => ({ definition: d, title: getIndex(d) }));
+    definitions
+      .filter((d) => shown(d.name))
+      .map((d) => ({ definition: d, title: getIndex(d), glyph: glyphOf(d) }));
 
   function menuEntries(): MenuEntry[] {
     const ordered = Object.values(defs())

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../frame/build';
 import { createSettings, plainSettings } from './settings';
@@ -47,8 +48,20 @@ describe('Settings', () => {
 
   it('the sign-in and billing logos are the bucket address and a file name', () => {
     const { settings } = settingsFor({}, { VITE_S3_URL: 'https://bucket.example/firm/' });
-    expect(`${settings.s3Url}/${settings.centeredLogoFilename}`).toBe('https://bucket.example/firm/logo.png');
-    expect(settings.logoFilename).toBe(settings.centeredLogoFilename);
+    expect(`${settings.s3Url}/${settings.centeredLogoFilename}`).toBe(
+      'https://bucket.example/firm/orlavo-wordmark.svg',
+    );
+    expect(`${settings.s3Url}/${settings.logoFilename}`).toBe('https://bucket.example/firm/logo.png');
+  });
+
+  it("the sign-in wordmark is a picture of the firm's name in the branding folder", () => {
+    const { settings } = settingsFor({});
+    const file = new URL(`../../../public/branding/${settings.centeredLogoFilename}`, import.meta.url);
+    const svg = readFileSync(file, 'utf8');
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]* aria-label="Orlavo[^"]*"/);
+    // the letters are outlines: the picture draws the same on a phone without the font
+    expect(svg).not.toContain('<text');
+    expect(svg).toMatch(/<path [^>]*d="M/);
   });
 
   it('hooks answer for the user signed in when they are called', () => {

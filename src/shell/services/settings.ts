@@ -70,7 +70,8 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     prefixes: { ...FIRM_BILLING.prefixes },
     s3Url: build.s3Url,
     logoFilename: FIRM_BILLING.logoFilename,
-    centeredLogoFilename: 'logo.png',
+    // the sign-in screen's wordmark; printed documents keep the picture their PDFs can embed
+    centeredLogoFilename: 'orlavo-wordmark.svg',
 
     twilioNumber: '+61400000000',
     managementMobile: build.managementMobile,

@@ -20,8 +20,8 @@ export interface CardRow {
   label: string;
   text: string;
   greyed: boolean;
-  /** A check-mark field whose value is set. */
-  tick: boolean;
+  /** The glyph of a check-mark field whose value is set, else null. */
+  tick: string | null;
 }
 
 export interface CardContext {
@@ -64,9 +64,9 @@ export function cardRows(c: CardContext, record: ModuleRecord): CardRow[] {
       const text = c.getParentName(link, module);
       const linked = Object.prototype.hasOwnProperty.call(c.modules, module) ? c.modules[module] : undefined;
       const greyed = parentDisabled({ link, field, displayName: text, permissions: c.permissions, linked });
-      return { name: field.name, link: true, label, text, greyed, tick: false };
+      return { name: field.name, link: true, label, text, greyed, tick: null };
     }
-    const tick = !!field.glyphicon && !!record[field.name];
+    const tick = field.glyphicon && record[field.name] ? field.glyphicon : null;
     const text = field.glyphicon ? '' : valueText(c, field, record);
     return { name: field.name, link: false, label, text, greyed: false, tick };
   });

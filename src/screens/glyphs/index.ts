@@ -1,0 +1,2 @@
+export { KvGlyph, glyphNode } from './KvGlyph';
+export { GLYPHS, glyphMask } from './glyphs';
