@@ -21,6 +21,8 @@ export default defineConfig({
     maxWorkers: workers(),
     isolate: false,
     globalSetup: ['tests/e2e/global-setup.ts'],
+    // a poll waits for what the page shows; a loaded machine can take seconds to show it
+    expect: { poll: { timeout: 20000 } },
     testTimeout: 60000,
     hookTimeout: 120000,
     passWithNoTests: true,

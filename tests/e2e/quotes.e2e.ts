@@ -179,7 +179,8 @@ describe('quotes in the browser', () => {
       await until(() => stored(e2e, 'quotes/quote-1010').alertSent === true, 'the alert mark');
       await until(() => texts() === before + 1, 'one SMS');
     }
-    await page.waitForTimeout(1500);
+    // the second save's own writes are in: its notices were decided and sent with them
+    await page.evaluate(() => window.orlavoE2E!.settled());
     expect(outbox(e2e).filter(([, text]) => text === sms)).toEqual([['sms', sms]]);
   }, 120_000);
 
@@ -293,7 +294,8 @@ describe('quotes in the browser', () => {
         const added = () => listOf(e2e, 'invoices').find((d) => d.copy === quote);
         if (po !== null) {
           await copy.click();
-          await page.waitForTimeout(1500);
+          // refused: the sheet says what it lacks
+          await sheet.locator('.field-message').first().waitFor({ timeout: 20000 });
           expect(added(), 'an add without a PO').toBeUndefined();
           await expect(sheet.isVisible()).resolves.toBe(true);
           await poInput.fill(po);

@@ -189,9 +189,13 @@ describe('staff in the browser', () => {
     expect(stored(e2e, `staff/${added.id}`)?.nonActiveDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
 
     await openStaff(e2e, page);
-    // archived, he is not on the active list's first page, where his name would put him
-    await expect.poll(() => held(page), { timeout: 20000 }).toHaveLength(100);
-    expect(await held(page)).not.toContain(added.id);
+    // archived, he is not on the active list's first page, where his name would put him (read once
+    // the page is the backend's: the list may first show the page as this browser kept it)
+    const firstPage = async () => {
+      const ids = await held(page);
+      return ids.length === 100 && !ids.includes(added.id);
+    };
+    await expect.poll(firstPage, { timeout: 20000 }).toBe(true);
     const sheet2 = await filters(page);
     await choice(sheet2, '.kv-select-filter[data-filter="status"]', 'Archived').click();
     await expect.poll(() => held(page), { timeout: 20000 }).toContain(added.id);
