@@ -25,15 +25,12 @@ async function menuEntries(page: Page): Promise<string[]> {
   return modulesSheet(page).locator('.module-entry').allTextContents();
 }
 
-/** Closes the popup that shows, whatever it says (the notice that the device went offline). */
-async function closeAnyPopup(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => alert.locator('button.alert-button').first().click())
-    // no popup within the wait: there is nothing to close
-    .catch(() => undefined);
-  await alert.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+/** Closes the page's notice of a slow connection, when the app has raised one (the device went offline). */
+async function closeSlowWarning(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => window.orlavoE2E!.root.slowWarningShown))) return;
+  const warning = page.locator('ion-alert', { hasText: 'Slow Connection Detected' }).last();
+  await warning.locator('button.alert-button', { hasText: 'OK' }).click();
+  await warning.waitFor({ state: 'detached' });
 }
 
 type Stored = Record<string, unknown> & { id: string };
@@ -164,7 +161,7 @@ describe('leads and lead actions in the browser', () => {
     await page.context().setOffline(true);
     await sockets.cut();
     await assignee.waitFor({ state: 'detached', timeout: 15000 });
-    await closeAnyPopup(page);
+    await closeSlowWarning(page);
     await choice(page, '.kv-select-filter[data-filter="status"]', 'Maximizer').click();
     await untilRows(page, ['Imported Warehouse Contact']);
     await page.locator('.filters-done').click();

@@ -155,18 +155,18 @@ export const CACHE_WARNING = 'Offline mode could not be fully set up';
 
 /**
  * Closes the warning that the offline cache could not be set up, when this page's session start
- * gave one: another page of this browser holds the cache. By the time the first screen is drawn the
- * session has begun and knows whether it has the cache; the test page tells it, on the app's own
- * page the cache's lock does (for a user who keeps a cache, with no other page open). A client is
- * never warned.
+ * gave one: another page of this browser holds the cache. Once a screen is drawn the session has
+ * begun and knows whether it has the cache; the test page tells it, on the app's
+ * own page the cache's lock does (for a user who keeps a cache, with no other page open). A client
+ * is never warned.
  */
 export async function closeCacheWarning(page: Page, o: { client?: boolean } = {}): Promise<void> {
-  await page.locator('.kv-module').first().waitFor({ timeout: 20000 });
+  // the screens wait for the session: one drawn means it has begun
+  await page.locator('.kv-module, .kv-details').first().waitFor({ timeout: 20000 });
   const failed = await page.evaluate(async () => {
-    if (window.orlavoE2E) {
-      const root = window.orlavoE2E.root;
-      return !!root.noOfflineSupport && root.noOfflineSupport !== 'Manually Disabled';
-    }
+    const root = window.orlavoE2E?.root;
+    if (root)
+      return root.loggedIn && !!root.noOfflineSupport && root.noOfflineSupport !== 'Manually Disabled';
     const { held = [] } = await navigator.locks.query();
     return !held.some((lock) => /^orlavo-store-.*-owner$/.test(lock.name ?? ''));
   });
