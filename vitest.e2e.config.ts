@@ -11,15 +11,15 @@ function workers(): number {
 }
 
 // Browser tests: each file starts its own backend on a free port with its own data folder, and its
-// own context of its worker's Chromium. The files run side by side; one worker runs its files one
-// after another in the same process (isolate: false), which keeps its Chromium and loaded modules.
+// own Chromium. The files run side by side, each in a fresh process: a worker kept for several files
+// (isolate: false) saved little (about 0.2 s of Chromium start and 1.5 s of imports a file) and let
+// one file's leftovers reach the next.
 export default defineConfig({
   test: {
     include: ['tests/e2e/**/*.e2e.ts'],
     environment: 'node',
     pool: 'forks',
     maxWorkers: workers(),
-    isolate: false,
     globalSetup: ['tests/e2e/global-setup.ts'],
     // a poll waits for what the page shows; a loaded machine can take seconds to show it
     expect: { poll: { timeout: 20000 } },

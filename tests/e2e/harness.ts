@@ -1,11 +1,10 @@
 /**
  * The browser-test harness: the built app (rebuilt when dist/ is missing or older than its sources),
- * a fresh backend with the demo firm on a free loopback port and a temporary data folder, and a
- * fresh context of Debian's Chromium driven by playwright-core. `close()` undoes all of it.
+ * a fresh backend with the demo firm on a free loopback port and a temporary data folder, and
+ * Debian's Chromium driven by playwright-core with a fresh profile. `close()` undoes all of it.
  *
  * Under the browser-test run (vitest.e2e.config.ts) the run's set-up (global-setup.ts) has built
- * the pages and seeded the demo firm once: each file copies that data folder, and each worker keeps
- * one Chromium for the files it runs.
+ * the pages and seeded the demo firm once: each file copies that data folder.
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -21,7 +20,7 @@ import {
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build as esbuild } from 'esbuild';
 import { createBackend, type Backend, type BackendParts } from '../../server/app';
 import { configFromEnv, type BackendConfig } from '../../server/config';
@@ -201,24 +200,15 @@ export async function seedTemplate(dataDir: string): Promise<SharedSetUp['seed']
   return { dir: dataDir, day };
 }
 
-/** This worker's Chromium: launched by its first file, kept for the files after it. */
-let workerBrowser: Promise<Browser> | null = null;
-
-async function browserForFile(): Promise<{ browser: Browser; own: boolean }> {
-  const launch = () =>
-    chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-  // outside a Vitest worker nothing would close a kept browser, and the process would not end
-  if (!process.env.VITEST_POOL_ID) return { browser: await launch(), own: true };
-  let browser = await (workerBrowser ??= launch());
-  if (!browser.isConnected()) browser = await (workerBrowser = launch());
-  return { browser, own: false };
-}
-
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const shared = await sharedSetUp();
   const staticDir = shared?.pages[options.page ?? 'app'] ?? ensureBuilt(options.page);
   const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-e2e-data-'));
-  const cleanup: (() => Promise<void> | void)[] = [() => rmSync(dataDir, { recursive: true, force: true })];
+  const profile = mkdtempSync(join(tmpdir(), 'orlavo-e2e-profile-'));
+  const cleanup: (() => Promise<void> | void)[] = [
+    () => rmSync(dataDir, { recursive: true, force: true }),
+    () => rmSync(profile, { recursive: true, force: true }),
+  ];
   const undo = async () => {
     for (const f of cleanup.splice(0).reverse()) {
       try {
@@ -235,9 +225,11 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     cleanup.push(() => backend.close());
     if (!copied) await seedFirm(backend);
     const url = await backend.listen();
-    const { browser, own } = await browserForFile();
-    if (own) cleanup.push(() => browser.close());
-    const context = await browser.newContext();
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
     cleanup.push(() => context.close());
     return {
       backend,

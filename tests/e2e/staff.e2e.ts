@@ -193,9 +193,13 @@ describe('staff in the browser', () => {
     // the page is the backend's: the list may first show the page as this browser kept it)
     const firstPage = async () => {
       const ids = await held(page);
-      return { held: ids.length, archived: ids.includes(added.id) };
+      return {
+        held: ids.length,
+        listed: ids.includes(added.id),
+        status: stored(e2e, `staff/${added.id}`)?.status,
+      };
     };
-    await expect.poll(firstPage, { timeout: 20000 }).toEqual({ held: 100, archived: false });
+    await expect.poll(firstPage, { timeout: 20000 }).toEqual({ held: 100, listed: false, status: '2' });
     const sheet2 = await filters(page);
     await choice(sheet2, '.kv-select-filter[data-filter="status"]', 'Archived').click();
     await expect.poll(() => held(page), { timeout: 20000 }).toContain(added.id);
