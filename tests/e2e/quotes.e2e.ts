@@ -67,7 +67,14 @@ describe('quotes in the browser', () => {
   beforeAll(async () => (e2e = await startE2E({ page: 'test' })));
   afterAll(async () => e2e?.close());
   afterEach(async () => {
-    for (const open of e2e.context.pages()) await open.close();
+    for (const open of e2e.context.pages()) {
+      // closed once its operations have run to their end: the next page's start would run them again
+      await open
+        .evaluate(() => window.orlavoE2E?.settled())
+        // a page with no session (or a test stopped half way) has nothing to wait for
+        .catch(() => undefined);
+      await open.close();
+    }
   });
 
   test('management adds a quote, is asked for the supplier, gets its number and puts it to the client', async () => {
@@ -176,9 +183,9 @@ describe('quotes in the browser', () => {
       await until(() => stored(e2e, 'quotes/quote-1010').heading === heading, `save ${round}`);
       await until(() => stored(e2e, 'quotes/quote-1010').alertSent === true, 'the alert mark');
       await until(() => texts() === before + 1, 'one SMS');
+      // the save has run to its end, its notices decided and sent (and a reload would not run it again)
+      await page.evaluate(() => window.orlavoE2E!.settled());
     }
-    // the second save's own writes are in: its notices were decided and sent with them
-    await page.evaluate(() => window.orlavoE2E!.settled());
     expect(outbox(e2e).filter(([, text]) => text === sms)).toEqual([['sms', sms]]);
   }, 120_000);
 

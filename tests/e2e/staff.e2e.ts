@@ -180,7 +180,9 @@ describe('staff in the browser', () => {
       item: added.id,
     });
 
-    // archived on its record screen, it is found under "Archived" and by its state only
+    // archived on its record screen, it is found under "Archived" and by its state only (opened once
+    // the add has run to its end: a reload in between would run the rest of it again at the next start)
+    await page.evaluate(() => window.orlavoE2E!.settled());
     await page.goto(`${e2e.url}/staff/${added.id}`);
     const form = await details(page, 'Quinn Harper');
     await form.locator('.kv-field[data-field="status"] select').selectOption('2');
