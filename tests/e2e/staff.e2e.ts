@@ -180,17 +180,20 @@ describe('staff in the browser', () => {
       item: added.id,
     });
 
-    // archived on its record screen, it is found under "Archived" and by its state only (opened once
-    // the add has run to its end: a reload in between would run the rest of it again at the next start)
+    // archived on its record screen, it is found under "Archived" and by its state only; the screens
+    // open in the app, as taps would: a reload while a save is still finishing runs its rest again at
+    // the next start, from the record as it was then
     await page.evaluate(() => window.orlavoE2E!.settled());
-    await page.goto(`${e2e.url}/staff/${added.id}`);
+    await page.evaluate((id) => window.orlavoE2E!.open('staffItem', { item: id }), added.id);
     const form = await details(page, 'Quinn Harper');
     await form.locator('.kv-field[data-field="status"] select').selectOption('2');
     await form.locator('.save-button').click();
     await until(() => stored(e2e, `staff/${added.id}`)?.status === '2', 'the archive');
     expect(stored(e2e, `staff/${added.id}`)?.nonActiveDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
 
-    await openStaff(e2e, page);
+    await page.evaluate(() => window.orlavoE2E!.settled());
+    await page.evaluate(() => window.orlavoE2E!.open('staff'));
+    await page.locator(`${ON_SHOW} .kv-module .kv-row`).first().waitFor({ timeout: 20000 });
     // archived, he is not on the active list's first page, where his name would put him (read once
     // the page is the backend's: the list may first show the page as this browser kept it)
     const firstPage = async () => {
