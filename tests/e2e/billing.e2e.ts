@@ -221,15 +221,18 @@ describe('line items and e-mail on the demo quotes in the browser', () => {
     const sheet = page.locator('ion-modal#addModal');
     await sheet.locator('.kv-field[data-field="consumable"] .picker-tap').first().click();
     const picker = page.locator('ion-modal.form-picker-sheet');
-    await picker.locator('.picker-row-item').first().waitFor({ timeout: 20000 });
-    const offered = (await picker.locator('.picker-row-item').allTextContents()).map((t) => t.trim());
-    expect([...offered].sort()).toEqual([
-      'Floor Polish 20L',
-      'Hand Sanitiser 500ml',
-      'Hand Soap 5L',
-      'Nitrile Gloves (100)',
-      'Toilet Rolls (48)',
-    ]);
+    // read once the rows drawn are the site's consumables: the picker fills as its records load
+    const offered = async () =>
+      (await picker.locator('.picker-row-item').allTextContents()).map((t) => t.trim()).sort();
+    await expect
+      .poll(offered, { timeout: 20000 })
+      .toEqual([
+        'Floor Polish 20L',
+        'Hand Sanitiser 500ml',
+        'Hand Soap 5L',
+        'Nitrile Gloves (100)',
+        'Toilet Rolls (48)',
+      ]);
     await picker.locator('.picker-row-item', { hasText: 'Hand Soap 5L' }).click();
     await picker.waitFor({ state: 'hidden' });
     await sheet.locator('input[name="quantity"]').fill('2');

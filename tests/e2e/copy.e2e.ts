@@ -149,7 +149,7 @@ describe('Copy and transfer in the browser', () => {
     await sheet.getByText('Enter Ref').waitFor();
     await sheet.locator('.sheet-close').click();
     await sheet.waitFor({ state: 'hidden' });
-    await new Promise((r) => setTimeout(r, 500));
+    await page.evaluate(() => window.orlavoE2E!.settled());
     expect(docs('quotes').length).toBe(before);
     await page.close();
   });

@@ -168,15 +168,16 @@ describe('equipment and test and tag in the browser', () => {
     expect(await sheetFields(add)).not.toContain('site');
     await field(add, 'item').locator('.picker-tap').first().click();
     const picker = page.locator('ion-modal.form-picker-sheet');
-    await picker.locator('.picker-row-item').first().waitFor({ timeout: 20000 });
-    // the sheet draws the rows in view: the items are looked for by their names
-    const offered = async (name: string) => {
-      await picker.locator('input.picker-search-input').fill(name);
-      await expect.poll(() => picker.locator('.picker-row-item').count()).toBeLessThanOrEqual(1);
-      return picker.locator('.picker-row-item').allTextContents();
-    };
-    await expect.poll(async () => (await offered('Scrubber')).join()).toContain('Scrubber 1');
-    await expect.poll(async () => (await offered('Upright')).length).toBe(0);
+    const search = picker.locator('input.picker-search-input');
+    // the sheet draws the rows in view: the items are looked for by their names, and each search's
+    // rows are read once they are what it offers (the site's items load after the sheet opens)
+    const drawn = async () =>
+      (await picker.locator('.picker-row-item').allTextContents()).map((t) => t.trim());
+    await search.fill('Scrubber');
+    await expect.poll(drawn, { timeout: 20000 }).toEqual(['Scrubber 1']);
+    // the Upright Vacuum is another site's; the Backpack Vacuum may carry a test's new name
+    await search.fill('Vacuum');
+    await expect.poll(drawn, { timeout: 20000 }).toEqual([expect.stringMatching(/^Backpack Vacuum/)]);
     await page.close();
   });
 

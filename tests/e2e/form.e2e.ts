@@ -19,7 +19,7 @@ import {
   tap,
   typeSearch,
 } from './form-page';
-import { openLogin, signIn } from './pages';
+import { framesDrawn, openLogin, signIn } from './pages';
 
 /** More than a second: the press that clears a value. */
 const CLEAR_HOLD_MS = 1300;
@@ -219,7 +219,7 @@ describe('the record form in the browser', () => {
     await openRecordForm(page);
     await field(page, 'homeSite').click();
     // a sheet opens within a frame of the tap; give it several
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     await expect(sheet(page).isVisible()).resolves.toBe(false);
     await expect(page.locator('.device-date-picker').count()).resolves.toBe(0);
   });

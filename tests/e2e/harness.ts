@@ -2,17 +2,29 @@
  * The browser-test harness: the built app (rebuilt when dist/ is missing or older than its sources),
  * a fresh backend with the demo firm on a free loopback port and a temporary data folder, and
  * Debian's Chromium driven by playwright-core with a fresh profile. `close()` undoes all of it.
+ *
+ * Under the browser-test run (vitest.e2e.config.ts) the run's set-up (global-setup.ts) has built
+ * the pages and seeded the demo firm once: each file copies that data folder.
  */
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build as esbuild } from 'esbuild';
 import { createBackend, type Backend, type BackendParts } from '../../server/app';
-import { configFromEnv } from '../../server/config';
-import { DEMO_ACCOUNT, seedDemo, type DemoSignIn } from '../../server/seed';
+import { configFromEnv, type BackendConfig } from '../../server/config';
+import { DEMO_ACCOUNT, demoSignIns, seedDemo, type DemoSignIn } from '../../server/seed';
 import { testModules } from '../../src/test/store';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -137,8 +149,66 @@ export interface E2EOptions {
   parts?: BackendParts;
 }
 
+/** What the run's set-up made once for all files: the built pages and a data folder with the demo firm. */
+export interface SharedSetUp {
+  pages: Record<PageKind, string>;
+  /** The seeded data folder, and the day it was seeded on (the demo records are dated from it). */
+  seed: { dir: string; day: string };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    orlavoE2E: SharedSetUp;
+  }
+}
+
+/** The run's set-up, when this process is a worker of a browser-test run that made one. */
+async function sharedSetUp(): Promise<SharedSetUp | null> {
+  // the benches load this harness outside Vitest
+  if (!process.env.VITEST_POOL_ID) return null;
+  const { inject } = await import('vitest');
+  return inject('orlavoE2E') ?? null;
+}
+
+/** Today, by the local and by the UTC calendar: the seed dates its records by either. */
+const seedDay = () => {
+  const now = new Date();
+  return `${now.toDateString()} / ${now.toISOString().slice(0, 10)}`;
+};
+
+// the developer's own ORLAVO_* settings stay out of the test
+const backendConfig = (dataDir: string, staticDir: string | null): BackendConfig =>
+  configFromEnv({}, { dataDir, host: '127.0.0.1', port: 0, staticDir, production: false });
+
+const backendModules = (parts?: BackendParts) => ({ ...testModules(E2E_MODULES), ...parts?.modules });
+
+async function seedFirm(backend: Backend): Promise<void> {
+  await seedDemo(backend);
+  // the test page's own modules are management's to read and write
+  const rights = Object.fromEntries(E2E_MODULES.map((m) => [m, 'edit']));
+  backend.store.commitAsServer([
+    { op: 'set', path: `data/${DEMO_ACCOUNT}/user-permissions/demo-manager`, data: rights, merge: true },
+  ]);
+}
+
+/**
+ * Seeds the demo firm into an empty data folder and closes the backend again, so the folder holds
+ * the whole of it (the database checkpointed, the files written) and can be copied as it is.
+ */
+export async function seedTemplate(dataDir: string): Promise<SharedSetUp['seed']> {
+  const day = seedDay();
+  const backend = await createBackend(backendConfig(dataDir, null), { modules: backendModules() });
+  try {
+    await seedFirm(backend);
+  } finally {
+    await backend.close();
+  }
+  return { dir: dataDir, day };
+}
+
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
-  const staticDir = ensureBuilt(options.page);
+  const shared = await sharedSetUp();
+  const staticDir = shared?.pages[options.page ?? 'app'] ?? ensureBuilt(options.page);
   const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-e2e-data-'));
   const profile = mkdtempSync(join(tmpdir(), 'orlavo-e2e-profile-'));
   const cleanup: (() => Promise<void> | void)[] = [
@@ -153,17 +223,13 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     }
   };
   try {
-    // the developer's own ORLAVO_* settings stay out of the test
-    const config = configFromEnv({}, { dataDir, host: '127.0.0.1', port: 0, staticDir, production: false });
-    const modules = { ...testModules(E2E_MODULES), ...options.parts?.modules };
-    const backend = await createBackend(config, { ...options.parts, modules });
+    // a seed made on another day would date the demo records from that day
+    const copied = shared !== null && shared.seed.day === seedDay();
+    if (copied) cpSync(shared.seed.dir, dataDir, { recursive: true });
+    const config = backendConfig(dataDir, staticDir);
+    const backend = await createBackend(config, { ...options.parts, modules: backendModules(options.parts) });
     cleanup.push(() => backend.close());
-    const signIns = await seedDemo(backend);
-    // the test page's own modules are management's to read and write
-    const rights = Object.fromEntries(E2E_MODULES.map((m) => [m, 'edit']));
-    backend.store.commitAsServer([
-      { op: 'set', path: `data/${DEMO_ACCOUNT}/user-permissions/demo-manager`, data: rights, merge: true },
-    ]);
+    if (!copied) await seedFirm(backend);
     const url = await backend.listen();
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
@@ -174,7 +240,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     return {
       backend,
       url,
-      signIns,
+      signIns: demoSignIns(),
       demoPassword: config.demoPassword,
       context,
       newPage: () => context.newPage(),

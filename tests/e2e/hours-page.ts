@@ -48,9 +48,19 @@ export async function signedIn(
   role: string,
   before?: (page: Page) => Promise<void>,
 ): Promise<Page> {
+  const alone = e2e.context.pages().length === 0;
   const blank = await e2e.newPage();
   await blank.goto(`${e2e.url}/manifest.webmanifest`);
   await blank.evaluate(() => localStorage.clear());
+  // a page closed a moment ago may still hold the offline cache: with none left open, the new
+  // session waits until it is let go, or it would start without one (and warn of that)
+  if (alone)
+    await blank.evaluate(async () => {
+      const { held = [] } = await navigator.locks.query();
+      for (const { name } of held)
+        if (name && /^orlavo-store-.*-owner$/.test(name))
+          await navigator.locks.request(name, { signal: AbortSignal.timeout(20000) }, () => undefined);
+    });
   await blank.close();
   const page = await e2e.newPage();
   await keepFixesFresh(page);

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import { addButton, openAddSheet, pickRecord, signedIn } from './hours-page';
-import { swipe } from './pages';
+import { framesDrawn, swipe } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Stored = Record<string, any>;
@@ -146,7 +146,7 @@ describe('invoices in the browser', () => {
       if (open || (await f.locator('.picker-tap').count()) === 0) continue;
       await f.locator('.picker-tap').click();
       // a picker opens within a frame of the tap; give it several
-      await page.waitForTimeout(500);
+      await framesDrawn(page);
       await expect(pickers.first().isVisible(), name).resolves.toBe(false);
     }
     await expect(page.locator('.kv-item-form input[name="name"]').first().isEditable()).resolves.toBe(true);

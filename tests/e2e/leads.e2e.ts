@@ -9,7 +9,7 @@ import { DEMO_ACCOUNT } from '../../server/seed';
 import { DEMO_LEADS } from '../../server/seed/leads';
 import { startE2E, type E2E } from './harness';
 import { addSheet, pickValue, sheetFields, signedIn } from './hours-page';
-import { cuttableSockets, untilRows } from './pages';
+import { closeCacheWarning, cuttableSockets, framesDrawn, untilRows } from './pages';
 import { transitioned } from './form-page';
 
 const A = `data/${DEMO_ACCOUNT}`;
@@ -25,25 +25,12 @@ async function menuEntries(page: Page): Promise<string[]> {
   return modulesSheet(page).locator('.module-entry').allTextContents();
 }
 
-/** Closes the popup that shows, whatever it says (the notice that the device went offline). */
-async function closeAnyPopup(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => alert.locator('button.alert-button').first().click())
-    // no popup within the wait: there is nothing to close
-    .catch(() => undefined);
-  await alert.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-}
-
-/** A second profile on this browser cannot take the offline cache: its warning is closed first. */
-async function closeOfflineWarning(page: Page): Promise<void> {
-  const warning = page.locator('ion-alert', { hasText: 'Offline mode could not be fully set up' });
-  await warning
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => warning.locator('button.alert-button', { hasText: 'OK' }).click())
-    // no warning within the wait: there is nothing to close
-    .catch(() => undefined);
+/** Closes the page's notice of a slow connection, when the app has raised one (the device went offline). */
+async function closeSlowWarning(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => window.orlavoE2E!.root.slowWarningShown))) return;
+  const warning = page.locator('ion-alert', { hasText: 'Slow Connection Detected' }).last();
+  await warning.locator('button.alert-button', { hasText: 'OK' }).click();
+  await warning.waitFor({ state: 'detached' });
 }
 
 type Stored = Record<string, unknown> & { id: string };
@@ -174,7 +161,7 @@ describe('leads and lead actions in the browser', () => {
     await page.context().setOffline(true);
     await sockets.cut();
     await assignee.waitFor({ state: 'detached', timeout: 15000 });
-    await closeAnyPopup(page);
+    await closeSlowWarning(page);
     await choice(page, '.kv-select-filter[data-filter="status"]', 'Maximizer').click();
     await untilRows(page, ['Imported Warehouse Contact']);
     await page.locator('.filters-done').click();
@@ -201,7 +188,7 @@ describe('leads and lead actions in the browser', () => {
     await expect(detailsField(page, 'users').locator('.clear-control').count()).resolves.toBe(0);
     await detailsField(page, 'users').locator('.picker-tap').click();
     // a picker opens within a frame of the tap; give it several
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     await expect(page.locator('ion-modal.form-picker-sheet').isVisible()).resolves.toBe(false);
     await expect(detailsField(page, 'users').textContent()).resolves.toContain('Morgan Manager');
   });
@@ -316,7 +303,7 @@ describe('leads and lead actions in the browser', () => {
     ['Client', /\/sites$/],
   ])('%s has no Leads', async (role) => {
     const page = await signedIn(e2e, role);
-    await closeOfflineWarning(page);
+    await closeCacheWarning(page, { client: role === 'Client' });
     const entries = await menuEntries(page);
     expect(entries).not.toContain('Leads');
     expect(entries).not.toContain('Lead Actions');

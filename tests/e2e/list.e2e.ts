@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
-import { ON_SHOW, openLogin, path, rowNames, signIn, swipe, totalText, untilRows } from './pages';
+import { ON_SHOW, openLogin, path, signIn, swipe, totalText, untilFirstRows, untilRows } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 /** Staff members added to the demo firm's, enough for three pages. */
@@ -189,8 +189,8 @@ describe('module lists in the browser', () => {
     expect(total).toBeGreaterThan(EXTRA_STAFF);
     const page = await signedIn(e2e, 'Management', /\/sites$/);
     await page.goto(`${e2e.url}/staff`);
-    await page.locator('.kv-row').first().waitFor({ timeout: 20000 });
-    expect((await rowNames(page))[0]).toBe('Aaron Paging 000');
+    // the first row once the list holds its first page (the firm's own staff may come first by other reads)
+    await untilFirstRows(page, ['Aaron Paging 000']);
     const held = () => page.evaluate(() => window.orlavoE2E!.root.data.staff.data.map((r) => String(r.id)));
     // the first page: the hundred first by name (the demo firm's own staff also come by other reads)
     const firstPage = Array.from({ length: 100 }, (_, i) => `staff-page-${String(i).padStart(3, '0')}`);

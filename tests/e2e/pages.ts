@@ -135,3 +135,44 @@ export async function cuttableSockets(page: Page) {
     },
   };
 }
+
+/**
+ * Resolves once the page has drawn this many more frames. What a tap opens at once (a picker, a
+ * sheet) has begun to show within a frame or two of it, so a check that nothing opened reads after
+ * these; counted in the page's own frames, the wait grows with a loaded machine as the page does.
+ */
+export const framesDrawn = (page: Page, frames = 10) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const next = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => next(left - 1)));
+        next(n);
+      }),
+    frames,
+  );
+
+export const CACHE_WARNING = 'Offline mode could not be fully set up';
+
+/**
+ * Closes the warning that the offline cache could not be set up, when this page's session start
+ * gave one: another page of this browser holds the cache. Once a screen is drawn the session has
+ * begun and knows whether it has the cache; the test page tells it, on the app's
+ * own page the cache's lock does (for a user who keeps a cache, with no other page open). A client
+ * is never warned.
+ */
+export async function closeCacheWarning(page: Page, o: { client?: boolean } = {}): Promise<void> {
+  // the screens wait for the session: one drawn means it has begun
+  await page.locator('.kv-module, .kv-details').first().waitFor({ timeout: 20000 });
+  const failed = await page.evaluate(async () => {
+    const root = window.orlavoE2E?.root;
+    if (root)
+      return root.loggedIn && !!root.noOfflineSupport && root.noOfflineSupport !== 'Manually Disabled';
+    const { held = [] } = await navigator.locks.query();
+    return !held.some((lock) => /^orlavo-store-.*-owner$/.test(lock.name ?? ''));
+  });
+  if (!failed || o.client) return;
+  const warning = page.locator('ion-alert', { hasText: CACHE_WARNING });
+  await warning.waitFor({ state: 'visible', timeout: 20000 });
+  await warning.locator('button.alert-button', { hasText: 'OK' }).click();
+  await warning.waitFor({ state: 'detached' });
+}

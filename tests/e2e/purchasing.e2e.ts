@@ -10,7 +10,7 @@ import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import { addSheet, pickRecord, popup, signedIn } from './hours-page';
 import { CARA } from '../../server/seed/clients-data';
-import { swipe } from './pages';
+import { framesDrawn, swipe } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Stored = Record<string, any>;
@@ -242,7 +242,7 @@ describe('purchasing in the browser', () => {
     await page.goto(`${e2e.url}/purchases`);
     await page.locator('.kv-row[data-id="purchase-55"]').waitFor({ timeout: 20000 });
     await swipe(page, '.kv-row[data-id="purchase-55"]');
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     const row = page.locator('.kv-row[data-id="purchase-55"]');
     await expect(row.locator('.transfer-option').count()).resolves.toBe(0);
     await expect(row.locator('.copy-option').count()).resolves.toBe(0);

@@ -44,12 +44,4 @@ export async function freshAddSheet(page: Page, footer = '.kv-module-footer'): P
   return sheet;
 }
 
-/** A second profile on this browser cannot take the offline cache: its warning is closed first. */
-export async function closeCacheWarning(page: Page): Promise<void> {
-  const warning = page.locator('ion-alert', { hasText: 'Offline mode could not be fully set up' });
-  await warning
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => warning.locator('button.alert-button', { hasText: 'OK' }).click())
-    // no warning within the wait: there is nothing to close
-    .catch(() => undefined);
-}
+export { closeCacheWarning } from './pages';

@@ -200,7 +200,8 @@ describe('the QA record rules in the browser', () => {
       await details.locator('.kv-item-form .kv-field').first().waitFor({ timeout: 20000 });
       if (selects > 0) await expect.poll(editable, { timeout: 10000 }).toBeGreaterThan(0);
       else {
-        await page.waitForTimeout(1000);
+        // the checklist's rated items are drawn once the record is: its form (and lock) are known then
+        await details.locator('.kv-item-form .kv-field.field-select').first().waitFor({ timeout: 20000 });
         await expect(editable()).resolves.toBe(0);
       }
       await page.close();

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import { addSheet, openAddSheet, pickRecord, popup, signedIn, tapPopup, until } from './hours-page';
-import { search, swipe } from './pages';
+import { closeCacheWarning, search, swipe } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Stored = Record<string, any>;
@@ -52,13 +52,7 @@ async function drawnRows(page: Page): Promise<string[]> {
 /** Opens an address afresh; the popup a reload may raise about the offline store is closed. */
 async function reopened(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  const warning = page.locator('ion-alert', { hasText: 'Offline mode' }).last();
-  const shows = await warning.waitFor({ state: 'visible', timeout: 3000 }).then(
-    () => true,
-    // no such popup within the wait: there is nothing to close
-    () => false,
-  );
-  if (shows) await warning.locator('button.alert-button', { hasText: 'OK' }).click();
+  await closeCacheWarning(page);
 }
 
 const visibleTabs = (page: Page) =>
@@ -73,7 +67,14 @@ describe('quotes in the browser', () => {
   beforeAll(async () => (e2e = await startE2E({ page: 'test' })));
   afterAll(async () => e2e?.close());
   afterEach(async () => {
-    for (const open of e2e.context.pages()) await open.close();
+    for (const open of e2e.context.pages()) {
+      // closed once its operations have run to their end: the next page's start would run them again
+      await open
+        .evaluate(() => window.orlavoE2E?.settled())
+        // a page with no session (or a test stopped half way) has nothing to wait for
+        .catch(() => undefined);
+      await open.close();
+    }
   });
 
   test('management adds a quote, is asked for the supplier, gets its number and puts it to the client', async () => {
@@ -173,13 +174,18 @@ describe('quotes in the browser', () => {
       const form = shown(page).locator('.kv-billing-form');
       await form.waitFor({ timeout: 20000 });
       const heading = `Tint removal, round ${round}`;
-      await form.locator('input[name="heading"]').fill(heading);
+      const input = form.locator('input[name="heading"]');
+      // typed once the form shows the stored quote: a record still loading would draw over the typing
+      const saved = String(stored(e2e, 'quotes/quote-1010').heading ?? '');
+      await expect.poll(() => input.inputValue(), { timeout: 20000 }).toBe(saved);
+      await input.fill(heading);
       await form.locator('.billing-save').click();
       await until(() => stored(e2e, 'quotes/quote-1010').heading === heading, `save ${round}`);
       await until(() => stored(e2e, 'quotes/quote-1010').alertSent === true, 'the alert mark');
       await until(() => texts() === before + 1, 'one SMS');
+      // the save has run to its end, its notices decided and sent (and a reload would not run it again)
+      await page.evaluate(() => window.orlavoE2E!.settled());
     }
-    await page.waitForTimeout(1500);
     expect(outbox(e2e).filter(([, text]) => text === sms)).toEqual([['sms', sms]]);
   }, 120_000);
 
@@ -293,7 +299,8 @@ describe('quotes in the browser', () => {
         const added = () => listOf(e2e, 'invoices').find((d) => d.copy === quote);
         if (po !== null) {
           await copy.click();
-          await page.waitForTimeout(1500);
+          // refused: the sheet says what it lacks
+          await sheet.locator('.field-message').first().waitFor({ timeout: 20000 });
           expect(added(), 'an add without a PO').toBeUndefined();
           await expect(sheet.isVisible()).resolves.toBe(true);
           await poInput.fill(po);

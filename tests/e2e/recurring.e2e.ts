@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness';
 import { addSheet, openAddSheet, pickValue, signedIn, until } from './hours-page';
-import { cuttableSockets, path, swipe, untilRows } from './pages';
+import { closeCacheWarning, cuttableSockets, framesDrawn, path, swipe, untilRows } from './pages';
 
 const menuButton = (page: Page) => page.locator('.kv-nav-bar ion-button.menu-button');
 const modulesSheet = (page: Page) => page.locator('ion-modal.modules-sheet');
@@ -40,19 +40,9 @@ async function fillTask(page: Page, sheet: Locator, name: string, start: string)
 async function opensNoPicker(page: Page, sheet: Locator, name: string, picker: Locator): Promise<void> {
   await field(sheet, name).locator('.picker-tap').click();
   // a picker opens within a frame of the tap; give it several
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
   await expect(picker.isVisible()).resolves.toBe(false);
   await expect(field(sheet, name).locator('.clear-control').count()).resolves.toBe(0);
-}
-
-/** A second profile on this browser cannot take the offline cache: its warning is closed first. */
-async function closeCacheWarning(page: Page): Promise<void> {
-  const warning = page.locator('ion-alert', { hasText: 'Offline mode could not be fully set up' });
-  await warning
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => warning.locator('button.alert-button', { hasText: 'OK' }).click())
-    // no warning within the wait: there is nothing to close
-    .catch(() => undefined);
 }
 
 const BY_NAME = ['Carpet steam clean', 'Check bin rooms', 'High window wash', 'Monthly site audit'];

@@ -21,7 +21,7 @@ import {
   tapPopup,
   until,
 } from './hours-page';
-import { rowNames } from './pages';
+import { framesDrawn, rowNames } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 const MONTHLY = Array.from({ length: 18 }, (_, i) => `monthly${i + 1}`);
@@ -317,9 +317,9 @@ describe('safety forms in the browser', () => {
     const sheet = await openAddSheet(page);
     await pickRecord(page, sheet, 'site', 'Harbour Tower');
     await field(sheet, 'users').waitFor();
-    // read-only: a tap on the row opens no picker
+    // read-only: a tap on the row opens no picker (one opens within a frame of the tap; give it several)
     await field(sheet, 'users').locator('.picker-tap').click();
-    await page.waitForTimeout(1000);
+    await framesDrawn(page);
     await expect(page.locator('ion-modal.form-picker-sheet .picker-search-input').isVisible()).resolves.toBe(
       false,
     );

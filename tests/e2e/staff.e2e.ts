@@ -180,18 +180,31 @@ describe('staff in the browser', () => {
       item: added.id,
     });
 
-    // archived on its record screen, it is found under "Archived" and by its state only
-    await page.goto(`${e2e.url}/staff/${added.id}`);
+    // archived on its record screen, it is found under "Archived" and by its state only; the screens
+    // open in the app, as taps would: a reload while a save is still finishing runs its rest again at
+    // the next start, from the record as it was then
+    await page.evaluate(() => window.orlavoE2E!.settled());
+    await page.evaluate((id) => window.orlavoE2E!.open('staffItem', { item: id }), added.id);
     const form = await details(page, 'Quinn Harper');
     await form.locator('.kv-field[data-field="status"] select').selectOption('2');
     await form.locator('.save-button').click();
     await until(() => stored(e2e, `staff/${added.id}`)?.status === '2', 'the archive');
     expect(stored(e2e, `staff/${added.id}`)?.nonActiveDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
 
-    await openStaff(e2e, page);
-    // archived, he is not on the active list's first page, where his name would put him
-    await expect.poll(() => held(page), { timeout: 20000 }).toHaveLength(100);
-    expect(await held(page)).not.toContain(added.id);
+    await page.evaluate(() => window.orlavoE2E!.settled());
+    await page.evaluate(() => window.orlavoE2E!.open('staff'));
+    await page.locator(`${ON_SHOW} .kv-module .kv-row`).first().waitFor({ timeout: 20000 });
+    // archived, he is not on the active list's first page, where his name would put him (read once
+    // the page is the backend's: the list may first show the page as this browser kept it)
+    const firstPage = async () => {
+      const ids = await held(page);
+      return {
+        held: ids.length,
+        listed: ids.includes(added.id),
+        status: stored(e2e, `staff/${added.id}`)?.status,
+      };
+    };
+    await expect.poll(firstPage, { timeout: 20000 }).toEqual({ held: 100, listed: false, status: '2' });
     const sheet2 = await filters(page);
     await choice(sheet2, '.kv-select-filter[data-filter="status"]', 'Archived').click();
     await expect.poll(() => held(page), { timeout: 20000 }).toContain(added.id);

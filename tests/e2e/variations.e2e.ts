@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
 import { pickRecord, popup, signedIn, tapPopup, until } from './hours-page';
+import { closeCacheWarning } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Stored = Record<string, any>;
@@ -23,18 +24,10 @@ const outbox = (e2e: E2E) =>
     }[]
   ).map((o) => o.subject);
 
-/** Closes the popup with this text when it shows within a few seconds (it may not come at all). */
-async function closeOfflineWarning(
-  page: Page,
-  text = 'Offline mode could not be fully set up',
-): Promise<void> {
-  const warning = page.locator('ion-alert', { hasText: text }).last();
-  const shows = await warning.waitFor({ state: 'visible', timeout: 3000 }).then(
-    () => true,
-    // no such popup within the wait: there is nothing to close
-    () => false,
-  );
-  if (!shows) return;
+/** Closes the page's notice of a slow connection, when the app has raised one. */
+async function closeSlowWarning(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => window.orlavoE2E!.root.slowWarningShown))) return;
+  const warning = page.locator('ion-alert', { hasText: 'Slow Connection Detected' }).last();
   await warning.locator('button.alert-button', { hasText: 'OK' }).click();
   await warning.waitFor({ state: 'detached' });
 }
@@ -47,7 +40,7 @@ async function signedInAt(
   params?: Record<string, string>,
 ): Promise<Page> {
   const page = await signedIn(e2e, role);
-  await closeOfflineWarning(page);
+  await closeCacheWarning(page);
   await goTo(page, route, params);
   return page;
 }
@@ -170,12 +163,10 @@ describe('variations in the browser', () => {
     try {
       // the app counts itself offline a moment after the connection drops
       await expect
-        .poll(() => page.evaluate(() => window.orlavoE2E!.root.isOnline), { timeout: 20000 })
+        .poll(() => page.evaluate(() => window.orlavoE2E!.online()), { timeout: 20000 })
         .toBe(false);
-      await page.waitForTimeout(2500);
-      await closeOfflineWarning(page);
       // the page's own notice of the lost connection
-      await closeOfflineWarning(page, 'Slow Connection Detected');
+      await closeSlowWarning(page);
       // whatever else is up says why the tap cannot land
       expect(await page.locator('ion-alert').allTextContents()).toEqual([]);
       await add.click();

@@ -40,15 +40,12 @@ async function openRecord(e2e: E2E, page: Page, id: string, title: string): Prom
   await details(page).locator('.details-title', { hasText: title }).waitFor({ timeout: 20000 });
 }
 
-/** Closes the popup that shows, whatever it says (the notice that the device went offline). */
-async function closeAnyPopup(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert
-    .waitFor({ state: 'visible', timeout: 5000 })
-    .then(() => alert.locator('button.alert-button').first().click())
-    // no popup within the wait: there is nothing to close
-    .catch(() => undefined);
-  await alert.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+/** Closes the page's notice of a slow connection, when the app has raised one (the device went offline). */
+async function closeSlowWarning(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => window.orlavoE2E!.root.slowWarningShown))) return;
+  const warning = page.locator('ion-alert', { hasText: 'Slow Connection Detected' }).last();
+  await warning.locator('button.alert-button', { hasText: 'OK' }).click();
+  await warning.waitFor({ state: 'detached' });
 }
 
 describe('work orders in the browser', () => {
@@ -144,15 +141,17 @@ describe('work orders in the browser', () => {
     await page.route('**/dodaza/sms', (route) => route.abort());
     await smsButton(page).click();
     await tapPopup(await popup(page, CONFIRM), 'Send');
-    await popup(page, 'SMS Not Sent: The job details could not be sent. Please try again.');
-    await closeAnyPopup(page);
+    await tapPopup(
+      await popup(page, 'SMS Not Sent: The job details could not be sent. Please try again.'),
+      'OK',
+    );
     expect(stored(e2e, 'workorders').find((w) => w.id === 'wo-1003')!.smsSent).toBeUndefined();
     // offline once the Staff Member turns read-only (its clear control goes)
     await page.context().setOffline(true);
     await detailsField(page, 'staff')
       .locator('.clear-control')
       .waitFor({ state: 'detached', timeout: 20000 });
-    await closeAnyPopup(page);
+    await closeSlowWarning(page);
     await smsButton(page).click();
     await popup(page, 'SMS alerts cannot be sent while you are offline.');
     expect(stored(e2e, 'workorders').find((w) => w.id === 'wo-1003')!.smsSent).toBeUndefined();
