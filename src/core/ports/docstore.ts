@@ -148,6 +148,11 @@ export interface DocStore {
   /** Keeps the cache across restarts. Must be called before any other use; rejects with
    * "failed-precondition" (another copy of the page holds it) or "unimplemented" (no storage). */
   enablePersistence(): Promise<void>;
+  /**
+   * Starts opening the connection ahead of the first use, where the adapter can; what is read, and
+   * with whose sign-in, is decided at that use as before.
+   */
+  preconnect?(): void;
   /** Only after terminate(). */
   clearPersistence(): Promise<void>;
   terminate(): Promise<void>;

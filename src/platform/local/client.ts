@@ -149,6 +149,11 @@ export class StoreClient {
     );
   }
 
+  /** Starts opening the socket of a client not yet started; its first use takes it up. */
+  preconnect(): void {
+    if (!this.started && !this.terminated) this.opts.transport.warm?.();
+  }
+
   private async whenReady(): Promise<void> {
     this.checkAlive();
     this.start();

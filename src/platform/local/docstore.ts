@@ -97,6 +97,9 @@ export class LocalDocStore implements ClientStore {
   enablePersistence(): Promise<void> {
     return this.client.enablePersistence();
   }
+  preconnect(): void {
+    this.client.preconnect();
+  }
   clearPersistence(): Promise<void> {
     return this.client.clearPersistence();
   }

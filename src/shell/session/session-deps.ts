@@ -32,6 +32,11 @@ export interface SessionDeps {
   db: DocStore;
   /** The read instance "main". */
   main: Pick<DocStore, 'doc'>;
+  /**
+   * Starts opening the store connections ahead, in the order the start needs them: "main", the
+   * default one, then the module read instances (a browser opens them one at a time).
+   */
+  preconnect?(): void;
   /** The default realtime database (`FB.primary`). */
   realtime: Pick<RealtimeDatabase, 'ref'>;
   /** `databaseURL` of the project configuration. */

@@ -64,6 +64,9 @@ export function sessionFromServices(
     settings: s.get('Settings'),
     db: fb.db,
     main: fb.read.main,
+    preconnect: () => {
+      for (const store of [fb.read.main, fb.db, ...Object.values(fb.read)]) store.preconnect?.();
+    },
     realtime: fb.primary,
     databaseURL: fb.config.databaseURL,
     modules: s.get('Modules'),

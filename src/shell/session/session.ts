@@ -93,6 +93,8 @@ export function createSession(deps: SessionDeps): SessionService {
     }
     if (ctx.root.loggedIn || waitingForMain || starting) return;
     waitingForMain = true;
+    // the handshakes go on while "main" signs in and the checks read; each reads as before
+    deps.preconnect?.();
     let off: Unsubscribe | null = null;
     let done = false;
     off = deps.auth.readMain.onAuthStateChanged((mainUser) => {

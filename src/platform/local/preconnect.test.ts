@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { fixedTokens, memoryBackend, seedUsers } from '../../test/store';
+import type { Backend } from '../../../server/app';
+import { createLocalStore, type LocalDocStore } from './docstore';
+import { webSocketTransport } from './transport';
+
+const ACCT = '910';
+let backend: Backend;
+let url: string;
+const stores: LocalDocStore[] = [];
+
+/** The real socket class, keeping every socket it makes and what went out on it. */
+class CountedSocket extends NodeWebSocket {
+  static made: CountedSocket[] = [];
+  readonly sent: string[] = [];
+  constructor(address: string) {
+    super(address);
+    CountedSocket.made.push(this);
+  }
+  override send(data: string): void {
+    this.sent.push(data);
+    super.send(data);
+  }
+}
+
+beforeEach(async () => {
+  backend = await memoryBackend();
+  url = (await backend.listen()).replace(/^http/, 'ws') + '/store';
+  seedUsers(backend, { account: ACCT, uids: ['u1'] });
+  backend.store.commitAsServer([{ op: 'set', path: `data/${ACCT}/sites/s1`, data: { name: 'One' } }]);
+  CountedSocket.made = [];
+});
+
+afterEach(async () => {
+  for (const s of stores.splice(0)) await s.terminate();
+  await backend.close();
+});
+
+function store(tokens: ReturnType<typeof fixedTokens>): LocalDocStore {
+  const s = createLocalStore('main', {
+    tokens,
+    transport: webSocketTransport(url, CountedSocket as never),
+    initialBackoffMs: 20,
+    maxBackoffMs: 200,
+    log: { warn() {}, error() {} },
+  });
+  stores.push(s);
+  return s;
+}
+
+const opened = (ws: NodeWebSocket) =>
+  new Promise<void>((done) => (ws.readyState === ws.OPEN ? done() : ws.once('open', () => done())));
+const closed = (ws: NodeWebSocket) =>
+  new Promise<void>((done) => (ws.readyState === ws.CLOSED ? done() : ws.once('close', () => done())));
+
+describe('a store connection opened ahead', () => {
+  test('sends nothing until first use, then reads on that socket with the sign-in held at that use', async () => {
+    const tokens = fixedTokens(null);
+    const s = store(tokens);
+    s.preconnect();
+    s.preconnect();
+    expect(CountedSocket.made).toHaveLength(1);
+    const [ws] = CountedSocket.made;
+    await opened(ws);
+    expect(ws.sent).toEqual([]);
+
+    // signed in only after the socket opened: the first read authenticates as that user
+    tokens.set(await backend.tokens.mint('u1', { accountNumber: ACCT }));
+    const snap = await s.doc(`data/${ACCT}/sites/s1`).get();
+    expect(snap.data()).toEqual({ name: 'One' });
+    expect(CountedSocket.made).toHaveLength(1);
+    expect(JSON.parse(ws.sent[0])).toMatchObject({ t: 'auth' });
+  });
+
+  test('one that closed before its first use is replaced by a fresh socket', async () => {
+    const s = store(fixedTokens(await backend.tokens.mint('u1', { accountNumber: ACCT })));
+    s.preconnect();
+    const [spare] = CountedSocket.made;
+    await opened(spare);
+    spare.close();
+    await closed(spare);
+    expect((await s.doc(`data/${ACCT}/sites/s1`).get()).data()).toEqual({ name: 'One' });
+    expect(CountedSocket.made).toHaveLength(2);
+  });
+
+  test('a started store opens none', async () => {
+    const s = store(fixedTokens(await backend.tokens.mint('u1', { accountNumber: ACCT })));
+    await s.doc(`data/${ACCT}/sites/s1`).get();
+    s.preconnect();
+    expect(CountedSocket.made).toHaveLength(1);
+  });
+});
