@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { fixedTokens, memoryBackend, seedUsers } from '../../test/store';
 import type { Backend } from '../../../server/app';
+import type { TokenSource } from '../../core/ports/tokens';
 import { createLocalStore, type LocalDocStore } from './docstore';
 import { webSocketTransport } from './transport';
 
@@ -37,7 +38,27 @@ afterEach(async () => {
   await backend.close();
 });
 
-function store(tokens: ReturnType<typeof fixedTokens>): LocalDocStore {
+/** Tokens as an auth handle gives them: each new listener hears the current one a moment later. */
+function laterTokens(token: string | null): TokenSource & { set(t: string | null): void } {
+  let current = token;
+  const subs = new Set<(t: string | null) => void>();
+  return {
+    getIdToken: async () => current,
+    onIdTokenChanged(cb) {
+      subs.add(cb);
+      void Promise.resolve().then(() => cb(current));
+      return () => subs.delete(cb);
+    },
+    set(t) {
+      current = t;
+      for (const cb of subs) cb(t);
+    },
+  };
+}
+
+const auths = (ws: CountedSocket) => ws.sent.filter((m) => (JSON.parse(m) as { t: string }).t === 'auth');
+
+function store(tokens: TokenSource): LocalDocStore {
   const s = createLocalStore('main', {
     tokens,
     transport: webSocketTransport(url, CountedSocket as never),
@@ -56,7 +77,7 @@ const closed = (ws: NodeWebSocket) =>
 
 describe('a store connection opened ahead', () => {
   test('sends nothing until first use, then reads on that socket with the sign-in held at that use', async () => {
-    const tokens = fixedTokens(null);
+    const tokens = laterTokens(null);
     const s = store(tokens);
     s.preconnect();
     s.preconnect();
@@ -70,7 +91,17 @@ describe('a store connection opened ahead', () => {
     const snap = await s.doc(`data/${ACCT}/sites/s1`).get();
     expect(snap.data()).toEqual({ name: 'One' });
     expect(CountedSocket.made).toHaveLength(1);
+    // one auth: the listener's first token is the one the opening sends
+    expect(auths(ws)).toHaveLength(1);
     expect(JSON.parse(ws.sent[0])).toMatchObject({ t: 'auth' });
+
+    // a new token goes out on the open socket, the same one again does not
+    const renewed = await backend.tokens.mint('u1', { accountNumber: ACCT, renewed: true });
+    tokens.set(renewed);
+    tokens.set(renewed);
+    expect(auths(ws).map((m) => (JSON.parse(m) as { token: string }).token)).toHaveLength(2);
+    expect(JSON.parse(auths(ws)[1])).toMatchObject({ token: renewed });
+    await s.doc(`data/${ACCT}/sites/s1`).get();
   });
 
   test('one that closed before its first use is replaced by a fresh socket', async () => {
