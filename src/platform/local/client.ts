@@ -56,6 +56,8 @@ export class StoreClient {
   private readonly listens: Listens;
   private readonly writes: Writes;
   private readonly versions = new ResumeVersions(() => this.persistence);
+  /** Closes the socket opened ahead while the client has not taken it up. */
+  private closeSpare: (() => void) | null = null;
 
   constructor(
     readonly name: string,
@@ -151,7 +153,8 @@ export class StoreClient {
 
   /** Starts opening the socket of a client not yet started; its first use takes it up. */
   preconnect(): void {
-    if (!this.started && !this.terminated) this.opts.transport.warm?.();
+    if (this.started || this.terminated) return;
+    this.closeSpare = this.opts.transport.warm?.() ?? null;
   }
 
   private async whenReady(): Promise<void> {
@@ -172,6 +175,7 @@ export class StoreClient {
   async terminate(): Promise<void> {
     if (this.terminated) return;
     this.terminated = true;
+    this.closeSpare?.();
     this.connection.end();
     this.listens.clear();
     await this.persistence.flush();

@@ -115,6 +115,16 @@ describe('a store connection opened ahead', () => {
     expect(CountedSocket.made).toHaveLength(2);
   });
 
+  test('a store ended before its first use closes the socket it opened', async () => {
+    const s = store(fixedTokens(null));
+    s.preconnect();
+    const [spare] = CountedSocket.made;
+    await opened(spare);
+    await s.terminate();
+    await closed(spare);
+    expect(spare.sent).toEqual([]);
+  });
+
   test('a started store opens none', async () => {
     const s = store(fixedTokens(await backend.tokens.mint('u1', { accountNumber: ACCT })));
     await s.doc(`data/${ACCT}/sites/s1`).get();

@@ -16,9 +16,10 @@ export interface Transport<Out = ClientMessage, In = ServerMessage> {
   connect(handlers: TransportHandlers<In>): TransportConnection<Out>;
   /**
    * Starts opening a connection that the next connect() takes up, so that its handshake is done
-   * before it is needed; nothing is sent on it before then.
+   * before it is needed; nothing is sent on it before then. Answers the call that closes it while it
+   * has not been taken up.
    */
-  warm?(): void;
+  warm?(): () => void;
 }
 
 type WebSocketLike = {
@@ -64,7 +65,12 @@ export function webSocketTransport<Out = ClientMessage, In = ServerMessage>(
   };
   return {
     warm() {
-      if (spare) return;
+      const cancel = () => {
+        const ws = spare?.ws;
+        dropSpare();
+        ws?.close();
+      };
+      if (spare) return cancel;
       const ws = newSocket();
       const timer = setTimeout(() => {
         dropSpare();
@@ -75,6 +81,7 @@ export function webSocketTransport<Out = ClientMessage, In = ServerMessage>(
       ws.onclose = ws.onerror = () => {
         if (spare?.ws === ws) dropSpare();
       };
+      return cancel;
     },
     connect(h) {
       const ws = takeSpare() ?? newSocket();
