@@ -3,6 +3,7 @@
  * every source of its key delivers: whole documents (main collections, dependency documents read
  * whole) and the `values` of dependency documents (private groups, modules read through groups).
  */
+import { toRaw } from 'vue';
 import type { ModuleRecord } from '../core/module-definition';
 
 type Fields = Record<string, unknown>;
@@ -32,8 +33,7 @@ export function contribution(data: Fields, valuesSource: boolean): Fields {
  * sees each field that changes.
  */
 export function applyChanged(map: Record<string, ModuleRecord>, id: string, fields: Fields): void {
-  const entry = map[id];
-  if (entry) Object.assign(entry, fields);
+  if (toRaw(map)[id]) Object.assign(map[id], fields);
   else map[id] = { ...fields };
 }
 
@@ -49,10 +49,11 @@ export function fillIn(
   fields: () => Fields,
   valuesSource: boolean,
 ): void {
-  const entry = map[id];
+  // looked at raw, written through the map: only what changes is seen
+  const entry = toRaw(map)[id];
   if (!valuesSource) {
     if (!entry) map[id] = { ...fields() };
-    else if (!entry.id) Object.assign(entry, fields());
+    else if (!entry.id) Object.assign(map[id], fields());
     return;
   }
   if (!entry) {
@@ -60,6 +61,6 @@ export function fillIn(
     return;
   }
   for (const [field, value] of Object.entries(fields())) {
-    if (isFalseLike(entry[field])) entry[field] = value;
+    if (isFalseLike(entry[field])) map[id][field] = value;
   }
 }
