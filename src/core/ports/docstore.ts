@@ -149,10 +149,11 @@ export interface DocStore {
    * "failed-precondition" (another copy of the page holds it) or "unimplemented" (no storage). */
   enablePersistence(): Promise<void>;
   /**
-   * Starts opening the connection ahead of the first use, where the adapter can; what is read, and
-   * with whose sign-in, is decided at that use as before.
+   * Starts opening the connection ahead of the first use, where the adapter can. With `authenticate`
+   * (the instance's sign-in is held already) a connection that keeps no offline cache also signs in
+   * on it now, and follows that sign-in from then on; else the sign-in waits for the first use.
    */
-  preconnect?(): void;
+  preconnect?(o: { authenticate: boolean }): void;
   /** Only after terminate(). */
   clearPersistence(): Promise<void>;
   terminate(): Promise<void>;

@@ -151,10 +151,15 @@ export class StoreClient {
     );
   }
 
-  /** Starts opening the socket of a client not yet started; its first use takes it up. */
-  preconnect(): void {
+  /**
+   * Starts opening the socket of a client not yet started: it authenticates at once when asked to and
+   * the client can keep no offline cache (one that can must be started by enablePersistence), else at
+   * its first use, which takes the socket up.
+   */
+  preconnect(o: { authenticate: boolean }): void {
     if (this.started || this.terminated) return;
-    this.closeSpare = this.opts.transport.warm?.() ?? null;
+    if (o.authenticate && !this.opts.persistenceFactory) this.start();
+    else this.closeSpare = this.opts.transport.warm?.() ?? null;
   }
 
   private async whenReady(): Promise<void> {

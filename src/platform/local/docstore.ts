@@ -97,8 +97,8 @@ export class LocalDocStore implements ClientStore {
   enablePersistence(): Promise<void> {
     return this.client.enablePersistence();
   }
-  preconnect(): void {
-    this.client.preconnect();
+  preconnect(o: { authenticate: boolean }): void {
+    this.client.preconnect(o);
   }
   clearPersistence(): Promise<void> {
     return this.client.clearPersistence();

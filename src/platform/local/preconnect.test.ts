@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { fixedTokens, memoryBackend, seedUsers } from '../../test/store';
+import { settle } from '../../test/recorder';
 import type { Backend } from '../../../server/app';
 import type { TokenSource } from '../../core/ports/tokens';
 import { createLocalStore, type LocalDocStore } from './docstore';
+import { MemoryPersistence } from './persistence';
 import { webSocketTransport } from './transport';
 
 const ACCT = '910';
@@ -79,8 +81,8 @@ describe('a store connection opened ahead', () => {
   test('sends nothing until first use, then reads on that socket with the sign-in held at that use', async () => {
     const tokens = laterTokens(null);
     const s = store(tokens);
-    s.preconnect();
-    s.preconnect();
+    s.preconnect({ authenticate: false });
+    s.preconnect({ authenticate: false });
     expect(CountedSocket.made).toHaveLength(1);
     const [ws] = CountedSocket.made;
     await opened(ws);
@@ -106,7 +108,7 @@ describe('a store connection opened ahead', () => {
 
   test('one that closed before its first use is replaced by a fresh socket', async () => {
     const s = store(fixedTokens(await backend.tokens.mint('u1', { accountNumber: ACCT })));
-    s.preconnect();
+    s.preconnect({ authenticate: false });
     const [spare] = CountedSocket.made;
     await opened(spare);
     spare.close();
@@ -117,7 +119,7 @@ describe('a store connection opened ahead', () => {
 
   test('a store ended before its first use closes the socket it opened', async () => {
     const s = store(fixedTokens(null));
-    s.preconnect();
+    s.preconnect({ authenticate: false });
     const [spare] = CountedSocket.made;
     await opened(spare);
     await s.terminate();
@@ -125,10 +127,37 @@ describe('a store connection opened ahead', () => {
     expect(spare.sent).toEqual([]);
   });
 
+  test('a read instance already signed in authenticates at once; one that keeps an offline cache waits', async () => {
+    const token = await backend.tokens.mint('u1', { accountNumber: ACCT });
+    const read = store(fixedTokens(token));
+    read.preconnect({ authenticate: true });
+    await settle(() => read.isOnline());
+    const [ws] = CountedSocket.made;
+    expect(auths(ws)).toHaveLength(1);
+    expect((await read.doc(`data/${ACCT}/sites/s1`).get()).data()).toEqual({ name: 'One' });
+    expect(auths(ws)).toHaveLength(1);
+
+    const primary = createLocalStore('default', {
+      tokens: fixedTokens(token),
+      transport: webSocketTransport(url, CountedSocket as never),
+      persistenceFactory: async () => new MemoryPersistence(),
+      log: { warn() {}, error() {} },
+    });
+    stores.push(primary);
+    primary.preconnect({ authenticate: true });
+    const spare = CountedSocket.made[1];
+    await opened(spare);
+    expect(spare.sent).toEqual([]);
+    // the cache is still to be switched on: the store has not started
+    await primary.enablePersistence();
+    expect((await primary.doc(`data/${ACCT}/sites/s1`).get()).data()).toEqual({ name: 'One' });
+    expect(CountedSocket.made).toHaveLength(2);
+  });
+
   test('a started store opens none', async () => {
     const s = store(fixedTokens(await backend.tokens.mint('u1', { accountNumber: ACCT })));
     await s.doc(`data/${ACCT}/sites/s1`).get();
-    s.preconnect();
+    s.preconnect({ authenticate: false });
     expect(CountedSocket.made).toHaveLength(1);
   });
 });

@@ -34,7 +34,8 @@ export interface SessionDeps {
   main: Pick<DocStore, 'doc'>;
   /**
    * Starts opening the store connections ahead, in the order the start needs them: "main", the
-   * default one, then the module read instances (a browser opens them one at a time).
+   * default one, then the module read instances. A read instance whose handle is signed in already
+   * signs in on its socket at once; the default one waits for its offline cache to be decided.
    */
   preconnect?(): void;
   /** The default realtime database (`FB.primary`). */

@@ -122,7 +122,7 @@ describe('the session start', () => {
       openStore: (name, tokens) => {
         const s = createLocalStore(name, { tokens, transport: inProcessTransport(backend.store) });
         stores.push(s);
-        s.preconnect = () => void asked.push(name);
+        s.preconnect = (o) => void asked.push(o.authenticate ? `${name} signed in` : name);
         return s;
       },
     });
@@ -140,7 +140,7 @@ describe('the session start', () => {
         signInProvider: null,
       }),
     };
-    // "main" is not signed in here: the start waits for it with the connections on their way
+    // no handle is signed in here: the start waits for "main" with the sockets on their way
     s.get('Session').startSession(user);
     const read = Object.keys(s.get('FB').read).filter((n) => n !== 'main');
     expect(read.length).toBeGreaterThan(0);
