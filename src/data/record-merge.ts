@@ -3,6 +3,7 @@
  * every source of its key delivers: whole documents (main collections, dependency documents read
  * whole) and the `values` of dependency documents (private groups, modules read through groups).
  */
+import { toRaw } from 'vue';
 import type { ModuleRecord } from '../core/module-definition';
 
 type Fields = Record<string, unknown>;
@@ -26,35 +27,40 @@ export function contribution(data: Fields, valuesSource: boolean): Fields {
   return values && typeof values === 'object' && !Array.isArray(values) ? (values as Fields) : {};
 }
 
-/** A changed document: its fields are copied over the entry (which is created when absent). */
+/**
+ * A changed document: its fields are copied over the entry. A new entry is stored whole, in one change
+ * the map's readers see; an entry held already takes each field through the map, so a reactive map
+ * sees each field that changes.
+ */
 export function applyChanged(map: Record<string, ModuleRecord>, id: string, fields: Fields): void {
-  if (!map[id]) map[id] = {};
-  // through the map, so a reactive map sees each field change
-  Object.assign(map[id], fields);
+  if (toRaw(map)[id]) Object.assign(map[id], fields);
+  else map[id] = { ...fields };
 }
 
 /**
  * Any document of a snapshot, changed or not, mends gaps that other writers left: a whole document
  * refills an entry that is missing or was made by a values source only (it has no `id`); a values
- * document fills only the fields that are absent or false-like.
+ * document fills only the fields that are absent or false-like. `fields` is asked for only when the
+ * entry needs it (reading a document's data copies it).
  */
 export function fillIn(
   map: Record<string, ModuleRecord>,
   id: string,
-  fields: Fields,
+  fields: () => Fields,
   valuesSource: boolean,
 ): void {
-  const entry = map[id];
+  // looked at raw, written through the map: only what changes is seen
+  const entry = toRaw(map)[id];
   if (!valuesSource) {
-    if (!entry) map[id] = { ...fields };
-    else if (!entry.id) Object.assign(entry, fields);
+    if (!entry) map[id] = { ...fields() };
+    else if (!entry.id) Object.assign(map[id], fields());
     return;
   }
   if (!entry) {
-    map[id] = { ...fields };
+    map[id] = { ...fields() };
     return;
   }
-  for (const [field, value] of Object.entries(fields)) {
-    if (isFalseLike(entry[field])) entry[field] = value;
+  for (const [field, value] of Object.entries(fields())) {
+    if (isFalseLike(entry[field])) map[id][field] = value;
   }
 }

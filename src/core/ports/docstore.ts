@@ -148,6 +148,12 @@ export interface DocStore {
   /** Keeps the cache across restarts. Must be called before any other use; rejects with
    * "failed-precondition" (another copy of the page holds it) or "unimplemented" (no storage). */
   enablePersistence(): Promise<void>;
+  /**
+   * Starts opening the connection ahead of the first use, where the adapter can. With `authenticate`
+   * (the instance's sign-in is held already) a connection that keeps no offline cache also signs in
+   * on it now, and follows that sign-in from then on; else the sign-in waits for the first use.
+   */
+  preconnect?(o: { authenticate: boolean }): void;
   /** Only after terminate(). */
   clearPersistence(): Promise<void>;
   terminate(): Promise<void>;

@@ -163,14 +163,19 @@ function stillReading(s: KeyState, r: Reading): boolean {
 /** Merges a processed snapshot into the key's map and re-orders the key's list. */
 function process(store: KeyStore, s: KeyState, source: Source, snap: QuerySnapshot): void {
   const map = s.map;
+  // each changed document's data is read (copied) once, for both passes
+  const changed = new Map<string, Record<string, unknown>>();
   for (const change of snap.docChanges()) {
     if (change.type === 'removed') continue;
-    applyChanged(map, change.doc.id, contribution(change.doc.data(), source.valuesSource));
+    const fields = contribution(change.doc.data(), source.valuesSource);
+    changed.set(change.doc.id, fields);
+    applyChanged(map, change.doc.id, fields);
   }
   const current = new Set<string>();
   for (const doc of snap.docs) {
     current.add(doc.id);
-    fillIn(map, doc.id, contribution(doc.data(), source.valuesSource), source.valuesSource);
+    const fields = () => changed.get(doc.id) ?? contribution(doc.data(), source.valuesSource);
+    fillIn(map, doc.id, fields, source.valuesSource);
   }
   // removals are what left since the last processed snapshot (skipped cache snapshots included)
   const gone = [...source.ids].filter((id) => !current.has(id));

@@ -154,7 +154,10 @@ export class KeyStore {
 
   reorder(s: KeyState, order: RecordOrder): void {
     const sorted = orderRecords(Object.values(toRaw(s.map)), order);
-    s.list.splice(0, s.list.length, ...sorted);
+    // a list already in this order is left alone: its readers would redraw for nothing
+    const held = toRaw(s.list);
+    if (sorted.length !== held.length || sorted.some((r, i) => r !== held[i]))
+      s.list.splice(0, held.length, ...sorted);
     this.touch(s.key);
   }
 

@@ -56,6 +56,8 @@ export class StoreClient {
   private readonly listens: Listens;
   private readonly writes: Writes;
   private readonly versions = new ResumeVersions(() => this.persistence);
+  /** Closes the socket opened ahead while the client has not taken it up. */
+  private closeSpare: (() => void) | null = null;
 
   constructor(
     readonly name: string,
@@ -149,6 +151,17 @@ export class StoreClient {
     );
   }
 
+  /**
+   * Starts opening the socket of a client not yet started: it authenticates at once when asked to and
+   * the client can keep no offline cache (one that can must be started by enablePersistence), else at
+   * its first use, which takes the socket up.
+   */
+  preconnect(o: { authenticate: boolean }): void {
+    if (this.started || this.terminated) return;
+    if (o.authenticate && !this.opts.persistenceFactory) this.start();
+    else this.closeSpare = this.opts.transport.warm?.() ?? null;
+  }
+
   private async whenReady(): Promise<void> {
     this.checkAlive();
     this.start();
@@ -167,6 +180,7 @@ export class StoreClient {
   async terminate(): Promise<void> {
     if (this.terminated) return;
     this.terminated = true;
+    this.closeSpare?.();
     this.connection.end();
     this.listens.clear();
     await this.persistence.flush();

@@ -70,6 +70,10 @@ export class StoreConnection {
   private tokenUnsub: (() => void) | null = null;
   /** The user of the latest token this device holds, and the one the server last accepted. */
   private uids = { current: null as string | null, server: null as string | null };
+  /** The token last sent on this connection; undefined until its first auth has gone out. */
+  private sentToken: string | null | undefined = undefined;
+  /** The token listener's latest delivery (a new object each time). */
+  private heard: { token: string | null } = { token: null };
   /** The parts of a long answer received so far on this connection. */
   private readonly parts = new AnswerParts();
 
@@ -150,14 +154,23 @@ export class StoreConnection {
   private subscribeTokens(): void {
     if (!this.o.tokens || this.tokenUnsub) return;
     this.tokenUnsub = this.o.tokens.onIdTokenChanged((token) => {
+      this.heard = { token };
       this.uids.current = uidOf(token);
-      if (this.conn && this.state !== 'idle') this.conn.send({ t: 'auth', token });
+      // before the first auth, the opening sends the token current then
+      if (this.conn && this.state !== 'idle' && this.sentToken !== undefined && token !== this.sentToken)
+        this.sendAuth(this.conn, token);
     });
+  }
+
+  private sendAuth(conn: TransportConnection, token: string | null): void {
+    this.sentToken = token;
+    conn.send({ t: 'auth', token });
   }
 
   private connect(): void {
     if (this.ended || !this.networkEnabled || this.state !== 'idle') return;
     this.state = 'connecting';
+    this.sentToken = undefined;
     let conn: TransportConnection;
     try {
       conn = this.o.transport.connect({
@@ -177,6 +190,7 @@ export class StoreConnection {
 
   private async onOpen(conn: TransportConnection): Promise<void> {
     let token: string | null = null;
+    const heard = this.heard;
     try {
       token = this.o.tokens ? await this.o.tokens.getIdToken() : null;
     } catch {
@@ -184,8 +198,10 @@ export class StoreConnection {
       token = null;
     }
     if (this.conn !== conn) return;
+    // a token that came while this one was asked for is the newer
+    if (this.heard !== heard) token = this.heard.token;
     this.uids.current = uidOf(token);
-    conn.send({ t: 'auth', token });
+    this.sendAuth(conn, token);
   }
 
   private onAuthed(uid: string | null): void {

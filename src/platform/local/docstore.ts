@@ -97,6 +97,9 @@ export class LocalDocStore implements ClientStore {
   enablePersistence(): Promise<void> {
     return this.client.enablePersistence();
   }
+  preconnect(o: { authenticate: boolean }): void {
+    this.client.preconnect(o);
+  }
   clearPersistence(): Promise<void> {
     return this.client.clearPersistence();
   }

@@ -14,6 +14,12 @@ export interface TransportConnection<Out = ClientMessage> {
 /** Opens connections to a server (by default the store's: its messages out and in). */
 export interface Transport<Out = ClientMessage, In = ServerMessage> {
   connect(handlers: TransportHandlers<In>): TransportConnection<Out>;
+  /**
+   * Starts opening a connection that the next connect() takes up, so that its handshake is done
+   * before it is needed; nothing is sent on it before then. Answers the call that closes it while it
+   * has not been taken up.
+   */
+  warm?(): () => void;
 }
 
 type WebSocketLike = {
@@ -30,22 +36,64 @@ type WebSocketCtor = new (url: string) => WebSocketLike;
 /** JSON messages over a WebSocket (the browser's, or any compatible class). */
 export type WebSocketClass = WebSocketCtor;
 
+/** A socket opened ahead and never taken up is closed after this long. */
+export const SPARE_SOCKET_MS = 30000;
+
+const OPEN = 1;
+
 export function webSocketTransport<Out = ClientMessage, In = ServerMessage>(
   url: string,
   Impl?: WebSocketCtor,
 ): Transport<Out, In> {
+  const newSocket = () => {
+    const Ctor = Impl ?? (globalThis as unknown as { WebSocket?: WebSocketCtor }).WebSocket;
+    if (!Ctor) throw new Error('No WebSocket implementation.');
+    return new Ctor(url);
+  };
+  let spare: { ws: WebSocketLike; timer: ReturnType<typeof setTimeout> } | null = null;
+  const dropSpare = () => {
+    if (!spare) return;
+    clearTimeout(spare.timer);
+    spare.ws.onopen = spare.ws.onclose = spare.ws.onerror = spare.ws.onmessage = null;
+    spare = null;
+  };
+  /** The spare socket while it is opening or open; a spare that failed is forgotten. */
+  const takeSpare = (): WebSocketLike | null => {
+    const ws = spare?.ws ?? null;
+    dropSpare();
+    return ws && ws.readyState <= OPEN ? ws : null;
+  };
   return {
+    warm() {
+      const cancel = () => {
+        const ws = spare?.ws;
+        dropSpare();
+        ws?.close();
+      };
+      if (spare) return cancel;
+      const ws = newSocket();
+      const timer = setTimeout(() => {
+        dropSpare();
+        ws.close();
+      }, SPARE_SOCKET_MS);
+      spare = { ws, timer };
+      // a spare that closes before it is taken up is forgotten; connect() opens a fresh one
+      ws.onclose = ws.onerror = () => {
+        if (spare?.ws === ws) dropSpare();
+      };
+      return cancel;
+    },
     connect(h) {
-      const Ctor = Impl ?? (globalThis as unknown as { WebSocket?: WebSocketCtor }).WebSocket;
-      if (!Ctor) throw new Error('No WebSocket implementation.');
-      const ws = new Ctor(url);
+      const ws = takeSpare() ?? newSocket();
       let closed = false;
       const finish = (reason: string) => {
         if (closed) return;
         closed = true;
         h.onClose(reason);
       };
-      ws.onopen = () => h.onOpen();
+      // a spare may be open already: the handlers hear of it after connect() has returned
+      if (ws.readyState === OPEN) queueMicrotask(() => !closed && h.onOpen());
+      else ws.onopen = () => h.onOpen();
       ws.onmessage = (ev) => {
         if (closed) return;
         let msg: In;
@@ -61,7 +109,7 @@ export function webSocketTransport<Out = ClientMessage, In = ServerMessage>(
       ws.onerror = () => finish('socket error');
       return {
         send(msg) {
-          if (!closed && ws.readyState === 1) ws.send(JSON.stringify(msg));
+          if (!closed && ws.readyState === OPEN) ws.send(JSON.stringify(msg));
         },
         close() {
           try {

@@ -47,6 +47,25 @@ async function readUserRecord(ctx: SessionContext, account: string, uid: string)
   return { ...stored, id: (stored.id as string | undefined) ?? uid } as UserRecord;
 }
 
+/**
+ * 7. The permissions record: read from the start beside the user record (they are independent reads),
+ * judged in its turn. A start stopped before then leaves the answer unread.
+ */
+function readPermissions(
+  ctx: SessionContext,
+  account: string,
+  uid: string,
+): () => Promise<UserPermissions | null> {
+  const read = ctx.deps.main.doc(`data/${account}/user-permissions/${uid}`).get();
+  // a failure is thrown when the step comes, not before
+  read.catch(() => {});
+  return async () => {
+    const snap = await read;
+    const permissions = snap.data();
+    return snap.exists && permissions ? (permissions as UserPermissions) : null;
+  };
+}
+
 /** 5. The offline cache, unless the build or an earlier failure switched it off. */
 async function decideOfflineCache(ctx: SessionContext, userRecord: UserRecord): Promise<void> {
   const { root, settings, deps } = ctx;
@@ -83,7 +102,7 @@ export async function checkSession(
   user: AuthUser,
   notSetUp: () => void,
 ): Promise<CheckedUser | null> {
-  const { deps, root } = ctx;
+  const { root } = ctx;
   const uid = user.uid;
   const stop = (): null => {
     notSetUp();
@@ -96,13 +115,12 @@ export async function checkSession(
   if (typeof account !== 'string' || account === '') return stop();
   root.accountNumber = account;
   applySettings(ctx);
+  const permissions = readPermissions(ctx, account, uid);
   const userRecord = await readUserRecord(ctx, account, uid);
   if (!userRecord) return stop();
   await decideOfflineCache(ctx, userRecord);
   if (!(await reachable(ctx))) return null;
-  // 7. permissions
-  const permSnap = await deps.main.doc(`data/${account}/user-permissions/${uid}`).get();
-  const permissions = permSnap.data();
-  if (!permSnap.exists || !permissions) return stop();
-  return { userRecord, permissions: permissions as UserPermissions };
+  const held = await permissions();
+  if (!held) return stop();
+  return { userRecord, permissions: held };
 }

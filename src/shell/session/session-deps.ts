@@ -32,6 +32,12 @@ export interface SessionDeps {
   db: DocStore;
   /** The read instance "main". */
   main: Pick<DocStore, 'doc'>;
+  /**
+   * Starts opening the store connections ahead, in the order the start needs them: "main", the
+   * default one, then the module read instances. A read instance whose handle is signed in already
+   * signs in on its socket at once; the default one waits for its offline cache to be decided.
+   */
+  preconnect?(): void;
   /** The default realtime database (`FB.primary`). */
   realtime: Pick<RealtimeDatabase, 'ref'>;
   /** `databaseURL` of the project configuration. */

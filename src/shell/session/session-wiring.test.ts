@@ -13,6 +13,7 @@ import { readBuildSettings } from '../frame/build';
 import { defineKvApp, type Frame } from '../frame/frame';
 import type { Adapters } from '../frame/options';
 import type { PopupHost } from '../services/modals';
+import { DEFAULT_AUTH_INSTANCE } from '../../core/ports/auth';
 
 let backend: Backend;
 let auth: LocalAuthService;
@@ -112,4 +113,37 @@ describe('the session services on a build without some services', () => {
       }
     },
   );
+});
+
+describe('the session start', () => {
+  it('opens every store connection ahead, "main" first, then the default one, then the read instances in order', () => {
+    const asked: string[] = [];
+    const { frame } = harness({
+      openStore: (name, tokens) => {
+        const s = createLocalStore(name, { tokens, transport: inProcessTransport(backend.store) });
+        stores.push(s);
+        s.preconnect = (o) => void asked.push(o.authenticate ? `${name} signed in` : name);
+        return s;
+      },
+    });
+    const s = frame.services;
+    const user = {
+      uid: 'u1',
+      email: null,
+      getIdToken: async () => 'token',
+      getIdTokenResult: async () => ({
+        token: 'token',
+        claims: {},
+        issuedAtTime: '',
+        expirationTime: '',
+        authTime: '',
+        signInProvider: null,
+      }),
+    };
+    // no handle is signed in here: the start waits for "main" with the sockets on their way
+    s.get('Session').startSession(user);
+    const read = Object.keys(s.get('FB').read).filter((n) => n !== 'main');
+    expect(read.length).toBeGreaterThan(0);
+    expect([...new Set(asked)]).toEqual(['main', DEFAULT_AUTH_INSTANCE, ...read]);
+  });
 });

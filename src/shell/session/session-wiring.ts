@@ -9,6 +9,7 @@ import { createBoundedReload, type BoundedReload, type TabStorage } from './relo
 import { createSession } from './session';
 import { createLoadPlan } from './load-plan';
 import { createConsoleWatcher } from './console-watcher';
+import { MAIN_INSTANCE } from '../../data/fb';
 import type { ConsoleWatcherService, LoadPlanService, SessionService } from './session-api';
 
 /** The service when it is registered and can be made, else undefined. */
@@ -64,6 +65,15 @@ export function sessionFromServices(
     settings: s.get('Settings'),
     db: fb.db,
     main: fb.read.main,
+    preconnect: () => {
+      // a read instance whose handle holds its sign-in already signs in on its socket at once
+      const ahead = (name: string) =>
+        fb.read[name].preconnect?.({ authenticate: !!fb.handles[name]?.currentUser });
+      ahead(MAIN_INSTANCE);
+      // the default connection signs in once its offline cache is decided
+      fb.db.preconnect?.({ authenticate: false });
+      for (const name of Object.keys(fb.read)) ahead(name);
+    },
     realtime: fb.primary,
     databaseURL: fb.config.databaseURL,
     modules: s.get('Modules'),

@@ -99,6 +99,8 @@ export function createSession(deps: SessionDeps): SessionService {
     // fetched while "main" signs in; the start waits for it (and fetches again after a failure)
     deps.modules.ready?.().catch((err: unknown) => deps.log('Module Definitions', err));
     waitingForMain = true;
+    // the handshakes go on while "main" signs in and the checks read; each reads as before
+    deps.preconnect?.();
     let off: Unsubscribe | null = null;
     let done = false;
     off = deps.auth.readMain.onAuthStateChanged((mainUser) => {
