@@ -17,8 +17,11 @@ const pageStages = sizeReport(
     // the device plugins' web parts and the screen kit's helpers come as the device gets ready
     beforeSignIn: (key) =>
       /@capacitor\/[^/]+\/dist\/esm\/web\.js$|@ionic\/core\/components\/p-[^/]+\.js$/.test(key),
-    // the definitions, the list screen and what a list draws in its rows, footer and sheets
+    // the engine and the store clients (fetched beside the sign-in screen), the definitions, the list
+    // screen and what a list draws in its rows, footer and sheets
     firstList: [
+      'src/shell/frame/engine.ts',
+      'src/platform/local/clients.ts',
       'src/modules/index.ts',
       'src/screens/KvModule.vue',
       'src/screens/KvList.vue',
@@ -32,9 +35,10 @@ const pageStages = sizeReport(
       'src/screens/pickers/KvTextListEditor.vue',
     ],
   },
-  // lowered as the page sheds code; the aim is 200 KiB before the sign-in and 400 to the first list,
-  // which needs the engine's services fetched after the sign-in as the screens are now
-  { beforeSignIn: 320 * KiB, firstList: 465 * KiB },
+  // lowered as the page sheds code; the aim is 200 KiB before the sign-in and 400 to the first list.
+  // Before the sign-in the screen kit's Vue layer is the most left: one module, so every wrapper any
+  // screen uses stays in the page with its component
+  { beforeSignIn: 220 * KiB, firstList: 470 * KiB },
 );
 
 export default defineConfig({

@@ -1,6 +1,8 @@
 /**
  * The page's entry: the crash reporter first, then the adapters behind the ports, the start-up frame,
- * the screen kit and the routes. Only this file chooses adapters.
+ * the screen kit and the routes. Only this file chooses adapters. The page holds what the sign-in
+ * screen needs; the engine's code and the store client come in a chunk of their own, fetched at once
+ * beside it.
  */
 import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
@@ -13,18 +15,17 @@ import {
   createConsoleCrashReporter,
 } from './platform/device';
 import { createLocalAuth } from './platform/local/auth';
-import { createLocalStore } from './platform/local/docstore';
-import { openIndexedDbPersistence } from './platform/local/indexeddb';
-import { createLocalRealtime } from './platform/local/realtime';
 import { DEFAULT_AUTH_INSTANCE } from './core/ports/auth';
 import type { CrashReporter } from './core/ports/crash';
 import { readBuildSettings } from './shell/frame/build';
 import { type BuildSettings } from './core/services/build';
-import { defineKvApp, SCREEN_KIT_CONFIG, startKvApp } from './shell/frame/frame';
+import { definePageFrame, SCREEN_KIT_CONFIG, startKvApp } from './shell/frame/page-frame';
+import { fetchedEngine } from './shell/frame/engine-source';
 import type { Adapters } from './shell/frame/options';
 import { FRAME_KEY } from './shell/frame/inject';
 import { attachScreen, createRouteRecords } from './shell/routes/routes';
 import { installRouteGuards, isAuthRequired } from './shell/routes/guard';
+import { LOGIN_ROUTE } from './shell/routes/table';
 import KvLogin from './shell/auth/KvLogin.vue';
 import { KvFilesModule } from './documents/register';
 import { KvChildList, KvItem, KvModule } from './shell/frame/lazy-screens';
@@ -43,18 +44,22 @@ const crash: CrashReporter = createConsoleCrashReporter();
 window.addEventListener('error', (e) => crash.captureException(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => crash.captureException(e.reason));
 
-function localAdapters(build: BuildSettings): Omit<Adapters, 'crash'> {
+type LocalClients = typeof import('./platform/local/clients');
+
+/** The store and realtime clients, fetched with the engine: the connections open only once it has come. */
+function localAdapters(build: BuildSettings, clients: () => LocalClients): Omit<Adapters, 'crash'> {
   const ws = build.backendUrl.replace(/^http/, 'ws');
   return {
     auth: createLocalAuth({ baseUrl: build.backendUrl }),
     openStore: (name, tokens, { primary }) =>
-      createLocalStore(name, {
+      clients().createLocalStore(name, {
         url: `${ws}/store`,
         tokens,
         // only the default connection keeps an offline cache, once the session switches it on
-        persistenceFactory: primary ? () => openIndexedDbPersistence(`orlavo-${name}`) : undefined,
+        persistenceFactory: primary ? () => clients().openIndexedDbPersistence(`orlavo-${name}`) : undefined,
       }),
-    openRealtime: (tokens) => createLocalRealtime(DEFAULT_AUTH_INSTANCE, { url: `${ws}/realtime`, tokens }),
+    openRealtime: (tokens) =>
+      clients().createLocalRealtime(DEFAULT_AUTH_INSTANCE, { url: `${ws}/realtime`, tokens }),
   };
 }
 
@@ -69,8 +74,27 @@ async function firebaseAdapters(): Promise<Omit<Adapters, 'crash'>> {
 
 async function start(): Promise<void> {
   const build = readBuildSettings();
+  let clients: LocalClients | undefined;
+  const localClients = () => {
+    if (!clients) throw new Error('The store clients have not come yet.');
+    return clients;
+  };
+  const firebase = import.meta.env.VITE_BACKEND === 'firebase';
+  // asked for at once, beside the sign-in screen; the local build's store clients come with it
+  const engine = fetchedEngine(
+    async () => {
+      const [code, local] = await Promise.all([
+        import('./shell/frame/engine'),
+        firebase ? undefined : import('./platform/local/clients'),
+      ]);
+      clients ??= local;
+      return code;
+    },
+    { onError: (err) => crash.log('Engine Fetch', err) },
+  );
+  void engine.ready();
   // decided when the page is built: the other backend's code is not in the page at all
-  const ports = import.meta.env.VITE_BACKEND === 'firebase' ? await firebaseAdapters() : localAdapters(build);
+  const ports = firebase ? await firebaseAdapters() : localAdapters(build, localClients);
   const device = createBrowserDevice({ liveUpdate: build.liveUpdate });
 
   attachScreen('kvLogin', KvLogin);
@@ -81,30 +105,33 @@ async function start(): Promise<void> {
   attachScreen('kvNoModules', KvNoModules);
   attachScreen('kvFilesModule', KvFilesModule);
   const router = createRouter({ history: createWebHistory(), routes: createRouteRecords() });
-  const frame = defineKvApp({
-    build,
-    // fetched once a user signs in, while the session starts
-    modules: () => import('./modules').then((m) => m.MODULES),
-    services: { Router: () => router },
-    adapters: { ...ports, crash, device, location: createBrowserLocation(), media: createBrowserMedia() },
-    navigation: {
-      navigate: (name, params) => {
-        router.push({ name, params }).catch((err: unknown) => {
-          // the sign-in check sends the page to the sign-in screen itself
-          if (!isAuthRequired(err)) crash.captureException(err, { tags: { route: name } });
-        });
-      },
-      currentName: () => (router.currentRoute.value.name as string | undefined) ?? null,
-      reload: () => window.location.reload(),
-      currentPath: () => router.currentRoute.value.fullPath,
-      currentParams: () => {
-        const out: Record<string, string | undefined> = {};
-        for (const [k, v] of Object.entries(router.currentRoute.value.params))
-          out[k] = Array.isArray(v) ? v[0] : v;
-        return out;
+  const frame = definePageFrame(
+    {
+      build,
+      // fetched once a user signs in, while the session starts
+      modules: () => import('./modules').then((m) => m.MODULES),
+      services: { Router: () => router },
+      adapters: { ...ports, crash, device, location: createBrowserLocation(), media: createBrowserMedia() },
+      navigation: {
+        navigate: (name, params) => {
+          router.push({ name, params }).catch((err: unknown) => {
+            // the sign-in check sends the page to the sign-in screen itself
+            if (!isAuthRequired(err)) crash.captureException(err, { tags: { route: name } });
+          });
+        },
+        currentName: () => (router.currentRoute.value.name as string | undefined) ?? null,
+        reload: () => window.location.reload(),
+        currentPath: () => router.currentRoute.value.fullPath,
+        currentParams: () => {
+          const out: Record<string, string | undefined> = {};
+          for (const [k, v] of Object.entries(router.currentRoute.value.params))
+            out[k] = Array.isArray(v) ? v[0] : v;
+          return out;
+        },
       },
     },
-  });
+    engine,
+  );
 
   const app = createApp(App);
   // errors the screen kit catches (screens, services, callbacks) go to the crash reporter; the app goes on
@@ -121,6 +148,11 @@ async function start(): Promise<void> {
     () => frame.services.get('Auth').primary,
     () => (root.loggedIn && root.masterState ? { name: root.masterState } : { path: '/' }),
   );
+  // every screen but the sign-in screen draws from the engine's services: a route to one waits for it
+  router.beforeResolve(async (to) => {
+    if (to.name !== LOGIN_ROUTE && to.meta.auth) await engine.ready();
+    return true;
+  });
   // once a user is in, the other screens come in the background: a page that goes offline later
   // still opens them
   const stopWatching = watch(

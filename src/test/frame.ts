@@ -8,7 +8,9 @@ import { createConsoleCrashReporter } from '../platform/device';
 import { DEFAULT_AUTH_INSTANCE } from '../core/ports/auth';
 import type { DocStore } from '../core/ports/docstore';
 import type { Device } from '../core/ports/device';
-import { defineKvApp, type Frame } from '../shell/frame/frame';
+import * as engineCode from '../shell/frame/engine';
+import { engineInPage, type EngineSource } from '../shell/frame/engine-source';
+import { definePageFrame, type Frame } from '../shell/frame/page-frame';
 import type { FrameOptions } from '../shell/frame/options';
 import { switchedTransport } from './realtime';
 import { fixedTokens, inProcessTransport, memoryBackend, seedTestUsers, seedUsers } from './store';
@@ -19,9 +21,9 @@ export interface LocalFrames {
   auth: LocalAuthService;
   /**
    * A frame whose adapters reach the backend (crashes reported quietly), with the device given if
-   * any; the rest passes through.
+   * any and the engine's code from `engine` (in the page by default); the rest passes through.
    */
-  frame(options?: Omit<FrameOptions, 'adapters'> & { device?: Device }): Frame;
+  frame(options?: Omit<FrameOptions, 'adapters'> & { device?: Device; engine?: EngineSource }): Frame;
   /** Closes the sign-in, every store and realtime database opened, and the backend. */
   close(): Promise<void>;
 }
@@ -74,31 +76,34 @@ export async function localFrames(options: LocalFramesOptions = {}): Promise<Loc
   return {
     backend,
     auth,
-    frame: ({ device, ...options } = {}) =>
-      defineKvApp({
-        ...options,
-        adapters: {
-          device,
-          auth,
-          crash: createConsoleCrashReporter({ console: quiet }),
-          openStore: (name, tokens) => {
-            const store = createLocalStore(name, {
-              tokens: token ?? tokens,
-              transport: inProcessTransport(backend.store),
-            });
-            stores.push(store);
-            return store;
-          },
-          openRealtime: (tokens) => {
-            const rt = createLocalRealtime(DEFAULT_AUTH_INSTANCE, {
-              tokens,
-              transport: switchedTransport(rtServer).transport,
-            });
-            realtimes.push(rt);
-            return rt;
+    frame: ({ device, engine, ...options } = {}) =>
+      definePageFrame(
+        {
+          ...options,
+          adapters: {
+            device,
+            auth,
+            crash: createConsoleCrashReporter({ console: quiet }),
+            openStore: (name, tokens) => {
+              const store = createLocalStore(name, {
+                tokens: token ?? tokens,
+                transport: inProcessTransport(backend.store),
+              });
+              stores.push(store);
+              return store;
+            },
+            openRealtime: (tokens) => {
+              const rt = createLocalRealtime(DEFAULT_AUTH_INSTANCE, {
+                tokens,
+                transport: switchedTransport(rtServer).transport,
+              });
+              realtimes.push(rt);
+              return rt;
+            },
           },
         },
-      }),
+        engine ?? engineInPage(engineCode),
+      ),
     async close() {
       auth.close();
       for (const rt of realtimes.splice(0)) rt.close();

@@ -125,3 +125,43 @@ describe('the sign-in screen in the browser', () => {
     await page.close();
   });
 });
+
+describe('the sign-in screen before the engine has come', () => {
+  let e2e: E2E;
+  beforeAll(async () => (e2e = await startE2E()));
+  afterAll(async () => e2e?.close());
+
+  test('the form draws while the engine cannot be fetched; the fetch is tried again and the session starts once it comes', async () => {
+    const page = await e2e.newPage();
+    let reachable = false;
+    let asked = 0;
+    await page.route(/\/assets\/engine-[^/]+\.js$/, async (route) => {
+      asked++;
+      if (reachable) await route.continue();
+      else await route.abort('internetdisconnected');
+    });
+    await page.goto(`${e2e.url}/login`);
+    await page.locator('input[name="email"]').waitFor();
+    await expect.poll(() => asked, { timeout: 20000 }).toBeGreaterThan(1);
+    // the page body's bar comes with the engine
+    expect(await page.locator('ion-toolbar').count()).toBe(0);
+
+    reachable = true;
+    const manager = e2e.signIns.find((s) => s.role === 'Management') ?? e2e.signIns[0];
+    await signIn(page, manager.email, e2e.demoPassword);
+    await page.locator('.menu-button').waitFor({ timeout: 20000 });
+    const uid = (await page.evaluate(
+      () => JSON.parse(localStorage.getItem('orlavo.auth.[DEFAULT]')!).uid as string,
+    )) as string;
+    // the sign-in's own login record and the session's
+    await expect
+      .poll(
+        () =>
+          e2e.backend.db
+            .prepare('SELECT json FROM docs WHERE parent = ?')
+            .all(`data/${DEMO_ACCOUNT}/user-logins/${uid}/logins`).length,
+      )
+      .toBe(2);
+    await page.close();
+  });
+});

@@ -9,6 +9,7 @@ import type { DocStore } from '../../core/ports/docstore';
 import type { AuthService } from './auth';
 import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
+import type { EngineSource } from '../frame/engine-source';
 import type { FrameServices } from '../frame/services';
 import { presentMessage } from '../services/modals';
 
@@ -37,7 +38,9 @@ export interface AuthCtrlDeps {
   auth: AuthService;
   root: LoginRoot;
   /** The read instance "main", which writes the login record. */
-  mainStore: DocStore;
+  mainStore: Pick<DocStore, 'collection'>;
+  /** Resolves once `mainStore` can be used (its client comes after the sign-in screen); at once if absent. */
+  storeReady?(): Promise<unknown>;
   /** `Connected.status()`. */
   connected(): boolean;
   deviceReady(): Promise<void>;
@@ -147,6 +150,7 @@ async function writeLoginRecord(deps: AuthCtrlDeps, user: AuthUser): Promise<voi
   const uid = claims.user_id;
   if (typeof account !== 'string' || !account || typeof uid !== 'string' || !uid) return;
   const time = (deps.now?.() ?? new Date()).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  await deps.storeReady?.();
   await deps.mainStore
     .collection(`data/${account}/user-logins/${uid}/logins`)
     .add({ time, platform: deps.platform() || 'mobile' });
@@ -243,16 +247,20 @@ export function createAuthCtrl(deps: AuthCtrlDeps): AuthCtrl {
   };
 }
 
-/** The sign-in screen's coordinator from the start-up frame's services. */
-export function authCtrlFromServices(s: FrameServices): AuthCtrl {
+/**
+ * The sign-in screen's coordinator from the start-up frame's services. It draws before the engine has
+ * come: the connection state is the browser's until then, and the login record waits for the store.
+ */
+export function authCtrlFromServices(s: FrameServices, engine: EngineSource): AuthCtrl {
   const spinner = s.get('LoadingSpinner');
   const device = s.get('Device');
-  const connected = s.lookup('Connected');
+  const connected = () => (engine.current() ? s.lookup('Connected') : undefined);
   return createAuthCtrl({
     auth: s.get('Auth'),
     root: s.get('Root').state,
-    mainStore: s.get('FB').read.main,
-    connected: () => connected?.status() ?? globalThis.navigator?.onLine ?? true,
+    mainStore: { collection: (path) => s.get('FB').read.main.collection(path) },
+    storeReady: () => engine.ready(),
+    connected: () => connected()?.status() ?? globalThis.navigator?.onLine ?? true,
     deviceReady: () => device?.ready() ?? Promise.resolve(),
     platform: () => device?.info.platform() ?? null,
     showSpinnerDialog: () => spinner.startSpinnerDialog(),

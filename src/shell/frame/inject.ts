@@ -1,6 +1,6 @@
 /** How screens reach the start-up frame: it is provided to the whole application. */
 import { inject, type InjectionKey } from 'vue';
-import type { Frame } from './frame';
+import type { Frame } from './page-frame';
 
 export const FRAME_KEY: InjectionKey<Frame> = Symbol('frame');
 

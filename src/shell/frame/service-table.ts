@@ -1,72 +1,55 @@
 /**
  * The frame's own services, one binding a name: each factory is a small function in the file of its
  * concern. The frame registers them in the order of `SERVICE_NAMES`, then the rest in this order.
+ * What the sign-in screen needs is made here; the rest is made from the engine's code (./engine),
+ * which has come by the time anything asks for it.
  */
-import { createData, createDependencies } from '../../data/fb';
-import { billingFromServices } from '../../documents/billing/billing';
-import { createFiles } from '../../documents/files/service';
-import { biometricsFromServices } from '../../documents/identity/biometrics';
-import { signaturesFromServices } from '../../documents/signatures/signatures';
-import { locationFromServices } from '../../modules/attendance/location';
-import { createAuth } from '../auth/auth';
-import { createAPI } from '../services/api';
-import { connectedFromServices } from '../services/connected';
+import { authFromPort } from '../auth/auth';
 import { createModals } from '../services/modals';
-import { createSearch } from '../services/search';
-import { notificationsFromServices } from '../services/notifications';
 import { createLoadingSpinner, createSyncing } from '../services/shared';
-import { userFromServices } from '../services/user';
-import {
-  consoleWatcherFromServices,
-  loadPlanFromServices,
-  sessionFromServices,
-} from '../session/session-wiring';
-import {
-  appDelegatesFromServices,
-  getDataFromServices,
-  journalReplayFromServices,
-  logicFromServices,
-} from './engine-wiring';
+import type { Engine } from './engine-source';
 import type { FrameContext, ServiceFactories } from './options';
 
 /** `Location`, only where the location port is given. */
-function locationService(ctx: FrameContext): ServiceFactories {
-  return ctx.adapters.location ? { Location: (s) => locationFromServices(s) } : {};
+function locationService(ctx: FrameContext, E: () => Engine): ServiceFactories {
+  return ctx.adapters.location ? { Location: (s) => E().locationFromServices(s) } : {};
 }
 
-export function frameServiceFactories(ctx: FrameContext): ServiceFactories {
+/** The factories; `E` answers the engine's code, and throws while it has not come. */
+export function frameServiceFactories(ctx: FrameContext, E: () => Engine): ServiceFactories {
   const { navigation } = ctx;
   return {
-    Auth: (s) => createAuth(s.get('FB')),
+    Auth: (s) => authFromPort(ctx.adapters.auth, s.get('Settings')),
     IdToken: (s) => () => s.get('Auth').primary.getIdToken(),
-    Data: (s) => createData(s.get('FB')),
-    Dependencies: () => createDependencies(),
+    Data: (s) => E().createData(s.get('FB')),
+    Dependencies: () => E().createDependencies(),
     Syncing: () => createSyncing(),
     LoadingSpinner: (s) => createLoadingSpinner(() => s.get('Device')?.dialogs),
-    GetData: (s) => getDataFromServices(s, navigation),
-    User: (s) => userFromServices(s, navigation),
-    Connected: (s) => connectedFromServices(s),
-    AppDelegates: (s) => appDelegatesFromServices(s, ctx),
-    Logic: (s) => logicFromServices(s, navigation),
-    ...locationService(ctx),
-    JournalReplay: (s) => journalReplayFromServices(s),
-    Session: (s) => sessionFromServices(s, navigation),
-    LoadPlan: (s) => loadPlanFromServices(s),
-    ConsoleWatcher: (s) => consoleWatcherFromServices(s, navigation),
+    GetData: (s) => E().getDataFromServices(s, navigation),
+    User: (s) => E().userFromServices(s, navigation),
+    Connected: (s) => E().connectedFromServices(s),
+    AppDelegates: (s) => E().appDelegatesFromServices(s, ctx),
+    Logic: (s) => E().logicFromServices(s, navigation),
+    ...locationService(ctx, E),
+    JournalReplay: (s) => E().journalReplayFromServices(s),
+    Session: (s) => E().sessionFromServices(s, navigation),
+    LoadPlan: (s) => E().loadPlanFromServices(s),
+    ConsoleWatcher: (s) => E().consoleWatcherFromServices(s, navigation),
     Modals: () => createModals(ctx.popupHost),
-    InAppNotifications: (s) => notificationsFromServices(s, ctx.popupHost),
-    API: (s) => createAPI(s.get('URL')),
-    Search: (s) => createSearch(s.get('API'), async () => s.get('Auth').primary.currentUser?.getIdToken()),
-    Billing: (s) => billingFromServices(s, async () => s.get('Auth').primary.currentUser?.getIdToken()),
+    InAppNotifications: (s) => E().notificationsFromServices(s, ctx.popupHost),
+    API: (s) => E().createAPI(s.get('URL')),
+    Search: (s) =>
+      E().createSearch(s.get('API'), async () => s.get('Auth').primary.currentUser?.getIdToken()),
+    Billing: (s) => E().billingFromServices(s, async () => s.get('Auth').primary.currentUser?.getIdToken()),
     Files: (s) =>
-      createFiles({
+      E().createFiles({
         api: s.get('API'),
         idToken: () => s.get('Auth').primary.getIdToken(),
         db: () => s.get('Data').db,
         accountNumber: () => s.get('Root').state.accountNumber,
       }),
-    Signatures: (s) => signaturesFromServices(s, () => s.get('Auth').primary.getIdToken()),
-    Biometrics: (s) => biometricsFromServices(s, () => s.get('Auth').primary.getIdToken()),
+    Signatures: (s) => E().signaturesFromServices(s, () => s.get('Auth').primary.getIdToken()),
+    Biometrics: (s) => E().biometricsFromServices(s, () => s.get('Auth').primary.getIdToken()),
     // handed to the cleaning-progress definitions, which have no screen on the phone
     ProgressData: () => ({}),
     MapData: () => ({}),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive, shallowRef, type ShallowRef } from 'vue';
+import { inject, nextTick, reactive, shallowRef, type App, type ShallowRef } from 'vue';
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import { localFrames, type LocalFrames } from '../../test/frame';
@@ -14,6 +14,9 @@ import type { ScreenFields } from '../frame/root-state';
 import { LOADING_DOTS_MS, MAINTENANCE_TEXT, mainCtrlFromServices } from './main-ctrl';
 import type { RootState } from '../../core/root';
 import KvMain from './KvMain.vue';
+import * as engineCode from '../frame/engine';
+import { fetchedEngine, type Engine, type EngineSource } from '../frame/engine-source';
+import { PAGE_KEY } from '../../screens/inject';
 
 const N = (nameCap: string) => ({
   name: nameCap.toLowerCase(),
@@ -77,12 +80,15 @@ interface Harness {
   el: HTMLElement;
 }
 
-async function mount(options: { disabled?: string } = {}): Promise<Harness> {
+async function mount(
+  options: { disabled?: string; engine?: EngineSource } = {},
+): Promise<Harness & { app: App }> {
   const router = createRouter({ history: createMemoryHistory(), routes: createRouteRecords() });
   const user = shallowRef<UserRecord>({});
   const conn = reactive({ status: true });
   const calls: string[] = [];
   const frame = local.frame({
+    engine: options.engine,
     build: readBuildSettings({}),
     navigation: {
       navigate: (name, params) => void router.push({ name, params }),
@@ -119,11 +125,11 @@ async function mount(options: { disabled?: string } = {}): Promise<Harness> {
   }
   frame.controllers.set('MainCtrl', (s) => mainCtrlFromServices(s));
   await router.push('/login');
-  const { el } = mountScreen(KvMain, { frame, router, inIonApp: true });
+  const { el, app } = mountScreen(KvMain, { frame, router, inIonApp: true });
   // the page is drawn as it mounts: no wait, so the fake clock of a test stays still
-  expect(el.querySelector('ion-toolbar')).toBeTruthy();
+  if (!options.engine) expect(el.querySelector('ion-toolbar')).toBeTruthy();
   const root = frame.services.get('Root').state as RootState & ScreenFields;
-  return { frame, router, root, user, conn, calls, el };
+  return { frame, router, root, user, conn, calls, el, app };
 }
 
 async function startSession(t: Harness): Promise<void> {
@@ -160,6 +166,25 @@ describe('the navigation bar', () => {
     expect([q(t, '.nav-title-text'), q(t, '.menu-button'), q(t, '.back-button')]).toEqual([null, null, null]);
     t.frame.services.get('LoadingSpinner').corner = true;
     await vi.waitFor(() => expect(q(t, '.corner-spinner')).toBeTruthy());
+  });
+
+  it('before the engine has come: the outlet draws alone; once it comes the bar draws and the coordinator reaches every screen', async () => {
+    let release = () => {};
+    const arrived = new Promise<Engine>((resolve) => (release = () => resolve(engineCode)));
+    const t = await mount({ engine: fetchedEngine(() => arrived) });
+    expect(t.el.querySelector('ion-router-outlet')).toBeTruthy();
+    expect(t.el.querySelector('ion-toolbar')).toBeNull();
+    // no coordinator yet: nothing listens for the sign-in state
+    expect(t.calls).toEqual([]);
+    expect(t.app.runWithContext(() => inject(PAGE_KEY, null))).toBeNull();
+
+    release();
+    await vi.waitFor(() => expect(t.el.querySelector('ion-toolbar')).toBeTruthy());
+    expect(t.calls).toEqual(['install', 'attachPage', 'startSession']);
+    const page = t.app.runWithContext(() => inject(PAGE_KEY, null));
+    expect(page?.routeParams()).toEqual({});
+    page?.logout();
+    expect(t.calls.at(-1)).toBe('logout');
   });
 
   it('in a session: title with the module icon; back, sort and filter by screen; menu colours', async () => {
