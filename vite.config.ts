@@ -38,7 +38,7 @@ const pageStages = sizeReport(
   // lowered as the page sheds code; the aim is 200 KiB before the sign-in and 400 to the first list.
   // Before the sign-in the screen kit's Vue layer is the most left: one module, so every wrapper any
   // screen uses stays in the page with its component
-  { beforeSignIn: 220 * KiB, firstList: 470 * KiB },
+  { beforeSignIn: 215 * KiB, firstList: 470 * KiB },
 );
 
 export default defineConfig({
