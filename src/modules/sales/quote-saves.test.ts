@@ -131,10 +131,14 @@ describe('a client decides a quote on its record form', () => {
     expect(run.navigations.length).toBe(1);
     await until(() => outbox(run).length === 2);
     const text = `Quotation #57 has been approved by ${USER.name}`;
-    expect(outbox(run)).toEqual([
-      ['email', text, OFFICE],
-      ['sms', text, [QUOTE_SETTINGS.managementMobile]],
-    ]);
+    // the two notices go out side by side: either may reach the outbox first
+    expect(outbox(run)).toHaveLength(2);
+    expect(outbox(run)).toEqual(
+      expect.arrayContaining([
+        ['email', text, OFFICE],
+        ['sms', text, [QUOTE_SETTINGS.managementMobile]],
+      ]),
+    );
   });
 });
 
