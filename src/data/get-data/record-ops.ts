@@ -5,7 +5,8 @@
 import { toRaw } from 'vue';
 import { deepCopy } from '../../core/deep-copy';
 import type { GetDataService } from './service';
-import { has, type KeyStore } from './store';
+import { has } from '../../core/objects';
+import type { KeyStore } from './store';
 
 type RecordOperations = Pick<
   GetDataService,
