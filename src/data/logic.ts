@@ -13,6 +13,7 @@ import type { Root, UpdateRequest } from '../core/root';
 import type { GetDataService } from './get-data';
 import type { BillingTotals, BillingArithmetic } from '../core/services/billing';
 import { has } from '../core/objects';
+import { requestUpdate as fillUpdateRequest } from './write/requests';
 
 /** Record id -> the value a hook changed on another record, kept to put it back if the write fails. */
 export interface LogicCache {
@@ -229,11 +230,7 @@ export function createLogic(deps: LogicDeps): LogicService {
     hoursWarned: {},
   };
   const requestUpdate =
-    deps.requestUpdate ??
-    ((request: UpdateRequest) => {
-      root.state.itemToUpdate = request;
-      root.events.emit('updateItem');
-    });
+    deps.requestUpdate ?? ((request: UpdateRequest) => fillUpdateRequest(root.state, root.events, request));
   startUserLog(deps);
 
   return {
