@@ -8,6 +8,7 @@ import { DateTime } from 'luxon';
 import { DEMO_INVOICE_CONTRACT } from '../../src/core/services/invoice-contract';
 import type { Row } from './billing-page';
 import { isRow, linkedRecord, type Reader } from './billing-source';
+import { has } from '../../src/core/objects';
 
 export interface Labelled {
   name?: string;
@@ -19,7 +20,6 @@ type Lines = Record<string, Labelled>;
 const empty = (v: unknown) => v === undefined || v === null || v === '';
 const scalar = (v: unknown): v is string | number | boolean =>
   typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
-const own = (o: Row, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /** A stored wall-clock stamp as the app's display rules show it ("06/05/24", "07:05 am"). */
 function shownStamps(stored: string): string[] {
@@ -53,7 +53,7 @@ function contractLine(document: Row, entry: Labelled): string | null {
 export function customLines(document: Row, sent: Lines | undefined): Lines {
   const out: Lines = {};
   for (const [key, entry] of Object.entries(sent ?? {})) {
-    const value = own(document, key)
+    const value = has(document, key)
       ? printed(entry.value, document[key])
       : (contractLine(document, entry) ?? '-');
     if (value !== null) out[key] = { name: entry.name, value };
@@ -73,7 +73,7 @@ export function fieldModuleLines(
     if (!record) continue;
     const lines: Lines = {};
     for (const [field, entry] of Object.entries(fields)) {
-      const value = printed(entry.value, own(record, field) ? record[field] : undefined);
+      const value = printed(entry.value, has(record, field) ? record[field] : undefined);
       if (value !== null) lines[field] = { name: entry.name, value };
     }
     out[module] = lines;

@@ -7,7 +7,7 @@
  * "4") and his own name as its approver, besides the save stamps and the site's company and state.
  * Without these a client's token would read unsent quotes and others' prices, or rewrite them.
  */
-import { getField, valuesEqual, type DocData, type Value, type Write } from '../../docstore';
+import { getField, isPlainMap, valuesEqual, type DocData, type Value, type Write } from '../../docstore';
 import { QUOTE_SITE_FIELD, quotesReadQuery } from '../../src/core/access/quotes-read-query';
 import type { ConditionSet } from '../../src/core/module-definition';
 import type { IdClaims } from '../auth/tokens';
@@ -36,7 +36,6 @@ function groupOf(collection: string): { group: string | null } | null {
 }
 
 const groupOfDoc = (path: string) => groupOf(path.slice(0, path.lastIndexOf('/')));
-const isMap = (v: unknown): v is DocData => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function loadCaller(holders: HolderBook, claims: IdClaims): Caller {
   const held = holders.of(claims.accountNumber, claims.uid);
@@ -57,7 +56,8 @@ function loadCaller(holders: HolderBook, claims: IdClaims): Caller {
 const STAMPS = new Set(['lastClientUpdate', 'lastWriteOnline', 'lastUpdatePlatform', 'lastUpdateVersion']);
 
 /** No value: nothing, null, or an empty map (a save writes `customFields: {}` for a record without any). */
-const absent = (v: unknown) => v === undefined || v === null || (isMap(v) && Object.keys(v).length === 0);
+const absent = (v: unknown) =>
+  v === undefined || v === null || (isPlainMap(v) && Object.keys(v).length === 0);
 const same = (a: unknown, b: unknown) =>
   absent(a) || absent(b) ? absent(a) && absent(b) : valuesEqual(a as Value, b as Value);
 
@@ -71,14 +71,14 @@ function siteCopies(repo: DocRepo, base: string, stored: DocData): { company?: u
 
 /** `parents` changed in the site's company link alone, to that company. */
 function parentsAllowed(next: unknown, stored: DocData, siteCompany: unknown): boolean {
-  const before = isMap(stored.parents) ? stored.parents : {};
-  if (!isMap(next)) return false;
+  const before = isPlainMap(stored.parents) ? stored.parents : {};
+  if (!isPlainMap(next)) return false;
   const keys = new Set([...Object.keys(before), ...Object.keys(next)]);
   for (const key of keys) {
     if (same(next[key], before[key])) continue;
     if (key !== 'company' || absent(siteCompany)) return false;
     const company = next.company;
-    if (!isMap(company) || company.item !== siteCompany || company.deleted === true) return false;
+    if (!isPlainMap(company) || company.item !== siteCompany || company.deleted === true) return false;
   }
   return true;
 }

@@ -5,7 +5,7 @@
  * would let anyone read every staff member's contact details. Who reads the contact details of
  * private group "1" is the rights table's.
  */
-import type { DocData } from '../../docstore';
+import { isPlainMap } from '../../docstore';
 import { STAFF_SITES_FIELD, staffReadQuery } from '../../src/core/access/staff-read-query';
 import type { ConditionSet } from '../../src/core/module-definition';
 import type { IdClaims } from '../auth/tokens';
@@ -29,8 +29,6 @@ function placeOfCollection(collection: string): Place | null {
 
 const placeOfDoc = (path: string): Place | null => placeOfCollection(path.slice(0, path.lastIndexOf('/')));
 
-const isMap = (v: unknown): v is DocData => !!v && typeof v === 'object' && !Array.isArray(v);
-
 interface Caller {
   type: unknown;
   /** His own staff records' ids. */
@@ -47,8 +45,8 @@ function loadCaller(holders: HolderBook, claims: IdClaims): Caller {
     batchesAllowed: user?.batchesAllowed,
     attachments: user?.attachments,
   });
-  const children = isMap(user?.children) ? user.children : {};
-  const staff = isMap(children.staff) ? children.staff : {};
+  const children = isPlainMap(user?.children) ? user.children : {};
+  const staff = isPlainMap(children.staff) ? children.staff : {};
   const own = Object.keys(staff).filter((id) => staff[id] === true);
   return { type: user?.type, own, scope };
 }

@@ -12,6 +12,8 @@ import { deepCopy } from '../core/deep-copy';
 import type { Root, UpdateRequest } from '../core/root';
 import type { GetDataService } from './get-data';
 import type { BillingTotals, BillingArithmetic } from '../core/services/billing';
+import { has } from '../core/objects';
+import { requestUpdate as fillUpdateRequest } from './write/requests';
 
 /** Record id -> the value a hook changed on another record, kept to put it back if the write fails. */
 export interface LogicCache {
@@ -68,8 +70,6 @@ export const USER_LOG_MS = 15_000;
 
 /** Tested in this order; the last one the address contains wins. */
 const BILLING_MODULES = ['invoices', 'quotes', 'purchases', 'bills'] as const;
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 function liveLink(link: ParentLink | undefined | null): link is ParentLink & { item: string } {
   return !!link && typeof link.item === 'string' && link.item !== '' && !link.deleted;
@@ -230,11 +230,7 @@ export function createLogic(deps: LogicDeps): LogicService {
     hoursWarned: {},
   };
   const requestUpdate =
-    deps.requestUpdate ??
-    ((request: UpdateRequest) => {
-      root.state.itemToUpdate = request;
-      root.events.emit('updateItem');
-    });
+    deps.requestUpdate ?? ((request: UpdateRequest) => fillUpdateRequest(root.state, root.events, request));
   startUserLog(deps);
 
   return {

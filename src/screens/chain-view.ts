@@ -9,10 +9,9 @@ import { toRaw } from 'vue';
 import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
 import { emptyListState, type SharedListState } from './list-state';
 import type { ParentFilterState } from './filters/types';
+import { has } from '../core/objects';
 
 type State = SharedListState<ModuleRecord>;
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /** A copy whose every value was read, so each is a dependency of the redraw. */
 function readAll<V extends object>(source: V | null | undefined): V | undefined {

@@ -9,6 +9,7 @@ import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
 import type { PageControl, SharedListState } from '../core/list-state';
 import { pageChange } from '../data/paging';
 import type { GetDataService } from '../data/get-data';
+import { has } from '../core/objects';
 
 export type {
   ListData,
@@ -19,8 +20,6 @@ export type {
   SortOption,
 } from '../core/list-state';
 export { emptyListState } from '../core/list-state';
-
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /** A map whose entries read `source()[key]` afresh each time, for the keys the source has now. */
 export function followingKeys<V>(source: () => Record<string, V> | undefined): Record<string, V> {
@@ -128,7 +127,7 @@ export function loadMore(
   module: string,
   getData: Pick<GetDataService, 'getCollectionsLoading'>,
 ): void {
-  const page = own(state.page, module) ? state.page[module] : undefined;
+  const page = has(state.page, module) ? state.page[module] : undefined;
   if (!page) return;
   const loading = getData.getCollectionsLoading();
   const next = () => {

@@ -6,6 +6,7 @@
  */
 import type { ConditionSet } from '../module-definition';
 import { allowedSiteBlocks } from './site-access-query';
+import { isMap } from '../objects';
 
 export interface CertificationReadUser {
   type?: string | null;
@@ -19,8 +20,6 @@ export interface CertificationReadPermissions {
   limitSites?: unknown;
   ownCertifications?: unknown;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The user's own staff record: the first entry of `children.staff`, while it is live. */
 export function ownStaffId(user: CertificationReadUser | null | undefined): string | null {

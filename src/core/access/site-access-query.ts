@@ -4,6 +4,7 @@
  * backend runs the same rule on the stored user record to judge what such a user may read.
  */
 import type { Condition, ConditionSet } from '../module-definition';
+import { isMap } from '../objects';
 
 /** The field that names the site: the site's own id, or the link of a record to its site. */
 export type SiteField = 'id' | 'parents.site.item';
@@ -25,8 +26,6 @@ export const ALL_STATES = '99';
 export const SITE_BLOCK = 10;
 
 const COMPANY = 'parents.company.item';
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** One condition per company-wide batch, one company-and-state group per ticked state otherwise. */
 function batchSets(batches: unknown): ConditionSet[] {

@@ -6,11 +6,10 @@
  */
 import type { Condition, ConditionSet } from '../module-definition';
 import { ALL_STATES, allowedSiteBlocks, type SiteAccessUser } from './site-access-query';
+import { isMap } from '../objects';
 
 /** The staff record's list of attached site ids. */
 export const STAFF_SITES_FIELD = 'attachments.sites_array';
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * One company condition for a batch of every state; else per ticked state the company-and-state set,

@@ -5,6 +5,7 @@
  * app's `toolboxTalks` query answers with it, and the store admits a talk query only within its sets.
  */
 import type { ConditionSet } from '../module-definition';
+import { isMap } from '../objects';
 
 export interface ToolboxReadUser {
   batchesAllowed?: unknown;
@@ -23,7 +24,6 @@ export type SiteCompany = (siteId: string) => string | null | undefined;
 
 const COMPANIES = 'attachments.companies_array';
 const FOR_ALL: ConditionSet = ['limitCompanies', '==', false];
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function limitedSets(user: ToolboxReadUser, siteCompany: SiteCompany): ConditionSet[] {
   const sets: ConditionSet[] = [];

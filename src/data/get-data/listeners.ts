@@ -19,7 +19,8 @@ import {
 import { isReadable } from '../readable';
 import { applyChanged, contribution, fillIn } from '../record-merge';
 import { READINESS_POLL_MS, type KeyQuery, type OpenKey, type RecordMap } from './service';
-import { has, type KeyState, type KeyStore, type Reading, type Source } from './store';
+import { has } from '../../core/objects';
+import type { KeyState, KeyStore, Reading, Source } from './store';
 
 const isQueryList = (q: Query | readonly Query[]): q is readonly Query[] => Array.isArray(q);
 

@@ -15,14 +15,11 @@ import { isReadable } from '../readable';
 import { openKey } from './listeners';
 import { READINESS_POLL_MS } from './service';
 import type { KeyStore } from './store';
+import { isMap } from '../../core/objects';
 
 /** A document of the collection a reference reads; ids never carry path separators. */
 function docOf(ref: Query, id: string): DocumentReference {
   return ref.store.doc(`${ref.path}/${id}`);
-}
-
-function isFieldMap(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 export class ModuleLoader {
@@ -152,7 +149,7 @@ export class ModuleLoader {
       const data = snaps[i].data();
       if (!snaps[i].exists || !data) return Promise.reject();
       const values = data.values;
-      const hasValues = isFieldMap(values);
+      const hasValues = isMap(values);
       if (reads[i].privateGroup || hasValues) Object.assign(record, hasValues ? values : {});
       else Object.assign(record, data);
     }

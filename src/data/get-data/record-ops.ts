@@ -5,7 +5,8 @@
 import { toRaw } from 'vue';
 import { deepCopy } from '../../core/deep-copy';
 import type { GetDataService } from './service';
-import { has, type KeyStore } from './store';
+import { has, isMap } from '../../core/objects';
+import type { KeyStore } from './store';
 
 type RecordOperations = Pick<
   GetDataService,
@@ -15,7 +16,7 @@ type RecordOperations = Pick<
 /** The map under `field`, made when absent (or when something else is stored there). */
 function objectField(holder: Record<string, unknown>, field: string): Record<string, unknown> {
   const v = holder[field];
-  if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+  if (isMap(v)) return v;
   const made: Record<string, unknown> = {};
   holder[field] = made;
   // read back: a reactive holder answers with the reactive view of what was stored

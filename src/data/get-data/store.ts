@@ -11,6 +11,7 @@ import { pagedOrder, type PageCursors } from '../paging';
 import type { ReadableScope } from '../readable';
 import { BY_CREATED, orderRecords, sortingOrder, type RecordOrder } from '../record-order';
 import type { GetDataDeps, RecordMap } from './service';
+import { has } from '../../core/objects';
 
 /** One listener of a key. */
 export interface Source {
@@ -53,8 +54,6 @@ export interface Reading {
   moduleKey: string;
   includeCache: boolean;
 }
-
-export const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 export class KeyStore {
   readonly states = new Map<string, KeyState>();

@@ -25,8 +25,7 @@ import { adjustIdLists } from './id-lists';
 import { fp, same, type BatchScope } from './links';
 import type { SignatureUpload } from './operations';
 import type { Sheet } from './deps';
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+import { has } from '../../core/objects';
 
 /** An update call as the run reads it: the flags made boolean, the signature null when absent. */
 export interface RunCall {

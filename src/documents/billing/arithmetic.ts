@@ -17,6 +17,7 @@ import {
   type Decimal,
 } from '../../core/money';
 import type { PartTotals, PricingSection, SectionLine } from '../../core/services/billing';
+import { has } from '../../core/objects';
 
 export interface ArithmeticDeps {
   /** Settings `tax`: whether section lines carry GST. */
@@ -27,8 +28,6 @@ export interface ArithmeticDeps {
 
 /** A sum that stays unreadable once an unreadable part entered it. */
 type Sum = Decimal | null;
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 const plus = (a: Sum, b: Sum): Sum => (a === null || b === null ? null : add(a, b));
 

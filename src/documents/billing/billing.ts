@@ -5,6 +5,7 @@
 import type { BillingService } from '../../core/services/billing';
 import type { ServiceLookup } from '../../core/services/registry';
 import type {} from '../../data/services';
+import { requestUpdate } from '../../data/write/requests';
 import * as sums from './arithmetic';
 import { sendDocument, type SendDeps } from './send';
 
@@ -53,13 +54,12 @@ export function billingFromServices(
     contactModule: () => s.get('Settings').billingEntities?.contact ?? 'contacts',
     settings: () => s.get('Settings'),
     logoUrl: () => root.state.billingLogo,
-    requestUpdate(request) {
+    requestUpdate: (request) => {
       const account = root.state.accountNumber;
-      root.state.itemToUpdate = {
+      requestUpdate(root.state, root.events, {
         ...request,
         ref: account ? s.get('Data').db.collection(`data/${account}/${request.module}`) : undefined,
-      };
-      root.events.emit('updateItem');
+      });
     },
   });
 }

@@ -8,6 +8,7 @@ import type { UpdateRequest } from '../../core/root';
 import type { SendDocumentCall } from '../../core/services/billing';
 import type { ModalFn } from '../../core/services/modals';
 import { deepCopy } from '../../core/deep-copy';
+import { has } from '../../core/objects';
 
 export interface SendDeps {
   post(endpoint: string, body: unknown): Promise<unknown>;
@@ -34,8 +35,6 @@ interface Labelled {
   name: string;
   value: unknown;
 }
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 function isLink(v: unknown): v is { item?: unknown; deleted?: unknown } {
   return !!v && typeof v === 'object';

@@ -26,6 +26,7 @@ import {
   type UpdatePermissionsCall,
 } from '../../core/services/files';
 import { createdText, folderName } from './names';
+import { isMap } from '../../core/objects';
 
 export interface FilesDeps {
   api: APIService;
@@ -41,8 +42,6 @@ export interface FilesDeps {
 export class FilesError extends Error {
   override name = 'FilesError';
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The id an answer names ({ id }), or an error: the call that needs it cannot go on without it. */
 function answeredId(answer: unknown): string {

@@ -6,6 +6,7 @@
 import type { ModuleDefinition, ModuleRecord, Permission } from '../../core/module-definition';
 import { shownDate, type SignatureEntry } from './entry';
 import { isClient, ownSignatureApplies, seesOwnOnly, type SigningUser } from './signer';
+import { isMap } from '../../core/objects';
 
 export const TAB_TEXTS = {
   tab: 'Signing',
@@ -63,8 +64,6 @@ export function offersRemove(c: TabContext): boolean {
   if (c.permission !== 'edit' || offlineLocked(c) || isClient(c.user)) return false;
   return !ownSignatureApplies(c.def, c.user);
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 const entriesOf = (record: ModuleRecord): Record<string, SignatureEntry> =>
   isMap(record.signatures) ? (record.signatures as Record<string, SignatureEntry>) : {};

@@ -19,11 +19,10 @@ import {
   type SheetErrors,
 } from './sheet';
 import type { ContactChoice, SignatureForm, SigningUser, StaffChoice } from './signer';
+import { isMap } from '../../core/objects';
 
 /** The contacts module a "contacts" representative is picked from. */
 export const CONTACTS = 'contacts';
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The record's attached users (`attachments.users`), live ones, for the "Staff Member:" select. */
 export function attachedUsers(record: ModuleRecord): StaffChoice[] {

@@ -11,6 +11,7 @@ import type { ModalFn } from '../../core/services/modals';
 import type { VariationMailSettings } from '../../core/services/variation-mail';
 import { clientDeps, type ClientDeps } from './deps';
 import type {} from '../../data/services';
+import { requestUpdate } from '../../data/write/requests';
 
 export interface VariationDeps extends ClientDeps {
   /** The current time, in the device's zone. */
@@ -47,10 +48,7 @@ export function variationDeps(s: ModuleServices): VariationDeps {
     setCompanyState: (record) => s.get('Logic').setCompanyState(record),
     post: (endpoint, body) => s.get('API').post(endpoint, body),
     idToken: () => s.get('IdToken')(),
-    requestUpdate: (request) => {
-      root().state.itemToUpdate = request;
-      root().events.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(root().state, root().events, request),
     collectionRef: (module) => {
       const account = root().state.accountNumber;
       return account ? s.get('Data').db.collection(`data/${account}/${module}`) : undefined;

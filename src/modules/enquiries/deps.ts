@@ -7,6 +7,7 @@ import type { ModuleServices } from '../../core/definition/define';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { UpdateRequest } from '../../core/root';
 import type {} from '../../data/services';
+import { requestUpdate } from '../../data/write/requests';
 
 export interface EnquiryScreen {
   /** "/sites/abc/enquiries"; empty without a screen. */
@@ -64,10 +65,7 @@ export function enquiryDeps(s: ModuleServices): EnquiryDeps {
     setCompanyState: (record) => s.get('Logic').setCompanyState(record),
     definition: (module) => root().state.modules[module],
     syncing: (step) => void (s.get('Syncing').count += step),
-    requestUpdate: (request) => {
-      root().state.itemToUpdate = request;
-      root().events.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(root().state, root().events, request),
     collectionRef: (module) => {
       const account = root().state.accountNumber;
       return account ? s.get('Data').db.collection(`data/${account}/${module}`) : undefined;

@@ -7,6 +7,7 @@ import type { ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { UpdateRequest } from '../../core/root';
 import type { ModalFn } from '../../core/services/modals';
 import type {} from '../../data/services';
+import { requestUpdate } from '../../data/write/requests';
 
 /** The settings the job-details SMS names. */
 export interface JobSettings {
@@ -44,10 +45,7 @@ export function jobsDeps(s: ModuleServices): JobsDeps {
     settings: () => s.get('Settings'),
     item: (module, id) => s.get('GetData').item(module, id),
     setCompanyState: (record) => s.get('Logic').setCompanyState(record),
-    requestUpdate: (request) => {
-      root().state.itemToUpdate = request;
-      root().events.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(root().state, root().events, request),
     post: (endpoint, body) => s.get('API').post(endpoint, body),
     idToken: () => s.get('IdToken')(),
     modal: (...args) => s.get('Modals').modal(...args),

@@ -14,6 +14,7 @@ import type {
 import type { Root } from '../../core/root';
 import type { ScreenOnShow } from '../../data/logic';
 import { decimalOf } from '../../core/money';
+import { has } from '../../core/objects';
 
 export interface LineItemDeps {
   screen(): ScreenOnShow;
@@ -37,8 +38,6 @@ export const DOCUMENT_LINKS = [
   ['purchase', 'purchases'],
   ['bill', 'bills'],
 ] as const;
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 export function liveLink(link: ParentLink | null | undefined): link is ParentLink & { item: string } {
   return !!link && typeof link.item === 'string' && link.item !== '' && !link.deleted;

@@ -4,6 +4,7 @@
  */
 import type { ModuleRecord, ParentLink, UserRecord } from '../../core/module-definition';
 import type { OpenRecord, ProgressDelegatesService } from '../../core/services/progress';
+import { isMap } from '../../core/objects';
 
 type RecordMap = Readonly<Record<string, ModuleRecord>> | null | undefined;
 
@@ -17,8 +18,7 @@ export const PROGRESS_MAPS = {
 /** The status every section of a new clean starts at. */
 export const NOT_STARTED = 'Not Started';
 
-const mapOf = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const mapOf = (v: unknown): Record<string, unknown> => (isMap(v) ? v : {});
 
 const live = (r: ModuleRecord | undefined): r is ModuleRecord => !!r && r.archived !== true;
 

@@ -15,6 +15,7 @@ import type {
 import type { DocStore } from '../../core/ports/docstore';
 import type { RootEmitter, RootState, UpdateRequest } from '../../core/root';
 import type {} from '../../data/services';
+import { requestUpdate } from '../../data/write/requests';
 
 export const SUPPLIERS_NAMING: ModuleNaming = {
   name: 'suppliers',
@@ -56,8 +57,7 @@ export function createSupplierDeps(p: SupplierPorts): SupplierDeps {
     },
     requestUpdate: (request) => {
       const root = p.root();
-      root.state.itemToUpdate = request;
-      root.events.emit('updateItem');
+      requestUpdate(root.state, root.events, request);
     },
     collectionRef: collection,
     log: (...args) => p.log(...args),

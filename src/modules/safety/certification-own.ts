@@ -5,8 +5,8 @@
 import { ownStaffId } from '../../core/access/certification-read-query';
 import type { ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { CertificationDeps } from './certification-deps';
+import { isMap } from '../../core/objects';
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const link = (record: ModuleRecord, name: string) => {
   const parents = isMap(record.parents) ? record.parents : {};
   return isMap(parents[name]) ? (parents[name] as Record<string, unknown>) : null;

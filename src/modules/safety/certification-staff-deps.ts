@@ -6,6 +6,7 @@ import type { DocStore } from '../../core/ports/docstore';
 import type { UpdateRequest } from '../../core/root';
 import type { ModalFn } from '../../core/services/modals';
 import type {} from '../../data/services';
+import { requestUpdate } from '../../data/write/requests';
 
 export interface ReminderSettings {
   coName: string;
@@ -46,10 +47,7 @@ export function certificationStaffDeps(s: ModuleServices): CertificationStaffDep
     updateRecord: (module, record) => s.get('GetData').updateRecord(module, record),
     setCompanyState: (record) => s.get('Logic').setCompanyState(record),
     setCertificationDate: (record, selfDate) => s.get('Logic').setCertificationDate(record, selfDate),
-    requestUpdate: (request) => {
-      root().state.itemToUpdate = request;
-      root().events.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(root().state, root().events, request),
     db: () => s.get('Data').db,
     accountNumber: () => root().state.accountNumber,
     settings: () => s.get('Settings'),

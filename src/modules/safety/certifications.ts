@@ -11,6 +11,7 @@ import { certificationDeps, type CertificationDeps } from './certification-deps'
 import { CERTIFICATION_TYPES, certificationFields, INSURANCE_TYPES, isClient } from './certification-fields';
 import { ownsCertifications } from './certification-own';
 import { dependencyHooks } from '../../core/access/bind';
+import { isMap } from '../../core/objects';
 
 export const CERTIFICATION_NAMING: ModuleNaming = {
   name: 'certifications',
@@ -19,7 +20,6 @@ export const CERTIFICATION_NAMING: ModuleNaming = {
   itemCap: 'Certification',
 };
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isCleaner = (u: UserRecord) => u.type === '2' && u.staffType === '3';
 const limited = (u: UserRecord) => u.permissions?.limitSites === true;
 

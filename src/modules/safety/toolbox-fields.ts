@@ -8,9 +8,9 @@ import { formChoiceValidation } from '../shared/form-choice';
 import { localShortDate } from './kinds';
 import type { ToolboxDeps } from './toolbox-deps';
 import { isCleaner, isClient, isSubcontractor, readsOnly } from './toolbox-kinds';
+import { isMap } from '../../core/objects';
 
 const both = (ok: boolean): FieldVisibility => ({ list: ok, form: ok });
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const FILE_VIEW_TEXT = 'You can view the associated Toolbox Talk document in the "Files" tab.';
 export const SIGNING_TEXT =

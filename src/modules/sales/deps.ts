@@ -8,6 +8,7 @@ import type { UserRecord } from '../../core/module-definition';
 import type { ModalFn } from '../../core/services/modals';
 import type { UpdateRequest } from '../../core/root';
 import type {} from '../../data/services';
+import { requestUpdate } from '../../data/write/requests';
 
 export interface SalesDeps {
   /** `User.object()`. */
@@ -33,10 +34,7 @@ export function salesDeps(s: ModuleServices): SalesDeps {
     connected: () => s.get('Connected').status(),
     highlightColors: () => s.get('Settings').highlightColors,
     now: () => DateTime.local(),
-    requestUpdate: (request) => {
-      root().state.itemToUpdate = request;
-      root().events.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(root().state, root().events, request),
     modal: (...args) => s.get('Modals').modal(...args),
     collectionRef: (module) => {
       const account = root().state.accountNumber;

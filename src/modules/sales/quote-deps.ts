@@ -7,6 +7,7 @@ import type { ModuleServices } from '../../core/definition/define';
 import type { ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { UpdateRequest } from '../../core/root';
 import type {} from '../../data/services';
+import { requestUpdate } from '../../data/write/requests';
 
 /** The settings the quotes hooks read. */
 export interface QuoteSettings {
@@ -54,10 +55,7 @@ export function quoteDeps(s: ModuleServices): QuoteDeps {
     item: (module, id) => s.get('GetData').item(module, id),
     post: (endpoint, body) => s.get('API').post(endpoint, body),
     idToken: () => s.get('IdToken')(),
-    requestUpdate: (request) => {
-      root().state.itemToUpdate = request;
-      root().events.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(root().state, root().events, request),
     collectionRef: (module) => {
       const account = root().state.accountNumber;
       return account ? s.get('Data').db.collection(`data/${account}/${module}`) : undefined;

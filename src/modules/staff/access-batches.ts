@@ -16,6 +16,7 @@ import type {
 } from '../../core/module-definition';
 import { isLimited, liveLink, views } from '../clients/user-kinds';
 import { STATE_OPTIONS } from '../clients/site-options';
+import { isMap } from '../../core/objects';
 
 /** What the steps read of the running app. */
 export interface BatchDeps {
@@ -47,7 +48,6 @@ export const STATE_LETTER_OPTIONS: Record<string, OptionEntry> = Object.fromEntr
 
 type Links = Record<string, Link>;
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const linksOf = (v: unknown): Links => (isMap(v) ? (v as Links) : {});
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const seesSites = (u: UserRecord) => views(u, 'sites');

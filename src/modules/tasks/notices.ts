@@ -6,6 +6,7 @@
  */
 import type { ModuleRecord } from '../../core/module-definition';
 import type { TasksDeps } from './deps';
+import { isMap } from '../../core/objects';
 
 /** Alerts of an add wait so that they show after the closing sheet. */
 export const NOTICE_ALERT_DELAY_MS = 500;
@@ -32,8 +33,6 @@ export interface TaskNotices {
   emailButton(task: ModuleRecord): void;
   alertButton(task: ModuleRecord): void;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The assignee map, when the task has one. */
 function assignees(task: ModuleRecord): Record<string, unknown> | null {

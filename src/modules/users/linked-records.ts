@@ -8,6 +8,7 @@ import type { DocStore, WriteBatch } from '../../core/ports/docstore';
 import type { Link, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { edits, views } from '../clients/user-kinds';
 import type { UpdateCall } from '../../data/write/operations';
+import { isMap } from '../../core/objects';
 
 type RecordMap = Readonly<Record<string, ModuleRecord>>;
 type Batches = Record<string, { company: string; states: Record<string, boolean> }>;
@@ -15,8 +16,7 @@ type Batches = Record<string, { company: string; states: Record<string, boolean>
 /** An update request of a linked record: quiet, and the open screen stays. */
 export type LinkedUpdate = UpdateCall & { noAlert: true };
 
-const mapOf = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const mapOf = (v: unknown): Record<string, unknown> => (isMap(v) ? v : {});
 
 /** The first entry of a child-link group, when it is live. */
 export function firstLiveChild(record: ModuleRecord, group: string): string | null {

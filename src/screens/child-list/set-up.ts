@@ -11,6 +11,7 @@ import { applySteps, type QueryStep } from '../../data/paging';
 import { rangeConditions, rangedLoad } from '../../data/ranges';
 import { openSorting, showColumnWith } from '../module/columns';
 import { childSortFields, relationCondition, type ParentSide } from './child-list';
+import { has } from '../../core/objects';
 
 export interface SetUpCall {
   services: ServiceLookup;
@@ -24,8 +25,6 @@ export interface SetUpCall {
   onParentRecord(record: ModuleRecord): void;
   log(...args: unknown[]): void;
 }
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 function loadIfNeeded(c: SetUpCall, name: string): void {
   const root = c.services.get('Root').state;

@@ -22,6 +22,7 @@ import {
   type ParentSide,
 } from './child-list';
 import { setUpChildList } from './set-up';
+import { has } from '../../core/objects';
 
 export interface ChildListProps {
   module: string;
@@ -30,8 +31,6 @@ export interface ChildListProps {
   subModule: boolean;
   item: string;
 }
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 export function useChildList(props: ChildListProps) {
   const services = useServices();

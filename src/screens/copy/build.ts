@@ -10,9 +10,8 @@ import type {
   ParentLink,
 } from '../../core/module-definition';
 import type { PricingSection, SectionLine } from '../../core/services/billing';
+import { has, isMap } from '../../core/objects';
 
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const present = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 const valuesOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : isMap(v) ? Object.values(v) : []);
 

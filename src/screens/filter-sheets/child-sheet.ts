@@ -4,6 +4,7 @@
  * `children` entry for the child may carry markup (`lhsBody`, the child list's items total).
  */
 import type { ModuleDefinition } from '../../core/module-definition';
+import { has } from '../../core/objects';
 
 export interface ChildSheetSource {
   modules: Record<string, ModuleDefinition>;
@@ -18,8 +19,6 @@ export interface ChildSheet {
   search: boolean;
   lhsBody: string;
 }
-
-const has = (o: object | undefined, k: string) => !!o && Object.prototype.hasOwnProperty.call(o, k);
 
 export function childSheetOf(s: ChildSheetSource): ChildSheet {
   const child = s.activeChildModule?.name ?? '';

@@ -12,14 +12,13 @@ import type {
 import type { Code, OptionEntry, SelectFilterEntry } from '../../core/definition/lists';
 import type { SharedListState } from '../../core/list-state';
 import { dependsOn } from '../../core/module-tree';
+import { has } from '../../core/objects';
 
 /** One button of a row of choices. */
 export interface ChoiceButton {
   value: string;
   label: string;
 }
-
-const has = (o: object | undefined, k: string) => !!o && Object.prototype.hasOwnProperty.call(o, k);
 
 /** The Active and Trash pair: a `status` choice without a `status` entry of its own. */
 export function statusPairShown(d: ModuleDefinition): boolean {

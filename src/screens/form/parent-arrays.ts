@@ -7,6 +7,7 @@ import type { RefAnswer } from '../../core/services/refs';
 import type { GetDataService, RecordMap } from '../../data/get-data';
 import { readsThroughParent } from './read-only';
 import { mayView } from '../../core/access/holder';
+import { has } from '../../core/objects';
 
 /** What `loadParentArray` does for one linked module. */
 export type ParentArrayPlan =
@@ -33,8 +34,6 @@ export interface PlanContext {
   reload: boolean;
 }
 
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-
 const views = (permissions: UserPermissions | null | undefined, m: string) => mayView(permissions, m);
 
 export function parentArrayPlan(name: string, ctx: PlanContext): ParentArrayPlan {
@@ -44,10 +43,10 @@ export function parentArrayPlan(name: string, ctx: PlanContext): ParentArrayPlan
   if (preload.includes(name) || preload.includes('all') || ctx.permissions?.preloadAll) return 'provided';
   if (ctx.loaded || ctx.loading) return 'provided';
   if (!d || d.disabled) return 'refused';
-  const parent = d.parent && own(ctx.definitions, d.parent) ? ctx.definitions[d.parent] : undefined;
+  const parent = d.parent && has(ctx.definitions, d.parent) ? ctx.definitions[d.parent] : undefined;
   const readable =
     views(ctx.permissions, name) ||
-    own(ctx.dependencyList, name) ||
+    has(ctx.dependencyList, name) ||
     (ctx.reload && parent?.special === 'self' && views(ctx.permissions, parent.name)) ||
     (!!d.subModule && views(ctx.permissions, d.parent ?? ''));
   return readable ? 'load' : 'refused';
@@ -114,7 +113,7 @@ export function loadParentArray(
   deps: ParentArrayDeps,
 ): ParentArrayPlan {
   const definitions = deps.definitions();
-  const definition = own(definitions, name) ? definitions[name] : undefined;
+  const definition = has(definitions, name) ? definitions[name] : undefined;
   const plan = parentArrayPlan(name, {
     definition,
     definitions,
@@ -129,7 +128,7 @@ export function loadParentArray(
     arrays[name] = searchEntry();
     return plan;
   }
-  if (!own(arrays, name) || arrays[name].paginated) arrays[name] = followingEntry(name, deps.getData);
+  if (!has(arrays, name) || arrays[name].paginated) arrays[name] = followingEntry(name, deps.getData);
   if (plan === 'load' && definition) deps.getData.loadData(definition).catch(deps.onError);
   return plan;
 }
@@ -145,7 +144,7 @@ export async function reloadParentArray(
   deps: ParentArrayDeps,
 ): Promise<void> {
   const definitions = deps.definitions();
-  const definition = own(definitions, name) ? definitions[name] : undefined;
+  const definition = has(definitions, name) ? definitions[name] : undefined;
   if (!definition || !mayReload(definition, definitions, deps.permissions())) return;
   let answer: RefAnswer;
   try {

@@ -29,6 +29,7 @@ import { loadParentArray, reloadParentArray, type ArrayEntry, type ParentArrayDe
 import { fieldAccess, isLocked, offlineBlocked, updateDisabled, viewOnly } from './read-only';
 import type { FormContainer, FormState, FormType } from './types';
 import { drawnFields, FormTypeRule } from './visibility';
+import { has } from '../../core/objects';
 
 export type SheetKind =
   'parents' | 'attachments' | 'lists' | 'textLists' | 'clearAttachments' | 'clearLists' | 'clearTextLists';
@@ -83,8 +84,6 @@ export function useItemFormOf(): ItemForm {
   if (!form) throw new Error('A field is drawn outside a record form.');
   return form;
 }
-
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 export function useItemForm(props: ItemFormProps): ItemForm {
   const services = useServices();
@@ -141,7 +140,7 @@ export function useItemForm(props: ItemFormProps): ItemForm {
 
   const cacheLookup = {
     held: (m: string, id: string) =>
-      getData.arrayLoaded(m) && own(getData.array(m), id) ? getData.array(m)[id] : undefined,
+      getData.arrayLoaded(m) && has(getData.array(m), id) ? getData.array(m)[id] : undefined,
     fetch: (m: string, id: string) => getData.item(m, id),
   };
   const attachmentFields = () => (definition.value.fields ?? []).filter((f) => f.formType === 'attachments');
@@ -275,7 +274,7 @@ export function useItemForm(props: ItemFormProps): ItemForm {
       const opens = pickerOpens({
         viewOnly: viewOnly({ field, record: c.item, formType }),
         updateDisabled: updateDisabled({ formType, definition: definition.value, record: c.item }),
-        linkedLoaded: linked === undefined || (!!linked && own(arrays, linked) && arrays[linked].loaded),
+        linkedLoaded: linked === undefined || (!!linked && has(arrays, linked) && arrays[linked].loaded),
         formLoaded: loaded.value,
         access: fieldAccess(accessCtx()),
         lockedField: !!field.lock && locked(),

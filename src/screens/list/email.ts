@@ -15,8 +15,7 @@ import type {
 import type { GetRef, RefAnswer } from '../../core/services/refs';
 import type { GetDataService } from '../../data/get-data';
 import { billingLineItemsChain } from '../filters';
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+import { has } from '../../core/objects';
 
 /** The key of a document's line items: the document module's name followed by the line-item module's. */
 export const lineItemsKey = (d: ModuleDefinition): string | null =>

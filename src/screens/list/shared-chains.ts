@@ -12,6 +12,7 @@ import type { GetDataService } from '../../data/get-data';
 import { chainView } from '../chain-view';
 import { listChains, type FilterLookups, type ListChainsRequest, type OnlyParents } from '../filters';
 import { footerTotals } from '../module/footer';
+import { has } from '../../core/objects';
 
 /** A total's records, with the definition they were worked out for and the records they came from. */
 export interface TotalRecords {
@@ -45,8 +46,6 @@ export interface SharedChainsDeps {
   /** The list's page is on show: a list being left keeps its rows and totals. */
   onShow: Readonly<Ref<boolean>>;
 }
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 export function useSharedChains(d: SharedChainsDeps): SharedChains {
   const { root, getData, lookups, definition } = d;

@@ -24,6 +24,7 @@ import type { SharedChains } from '../list/shared-chains';
 import { openSorting, showColumnWith, sortableFields } from './columns';
 import { accessModule, footerCell, footerTotals, type FooterCell } from './footer';
 import { parentFilterFollower, type ParentRecordsDeps } from './parent-filters';
+import { has } from '../../core/objects';
 
 /** What the list component shares with its screen. */
 export interface ModuleScreen {
@@ -54,8 +55,6 @@ export function useModuleScreenOf(): ModuleScreen {
   if (!screen) throw new Error('kvList is drawn inside a module list screen.');
   return screen;
 }
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 export function useModuleScreen(name: () => string): ModuleScreen {
   const services = useServices();

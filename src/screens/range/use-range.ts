@@ -24,6 +24,7 @@ import {
   windowOf,
   type RangeView,
 } from './range';
+import { has } from '../../core/objects';
 
 export interface RangeState {
   show: boolean;
@@ -43,8 +44,6 @@ export interface RangeControl {
   updateEnd(): Promise<void>;
   changeField(choice: DateFieldChoice | undefined): Promise<void>;
 }
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /** Follows M's definition: the first time it is there, and again at the first successful screen change. */
 function followDefinition(

@@ -12,8 +12,7 @@ import { filterLookups } from '../lookups';
 import { MODULE_SCREEN_KEY, type ModuleScreen } from '../module/use-module-screen';
 import type { TotalRecords } from '../list/shared-chains';
 import { billingTotalText, itemsTotalText, keptBillingTotal, keptItemsTotal } from './totals';
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+import { has } from '../../core/objects';
 
 /** The total's records as the module list of the screen worked them out with its rows, if it did. */
 function sharedRecords(

@@ -15,6 +15,7 @@ import type { RootState } from '../../core/root';
 import type { LoadingSpinnerService, SyncingService } from '../../core/services/shared';
 import { withScreenFields, type ScreenFields } from '../frame/root-state';
 import { isAuthRequired } from '../routes/guard';
+import { has } from '../../core/objects';
 
 export type PageRouter = Pick<Router, 'beforeEach' | 'afterEach' | 'currentRoute' | 'push'>;
 
@@ -84,8 +85,6 @@ interface PageScopeDeps {
   router: Pick<PageRouter, 'currentRoute' | 'push'>;
   log(...args: unknown[]): void;
 }
-
-export const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 export function createPageScope(deps: PageScopeDeps): PageScope {
   const root = withScreenFields(deps.root);

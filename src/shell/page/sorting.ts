@@ -5,7 +5,8 @@
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { GetDataService } from '../../data/get-data';
 import type { ListRecord, SortSetting } from '../../screens/filters/types';
-import { has, type PageScope } from './page-state';
+import { has } from '../../core/objects';
+import type { PageScope } from './page-state';
 
 export interface Sorting {
   updateSorting(field?: FieldDefinition): void;

@@ -15,6 +15,7 @@ import type { GetRef } from '../../core/services/refs';
 import { requestUpdate } from '../../data/write/requests';
 import type { FrameServices } from '../frame/services';
 import type { PopupHost } from './modals';
+import { isMap } from '../../core/objects';
 
 export const NOTIFICATIONS_MODULE = 'notifications';
 /** The `sibling` of a reader's entry in `attachments.viewedBy`. */
@@ -43,7 +44,6 @@ export interface NotificationsDeps {
   now?(): Date;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isLink = (v: unknown): v is Link => isMap(v);
 
 /** The link entries of an attachment group, as a fresh map. */

@@ -17,6 +17,7 @@ import type { GetDataService } from '../../data/get-data';
 import { isReadable, type ReadableScope } from '../../data/readable';
 import type { LoadPlanService } from './session-api';
 import { mayEdit, mayView } from '../../core/access/holder';
+import { has } from '../../core/objects';
 
 type PlanModule = ModuleDefinition & {
   paginated?(): boolean;
@@ -40,8 +41,6 @@ interface LoadPlanDeps {
   db: Pick<DocStore, 'doc'>;
   log?(...args: unknown[]): void;
 }
-
-const has = (o: object | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
 
 type Log = (...args: unknown[]) => void;
 

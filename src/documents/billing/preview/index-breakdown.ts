@@ -5,8 +5,7 @@
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
 import { decimalOfNumber, moneyText, readLeadingNumber, sum, type Decimal } from '../../../core/money';
 import { orderBySort } from '../../../screens/filters';
-
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+import { has } from '../../../core/objects';
 
 /** An index record that the breakdown prints: live and not hidden from the document. */
 export const shownIndexRecord = (r: ModuleRecord | undefined): r is ModuleRecord =>

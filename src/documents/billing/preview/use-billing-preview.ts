@@ -14,8 +14,8 @@ import { useBillingSums } from '../shared/use-billing-sums';
 import { useLineItems } from '../shared/use-line-items';
 import * as page from './page';
 import { useIndexBreakdown } from './use-index-breakdown';
+import { has } from '../../../core/objects';
 
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const byNumber =
   (key: 'order' | 'id') => (a: { order?: number; id: number }, b: { order?: number; id: number }) =>
     (a[key] ?? 0) - (b[key] ?? 0);

@@ -19,8 +19,8 @@ import {
   indexTotal,
   linkedIndexRecords,
 } from './index-breakdown';
+import { has } from '../../../core/objects';
 
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const queries = (refs: RefAnswer['refs']): Query[] => (Array.isArray(refs) ? refs : [refs]);
 
 export interface IndexTable {

@@ -12,8 +12,8 @@ import type { ServiceLookup } from '../../../core/services/registry';
 import { hasItems as documentHasItems, lineItemsKey } from '../../../screens/list/email';
 import { billingLineItemsChain, orderBySort } from '../../../screens/filters';
 import type { SortSetting } from '../../../core/definition/lists';
+import { has } from '../../../core/objects';
 
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const queries = (refs: RefAnswer['refs']): Query[] => (Array.isArray(refs) ? refs : [refs]);
 
 export interface LineItems {

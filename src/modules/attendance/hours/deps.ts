@@ -10,6 +10,7 @@ import type { BiometricsService } from '../../../core/services/biometrics';
 import type { UpdateRequest } from '../../../core/root';
 import { positionCaptureFromServices, type PositionCapture } from '../../../data/position';
 import type {} from '../../../data/services';
+import { requestUpdate } from '../../../data/write/requests';
 
 export interface HoursSettings {
   coName: string;
@@ -85,10 +86,7 @@ export function hoursDeps(s: ModuleServices): HoursDeps {
       get: () => root().state.unsigned === true,
       set: (value) => void (root().state.unsigned = value),
     },
-    requestUpdate: (request) => {
-      root().state.itemToUpdate = request;
-      root().events.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(root().state, root().events, request),
     tracking: () => s.lookup('Location')?.tracking(),
     capturePosition: positionCaptureFromServices(s),
     biometrics: () => s.lookup('Biometrics'),

@@ -1,0 +1,15 @@
+/** Small tests on plain values, shared by the app and the backend. */
+
+/**
+ * `o` has `k` as its own key; an inherited one (`toString`, `constructor`) does not count, so a
+ * record or definition key named like one is not found by accident. Nothing has no keys.
+ */
+export const has = (o: object | null | undefined, k: string): boolean =>
+  !!o && Object.prototype.hasOwnProperty.call(o, k);
+
+/**
+ * Any object but an array: a map of stored values. Class instances pass too; the write path's
+ * cleaning wants object literals only and has its own test (`data/write/frame.ts`).
+ */
+export const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
