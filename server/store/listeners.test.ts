@@ -13,7 +13,7 @@ import { openDatabase } from '../db/open';
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo } from './repo';
 import { DEFAULT_EXEMPTIONS } from './index-entries';
-import { doc, rng, write, type Rng } from './test-corpus';
+import { doc, rng, write, type Rng } from '../../src/test/server-corpus';
 
 const C = 'data/1/items';
 type Change = Extract<ServerMessage, { t: 'change' }>;

@@ -11,7 +11,7 @@ import { openDatabase, type DB } from '../db/open';
 import { indexDisagreements } from './index-check';
 import { DEFAULT_EXEMPTIONS, ExemptionList } from './index-entries';
 import { DocRepo } from './repo';
-import { doc, docId, query, rng } from './test-corpus';
+import { doc, docId, query, rng } from '../../src/test/server-corpus';
 
 const C = 'data/1/items';
 const OTHER = 'data/1/other';
