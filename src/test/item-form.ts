@@ -17,7 +17,7 @@ import {
   emptyContainer,
   type FormContainer,
   type FormState,
-  type FormType,
+  type FormMode,
 } from '../screens/form/types';
 import { createAPI } from '../shell/services/api';
 import { createSearch } from '../shell/services/search';
@@ -36,7 +36,7 @@ export interface PickerScript {
 export interface FormOpen {
   modules: ModuleSource[];
   module: string;
-  formType: FormType;
+  formType: FormMode;
   /** The record the container edits (a copy of a stored one for an update form). */
   record: ModuleRecord;
   permissions: UserPermissions;

@@ -5,7 +5,7 @@ import type { ModuleDefinition } from './module';
 import type { ModuleRecord } from './records';
 
 /** The kind of record form: the add sheet, the update sheet and Details tab, the transfer sheet, an import. */
-export type FormType = 'add' | 'update' | 'transfer' | 'import';
+export type FormMode = 'add' | 'update' | 'transfer' | 'import';
 
 /** What a field's `access` hook answers: whether it shows in lists and on forms. */
 export interface FieldVisibility {
@@ -100,21 +100,21 @@ export interface FieldDefinition extends FieldHooks {
   attachmentsFilter?(link: AttachmentLink, record: ListRecord): boolean;
   subformSelector?: string;
   /** Filter text added to the dodaza search of a paginated linked module. */
-  filterSearchOptions?(formType: FormType, record: ModuleRecord): string | null | undefined;
+  filterSearchOptions?(formType: FormMode, record: ModuleRecord): string | null | undefined;
 
   // form
-  ifField?(record: ModuleRecord, formType?: FormType, definition?: ModuleDefinition): boolean;
-  access?(record: ModuleRecord, definition: ModuleDefinition, formType?: FormType): FieldVisibility;
-  viewOnly?(record?: ModuleRecord, formType?: FormType): boolean;
+  ifField?(record: ModuleRecord, formType?: FormMode, definition?: ModuleDefinition): boolean;
+  access?(record: ModuleRecord, definition: ModuleDefinition, formType?: FormMode): FieldVisibility;
+  viewOnly?(record?: ModuleRecord, formType?: FormMode): boolean;
   /** Parent fields: answering true, the linked record's name is shown greyed and cannot be opened. */
   disableLink?(): boolean;
-  validation?(record: ModuleRecord, previous?: ModuleRecord, formType?: FormType): ValidationResult;
+  validation?(record: ModuleRecord, previous?: ModuleRecord, formType?: FormMode): ValidationResult;
   /** The text of the list's sort-column line. */
   listDisplayFunction?(record: ModuleRecord, definition: ModuleDefinition): unknown;
 
   // the record form's drawing
   /** Drawn only on this kind of form. */
-  onlyForm?: FormType;
+  onlyForm?: FormMode;
   /** Shown on the transfer form (a hook is asked with the record being transferred). */
   transfer?: boolean | ((record: ModuleRecord) => boolean);
   /** Shown on an import form. */
@@ -132,7 +132,7 @@ export interface FieldDefinition extends FieldHooks {
   /** Shown under the field. */
   help?: string;
   /** Whether the help shows (it does when unset). */
-  showHelp?(record: ModuleRecord, formType: FormType, definition: ModuleDefinition): boolean;
+  showHelp?(record: ModuleRecord, formType: FormMode, definition: ModuleDefinition): boolean;
   /** The help shows under a view-only field too. */
   showHelpViewOnly?: boolean;
   /** Update forms: the text of the field's action button (its action is `listUpdate`). */
@@ -140,7 +140,7 @@ export interface FieldDefinition extends FieldHooks {
   /** Whether the action button shows (it does when unset). */
   listUpdateButtonConditions?(
     record: ModuleRecord,
-    formType: FormType,
+    formType: FormMode,
     definition: ModuleDefinition,
   ): boolean;
   /** Colour style of the action button ("royal" when unset). */
@@ -160,7 +160,7 @@ export interface FieldDefinition extends FieldHooks {
   formStyle?(
     record: ModuleRecord,
     field: FieldDefinition,
-    formType: FormType,
+    formType: FormMode,
   ): Record<string, string> | string;
   /** Display and number fields: the text is a link to a map search for it. */
   mapLink?: boolean;

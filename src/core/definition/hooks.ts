@@ -6,7 +6,7 @@
  * does not type-check.
  */
 import type { WriteBatch } from '../ports/docstore';
-import type { FieldDefinition, FormType } from './fields';
+import type { FieldDefinition, FormMode } from './fields';
 import type { ModuleDefinition } from './module';
 import type { Link, ModuleRecord, ParentLink } from './records';
 
@@ -140,7 +140,7 @@ type Remove = LinkMaps | null;
 export interface HookArguments {
   initiate: [record: Rec];
   parentInitiate: [];
-  formDisplayFunction: [record: Rec, module?: Def, formType?: FormType];
+  formDisplayFunction: [record: Rec, module?: Def, formType?: FormMode];
   preAddFunction: [record: Rec, module: Def];
   preCopyFunction: [record: Rec, module: Def];
   folderName: [record: Rec];

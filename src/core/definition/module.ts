@@ -1,6 +1,6 @@
 /** A module definition (`ModuleDefinition`): one business module or menu entry, as typed data with hooks. */
 import type { BillingSettings } from './billing';
-import type { FieldDefinition, FormType } from './fields';
+import type { FieldDefinition, FormMode } from './fields';
 import type { ModuleHooks } from './hooks';
 import type { ItemsTotalRule, ListFilterModule, OptionEntry } from './lists';
 import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
@@ -222,14 +222,14 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
     record: ModuleRecord,
     previous: ModuleRecord,
     definition: ModuleDefinition,
-    formType: FormType,
+    formType: FormMode,
   ): ModuleRecord;
   /** Called after every change of a record form, with `onChange`'s arguments; its answer is not used. */
   onChangeFunction?(
     record: ModuleRecord,
     previous: ModuleRecord,
     definition: ModuleDefinition,
-    formType: FormType,
+    formType: FormMode,
   ): unknown;
   /** Linked modules whose record maps the record form reads again through the default connection. */
   parentArraysReload?: string[];

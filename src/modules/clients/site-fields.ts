@@ -5,7 +5,7 @@
 import type {
   FieldDefinition,
   FieldVisibility,
-  FormType,
+  FormMode,
   ModuleRecord,
   UserRecord,
 } from '../../core/module-definition';
@@ -39,7 +39,7 @@ export function fieldRules(deps: ClientDeps) {
     /** Read-only on the update form, and for client users where `clients` is set. */
     lockedOnUpdate:
       (clients = false) =>
-      (_record?: ModuleRecord, formType?: FormType) =>
+      (_record?: ModuleRecord, formType?: FormMode) =>
         formType === 'update' || (clients && isClient(deps.user())),
     /** Private for this kind of user, in the given group. */
     privateTo: (privateGroup: string) => ({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { bindModules } from '../../core/definition/define';
-import type { FieldDefinition, FormType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { FieldDefinition, FormMode, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { Services } from '../../core/services/registry';
 import { testDeps, userOf, type UserKind } from '../../test/clients';
 import { fakeClock, onlyPopup, scenario, until, USER, type Scenario } from '../../test/scenario';
@@ -160,7 +160,7 @@ describe('field rules by user kind', () => {
     const v = f.access ? f.access(record, def) : { form: true, list: true };
     return `${v.form ? 'F' : '-'}${v.list ? 'L' : '-'}`;
   };
-  const readOnly = (f: FieldDefinition, record: ModuleRecord, formType: FormType) =>
+  const readOnly = (f: FieldDefinition, record: ModuleRecord, formType: FormMode) =>
     !!f.viewOnly?.(record, formType);
 
   // form and list visibility per kind: management, area manager, subcontractor, client
@@ -217,7 +217,7 @@ describe('field rules by user kind', () => {
     const area = createSites(testDeps(userOf('areaManager')));
     const client = createSites(testDeps(userOf('client')));
     const linked = { parents: { company: link('companies', 'c1') } };
-    const table: [ModuleDefinition, string, ModuleRecord, FormType, boolean][] = [
+    const table: [ModuleDefinition, string, ModuleRecord, FormMode, boolean][] = [
       [management, 'company', linked, 'update', true],
       [management, 'company', {}, 'update', false],
       [management, 'company', linked, 'add', false],

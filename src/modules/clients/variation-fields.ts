@@ -4,7 +4,7 @@
  * field of the chosen type.
  */
 import { DateTime } from 'luxon';
-import type { FieldDefinition, FormType, ModuleRecord, OptionEntry } from '../../core/module-definition';
+import type { FieldDefinition, FormMode, ModuleRecord, OptionEntry } from '../../core/module-definition';
 import { BEFORE_AFTER_6_OPTIONS, BILLING_OPTIONS, FREQUENCY_OPTIONS } from './site-options';
 import { periodicalTotal } from './site-rules';
 import { isManagement } from './user-kinds';
@@ -62,7 +62,7 @@ const listUnlessIn = (deps: VariationDeps, modules: string[]) => (): { form: boo
 };
 
 function generalFields(deps: VariationDeps): FieldDefinition[] {
-  const lock = (record?: ModuleRecord, formType?: FormType) => locked(deps, record, formType);
+  const lock = (record?: ModuleRecord, formType?: FormMode) => locked(deps, record, formType);
   return [
     {
       name: 'number',
@@ -200,7 +200,7 @@ const fromSite =
   };
 
 function subcontractorFields(deps: VariationDeps): FieldDefinition[] {
-  const lock = (record?: ModuleRecord, formType?: FormType) => locked(deps, record, formType);
+  const lock = (record?: ModuleRecord, formType?: FormMode) => locked(deps, record, formType);
   const t = ofType('1');
   const rate = (name: string, nameCap: string, formPosition: number, days: string[]): FieldDefinition => ({
     name,
@@ -278,7 +278,7 @@ function subcontractorFields(deps: VariationDeps): FieldDefinition[] {
 }
 
 function periodicalBlock(deps: VariationDeps, n: (typeof PERIODICAL_BLOCKS)[number]): FieldDefinition[] {
-  const lock = (record?: ModuleRecord, formType?: FormType) => locked(deps, record, formType);
+  const lock = (record?: ModuleRecord, formType?: FormMode) => locked(deps, record, formType);
   const withRef = (record: ModuleRecord) => record.type === '2' && !!record[`periodicalRef${n}`];
   const billed = (code: string) => (record: ModuleRecord) =>
     withRef(record) && record[`periodicalBilling${n}`] === code;
@@ -331,7 +331,7 @@ function periodicalBlock(deps: VariationDeps, n: (typeof PERIODICAL_BLOCKS)[numb
 }
 
 function clientFields(deps: VariationDeps): FieldDefinition[] {
-  const lock = (record?: ModuleRecord, formType?: FormType) => locked(deps, record, formType);
+  const lock = (record?: ModuleRecord, formType?: FormMode) => locked(deps, record, formType);
   const t = ofType('2');
   return [
     { name: 'budgetedHoursHeading', nameCap: 'Budgeted Hours', formType: 'heading', formPosition: 28, ...t },
@@ -349,7 +349,7 @@ function clientFields(deps: VariationDeps): FieldDefinition[] {
 }
 
 function closingFields(deps: VariationDeps): FieldDefinition[] {
-  const lock = (record?: ModuleRecord, formType?: FormType) => locked(deps, record, formType);
+  const lock = (record?: ModuleRecord, formType?: FormMode) => locked(deps, record, formType);
   const effective = (code: string, formPosition: number): FieldDefinition => ({
     name: 'commencement',
     nameCap: 'Change Effective From',

@@ -4,7 +4,7 @@
  */
 import type { DateTime } from 'luxon';
 import { decimalOf, dividedBy, isZero, moneyText, sum, times, type Decimal } from '../../core/money';
-import type { FormType, ModuleRecord, ParentLink } from '../../core/module-definition';
+import type { FormMode, ModuleRecord, ParentLink } from '../../core/module-definition';
 import { wallClockDay } from '../shared/time';
 import type { VariationDeps } from './variation-deps';
 import { isManagement, liveLink } from './user-kinds';
@@ -92,7 +92,7 @@ export function copyBudget(from: ModuleRecord, into: ModuleRecord): void {
 /** `onChange`: a Client variation takes the budget of a newly chosen site. */
 export function fillFromSite(
   deps: VariationDeps,
-  o: { record: ModuleRecord; previous: ModuleRecord; formType: FormType },
+  o: { record: ModuleRecord; previous: ModuleRecord; formType: FormMode },
 ): ModuleRecord {
   const { record, previous } = o;
   if (empty(record) || empty(previous)) return record;
@@ -260,7 +260,7 @@ export function variationQueryValues(
 }
 
 /** The locked rule: editable on the add form, and by management while the variation awaits approval. */
-export function locked(deps: VariationDeps, record: ModuleRecord | undefined, formType?: FormType): boolean {
+export function locked(deps: VariationDeps, record: ModuleRecord | undefined, formType?: FormMode): boolean {
   if (formType === 'add') return false;
   return !(isManagement(deps.user()) && record?.status === '1');
 }

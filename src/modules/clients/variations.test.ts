@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { FieldDefinition, FormType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { FieldDefinition, FormMode, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { userOf, type UserKind } from '../../test/clients';
 import { MAIL, RED, SUPPORT, variationTestDeps, type VariationTestDeps } from '../../test/variations';
 import { afterUpdate, approvedSite, siteUpdateFailedText, SITE_UPDATE_DELAY_MS } from './variation-approval';
@@ -103,7 +103,7 @@ describe('the definitions', () => {
     expect(def.highlightFilter!.red!.filter!({ status: '3' })).toBe(false);
   });
 
-  test.each<[UserKind, string, FormType, boolean]>([
+  test.each<[UserKind, string, FormMode, boolean]>([
     ['areaManager', '1', 'add', false],
     ['areaManager', '1', 'update', true],
     ['management', '1', 'update', false],
@@ -308,7 +308,7 @@ describe('the Client form fill', () => {
   };
   const OTHER_SITE: ModuleRecord = { id: 'site-2', name: 'Other', monTotal: 1, parents: {} };
 
-  function fill(previous: ModuleRecord, record: ModuleRecord, formType: FormType = 'add') {
+  function fill(previous: ModuleRecord, record: ModuleRecord, formType: FormMode = 'add') {
     const { deps, def } = setup({ site: FILLED_SITE });
     deps.state.records.sites['site-2'] = OTHER_SITE;
     return def.onChange!(record, previous, def, formType);
@@ -336,7 +336,7 @@ describe('the Client form fill', () => {
     expect(out.parents!.periodicalSupplier2).toBeUndefined();
   });
 
-  test.each<[string, ModuleRecord, ModuleRecord, FormType]>([
+  test.each<[string, ModuleRecord, ModuleRecord, FormMode]>([
     [
       'the type chosen after the site',
       onSite(FILLED_SITE, { type: '1' }),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type {
   FieldDefinition,
-  FormType,
+  FormMode,
   ModuleDefinition,
   ModuleRecord,
   UserRecord,
@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 /** The names of the fields a form draws for the record, in order. */
-function drawn(record: ModuleRecord, formType: FormType): string[] {
+function drawn(record: ModuleRecord, formType: FormMode): string[] {
   const ctx = {
     record,
     formType,
@@ -44,7 +44,7 @@ function drawn(record: ModuleRecord, formType: FormType): string[] {
   return drawnFields(ctx).map((f) => f.name);
 }
 /** A field drawn read-only for the record. */
-const readOnly = (name: string, record: ModuleRecord, formType: FormType) =>
+const readOnly = (name: string, record: ModuleRecord, formType: FormMode) =>
   !!field(name).viewOnly?.(record, formType);
 
 describe('the definition', () => {
@@ -220,7 +220,7 @@ describe('lists, sorting and filters', () => {
 });
 
 describe('what the forms draw', () => {
-  test.each<[string, keyof typeof users, string, ModuleRecord, FormType, string[]]>([
+  test.each<[string, keyof typeof users, string, ModuleRecord, FormMode, string[]]>([
     [
       'a client adds',
       'client',
@@ -317,7 +317,7 @@ describe('what the forms draw', () => {
     expect(drawn(record, formType)).toEqual(names);
   });
 
-  test.each<[string, ModuleRecord, FormType, string[]]>([
+  test.each<[string, ModuleRecord, FormMode, string[]]>([
     [
       "the add form: every issue block's details",
       { form: '3' },

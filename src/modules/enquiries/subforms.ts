@@ -3,18 +3,18 @@
  * action sheet of type "3" and the issue report of types "4" to "7" (four groups on the same keys).
  * Each shows only on records of its type and carries that type as `subform`.
  */
-import type { FieldDefinition, FormType, ModuleRecord } from '../../core/module-definition';
+import type { FieldDefinition, FormMode, ModuleRecord } from '../../core/module-definition';
 import { hasText, isClientViewer, statusOf, typeOf } from './viewer';
 import type { EnquiryDeps } from './deps';
 
 const BY_ORLAVO = 'To be completed by Orlavo';
 
 const ofType =
-  (type: string, more: (record: ModuleRecord, formType?: FormType) => boolean = () => true) =>
-  (record: ModuleRecord, formType?: FormType) =>
+  (type: string, more: (record: ModuleRecord, formType?: FormMode) => boolean = () => true) =>
+  (record: ModuleRecord, formType?: FormMode) =>
     typeOf(record) === type && more(record, formType);
 
-const onUpdate = (_r?: ModuleRecord, formType?: FormType) => formType === 'update';
+const onUpdate = (_r?: ModuleRecord, formType?: FormMode) => formType === 'update';
 
 /** Details written at the add; the response by the firm, and by the client while it awaits him. */
 export function detailsPair(deps: EnquiryDeps, type: string): FieldDefinition[] {
@@ -49,7 +49,7 @@ function block(opts: {
   n: number;
   at: number;
   details: Partial<FieldDefinition>;
-  rest: (record: ModuleRecord, formType?: FormType) => boolean;
+  rest: (record: ModuleRecord, formType?: FormMode) => boolean;
 }): FieldDefinition[] {
   const { prefix, n, at } = opts;
   const of = (name: string) => `${prefix}${name}${n}`;

@@ -6,7 +6,7 @@
 import { defineModule, type ModuleServices } from '../../core/definition/define';
 import type {
   FieldDefinition,
-  FormType,
+  FormMode,
   ModuleDefinition,
   ModuleNaming,
   ModuleRecord,
@@ -91,7 +91,7 @@ const filled = (r: ModuleRecord | null | undefined): r is ModuleRecord => !!r &&
 export function proposeSellPrice(
   record: ModuleRecord,
   previous: ModuleRecord | null | undefined,
-  formType: FormType | undefined,
+  formType: FormMode | undefined,
 ): ModuleRecord {
   if (!filled(record) || !filled(previous)) return record;
   // an update form acts only once its record has loaded

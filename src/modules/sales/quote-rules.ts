@@ -5,7 +5,7 @@
  */
 import { deepCopy } from '../../core/deep-copy';
 import type {
-  FormType,
+  FormMode,
   ModuleRecord,
   OptionEntry,
   UserRecord,
@@ -58,7 +58,7 @@ function request(deps: QuoteDeps, item: ModuleRecord, previous: ModuleRecord, no
  */
 export function quoteChanged(
   deps: QuoteDeps,
-  change: { record: ModuleRecord; previous: ModuleRecord | null | undefined; formType?: FormType },
+  change: { record: ModuleRecord; previous: ModuleRecord | null | undefined; formType?: FormMode },
 ): void {
   const { record, previous } = change;
   const user = deps.user();

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { bindModules } from '../../core/definition/define';
 import type {
   FieldDefinition,
-  FormType,
+  FormMode,
   ModuleDefinition,
   ModuleRecord,
   UserRecord,
@@ -251,7 +251,7 @@ describe('the quotes list', () => {
 });
 
 describe('the form by user kind', () => {
-  const formState = (def: ModuleDefinition, record: ModuleRecord, formType: FormType = 'update') => {
+  const formState = (def: ModuleDefinition, record: ModuleRecord, formType: FormMode = 'update') => {
     const status = field(def, 'status');
     const po = field(def, 'po');
     return {
@@ -430,7 +430,7 @@ describe("the client's changes on the record form", () => {
   const asked = (requests: ReturnType<typeof quoteTestDeps>['state']['requests']) =>
     requests.map((r) => [r.item.status, r.item.po ?? null, r.item.approvedBy ?? null, !!r.noRedirect]);
 
-  test.each<[string, keyof typeof USERS, ModuleRecord, ModuleRecord, FormType, unknown[][]]>([
+  test.each<[string, keyof typeof USERS, ModuleRecord, ModuleRecord, FormMode, unknown[][]]>([
     ['a PO typed', 'client', base, { ...base, po: 'P' }, 'update', [['2', 'P', null, true]]],
     [
       'approved',

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { bindModules } from '../../core/definition/define';
 import type {
   FieldDefinition,
-  FormType,
+  FormMode,
   ModuleDefinition,
   ModuleRecord,
   UserPermissions,
@@ -310,7 +310,7 @@ describe('the form rules', () => {
     expect(fieldOf(def, 'user').viewOnly!()).toBe(viewOnly);
   });
 
-  test.each<[string, UserKind, boolean, FormType, boolean]>([
+  test.each<[string, UserKind, boolean, FormMode, boolean]>([
     ['online management on update', 'management', true, 'update', false],
     ['offline', 'management', false, 'add', true],
     ['a limited editor adding', 'areaManager', true, 'add', false],

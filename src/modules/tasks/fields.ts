@@ -2,7 +2,7 @@
  * The fields of tasks, in form order: who may see and change each, and the three notice buttons of
  * the update form.
  */
-import type { FieldDefinition, FormType, ModuleRecord, OptionEntry } from '../../core/module-definition';
+import type { FieldDefinition, FormMode, ModuleRecord, OptionEntry } from '../../core/module-definition';
 import { assigneeInitials } from '../shared/assignees';
 import { shortDate } from '../shared/time';
 import type { TasksDeps } from './deps';
@@ -128,7 +128,7 @@ function alertBoxes(deps: TasksDeps): FieldDefinition[] {
 export function taskFields(deps: TasksDeps, notices: TaskNotices): FieldDefinition[] {
   const user = () => deps.user();
   const managers = () => ({ form: isTaskManager(user()) });
-  const assigneeLocked = (record: ModuleRecord | undefined, formType: FormType | undefined) =>
+  const assigneeLocked = (record: ModuleRecord | undefined, formType: FormMode | undefined) =>
     lockedForAssignee(record ?? {}, user(), formType);
   return [
     {

@@ -5,7 +5,7 @@
  */
 import { deepCopy } from '../../core/deep-copy';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import type { FormType } from './types';
+import type { FormMode } from './types';
 
 /** Plain data compared in depth (functions compare by identity). */
 export function sameData(a: unknown, b: unknown): boolean {
@@ -42,7 +42,7 @@ export function runChangeHooks(o: {
   record: ModuleRecord;
   previous: ModuleRecord;
   definition: ModuleDefinition;
-  formType: FormType;
+  formType: FormMode;
 }): ModuleRecord {
   const d = o.definition;
   let record = o.record;

@@ -1,13 +1,13 @@
 /** The field button of update forms: when it shows and when it is disabled. */
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { accessHides, ifFieldHides } from './visibility';
-import type { FormType } from './types';
+import type { FormMode } from './types';
 
 export const DEFAULT_BUTTON_COLOR = 'royal';
 
 export function fieldButtonShown(
   field: FieldDefinition,
-  o: { record: ModuleRecord; formType: FormType; definition: ModuleDefinition },
+  o: { record: ModuleRecord; formType: FormMode; definition: ModuleDefinition },
 ): boolean {
   if (o.formType !== 'update' || !field.listUpdateButton) return false;
   if (

@@ -29,14 +29,14 @@ import {
   updateDisabled,
   viewOnly,
 } from './read-only';
-import type { FormContainer, FormState, FormType } from './types';
+import type { FormContainer, FormState, FormMode } from './types';
 import { ifFieldHides } from './visibility';
 
 /** The form as its fields read it at one redraw. */
 export interface FormSnapshot {
   container: FormContainer;
   form: FormState;
-  formType: FormType;
+  formType: FormMode;
   /** The form's module (the transfer form's target module there). */
   definition: ModuleDefinition;
   definitions: ModuleConfig;

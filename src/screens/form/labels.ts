@@ -1,6 +1,6 @@
 /** The texts around a field: its label and required mark, where its help stands, and its messages. */
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import type { FormType, InputErrors } from './types';
+import type { FormMode, InputErrors } from './types';
 
 export const REQUIRED_MARK = ' *';
 
@@ -13,7 +13,7 @@ export function labelText(field: FieldDefinition): string {
 export function helpShows(
   field: FieldDefinition,
   record: ModuleRecord,
-  formType: FormType,
+  formType: FormMode,
   definition: ModuleDefinition,
 ): boolean {
   return !!field.help && (!field.showHelp || !!field.showHelp(record, formType, definition));

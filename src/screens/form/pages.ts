@@ -1,11 +1,11 @@
 /** Multi-page add forms: the pages, their header, and the check that lets "Next" go on. */
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { accessHides, ifFieldHides } from './visibility';
-import { inputInvalid, type FormContainer, type FormState, type FormType } from './types';
+import { inputInvalid, type FormContainer, type FormState, type FormMode } from './types';
 import { validationKey } from './labels';
 
 /** One entry per page: the page count on "add" forms (one page when unset), one page otherwise. */
-export function getPages(count: number | undefined, formType: FormType): number[] {
+export function getPages(count: number | undefined, formType: FormMode): number[] {
   const n = formType === 'add' ? Math.max(1, count ?? 1) : 1;
   return Array.from({ length: n }, (_, i) => i + 1);
 }

@@ -7,7 +7,7 @@ import type {
   UserPermissions,
 } from '../../core/module-definition';
 import { changeable, fieldAccess, inputsDisabled, isLocked, isReadOnly } from './read-only';
-import type { FormType } from './types';
+import type { FormMode } from './types';
 
 const NOW = DateTime.fromISO('2024-06-30T12:00:00Z', { zone: 'utc' });
 const invoices: ModuleDefinition = { name: 'invoices' };
@@ -67,7 +67,7 @@ describe('the read-only test', () => {
   const viewOnly: FieldDefinition = { name: 'code', viewOnly: (_r, t) => t === 'update' };
   const frozen: ModuleDefinition = { name: 'jobs', disableUpdateEdit: (r) => r?.status === 'closed' };
   const base = { record: { status: 'open' }, definition: frozen, locked: false, access: true };
-  test.each<[string, FieldDefinition, FormType, Partial<typeof base>, boolean]>([
+  test.each<[string, FieldDefinition, FormMode, Partial<typeof base>, boolean]>([
     ['an editable field', plain, 'update', {}, false],
     ['disableUpdateEdit on an update form', plain, 'update', { record: { status: 'closed' } }, true],
     ['disableUpdateEdit is not asked on an add form', plain, 'add', { record: { status: 'closed' } }, false],

@@ -10,7 +10,7 @@ import type {
   ModuleRecord,
   UserPermissions,
 } from '../../core/module-definition';
-import type { FormType } from './types';
+import type { FormMode } from './types';
 
 export interface AccessContext {
   definition: ModuleDefinition;
@@ -73,7 +73,7 @@ export function isLocked(ctx: LockContext): boolean {
 export interface FieldStateContext {
   field: FieldDefinition;
   record: ModuleRecord;
-  formType: FormType;
+  formType: FormMode;
   definition: ModuleDefinition;
   locked: boolean;
   /** `fieldAccess()` (asked without a field). */

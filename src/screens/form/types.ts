@@ -4,7 +4,7 @@
  */
 import type {
   FieldDefinition,
-  FormType,
+  FormMode,
   LinkMaps,
   ListRecord,
   ModuleDefinition,
@@ -12,7 +12,7 @@ import type {
   ParentLink,
 } from '../../core/module-definition';
 
-export type { FormType };
+export type { FormMode };
 
 /** The checks an input fails now; a check it passes is absent. */
 export interface InputErrors {

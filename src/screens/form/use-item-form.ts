@@ -27,7 +27,7 @@ import { fieldView, type FieldView, type FormSnapshot } from './field-view';
 import { getPages, pageCheck } from './pages';
 import { loadParentArray, reloadParentArray, type ArrayEntry, type ParentArrayDeps } from './parent-arrays';
 import { fieldAccess, isLocked, offlineBlocked, updateDisabled, viewOnly } from './read-only';
-import type { FormContainer, FormState, FormType } from './types';
+import type { FormContainer, FormState, FormMode } from './types';
 import { drawnFields, FormTypeRule } from './visibility';
 import { has } from '../../core/objects';
 
@@ -36,13 +36,13 @@ export type SheetKind =
 
 export interface ItemFormProps {
   container: FormContainer;
-  formType: FormType;
+  formType: FormMode;
   form: FormState;
 }
 
 export interface ItemForm {
   container: FormContainer;
-  formType: FormType;
+  formType: FormMode;
   form: FormState;
   definition: ComputedRef<ModuleDefinition>;
   loaded: Ref<boolean>;

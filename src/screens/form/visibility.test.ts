@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { byFormPosition, drawnFields, FormTypeRule, type DrawContext } from './visibility';
-import type { FormType } from './types';
+import type { FormMode } from './types';
 
 const f = (name: string, extra: Partial<FieldDefinition> = {}): FieldDefinition => ({
   name,
@@ -11,7 +11,7 @@ const f = (name: string, extra: Partial<FieldDefinition> = {}): FieldDefinition 
   ...extra,
 });
 
-function draw(fields: FieldDefinition[], formType: FormType, o: Partial<DrawContext> = {}): string[] {
+function draw(fields: FieldDefinition[], formType: FormMode, o: Partial<DrawContext> = {}): string[] {
   const definition: ModuleDefinition = { name: 'jobs', fields, ...(o.definition ?? {}) };
   const record: ModuleRecord = o.record ?? { id: 'j1', kind: 'a' };
   return drawnFields({
@@ -69,7 +69,7 @@ describe('fields drawn', () => {
     f('transferHookNo', { transfer: (r) => r.kind === 'b' }),
     f('imported', { importField: true }),
   ];
-  test.each<[FormType, string[]]>([
+  test.each<[FormMode, string[]]>([
     [
       'add',
       ['any', 'addOnly', 'transferTrue', 'addAndTransfer', 'transferHook', 'transferHookNo', 'imported'],

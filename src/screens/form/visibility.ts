@@ -3,7 +3,7 @@
  * the form-type rule with its cache of fields already found shown on this form.
  */
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import type { FormType } from './types';
+import type { FormMode } from './types';
 
 /** Field types that no phone form draws. */
 const NOT_ON_FORMS: ReadonlySet<string> = new Set(['upload', 'map']);
@@ -24,7 +24,7 @@ export class FormTypeRule {
   private readonly shown = new Set<string>();
 
   constructor(
-    readonly formType: FormType,
+    readonly formType: FormMode,
     /** The record being transferred (the transfer hooks are asked with it). */
     private readonly original: () => ModuleRecord | null | undefined,
   ) {}
@@ -49,7 +49,7 @@ export class FormTypeRule {
 
 export interface DrawContext {
   record: ModuleRecord;
-  formType: FormType;
+  formType: FormMode;
   definition: ModuleDefinition;
   rule: FormTypeRule;
   /** AppDelegates.showParent for parent and attachments fields; true for the others. */
@@ -71,7 +71,7 @@ export function accessHides(
   field: FieldDefinition,
   record: ModuleRecord,
   definition: ModuleDefinition,
-  formType: FormType,
+  formType: FormMode,
 ): boolean {
   return !!field.access && !field.access(record, definition, formType)?.form;
 }

@@ -2,7 +2,7 @@
  * Custom fields: the free texts a linked parent lists for this module (`customFields.<parent>.<key>`),
  * and the record's own entries (`fields`), which the Details tab draws and edits by their `value`.
  */
-import type { FormType, ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { FormMode, ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { dateDisplay } from '../fields/date/date';
 import { timeDisplay } from '../fields/time/time';
 import type { FormState } from '../form/types';
@@ -87,7 +87,7 @@ export async function loadCustomFields(c: LoadCustomFieldsCall): Promise<void> {
 }
 
 /** The per-record block is drawn on update forms of modules without `modalEdit` or `disableCustomFields()`. */
-export function drawsCustomFields(definition: ModuleDefinition, formType: FormType): boolean {
+export function drawsCustomFields(definition: ModuleDefinition, formType: FormMode): boolean {
   if (formType !== 'update' || definition.modalEdit) return false;
   return typeof definition.disableCustomFields !== 'function' || !definition.disableCustomFields();
 }

@@ -4,7 +4,7 @@
  * arrives after the answer to a newer one is dropped, so the hits are always those of the latest
  * text answered. An empty text empties the list and sends nothing; a failure keeps the list.
  */
-import type { FieldDefinition, FormType, ModuleRecord } from '../../core/module-definition';
+import type { FieldDefinition, FormMode, ModuleRecord } from '../../core/module-definition';
 import type { SearchHit, SearchService } from '../../core/services/search';
 
 export const PICKER_HITS = 6;
@@ -12,7 +12,7 @@ export const PICKER_HITS = 6;
 /** "NOT ObjectID:<id>" for a record with an id, joined by " AND " to the field's own filter text. */
 export function pickerFilterText(
   field: FieldDefinition,
-  formType: FormType,
+  formType: FormMode,
   record: ModuleRecord,
 ): string | undefined {
   const own = field.filterSearchOptions?.(formType, record) || undefined;

@@ -3,7 +3,7 @@
  * field types are the form's own input constraints; the steps check only what an input cannot:
  * a parent link, a date and a time.
  */
-import type { FieldDefinition, FormType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { FieldDefinition, FormMode, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { SAVE_TEXTS } from './texts';
 
 type Messages = Record<string, string | undefined>;
@@ -22,7 +22,7 @@ export function runValidationHooks(o: {
   definition: ModuleDefinition;
   record: ModuleRecord;
   previous: ModuleRecord | undefined;
-  formType: FormType;
+  formType: FormMode;
   validation: Messages;
 }): boolean {
   let passed = true;
@@ -40,7 +40,7 @@ export function runValidationHooks(o: {
 }
 
 /** The field is drawn as an editable input on this form. */
-function checked(field: FieldDefinition, def: ModuleDefinition, record: ModuleRecord, formType: FormType) {
+function checked(field: FieldDefinition, def: ModuleDefinition, record: ModuleRecord, formType: FormMode) {
   if (field.onlyForm && field.onlyForm !== formType) return false;
   if (typeof field.ifField === 'function' && !field.ifField(record, formType)) return false;
   if (typeof field.access === 'function' && !field.access(record, def, formType)?.form) return false;
@@ -63,7 +63,7 @@ function missing(field: FieldDefinition, record: ModuleRecord): boolean {
 export function checkRequired(o: {
   definition: ModuleDefinition;
   record: ModuleRecord;
-  formType: FormType;
+  formType: FormMode;
   validationError: Messages;
 }): boolean {
   let passed = true;

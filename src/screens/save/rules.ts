@@ -3,13 +3,13 @@
  * sheet and the record screen's Details tab. The steps read these rules; nothing else tells the
  * screens apart.
  */
-import type { FormType, LocationRequirement, ModuleDefinition } from '../../core/module-definition';
+import type { FormMode, LocationRequirement, ModuleDefinition } from '../../core/module-definition';
 
 export type SaveScreen = 'addSheet' | 'updateSheet' | 'recordScreen';
 
 export interface SaveRules {
   /** What the field hooks are told. */
-  formType: Extract<FormType, 'add' | 'update'>;
+  formType: Extract<FormMode, 'add' | 'update'>;
   /** The flag a save sets and the submit button reads. */
   flag: 'adding' | 'updating';
   /** Step 1: what makes a submit do nothing. */

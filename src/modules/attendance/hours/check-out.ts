@@ -5,7 +5,7 @@
  */
 import { passesIdentityCheck } from '../../../core/services/biometrics';
 import type {
-  FormType,
+  FormMode,
   MobileAddRule,
   ModuleDefinition,
   ModuleRecord,
@@ -138,7 +138,7 @@ export function createCheckOut(deps: HoursDeps) {
   };
 
   /** The entry's Check Out button shows on the update form of the user's own open entry. */
-  const buttonShows = (entry: ModuleRecord, formType: FormType): boolean => {
+  const buttonShows = (entry: ModuleRecord, formType: FormMode): boolean => {
     const u = user();
     if (!entry || entry.checkOut || entry.end || !flag(u, 'checkIn') || formType !== 'update') return false;
     return flag(u, 'ownHours') || ownCheckIn(u, entry);

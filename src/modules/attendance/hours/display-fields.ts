@@ -2,7 +2,7 @@
  * The hours fields that show what the check-in and check-out stored (times, positions, the check-in
  * total), the export-only columns of the web edition, and the adjust boxes the phone never draws.
  */
-import type { FieldDefinition, FormType, ModuleRecord } from '../../../core/module-definition';
+import type { FieldDefinition, FormMode, ModuleRecord } from '../../../core/module-definition';
 import { clockLabel, clockLabel12, isClient } from '../../shared/time';
 import type { HoursDeps } from './deps';
 import { both, fieldRules, hidden } from './field-rules';
@@ -13,7 +13,7 @@ import { flag, ownCheckInOnAdd } from './rules';
 export function timeFields(deps: HoursDeps): FieldDefinition[] {
   const r = fieldRules(deps);
   const mapShown =
-    (key: 'checkIn' | 'checkOut') => (entry: ModuleRecord | undefined, formType?: FormType) => {
+    (key: 'checkIn' | 'checkOut') => (entry: ModuleRecord | undefined, formType?: FormMode) => {
       const coords = entry?.coords as Record<string, unknown> | undefined;
       return (
         formType === 'update' && !!coords?.[key] && !flag(r.user(), 'checkIn') && !deps.settings().mobileApp

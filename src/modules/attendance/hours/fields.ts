@@ -2,7 +2,7 @@
  * The hours field list, in the order the engine relies on (a name that occurs twice resolves to its
  * first definition: the first `staff` and the first `reviewed` win). Forms draw them by position.
  */
-import type { FieldDefinition, FormType, ModuleRecord, ParentLink } from '../../../core/module-definition';
+import type { FieldDefinition, FormMode, ModuleRecord, ParentLink } from '../../../core/module-definition';
 import { clockLabel, dayLabel, isCleaner, isClient, ownStaffRecord } from '../../shared/time';
 import type { HoursDeps } from './deps';
 import { closingFields, timeFields } from './display-fields';
@@ -17,7 +17,7 @@ export interface FieldActions {
   /** The Finish field's "Check Out" button, with the form's copy of the entry. */
   checkOutFromForm(entry: ModuleRecord): void;
   /** Whether the entry's button shows. */
-  checkOutButtonShows(entry: ModuleRecord, formType: FormType): boolean;
+  checkOutButtonShows(entry: ModuleRecord, formType: FormMode): boolean;
 }
 
 function mainFields(deps: HoursDeps, actions: FieldActions): FieldDefinition[] {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, Settings } from 'luxon';
 import type {
   FieldDefinition,
-  FormType,
+  FormMode,
   ModuleDefinition,
   ModuleRecord,
 } from '../../../core/module-definition';
@@ -84,7 +84,7 @@ describe('assessDistance from [-33.8688, 151.2093]', () => {
 function drawn(
   def: ModuleDefinition,
   entry: ModuleRecord,
-  formType: FormType,
+  formType: FormMode,
   readable: (m: string) => boolean,
 ) {
   const seen = new Set<string>();
@@ -116,7 +116,7 @@ describe('fields by user kind', () => {
     m === 'sites' || (m === 'staff' && kind !== 'cleaner') || (m === 'users' && kind !== 'cleaner');
   const open = { id: 'h1', day, checkIn: t('07:05'), parents: { staff: { item: 'st-own' } } };
 
-  it.each<[HoursUserKind, FormType, ModuleRecord, string[]]>([
+  it.each<[HoursUserKind, FormMode, ModuleRecord, string[]]>([
     ['cleaner', 'add', {}, ['Site', 'Notes']],
     [
       'cleaner',

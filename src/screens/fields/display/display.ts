@@ -1,6 +1,6 @@
 /** Display kinds (display, number, displayText) and the map link of a display text. */
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
-import type { FormType } from '../../form/types';
+import type { FormMode } from '../../form/types';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -22,7 +22,7 @@ export function displayBlock(
   field: FieldDefinition,
   record: ModuleRecord,
   definition: ModuleDefinition,
-  formType: FormType,
+  formType: FormMode,
 ): string {
   return field.formDisplayFunction ? text(field.formDisplayFunction(record, definition, formType)) : '';
 }

@@ -5,7 +5,7 @@ import type {
   ModuleRecord,
   OptionEntry,
 } from '../../../core/module-definition';
-import type { FormType } from '../../form/types';
+import type { FormMode } from '../../form/types';
 
 export type Choices = Record<string, Partial<OptionEntry>>;
 
@@ -31,7 +31,7 @@ export function selectStart(field: FieldDefinition, record: ModuleRecord): unkno
 }
 
 /** Whether `initSelect` runs now; an update form waits for its record's id ("itemLoaded"). */
-export function selectStartsNow(formType: FormType, record: ModuleRecord): boolean {
+export function selectStartsNow(formType: FormMode, record: ModuleRecord): boolean {
   return formType !== 'update' || !!record.id;
 }
 
