@@ -190,6 +190,7 @@ export class AddRun {
         fields: this.input.uniqueFields,
         module: call.module,
         mode: 'add',
+        asStored: !!call.resume,
       });
     } catch {
       // values that could not be drawn fail the add with a reason of their own

@@ -227,6 +227,21 @@ describe('restoring a record', () => {
     },
   );
 
+  test('a resumed restore of a record removed again since leaves it in the trash', async () => {
+    const def = workorders({
+      fields: [{ name: 'name', formType: 'text', unique: true, takenCheck: 'archived' }],
+    });
+    // the restore reached the store before the app closed; a removal landed after it
+    const removed = { archived: true, archivedDate: '2024-04-01T00:00:00Z' };
+    const record = await start(def, removed);
+    s.seed('workorders/w2', { id: 'w2', name: 'Job 7', archived: false, deleted: false });
+    await restore(def, { ...record, archived: true, archivedDate: '2024-03-01T00:00:00Z' }, true);
+    await until(() => s.server('workorders/w1')?.name === 'Job 7 (2)' && s.deps.syncing.count === 0);
+    expect(s.server('workorders/w1')).toMatchObject(removed);
+    expect(s.map('workorders').w1).toMatchObject(removed);
+    expect(s.deps.syncing.items).toEqual({});
+  });
+
   test('unique values failing put the record back into the trash with its archive date', async () => {
     const restoreFail = vi.fn();
     const def = workorders({

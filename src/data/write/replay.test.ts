@@ -151,3 +151,88 @@ test('a folder rename that could not reach the dodaza runs at the next sign-in',
   await until(() => s.serverList(`syncing/${USER.id}/records/${ref.id}/updates`).length === 0);
   expect(s.deps.syncing.items).toEqual({});
 });
+
+/** A record with a drawn number; its status is what a later change sets. */
+const numbered = () =>
+  workorders({
+    fields: [
+      { name: 'name', formType: 'text' },
+      { name: 'status', formType: 'select' },
+      { name: 'number', formType: 'number', unique: true },
+    ],
+  });
+
+const archive = (def: ModuleDefinition, record: ModuleRecord) =>
+  update(def, record.id!, { ...record, status: '2' }, record);
+
+test.each([
+  ['archived before the app closed', false],
+  ['archived in the next session, before the network returned', true],
+])('a resumed add draws its number onto the record as it stands now: %s', async (_case, later) => {
+  const def = numbered();
+  await start(def);
+  s.seed('numbers/workorders', { value: 40 });
+  // offline: added; the app closes with the write still on the device
+  s.net.cut();
+  await until(() => !s.deps.db.isOnline());
+  const ref = (await add(def, { name: 'Job 7', status: '1' }))!;
+  await pass(ms.millis(5));
+  const added = JSON.parse(JSON.stringify(s.map('workorders')[ref.id])) as ModuleRecord;
+  if (!later) archive(def, added);
+  await pass(ms.millis(50));
+
+  s = await s.restart({ offline: later });
+  replay();
+  if (later) {
+    archive(def, added);
+    await pass(ms.millis(50));
+    s.net.restore();
+  }
+  await s.load('workorders');
+  await until(
+    () =>
+      s.server(`workorders/${ref.id}`)?.number === 41 &&
+      s.deps.syncing.count === 0 &&
+      s.serverList(`syncing/${USER.id}/records/${ref.id}/updates`).length === 0,
+  );
+  await pass(ms.seconds(1));
+  expect(s.server(`workorders/${ref.id}`)).toMatchObject({ name: 'Job 7', status: '2', number: 41 });
+  expect(s.map('workorders')[ref.id]).toMatchObject({ status: '2', number: 41 });
+  // drawn once
+  expect(s.server('numbers/workorders')).toEqual({ value: 41 });
+});
+
+test('a resumed rename checks the name the record has now: a later rename and archive are kept', async () => {
+  const def = workorders({
+    fields: [
+      { name: 'name', formType: 'text', unique: true },
+      { name: 'status', formType: 'select' },
+    ],
+  });
+  await start(def);
+  const ref = (await add(def, { name: 'Job 7', status: '1' }))!;
+  await until(() => s.events.itemSaved.length === 1 && s.deps.syncing.count === 0);
+  // offline: renamed to the other device's record's name, then renamed again and archived; the app closes
+  s.net.cut();
+  await until(() => !s.deps.db.isOnline());
+  const added = JSON.parse(JSON.stringify(s.map('workorders')[ref.id])) as ModuleRecord;
+  const renamed = { ...added, name: 'Elsewhere' };
+  update(def, ref.id, renamed, added);
+  await pass(ms.millis(5));
+  update(def, ref.id, { ...renamed, name: 'Job 9', status: '2' }, renamed);
+  await pass(ms.millis(50));
+
+  s = await s.restart();
+  await s.load('workorders');
+  calls = [];
+  replay();
+  await until(
+    () =>
+      calls.length === 2 &&
+      s.deps.syncing.count === 0 &&
+      s.serverList(`syncing/${USER.id}/records/${ref.id}/updates`).length === 0,
+  );
+  await pass(ms.seconds(1));
+  expect(s.server(`workorders/${ref.id}`)).toMatchObject({ name: 'Job 9', status: '2' });
+  expect(s.map('workorders')[ref.id]).toMatchObject({ name: 'Job 9', status: '2' });
+});

@@ -64,7 +64,12 @@ export function createRestoreItem(ctx: WriteContext, unique: UniqueValues): Rest
     const finish = async () => {
       ctx.safely(() => callHook(def, 'postRestoreDatabaseFunction', record, def));
       try {
-        await unique.assignUniqueValues({ record: restored, fields: uniqueFields, module });
+        await unique.assignUniqueValues({
+          record: restored,
+          fields: uniqueFields,
+          module,
+          asStored: !!call.resume,
+        });
       } catch {
         // values that could not be drawn fail the restore with a reason of their own
         afterCommitFailure(ctx, scope, TRANSACTION_FAILURE, rollback);

@@ -65,6 +65,12 @@ export interface AssignCall {
   /** "add" draws every number field; otherwise only numbers still "Pending" are drawn. */
   mode?: 'add' | '' | null;
   skip?: boolean;
+  /**
+   * A resumed run: its record may be older than what the store holds (a later change has landed),
+   * so the values are drawn for the stored record and written onto it; the call resolves with the
+   * given record with the assigned values taken in.
+   */
+  asStored?: boolean;
 }
 
 export interface UniqueValues {
@@ -226,9 +232,9 @@ class UniqueAssigner {
   ) {}
 
   async assign(call: AssignCall): Promise<ModuleRecord | undefined> {
-    const { record, fields, module, skip } = call;
+    const { fields, module, skip } = call;
     if (skip) return undefined;
-    const id = record.id!;
+    const id = call.record.id!;
     this.transacting[id] = (this.transacting[id] ?? 0) + 1;
     const done = () => {
       this.transacting[id] = 0;
@@ -242,8 +248,10 @@ class UniqueAssigner {
       fields: Object.values(fields).map((f) => f.field),
     };
     let got: Assigned;
+    let record = call.record;
     try {
-      got = await this.draw(call);
+      if (call.asStored) record = await this.stored(module, record);
+      got = await this.draw({ ...call, record });
     } catch (err) {
       done();
       throw err;
@@ -257,10 +265,24 @@ class UniqueAssigner {
     for (const k of changed) previous[k] = record[k];
     const next = withAssigned(def, record, got);
     try {
-      return await this.deps.resave(def, module, next, previous);
+      const saved = await this.deps.resave(def, module, next, previous);
+      return call.asStored ? withAssigned(def, call.record, got) : saved;
     } finally {
       done();
     }
+  }
+
+  /** The record as the store holds it now, with this device's pending writes; the given copy when it cannot be read. */
+  private async stored(module: string, given: ModuleRecord): Promise<ModuleRecord> {
+    const id = given.id!;
+    try {
+      const data = (await this.ctx.mainRef(module, id).get()).data();
+      if (data) return { ...data, id };
+    } catch (err) {
+      // not readable here (offline and not cached): the given copy is all there is
+      this.ctx.logged('Stored record not read')(err);
+    }
+    return given;
   }
 
   /** Asks the dodaza about each text value and draws each number that is due. */

@@ -68,6 +68,7 @@ export async function finishUpdate(run: UpdateRunView): Promise<void> {
       record: w.R,
       fields: run.uniqueFields,
       module: call.module,
+      asStored: call.resume,
     });
   } catch {
     // values that could not be drawn fail the update with a reason of their own
