@@ -30,7 +30,7 @@ const outbox = () =>
     .all() as OutboxRow[];
 
 /** A cleaner's open entry, on the form with notes not yet saved; the button pressed and confirmed. */
-async function reportFromForm() {
+async function reportFromForm(o: { dodazaDown?: boolean } = {}) {
   r = await hoursRig();
   await r.submit({ parents: { site } });
   await until(() => r.s.events.itemSaved.length === 1);
@@ -39,6 +39,8 @@ async function reportFromForm() {
   button.listUpdate!({ ...open, notes: 'Water on the stairs' }, null, r.def);
   await until(() => r.s.popups.length === 1);
   expect(r.s.popups[0]).toMatchObject({ message: EMERGENCY_CONFIRM_TEXT, buttons: ['Cancel', 'Notify'] });
+  // down before the tap: the posts must not leave before the outage does
+  if (o.dodazaDown) r.s.dodazaReachable = false;
   r.s.popups[0].tap('Notify');
   return open;
 }
@@ -62,9 +64,9 @@ describe('the emergency report over the engine and the dodaza', () => {
   });
 
   test('the dodaza out of reach: the entry is still marked, the alert once', async () => {
-    const open = await reportFromForm();
-    r.s.dodazaReachable = false;
+    const open = await reportFromForm({ dodazaDown: true });
     await until(() => r.s.server(`hours/${open.id}`)?.emergency === 'reported');
+    await until(() => r.s.popups.some((p) => p.message === EMERGENCY_FAILED_TEXT));
     await until(() => r.posting === 0);
     await pass(EMERGENCY_ALERT_DELAY_MS + ms.millis(1));
     expect(r.s.popups.filter((p) => p.message === EMERGENCY_FAILED_TEXT)).toHaveLength(1);
