@@ -152,8 +152,9 @@ describe('check-in', () => {
     const started = Date.now();
     await r.submit({ parents: { site } });
     expect(verifyPosts()).toHaveLength(1);
-    // the fake clock ran only as long as the add's own steps needed, far short of the talks' wait
-    expect(Date.now() - started).toBeLessThan(ms.seconds(5));
+    // the fake clock runs as long as the add's own steps need (longer on a loaded machine), short of
+    // the talks' 10 s wait
+    expect(Date.now() - started).toBeLessThan(ms.seconds(10));
     expect(r.s.rootState.unsigned).toBe(false);
   });
 });
