@@ -5,14 +5,15 @@
 import type { Component } from 'vue';
 import { modalController } from '@ionic/vue';
 import type { ModalFn } from '../../core/services/modals';
+import { lazyScreen } from '../lazy';
 import type { SheetLayout, SheetPresenter } from './presenter';
-import KvAddItemSheet from './KvAddItemSheet.vue';
 import KvConfirmDeleteSheet from './KvConfirmDeleteSheet.vue';
-import KvUpdateItemSheet from './KvUpdateItemSheet.vue';
 
+// the add and update sheets draw a whole record form: fetched when first opened (or by the prefetch
+// after the sign-in), not with every list
 export const SHEET_LAYOUTS = {
-  'modals/add-item': KvAddItemSheet,
-  'modals/update-item': KvUpdateItemSheet,
+  'modals/add-item': lazyScreen(() => import('./KvAddItemSheet.vue')),
+  'modals/update-item': lazyScreen(() => import('./KvUpdateItemSheet.vue')),
   'modals/delete-item': KvConfirmDeleteSheet,
 } satisfies Record<SheetLayout, Component>;
 
