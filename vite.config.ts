@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { backendChoice } from './build/backend';
+import { loadedTogether } from './build/chunks';
 import { precompress } from './build/compress';
 import { ionicComponentsOnUse } from './build/ionic';
 import { sizeReport } from './build/sizes';
@@ -42,7 +43,15 @@ const pageStages = sizeReport(
 );
 
 export default defineConfig({
-  plugins: [vue(), backendChoice(), ionicComponentsOnUse(), precompress(), pageStages],
+  plugins: [
+    vue(),
+    backendChoice(),
+    ionicComponentsOnUse(),
+    // what the engine and the store clients share with later screens
+    loadedTogether('shared', ['src/shell/frame/engine.ts', 'src/platform/local/clients.ts']),
+    precompress(),
+    pageStages,
+  ],
   server: {
     proxy: {
       '/auth': backend,
