@@ -36,10 +36,9 @@ const pageStages = sizeReport(
       'src/screens/pickers/KvTextListEditor.vue',
     ],
   },
-  // lowered as the page sheds code; the aim is 200 KiB before the sign-in and 400 to the first list.
-  // Before the sign-in the screen kit's Vue layer is the most left: one module, so every wrapper any
-  // screen uses stays in the page with its component
-  { beforeSignIn: 215 * KiB, firstList: 470 * KiB },
+  // lowered as the page sheds code; the aim is 400 KiB to the first list, where the module
+  // definitions (the quality checklists' content above all) are the most left
+  { beforeSignIn: 194 * KiB, firstList: 459 * KiB },
 );
 
 export default defineConfig({
