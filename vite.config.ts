@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { backendChoice } from './build/backend';
+import { loadedTogether } from './build/chunks';
 import { precompress } from './build/compress';
 import { ionicComponentsOnUse } from './build/ionic';
 import { sizeReport } from './build/sizes';
@@ -35,14 +36,21 @@ const pageStages = sizeReport(
       'src/screens/pickers/KvTextListEditor.vue',
     ],
   },
-  // lowered as the page sheds code; the aim is 200 KiB before the sign-in and 400 to the first list.
-  // Before the sign-in the screen kit's Vue layer is the most left: one module, so every wrapper any
-  // screen uses stays in the page with its component
-  { beforeSignIn: 215 * KiB, firstList: 470 * KiB },
+  // lowered as the page sheds code; the aim is 400 KiB to the first list, where the module
+  // definitions (the quality checklists' content above all) are the most left
+  { beforeSignIn: 194 * KiB, firstList: 459 * KiB },
 );
 
 export default defineConfig({
-  plugins: [vue(), backendChoice(), ionicComponentsOnUse(), precompress(), pageStages],
+  plugins: [
+    vue(),
+    backendChoice(),
+    ionicComponentsOnUse(),
+    // what the engine and the store clients share with later screens
+    loadedTogether('shared', ['src/shell/frame/engine.ts', 'src/platform/local/clients.ts']),
+    precompress(),
+    pageStages,
+  ],
   server: {
     proxy: {
       '/auth': backend,

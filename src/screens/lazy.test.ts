@@ -89,4 +89,12 @@ describe('the prefetch after the sign-in', () => {
     expect(list.load).toHaveBeenCalledTimes(1);
     expect(failing).toHaveBeenCalledTimes(2);
   });
+
+  test('fetches the stand-ins a fetched screen brings with it', async () => {
+    const sheet = vi.fn(() => Promise.resolve({ default: Drawn('the sheet') }));
+    // a list screen whose code makes a stand-in for a sheet of its own as it is evaluated
+    lazyScreen(() => Promise.resolve().then(() => ({ default: (lazyScreen(sheet), Drawn('a list')) })));
+    await prefetchScreens();
+    expect(sheet).toHaveBeenCalledTimes(1);
+  });
 });

@@ -48,10 +48,10 @@ export function lazyScreen(loader: Loader): Component {
 /** Fetches every screen not fetched yet, a few at a time; answers the ones that failed. */
 export async function prefetchScreens(): Promise<unknown[]> {
   const failures: unknown[] = [];
-  const queue = [...loaders];
+  // read live: a screen fetched here may bring stand-ins of its own, fetched in their turn
+  let next = 0;
   const worker = async () => {
-    for (let load = queue.shift(); load; load = queue.shift())
-      await load().catch((err: unknown) => void failures.push(err));
+    while (next < loaders.length) await loaders[next++]().catch((err: unknown) => void failures.push(err));
   };
   await Promise.all([worker(), worker(), worker(), worker()]);
   return failures;

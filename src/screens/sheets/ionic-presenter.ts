@@ -2,17 +2,30 @@
  * The sheets as the screen kit draws them: a modal that slides up from the bottom, which neither a
  * tap outside nor the device's back key closes (both dismiss with the "backdrop" role).
  */
-import type { Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { modalController } from '@ionic/vue';
 import type { ModalFn } from '../../core/services/modals';
+import { lazyScreen } from '../lazy';
 import type { SheetLayout, SheetPresenter } from './presenter';
-import KvAddItemSheet from './KvAddItemSheet.vue';
 import KvConfirmDeleteSheet from './KvConfirmDeleteSheet.vue';
-import KvUpdateItemSheet from './KvUpdateItemSheet.vue';
 
+/** A sheet fetched when first opened, in a component the screen kit's modal takes: props passed on. */
+function lazySheet(load: () => Promise<{ default: Component }>) {
+  const Sheet = lazyScreen(load);
+  return defineComponent({
+    inheritAttrs: false,
+    setup:
+      (_, { attrs }) =>
+      () =>
+        h(Sheet, attrs),
+  });
+}
+
+// the add and update sheets draw a whole record form: fetched when first opened (or by the prefetch
+// after the sign-in), not with every list
 export const SHEET_LAYOUTS = {
-  'modals/add-item': KvAddItemSheet,
-  'modals/update-item': KvUpdateItemSheet,
+  'modals/add-item': lazySheet(() => import('./KvAddItemSheet.vue')),
+  'modals/update-item': lazySheet(() => import('./KvUpdateItemSheet.vue')),
   'modals/delete-item': KvConfirmDeleteSheet,
 } satisfies Record<SheetLayout, Component>;
 
