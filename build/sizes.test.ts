@@ -103,13 +103,16 @@ describe('the build with its size report', () => {
     return Array.from({ length: n }, () => (x = (x * 48271) % 2147483647).toString(36));
   }
 
-  async function buildWith(budget: { beforeSignIn: number; firstList: number }): Promise<void> {
+  async function buildWith(
+    budget: { beforeSignIn: number; firstList: number },
+    firstList = ['src/heavy.js'],
+  ): Promise<void> {
     await build({
       root,
       configFile: false,
       logLevel: 'silent',
       build: { outDir: join(root, 'dist'), emptyOutDir: true, manifest: true },
-      plugins: [sizeReport({ beforeSignIn: () => false, firstList: ['src/heavy.js'] }, budget)],
+      plugins: [sizeReport({ beforeSignIn: () => false, firstList }, budget)],
     });
   }
 
@@ -125,5 +128,9 @@ describe('the build with its size report', () => {
   it('leaves a development build over its budget alone', async () => {
     vi.stubEnv('NODE_ENV', 'development');
     await expect(buildWith({ beforeSignIn: 200, firstList: 200 })).resolves.toBeUndefined();
+    // nor is one split apart from the page (the browser tests' build): it is not measured at all
+    await expect(
+      buildWith({ beforeSignIn: 200, firstList: 200 }, ['src/elsewhere.js']),
+    ).resolves.toBeUndefined();
   });
 });

@@ -123,13 +123,13 @@ export function sizeReport(stages: Stages, budget: Budget): Plugin {
       config = resolved;
     },
     writeBundle() {
+      // a development build (NODE_ENV=test under the test runner, say) carries the libraries' own
+      // checks and is split apart from the page: its sizes are not the page's
+      if (!config.isProduction) return;
       const dir = resolve(config.root, config.build.outDir);
       const manifest = JSON.parse(readFileSync(resolve(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
       const report = measure(manifest, dir, stages);
       config.logger.info(`\n${formatReport(report)}`);
-      // a development build (NODE_ENV=test under the test runner, say) carries the libraries' own
-      // checks and warnings: its sizes are not the page's
-      if (!config.isProduction) return;
       const over = overBudget(report, budget);
       if (over.length > 0) throw new Error(over.join('\n'));
     },

@@ -60,7 +60,8 @@ function newest(path: string): number {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;
-  let t = st.mtimeMs;
+  // files only: a folder's time moves when a test makes and removes a scratch file in it
+  let t = 0;
   for (const entry of readdirSync(path)) {
     if (entry === 'node_modules' || entry.endsWith('.test.ts')) continue;
     t = Math.max(t, newest(join(path, entry)));
