@@ -24,7 +24,7 @@ import { messageText, oversized, RefusedMessage } from '../socket';
 import { checkReadDoc, checkReadQuery, type ContentRules, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type Batch, type BatchOutcome, type CommitResult } from './repo';
-import { readCommit } from './commit-message';
+import { readCommit, type CommitLookups } from './commit-message';
 import { inParts } from './parts';
 import { commitTogether, MAX_GROUP_BATCHES, MAX_GROUP_WRITES } from './group-commit';
 import type { DB } from '../db/open';
@@ -375,13 +375,14 @@ export class StoreSession {
     return job;
   }
 
+  /** What reading a commit asks of the store: made once per session, not per commit. */
+  private readonly lookups: CommitLookups = {
+    applied: (key) => this.server.repo.applied(key),
+    current: (path) => this.server.repo.get(path),
+  };
+
   private commitJob(m: Record<string, unknown>, id: number): SessionCommit {
-    const repo = this.server.repo;
-    const lookups = {
-      applied: (key: string) => repo.applied(key),
-      current: (path: string) => repo.get(path),
-    };
-    return { ...readCommit(m, this.identity, lookups), id, message: m };
+    return { ...readCommit(m, this.identity, this.lookups), id, message: m };
   }
 
   private readonly answerCommit = (job: SessionCommit, outcome: BatchOutcome): void => {

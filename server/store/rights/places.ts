@@ -31,7 +31,7 @@ const NONE: Place = { kind: 'none' };
 
 /** The place of a document (`doc`) or of a collection's documents (`collection`). */
 export function placeOf(table: RightsTable, path: string, of: 'doc' | 'collection'): Place {
-  const accessOf = (module: string) => table.accessOf(module);
+  // runs for every write a commit checks: no closure is made per call
   const s = path.split('/');
   if (s[0] !== 'data' || s.length < 3) return NONE;
   // a collection path is a document path without its last segment
@@ -42,17 +42,18 @@ export function placeOf(table: RightsTable, path: string, of: 'doc' | 'collectio
   if (segs.length === 4) {
     if (collection === 'user-permissions') return { kind: 'rights', account, uid: id };
     if (collection === 'persistence-failures') return { kind: 'reports', account };
-    if (collection === 'numbers') return id && accessOf(id) ? { kind: 'counter', account, module: id } : NONE;
-    if (accessOf(collection)) return { kind: 'record', account, module: collection, id };
+    if (collection === 'numbers')
+      return id && table.accessOf(id) ? { kind: 'counter', account, module: id } : NONE;
+    if (table.accessOf(collection)) return { kind: 'record', account, module: collection, id };
     return NONE;
   }
   if (OWN_SPACES.has(collection)) return id ? { kind: 'own', account, uid: id } : NONE;
-  if (collection === 'dependencies' && segs.length === 6 && accessOf(segs[3]))
+  if (collection === 'dependencies' && segs.length === 6 && table.accessOf(segs[3]))
     return { kind: 'group', account, module: segs[3], group: segs[4], id: segs[5] === '' ? null : segs[5] };
-  if (segs.length === 6 && segs[4] === 'files' && id && accessOf(collection))
+  if (segs.length === 6 && segs[4] === 'files' && id && table.accessOf(collection))
     return { kind: 'recordFile', account, module: collection, id };
   // a record's field history: history/{field}/updates/{entry}
-  if (segs.length === 8 && segs[4] === 'history' && segs[6] === 'updates' && id && accessOf(collection))
+  if (segs.length === 8 && segs[4] === 'history' && segs[6] === 'updates' && id && table.accessOf(collection))
     return { kind: 'recordPart', account, module: collection, id };
   return NONE;
 }
