@@ -15,30 +15,8 @@ import {
   type Write,
 } from '../../docstore';
 
-export interface Rng {
-  next(): number;
-  int(n: number): number;
-  pick<T>(xs: readonly T[]): T;
-  chance(p: number): boolean;
-}
-
-/** A small, fast seeded generator (mulberry32). */
-export function rng(seed: number): Rng {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n) => Math.floor(next() * n),
-    pick: (xs) => xs[Math.floor(next() * xs.length)],
-    chance: (p) => next() < p,
-  };
-}
+export { rng, type Rng } from './store-corpus';
+import type { Rng } from './store-corpus';
 
 export const NUMBERS: readonly number[] = [-1e20, -3, -1.5, -0, 0, 0.25, 1, 2, 2.5, 3, 7, 10, 1e9, 2 ** 53];
 export const STRINGS: readonly string[] = [
