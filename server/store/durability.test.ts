@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { MIGRATIONS } from '../db/migrations';
 import { indexDisagreements } from './index-check';
 import { DEFAULT_EXEMPTIONS, ExemptionList } from './index-entries';
 import { DocRepo, type Batch } from './repo';
+import { killAfterLines } from '../../src/test/kill-child';
 
 const C = 'data/1/c';
 const exemptions = new ExemptionList(DEFAULT_EXEMPTIONS);
@@ -111,27 +111,8 @@ describe('a group of batches in one transaction', () => {
 });
 
 /** Runs the commit loop on a file until it has told `n` commits, then kills it with SIGKILL. */
-function killAfter(file: string, n: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, 'commit-loop.ts'), file],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let told = 0;
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      told += chunk.split('\n').filter(Boolean).length;
-      if (told >= n && !child.killed) child.kill('SIGKILL');
-    });
-    child.on('error', reject);
-    child.on('exit', (_code, signal) =>
-      signal === 'SIGKILL' ? resolve(told) : reject(new Error(`the commit loop ended by itself (${_code})`)),
-    );
-  });
-}
+const killAfter = (file: string, n: number) =>
+  killAfterLines(join(import.meta.dirname, 'commit-loop.ts'), [file], n);
 
 describe('a backend killed during commits', () => {
   test('reopens with its index and its documents agreeing, batches whole (alone and in groups)', async () => {

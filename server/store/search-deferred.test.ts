@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +12,7 @@ import { DocRepo, type Batch } from './repo';
 import { searchDisagreements } from './search-check';
 import { MAX_WAITING } from './search-deferred';
 import { SearchReader, matchText } from './search-query';
+import { killAfterLines } from '../../src/test/kill-child';
 
 const C = 'data/100/staff';
 const dir = mkdtempSync(join(tmpdir(), 'orlavo-search-'));
@@ -176,27 +176,8 @@ describe('a start after index work was left waiting', () => {
 });
 
 /** Runs the records' commit loop on a file until it has told `n` batches, then kills it with SIGKILL. */
-function killAfter(file: string, n: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, 'search-commit-loop.ts'), file],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let told = 0;
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      told += chunk.split('\n').filter(Boolean).length;
-      if (told >= n && !child.killed) child.kill('SIGKILL');
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      signal === 'SIGKILL' ? resolve(told) : reject(new Error(`the commit loop ended by itself (${code})`)),
-    );
-  });
-}
+const killAfter = (file: string, n: number) =>
+  killAfterLines(join(import.meta.dirname, 'search-commit-loop.ts'), [file], n);
 
 describe('a backend killed during commits of records', () => {
   test('reopens with its full-text index in step with every record committed', async () => {
