@@ -13,8 +13,12 @@ import type { PageCoordinator } from '../core/services/page';
 import { deepCopy } from '../core/deep-copy';
 import type { Root } from '../core/root';
 import { orders, ordersMaster } from '../modules/orders/line-items';
-import { createFormState } from '../screens/form/types';
-import { ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from '../screens/item/screen-state';
+import {
+  emptyItemScreenState,
+  ITEM_SCREEN_KEY,
+  type ItemScreen,
+  type ItemScreenState,
+} from '../screens/item/screen-state';
 import { localFrames } from './frame';
 import { phoneViewport } from './happy-dom';
 import { mountScreen, unmountScreens } from './mount';
@@ -176,36 +180,15 @@ export async function billingTabs(): Promise<BillingTabs> {
     root.state.activeItem = item;
     const screenCalls: string[] = [];
     const state = reactive({
-      moduleName: o.module,
+      ...emptyItemScreenState(o.module, id),
       module: root.state.modules[o.module],
-      id,
       item,
       originalItem: deepCopy(o.document),
       itemCopy: deepCopy(o.document),
-      entity: undefined,
-      fields: {},
-      originalFields: {},
       sections: editMap(item),
       originalSections: deepCopy(editMap(item)),
-      company: undefined,
-      site: undefined,
-      lead: undefined,
-      supplier: undefined,
-      display: {},
-      parentSelect: {},
-      attachmentsToAdd: {},
-      attachmentsToRemove: {},
-      forms: { updateItemForm: createFormState() },
-      formDirty: false,
-      validation: {},
-      validationError: {},
-      customFieldValidationError: {},
-      error: { taken: {} },
       loaded: true,
       user,
-      connected: { status: true },
-      adding: false,
-      selectFilter: {},
       ...o.state,
     }) as ItemScreenState;
     const screen: ItemScreen = {
