@@ -1,7 +1,8 @@
 /**
  * The record-write parts of AppDelegates as the rest of the system meets them: the four record
  * operations, each taking one call object, the positional form of the update that module hooks and
- * the document screens use, and the other write helpers.
+ * the document screens use, and the other write helpers. Each operation lists its steps, in order and
+ * with where each lives, at the head of its file: add.ts, update.ts, remove.ts, restore.ts.
  */
 import type { CollectionReference, DocumentReference } from '../../core/ports/docstore';
 import type { LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
