@@ -7,6 +7,7 @@
 import { defineComponent, h, reactive, type Component } from 'vue';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleDefinition, ModuleRecord, UserPermissions, UserRecord } from '../core/module-definition';
+import { startModuleSessions } from '../core/module-session';
 import type { WriteData } from '../core/ports/docstore';
 import type { PricingSection } from '../core/services/billing';
 import type { PageCoordinator } from '../core/services/page';
@@ -174,6 +175,7 @@ export async function billingTabs(): Promise<BillingTabs> {
     modules.init();
     root.state.accountNumber = ACCT;
     root.state.modules = modules.object();
+    root.state.moduleSessions = startModuleSessions(root.state.modules);
     Object.assign(frame.services.get('Settings'), o.settings ?? {});
     await frame.services.get('GetData').loadData(root.state.modules[o.module]);
     const item = deepCopy(o.document);

@@ -15,6 +15,7 @@ import { putFile, type PutFile } from '../../server/files/put';
 import { DEMO_ACCOUNT, seedDemo } from '../../server/seed';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleRecord, UserRecord } from '../core/module-definition';
+import { startModuleSessions } from '../core/module-session';
 import type { WriteData } from '../core/ports/docstore';
 import type { CapturedFile, DateTimePickerOptions, Media } from '../core/ports/media';
 import type { PageCoordinator } from '../core/services/page';
@@ -205,6 +206,7 @@ export async function itemTabs(): Promise<ItemTabs> {
     modules.init();
     root.state.accountNumber = ACCT;
     root.state.modules = modules.object();
+    root.state.moduleSessions = startModuleSessions(root.state.modules);
     Object.assign(frame.services.get('Settings'), o.settings ?? {});
     const getData = frame.services.get('GetData');
     for (const name of o.preload ?? []) await getData.loadData(root.state.modules[name]);
