@@ -54,8 +54,10 @@ const actions = filterActions({
   reload: async () => {},
   onError: (err) => console.error(err),
 });
+const quotesSession = {};
 const search = createListSearch({
   definition: () => quotes,
+  session: () => quotesSession,
   state,
   search: undefined,
   reload: async () => {},

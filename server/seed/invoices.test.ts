@@ -43,7 +43,7 @@ describe("the demo firm's invoices", () => {
     const all = list('invoices');
     const live = all.filter((d) => !d.archived);
     expect(new Set(live.map((d) => d.status))).toEqual(new Set(['1', '2', '3', '4', '5']));
-    const w = dateWindow(invoices, DateTime.now())!;
+    const w = dateWindow(invoices, DateTime.now(), invoices.rangeFilter)!;
     for (const d of all) expect(DateTime.fromISO(String(d.issued)) >= w.start, String(d.id)).toBe(true);
     const numbers = all.map((d) => Number(d.number)).filter((n) => Number.isFinite(n));
     expect(get('numbers/invoices')!.value).toBe(Math.max(...numbers));

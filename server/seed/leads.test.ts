@@ -36,7 +36,7 @@ describe("the demo firm's leads and lead actions", () => {
     const open = list('leads').filter((l) => !l.archived);
     expect(open.some((l) => leads.highlightFilter!.red!.filter!(l))).toBe(true);
     expect(open.filter((l) => leads.highlightFilter!.yellow!.filter!(l)).length).toBeGreaterThanOrEqual(2);
-    const w = dateWindow(leads, DateTime.now())!;
+    const w = dateWindow(leads, DateTime.now(), leads.rangeFilter)!;
     const outside = open.filter((l) => DateTime.fromISO(l.created as string) < w.start);
     expect(outside.map((l) => l.name)).toEqual(['Old Police Station']);
   });

@@ -26,7 +26,7 @@ describe("the demo firm's recurring tasks and events", () => {
   });
 
   test('events inside and outside the phone window', () => {
-    const w = dateWindow(EVENTS_DEFINITION, DateTime.now())!;
+    const w = dateWindow(EVENTS_DEFINITION, DateTime.now(), EVENTS_DEFINITION.rangeFilter)!;
     const inside = list('events').map((e) => {
       const at = DateTime.fromISO(e.created as string);
       return at >= w.start && at <= w.end;

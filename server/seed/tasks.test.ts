@@ -57,7 +57,7 @@ describe("the demo firm's tasks", () => {
     expect(overdue).toEqual(['Restock supply cupboard']);
     expect(nearing.sort()).toEqual(['Inspect Harbour Tower lobby', 'Prepare induction pack']);
     expect(open.some((t) => t.status === '1' && !t.due)).toBe(true);
-    const w = dateWindow(def, DateTime.now())!;
+    const w = dateWindow(def, DateTime.now(), def.rangeFilter)!;
     expect(open.every((t) => DateTime.fromISO(t.created as string) >= w.start)).toBe(true);
   });
 

@@ -1,7 +1,8 @@
 /**
  * The module definition store (`Modules`) and the rules of the module tree: who may load, list, open,
- * edit and see each module. The working copy holds the screen state the engine writes into the
- * definitions, so each session starts from a fresh deep copy.
+ * edit and see each module. The working copy holds the filter and sort choices the screens write into
+ * the definitions, so each session starts from a fresh deep copy; the rest of what the screens
+ * remember is each module's session state (module-session.ts).
  */
 import type {
   ChildEntry,

@@ -7,6 +7,7 @@ import type { ModalData, ModalKind } from './services/modals';
 import type { FieldDefinition, LinkMaps, ModuleDefinition, ModuleRecord } from './module-definition';
 import { emptyListState, type SharedListState } from './list-state';
 import type { CollectionReference } from './ports/docstore';
+import type { ModuleSessions } from './module-session';
 import type { SettingsRecord } from './services/settings';
 import type { GetRef } from './services/refs';
 
@@ -70,6 +71,8 @@ export interface RootState extends SharedListState<ModuleRecord>, ScreenFields {
   settings: Partial<SettingsRecord>;
   /** The session copy of the module definitions (empty outside a session). */
   modules: Record<string, ModuleDefinition>;
+  /** What each module's screens remember in this session (empty outside a session). */
+  moduleSessions: ModuleSessions;
   appName: string;
   modal: (kind: ModalKind | string, data: ModalData, ...ignored: unknown[]) => void;
   getRef: GetRef | null;
@@ -209,6 +212,7 @@ export function initialRootState(): RootState {
     accountNumber: null,
     settings: {},
     modules: {},
+    moduleSessions: {},
     appName: '',
     modal: () => {},
     getRef: null,

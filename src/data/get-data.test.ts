@@ -8,6 +8,7 @@ import type {
   ModuleRecord,
   UserPermissions,
 } from '../core/module-definition';
+import type { ModuleSessions } from '../core/module-session';
 import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
 import { ms, untilClock } from '../test/clock';
@@ -67,9 +68,11 @@ function engine(modules: ModuleConfig, setup: Setup = {}) {
     whenLoaded: (keys) => flags.whenLoaded(keys),
   });
   const now = setup.now;
+  const sessions: ModuleSessions = {};
   const gd: GetDataService = createGetData({
     getRef,
     modules: () => modules,
+    sessions: () => sessions,
     user: () => user,
     dependencies,
     modulePreLoad: () => setup.preload ?? [],
@@ -79,7 +82,7 @@ function engine(modules: ModuleConfig, setup: Setup = {}) {
     log: setup.log,
     loadedFlags: flags,
   });
-  return { gd, dependencies, flags, user };
+  return { gd, dependencies, flags, user, sessions };
 }
 
 describe('condition sets', () => {
@@ -488,20 +491,20 @@ describe('paged loading', () => {
     });
     write(...docs);
     const staff = { name: 'staff', paginated: () => true, page: 3 };
-    const { gd } = engine({ staff });
+    const { gd, sessions } = engine({ staff });
     await gd.loadData(staff);
     await settle(() => gd.arrayLoaded('staff'));
-    expect(staff.page).toBe(1);
+    expect([sessions.staff.page, staff.page]).toEqual([1, 3]);
     const list = gd.arrayOrdered('staff');
     expect(list).toHaveLength(100);
     expect(list[0].id).toBe('p000');
     expect(list[99].id).toBe('p099');
 
-    staff.page = 2;
+    sessions.staff.page = 2;
     await gd.loadData(staff, 'increment', false, true);
     await settle(() => gd.arrayOrdered('staff').length === 105);
     expect(gd.arrayOrdered('staff')[104].id).toBe('p104');
-    expect(staff.page).toBe(2);
+    expect(sessions.staff.page).toBe(2);
   });
 });
 
@@ -553,7 +556,7 @@ describe('loading on demand', () => {
 });
 
 describe('date windows', () => {
-  it('a windowed module reads only its window and leaves it on the definition', async () => {
+  it('a windowed module reads only its window and leaves it in its session state', async () => {
     write(
       rec('hours/h1', { day: '2024-05-13T00:00:00Z' }),
       rec('hours/h2', { day: '2024-05-19T08:00:00Z' }),
@@ -567,14 +570,16 @@ describe('date windows', () => {
       rangeFilter: { field: { field: 'day', name: 'Day' } },
     };
     const now = DateTime.fromISO('2024-05-15T10:00:00', { zone: 'UTC' });
-    const { gd } = engine({ hours }, { now });
+    const { gd, sessions } = engine({ hours }, { now });
     await gd.loadData(hours);
     await settle(() => gd.arrayLoaded('hours'));
     expect(ids(gd.arrayOrdered('hours')).sort()).toEqual(['h1', 'h2']);
-    expect(hours.rangeFilter).toMatchObject({
+    expect(sessions.hours.rangeFilter).toMatchObject({
+      field: { field: 'day', name: 'Day' },
       start: '2024-05-13T00:00:00.000Z',
       end: '2024-05-19T23:59:59.999Z',
     });
+    expect(hours.rangeFilter).toEqual({ field: { field: 'day', name: 'Day' } });
   });
 });
 

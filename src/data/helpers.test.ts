@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEngineHelpers } from './helpers';
 import type { ModuleConfig, UserRecord } from '../core/module-definition';
+import type { ModuleSessions } from '../core/module-session';
 
 function setup(
   user: UserRecord = { type: '2', permissions: { sites: 'view', staff: 'none', hours: 'edit' } },
@@ -46,12 +47,14 @@ function setup(
     },
   };
   const navigations: [string, Record<string, string> | undefined][] = [];
+  const sessions: ModuleSessions = {};
   const h = createEngineHelpers({
     modules: () => modules,
+    sessions: () => sessions,
     user: () => user,
     navigate: (route, params) => navigations.push([route, params]),
   });
-  return { h, modules, navigations };
+  return { h, modules, sessions, navigations };
 }
 
 describe('getParentName', () => {
@@ -96,15 +99,16 @@ describe('goToState and goToItemState', () => {
   });
 
   it('stores the record route as the module state only when a module is named', () => {
-    const { h, modules, navigations } = setup();
+    const { h, modules, sessions, navigations } = setup();
     h.goToItemState('hourItem.staffList', { item: 'h1' }, 'hours');
     h.goToItemState('siteItem', { item: 's1' });
     expect(navigations).toEqual([
       ['hourItem.staffList', { item: 'h1' }],
       ['siteItem', { item: 's1' }],
     ]);
-    expect(modules.hours.state).toBe('hourItem.staffList');
-    expect(modules.sites.state).toBeUndefined();
+    expect(sessions.hours.state).toBe('hourItem.staffList');
+    expect(sessions.sites).toBeUndefined();
+    expect([modules.hours.state, modules.sites.state]).toEqual(['hourItem.details', undefined]);
   });
 });
 

@@ -5,12 +5,15 @@
  */
 import { dependsOn, rightsFor } from '../core/module-tree';
 import type { Link, ModuleConfig, ModuleDefinition, UserRecord } from '../core/module-definition';
+import { sessionOf, type ModuleSessions } from '../core/module-session';
 
 export type RouteParams = Record<string, string>;
 
 export interface HelperDeps {
   /** The session copy of the module definitions. */
   modules(): ModuleConfig;
+  /** The modules' session state (`moduleSessions` of the root). */
+  sessions(): ModuleSessions;
   /** `User.object()`. */
   user(): UserRecord | null | undefined;
   /** Opens a route by name. */
@@ -53,7 +56,7 @@ export function createEngineHelpers(deps: HelperDeps): EngineHelpers {
     goToItemState(state, params = {}, moduleName) {
       deps.navigate(state, params);
       const def = defOf(moduleName);
-      if (def) def.state = state;
+      if (def) sessionOf(deps.sessions(), def).state = state;
     },
 
     getIndexName(definition) {

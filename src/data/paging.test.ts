@@ -11,6 +11,7 @@ import {
   recordPageCursor,
   type PageCursors,
   type PagedModule,
+  type PageSession,
   type QueryStep,
 } from './paging';
 import { rangedLoad } from './ranges';
@@ -130,20 +131,20 @@ describe('paging conditions', () => {
     ],
     [
       'search hits: exactly those ids, no page limit',
-      staff({ searchFilter: { name: 'ann' }, searchHits: ['a', 'b'] }),
-      { mode: 'increment', cursor },
+      staff(),
+      { mode: 'increment', cursor, search: { searchFilter: { name: 'ann' }, searchHits: ['a', 'b'] } },
       ['order searchName asc', 'archived == false', 'id in ["a","b"]'],
     ],
     [
       'a search without hits reads the ordinary first page',
-      staff({ searchFilter: { name: 'zzz' }, searchHits: [] }),
-      {},
+      staff(),
+      { search: { searchFilter: { name: 'zzz' }, searchHits: [] } },
       ['order searchName asc', 'archived == false', 'limit 100'],
     ],
     [
       'hits left over from a cleared search are not used',
-      staff({ searchFilter: { name: '' }, searchHits: ['a'] }),
-      {},
+      staff(),
+      { search: { searchFilter: { name: '' }, searchHits: ['a'] } },
       ['order searchName asc', 'archived == false', 'limit 100'],
     ],
     [
@@ -176,14 +177,15 @@ describe('paging conditions', () => {
   });
 
   test('page numbers: a fresh load starts at 1; a higher page loads the next one with the keep flag', () => {
-    const m = staff({ page: 3 });
-    expect([pageAfterLoad(m, undefined), pageAfterLoad(m, 'increment')]).toEqual([1, 3]);
+    const m = staff();
+    const session = { page: 3 };
+    expect([pageAfterLoad(session, undefined), pageAfterLoad(session, 'increment')]).toEqual([1, 3]);
     const next = { mode: 'increment', exportCopy: false, keep: true };
     expect([
-      pageChange(m, 0),
-      pageChange(m, 4),
-      pageChange(m, 2),
-      pageChange({ ...m, paginated: () => false }, 4),
+      pageChange(m, session, 0),
+      pageChange(m, session, 4),
+      pageChange(m, session, 2),
+      pageChange({ ...m, paginated: () => false }, session, 4),
     ]).toEqual([null, { page: 4, load: next }, { page: 2, load: null }, { page: 4, load: null }]);
   });
 
@@ -296,10 +298,10 @@ describe.each(['in-process', 'socket'] as const)(
     });
 
     test('the trash reads only archived records; search hits read exactly those, in server order, unpaged', async () => {
-      const get = async (m: PagedModule) =>
+      const get = async (m: PagedModule, search?: PageSession) =>
         (
           await applySteps(store.collection(`data/${ACCT}/staff`), [
-            ...pagingConditions(m),
+            ...pagingConditions(m, { search }),
             LIVE_CONDITION,
           ]).get()
         ).docs.map((d) => d.id);
@@ -307,7 +309,7 @@ describe.each(['in-process', 'socket'] as const)(
       expect(trash.sort()).toEqual(['s007', 's057', 's107', 's157', 's207', 's257']);
       const hits = ['s001', 's250', 's120', 's009'];
       // s009 is deleted; the others come in search-name order (higher numbers have lower names)
-      expect(await get(staff({ searchFilter: { name: 'x' }, searchHits: hits }))).toEqual([
+      expect(await get(staff(), { searchFilter: { name: 'x' }, searchHits: hits })).toEqual([
         's250',
         's120',
         's001',
@@ -316,8 +318,9 @@ describe.each(['in-process', 'socket'] as const)(
 
     test('a date window holds the records of its first and last day only', async () => {
       const load = rangedLoad(
-        { range: 'weekStart', rangeDays: 6, rangeFilter: { field: { field: 'day', name: 'Day' } } },
+        { range: 'weekStart', rangeDays: 6 },
         DateTime.fromISO('2024-05-08T10:00', { zone: 'Australia/Sydney' }),
+        { field: { field: 'day', name: 'Day' } },
       )!;
       const snap = await applySteps(store.collection(`data/${ACCT}/hours`), [
         ...load.conditions,

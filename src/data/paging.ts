@@ -5,6 +5,7 @@
 import { joinFieldPath } from '../../docstore';
 import type { DocumentSnapshot, FilterOp, Query, Value } from '../core/ports/docstore';
 import type { HighlightQueryRule } from '../core/definition/loading';
+import type { ModuleSession } from '../core/module-session';
 
 export const PAGE_SIZE = 100;
 
@@ -45,7 +46,6 @@ export interface SortOrder {
 export interface PagedModule {
   name: string;
   paginated?(): boolean;
-  page?: number;
   sorting?: Record<string, SortOrder | undefined>;
   highlightFilter?: { filter?: string; yellow?: HighlightQueryRule; red?: HighlightQueryRule };
   selectFilter?: Record<string, { parent?: unknown } | undefined>;
@@ -56,9 +56,10 @@ export interface PagedModule {
     string,
     { attachment?: boolean; filter?: { id?: string } | string | null } | undefined
   >;
-  searchFilter?: { name?: string } | null;
-  searchHits?: readonly string[];
 }
+
+/** What paged loading reads of the module's session state. */
+export type PageSession = Pick<ModuleSession, 'page' | 'searchFilter' | 'searchHits'>;
 
 interface PagingScope {
   /** The export copy: the whole collection, read once without pages. */
@@ -75,18 +76,19 @@ export function pagingApplies(module: PagedModule, scope: PagingScope = {}): boo
   return module.paginated?.() === true;
 }
 
-/** The page number a load leaves on the definition: a fresh load starts again at page 1. */
-export function pageAfterLoad(module: PagedModule, mode: PageMode): number | undefined {
-  return mode === 'increment' ? module.page : 1;
+/** The page number a load leaves in the session state: a fresh load starts again at page 1. */
+export function pageAfterLoad(session: PageSession, mode: PageMode): number | undefined {
+  return mode === 'increment' ? session.page : 1;
 }
 
 /** What the list screen does when asked for page n: the page to set and whether to load the next one. */
 export function pageChange(
   module: PagedModule,
+  session: PageSession,
   n: number,
 ): { page: number; load: { mode: 'increment'; exportCopy: false; keep: true } | null } | null {
   if (!(n > 0)) return null;
-  const old = module.page ?? 0;
+  const old = session.page ?? 0;
   const load =
     module.paginated?.() === true && old < n
       ? ({ mode: 'increment', exportCopy: false, keep: true } as const)
@@ -121,6 +123,8 @@ interface PageRequest {
   mode?: PageMode;
   /** The last document of this source's latest page (see `recordPageCursor`). */
   cursor?: DocumentSnapshot | null;
+  /** The module's search as its session state holds it. */
+  search?: PageSession;
 }
 
 /**
@@ -168,8 +172,8 @@ export function pagingConditions(module: PagedModule, request: PageRequest = {})
   for (const [field, op, value] of chosenRule(module)?.query ?? [])
     steps.push(where(field, op, value as Value));
 
-  const hits = module.searchHits ?? [];
-  if (module.searchFilter?.name && hits.length > 0) {
+  const hits = request.search?.searchHits ?? [];
+  if (request.search?.searchFilter?.name && hits.length > 0) {
     steps.push(where('id', 'in', [...hits]));
   } else if (request.mode === 'increment') {
     // a source that never delivered a document has no cursor and reads on without a limit

@@ -9,6 +9,7 @@ import {
   reloadCheckApplies,
   type RangedModule,
 } from './ranges';
+import type { RangeWindow } from '../core/definition/loading';
 import { ms } from '../test/clock';
 
 const ZONE = 'Australia/Sydney';
@@ -16,7 +17,9 @@ const at = (iso: string, zone = ZONE) => DateTime.fromISO(iso, { zone });
 const day = { field: 'day', name: 'Day' };
 
 describe('date windows', () => {
-  const cases: [string, RangedModule, string, string, string][] = [
+  /** A module with the window its session holds. */
+  type Case = RangedModule & { rangeFilter?: RangeWindow };
+  const cases: [string, Case, string, string, string][] = [
     // name, module, now (local), start, end
     [
       'weekStart on a Wednesday',
@@ -190,7 +193,7 @@ describe('date windows', () => {
     ],
   ];
   test.each(cases)('%s', (_name, module, now, start, end) => {
-    const w = dateWindow(module, at(now))!;
+    const w = dateWindow(module, at(now), module.rangeFilter)!;
     expect([w.start.toISO(), w.end.toISO()]).toEqual([start, end]);
   });
 
@@ -212,18 +215,14 @@ describe('date windows', () => {
 
   test('no range, no window', () => {
     expect(dateWindow({}, at('2024-05-08T10:00'))).toBeNull();
-    expect(rangedLoad({ rangeFilter: { field: day } }, at('2024-05-08T10:00'))).toBeNull();
+    expect(rangedLoad({}, at('2024-05-08T10:00'), { field: day })).toBeNull();
   });
 });
 
 describe('rangeFilter and conditions', () => {
   test('a load writes the window and keeps the field and extend', () => {
-    const m: RangedModule = {
-      range: 'weekStart',
-      rangeDays: 6,
-      rangeFilter: { field: day, extend: 2, start: 'old', end: 'old' },
-    };
-    const load = rangedLoad(m, at('2024-05-08T10:00'))!;
+    const m: RangedModule = { range: 'weekStart', rangeDays: 6 };
+    const load = rangedLoad(m, at('2024-05-08T10:00'), { field: day, extend: 2, start: 'old', end: 'old' })!;
     expect(load.rangeFilter).toEqual({
       field: day,
       extend: 2,
@@ -240,8 +239,8 @@ describe('rangeFilter and conditions', () => {
     const created = { field: 'created', name: 'Date Created' };
     const limits = (ok: boolean) => ({ field: { defaultField: created, condition: () => ok } });
     const now = at('2024-05-08T10:00');
-    const on = rangedLoad({ range: { limits: limits(true) }, rangeFilter: { field: day } }, now)!;
-    const off = rangedLoad({ range: { limits: limits(false) }, rangeFilter: { field: day } }, now)!;
+    const on = rangedLoad({ range: { limits: limits(true) } }, now, { field: day })!;
+    const off = rangedLoad({ range: { limits: limits(false) } }, now, { field: day })!;
     expect([on.field, on.rangeFilter.field, on.conditions[0]]).toEqual([
       created,
       day,

@@ -1,6 +1,7 @@
 /**
  * Date windows of ranged modules: the window around today that a load reads, the `rangeFilter` it
- * leaves on the definition, the two conditions it adds to each reference, and the periodic reload.
+ * leaves in the module's session state, the two conditions it adds to each reference, and the
+ * periodic reload.
  * All calendar arithmetic runs in the zone of the `now` given (the device's zone in the app).
  */
 import { DateTime, Duration, type DurationLikeObject } from 'luxon';
@@ -38,7 +39,6 @@ export interface RangedModule {
   applyFixedMobileRange?(): boolean;
   autoReloadRangedData?: number;
   autoReloadRangedDataCondition?(): boolean;
-  rangeFilter?: RangeWindow;
   rangeFields?: Record<string, DateFieldChoice>;
 }
 
@@ -68,13 +68,16 @@ interface DateWindow {
   field?: DateFieldChoice;
 }
 
-/** The window that a load at `now` reads, or null for a module without `range`. */
-export function dateWindow(module: RangedModule, now: DateTime): DateWindow | null {
+/**
+ * The window that a load at `now` reads, or null for a module without `range`; `current` is the
+ * module's window as its session holds it (its field and `extend`).
+ */
+export function dateWindow(module: RangedModule, now: DateTime, current?: RangeWindow): DateWindow | null {
   const range = module.range;
   if (!range) return null;
   const today = now.startOf('day');
   const days = module.rangeDays ?? 0;
-  let field = module.rangeFilter?.field;
+  let field = current?.field;
   let start: DateTime;
   let end: DateTime;
 
@@ -89,7 +92,7 @@ export function dateWindow(module: RangedModule, now: DateTime): DateWindow | nu
     end = monday.plus({ weeks }).minus({ days: 1 }).endOf('day');
   } else if (range === 'weekStart') {
     const offset = module.rangeOffset ?? 0;
-    const extend = module.rangeFilter?.extend;
+    const extend = current?.extend;
     const weekStart = now.startOf('week').plus({ days: offset });
     if (extend && now < weekStart.plus({ hours: extend })) start = now.minus({ days: 1 }).startOf('week');
     else start = weekStart;
@@ -132,7 +135,7 @@ export function rangeConditions(field: string, start: string, end: string): Quer
 }
 
 interface RangedLoad {
-  /** The definition's new `rangeFilter`: the window's start and end, the rest kept. */
+  /** The session's new `rangeFilter`: the window's start and end, the rest kept. */
   rangeFilter: RangeWindow;
   /** The field queried (the `limits` default field may stand in for `rangeFilter.field`). */
   field?: DateFieldChoice;
@@ -141,12 +144,12 @@ interface RangedLoad {
 }
 
 /** What a load of a ranged module at `now` applies, or null for a module without `range`. */
-export function rangedLoad(module: RangedModule, now: DateTime): RangedLoad | null {
-  const w = dateWindow(module, now);
+export function rangedLoad(module: RangedModule, now: DateTime, current?: RangeWindow): RangedLoad | null {
+  const w = dateWindow(module, now, current);
   if (!w) return null;
   const start = w.start.toISO()!;
   const end = w.end.toISO()!;
-  const rangeFilter: RangeWindow = { ...module.rangeFilter, start, end };
+  const rangeFilter: RangeWindow = { ...current, start, end };
   const conditions = w.field?.field ? rangeConditions(w.field.field, start, end) : [];
   return { rangeFilter, field: w.field, conditions };
 }

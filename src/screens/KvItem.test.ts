@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { defineComponent, h, ref, unref, type Ref } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserPermissions } from '../core/module-definition';
+import type { ModuleSessions } from '../core/module-session';
 import { settle } from '../test/recorder';
 import { ACCT, all, click, moduleScreens, naming, q, text, type ModuleScreens } from '../test/module-screen';
 import { type } from '../test/item-form';
@@ -95,7 +96,9 @@ function seedSite(extra: Record<string, unknown> = {}) {
   });
 }
 
-async function openSite(o: { permissions?: UserPermissions; child?: boolean | Ref<boolean> } = {}) {
+async function openSite(
+  o: { permissions?: UserPermissions; child?: boolean | Ref<boolean>; sessions?: ModuleSessions } = {},
+) {
   const screen = defineComponent({
     setup: () => () =>
       h(
@@ -110,6 +113,7 @@ async function openSite(o: { permissions?: UserPermissions; child?: boolean | Re
     modules: [companies, sites, contacts],
     preload: ['companies', 'sites', 'contacts'],
     screen,
+    sessions: o.sessions,
   });
   await settle(() => (unref(o.child) ? !!q('.tab-button') : text('.details-title') === 'Depot'));
   return harness;
@@ -248,21 +252,19 @@ describe('Cancel Changes, custom texts and the Attached sheet', () => {
 
   test.each([
     ['a child list it showed last', 'siteItem.contactsList', [['siteItem.contactsList', { item: 's1' }]]],
-    // the state a definition starts with: its Details tab, which is no route
+    // the definition's own state names its Details tab, which is no route
     ['its Details tab', 'siteItem.details', []],
   ])(
     'entered again, the record goes back to %s only when that is a child list',
     async (_what, last, gone) => {
       seedSite();
-      sites.state = last;
       sites.children!.details = { state: 'siteItem.details' };
       try {
-        const h = await openSite();
+        const h = await openSite({ sessions: { sites: { state: last } } });
         await settle(() => text('.details-title') === 'Depot');
         await settle(() => h.navigations.length >= gone.length);
         expect(h.navigations).toEqual(gone);
       } finally {
-        delete sites.state;
         sites.children!.details = {};
       }
     },

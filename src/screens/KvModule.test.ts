@@ -142,11 +142,11 @@ describe('paginated lists and the second footer button', () => {
     // the first page is in, but its load has not finished: the end of the list does nothing yet
     if (!list().loaded) {
       reachEnd();
-      expect(t.definition('tasks').page).toBe(1);
+      expect(t.session('tasks').page).toBe(1);
     }
     await settle(() => list().loaded);
     reachEnd();
-    expect(t.definition('tasks').page).toBe(2);
+    expect(t.session('tasks').page).toBe(2);
     await settle(() => list().data.length === 130);
     await settle(() => completed > 0);
     // no record twice

@@ -1,13 +1,16 @@
 import { expect, test } from 'vitest';
 import type { ModuleConfig } from '../core/module-definition';
+import type { ModuleSessions } from '../core/module-session';
 import { createEngineHelpers } from '../data/helpers';
 import { goToState } from './go-to-state';
 
 test('kvGoToState opens the state with its parameters as they are at the tap, and remembers it for `save`', () => {
   const modules: ModuleConfig = { sites: { name: 'sites', state: 'siteItem.details' } };
   const went: [string, Record<string, string> | undefined][] = [];
+  const sessions: ModuleSessions = {};
   const delegates = createEngineHelpers({
     modules: () => modules,
+    sessions: () => sessions,
     user: () => ({}),
     navigate: (route, params) => void went.push([route, params]),
   });
@@ -20,5 +23,6 @@ test('kvGoToState opens the state with its parameters as they are at the tap, an
     ['siteItem.hoursList', { item: 's2' }],
     ['hourItem', { item: 'h1' }],
   ]);
-  expect(modules.sites.state).toBe('siteItem.hoursList');
+  expect(sessions.sites.state).toBe('siteItem.hoursList');
+  expect(modules.sites.state).toBe('siteItem.details');
 });

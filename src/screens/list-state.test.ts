@@ -7,6 +7,12 @@ import { settle } from '../test/recorder';
 import { unshardedRefs } from '../test/refs';
 import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
+import {
+  sessionOf,
+  startModuleSession,
+  type ModuleSession,
+  type ModuleSessions,
+} from '../core/module-session';
 import { emptyListState, loadMore, openListState, pageControl } from './list-state';
 import { openSorting } from './module/columns';
 
@@ -25,20 +31,21 @@ function engine(loading: Record<string, true> = {}) {
 }
 
 describe('page.change and loadMore', () => {
-  const paginated = (page?: number): ModuleDefinition => ({ name: 'tasks', paginated: () => true, page });
-  test.each<[string, ModuleDefinition, number, number | undefined, boolean]>([
-    ['0 does nothing', paginated(2), 0, 2, false],
-    ['a negative page does nothing', paginated(2), -1, 2, false],
-    ['the same page sets it and loads nothing', paginated(2), 2, 2, false],
-    ['a lower page sets it and loads nothing', paginated(3), 1, 1, false],
-    ['a higher page loads the next one', paginated(2), 3, 3, true],
-    ['a module never paged yet', paginated(), 1, 1, true],
-    ['a module loaded whole never loads a page', { name: 'sites', page: 1 }, 2, 2, false],
-  ])('%s', (_case, definition, n, page, loads) => {
+  const paginated: ModuleDefinition = { name: 'tasks', paginated: () => true };
+  test.each<[string, ModuleDefinition, number | undefined, number, number | undefined, boolean]>([
+    ['0 does nothing', paginated, 2, 0, 2, false],
+    ['a negative page does nothing', paginated, 2, -1, 2, false],
+    ['the same page sets it and loads nothing', paginated, 2, 2, 2, false],
+    ['a lower page sets it and loads nothing', paginated, 3, 1, 1, false],
+    ['a higher page loads the next one', paginated, 2, 3, 3, true],
+    ['a module never paged yet', paginated, undefined, 1, 1, true],
+    ['a module loaded whole never loads a page', { name: 'sites' }, 1, 2, 2, false],
+  ])('%s', (_case, definition, start, n, page, loads) => {
     const { getData, loads: made } = engine();
-    const control = pageControl(definition, getData);
+    const session: ModuleSession = { page: start };
+    const control = pageControl(definition, session, getData);
     control.change(n);
-    expect([definition.page, control.page]).toEqual([page, page ?? 0]);
+    expect([session.page, control.page]).toEqual([page, page ?? 0]);
     expect(made).toEqual(loads ? [[definition, 'increment', false, true]] : []);
   });
 
@@ -46,13 +53,14 @@ describe('page.change and loadMore', () => {
     const busy: Record<string, true> = { tasks: true };
     const { getData, loads } = engine(busy);
     const state = emptyListState<ModuleRecord>();
-    const tasks: ModuleDefinition = { name: 'tasks', paginated: () => true, page: 1 };
-    state.page.tasks = pageControl(tasks, getData);
+    const tasks: ModuleDefinition = { name: 'tasks', paginated: () => true };
+    const session: ModuleSession = { page: 1 };
+    state.page.tasks = pageControl(tasks, session, getData);
     loadMore(state, 'tasks', getData);
     expect(loads).toEqual([]);
     delete busy.tasks;
     loadMore(state, 'tasks', getData);
-    expect([tasks.page, loads.length]).toEqual([2, 1]);
+    expect([session.page, loads.length]).toEqual([2, 1]);
     // a module without page control is left alone
     loadMore(state, 'sites', getData);
     expect(loads.length).toBe(1);
@@ -82,9 +90,11 @@ describe('opening a module list', () => {
   test('fills only its module, following the definition; a second list leaves nothing of the first', () => {
     const state = emptyListState<ModuleRecord>();
     const { getData } = engine();
-    openListState({ state, definition: hours, getData });
+    const session = startModuleSession(hours);
+    openListState({ state, definition: hours, session, getData });
     openSorting(state, hours);
-    expect(state.search).toBe(hours.searchFilter);
+    expect(state.search).toBe(session.searchFilter);
+    expect(state.search).toEqual({ name: 'mop' });
     expect(state.data.hours).toEqual({ data: [{ id: 'hours-1' }], loaded: true });
     expect(state.selectFilter.hours).toBe(hours.selectFilter);
     expect(state.listFilter.hours).toBe(hours.listFilter);
@@ -95,7 +105,7 @@ describe('opening a module list', () => {
     hours.selectFilterSetting!.status = 'trash';
     hours.listFilterSetting!.tags = 't1';
     hours.customFilterSetting = 'all';
-    hours.page = 4;
+    session.page = 4;
     expect([state.selectFilterSetting.hours.status, state.listFilterSetting.hours.tags]).toEqual([
       'trash',
       't1',
@@ -105,7 +115,7 @@ describe('opening a module list', () => {
     hours.selectFilterSetting!.extra = 'x';
     expect(Object.keys(state.selectFilterSetting.hours)).toEqual(['status', 'type']);
 
-    openListState({ state, definition: quotes, getData });
+    openListState({ state, definition: quotes, session: startModuleSession(quotes), getData });
     openSorting(state, quotes);
     for (const map of [
       state.data,
@@ -172,9 +182,11 @@ describe('the next page of a paged list that waits for its parent arrays, on the
       whenLoaded: (keys) => flags.whenLoaded(keys),
     });
     const finished: string[] = [];
+    const sessions: ModuleSessions = {};
     const gd = createGetData({
       getRef,
       modules: () => modules,
+      sessions: () => sessions,
       user: () => ({ id: 'u1', permissions: { staff: 'view', users: 'view' } }),
       dependencies,
       modulePreLoad: () => ['users'],
@@ -183,7 +195,7 @@ describe('the next page of a paged list that waits for its parent arrays, on the
       loadingFinished: (key) => finished.push(key),
     });
     const state = emptyListState<ModuleRecord>();
-    state.page.staff = pageControl(staff, gd);
+    state.page.staff = pageControl(staff, sessionOf(sessions, staff), gd);
     const held = () => gd.arrayOrdered('staff').map((r) => r.id);
     const firstOf = (count: number) => Array.from({ length: count }, (_, i) => `p${n(i)}`);
 
@@ -195,18 +207,18 @@ describe('the next page of a paged list that waits for its parent arrays, on the
     // the user reaches the end, and the scroll fires again while it waits
     loadMore(state, 'staff', gd);
     loadMore(state, 'staff', gd);
-    expect(staff.page).toBe(1);
+    expect(sessions.staff.page).toBe(1);
 
     await gd.loadData(users);
     await settle(() => held().length === 200);
     await settle(() => !gd.getCollectionsLoading().staff);
-    expect(staff.page).toBe(2);
+    expect(sessions.staff.page).toBe(2);
     expect(held()).toEqual(firstOf(200));
     expect(finished).toContain('staff');
 
     // with nothing loading the next request reads the last page at once
     loadMore(state, 'staff', gd);
-    expect(staff.page).toBe(3);
+    expect(sessions.staff.page).toBe(3);
     await settle(() => held().length === 205);
     await settle(() => !gd.getCollectionsLoading().staff);
     expect(held()).toEqual(firstOf(205));

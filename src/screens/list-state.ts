@@ -2,10 +2,12 @@
  * The shared list state as a module list builds it: every map is replaced when the list opens, then
  * filled for its module only. Entries that follow the definition are live getters over it, so a choice
  * made on the definition (by a filter control, the Sort By sheet or the engine) is seen here at once,
- * and the definition's own objects (sort settings, search holder) are shared, never copied.
+ * and the definition's own objects (sort settings) are shared, never copied; so are the page and the
+ * search holder of the module's session state.
  */
 import { watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
+import type { ModuleSession } from '../core/module-session';
 import type { PageControl, SharedListState } from '../core/list-state';
 import { pageChange } from '../data/paging';
 import type { GetDataService } from '../data/get-data';
@@ -34,7 +36,7 @@ export function followingKeys<V>(source: () => Record<string, V> | undefined): R
   return out;
 }
 
-/** The maps a module list replaces when it opens (the search holder is taken from the definition). */
+/** The maps a module list replaces when it opens (the search holder is taken from the session state). */
 const REPLACED = [
   'data',
   'selectFilter',
@@ -57,15 +59,17 @@ export interface ListOpening {
   state: SharedListState<ModuleRecord>;
   /** M's definition as the screen reads it (the session copy, through the reactive root). */
   definition: ModuleDefinition;
+  /** M's session state (through the reactive root). */
+  session: ModuleSession;
   getData: Pick<GetDataService, 'arrayLoaded' | 'arrayOrdered' | 'loadData'>;
   /** Told when a next page could not be read. */
   onError?(err: unknown): void;
 }
 
 /** Steps of the opening that need no watch: search, maps, data, filters and pages. */
-export function openListState({ state, definition: d, getData, onError }: ListOpening): void {
+export function openListState({ state, definition: d, session, getData, onError }: ListOpening): void {
   const m = d.name;
-  state.search = d.searchFilter ?? null;
+  state.search = session.searchFilter ?? null;
   for (const key of REPLACED) replaceMap(state, key);
 
   // the records follow the engine's ordered list and loaded flag
@@ -91,23 +95,24 @@ export function openListState({ state, definition: d, getData, onError }: ListOp
     // copied once: the custom filter control writes both the definition and this entry
     if (d.customFilterSetting !== undefined) state.customFilterSetting[m] = d.customFilterSetting;
   }
-  state.page[m] = pageControl(d, getData, onError);
+  state.page[m] = pageControl(d, session, getData, onError);
 }
 
-/** `page`[M]: the definition's page, and `change(n)`, which reads the next page of a paginated module. */
+/** `page`[M]: the session's page, and `change(n)`, which reads the next page of a paginated module. */
 export function pageControl(
   d: ModuleDefinition,
+  session: ModuleSession,
   getData: Pick<GetDataService, 'loadData'>,
   onError: (err: unknown) => void = () => {},
 ): PageControl {
   return {
     get page(): number {
-      return d.page ?? 0;
+      return session.page ?? 0;
     },
     change(n: number): void {
-      const next = pageChange(d, n);
+      const next = pageChange(d, session, n);
       if (!next) return;
-      d.page = next.page;
+      session.page = next.page;
       if (next.load) getData.loadData(d, next.load.mode, next.load.exportCopy, next.load.keep).catch(onError);
     },
   };

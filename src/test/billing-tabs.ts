@@ -7,14 +7,19 @@
 import { defineComponent, h, reactive, type Component } from 'vue';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleDefinition, ModuleRecord, UserPermissions, UserRecord } from '../core/module-definition';
+import { startModuleSessions } from '../core/module-session';
 import type { WriteData } from '../core/ports/docstore';
 import type { PricingSection } from '../core/services/billing';
 import type { PageCoordinator } from '../core/services/page';
 import { deepCopy } from '../core/deep-copy';
 import type { Root } from '../core/root';
 import { orders, ordersMaster } from '../modules/orders/line-items';
-import { createFormState } from '../screens/form/types';
-import { ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from '../screens/item/screen-state';
+import {
+  emptyItemScreenState,
+  ITEM_SCREEN_KEY,
+  type ItemScreen,
+  type ItemScreenState,
+} from '../screens/item/screen-state';
 import { localFrames } from './frame';
 import { phoneViewport } from './happy-dom';
 import { mountScreen, unmountScreens } from './mount';
@@ -170,42 +175,22 @@ export async function billingTabs(): Promise<BillingTabs> {
     modules.init();
     root.state.accountNumber = ACCT;
     root.state.modules = modules.object();
+    root.state.moduleSessions = startModuleSessions(root.state.modules);
     Object.assign(frame.services.get('Settings'), o.settings ?? {});
     await frame.services.get('GetData').loadData(root.state.modules[o.module]);
     const item = deepCopy(o.document);
     root.state.activeItem = item;
     const screenCalls: string[] = [];
     const state = reactive({
-      moduleName: o.module,
+      ...emptyItemScreenState(o.module, id),
       module: root.state.modules[o.module],
-      id,
       item,
       originalItem: deepCopy(o.document),
       itemCopy: deepCopy(o.document),
-      entity: undefined,
-      fields: {},
-      originalFields: {},
       sections: editMap(item),
       originalSections: deepCopy(editMap(item)),
-      company: undefined,
-      site: undefined,
-      lead: undefined,
-      supplier: undefined,
-      display: {},
-      parentSelect: {},
-      attachmentsToAdd: {},
-      attachmentsToRemove: {},
-      forms: { updateItemForm: createFormState() },
-      formDirty: false,
-      validation: {},
-      validationError: {},
-      customFieldValidationError: {},
-      error: { taken: {} },
       loaded: true,
       user,
-      connected: { status: true },
-      adding: false,
-      selectFilter: {},
       ...o.state,
     }) as ItemScreenState;
     const screen: ItemScreen = {

@@ -7,6 +7,7 @@
 import { defineComponent, h, reactive, shallowRef } from 'vue';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleDefinition, ModuleRecord, UserPermissions, UserRecord } from '../core/module-definition';
+import { startModuleSessions } from '../core/module-session';
 import type { WriteData } from '../core/ports/docstore';
 import type { DateTimePickerOptions, Media } from '../core/ports/media';
 import type { PageCoordinator } from '../core/services/page';
@@ -143,6 +144,7 @@ export async function itemForms(): Promise<ItemForms> {
     modules.init();
     root.accountNumber = ACCT;
     root.modules = modules.object();
+    root.moduleSessions = startModuleSessions(root.modules);
     Object.assign(frame.services.get('Settings'), o.settings ?? {});
     const getData = frame.services.get('GetData');
     for (const name of o.preload ?? []) await getData.loadData(root.modules[name]);

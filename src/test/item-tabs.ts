@@ -15,13 +15,19 @@ import { putFile, type PutFile } from '../../server/files/put';
 import { DEMO_ACCOUNT, seedDemo } from '../../server/seed';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleRecord, UserRecord } from '../core/module-definition';
+import { startModuleSessions } from '../core/module-session';
 import type { WriteData } from '../core/ports/docstore';
 import type { CapturedFile, DateTimePickerOptions, Media } from '../core/ports/media';
 import type { PageCoordinator } from '../core/services/page';
 import type { Root } from '../core/root';
 import { createBrowserDevice } from '../platform/device';
 import { fetchTransport, type FetchLike } from '../platform/http/transport';
-import { ITEM_SCREEN_KEY, type ItemScreen, type ItemScreenState } from '../screens/item/screen-state';
+import {
+  emptyItemScreenState,
+  ITEM_SCREEN_KEY,
+  type ItemScreen,
+  type ItemScreenState,
+} from '../screens/item/screen-state';
 import { createAPI } from '../shell/services/api';
 import { localFrames } from './frame';
 import { phoneViewport } from './happy-dom';
@@ -105,42 +111,6 @@ function fakeMedia(d: DeviceScript): Media {
         return d.picked;
       },
     },
-  };
-}
-
-/** The record screen's state as it stands once nothing has loaded. */
-function screenState(o: { module: string; user: UserRecord; item: ModuleRecord }): ItemScreenState {
-  return {
-    moduleName: o.module,
-    module: null,
-    id: typeof o.item.id === 'string' ? o.item.id : '',
-    item: o.item,
-    originalItem: null,
-    itemCopy: null,
-    entity: undefined,
-    fields: {},
-    originalFields: {},
-    sections: {},
-    originalSections: {},
-    company: undefined,
-    site: undefined,
-    lead: undefined,
-    supplier: undefined,
-    display: {},
-    parentSelect: {},
-    attachmentsToAdd: {},
-    attachmentsToRemove: {},
-    forms: { updateItemForm: {} as ItemScreenState['forms']['updateItemForm'] },
-    formDirty: false,
-    validation: {},
-    validationError: {},
-    customFieldValidationError: {},
-    error: { taken: {} },
-    loaded: false,
-    user: o.user,
-    connected: { status: true },
-    adding: false,
-    selectFilter: {},
   };
 }
 
@@ -236,13 +206,17 @@ export async function itemTabs(): Promise<ItemTabs> {
     modules.init();
     root.state.accountNumber = ACCT;
     root.state.modules = modules.object();
+    root.state.moduleSessions = startModuleSessions(root.state.modules);
     Object.assign(frame.services.get('Settings'), o.settings ?? {});
     const getData = frame.services.get('GetData');
     for (const name of o.preload ?? []) await getData.loadData(root.state.modules[name]);
 
-    const state = reactive(
-      screenState({ module: o.module, user: o.user, item: o.record ?? {} }),
-    ) as ItemScreenState;
+    const item = o.record ?? {};
+    const state = reactive({
+      ...emptyItemScreenState(o.module, typeof item.id === 'string' ? item.id : ''),
+      item,
+      user: o.user,
+    }) as ItemScreenState;
     state.module = root.state.modules[o.module] ?? null;
     if (o.entity !== undefined) state.entity = o.entity;
     const spinner = frame.services.get('LoadingSpinner');

@@ -6,6 +6,12 @@
 import { h, reactive, ref, shallowRef, type Component } from 'vue';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleDefinition, UserPermissions, UserRecord } from '../core/module-definition';
+import {
+  sessionOf,
+  startModuleSessions,
+  type ModuleSession,
+  type ModuleSessions,
+} from '../core/module-session';
 import type { WriteData } from '../core/ports/docstore';
 import type { ModalsService } from '../core/services/modals';
 import type { BillingService } from '../core/services/billing';
@@ -72,6 +78,8 @@ export interface Harness {
   page: PageCoordinator & { state: { loadingSpinner: { loading: boolean } } };
   navigations: [string, Record<string, string> | undefined][];
   definition(name: string): ModuleDefinition;
+  /** What the module's screens remember in this session. */
+  session(name: string): ModuleSession;
   module: ReturnType<typeof ref<string>>;
   frame: ReturnType<LocalFrames['frame']>;
 }
@@ -97,6 +105,8 @@ export interface OpenOptions {
   router?: Router;
   /** Popups recorded instead of drawn. */
   modals?: ModalsService;
+  /** What the modules' screens remember already in this session (a screen entered again). */
+  sessions?: ModuleSessions;
 }
 
 export interface ModuleScreens {
@@ -149,6 +159,7 @@ export async function moduleScreens(): Promise<ModuleScreens> {
     modules.init();
     root.accountNumber = ACCT;
     root.modules = modules.object();
+    root.moduleSessions = { ...startModuleSessions(root.modules), ...o.sessions };
     const getData = frame.services.get('GetData');
     // the page coordinator's rule: busy until the current screen's records have loaded
     root.isLoading = () => !getData.arrayLoaded(module.value);
@@ -177,6 +188,7 @@ export async function moduleScreens(): Promise<ModuleScreens> {
       navigations,
       module,
       definition: (name) => root.modules[name],
+      session: (name) => sessionOf(root.moduleSessions, root.modules[name]),
       frame,
     };
   }

@@ -136,7 +136,7 @@ describe('the Filters sheets in the browser', () => {
     const shown = await start.locator('.range-text').textContent();
     await expect(sheet.locator('.kv-range .range-end').count()).resolves.toBe(0);
     const monday = await page.evaluate(() => {
-      const start = window.orlavoE2E!.root.modules.hours.rangeFilter!.start!;
+      const start = window.orlavoE2E!.root.moduleSessions.hours.rangeFilter!.start!;
       const d = new Date(`${start.slice(0, 10)}T12:00:00Z`);
       d.setUTCDate(d.getUTCDate() - 7);
       return d.toISOString().slice(0, 10);

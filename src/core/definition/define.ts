@@ -68,7 +68,6 @@ const MODULE_KEYS = {
   paginated: true,
   page: true,
   searchFilter: true,
-  searchHits: true,
   range: true,
   rangeDays: true,
   rangeOffset: true,

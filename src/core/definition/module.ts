@@ -118,6 +118,7 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   parent?: string;
   subModule?: boolean;
   children?: Record<string, ChildEntry>;
+  /** The module's own screen state (a data module's names its Details tab). */
   state?: string;
   special?: true | 'self';
   index?(): IndexKind | '' | null | undefined | false;
@@ -151,11 +152,12 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
    */
   coreValues?: readonly string[];
 
-  // paging and the server order (the session copy also holds the screen's choices)
+  // paging and the server order (what the screens choose is the module's session state)
   paginated?(): boolean;
+  /** The page a session starts on. */
   page?: number;
+  /** The search a session starts with. */
   searchFilter?: { name?: string } | null;
-  searchHits?: readonly string[];
 
   // date windows
   range?: RangeRule;
@@ -167,6 +169,7 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   applyFixedMobileRange?(): boolean;
   autoReloadRangedData?: number;
   autoReloadRangedDataCondition?(): boolean;
+  /** The window field (and `extend`) a session starts with; the window loaded is session state. */
   rangeFilter?: RangeWindow;
   rangeFields?: Record<string, DateFieldChoice>;
 

@@ -6,6 +6,7 @@
  */
 import type { Query, QuerySnapshot, StoreErrorLike } from '../../core/ports/docstore';
 import type { ModuleDefinition } from '../../core/module-definition';
+import type { ModuleSession } from '../../core/module-session';
 import type { PrivateRef } from '../../core/services/refs';
 import {
   applySteps,
@@ -40,29 +41,30 @@ interface ReadPlan {
   paged: boolean;
   readThroughFields: boolean;
   def: ModuleDefinition | undefined;
+  /** The module's session state: its page and search. */
+  session: ModuleSession | undefined;
   page: number;
   pageMode: PageMode | undefined;
 }
 
 function readPlan(store: KeyStore, s: KeyState, call: OpenKey, moduleKey: string): ReadPlan {
   const def = store.defOf(moduleKey);
+  const session = def && store.sessionOf(def);
   const readThroughFields = has(store.deps.dependencies.fields, moduleKey);
   const paged =
     !!def &&
     pagingApplies(def, { exportCopy: !!call.exportCopy, childList: !!call.noPaging, readThroughFields });
-  if (paged) {
-    def.page = pageAfterLoad(def, call.pageMode);
+  if (paged && session) {
+    session.page = pageAfterLoad(session, call.pageMode);
     if (call.key === def.name) s.serverOrder = def.name;
   }
-  return { paged, readThroughFields, def, page: def?.page ?? 1, pageMode: call.pageMode };
+  return { paged, readThroughFields, def, session, page: session?.page ?? 1, pageMode: call.pageMode };
 }
 
 function prepared(s: KeyState, plan: ReadPlan, ref: Query, sourceName: string): Query {
   if (!plan.paged || !plan.def) return applySteps(ref, [LIVE_CONDITION]);
-  return applySteps(ref, [
-    ...pagingConditions(plan.def, { mode: plan.pageMode, cursor: s.cursors[sourceName]?.last }),
-    LIVE_CONDITION,
-  ]);
+  const request = { mode: plan.pageMode, cursor: s.cursors[sourceName]?.last, search: plan.session };
+  return applySteps(ref, [...pagingConditions(plan.def, request), LIVE_CONDITION]);
 }
 
 interface Started {

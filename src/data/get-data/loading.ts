@@ -69,8 +69,9 @@ export class ModuleLoader {
       return;
     }
     if (!current()) return;
-    const ranged = rangedLoad(def, store.deps.now?.() ?? DateTime.now());
-    if (ranged) def.rangeFilter = ranged.rangeFilter;
+    const session = store.sessionOf(def);
+    const ranged = rangedLoad(def, store.deps.now?.() ?? DateTime.now(), session.rangeFilter);
+    if (ranged) session.rangeFilter = ranged.rangeFilter;
     const windowed = (q: Query): Query => (ranged ? applySteps(q, ranged.conditions) : q);
     openKey(store, {
       key,

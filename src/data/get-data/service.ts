@@ -2,6 +2,7 @@
 import type { DateTime } from 'luxon';
 import type { Query } from '../../core/ports/docstore';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
+import type { ModuleSessions } from '../../core/module-session';
 import type { GetRef, PrivateRef } from '../../core/services/refs';
 import type { LoadedFlags } from '../loaded';
 import type { PageMode } from '../paging';
@@ -22,6 +23,8 @@ export interface GetDataDeps {
   getRef: GetRef;
   /** The session copy of the module definitions. */
   modules(): ModuleConfig;
+  /** The modules' session state (`moduleSessions` of the root); without it GetData keeps its own. */
+  sessions?(): ModuleSessions;
   /** `User.object()`: its permissions decide what may be read. */
   user(): UserRecord | null | undefined;
   dependencies: DependencyMaps;

@@ -7,6 +7,7 @@ import { reactive, toRaw } from 'vue';
 import type { Query, Unsubscribe } from '../../core/ports/docstore';
 import type { PrivateRef } from '../../core/services/refs';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { sessionOf, type ModuleSession, type ModuleSessions } from '../../core/module-session';
 import { pagedOrder, type PageCursors } from '../paging';
 import type { ReadableScope } from '../readable';
 import { BY_CREATED, orderRecords, sortingOrder, type RecordOrder } from '../record-order';
@@ -64,6 +65,9 @@ export class KeyStore {
   /** Key -> a count bumped whenever the key's records or their order change. */
   readonly revisions = reactive<Record<string, number>>({});
 
+  /** The session state when the deps bring none. */
+  private readonly ownSessions: ModuleSessions = {};
+
   constructor(readonly deps: GetDataDeps) {}
 
   log(...args: unknown[]): void {
@@ -75,6 +79,11 @@ export class KeyStore {
     if (!name) return undefined;
     const modules = this.deps.modules();
     return has(modules, name) ? modules[name] : undefined;
+  }
+
+  /** What the module's screens remember in this session (its page and search). */
+  sessionOf(def: ModuleDefinition): ModuleSession {
+    return sessionOf(this.deps.sessions?.() ?? this.ownSessions, def);
   }
 
   scope(): ReadableScope {

@@ -1,8 +1,27 @@
 /**
- * `add`: completes a new record through its field and module hooks, stamps it, writes it with
- * everything that belongs to it in one batch and gives the caller the new reference at once
- * (add-run.ts); after the store's acknowledgement it runs the post-database hook, draws unique values
- * and announces the record. A resumed add (journal replay) runs the after-commit stage only.
+ * `add`: a new record (a list's Copy too, with `copySourceId`). Its steps, in order:
+ *
+ *   1. prepare       add.ts prepare: the backup log (delayed), the field hooks, `preAddFunction` (may
+ *                    cancel: the spinner stops, the sheet closes), `preCopyFunction`, the system fields
+ *   2. promise hook  add.ts resolvePreAdd: `preAddPromise` may replace the record, or refuse it (alert,
+ *                    nothing written); secrets are left out of what is written
+ *   3. reference     add-run.ts AddRun.commit: the hook's id or a new one; the stamp into `Syncing`
+ *   4. build         add-run.ts AddRun.build: id lists, `lists_array`, the record map, dependency
+ *                    documents, the main document, history entries, child and back links,
+ *                    `modifyAddBatch`, the saved draft moved to its history
+ *   5. send          add-run.ts AddRun.send: the journal entry in the batch, the commit; the caller has
+ *                    the reference at once and the entry goes once the batch settles
+ *   6. after send    add-run.ts AddRun.commit: `postAddFunction`, `postCopyFunction`, the sheet closed
+ *   7. after ack     add-run.ts AddRun.finish: `postAddDatabaseFunction`, unique values, the primary
+ *                    file copy, "itemSaved"; the stamp out, or
+ *   8. server step   add-run.ts AddRun.postAdditem: "additem" (dodaza-stage.ts) for a mirrored module
+ *                    or a notification, then `postAddServerFunction`
+ *
+ * Failures (failure.ts): a batch refused at 4 or 5 rolls back with `written` false, one after the
+ * acknowledgement (unique values, token, "additem") with `written` true; AddRun.rollback keeps the
+ * record archived and marked failed, runs `modifyAddFailBatch`, `addFail`, `copyFail` and the
+ * report, then Retry (the whole add anew) or Cancel. Resumed by the journal replay (replay.ts): 3
+ * with the stored id, then 7 and 8.
  */
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { AddRun } from './add-run';

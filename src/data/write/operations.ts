@@ -1,7 +1,10 @@
 /**
  * The record-write parts of AppDelegates as the rest of the system meets them: the four record
  * operations, each taking one call object, the positional form of the update that module hooks and
- * the document screens use, and the other write helpers.
+ * the document screens use, and the other write helpers. Each operation lists its steps, in order and
+ * with where each lives, at the head of its file: add.ts, update.ts, remove.ts, restore.ts. What comes
+ * before them is the screens': a save's own steps (screens/save/save-steps.ts), and the Copy and
+ * transfer of a list row, which build the new record and add it (screens/copy/copy.ts).
  */
 import type { CollectionReference, DocumentReference } from '../../core/ports/docstore';
 import type { LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';

@@ -1,8 +1,18 @@
 /**
- * `remove`: moves a record to the trash. Its main document and dependency documents are marked
- * archived in one batch (nothing is deleted), the record map shows it at once, and the return
- * navigation follows the sending of the batch. A resumed removal (journal replay) runs only what
- * follows the acknowledgement.
+ * `remove`: moves a record to the trash; nothing is deleted. Its steps, in order:
+ *
+ *   1. stamp         remove.ts createRemoveItem: the record cleaned, the stamp into `Syncing`
+ *   2. build         remove.ts removeBatch: dependency documents and the main document marked archived,
+ *                    the record map at once, `modifyDeleteBatch`
+ *   3. send          journal.ts commitArchiveBatch: the journal entry just before the batch, the commit,
+ *                    the entry deleted once the batch settles
+ *   4. after send    remove.ts afterSend: `postDeleteFunction`, the return navigation, the sheet
+ *   5. after ack     remove.ts afterRemove: `postDeleteDatabaseFunction`; the stamp out, or for a
+ *                    mirrored module "deleteitem" (dodaza-stage.ts) and `postDeleteServerFunction`
+ *
+ * Failures (failure.ts): remove.ts rollbackRemove takes the record out of the trash again (a user
+ * record in the record map only), runs `modifyDeleteFailBatch`, `deleteFail` and the report, then
+ * Retry or Cancel. Resumed by the journal replay (replay.ts): 1 and 5.
  */
 import { deleteField, type WriteBatch, type WriteData } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';

@@ -1,7 +1,20 @@
 /**
- * `restore`: takes a record out of the trash in its main document and dependency documents, then
- * lets unique values settle again, since a value may have been taken while the record was in the
- * trash. It always returns to where the record was opened from and shows the module's live records.
+ * `restore`: takes a record out of the trash. Its steps, in order:
+ *
+ *   1. stamp         restore.ts createRestoreItem: the record cleaned, the unique fields, the stamp
+ *                    into `Syncing`
+ *   2. build         restore.ts restoreBatch: dependency documents and the main document un-archived,
+ *                    the record map at once, `modifyRestoreBatch`
+ *   3. send          journal.ts commitArchiveBatch: the journal entry just before the batch, the commit,
+ *                    the entry deleted once the batch settles
+ *   4. after send    restore.ts createRestoreItem: `postRestoreFunction`, the return navigation (always),
+ *                    the list's status filter back to live records
+ *   5. after ack     restore.ts createRestoreItem (finish): `postRestoreDatabaseFunction`, unique values
+ *                    settled again (one may have been taken meanwhile), the stamp out
+ *
+ * Failures (failure.ts): restore.ts rollbackRestore puts the record back into the trash with its
+ * archive date, runs `modifyRestoreFailBatch`, `restoreFail` and the report, then Retry or Cancel.
+ * Resumed by the journal replay (replay.ts): 1 and 5.
  */
 import { deleteField, type WriteBatch, type WriteData } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';

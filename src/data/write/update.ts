@@ -1,9 +1,33 @@
 /**
- * `update`: saves a changed record. Preparation completes it through the field and module hooks; the
- * write stage (update-batch.ts) sends one batch with the journal entry, and the record map changes at
- * once; the after-commit stage (update-after.ts) runs the post-database hook, unique values, the
- * signature upload and, where due, the dodaza's "updateitem". A resumed update (journal replay) runs
- * the after-commit stage only; the unique-value re-save writes the assigned values and nothing else.
+ * `update`: saves a changed record. Its steps, in order:
+ *
+ *   1. prepare       update.ts UpdateRun.prepare: working copies (secrets left out), the backup log
+ *                    (delayed), the unique fields
+ *   2. hooks         update.ts UpdateRun.preHooks: the field hooks, `preUpdateFunction` (may cancel or
+ *                    replace the record and link maps), the system names
+ *   3. promise hook  update.ts UpdateRun.promiseHook: `preUpdatePromise` may replace the parts, or
+ *                    refuse (alert, nothing written); the spinner stops; a signature takes its journal form
+ *   4. build         update.ts UpdateRun.writeStage: the stamp into `Syncing`; update-batch.ts
+ *                    buildUpdateBatch: id lists, `lists_array`, the main document and the record map,
+ *                    dependency documents, history entries, child links, attachment links, signatures,
+ *                    `modifyUpdateBatch`; then `modifyUpdateBatchPromise`
+ *   5. send          update.ts UpdateRun.commit: the journal entry in the batch, the commit; the entry
+ *                    goes on the acknowledgement unless 8 or 9 is due
+ *   6. after send    update.ts UpdateRun.commit: `postUpdateFunction`, the return navigation, the sheet
+ *   7. after ack     update-after.ts finishUpdate: `postUpdateDatabaseFunction`, unique values; the
+ *                    update resolves here when nothing of 8 or 9 is due
+ *   8. signature     update-after.ts serverStage: after the record's earlier operations and with a
+ *                    token, the upload (update-signature.ts), not waited for
+ *   9. server step   update-after.ts postUpdateitem: "updateitem" (dodaza-stage.ts) for a mirrored
+ *                    module or a renamed file folder, `postUpdateServerFunction`; offline it waits for
+ *                    the network, the journal entry keeping it for the next sign-in
+ *
+ * Failures (failure.ts): a batch refused at 4 or 5, and a failure after the acknowledgement, roll back
+ * through update-batch.ts rollbackUpdate (the previous record, links and history put back,
+ * `modifyUpdateFailBatch`, `updateFail`, "loadOriginalItem", the report), then Retry or Cancel.
+ * Resumed by the journal replay (replay.ts): 1 without the backup log, the stamp, then 7 to 9. The
+ * unique-value re-save (`resave`) runs 1 (the folder name only), 4 as the main document alone, 5
+ * without the journal, and resolves at 7 before its hook: it writes the assigned values and nothing else.
  */
 import type { WriteBatch } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';

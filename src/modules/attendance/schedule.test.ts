@@ -51,7 +51,7 @@ describe('the calendar and its events', () => {
 
   test('the window: from the start of the day 61 days back to a month after the end of today', () => {
     const now = DateTime.fromISO('2027-01-01T12:00:00', { zone: 'Australia/Sydney' });
-    const w = dateWindow(EVENTS_DEFINITION, now)!;
+    const w = dateWindow(EVENTS_DEFINITION, now, EVENTS_DEFINITION.rangeFilter)!;
     expect(w.start.toISO()).toBe('2026-11-01T00:00:00.000+11:00');
     expect(w.end.toISO()).toBe('2027-02-01T23:59:59.999+11:00');
     expect(w.field).toEqual({ field: 'created', name: 'Date Created' });

@@ -99,6 +99,7 @@ describe("a child list row's second line", () => {
   };
   const helpers = createEngineHelpers({
     modules: () => ({ companies }),
+    sessions: () => ({}),
     user: () => ({}),
     navigate() {},
   });

@@ -4,6 +4,7 @@
  */
 import { DateTime } from 'luxon';
 import type { ChildType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { sessionOf } from '../../core/module-session';
 import { rightsFor } from '../../core/module-tree';
 import type { Query } from '../../core/ports/docstore';
 import type { ServiceLookup } from '../../core/services/registry';
@@ -38,11 +39,11 @@ function loadIfNeeded(c: SetUpCall, name: string): void {
  * The child module's current date window: the one its list's load (or the date control) left, else
  * the one such a load would read now, as the list opens before the module has loaded.
  */
-function windowOf(m: ModuleDefinition): QueryStep[] {
-  const set = m.rangeFilter;
+function windowOf(m: ModuleDefinition, services: ServiceLookup): QueryStep[] {
+  const set = sessionOf(services.get('Root').state.moduleSessions, m).rangeFilter;
   const field = set?.field?.field;
   if (set?.start && set.end && field) return rangeConditions(field, set.start, set.end);
-  return rangedLoad(m, DateTime.now())?.conditions ?? [];
+  return rangedLoad(m, DateTime.now(), set)?.conditions ?? [];
 }
 
 async function openRecords(c: SetUpCall): Promise<void> {
@@ -50,7 +51,7 @@ async function openRecords(c: SetUpCall): Promise<void> {
   const answer = await c.services.get('AppDelegates').getRef(m, p.itemName ?? null);
   const [field, op, value] = relationCondition(c.type, c.parentSide());
   const entry = p.children?.[m.name];
-  const window = entry?.limitByRange && m.range ? windowOf(m) : [];
+  const window = entry?.limitByRange && m.range ? windowOf(m, c.services) : [];
   const narrow = (q: Query): Query => applySteps(q.where(field, op, value), window);
   const mains = Array.isArray(answer.refs) ? answer.refs : [answer.refs];
   c.services.get('GetData').open({

@@ -43,7 +43,6 @@ const places: ModuleDefinition = {
   selectFilterSetting: { status: 'active' },
   sorting: { places: { field: 'name', sort: 'name' } },
   searchFilter: null,
-  searchHits: [],
 };
 function seedPlaces(): void {
   for (let i = 1; i <= 14; i++)
@@ -188,7 +187,7 @@ describe('the search box of a paginated list', () => {
       hitsPerPage: 10,
     });
     expect(held(t).every((n) => n?.startsWith('Bay'))).toBe(true);
-    expect(t.definition('places').searchHits).toHaveLength(10);
+    expect(t.session('places').searchHits).toHaveLength(10);
     // the list opened again keeps the text and its hits
     t.closeSheet();
     t.module.value = 'hours';
@@ -200,7 +199,7 @@ describe('the search box of a paginated list', () => {
     expect((q('.kv-search .search-input') as HTMLInputElement).value).toBe('bay');
     type(q('.kv-search .search-input'), '');
     await untilClock(() => held(t).length === 15);
-    expect(t.definition('places').searchHits).toEqual([]);
+    expect(t.session('places').searchHits).toEqual([]);
   });
 });
 
@@ -361,7 +360,7 @@ describe('the date range', () => {
     expect(sorted()).toEqual(['Ten back', 'Today']);
     expect(text('.range-start')).toBe(`Starting: ${day(-10).toFormat('dd/LL/yy')}`);
     expect(text('.range-end')).toBe(`Ending: ${day(0).toFormat('dd/LL/yy')}`);
-    const filter = t.definition('jobs').rangeFilter!;
+    const filter = t.session('jobs').rangeFilter!;
     expect([filter.start, filter.end]).toEqual([
       day(-10).toISO({ suppressMilliseconds: true }),
       day(0).endOf('day').set({ millisecond: 0 }).toISO({ suppressMilliseconds: true }),
@@ -370,14 +369,14 @@ describe('the date range', () => {
     t.picker.next = null;
     click(q('.range-start-button'));
     await settle(() => t.picker.asked.length === 3);
-    expect(t.definition('jobs').rangeFilter!.start).toBe(filter.start);
+    expect(t.session('jobs').rangeFilter!.start).toBe(filter.start);
     // another date field queries the same days on it
     const select = q('.range-field-select') as HTMLSelectElement;
     select.value = 'created';
     select.dispatchEvent(new Event('change'));
     await settle(() => names().length === 1);
     expect(names()).toEqual(['Ahead']);
-    expect(t.definition('jobs').rangeFilter!.field).toEqual({ field: 'created', name: 'Date Created' });
+    expect(t.session('jobs').rangeFilter!.field).toEqual({ field: 'created', name: 'Date Created' });
   });
 
   test('offline the calendar buttons are gone and the selector is disabled; the dates still show', async () => {
@@ -411,7 +410,7 @@ describe('the date range', () => {
     const today = day(0).toFormat('dd/LL/yy');
     expect([text('.range-start'), text('.range-end')]).toEqual([`Starting: ${today}`, `Ending: ${today}`]);
     await t.frame.services.get('GetData').loadData(t.definition('jobs'));
-    const start = DateTime.fromISO(t.definition('jobs').rangeFilter!.start!).toFormat('dd/LL/yy');
+    const start = DateTime.fromISO(t.session('jobs').rangeFilter!.start!).toFormat('dd/LL/yy');
     await settle(() => text('.range-start') === `Starting: ${start}`);
     expect(start).not.toBe(today);
   });
@@ -436,11 +435,11 @@ describe('the date range', () => {
     });
     t.root.activeModule = t.definition('jobs');
     t.openSheet();
-    const first = DateTime.fromISO(t.definition('jobs').rangeFilter!.start!).toFormat('dd/LL/yy');
+    const first = DateTime.fromISO(t.session('jobs').rangeFilter!.start!).toFormat('dd/LL/yy');
     await settle(() => text('.range-start') === `Starting: ${first}`);
     // a later window written by the engine is not followed while the screen stays
     const later = day(-5);
-    t.definition('jobs').rangeFilter!.start = later.toISO()!;
+    t.session('jobs').rangeFilter!.start = later.toISO()!;
     await nextTick();
     expect(text('.range-start')).toBe(`Starting: ${first}`);
     await router.push('/refused');

@@ -18,6 +18,7 @@ import {
 import { routerKey, type Router } from 'vue-router';
 import { DateTime } from 'luxon';
 import type { FieldDefinition, ModuleDefinition } from '../../core/module-definition';
+import { sessionOf } from '../../core/module-session';
 import { rightsFor } from '../../core/module-tree';
 import type { Unsubscribe } from '../../core/ports/docstore';
 import type { ServiceLookup } from '../../core/services/registry';
@@ -150,9 +151,8 @@ function start(run: ScreenRun, def: ModuleDefinition, router: Router | null): vo
   onScopeDispose(() => offRouter?.());
   loadOnce(run, def);
   followChildSelectFilters({ state, definition: def, root: services.get('Root').state });
-  // re-entry on the Attached tab: the child list it showed last, set up afresh; the definition's
-  // own state names its Details tab, which is no route
-  const last = def.state;
+  // re-entry on the Attached tab: the child list it showed last, set up afresh
+  const last = sessionOf(services.get('Root').state.moduleSessions, def).state;
   if (!run.props.hasChild && def.itemState && last?.startsWith(`${def.itemState}.`) && isChildList(def, last))
     services.get('AppDelegates').goToItemState(last, { item: state.id }, def.name);
 }

@@ -9,6 +9,7 @@ const sites: ModuleDefinition = {
 };
 const { getParentName } = createEngineHelpers({
   modules: () => ({ sites }),
+  sessions: () => ({}),
   user: () => ({}),
   navigate: () => {},
 });

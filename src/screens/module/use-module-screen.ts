@@ -17,6 +17,7 @@ import {
   type ShallowRef,
 } from 'vue';
 import type { FieldDefinition, ModuleDefinition, UserRecord } from '../../core/module-definition';
+import { sessionOf } from '../../core/module-session';
 import { openListState, loadMore as nextPage } from '../list-state';
 import { usePage, useServices } from '../inject';
 import { useOnShow, whileOnShow } from '../on-show';
@@ -124,7 +125,13 @@ export function useModuleScreen(name: () => string): ModuleScreen {
 
   /** The first opening of this drawn screen. */
   function open(d: ModuleDefinition): void {
-    openListState({ state: root, definition: d, getData, onError: (err) => log('loadMore', err) });
+    openListState({
+      state: root,
+      definition: d,
+      session: sessionOf(root.moduleSessions, d),
+      getData,
+      onError: (err) => log('loadMore', err),
+    });
     getData.individualLoad(d.name).catch((err: unknown) => log('individualLoad', err));
     followParentFilters(d);
     openSorting(root, d);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DateTime } from 'luxon';
+import type { RangeWindow } from '../../core/definition/loading';
 import {
   fieldChoice,
   initialRange,
@@ -20,7 +21,9 @@ const filter = {
 };
 
 describe('the window first shown, per kind of window', () => {
-  test.each<[string, RangeDefinition, ReturnType<typeof initialRange>]>([
+  /** A definition with the window its session holds. */
+  type Shown = RangeDefinition & { rangeFilter: RangeWindow };
+  test.each<[string, Shown, ReturnType<typeof initialRange>]>([
     [
       'a weekStart window has no end of its own',
       {
@@ -62,7 +65,7 @@ describe('the window first shown, per kind of window', () => {
       { start: filter.start, end: filter.end, field: submitted },
     ],
   ])('%s', (_case, d, shown) => {
-    expect(initialRange(d)).toEqual(shown);
+    expect(initialRange(d, d.rangeFilter)).toEqual(shown);
   });
 
   const now = DateTime.fromISO('2027-03-10T09:30:00');

@@ -16,7 +16,6 @@ export interface RangeDefinition {
   name: string;
   range?: RangeRule;
   rangeDays?: number;
-  rangeFilter?: RangeWindow;
   rangeFields?: Record<string, DateFieldChoice>;
   canChangeDate?(): boolean;
 }
@@ -38,9 +37,9 @@ export const weekly = (d: RangeDefinition): boolean => d.range === 'week' || d.r
 /** `canChangeDate()`, true when absent. */
 export const canChangeDate = (d: RangeDefinition): boolean => !d.canChangeDate || d.canChangeDate() === true;
 
-/** The window first shown, once the engine has written `rangeFilter.start`. */
-export function initialRange(d: RangeDefinition): RangeView {
-  const filter = d.rangeFilter ?? {};
+/** The window first shown, once the engine has written the session's `rangeFilter.start`. */
+export function initialRange(d: RangeDefinition, current: RangeWindow | undefined): RangeView {
+  const filter = current ?? {};
   const out: RangeView = { start: filter.start };
   if (!weekly(d)) out.end = filter.end;
   if (d.rangeFields) {

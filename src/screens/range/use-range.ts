@@ -1,6 +1,6 @@
 /**
  * `kvRange`'s state and operations: it follows the module's definition, shows its window once the
- * engine has written it, and restarts the module's record map on a picked day or another date field.
+ * engine has written it into the module's session state, and restarts the module's record map on a picked day or another date field.
  * Only the map under the module's own name is narrowed; child lists and line items keep their queries.
  */
 import { inject, onScopeDispose, reactive, watch, type WatchStopHandle } from 'vue';
@@ -8,6 +8,7 @@ import { routerKey, type Router } from 'vue-router';
 import { DateTime } from 'luxon';
 import type { DateFieldChoice } from '../../core/definition/loading';
 import type { ModuleDefinition } from '../../core/module-definition';
+import { sessionOf, type ModuleSession } from '../../core/module-session';
 import type { DateTimePicker } from '../../core/ports/media';
 import type { RefAnswer } from '../../core/services/refs';
 import type { GetDataService } from '../../data/get-data';
@@ -49,6 +50,7 @@ export interface RangeControl {
 function followDefinition(
   state: RangeState,
   definition: () => ModuleDefinition | undefined,
+  session: (d: ModuleDefinition) => ModuleSession,
   router: Router | null,
 ): void {
   let waiting: WatchStopHandle | undefined;
@@ -61,11 +63,11 @@ function followDefinition(
     state.range = {};
     // the engine writes the window when it loads the module
     waiting = watch(
-      () => d.rangeFilter?.start,
+      () => session(d).rangeFilter?.start,
       (start) => {
         if (!start) return;
         queueMicrotask(() => waiting?.());
-        state.range = initialRange(d);
+        state.range = initialRange(d, session(d).rangeFilter);
         const bounds = pickerBounds(d, DateTime.now());
         state.minDate[d.name] = bounds.min;
         state.maxDate[d.name] = bounds.max;
@@ -99,6 +101,7 @@ function followDefinition(
 interface RangeDeps {
   getRef(d: ModuleDefinition): Promise<RefAnswer>;
   getData: Pick<GetDataService, 'array'>;
+  session(d: ModuleDefinition): ModuleSession;
   picker(): DateTimePicker | undefined;
   log(...args: unknown[]): void;
 }
@@ -129,7 +132,8 @@ function rangeOperations(state: RangeState, deps: RangeDeps) {
     const answer = await answerOf(d);
     if (!answer) return;
     const w = windowOf(d, state.range);
-    d.rangeFilter = { ...d.rangeFilter, start: w.start, end: w.end };
+    const session = deps.session(d);
+    session.rangeFilter = { ...session.rangeFilter, start: w.start, end: w.end };
     const field = state.range.field?.field;
     if (field && validDate(w.start) && validDate(w.end)) restart(d, answer, { field, ...w });
   }
@@ -157,9 +161,10 @@ function rangeOperations(state: RangeState, deps: RangeDeps) {
     if (!d || !choice) return;
     const answer = await answerOf(d);
     if (!answer) return;
-    d.rangeFilter = { ...d.rangeFilter, field: choice };
+    const session = deps.session(d);
+    session.rangeFilter = { ...session.rangeFilter, field: choice };
     state.range.field = choice;
-    const { start, end } = d.rangeFilter;
+    const { start, end } = session.rangeFilter;
     if (validDate(start) && validDate(end))
       restart(d, answer, { field: choice.field, start: start!, end: end! });
   }
@@ -187,14 +192,17 @@ export function useRange(module: () => string): RangeControl {
     () => connected.status(),
     (s) => (state.connected.status = s),
   );
+  const session = (d: ModuleDefinition) => sessionOf(root.moduleSessions, d);
   followDefinition(
     state,
     () => (has(root.modules, module()) ? root.modules[module()] : undefined),
+    session,
     inject(routerKey, null),
   );
   const ops = rangeOperations(state, {
     getRef: (d) => delegates.getRef(d),
     getData: services.get('GetData'),
+    session,
     picker: () => services.lookup('Media')?.picker,
     log: (...args) => services.get('Crash').log('kvRange', ...args),
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleDefinition } from '../../core/module-definition';
 import type { SearchHolder } from '../../core/list-state';
+import type { ModuleSession } from '../../core/module-session';
 import type { SearchCall, SearchHit, SearchService } from '../../core/services/search';
 import { ms } from '../../test/clock';
 import { createChildSearch, createListSearch, LIST_HITS, SEARCH_PAUSE_MS } from './search';
@@ -18,7 +19,7 @@ function controlledSearch() {
 }
 const hits = (...ids: string[]): SearchHit[] => ids.map((id) => ({ id, name: id.toUpperCase() }));
 
-function listSearch(d: ModuleDefinition) {
+function listSearch(d: ModuleDefinition, session: ModuleSession = { searchFilter: null, searchHits: [] }) {
   const { search, calls } = controlledSearch();
   const state: { search: SearchHolder | null } = { search: null };
   const reloads: (readonly string[] | undefined)[] = [];
@@ -26,19 +27,18 @@ function listSearch(d: ModuleDefinition) {
   const errors: unknown[] = [];
   const box = createListSearch({
     definition: () => d,
+    session: () => session,
     state,
     search,
-    reload: async (m) => void reloads.push(m.searchHits),
+    reload: async () => void reloads.push(session.searchHits),
     onBusy: (b) => busy.push(b),
     onError: (e) => errors.push(e),
   });
-  return { box, calls, state, reloads, busy, errors };
+  return { box, calls, state, session, reloads, busy, errors };
 }
 const paginated = (extra: Partial<ModuleDefinition> = {}): ModuleDefinition => ({
   name: 'sites',
   paginated: () => true,
-  searchFilter: null,
-  searchHits: [],
   ...extra,
 });
 
@@ -46,9 +46,9 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the module list search box', () => {
-  test('a text reaches the holder 200 ms after the last keystroke; the holder is shared with the definition', async () => {
+  test('a text reaches the holder 200 ms after the last keystroke; the holder is shared with the session state', async () => {
     const d: ModuleDefinition = { name: 'hours', searchFilter: null };
-    const s = listSearch(d);
+    const s = listSearch(d, { searchFilter: null });
     s.box.typed('a');
     await vi.advanceTimersByTimeAsync(ms.millis(SEARCH_PAUSE_MS - 1));
     s.box.typed('al');
@@ -56,7 +56,8 @@ describe('the module list search box', () => {
     expect(s.state.search).toBeNull();
     await vi.advanceTimersByTimeAsync(ms.millis(1));
     expect(s.state.search).toEqual({ name: 'al' });
-    expect(d.searchFilter).toBe(s.state.search);
+    expect(s.session.searchFilter).toBe(s.state.search);
+    expect(d.searchFilter).toBeNull();
     // a module loaded whole sends nothing: its chain applies the text
     expect([s.calls.length, s.reloads]).toEqual([0, []]);
   });
@@ -75,18 +76,17 @@ describe('the module list search box', () => {
     expect(s.busy).toEqual([true]);
     s.calls[0].answer(hits('s2', 's1'));
     await vi.advanceTimersByTimeAsync(ms.none);
-    expect([d.searchHits, s.reloads, s.busy]).toEqual([['s2', 's1'], [['s2', 's1']], [true, false]]);
+    expect([s.session.searchHits, s.reloads, s.busy]).toEqual([['s2', 's1'], [['s2', 's1']], [true, false]]);
   });
 
   test('no hits, then an emptied text: the hits are empty and the first page reloads', async () => {
-    const d = paginated({ searchHits: ['old'] });
-    const s = listSearch(d);
+    const s = listSearch(paginated(), { searchHits: ['old'] });
     s.box.apply('zzz');
     s.calls[0].answer([]);
     await vi.advanceTimersByTimeAsync(ms.none);
-    expect(d.searchHits).toEqual([]);
+    expect(s.session.searchHits).toEqual([]);
     s.box.apply('');
-    expect([s.calls.length, d.searchHits, s.reloads, s.busy]).toEqual([
+    expect([s.calls.length, s.session.searchHits, s.reloads, s.busy]).toEqual([
       1,
       [],
       [[], []],
@@ -95,12 +95,16 @@ describe('the module list search box', () => {
   });
 
   test('a failed search hides the spinner and changes nothing else', async () => {
-    const d = paginated({ searchHits: ['s1'] });
-    const s = listSearch(d);
+    const s = listSearch(paginated(), { searchHits: ['s1'] });
     s.box.apply('bay');
     s.calls[0].fail();
     await vi.advanceTimersByTimeAsync(ms.none);
-    expect([d.searchHits, s.reloads, s.busy, s.errors.length]).toEqual([['s1'], [], [true, false], 1]);
+    expect([s.session.searchHits, s.reloads, s.busy, s.errors.length]).toEqual([
+      ['s1'],
+      [],
+      [true, false],
+      1,
+    ]);
   });
 
   test('a reply to an older text arriving after a newer text was answered (or emptied) is dropped', async () => {
@@ -111,15 +115,15 @@ describe('the module list search box', () => {
     s.calls[1].answer(hits('ba'));
     await vi.advanceTimersByTimeAsync(ms.none);
     // the latest search has settled: the spinner goes
-    expect([d.searchHits, s.busy.at(-1)]).toEqual([['ba'], false]);
+    expect([s.session.searchHits, s.busy.at(-1)]).toEqual([['ba'], false]);
     s.calls[0].answer(hits('b'));
     await vi.advanceTimersByTimeAsync(ms.none);
-    expect([d.searchHits, s.reloads]).toEqual([['ba'], [['ba']]]);
+    expect([s.session.searchHits, s.reloads]).toEqual([['ba'], [['ba']]]);
     s.box.apply('bay');
     s.box.apply('');
     s.calls[2].answer(hits('bay'));
     await vi.advanceTimersByTimeAsync(ms.none);
-    expect([d.searchHits, s.reloads.length, s.busy.at(-1)]).toEqual([[], 2, false]);
+    expect([s.session.searchHits, s.reloads.length, s.busy.at(-1)]).toEqual([[], 2, false]);
   });
 });
 

@@ -1,11 +1,12 @@
 /**
  * The search boxes of the lists. A text reaches its holder 200 ms after the last keystroke. The module
- * list's holder is shared by the box, the shared list state (`search`) and the definition
+ * list's holder is shared by the box, the shared list state (`search`) and the module's session state
  * (`searchFilter`), so the text lasts until sign-out; a paginated module then sends it to the dodaza's
  * search and reloads with the hits. A reply to an older text that arrives after a newer text was
  * applied is dropped: it would show hits for a text the user has already changed.
  */
 import type { ModuleDefinition } from '../../core/module-definition';
+import type { ModuleSession } from '../../core/module-session';
 import type { SearchHolder, SharedListState } from '../../core/list-state';
 import type { SearchService } from '../../core/services/search';
 
@@ -33,6 +34,8 @@ export function pause<T>(ms: number, run: (value: T) => void): { push(value: T):
 export interface ListSearchDeps {
   /** M's session copy. */
   definition(): ModuleDefinition | undefined;
+  /** M's session state: its search holder and hits. */
+  session(d: ModuleDefinition): ModuleSession;
   state: Pick<SharedListState, 'search'>;
   search: SearchService | undefined;
   /** `GetData.loadData` of M. */
@@ -58,25 +61,26 @@ export function createListSearch(deps: ListSearchDeps): ListSearch {
   const busy = (b: boolean) => deps.onBusy?.(b);
   const reload = (d: ModuleDefinition) => deps.reload(d).catch((err: unknown) => deps.onError?.(err));
 
-  function holder(d: ModuleDefinition): SearchHolder {
-    const held = deps.state.search ?? d.searchFilter;
+  function holder(session: ModuleSession): SearchHolder {
+    const held = deps.state.search ?? session.searchFilter;
     if (held) return held;
     const made: SearchHolder = {};
     deps.state.search = made;
-    d.searchFilter = made;
+    session.searchFilter = made;
     return made;
   }
 
   function apply(text: string): void {
     const d = deps.definition();
     if (!d) return;
-    holder(d).name = text;
+    const session = deps.session(d);
+    holder(session).name = text;
     if (d.paginated?.() !== true) return;
     const n = ++sent;
     if (text === '') {
       // nothing asked: a reply still coming is older than this
       applied = n;
-      d.searchHits = [];
+      session.searchHits = [];
       void reload(d);
       busy(false);
       return;
@@ -99,7 +103,7 @@ export function createListSearch(deps: ListSearchDeps): ListSearch {
         (hits) => {
           if (n <= applied) return;
           applied = n;
-          d.searchHits = hits.map((h) => h.id);
+          session.searchHits = hits.map((h) => h.id);
           void reload(d);
         },
         (err: unknown) => deps.onError?.(err),

@@ -69,6 +69,7 @@ export function getDataFromServices(s: FrameServices, navigation?: Navigation): 
     // asked for lazily: the reference builder lives on AppDelegates, which needs GetData itself
     getRef: (...args) => s.get('AppDelegates').getRef(...args),
     modules: () => root.modules,
+    sessions: () => root.moduleSessions,
     user: () => s.get('User').object(),
     dependencies: s.get('Dependencies'),
     modulePreLoad: () => s.get('modulePreLoad'),
@@ -151,6 +152,7 @@ export function appDelegatesFromServices(
     modal: createDelegateModal(ctx.popupHost),
     helpers: {
       modules: () => root.modules,
+      sessions: () => root.moduleSessions,
       user: () => s.get('User').object(),
       navigate: navigateTo(ctx.navigation),
     },

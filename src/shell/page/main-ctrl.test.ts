@@ -131,6 +131,7 @@ describe('MainCtrl', () => {
       mainStore: kit.client(`main${made.length}`, fixedTokens(null)),
       delegates: createEngineHelpers({
         modules: () => root.modules,
+        sessions: () => root.moduleSessions,
         user: () => user.value,
         navigate: (name, params) => void router.push({ name, params }),
       }),
@@ -174,6 +175,7 @@ describe('MainCtrl', () => {
     getData = createGetData({
       getRef: () => Promise.reject(new Error('not read here')),
       modules: () => root.modules,
+      sessions: () => root.moduleSessions,
       user: () => user.value,
       dependencies: createDependencies(),
       modulePreLoad: () => [],

@@ -1,9 +1,10 @@
 /**
- * The session's beginning, in one go once the checks have passed: the module definitions, the user,
- * the login, device and version records, "userReady", the journal replay, background location, the
- * first screen, the load plan and the logged-in mark. What they start asynchronously finishes in any order.
+ * The session's beginning, in one go once the checks have passed: the module definitions and their
+ * session state, the user, the login, device and version records, "userReady", the journal replay,
+ * background location, the first screen, the load plan and the logged-in mark. What they start asynchronously finishes in any order.
  */
 import type { UserRecord } from '../../core/module-definition';
+import { startModuleSessions } from '../../core/module-session';
 import { configureBackgroundLocation } from './background-location';
 import type { DeviceRecords } from './device-records';
 import { LOGIN_ROUTE, NO_MODULES_ROUTE } from '../routes/table';
@@ -29,6 +30,7 @@ function holdUser(ctx: SessionContext, begin: BeginDeps, { userRecord, permissio
   void begin.records.registerDeviceToken(userRecord);
   deps.modules.init();
   root.modules = deps.modules.object();
+  root.moduleSessions = startModuleSessions(root.modules);
   deps.user.load(userRecord, permissions);
   if (ctx.page) ctx.page.user = deps.user.object();
   deps.db

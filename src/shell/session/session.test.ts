@@ -413,6 +413,7 @@ describe('startSession', () => {
       wrongPassword: false,
     });
     expect(Object.keys(root().modules)).toEqual(Object.keys(MODULES));
+    expect(Object.keys(root().moduleSessions)).toEqual(Object.keys(MODULES));
     expect(env.persistenceAsked).toBe(1);
     expect(popupTexts()).toEqual([]);
 
@@ -823,6 +824,7 @@ describe('logout', () => {
     expect(env.at.reload - env.at['notifications ended']).toBe(500);
     expect(stateAtReload).toEqual(['', false, true]);
     expect(root()).toMatchObject({ modules: {}, settings: {}, slowWarningShown: false, duplicating: {} });
+    expect(root().moduleSessions).toEqual({});
     expect(env.frame.services.get('User').object()).toEqual({});
     // a second tap while it runs does nothing more
     env.session.logout();

@@ -140,6 +140,7 @@ function clearState(deps: SignOutDeps): void {
   attempt('Logic', () => deps.logic?.()?.clearCache());
   root.settings = {};
   root.modules = {};
+  root.moduleSessions = {};
   if (page) page.currentModule = {};
   root.activeModule = {};
   root.activeChildModule = {};

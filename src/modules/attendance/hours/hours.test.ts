@@ -260,7 +260,8 @@ describe('the query and the week windows', () => {
     Settings.defaultZone = 'Australia/Sydney';
     const now = DateTime.fromISO('2024-05-06T00:30:00');
     const win = (kind: HoursUserKind) => {
-      const w = dateWindow(createHours(hoursTestDeps(hoursUser(kind))), now)!;
+      const def = createHours(hoursTestDeps(hoursUser(kind)));
+      const w = dateWindow(def, now, def.rangeFilter)!;
       return [w.start.toISO(), w.end.toISO()];
     };
     expect(win('manager')).toEqual(['2024-05-06T00:00:00.000+10:00', '2024-05-12T23:59:59.999+10:00']);

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import type { ModuleConfig } from './module-definition';
+import { sessionOf, startModuleSessions } from './module-session';
+
+const modules = (): ModuleConfig => ({
+  hours: {
+    name: 'hours',
+    state: 'hourItem.details',
+    page: 1,
+    searchFilter: null,
+    rangeFilter: { start: '', end: '', field: { field: 'day', name: 'Day' } },
+  },
+  sites: { name: 'sites' },
+});
+
+describe('module session state', () => {
+  it('starts from copies of the definition values, and what the screens write stays off the definition', () => {
+    const config = modules();
+    const sessions = startModuleSessions(config);
+    expect(sessions).toEqual({
+      hours: {
+        page: 1,
+        searchFilter: null,
+        rangeFilter: { start: '', end: '', field: { field: 'day', name: 'Day' } },
+      },
+      sites: {},
+    });
+    const hours = sessionOf(sessions, config.hours);
+    hours.page = 3;
+    hours.state = 'hourItem.staffList';
+    hours.rangeFilter!.field!.field = 'created';
+    hours.searchHits = ['h1'];
+    expect(config.hours).toEqual(modules().hours);
+    // the next sign-in starts afresh
+    expect(startModuleSessions(config).hours).toEqual(startModuleSessions(modules()).hours);
+  });
+
+  it('a module the session did not start gets its own state once, on first use', () => {
+    const sessions = startModuleSessions({});
+    const def = { name: 'tasks', page: 2 };
+    const first = sessionOf(sessions, def);
+    first.page = 5;
+    expect(sessionOf(sessions, def)).toBe(first);
+    expect([sessions.tasks.page, def.page]).toEqual([5, 2]);
+  });
+});
