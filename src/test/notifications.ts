@@ -16,7 +16,7 @@ export const TEST_NOTIFICATIONS_DEFINITION: ModuleDefinition = {
   itemName: 'notification',
   fields: [
     { name: 'content', nameCap: 'Content', formType: 'textarea' },
-    { name: 'users', nameCap: 'Recipients', formType: 'attachment' },
-    { name: 'viewedBy', nameCap: 'Viewed By', formType: 'attachment' },
+    { name: 'users', nameCap: 'Recipients', formType: 'attachments' },
+    { name: 'viewedBy', nameCap: 'Viewed By', formType: 'attachments' },
   ],
 };

@@ -7,6 +7,39 @@ import type { ModuleRecord } from './records';
 /** The kind of record form: the add sheet, the update sheet and Details tab, the transfer sheet, an import. */
 export type FormMode = 'add' | 'update' | 'transfer' | 'import';
 
+/**
+ * The widget types the record form draws, one folder of field components each; the form's field
+ * registry has an entry for every one.
+ */
+export type FormFieldType =
+  | 'text'
+  | 'textarea'
+  | 'password'
+  | 'email'
+  | 'mobile'
+  | 'numberInput'
+  | 'display'
+  | 'number'
+  | 'displayText'
+  | 'select'
+  | 'radio'
+  | 'checkbox'
+  | 'date'
+  | 'time'
+  | 'parent'
+  | 'attachments'
+  | 'list'
+  | 'text-list'
+  | 'image'
+  | 'video'
+  | 'audio'
+  | 'pdf'
+  | 'heading'
+  | 'button';
+
+/** A field's widget type (`formType`): a form widget, or a value no phone form draws (a map, an upload). */
+export type FieldType = FormFieldType | 'map' | 'upload';
+
 /** What a field's `access` hook answers: whether it shows in lists and on forms. */
 export interface FieldVisibility {
   list?: boolean;
@@ -27,7 +60,7 @@ export interface FieldDefinition extends FieldHooks {
   name: string;
   nameCap?: string;
   /** The field type: one folder of field components per type. */
-  formType?: string;
+  formType?: FieldType;
   formPosition?: number;
   /** Select, radio and list fields: option key -> the option (its `name` is shown). */
   options?: Record<string, Partial<OptionEntry>>;

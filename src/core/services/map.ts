@@ -43,11 +43,7 @@ export interface ServiceMap {
   // constants and the global lists
   AppName: string;
   URL: string;
-  moduleLoadOrder: readonly string[];
   modulePreLoad: readonly string[];
-  modulesToShard: readonly string[];
-  shardMainInstances: boolean;
-  shardPrivateInstances: boolean;
 
   Persistence: PersistenceService;
   Settings: SettingsRecord;
@@ -71,7 +67,8 @@ export interface ServiceMap {
   Signatures: SignaturesService;
   Biometrics: BiometricsService;
 
-  // handed to the cleaning-progress definitions; the phone has no progress screen, so all are empty
+  // asked for by the cleaning-progress definitions; the phone has no progress screen, so none is
+  // registered there
   ProgressData: ProgressDataService;
   MapData: MapDataService;
   ActiveClean: ActiveCleanService;

@@ -1,7 +1,7 @@
 /**
  * What the cleaning-progress definitions ask of the progress screens. The phone has none of those
- * screens and registers these services empty, so every member is optional and a hook treats a
- * missing one as "nothing open".
+ * screens and registers none of these services, so each is looked up, every member is optional and a
+ * hook treats a missing one as "nothing open".
  */
 import type { ModuleDefinition, ModuleRecord } from '../module-definition';
 

@@ -39,9 +39,11 @@ interface AddRunInput {
   again: AddItem;
 }
 
+/**
+ * The record travels through the steps as an argument: the one written, then (once the unique values
+ * are drawn) the one holding them; a failure rolls back the record of the step it happened in.
+ */
 export class AddRun {
-  private R: ModuleRecord = {};
-
   constructor(
     private readonly ctx: WriteContext,
     private readonly unique: UniqueValues,
@@ -56,13 +58,13 @@ export class AddRun {
     return this.input.call;
   }
 
-  private scope(): FailureScope {
+  private scope(record: ModuleRecord): FailureScope {
     const { ctx, input } = this;
     return {
       op: 'add',
       def: input.def,
-      record: this.R,
-      recordId: this.R.id,
+      record,
+      recordId: record.id,
       stamp: input.stamp,
       retry: () => {
         const again = input.again({
@@ -83,51 +85,51 @@ export class AddRun {
   commit(record: ModuleRecord): DocumentReference | undefined {
     const { ctx, call } = this;
     const { stamp } = this.input;
-    const R = (this.R = record);
     const collection = call.collection ?? ctx.db.collection(ctx.path(call.module));
     let ref: DocumentReference;
     if (call.resume) {
-      if (!R.id) throw new Error('A resumed add needs the id it was written with.');
-      ref = collection.doc(R.id);
-    } else if (this.def.idFromPreAdd && R.id) {
-      ref = collection.doc(R.id);
+      if (!record.id) throw new Error('A resumed add needs the id it was written with.');
+      ref = collection.doc(record.id);
+    } else if (this.def.idFromPreAdd && record.id) {
+      ref = collection.doc(record.id);
     } else {
       ref = collection.doc();
-      R.id = ref.id;
+      record.id = ref.id;
     }
     ctx.pending.putStamp(ref.id, stamp);
 
     if (call.resume) {
       // the batch reached the store before; only what follows the acknowledgement runs again
-      void this.finish();
+      void this.finish(record);
       return undefined;
     }
 
     const journaled = journals({ noOfflineSupport: ctx.deps.root.noOfflineSupport });
     let batch: WriteBatch;
     try {
-      batch = this.build(ref);
+      batch = this.build(ref, record);
     } catch (err) {
       // a value the store refuses: handled as a refused batch
-      writeStageFailure(ctx, this.scope(), err, (reason) => this.rollback(reason, false));
+      writeStageFailure(ctx, this.scope(record), err, (reason) => this.rollback(record, reason, false));
       void ctx.closeSheet(call.sheet);
       return undefined;
     }
-    this.send(batch, journaled);
+    this.send(batch, journaled, record);
 
-    ctx.safely(() => callHook(this.def, 'postAddFunction', R, this.def));
-    if (call.copySourceId) ctx.safely(() => callHook(this.def, 'postCopyFunction', R, this.def));
+    ctx.safely(() => callHook(this.def, 'postAddFunction', record, this.def));
+    if (call.copySourceId) ctx.safely(() => callHook(this.def, 'postCopyFunction', record, this.def));
     void ctx.closeSheet(call.sheet);
     return ref;
   }
 
   /** The batch with the journal entry; the entry is deleted once the batch settles either way. */
-  private send(batch: WriteBatch, journaled: boolean): void {
-    const { ctx, call, R } = this;
+  private send(batch: WriteBatch, journaled: boolean, record: ModuleRecord): void {
+    const { ctx, call } = this;
     const { stamp } = this.input;
     ctx.pending.raise();
-    const place = ctx.journalPlace(R.id!);
-    if (journaled) journalAddInBatch(ctx.db, batch, { ...place, module: call.module }, addEntry(R, stamp));
+    const place = ctx.journalPlace(record.id!);
+    if (journaled)
+      journalAddInBatch(ctx.db, batch, { ...place, module: call.module }, addEntry(record, stamp));
     const settled = () => {
       if (journaled) deleteJournalEntry(ctx.db, place, stamp, ctx.logged('Journal entry not deleted'));
       ctx.pending.lower();
@@ -135,58 +137,61 @@ export class AddRun {
     attempt(() => batch.commit()).then(
       () => {
         settled();
-        void this.finish();
+        void this.finish(record);
       },
       (err: unknown) => {
         settled();
-        writeStageFailure(ctx, this.scope(), err, (reason) => this.rollback(reason, false));
+        writeStageFailure(ctx, this.scope(record), err, (reason) => this.rollback(record, reason, false));
       },
     );
   }
 
   /** Everything of the add batch but the journal entry; the record map and back links change at once. */
-  private build(ref: DocumentReference): WriteBatch {
-    const { ctx, call, R, def } = this;
+  private build(ref: DocumentReference, record: ModuleRecord): WriteBatch {
+    const { ctx, call, def } = this;
     const d = ctx.deps;
     let batch = ctx.db.batch();
-    completeIdLists(R);
-    rebuildListsArray(R);
-    const main = mainDocumentData(R);
-    d.maps.addRecord(call.module, deepCopy(R));
-    writeDependencyDocsOnAdd({ ctx, batch, def, record: R }, main);
+    completeIdLists(record);
+    rebuildListsArray(record);
+    const main = mainDocumentData(record);
+    d.maps.addRecord(call.module, deepCopy(record));
+    writeDependencyDocsOnAdd({ ctx, batch, def, record }, main);
     batch.set(ref, main as WriteData);
     for (const field of Array.isArray(def.history) ? def.history : []) {
-      if (isAbsent(R[field])) continue;
+      if (isAbsent(record[field])) continue;
       const entry = ctx.db.collection(ctx.path(call.module, ref.id, 'history', field, 'updates')).doc();
-      batch.set(entry, { value: deepCopy(R[field]) as WriteData[string], time: this.input.stamp });
+      batch.set(entry, { value: deepCopy(record[field]) as WriteData[string], time: this.input.stamp });
     }
-    childLinksOnAdd({ ctx, batch, def, module: call.module, record: R });
-    backLinksOnAdd({ ctx, def, module: call.module, record: R });
-    batch = batchHook(def, 'modifyAddBatch', batch, R, def, batch);
-    if ((d.settings.draftModules ?? []).includes(call.module) && !d.root.noOfflineSupport) this.dropDraft();
+    childLinksOnAdd({ ctx, batch, def, module: call.module, record });
+    backLinksOnAdd({ ctx, def, module: call.module, record });
+    batch = batchHook(def, 'modifyAddBatch', batch, record, def, batch);
+    if ((d.settings.draftModules ?? []).includes(call.module) && !d.root.noOfflineSupport)
+      this.dropDraft(record);
     return batch;
   }
 
   /** A saved draft moves to the draft history. */
-  private dropDraft(): void {
-    const { ctx, call, R } = this;
+  private dropDraft(record: ModuleRecord): void {
+    const { ctx, call } = this;
     const uid = ctx.uid();
     const history = ctx.db.collection(ctx.path('drafts', uid, 'history', call.module, 'records')).doc();
-    attempt(() => history.set(cleanRecord(R) as WriteData)).catch(ctx.logged('Draft history not written'));
+    attempt(() => history.set(cleanRecord(record) as WriteData)).catch(
+      ctx.logged('Draft history not written'),
+    );
     attempt(() => ctx.doc('drafts', uid, 'modules', call.module).delete()).catch(
       ctx.logged('Draft not deleted'),
     );
   }
 
   /** After the acknowledgement (also when resumed). */
-  private async finish(): Promise<void> {
+  private async finish(stored: ModuleRecord): Promise<void> {
     const { ctx, call, def } = this;
-    ctx.safely(() => callHook(def, 'postAddDatabaseFunction', this.R, def));
+    ctx.safely(() => callHook(def, 'postAddDatabaseFunction', stored, def));
 
     let assigned: ModuleRecord | undefined;
     try {
       assigned = await this.unique.assignUniqueValues({
-        record: this.R,
+        record: stored,
         fields: this.input.uniqueFields,
         module: call.module,
         mode: 'add',
@@ -194,22 +199,24 @@ export class AddRun {
       });
     } catch {
       // values that could not be drawn fail the add with a reason of their own
-      afterCommitFailure(ctx, this.scope(), TRANSACTION_FAILURE, (reason) => this.rollback(reason, true));
+      afterCommitFailure(ctx, this.scope(stored), TRANSACTION_FAILURE, (reason) =>
+        this.rollback(stored, reason, true),
+      );
       return;
     }
-    if (assigned) this.R = assigned;
-    const R = this.R;
+    const record = assigned ?? stored;
 
-    if (call.copySourceId && R.primaryFile && R.primaryFileId) this.copyPrimaryFile(call.copySourceId);
-    ctx.deps.events.emit('itemSaved', { item: R });
+    if (call.copySourceId && record.primaryFile && record.primaryFileId)
+      this.copyPrimaryFile(call.copySourceId, record);
+    ctx.deps.events.emit('itemSaved', { item: record });
 
-    if (def.xero || call.module === 'notifications') this.postAdditem();
-    else ctx.pending.takeStamp(R.id, this.input.stamp);
+    if (def.xero || call.module === 'notifications') this.postAdditem(record);
+    else ctx.pending.takeStamp(record.id, this.input.stamp);
   }
 
   /** "copy-primary-file": the copy gets its own copy of the source's primary file. */
-  private copyPrimaryFile(source: string): void {
-    const { ctx, call, def, R } = this;
+  private copyPrimaryFile(source: string, record: ModuleRecord): void {
+    const { ctx, call, def } = this;
     const d = ctx.deps;
     void d
       .idToken()
@@ -217,9 +224,9 @@ export class AddRun {
         if (!token) return;
         // the copy's folder as the file store names it; not written to the record
         const item: ModuleRecord = {
-          ...R,
-          folderName: String(folderNameOf(def, R) ?? '').replace(/\//g, '|'),
-          searchName: typeof R.name === 'string' ? R.name.toLowerCase() : R.searchName,
+          ...record,
+          folderName: String(folderNameOf(def, record) ?? '').replace(/\//g, '|'),
+          searchName: typeof record.name === 'string' ? record.name.toLowerCase() : record.searchName,
         };
         return ctx.pending.track(
           d.api.post('copy-primary-file', {
@@ -234,15 +241,15 @@ export class AddRun {
       .catch(ctx.logged('Primary file not copied'));
   }
 
-  private postAdditem(): void {
-    const { ctx, def, R } = this;
+  private postAdditem(record: ModuleRecord): void {
+    const { ctx, def } = this;
     void dodazaStage(ctx, {
-      ...this.scope(),
+      ...this.scope(record),
       op: 'add',
-      recordId: R.id!,
+      recordId: record.id!,
       endpoint: 'additem',
       body: () => ({
-        item: R,
+        item: record,
         module: {
           name: def.name,
           naming: def.naming ?? null,
@@ -251,10 +258,14 @@ export class AddRun {
           billing: def.billing ?? null,
           manualXeroSync: def.manualXeroSync ?? null,
         },
-        reference: def.xero ? (hasHook(def, 'xeroRef') ? callHook(def, 'xeroRef', R) : R.name) : null,
+        reference: def.xero
+          ? hasHook(def, 'xeroRef')
+            ? callHook(def, 'xeroRef', record)
+            : record.name
+          : null,
       }),
-      onSuccess: () => callHook(def, 'postAddServerFunction', R, def),
-      rollback: (reason) => this.rollback(reason, true),
+      onSuccess: () => callHook(def, 'postAddServerFunction', record, def),
+      rollback: (reason) => this.rollback(record, reason, true),
     }).catch(ctx.unexpected);
   }
 
@@ -263,15 +274,14 @@ export class AddRun {
    * add batch itself was refused the store has nothing of it, so the rollback writes the record's
    * documents anew instead of updating documents that do not exist.
    */
-  private rollback(reason: unknown, written: boolean): void {
+  private rollback(record: ModuleRecord, reason: unknown, written: boolean): void {
     const { ctx, call, def } = this;
-    const R = this.R;
-    const id = R.id!;
+    const id = record.id!;
     const flags = { failed: true, failureReviewed: false, archived: true, archivedDate: isoSeconds() };
     runRollback(ctx, {
       op: 'add',
       def,
-      record: R,
+      record,
       reason,
       changeMap: () => ctx.deps.maps.updateRecord(call.module, { id, ...flags }),
       write: (batch) => {
@@ -281,16 +291,16 @@ export class AddRun {
           batch.update(ref, flags);
           return;
         }
-        const kept: ModuleRecord = { ...R, ...flags };
+        const kept: ModuleRecord = { ...record, ...flags };
         const main = mainDocumentData(kept);
         writeDependencyDocsOnAdd({ ctx, batch, def, record: kept }, main);
         failedCoreFlags(ctx, batch, def, id);
         batch.set(ref, main as WriteData);
       },
-      failBatch: (batch) => batchHook(def, 'modifyAddFailBatch', batch, R, def, batch),
+      failBatch: (batch) => batchHook(def, 'modifyAddFailBatch', batch, record, def, batch),
       failHooks: () => {
-        callHook(def, 'addFail', R);
-        if (call.copySourceId) callHook(def, 'copyFail', R);
+        callHook(def, 'addFail', record);
+        if (call.copySourceId) callHook(def, 'copyFail', record);
       },
     });
   }

@@ -27,7 +27,7 @@ function workorders(hooks: Partial<ModuleDefinition> = {}): ModuleDefinition {
     itemName: 'workorder',
     fields: [
       { name: 'site', formType: 'parent' },
-      { name: 'staff', formType: 'attachment' },
+      { name: 'staff', formType: 'attachments' },
       { name: 'number', formType: 'number', unique: true, initiate: () => 'Pending' },
       { name: 'name', formType: 'text' },
     ],

@@ -48,17 +48,17 @@ interface Preparation {
 function prepare(ctx: WriteContext, p: Preparation): ModuleRecord | null {
   const { def, copySourceId } = p;
   setTimeout(() => addLog(ctx, def, p.cleaned), BACKUP_DELAY_MS);
-  let R = p.record;
-  applyFieldHooks(def, R, 'add');
-  const pre = runHook(def, 'preAddFunction', R, def);
+  let record = p.record;
+  applyFieldHooks(def, record, 'add');
+  const pre = runHook(def, 'preAddFunction', record, def);
   if (pre.kind === 'cancel') return null;
-  if (pre.kind === 'replace') R = pre.value;
+  if (pre.kind === 'replace') record = pre.value;
   if (copySourceId) {
-    const copy = runHook(def, 'preCopyFunction', R, def);
-    if (copy.kind === 'replace') R = copy.value;
+    const copy = runHook(def, 'preCopyFunction', record, def);
+    if (copy.kind === 'replace') record = copy.value;
   }
-  Object.assign(R, systemFields('add', def, R, ctx.stampContext()).fields);
-  return cleanRecord(R);
+  Object.assign(record, systemFields('add', def, record, ctx.stampContext()).fields);
+  return cleanRecord(record);
 }
 
 /** `preAddPromise`: the record it resolves with is written; a rejection alerts and writes nothing (null). */
@@ -93,21 +93,21 @@ export function createAddItem(ctx: WriteContext, unique: UniqueValues): AddItem 
     const cleaned = cleanRecord(call.record);
     const working = deepCopy(cleaned);
     const uniqueFields = unique.getUniqueFields(def, working);
-    const R = call.resume
+    const prepared = call.resume
       ? working
       : prepare(ctx, { def, cleaned, record: working, copySourceId: call.copySourceId });
-    if (!R) {
+    if (!prepared) {
       d.spinner.stopSpinnerDialog();
       void ctx.closeSheet(call.sheet);
       return undefined;
     }
 
     const run = new AddRun(ctx, unique, { call, cleaned, def, stamp, uniqueFields, again: add });
-    let written = R;
+    let written = prepared;
     // only the hook may name the new record's id
     if (def.idFromPreAdd && !call.resume) delete written.id;
     if (!call.resume && hasHook(def, 'preAddPromise')) {
-      const resolved = await resolvePreAdd(ctx, def, R, call.sheet);
+      const resolved = await resolvePreAdd(ctx, def, prepared, call.sheet);
       if (!resolved) return Promise.reject();
       written = resolved;
     }

@@ -60,7 +60,7 @@ const workorders: ModuleDefinition = {
   naming: naming('Work Orders', 'Work Order'),
   fields: [
     { name: 'site', formType: 'parent', noChildSave: true },
-    { name: 'sites', formType: 'attachment' },
+    { name: 'sites', formType: 'attachments' },
     { name: 'name', formType: 'text' },
   ],
 };

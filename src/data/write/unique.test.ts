@@ -176,7 +176,7 @@ describe('assignUniqueValues', () => {
         type: 'number',
         value: 'Pending',
         collection: 'areas',
-        field: { name: 'number', formType: 'number' },
+        field: { name: 'number', formType: 'number' } satisfies FieldDefinition,
       },
     };
     await expect(

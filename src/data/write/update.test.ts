@@ -28,7 +28,7 @@ function workorders(extra: Partial<ModuleDefinition> = {}): ModuleDefinition {
     itemState: 'workorderItem',
     fields: [
       { name: 'site', formType: 'parent' },
-      { name: 'staff', formType: 'attachment' },
+      { name: 'staff', formType: 'attachments' },
       { name: 'name', formType: 'text' },
       { name: 'code', formType: 'text', takenCheck: true },
     ],

@@ -36,7 +36,7 @@ const workorders: ModuleDefinition = {
   itemName: 'workorder',
   fields: [
     { name: 'name', formType: 'text' },
-    { name: 'users', formType: 'attachment' },
+    { name: 'users', formType: 'attachments' },
   ],
 };
 

@@ -9,7 +9,7 @@
  * request follows it before the answer.
  */
 import { DateTime } from 'luxon';
-import type { BackgroundLocation, BackgroundPositionOptions } from '../../core/ports/location';
+import type { BackgroundLocation, BackgroundPositionOptions, Fix } from '../../core/ports/location';
 import type { RealtimeDatabase, RtValue } from '../../core/ports/realtime';
 import type { ModuleConfig, UserRecord } from '../../core/module-definition';
 import type { ServiceLookup } from '../../core/services/registry';
@@ -51,168 +51,190 @@ function checksIn(user: UserRecord): boolean {
   return !!p && !!p.checkIn && (p.hours === 'view' || p.hours === 'edit');
 }
 
-export function createLocation(deps: LocationDeps): LocationService {
-  const root = deps.root;
-  const now = deps.now ?? (() => DateTime.local());
-  let busy = false;
-  let rerun = false;
-  let stopRequested = false;
-  /** Bumped by every start and stop: a first position that arrives after either is not written. */
-  let epoch = 0;
-  let stopping: Promise<void> | null = null;
+const logTo = (deps: LocationDeps) => (err: unknown) => deps.log('Location', err);
 
-  const recordPath = (): string | null => {
-    const uid = deps.user().id;
-    const account = root.accountNumber;
-    return uid && account ? `data/${account}/locations/${uid}` : null;
+/** Asks each tracking module; true when any says so, null when an answer failed and none said yes. */
+async function askModules(deps: LocationDeps): Promise<boolean | null> {
+  const asked = Object.values(deps.root.modules ?? {}).filter(
+    (m) => m && m.tracking === true && typeof m.shouldTrack === 'function',
+  );
+  if (asked.length === 0) return null;
+  const failed = (err: unknown) => {
+    deps.log('Location', err);
+    return null;
   };
+  const answers = await Promise.all(
+    asked.map((m) => {
+      try {
+        return Promise.resolve(m.shouldTrack!()).then((a) => a === true, failed);
+      } catch (err) {
+        return failed(err);
+      }
+    }),
+  );
+  if (answers.includes(true)) return true;
+  return answers.includes(null) ? null : false;
+}
 
-  /** Asks each tracking module; true when any says so, null when an answer failed and none said yes. */
-  async function ask(): Promise<boolean | null> {
-    const asked = Object.values(root.modules ?? {}).filter(
-      (m) => m && m.tracking === true && typeof m.shouldTrack === 'function',
-    );
-    if (asked.length === 0) return null;
-    const failed = (err: unknown) => {
-      deps.log('Location', err);
-      return null;
-    };
-    const answers = await Promise.all(
-      asked.map((m) => {
-        try {
-          return Promise.resolve(m.shouldTrack!()).then((a) => a === true, failed);
-        } catch (err) {
-          return failed(err);
-        }
-      }),
-    );
-    if (answers.includes(true)) return true;
-    return answers.includes(null) ? null : false;
+/** The background service and the live location record, with the state of the decisions. */
+class Tracker {
+  private busy = false;
+  private rerun = false;
+  private stopRequested = false;
+  /** Bumped by every start and stop: a first position that arrives after either is not written. */
+  private epoch = 0;
+  private stopping: Promise<void> | null = null;
+  private readonly now: () => DateTime;
+
+  constructor(private readonly deps: LocationDeps) {
+    this.now = deps.now ?? (() => DateTime.local());
   }
 
-  function start(): void {
-    root.tracking = true;
-    const mine = ++epoch;
-    const path = recordPath();
+  private recordPath(): string | null {
+    const uid = this.deps.user().id;
+    const account = this.deps.root.accountNumber;
+    return uid && account ? `data/${account}/locations/${uid}` : null;
+  }
+
+  private start(): void {
+    const { deps } = this;
+    deps.root.tracking = true;
+    const mine = ++this.epoch;
+    const path = this.recordPath();
     deps.background
       .getCurrentPosition(deps.locationOptions())
       .then((fix) => {
-        if (mine !== epoch || !root.isOnline || !deps.user().permissions || !path) return;
-        const user = deps.user();
-        const record: Record<string, RtValue> = {
-          tracking: true,
-          longitude: fix.longitude,
-          latitude: fix.latitude,
-          name: user.name ?? null,
-          trackingStart: wallClockSeconds(now()),
-          mapItem: ownStaffRecord(user),
-          trackingEnd: null,
-          disconnected: false,
-        };
-        deps.realtime
-          .ref(path)
-          .update(record)
-          .catch((err: unknown) => deps.log('Location', err));
+        if (mine !== this.epoch || !deps.root.isOnline || !deps.user().permissions || !path) return;
+        this.writeStart(path, fix);
       })
-      .catch((err: unknown) => deps.log('Location', err));
+      .catch(logTo(deps));
     deps.background
       .start()
       .then(() => deps.log('Tracking Started.'))
-      .catch((err: unknown) => deps.log('Location', err));
-    if (path) {
-      deps.realtime
-        .ref(`${path}/disconnected`)
-        .onDisconnect()
-        .set(true)
-        .catch((err: unknown) => deps.log('Location', err));
-    }
+      .catch(logTo(deps));
+    if (path) deps.realtime.ref(`${path}/disconnected`).onDisconnect().set(true).catch(logTo(deps));
+  }
+
+  /** The live record of a start, with its first position. */
+  private writeStart(path: string, fix: Fix): void {
+    const user = this.deps.user();
+    const record: Record<string, RtValue> = {
+      tracking: true,
+      longitude: fix.longitude,
+      latitude: fix.latitude,
+      name: user.name ?? null,
+      trackingStart: wallClockSeconds(this.now()),
+      mapItem: ownStaffRecord(user),
+      trackingEnd: null,
+      disconnected: false,
+    };
+    this.deps.realtime.ref(path).update(record).catch(logTo(this.deps));
   }
 
   /** Stops the background service; once it confirms, clears the flag and marks the record stopped. */
-  function stop(): Promise<void> {
-    if (stopping) return stopping;
-    const mine = ++epoch;
-    stopping = deps.background
+  stop(): Promise<void> {
+    if (this.stopping) return this.stopping;
+    const { deps } = this;
+    const mine = ++this.epoch;
+    this.stopping = deps.background
       .stop()
       .then(() => {
         // a start since this stop began owns the flag and the record now
-        if (mine !== epoch) return;
-        root.tracking = false;
+        if (mine !== this.epoch) return;
+        deps.root.tracking = false;
         deps.log('Tracking Stopped.');
-        const path = recordPath();
-        if (!path) return;
-        const values: [string, RtValue][] = [
-          ['tracking', false],
-          ['trackingStart', null],
-          ['trackingEnd', wallClockSeconds(now())],
-          ['latitude', null],
-          ['longitude', null],
-        ];
-        for (const [key, value] of values) {
-          deps.realtime
-            .ref(`${path}/${key}`)
-            .set(value)
-            .catch((err: unknown) => deps.log('Location', err));
-        }
+        const path = this.recordPath();
+        if (path) this.writeStop(path);
       })
-      .catch((err: unknown) => deps.log('Location', err))
+      .catch(logTo(deps))
       .finally(() => {
-        stopping = null;
+        this.stopping = null;
       });
-    return stopping;
+    return this.stopping;
+  }
+
+  private writeStop(path: string): void {
+    const values: [string, RtValue][] = [
+      ['tracking', false],
+      ['trackingStart', null],
+      ['trackingEnd', wallClockSeconds(this.now())],
+      ['latitude', null],
+      ['longitude', null],
+    ];
+    for (const [key, value] of values) {
+      this.deps.realtime.ref(`${path}/${key}`).set(value).catch(logTo(this.deps));
+    }
   }
 
   /**
    * The flag is clear (a lost connection clears it without stopping anything), yet the service may
    * still run from before: stop it, so that nobody is tracked after checking out.
    */
-  function stopLeftover(): void {
-    const mine = epoch;
-    deps.background
+  private stopLeftover(): void {
+    const mine = this.epoch;
+    this.deps.background
       .getState()
       .then((state) => {
-        if (state.enabled && mine === epoch && !root.tracking) void stop();
+        if (state.enabled && mine === this.epoch && !this.deps.root.tracking) void this.stop();
       })
-      .catch((err: unknown) => deps.log('Location', err));
+      .catch(logTo(this.deps));
   }
 
-  function decide(): void {
-    stopRequested = false;
-    if (busy) {
-      rerun = true;
+  decide(): void {
+    this.stopRequested = false;
+    if (this.busy) {
+      this.rerun = true;
       return;
     }
-    busy = true;
-    ask()
+    this.busy = true;
+    askModules(this.deps)
       // a module whose answer fails decides nothing: tracking stays as it is
       .catch((err: unknown) => {
-        deps.log('Location', err);
+        this.deps.log('Location', err);
         return null;
       })
       .then((answer) => {
-        busy = false;
-        if (answer === true) {
-          if (!root.tracking && deps.user().permissions && !stopRequested && !stopping && root.isOnline)
-            start();
-        } else if (answer === false) {
-          if (root.tracking) void stop();
-          else if (!stopping) stopLeftover();
-        }
-        if (rerun) {
-          rerun = false;
-          decide();
+        this.busy = false;
+        this.follow(answer);
+        if (this.rerun) {
+          this.rerun = false;
+          this.decide();
         }
       });
   }
 
-  function tracking(stopIt?: boolean): void {
-    if (stopIt) {
-      rerun = false;
-      stopRequested = true;
-      void stop();
-      return;
+  /** Starts or stops as the modules answered; no answer changes nothing. */
+  private follow(answer: boolean | null): void {
+    const { root } = this.deps;
+    if (answer === true) {
+      if (
+        !root.tracking &&
+        this.deps.user().permissions &&
+        !this.stopRequested &&
+        !this.stopping &&
+        root.isOnline
+      )
+        this.start();
+    } else if (answer === false) {
+      if (root.tracking) void this.stop();
+      else if (!this.stopping) this.stopLeftover();
     }
-    decide();
+  }
+
+  /** A stop request (sign-out): wins over a decision under way. */
+  requestStop(): void {
+    this.rerun = false;
+    this.stopRequested = true;
+    void this.stop();
+  }
+}
+
+export function createLocation(deps: LocationDeps): LocationService {
+  const tracker = new Tracker(deps);
+
+  function tracking(stopIt?: boolean): void {
+    if (stopIt) tracker.requestStop();
+    else tracker.decide();
   }
 
   setInterval(() => {
@@ -220,10 +242,8 @@ export function createLocation(deps: LocationDeps): LocationService {
   }, DECISION_INTERVAL_MS);
 
   setInterval(() => {
-    if (!root.tracking) return;
-    deps.background
-      .getCurrentPosition(deps.locationOptions())
-      .catch((err: unknown) => deps.log('Location', err));
+    if (!deps.root.tracking) return;
+    deps.background.getCurrentPosition(deps.locationOptions()).catch(logTo(deps));
   }, HEARTBEAT_INTERVAL_MS);
 
   return { tracking };

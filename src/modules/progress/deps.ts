@@ -1,6 +1,6 @@
 /**
- * What the cleaning-progress hooks read of the running app: the four progress services (empty on
- * the phone), the record maps, the default store and the pending-writes count. The definitions are
+ * What the cleaning-progress hooks read of the running app: the four progress services (absent on
+ * the phone, which has no progress screen), the record maps, the default store and the pending-writes count. The definitions are
  * made from it, so tests make them with their own.
  */
 import type { ModuleServices } from '../../core/definition/define';
@@ -37,14 +37,19 @@ export interface ProgressDeps {
 }
 
 export function progressDeps(s: ModuleServices): ProgressDeps {
+  // where no progress screen keeps the active cleans, the hooks write them here
+  let activeCleans: Record<string, string> | undefined;
   return {
     user: () => s.get('User').object(),
     records: (key) => s.get('GetData').array(key),
-    client: () => s.get('ProgressData').client,
-    area: () => s.get('MapData').area?.(),
-    section: () => s.get('MapData').section?.(),
-    activeCleans: () => (s.get('ActiveClean').area ??= {}),
-    delegates: () => s.get('ProgressDelegates'),
+    client: () => s.lookup('ProgressData')?.client,
+    area: () => s.lookup('MapData')?.area?.(),
+    section: () => s.lookup('MapData')?.section?.(),
+    activeCleans: () => {
+      const active = s.lookup('ActiveClean');
+      return active ? (active.area ??= {}) : (activeCleans ??= {});
+    },
+    delegates: () => s.lookup('ProgressDelegates') ?? {},
     destroyGuides: () => s.get('Root').events.emit('destroyGuides'),
     open: (route, params) => s.get('AppDelegates').goToItemState(route, params),
     db: () => s.get('Data').db,

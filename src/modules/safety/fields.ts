@@ -4,7 +4,7 @@
  * users see the common fields they may not change read-only, and neither the submitter nor the
  * client switch.
  */
-import type { FieldDefinition, FieldVisibility, ModuleRecord } from '../../core/module-definition';
+import type { FieldDefinition, FieldType, FieldVisibility, ModuleRecord } from '../../core/module-definition';
 import { SAFETY_FORM, SAFETY_FORM_TITLES } from '../../core/safety/forms';
 import { liveLink } from '../clients/user-kinds';
 import { assigneeInitials } from '../shared/assignees';
@@ -147,7 +147,13 @@ function monthlyFields(): FieldDefinition[] {
 function toolboxFields(deps: SafetyDeps): FieldDefinition[] {
   const toolbox = formIs(SAFETY_FORM.toolbox);
   const readOnly = () => restricted(deps.user());
-  const field = (name: string, nameCap: string, formType: string, formPosition: number, listType: string) =>
+  const field = (
+    name: string,
+    nameCap: string,
+    formType: FieldType,
+    formPosition: number,
+    listType: string,
+  ) =>
     ({
       name,
       nameCap,

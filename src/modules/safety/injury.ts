@@ -2,14 +2,14 @@
  * The injury report (form "3"): the sections of every report, then those of a major report
  * (`severity` "2"). Dates and times are wall-clock values and are read as written (UTC).
  */
-import type { FieldDefinition, ModuleRecord } from '../../core/module-definition';
+import type { FieldDefinition, FieldType, ModuleRecord } from '../../core/module-definition';
 import { SAFETY_FORM } from '../../core/safety/forms';
 import { clockLabel12, shortDate } from '../shared/time';
 import { INJURY_LABELS } from './content';
 import type { SafetyDeps } from './deps';
 import { restricted } from './kinds';
 
-type Spec = [name: string, nameCap: string, formType: string, formPosition: number, listType?: string];
+type Spec = [name: string, nameCap: string, formType: FieldType, formPosition: number, listType?: string];
 
 const isInjury = (record: ModuleRecord) => String(record?.form ?? '') === SAFETY_FORM.injury;
 const isMajor = (record: ModuleRecord) => isInjury(record) && String(record.severity ?? '') === '2';

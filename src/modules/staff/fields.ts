@@ -198,7 +198,12 @@ function contactFields(deps: StaffDeps): FieldDefinition[] {
   ];
 }
 
-function checkbox(name: string, label: string, formPosition: number, more: Partial<FieldDefinition> = {}) {
+function checkbox(
+  name: string,
+  label: string,
+  formPosition: number,
+  more: Partial<FieldDefinition> = {},
+): FieldDefinition {
   return { name, nameCap: label, label, formType: 'checkbox', formPosition, ...more };
 }
 

@@ -3,7 +3,13 @@
  * typed input, and its read-only text (`getDisplay`). The controls that draw each kind are listed in
  * `./controls.ts`; a type missing here is drawn as a text field.
  */
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type {
+  FieldDefinition,
+  FieldType,
+  FormFieldType,
+  ModuleDefinition,
+  ModuleRecord,
+} from '../../core/module-definition';
 import { dateDisplay } from './date/date';
 import { emailCheck } from './email/email';
 import { mobileCheck } from './mobile/mobile';
@@ -53,7 +59,7 @@ const select: FieldKind = { row: 'dropdown', display: (c) => selectDisplay(c.fie
 const viewer: FieldKind = { row: 'viewer' };
 const display: FieldKind = { row: 'display' };
 
-export const FIELD_KINDS: Readonly<Record<string, FieldKind>> = {
+export const FIELD_KINDS: Readonly<Record<FormFieldType, FieldKind>> = {
   text: { row: 'input', input: textCheck },
   textarea: { row: 'input', input: textCheck },
   password: { row: 'input', input: textCheck, display: () => PASSWORD_DISPLAY, hidesValue: true },
@@ -86,11 +92,15 @@ export const FIELD_KINDS: Readonly<Record<string, FieldKind>> = {
 
 const RICH_TEXT: FieldKind = { row: 'richText' };
 
+function drawnOnForms(type: FieldType): type is FormFieldType {
+  return Object.prototype.hasOwnProperty.call(FIELD_KINDS, type);
+}
+
 /** The kind of a field; a textarea with `richText` is the rich-text editor. */
 export function kindOf(field: FieldDefinition): FieldKind {
   if (field.formType === 'textarea' && field.richText) return RICH_TEXT;
   const type = field.formType ?? 'text';
-  return Object.prototype.hasOwnProperty.call(FIELD_KINDS, type) ? FIELD_KINDS[type] : FIELD_KINDS.text;
+  return drawnOnForms(type) ? FIELD_KINDS[type] : FIELD_KINDS.text;
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

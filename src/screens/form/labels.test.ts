@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { FieldDefinition } from '../../core/module-definition';
+import type { FieldDefinition, FieldType } from '../../core/module-definition';
 import { kindOf } from '../fields/kinds';
 import { textCheck } from '../fields/text/input';
 import { fieldMessages, helpPlaces, labelText } from './labels';
@@ -28,7 +28,7 @@ function messagesAfter(
   };
 }
 
-const f = (formType: string, extra: Partial<FieldDefinition> = {}): FieldDefinition => ({
+const f = (formType: FieldType, extra: Partial<FieldDefinition> = {}): FieldDefinition => ({
   name: formType === 'email' ? 'email' : 'code',
   nameCap: 'Code',
   formType,
@@ -149,7 +149,7 @@ describe('labels and help', () => {
     expect(helpPlaces({ name: 'x', help: 'Help.', ...field }, o)).toMatchObject(places);
   });
 
-  test.each([
+  test.each<[FieldType, string | null]>([
     ['text', 'Above.'],
     ['checkbox', null],
     ['image', null],

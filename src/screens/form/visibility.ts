@@ -2,11 +2,16 @@
  * Which fields a record form draws, in which order: the seven tests, asked afresh at every redraw, and
  * the form-type rule with its cache of fields already found shown on this form.
  */
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type {
+  FieldDefinition,
+  FieldType,
+  ModuleDefinition,
+  ModuleRecord,
+} from '../../core/module-definition';
 import type { FormMode } from './types';
 
 /** Field types that no phone form draws. */
-const NOT_ON_FORMS: ReadonlySet<string> = new Set(['upload', 'map']);
+const NOT_ON_FORMS: ReadonlySet<FieldType> = new Set(['upload', 'map']);
 
 /** The module's fields by `formPosition`, ascending; equal positions keep their order. */
 export function byFormPosition(fields: readonly FieldDefinition[] | undefined): FieldDefinition[] {
@@ -84,7 +89,7 @@ export function fieldDrawn(field: FieldDefinition, ctx: DrawContext): boolean {
   if (!ctx.rule.test(field)) return false;
   if (!ctx.showParentField(field)) return false;
   if (field.exportOnly) return false;
-  return !NOT_ON_FORMS.has(field.formType ?? '');
+  return field.formType === undefined || !NOT_ON_FORMS.has(field.formType);
 }
 
 /** The multi-page rule: on "add" forms of several pages, only the fields of the page shown. */

@@ -14,7 +14,7 @@ import { createConsoleCrashReporter } from '../../platform/device';
 import { readBuildSettings } from './build';
 import { defineKvApp, startKvApp } from './frame';
 import type { FrameOptions } from './options';
-import { TEMPLATE_NAMES } from './registration';
+import { moduleLoadOrder } from '../../core/constants';
 import { MODULE_READ_INSTANCES } from '../../test/instances';
 
 let backend: Backend;
@@ -72,11 +72,7 @@ describe('the start-up frame', () => {
       'Config.run startup',
       'Shared.constant AppName',
       'Shared.constant URL',
-      'Shared.constant moduleLoadOrder',
       'Shared.constant modulePreLoad',
-      'Shared.constant modulesToShard',
-      'Shared.constant shardMainInstances',
-      'Shared.constant shardPrivateInstances',
       'Shared.service Persistence',
       'Shared.service FB',
       'Shared.service Settings',
@@ -93,10 +89,6 @@ describe('the start-up frame', () => {
       'Shared.service AppDelegates',
       'Shared.service Modals',
       'Shared.service API',
-      'Shared.service ProgressData',
-      'Shared.service ProgressDelegates',
-      'Shared.filter orderObjectBy',
-      'Shared.filter subform',
       'kvApp.run templates',
     ];
     const positions = sequence.map(at);
@@ -109,7 +101,6 @@ describe('the start-up frame', () => {
     const { services } = defineKvApp(options({ VITE_DODAZA_URL: 'https://dodaza.example/api/' }));
     expect(services.get('AppName')).toBe('Orlavo');
     expect(services.get('URL')).toBe('https://dodaza.example/api');
-    expect(services.get('moduleLoadOrder')).toHaveLength(29);
     expect(services.get('modulePreLoad')).toEqual([
       'users',
       'sites',
@@ -119,14 +110,7 @@ describe('the start-up frame', () => {
       'tasks',
       'enquiries',
     ]);
-    expect(services.get('modulesToShard').every((m) => services.get('moduleLoadOrder').includes(m))).toBe(
-      true,
-    );
-    expect([services.get('shardMainInstances'), services.get('shardPrivateInstances')]).toEqual([
-      true,
-      false,
-    ]);
-    expect(services.get('Settings').moduleLoadOrder).toEqual([...services.get('moduleLoadOrder')]);
+    expect(services.get('Settings').moduleLoadOrder).toEqual([...moduleLoadOrder]);
   });
 
   it('the start-up block pulls in the service graph, the offline switch before any connection', () => {
@@ -141,43 +125,7 @@ describe('the start-up frame', () => {
     // one realtime connection: the read instances open none
     expect(realtimes.map((r) => r.name)).toEqual(['[DEFAULT]']);
     expect(frame.services.get('Root').state.noOfflineSupport).toBeNull();
-    expect([...frame.templates.keys()]).toEqual([
-      'partials/billing-form',
-      'partials/billing-preview',
-      'partials/files-module',
-      'partials/files',
-      'partials/item-form',
-      'partials/list-paginated',
-      'partials/list',
-      'partials/login',
-      'partials/module',
-      'partials/signatures',
-      'modals/add-file',
-      'modals/add-signature',
-      'modals/assign-file-access',
-      'modals/child-filters',
-      'modals/clear-attachments',
-      'modals/clear-lists',
-      'modals/clear-text-lists',
-      'modals/create-folder',
-      'modals/email-content',
-      'modals/files-attachments',
-      'modals/files-clear-attachments',
-      'modals/filters',
-      'modals/item-attachments',
-      'modals/item-lists',
-      'modals/item-parents',
-      'modals/item-text-lists',
-      'modals/modules',
-      'modals/multiple',
-      'modals/preview-file',
-      'modals/preview-media',
-      'modals/rename-file',
-      'modals/signature-parents',
-      'modals/sorting',
-      'modals/update-file-access',
-    ]);
-    expect(TEMPLATE_NAMES).toHaveLength(47);
+    expect([...frame.templates.keys()]).toEqual(['modals/filters', 'modals/child-filters']);
   });
 
   it('offline persistence switched off by the build is reported as "Manually Disabled"', () => {
@@ -200,7 +148,7 @@ describe('the start-up frame', () => {
       corner: false,
     });
     expect(s.get('Modules').object()).toEqual({});
-    expect(s.get('ProgressData')).toEqual({});
+    expect(s.has('ProgressData')).toBe(false);
     // outside a session there is no account: the answer is rejected
     await expect(frame.services.get('Root').state.getRef!({ name: 'sites' })).rejects.toBeUndefined();
   });

@@ -6,12 +6,11 @@
  * engine's code (./engine), which the page fetches beside the sign-in screen: the start-up block runs
  * once it has come, and the page body waits for it before it makes its coordinator.
  */
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import * as constants from '../../core/constants';
 import type { Root, RootState } from '../../core/root';
 import { Services } from '../../core/services/registry';
-import { DOCUMENT_COMPONENTS, DOCUMENT_TEMPLATES, registerDocumentTabs } from '../../documents/register';
-import { ListFilters } from '../../screens/filters';
+import { DOCUMENT_COMPONENTS, registerDocumentTabs } from '../../documents/register';
 import KvGoToState from '../../screens/KvGoToState.vue';
 import { authCtrlFromServices } from '../auth/auth-ctrl';
 import { BILLING_TAB_COMPONENTS, registerBillingTabs } from './billing-tabs';
@@ -21,16 +20,11 @@ import {
   FILTER_CONTROLS,
   FILTER_TEMPLATES,
   KvBillingStats,
-  KvClearSheet,
   KvItemForm,
   KvItemsTotal,
   KvList,
-  KvListEmailContent,
-  KvListPicker,
   KvModal,
   KvModule,
-  KvRecordPicker,
-  KvTextListEditor,
 } from './lazy-screens';
 import { ionicPopupHost } from '../services/modals';
 import { settingsFromServices } from '../services/settings';
@@ -40,14 +34,7 @@ import { readBuildSettings } from './build';
 import { withEngine, type Engine, type EngineSource } from './engine-source';
 import type { FrameContext, FrameOptions, ServiceFactories } from './options';
 import { namesIn, Registrar, type ControllerFactory } from './registrar';
-import {
-  COMPONENT_NAMES,
-  CONTROLLER_NAMES,
-  FILTER_NAMES,
-  SERVICE_NAMES,
-  TEMPLATE_NAMES,
-  type TemplateName,
-} from './registration';
+import { COMPONENT_NAMES, SERVICE_NAMES } from './registration';
 import { createRoot } from './root-state';
 import { frameServiceFactories } from './service-table';
 import type { FrameServiceMap, FrameServices } from './services';
@@ -61,8 +48,7 @@ export interface Frame {
   readonly Shared: AppModule;
   readonly controllers: Map<string, ControllerFactory>;
   readonly components: Map<string, Component>;
-  readonly filters: Map<string, unknown>;
-  /** Filled by the template block. */
+  /** The Filters sheets by the name the page state opens them with; filled by the template block. */
   readonly templates: Map<string, Component>;
   /** Every registration in order, as "<module>.<kind> <name>". */
   readonly log: string[];
@@ -76,12 +62,10 @@ export const SCREEN_KIT_CONFIG = { swipeBackEnabled: false } as const;
 /** Asked for by the start-up block: together they pull in the whole service graph. */
 const STARTUP_SERVICES = ['Settings', 'FB', 'Data', 'User', 'AppDelegates'] as const;
 
-function controllers(engine: EngineSource): Record<(typeof CONTROLLER_NAMES)[number], ControllerFactory> {
+function controllers(engine: EngineSource): Record<string, ControllerFactory> {
   return {
     MainCtrl: (s) => engineOf(engine).mainCtrlFromServices(s),
     AuthCtrl: (s) => authCtrlFromServices(s, engine),
-    ModuleCtrl: () => ({}),
-    ItemCtrl: () => ({}),
   };
 }
 
@@ -91,26 +75,6 @@ function engineOf(source: EngineSource): Engine {
   if (!engine) throw new Error('The engine has not come yet.');
   return engine;
 }
-
-const TEMPLATE_COMPONENTS: Partial<Record<TemplateName, Component>> = {
-  'partials/billing-form': BILLING_TAB_COMPONENTS.kvBillingForm,
-  'partials/billing-preview': BILLING_TAB_COMPONENTS.kvBillingPreview,
-  'partials/login': KvLogin,
-  'partials/module': KvModule,
-  'partials/list': KvList,
-  'partials/list-paginated': KvList,
-  'partials/item-form': KvItemForm,
-  'modals/clear-attachments': KvClearSheet,
-  'modals/clear-lists': KvClearSheet,
-  'modals/clear-text-lists': KvClearSheet,
-  'modals/email-content': KvListEmailContent,
-  'modals/item-attachments': KvRecordPicker,
-  'modals/item-lists': KvListPicker,
-  'modals/item-parents': KvRecordPicker,
-  'modals/item-text-lists': KvTextListEditor,
-  ...FILTER_TEMPLATES,
-  ...DOCUMENT_TEMPLATES,
-};
 
 function frameContext(options: FrameOptions): FrameContext {
   const crash = options.adapters.crash;
@@ -167,11 +131,7 @@ function registerStartup(r: Registrar, ctx: FrameContext, engine: EngineSource):
 function registerConstants(r: Registrar, ctx: FrameContext): void {
   r.constant('AppName', constants.AppName);
   r.constant('URL', ctx.build.dodazaUrl);
-  r.constant('moduleLoadOrder', constants.moduleLoadOrder);
   r.constant('modulePreLoad', constants.modulePreLoad);
-  r.constant('modulesToShard', constants.modulesToShard);
-  r.constant('shardMainInstances', constants.shardMainInstances);
-  r.constant('shardPrivateInstances', constants.shardPrivateInstances);
   r.service('Persistence', (s) =>
     createPersistence(s.get('Root').state, ctx.build.disableOfflinePersistence),
   );
@@ -187,8 +147,7 @@ function registerConnections(r: Registrar, ctx: FrameContext, engine: EngineSour
 
 /** 7. Page coordinators. */
 function registerControllers(r: Registrar, engine: EngineSource): void {
-  const table = controllers(engine);
-  for (const name of CONTROLLER_NAMES) r.controller(name, table[name]);
+  for (const [name, factory] of Object.entries(controllers(engine))) r.controller(name, factory);
 }
 
 /** 7. Screen components: the listed names in their order, then the others given. */
@@ -224,32 +183,11 @@ function registerServices(r: Registrar, table: ServiceFactories, engine: EngineS
   if (!r.services.has('LoadedFlags')) r.service('LoadedFlags', () => engineOf(engine).createLoadedFlags());
 }
 
-/** 7. List filters. */
-function registerFilters(r: Registrar): void {
-  for (const name of FILTER_NAMES) r.filter(name, ListFilters[name]);
-}
-
-/** A component of the engine's chunk: itself when the engine is here, else one that waits for it. */
-function fromEngine(engine: EngineSource, pick: (e: Engine) => Component): Component {
-  const here = engine.current();
-  return here ? pick(here) : defineAsyncComponent(() => engine.ready().then(pick));
-}
-
-/** 8. The template block. */
-function registerTemplates(r: Registrar, engine: EngineSource): void {
+/** 8. The template block: the Filters sheets, which the page state opens by name. */
+function registerTemplates(r: Registrar): void {
   const { kvApp } = r.modules;
-  // the page body's own sheets come with the engine, so they open on a tap with nothing to wait for
-  const templates: Partial<Record<TemplateName, Component>> = {
-    ...TEMPLATE_COMPONENTS,
-    'modals/modules': fromEngine(engine, (e) => e.KvModules),
-    'modals/multiple': fromEngine(engine, (e) => e.KvMultiple),
-    'modals/sorting': fromEngine(engine, (e) => e.KvSorting),
-  };
   kvApp.run(() => {
-    for (const name of TEMPLATE_NAMES) {
-      const component = templates[name];
-      if (component) r.templates.set(name, component);
-    }
+    for (const [name, component] of Object.entries(FILTER_TEMPLATES)) r.templates.set(name, component);
   });
   r.record(kvApp, 'run', 'templates');
 }
@@ -276,8 +214,7 @@ export function definePageFrame(options: FrameOptions, engine: EngineSource): Fr
   registerComponents(r, options.components);
   const E = () => engineOf(engine);
   registerServices(r, { ...frameServiceFactories(ctx, E), ...options.services }, engine);
-  registerFilters(r);
-  registerTemplates(r, engine);
+  registerTemplates(r);
   registerBillingTabs();
   offerOnRoot(root.state, services);
 
@@ -288,7 +225,6 @@ export function definePageFrame(options: FrameOptions, engine: EngineSource): Fr
     ...r.modules,
     controllers,
     components: r.components,
-    filters: r.filters,
     templates: r.templates,
     log: r.log,
     controller<T>(name: string): T {

@@ -14,7 +14,6 @@ export class Registrar {
   readonly log: string[] = [];
   readonly controllers = new Map<string, ControllerFactory>();
   readonly components = new Map<string, Component>();
-  readonly filters = new Map<string, unknown>();
   /** Filled by the template block. */
   readonly templates = new Map<string, Component>();
 
@@ -51,11 +50,6 @@ export class Registrar {
   component(name: string, component: Component): void {
     this.components.set(name, component);
     this.record(this.modules.Shared, 'component', name);
-  }
-
-  filter(name: string, filter: unknown): void {
-    this.filters.set(name, filter);
-    this.record(this.modules.Shared, 'filter', name);
   }
 }
 

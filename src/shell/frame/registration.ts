@@ -1,64 +1,10 @@
 /** The names the start-up frame registers, in the order it registers them. */
-import type { ListFilters } from '../../screens/filters';
 import type { FrameServiceName } from './services';
 
-/** The named templates of the template block; a name is filled once a screen draws it. */
-export const TEMPLATE_NAMES = [
-  'partials/billing-form',
-  'partials/billing-preview',
-  'partials/child-list',
-  'partials/custom-fields',
-  'partials/files-module',
-  'partials/files',
-  'partials/item-form',
-  'partials/item',
-  'partials/list-paginated',
-  'partials/list',
-  'partials/login',
-  'partials/module',
-  'partials/signatures',
-  'modals/add-file',
-  'modals/add-item',
-  'modals/add-section',
-  'modals/add-signature',
-  'modals/assign-file-access',
-  'modals/attached',
-  'modals/child-filters',
-  'modals/clear-attachments',
-  'modals/clear-lists',
-  'modals/clear-text-lists',
-  'modals/create-folder',
-  'modals/delete-item',
-  'modals/edit-text',
-  'modals/email-content',
-  'modals/files-attachments',
-  'modals/files-clear-attachments',
-  'modals/filters',
-  'modals/item-attachments',
-  'modals/item-lists',
-  'modals/item-parents',
-  'modals/item-text-lists',
-  'modals/lists',
-  'modals/modules',
-  'modals/multiple',
-  'modals/parents',
-  'modals/preview-file',
-  'modals/preview-media',
-  'modals/rename-file',
-  'modals/signature-parents',
-  'modals/sorting',
-  'modals/transfer-item',
-  'modals/update-file-access',
-  'modals/update-item',
-  'modals/update-section',
-] as const;
-export type TemplateName = (typeof TEMPLATE_NAMES)[number];
-
 /**
- * Registration order of the page coordinators, screen components, services and list filters; a name
- * is registered once something provides it, the rest are skipped.
+ * Registration order of the screen components and services; a name is registered once something
+ * provides it, the rest are skipped.
  */
-export const CONTROLLER_NAMES = ['MainCtrl', 'AuthCtrl', 'ModuleCtrl', 'ItemCtrl'] as const;
 export const COMPONENT_NAMES = [
   'kvGoToState',
   'kvLogin',
@@ -106,27 +52,4 @@ export const SERVICE_NAMES = [
   'Location',
   'Signatures',
   'Biometrics',
-  'ProgressData',
-  'MapData',
-  'ActiveClean',
-  'ProgressDelegates',
 ] as const satisfies readonly FrameServiceName[];
-export const FILTER_NAMES = [
-  'orderObjectBy',
-  'toArray',
-  'active',
-  'selectFilter',
-  'listFilter',
-  'highlightFilter',
-  'customFilter',
-  'parentFilter',
-  'onlyParent',
-  'filterItems',
-  'filterList',
-  'attachmentsFilter',
-  'childListConditions',
-  'showArchived',
-  'filterOptions',
-  'removeSelf',
-  'subform',
-] as const satisfies readonly (keyof typeof ListFilters)[];

@@ -50,10 +50,5 @@ export function frameServiceFactories(ctx: FrameContext, E: () => Engine): Servi
       }),
     Signatures: (s) => E().signaturesFromServices(s, () => s.get('Auth').primary.getIdToken()),
     Biometrics: (s) => E().biometricsFromServices(s, () => s.get('Auth').primary.getIdToken()),
-    // handed to the cleaning-progress definitions, which have no screen on the phone
-    ProgressData: () => ({}),
-    MapData: () => ({}),
-    ActiveClean: () => ({}),
-    ProgressDelegates: () => ({}),
   };
 }

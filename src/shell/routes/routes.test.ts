@@ -189,8 +189,6 @@ describe('route table', () => {
     expect(byName.get('certificationItem.certificationStaffList')?.subModule).toBe(true);
     expect(routeTable.filter((r) => r.kept).every((r) => r.screen === 'kvChildList')).toBe(true);
     expect(routeTable.filter((r) => r.screen === 'kvChildList').every((r) => r.kept)).toBe(true);
-    expect(byName.get('certifications')?.controller).toBe('ModuleCtrl');
-    expect(byName.get('siteItem')?.controller).toBe('ItemCtrl');
   });
 
   test('addresses that name no route become "/"', async () => {

@@ -15,7 +15,6 @@ import {
   routeRow,
   routeTable,
   type ChildLinkKind,
-  type RouteController,
   type RouteRow,
   type ScreenName,
 } from './table';
@@ -31,7 +30,6 @@ declare module 'vue-router' {
     subModule?: boolean;
     /** Child lists: the name of the record route they sit below. */
     parentRoute?: string;
-    controller?: RouteController;
     /** The drawn screen is kept when the user leaves it; otherwise it is built anew on every visit. */
     kept?: boolean;
     /** Opens only for a signed-in user. */
@@ -211,7 +209,6 @@ function routeRecord(row: RouteRow): RouteRecordSingleView {
         ? { parentModule: row.parentModule, link: row.link, subModule: !!row.subModule }
         : {}),
       ...(row.parentRoute ? { parentRoute: row.parentRoute } : {}),
-      ...(row.controller ? { controller: row.controller } : {}),
       kept: row.kept,
       auth: row.name !== LOGIN_ROUTE,
     },

@@ -9,8 +9,6 @@
 export type ScreenName = 'kvLogin' | 'kvModule' | 'kvItem' | 'kvChildList' | 'kvFilesModule' | 'kvNoModules';
 /** How a child list finds the children of the parent record. */
 export type ChildLinkKind = 'parent' | 'attachment' | 'batch';
-/** The page coordinator of a route beyond the page's own. */
-export type RouteController = 'AuthCtrl' | 'ItemCtrl' | 'ModuleCtrl';
 
 export const LOGIN_ROUTE = 'login';
 /** Where a session that opens no module lands: the account has nothing the phone shows yet. */
@@ -27,7 +25,6 @@ export interface RouteRow {
   link?: ChildLinkKind;
   subModule?: boolean;
   parentRoute?: string;
-  controller?: RouteController;
   kept: boolean;
 }
 
@@ -40,14 +37,13 @@ function add(row: RouteRow): void {
   rows.push(row);
 }
 
-const login = () =>
-  add({ name: LOGIN_ROUTE, path: '/login', screen: 'kvLogin', controller: 'AuthCtrl', kept: false });
+const login = () => add({ name: LOGIN_ROUTE, path: '/login', screen: 'kvLogin', kept: false });
 
-const list = (module: string, controller?: RouteController) =>
-  add({ name: module, path: `/${module}`, screen: 'kvModule', module, controller, kept: false });
+const list = (module: string) =>
+  add({ name: module, path: `/${module}`, screen: 'kvModule', module, kept: false });
 
 const record = (name: string, module: string, path = `/${module}/:item`) =>
-  add({ name, path, screen: 'kvItem', module, controller: 'ItemCtrl', kept: false });
+  add({ name, path, screen: 'kvItem', module, kept: false });
 
 /** A child list: its name is `<record route>.<module>List`, its address is appended to the route's. */
 interface ChildListRow {
@@ -168,7 +164,7 @@ record('billItem', 'bills');
 list('orders');
 record('orderItem', 'orders');
 
-list('certifications', 'ModuleCtrl');
+list('certifications');
 record('certificationItem', 'certifications');
 // the staff of a certification (a sub-module) sit at "/staff", not "/certificationStaff"
 addChildList({

@@ -5,7 +5,7 @@
  * counting goes on from it. Every record shows only while the record's `form` is the form's key and
  * its conditions (the section's and its own) hold, read with the settings of the moment.
  */
-import type { FieldDefinition, ModuleRecord, OptionEntry } from '../../../core/module-definition';
+import type { FieldDefinition, FieldType, ModuleRecord, OptionEntry } from '../../../core/module-definition';
 import type { QaSiteSettings } from '../../../core/services/qa-sites';
 import { holds } from './conditions';
 import type { ChecklistForm, Condition, Item, OtherRecord, Scale, Section } from './model';
@@ -47,7 +47,7 @@ interface Context {
 
 function base(
   ctx: Context,
-  record: { formType: string; name: string; nameCap: string; at?: number },
+  record: { formType: FieldType; name: string; nameCap: string; at?: number },
   ifField: Shows,
 ): FieldDefinition {
   return {
