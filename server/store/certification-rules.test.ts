@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, code, ids, where } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const C = `${A}/certifications`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed } = fx;
 const cert = (id: string, o: { staff?: string[]; companies?: string[]; sites?: string[] }): DocData => ({
   id,
   deleted: false,
@@ -21,7 +20,6 @@ const cert = (id: string, o: { staff?: string[]; companies?: string[]; sites?: s
 });
 
 beforeEach(async () => {
-  backend = await memoryBackend();
   seed(`${A}/users/cleaner`, {
     id: 'cleaner',
     type: '2',
@@ -55,29 +53,8 @@ beforeEach(async () => {
   seed(`${C}/insurance`, cert('insurance', { companies: ['acme'] }));
   seed(`${C}/other`, cert('other', { companies: ['bayview'], sites: ['tower'] }));
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  return {
-    query: (where: unknown[]) => ask({ t: 'query', query: { collection: C, where, orderBy: [] } }),
-    get: (docId: string) => ask({ t: 'get', path: `${C}/${docId}` }),
-  };
-}
-
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
-const ids = (m: Record<string, unknown>) =>
-  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
-const where = (field: string, op: string, value: unknown) => ({ field, op, value });
+const as = async (uid: string) => (await fx.as(uid)).in(C);
 
 describe("the store's certification rule", () => {
   test.each<[string, string, unknown[], string[] | 'permission-denied']>([

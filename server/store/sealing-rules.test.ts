@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, code, ids, where, allowedSites } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const J = `${A}/sealing`;
 const C = `${A}/dependencies/sealing/comments`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed } = fx;
 const links = (site: string, company: string, user: string): DocData => ({
   site: { collection: 'sites', item: site, name: site },
   company: { collection: 'companies', item: company, name: company },
@@ -22,24 +21,21 @@ const job = (id: string, site: string, company: string, user: string): DocData =
   state: '1',
   parents: links(site, company, user),
 });
-const allowed = (...sites: string[]) =>
-  Object.fromEntries(sites.map((s) => [s, { collection: 'sites', item: s, deleted: false }]));
 const limited = { sealing: 'edit', limitSites: true };
 
 beforeEach(async () => {
-  backend = await memoryBackend();
   seed(`${A}/users/area`, {
     id: 'area',
     type: '2',
     staffType: '1',
-    attachments: { sitesAllowed: allowed('harbour', 'quay') },
+    attachments: { sitesAllowed: allowedSites('harbour', 'quay') },
   });
   seed(`${A}/user-permissions/area`, limited);
   seed(`${A}/users/cleaner`, {
     id: 'cleaner',
     type: '2',
     staffType: '3',
-    attachments: { sitesAllowed: allowed('harbour') },
+    attachments: { sitesAllowed: allowedSites('harbour') },
   });
   seed(`${A}/user-permissions/cleaner`, { ...limited, ownSealing: true });
   seed(`${A}/users/client`, {
@@ -64,31 +60,9 @@ beforeEach(async () => {
     });
   }
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  return {
-    query: (collection: string, where: unknown[]) =>
-      ask({ t: 'query', query: { collection, where, orderBy: [] } }),
-    get: (path: string) => ask({ t: 'get', path }),
-    commit: (writes: unknown[]) => ask({ t: 'commit', batchId: `b${++id}`, writes }),
-  };
-}
+const as = (uid: string) => fx.as(uid);
 
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
-const ids = (m: Record<string, unknown>) =>
-  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
-const where = (field: string, op: string, value: unknown) => ({ field, op, value });
 const atSites = (...sites: string[]) => where('parents.site.item', 'in', sites);
 const byUser = (uid: string) => where('parents.user.item', '==', uid);
 const acme = where('parents.company.item', '==', 'acme');
@@ -154,7 +128,7 @@ describe("the store's strip-and-seal rules", () => {
       [{ op: 'delete', path: `${C}/mine` }],
     ])
       expect(code(await c.commit(writes))).toBe('permission-denied');
-    expect(backend.store.repo.get(`${C}/mine`).data?.values).toEqual({ comments: 'Ask for keys.' });
+    expect(fx.backend.store.repo.get(`${C}/mine`).data?.values).toEqual({ comments: 'Ask for keys.' });
   });
 
   test('a caller without a permissions record reads no jobs', async () => {
