@@ -25,7 +25,9 @@ export interface DodazaBackend {
   close(): Promise<void>;
 }
 
-export interface DodazaBackendOptions extends Partial<Pick<DodazaOptions, 'endpoints' | 'mailer' | 'identity'>> {
+export interface DodazaBackendOptions extends Partial<
+  Pick<DodazaOptions, 'endpoints' | 'mailer' | 'identity'>
+> {
   /** Settings besides an in-memory database. */
   config?: Partial<BackendConfig>;
   /** Documents there before the dodaza starts, by path. */
