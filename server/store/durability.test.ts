@@ -6,7 +6,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import type { Write } from '../../docstore';
 import { openDatabase, type DB } from '../db/open';
 import { MIGRATIONS } from '../db/migrations';
-import { indexDisagreements } from './index-check';
+import { indexDisagreements } from '../../src/test/index-check';
 import { DEFAULT_EXEMPTIONS, ExemptionList } from './index-entries';
 import { DocRepo, type Batch } from './repo';
 import { killAfterLines } from '../../src/test/kill-child';

@@ -9,7 +9,7 @@ import { configFromEnv } from '../config';
 import { openDatabase, type DB } from '../db/open';
 import { DB_FILE } from '../key-file';
 import { DocRepo, type Batch } from './repo';
-import { searchDisagreements } from './search-check';
+import { searchDisagreements } from '../../src/test/search-check';
 import { MAX_WAITING } from './search-deferred';
 import { SearchReader, matchText } from './search-query';
 import { killAfterLines } from '../../src/test/kill-child';
