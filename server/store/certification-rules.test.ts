@@ -6,7 +6,7 @@ const A = 'data/100';
 const C = `${A}/certifications`;
 const fx = rulesBackend();
 
-const { seed } = fx;
+const { seed, user } = fx;
 const cert = (id: string, o: { staff?: string[]; companies?: string[]; sites?: string[] }): DocData => ({
   id,
   deleted: false,
@@ -20,35 +20,31 @@ const cert = (id: string, o: { staff?: string[]; companies?: string[]; sites?: s
 });
 
 beforeEach(async () => {
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    children: { staff: { 'st-c': true } },
-  });
-  seed(`${A}/user-permissions/cleaner`, {
-    certifications: 'view',
-    ownCertifications: true,
-    limitSites: true,
-  });
-  seed(`${A}/users/former`, {
-    id: 'former',
-    type: '2',
-    staffType: '3',
-    children: { staff: { 'st-f': 'deleted' } },
-  });
-  seed(`${A}/user-permissions/former`, { certifications: 'view', ownCertifications: true });
-  seed(`${A}/users/client`, { id: 'client', type: '3', links: { client: { item: 'acme' } } });
-  seed(`${A}/user-permissions/client`, { certifications: 'view' });
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
-  });
-  seed(`${A}/user-permissions/area`, { certifications: 'view', limitSites: true });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { certifications: 'edit' });
+  user(
+    'cleaner',
+    { type: '2', staffType: '3', children: { staff: { 'st-c': true } } },
+    {
+      certifications: 'view',
+      ownCertifications: true,
+      limitSites: true,
+    },
+  );
+  user(
+    'former',
+    { type: '2', staffType: '3', children: { staff: { 'st-f': 'deleted' } } },
+    { certifications: 'view', ownCertifications: true },
+  );
+  user('client', { type: '3', links: { client: { item: 'acme' } } }, { certifications: 'view' });
+  user(
+    'area',
+    {
+      type: '2',
+      staffType: '1',
+      attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
+    },
+    { certifications: 'view', limitSites: true },
+  );
+  user('boss', { type: '1' }, { certifications: 'edit' });
   seed(`${C}/induction`, cert('induction', { staff: ['st-c', 'st-f'], sites: ['harbour'] }));
   seed(`${C}/insurance`, cert('insurance', { companies: ['acme'] }));
   seed(`${C}/other`, cert('other', { companies: ['bayview'], sites: ['tower'] }));

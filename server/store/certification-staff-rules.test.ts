@@ -7,7 +7,7 @@ const S = `${A}/certificationStaff`;
 const D = `${A}/dependencies/certificationStaff`;
 const fx = rulesBackend();
 
-const { seed } = fx;
+const { seed, user } = fx;
 const record = (id: string, site: string, staff: string): DocData => ({
   id,
   deleted: false,
@@ -16,25 +16,23 @@ const record = (id: string, site: string, staff: string): DocData => ({
 });
 
 beforeEach(async () => {
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
-  });
-  seed(`${A}/user-permissions/area`, { certifications: 'edit', limitSites: true });
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    children: { staff: { 'st-c': true } },
-  });
-  seed(`${A}/user-permissions/cleaner`, { certifications: 'view', ownCertifications: true });
-  seed(`${A}/users/client`, { id: 'client', type: '3' });
-  seed(`${A}/user-permissions/client`, { certifications: 'view' });
+  user(
+    'area',
+    {
+      type: '2',
+      staffType: '1',
+      attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
+    },
+    { certifications: 'edit', limitSites: true },
+  );
+  user(
+    'cleaner',
+    { type: '2', staffType: '3', children: { staff: { 'st-c': true } } },
+    { certifications: 'view', ownCertifications: true },
+  );
+  user('client', { type: '3' }, { certifications: 'view' });
   // a client given "edit": he saves records, though their credentials are kept from him
-  seed(`${A}/users/client-editor`, { id: 'client-editor', type: '3' });
-  seed(`${A}/user-permissions/client-editor`, { certifications: 'edit' });
+  user('client-editor', { type: '3' }, { certifications: 'edit' });
   seed(`${S}/mine`, record('mine', 'harbour', 'st-c'));
   seed(`${S}/tower`, record('tower', 'tower', 'st-x'));
   const links = record('mine', 'harbour', 'st-c').parents as DocData;

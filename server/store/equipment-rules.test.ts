@@ -7,7 +7,7 @@ const E = `${A}/equipment`;
 const COMMENTS = `${A}/dependencies/equipment/comments`;
 const fx = rulesBackend();
 
-const { seed } = fx;
+const { seed, user } = fx;
 const links = (site: string, company: string): DocData => ({
   site: { collection: 'sites', item: site, name: site },
   company: { collection: 'companies', item: company, name: company },
@@ -15,14 +15,10 @@ const links = (site: string, company: string): DocData => ({
 
 beforeEach(async () => {
   const allowed = { attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } } };
-  seed(`${A}/users/manager`, { id: 'manager', type: '1' });
-  seed(`${A}/user-permissions/manager`, { equipment: 'edit' });
-  seed(`${A}/users/area`, { id: 'area', type: '2', staffType: '1', ...allowed });
-  seed(`${A}/user-permissions/area`, { equipment: 'edit', limitSites: true });
-  seed(`${A}/users/client`, { id: 'client', type: '3', ...allowed });
-  seed(`${A}/user-permissions/client`, { equipment: 'edit', limitSites: true });
-  seed(`${A}/users/viewer`, { id: 'viewer', type: '3', ...allowed });
-  seed(`${A}/user-permissions/viewer`, { equipment: 'view', limitSites: true });
+  user('manager', { type: '1' }, { equipment: 'edit' });
+  user('area', { type: '2', staffType: '1', ...allowed }, { equipment: 'edit', limitSites: true });
+  user('client', { type: '3', ...allowed }, { equipment: 'edit', limitSites: true });
+  user('viewer', { type: '3', ...allowed }, { equipment: 'view', limitSites: true });
   for (const [id, site, company] of [
     ['e-harbour', 'harbour', 'acme'],
     ['e-other', 'tower', 'globex'],

@@ -6,7 +6,7 @@ const A = 'data/100';
 const H = `${A}/hours`;
 const fx = rulesBackend();
 
-const { seed } = fx;
+const { seed, user } = fx;
 const entry = (id: string, staff: string, user: string, site = 'site-1'): DocData => ({
   id,
   deleted: false,
@@ -19,20 +19,17 @@ const entry = (id: string, staff: string, user: string, site = 'site-1'): DocDat
 });
 
 beforeEach(async () => {
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    children: { staff: { st1: true } },
-  });
-  seed(`${A}/user-permissions/cleaner`, {
-    hours: 'edit',
-    checkIn: true,
-    ownHours: true,
-    ownHourSubmissions: true,
-  });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { hours: 'edit' });
+  user(
+    'cleaner',
+    { type: '2', staffType: '3', children: { staff: { st1: true } } },
+    {
+      hours: 'edit',
+      checkIn: true,
+      ownHours: true,
+      ownHourSubmissions: true,
+    },
+  );
+  user('boss', { type: '1' }, { hours: 'edit' });
   seed(`${A}/users/stranger`, { id: 'stranger', type: '2' });
   seed(`${H}/mine`, entry('mine', 'st1', 'cleaner'));
   seed(`${H}/theirs`, entry('theirs', 'st2', 'other'));
@@ -72,13 +69,15 @@ describe("the store's hours rule", () => {
   });
 
   test('a limited user reads by allowed-site blocks: a narrower "in" is admitted, a wider one refused', async () => {
-    seed(`${A}/users/area`, {
-      id: 'area',
-      type: '2',
-      staffType: '1',
-      attachments: { sitesAllowed: { a: { item: 'site-1' }, b: { item: 'site-2' } } },
-    });
-    seed(`${A}/user-permissions/area`, { hours: 'edit', limitSites: true });
+    user(
+      'area',
+      {
+        type: '2',
+        staffType: '1',
+        attachments: { sitesAllowed: { a: { item: 'site-1' }, b: { item: 'site-2' } } },
+      },
+      { hours: 'edit', limitSites: true },
+    );
     const area = await as('area');
     const site = (value: unknown) => [{ field: 'parents.site.item', op: 'in', value }];
     expect(code(await area.query(site(['site-1'])))).toBe('docs');

@@ -6,7 +6,7 @@ const A = 'data/100';
 const W = `${A}/WHSEQ`;
 const fx = rulesBackend();
 
-const { seed } = fx;
+const { seed, user } = fx;
 const form = (id: string, site: string, company: string, more: DocData = {}): DocData => ({
   id,
   deleted: false,
@@ -24,28 +24,22 @@ const form = (id: string, site: string, company: string, more: DocData = {}): Do
 const limited = { WHSEQ: 'edit', limitSites: true };
 
 beforeEach(async () => {
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: allowedSites('harbour', 'quay') },
-  });
-  seed(`${A}/user-permissions/area`, limited);
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    attachments: { sitesAllowed: allowedSites('harbour') },
-  });
-  seed(`${A}/user-permissions/cleaner`, { ...limited, ownWHSEQ: true });
-  seed(`${A}/users/client`, {
-    id: 'client',
-    type: '3',
-    batchesAllowed: { acme: { company: 'acme', states: { '99': true } } },
-  });
-  seed(`${A}/user-permissions/client`, { ...limited, WHSEQ: 'view' });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { WHSEQ: 'edit' });
+  user(
+    'area',
+    { type: '2', staffType: '1', attachments: { sitesAllowed: allowedSites('harbour', 'quay') } },
+    limited,
+  );
+  user(
+    'cleaner',
+    { type: '2', staffType: '3', attachments: { sitesAllowed: allowedSites('harbour') } },
+    { ...limited, ownWHSEQ: true },
+  );
+  user(
+    'client',
+    { type: '3', batchesAllowed: { acme: { company: 'acme', states: { '99': true } } } },
+    { ...limited, WHSEQ: 'view' },
+  );
+  user('boss', { type: '1' }, { WHSEQ: 'edit' });
   seed(`${W}/assigned`, form('assigned', 'harbour', 'acme', { attachments: { users_array: ['cleaner'] } }));
   seed(`${W}/shown`, form('shown', 'harbour', 'acme', { show: true }));
   seed(`${W}/injury`, form('injury', 'harbour', 'acme', { form: '3', injuredDOB: '01/01/80' }));

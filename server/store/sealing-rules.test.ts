@@ -7,7 +7,7 @@ const J = `${A}/sealing`;
 const C = `${A}/dependencies/sealing/comments`;
 const fx = rulesBackend();
 
-const { seed } = fx;
+const { seed, user } = fx;
 const links = (site: string, company: string, user: string): DocData => ({
   site: { collection: 'sites', item: site, name: site },
   company: { collection: 'companies', item: company, name: company },
@@ -24,28 +24,22 @@ const job = (id: string, site: string, company: string, user: string): DocData =
 const limited = { sealing: 'edit', limitSites: true };
 
 beforeEach(async () => {
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: allowedSites('harbour', 'quay') },
-  });
-  seed(`${A}/user-permissions/area`, limited);
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    attachments: { sitesAllowed: allowedSites('harbour') },
-  });
-  seed(`${A}/user-permissions/cleaner`, { ...limited, ownSealing: true });
-  seed(`${A}/users/client`, {
-    id: 'client',
-    type: '3',
-    batchesAllowed: { acme: { company: 'acme', states: { '99': true } } },
-  });
-  seed(`${A}/user-permissions/client`, { ...limited, sealing: 'view' });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { sealing: 'edit' });
+  user(
+    'area',
+    { type: '2', staffType: '1', attachments: { sitesAllowed: allowedSites('harbour', 'quay') } },
+    limited,
+  );
+  user(
+    'cleaner',
+    { type: '2', staffType: '3', attachments: { sitesAllowed: allowedSites('harbour') } },
+    { ...limited, ownSealing: true },
+  );
+  user(
+    'client',
+    { type: '3', batchesAllowed: { acme: { company: 'acme', states: { '99': true } } } },
+    { ...limited, sealing: 'view' },
+  );
+  user('boss', { type: '1' }, { sealing: 'edit' });
   for (const [id, site, company, user] of [
     ['mine', 'harbour', 'acme', 'cleaner'],
     ['area-job', 'harbour', 'acme', 'area'],

@@ -6,7 +6,7 @@ const A = 'data/100';
 const T = `${A}/tasks`;
 const fx = rulesBackend();
 
-const { seed } = fx;
+const { seed, user } = fx;
 const task = (id: string, users: string[]): DocData => ({
   id,
   deleted: false,
@@ -19,10 +19,8 @@ const task = (id: string, users: string[]): DocData => ({
 });
 
 beforeEach(async () => {
-  seed(`${A}/users/area`, { id: 'area', type: '2', staffType: '1' });
-  seed(`${A}/user-permissions/area`, { tasks: 'edit', ownTasks: true, limitSites: true });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { tasks: 'edit', ownTasks: false });
+  user('area', { type: '2', staffType: '1' }, { tasks: 'edit', ownTasks: true, limitSites: true });
+  user('boss', { type: '1' }, { tasks: 'edit', ownTasks: false });
   seed(`${T}/door`, task('door', ['area', 'boss']));
   seed(`${T}/roster`, task('roster', ['boss']));
   seed(`${T}/nobody`, task('nobody', []));

@@ -6,7 +6,7 @@ const A = 'data/100';
 const T = `${A}/toolboxTalks`;
 const fx = rulesBackend();
 
-const { seed } = fx;
+const { seed, user } = fx;
 const talk = (id: string, companies: string[] | null): DocData => ({
   id,
   deleted: false,
@@ -24,22 +24,26 @@ const site = (company: string, deleted = false) => ({
 beforeEach(async () => {
   seed(`${A}/sites/harbour`, site('acme'));
   seed(`${A}/sites/tower`, site('bayview', true));
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    attachments: {
-      sitesAllowed: {
-        harbour: { collection: 'sites', item: 'harbour' },
-        tower: { collection: 'sites', item: 'tower' },
+  user(
+    'cleaner',
+    {
+      type: '2',
+      staffType: '3',
+      attachments: {
+        sitesAllowed: {
+          harbour: { collection: 'sites', item: 'harbour' },
+          tower: { collection: 'sites', item: 'tower' },
+        },
       },
     },
-  });
-  seed(`${A}/user-permissions/cleaner`, { toolboxTalks: 'edit', limitSites: true });
-  seed(`${A}/users/client`, { id: 'client', type: '3', links: { client: { item: 'acme' } } });
-  seed(`${A}/user-permissions/client`, { toolboxTalks: 'view', limitSites: true });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { toolboxTalks: 'edit' });
+    { toolboxTalks: 'edit', limitSites: true },
+  );
+  user(
+    'client',
+    { type: '3', links: { client: { item: 'acme' } } },
+    { toolboxTalks: 'view', limitSites: true },
+  );
+  user('boss', { type: '1' }, { toolboxTalks: 'edit' });
   seed(`${T}/all`, talk('all', null));
   seed(`${T}/acme`, talk('acme', ['acme']));
   seed(`${T}/bayview`, talk('bayview', ['bayview']));

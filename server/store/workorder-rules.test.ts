@@ -7,7 +7,7 @@ const W = `${A}/workorders`;
 const D = `${A}/dependencies/workorders`;
 const fx = rulesBackend();
 
-const { seed } = fx;
+const { seed, user } = fx;
 const links = (site: string, company: string, staff: string): DocData => ({
   site: { collection: 'sites', item: site },
   company: { collection: 'companies', item: company },
@@ -24,29 +24,27 @@ const order = (id: string, site: string, staff: string, status: string): DocData
 });
 
 beforeEach(async () => {
-  seed(`${A}/users/sam`, {
-    id: 'sam',
-    type: '2',
-    staffType: '2',
-    children: { staff: { 'st-sam': true } },
-    attachments: { sitesAllowed: allowedSites('harbour') },
-  });
-  seed(`${A}/user-permissions/sam`, { workorders: 'edit', ownWorkorders: true, limitSites: true });
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: allowedSites('harbour', 'quay') },
-  });
-  seed(`${A}/user-permissions/area`, { workorders: 'edit', limitSites: true });
-  seed(`${A}/users/client`, {
-    id: 'client',
-    type: '3',
-    batchesAllowed: { acme: { company: 'acme', states: { '99': true } } },
-  });
-  seed(`${A}/user-permissions/client`, { workorders: 'view', limitSites: true });
-  seed(`${A}/users/office`, { id: 'office', type: '2', staffType: '3' });
-  seed(`${A}/user-permissions/office`, { workorders: 'view' });
+  user(
+    'sam',
+    {
+      type: '2',
+      staffType: '2',
+      children: { staff: { 'st-sam': true } },
+      attachments: { sitesAllowed: allowedSites('harbour') },
+    },
+    { workorders: 'edit', ownWorkorders: true, limitSites: true },
+  );
+  user(
+    'area',
+    { type: '2', staffType: '1', attachments: { sitesAllowed: allowedSites('harbour', 'quay') } },
+    { workorders: 'edit', limitSites: true },
+  );
+  user(
+    'client',
+    { type: '3', batchesAllowed: { acme: { company: 'acme', states: { '99': true } } } },
+    { workorders: 'view', limitSites: true },
+  );
+  user('office', { type: '2', staffType: '3' }, { workorders: 'view' });
   seed(`${W}/allocated`, order('allocated', 'harbour', 'st-sam', '2'));
   seed(`${W}/completed`, order('completed', 'harbour', 'st-sam', '3'));
   seed(`${W}/unallocated`, order('unallocated', 'harbour', 'st-sam', '1'));

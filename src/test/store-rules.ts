@@ -28,6 +28,8 @@ export interface RulesBackend {
   readonly backend: Backend;
   /** Writes one document as the server does. */
   seed(path: string, data: DocData): void;
+  /** Writes a user of the account (default '100'): his users record (with its id) and his rights. */
+  user(uid: string, data: DocData, rights: DocData, account?: string): void;
   /** A user of the account (default '100'), signed in on a session of his own. */
   as(uid: string, account?: string): Promise<Asker>;
 }
@@ -51,6 +53,11 @@ export function rulesBackend(): RulesBackend {
       return current();
     },
     seed: (path, data) => current().store.commitAsServer([{ op: 'set', path, data }]),
+    user: (uid, data, rights, account = '100') =>
+      current().store.commitAsServer([
+        { op: 'set', path: `data/${account}/users/${uid}`, data: { id: uid, ...data } },
+        { op: 'set', path: `data/${account}/user-permissions/${uid}`, data: rights },
+      ]),
     as: (uid, account = '100') => signIn(current(), uid, account),
   };
 }
