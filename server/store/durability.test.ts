@@ -112,7 +112,7 @@ describe('a group of batches in one transaction', () => {
 
 /** Runs the commit loop on a file until it has told `n` commits, then kills it with SIGKILL. */
 const killAfter = (file: string, n: number) =>
-  killAfterLines(join(import.meta.dirname, 'commit-loop.ts'), [file], n);
+  killAfterLines(join(import.meta.dirname, '../../src/test/commit-loop.ts'), [file], n);
 
 describe('a backend killed during commits', () => {
   test('reopens with its index and its documents agreeing, batches whole (alone and in groups)', async () => {
