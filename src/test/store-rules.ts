@@ -1,10 +1,13 @@
 /**
  * A fresh backend per test for a module's store rules: documents seeded as the server writes them, and
- * users who ask over their own store session, signed in with their own token.
+ * users who ask over their own store session, signed in with their own token; and the read rules the
+ * app computes, read through as its listeners read them.
  */
 import { afterEach, beforeEach } from 'vitest';
 import type { Backend } from '../../server/app';
 import type { DocData, ServerMessage } from '../../docstore';
+import type { ConditionSet } from '../core/module-definition';
+import type { DocStore, FilterOp, Query } from '../core/ports/docstore';
 import { memoryBackend } from './store';
 
 /** A server answer as the wire carries it. */
@@ -104,3 +107,37 @@ export const where = (field: string, op: string, value: unknown) => ({ field, op
 /** A user's allowed sites, as his user document lists them. */
 export const allowedSites = (...sites: string[]) =>
   Object.fromEntries(sites.map((s) => [s, { collection: 'sites', item: s, deleted: false }]));
+
+// ---- read rules, as the app computes them from the stored records ----
+
+/** A stored user of the account with his stored permissions, as the app's read rules take him. */
+export function storedUser(backend: Backend, account: string, uid: string) {
+  const user = backend.store.repo.get(`data/${account}/users/${uid}`).data!;
+  const permissions = backend.store.repo.get(`data/${account}/user-permissions/${uid}`).data;
+  return { ...user, permissions };
+}
+
+/** A query narrowed to one condition set of a read rule, over live documents. */
+export const within = (q: Query, set: ConditionSet): Query =>
+  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
+    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
+    q.where('deleted', '==', false),
+  );
+
+/**
+ * What the engine's listeners read: one query per condition set of the rule (the whole collection
+ * when the rule reads all), merged by id; the ids sorted.
+ */
+export async function readThrough(
+  store: DocStore,
+  collection: string,
+  rule: true | ConditionSet[],
+): Promise<string[]> {
+  const queries =
+    rule === true
+      ? [store.collection(collection)]
+      : rule.map((set) => within(store.collection(collection), set));
+  const ids = new Set<string>();
+  for (const q of queries) for (const d of (await q.get()).docs) ids.add(d.id);
+  return [...ids].sort();
+}
