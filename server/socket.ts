@@ -1,7 +1,10 @@
 import type { WebSocket } from 'ws';
 import type { WsHandler } from './app';
+import type { IdClaims, TokenService } from './auth/tokens';
 import {
   answerSocketFailure,
+  BackendError,
+  coded,
   invalidArgument,
   requestOf,
   type ErrorLog,
@@ -146,6 +149,27 @@ export function tokenOf(f: Fields): string | null {
 export function pathText(v: unknown, message: string): string {
   if (typeof v !== 'string') throw invalidArgument(message);
   return v;
+}
+
+/** The claims of a sign-in's token, or its refusal. */
+export async function signIn(tokens: TokenService, token: string): Promise<IdClaims | BackendError> {
+  try {
+    return await tokens.verify(token);
+  } catch (e) {
+    // verify refuses every bad token with a coded "unauthenticated" error
+    const err = coded(e);
+    if (!err) throw e;
+    return err;
+  }
+}
+
+/** Whether a session's identity is the user whose stored rights (in the account) changed. */
+export function holdsRightsOf(
+  id: { kind: 'user'; claims: IdClaims } | { kind: 'anonymous' | 'invalid' },
+  account: string,
+  uid: string,
+): boolean {
+  return id.kind === 'user' && id.claims.uid === uid && id.claims.accountNumber === account;
 }
 
 interface Incoming<M> {

@@ -1,14 +1,6 @@
 import type { DB } from '../db/open';
 import type { TokenService } from '../auth/tokens';
-import {
-  BackendError,
-  coded,
-  consoleLog,
-  invalidArgument,
-  logFailure,
-  socketError,
-  type ErrorLog,
-} from '../errors';
+import { BackendError, consoleLog, invalidArgument, logFailure, socketError, type ErrorLog } from '../errors';
 import { refusal, treeAccess, type Identity, type TreeAccess } from './access';
 import type { HolderBook } from '../store/rights/holders';
 import { TreeRepo } from './repo';
@@ -22,7 +14,7 @@ import {
   updateEntries,
   type Json,
 } from '../../src/core/realtime/tree';
-import { MessageLoop } from '../socket';
+import { holdsRightsOf, MessageLoop, signIn } from '../socket';
 import type { RtClientMessage, RtServerMessage } from '../../src/core/realtime/wire';
 import { REALTIME_WIRE } from './client-messages';
 
@@ -239,26 +231,21 @@ class RealtimeSession {
 
   private async authenticate(token: string | null): Promise<void> {
     this.clearExpiry();
-    if (token === null) {
+    const claims = token === null ? null : await signIn(this.server.tokens, token);
+    if (this.closed) return;
+    if (claims === null) {
       this.identity = { kind: 'anonymous' };
       this.push({ t: 'authed', uid: null });
+    } else if (claims instanceof BackendError) {
+      this.identity = { kind: 'invalid', message: claims.message };
+      this.push({ t: 'authError', code: claims.code, message: claims.message });
     } else {
-      try {
-        const claims = await this.server.tokens.verify(token);
-        if (this.closed) return;
-        this.identity = { kind: 'user', claims };
-        if (typeof claims.exp === 'number') {
-          const ms = claims.exp * 1000 - Date.now();
-          this.expiry = setTimeout(() => this.expire(), Math.max(0, Math.min(ms, 2 ** 31 - 1)));
-        }
-        this.push({ t: 'authed', uid: claims.uid });
-      } catch (e) {
-        // verify refuses every bad token with a coded "unauthenticated" error
-        const err = coded(e);
-        if (!err) throw e;
-        this.identity = { kind: 'invalid', message: err.message };
-        this.push({ t: 'authError', code: err.code, message: err.message });
+      this.identity = { kind: 'user', claims };
+      if (typeof claims.exp === 'number') {
+        const ms = claims.exp * 1000 - Date.now();
+        this.expiry = setTimeout(() => this.expire(), Math.max(0, Math.min(ms, 2 ** 31 - 1)));
       }
+      this.push({ t: 'authed', uid: claims.uid });
     }
     this.dropUnreadable();
   }
@@ -281,10 +268,7 @@ class RealtimeSession {
 
   /** The user's stored rights changed: what he listens to is judged by them from now on. */
   rightsChanged(account: string, uid: string): void {
-    const id = this.identity;
-    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account)
-      return;
-    this.dropUnreadable();
+    if (!this.closed && holdsRightsOf(this.identity, account, uid)) this.dropUnreadable();
   }
 
   /** Listeners the current identity may not read end here. */

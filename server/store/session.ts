@@ -1,14 +1,7 @@
 import { checkWrite, type ClientMessage, type ServerMessage, type Write } from '../../docstore';
 import type { TokenService } from '../auth/tokens';
-import {
-  answerSocketFailure,
-  BackendError,
-  coded,
-  consoleLog,
-  invalidArgument,
-  type ErrorLog,
-} from '../errors';
-import { MessageLoop, RefusedMessage, type Received } from '../socket';
+import { answerSocketFailure, BackendError, consoleLog, invalidArgument, type ErrorLog } from '../errors';
+import { holdsRightsOf, MessageLoop, RefusedMessage, signIn, type Received } from '../socket';
 import { STORE_WIRE, type CommitMessage } from './client-messages';
 import { checkReadDoc, checkReadQuery, type ContentRules, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
@@ -220,36 +213,28 @@ export class StoreSession {
   }
 
   private async authenticate(token: string | null): Promise<void> {
-    if (token === null) {
+    const claims = token === null ? null : await signIn(this.server.tokens, token);
+    if (claims === null) {
       this.identity = { kind: 'anonymous' };
       this.send({ t: 'authed', uid: null, claims: null, version: this.server.repo.version() });
+    } else if (claims instanceof BackendError) {
+      this.identity = { kind: 'invalid', message: claims.message };
+      this.send({ t: 'authError', code: claims.code, message: claims.message });
     } else {
-      try {
-        const claims = await this.server.tokens.verify(token);
-        this.identity = { kind: 'user', claims, rules: this.server.rules };
-        this.send({
-          t: 'authed',
-          uid: claims.uid,
-          claims: { accountNumber: claims.accountNumber ?? null, user_id: claims.user_id },
-          version: this.server.repo.version(),
-        });
-      } catch (e) {
-        // verify refuses every bad token with a coded "unauthenticated" error
-        const err = coded(e);
-        if (!err) throw e;
-        this.identity = { kind: 'invalid', message: err.message };
-        this.send({ t: 'authError', code: err.code, message: err.message });
-      }
+      this.identity = { kind: 'user', claims, rules: this.server.rules };
+      this.send({
+        t: 'authed',
+        uid: claims.uid,
+        claims: { accountNumber: claims.accountNumber ?? null, user_id: claims.user_id },
+        version: this.server.repo.version(),
+      });
     }
     this.judgeListeners();
   }
 
   /** The user's stored rights changed: what he listens to is judged by them from now on. */
   rightsChanged(account: string, uid: string): void {
-    const id = this.identity;
-    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account)
-      return;
-    this.judgeListeners();
+    if (!this.closed && holdsRightsOf(this.identity, account, uid)) this.judgeListeners();
   }
 
   /** Listeners that the identity may not read (any longer) end here. */
