@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import nodemailer from 'nodemailer';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { dodazaBackend, type DodazaBackend, type DodazaBackendOptions } from '../../src/test/dodaza-backend';
+import { pdfText } from '../../src/test/pdf-text';
 
 const ACCOUNT = '100';
 const A = `data/${ACCOUNT}`;
@@ -129,16 +129,6 @@ function body(token: string, more: Record<string, unknown> = {}): Record<string,
     settings: { billingAddress: '<b>Someone Else Pty Ltd</b>', paymentInfo: 'BSB 999-999' },
     ...more,
   };
-}
-
-async function pdfText(bytes: Buffer): Promise<string> {
-  const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
-  const out: string[] = [];
-  for (let p = 1; p <= pdf.numPages; p++) {
-    const content = await (await pdf.getPage(p)).getTextContent();
-    for (const i of content.items) if ('str' in i) out.push(i.str);
-  }
-  return out.join('\n');
 }
 
 describe('billing-document', () => {
