@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { DocData } from '../../docstore';
-import { rulesBackend, code, ids, where, allowedSites } from '../../src/test/store-rules';
+import { rulesBackend, seedSiteLimitedCallers, code, ids, where } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const W = `${A}/WHSEQ`;
 const fx = rulesBackend();
 
-const { seed, user } = fx;
+const { seed } = fx;
 const form = (id: string, site: string, company: string, more: DocData = {}): DocData => ({
   id,
   deleted: false,
@@ -21,25 +21,9 @@ const form = (id: string, site: string, company: string, more: DocData = {}): Do
   attachments: { users_array: [] },
   ...more,
 });
-const limited = { WHSEQ: 'edit', limitSites: true };
 
 beforeEach(async () => {
-  user(
-    'area',
-    { type: '2', staffType: '1', attachments: { sitesAllowed: allowedSites('harbour', 'quay') } },
-    limited,
-  );
-  user(
-    'cleaner',
-    { type: '2', staffType: '3', attachments: { sitesAllowed: allowedSites('harbour') } },
-    { ...limited, ownWHSEQ: true },
-  );
-  user(
-    'client',
-    { type: '3', batchesAllowed: { acme: { company: 'acme', states: { '99': true } } } },
-    { ...limited, WHSEQ: 'view' },
-  );
-  user('boss', { type: '1' }, { WHSEQ: 'edit' });
+  seedSiteLimitedCallers(fx, 'WHSEQ', 'ownWHSEQ');
   seed(`${W}/assigned`, form('assigned', 'harbour', 'acme', { attachments: { users_array: ['cleaner'] } }));
   seed(`${W}/shown`, form('shown', 'harbour', 'acme', { show: true }));
   seed(`${W}/injury`, form('injury', 'harbour', 'acme', { form: '3', injuredDOB: '01/01/80' }));

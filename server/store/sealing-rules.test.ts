@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { DocData } from '../../docstore';
-import { rulesBackend, code, ids, where, allowedSites } from '../../src/test/store-rules';
+import { rulesBackend, seedSiteLimitedCallers, code, ids, where } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const J = `${A}/sealing`;
 const C = `${A}/dependencies/sealing/comments`;
 const fx = rulesBackend();
 
-const { seed, user } = fx;
+const { seed } = fx;
 const links = (site: string, company: string, user: string): DocData => ({
   site: { collection: 'sites', item: site, name: site },
   company: { collection: 'companies', item: company, name: company },
@@ -21,25 +21,9 @@ const job = (id: string, site: string, company: string, user: string): DocData =
   state: '1',
   parents: links(site, company, user),
 });
-const limited = { sealing: 'edit', limitSites: true };
 
 beforeEach(async () => {
-  user(
-    'area',
-    { type: '2', staffType: '1', attachments: { sitesAllowed: allowedSites('harbour', 'quay') } },
-    limited,
-  );
-  user(
-    'cleaner',
-    { type: '2', staffType: '3', attachments: { sitesAllowed: allowedSites('harbour') } },
-    { ...limited, ownSealing: true },
-  );
-  user(
-    'client',
-    { type: '3', batchesAllowed: { acme: { company: 'acme', states: { '99': true } } } },
-    { ...limited, sealing: 'view' },
-  );
-  user('boss', { type: '1' }, { sealing: 'edit' });
+  seedSiteLimitedCallers(fx, 'sealing', 'ownSealing');
   for (const [id, site, company, user] of [
     ['mine', 'harbour', 'acme', 'cleaner'],
     ['area-job', 'harbour', 'acme', 'area'],

@@ -108,6 +108,28 @@ export const where = (field: string, op: string, value: unknown) => ({ field, op
 export const allowedSites = (...sites: string[]) =>
   Object.fromEntries(sites.map((s) => [s, { collection: 'sites', item: s, deleted: false }]));
 
+/**
+ * The callers of a module read within sites (`right` the module's right): an area manager of harbour
+ * and quay, a cleaner at harbour who reads his own records (`own` his permission for that), a client
+ * of acme's batches who views, and management ("boss").
+ */
+export function seedSiteLimitedCallers(fx: RulesBackend, right: string, own: string): void {
+  const limited = { [right]: 'edit', limitSites: true };
+  const staff = (staffType: string, ...sites: string[]) => ({
+    type: '2',
+    staffType,
+    attachments: { sitesAllowed: allowedSites(...sites) },
+  });
+  fx.user('area', staff('1', 'harbour', 'quay'), limited);
+  fx.user('cleaner', staff('3', 'harbour'), { ...limited, [own]: true });
+  fx.user(
+    'client',
+    { type: '3', batchesAllowed: { acme: { company: 'acme', states: { '99': true } } } },
+    { ...limited, [right]: 'view' },
+  );
+  fx.user('boss', { type: '1' }, { [right]: 'edit' });
+}
+
 // ---- read rules, as the app computes them from the stored records ----
 
 /** A stored user of the account with his stored permissions, as the app's read rules take him. */
