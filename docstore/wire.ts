@@ -30,7 +30,9 @@ export type ClientMessage =
    */
   | { t: 'listen'; target: number; spec: ListenTarget; resume?: number }
   | { t: 'unlisten'; target: number }
-  | { t: 'commit'; id: number; batchId: string; writes: Write[]; preconditions?: Precondition[] }
+  /** `batchId`: the sender's id of the batch, so that a resend is answered as it was; without one, a
+   * resend applies again. */
+  | { t: 'commit'; id: number; batchId?: string; writes: Write[]; preconditions?: Precondition[] }
   | { t: 'ping'; id: number };
 
 /** Messages from the server to a store client. */

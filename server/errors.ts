@@ -209,7 +209,7 @@ export function notFoundHandler(_req: FastifyRequest, res: FastifyReply): void {
 // ---- sockets ----
 
 /** The error messages of both the store and the realtime socket. */
-type SocketErrorMessage =
+export type SocketErrorMessage =
   | { t: 'error'; id: number | null; code: string; message: string }
   | { t: 'listenError'; target: number; code: string; message: string };
 

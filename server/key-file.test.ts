@@ -83,7 +83,7 @@ function killAfter(dir: string, n: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, 'key-file-loop.ts'), join(dir, String(n))],
+      ['--import', 'tsx', join(import.meta.dirname, '../src/test/key-file-loop.ts'), join(dir, String(n))],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let told = 0;

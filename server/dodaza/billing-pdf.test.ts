@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pdfTextItems, type PdfTextItem } from '../../src/test/pdf-text';
 import { pageModel, type PageInput } from './billing-page';
 import { renderBillingPdf } from './billing-pdf';
 
@@ -7,28 +7,8 @@ const PAGE_WIDTH = 595.28;
 const MARGIN = 40;
 const RIGHT = PAGE_WIDTH - MARGIN;
 
-interface Item {
-  str: string;
-  x: number;
-  width: number;
-  eol: boolean;
-}
-
-async function textItems(bytes: Buffer): Promise<Item[][]> {
-  const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
-  const pages: Item[][] = [];
-  for (let p = 1; p <= pdf.numPages; p++) {
-    const content = await (await pdf.getPage(p)).getTextContent();
-    const items: Item[] = [];
-    for (const i of content.items)
-      if ('str' in i) items.push({ str: i.str, x: i.transform[4], width: i.width, eol: i.hasEOL });
-    pages.push(items);
-  }
-  return pages;
-}
-
 /** The text layer, one printed line a line. */
-const textOf = (pages: Item[][]) =>
+const textOf = (pages: PdfTextItem[][]) =>
   pages
     .flat()
     .map((i) => i.str + (i.eol ? '\n' : ''))
@@ -77,7 +57,7 @@ function input(): PageInput {
 describe('the PDF of a billing document', () => {
   test('sets every script in the embedded font, inside the page, reading back in order', async () => {
     const pdf = await renderBillingPdf(pageModel(input()), null, 'Invoice #7');
-    const pages = await textItems(pdf);
+    const pages = await pdfTextItems(pdf);
     const text = textOf(pages);
     const joined = text.replace(/\n/g, '');
 
@@ -100,7 +80,7 @@ describe('the PDF of a billing document', () => {
 
   test('draws right-to-left lines against the right edge of their column', async () => {
     const pdf = await renderBillingPdf(pageModel(input()), null, 'Invoice #7');
-    const items = (await textItems(pdf)).flat();
+    const items = (await pdfTextItems(pdf)).flat();
     const ends = (line: string) => items.filter((i) => i.str === line).map((i) => i.x + i.width);
     // the client's name in the left half, the notes across the page
     const [client, note] = ends(ARABIC);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Backend } from '../app';
 import type { ContentRules } from '../store/access';
 import { BackendError } from '../errors';
 import { memoryBackend } from '../../src/test/store';
+import { pdfText } from '../../src/test/pdf-text';
 
 const A = 'data/100';
 const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
@@ -111,16 +111,6 @@ const FORGED = {
   showItems: true,
   showSections: true,
 };
-
-async function pdfText(bytes: ArrayBuffer): Promise<string> {
-  const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
-  const out: string[] = [];
-  for (let p = 1; p <= pdf.numPages; p++) {
-    const content = await (await pdf.getPage(p)).getTextContent();
-    for (const i of content.items) if ('str' in i) out.push(i.str);
-  }
-  return out.join('\n');
-}
 
 describe('billing-document prints the stored document', () => {
   let backend: Backend;

@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
 import nodemailer from 'nodemailer';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { randomBytes } from 'node:crypto';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { openDatabase, type DB } from '../db/open';
-import { TokenService } from '../auth/tokens';
-import { StoreServer } from '../store/session';
-import { configFromEnv } from '../config';
-import type { DodazaServices } from './registry';
-import { registerDodaza, type DodazaOptions } from '.';
+import { dodazaBackend, type DodazaBackend, type DodazaBackendOptions } from '../../src/test/dodaza-backend';
+import { pdfText } from '../../src/test/pdf-text';
 
 const ACCOUNT = '100';
 const A = `data/${ACCOUNT}`;
@@ -23,30 +16,16 @@ interface Mail {
   attachments?: { filename: string; content: Buffer; contentType: string }[];
 }
 
-interface Kit {
-  app: FastifyInstance;
-  db: DB;
-  tokens: TokenService;
-  store: StoreServer;
-  services: DodazaServices;
+interface Kit extends DodazaBackend {
   mails: Mail[];
 }
 
-async function kit(mailer?: DodazaOptions['mailer']): Promise<Kit> {
-  const db = openDatabase(':memory:');
-  const tokens = new TokenService(randomBytes(32));
-  const store = new StoreServer(db, tokens);
-  const app = Fastify({ logger: false });
+/** A dodaza whose mails are kept here, unless another mailer is given. */
+async function kit(mailer?: DodazaBackendOptions['mailer']): Promise<Kit> {
   const mails: Mail[] = [];
   const recording = { sendMail: async (m: Mail) => void mails.push(m) };
-  const services = await registerDodaza(app, {
-    db,
-    tokens,
-    store,
-    config: configFromEnv({}, { inMemory: true }),
-    mailer: mailer === undefined ? (recording as never) : mailer,
-  });
-  return { app, db, tokens, store, services, mails };
+  const dodaza = await dodazaBackend({ mailer: mailer === undefined ? (recording as never) : mailer });
+  return { ...dodaza, mails };
 }
 
 const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
@@ -152,16 +131,6 @@ function body(token: string, more: Record<string, unknown> = {}): Record<string,
   };
 }
 
-async function pdfText(bytes: Buffer): Promise<string> {
-  const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
-  const out: string[] = [];
-  for (let p = 1; p <= pdf.numPages; p++) {
-    const content = await (await pdf.getPage(p)).getTextContent();
-    for (const i of content.items) if ('str' in i) out.push(i.str);
-  }
-  return out.join('\n');
-}
-
 describe('billing-document', () => {
   let k: Kit;
   let token: string;
@@ -171,8 +140,7 @@ describe('billing-document', () => {
     token = await k.tokens.mint('u1', { accountNumber: ACCOUNT });
   });
   afterEach(async () => {
-    await k.app.close();
-    k.db.close();
+    await k.close();
   });
 
   const post = (payload: unknown) =>
@@ -329,7 +297,6 @@ describe('billing-document through SMTP', () => {
     const res = await k.app.inject({ method: 'POST', url: '/dodaza/billing-document', payload: body(token) });
     expect(res.statusCode).toBe(502);
     expect(k.services.outbox.list()).toMatchObject([{ status: 'failed', cc: ['bob@client.example'] }]);
-    await k.app.close();
-    k.db.close();
+    await k.close();
   });
 });

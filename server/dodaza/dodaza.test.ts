@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
 import nodemailer from 'nodemailer';
-import { randomBytes } from 'node:crypto';
-import { openDatabase, type DB } from '../db/open';
-import { TokenService } from '../auth/tokens';
-import { StoreServer } from '../store/session';
-import { configFromEnv } from '../config';
-import type { Write } from '../../docstore';
-import { defineEndpoint, type DodazaServices } from './registry';
-import { ENDPOINTS, registerDodaza, type DodazaOptions } from '.';
+import type { DocData } from '../../docstore';
+import { dodazaBackend, type DodazaBackend, type DodazaBackendOptions } from '../../src/test/dodaza-backend';
+import { defineEndpoint } from './registry';
+import { ENDPOINTS } from '.';
 import { MESSAGE_LIMIT } from './messages';
 
 const echoUpload = defineEndpoint<{ note: string }>({
@@ -29,46 +24,26 @@ const broken = defineEndpoint({
   },
 });
 
-interface Kit {
-  app: FastifyInstance;
-  db: DB;
-  tokens: TokenService;
-  services: DodazaServices;
-}
+type Kit = DodazaBackend;
 
-async function kit(extra: Partial<DodazaOptions> = {}): Promise<Kit> {
-  const db = openDatabase(':memory:');
-  const tokens = new TokenService(randomBytes(32));
-  const app = Fastify({ logger: false });
-  const config = configFromEnv(
-    {},
-    {
-      inMemory: true,
+const kit = (o: Pick<DodazaBackendOptions, 'mailer'> = {}): Promise<Kit> =>
+  dodazaBackend({
+    config: {
       smsFrom: '+61299990000',
       mailFrom: 'Orlavo <office@orlavo.test>',
       // the firm's own addresses, which any of its users may message
       firmEmails: ['a@example.com', 'b@example.com'],
       firmMobiles: ['61400111222', '61400111333'],
     },
-  );
-  const store = new StoreServer(db, tokens);
-  store.repo.commit(
-    ['u1', 'u2'].flatMap((uid): Write[] => [
-      { op: 'set', path: `data/100/users/${uid}`, data: { id: uid, type: '1' } },
-      { op: 'set', path: `data/100/user-permissions/${uid}`, data: {} },
-    ]),
-  );
-  const services = await registerDodaza(app, {
-    db,
-    tokens,
-    store,
-    config,
+    docs: Object.fromEntries(
+      ['u1', 'u2'].flatMap((uid): [string, DocData][] => [
+        [`data/100/users/${uid}`, { id: uid, type: '1' }],
+        [`data/100/user-permissions/${uid}`, {}],
+      ]),
+    ),
     endpoints: [...ENDPOINTS, echoUpload, broken],
-    mailer: null,
-    ...extra,
+    ...o,
   });
-  return { app, db, tokens, services };
-}
 
 describe('dodaza frame', () => {
   let k: Kit;
@@ -77,10 +52,7 @@ describe('dodaza frame', () => {
     k = await kit();
     token = await k.tokens.mint('u1', { accountNumber: '100' });
   });
-  afterEach(async () => {
-    await k.app.close();
-    k.db.close();
-  });
+  afterEach(() => k.close());
 
   const post = (endpoint: string, payload: unknown, headers: Record<string, string> = {}) =>
     k.app.inject({ method: 'POST', url: `/dodaza/${endpoint}`, payload: payload as string, headers });
@@ -217,9 +189,6 @@ describe('dodaza e-mail through SMTP', () => {
     }
     expect(sent.services.outbox.list()[0]).toMatchObject({ status: 'sent', error: null });
     expect(refused.services.outbox.list()[0]).toMatchObject({ status: 'failed' });
-    for (const k of [sent, refused]) {
-      await k.app.close();
-      k.db.close();
-    }
+    for (const k of [sent, refused]) await k.close();
   });
 });

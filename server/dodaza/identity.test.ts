@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { openDatabase, type DB } from '../db/open';
-import { TokenService } from '../auth/tokens';
-import { StoreServer } from '../store/session';
-import { configFromEnv } from '../config';
-import type { Write } from '../../docstore';
+import type { DocData } from '../../docstore';
 import { multipart } from '../../src/test/multipart';
-import { registerDodaza } from '.';
+import { dodazaBackend, type DodazaBackend } from '../../src/test/dodaza-backend';
 import { IDENTITY_LIMIT, MAX_PHOTO_BYTES, NOT_SET_UP } from './identity';
 import type { IdentityCheck, IdentityVerifier } from './registry';
 
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), randomBytes(256)]);
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), randomBytes(64)]);
 
-interface Backend {
-  app: FastifyInstance;
-  db: DB;
-  tokens: TokenService;
+interface Backend extends DodazaBackend {
   lines: string[];
   checks: Omit<IdentityCheck, 'photo'>[];
   photos: Buffer[];
@@ -25,11 +17,19 @@ interface Backend {
 
 let k: Backend;
 
+// cleaning staff, each compared with his own staff record
+const staff = Object.fromEntries(
+  ['u1', 'u2', 'u3'].flatMap((uid): [string, DocData][] => [
+    [
+      `data/100/users/${uid}`,
+      { id: uid, type: '2', staffType: '3', children: { staff: { [`st-${uid}`]: true } } },
+    ],
+    [`data/100/user-permissions/${uid}`, { hours: 'edit', checkIn: true }],
+  ]),
+);
+
 /** A backend with the given verifier ("scripted": yes to the photos of u1 only). */
 async function backend(verifier: 'scripted' | IdentityVerifier | null): Promise<Backend> {
-  const db = openDatabase(':memory:');
-  const tokens = new TokenService(randomBytes(32));
-  const app = Fastify({ logger: false });
   const lines: string[] = [];
   const checks: Backend['checks'] = [];
   const photos: Buffer[] = [];
@@ -38,46 +38,22 @@ async function backend(verifier: 'scripted' | IdentityVerifier | null): Promise<
     photos.push(photo);
     return check.uid === 'u1';
   };
-  const store = new StoreServer(db, tokens);
-  // cleaning staff, each compared with his own staff record
-  store.commitAsServer(
-    ['u1', 'u2', 'u3'].flatMap((uid): Write[] => [
-      {
-        op: 'set',
-        path: `data/100/users/${uid}`,
-        data: { id: uid, type: '2', staffType: '3', children: { staff: { [`st-${uid}`]: true } } },
-      },
-      {
-        op: 'set',
-        path: `data/100/user-permissions/${uid}`,
-        data: { hours: 'edit', checkIn: true },
-      },
-    ]),
-  );
-  await registerDodaza(app, {
-    db,
-    tokens,
-    store,
-    config: configFromEnv({}, { inMemory: true }),
-    mailer: null,
+  const dodaza = await dodazaBackend({
+    docs: staff,
     identity: {
       verifier: verifier === 'scripted' ? scripted : verifier,
       log: (line) => void lines.push(line),
     },
   });
-  return { app, db, tokens, lines, checks, photos };
+  return { ...dodaza, lines, checks, photos };
 }
 
 async function restart(verifier: IdentityVerifier | null) {
-  await k.app.close();
-  k.db.close();
+  await k.close();
   k = await backend(verifier);
 }
 
-afterEach(async () => {
-  await k.app.close();
-  k.db.close();
-});
+afterEach(() => k.close());
 
 const token = (uid: string) => k.tokens.mint(uid, { accountNumber: '100' });
 

@@ -1,37 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { DateTime } from 'luxon';
-import { openDatabase, type DB } from '../db/open';
 import { TokenService } from '../auth/tokens';
-import { StoreServer } from '../store/session';
-import { configFromEnv } from '../config';
-import { registerDodaza } from '.';
 import { deviceInstant, TIME_LIMIT } from './time';
-import type { DocData } from '../../docstore';
+import { dodazaBackend, type DodazaBackend } from '../../src/test/dodaza-backend';
 
-interface Backend {
-  app: FastifyInstance;
-  db: DB;
-  tokens: TokenService;
-  store: StoreServer;
-}
-let k: Backend;
+let k: DodazaBackend;
 
 beforeEach(async () => {
-  const db = openDatabase(':memory:');
-  const tokens = new TokenService(randomBytes(32));
-  const app = Fastify({ logger: false });
-  const store = new StoreServer(db, tokens);
-  await registerDodaza(app, {
-    db,
-    tokens,
-    store,
-    config: configFromEnv({}, { inMemory: true }),
-    mailer: null,
-  });
-  k = { app, db, tokens, store };
-  const seed = (path: string, data: DocData) => store.commitAsServer([{ op: 'set', path, data }]);
+  k = await dodazaBackend();
+  const { seed } = k;
   // cleaning staff: u1 checks in, u2 keeps hours without checking in
   for (const uid of ['u1', 'u2']) seed(`data/100/users/${uid}`, { id: uid, type: '2', staffType: '3' });
   seed('data/100/user-permissions/u1', { checkIn: true, hours: 'edit' });
@@ -41,10 +19,7 @@ beforeEach(async () => {
   seed('data/200/sites/s9', { id: 's9', name: 'Elsewhere', deleted: false });
   seed('data/200/user-permissions/u1', { checkIn: true });
 });
-afterEach(async () => {
-  await k.app.close();
-  k.db.close();
-});
+afterEach(() => k.close());
 
 const at = (offsetMinutes: number, zone = 'UTC+10') =>
   DateTime.now().plus({ minutes: offsetMinutes }).setZone(zone).toFormat("yyyy-MM-dd'T'HH:mm:ssZZ");

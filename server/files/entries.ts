@@ -34,37 +34,26 @@ export interface Entry {
   createdAt: number;
 }
 
-interface Row {
-  id: string;
-  account: string;
-  parent: string;
-  name: string;
-  kind: EntryKind;
-  module: string | null;
-  record: string | null;
-  access_path: string | null;
-  type: string | null;
-  size: number | null;
-  link_key: string | null;
-  created_by: string | null;
-  created_at: number;
-}
-
-const entryOf = (r: Row): Entry => ({
-  id: r.id,
-  account: r.account,
-  parent: r.parent,
-  name: r.name,
-  kind: r.kind,
-  module: r.module,
-  record: r.record,
-  accessPath: r.access_path,
-  type: r.type,
-  size: r.size,
-  linkKey: r.link_key,
-  createdBy: r.created_by,
-  createdAt: r.created_at,
-});
+/** An entry's columns, read under the entry's own names (`t`: the table's alias in the query). */
+const entryColumns = (t = '') =>
+  [
+    'id',
+    'account',
+    'parent',
+    'name',
+    'kind',
+    'module',
+    'record',
+    'access_path AS accessPath',
+    'type',
+    'size',
+    'link_key AS linkKey',
+    'created_by AS createdBy',
+    'created_at AS createdAt',
+  ]
+    .map((c) => t + c)
+    .join(', ');
+const ENTRY = entryColumns();
 
 const REMOVED_KEPT_MS = 7 * 24 * 3600 * 1000;
 
@@ -76,34 +65,34 @@ export class Entries {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.q = {
-      get: db.prepare('SELECT * FROM file_entries WHERE account = ? AND id = ?'),
-      anyById: db.prepare('SELECT * FROM file_entries WHERE id = ?'),
-      byLink: db.prepare('SELECT * FROM file_entries WHERE link_key = ?'),
+      get: db.prepare(`SELECT ${ENTRY} FROM file_entries WHERE account = ? AND id = ?`),
+      anyById: db.prepare(`SELECT ${ENTRY} FROM file_entries WHERE id = ?`),
+      byLink: db.prepare(`SELECT ${ENTRY} FROM file_entries WHERE link_key = ?`),
       child: db.prepare(
-        "SELECT * FROM file_entries WHERE account = ? AND parent = ? AND name_key = ? AND kind != 'fixed'",
+        `SELECT ${ENTRY} FROM file_entries WHERE account = ? AND parent = ? AND name_key = ? AND kind != 'fixed'`,
       ),
       children: db.prepare(
-        "SELECT * FROM file_entries WHERE account = ? AND parent = ? AND kind != 'fixed' ORDER BY name_key",
+        `SELECT ${ENTRY} FROM file_entries WHERE account = ? AND parent = ? AND kind != 'fixed' ORDER BY name_key`,
       ),
       moduleFolder: db.prepare(
-        "SELECT * FROM file_entries WHERE account = ? AND module = ? AND kind = 'module'",
+        `SELECT ${ENTRY} FROM file_entries WHERE account = ? AND module = ? AND kind = 'module'`,
       ),
       recordFolder: db.prepare(
-        "SELECT * FROM file_entries WHERE account = ? AND module = ? AND record = ? AND kind = 'record'",
+        `SELECT ${ENTRY} FROM file_entries WHERE account = ? AND module = ? AND record = ? AND kind = 'record'`,
       ),
       fixed: db.prepare(
-        "SELECT * FROM file_entries WHERE account = ? AND module = ? AND name_key = ? AND kind = 'fixed'",
+        `SELECT ${ENTRY} FROM file_entries WHERE account = ? AND module = ? AND name_key = ? AND kind = 'fixed'`,
       ),
       descendants: db.prepare(`
         WITH RECURSIVE tree(id) AS (
           SELECT id FROM file_entries WHERE account = ? AND id = ?
           UNION ALL SELECT e.id FROM file_entries e JOIN tree t ON e.parent = t.id WHERE e.account = ?
-        ) SELECT f.* FROM file_entries f JOIN tree t ON f.id = t.id`),
+        ) SELECT ${entryColumns('f.')} FROM file_entries f JOIN tree t ON f.id = t.id`),
       insert: db.prepare(`INSERT INTO file_entries
         (id, account, parent, name, name_key, kind, module, record, access_path, type, size, link_key,
          created_by, created_at)
-        VALUES (@id, @account, @parent, @name, @name_key, @kind, @module, @record, @access_path, @type,
-         @size, @link_key, @created_by, @created_at)`),
+        VALUES (@id, @account, @parent, @name, @nameKey, @kind, @module, @record, @accessPath, @type,
+         @size, @linkKey, @createdBy, @createdAt)`),
       rename: db.prepare('UPDATE file_entries SET name = ?, name_key = ? WHERE account = ? AND id = ?'),
       setAccess: db.prepare('UPDATE file_entries SET access_path = ? WHERE account = ? AND id = ?'),
       delete: db.prepare('DELETE FROM file_entries WHERE account = ? AND id = ?'),
@@ -121,69 +110,54 @@ export class Entries {
   }
 
   get(account: string, id: string): Entry | null {
-    const r = this.q.get.get(account, id) as Row | undefined;
-    return r ? entryOf(r) : null;
+    const r = this.q.get.get(account, id) as Entry | undefined;
+    return r ?? null;
   }
 
   /** An entry by id in any account (a signed link names no account; its signature does). */
   anyById(id: string): Entry | null {
-    const r = this.q.anyById.get(id) as Row | undefined;
-    return r ? entryOf(r) : null;
+    const r = this.q.anyById.get(id) as Entry | undefined;
+    return r ?? null;
   }
 
   byLink(linkKey: string): Entry | null {
-    const r = this.q.byLink.get(linkKey) as Row | undefined;
-    return r ? entryOf(r) : null;
+    const r = this.q.byLink.get(linkKey) as Entry | undefined;
+    return r ?? null;
   }
 
   /** The entry of a folder ("" the root) that has the name, without regard to case. */
   child(account: string, parent: string, name: string): Entry | null {
-    const r = this.q.child.get(account, parent, nameKey(name)) as Row | undefined;
-    return r ? entryOf(r) : null;
+    const r = this.q.child.get(account, parent, nameKey(name)) as Entry | undefined;
+    return r ?? null;
   }
 
   children(account: string, parent: string): Entry[] {
-    return (this.q.children.all(account, parent) as Row[]).map(entryOf);
+    return this.q.children.all(account, parent) as Entry[];
   }
 
   moduleFolder(account: string, module: string): Entry | null {
-    const r = this.q.moduleFolder.get(account, module) as Row | undefined;
-    return r ? entryOf(r) : null;
+    const r = this.q.moduleFolder.get(account, module) as Entry | undefined;
+    return r ?? null;
   }
 
   recordFolder(account: string, module: string, record: string): Entry | null {
-    const r = this.q.recordFolder.get(account, module, record) as Row | undefined;
-    return r ? entryOf(r) : null;
+    const r = this.q.recordFolder.get(account, module, record) as Entry | undefined;
+    return r ?? null;
   }
 
   fixed(account: string, module: string, name: string): Entry | null {
-    const r = this.q.fixed.get(account, module, nameKey(name)) as Row | undefined;
-    return r ? entryOf(r) : null;
+    const r = this.q.fixed.get(account, module, nameKey(name)) as Entry | undefined;
+    return r ?? null;
   }
 
   /** The entry and everything below it. */
   descendants(account: string, id: string): Entry[] {
-    return (this.q.descendants.all(account, id, account) as Row[]).map(entryOf);
+    return this.q.descendants.all(account, id, account) as Entry[];
   }
 
   insert(e: Omit<Entry, 'createdAt'>): Entry {
     const entry: Entry = { ...e, createdAt: this.now() };
-    this.q.insert.run({
-      id: entry.id,
-      account: entry.account,
-      parent: entry.parent,
-      name: entry.name,
-      name_key: nameKey(entry.name),
-      kind: entry.kind,
-      module: entry.module,
-      record: entry.record,
-      access_path: entry.accessPath,
-      type: entry.type,
-      size: entry.size,
-      link_key: entry.linkKey,
-      created_by: entry.createdBy,
-      created_at: entry.createdAt,
-    });
+    this.q.insert.run({ ...entry, nameKey: nameKey(entry.name) });
     return entry;
   }
 

@@ -1,16 +1,6 @@
 import type { DB } from '../db/open';
 import type { TokenService } from '../auth/tokens';
-import {
-  answerSocketFailure,
-  BackendError,
-  coded,
-  consoleLog,
-  invalidArgument,
-  requestOf,
-  logFailure,
-  socketError,
-  type ErrorLog,
-} from '../errors';
+import { BackendError, consoleLog, invalidArgument, logFailure, socketError, type ErrorLog } from '../errors';
 import { refusal, treeAccess, type Identity, type TreeAccess } from './access';
 import type { HolderBook } from '../store/rights/holders';
 import { TreeRepo } from './repo';
@@ -24,8 +14,9 @@ import {
   updateEntries,
   type Json,
 } from '../../src/core/realtime/tree';
-import { messageText, oversized } from '../socket';
-import { RT_MAX_MESSAGE_BYTES, type RtServerMessage } from '../../src/core/realtime/wire';
+import { holdsRightsOf, MessageLoop, signIn } from '../socket';
+import type { RtClientMessage, RtServerMessage } from '../../src/core/realtime/wire';
+import { REALTIME_WIRE } from './client-messages';
 
 const MAX_LISTENERS_PER_SESSION = 1000;
 const MAX_ON_DISCONNECT = 100;
@@ -106,33 +97,34 @@ class RealtimeSession {
   private identity: Identity = { kind: 'anonymous' };
   private readonly mine = new Map<number, Listener>();
   private onDisconnect: { segs: string[]; value: Json }[] = [];
-  private chain: Promise<void> = Promise.resolve();
+  private readonly loop: MessageLoop<RtClientMessage>;
   private expiry: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
   constructor(
     private readonly server: RealtimeServer,
     private readonly sendRaw: (msg: RtServerMessage) => void,
-  ) {}
+  ) {
+    this.loop = new MessageLoop({
+      wire: REALTIME_WIRE,
+      log: server.log,
+      answer: (msg) => this.push(msg),
+      handle: ({ msg }) => this.dispatch(msg),
+      ended: () => this.closed,
+      // a token that lapsed is noticed before anything sent under it is judged
+      heard: (f) => {
+        if (f.t !== 'auth') this.checkExpiry();
+      },
+    });
+  }
 
   /** Takes one raw message (text or bytes). Never throws. */
   receive(raw: unknown): void {
-    this.chain = this.chain
-      .then(() => this.handleRaw(raw))
-      .catch((error) =>
-        this.push(
-          answerSocketFailure({
-            error,
-            log: this.server.log,
-            where: 'realtime: a message',
-            to: { id: null },
-          }),
-        ),
-      );
+    this.loop.receive(raw);
   }
 
   idle(): Promise<void> {
-    return this.chain;
+    return this.loop.idle();
   }
 
   push(msg: RtServerMessage): void {
@@ -161,46 +153,19 @@ class RealtimeSession {
     }
   }
 
-  private async handleRaw(raw: unknown): Promise<void> {
-    if (this.closed) return;
-    let m: Record<string, unknown>;
-    try {
-      const text = messageText(raw as string | Uint8Array);
-      const big = oversized(text, RT_MAX_MESSAGE_BYTES);
-      if (big) {
-        this.push(socketError(big.error, big.to));
-        return;
-      }
-      m = JSON.parse(text) as Record<string, unknown>;
-      if (typeof m !== 'object' || m === null || Array.isArray(m)) throw new Error('not an object');
-    } catch {
-      // not JSON or not an object: the sender is told, nothing else is wrong
-      this.push(socketError(invalidArgument('The message is malformed.'), { id: null }));
-      return;
-    }
-    const to = requestOf(m);
-    try {
-      await this.dispatch(m, to.id);
-    } catch (error) {
-      const where = `realtime: ${String(m.t)}`;
-      this.push(answerSocketFailure({ error, log: this.server.log, where, to }));
-    }
-  }
-
-  private async dispatch(m: Record<string, unknown>, id: number | null): Promise<void> {
-    if (m.t !== 'auth') this.checkExpiry();
+  private async dispatch(m: RtClientMessage): Promise<void> {
     switch (m.t) {
       case 'auth':
         await this.authenticate(m.token);
         return;
       case 'ping':
-        this.push({ t: 'pong', id: needId(id) });
+        this.push({ t: 'pong', id: m.id });
         return;
       case 'listen':
-        this.listen(m);
+        this.listen(m.target, m.path);
         return;
       case 'unlisten': {
-        const l = this.mine.get(m.target as number);
+        const l = this.mine.get(m.target);
         if (l) {
           this.server.removeListener(l);
           this.mine.delete(l.target);
@@ -208,64 +173,53 @@ class RealtimeSession {
         return;
       }
       case 'set': {
-        const rid = needId(id);
         const segs = this.writable(m.path);
         const value = normalise(m.value);
         if (segs.length === 0 && value !== null && typeof value !== 'object')
           throw invalidArgument('The root holds a map.');
         this.server.commit([[segs, value]]);
-        this.push({ t: 'ok', id: rid });
+        this.push({ t: 'ok', id: m.id });
         return;
       }
-      case 'update': {
-        const rid = needId(id);
-        const segs = splitPath(m.path as string);
-        this.server.updateAs(this.identity, segs, m.values);
-        this.push({ t: 'ok', id: rid });
+      case 'update':
+        this.server.updateAs(this.identity, splitPath(m.path), m.values);
+        this.push({ t: 'ok', id: m.id });
         return;
-      }
       case 'onDisconnectSet': {
-        const rid = needId(id);
         const segs = this.writable(m.path);
         const value = normalise(m.value);
         if (this.onDisconnect.length >= MAX_ON_DISCONNECT)
           throw new BackendError('resource-exhausted', 'Too many on-disconnect writes.');
         this.onDisconnect.push({ segs, value });
-        this.push({ t: 'ok', id: rid });
+        this.push({ t: 'ok', id: m.id });
         return;
       }
       case 'onDisconnectCancel': {
-        const rid = needId(id);
-        const segs = this.writable(m.path);
-        const p = joinPath(segs);
+        const p = joinPath(this.writable(m.path));
         this.onDisconnect = this.onDisconnect.filter((o) => {
           const q = joinPath(o.segs);
           return !(q === p || q.startsWith(p + '/'));
         });
-        this.push({ t: 'ok', id: rid });
+        this.push({ t: 'ok', id: m.id });
         return;
       }
-      default:
-        throw invalidArgument(`Unknown message type "${String(m.t)}".`);
     }
   }
 
-  private writable(path: unknown): string[] {
-    const segs = splitPath(path as string);
+  private writable(path: string): string[] {
+    const segs = splitPath(path);
     if (!this.server.access.mayWrite(this.identity, segs)) throw refusal(this.identity);
     return segs;
   }
 
-  private readable(path: unknown): string[] {
-    const segs = splitPath(path as string);
+  private readable(path: string): string[] {
+    const segs = splitPath(path);
     if (!this.server.access.mayRead(this.identity, segs)) throw refusal(this.identity);
     return segs;
   }
 
-  private listen(m: Record<string, unknown>): void {
-    if (!Number.isSafeInteger(m.target)) throw invalidArgument('listen needs a numeric target.');
-    const target = m.target as number;
-    const segs = this.readable(m.path);
+  private listen(target: number, path: string): void {
+    const segs = this.readable(path);
     const known = this.mine.get(target);
     if (known) this.server.removeListener(known);
     else if (this.mine.size >= MAX_LISTENERS_PER_SESSION)
@@ -275,28 +229,23 @@ class RealtimeSession {
     this.server.addListener(l);
   }
 
-  private async authenticate(token: unknown): Promise<void> {
+  private async authenticate(token: string | null): Promise<void> {
     this.clearExpiry();
-    if (token === null || token === undefined) {
+    const claims = token === null ? null : await signIn(this.server.tokens, token);
+    if (this.closed) return;
+    if (claims === null) {
       this.identity = { kind: 'anonymous' };
       this.push({ t: 'authed', uid: null });
+    } else if (claims instanceof BackendError) {
+      this.identity = { kind: 'invalid', message: claims.message };
+      this.push({ t: 'authError', code: claims.code, message: claims.message });
     } else {
-      try {
-        const claims = await this.server.tokens.verify(token);
-        if (this.closed) return;
-        this.identity = { kind: 'user', claims };
-        if (typeof claims.exp === 'number') {
-          const ms = claims.exp * 1000 - Date.now();
-          this.expiry = setTimeout(() => this.expire(), Math.max(0, Math.min(ms, 2 ** 31 - 1)));
-        }
-        this.push({ t: 'authed', uid: claims.uid });
-      } catch (e) {
-        // verify refuses every bad token with a coded "unauthenticated" error
-        const err = coded(e);
-        if (!err) throw e;
-        this.identity = { kind: 'invalid', message: err.message };
-        this.push({ t: 'authError', code: err.code, message: err.message });
+      this.identity = { kind: 'user', claims };
+      if (typeof claims.exp === 'number') {
+        const ms = claims.exp * 1000 - Date.now();
+        this.expiry = setTimeout(() => this.expire(), Math.max(0, Math.min(ms, 2 ** 31 - 1)));
       }
+      this.push({ t: 'authed', uid: claims.uid });
     }
     this.dropUnreadable();
   }
@@ -319,10 +268,7 @@ class RealtimeSession {
 
   /** The user's stored rights changed: what he listens to is judged by them from now on. */
   rightsChanged(account: string, uid: string): void {
-    const id = this.identity;
-    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account)
-      return;
-    this.dropUnreadable();
+    if (!this.closed && holdsRightsOf(this.identity, account, uid)) this.dropUnreadable();
   }
 
   /** Listeners the current identity may not read end here. */
@@ -339,9 +285,4 @@ class RealtimeSession {
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
   }
-}
-
-function needId(id: number | null): number {
-  if (id === null) throw invalidArgument('The message needs a numeric id.');
-  return id;
 }

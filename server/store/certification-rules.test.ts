@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, code, ids, where } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const C = `${A}/certifications`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed, user } = fx;
 const cert = (id: string, o: { staff?: string[]; companies?: string[]; sites?: string[] }): DocData => ({
   id,
   deleted: false,
@@ -21,63 +20,37 @@ const cert = (id: string, o: { staff?: string[]; companies?: string[]; sites?: s
 });
 
 beforeEach(async () => {
-  backend = await memoryBackend();
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    children: { staff: { 'st-c': true } },
-  });
-  seed(`${A}/user-permissions/cleaner`, {
-    certifications: 'view',
-    ownCertifications: true,
-    limitSites: true,
-  });
-  seed(`${A}/users/former`, {
-    id: 'former',
-    type: '2',
-    staffType: '3',
-    children: { staff: { 'st-f': 'deleted' } },
-  });
-  seed(`${A}/user-permissions/former`, { certifications: 'view', ownCertifications: true });
-  seed(`${A}/users/client`, { id: 'client', type: '3', links: { client: { item: 'acme' } } });
-  seed(`${A}/user-permissions/client`, { certifications: 'view' });
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
-  });
-  seed(`${A}/user-permissions/area`, { certifications: 'view', limitSites: true });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { certifications: 'edit' });
+  user(
+    'cleaner',
+    { type: '2', staffType: '3', children: { staff: { 'st-c': true } } },
+    {
+      certifications: 'view',
+      ownCertifications: true,
+      limitSites: true,
+    },
+  );
+  user(
+    'former',
+    { type: '2', staffType: '3', children: { staff: { 'st-f': 'deleted' } } },
+    { certifications: 'view', ownCertifications: true },
+  );
+  user('client', { type: '3', links: { client: { item: 'acme' } } }, { certifications: 'view' });
+  user(
+    'area',
+    {
+      type: '2',
+      staffType: '1',
+      attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
+    },
+    { certifications: 'view', limitSites: true },
+  );
+  user('boss', { type: '1' }, { certifications: 'edit' });
   seed(`${C}/induction`, cert('induction', { staff: ['st-c', 'st-f'], sites: ['harbour'] }));
   seed(`${C}/insurance`, cert('insurance', { companies: ['acme'] }));
   seed(`${C}/other`, cert('other', { companies: ['bayview'], sites: ['tower'] }));
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  return {
-    query: (where: unknown[]) => ask({ t: 'query', query: { collection: C, where, orderBy: [] } }),
-    get: (docId: string) => ask({ t: 'get', path: `${C}/${docId}` }),
-  };
-}
-
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
-const ids = (m: Record<string, unknown>) =>
-  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
-const where = (field: string, op: string, value: unknown) => ({ field, op, value });
+const as = async (uid: string) => (await fx.as(uid)).in(C);
 
 describe("the store's certification rule", () => {
   test.each<[string, string, unknown[], string[] | 'permission-denied']>([

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, code, where } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const S = `${A}/certificationStaff`;
 const D = `${A}/dependencies/certificationStaff`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed, user } = fx;
 const record = (id: string, site: string, staff: string): DocData => ({
   id,
   deleted: false,
@@ -17,26 +16,23 @@ const record = (id: string, site: string, staff: string): DocData => ({
 });
 
 beforeEach(async () => {
-  backend = await memoryBackend();
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
-  });
-  seed(`${A}/user-permissions/area`, { certifications: 'edit', limitSites: true });
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    children: { staff: { 'st-c': true } },
-  });
-  seed(`${A}/user-permissions/cleaner`, { certifications: 'view', ownCertifications: true });
-  seed(`${A}/users/client`, { id: 'client', type: '3' });
-  seed(`${A}/user-permissions/client`, { certifications: 'view' });
+  user(
+    'area',
+    {
+      type: '2',
+      staffType: '1',
+      attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } },
+    },
+    { certifications: 'edit', limitSites: true },
+  );
+  user(
+    'cleaner',
+    { type: '2', staffType: '3', children: { staff: { 'st-c': true } } },
+    { certifications: 'view', ownCertifications: true },
+  );
+  user('client', { type: '3' }, { certifications: 'view' });
   // a client given "edit": he saves records, though their credentials are kept from him
-  seed(`${A}/users/client-editor`, { id: 'client-editor', type: '3' });
-  seed(`${A}/user-permissions/client-editor`, { certifications: 'edit' });
+  user('client-editor', { type: '3' }, { certifications: 'edit' });
   seed(`${S}/mine`, record('mine', 'harbour', 'st-c'));
   seed(`${S}/tower`, record('tower', 'tower', 'st-x'));
   const links = record('mine', 'harbour', 'st-c').parents as DocData;
@@ -49,28 +45,8 @@ beforeEach(async () => {
   const others = record('tower', 'tower', 'st-x').parents as DocData;
   seed(`${D}/credentials/tower`, { id: 'tower', parents: others, values: { logins: 'x', password: 'y' } });
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  return {
-    query: (where: unknown[]) => ask({ t: 'query', query: { collection: S, where, orderBy: [] } }),
-    get: (path: string) => ask({ t: 'get', path }),
-    commit: (writes: object[]) => ask({ t: 'commit', batchId: `b${id + 1}`, writes }),
-  };
-}
-
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
-const where = (field: string, op: string, value: unknown) => ({ field, op, value });
+const as = (uid: string) => fx.as(uid);
 
 describe("the store's certification staff rules", () => {
   test.each<[string, string, unknown[], string]>([
@@ -85,7 +61,7 @@ describe("the store's certification staff rules", () => {
     ['the cleaner, his own', 'cleaner', [where('parents.staff.item', '==', 'st-c')], 'docs'],
     ["the cleaner, another's", 'cleaner', [where('parents.staff.item', '==', 'st-x')], 'permission-denied'],
   ])('%s', async (_what, uid, filters, answer) => {
-    expect(code(await (await as(uid)).query(filters))).toBe(answer);
+    expect(code(await (await as(uid)).query(S, filters))).toBe(answer);
   });
 
   test.each([
@@ -151,10 +127,10 @@ describe("the store's certification staff rules", () => {
       'ack',
     ],
   ])('%s', async (_what, uid, write, answer) => {
-    const before = JSON.stringify(backend.store.repo.get((write as { path: string }).path).data ?? null);
+    const before = JSON.stringify(fx.backend.store.repo.get((write as { path: string }).path).data ?? null);
     expect(code(await (await as(uid)).commit([write]))).toBe(answer);
     if (answer !== 'ack')
-      expect(JSON.stringify(backend.store.repo.get((write as { path: string }).path).data ?? null)).toBe(
+      expect(JSON.stringify(fx.backend.store.repo.get((write as { path: string }).path).data ?? null)).toBe(
         before,
       );
   });

@@ -1,15 +1,8 @@
-/** A commit message as the store reads it: checked, with its sender's rights, into a batch to apply. */
-import {
-  checkWrite,
-  docPath,
-  isPlainMap,
-  MAX_BATCH_WRITES,
-  type Precondition,
-  type Value,
-} from '../../docstore';
-import { BackendError, invalidArgument } from '../errors';
+/** A well-formed commit message as the store judges it: by its sender's rights, into a batch to apply. */
+import { BackendError } from '../errors';
 import { checkReadDoc, checkWriteDoc, type Identity } from './access';
 import type { Batch } from './repo';
+import type { CommitMessage } from './client-messages';
 
 /** What the reading of a commit asks of the store. */
 export interface CommitLookups {
@@ -20,33 +13,17 @@ export interface CommitLookups {
 }
 
 /**
- * The batch a commit message asks for; throws a coded error when the message is malformed or not
- * allowed. A batch already applied (a resend after a lost ack) is answered as it was, not judged anew;
- * a transaction overtaken by another write is refused as such before its writes are judged, so that
- * its retry, not a refusal, follows (the store checks its preconditions again as it applies it).
+ * The batch a commit message asks for; throws a coded error when it is not allowed. A batch already
+ * applied (a resend after a lost ack) is answered as it was, not judged anew; a transaction overtaken
+ * by another write is refused as such before its writes are judged, so that its retry, not a refusal,
+ * follows (the store checks its preconditions again as it applies it).
  */
-export function readCommit(m: Record<string, unknown>, identity: Identity, store: CommitLookups): Batch {
-  const batchId = m.batchId;
-  if (batchId !== undefined && (typeof batchId !== 'string' || batchId.length === 0 || batchId.length > 200))
-    throw invalidArgument('batchId must be a short text.');
-  if (!Array.isArray(m.writes)) throw invalidArgument('commit needs a list of writes.');
-  if (m.writes.length > MAX_BATCH_WRITES)
-    throw invalidArgument(`A batch holds at most ${MAX_BATCH_WRITES} writes.`);
-  const writes = m.writes.map((w) => checkWrite(w));
-  const pre = (m.preconditions ?? []) as unknown[];
-  if (!Array.isArray(pre)) throw invalidArgument('preconditions must be a list.');
-  const preconditions: Precondition[] = pre.map((p) => {
-    if (!isPlainMap(p as Value)) throw invalidArgument('A precondition must be an object.');
-    const o = p as Record<string, unknown>;
-    if (typeof o.exists !== 'boolean') throw invalidArgument('A precondition needs exists.');
-    if (o.exists && !Number.isSafeInteger(o.version))
-      throw invalidArgument('A precondition needs a version.');
-    const path = docPath(o.path as string);
-    return { path, exists: o.exists, version: o.exists ? (o.version as number) : undefined };
-  });
+export function readCommit(m: CommitMessage, identity: Identity, store: CommitLookups): Batch {
+  const { writes, batchId } = m;
+  const preconditions = m.preconditions ?? [];
   const uid = identity.kind === 'user' ? identity.claims.uid : null;
   // a batch id is only unique within its sender
-  const key = typeof batchId === 'string' && uid ? `${uid}:${batchId}` : null;
+  const key = batchId !== undefined && uid ? `${uid}:${batchId}` : null;
   if (key && store.applied(key)) return { writes, preconditions, batchId: key, uid };
   for (const p of preconditions) {
     checkReadDoc(identity, p.path);

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import type { Write } from '../../docstore';
 import { openDatabase, type DB } from '../db/open';
 import { MIGRATIONS } from '../db/migrations';
-import { indexDisagreements } from './index-check';
+import { indexDisagreements } from '../../src/test/index-check';
 import { DEFAULT_EXEMPTIONS, ExemptionList } from './index-entries';
 import { DocRepo, type Batch } from './repo';
 import { killAfterLines } from '../../src/test/kill-child';
@@ -112,7 +112,7 @@ describe('a group of batches in one transaction', () => {
 
 /** Runs the commit loop on a file until it has told `n` commits, then kills it with SIGKILL. */
 const killAfter = (file: string, n: number) =>
-  killAfterLines(join(import.meta.dirname, 'commit-loop.ts'), [file], n);
+  killAfterLines(join(import.meta.dirname, '../../src/test/commit-loop.ts'), [file], n);
 
 describe('a backend killed during commits', () => {
   test('reopens with its index and its documents agreeing, batches whole (alone and in groups)', async () => {

@@ -4,8 +4,9 @@ import type { Write } from '../../docstore';
 import { DEMO_ACCOUNT } from '../seed';
 import { enquiriesReadQuery } from '../../src/core/access/enquiries-read-query';
 import type { ConditionSet } from '../../src/core/module-definition';
-import type { DocStore, FilterOp, Query } from '../../src/core/ports/docstore';
+import type { DocStore, Query } from '../../src/core/ports/docstore';
 import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import { readThrough, storedUser } from '../../src/test/store-rules';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Who = 'demo-manager' | 'demo-area' | 'demo-cleaner' | 'demo-client';
@@ -50,29 +51,13 @@ afterAll(async () => demo.close());
 
 const as = (uid: Who): Promise<DocStore> => demo.as(uid);
 
-function ruleOf(uid: Who): true | ConditionSet[] {
-  const user = backend.store.repo.get(`${A}/users/${uid}`).data!;
-  const permissions = backend.store.repo.get(`${A}/user-permissions/${uid}`).data;
-  return enquiriesReadQuery({ ...user, permissions });
-}
-
-const within = (q: Query, set: ConditionSet): Query =>
-  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
-    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
-    q.where('deleted', '==', false),
-  );
+const ruleOf = (uid: Who): true | ConditionSet[] =>
+  enquiriesReadQuery(storedUser(backend, DEMO_ACCOUNT, uid));
 
 const mine = (ids: Iterable<string>) => [...ids].filter((id) => id in ENQUIRIES).sort();
 
-async function readThrough(uid: Who): Promise<string[]> {
-  const store = await as(uid);
-  const sets = ruleOf(uid);
-  if (sets === true) return mine((await store.collection(`${A}/enquiries`).get()).docs.map((d) => d.id));
-  const ids = new Set<string>();
-  for (const set of sets)
-    for (const d of (await within(store.collection(`${A}/enquiries`), set).get()).docs) ids.add(d.id);
-  return mine(ids);
-}
+const readEnquiries = async (uid: Who) =>
+  mine(await readThrough(await as(uid), `${A}/enquiries`, ruleOf(uid)));
 
 describe('enquiry reads', () => {
   test.each<[Who, string[]]>([
@@ -80,11 +65,11 @@ describe('enquiry reads', () => {
     ['demo-area', ['eq-acme-nsw', 'eq-acme-qld', 'eq-bondi', 'eq-civic']],
     ['demo-client', ['eq-acme-nsw', 'eq-acme-qld', 'eq-bondi']],
   ])('%s reads through each set of his rule', async (uid, ids) => {
-    expect(await readThrough(uid)).toEqual(ids);
+    expect(await readEnquiries(uid)).toEqual(ids);
   });
 
   test('the cleaner, without a right on enquiries, is refused even within his sets', async () => {
-    await expect(readThrough('demo-cleaner')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(readEnquiries('demo-cleaner')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   test('a limited cleaner asks within his sets for nothing', () => {

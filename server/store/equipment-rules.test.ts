@@ -1,30 +1,24 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, code } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const E = `${A}/equipment`;
 const COMMENTS = `${A}/dependencies/equipment/comments`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed, user } = fx;
 const links = (site: string, company: string): DocData => ({
   site: { collection: 'sites', item: site, name: site },
   company: { collection: 'companies', item: company, name: company },
 });
 
 beforeEach(async () => {
-  backend = await memoryBackend();
   const allowed = { attachments: { sitesAllowed: { harbour: { collection: 'sites', item: 'harbour' } } } };
-  seed(`${A}/users/manager`, { id: 'manager', type: '1' });
-  seed(`${A}/user-permissions/manager`, { equipment: 'edit' });
-  seed(`${A}/users/area`, { id: 'area', type: '2', staffType: '1', ...allowed });
-  seed(`${A}/user-permissions/area`, { equipment: 'edit', limitSites: true });
-  seed(`${A}/users/client`, { id: 'client', type: '3', ...allowed });
-  seed(`${A}/user-permissions/client`, { equipment: 'edit', limitSites: true });
-  seed(`${A}/users/viewer`, { id: 'viewer', type: '3', ...allowed });
-  seed(`${A}/user-permissions/viewer`, { equipment: 'view', limitSites: true });
+  user('manager', { type: '1' }, { equipment: 'edit' });
+  user('area', { type: '2', staffType: '1', ...allowed }, { equipment: 'edit', limitSites: true });
+  user('client', { type: '3', ...allowed }, { equipment: 'edit', limitSites: true });
+  user('viewer', { type: '3', ...allowed }, { equipment: 'view', limitSites: true });
   for (const [id, site, company] of [
     ['e-harbour', 'harbour', 'acme'],
     ['e-other', 'tower', 'globex'],
@@ -38,28 +32,9 @@ beforeEach(async () => {
     });
   }
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  return {
-    query: (collection: string, where: unknown[]) =>
-      ask({ t: 'query', query: { collection, where, orderBy: [] } }),
-    get: (path: string) => ask({ t: 'get', path }),
-    commit: (writes: unknown[]) => ask({ t: 'commit', batchId: `b${++id}`, writes }),
-  };
-}
+const as = (uid: string) => fx.as(uid);
 
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
 const inSites = (ids: string[]) => [{ field: 'parents.site.item', op: 'in', value: ids }];
 
 describe("the store's equipment rules", () => {
@@ -97,7 +72,7 @@ describe("the store's equipment rules", () => {
   ])('%s: %s', async (_what, uid, fields, answer) => {
     const c = await as(uid);
     expect(code(await c.commit([{ op: 'update', path: `${COMMENTS}/e-harbour`, fields }]))).toBe(answer);
-    const kept = backend.store.repo.get(`${COMMENTS}/e-harbour`).data?.values as DocData;
+    const kept = fx.backend.store.repo.get(`${COMMENTS}/e-harbour`).data?.values as DocData;
     expect(kept.comments).toBe(uid === 'area' ? 'Retagged.' : 'Cord frayed near the plug.');
   });
 });

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, code } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const H = `${A}/hours`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed, user } = fx;
 const entry = (id: string, staff: string, user: string, site = 'site-1'): DocData => ({
   id,
   deleted: false,
@@ -20,42 +19,23 @@ const entry = (id: string, staff: string, user: string, site = 'site-1'): DocDat
 });
 
 beforeEach(async () => {
-  backend = await memoryBackend();
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    children: { staff: { st1: true } },
-  });
-  seed(`${A}/user-permissions/cleaner`, {
-    hours: 'edit',
-    checkIn: true,
-    ownHours: true,
-    ownHourSubmissions: true,
-  });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { hours: 'edit' });
+  user(
+    'cleaner',
+    { type: '2', staffType: '3', children: { staff: { st1: true } } },
+    {
+      hours: 'edit',
+      checkIn: true,
+      ownHours: true,
+      ownHourSubmissions: true,
+    },
+  );
+  user('boss', { type: '1' }, { hours: 'edit' });
   seed(`${A}/users/stranger`, { id: 'stranger', type: '2' });
   seed(`${H}/mine`, entry('mine', 'st1', 'cleaner'));
   seed(`${H}/theirs`, entry('theirs', 'st2', 'other'));
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  const query = (where: unknown[]) => ask({ t: 'query', query: { collection: H, where, orderBy: [] } });
-  const get = (docId: string) => ask({ t: 'get', path: `${H}/${docId}` });
-  return { query, get };
-}
+const as = async (uid: string) => (await fx.as(uid)).in(H);
 
 const ownQuery = [
   { field: 'parents.staff.item', op: '==', value: 'st1' },
@@ -63,7 +43,6 @@ const ownQuery = [
   { field: 'deleted', op: '==', value: false },
   { field: 'day', op: '>=', value: '2024-04-29' },
 ];
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
 
 describe("the store's hours rule", () => {
   test("admits a cleaner's own query and read; refuses a wider query and another's entry", async () => {
@@ -90,13 +69,15 @@ describe("the store's hours rule", () => {
   });
 
   test('a limited user reads by allowed-site blocks: a narrower "in" is admitted, a wider one refused', async () => {
-    seed(`${A}/users/area`, {
-      id: 'area',
-      type: '2',
-      staffType: '1',
-      attachments: { sitesAllowed: { a: { item: 'site-1' }, b: { item: 'site-2' } } },
-    });
-    seed(`${A}/user-permissions/area`, { hours: 'edit', limitSites: true });
+    user(
+      'area',
+      {
+        type: '2',
+        staffType: '1',
+        attachments: { sitesAllowed: { a: { item: 'site-1' }, b: { item: 'site-2' } } },
+      },
+      { hours: 'edit', limitSites: true },
+    );
     const area = await as('area');
     const site = (value: unknown) => [{ field: 'parents.site.item', op: 'in', value }];
     expect(code(await area.query(site(['site-1'])))).toBe('docs');

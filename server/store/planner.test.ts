@@ -8,7 +8,7 @@ import {
   type Write,
 } from '../../docstore';
 import { openDatabase, type DB } from '../db/open';
-import { indexDisagreements } from './index-check';
+import { indexDisagreements } from '../../src/test/index-check';
 import { DEFAULT_EXEMPTIONS, ExemptionList } from './index-entries';
 import { DocRepo } from './repo';
 import { doc, docId, query, rng } from '../../src/test/server-corpus';

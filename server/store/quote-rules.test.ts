@@ -3,8 +3,9 @@ import type { Write } from '../../docstore';
 import { DEMO_ACCOUNT } from '../seed';
 import { quotesReadQuery } from '../../src/core/access/quotes-read-query';
 import type { ConditionSet } from '../../src/core/module-definition';
-import type { DocStore, FilterOp, Query, WriteData } from '../../src/core/ports/docstore';
+import type { DocStore, Query, WriteData } from '../../src/core/ports/docstore';
 import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import { readThrough, storedUser } from '../../src/test/store-rules';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-client';
@@ -65,29 +66,12 @@ afterAll(async () => demo.close());
 
 const as = (uid: Who): Promise<DocStore> => demo.as(uid);
 
-function ruleOf(uid: Who): true | ConditionSet[] {
-  const repo = demo.backend.store.repo;
-  const user = repo.get(`${A}/users/${uid}`).data!;
-  return quotesReadQuery({ ...user, permissions: repo.get(`${A}/user-permissions/${uid}`).data });
-}
-
-const within = (q: Query, set: ConditionSet): Query =>
-  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
-    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
-    q.where('deleted', '==', false),
-  );
+const ruleOf = (uid: Who): true | ConditionSet[] =>
+  quotesReadQuery(storedUser(demo.backend, DEMO_ACCOUNT, uid));
 
 /** The ids a user reads from a collection through each set of his rule. */
-async function readThrough(uid: Who, collection: string): Promise<string[]> {
-  const store = await as(uid);
-  const sets = ruleOf(uid);
-  const ids = new Set<string>();
-  const all = sets === true ? [null] : sets;
-  for (const set of all) {
-    const q = set === null ? store.collection(collection) : within(store.collection(collection), set);
-    for (const d of (await q.get()).docs) ids.add(d.id);
-  }
-  return [...ids].filter((id) => id in QUOTES).sort();
+async function readQuotes(uid: Who, collection: string): Promise<string[]> {
+  return (await readThrough(await as(uid), collection, ruleOf(uid))).filter((id) => id in QUOTES);
 }
 
 describe('quote reads', () => {
@@ -102,7 +86,7 @@ describe('quote reads', () => {
     ['demo-area', ['t-q-approved', 't-q-awaiting', 't-q-bondi', 't-q-civic', 't-q-unsent']],
     ['demo-client', ['t-q-approved', 't-q-awaiting', 't-q-bondi']],
   ])('%s reads through each set of his rule', async (uid, ids) => {
-    expect(await readThrough(uid, `${A}/quotes`)).toEqual(ids);
+    expect(await readQuotes(uid, `${A}/quotes`)).toEqual(ids);
   });
 
   test.each<[string, Who, string, (s: DocStore) => Query]>([
@@ -157,7 +141,7 @@ describe('quote reads', () => {
     ['demo-area', 'supplierCost', ['t-q-approved', 't-q-awaiting', 't-q-bondi', 't-q-civic', 't-q-unsent']],
     ['demo-sub', 'description', ['t-q-approved', 't-q-awaiting', 't-q-bondi', 't-q-civic', 't-q-unsent']],
   ])('%s reads the %s documents through his sets', async (uid, group, ids) => {
-    const read = () => readThrough(uid, `${A}/dependencies/quotes/${group}`);
+    const read = () => readQuotes(uid, `${A}/dependencies/quotes/${group}`);
     // the subcontractor has no right on quotes of his own: he views them here
     expect(await (uid === 'demo-sub' ? demo.withRights(uid, { quotes: 'view' }, read) : read())).toEqual(ids);
   });

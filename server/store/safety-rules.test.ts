@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, seedSiteLimitedCallers, code, ids, where } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const W = `${A}/WHSEQ`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed } = fx;
 const form = (id: string, site: string, company: string, more: DocData = {}): DocData => ({
   id,
   deleted: false,
@@ -22,61 +21,17 @@ const form = (id: string, site: string, company: string, more: DocData = {}): Do
   attachments: { users_array: [] },
   ...more,
 });
-const allowed = (...sites: string[]) =>
-  Object.fromEntries(sites.map((s) => [s, { collection: 'sites', item: s, deleted: false }]));
-const limited = { WHSEQ: 'edit', limitSites: true };
 
 beforeEach(async () => {
-  backend = await memoryBackend();
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: allowed('harbour', 'quay') },
-  });
-  seed(`${A}/user-permissions/area`, limited);
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    attachments: { sitesAllowed: allowed('harbour') },
-  });
-  seed(`${A}/user-permissions/cleaner`, { ...limited, ownWHSEQ: true });
-  seed(`${A}/users/client`, {
-    id: 'client',
-    type: '3',
-    batchesAllowed: { acme: { company: 'acme', states: { '99': true } } },
-  });
-  seed(`${A}/user-permissions/client`, { ...limited, WHSEQ: 'view' });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { WHSEQ: 'edit' });
+  seedSiteLimitedCallers(fx, 'WHSEQ', 'ownWHSEQ');
   seed(`${W}/assigned`, form('assigned', 'harbour', 'acme', { attachments: { users_array: ['cleaner'] } }));
   seed(`${W}/shown`, form('shown', 'harbour', 'acme', { show: true }));
   seed(`${W}/injury`, form('injury', 'harbour', 'acme', { form: '3', injuredDOB: '01/01/80' }));
   seed(`${W}/elsewhere`, form('elsewhere', 'tower', 'other', { show: true }));
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  const query = (where: unknown[]) => ask({ t: 'query', query: { collection: W, where, orderBy: [] } });
-  const get = (docId: string) => ask({ t: 'get', path: `${W}/${docId}` });
-  return { query, get };
-}
+const as = async (uid: string) => (await fx.as(uid)).in(W);
 
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
-const ids = (m: Record<string, unknown>) =>
-  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
-const where = (field: string, op: string, value: unknown) => ({ field, op, value });
 const windowed = [
   where('created', '>=', '2024-03-06T00:00:00.000Z'),
   where('created', '<=', '2024-06-06T23:59:59.999Z'),

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, seedSiteLimitedCallers, code, ids, where } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const J = `${A}/sealing`;
 const C = `${A}/dependencies/sealing/comments`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed } = fx;
 const links = (site: string, company: string, user: string): DocData => ({
   site: { collection: 'sites', item: site, name: site },
   company: { collection: 'companies', item: company, name: company },
@@ -22,34 +21,9 @@ const job = (id: string, site: string, company: string, user: string): DocData =
   state: '1',
   parents: links(site, company, user),
 });
-const allowed = (...sites: string[]) =>
-  Object.fromEntries(sites.map((s) => [s, { collection: 'sites', item: s, deleted: false }]));
-const limited = { sealing: 'edit', limitSites: true };
 
 beforeEach(async () => {
-  backend = await memoryBackend();
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: allowed('harbour', 'quay') },
-  });
-  seed(`${A}/user-permissions/area`, limited);
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    attachments: { sitesAllowed: allowed('harbour') },
-  });
-  seed(`${A}/user-permissions/cleaner`, { ...limited, ownSealing: true });
-  seed(`${A}/users/client`, {
-    id: 'client',
-    type: '3',
-    batchesAllowed: { acme: { company: 'acme', states: { '99': true } } },
-  });
-  seed(`${A}/user-permissions/client`, { ...limited, sealing: 'view' });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { sealing: 'edit' });
+  seedSiteLimitedCallers(fx, 'sealing', 'ownSealing');
   for (const [id, site, company, user] of [
     ['mine', 'harbour', 'acme', 'cleaner'],
     ['area-job', 'harbour', 'acme', 'area'],
@@ -64,31 +38,9 @@ beforeEach(async () => {
     });
   }
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  return {
-    query: (collection: string, where: unknown[]) =>
-      ask({ t: 'query', query: { collection, where, orderBy: [] } }),
-    get: (path: string) => ask({ t: 'get', path }),
-    commit: (writes: unknown[]) => ask({ t: 'commit', batchId: `b${++id}`, writes }),
-  };
-}
+const as = (uid: string) => fx.as(uid);
 
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
-const ids = (m: Record<string, unknown>) =>
-  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
-const where = (field: string, op: string, value: unknown) => ({ field, op, value });
 const atSites = (...sites: string[]) => where('parents.site.item', 'in', sites);
 const byUser = (uid: string) => where('parents.user.item', '==', uid);
 const acme = where('parents.company.item', '==', 'acme');
@@ -154,7 +106,7 @@ describe("the store's strip-and-seal rules", () => {
       [{ op: 'delete', path: `${C}/mine` }],
     ])
       expect(code(await c.commit(writes))).toBe('permission-denied');
-    expect(backend.store.repo.get(`${C}/mine`).data?.values).toEqual({ comments: 'Ask for keys.' });
+    expect(fx.backend.store.repo.get(`${C}/mine`).data?.values).toEqual({ comments: 'Ask for keys.' });
   });
 
   test('a caller without a permissions record reads no jobs', async () => {

@@ -9,7 +9,7 @@ import { configFromEnv } from '../config';
 import { openDatabase, type DB } from '../db/open';
 import { DB_FILE } from '../key-file';
 import { DocRepo, type Batch } from './repo';
-import { searchDisagreements } from './search-check';
+import { searchDisagreements } from '../../src/test/search-check';
 import { MAX_WAITING } from './search-deferred';
 import { SearchReader, matchText } from './search-query';
 import { killAfterLines } from '../../src/test/kill-child';
@@ -177,7 +177,7 @@ describe('a start after index work was left waiting', () => {
 
 /** Runs the records' commit loop on a file until it has told `n` batches, then kills it with SIGKILL. */
 const killAfter = (file: string, n: number) =>
-  killAfterLines(join(import.meta.dirname, 'search-commit-loop.ts'), [file], n);
+  killAfterLines(join(import.meta.dirname, '../../src/test/search-commit-loop.ts'), [file], n);
 
 describe('a backend killed during commits of records', () => {
   test('reopens with its full-text index in step with every record committed', async () => {

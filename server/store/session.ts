@@ -1,26 +1,8 @@
-import {
-  checkQuery,
-  checkWrite,
-  docPath,
-  isPlainMap,
-  MAX_MESSAGE_BYTES,
-  type ListenTarget,
-  type ServerMessage,
-  type Value,
-  type Write,
-} from '../../docstore';
+import { checkWrite, type ClientMessage, type ServerMessage, type Write } from '../../docstore';
 import type { TokenService } from '../auth/tokens';
-import {
-  answerSocketFailure,
-  BackendError,
-  coded,
-  consoleLog,
-  invalidArgument,
-  requestOf,
-  socketError,
-  type ErrorLog,
-} from '../errors';
-import { messageText, oversized, RefusedMessage } from '../socket';
+import { answerSocketFailure, BackendError, consoleLog, invalidArgument, type ErrorLog } from '../errors';
+import { holdsRightsOf, MessageLoop, RefusedMessage, signIn, type Received } from '../socket';
+import { STORE_WIRE, type CommitMessage } from './client-messages';
 import { checkReadDoc, checkReadQuery, type ContentRules, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type Batch, type BatchOutcome, type CommitResult } from './repo';
@@ -136,13 +118,7 @@ export class StoreServer {
 /** A commit message read into its batch. */
 interface SessionCommit extends Batch {
   id: number;
-  message: Record<string, unknown>;
-}
-
-/** A message received and not yet handled; read once, when first looked at. */
-interface Incoming {
-  raw: unknown;
-  msg?: Record<string, unknown> | RefusedMessage;
+  message: Received<CommitMessage>;
 }
 
 /**
@@ -152,14 +128,21 @@ interface Incoming {
 export class StoreSession {
   private identity: Identity = { kind: 'anonymous' };
   private readonly mine = new Map<number, Listener>();
-  private readonly inbox: Incoming[] = [];
-  private chain: Promise<void> = Promise.resolve();
+  private readonly loop: MessageLoop<ClientMessage>;
   private closed = false;
 
   constructor(
     private readonly server: StoreServer,
     private readonly sendRaw: (msg: ServerMessage) => void,
-  ) {}
+  ) {
+    this.loop = new MessageLoop({
+      wire: STORE_WIRE,
+      log: server.log,
+      answer: (msg) => this.send(msg),
+      handle: (r) => this.dispatch(r),
+      ended: () => this.closed,
+    });
+  }
 
   get uid(): string | null {
     return this.identity.kind === 'user' ? this.identity.claims.uid : null;
@@ -167,19 +150,12 @@ export class StoreSession {
 
   /** Takes one raw message (text, bytes or an already parsed value). Never throws. */
   receive(raw: unknown): void {
-    this.inbox.push({ raw });
-    this.chain = this.chain
-      .then(() => this.handleNext())
-      .catch((error) =>
-        this.send(
-          answerSocketFailure({ error, log: this.server.log, where: 'store: a message', to: { id: null } }),
-        ),
-      );
+    this.loop.receive(raw);
   }
 
   /** Resolves when every message received so far has been handled. */
   idle(): Promise<void> {
-    return this.chain;
+    return this.loop.idle();
   }
 
   close(): void {
@@ -200,98 +176,65 @@ export class StoreSession {
     }
   }
 
-  private async handleNext(): Promise<void> {
-    // taken already when a group of commits before it took it in
-    const next = this.inbox.shift();
-    if (!next || this.closed) return;
-    const m = (next.msg ??= readMessage(next.raw));
-    if (m instanceof RefusedMessage) {
-      this.send(socketError(m.error, m.to));
-      return;
-    }
-    const to = requestOf(m);
-    try {
-      await this.dispatch(m, to.id);
-    } catch (error) {
-      const where = `store: ${String(m.t)}`;
-      this.send(answerSocketFailure({ error, log: this.server.log, where, to }));
-    }
-  }
-
-  private async dispatch(m: Record<string, unknown>, id: number | null): Promise<void> {
+  private async dispatch(r: Received<ClientMessage>): Promise<void> {
+    const { msg: m } = r;
     switch (m.t) {
       case 'auth':
         await this.authenticate(m.token);
         return;
       case 'ping':
-        this.send({ t: 'pong', id: needId(id) });
+        this.send({ t: 'pong', id: m.id });
         return;
-      case 'get': {
-        const rid = needId(id);
-        const path = docPath(m.path as string);
-        checkReadDoc(this.identity, path);
-        this.send({ t: 'doc', id: rid, doc: this.server.repo.get(path) });
+      case 'get':
+        checkReadDoc(this.identity, m.path);
+        this.send({ t: 'doc', id: m.id, doc: this.server.repo.get(m.path) });
         return;
-      }
       case 'query': {
-        const rid = needId(id);
-        const q = checkQuery(m.query);
-        checkReadQuery(this.identity, q);
+        checkReadQuery(this.identity, m.query);
         const readVersion = this.server.repo.version();
-        this.send({ t: 'docs', id: rid, docs: this.server.repo.query(q), readVersion });
+        this.send({ t: 'docs', id: m.id, docs: this.server.repo.query(m.query), readVersion });
         return;
       }
       case 'listen':
         this.listen(m);
         return;
       case 'unlisten': {
-        const target = m.target as number;
-        const l = this.mine.get(target);
+        const l = this.mine.get(m.target);
         if (l) {
           this.server.listeners.remove(l);
-          this.mine.delete(target);
+          this.mine.delete(m.target);
         }
         return;
       }
       case 'commit':
-        this.commit(m, needId(id));
+        this.commit({ msg: m, to: r.to });
         return;
-      default:
-        throw invalidArgument(`Unknown message type "${String(m.t)}".`);
     }
   }
 
-  private async authenticate(token: unknown): Promise<void> {
-    if (token === null || token === undefined) {
+  private async authenticate(token: string | null): Promise<void> {
+    const claims = token === null ? null : await signIn(this.server.tokens, token);
+    if (claims === null) {
       this.identity = { kind: 'anonymous' };
       this.send({ t: 'authed', uid: null, claims: null, version: this.server.repo.version() });
+    } else if (claims instanceof BackendError) {
+      this.identity = { kind: 'invalid', message: claims.message };
+      this.send({ t: 'authError', code: claims.code, message: claims.message });
     } else {
-      try {
-        const claims = await this.server.tokens.verify(token);
-        this.identity = { kind: 'user', claims, rules: this.server.rules };
-        this.send({
-          t: 'authed',
-          uid: claims.uid,
-          claims: { accountNumber: claims.accountNumber ?? null, user_id: claims.user_id },
-          version: this.server.repo.version(),
-        });
-      } catch (e) {
-        // verify refuses every bad token with a coded "unauthenticated" error
-        const err = coded(e);
-        if (!err) throw e;
-        this.identity = { kind: 'invalid', message: err.message };
-        this.send({ t: 'authError', code: err.code, message: err.message });
-      }
+      this.identity = { kind: 'user', claims, rules: this.server.rules };
+      this.send({
+        t: 'authed',
+        uid: claims.uid,
+        claims: { accountNumber: claims.accountNumber ?? null, user_id: claims.user_id },
+        version: this.server.repo.version(),
+      });
     }
     this.judgeListeners();
   }
 
   /** The user's stored rights changed: what he listens to is judged by them from now on. */
   rightsChanged(account: string, uid: string): void {
-    const id = this.identity;
-    if (this.closed || id.kind !== 'user' || id.claims.uid !== uid || id.claims.accountNumber !== account)
-      return;
-    this.judgeListeners();
+    if (!this.closed && holdsRightsOf(this.identity, account, uid)) this.judgeListeners();
   }
 
   /** Listeners that the identity may not read (any longer) end here. */
@@ -310,40 +253,22 @@ export class StoreSession {
     }
   }
 
-  private listen(m: Record<string, unknown>): void {
-    if (!Number.isSafeInteger(m.target)) throw invalidArgument('listen needs a numeric target.');
-    const target = m.target as number;
+  private listen(m: Extract<ClientMessage, { t: 'listen' }>): void {
+    const { target, spec, resume } = m;
     if (this.mine.has(target)) throw invalidArgument(`Target ${target} is already listening.`);
     if (this.mine.size >= MAX_LISTENERS_PER_SESSION)
       throw new BackendError('resource-exhausted', 'Too many listeners.');
-    const raw = m.spec as Record<string, unknown> | undefined;
-    if (!isPlainMap(raw as Value)) throw invalidArgument('listen needs a spec.');
-    let spec: ListenTarget;
-    if (typeof raw!.doc === 'string') {
-      spec = { doc: docPath(raw!.doc) };
-      checkReadDoc(this.identity, spec.doc);
-    } else if (raw!.query !== undefined) {
-      spec = { query: checkQuery(raw!.query) };
-      checkReadQuery(this.identity, spec.query);
-    } else throw invalidArgument('listen needs a doc or a query.');
-    const resume = m.resume;
-    if (resume !== undefined && (!Number.isSafeInteger(resume) || (resume as number) < 0))
-      throw invalidArgument('resume must be a store version.');
-    const l: Listener = {
-      owner: this,
-      target,
-      spec,
-      send: (msg) => this.send(msg),
-      resume: resume as number | undefined,
-    };
+    if ('doc' in spec) checkReadDoc(this.identity, spec.doc);
+    else checkReadQuery(this.identity, spec.query);
+    const l: Listener = { owner: this, target, spec, send: (msg) => this.send(msg), resume };
     this.mine.set(target, l);
     this.server.listeners.add(l);
   }
 
   /** This commit, with the valid commits waiting right after it (up to a bound), in one group. */
-  private commit(m: Record<string, unknown>, id: number): void {
+  private commit(m: Received<CommitMessage>): void {
     const jobs = this.server.repo.reading(() => {
-      const read = [this.commitJob(m, id)];
+      const read = [this.commitJob(m)];
       let writes = read[0].writes.length;
       while (read.length < MAX_GROUP_BATCHES && writes < MAX_GROUP_WRITES) {
         const job = this.nextCommit();
@@ -358,20 +283,18 @@ export class StoreSession {
 
   /** The next waiting message when it is a commit that reads as valid, taken from the inbox. */
   private nextCommit(): SessionCommit | null {
-    const next = this.inbox[0];
-    if (!next || this.closed) return null;
-    const m = (next.msg ??= readMessage(next.raw));
-    if (m instanceof RefusedMessage || m.t !== 'commit') return null;
-    const { id } = requestOf(m);
-    if (id === null) return null;
+    const next = this.loop.peek();
+    if (!next || this.closed || next instanceof RefusedMessage) return null;
+    const { msg } = next;
+    if (msg.t !== 'commit') return null;
     let job: SessionCommit;
     try {
-      job = this.commitJob(m, id);
+      job = this.commitJob({ msg, to: next.to });
     } catch {
-      // a commit refused as it is read is answered in its own turn, after this group
+      // a commit refused as it is judged is answered in its own turn, after this group
       return null;
     }
-    this.inbox.shift();
+    this.loop.take();
     return job;
   }
 
@@ -381,43 +304,20 @@ export class StoreSession {
     current: (path) => this.server.repo.get(path),
   };
 
-  private commitJob(m: Record<string, unknown>, id: number): SessionCommit {
-    return { ...readCommit(m, this.identity, this.lookups), id, message: m };
+  private commitJob(m: Received<CommitMessage>): SessionCommit {
+    return { ...readCommit(m.msg, this.identity, this.lookups), id: m.msg.id, message: m };
   }
 
   private readonly answerCommit = (job: SessionCommit, outcome: BatchOutcome): void => {
     if (outcome.ok) {
       // the ack goes out as soon as the commit is durable; listeners hear of it right after, in order
       const { results, version } = outcome.result;
-      const batchId = (job.message.batchId as string | undefined) ?? '';
+      const batchId = job.message.msg.batchId ?? '';
       this.send({ t: 'ack', id: job.id, batchId, results, version });
     } else {
-      const to = requestOf(job.message);
+      const { to } = job.message;
       const where = 'store: commit';
       this.send(answerSocketFailure({ error: outcome.error, log: this.server.log, where, to }));
     }
   };
-}
-
-/** A raw message as an object, or why it is refused. */
-function readMessage(raw: unknown): Record<string, unknown> | RefusedMessage {
-  let msg: unknown = raw;
-  if (typeof raw === 'string' || raw instanceof Uint8Array) {
-    const text = messageText(raw);
-    const big = oversized(text, MAX_MESSAGE_BYTES);
-    if (big) return big;
-    try {
-      msg = JSON.parse(text);
-    } catch {
-      // the sender is told; nothing on this side is wrong
-      return new RefusedMessage(invalidArgument('Message is not JSON.'));
-    }
-  }
-  if (!isPlainMap(msg as Value)) return new RefusedMessage(invalidArgument('Message must be an object.'));
-  return msg as Record<string, unknown>;
-}
-
-function needId(id: number | null): number {
-  if (id === null) throw invalidArgument('The message needs a numeric id.');
-  return id;
 }

@@ -3,8 +3,9 @@ import type { Backend } from '../app';
 import { DEMO_ACCOUNT } from '../seed';
 import { siteAccessQuery, type SiteField } from '../../src/core/access/site-access-query';
 import type { ConditionSet } from '../../src/core/module-definition';
-import type { DocStore, FilterOp, Query } from '../../src/core/ports/docstore';
+import type { DocStore, Query } from '../../src/core/ports/docstore';
 import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import { readThrough, storedUser, within } from '../../src/test/store-rules';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-cleaner' | 'demo-client';
@@ -22,28 +23,12 @@ const as = (uid: Who): Promise<DocStore> => demo.as(uid);
 
 /** The user's read rule, as the app computes it from his stored records. */
 function ruleOf(uid: Who, field: SiteField): true | ConditionSet[] {
-  const user = backend.store.repo.get(`${A}/users/${uid}`).data!;
-  const permissions = backend.store.repo.get(`${A}/user-permissions/${uid}`).data;
-  return siteAccessQuery({ ...user, permissions }, field);
+  return siteAccessQuery(storedUser(backend, DEMO_ACCOUNT, uid), field);
 }
 
-const within = (q: Query, set: ConditionSet): Query =>
-  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
-    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
-    q.where('deleted', '==', false),
-  );
-
-/** What the engine's listeners read: one query per condition set, merged by id. */
-async function readThroughRule(store: DocStore, collection: string, uid: Who): Promise<string[]> {
-  const rule = ruleOf(uid, 'id');
-  const sets = rule === true ? null : rule;
-  const ids = new Set<string>();
-  const queries = sets
-    ? sets.map((set) => within(store.collection(collection), set))
-    : [store.collection(collection)];
-  for (const q of queries) for (const d of (await q.get()).docs) ids.add(d.id);
-  return [...ids].sort();
-}
+/** What the engine's listeners read of a collection through the user's rule of site ids. */
+const readThroughRule = (store: DocStore, collection: string, uid: Who) =>
+  readThrough(store, collection, ruleOf(uid, 'id'));
 
 const refused = { code: 'permission-denied' };
 const ACME_IN_STATES = [

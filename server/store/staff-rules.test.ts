@@ -4,8 +4,9 @@ import type { DocData, Write } from '../../docstore';
 import { DEMO_ACCOUNT } from '../seed';
 import { staffReadQuery } from '../../src/core/access/staff-read-query';
 import type { ConditionSet } from '../../src/core/module-definition';
-import type { DocStore, FilterOp, Query } from '../../src/core/ports/docstore';
+import type { DocStore, Query } from '../../src/core/ports/docstore';
 import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import { storedUser, within } from '../../src/test/store-rules';
 
 const A = `data/${DEMO_ACCOUNT}`;
 type Who = 'demo-manager' | 'demo-area' | 'demo-cleaner' | 'demo-client';
@@ -65,17 +66,7 @@ afterAll(async () => demo.close());
 
 const as = (uid: Who): Promise<DocStore> => demo.as(uid);
 
-function ruleOf(uid: Who): true | ConditionSet[] {
-  const user = backend.store.repo.get(`${A}/users/${uid}`).data!;
-  const permissions = backend.store.repo.get(`${A}/user-permissions/${uid}`).data;
-  return staffReadQuery({ ...user, permissions });
-}
-
-const within = (q: Query, set: ConditionSet): Query =>
-  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
-    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
-    q.where('deleted', '==', false),
-  );
+const ruleOf = (uid: Who): true | ConditionSet[] => staffReadQuery(storedUser(backend, DEMO_ACCOUNT, uid));
 
 const mine = (ids: Iterable<string>) => [...ids].filter((id) => id in STAFF).sort();
 

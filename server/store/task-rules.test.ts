@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, code, ids, where } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const T = `${A}/tasks`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed, user } = fx;
 const task = (id: string, users: string[]): DocData => ({
   id,
   deleted: false,
@@ -20,38 +19,15 @@ const task = (id: string, users: string[]): DocData => ({
 });
 
 beforeEach(async () => {
-  backend = await memoryBackend();
-  seed(`${A}/users/area`, { id: 'area', type: '2', staffType: '1' });
-  seed(`${A}/user-permissions/area`, { tasks: 'edit', ownTasks: true, limitSites: true });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { tasks: 'edit', ownTasks: false });
+  user('area', { type: '2', staffType: '1' }, { tasks: 'edit', ownTasks: true, limitSites: true });
+  user('boss', { type: '1' }, { tasks: 'edit', ownTasks: false });
   seed(`${T}/door`, task('door', ['area', 'boss']));
   seed(`${T}/roster`, task('roster', ['boss']));
   seed(`${T}/nobody`, task('nobody', []));
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  return {
-    query: (where: unknown[]) => ask({ t: 'query', query: { collection: T, where, orderBy: [] } }),
-    get: (docId: string) => ask({ t: 'get', path: `${T}/${docId}` }),
-  };
-}
+const as = async (uid: string) => (await fx.as(uid)).in(T);
 
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
-const ids = (m: Record<string, unknown>) =>
-  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
-const where = (field: string, op: string, value: unknown) => ({ field, op, value });
 const assigned = (uid: string) => where('attachments.users_array', 'array-contains', uid);
 
 describe("the store's task rule", () => {

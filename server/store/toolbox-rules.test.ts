@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, code, ids, where } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const T = `${A}/toolboxTalks`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed, user } = fx;
 const talk = (id: string, companies: string[] | null): DocData => ({
   id,
   deleted: false,
@@ -23,52 +22,35 @@ const site = (company: string, deleted = false) => ({
 });
 
 beforeEach(async () => {
-  backend = await memoryBackend();
   seed(`${A}/sites/harbour`, site('acme'));
   seed(`${A}/sites/tower`, site('bayview', true));
-  seed(`${A}/users/cleaner`, {
-    id: 'cleaner',
-    type: '2',
-    staffType: '3',
-    attachments: {
-      sitesAllowed: {
-        harbour: { collection: 'sites', item: 'harbour' },
-        tower: { collection: 'sites', item: 'tower' },
+  user(
+    'cleaner',
+    {
+      type: '2',
+      staffType: '3',
+      attachments: {
+        sitesAllowed: {
+          harbour: { collection: 'sites', item: 'harbour' },
+          tower: { collection: 'sites', item: 'tower' },
+        },
       },
     },
-  });
-  seed(`${A}/user-permissions/cleaner`, { toolboxTalks: 'edit', limitSites: true });
-  seed(`${A}/users/client`, { id: 'client', type: '3', links: { client: { item: 'acme' } } });
-  seed(`${A}/user-permissions/client`, { toolboxTalks: 'view', limitSites: true });
-  seed(`${A}/users/boss`, { id: 'boss', type: '1' });
-  seed(`${A}/user-permissions/boss`, { toolboxTalks: 'edit' });
+    { toolboxTalks: 'edit', limitSites: true },
+  );
+  user(
+    'client',
+    { type: '3', links: { client: { item: 'acme' } } },
+    { toolboxTalks: 'view', limitSites: true },
+  );
+  user('boss', { type: '1' }, { toolboxTalks: 'edit' });
   seed(`${T}/all`, talk('all', null));
   seed(`${T}/acme`, talk('acme', ['acme']));
   seed(`${T}/bayview`, talk('bayview', ['bayview']));
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  return {
-    query: (where: unknown[]) => ask({ t: 'query', query: { collection: T, where, orderBy: [] } }),
-    get: (docId: string) => ask({ t: 'get', path: `${T}/${docId}` }),
-  };
-}
+const as = async (uid: string) => (await fx.as(uid)).in(T);
 
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
-const ids = (m: Record<string, unknown>) =>
-  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
-const where = (field: string, op: string, value: unknown) => ({ field, op, value });
 const forAll = where('limitCompanies', '==', false);
 const of = (company: string) => where('attachments.companies_array', 'array-contains', company);
 

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { DocData, ServerMessage } from '../../docstore';
-import { memoryBackend } from '../../src/test/store';
-import type { Backend } from '../app';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { DocData } from '../../docstore';
+import { rulesBackend, code, ids, where, allowedSites } from '../../src/test/store-rules';
 
 const A = 'data/100';
 const W = `${A}/workorders`;
 const D = `${A}/dependencies/workorders`;
-let backend: Backend;
+const fx = rulesBackend();
 
-const seed = (path: string, data: DocData) => backend.store.commitAsServer([{ op: 'set', path, data }]);
+const { seed, user } = fx;
 const links = (site: string, company: string, staff: string): DocData => ({
   site: { collection: 'sites', item: site },
   company: { collection: 'companies', item: company },
@@ -23,34 +22,29 @@ const order = (id: string, site: string, staff: string, status: string): DocData
   state: '1',
   parents: links(site, site === 'harbour' ? 'acme' : 'other', staff),
 });
-const allowed = (...sites: string[]) =>
-  Object.fromEntries(sites.map((s) => [s, { collection: 'sites', item: s, deleted: false }]));
 
 beforeEach(async () => {
-  backend = await memoryBackend();
-  seed(`${A}/users/sam`, {
-    id: 'sam',
-    type: '2',
-    staffType: '2',
-    children: { staff: { 'st-sam': true } },
-    attachments: { sitesAllowed: allowed('harbour') },
-  });
-  seed(`${A}/user-permissions/sam`, { workorders: 'edit', ownWorkorders: true, limitSites: true });
-  seed(`${A}/users/area`, {
-    id: 'area',
-    type: '2',
-    staffType: '1',
-    attachments: { sitesAllowed: allowed('harbour', 'quay') },
-  });
-  seed(`${A}/user-permissions/area`, { workorders: 'edit', limitSites: true });
-  seed(`${A}/users/client`, {
-    id: 'client',
-    type: '3',
-    batchesAllowed: { acme: { company: 'acme', states: { '99': true } } },
-  });
-  seed(`${A}/user-permissions/client`, { workorders: 'view', limitSites: true });
-  seed(`${A}/users/office`, { id: 'office', type: '2', staffType: '3' });
-  seed(`${A}/user-permissions/office`, { workorders: 'view' });
+  user(
+    'sam',
+    {
+      type: '2',
+      staffType: '2',
+      children: { staff: { 'st-sam': true } },
+      attachments: { sitesAllowed: allowedSites('harbour') },
+    },
+    { workorders: 'edit', ownWorkorders: true, limitSites: true },
+  );
+  user(
+    'area',
+    { type: '2', staffType: '1', attachments: { sitesAllowed: allowedSites('harbour', 'quay') } },
+    { workorders: 'edit', limitSites: true },
+  );
+  user(
+    'client',
+    { type: '3', batchesAllowed: { acme: { company: 'acme', states: { '99': true } } } },
+    { workorders: 'view', limitSites: true },
+  );
+  user('office', { type: '2', staffType: '3' }, { workorders: 'view' });
   seed(`${W}/allocated`, order('allocated', 'harbour', 'st-sam', '2'));
   seed(`${W}/completed`, order('completed', 'harbour', 'st-sam', '3'));
   seed(`${W}/unallocated`, order('unallocated', 'harbour', 'st-sam', '1'));
@@ -64,31 +58,9 @@ beforeEach(async () => {
     seed(`${D}/2/${id}`, { ...dep, values: { clientQuote: '$400' } });
   }
 });
-afterEach(async () => backend.close());
 
-async function as(uid: string) {
-  const heard: ServerMessage[] = [];
-  const s = backend.store.openSession((m) => heard.push(JSON.parse(JSON.stringify(m)) as ServerMessage));
-  let id = 0;
-  const ask = async (m: object) => {
-    const rid = ++id;
-    s.receive(JSON.stringify({ ...m, id: rid }));
-    await s.idle();
-    return heard.filter((h) => (h as { id?: number }).id === rid).at(-1) as Record<string, unknown>;
-  };
-  await ask({ t: 'auth', token: await backend.tokens.mint(uid, { accountNumber: '100' }) });
-  return {
-    query: (collection: string, where: unknown[]) =>
-      ask({ t: 'query', query: { collection, where, orderBy: [] } }),
-    get: (path: string) => ask({ t: 'get', path }),
-    commit: (writes: unknown[]) => ask({ t: 'commit', batchId: `b${id}`, writes }),
-  };
-}
+const as = (uid: string) => fx.as(uid);
 
-const code = (m: Record<string, unknown>) => (m.t === 'error' ? m.code : m.t);
-const ids = (m: Record<string, unknown>) =>
-  ((m.docs as { path: string }[] | undefined) ?? []).map((d) => d.path.split('/').at(-1)).sort();
-const where = (field: string, op: string, value: unknown) => ({ field, op, value });
 const mine = where('parents.staff.item', '==', 'st-sam');
 const harbour = where('parents.site.item', 'in', ['harbour']);
 const status = (code: string) => where('status', '==', code);
@@ -188,7 +160,10 @@ describe("the store's work-order rule", () => {
     expect(code(await c.commit([{ op: 'update', path, fields: { 'values.clientQuote': '$1' } }]))).toBe(
       'permission-denied',
     );
-    expect(backend.store.repo.get(path).data).toMatchObject({ status: '3', values: { clientQuote: '$400' } });
+    expect(fx.backend.store.repo.get(path).data).toMatchObject({
+      status: '3',
+      values: { clientQuote: '$400' },
+    });
   });
 
   test('a caller without a permissions record reads no work orders', async () => {

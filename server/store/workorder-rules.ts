@@ -8,18 +8,11 @@ import { workordersReadQuery } from '../../src/core/access/workorders-read-query
 import type { Condition, ConditionSet, UserRecord } from '../../src/core/module-definition';
 import type { IdClaims } from '../auth/tokens';
 import type { ContentRules } from './access';
-import { denied, readSetRules, storedReader, type StoredReader } from './read-sets';
+import { dependencyRules } from './dependency-rules';
+import { readSetRules, storedReader, type StoredReader } from './read-sets';
 import type { StoreServer } from './session';
-import { docWithin, queryWithin } from './site-rules';
 
 const MODULE = 'workorders';
-
-/** The group of data/{a}/dependencies/workorders/{group}, else null. */
-function groupOf(collection: string): string | null {
-  const s = collection.split('/');
-  return s.length === 5 && s[0] === 'data' && s[2] === 'dependencies' && s[3] === MODULE ? s[4] : null;
-}
-const groupOfDoc = (path: string) => groupOf(path.slice(0, path.lastIndexOf('/')));
 
 /** Users as the read rule reads them, made once per stored reader (a new one when his rights move). */
 const users = new WeakMap<StoredReader, UserRecord>();
@@ -42,25 +35,6 @@ function storedUser(store: StoreServer, claims: IdClaims): UserRecord | null {
 
 const scopeOf = (user: UserRecord | null): true | ConditionSet[] => (user ? workordersReadQuery(user) : []);
 
-function groupRules(store: StoreServer): ContentRules {
-  return {
-    covers: (path) => groupOfDoc(path) !== null,
-    coversCollection: (collection) => groupOf(collection) !== null,
-    query(claims, q) {
-      const scope = scopeOf(storedUser(store, claims));
-      if (scope !== true && !queryWithin(q, scope, 'parents.site.item')) throw denied();
-    },
-    read(claims, path, given) {
-      const scope = scopeOf(storedUser(store, claims));
-      const doc = given !== undefined ? given : store.repo.get(path).data;
-      // a document that is not there holds nothing to keep from anyone
-      if (scope !== true && doc && !docWithin(doc, scope)) throw denied();
-    },
-    // the place of what a write leaves is judged through the read rule above
-    write: () => undefined,
-  };
-}
-
 /** Each user's read sets, worked out once. */
 const setsOf = new WeakMap<UserRecord, true | Condition[][]>();
 
@@ -79,5 +53,10 @@ export function workorderRules(store: StoreServer): ContentRules[] {
       return sets;
     },
   });
-  return [records, groupRules(store)];
+  const groups = dependencyRules({
+    store,
+    module: MODULE,
+    scope: (claims) => scopeOf(storedUser(store, claims)),
+  });
+  return [records, groups];
 }

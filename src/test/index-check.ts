@@ -4,7 +4,7 @@
  */
 import type Database from 'better-sqlite3';
 import { keyText, parentOf, type DocData } from '../../docstore';
-import { entriesOf, type ExemptionList } from './index-entries';
+import { entriesOf, type ExemptionList } from '../../server/store/index-entries';
 
 const PAGE = 1000;
 

@@ -5,13 +5,11 @@
  * Batch i adds four people, renames, trashes and marks deleted three of batch i - 1, deletes one of
  * batch i - 2, and records i in `numbers/last`; batches go alone and in groups of up to five.
  */
-import { openDatabase } from '../db/open';
-import { DocRepo, type Batch } from './repo';
+import type { Batch } from '../../server/store/repo';
+import { commitUntilKilled } from './commit-until-killed';
 
 const P = 'data/1/people';
 const LAST = 'data/1/numbers/last';
-const repo = new DocRepo(openDatabase(process.argv[2]));
-const start = (repo.get(LAST).data?.i as number | undefined) ?? 0;
 
 function batch(i: number): Batch {
   const writes: Batch['writes'] = Array.from({ length: 4 }, (_, j) => ({
@@ -35,21 +33,6 @@ function batch(i: number): Batch {
   return { writes, preconditions: [], batchId: null, uid: null };
 }
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function run(): Promise<never> {
-  for (let i = start + 1, groups = 0; ; groups++) {
-    const size = 1 + (i % 5);
-    const group = Array.from({ length: size }, (_, k) => batch(i + k));
-    if (size === 1) repo.commit(group[0].writes);
-    else
-      repo.commitGroup(group, (_k, outcome) => {
-        if (!outcome.ok) throw outcome.error;
-      });
-    for (let k = 0; k < size; k++) process.stdout.write(`${i + k}\n`);
-    i += size;
-    if (groups % 4 === 3) await turn();
-  }
-}
-
-await run();
+await commitUntilKilled({ last: LAST, batch, after: (groups) => (groups % 4 === 3 ? turn() : undefined) });

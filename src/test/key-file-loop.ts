@@ -4,7 +4,7 @@
  * checks what every folder holds.
  */
 import { join } from 'node:path';
-import { configFromEnv } from './config';
+import { configFromEnv } from '../../server/config';
 
 const root = process.argv[2];
 for (let i = 0; ; i++) {

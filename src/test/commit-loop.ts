@@ -4,12 +4,10 @@
  * Batch i writes eight documents, deletes two of batch i - 1, and records i in `c/last`; batches go
  * alone and in groups of up to five (one transaction a group), as the store server commits them.
  */
-import { openDatabase } from '../db/open';
-import { DocRepo, type Batch } from './repo';
+import type { Batch } from '../../server/store/repo';
+import { commitUntilKilled } from './commit-until-killed';
 
 const C = 'data/1/c';
-const repo = new DocRepo(openDatabase(process.argv[2]));
-const start = (repo.get(`${C}/last`).data?.i as number | undefined) ?? 0;
 
 function batch(i: number): Batch {
   const writes: Batch['writes'] = [
@@ -25,14 +23,4 @@ function batch(i: number): Batch {
   return { writes, preconditions: [], batchId: null, uid: null };
 }
 
-for (let i = start + 1; ;) {
-  const size = 1 + (i % 5);
-  const group = Array.from({ length: size }, (_, k) => batch(i + k));
-  if (size === 1) repo.commit(group[0].writes);
-  else
-    repo.commitGroup(group, (_k, outcome) => {
-      if (!outcome.ok) throw outcome.error;
-    });
-  for (let k = 0; k < size; k++) process.stdout.write(`${i + k}\n`);
-  i += size;
-}
+await commitUntilKilled({ last: `${C}/last`, batch });

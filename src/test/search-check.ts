@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { DocData } from '../../docstore';
-import { indexedOf, recordPath } from './search-index';
+import { indexedOf, recordPath } from '../../server/store/search-index';
 
 const PAGE = 1000;
 
