@@ -13,7 +13,7 @@ import KvImageViewer from './image/KvImageViewer.vue';
 import type { RowKind } from './kinds';
 import KvListField from './list/KvListField.vue';
 import KvParentField from './parent/KvParentField.vue';
-import KvPdfViewer from './pdf/KvPdfViewer.vue';
+import KvPdfField from './pdf/KvPdfField.vue';
 import KvSelectField from './select/KvSelectField.vue';
 import KvTextField from './text/KvTextField.vue';
 import KvTextListField from './text-list/KvTextListField.vue';
@@ -39,7 +39,7 @@ export const VIEWERS: Readonly<Record<string, Component>> = {
   image: KvImageViewer,
   video: KvVideoViewer,
   audio: KvAudioViewer,
-  pdf: KvPdfViewer,
+  pdf: KvPdfField,
 };
 
 /** Row kinds drawn as the shared read-only row when the field is read-only. */
