@@ -1,10 +1,15 @@
-/** How the picker list keys and marks its rows: records by their id, choices by their key. */
+/**
+ * How the picker list names, keys and marks its rows: records by their id (`data-id`), choices by
+ * their key (`data-key`). Each set is bound whole onto the list.
+ */
 import type { ListRecord } from '../../core/module-definition';
 import type { OptionEntry } from '../../core/definition/lists';
 
-export const recordKey = (row: ListRecord, i: number): string => row.id ?? `#${i}`;
-
-export const recordMark = (row: ListRecord): Record<string, string | undefined> => ({ 'data-id': row.id });
+export const recordRows = (name: (row: ListRecord) => string) => ({
+  name,
+  rowKey: (row: ListRecord, i: number): string => row.id ?? `#${i}`,
+  mark: (row: ListRecord): Record<string, string | undefined> => ({ 'data-id': row.id }),
+});
 
 /** One choice of a list sheet: its key and the name shown. */
 export interface Choice {
@@ -12,12 +17,12 @@ export interface Choice {
   name: string;
 }
 
-// the same key may stand twice in a clear sheet's rows (a text list may hold a text twice)
-export const choiceKey = (row: Choice, i: number): string => `${i}:${row.key}`;
-
-export const choiceMark = (row: Choice): Record<string, string> => ({ 'data-key': row.key });
-
-export const choiceName = (row: Choice): string => row.name;
+export const CHOICE_ROWS = {
+  name: (row: Choice): string => row.name,
+  // the same key may stand twice in a clear sheet (a text list may hold a text twice)
+  rowKey: (row: Choice, i: number): string => `${i}:${row.key}`,
+  mark: (row: Choice): Record<string, string> => ({ 'data-key': row.key }),
+};
 
 /** A list field's options as choices, in their order. */
 export const optionChoices = (options: Record<string, Partial<OptionEntry>>): Choice[] =>
