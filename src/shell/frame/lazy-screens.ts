@@ -28,8 +28,8 @@ export const KvBillingStats = lazyScreen(() => import('../../screens/KvBillingSt
 export const KvItemsTotal = lazyScreen(() => import('../../screens/KvItemsTotal.vue'));
 export const KvModal = lazyScreen(() => import('../../screens/KvModal.vue'));
 export const KvListEmailContent = lazyScreen(() => import('../../screens/KvListEmailContent.vue'));
-export const KvClearSheet = lazyScreen(() => import('../../screens/pickers/KvClearSheet.vue'));
-export const KvListPicker = lazyScreen(() => import('../../screens/pickers/KvListPicker.vue'));
+export const KvClearSheet = lazyScreen(() => import('../../screens/pickers/KvChoiceSheet.vue'));
+export const KvListPicker = lazyScreen(() => import('../../screens/pickers/KvChoiceSheet.vue'));
 export const KvRecordPicker = lazyScreen(() => import('../../screens/pickers/KvRecordPicker.vue'));
 export const KvTextListEditor = lazyScreen(() => import('../../screens/pickers/KvTextListEditor.vue'));
 // the template compiler comes with the first screen that draws a definition's own markup
