@@ -6,19 +6,17 @@ import { reactive } from 'vue';
 import { deepCopy } from '../../core/deep-copy';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { Rights } from '../../core/module-tree';
-import { runSaveSteps, type SaveOutcome } from '../save/save-steps';
+import type { SaveOutcome } from '../save/save-steps';
 import { createDeleteRestore, type DeleteRestore } from './delete-restore';
 import type { SheetDeps } from './deps';
-import { loadLinkNames } from './names';
 import type { PresentedSheet } from './presenter';
 import {
   emptyForm,
   emptySheetState,
-  followParentTexts,
   ensureLinkMaps,
-  formValid,
   naming,
-  resetTakenFlags,
+  recordIn,
+  saveSheet,
   type SheetForm,
   type SheetState,
 } from './sheet-state';
@@ -81,8 +79,7 @@ async function loadRecord(deps: SheetDeps, state: SheetState, call: UpdateSheetC
   if (!original.parents || typeof original.parents !== 'object') original.parents = {};
   state.originalItem = original;
   state.loaded = true;
-  loadLinkNames(deps, state);
-  resetTakenFlags(state);
+  recordIn(deps, state);
   const loaded = state.module.onItemLoad?.(state.item);
   if (loaded) state.item = loaded;
 }
@@ -132,20 +129,8 @@ function updateSheetOf(
     showSave: () => rights.edit() && (deps.online() || !def.disableOfflineUpdate),
     saveDisabled: () => !form().dirty || !!state.updating,
     form,
-    updateItem: () => {
-      form().submitted = true;
-      return runSaveSteps(
-        {
-          screen: 'updateSheet',
-          module,
-          definition: def,
-          state,
-          form: () => ({ dirty: form().dirty, valid: formValid(form()) }),
-          sheet: o.handle(),
-        },
-        deps,
-      );
-    },
+    updateItem: () =>
+      saveSheet(deps, { screen: 'updateSheet', module, definition: def, state, form, sheet: o.handle() }),
     tapDeleteRestore(op: 'delete' | 'restore') {
       // asked while the sheet is still there: the question waits for it to go
       dr.deleteRestore(state.item, op);
@@ -163,8 +148,7 @@ export async function openUpdateSheet(deps: SheetDeps, call: UpdateSheetCall): P
     deps.delegates.modal('alert', { message: offlineUpdateText(naming(def).nameCap) });
     return null;
   }
-  const state = emptySheetState(def, 'updateItemForm');
-  followParentTexts(state, deps);
+  const state = emptySheetState(def, 'updateItemForm', deps);
   await loadRecord(deps, state, call);
   let handle: PresentedSheet | null = null;
   const sheet = updateSheetOf(deps, { module: call.module, def, state, handle: () => handle });
