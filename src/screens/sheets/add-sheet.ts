@@ -25,18 +25,16 @@ import {
   ensureLinkMaps,
   naming,
   recordIn,
+  refusedOffline,
   saveSheet,
+  type SheetCall,
   type SheetForm,
   type SheetState,
 } from './sheet-state';
 
 export const offlineAddText = (nameCap: string) => `${nameCap} can't be added in offline mode.`;
 
-export interface AddSheetCall {
-  module: string;
-  /** The opener's preset record, evaluated at the tap. */
-  data: ModuleRecord | null | undefined;
-  offlineDisabled: boolean;
+export interface AddSheetCall extends SheetCall {
   /** Save works while the form is untouched. */
   enabled: boolean;
 }
@@ -180,10 +178,9 @@ export async function openAddSheet(deps: SheetDeps, call: AddSheetCall): Promise
       root.addingItem = false;
       return null;
     }
-    if (call.offlineDisabled && !deps.online()) {
+    if (refusedOffline(deps, { call, definition: def, text: offlineAddText })) {
       root.addingItem = false;
       deps.spinner.stopSpinnerDialog();
-      deps.delegates.modal('alert', { message: offlineAddText(naming(def).nameCap) });
       return null;
     }
     const state = emptySheetState(def, 'addItemForm', deps);

@@ -14,6 +14,25 @@ import type { SheetDeps } from './deps';
 import { loadLinkNames } from './names';
 import type { PresentedSheet } from './presenter';
 
+/** A tap that opens an add or update sheet. */
+export interface SheetCall {
+  module: string;
+  /** The opener's record: the add sheet's preset (evaluated at the tap), the update sheet's by its `id`. */
+  data: ModuleRecord | null | undefined;
+  /** Offline, the sheet does not open; the user is told why. */
+  offlineDisabled: boolean;
+}
+
+/** Whether the sheet stays shut for being offline; the alert says it cannot be added or updated. */
+export function refusedOffline(
+  deps: Pick<SheetDeps, 'online' | 'delegates'>,
+  o: { call: SheetCall; definition: ModuleDefinition; text: (nameCap: string) => string },
+): boolean {
+  if (!o.call.offlineDisabled || deps.online()) return false;
+  deps.delegates.modal('alert', { message: o.text(naming(o.definition).nameCap) });
+  return true;
+}
+
 /** The sheet's record form state: changed, submitted, each input's failed checks. */
 export type SheetForm = FormState;
 

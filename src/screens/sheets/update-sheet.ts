@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue';
 import { deepCopy } from '../../core/deep-copy';
-import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { ModuleDefinition } from '../../core/module-definition';
 import { Rights } from '../../core/module-tree';
 import type { SaveOutcome } from '../save/save-steps';
 import { createDeleteRestore, type DeleteRestore } from './delete-restore';
@@ -16,19 +16,16 @@ import {
   ensureLinkMaps,
   naming,
   recordIn,
+  refusedOffline,
   saveSheet,
+  type SheetCall,
   type SheetForm,
   type SheetState,
 } from './sheet-state';
 
 export const offlineUpdateText = (nameCap: string) => `${nameCap} can't be updated in offline mode.`;
 
-export interface UpdateSheetCall {
-  module: string;
-  /** The opener's record; the sheet reads the stored one by its `id`. */
-  data: ModuleRecord | null | undefined;
-  offlineDisabled: boolean;
-}
+export type UpdateSheetCall = SheetCall;
 
 /** What the update sheet's layout draws and calls. */
 export interface UpdateSheet extends DeleteRestore {
@@ -144,10 +141,7 @@ function updateSheetOf(
 export async function openUpdateSheet(deps: SheetDeps, call: UpdateSheetCall): Promise<UpdateSheet | null> {
   const def = deps.modules()[call.module];
   if (!def) return null;
-  if (call.offlineDisabled && !deps.online()) {
-    deps.delegates.modal('alert', { message: offlineUpdateText(naming(def).nameCap) });
-    return null;
-  }
+  if (refusedOffline(deps, { call, definition: def, text: offlineUpdateText })) return null;
   const state = emptySheetState(def, 'updateItemForm', deps);
   await loadRecord(deps, state, call);
   let handle: PresentedSheet | null = null;
