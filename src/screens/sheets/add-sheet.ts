@@ -178,11 +178,11 @@ export async function openAddSheet(deps: SheetDeps, call: AddSheetCall): Promise
       root.addingItem = false;
       return null;
     }
-    if (refusedOffline(deps, { call, definition: def, text: offlineAddText })) {
+    const release = () => {
       root.addingItem = false;
       deps.spinner.stopSpinnerDialog();
-      return null;
-    }
+    };
+    if (refusedOffline(deps, { call, definition: def, text: offlineAddText, release })) return null;
     const state = emptySheetState(def, 'addItemForm', deps);
     state.enabled = call.enabled;
     const uid = deps.user().id;

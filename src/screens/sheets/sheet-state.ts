@@ -23,12 +23,21 @@ export interface SheetCall {
   offlineDisabled: boolean;
 }
 
-/** Whether the sheet stays shut for being offline; the alert says it cannot be added or updated. */
+/**
+ * Whether the sheet stays shut for being offline; the opener lets go of what it holds (`release`),
+ * then the alert says the record cannot be added or updated.
+ */
 export function refusedOffline(
   deps: Pick<SheetDeps, 'online' | 'delegates'>,
-  o: { call: SheetCall; definition: ModuleDefinition; text: (nameCap: string) => string },
+  o: {
+    call: SheetCall;
+    definition: ModuleDefinition;
+    text: (nameCap: string) => string;
+    release?: () => void;
+  },
 ): boolean {
   if (!o.call.offlineDisabled || deps.online()) return false;
+  o.release?.();
   deps.delegates.modal('alert', { message: o.text(naming(o.definition).nameCap) });
   return true;
 }
