@@ -197,6 +197,22 @@ describe('files and signatures in the browser', () => {
     }
   });
 
+  test('a new folder\'s readers: a found user joins them, and "Clear" takes the user out again', async () => {
+    await openTalk(e2e, page, 'Files');
+    await untilFileRow(page, 'Plans');
+    await page.locator('.new-folder').click();
+    const readers = page.locator('.access-users[data-list="read_users"] .access-names');
+    await readers.click();
+    await page.locator('.user-search-input').fill('Casey');
+    await page.locator('.user-choice', { hasText: 'Casey Cleaner' }).click();
+    await expect.poll(() => readers.textContent(), { timeout: 20000 }).toContain('Casey Cleaner');
+    await page.locator('.access-users[data-list="read_users"] .access-clear').click();
+    await page.locator('.user-removable', { hasText: 'Casey Cleaner' }).click();
+    await expect.poll(() => readers.textContent(), { timeout: 20000 }).not.toContain('Casey Cleaner');
+    await page.locator('.files-sheet .sheet-close').click();
+    await page.locator('.access-sheet').waitFor({ state: 'detached' });
+  });
+
   // the app names every library picture ".jpg", as the phone's camera hands back JPEG: the browser
   // must do the same with a picture of another kind, or the file store refuses its bytes
   test('a PNG and a WebP picture from the library go up as JPEG pictures of their own size', async () => {

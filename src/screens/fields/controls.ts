@@ -4,21 +4,18 @@
  */
 import type { Component } from 'vue';
 import KvAttachmentsField from './attachments/KvAttachmentsField.vue';
-import KvAudioViewer from './audio/KvAudioViewer.vue';
 import KvCheckboxField from './checkbox/KvCheckboxField.vue';
 import KvDateTimeField from './date/KvDateTimeField.vue';
 import KvDisplayField from './display/KvDisplayField.vue';
 import KvHeadingField from './heading/KvHeadingField.vue';
-import KvImageViewer from './image/KvImageViewer.vue';
 import type { RowKind } from './kinds';
 import KvListField from './list/KvListField.vue';
 import KvParentField from './parent/KvParentField.vue';
-import KvPdfViewer from './pdf/KvPdfViewer.vue';
 import KvSelectField from './select/KvSelectField.vue';
 import KvTextField from './text/KvTextField.vue';
 import KvTextListField from './text-list/KvTextListField.vue';
 import KvRichTextField from './textarea/KvRichTextField.vue';
-import KvVideoViewer from './video/KvVideoViewer.vue';
+import KvFileViewer from './viewer/KvFileViewer.vue';
 
 export const CONTROLS: Readonly<Partial<Record<RowKind, Component>>> = {
   input: KvTextField,
@@ -36,10 +33,10 @@ export const CONTROLS: Readonly<Partial<Record<RowKind, Component>>> = {
 };
 
 export const VIEWERS: Readonly<Record<string, Component>> = {
-  image: KvImageViewer,
-  video: KvVideoViewer,
-  audio: KvAudioViewer,
-  pdf: KvPdfViewer,
+  image: KvFileViewer,
+  video: KvFileViewer,
+  audio: KvFileViewer,
+  pdf: KvFileViewer,
 };
 
 /** Row kinds drawn as the shared read-only row when the field is read-only. */

@@ -20,11 +20,19 @@ export interface ChildSheet {
   lhsBody: string;
 }
 
+/** A module's search box belongs to its menu entry: the entry has `search`. */
+export function menuSearch(
+  modules: Record<string, ModuleDefinition>,
+  d: ModuleDefinition | undefined,
+): boolean {
+  const menu = d?.parent;
+  return !!menu && has(modules, menu) && modules[menu].search === true;
+}
+
 export function childSheetOf(s: ChildSheetSource): ChildSheet {
   const child = s.activeChildModule?.name ?? '';
   const d = has(s.modules, child) ? s.modules[child] : undefined;
-  const menu = d?.parent;
-  const search = !!menu && has(s.modules, menu) && s.modules[menu].search === true;
+  const search = menuSearch(s.modules, d);
   const record = s.activeModule?.name;
   const recordModule = record && has(s.modules, record) ? s.modules[record] : undefined;
   const entry = recordModule?.children?.[child];

@@ -97,6 +97,22 @@ export function highlightButtons(d: ModuleDefinition): ChoiceButton[] {
 export const highlightShown = (d: ModuleDefinition): boolean =>
   !!d.highlightFilter && (!d.highlightFilter.show || d.highlightFilter.show() === true);
 
+/** The filters that are one row of choices: whether each shows, its buttons and its current choice. */
+export const CHOICE_FILTERS = {
+  custom: {
+    shown: customShown,
+    buttons: customButtons,
+    current: (d: ModuleDefinition) => d.customFilterSetting,
+  },
+  highlight: {
+    shown: highlightShown,
+    buttons: highlightButtons,
+    current: (d: ModuleDefinition) => d.highlightFilter?.filter,
+  },
+} as const;
+
+export type ChoiceFilterKind = keyof typeof CHOICE_FILTERS;
+
 /** A list filter control for field f: without `listFilterConditions`, or with a condition for f that holds. */
 export function listFilterShown(d: ModuleDefinition, f: string): boolean {
   const rules = d.listFilterConditions;

@@ -1,23 +1,31 @@
 /** The Filters sheets and their controls, under the names the start-up frame registers them by. */
-import type { Component } from 'vue';
+import { h, type Component, type FunctionalComponent } from 'vue';
 import KvRange from '../range/KvRange.vue';
 import KvChildSearch from '../search/KvChildSearch.vue';
 import KvSearch from '../search/KvSearch.vue';
 import KvChildFiltersSheet from './KvChildFiltersSheet.vue';
-import KvCustomFilter from './KvCustomFilter.vue';
+import type { ChoiceFilterKind } from './controls';
+import KvChoiceFilter from './KvChoiceFilter.vue';
 import KvFiltersSheet from './KvFiltersSheet.vue';
-import KvHighlightFilter from './KvHighlightFilter.vue';
 import KvListFilter from './KvListFilter.vue';
 import KvParentFilter from './KvParentFilter.vue';
 import KvSelectFilter from './KvSelectFilter.vue';
+
+// a choice filter under its own name, as a module's markup writes it: only the module is given
+function choiceFilter(kind: ChoiceFilterKind): FunctionalComponent<{ module: string }> {
+  const control: FunctionalComponent<{ module: string }> = (props) =>
+    h(KvChoiceFilter, { module: props.module, kind });
+  control.props = ['module'];
+  return control;
+}
 
 export const FILTER_COMPONENTS = {
   kvRange: KvRange,
   kvSearch: KvSearch,
   kvChildSearch: KvChildSearch,
   kvSelectFilter: KvSelectFilter,
-  kvCustomFilter: KvCustomFilter,
-  kvHighlightFilter: KvHighlightFilter,
+  kvCustomFilter: choiceFilter('custom'),
+  kvHighlightFilter: choiceFilter('highlight'),
   kvListFilter: KvListFilter,
   kvParentFilter: KvParentFilter,
 } as const satisfies Record<string, Component>;

@@ -7,7 +7,7 @@ import { reactive, watch } from 'vue';
 import { deepCopy } from '../../core/deep-copy';
 import { secretKeys } from '../../data/write/secrets';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { runSaveSteps, type SaveOutcome } from '../save/save-steps';
+import type { SaveOutcome } from '../save/save-steps';
 import type { SheetDeps } from './deps';
 import {
   askAboutDraft,
@@ -18,27 +18,23 @@ import {
   type DraftAutosave,
   type DraftPlace,
 } from './drafts';
-import { loadLinkNames } from './names';
 import type { PresentedSheet } from './presenter';
 import {
   emptyForm,
   emptySheetState,
-  followParentTexts,
   ensureLinkMaps,
-  formValid,
   naming,
-  resetTakenFlags,
+  recordIn,
+  refusedOffline,
+  saveSheet,
+  type SheetCall,
   type SheetForm,
   type SheetState,
 } from './sheet-state';
 
 export const offlineAddText = (nameCap: string) => `${nameCap} can't be added in offline mode.`;
 
-export interface AddSheetCall {
-  module: string;
-  /** The opener's preset record, evaluated at the tap. */
-  data: ModuleRecord | null | undefined;
-  offlineDisabled: boolean;
+export interface AddSheetCall extends SheetCall {
   /** Save works while the form is untouched. */
   enabled: boolean;
 }
@@ -98,22 +94,19 @@ function addSheetOf(
     saveDisabled: () => (!form().dirty && state.enabled !== true) || !!state.adding,
     form,
     addItem: async () => {
-      form().submitted = true;
       const autosave = o.autosave();
       autosave?.hold();
       let outcome: SaveOutcome | undefined;
       try {
-        outcome = await runSaveSteps(
-          {
-            screen: 'addSheet',
-            module: o.module,
-            definition: def,
-            state,
-            form: () => ({ dirty: form().dirty, valid: formValid(form()) }),
-            sheet: o.handle(),
-          },
-          deps,
-        );
+        const sheet = o.handle();
+        outcome = await saveSheet(deps, {
+          screen: 'addSheet',
+          module: o.module,
+          definition: def,
+          state,
+          form,
+          sheet,
+        });
         return outcome;
       } finally {
         // handed over, the add deletes the draft: the sheet writes none after it
@@ -152,8 +145,7 @@ async function present(
     props: { sheet },
     // the autosave follows from the start: a user may type while the sheet still slides up
     ready() {
-      loadLinkNames(deps, state);
-      resetTakenFlags(state);
+      recordIn(deps, state);
       if (!o.drafts) return;
       autosave = draftAutosave({
         place: o.drafts,
@@ -186,14 +178,12 @@ export async function openAddSheet(deps: SheetDeps, call: AddSheetCall): Promise
       root.addingItem = false;
       return null;
     }
-    if (call.offlineDisabled && !deps.online()) {
+    const release = () => {
       root.addingItem = false;
       deps.spinner.stopSpinnerDialog();
-      deps.delegates.modal('alert', { message: offlineAddText(naming(def).nameCap) });
-      return null;
-    }
-    const state = emptySheetState(def, 'addItemForm');
-    followParentTexts(state, deps);
+    };
+    if (refusedOffline(deps, { call, definition: def, text: offlineAddText, release })) return null;
+    const state = emptySheetState(def, 'addItemForm', deps);
     state.enabled = call.enabled;
     const uid = deps.user().id;
     const drafts: DraftPlace | null =

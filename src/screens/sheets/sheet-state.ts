@@ -5,11 +5,42 @@
  */
 import { reactive } from 'vue';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import type { SaveState } from '../save/save-steps';
+import { runSaveSteps, type SaveOutcome, type SaveState } from '../save/save-steps';
+import type { SaveScreen } from '../save/rules';
 import { fieldRequired } from '../save/required';
 import { createFormState, formValid, type FormState, type LoadCustomFields } from '../form/types';
 import { loadCustomFields, type CustomTextState } from '../item/custom-fields';
 import type { SheetDeps } from './deps';
+import { loadLinkNames } from './names';
+import type { PresentedSheet } from './presenter';
+
+/** A tap that opens an add or update sheet. */
+export interface SheetCall {
+  module: string;
+  /** The opener's record: the add sheet's preset (evaluated at the tap), the update sheet's by its `id`. */
+  data: ModuleRecord | null | undefined;
+  /** Offline, the sheet does not open; the user is told why. */
+  offlineDisabled: boolean;
+}
+
+/**
+ * Whether the sheet stays shut for being offline; the opener lets go of what it holds (`release`),
+ * then the alert says the record cannot be added or updated.
+ */
+export function refusedOffline(
+  deps: Pick<SheetDeps, 'online' | 'delegates'>,
+  o: {
+    call: SheetCall;
+    definition: ModuleDefinition;
+    text: (nameCap: string) => string;
+    release?: () => void;
+  },
+): boolean {
+  if (!o.call.offlineDisabled || deps.online()) return false;
+  o.release?.();
+  deps.delegates.modal('alert', { message: o.text(naming(o.definition).nameCap) });
+  return true;
+}
 
 /** The sheet's record form state: changed, submitted, each input's failed checks. */
 export type SheetForm = FormState;
@@ -36,10 +67,14 @@ export interface SheetState extends SaveState {
 export const emptyForm = createFormState;
 export { formValid };
 
-/** A fresh, reactive sheet state for the module, with an empty record and an untouched form. */
+/**
+ * A fresh, reactive sheet state for the module, with an empty record and an untouched form; the
+ * form asks for a parent's texts when it loads a linked record and when a parent is picked.
+ */
 export function emptySheetState(
   definition: ModuleDefinition,
   form: 'addItemForm' | 'updateItemForm',
+  deps: Pick<SheetDeps, 'modules' | 'item' | 'crash'>,
 ): SheetState {
   const state: SheetState = reactive({
     item: {},
@@ -61,14 +96,11 @@ export function emptySheetState(
     busy: false,
     isRequired: (field: FieldDefinition) => fieldRequired(field, state.item),
   });
+  followParentTexts(state, deps);
   return state;
 }
 
-/** The form asks for a parent's texts when it loads a linked record and when a parent is picked. */
-export function followParentTexts(
-  state: SheetState,
-  deps: Pick<SheetDeps, 'modules' | 'item' | 'crash'>,
-): void {
+function followParentTexts(state: SheetState, deps: Pick<SheetDeps, 'modules' | 'item' | 'crash'>): void {
   state.loadCustomFields = (parent, parentModule) =>
     void loadCustomFields({
       record: state.item,
@@ -93,9 +125,27 @@ export function ensureLinkMaps(record: ModuleRecord): ModuleRecord {
   return record;
 }
 
-/** Every field with `takenCheck` starts as not taken. */
-export function resetTakenFlags(state: SheetState): void {
+/** The sheet record is in: its links' names are asked for, and every field with `takenCheck` starts as not taken. */
+export function recordIn(deps: Pick<SheetDeps, 'delegates' | 'crash'>, state: SheetState): void {
+  loadLinkNames(deps, state);
   for (const field of state.module.fields ?? []) if (field.takenCheck) state.error.taken[field.name] = false;
+}
+
+/** Save or Save Changes: the form counts as submitted, then the save steps run over the sheet. */
+export function saveSheet(
+  deps: SheetDeps,
+  o: {
+    screen: SaveScreen;
+    module: string;
+    definition: ModuleDefinition;
+    state: SheetState;
+    form: () => SheetForm;
+    sheet: PresentedSheet | null;
+  },
+): Promise<SaveOutcome> {
+  o.form().submitted = true;
+  const form = () => ({ dirty: o.form().dirty, valid: formValid(o.form()) });
+  return runSaveSteps({ ...o, form }, deps);
 }
 
 /** The module's captions; empty texts when the definition has no naming. */

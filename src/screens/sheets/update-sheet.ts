@@ -4,33 +4,28 @@
  */
 import { reactive } from 'vue';
 import { deepCopy } from '../../core/deep-copy';
-import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { ModuleDefinition } from '../../core/module-definition';
 import { Rights } from '../../core/module-tree';
-import { runSaveSteps, type SaveOutcome } from '../save/save-steps';
+import type { SaveOutcome } from '../save/save-steps';
 import { createDeleteRestore, type DeleteRestore } from './delete-restore';
 import type { SheetDeps } from './deps';
-import { loadLinkNames } from './names';
 import type { PresentedSheet } from './presenter';
 import {
   emptyForm,
   emptySheetState,
-  followParentTexts,
   ensureLinkMaps,
-  formValid,
   naming,
-  resetTakenFlags,
+  recordIn,
+  refusedOffline,
+  saveSheet,
+  type SheetCall,
   type SheetForm,
   type SheetState,
 } from './sheet-state';
 
 export const offlineUpdateText = (nameCap: string) => `${nameCap} can't be updated in offline mode.`;
 
-export interface UpdateSheetCall {
-  module: string;
-  /** The opener's record; the sheet reads the stored one by its `id`. */
-  data: ModuleRecord | null | undefined;
-  offlineDisabled: boolean;
-}
+export type UpdateSheetCall = SheetCall;
 
 /** What the update sheet's layout draws and calls. */
 export interface UpdateSheet extends DeleteRestore {
@@ -81,8 +76,7 @@ async function loadRecord(deps: SheetDeps, state: SheetState, call: UpdateSheetC
   if (!original.parents || typeof original.parents !== 'object') original.parents = {};
   state.originalItem = original;
   state.loaded = true;
-  loadLinkNames(deps, state);
-  resetTakenFlags(state);
+  recordIn(deps, state);
   const loaded = state.module.onItemLoad?.(state.item);
   if (loaded) state.item = loaded;
 }
@@ -132,20 +126,8 @@ function updateSheetOf(
     showSave: () => rights.edit() && (deps.online() || !def.disableOfflineUpdate),
     saveDisabled: () => !form().dirty || !!state.updating,
     form,
-    updateItem: () => {
-      form().submitted = true;
-      return runSaveSteps(
-        {
-          screen: 'updateSheet',
-          module,
-          definition: def,
-          state,
-          form: () => ({ dirty: form().dirty, valid: formValid(form()) }),
-          sheet: o.handle(),
-        },
-        deps,
-      );
-    },
+    updateItem: () =>
+      saveSheet(deps, { screen: 'updateSheet', module, definition: def, state, form, sheet: o.handle() }),
     tapDeleteRestore(op: 'delete' | 'restore') {
       // asked while the sheet is still there: the question waits for it to go
       dr.deleteRestore(state.item, op);
@@ -159,12 +141,8 @@ function updateSheetOf(
 export async function openUpdateSheet(deps: SheetDeps, call: UpdateSheetCall): Promise<UpdateSheet | null> {
   const def = deps.modules()[call.module];
   if (!def) return null;
-  if (call.offlineDisabled && !deps.online()) {
-    deps.delegates.modal('alert', { message: offlineUpdateText(naming(def).nameCap) });
-    return null;
-  }
-  const state = emptySheetState(def, 'updateItemForm');
-  followParentTexts(state, deps);
+  if (refusedOffline(deps, { call, definition: def, text: offlineUpdateText })) return null;
+  const state = emptySheetState(def, 'updateItemForm', deps);
   await loadRecord(deps, state, call);
   let handle: PresentedSheet | null = null;
   const sheet = updateSheetOf(deps, { module: call.module, def, state, handle: () => handle });
