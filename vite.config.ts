@@ -29,11 +29,6 @@ const pageStages = sizeReport(
       'src/screens/KvModal.vue',
       'src/screens/KvItemsTotal.vue',
       'src/screens/KvBillingStats.vue',
-      'src/screens/KvListEmailContent.vue',
-      'src/screens/pickers/KvClearSheet.vue',
-      'src/screens/pickers/KvListPicker.vue',
-      'src/screens/pickers/KvRecordPicker.vue',
-      'src/screens/pickers/KvTextListEditor.vue',
     ],
   },
   // 200 KiB before the sign-in holds; the first list's is lowered as the page sheds code, toward
