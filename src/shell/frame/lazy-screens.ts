@@ -32,6 +32,9 @@ export const KvClearSheet = lazyScreen(() => import('../../screens/pickers/KvCle
 export const KvListPicker = lazyScreen(() => import('../../screens/pickers/KvListPicker.vue'));
 export const KvRecordPicker = lazyScreen(() => import('../../screens/pickers/KvRecordPicker.vue'));
 export const KvTextListEditor = lazyScreen(() => import('../../screens/pickers/KvTextListEditor.vue'));
+// the page bar's sorting and multiple-choice sheets: fetched on first use, or by the prefetch
+export const KvSorting = lazyScreen(() => import('../page/KvSorting.vue'));
+export const KvMultiple = lazyScreen(() => import('../page/KvMultiple.vue'));
 // the template compiler comes with the first screen that draws a definition's own markup
 export const Compile = lazyScreen(() => import('../../screens/compile').then((m) => m.Compile));
 

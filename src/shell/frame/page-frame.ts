@@ -29,7 +29,9 @@ import {
   KvListPicker,
   KvModal,
   KvModule,
+  KvMultiple,
   KvRecordPicker,
+  KvSorting,
   KvTextListEditor,
 } from './lazy-screens';
 import { ionicPopupHost } from '../services/modals';
@@ -238,12 +240,12 @@ function fromEngine(engine: EngineSource, pick: (e: Engine) => Component): Compo
 /** 8. The template block. */
 function registerTemplates(r: Registrar, engine: EngineSource): void {
   const { kvApp } = r.modules;
-  // the page body's own sheets come with the engine, so they open on a tap with nothing to wait for
+  // the modules menu comes with the engine, so it opens on a tap with nothing to wait for
   const templates: Partial<Record<TemplateName, Component>> = {
     ...TEMPLATE_COMPONENTS,
     'modals/modules': fromEngine(engine, (e) => e.KvModules),
-    'modals/multiple': fromEngine(engine, (e) => e.KvMultiple),
-    'modals/sorting': fromEngine(engine, (e) => e.KvSorting),
+    'modals/multiple': KvMultiple,
+    'modals/sorting': KvSorting,
   };
   kvApp.run(() => {
     for (const name of TEMPLATE_NAMES) {
