@@ -87,10 +87,11 @@ export function useCopy(
         throw err;
       },
     ));
+  // a fault of the steps reaches the crash reporter, as it did from the tap itself
   const withActions = (run: (a: CopyActions) => unknown) =>
     void actions()
       .then(run)
-      .catch((err: unknown) => log(err));
+      .catch((err: unknown) => crash.captureException(err));
 
   const offerScope = () => ({
     modules: root.modules,
