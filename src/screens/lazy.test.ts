@@ -102,7 +102,10 @@ describe('the prefetch after the sign-in', () => {
 describe('code run on a tap, fetched on first use', () => {
   test('is fetched once, by the first call or the prefetch; a failed fetch is asked again', async () => {
     const steps = { open: () => 'opened' };
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(steps);
+    const load = vi
+      .fn<() => Promise<typeof steps>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(steps);
     const code = lazyCode(load);
     await expect(code()).rejects.toThrow('offline');
     // the prefetch asks again (the stand-ins of the tests above stay registered beside it)
