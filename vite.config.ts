@@ -19,7 +19,7 @@ const pageStages = sizeReport(
     beforeSignIn: (key) =>
       /@capacitor\/[^/]+\/dist\/esm\/web\.js$|@ionic\/core\/components\/p-[^/]+\.js$/.test(key),
     // the engine and the store clients (fetched beside the sign-in screen), the definitions, the list
-    // screen and what a list draws in its rows, footer and sheets
+    // screen and what a list draws in its rows and footer (its sheets come when first opened)
     firstList: [
       'src/shell/frame/engine.ts',
       'src/platform/local/clients.ts',
@@ -31,9 +31,7 @@ const pageStages = sizeReport(
       'src/screens/KvBillingStats.vue',
     ],
   },
-  // 200 KiB before the sign-in holds; the first list's is lowered as the page sheds code, toward
-  // 400 KiB, where the module definitions (the quality checklists' content above all) are the most left
-  { beforeSignIn: 200 * KiB, firstList: 460 * KiB },
+  { beforeSignIn: 200 * KiB, firstList: 400 * KiB },
 );
 
 export default defineConfig({

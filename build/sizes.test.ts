@@ -125,6 +125,51 @@ describe('the build with its size report', () => {
     await expect(buildWith({ beforeSignIn: 64 * 1024, firstList: 2 * 1024 })).rejects.toThrow(/first list/);
   });
 
+  it('finds a stage whose chunk the manifest names by its file: definitions sharing code with a later part', async () => {
+    vi.stubEnv('NODE_ENV', 'production');
+    const page = mkdtempSync(join(tmpdir(), 'orlavo-sizes-facade-'));
+    try {
+      mkdirSync(join(page, 'src', 'defs'), { recursive: true });
+      writeFileSync(
+        join(page, 'index.html'),
+        '<!doctype html><script type="module" src="/src/main.js"></script>',
+      );
+      writeFileSync(join(page, 'src', 'main.js'), "document.onclick = () => import('./defs/index.js');\n");
+      // the later part imports what the definitions use: their chunk exports it, and loses its facade
+      writeFileSync(
+        join(page, 'src', 'defs', 'index.js'),
+        `import { holds } from './cond.js';\nexport const defs = [holds(1), ${JSON.stringify(text(3000))}];\nexport const later = () => import('./late.js');\n`,
+      );
+      writeFileSync(join(page, 'src', 'defs', 'cond.js'), 'export const holds = (x) => x > Math.random();\n');
+      writeFileSync(
+        join(page, 'src', 'defs', 'late.js'),
+        "import { holds } from './cond.js';\nexport const late = holds(2);\n",
+      );
+      const built = (firstList: number) =>
+        build({
+          root: page,
+          configFile: false,
+          logLevel: 'silent',
+          build: { outDir: join(page, 'dist'), emptyOutDir: true, manifest: true },
+          plugins: [
+            sizeReport(
+              { beforeSignIn: () => false, firstList: ['src/defs/index.js'] },
+              { beforeSignIn: 64 * 1024, firstList },
+            ),
+          ],
+        });
+      await expect(built(64 * 1024)).resolves.toBeDefined();
+      const manifest = JSON.parse(
+        readFileSync(join(page, 'dist', '.vite', 'manifest.json'), 'utf8'),
+      ) as Manifest;
+      expect(manifest['src/defs/index.js']).toBeUndefined();
+      // the definitions' weight counts toward the list
+      await expect(built(2 * 1024)).rejects.toThrow(/first list/);
+    } finally {
+      rmSync(page, { recursive: true, force: true });
+    }
+  });
+
   it('leaves a development build over its budget alone', async () => {
     vi.stubEnv('NODE_ENV', 'development');
     await expect(buildWith({ beforeSignIn: 200, firstList: 200 })).resolves.toBeUndefined();

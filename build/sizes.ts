@@ -42,6 +42,32 @@ export function staticClosure(manifest: Manifest, keys: readonly string[]): stri
   return [...files];
 }
 
+/** As much of a built chunk as naming its manifest key needs. */
+export interface BuiltChunk {
+  fileName: string;
+  moduleIds: readonly string[];
+}
+
+/**
+ * The manifest keys of the given modules (paths from the root). A dynamic entry whose chunk also
+ * exports to a chunk it fetches later gets no facade, and its manifest key is the chunk's file
+ * (`_<name>-<hash>.js`), not its path: it is found as the chunk that holds the module.
+ */
+export function manifestKeys(
+  manifest: Manifest,
+  chunks: readonly BuiltChunk[],
+  root: string,
+  keys: readonly string[],
+): string[] {
+  return keys.map((key) => {
+    if (manifest[key]) return key;
+    const holder = chunks.find((c) => c.moduleIds.includes(resolve(root, key)));
+    const found = holder && Object.keys(manifest).find((k) => manifest[k].file === holder.fileName);
+    if (!found) throw new Error(`The build manifest has no chunk ${key}.`);
+    return found;
+  });
+}
+
 export interface StageSize {
   files: string[];
   gzip: number;
@@ -122,13 +148,15 @@ export function sizeReport(stages: Stages, budget: Budget): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    writeBundle() {
+    writeBundle(_options, bundle) {
       // a development build (NODE_ENV=test under the test runner, say) carries the libraries' own
       // checks and is split apart from the page: its sizes are not the page's
       if (!config.isProduction) return;
       const dir = resolve(config.root, config.build.outDir);
       const manifest = JSON.parse(readFileSync(resolve(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
-      const report = measure(manifest, dir, stages);
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      const firstList = manifestKeys(manifest, chunks, config.root, stages.firstList);
+      const report = measure(manifest, dir, { ...stages, firstList });
       config.logger.info(`\n${formatReport(report)}`);
       const over = overBudget(report, budget);
       if (over.length > 0) throw new Error(over.join('\n'));

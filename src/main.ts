@@ -161,10 +161,16 @@ async function start(): Promise<void> {
       if (!loggedIn) return;
       stopWatching();
       // after the first list's own fetches, when the page is idle
-      const prefetch = () =>
+      const prefetch = () => {
         void prefetchScreens().then((failed) => {
           for (const err of failed) crash.log('Screen Prefetch', err);
         });
+        // and the fields definitions fetch on first use (the QA checklists)
+        const modules = frame.services.get('Modules');
+        void (modules.ready?.() ?? Promise.resolve())
+          .then(() => modules.allFields())
+          .catch((err: unknown) => crash.log('Fields Prefetch', err));
+      };
       if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
       else setTimeout(prefetch, 500);
     },

@@ -8,7 +8,7 @@
 import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord } from '../../src/core/module-definition';
 import { DEMO_QA_SITES } from '../../src/core/services/qa-sites';
-import { createQa } from '../../src/modules/qa/qa';
+import { createWholeQa } from '../../src/modules/qa/qa-whole';
 import { COMPANIES } from './clients-data';
 import { SITES } from './sites-data';
 
@@ -60,7 +60,7 @@ export function demoSetCompanyState(record: ModuleRecord): ModuleRecord {
 
 /** The QA definition as the seed runs it: the submitter signed in, every demo site loaded. */
 export function seedQaDefinition(submitter: QaSeed['submitter'], today: Date): ModuleDefinition {
-  return createQa({
+  return createWholeQa({
     user: () => ({ id: submitter.uid, name: submitter.name, type: '2', staffType: '1' }),
     connected: () => true,
     address: () => '/QA',

@@ -10,4 +10,5 @@ export type * from './definition/lists';
 export type * from './definition/loading';
 export type * from './definition/billing';
 export type * from './definition/dashboard';
+export type { LaterFields } from './definition/later-fields';
 export type { HookArguments, HookName, HookResult, LinkMaps, UpdateParts } from './definition/hooks';

@@ -6,12 +6,15 @@
  */
 import type {
   ChildEntry,
+  FieldDefinition,
+  LaterFields,
   ModuleConfig,
   ModuleDefinition,
   ModuleRecord,
   UserPermissions,
 } from './module-definition';
 import { deepCopy } from './deep-copy';
+import { joinLaterFields } from './definition/later-fields';
 import { mayEdit, mayView } from './access/holder';
 
 export interface ModulesService {
@@ -26,11 +29,55 @@ export interface ModulesService {
    * after the sign-in, beside the session's own checks.
    */
   ready?(): Promise<void>;
+  /**
+   * Settles once the module's definition holds all its fields, fetching those that come later
+   * (later-fields.ts); null when it holds them already, so a caller need not wait a turn. A failed
+   * fetch rejects, and the next call tries again.
+   */
+  fieldsOf(name: string): Promise<void> | null;
+  /** Fetches every module's later fields (after the sign-in, so that a page gone offline has them). */
+  allFields(): Promise<void>;
 }
 
-export function createModules(moduleConfig: ModuleConfig | (() => ModuleConfig)): ModulesService {
+export interface ModulesOptions {
+  /**
+   * The working copy as the screens read it (the page's reactive root), so that joined fields redraw
+   * what waited for them; the copy itself without one.
+   */
+  live?(): ModuleConfig;
+}
+
+export function createModules(
+  moduleConfig: ModuleConfig | (() => ModuleConfig),
+  options: ModulesOptions = {},
+): ModulesService {
   let copy: ModuleConfig = {};
   const source = typeof moduleConfig === 'function' ? moduleConfig : () => moduleConfig;
+  // one fetch a module for the page: the definitions and every session's copy share its answer
+  const fetches = new Map<string, Promise<readonly FieldDefinition[]>>();
+  const fetchFields = (name: string, later: LaterFields) => {
+    let fetch = fetches.get(name);
+    if (!fetch) {
+      fetch = later.load().catch((err: unknown) => {
+        fetches.delete(name);
+        throw err;
+      });
+      fetches.set(name, fetch);
+    }
+    return fetch;
+  };
+  const fieldsOf = (name: string): Promise<void> | null => {
+    const own = (config: ModuleConfig) => (Object.hasOwn(config, name) ? config[name] : undefined);
+    const bound = own(source());
+    const working = own(options.live?.() ?? copy);
+    const later = bound?.laterFields ?? working?.laterFields;
+    if (!later) return null;
+    return fetchFields(name, later).then((fields) => {
+      if (bound) joinLaterFields(bound, fields);
+      // the session's copy gets its own, as a copy made after the join would
+      if (working) joinLaterFields(working, deepCopy(fields));
+    });
+  };
   return {
     init() {
       copy = deepCopy(source());
@@ -39,6 +86,10 @@ export function createModules(moduleConfig: ModuleConfig | (() => ModuleConfig))
       copy = {};
     },
     object: () => copy,
+    fieldsOf,
+    async allFields() {
+      await Promise.all(Object.keys(source()).map((name) => fieldsOf(name)));
+    },
   };
 }
 

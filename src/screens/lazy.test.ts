@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mountScreen, unmountScreens } from '../test/mount';
-import { lazyScreen, prefetchScreens } from './lazy';
+import { lazyCode, lazyScreen, prefetchScreens } from './lazy';
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -96,5 +96,23 @@ describe('the prefetch after the sign-in', () => {
     lazyScreen(() => Promise.resolve().then(() => ({ default: (lazyScreen(sheet), Drawn('a list')) })));
     await prefetchScreens();
     expect(sheet).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('code run on a tap, fetched on first use', () => {
+  test('is fetched once, by the first call or the prefetch; a failed fetch is asked again', async () => {
+    const steps = { open: () => 'opened' };
+    const load = vi
+      .fn<() => Promise<typeof steps>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(steps);
+    const code = lazyCode(load);
+    await expect(code()).rejects.toThrow('offline');
+    // the prefetch asks again (the stand-ins of the tests above stay registered beside it)
+    await prefetchScreens();
+    expect(load).toHaveBeenCalledTimes(2);
+    await expect(code().then((c) => c.open())).resolves.toBe('opened');
+    await prefetchScreens();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -16,7 +16,7 @@ export const KvLoading = defineComponent({
 type Loaded = Component | { default: Component };
 type Loader = () => Promise<Loaded>;
 
-const loaders: (() => Promise<Component>)[] = [];
+const loaders: (() => Promise<unknown>)[] = [];
 
 /** The loader, fetched once and shared with the prefetch; a failed fetch is asked again next time. */
 function once(loader: Loader): () => Promise<Component> {
@@ -43,6 +43,21 @@ export function lazyScreen(loader: Loader): Component {
     // with the spinner on show until it comes
     onError: (_err, retry, _fail, attempts) => setTimeout(retry, Math.min(500 * attempts, 5000)),
   });
+}
+
+/**
+ * Code a screen runs on a tap rather than draws (the sheets' opening steps): fetched on first call,
+ * and by the prefetch like the screens. A failed fetch is asked again on the next call.
+ */
+export function lazyCode<T>(loader: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  const load = () =>
+    (pending ??= loader().catch((err: unknown) => {
+      pending = null;
+      throw err;
+    }));
+  loaders.push(load);
+  return load;
 }
 
 /** Fetches every screen not fetched yet, a few at a time; answers the ones that failed. */

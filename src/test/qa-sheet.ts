@@ -1,6 +1,7 @@
 /** The real QA definition's add sheet in happy-dom, for a management user, and what its tests read. */
 import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
-import { createQa, createQaMaster } from '../modules/qa/qa';
+import { createQaMaster } from '../modules/qa/qa';
+import { createWholeQa } from '../modules/qa/qa-whole';
 import { userOf } from './clients';
 import { fieldText, q, type ItemForms, type OpenForm } from './item-form';
 import { qaTestDeps } from './qa';
@@ -16,7 +17,7 @@ export async function openQaAdd(kit: ItemForms, record: ModuleRecord): Promise<O
   kit.seed('sites', 's1', { name: 'Harbour Tower', status: '1' });
   const deps = qaTestDeps({ ...userOf('management'), name: 'Morgan Manager' });
   const f = await kit.open({
-    modules: [sites, users, createQaMaster(deps), createQa(deps)],
+    modules: [sites, users, createQaMaster(deps), createWholeQa(deps)],
     module: 'QA',
     formType: 'add',
     record,

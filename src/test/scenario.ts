@@ -6,6 +6,7 @@
 import { expect, vi } from 'vitest';
 import type { AlertButton, AlertOptions } from '@ionic/vue';
 import type { ModuleConfig, ModuleRecord } from '../core/module-definition';
+import { createModules } from '../core/module-tree';
 import type { DocData, WriteData } from '../core/ports/docstore';
 import { fixedTokens, NetworkSwitch, storeKit, testModules, type StoreKit } from './store';
 import type { BackendParts } from '../../server/app';
@@ -256,6 +257,8 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
     },
   };
 
+  // the definitions are the session's copy too: fields that come later join them in place
+  const definitions = createModules(o.modules, { live: () => o.modules });
   const deps: WriteDeps = {
     db,
     root: s.root,
@@ -295,6 +298,7 @@ export async function scenario(o: ScenarioOptions): Promise<Scenario> {
       log: () => {},
     },
     supportEmail: SUPPORT,
+    fieldsOf: (module) => definitions.fieldsOf(module),
   };
   s.deps = deps;
   s.writes = createRecordWrites(deps, o);

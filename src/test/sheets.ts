@@ -81,6 +81,8 @@ export async function sheetRig(o: SheetRigOptions): Promise<SheetRig> {
   r.deps = {
     root: s.rootState,
     modules: () => s.root.modules,
+    // the rig's definitions come whole
+    fieldsOf: () => null,
     user: () => r.user,
     online: () => r.online,
     settings: { coName: CO, draftModules: o.draftModules ?? [] },

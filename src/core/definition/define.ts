@@ -110,6 +110,7 @@ const MODULE_KEYS = {
   selectOptions: true,
   // writing
   fields: true,
+  laterFields: true,
   history: true,
   noUpdateFields: true,
   files: true,

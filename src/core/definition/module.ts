@@ -6,6 +6,7 @@ import type { ItemsTotalRule, ListFilterModule, OptionEntry } from './lists';
 import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
 import type { ModuleRecord, UserPermissions, UserRecord } from './records';
 import type { AttentionList, DashboardChart, UserMatch } from './dashboard';
+import type { LaterFields } from './later-fields';
 
 export interface ModuleNaming {
   /** Plural, lower case. */
@@ -193,6 +194,8 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   // writing
   /** Field definitions, in form order. */
   fields?: FieldDefinition[];
+  /** Fields whose content is fetched on first use, not with the definitions (see later-fields.ts). */
+  laterFields?: LaterFields;
   /** Fields whose changes are kept as history entries. */
   history?: string[];
   /** Fields an update never writes to the main document. */

@@ -90,4 +90,9 @@ export interface WriteDeps {
   crash: Pick<CrashReporter, 'captureException' | 'log'>;
   /** The maker's support mailbox (a setting of the build). */
   supportEmail: string;
+  /**
+   * `Modules.fieldsOf`: settles once the module's definition holds all its fields; null when it does
+   * (without it, every definition is taken as whole).
+   */
+  fieldsOf?(module: string): Promise<void> | null;
 }

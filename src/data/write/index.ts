@@ -20,6 +20,20 @@ export interface RecordWritesOptions {
   resave?: UniqueResave;
 }
 
+/**
+ * The operation, run once the module's definition holds all its fields: the hooks and the scores read
+ * them (a QA record's checklists come after the definitions). Whole definitions run it at once.
+ */
+function withWholeDefinition<C extends { module: string }, R>(
+  deps: WriteDeps,
+  op: (call: C) => Promise<R>,
+): (call: C) => Promise<R> {
+  return (call) => {
+    const pending = deps.fieldsOf?.(call.module);
+    return pending ? pending.then(() => op(call)) : op(call);
+  };
+}
+
 export function createRecordWrites(deps: WriteDeps, options: RecordWritesOptions = {}): RecordWrites {
   const context = new WriteContext(deps);
   // unique values write back through the update, which assigns unique values in turn
@@ -37,8 +51,8 @@ export function createRecordWrites(deps: WriteDeps, options: RecordWritesOptions
         noRedirect: true,
       }));
   const unique = createUniqueValues(context, { resave });
-  update = createUpdateItem(context, unique);
-  const add = createAddItem(context, unique);
+  update = withWholeDefinition(deps, createUpdateItem(context, unique));
+  const add = withWholeDefinition(deps, createAddItem(context, unique));
 
   // the requests are carried out for the life of the page, from the moment AppDelegates exists
   handleWriteRequests({ ctx: context, root: deps.root, events: deps.events, update, add });
@@ -48,8 +62,8 @@ export function createRecordWrites(deps: WriteDeps, options: RecordWritesOptions
     add,
     update,
     updateItem: positionalUpdate(update),
-    remove: createRemoveItem(context),
-    restore: createRestoreItem(context, unique),
+    remove: withWholeDefinition(deps, createRemoveItem(context)),
+    restore: withWholeDefinition(deps, createRestoreItem(context, unique)),
     email: createAllocationNotice(context),
     addLog: (def, record) => addLog(context, def, record),
     updateLog: (def, record) => updateLog(context, def, record),

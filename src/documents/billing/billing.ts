@@ -6,8 +6,13 @@ import type { BillingService } from '../../core/services/billing';
 import type { ServiceLookup } from '../../core/services/registry';
 import type {} from '../../data/services';
 import { requestUpdate } from '../../data/write/requests';
+import { lazyCode } from '../../screens/lazy';
 import * as sums from './arithmetic';
-import { sendDocument, type SendDeps } from './send';
+import type { SendDeps } from './send';
+
+// the sending comes with the first document sent (or the prefetch after the sign-in), not with the
+// engine: the totals are all a list needs
+const sending = lazyCode(() => import('./send'));
 
 export interface BillingDeps extends SendDeps {
   /** Settings `tax`. */
@@ -28,7 +33,7 @@ export function createBilling(deps: BillingDeps): BillingService {
     total: (record, sections, definition) => sums.total(record, sections, definition, a),
     documentTotals: (sections, record, definition) => sums.documentTotals(sections, record, definition, a),
     getFilteredCurrency: (value) => sums.filteredCurrency(value),
-    sendDocument: (call) => sendDocument(call, deps),
+    sendDocument: (call) => sending().then((send) => send.sendDocument(call, deps)),
   };
 }
 

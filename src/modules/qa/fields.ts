@@ -11,7 +11,6 @@ import type {
 } from '../../core/module-definition';
 import { isClient, liveLink } from '../clients/user-kinds';
 import { readUtc, shortDate } from '../shared/time';
-import { checklistFields } from './checklists';
 import type { QaDeps } from './deps';
 import { areaShown, formField } from './form-selector';
 import { qaPoor, qaTotal, totalSortValue } from './scoring';
@@ -154,16 +153,15 @@ function trailingFields(deps: QaDeps, own: () => readonly FieldDefinition[]): Fi
   ];
 }
 
+/** The common field the checklists stand after. */
+export const CHECKLIST_AFTER = 'siteNumber';
+
 /**
- * The whole field list: the common fields with the checklists between them (the tests give their
- * fixture checklist in place of the content).
+ * The whole field list: the common fields with the given checklists between them (none: they come
+ * later, after `CHECKLIST_AFTER`).
  */
-export function qaFields(deps: QaDeps, checklist?: readonly FieldDefinition[]): FieldDefinition[] {
+export function qaFields(deps: QaDeps, checklist: readonly FieldDefinition[] = []): FieldDefinition[] {
   const list: FieldDefinition[] = [];
-  list.push(
-    ...leadingFields(deps),
-    ...(checklist ?? checklistFields(() => deps.sites())),
-    ...trailingFields(deps, () => list),
-  );
+  list.push(...leadingFields(deps), ...checklist, ...trailingFields(deps, () => list));
   return list;
 }

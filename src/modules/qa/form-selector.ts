@@ -4,13 +4,13 @@
  */
 import type { FieldDefinition, ModuleRecord, OptionEntry } from '../../core/module-definition';
 import { formChoiceValidation } from '../shared/form-choice';
-import { FORM_TITLES } from './checklists';
+import { CHECKLIST_TITLES } from './checklists/titles';
 
 type Options = Record<string, Partial<OptionEntry>>;
 
 /** Every option, in key order: "1" the placeholder, then each checklist's title. */
 export const FORM_OPTIONS: Readonly<Options> = Object.fromEntries(
-  Object.entries({ 1: { name: '-' }, ...FORM_TITLES }).sort(([a], [b]) => Number(a) - Number(b)),
+  Object.entries({ 1: { name: '-' }, ...CHECKLIST_TITLES }).sort(([a], [b]) => Number(a) - Number(b)),
 );
 
 /** Retired keys that may still be offered by a stored option set; never offered on the add sheet. */

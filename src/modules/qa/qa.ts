@@ -6,13 +6,14 @@ import { siteAccessQuery } from '../../core/access/site-access-query';
 import { defineModule } from '../../core/definition/define';
 import type {
   FieldDefinition,
+  LaterFields,
   ModuleDefinition,
   ModuleNaming,
   ModuleRecord,
 } from '../../core/module-definition';
 import { isClient } from '../clients/user-kinds';
 import { qaDeps, type QaDeps } from './deps';
-import { qaFields } from './fields';
+import { CHECKLIST_AFTER, qaFields } from './fields';
 import { qaListKeys } from './lists';
 import { createQaRules } from './rules';
 import { dependencyHooks } from '../../core/access/bind';
@@ -36,8 +37,19 @@ export function qaQueryValues(record: ModuleRecord, doc: Record<string, unknown>
 }
 
 export interface QaOptions {
-  /** The checklist fields in place of the content (tests). */
+  /**
+   * The checklist fields, there from the start (the seed, the tests); without them the content is
+   * fetched on first use.
+   */
   checklist?: readonly FieldDefinition[];
+}
+
+/** The checklists' content, fetched when a QA record is first opened or written. */
+function laterChecklists(deps: QaDeps): LaterFields {
+  return {
+    after: CHECKLIST_AFTER,
+    load: () => import('./checklists').then((content) => content.checklistFields(() => deps.sites())),
+  };
 }
 
 export function createQa(deps: QaDeps, options: QaOptions = {}): ModuleDefinition {
@@ -74,6 +86,7 @@ export function createQa(deps: QaDeps, options: QaOptions = {}): ModuleDefinitio
     ...qaListKeys(deps),
     ...createQaRules(deps, () => definition),
     fields: [],
+    ...(options.checklist ? {} : { laterFields: laterChecklists(deps) }),
   };
   definition.fields = qaFields(deps, options.checklist);
   return definition;

@@ -6,7 +6,7 @@ import type { DocStore, FilterOp, Query } from '../../core/ports/docstore';
 import { createLocalStore, type LocalDocStore } from '../../platform/local/docstore';
 import { fixedTokens, inProcessTransport, memoryBackend } from '../../test/store';
 import { qaTestDeps } from '../../test/qa';
-import { createQa } from './qa';
+import { createWholeQa } from './qa-whole';
 
 const A = `data/${DEMO_ACCOUNT}`;
 let backend: Backend;
@@ -97,7 +97,7 @@ describe('the demo QA inspections', () => {
 describe("a limited user's QA reads", () => {
   test("the client's read rule answers; another client's site and its record are refused", async () => {
     const user = signedIn('demo-client');
-    const qa = createQa({ ...qaTestDeps(user), user: () => user });
+    const qa = createWholeQa({ ...qaTestDeps(user), user: () => user });
     const sets = qa.query!();
     expect(Array.isArray(sets)).toBe(true);
     const store = await as('demo-client');

@@ -7,9 +7,12 @@ import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/modu
 import type { Sheet } from '../../data/write/deps';
 import { useGoToState } from '../go-to-state';
 import { useServices } from '../inject';
+import { lazyCode } from '../lazy';
 import { copyOffered, transferTarget } from '../list/row-options';
-import { createCopyActions, type CopyActions } from './copy';
-import { submitTransfer, type TransferSheetState } from './transfer-sheet';
+import type { CopyActions, CopyDeps } from './copy';
+import type { TransferSheetState } from './transfer-sheet';
+
+const copySteps = lazyCode(() => import('./copy-steps'));
 
 export interface OpenTransfer {
   state: TransferSheetState;
@@ -32,7 +35,7 @@ export function useCopy(
   const watches = effectScope();
   onScopeDispose(() => watches.stop());
 
-  const actions: CopyActions = createCopyActions(definition, {
+  const deps: CopyDeps = {
     root,
     events,
     modal: (kind, data) => services.get('Modals').modal(kind, data),
@@ -73,7 +76,22 @@ export function useCopy(
       return { sheet, state };
     },
     log,
-  });
+  };
+  // made on the first tap on a row's copy or transfer option; a failed fetch is asked again next tap
+  let made: Promise<CopyActions> | null = null;
+  const actions = () =>
+    (made ??= copySteps().then(
+      (steps) => steps.createCopyActions(definition, deps),
+      (err: unknown) => {
+        made = null;
+        throw err;
+      },
+    ));
+  // a fault of the steps reaches the crash reporter, as it did from the tap itself
+  const withActions = (run: (a: CopyActions) => unknown) =>
+    void actions()
+      .then(run)
+      .catch((err: unknown) => crash.captureException(err));
 
   const offerScope = () => ({
     modules: root.modules,
@@ -83,26 +101,28 @@ export function useCopy(
   });
 
   return {
-    actions,
     transfer,
     offersCopy: computed(() => copyOffered(definition, offerScope())),
     transferIcon: computed(() => {
       const target = transferTarget(definition, offerScope());
       return target ? (target.icon ?? '') : null;
     }),
-    duplicate: (row: ModuleRecord) => actions.duplicateItem(row),
-    transferRow: (row: ModuleRecord) => actions.transferItem(row),
+    duplicate: (row: ModuleRecord) => withActions((a) => a.duplicateItem(row)),
+    transferRow: (row: ModuleRecord) => withActions((a) => a.transferItem(row)),
     closeTransfer: () => transfer.value?.sheet.close(),
     submitTransfer(): void {
       const open = transfer.value;
       if (!open) return;
-      void submitTransfer(open.state, open.sheet, {
-        spinner: services.get('LoadingSpinner'),
-        takenCheck: delegates.takenCheck,
-        modal: (kind, data) => services.get('Modals').modal(kind, data),
-        processTransfer: (record, sheet) => actions.processTransfer(record, sheet),
-        log,
-      });
+      // the sheet is open, so the steps have come
+      void copySteps().then((steps) =>
+        steps.submitTransfer(open.state, open.sheet, {
+          spinner: services.get('LoadingSpinner'),
+          takenCheck: delegates.takenCheck,
+          modal: (kind, data) => services.get('Modals').modal(kind, data),
+          processTransfer: (record, sheet) => actions().then((a) => a.processTransfer(record, sheet)),
+          log,
+        }),
+      );
     },
   };
 }

@@ -17,6 +17,7 @@ import {
 } from 'vue';
 import { routerKey, type Router } from 'vue-router';
 import { DateTime } from 'luxon';
+import { awaitsFields } from '../../core/definition/later-fields';
 import type { FieldDefinition, ModuleDefinition } from '../../core/module-definition';
 import { sessionOf } from '../../core/module-session';
 import { rightsFor } from '../../core/module-tree';
@@ -80,6 +81,8 @@ interface ScreenRun {
   offs: Unsubscribe[];
   started: boolean;
   loadedOnce: boolean;
+  /** The screen has gone. */
+  disposed: boolean;
   settleLoaded(): void;
 }
 
@@ -164,14 +167,38 @@ function isChildList(def: ModuleDefinition, name: string): boolean {
   );
 }
 
-/** Follows the module definition; starts once it and the signed-in user record are there. */
+/** Fetches the fields the module's definition still waits for; a failed fetch is tried again. */
+function fetchLaterFields(run: ScreenRun, attempt = 1): void {
+  if (run.disposed) return;
+  run.services
+    .get('Modules')
+    .fieldsOf(run.props.module)
+    ?.catch((err: unknown) => {
+      run.log('Later fields', err);
+      setTimeout(() => fetchLaterFields(run, attempt + 1), Math.min(500 * attempt, 5000));
+    });
+}
+
+/**
+ * Follows the module definition; starts once it holds all its fields and the signed-in user record is
+ * there.
+ */
 function followDefinition(run: ScreenRun, router: Router | null): void {
   const root = run.services.get('Root').state;
   const user = () => run.services.get('User').object();
-  const definition = computed<ModuleDefinition | undefined>(() =>
+  // the record form draws every field: a definition still waiting for some is not there yet
+  const held = () =>
     Object.prototype.hasOwnProperty.call(root.modules, run.props.module)
       ? root.modules[run.props.module]
-      : undefined,
+      : undefined;
+  const definition = computed<ModuleDefinition | undefined>(() => {
+    const def = held();
+    return awaitsFields(def) ? undefined : def;
+  });
+  watch(
+    () => awaitsFields(held()),
+    (waits) => waits && fetchLaterFields(run),
+    { immediate: true },
   );
   watch(
     definition,
@@ -220,10 +247,14 @@ export function setupItemScreen(props: ItemScreenProps): ItemScreenView {
     offs: [],
     started: false,
     loadedOnce: false,
+    disposed: false,
     settleLoaded: () => settleLoaded(),
   };
   followDefinition(run, inject(routerKey, null));
-  onScopeDispose(() => detach(run));
+  onScopeDispose(() => {
+    run.disposed = true;
+    detach(run);
+  });
 
   const saving = createItemSaving({
     state,

@@ -10,11 +10,15 @@ import { useServices } from '../inject';
 import { filterLookups } from '../lookups';
 import { useModuleScreenOf } from '../module/use-module-screen';
 import { useCopy } from '../copy/use-copy';
-import { sendEmail as send, type EmailDeps } from './email';
+import type { EmailDeps } from './email';
+import { lazyCode } from '../lazy';
 import { rowLine, sortColumn, type RowLine } from './row-line';
 import { emailOffered } from './row-options';
 import { useOnShow, whileOnShow } from '../on-show';
 import { useSharedChains } from './shared-chains';
+
+// the e-mail's sending steps come with the first send (or the prefetch after the sign-in)
+const emailSteps = lazyCode(() => import('./email'));
 
 export function useList(definition: ModuleDefinition, paginated: () => boolean) {
   const services = useServices();
@@ -110,7 +114,10 @@ export function useList(definition: ModuleDefinition, paginated: () => boolean) 
       const record = emailItem.value;
       emailOpen.value = false;
       if (!record || !billing) return;
-      send(record, definition, email.content, emailDeps(billing));
+      const content = email.content;
+      void emailSteps()
+        .then((steps) => steps.sendEmail(record, definition, content, emailDeps(billing)))
+        .catch((err: unknown) => log('sendEmail', err));
     },
   };
 }

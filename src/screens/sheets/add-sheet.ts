@@ -173,6 +173,9 @@ export async function openAddSheet(deps: SheetDeps, call: AddSheetCall): Promise
   if (root.addingItem) return null;
   root.addingItem = true;
   try {
+    // the form draws every field of the module
+    const pending = deps.fieldsOf(call.module);
+    if (pending) await pending;
     const def = deps.modules()[call.module];
     if (!def) {
       root.addingItem = false;

@@ -13,6 +13,8 @@ export interface SheetDeps extends SaveDeps {
   root: Pick<RootState, 'addingItem' | 'accountNumber' | 'noOfflineSupport'>;
   /** The session copy of the module definitions. */
   modules(): ModuleConfig;
+  /** `Modules.fieldsOf`: settles once the module's definition holds all its fields; null when it does. */
+  fieldsOf(module: string): Promise<void> | null;
   /** `User.object()`. */
   user(): UserRecord;
   /** `Connected.status()`. */
@@ -35,6 +37,7 @@ export function sheetDepsFrom(services: ServiceLookup, presenter: SheetPresenter
   return {
     root,
     modules: () => services.get('Modules').object(),
+    fieldsOf: (module) => services.get('Modules').fieldsOf(module),
     user: () => services.get('User').object(),
     online: () => services.get('Connected').status(),
     settings: services.get('Settings'),

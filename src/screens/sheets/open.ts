@@ -17,9 +17,6 @@ export interface SheetTap {
   enabled: boolean;
 }
 
-/** The attribute's text or value: only true (or "true") counts. */
-export const attributeTrue = (v: unknown) => v === true || v === 'true';
-
 /** The user sees the module, or its parent entry is a special one he sees, or it is a sub-module. */
 export function mayOpen(deps: Pick<SheetDeps, 'modules' | 'user'>, module: string): boolean {
   return new Rights(deps.modules(), deps.user().permissions).mayOpenSheet(module);

@@ -139,6 +139,9 @@ function updateSheetOf(
 
 /** A tap on an edit opener. Resolves once the sheet is shown (null: nothing opened). */
 export async function openUpdateSheet(deps: SheetDeps, call: UpdateSheetCall): Promise<UpdateSheet | null> {
+  // the form draws every field of the module
+  const pending = deps.fieldsOf(call.module);
+  if (pending) await pending;
   const def = deps.modules()[call.module];
   if (!def) return null;
   if (refusedOffline(deps, { call, definition: def, text: offlineUpdateText })) return null;

@@ -40,10 +40,14 @@ export function modulesFromServices(s: FrameServices, sources: ModuleSources): M
   let loaded: readonly ModuleSource[] | undefined = typeof sources === 'function' ? undefined : sources;
   let loading: Promise<void> | undefined;
   let bound: ModuleConfig | undefined;
-  const service = createModules(() => {
-    if (!loaded) throw new Error('The module definitions are not loaded yet.');
-    return (bound ??= bindModules(loaded, s, { warn }));
-  });
+  const service = createModules(
+    () => {
+      if (!loaded) throw new Error('The module definitions are not loaded yet.');
+      return (bound ??= bindModules(loaded, s, { warn }));
+    },
+    // the screens read the session's copy through the page's reactive root
+    { live: () => s.get('Root').state.modules },
+  );
   return {
     ...service,
     ready() {
@@ -113,6 +117,7 @@ function recordWritesFromServices(
       },
       crash: s.get('Crash'),
       supportEmail: ctx.build.supportEmail,
+      fieldsOf: (module) => s.get('Modules').fieldsOf(module),
     });
 }
 

@@ -32,9 +32,7 @@ export {
   modulesFromServices,
 } from './engine-wiring';
 
-// the page body's bar and sheets: drawn once the page coordinator is made, so they open on a tap with
-// nothing more to fetch
+// the page body's bar and its modules menu: drawn once the page coordinator is made, so the menu
+// opens on a tap with nothing more to fetch
 export { default as KvNavBar } from '../page/KvNavBar.vue';
 export { default as KvModules } from '../page/KvModules.vue';
-export { default as KvMultiple } from '../page/KvMultiple.vue';
-export { default as KvSorting } from '../page/KvSorting.vue';

@@ -27,6 +27,9 @@ export const KvItemForm = lazyScreen(() => import('../../screens/KvItemForm.vue'
 export const KvBillingStats = lazyScreen(() => import('../../screens/KvBillingStats.vue'));
 export const KvItemsTotal = lazyScreen(() => import('../../screens/KvItemsTotal.vue'));
 export const KvModal = lazyScreen(() => import('../../screens/KvModal.vue'));
+// the page bar's sorting and multiple-choice sheets: fetched on first use, or by the prefetch
+export const KvSorting = lazyScreen(() => import('../page/KvSorting.vue'));
+export const KvMultiple = lazyScreen(() => import('../page/KvMultiple.vue'));
 // the template compiler comes with the first screen that draws a definition's own markup
 export const Compile = lazyScreen(() => import('../../screens/compile').then((m) => m.Compile));
 

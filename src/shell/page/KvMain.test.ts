@@ -227,7 +227,8 @@ describe('the modules menu and the group chooser', () => {
     click(menu.querySelector('[data-module="customers"]'));
     await closedSheet('modules');
     await openSheet('multiple');
-    expect(texts(sheet('multiple'), '.module-entry')).toEqual(['Contacts']);
+    // the sheet's code is fetched on first use
+    await vi.waitFor(() => expect(texts(sheet('multiple'), '.module-entry')).toEqual(['Contacts']));
     click(sheet('multiple').querySelector('[data-module="contacts"]'));
     await closedSheet('multiple');
     await vi.waitFor(() => expect(t.router.currentRoute.value.name).toBe('contacts'));
@@ -259,7 +260,8 @@ describe('the Sort By sheet', () => {
     click(q(t, '.sort-button'));
     await openSheet('sorting');
     const s = sheet('sorting');
-    expect(texts(s, 'ion-title')).toEqual(['Sort By']);
+    // the sheet's code is fetched on first use
+    await vi.waitFor(() => expect(texts(s, 'ion-title')).toEqual(['Sort By']));
     expect(texts(s, '.sort-entry')).toEqual(['Name', 'State']);
     expect(s.querySelector('.sort-entry.current')?.getAttribute('data-field')).toBe('name');
     click(s.querySelector('[data-field="status"]'));

@@ -6,7 +6,8 @@ import { all, fieldText, itemForms, q, type, type ItemForms, type OpenForm } fro
 import { qaTestDeps } from '../../../test/qa';
 import { QA_TEST_SITES } from '../../../test/qa-checklist';
 import { settle } from '../../../test/recorder';
-import { createQa, createQaMaster } from '../qa';
+import { createQaMaster } from '../qa';
+import { createWholeQa } from '../qa-whole';
 
 let kit: ItemForms;
 beforeEach(async () => (kit = await itemForms()));
@@ -30,7 +31,7 @@ async function openAdd(letter: Letter): Promise<OpenForm> {
   const deps = qaTestDeps({ ...userOf('management'), name: 'Morgan Manager' });
   const record: ModuleRecord = { form: '23', parents: { site: link(letter) } };
   const f = await kit.open({
-    modules: [sites, users, createQaMaster(deps), createQa(deps)],
+    modules: [sites, users, createQaMaster(deps), createWholeQa(deps)],
     module: 'QA',
     formType: 'add',
     record,

@@ -3,13 +3,13 @@ import type { FieldDefinition, ModuleRecord } from '../../../core/module-definit
 import { NO_QA_SITES } from '../../../core/services/qa-sites';
 import { byFormPosition } from '../../../screens/form/visibility';
 import { qaTestDeps } from '../../../test/qa';
-import { createQa } from '../qa';
+import { createWholeQa } from '../qa-whole';
 import { qaTotal } from '../scoring';
 import { scaleOptions } from './build';
 import { goodSatisfactoryUnacceptable } from './model';
 
 /** The real QA definition's fields, as the record form draws them for a record of `form`. */
-const QA_FIELDS = createQa(qaTestDeps({ id: 'u-m', type: '1' })).fields!;
+const QA_FIELDS = createWholeQa(qaTestDeps({ id: 'u-m', type: '1' })).fields!;
 const drawn = (record: ModuleRecord) =>
   byFormPosition(QA_FIELDS).filter((f) => f.formPosition !== undefined && (!f.ifField || f.ifField(record)));
 const ofForm = (key: string) => QA_FIELDS.filter((f) => f.subform === key);

@@ -16,6 +16,7 @@ import { form7 } from './form-7';
 import { form8 } from './form-8';
 import { form9 } from './form-9';
 import { CHECKLIST_FORMS, checklistFields, FORM_TITLES } from './index';
+import { CHECKLIST_TITLES } from './titles';
 import { goodSatisfactoryUnacceptable, noYesNA, type ChecklistForm } from './model';
 
 const sites = () => NO_QA_SITES;
@@ -615,6 +616,10 @@ describe('the forms as the text gives them', () => {
       '10',
       ...Array.from({ length: 16 }, (_, i) => String(14 + i)),
     ]);
+  });
+
+  test("the selector's titles, there before the content, are the forms' own", () => {
+    expect(CHECKLIST_TITLES).toEqual(FORM_TITLES);
   });
 });
 
