@@ -13,6 +13,7 @@ import type {
 } from '../../core/module-definition';
 import { formatMoney } from '../../core/money';
 import type {} from '../../data/services';
+import { appDeps } from '../shared/app-deps';
 import {
   consumableChosen,
   consumableOffered,
@@ -48,10 +49,7 @@ function shownDate(value: unknown): string {
 
 export function lineItemDeps(s: ModuleServices): LineItemDeps {
   return {
-    screen: () => s.get('Logic').screen(),
-    records: (key) => s.get('GetData').array(key),
-    user: () => s.get('User').object(),
-    timezone: () => s.get('Settings').timezone,
+    ...appDeps(s),
     get root() {
       return s.get('Root');
     },

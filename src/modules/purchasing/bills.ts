@@ -2,7 +2,6 @@
  * Bills (`bills`, menu entry `billsMaster`): a supplier's invoice to the firm for a site, entered
  * from the list or made from a purchase order, which it then marks billed.
  */
-import { DateTime } from 'luxon';
 import { defineModule, type ModuleServices } from '../../core/definition/define';
 import type {
   FieldDefinition,
@@ -10,7 +9,7 @@ import type {
   ModuleNaming,
   OptionEntry,
 } from '../../core/module-definition';
-import type {} from '../../data/services';
+import { appDeps } from '../shared/app-deps';
 import { billingDocument, billingMenuEntry, CREATED_RANGE } from '../shared/billing/document';
 import { listed, parentField, refField, wallClockToday } from '../shared/billing/fields';
 import { shortDate } from '../shared/time';
@@ -26,14 +25,8 @@ export const BILLS_NAMING: ModuleNaming = {
 };
 
 export const billDeps = (s: ModuleServices): BillDeps => ({
-  user: () => s.get('User').object(),
-  now: () => DateTime.local(),
-  screen: () => s.get('Logic').screen(),
+  ...appDeps(s),
   listItem: () => s.get('Root').state.listItem,
-  records: (module) => s.get('GetData').array(module),
-  updateRecord: (module, values) => s.get('GetData').updateRecord(module, values),
-  db: () => s.get('Data').db,
-  accountNumber: () => s.get('Root').state.accountNumber,
 });
 
 export const BILL_STATUSES: Record<string, OptionEntry> = {

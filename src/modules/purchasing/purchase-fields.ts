@@ -1,6 +1,7 @@
 /** The fields of purchase orders: the add sheet's, the Details tab's and the list-only columns. */
 import type { DateTime } from 'luxon';
-import type { FieldDefinition, ModuleRecord, OptionEntry, UserRecord } from '../../core/module-definition';
+import type { FieldDefinition, ModuleRecord, OptionEntry } from '../../core/module-definition';
+import type { AppDeps } from '../shared/app-deps';
 import {
   ageColumn,
   parentField,
@@ -11,15 +12,9 @@ import {
   wallClockToday,
 } from '../shared/billing/fields';
 
-export interface PurchaseDeps {
-  user(): UserRecord;
-  now(): DateTime;
-  /** The loaded records of a module by id (`GetData.array`). */
+export interface PurchaseDeps extends Pick<AppDeps, 'user' | 'now' | 'setCompanyState' | 'highlightColors'> {
+  /** The loaded records of a module by id (`GetData.array`); an empty map before the first load. */
   records(module: string): Record<string, ModuleRecord>;
-  /** `Logic.setCompanyState`: the site's client and state. */
-  setCompanyState(record: ModuleRecord): ModuleRecord;
-  /** Settings `highlightColors`. */
-  highlightColors(): { red: string; yellow: string } | undefined;
 }
 
 export const PURCHASE_STATUSES: Record<string, OptionEntry> = {

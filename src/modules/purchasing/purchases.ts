@@ -3,11 +3,10 @@
  * a supplier for one of its sites. Billing documents priced at the consumables' buy price; a row can
  * be e-mailed, copied, or passed on to a new supplier bill.
  */
-import { DateTime } from 'luxon';
 import { siteAccessQuery } from '../../core/access/site-access-query';
 import { defineModule, type ModuleServices } from '../../core/definition/define';
 import type { ModuleDefinition, ModuleNaming, ModuleRecord, UserRecord } from '../../core/module-definition';
-import type {} from '../../data/services';
+import { appDeps } from '../shared/app-deps';
 import { variationsQueryFields } from '../clients/variations';
 import { billingDocument, billingMenuEntry, CREATED_RANGE } from '../shared/billing/document';
 import { purchaseFields, type PurchaseDeps } from './purchase-fields';
@@ -20,13 +19,10 @@ export const PURCHASES_NAMING: ModuleNaming = {
   itemCap: 'Purchase',
 };
 
-export const purchaseDeps = (s: ModuleServices): PurchaseDeps => ({
-  user: () => s.get('User').object(),
-  now: () => DateTime.local(),
-  records: (module) => s.get('GetData').array(module) ?? {},
-  setCompanyState: (record) => s.get('Logic').setCompanyState(record),
-  highlightColors: () => s.get('Settings').highlightColors,
-});
+export const purchaseDeps = (s: ModuleServices): PurchaseDeps => {
+  const app = appDeps(s);
+  return { ...app, records: (module) => app.records(module) ?? {} };
+};
 
 /** The limited-site read rule on the order's site; QA, equipment and testing read the same way. */
 export const purchasesQuery = (user: UserRecord | null | undefined) =>

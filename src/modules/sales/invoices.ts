@@ -2,11 +2,10 @@
  * Invoices (`invoices`, menu entry `invoicesMaster`): the firm's invoices to its client companies,
  * made by hand, by transfer from a quote (which marks the quote's work order invoiced) or by Copy.
  */
-import { DateTime } from 'luxon';
 import { siteAccessQuery } from '../../core/access/site-access-query';
 import { defineModule, type ModuleServices } from '../../core/definition/define';
 import type { ModuleDefinition, ModuleNaming } from '../../core/module-definition';
-import type {} from '../../data/services';
+import { appDeps } from '../shared/app-deps';
 import {
   billingDocument,
   billingMenuEntry,
@@ -32,18 +31,12 @@ export const INVOICES_NAMING: ModuleNaming = {
 };
 
 export const invoiceDeps = (s: ModuleServices): InvoiceDeps => ({
-  user: () => s.get('User').object(),
-  now: () => DateTime.local(),
+  ...appDeps(s),
   paymentTerms: () => s.get('Settings').paymentTerms,
   contract: () => {
     const settings = s.get('Settings');
     return { company: settings.invoiceContractCompany, number: settings.invoiceContractNumber };
   },
-  setCompanyState: (record) => s.get('Logic').setCompanyState(record),
-  records: (module) => s.get('GetData').array(module),
-  updateRecord: (module, values) => s.get('GetData').updateRecord(module, values),
-  db: () => s.get('Data').db,
-  accountNumber: () => s.get('Root').state.accountNumber,
 });
 
 export function createInvoices(deps: InvoiceDeps): ModuleDefinition {
