@@ -7,7 +7,7 @@ import { DateTime } from 'luxon';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../core/module-definition';
 import type { Fix, LocationServices } from '../core/ports/location';
 import { siteAccessQuery } from '../core/access/site-access-query';
-import { createLogic } from '../data/logic';
+import { scenarioLogic } from './scenario-logic';
 import { createPositionCapture, type CaptureOptions } from '../data/position';
 import type { HoursDeps } from '../modules/attendance/hours/deps';
 import { createHours } from '../modules/attendance/hours/hours';
@@ -126,15 +126,7 @@ export async function hoursRig(
   });
   const { fixes, services } = fakeLocation();
   const state = { user, clockAheadMinutes: 0, token: true };
-  const logic = createLogic({
-    getData: s.gd,
-    root: { state: s.rootState, events: s.emitter },
-    db: s.deps.db,
-    user: () => state.user,
-    currentAddress: () => s.location.address,
-    currentParams: () => s.location.params,
-    log: () => {},
-  });
+  const logic = scenarioLogic(s, () => state.user);
   const counts = { spinner: { starts: 0, stops: 0 }, trackings: 0, posting: 0 };
   const asked: HoursRig['asked'] = [];
   let cancelledAt: number | null = null;

@@ -8,7 +8,6 @@ import type {
   UserRecord,
 } from '../../core/module-definition';
 import { Services } from '../../core/services/registry';
-import { createLogic } from '../../data/logic';
 import { buildDuplicate, buildTransfer } from '../../screens/copy/build';
 import { highlightFilter } from '../../screens/filters/filters';
 import { selectFilter } from '../../screens/filters/select';
@@ -19,6 +18,7 @@ import { MODULES } from '../index';
 import type { PurchaseDeps } from './purchase-fields';
 import { createBills } from './bills';
 import { createPurchases } from './purchases';
+import { scenarioLogic } from '../../test/scenario-logic';
 
 const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
 
@@ -253,15 +253,7 @@ describe('saves through the engine', () => {
     const purchases = createPurchases(deps);
     s = await scenario({ modules: { purchases, sites: { name: 'sites' }, users: { name: 'users' } } });
     const run = s;
-    const logic = createLogic({
-      getData: run.gd,
-      root: { state: run.rootState, events: run.emitter } as never,
-      db: { collection: (p) => run.deps.db.collection(p) },
-      user: () => deps.user(),
-      currentAddress: () => run.location.address,
-      currentParams: () => run.location.params,
-      log: () => {},
-    });
+    const logic = scenarioLogic(run, () => deps.user());
     deps.setCompanyState = (record) => logic.setCompanyState(record);
     run.seed('sites/s2', {
       id: 's2',

@@ -12,12 +12,12 @@ import { Services } from '../../core/services/registry';
 import { customHeaderLines } from '../../documents/billing/preview/page';
 import { buildDuplicate, buildTransfer } from '../../screens/copy/build';
 import { newTransferState, transferChecks } from '../../screens/copy/transfer-sheet';
-import { createLogic } from '../../data/logic';
 import { userOf } from '../../test/clients';
 import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { MODULES } from '../index';
 import { InvoicedMarks, type InvoiceDeps } from './invoice-rules';
 import { createInvoices } from './invoices';
+import { scenarioLogic } from '../../test/scenario-logic';
 
 const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
 const WORK_ORDERS: Record<string, ModuleRecord> = {
@@ -363,15 +363,7 @@ describe('transferred invoices over the engine', () => {
       modules: { invoices, workorders: { name: 'workorders' }, sites: { name: 'sites' } },
     });
     const run = s;
-    const logic = createLogic({
-      getData: run.gd,
-      root: { state: run.rootState, events: run.emitter } as never,
-      db: { collection: (p) => run.deps.db.collection(p) },
-      user: () => deps.user(),
-      currentAddress: () => run.location.address,
-      currentParams: () => run.location.params,
-      log: () => {},
-    });
+    const logic = scenarioLogic(run, () => deps.user());
     deps.setCompanyState = (record) => logic.setCompanyState(record);
     deps.db = () => run.deps.db;
     deps.records = (module) => run.gd.array(module);
