@@ -9,6 +9,7 @@ import { testDeps, userOf } from '../../test/clients';
 import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { seedClients } from '../../../server/seed/clients';
 import { COMPANIES, CONTACTS } from '../../../server/seed/clients-data';
+import { resaved } from '../../test/scenario-writes';
 import { clientSeedScope, demoLimitedUser, seedScenario, storeScenarioUser } from '../../test/scenario-seed';
 import { SITES } from '../../../server/seed/sites-data';
 
@@ -102,28 +103,16 @@ function heldRecord(module: string, id: string): ModuleRecord {
   return record;
 }
 
-async function resave(definition: ModuleDefinition, id: string) {
-  const previous = heldRecord(definition.name, id);
-  let settled = false;
-  const done = s!.writes.update({
-    id,
-    module: definition.name,
-    record: { ...previous },
-    sheet: null,
-    previous,
+// the area manager text reads the staff record, which comes on the clock's steps
+const resave = (definition: ModuleDefinition, id: string) =>
+  resaved(s!, {
     definition,
-    attachmentsToAdd: null,
-    attachmentsToRemove: null,
-    noRedirect: true,
+    id,
+    previous: heldRecord(definition.name, id),
     manualXero: null,
     forceXeroSync: null,
     signature: null,
   });
-  void done.finally(() => (settled = true));
-  // the area manager text reads the staff record, which comes on the clock's steps
-  await until(() => settled);
-  await done;
-}
 
 describe('the demo clients', () => {
   test('a re-save of a site, a contact or a company in the app changes none of its documents', async () => {

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import type { ModuleConfig, ModuleRecord } from '../../core/module-definition';
 import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
+import { addedOnServer } from '../../test/scenario-writes';
 import { createActions } from './actions';
 import { createLeads } from './leads';
 import type { SalesDeps } from './deps';
@@ -48,11 +49,7 @@ async function salesRig() {
   return { s, modules };
 }
 
-const added = async (module: string, record: ModuleRecord): Promise<string> => {
-  const ref = await s!.writes.add({ record, module, sheet: null, definition: s!.root.modules[module] });
-  await until(() => s!.server(`${module}/${ref!.id}`) !== null);
-  return ref!.id;
-};
+const added = (module: string, record: ModuleRecord) => addedOnServer(s!, module, record);
 
 describe('leads and actions saved through the engine', () => {
   test('a lead added Quoted: its completion date, folder, contact back link, no back link on users', async () => {

@@ -11,6 +11,7 @@ import {
   storeScenarioUser,
 } from '../../test/scenario-seed';
 import { staffTestDeps } from '../../test/staff';
+import { resaved } from '../../test/scenario-writes';
 import { seedClients } from '../../../server/seed/clients';
 import { SITES } from '../../../server/seed/sites-data';
 import { seedStaff } from '../../../server/seed/staff';
@@ -108,21 +109,7 @@ describe('the demo staff re-saved in the app', () => {
         ...s!.server(`staff/${id}`),
         ...(s!.server(`dependencies/staff/1/${id}`)!.values as Record<string, unknown>),
       } as ModuleRecord;
-      let settled = false;
-      const done = s!.writes.update({
-        id,
-        module: 'staff',
-        record: { ...previous },
-        sheet: null,
-        previous,
-        definition: staff,
-        attachmentsToAdd: null,
-        attachmentsToRemove: null,
-        noRedirect: true,
-      });
-      void done.finally(() => (settled = true));
-      await until(() => settled);
-      await done;
+      await resaved(s!, { definition: staff, id, previous });
       const after = storedOf(id);
       // the save reached the store
       expect((after.main as ModuleRecord).lastClientUpdateBy, id).toBe(USER.id);

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import type { ModuleConfig, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
+import { addedOnServer } from '../../test/scenario-writes';
 import { NOTIFICATIONS_DEFINITION } from '../notifications/notifications';
 import type { TasksDeps } from './deps';
 import { createTasks } from './tasks';
@@ -88,11 +89,7 @@ async function tasksRig(sender: UserRecord = MANAGER) {
   return { s, modules };
 }
 
-const added = async (module: string, record: ModuleRecord): Promise<string> => {
-  const ref = await s!.writes.add({ record, module, sheet: null, definition: s!.root.modules[module] });
-  await until(() => s!.server(`${module}/${ref!.id}`) !== null);
-  return ref!.id;
-};
+const added = (module: string, record: ModuleRecord) => addedOnServer(s!, module, record);
 
 describe('tasks saved through the engine', () => {
   test('"Fix door" with every notice: the posts, one notification for both, the not-attached alert', async () => {
