@@ -21,6 +21,7 @@ import {
 } from '../screens/form/types';
 import { createAPI } from '../shell/services/api';
 import { createSearch } from '../shell/services/search';
+import { dodazaFetch } from './dodaza-fetch';
 import { localFrames } from './frame';
 import { phoneViewport } from './happy-dom';
 import { mountScreen, unmountScreens } from './mount';
@@ -96,21 +97,7 @@ export async function itemForms(): Promise<ItemForms> {
     answer.then(done, done);
     return answer;
   };
-  const dodaza: FetchLike = async (input, init) => {
-    const payload = init?.body as string;
-    if (new URL(input).pathname.endsWith('/search'))
-      searches.push(JSON.parse(payload) as Record<string, unknown>);
-    const res = await local.backend.app.inject({
-      method: 'POST',
-      url: new URL(input).pathname,
-      payload,
-      headers: { 'content-type': 'application/json' },
-    });
-    return new Response(res.body === '' ? null : res.body, {
-      status: res.statusCode,
-      headers: { 'content-type': String(res.headers['content-type'] ?? 'application/json') },
-    });
-  };
+  const dodaza = dodazaFetch(local.backend, searches);
   const api = createAPI('http://backend.test/dodaza', fetchTransport(inject));
 
   function seed(module: string, id: string, data: Record<string, unknown>, account = ACCT): void {
