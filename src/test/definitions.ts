@@ -14,12 +14,12 @@ export const boundModules = (): ModuleConfig =>
 export const fieldOf = (def: ModuleDefinition, name: string, nameCap?: string): FieldDefinition =>
   def.fields!.find((f) => f.name === name && (!nameCap || f.nameCap === nameCap))!;
 
-/** A live link to a record. */
-export const link = (collection: string, item: string, name = item) => ({
+/** A link to a record, live unless told. */
+export const link = (collection: string, item: string, name = item, deleted = false) => ({
   collection,
   item,
   name,
-  deleted: false,
+  deleted,
 });
 
 /** A store whose documents are only their paths: enough for hooks that put writes in a batch. */

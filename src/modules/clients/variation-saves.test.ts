@@ -12,6 +12,7 @@ import { createJournalReplay } from '../../data/write/replay';
 import { createSites } from './sites';
 import { SITE_UPDATE_DELAY_MS } from './variation-approval';
 import { createVariations } from './variations';
+import { link } from '../../test/definitions';
 
 let s: Scenario | undefined;
 /** Dodaza posts not yet answered: the backend stays up until they are. */
@@ -23,7 +24,6 @@ afterEach(async () => {
   s = undefined;
 });
 
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
 const USERS: ModuleDefinition = {
   name: 'users',
   itemName: 'user',

@@ -7,6 +7,7 @@ import { quoteTestDeps, QUOTE_SETTINGS } from '../../test/quotes';
 import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { createQuotes } from './quotes';
 import { scenarioLogic } from '../../test/scenario-logic';
+import { link } from '../../test/definitions';
 
 let s: Scenario | undefined;
 /** Dodaza posts not yet answered: the backend stays up until they are. */
@@ -17,8 +18,6 @@ afterEach(async () => {
   await s?.close();
   s = undefined;
 });
-
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
 
 interface OutboxRow {
   kind: string;
