@@ -5,7 +5,6 @@
  * only what the phone has: the native date picker.
  */
 import { defineComponent, h, ref, watch } from 'vue';
-import type { Media } from '../core/ports/media';
 import { fetchTransport } from '../platform/http/transport';
 import KvModule from '../screens/KvModule.vue';
 import KvChildFiltersSheet from '../screens/filter-sheets/KvChildFiltersSheet.vue';
@@ -13,7 +12,7 @@ import KvFiltersSheet from '../screens/filter-sheets/KvFiltersSheet.vue';
 import { createAPI } from '../shell/services/api';
 import { createSearch } from '../shell/services/search';
 import { dodazaFetch } from './dodaza-fetch';
-import type { PickerScript } from './item-form';
+import { fakeMedia, type PickerScript } from './item-form';
 import { ACCT, moduleScreens, type Harness, type ModuleScreens, type OpenOptions } from './module-screen';
 
 export interface SheetHarness extends Harness {
@@ -30,20 +29,6 @@ export interface FilterSheets {
   open(o: OpenOptions & { child?: boolean }): Promise<SheetHarness>;
   seed: ModuleScreens['seed'];
   close(): Promise<void>;
-}
-
-function fakeMedia(picker: PickerScript): Media {
-  const none = async () => null;
-  return {
-    camera: { takePicture: none, pickFromLibrary: none, cleanup: async () => {} },
-    capture: { captureVideo: none, captureAudio: none },
-    picker: {
-      async pick(options) {
-        picker.asked.push(options);
-        return picker.next;
-      },
-    },
-  };
 }
 
 export async function filterSheets(): Promise<FilterSheets> {

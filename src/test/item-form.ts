@@ -69,7 +69,8 @@ export interface ItemForms {
 type Frame = ReturnType<Awaited<ReturnType<typeof localFrames>>['frame']>;
 const rootOf = (frame: Frame) => frame.services.get('Root').state;
 
-function fakeMedia(picker: PickerScript): Media {
+/** A device without camera or recorder whose date and time picker answers as the script says. */
+export function fakeMedia(picker: PickerScript): Media {
   const none = async () => null;
   return {
     camera: { takePicture: none, pickFromLibrary: none, cleanup: async () => {} },
