@@ -12,6 +12,7 @@ import { createPositionCapture, type CaptureOptions } from '../data/position';
 import type { HoursDeps } from '../modules/attendance/hours/deps';
 import { createHours } from '../modules/attendance/hours/hours';
 import { noLocationText } from '../modules/attendance/hours/texts';
+import { hoursUser } from './hours';
 import { ACCT, fakeClock, scenario, until, type Scenario } from './scenario';
 import { vi } from 'vitest';
 
@@ -75,23 +76,7 @@ export interface HoursRig {
   alerts(): string[];
 }
 
-export const cleaner = (): UserRecord => ({
-  id: 'u1',
-  name: 'Pat Cleaner',
-  type: '2',
-  staffType: '3',
-  created: '2023-01-15T00:00:00.000Z',
-  children: { staff: { 'st-own': true } },
-  profile: { id: 'st-own', name: 'Pat Cleaner', status: '1' },
-  permissions: {
-    hours: 'edit',
-    sites: 'view',
-    checkIn: true,
-    ownHours: true,
-    ownHourSubmissions: true,
-    currentWeekHours: true,
-  },
-});
+export const cleaner = (): UserRecord => hoursUser('cleaner');
 
 /** `toolboxTalks`: the session also holds a toolbox talks definition (the check-in then waits for its records). */
 export async function hoursRig(
