@@ -14,6 +14,7 @@ import type {
 import { formatMoney } from '../../core/money';
 import type {} from '../../data/services';
 import { appDeps } from '../shared/app-deps';
+import { numberField } from '../shared/billing/fields';
 import {
   consumableChosen,
   consumableOffered,
@@ -59,16 +60,7 @@ export function lineItemDeps(s: ModuleServices): LineItemDeps {
 
 function fields(deps: LineItemDeps): FieldDefinition[] {
   return [
-    {
-      name: 'number',
-      nameCap: '#',
-      formType: 'number',
-      formPosition: 1,
-      initiate: () => 'Pending',
-      unique: true,
-      onlyForm: 'update',
-      required: false,
-    },
+    numberField({ required: false }),
     {
       name: 'consumable',
       nameCap: 'Consumable',

@@ -1,4 +1,4 @@
-/** Field makers the four billing documents share: their number, reference, recipients and columns. */
+/** Field makers the four billing documents share (the number with their line items): number, reference, recipients, columns. */
 import type { DateTime } from 'luxon';
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
 import { ageWords } from '../age';
@@ -40,8 +40,8 @@ const money = (value: unknown) =>
   value === undefined || value === null || value === '' ? '' : `$${String(value)}`;
 const linkName = (link: ModuleRecord): unknown => link.name;
 
-/** The document number, given by the store on the first save ("Pending" until then). */
-export function numberField(): FieldDefinition {
+/** The record's number, given by the store on the first save ("Pending" until then); a document's leads its list. */
+export function numberField(rest: Partial<FieldDefinition> = listed(1)): FieldDefinition {
   return {
     name: 'number',
     nameCap: '#',
@@ -50,7 +50,7 @@ export function numberField(): FieldDefinition {
     initiate: () => 'Pending',
     unique: true,
     onlyForm: 'update',
-    ...listed(1),
+    ...rest,
   };
 }
 
