@@ -1,4 +1,4 @@
-/** Field makers the four billing documents share (the number with their line items): number, reference, recipients, columns. */
+/** Field makers the billing documents share: number (line items too), reference, recipients, links, columns. */
 import type { DateTime } from 'luxon';
 import type { FieldDefinition, ModuleRecord } from '../../../core/module-definition';
 import { ageWords } from '../age';
