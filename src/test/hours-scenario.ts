@@ -15,6 +15,7 @@ import { noLocationText } from '../modules/attendance/hours/texts';
 import { hoursUser } from './hours';
 import { ACCT, fakeClock, scenario, until, type Scenario } from './scenario';
 import { vi } from 'vitest';
+import { requestUpdate } from '../data/write/requests';
 
 export const ZONE = 'Australia/Sydney';
 /** Monday 6 May 2024, 07:05:30 in Sydney. */
@@ -148,10 +149,7 @@ export async function hoursRig(
       get: () => s.rootState.unsigned === true,
       set: (v) => void (s.rootState.unsigned = v),
     },
-    requestUpdate: (request) => {
-      s.rootState.itemToUpdate = request;
-      s.emitter.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(s.rootState, s.emitter, request),
     tracking: () => void counts.trackings++,
     capturePosition: createPositionCapture({
       location: () => services,

@@ -8,6 +8,7 @@ import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../tes
 import { createQuotes } from './quotes';
 import { scenarioLogic } from '../../test/scenario-logic';
 import { link } from '../../test/definitions';
+import { requestUpdate } from '../../data/write/requests';
 
 let s: Scenario | undefined;
 /** Dodaza posts not yet answered: the backend stays up until they are. */
@@ -47,10 +48,7 @@ async function start(user: UserRecord): Promise<{ run: Scenario; quotes: ModuleD
     return api.post(endpoint, body).finally(() => inFlight--);
   };
   deps.idToken = () => run.deps.idToken();
-  deps.requestUpdate = (request) => {
-    run.rootState.itemToUpdate = request;
-    run.emitter.emit('updateItem');
-  };
+  deps.requestUpdate = (request) => requestUpdate(run.rootState, run.emitter, request);
   deps.collectionRef = (module) => run.deps.db.collection(run.at(module));
   const logic = scenarioLogic(run, () => me);
   deps.setCompanyState = (record) => logic.setCompanyState(record);

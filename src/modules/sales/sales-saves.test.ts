@@ -7,6 +7,7 @@ import { addedOnServer } from '../../test/scenario-writes';
 import { createActions } from './actions';
 import { createLeads } from './leads';
 import type { SalesDeps } from './deps';
+import { requestUpdate } from '../../data/write/requests';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -29,10 +30,7 @@ async function salesRig() {
     connected: () => rig.net.online,
     highlightColors: () => undefined,
     now: () => DateTime.now().setZone('Australia/Sydney'),
-    requestUpdate: (request) => {
-      rig.rootState.itemToUpdate = request;
-      rig.emitter.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(rig.rootState, rig.emitter, request),
     modal: (kind, data) => rig.deps.modal(kind, data),
     collectionRef: (module) => rig.deps.db.collection(rig.at(module)),
   };

@@ -7,6 +7,7 @@ import { addedOnServer } from '../../test/scenario-writes';
 import { NOTIFICATIONS_DEFINITION } from '../notifications/notifications';
 import type { TasksDeps } from './deps';
 import { createTasks } from './tasks';
+import { requestAdd, requestUpdate } from '../../data/write/requests';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -43,14 +44,8 @@ async function tasksRig(sender: UserRecord = MANAGER) {
     post: (endpoint, body) => rig.deps.api.post(endpoint, body),
     idToken: () => rig.deps.idToken(),
     modal: (kind, data) => rig.deps.modal(kind, data),
-    requestAdd: (request) => {
-      rig.rootState.itemToAdd = request;
-      rig.emitter.emit('addItem');
-    },
-    requestUpdate: (request) => {
-      rig.rootState.itemToUpdate = request;
-      rig.emitter.emit('updateItem');
-    },
+    requestAdd: (request) => requestAdd(rig.rootState, rig.emitter, request),
+    requestUpdate: (request) => requestUpdate(rig.rootState, rig.emitter, request),
     collectionRef: (module) => rig.deps.db.collection(rig.at(module)),
     later: (delay, fn) => void setTimeout(fn, delay),
   };
