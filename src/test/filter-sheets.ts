@@ -5,14 +5,14 @@
  * only what the phone has: the native date picker.
  */
 import { defineComponent, h, ref, watch } from 'vue';
-import type { Media } from '../core/ports/media';
-import { fetchTransport, type FetchLike } from '../platform/http/transport';
+import { fetchTransport } from '../platform/http/transport';
 import KvModule from '../screens/KvModule.vue';
 import KvChildFiltersSheet from '../screens/filter-sheets/KvChildFiltersSheet.vue';
 import KvFiltersSheet from '../screens/filter-sheets/KvFiltersSheet.vue';
 import { createAPI } from '../shell/services/api';
 import { createSearch } from '../shell/services/search';
-import type { PickerScript } from './item-form';
+import { dodazaFetch } from './dodaza-fetch';
+import { fakeMedia, type PickerScript } from './item-form';
 import { ACCT, moduleScreens, type Harness, type ModuleScreens, type OpenOptions } from './module-screen';
 
 export interface SheetHarness extends Harness {
@@ -31,39 +31,11 @@ export interface FilterSheets {
   close(): Promise<void>;
 }
 
-function fakeMedia(picker: PickerScript): Media {
-  const none = async () => null;
-  return {
-    camera: { takePicture: none, pickFromLibrary: none, cleanup: async () => {} },
-    capture: { captureVideo: none, captureAudio: none },
-    picker: {
-      async pick(options) {
-        picker.asked.push(options);
-        return picker.next;
-      },
-    },
-  };
-}
-
 export async function filterSheets(): Promise<FilterSheets> {
   const kit = await moduleScreens();
   const token = await kit.backend.tokens.mint('u1', { accountNumber: ACCT });
   const searches: Record<string, unknown>[] = [];
-  const inject: FetchLike = async (input, init) => {
-    const payload = init?.body as string;
-    if (new URL(input).pathname.endsWith('/search'))
-      searches.push(JSON.parse(payload) as Record<string, unknown>);
-    const res = await kit.backend.app.inject({
-      method: 'POST',
-      url: new URL(input).pathname,
-      payload,
-      headers: { 'content-type': 'application/json' },
-    });
-    return new Response(res.body === '' ? null : res.body, {
-      status: res.statusCode,
-      headers: { 'content-type': String(res.headers['content-type'] ?? 'application/json') },
-    });
-  };
+  const inject = dodazaFetch(kit.backend, searches);
   const api = createAPI('http://backend.test/dodaza', fetchTransport(inject));
 
   async function open(o: OpenOptions & { child?: boolean }): Promise<SheetHarness> {

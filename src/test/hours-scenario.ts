@@ -7,13 +7,15 @@ import { DateTime } from 'luxon';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../core/module-definition';
 import type { Fix, LocationServices } from '../core/ports/location';
 import { siteAccessQuery } from '../core/access/site-access-query';
-import { createLogic } from '../data/logic';
+import { scenarioLogic } from './scenario-logic';
 import { createPositionCapture, type CaptureOptions } from '../data/position';
 import type { HoursDeps } from '../modules/attendance/hours/deps';
 import { createHours } from '../modules/attendance/hours/hours';
 import { noLocationText } from '../modules/attendance/hours/texts';
+import { hoursUser } from './hours';
 import { ACCT, fakeClock, scenario, until, type Scenario } from './scenario';
 import { vi } from 'vitest';
+import { requestUpdate } from '../data/write/requests';
 
 export const ZONE = 'Australia/Sydney';
 /** Monday 6 May 2024, 07:05:30 in Sydney. */
@@ -75,23 +77,7 @@ export interface HoursRig {
   alerts(): string[];
 }
 
-export const cleaner = (): UserRecord => ({
-  id: 'u1',
-  name: 'Pat Cleaner',
-  type: '2',
-  staffType: '3',
-  created: '2023-01-15T00:00:00.000Z',
-  children: { staff: { 'st-own': true } },
-  profile: { id: 'st-own', name: 'Pat Cleaner', status: '1' },
-  permissions: {
-    hours: 'edit',
-    sites: 'view',
-    checkIn: true,
-    ownHours: true,
-    ownHourSubmissions: true,
-    currentWeekHours: true,
-  },
-});
+export const cleaner = (): UserRecord => hoursUser('cleaner');
 
 /** `toolboxTalks`: the session also holds a toolbox talks definition (the check-in then waits for its records). */
 export async function hoursRig(
@@ -126,15 +112,7 @@ export async function hoursRig(
   });
   const { fixes, services } = fakeLocation();
   const state = { user, clockAheadMinutes: 0, token: true };
-  const logic = createLogic({
-    getData: s.gd,
-    root: { state: s.rootState, events: s.emitter },
-    db: s.deps.db,
-    user: () => state.user,
-    currentAddress: () => s.location.address,
-    currentParams: () => s.location.params,
-    log: () => {},
-  });
+  const logic = scenarioLogic(s, () => state.user);
   const counts = { spinner: { starts: 0, stops: 0 }, trackings: 0, posting: 0 };
   const asked: HoursRig['asked'] = [];
   let cancelledAt: number | null = null;
@@ -171,10 +149,7 @@ export async function hoursRig(
       get: () => s.rootState.unsigned === true,
       set: (v) => void (s.rootState.unsigned = v),
     },
-    requestUpdate: (request) => {
-      s.rootState.itemToUpdate = request;
-      s.emitter.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(s.rootState, s.emitter, request),
     tracking: () => void counts.trackings++,
     capturePosition: createPositionCapture({
       location: () => services,

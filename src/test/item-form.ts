@@ -22,6 +22,7 @@ import {
 } from '../screens/form/types';
 import { createAPI } from '../shell/services/api';
 import { createSearch } from '../shell/services/search';
+import { dodazaFetch } from './dodaza-fetch';
 import { localFrames } from './frame';
 import { phoneViewport } from './happy-dom';
 import { mountScreen, unmountScreens } from './mount';
@@ -69,7 +70,8 @@ export interface ItemForms {
 type Frame = ReturnType<Awaited<ReturnType<typeof localFrames>>['frame']>;
 const rootOf = (frame: Frame) => frame.services.get('Root').state;
 
-function fakeMedia(picker: PickerScript): Media {
+/** A device without camera or recorder whose date and time picker answers as the script says. */
+export function fakeMedia(picker: PickerScript): Media {
   const none = async () => null;
   return {
     camera: { takePicture: none, pickFromLibrary: none, cleanup: async () => {} },
@@ -97,21 +99,7 @@ export async function itemForms(): Promise<ItemForms> {
     answer.then(done, done);
     return answer;
   };
-  const dodaza: FetchLike = async (input, init) => {
-    const payload = init?.body as string;
-    if (new URL(input).pathname.endsWith('/search'))
-      searches.push(JSON.parse(payload) as Record<string, unknown>);
-    const res = await local.backend.app.inject({
-      method: 'POST',
-      url: new URL(input).pathname,
-      payload,
-      headers: { 'content-type': 'application/json' },
-    });
-    return new Response(res.body === '' ? null : res.body, {
-      status: res.statusCode,
-      headers: { 'content-type': String(res.headers['content-type'] ?? 'application/json') },
-    });
-  };
+  const dodaza = dodazaFetch(local.backend, searches);
   const api = createAPI('http://backend.test/dodaza', fetchTransport(inject));
 
   function seed(module: string, id: string, data: Record<string, unknown>, account = ACCT): void {

@@ -12,11 +12,10 @@ const sites: ModuleDefinition = { name: 'sites', naming: { ...naming('sites'), i
 const users: ModuleDefinition = { name: 'users', naming: naming('users') };
 export const harbour = { collection: 'sites', item: 's1', name: 'Harbour Tower' };
 
-/** The add sheet's record form at Harbour Tower's site record, opened on `record`. */
-export async function openQaAdd(kit: ItemForms, record: ModuleRecord): Promise<OpenForm> {
-  kit.seed('sites', 's1', { name: 'Harbour Tower', status: '1' });
+/** The add sheet's record form, opened on `record` over the sites the test seeded. */
+export function openQaForm(kit: ItemForms, record: ModuleRecord): Promise<OpenForm> {
   const deps = qaTestDeps({ ...userOf('management'), name: 'Morgan Manager' });
-  const f = await kit.open({
+  return kit.open({
     modules: [sites, users, createQaMaster(deps), createWholeQa(deps)],
     module: 'QA',
     formType: 'add',
@@ -24,6 +23,12 @@ export async function openQaAdd(kit: ItemForms, record: ModuleRecord): Promise<O
     permissions: { QA: 'edit', QAMaster: 'edit', sites: 'edit', users: 'edit' },
     preload: ['sites'],
   });
+}
+
+/** The add sheet's record form at Harbour Tower's site record, opened on `record`. */
+export async function openQaAdd(kit: ItemForms, record: ModuleRecord): Promise<OpenForm> {
+  kit.seed('sites', 's1', { name: 'Harbour Tower', status: '1' });
+  const f = await openQaForm(kit, record);
   await settle(() => !!q('.kv-field[data-field="form"]'));
   return f;
 }

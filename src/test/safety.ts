@@ -30,11 +30,17 @@ export function safetyTestDeps(user: UserRecord): SafetyTestDeps {
 /** The kinds of safety-form user, with the role defaults' rights. */
 export type SafetyUserKind = 'management' | 'areaManager' | 'cleaner' | 'client';
 
-export function safetyUser(kind: SafetyUserKind): UserRecord {
-  const limited = { WHSEQ: 'edit', sites: 'view', users: 'none', limitSites: true };
+/** A user of that kind with rights on the site forms of `module` (safety forms unless told). */
+export function safetyUser(kind: SafetyUserKind, module = 'WHSEQ'): UserRecord {
+  const limited = { [module]: 'edit', sites: 'view', users: 'none', limitSites: true };
   switch (kind) {
     case 'management':
-      return { id: 'u-m', name: 'Morgan Manager', type: '1', permissions: { WHSEQ: 'edit', sites: 'edit' } };
+      return {
+        id: 'u-m',
+        name: 'Morgan Manager',
+        type: '1',
+        permissions: { [module]: 'edit', sites: 'edit' },
+      };
     case 'areaManager':
       return { id: 'u-a', name: 'Alex Area', type: '2', staffType: '1', permissions: limited };
     case 'cleaner':
@@ -43,9 +49,9 @@ export function safetyUser(kind: SafetyUserKind): UserRecord {
         name: 'Casey Cleaner',
         type: '2',
         staffType: '3',
-        permissions: { ...limited, ownWHSEQ: true },
+        permissions: { ...limited, [`own${module[0].toUpperCase()}${module.slice(1)}`]: true },
       };
     case 'client':
-      return { id: 'u-x', name: 'Chris Client', type: '3', permissions: { ...limited, WHSEQ: 'view' } };
+      return { id: 'u-x', name: 'Chris Client', type: '3', permissions: { ...limited, [module]: 'view' } };
   }
 }

@@ -1,13 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { ModuleRecord } from '../../core/module-definition';
 import { orderBySort } from '../../screens/filters/order';
 import { sortableFields, sortKeyOf } from '../../screens/module/columns';
 import { fieldValueText } from '../../screens/list/row-line';
 import { assigneeInitials } from '../shared/assignees';
 import { createRecurring, FREQUENCY_OPTIONS } from './recurring';
-
-const field = (def: ModuleDefinition, name: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name)!;
+import { fieldOf } from '../../test/definitions';
 
 describe('assigneeInitials', () => {
   const withUsers = (users: Record<string, unknown>): ModuleRecord => ({ attachments: { users } });
@@ -32,14 +30,14 @@ describe('assigneeInitials', () => {
 
   test('a list line shows "-" for none', () => {
     const def = createRecurring({ connected: () => true });
-    expect(fieldValueText({}, field(def, 'users'), def, () => '')).toBe('-');
+    expect(fieldValueText({}, fieldOf(def, 'users'), def, () => '')).toBe('-');
   });
 });
 
 describe('recurring tasks', () => {
   test('Frequency orders by the key as a number: 5 before 6, 9 before 10', () => {
     const def = createRecurring({ connected: () => true });
-    const frequency = field(def, 'frequency');
+    const frequency = fieldOf(def, 'frequency');
     const records = Object.keys(FREQUENCY_OPTIONS)
       .reverse()
       .map((key) => ({ id: key, frequency: key }));
@@ -59,20 +57,20 @@ describe('recurring tasks', () => {
     ['offline', false, true, false],
   ])('%s: Assigned To read-only %s, the Assignee filter offered %s', (_case, online, readOnly, offered) => {
     const def = createRecurring({ connected: () => online });
-    expect(field(def, 'users').viewOnly!({}, 'update')).toBe(readOnly);
+    expect(fieldOf(def, 'users').viewOnly!({}, 'update')).toBe(readOnly);
     expect(def.parentFilter!.users.conditions!()).toBe(offered);
   });
 
   test('Start Date is read-only on the update form only; Name, Frequency and Start Date are required', () => {
     const def = createRecurring({ connected: () => true });
-    const start = field(def, 'start');
+    const start = fieldOf(def, 'start');
     expect([start.viewOnly!({}, 'add'), start.viewOnly!({}, 'update')]).toEqual([false, true]);
     expect(def.fields!.filter((f) => f.required).map((f) => f.name)).toEqual(['name', 'frequency', 'start']);
   });
 
   test('the assignee pickers search management and staff users only', () => {
     const def = createRecurring({ connected: () => true });
-    const users = field(def, 'users');
+    const users = fieldOf(def, 'users');
     expect(users.filterSearchOptions!('add', {})).toBe('(type:1 OR type:2)');
     expect(def.parentFilter!.users.filterSearchOptions!()).toBe('type:1 OR type:2');
     expect([{ type: '1' }, { type: '2' }, { type: '3' }].map((u) => users.filterOptions!(u))).toEqual([

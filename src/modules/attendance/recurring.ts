@@ -4,6 +4,7 @@
  */
 import { defineModule } from '../../core/definition/define';
 import type { FieldDefinition, ModuleDefinition, ModuleNaming } from '../../core/module-definition';
+import { appDeps, type AppDeps } from '../shared/app-deps';
 import { assigneeInitials } from '../shared/assignees';
 import { dependencyHooks } from '../../core/access/bind';
 
@@ -33,10 +34,7 @@ export const FREQUENCY_OPTIONS = {
 /** Management and staff users; client users are never assigned. */
 const ASSIGNABLE_SEARCH = '(type:1 OR type:2)';
 
-export interface RecurringDeps {
-  /** `Connected.status()`. */
-  connected(): boolean;
-}
+export type RecurringDeps = Pick<AppDeps, 'connected'>;
 
 function recurringFields(deps: RecurringDeps): FieldDefinition[] {
   return [
@@ -130,6 +128,4 @@ export const recurringMaster = defineModule({
   search: true,
 });
 
-export const recurring = defineModule((s) =>
-  createRecurring({ connected: () => s.get('Connected').status() }),
-);
+export const recurring = defineModule((s) => createRecurring(appDeps(s)));

@@ -1,17 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import type { ModuleConfig, UserPermissions, UserRecord } from '../../core/module-definition';
-import { moduleLoadOrder, modulePreLoad } from '../../core/constants';
-import { createDependencies } from '../../data/fb';
-import { createGetData } from '../../data/get-data';
-import { createLoadedFlags } from '../../data/loaded';
 import { dateWindow } from '../../data/ranges';
 import { firstPermittedModule } from '../../shell/session/first-screen';
-import { createLoadPlan } from '../../shell/session/load-plan';
 import { createSettings } from '../../shell/services/settings';
 import { ms } from '../../test/clock';
-import { unshardedRefs } from '../../test/refs';
 import { fakeClock, until } from '../../test/scenario';
+import { signInLoad } from '../../test/sign-in-load';
 import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../../test/store';
 import { createSchedule, EVENTS_DEFINITION } from './schedule';
 
@@ -82,36 +77,7 @@ describe('events at sign-in', () => {
     const tokens = fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
     const modules: ModuleConfig = { events: { ...EVENTS_DEFINITION } };
     const user: UserRecord = { id: 'u1', type: '1', permissions };
-    const dependencies = createDependencies();
-    const flags = createLoadedFlags();
-    const db = kit.client('default', tokens);
-    const { getRef } = unshardedRefs({
-      db,
-      read: { main: kit.client('main', tokens) },
-      accountNumber: () => ACCT,
-      dependencies,
-      sessionModules: () => modules,
-      whenLoaded: (keys) => flags.whenLoaded(keys),
-    });
-    const getData = createGetData({
-      getRef,
-      modules: () => modules,
-      user: () => user,
-      dependencies,
-      modulePreLoad: () => modulePreLoad,
-      loadedFlags: flags,
-    });
-    const plan = createLoadPlan({
-      modules: () => modules,
-      user: () => user,
-      settings: { moduleLoadOrder, modulePreLoad, draftModules: [] },
-      root: { accountNumber: ACCT, noOfflineSupport: null },
-      dependencies,
-      getData,
-      db,
-    });
-    plan.loadModuleData(true);
-    return getData;
+    return signInLoad({ kit, tokens, account: ACCT, modules, user, mainConnection: true }).getData;
   }
 
   test('with preloadAll: the events of the window load', async () => {

@@ -4,19 +4,13 @@ import { fakeClock, onlyPopup, scenario, until, type Scenario } from '../../test
 import { testDeps, userOf } from '../../test/clients';
 import { COMPANIES, urlCode } from './companies';
 import { contactSites, createContacts, USER_MISSING } from './contacts';
+import { link } from '../../test/definitions';
 
 let s: Scenario | undefined;
 afterEach(async () => {
   expect(s?.crashes ?? []).toEqual([]);
   await s?.close();
   s = undefined;
-});
-
-const link = (collection: string, item: string, name = item, deleted = false) => ({
-  collection,
-  item,
-  name,
-  deleted,
 });
 
 describe('the URL code of a company', () => {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Write } from '../../../docstore';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { COMPANIES as COMPANY_DEFINITION } from './companies';
 import { createContacts } from './contacts';
@@ -7,9 +6,11 @@ import { createSites } from './sites';
 import { createStaff } from '../staff/staff';
 import { staffTestDeps } from '../../test/staff';
 import { testDeps, userOf } from '../../test/clients';
-import { ACCT, fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { seedClients } from '../../../server/seed/clients';
-import { COMPANIES, CONTACTS, demoBatches, SITES_ALLOWED } from '../../../server/seed/clients-data';
+import { COMPANIES, CONTACTS } from '../../../server/seed/clients-data';
+import { resaved } from '../../test/scenario-writes';
+import { clientSeedScope, demoLimitedUser, seedScenario, storeScenarioUser } from '../../test/scenario-seed';
 import { SITES } from '../../../server/seed/sites-data';
 
 let s: Scenario | undefined;
@@ -51,9 +52,7 @@ async function seeded(user: UserRecord = management()) {
   const run = s;
   deps.item = (module, id) => run.gd.item(module, id);
   // the store judges site reads and private groups by the stored user record and permissions
-  const { permissions, ...stored } = user;
-  s.seed(`users/${USER.id}`, { ...stored, id: USER.id } as never);
-  s.seed(`user-permissions/${USER.id}`, (permissions ?? {}) as never);
+  storeScenarioUser(s, user);
   s.seed(`staff/${AREA.id}`, {
     id: AREA.id,
     name: AREA.name,
@@ -66,35 +65,12 @@ async function seeded(user: UserRecord = management()) {
     deleted: false,
     values: { email: AREA.email, mobile: AREA.mobile },
   });
-  const writes: Write[] = [];
-  seedClients(
-    {
-      account: ACCT,
-      record: (id, name, fields) => ({
-        id,
-        name,
-        searchName: name.toLowerCase(),
-        folderName: name,
-        created: '2024-01-01T00:00:00Z',
-        createdBy: 'seed',
-        archived: false,
-        archivedDate: null,
-        deleted: false,
-        deletionDate: null,
-        ...fields,
-      }),
-      areaManager: AREA,
-      limitedUsers: [{ uid: 'demo-client', name: 'Cara Client' }],
-      staffOnSites: { staff: [{ id: AREA.id, name: AREA.name }], sites: ['site-harbour'] },
-      clientUser: { uid: 'demo-client', name: 'Cara Client', email: 'client@orlavo.test' },
-      contactAttachments: {},
-    },
-    {
-      set: (path, data) => writes.push({ op: 'set', path, data: data as never }),
-      update: (path, fields) => writes.push({ op: 'update', path, fields: fields as never }),
-    },
-  );
-  s.kit.backend.store.commitAsServer(writes);
+  const scope = clientSeedScope({
+    areaManager: AREA,
+    limitedUsers: [{ uid: 'demo-client', name: 'Cara Client' }],
+    staffOnSites: { staff: [{ id: AREA.id, name: AREA.name }], sites: ['site-harbour'] },
+  });
+  seedScenario(s, (w) => seedClients(scope, w));
   return { sites, contacts };
 }
 
@@ -127,28 +103,16 @@ function heldRecord(module: string, id: string): ModuleRecord {
   return record;
 }
 
-async function resave(definition: ModuleDefinition, id: string) {
-  const previous = heldRecord(definition.name, id);
-  let settled = false;
-  const done = s!.writes.update({
-    id,
-    module: definition.name,
-    record: { ...previous },
-    sheet: null,
-    previous,
+// the area manager text reads the staff record, which comes on the clock's steps
+const resave = (definition: ModuleDefinition, id: string) =>
+  resaved(s!, {
     definition,
-    attachmentsToAdd: null,
-    attachmentsToRemove: null,
-    noRedirect: true,
+    id,
+    previous: heldRecord(definition.name, id),
     manualXero: null,
     forceXeroSync: null,
     signature: null,
   });
-  void done.finally(() => (settled = true));
-  // the area manager text reads the staff record, which comes on the clock's steps
-  await until(() => settled);
-  await done;
-}
 
 describe('the demo clients', () => {
   test('a re-save of a site, a contact or a company in the app changes none of its documents', async () => {
@@ -171,16 +135,6 @@ describe('the demo clients', () => {
 });
 
 describe("a limited user's sites through the engine", () => {
-  /** A limited user of the demo batches, allowed the demo's single sites. */
-  const limited = (kind: 'client' | 'areaManager'): UserRecord => ({
-    ...userOf(kind),
-    batchesAllowed: demoBatches(kind === 'client'),
-    attachments: {
-      sitesAllowed: Object.fromEntries(
-        SITES_ALLOWED.map((id) => [id, { collection: 'sites', item: id, deleted: false }]),
-      ),
-    },
-  });
   const ACME_IN_STATES = [
     'site-docklands',
     'site-fortitude',
@@ -200,7 +154,7 @@ describe("a limited user's sites through the engine", () => {
   ])(
     '%s: the module loads his sites, with the private groups he reads, and the store admits every query',
     async (kind, ids, specification) => {
-      const { sites } = await seeded(limited(kind));
+      const { sites } = await seeded(demoLimitedUser(kind));
       void s!.gd.loadData(sites);
       await until(() => s!.gd.arrayLoaded('sites'));
       const map = s!.map('sites');

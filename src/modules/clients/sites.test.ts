@@ -9,6 +9,7 @@ import { createStaff } from '../staff/staff';
 import { staffTestDeps } from '../../test/staff';
 import { areaManagerName, periodicalTotal, shiftTime, STAFF_MISSING } from './site-rules';
 import { createSites, createSitesMaster } from './sites';
+import { link } from '../../test/definitions';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -17,12 +18,6 @@ afterEach(async () => {
   s = undefined;
 });
 
-const link = (collection: string, item: string, name = item, deleted = false) => ({
-  collection,
-  item,
-  name,
-  deleted,
-});
 const fieldOf = (def: ModuleDefinition, name: string): FieldDefinition => {
   const f = def.fields!.find((x) => x.name === name);
   if (!f) throw new Error(`no field ${name}`);

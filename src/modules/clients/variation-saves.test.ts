@@ -12,6 +12,8 @@ import { createJournalReplay } from '../../data/write/replay';
 import { createSites } from './sites';
 import { SITE_UPDATE_DELAY_MS } from './variation-approval';
 import { createVariations } from './variations';
+import { link } from '../../test/definitions';
+import { requestUpdate } from '../../data/write/requests';
 
 let s: Scenario | undefined;
 /** Dodaza posts not yet answered: the backend stays up until they are. */
@@ -23,7 +25,6 @@ afterEach(async () => {
   s = undefined;
 });
 
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
 const USERS: ModuleDefinition = {
   name: 'users',
   itemName: 'user',
@@ -62,10 +63,7 @@ function wire(run: Scenario, exempt = false) {
   deps.item = (module, id) => run.gd.item(module, id);
   deps.post = (endpoint, body) => run.deps.api.post(endpoint, body);
   deps.idToken = () => run.deps.idToken();
-  deps.requestUpdate = (request) => {
-    run.rootState.itemToUpdate = request;
-    run.emitter.emit('updateItem');
-  };
+  deps.requestUpdate = (request) => requestUpdate(run.rootState, run.emitter, request);
   deps.collectionRef = (module) => run.deps.db.collection(run.at(module));
   deps.setCompanyState = (record) => record;
   const siteDeps = staffTestDeps(user, undefined, deps);

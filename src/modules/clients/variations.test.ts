@@ -5,15 +5,10 @@ import { userOf, type UserKind } from '../../test/clients';
 import { MAIL, RED, SUPPORT, variationTestDeps, type VariationTestDeps } from '../../test/variations';
 import { afterUpdate, approvedSite, siteUpdateFailedText, SITE_UPDATE_DELAY_MS } from './variation-approval';
 import { createVariations, createVariationsMaster } from './variations';
+import { link } from '../../test/definitions';
 
 afterEach(() => void vi.useRealTimers());
 
-const link = (collection: string, item: string, name = item, deleted = false) => ({
-  collection,
-  item,
-  name,
-  deleted,
-});
 const fieldsNamed = (def: ModuleDefinition, name: string): FieldDefinition[] =>
   def.fields!.filter((f) => f.name === name);
 const fieldOf = (def: ModuleDefinition, name: string): FieldDefinition => {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { deepCopy } from '../../core/deep-copy';
 import type { ModuleDefinition } from '../../core/module-definition';
-import { createLogic } from '../../data/logic';
 import { userOf } from '../../test/clients';
 import { enquiryTestDeps, type EnquiryTestDeps } from '../../test/enquiries';
 import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { createEnquiries } from './enquiries';
 import { USER_NOT_FOUND } from './workflow';
+import { scenarioLogic } from '../../test/scenario-logic';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -24,15 +24,7 @@ async function start(): Promise<{ enq: ModuleDefinition; deps: EnquiryTestDeps }
   const enq = createEnquiries(deps);
   s = await scenario({ modules: { enquiries: enq, sites: { name: 'sites' }, users: { name: 'users' } } });
   const run = s;
-  const logic = createLogic({
-    getData: run.gd,
-    root: { state: run.rootState, events: run.emitter } as never,
-    db: { collection: (p) => run.deps.db.collection(p) },
-    user: () => deps.user(),
-    currentAddress: () => run.location.address,
-    currentParams: () => run.location.params,
-    log: () => {},
-  });
+  const logic = scenarioLogic(run, () => deps.user());
   deps.setCompanyState = (record) => logic.setCompanyState(record);
   deps.records = (module) => run.gd.array(module);
   deps.item = (module, id) => run.gd.item(module, id);

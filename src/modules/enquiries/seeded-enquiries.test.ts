@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Backend } from '../../../server/app';
-import { DEMO_ACCOUNT, seedDemo } from '../../../server/seed';
+import { describe, expect, test } from 'vitest';
 import { DEMO_ENQUIRY_COUNT } from '../../../server/seed/enquiries';
 import type { ModuleRecord, UserRecord } from '../../core/module-definition';
+import { DEMO_DATA, seededFirm } from '../../test/demo-firm';
 import { enquiryTestDeps } from '../../test/enquiries';
-import { memoryBackend } from '../../test/store';
 import { createEnquiries } from './enquiries';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
-});
-afterAll(async () => backend.close());
-
-const list = (collection: string): Record<string, ModuleRecord> =>
-  Object.fromEntries(
-    backend.store.repo
-      .list(`${A}/${collection}`)
-      .map((d) => [d.path.slice(d.path.lastIndexOf('/') + 1), d.data as ModuleRecord]),
-  );
+const firm = seededFirm();
+const { list } = firm;
 
 describe('the demo enquiries', () => {
   test('stand at the statuses of their cases, the counter past their numbers', () => {
@@ -52,7 +37,9 @@ describe('the demo enquiries', () => {
     expect(e['enq-corrective']).not.toHaveProperty('overallOutcome');
     expect(e['enq-trashed'].archived).toBe(true);
     expect(e['enq-civic'].parents?.company?.item).toBe('co-civic');
-    expect(backend.store.repo.get(`${A}/numbers/enquiries`).data).toEqual({ value: DEMO_ENQUIRY_COUNT });
+    expect(firm.backend.store.repo.get(`${DEMO_DATA}/numbers/enquiries`).data).toEqual({
+      value: DEMO_ENQUIRY_COUNT,
+    });
   });
 
   test('a re-save by management changes nothing', async () => {

@@ -10,6 +10,7 @@ import { MODULES } from '../index';
 import type { JobsDeps } from './deps';
 import { SMS_CONFIRM, SMS_NO_MOBILE, SMS_NOT_SENT, SMS_OFFLINE } from './job-sms';
 import { createWorkOrders } from './workorders';
+import { fieldOf } from '../../test/definitions';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -18,7 +19,6 @@ afterEach(async () => {
   s = undefined;
 });
 
-const field = (def: ModuleDefinition, name: string) => def.fields!.find((f) => f.name === name)!;
 const SAM = { collection: 'staff', item: 'st-sam', name: 'Sam Subbie' };
 const HARBOUR = { collection: 'sites', item: 'site-h', name: 'Harbour Tower' };
 
@@ -117,12 +117,12 @@ describe('the definitions', () => {
     ],
   ])('%s', (_, user, shown, hidden, restricted) => {
     const def = offline(user);
-    const form = (name: string) => field(def, name).access?.({}, def)?.form ?? true;
+    const form = (name: string) => fieldOf(def, name).access?.({}, def)?.form ?? true;
     for (const name of shown) expect(form(name), name).toBe(true);
     for (const name of hidden) expect(form(name), name).toBe(false);
     for (const key of ['disableAdd', 'disableDelete', 'disableDuplicate', 'disableCustomFields'] as const)
       expect(def[key]!(), key).toBe(restricted);
-    expect(field(def, 'name').viewOnly!()).toBe(restricted);
+    expect(fieldOf(def, 'name').viewOnly!()).toBe(restricted);
     expect(def.selectFilter!.status.show!()).toBe(user !== CLIENT);
     expect(def.parentFilter!.site.conditions!()).toBe(!restricted);
   });
@@ -144,18 +144,18 @@ describe('the definitions', () => {
   test('offline: the Staff Member is read-only and the assignee filter goes', () => {
     for (const online of [true, false]) {
       const def = offline(MANAGER, online);
-      expect(field(def, 'staff').viewOnly!()).toBe(!online);
+      expect(fieldOf(def, 'staff').viewOnly!()).toBe(!online);
       expect(def.parentFilter!.staff.conditions!()).toBe(online);
     }
   });
 
   test('the site choices, the staff choices and the sort by the site name', () => {
     const def = offline(MANAGER);
-    const offered = ['1', '2', '3', '4'].filter((status) => field(def, 'site').filterOptions!({ status }));
+    const offered = ['1', '2', '3', '4'].filter((status) => fieldOf(def, 'site').filterOptions!({ status }));
     expect(offered).toEqual(['1', '3', '4']);
-    expect(['2', '3', '5'].filter((type) => field(def, 'staff').filterOptions!({ type }))).toEqual(['3']);
-    expect(field(def, 'staff').filterSearchOptions!('add', {})).toBe('type:3');
-    const sort = field(def, 'site').sort as (r: ModuleRecord, d: ModuleDefinition) => unknown;
+    expect(['2', '3', '5'].filter((type) => fieldOf(def, 'staff').filterOptions!({ type }))).toEqual(['3']);
+    expect(fieldOf(def, 'staff').filterSearchOptions!('add', {})).toBe('type:3');
+    const sort = fieldOf(def, 'site').sort as (r: ModuleRecord, d: ModuleDefinition) => unknown;
     const rows: ModuleRecord[] = [
       { parents: { site: { item: 'b', name: 'Riverside Plaza' } } },
       { parents: { site: { item: 'a', name: 'Harbour Tower' } } },
@@ -199,9 +199,12 @@ describe('the definitions', () => {
     ];
     for (const [user, one, two] of cases) {
       const def = offline(user);
-      expect([field(def, 'description').private!(), field(def, 'comments').private!()]).toEqual([one, one]);
-      expect(field(def, 'clientQuote').private!()).toBe(two);
-      expect(field(def, 'subcontractorQuote').privateGroup).toBe('2');
+      expect([fieldOf(def, 'description').private!(), fieldOf(def, 'comments').private!()]).toEqual([
+        one,
+        one,
+      ]);
+      expect(fieldOf(def, 'clientQuote').private!()).toBe(two);
+      expect(fieldOf(def, 'subcontractorQuote').privateGroup).toBe('2');
     }
   });
 });
@@ -330,7 +333,7 @@ describe('the SMS button', () => {
     parents: { site: HARBOUR, staff },
     smsSent: false,
   });
-  const sms = (def: ModuleDefinition) => field(def, 'sms');
+  const sms = (def: ModuleDefinition) => fieldOf(def, 'sms');
 
   test('drawn only for a live staff link', () => {
     const def = offline(MANAGER);

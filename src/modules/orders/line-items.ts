@@ -13,6 +13,8 @@ import type {
 } from '../../core/module-definition';
 import { formatMoney } from '../../core/money';
 import type {} from '../../data/services';
+import { appDeps } from '../shared/app-deps';
+import { numberField } from '../shared/billing/fields';
 import {
   consumableChosen,
   consumableOffered,
@@ -48,10 +50,7 @@ function shownDate(value: unknown): string {
 
 export function lineItemDeps(s: ModuleServices): LineItemDeps {
   return {
-    screen: () => s.get('Logic').screen(),
-    records: (key) => s.get('GetData').array(key),
-    user: () => s.get('User').object(),
-    timezone: () => s.get('Settings').timezone,
+    ...appDeps(s),
     get root() {
       return s.get('Root');
     },
@@ -61,16 +60,7 @@ export function lineItemDeps(s: ModuleServices): LineItemDeps {
 
 function fields(deps: LineItemDeps): FieldDefinition[] {
   return [
-    {
-      name: 'number',
-      nameCap: '#',
-      formType: 'number',
-      formPosition: 1,
-      initiate: () => 'Pending',
-      unique: true,
-      onlyForm: 'update',
-      required: false,
-    },
+    numberField({ required: false }),
     {
       name: 'consumable',
       nameCap: 'Consumable',

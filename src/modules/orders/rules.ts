@@ -4,26 +4,13 @@
  * line item. Hooks learn which document is open from the screen's address and its `item` parameter.
  */
 import { DateTime } from 'luxon';
-import type {
-  ListRecord,
-  ModuleRecord,
-  ParentLink,
-  UserRecord,
-  ValidationResult,
-} from '../../core/module-definition';
+import type { ListRecord, ModuleRecord, ParentLink, ValidationResult } from '../../core/module-definition';
 import type { Root } from '../../core/root';
-import type { ScreenOnShow } from '../../data/logic';
+import type { AppDeps } from '../shared/app-deps';
 import { decimalOf } from '../../core/money';
 import { has } from '../../core/objects';
 
-export interface LineItemDeps {
-  screen(): ScreenOnShow;
-  /** A record map by key (`GetData.array`); nothing while it has not loaded. */
-  records(key: string): Record<string, ModuleRecord> | null | undefined;
-  /** `User.object()`. */
-  user(): UserRecord;
-  /** Settings `timezone`. */
-  timezone(): string;
+export interface LineItemDeps extends Pick<AppDeps, 'screen' | 'records' | 'user' | 'timezone'> {
   root: Root;
   /** `Logic.updateBillingTotals()`. */
   updateBillingTotals(): void;

@@ -4,15 +4,13 @@
  * made from it, so tests make them with their own.
  */
 import type { ModuleServices } from '../../core/definition/define';
-import type { ModuleRecord, UserRecord } from '../../core/module-definition';
-import type { DocStore } from '../../core/ports/docstore';
+import type { ModuleRecord } from '../../core/module-definition';
 import type { OpenRecord, ProgressDelegatesService } from '../../core/services/progress';
 import type { SyncingService } from '../../core/services/shared';
 import type {} from '../../data/services';
+import { appDeps, type AppDeps } from '../shared/app-deps';
 
-export interface ProgressDeps {
-  /** `User.object()`. */
-  user(): UserRecord;
+export interface ProgressDeps extends Pick<AppDeps, 'user' | 'db' | 'accountNumber'> {
   /** `GetData.array`: a module's or a screen's record map (`progressAreas`…). */
   records(key: string): Record<string, ModuleRecord> | null | undefined;
   /** `ProgressData.client`: the client company open in the progress screens. */
@@ -28,9 +26,6 @@ export interface ProgressDeps {
   destroyGuides(): void;
   /** Opens a route by name (the progress map). */
   open(route: string, params: Record<string, string>): void;
-  /** `Data.db`. */
-  db(): DocStore;
-  accountNumber(): string | null;
   syncing(): SyncingService;
   /** The crash reporter's log. */
   log(message: string): void;
@@ -40,8 +35,7 @@ export function progressDeps(s: ModuleServices): ProgressDeps {
   // where no progress screen keeps the active cleans, the hooks write them here
   let activeCleans: Record<string, string> | undefined;
   return {
-    user: () => s.get('User').object(),
-    records: (key) => s.get('GetData').array(key),
+    ...appDeps(s),
     client: () => s.lookup('ProgressData')?.client,
     area: () => s.lookup('MapData')?.area?.(),
     section: () => s.lookup('MapData')?.section?.(),
@@ -52,9 +46,6 @@ export function progressDeps(s: ModuleServices): ProgressDeps {
     delegates: () => s.lookup('ProgressDelegates') ?? {},
     destroyGuides: () => s.get('Root').events.emit('destroyGuides'),
     open: (route, params) => s.get('AppDelegates').goToItemState(route, params),
-    db: () => s.get('Data').db,
-    accountNumber: () => s.get('Root').state.accountNumber,
     syncing: () => s.get('Syncing'),
-    log: (message) => s.get('Crash').log(message),
   };
 }

@@ -7,13 +7,9 @@ import { bindModules } from '../../core/definition/define';
 import type { ModuleConfig, UserPermissions, UserRecord } from '../../core/module-definition';
 import { moduleLoadOrder, modulePreLoad, modulesToShard } from '../../core/constants';
 import { Services } from '../../core/services/registry';
-import { createDependencies } from '../../data/fb';
-import { createGetData } from '../../data/get-data';
-import { createLoadedFlags } from '../../data/loaded';
 import { routeRow } from '../../shell/routes/table';
 import { createSettings } from '../../shell/services/settings';
-import { createLoadPlan } from '../../shell/session/load-plan';
-import { unshardedRefs } from '../../test/refs';
+import { signInLoad } from '../../test/sign-in-load';
 import { fixedTokens, storeKit, type StoreKit } from '../../test/store';
 import { companies } from '../clients/companies';
 import { areas, cleans, microsections, progress, sections } from './progress';
@@ -36,33 +32,7 @@ function signInAs(user: UserRecord) {
     [progress, areas, cleans, sections, microsections, companies],
     services,
   );
-  const dependencies = createDependencies();
-  const flags = createLoadedFlags();
-  const db = kit.client('default', tokens);
-  const { getRef } = unshardedRefs({
-    db,
-    accountNumber: () => ACCT,
-    dependencies,
-    sessionModules: () => modules,
-    whenLoaded: (keys) => flags.whenLoaded(keys),
-  });
-  const getData = createGetData({
-    getRef,
-    modules: () => modules,
-    user: () => user,
-    dependencies,
-    modulePreLoad: () => modulePreLoad,
-    loadedFlags: flags,
-  });
-  createLoadPlan({
-    modules: () => modules,
-    user: () => user,
-    settings: { moduleLoadOrder, modulePreLoad, draftModules: [] },
-    root: { accountNumber: ACCT, noOfflineSupport: null },
-    dependencies,
-    getData,
-    db,
-  }).loadModuleData(true);
+  const { getData, dependencies } = signInLoad({ kit, tokens, account: ACCT, modules, user });
   return { dependencies, loads: Object.keys(getData.getCollectionsLoading()) };
 }
 

@@ -1,21 +1,14 @@
 /** The hooks of bills: the creator and purchase-order link, and the purchase order's `billed` mark. */
-import type { DateTime } from 'luxon';
-import type { ModuleRecord, UserRecord } from '../../core/module-definition';
-import type { DocStore, WriteBatch } from '../../core/ports/docstore';
+import type { ModuleRecord } from '../../core/module-definition';
+import type { AppDeps } from '../shared/app-deps';
+import type { WriteBatch } from '../../core/ports/docstore';
 
-export interface BillDeps {
-  user(): UserRecord;
-  now(): DateTime;
-  /** The current screen's address and parameters (`Logic.screen()`). */
-  screen(): { address: string; params: Record<string, string | undefined> };
+export interface BillDeps extends Pick<
+  AppDeps,
+  'user' | 'now' | 'screen' | 'records' | 'updateRecord' | 'db' | 'accountNumber'
+> {
   /** The root `listItem`: the list row chosen for a transfer. */
   listItem(): ModuleRecord | null | undefined;
-  /** The loaded records of a module by id (`GetData.array`). */
-  records(module: string): Record<string, ModuleRecord> | null | undefined;
-  /** `GetData.updateRecord`: merges values into a loaded record. */
-  updateRecord(module: string, values: ModuleRecord): void;
-  db(): DocStore;
-  accountNumber(): string | null | undefined;
 }
 
 type Link = { item?: unknown; name?: unknown; deleted?: unknown } | undefined;

@@ -1,21 +1,12 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, test } from 'vitest';
-import { bindModules } from '../../core/definition/define';
-import type {
-  FieldDefinition,
-  ModuleDefinition,
-  ModuleRecord,
-  UserRecord,
-} from '../../core/module-definition';
-import type { DocStore, WriteBatch } from '../../core/ports/docstore';
-import { Services } from '../../core/services/registry';
+import type { ModuleRecord, UserRecord } from '../../core/module-definition';
 import { userOf } from '../../test/clients';
 import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
-import { MODULES } from '../index';
 import { BilledMarks, type BillDeps } from './bill-rules';
 import { createBills } from './bills';
+import { boundModules, fieldOf, link, pathStore, recordingBatch } from '../../test/definitions';
 
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
 const PURCHASES: Record<string, ModuleRecord> = {
   p57: { id: 'p57', name: 'Gloves restock', number: 57, billed: true },
   p58: { id: 'p58', name: 'Mops', number: 58 },
@@ -40,27 +31,15 @@ function probe(o: {
     listItem: () => o.listItem,
     records: (module) => (module === 'purchases' ? PURCHASES : {}),
     updateRecord: (module, values) => void updates.push([module, values]),
-    db: () => ({ doc: (path: string) => ({ path }) }) as unknown as DocStore,
+    db: pathStore,
     accountNumber: () => '100',
   };
   return { deps, updates };
 }
 
-/** A batch that only records what is put in it (the engine commits the real one). */
-function recordingBatch() {
-  const writes: [string, unknown][] = [];
-  const batch = {
-    update: (ref: { path: string }, data: unknown) => (writes.push([ref.path, data]), batch),
-  } as unknown as WriteBatch;
-  return { batch, writes };
-}
-
-const field = (def: ModuleDefinition, name: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name)!;
-
 describe('the bills definitions', () => {
   test('bind with the other modules; menu, sort and fields', () => {
-    const config = bindModules(MODULES, new Services(), { warn: (m) => expect.fail(m) });
+    const config = boundModules();
     const master = config.billsMaster;
     expect([master.index!(), typeof master.indexOrder === 'function' && master.indexOrder()]).toEqual([
       'more',
@@ -69,7 +48,7 @@ describe('the bills definitions', () => {
     const def = config.bills;
     expect(def.sorting).toEqual({ bills: { field: 'due', reversed: false, sort: 'due' } });
     expect(def.fields!.filter((f) => f.transfer).map((f) => f.nameCap)).toEqual(['Bill #', 'Due Date']);
-    expect(field(def, 'due').listDisplayFunction!({ due: '2024-03-31T00:00:00Z' }, def)).toBe('31/03/24');
+    expect(fieldOf(def, 'due').listDisplayFunction!({ due: '2024-03-31T00:00:00Z' }, def)).toBe('31/03/24');
     expect(def.xeroRef!({ billNumber: 'INV-9' })).toBe('INV-9');
   });
 });
@@ -169,7 +148,7 @@ describe('display rights', () => {
     ['no right on purchase orders', { type: '2', permissions: { purchases: 'none' } }, false],
   ])('%s sees "Generated from Purchase Order #": %s', (_case, user, shown) => {
     const def = createBills(probe({ user }).deps);
-    const purchase = field(def, 'purchase');
+    const purchase = fieldOf(def, 'purchase');
     const record = { parents: { purchase: link('purchases', 'p57') } };
     expect(purchase.access!(record, def)).toEqual({ form: shown });
     expect(purchase.formDisplayFunction!(record)).toBe(57);

@@ -1,20 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { bindModules } from '../../core/definition/define';
-import type { FieldDefinition, ModuleDefinition, UserRecord } from '../../core/module-definition';
-import { Services } from '../../core/services/registry';
+import type { ModuleDefinition, UserRecord } from '../../core/module-definition';
 import { moduleLoadOrder, modulesToShard } from '../../core/constants';
 import { selectFilter } from '../../screens/filters/select';
 import type { ListRecord } from '../../screens/filters/types';
-import { MODULES } from '../index';
 import { createConsumables, PRICE_MESSAGE, priceCell, priceRule, proposeSellPrice } from './consumables';
+import { boundModules, fieldOf } from '../../test/definitions';
 
 const defOf = (user: UserRecord): ModuleDefinition => createConsumables({ user: () => user });
-const field = (def: ModuleDefinition, name: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name)!;
 
 describe('the consumables definitions', () => {
   test('bind with the other modules; menu, keys, fields and load lists', () => {
-    const config = bindModules(MODULES, new Services(), { warn: (m) => expect.fail(m) });
+    const config = boundModules();
     const master = config.consumablesMaster;
     expect([master.index!(), typeof master.indexOrder === 'function' && master.indexOrder()]).toEqual([
       'more',
@@ -34,7 +30,7 @@ describe('the consumables definitions', () => {
       ['description', 'Description', 11, false],
     ]);
     expect(def).toMatchObject({ fullDependency: true, parentArrays: ['suppliers', 'sites'], files: true });
-    expect(field(def, 'gst')).toMatchObject({ init: true, label: 'Add GST', glyphicon: 'ok' });
+    expect(fieldOf(def, 'gst')).toMatchObject({ init: true, label: 'Add GST', glyphicon: 'ok' });
     expect(moduleLoadOrder).toContain('consumables');
     expect(modulesToShard).toContain('consumables');
   });
@@ -56,7 +52,7 @@ describe('prices', () => {
     expect(priceRule(value)).toEqual(valid ? { valid } : { valid, message: PRICE_MESSAGE });
     const def = defOf({ type: '1' });
     for (const name of ['buyPrice', 'sellPrice'])
-      expect(field(def, name).validation!({ [name]: value }).valid).toBe(valid);
+      expect(fieldOf(def, name).validation!({ [name]: value }).valid).toBe(valid);
   });
 
   test.each([
@@ -66,13 +62,13 @@ describe('prices', () => {
     ['n/a', 'n/a'],
   ])('the list cell of %j is %j', (value, cell) => {
     expect(priceCell(value)).toBe(cell);
-    expect(field(defOf({ type: '1' }), 'buyPrice').listDisplayFunction!({ buyPrice: value }, defOf({}))).toBe(
-      cell,
-    );
+    expect(
+      fieldOf(defOf({ type: '1' }), 'buyPrice').listDisplayFunction!({ buyPrice: value }, defOf({})),
+    ).toBe(cell);
   });
 
   test('prices sort as numbers', () => {
-    const sort = field(defOf({}), 'sellPrice').sort as (r: object) => unknown;
+    const sort = fieldOf(defOf({}), 'sellPrice').sort as (r: object) => unknown;
     const order = ['10', '9.5', '100', '-1'].sort(
       (a, b) => Number(sort({ sellPrice: a })) - Number(sort({ sellPrice: b })),
     );
@@ -128,16 +124,16 @@ describe('the sell price proposal', () => {
 describe('field rules', () => {
   test('the SKU is read-only on update only; suppliers are Materials; sites Active, Ad-Hoc, Quote', () => {
     const def = defOf({ type: '1' });
-    expect([field(def, 'sku').viewOnly!({}, 'add'), field(def, 'sku').viewOnly!({}, 'update')]).toEqual([
+    expect([fieldOf(def, 'sku').viewOnly!({}, 'add'), fieldOf(def, 'sku').viewOnly!({}, 'update')]).toEqual([
       false,
       true,
     ]);
-    const supplier = field(def, 'supplier');
+    const supplier = fieldOf(def, 'supplier');
     expect(supplier.alwaysShow).toBe(true);
     expect([{ type: '1' }, { type: '2' }].map((c) => supplier.filterOptions!(c))).toEqual([true, false]);
-    expect(['1', '2', '3', '4', '5'].map((status) => field(def, 'sites').filterOptions!({ status }))).toEqual(
-      [true, false, true, true, false],
-    );
+    expect(
+      ['1', '2', '3', '4', '5'].map((status) => fieldOf(def, 'sites').filterOptions!({ status })),
+    ).toEqual([true, false, true, true, false]);
   });
 
   test.each<[string, UserRecord, boolean, boolean]>([
@@ -146,12 +142,12 @@ describe('field rules', () => {
     ['a subcontractor without sites', { type: '2', permissions: { sites: 'none' } }, true, false],
   ])('%s: description %s, sites %s', (_case, user, description, sites) => {
     const def = defOf(user);
-    const d = field(def, 'description');
+    const d = fieldOf(def, 'description');
     expect([d.access!({}, def), d.private!()]).toEqual([
       { form: description, list: description },
       description,
     ]);
-    expect(field(def, 'sites').access!({}, def)).toEqual({ form: sites, list: sites });
+    expect(fieldOf(def, 'sites').access!({}, def)).toEqual({ form: sites, list: sites });
   });
 
   test.each([

@@ -11,12 +11,12 @@ import type {
   ModuleNaming,
   ModuleRecord,
   OptionEntry,
-  UserRecord,
   ValidationResult,
 } from '../../core/module-definition';
 import { decimalOf, moneyText, plainMoneyText, roundCents, times } from '../../core/money';
 
 import type {} from '../../data/services';
+import { appDeps, type AppDeps } from '../shared/app-deps';
 import { createdFolderName } from '../shared/folder-name';
 import { dependencyHooks } from '../../core/access/bind';
 import { privateTo } from '../../core/access/bind';
@@ -28,13 +28,9 @@ export const CONSUMABLES_NAMING: ModuleNaming = {
   itemCap: 'Consumable',
 };
 
-export interface ConsumableDeps {
-  user(): UserRecord;
-}
+export type ConsumableDeps = Pick<AppDeps, 'user'>;
 
-export const consumableDeps = (s: ModuleServices): ConsumableDeps => ({
-  user: () => s.get('User').object(),
-});
+export const consumableDeps = (s: ModuleServices): ConsumableDeps => appDeps(s);
 
 const named = (pairs: [string, string][]): Record<string, OptionEntry> =>
   Object.fromEntries(pairs.map(([key, name]) => [key, { name }]));

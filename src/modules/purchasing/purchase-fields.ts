@@ -1,17 +1,20 @@
 /** The fields of purchase orders: the add sheet's, the Details tab's and the list-only columns. */
-import { DateTime } from 'luxon';
-import type { FieldDefinition, ModuleRecord, OptionEntry, UserRecord } from '../../core/module-definition';
-import { ageWords } from '../shared/age';
+import type { DateTime } from 'luxon';
+import type { FieldDefinition, ModuleRecord, OptionEntry } from '../../core/module-definition';
+import type { AppDeps } from '../shared/app-deps';
+import {
+  ageColumn,
+  parentField,
+  listed,
+  numberField,
+  recipientsField,
+  refField,
+  wallClockToday,
+} from '../shared/billing/fields';
 
-export interface PurchaseDeps {
-  user(): UserRecord;
-  now(): DateTime;
-  /** The loaded records of a module by id (`GetData.array`). */
+export interface PurchaseDeps extends Pick<AppDeps, 'user' | 'now' | 'setCompanyState' | 'highlightColors'> {
+  /** The loaded records of a module by id (`GetData.array`); an empty map before the first load. */
   records(module: string): Record<string, ModuleRecord>;
-  /** `Logic.setCompanyState`: the site's client and state. */
-  setCompanyState(record: ModuleRecord): ModuleRecord;
-  /** Settings `highlightColors`. */
-  highlightColors(): { red: string; yellow: string } | undefined;
 }
 
 export const PURCHASE_STATUSES: Record<string, OptionEntry> = {
@@ -20,9 +23,6 @@ export const PURCHASE_STATUSES: Record<string, OptionEntry> = {
   '3': { name: 'Fulfilled' },
   '4': { name: 'Discarded' },
 };
-
-/** Sites that take orders: Active, Ad-Hoc Only, Quote. */
-const ORDERING_SITE_STATUSES = ['1', '3', '4'];
 
 type Link = { item?: unknown; name?: unknown; deleted?: unknown } | undefined;
 const live = (link: Link): boolean => !!link && !!link.item && link.deleted !== true;
@@ -46,57 +46,33 @@ export function quoteShown(deps: PurchaseDeps, record: ModuleRecord): boolean {
   return (right === 'view' || right === 'edit') && live(record.parents?.quote as Link);
 }
 
-const wallClockToday = (now: DateTime) => `${now.toFormat('yyyy-MM-dd')}T00:00:00.000Z`;
-const linkName = (link: ModuleRecord): unknown => link.name;
 const tick = (on: boolean) => (on ? '✓' : '');
 
-function recipients(group: 'send' | 'cc', nameCap: string, position: number): FieldDefinition {
+/** "Created By", on the update form of orders and bills. */
+export function createdByField(): FieldDefinition {
   return {
-    name: 'contacts',
-    nameCap,
-    formType: 'attachments',
-    formPosition: position,
-    attachmentName: group,
-    siblingName: group === 'send' ? 'purchaseSend' : 'purchaseCc',
-    formDisplayFunction: linkName,
+    name: 'user',
+    nameCap: 'Created By',
+    formType: 'display',
+    formPosition: 3,
     onlyForm: 'update',
-    required: false,
+    formDisplayFunction: (record) => creatorName(record),
   };
+}
+
+/** The export-only Age and Total columns of orders and bills. */
+export function ageAndTotalColumns(now: () => DateTime): FieldDefinition[] {
+  return [
+    ageColumn(now, { listPosition: 5, listType: 'standard', exportOnly: true }),
+    { name: 'total', nameCap: 'Total', listPosition: 6, listType: 'standard', exportOnly: true },
+  ];
 }
 
 export function purchaseFields(deps: PurchaseDeps): FieldDefinition[] {
   return [
-    {
-      name: 'number',
-      nameCap: '#',
-      formType: 'number',
-      formPosition: 1,
-      initiate: () => 'Pending',
-      unique: true,
-      onlyForm: 'update',
-      listPosition: 1,
-      listType: 'standard',
-      sort: true,
-    },
-    {
-      name: 'name',
-      nameCap: 'Ref',
-      formType: 'text',
-      formPosition: 2,
-      required: true,
-      lock: true,
-      listPosition: 2,
-      listType: 'standard',
-      sort: true,
-    },
-    {
-      name: 'user',
-      nameCap: 'Created By',
-      formType: 'display',
-      formPosition: 3,
-      onlyForm: 'update',
-      formDisplayFunction: (record) => creatorName(record),
-    },
+    numberField(),
+    refField({ lock: true }),
+    createdByField(),
     {
       name: 'quote',
       nameCap: 'Generated from Quote #',
@@ -110,40 +86,9 @@ export function purchaseFields(deps: PurchaseDeps): FieldDefinition[] {
         return { form: shown, list: shown };
       },
     },
-    {
-      name: 'company',
-      nameCap: 'Client',
-      formType: 'parent',
-      parentCollection: 'companies',
-      formPosition: 5,
-      required: true,
-    },
-    {
-      name: 'site',
-      nameCap: 'Site',
-      formType: 'parent',
-      parentCollection: 'sites',
-      formPosition: 5,
-      required: true,
-      lock: true,
-      filterOptions: (candidate) => ORDERING_SITE_STATUSES.includes(String(candidate.status)),
-      listPosition: 3,
-      listType: 'parent',
-      sort: true,
-    },
-    {
-      name: 'supplier',
-      nameCap: 'Subcontractor / Supplier',
-      formType: 'parent',
-      parentCollection: 'suppliers',
-      formPosition: 6,
-      required: true,
-      lock: true,
-      listPosition: 4,
-      listLabel: 'Supplier',
-      listType: 'parent',
-      sort: true,
-    },
+    parentField('company', 5, { required: true }),
+    parentField('site', 5, { required: true, lock: true, ...listed(3, 'parent') }),
+    parentField('supplier', 6, { required: true, lock: true, listLabel: 'Supplier', ...listed(4, 'parent') }),
     {
       name: 'status',
       nameCap: 'Status',
@@ -151,9 +96,7 @@ export function purchaseFields(deps: PurchaseDeps): FieldDefinition[] {
       formPosition: 7,
       options: PURCHASE_STATUSES,
       required: true,
-      listPosition: 7,
-      listType: 'select',
-      sort: true,
+      ...listed(7, 'select'),
     },
     {
       name: 'issued',
@@ -166,18 +109,14 @@ export function purchaseFields(deps: PurchaseDeps): FieldDefinition[] {
       onlyForm: 'update',
     },
     { name: 'manager', nameCap: 'Area Manager', formType: 'text', formPosition: 9, required: false },
-    recipients('send', 'Send Purchase Order To', 10),
-    recipients('cc', 'CC Purchase Order To', 11),
-    {
-      name: 'created',
-      nameCap: 'Age',
-      listPosition: 5,
-      listType: 'standard',
-      exportOnly: true,
-      listDisplayFunction: (record) => ageWords(record.created, deps.now()),
-      sort: true,
-    },
-    { name: 'total', nameCap: 'Total', listPosition: 6, listType: 'standard', exportOnly: true },
+    recipientsField({
+      group: 'send',
+      sibling: 'purchaseSend',
+      nameCap: 'Send Purchase Order To',
+      position: 10,
+    }),
+    recipientsField({ group: 'cc', sibling: 'purchaseCc', nameCap: 'CC Purchase Order To', position: 11 }),
+    ...ageAndTotalColumns(() => deps.now()),
     {
       name: 'xero',
       nameCap: 'Xero',

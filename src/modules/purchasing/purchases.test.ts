@@ -1,26 +1,17 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, test } from 'vitest';
-import { bindModules } from '../../core/definition/define';
-import type {
-  FieldDefinition,
-  ModuleDefinition,
-  ModuleRecord,
-  UserRecord,
-} from '../../core/module-definition';
-import { Services } from '../../core/services/registry';
-import { createLogic } from '../../data/logic';
+import type { ModuleRecord, UserRecord } from '../../core/module-definition';
 import { buildDuplicate, buildTransfer } from '../../screens/copy/build';
 import { highlightFilter } from '../../screens/filters/filters';
 import { selectFilter } from '../../screens/filters/select';
 import type { ListRecord, SelectFilterSetting } from '../../screens/filters/types';
 import { userOf } from '../../test/clients';
 import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
-import { MODULES } from '../index';
 import type { PurchaseDeps } from './purchase-fields';
 import { createBills } from './bills';
 import { createPurchases } from './purchases';
-
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
+import { scenarioLogic } from '../../test/scenario-logic';
+import { boundModules, fieldOf, link } from '../../test/definitions';
 
 function testDeps(user: UserRecord, quotes: Record<string, ModuleRecord> = {}): PurchaseDeps {
   return {
@@ -31,12 +22,10 @@ function testDeps(user: UserRecord, quotes: Record<string, ModuleRecord> = {}): 
     highlightColors: () => ({ red: '#f00', yellow: '#ff0' }),
   };
 }
-const field = (def: ModuleDefinition, name: string, nameCap?: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name && (!nameCap || f.nameCap === nameCap))!;
 
 describe('the purchases definitions', () => {
   test('bind with the other modules; menu, fields and the transfer to bills', () => {
-    const config = bindModules(MODULES, new Services(), { warn: (m) => expect.fail(m) });
+    const config = boundModules();
     const master = config.purchasesMaster;
     expect([master.index!(), typeof master.indexOrder === 'function' && master.indexOrder()]).toEqual([
       'more',
@@ -120,11 +109,11 @@ describe('the purchases list', () => {
     [{ billed: true, xeroId: true }, ['✓', '✓']],
     [{ billed: null, xeroId: 'x-1' }, ['', '']],
   ])('ticks of %j', (record, ticks) => {
-    expect(['billed', 'xero'].map((n) => field(def, n).listDisplayFunction!(record, def))).toEqual(ticks);
+    expect(['billed', 'xero'].map((n) => fieldOf(def, n).listDisplayFunction!(record, def))).toEqual(ticks);
   });
 
   test('Age is the time since creation in words', () => {
-    expect(field(def, 'created').listDisplayFunction!({ created: '2024-02-20T01:30:00Z' }, def)).toBe(
+    expect(fieldOf(def, 'created').listDisplayFunction!({ created: '2024-02-20T01:30:00Z' }, def)).toBe(
       '14 days',
     );
   });
@@ -154,13 +143,13 @@ describe('display rights and lines', () => {
     ['no quote', { type: '1', permissions: { quotes: 'edit' } }, {}, false],
   ])('the quote line: %s', (_case, user, record, shown) => {
     const def = createPurchases(testDeps(user, quotes));
-    const quote = field(def, 'quote');
+    const quote = fieldOf(def, 'quote');
     expect(quote.access!(record, def)).toEqual({ form: shown, list: shown });
     if (shown) expect(quote.formDisplayFunction!(record)).toBe(1001);
   });
 
   test('Created By shows a live, named creator only', () => {
-    const created = field(createPurchases(testDeps(userOf('management'))), 'user');
+    const created = fieldOf(createPurchases(testDeps(userOf('management'))), 'user');
     expect(
       [link('users', 'u1', 'Alex'), { ...link('users', 'u1', 'Alex'), deleted: true }, undefined].map(
         (user) => created.formDisplayFunction!({ parents: user ? { user } : {} }),
@@ -253,15 +242,7 @@ describe('saves through the engine', () => {
     const purchases = createPurchases(deps);
     s = await scenario({ modules: { purchases, sites: { name: 'sites' }, users: { name: 'users' } } });
     const run = s;
-    const logic = createLogic({
-      getData: run.gd,
-      root: { state: run.rootState, events: run.emitter } as never,
-      db: { collection: (p) => run.deps.db.collection(p) },
-      user: () => deps.user(),
-      currentAddress: () => run.location.address,
-      currentParams: () => run.location.params,
-      log: () => {},
-    });
+    const logic = scenarioLogic(run, () => deps.user());
     deps.setCompanyState = (record) => logic.setCompanyState(record);
     run.seed('sites/s2', {
       id: 's2',

@@ -3,13 +3,12 @@
  * a supplier for one of its sites. Billing documents priced at the consumables' buy price; a row can
  * be e-mailed, copied, or passed on to a new supplier bill.
  */
-import { DateTime } from 'luxon';
 import { siteAccessQuery } from '../../core/access/site-access-query';
 import { defineModule, type ModuleServices } from '../../core/definition/define';
 import type { ModuleDefinition, ModuleNaming, ModuleRecord, UserRecord } from '../../core/module-definition';
-import type {} from '../../data/services';
+import { appDeps } from '../shared/app-deps';
 import { variationsQueryFields } from '../clients/variations';
-import { createdFolderName } from '../shared/folder-name';
+import { billingDocument, billingMenuEntry, CREATED_RANGE } from '../shared/billing/document';
 import { purchaseFields, type PurchaseDeps } from './purchase-fields';
 import { dependencyHooks } from '../../core/access/bind';
 
@@ -20,13 +19,10 @@ export const PURCHASES_NAMING: ModuleNaming = {
   itemCap: 'Purchase',
 };
 
-export const purchaseDeps = (s: ModuleServices): PurchaseDeps => ({
-  user: () => s.get('User').object(),
-  now: () => DateTime.local(),
-  records: (module) => s.get('GetData').array(module) ?? {},
-  setCompanyState: (record) => s.get('Logic').setCompanyState(record),
-  highlightColors: () => s.get('Settings').highlightColors,
-});
+export const purchaseDeps = (s: ModuleServices): PurchaseDeps => {
+  const app = appDeps(s);
+  return { ...app, records: (module) => app.records(module) ?? {} };
+};
 
 /** The limited-site read rule on the order's site; QA, equipment and testing read the same way. */
 export const purchasesQuery = (user: UserRecord | null | undefined) =>
@@ -45,44 +41,25 @@ export function purchaseAdded(deps: PurchaseDeps, record: ModuleRecord): ModuleR
 export function createPurchases(deps: PurchaseDeps): ModuleDefinition {
   const needToSend = (record: ModuleRecord) => record.status === '1';
   return {
-    name: 'purchases',
-    itemName: 'purchase',
-    itemState: 'purchaseItem',
-    parent: 'purchasesMaster',
-    naming: PURCHASES_NAMING,
-    state: 'purchaseItem.details',
-    children: {
-      details: { state: 'purchaseItem.details', position: 1 },
-      form: { state: 'purchaseItem.form', position: 2 },
-      preview: { state: 'purchaseItem.preview', position: 3 },
-      files: { state: 'purchaseItem.files', position: 5 },
-    },
-    range: { months: 3 },
-    mobileRange: { months: 2 },
-    rangeFilter: { start: '', end: '', field: { field: 'created', name: 'Date Created' } },
-    billing: {
-      items: 'orders',
-      itemType: 'consumables',
-      duplicatePrice: 'buyPrice',
-      transferPrice: 'buyPrice',
-      showSKU: true,
-      hideTotals: true,
-      showTotalDefault: true,
-      displayItemTotalDefault: true,
-      showSections: () => false,
-      customFields: [
-        {
-          name: 'manager',
-          nameCap: 'Area Manager',
-          value: (document) => document.manager,
-          conditions: (document) => !!document.manager,
-        },
-      ],
-      email: true,
-    },
+    ...billingDocument({
+      naming: PURCHASES_NAMING,
+      rangeField: CREATED_RANGE,
+      billing: {
+        duplicatePrice: 'buyPrice',
+        transferPrice: 'buyPrice',
+        showSections: () => false,
+        customFields: [
+          {
+            name: 'manager',
+            nameCap: 'Area Manager',
+            value: (document) => document.manager,
+            conditions: (document) => !!document.manager,
+          },
+        ],
+        email: true,
+      },
+    }),
     parentArrays: ['suppliers', 'sites', 'contacts', 'orders', 'companies', 'quotes'],
-    sorting: { purchases: { field: 'number', reversed: true, sort: 'number' } },
-    searchFilter: null,
     selectFilter: {
       status: { active: [1, 2], archived: [3], custom: { 4: { name: 'Discarded' } }, trash: true },
     },
@@ -93,7 +70,6 @@ export function createPurchases(deps: PurchaseDeps): ModuleDefinition {
     },
     highlightFilter: { filter: 'all', red: { title: 'Need to Send', filter: needToSend } },
     highlightRow: (record) => (needToSend(record) ? deps.highlightColors()?.red : undefined),
-    page: 1,
     icon: 'list',
     query: () => purchasesQuery(deps.user()),
     queryFields: variationsQueryFields,
@@ -126,8 +102,6 @@ export function createPurchases(deps: PurchaseDeps): ModuleDefinition {
       attachments: () => ({}),
       children: () => ({}),
     },
-    files: true,
-    folderName: (record) => createdFolderName(record),
     preAddFunction: (record) => purchaseAdded(deps, record),
     preUpdateFunction: (record) => deps.setCompanyState(record),
     fields: purchaseFields(deps),
@@ -135,18 +109,7 @@ export function createPurchases(deps: PurchaseDeps): ModuleDefinition {
 }
 
 export function createPurchasesMaster(): ModuleDefinition {
-  return {
-    name: 'purchasesMaster',
-    itemName: 'purchase',
-    master: true,
-    naming: PURCHASES_NAMING,
-    children: { purchases: { state: 'purchasesMaster.purchases', position: 1 } },
-    state: 'purchasesMaster.purchases',
-    index: () => 'more' as const,
-    indexOrder: () => 12,
-    searchFilter: null,
-    search: true,
-  };
+  return billingMenuEntry({ naming: PURCHASES_NAMING, indexOrder: 12 });
 }
 
 export const purchasesMaster = defineModule(() => createPurchasesMaster());

@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { bindModules } from '../../core/definition/define';
 import { deepCopy } from '../../core/deep-copy';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { UpdateRequest } from '../../core/root';
-import { Services } from '../../core/services/registry';
 import { moduleLoadOrder, modulesToShard } from '../../core/constants';
 import { userOf } from '../../test/clients';
 import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { staffTestDeps } from '../../test/staff';
-import { MODULES } from '../index';
 import { createStaff } from '../staff/staff';
 import { archiveSupplierStaff, createSupplierDeps, createSuppliers, type SupplierDeps } from './suppliers';
-
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
+import { boundModules, link } from '../../test/definitions';
 
 function fakeDeps(staff: ModuleRecord[] | Error) {
   const requests: UpdateRequest[] = [];
@@ -35,7 +31,7 @@ const FIRM = [member('a', '4', '1'), member('b', '4', '2'), member('c', '3', '1'
 
 describe('the suppliers definitions', () => {
   test('bind with the other modules; menu, keys, fields and load lists', () => {
-    const config = bindModules(MODULES, new Services(), { warn: (m) => expect.fail(m) });
+    const config = boundModules();
     const master = config.suppliersMaster;
     expect([master.index!(), typeof master.indexOrder === 'function' && master.indexOrder()]).toEqual([
       'more',

@@ -16,6 +16,7 @@ import type { DocStore } from '../../core/ports/docstore';
 import type { RootEmitter, RootState, UpdateRequest } from '../../core/root';
 import type {} from '../../data/services';
 import { requestUpdate } from '../../data/write/requests';
+import { appDeps } from '../shared/app-deps';
 
 export const SUPPLIERS_NAMING: ModuleNaming = {
   name: 'suppliers',
@@ -65,12 +66,7 @@ export function createSupplierDeps(p: SupplierPorts): SupplierDeps {
 }
 
 export const supplierDeps = (s: ModuleServices): SupplierDeps =>
-  createSupplierDeps({
-    db: () => s.get('Data').db,
-    accountNumber: () => s.get('Root').state.accountNumber,
-    root: () => s.get('Root'),
-    log: (...args) => s.get('Crash').log(...args),
-  });
+  createSupplierDeps({ ...appDeps(s), root: () => s.get('Root') });
 
 const named = (pairs: [string, string][]): Record<string, OptionEntry> =>
   Object.fromEntries(pairs.map(([key, name]) => [key, { name }]));

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createLogic } from '../../data/logic';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { deepCopy } from '../../core/deep-copy';
 import { userOf } from '../../test/clients';
@@ -10,6 +9,7 @@ import { createJournalReplay } from '../../data/write/replay';
 import { ms } from '../../test/clock';
 import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { createQa } from './qa';
+import { scenarioLogic } from '../../test/scenario-logic';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -29,15 +29,7 @@ async function start(persistence?: () => Promise<MemoryPersistence>): Promise<{ 
   const qa = createQa(deps, { checklist: FIELDS });
   s = await scenario({ modules: { QA: qa, sites: { name: 'sites' } }, persistence });
   const run = s;
-  const logic = createLogic({
-    getData: run.gd,
-    root: { state: run.rootState, events: run.emitter } as never,
-    db: { collection: (p) => run.deps.db.collection(p) },
-    user: () => deps.user(),
-    currentAddress: () => run.location.address,
-    currentParams: () => run.location.params,
-    log: () => {},
-  });
+  const logic = scenarioLogic(run, () => deps.user());
   deps.setCompanyState = (record) => logic.setCompanyState(record);
   s.seed('sites/s1', {
     id: 's1',

@@ -1,50 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Backend } from '../../../server/app';
-import { DEMO_ACCOUNT, seedDemo } from '../../../server/seed';
-import type { ConditionSet, UserRecord } from '../../core/module-definition';
-import type { DocStore, FilterOp, Query } from '../../core/ports/docstore';
-import { createLocalStore, type LocalDocStore } from '../../platform/local/docstore';
-import { fixedTokens, inProcessTransport, memoryBackend } from '../../test/store';
+import { describe, expect, test } from 'vitest';
+import type { ConditionSet } from '../../core/module-definition';
+import { DEMO_DATA, seededFirm, within } from '../../test/demo-firm';
 import { qaTestDeps } from '../../test/qa';
 import { createWholeQa } from './qa-whole';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let backend: Backend;
-const stores: LocalDocStore[] = [];
+const A = DEMO_DATA;
+const { as, signedIn, stored: storedIn } = seededFirm();
 
-beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
-});
-afterAll(async () => {
-  for (const s of stores) await s.terminate();
-  await backend.close();
-});
-
-async function as(uid: string): Promise<DocStore> {
-  const token = await backend.tokens.mint(uid, { accountNumber: DEMO_ACCOUNT });
-  const store = createLocalStore(uid, {
-    tokens: fixedTokens(token),
-    transport: inProcessTransport(backend.store),
-  });
-  stores.push(store);
-  return store;
-}
-
-/** The stored user with his stored permissions, as `User.object()` has him. */
-function signedIn(uid: string): UserRecord {
-  const user = backend.store.repo.get(`${A}/users/${uid}`).data as UserRecord;
-  const permissions = backend.store.repo.get(`${A}/user-permissions/${uid}`).data;
-  return { ...user, permissions } as UserRecord;
-}
-
-const within = (q: Query, set: ConditionSet): Query =>
-  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
-    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
-    q,
-  );
-
-const stored = (id: string) => backend.store.repo.get(`${A}/QA/${id}`).data!;
+const stored = (id: string) => storedIn('QA', id);
 
 describe('the demo QA inspections', () => {
   test('are named, filed and completed by the QA rules', () => {

@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type {
-  FieldDefinition,
-  ModuleDefinition,
-  ModuleRecord,
-  UserRecord,
-} from '../../core/module-definition';
+import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import type { CertificationDeps } from './certification-deps';
 import { NOT_SENT, NOTIFIED, NOTIFY_CONFIRM } from './certification-own';
 import { attachedToUser, createCertifications, createCertificationsMaster } from './certifications';
+import { fieldOf } from '../../test/definitions';
 
 type Kind = 'management' | 'areaManager' | 'cleaner' | 'client';
 const USERS: Record<Kind, UserRecord> = {
@@ -44,8 +40,6 @@ function testDeps(
   };
   return { deps, popups };
 }
-const fieldOf = (def: ModuleDefinition, name: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name)!;
 const onForm = (def: ModuleDefinition, record: ModuleRecord) =>
   def.fields!.filter((f) => f.access?.(record, def, 'update').form ?? true).map((f) => f.name);
 

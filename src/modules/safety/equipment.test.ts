@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type {
-  FieldDefinition,
-  ModuleDefinition,
-  ModuleRecord,
-  UserRecord,
-} from '../../core/module-definition';
+import type { ModuleRecord, UserRecord } from '../../core/module-definition';
 import { EQUIPMENT_USERS, plainDeps, type EquipmentUserKind as Kind } from '../../test/equipment';
 import { createEquipment, createEquipmentMaster } from './equipment';
+import { fieldOf } from '../../test/definitions';
 
-const fieldOf = (def: ModuleDefinition, name: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name)!;
 const day = (d: string) => `${d}T00:00:00.000Z`;
 
 afterEach(() => {

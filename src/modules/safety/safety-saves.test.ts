@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createLogic } from '../../data/logic';
 import type { ModuleDefinition } from '../../core/module-definition';
 import { deepCopy } from '../../core/deep-copy';
 import { safetyTestDeps, safetyUser } from '../../test/safety';
 import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { createSafety } from './safety';
+import { scenarioLogic } from '../../test/scenario-logic';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -22,15 +22,7 @@ async function start(): Promise<{ whseq: ModuleDefinition }> {
   const whseq = createSafety(deps);
   s = await scenario({ modules: { WHSEQ: whseq, sites: { name: 'sites' } } });
   const run = s;
-  const logic = createLogic({
-    getData: run.gd,
-    root: { state: run.rootState, events: run.emitter } as never,
-    db: { collection: (p) => run.deps.db.collection(p) },
-    user: () => deps.user(),
-    currentAddress: () => run.location.address,
-    currentParams: () => run.location.params,
-    log: () => {},
-  });
+  const logic = scenarioLogic(run, () => deps.user());
   deps.setCompanyState = (record) => logic.setCompanyState(record);
   // the store reads safety forms only to a caller with rights on them
   s.seed(`user-permissions/${USER.id}`, { WHSEQ: 'edit', sites: 'view' });

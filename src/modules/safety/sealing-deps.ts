@@ -4,34 +4,13 @@
  */
 import type { ModuleServices } from '../../core/definition/define';
 import type { Clock } from '../../core/calendar';
-import type { ModuleRecord, UserRecord } from '../../core/module-definition';
-import type {} from '../../data/services';
+import { appDeps, type AppDeps } from '../shared/app-deps';
 
-export interface SealingDeps {
-  /** `User.object()`, permissions attached. */
-  user(): UserRecord;
-  /** `Connected.status()`. */
-  connected(): boolean;
-  /** The address of the screen on show ("/sites/abc/sealing"); empty without one. */
-  address(): string;
-  /** Settings `timezone`: job names are stamped in it. */
-  timezone(): string;
-  /** Settings `highlightColors`. */
-  highlightColors(): { red: string; yellow: string } | undefined;
-  /** `Logic.setCompanyState`. */
-  setCompanyState(record: ModuleRecord): ModuleRecord;
+export interface SealingDeps extends Pick<
+  AppDeps,
+  'user' | 'connected' | 'address' | 'timezone' | 'highlightColors' | 'setCompanyState'
+> {
   now: Clock;
 }
 
-/** The deps over the app's services, each asked for when a hook runs. */
-export function sealingDeps(s: ModuleServices): SealingDeps {
-  return {
-    user: () => s.get('User').object(),
-    connected: () => s.get('Connected').status(),
-    address: () => s.get('Logic').screen().address,
-    timezone: () => s.get('Settings').timezone,
-    highlightColors: () => s.get('Settings').highlightColors,
-    setCompanyState: (record) => s.get('Logic').setCompanyState(record),
-    now: () => Date.now(),
-  };
-}
+export const sealingDeps = (s: ModuleServices): SealingDeps => ({ ...appDeps(s), now: () => Date.now() });

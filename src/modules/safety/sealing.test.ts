@@ -1,41 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { reactive } from 'vue';
-import type {
-  FieldDefinition,
-  ModuleDefinition,
-  ModuleRecord,
-  UserRecord,
-} from '../../core/module-definition';
+import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { safetyUser, type SafetyUserKind } from '../../test/safety';
 import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import type { SealingDeps } from './sealing-deps';
 import { createSealing, createSealingMaster } from './sealing';
 
-type Kind = 'management' | 'areaManager' | 'cleaner' | 'client';
-
-function sealingUser(kind: Kind): UserRecord {
-  const limited = { sealing: 'edit', sites: 'view', users: 'none', limitSites: true };
-  switch (kind) {
-    case 'management':
-      return {
-        id: 'u-m',
-        name: 'Morgan Manager',
-        type: '1',
-        permissions: { sealing: 'edit', sites: 'edit' },
-      };
-    case 'areaManager':
-      return { id: 'u-a', name: 'Alex Area', type: '2', staffType: '1', permissions: limited };
-    case 'cleaner':
-      return {
-        id: 'u-c',
-        name: 'Casey Cleaner',
-        type: '2',
-        staffType: '3',
-        permissions: { ...limited, ownSealing: true },
-      };
-    case 'client':
-      return { id: 'u-x', name: 'Chris Client', type: '3', permissions: { ...limited, sealing: 'view' } };
-  }
-}
+type Kind = SafetyUserKind;
+const sealingUser = (kind: Kind) => safetyUser(kind, 'sealing');
 
 const COLOURS = { red: 'rgba(217, 83, 79, 0.2)', yellow: 'rgba(240, 173, 78, 0.2)' };
 const state = reactive({ user: sealingUser('management'), address: '/sealing', online: true });

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Backend } from '../../../server/app';
-import { DEMO_ACCOUNT, seedDemo } from '../../../server/seed';
+import { describe, expect, test } from 'vitest';
 import { deepCopy } from '../../core/deep-copy';
 import type { ConditionSet, ModuleRecord, UserRecord } from '../../core/module-definition';
-import type { DocStore, FilterOp, Query } from '../../core/ports/docstore';
-import { createLocalStore, type LocalDocStore } from '../../platform/local/docstore';
-import { fixedTokens, inProcessTransport, memoryBackend } from '../../test/store';
+import { DEMO_DATA, seededFirm, within } from '../../test/demo-firm';
 import { createSealing } from './sealing';
 import type { SealingDeps } from './sealing-deps';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let backend: Backend;
-const stores: LocalDocStore[] = [];
+const A = DEMO_DATA;
+const { as, signedIn, stored: storedIn } = seededFirm();
 const SEEDED = [
   'seal-central',
   'seal-cleaner',
@@ -20,32 +15,6 @@ const SEEDED = [
   'seal-riverside-nearing',
   'seal-riverside-undated',
 ];
-
-beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
-});
-afterAll(async () => {
-  for (const s of stores) await s.terminate();
-  await backend.close();
-});
-
-async function as(uid: string): Promise<DocStore> {
-  const token = await backend.tokens.mint(uid, { accountNumber: DEMO_ACCOUNT });
-  const store = createLocalStore(uid, {
-    tokens: fixedTokens(token),
-    transport: inProcessTransport(backend.store),
-  });
-  stores.push(store);
-  return store;
-}
-
-/** The stored user with his stored permissions, as `User.object()` has him. */
-function signedIn(uid: string): UserRecord {
-  const user = backend.store.repo.get(`${A}/users/${uid}`).data as UserRecord;
-  const permissions = backend.store.repo.get(`${A}/user-permissions/${uid}`).data;
-  return { ...user, permissions } as UserRecord;
-}
 
 function definitionFor(user: UserRecord) {
   const deps: SealingDeps = {
@@ -59,13 +28,7 @@ function definitionFor(user: UserRecord) {
   };
   return createSealing(deps);
 }
-
-const within = (q: Query, set: ConditionSet): Query =>
-  (Array.isArray(set) ? [set] : Object.values(set)).reduce<Query>(
-    (acc, [field, op, value]) => acc.where(field, op as FilterOp, value as never),
-    q,
-  );
-const stored = (id: string) => backend.store.repo.get(`${A}/sealing/${id}`).data as ModuleRecord;
+const stored = (id: string) => storedIn('sealing', id);
 
 describe('the demo strip-and-seal jobs', () => {
   test('are named by the add step, keep no comments on the job, and a re-save changes nothing', () => {

@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { ModuleRecord } from '../../core/module-definition';
 import { ACCT, fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { EQUIPMENT_USERS, plainDeps, type EquipmentUserKind as Kind } from '../../test/equipment';
 import type { EquipmentDeps } from './equipment-deps';
 import { createEquipment } from './equipment';
 import { createTesting, createTestingMaster } from './testing';
+import { fieldOf } from '../../test/definitions';
 
 const day = (d: string) => `${d}T00:00:00.000Z`;
 const HARBOUR = { collection: 'sites', item: 'site-harbour', name: 'Harbour Tower' };
 const RIVERSIDE = { collection: 'sites', item: 'site-riverside', name: 'Riverside Plaza' };
-const fieldOf = (def: ModuleDefinition, name: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name)!;
 
 let s: Scenario | undefined;
 afterEach(async () => {

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { deepCopy } from '../../core/deep-copy';
 import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { seedToolboxDocuments, toolboxTestDeps, toolboxUser, type ToolboxUserKind } from '../../test/toolbox';
 import { createToolboxTalks, createToolboxTalksMaster, uploadFailedText } from './toolbox';
 import { clientsDisplay } from './toolbox-fields';
+import { fieldOf } from '../../test/definitions';
 
-const fieldOf = (def: ModuleDefinition, name: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name)!;
 const talk = (more: ModuleRecord = {}): ModuleRecord => ({
   id: 't1',
   form: '19',

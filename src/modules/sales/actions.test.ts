@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DateTime, Settings } from 'luxon';
 import { reactive } from 'vue';
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { ModuleRecord } from '../../core/module-definition';
 import { sortableFields } from '../../screens/module/columns';
 import { fieldValueText } from '../../screens/list/row-line';
 import { fieldButtonShown } from '../../screens/form/field-button';
 import { itemsTotalText } from '../../screens/totals/totals';
 import { createActions, START_MISSING } from './actions';
 import { salesTestDeps, MANAGER } from '../../test/sales';
+import { fieldOf } from '../../test/definitions';
 
-const field = (def: ModuleDefinition, name: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name)!;
 const noParent = () => '';
 const lead = { collection: 'leads', item: 'lead-1', name: 'Harbour Tower Refit' };
 const mine = { collection: 'users', item: MANAGER.id!, name: MANAGER.name! };
@@ -83,7 +82,7 @@ describe('the minutes of a call', () => {
     expect(saved.total).toBe(stored);
     // the name keeps the day's 00:00
     expect(saved.name).toBe('05-03-24 00:00 Phone Call- Harbour Tower Refit');
-    expect(field(def, 'total').formDisplayFunction!(record, def)).toBe(shown);
+    expect(fieldOf(def, 'total').formDisplayFunction!(record, def)).toBe(shown);
   });
 
   test('the footer adds the listed totals, "," removed before reading', () => {
@@ -103,7 +102,7 @@ describe('"Hang Up"', () => {
   };
   const shows = (record: ModuleRecord) => {
     const def = createActions(salesTestDeps());
-    return fieldButtonShown(field(def, 'end'), { record, formType: 'update', definition: def });
+    return fieldButtonShown(fieldOf(def, 'end'), { record, formType: 'update', definition: def });
   };
   test.each<[string, ModuleRecord, boolean]>([
     ["the caller's open call", open, true],
@@ -121,7 +120,7 @@ describe('"Hang Up"', () => {
     const def = createActions(deps);
     // the form hands over its own reactive record
     const onForm = reactive({ ...open, description: 'Left a message' });
-    field(def, 'end').listUpdate!(onForm, null, def);
+    fieldOf(def, 'end').listUpdate!(onForm, null, def);
     expect(deps.requests).toEqual([
       {
         id: 'act-1',
@@ -139,7 +138,7 @@ describe('"Hang Up"', () => {
   test('with Start cleared on the form: "Enter Start", and nothing is sent', () => {
     const deps = salesTestDeps();
     const def = createActions(deps);
-    field(def, 'end').listUpdate!({ ...open, start: null }, null, def);
+    fieldOf(def, 'end').listUpdate!({ ...open, start: null }, null, def);
     expect([deps.alerts, deps.requests]).toEqual([[START_MISSING], []]);
     expect(START_MISSING).toBe('Enter Start');
   });
@@ -149,10 +148,10 @@ describe('action fields', () => {
   const def = createActions(salesTestDeps());
 
   test('start, finish and total show for calls only; the type is fixed after the add', () => {
-    const calls = ['start', 'end', 'total'].map((name) => field(def, name));
+    const calls = ['start', 'end', 'total'].map((name) => fieldOf(def, name));
     expect(calls.map((f) => f.ifField!({ type: '1' }, 'update'))).toEqual([true, true, true]);
     expect(calls.map((f) => f.ifField!({ type: '2' }, 'update'))).toEqual([false, false, false]);
-    const type = field(def, 'type');
+    const type = fieldOf(def, 'type');
     expect([type.viewOnly!({}, 'add'), type.viewOnly!({}, 'update')]).toEqual([false, true]);
     expect(type.initiate!({})).toBe('1');
   });
@@ -180,10 +179,10 @@ describe('action fields', () => {
     const record = {
       ...{ date: '2024-03-05T00:00:00Z', start: '2024-03-05T14:05:30Z', end: '2024-03-05T14:09:00Z' },
     };
-    expect(fieldValueText(record, field(def, 'date'), def, noParent)).toBe('Tue 5th Mar');
-    expect(fieldValueText(record, field(def, 'start'), def, noParent)).toBe('14:05');
-    expect(fieldValueText(record, field(def, 'end'), def, noParent)).toBe('14:09');
-    const user = field(def, 'user');
+    expect(fieldValueText(record, fieldOf(def, 'date'), def, noParent)).toBe('Tue 5th Mar');
+    expect(fieldValueText(record, fieldOf(def, 'start'), def, noParent)).toBe('14:05');
+    expect(fieldValueText(record, fieldOf(def, 'end'), def, noParent)).toBe('14:09');
+    const user = fieldOf(def, 'user');
     expect(user.formDisplayFunction!({ parents: { user: mine } }, def)).toBe('Morgan Manager');
     expect(user.formDisplayFunction!({ parents: { user: { ...mine, deleted: true } } }, def)).toBeUndefined();
   });

@@ -1,6 +1,14 @@
 /** The fields of invoices, in form order, with the list-only money columns. */
-import type { FieldDefinition, ModuleRecord, OptionEntry } from '../../core/module-definition';
+import type { FieldDefinition, OptionEntry } from '../../core/module-definition';
 import { shortDate } from '../shared/time';
+import {
+  parentField,
+  listed,
+  moneyColumn,
+  numberField,
+  recipientsField,
+  refField,
+} from '../shared/billing/fields';
 import { dueAfterTerms, isClient, issuedToday, live, typeChoices, type InvoiceDeps } from './invoice-rules';
 
 export const INVOICE_TYPES: Record<string, OptionEntry> = {
@@ -17,54 +25,14 @@ export const INVOICE_STATUSES: Record<string, OptionEntry> = {
   '5': { name: 'Discarded' },
 };
 
-/** Sites that take invoices: Active, Ad-Hoc Only, Quote. */
-const INVOICED_SITE_STATUSES = ['1', '3', '4'];
-
-const linkName = (link: ModuleRecord): unknown => link.name;
-const money = (value: unknown) => (value === undefined || value === null || value === '' ? '' : `$${value}`);
-
-function recipients(group: 'send' | 'cc', nameCap: string, position: number): FieldDefinition {
-  return {
-    name: 'contacts',
-    nameCap,
-    formType: 'attachments',
-    formPosition: position,
-    attachmentName: group,
-    siblingName: group === 'send' ? 'invoiceSend' : 'invoiceCc',
-    formDisplayFunction: linkName,
-    onlyForm: 'update',
-    required: false,
-  };
-}
-
 export function invoiceFields(deps: InvoiceDeps): FieldDefinition[] {
   const staffOnly = () => {
     const shown = !isClient(deps.user());
     return { form: shown, list: shown };
   };
   return [
-    {
-      name: 'number',
-      nameCap: '#',
-      formType: 'number',
-      formPosition: 1,
-      initiate: () => 'Pending',
-      unique: true,
-      onlyForm: 'update',
-      listPosition: 1,
-      listType: 'standard',
-      sort: true,
-    },
-    {
-      name: 'name',
-      nameCap: 'Ref',
-      formType: 'text',
-      formPosition: 2,
-      required: true,
-      listPosition: 2,
-      listType: 'standard',
-      sort: true,
-    },
+    numberField(),
+    refField(),
     {
       name: 'type',
       nameCap: 'Type',
@@ -76,42 +44,20 @@ export function invoiceFields(deps: InvoiceDeps): FieldDefinition[] {
       viewOnly: (_record, formType) => formType === 'update',
       access: staffOnly,
     },
-    {
-      name: 'company',
-      nameCap: 'Client',
-      formType: 'parent',
-      parentCollection: 'companies',
-      formPosition: 4,
+    parentField('company', 4, {
       required: true,
       lock: true,
       transfer: (record) => !live(record.parents?.company),
-      listPosition: 3,
-      listType: 'parent',
-      sort: true,
-    },
-    {
-      name: 'site',
-      nameCap: 'Site',
-      formType: 'parent',
-      parentCollection: 'sites',
-      formPosition: 5,
-      required: true,
-      lock: true,
-      transfer: (record) => !live(record.parents?.site),
-      filterOptions: (candidate) => INVOICED_SITE_STATUSES.includes(String(candidate.status)),
-    },
-    {
-      name: 'workorder',
-      nameCap: 'Work Order',
-      formType: 'parent',
-      parentCollection: 'workorders',
-      formPosition: 6,
+      ...listed(3, 'parent'),
+    }),
+    parentField('site', 5, { required: true, lock: true, transfer: (record) => !live(record.parents?.site) }),
+    parentField('workorder', 6, {
       required: false,
       orderBy: 'number',
       orderReversed: true,
       ifField: (record) => record.type === '2',
       access: staffOnly,
-    },
+    }),
     {
       name: 'status',
       nameCap: 'Status',
@@ -121,9 +67,7 @@ export function invoiceFields(deps: InvoiceDeps): FieldDefinition[] {
       required: true,
       transfer: true,
       access: staffOnly,
-      listPosition: 4,
-      listType: 'select',
-      sort: true,
+      ...listed(4, 'select'),
     },
     {
       name: 'po',
@@ -142,10 +86,8 @@ export function invoiceFields(deps: InvoiceDeps): FieldDefinition[] {
       required: true,
       lock: true,
       onlyForm: 'update',
-      listPosition: 7,
-      listType: 'standard',
       listDisplayFunction: (record) => shortDate(record.issued),
-      sort: true,
+      ...listed(7),
     },
     {
       name: 'due',
@@ -157,23 +99,9 @@ export function invoiceFields(deps: InvoiceDeps): FieldDefinition[] {
       lock: true,
       onlyForm: 'update',
     },
-    recipients('send', 'Send Invoice To', 11),
-    recipients('cc', 'CC Invoice To', 12),
-    {
-      name: 'value',
-      nameCap: 'Total',
-      listPosition: 5,
-      listType: 'standard',
-      exportOnly: true,
-      listDisplayFunction: (record) => money(record.value),
-    },
-    {
-      name: 'total',
-      nameCap: '+ GST',
-      listPosition: 6,
-      listType: 'standard',
-      exportOnly: true,
-      listDisplayFunction: (record) => money(record.total),
-    },
+    recipientsField({ group: 'send', sibling: 'invoiceSend', nameCap: 'Send Invoice To', position: 11 }),
+    recipientsField({ group: 'cc', sibling: 'invoiceCc', nameCap: 'CC Invoice To', position: 12 }),
+    moneyColumn({ name: 'value', nameCap: 'Total', position: 5 }, { exportOnly: true }),
+    moneyColumn({ name: 'total', nameCap: '+ GST', position: 6 }, { exportOnly: true }),
   ];
 }

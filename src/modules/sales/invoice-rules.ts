@@ -4,24 +4,17 @@
  */
 import type { DateTime } from 'luxon';
 import type { BillingHeaderField, ModuleRecord, OptionEntry, UserRecord } from '../../core/module-definition';
-import type { DocStore, WriteBatch } from '../../core/ports/docstore';
+import type { AppDeps } from '../shared/app-deps';
+import type { WriteBatch } from '../../core/ports/docstore';
 
-export interface InvoiceDeps {
-  user(): UserRecord;
-  /** The device's local time. */
-  now(): DateTime;
+export interface InvoiceDeps extends Pick<
+  AppDeps,
+  'user' | 'now' | 'setCompanyState' | 'records' | 'updateRecord' | 'db' | 'accountNumber'
+> {
   /** Settings `paymentTerms`: days from issue to due. */
   paymentTerms(): number;
   /** Settings `invoiceContractCompany` and `invoiceContractNumber`. */
   contract(): { company: string; number: string };
-  /** `Logic.setCompanyState`: the site's client and state. */
-  setCompanyState(record: ModuleRecord): ModuleRecord;
-  /** The loaded records of a module by id (`GetData.array`). */
-  records(module: string): Record<string, ModuleRecord> | null | undefined;
-  /** `GetData.updateRecord`: merges values into a loaded record. */
-  updateRecord(module: string, values: ModuleRecord): void;
-  db(): DocStore;
-  accountNumber(): string | null | undefined;
 }
 
 type Link = { item?: unknown; name?: unknown; deleted?: unknown } | undefined;

@@ -1,25 +1,16 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, test } from 'vitest';
-import { bindModules } from '../../core/definition/define';
-import type {
-  FieldDefinition,
-  ModuleDefinition,
-  ModuleRecord,
-  UserRecord,
-} from '../../core/module-definition';
-import type { DocStore, WriteBatch } from '../../core/ports/docstore';
-import { Services } from '../../core/services/registry';
+import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { customHeaderLines } from '../../documents/billing/preview/page';
 import { buildDuplicate, buildTransfer } from '../../screens/copy/build';
 import { newTransferState, transferChecks } from '../../screens/copy/transfer-sheet';
-import { createLogic } from '../../data/logic';
 import { userOf } from '../../test/clients';
 import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
-import { MODULES } from '../index';
 import { InvoicedMarks, type InvoiceDeps } from './invoice-rules';
 import { createInvoices } from './invoices';
+import { scenarioLogic } from '../../test/scenario-logic';
+import { boundModules, fieldOf, link, pathStore, recordingBatch } from '../../test/definitions';
 
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
 const WORK_ORDERS: Record<string, ModuleRecord> = {
   'wo-1001': { id: 'wo-1001', name: 'Lobby strip', number: 1001, invoiced: true },
   'wo-1002': { id: 'wo-1002', name: 'Carpark wash', number: 1002 },
@@ -35,18 +26,15 @@ function probe(o: { user?: UserRecord; now?: string; terms?: number } = {}) {
     setCompanyState: (record) => record,
     records: (module) => (module === 'workorders' ? WORK_ORDERS : {}),
     updateRecord: (module, values) => void updates.push([module, values]),
-    db: () => ({ doc: (path: string) => ({ path }) }) as unknown as DocStore,
+    db: pathStore,
     accountNumber: () => '100',
   };
   return { deps, updates };
 }
 
-const field = (def: ModuleDefinition, name: string, nameCap?: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name && (!nameCap || f.nameCap === nameCap))!;
-
 describe('the invoices definitions', () => {
   test('bind with the other modules; menu entry, sort, window and the field list in order', () => {
-    const config = bindModules(MODULES, new Services(), { warn: (m) => expect.fail(m) });
+    const config = boundModules();
     const master = config.invoicesMaster;
     expect([master.index!(), typeof master.indexOrder === 'function' && master.indexOrder()]).toEqual([
       'more',
@@ -82,7 +70,8 @@ describe('the invoices definitions', () => {
 
   test('list columns: money with "$" when set, the issue day as DD/MM/YY', () => {
     const def = createInvoices(probe().deps);
-    const shown = (name: string, record: ModuleRecord) => field(def, name).listDisplayFunction!(record, def);
+    const shown = (name: string, record: ModuleRecord) =>
+      fieldOf(def, name).listDisplayFunction!(record, def);
     expect([
       shown('value', { value: '1,200.00' }),
       shown('value', {}),
@@ -93,9 +82,9 @@ describe('the invoices definitions', () => {
 
   test('the site picker offers Active, Ad-Hoc Only and Quote sites; the work order picker by number, highest first', () => {
     const def = createInvoices(probe().deps);
-    const site = field(def, 'site');
+    const site = fieldOf(def, 'site');
     expect(['1', '2', '3', '4'].filter((status) => site.filterOptions!({ status }))).toEqual(['1', '3', '4']);
-    const workorder = field(def, 'workorder');
+    const workorder = fieldOf(def, 'workorder');
     expect([workorder.orderBy, workorder.orderReversed]).toEqual(['number', true]);
     expect(['1', '2', '3'].filter((type) => workorder.ifField!({ type }))).toEqual(['2']);
   });
@@ -114,7 +103,7 @@ describe('issue and due dates of a new invoice', () => {
     ['payment on the day', '2024-02-29T06:00:00', 0, '2024-02-29T00:00:00.000Z', '2024-02-29T00:00:00.000Z'],
   ])('%s', (_case, now, terms, issued, due) => {
     const def = createInvoices(probe({ now, terms }).deps);
-    expect([field(def, 'issued').initiate!({}), field(def, 'due').initiate!({})]).toEqual([issued, due]);
+    expect([fieldOf(def, 'issued').initiate!({}), fieldOf(def, 'due').initiate!({})]).toEqual([issued, due]);
   });
 });
 
@@ -135,15 +124,18 @@ describe('what each kind of user is shown', () => {
     ['a client', userOf('client'), ['1', '2', '3'], false],
   ])('%s', (_case, user, types, staffFields) => {
     const def = createInvoices(probe({ user }).deps);
-    expect(Object.keys(field(def, 'type').displayOptions!(TYPES))).toEqual(types);
+    expect(Object.keys(fieldOf(def, 'type').displayOptions!(TYPES))).toEqual(types);
     for (const name of ['type', 'workorder', 'status'])
-      expect(field(def, name).access!({}, def), name).toEqual({ form: staffFields, list: staffFields });
+      expect(fieldOf(def, name).access!({}, def), name).toEqual({ form: staffFields, list: staffFields });
     expect(def.dependencyCondition!.companies()).toBe(staffFields);
   });
 
   test('the type is fixed once the invoice is stored', () => {
     const def = createInvoices(probe().deps);
-    expect(['add', 'update'].map((f) => field(def, 'type').viewOnly!({}, f as 'add'))).toEqual([false, true]);
+    expect(['add', 'update'].map((f) => fieldOf(def, 'type').viewOnly!({}, f as 'add'))).toEqual([
+      false,
+      true,
+    ]);
   });
 });
 
@@ -284,15 +276,6 @@ describe('transfer from a quote', () => {
   });
 });
 
-/** A batch that only records what is put in it (the engine commits the real one). */
-function recordingBatch() {
-  const writes: [string, unknown][] = [];
-  const batch = {
-    update: (ref: { path: string }, data: unknown) => (writes.push([ref.path, data]), batch),
-  } as unknown as WriteBatch;
-  return { batch, writes };
-}
-
 describe("the work order's invoiced mark", () => {
   const transferred = (workOrder: string, extra: ModuleRecord = {}) => ({
     id: 'inv-1',
@@ -363,15 +346,7 @@ describe('transferred invoices over the engine', () => {
       modules: { invoices, workorders: { name: 'workorders' }, sites: { name: 'sites' } },
     });
     const run = s;
-    const logic = createLogic({
-      getData: run.gd,
-      root: { state: run.rootState, events: run.emitter } as never,
-      db: { collection: (p) => run.deps.db.collection(p) },
-      user: () => deps.user(),
-      currentAddress: () => run.location.address,
-      currentParams: () => run.location.params,
-      log: () => {},
-    });
+    const logic = scenarioLogic(run, () => deps.user());
     deps.setCompanyState = (record) => logic.setCompanyState(record);
     deps.db = () => run.deps.db;
     deps.records = (module) => run.gd.array(module);

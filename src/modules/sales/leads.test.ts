@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DateTime, Settings } from 'luxon';
-import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { ModuleRecord } from '../../core/module-definition';
 import { highlightFilter, selectFilter } from '../../screens/filters';
 import { sortableFields } from '../../screens/module/columns';
 import { fieldValueText } from '../../screens/list/row-line';
 import { createLeads } from './leads';
 import { salesTestDeps } from '../../test/sales';
+import { fieldOf } from '../../test/definitions';
 
-const field = (def: ModuleDefinition, name: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name)!;
 const noParent = () => '';
 
 afterEach(() => {
@@ -116,7 +115,7 @@ describe('lead fields', () => {
   });
 
   test('the status choices leave out "Maximizer", which a stored lead still shows', () => {
-    const status = field(def, 'status');
+    const status = fieldOf(def, 'status');
     expect(Object.keys(status.displayOptions!(status.options!))).toEqual(['1', '2', '3', '4', '5']);
     expect(fieldValueText({ status: '6' }, status, def, noParent)).toBe('Maximizer');
   });
@@ -126,12 +125,12 @@ describe('lead fields', () => {
     ['offline', false, true],
   ])('%s: Assigned To read-only %s; the Assignee filter offered while online', (_c, online, readOnly) => {
     const d = createLeads(salesTestDeps({ online }));
-    expect(field(d, 'users').viewOnly!({}, 'update')).toBe(readOnly);
+    expect(fieldOf(d, 'users').viewOnly!({}, 'update')).toBe(readOnly);
     expect(d.parentFilter!.users.conditions!()).toBe(online);
   });
 
   test('the assignee pickers offer management and staff users, the list shows initials', () => {
-    const users = field(def, 'users');
+    const users = fieldOf(def, 'users');
     expect([{ type: '1' }, { type: '2' }, { type: '3' }].map((u) => users.filterOptions!(u))).toEqual([
       true,
       true,
@@ -149,16 +148,16 @@ describe('lead fields', () => {
   });
 
   test('a new lead starts in NSW at Need to Contact; a given value stays', () => {
-    expect([field(def, 'state').initiate!({}), field(def, 'status').initiate!({})]).toEqual(['1', '1']);
-    expect(field(def, 'status').initiate!({ status: '4' })).toBe('4');
+    expect([fieldOf(def, 'state').initiate!({}), fieldOf(def, 'status').initiate!({})]).toEqual(['1', '1']);
+    expect(fieldOf(def, 'status').initiate!({ status: '4' })).toBe('4');
   });
 
   test('list values: the due day as written, the age in words', () => {
     const now = salesTestDeps().state.now;
     const record = { due: '2024-03-14T00:00:00Z', created: now.minus({ days: 3 }).toUTC().toISO()! };
-    expect(fieldValueText(record, field(def, 'due'), def, noParent)).toBe('14/03/24');
-    expect(fieldValueText(record, field(def, 'created'), def, noParent)).toBe('3 days');
-    expect(field(def, 'created').formDisplayFunction!(record, def)).toBe('3 days');
+    expect(fieldValueText(record, fieldOf(def, 'due'), def, noParent)).toBe('14/03/24');
+    expect(fieldValueText(record, fieldOf(def, 'created'), def, noParent)).toBe('3 days');
+    expect(fieldOf(def, 'created').formDisplayFunction!(record, def)).toBe('3 days');
   });
 
   test('the status and state filters: Active, Archived, Discarded, Maximizer, Trash; NSW', () => {

@@ -1,7 +1,16 @@
 /** The field list of quotes, in form order, with the list-only columns after it. */
 import type { FieldDefinition, ModuleRecord, OptionEntry } from '../../core/module-definition';
 import { isClient, isLimited } from '../clients/user-kinds';
-import { ageWords } from '../shared/age';
+import {
+  ageColumn,
+  parentField,
+  listed,
+  moneyColumn,
+  numberField,
+  recipientsField,
+  refField,
+  wallClockToday,
+} from '../shared/billing/fields';
 import type { QuoteDeps } from './quote-deps';
 import {
   creatorName,
@@ -36,61 +45,13 @@ export const QUOTE_STATUSES = named([
   ['7', 'Discarded'],
 ]);
 
-/** The site statuses a quote may be for: active, ad-hoc only and quote sites. */
-export const QUOTE_SITE_STATUSES: readonly string[] = ['1', '3', '4'];
-
-const wallClockToday = (deps: QuoteDeps) => `${deps.now().toFormat('yyyy-MM-dd')}T00:00:00.000Z`;
-const linkName = (link: ModuleRecord): unknown => link.name;
-const money = (v: unknown) => (v !== undefined && v !== null && v !== '' ? `$${String(v)}` : '');
-
-/** A contacts group; the back link on the contact is named by `sibling`. */
-function contactsGroup(
-  spec: { group: string; sibling: string; nameCap: string; position: number },
-  rest: Partial<FieldDefinition>,
-): FieldDefinition {
-  return {
-    name: 'contacts',
-    nameCap: spec.nameCap,
-    formType: 'attachments',
-    formPosition: spec.position,
-    attachmentName: spec.group,
-    siblingName: spec.sibling,
-    formDisplayFunction: linkName,
-    required: false,
-    ...rest,
-  };
-}
-
 export function quoteFields(deps: QuoteDeps): FieldDefinition[] {
   const client = () => isClient(deps.user());
   const staffOnly = () => ({ form: !client(), list: !client() });
   const isType = (type: string) => (record: ModuleRecord) => record.type === type;
-  const listed = (position: number, listType = 'standard'): Partial<FieldDefinition> => ({
-    listPosition: position,
-    listType,
-    sort: true,
-  });
   return [
-    {
-      name: 'number',
-      nameCap: '#',
-      formType: 'number',
-      formPosition: 1,
-      initiate: () => 'Pending',
-      unique: true,
-      onlyForm: 'update',
-      ...listed(1),
-    },
-    {
-      name: 'name',
-      nameCap: 'Ref',
-      formType: 'text',
-      formPosition: 2,
-      required: true,
-      transfer: true,
-      viewOnly: client,
-      ...listed(2),
-    },
+    numberField(),
+    refField({ transfer: true, viewOnly: client }),
     {
       name: 'user',
       nameCap: 'Created By',
@@ -112,17 +73,12 @@ export function quoteFields(deps: QuoteDeps): FieldDefinition[] {
       viewOnly: (_record, formType) => formType === 'update',
       access: staffOnly,
     },
-    {
-      name: 'company',
-      nameCap: 'Client',
-      formType: 'parent',
-      parentCollection: 'companies',
-      formPosition: 4,
+    parentField('company', 4, {
       required: false,
       noChildSave: true,
       access: staffOnly,
       ...listed(3, 'parent'),
-    },
+    }),
     {
       name: 'po',
       nameCap: 'Customer PO #',
@@ -134,27 +90,8 @@ export function quoteFields(deps: QuoteDeps): FieldDefinition[] {
       help: PO_HELP_TEXT,
       showHelp: (record) => poHelpShown(deps, record),
     },
-    {
-      name: 'site',
-      nameCap: 'Site',
-      formType: 'parent',
-      parentCollection: 'sites',
-      formPosition: 6,
-      required: () => isLimited(deps.user()),
-      noChildSave: true,
-      viewOnly: client,
-      filterOptions: (candidate) => QUOTE_SITE_STATUSES.includes(String(candidate.status)),
-    },
-    {
-      name: 'supplier',
-      nameCap: 'Subcontractor / Supplier',
-      formType: 'parent',
-      parentCollection: 'suppliers',
-      formPosition: 7,
-      required: true,
-      noChildSave: true,
-      access: staffOnly,
-    },
+    parentField('site', 6, { required: () => isLimited(deps.user()), noChildSave: true, viewOnly: client }),
+    parentField('supplier', 7, { required: true, noChildSave: true, access: staffOnly }),
     {
       name: 'supplierCost',
       nameCap: 'Supplier Cost',
@@ -164,27 +101,14 @@ export function quoteFields(deps: QuoteDeps): FieldDefinition[] {
       private: privateTo('quotes', 'supplierCost', deps.user),
       access: () => ({ form: seesSupplierCost(deps.user()) }),
     },
-    {
-      name: 'workorder',
-      nameCap: 'Work Order',
-      formType: 'parent',
-      parentCollection: 'workorders',
-      formPosition: 8,
+    parentField('workorder', 8, {
       required: false,
       onlyForm: 'update',
       ifField: isType('2'),
       access: staffOnly,
-    },
-    {
-      name: 'lead',
-      nameCap: 'Lead',
-      formType: 'parent',
-      parentCollection: 'leads',
-      formPosition: 9,
-      required: false,
-      access: staffOnly,
-    },
-    contactsGroup(
+    }),
+    parentField('lead', 9, { required: false, access: staffOnly }),
+    recipientsField(
       { group: 'contacts', sibling: 'quotes', nameCap: 'Contacts', position: 10 },
       { onlyForm: 'update', access: staffOnly },
     ),
@@ -220,7 +144,7 @@ export function quoteFields(deps: QuoteDeps): FieldDefinition[] {
       formPosition: 13,
       required: true,
       onlyForm: 'update',
-      initiate: () => wallClockToday(deps),
+      initiate: () => wallClockToday(deps.now()),
       viewOnly: client,
     },
     {
@@ -232,43 +156,25 @@ export function quoteFields(deps: QuoteDeps): FieldDefinition[] {
       private: privateTo('quotes', 'description', deps.user),
       access: staffOnly,
     },
-    contactsGroup(
+    recipientsField(
       { group: 'POsend', sibling: 'quotePOSend', nameCap: 'Send PO To', position: 15 },
       { ifField: isType('1'), access: () => ({ form: false, list: false }) },
     ),
-    contactsGroup(
+    recipientsField(
       { group: 'POcc', sibling: 'quotePOCC', nameCap: 'CC PO To', position: 16 },
       { ifField: isType('1'), access: () => ({ form: false, list: false }) },
     ),
-    contactsGroup(
+    recipientsField(
       { group: 'send', sibling: 'quoteSend', nameCap: 'Send Quote To', position: 17 },
       { onlyForm: 'update', access: staffOnly },
     ),
-    contactsGroup(
+    recipientsField(
       { group: 'cc', sibling: 'quoteCc', nameCap: 'CC Quote To', position: 18 },
       { onlyForm: 'update', access: staffOnly },
     ),
-    {
-      name: 'value',
-      nameCap: 'Total',
-      listPosition: 5,
-      listType: 'standard',
-      listDisplayFunction: (record) => money(record.value),
-    },
-    {
-      name: 'total',
-      nameCap: '+ GST',
-      listPosition: 6,
-      listType: 'standard',
-      listDisplayFunction: (record) => money(record.total),
-    },
-    {
-      name: 'created',
-      nameCap: 'Age',
-      listDisplayFunction: (record) => ageWords(record.created, deps.now()),
-      access: staffOnly,
-      ...listed(7),
-    },
+    moneyColumn({ name: 'value', nameCap: 'Total', position: 5 }),
+    moneyColumn({ name: 'total', nameCap: '+ GST', position: 6 }),
+    ageColumn(() => deps.now(), { access: staffOnly, ...listed(7) }),
     {
       name: 'invoiced',
       nameCap: 'Invoiced',

@@ -2,11 +2,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { deepCopy } from '../../core/deep-copy';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
-import { createLogic } from '../../data/logic';
 import { ms } from '../../test/clock';
 import { quoteTestDeps, QUOTE_SETTINGS } from '../../test/quotes';
 import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { createQuotes } from './quotes';
+import { scenarioLogic } from '../../test/scenario-logic';
+import { link } from '../../test/definitions';
+import { requestUpdate } from '../../data/write/requests';
 
 let s: Scenario | undefined;
 /** Dodaza posts not yet answered: the backend stays up until they are. */
@@ -17,8 +19,6 @@ afterEach(async () => {
   await s?.close();
   s = undefined;
 });
-
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
 
 interface OutboxRow {
   kind: string;
@@ -48,20 +48,9 @@ async function start(user: UserRecord): Promise<{ run: Scenario; quotes: ModuleD
     return api.post(endpoint, body).finally(() => inFlight--);
   };
   deps.idToken = () => run.deps.idToken();
-  deps.requestUpdate = (request) => {
-    run.rootState.itemToUpdate = request;
-    run.emitter.emit('updateItem');
-  };
+  deps.requestUpdate = (request) => requestUpdate(run.rootState, run.emitter, request);
   deps.collectionRef = (module) => run.deps.db.collection(run.at(module));
-  const logic = createLogic({
-    getData: run.gd,
-    root: { state: run.rootState, events: run.emitter } as never,
-    db: { collection: (p) => run.deps.db.collection(p) },
-    user: () => me,
-    currentAddress: () => run.location.address,
-    currentParams: () => run.location.params,
-    log: () => {},
-  });
+  const logic = scenarioLogic(run, () => me);
   deps.setCompanyState = (record) => logic.setCompanyState(record);
   const quotes = createQuotes(deps);
   run.root.modules.quotes = quotes;

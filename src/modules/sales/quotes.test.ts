@@ -1,23 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { bindModules } from '../../core/definition/define';
-import type {
-  FieldDefinition,
-  FormMode,
-  ModuleDefinition,
-  ModuleRecord,
-  UserRecord,
-} from '../../core/module-definition';
-import { Services } from '../../core/services/registry';
+import type { FormMode, ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { buildTransfer } from '../../screens/copy/build';
 import { highlightFilter } from '../../screens/filters/filters';
 import { selectFilter } from '../../screens/filters/select';
 import type { ListRecord } from '../../screens/filters/types';
 import { quoteTestDeps, QUOTE_SETTINGS } from '../../test/quotes';
-import { MODULES } from '../index';
 import { quoteNotices } from './quote-rules';
 import { createQuotes, createQuotesMaster, FOOTNOTE_LABEL, quotesQueryFields } from './quotes';
-
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
+import { boundModules, fieldOf, link } from '../../test/definitions';
 
 const USERS: Record<string, UserRecord> = {
   management: { id: 'u-m', name: 'Morgan Manager', type: '1', permissions: { quotes: 'edit' } },
@@ -26,9 +16,6 @@ const USERS: Record<string, UserRecord> = {
   client: { id: 'u-x', name: 'Cara Client', type: '3', permissions: { quotes: 'edit', limitSites: true } },
 };
 
-const field = (def: ModuleDefinition, name: string, nameCap?: string): FieldDefinition =>
-  def.fields!.find((f) => f.name === name && (!nameCap || f.nameCap === nameCap))!;
-
 const quotesFor = (kind: keyof typeof USERS) => {
   const deps = quoteTestDeps(USERS[kind]);
   return { deps, def: createQuotes(deps) };
@@ -36,7 +23,7 @@ const quotesFor = (kind: keyof typeof USERS) => {
 
 describe('the quotes definitions', () => {
   test('bind with the other modules; the form fields in order', () => {
-    const config = bindModules(MODULES, new Services(), { warn: (m) => expect.fail(m) });
+    const config = boundModules();
     const def = config.quotes;
     expect(
       def.fields!.filter((f) => f.formPosition).map((f) => [f.formPosition, f.nameCap, f.formType]),
@@ -239,7 +226,7 @@ describe('the quotes list', () => {
 
   test('the money columns and the invoiced tick', () => {
     const { def } = quotesFor('management');
-    const shown = (name: string, r: ModuleRecord) => field(def, name).listDisplayFunction!(r, def);
+    const shown = (name: string, r: ModuleRecord) => fieldOf(def, name).listDisplayFunction!(r, def);
     expect([
       shown('value', { value: '1,200.00' }),
       shown('value', {}),
@@ -252,8 +239,8 @@ describe('the quotes list', () => {
 
 describe('the form by user kind', () => {
   const formState = (def: ModuleDefinition, record: ModuleRecord, formType: FormMode = 'update') => {
-    const status = field(def, 'status');
-    const po = field(def, 'po');
+    const status = fieldOf(def, 'status');
+    const po = fieldOf(def, 'po');
     return {
       statusReadOnly: status.viewOnly!(record, formType),
       statusOptions: Object.keys(status.displayOptions!(status.options!, record)).join(''),
@@ -314,10 +301,10 @@ describe('the form by user kind', () => {
 
   test('the status help names the firm', () => {
     const { def } = quotesFor('client');
-    expect(field(def, 'status').help).toBe(
+    expect(fieldOf(def, 'status').help).toBe(
       "By changing this quotation's status to Approved you are consenting to the fulfillment of this quotation by Orlavo Property Services.",
     );
-    expect(field(def, 'po').help).toBe('Enter your PO # to approve or reject this quotation.');
+    expect(fieldOf(def, 'po').help).toBe('Enter your PO # to approve or reject this quotation.');
   });
 
   test.each<[string, UserRecord, string]>([
@@ -325,7 +312,7 @@ describe('the form by user kind', () => {
     ['everyone else', { type: '1', permissions: {} }, '123'],
   ])('type options: %s', (_case, user, offered) => {
     const def = createQuotes(quoteTestDeps(user));
-    const type = field(def, 'type');
+    const type = fieldOf(def, 'type');
     expect(Object.keys(type.displayOptions!(type.options!)).join('')).toBe(offered);
     expect([type.viewOnly!({}, 'add'), type.viewOnly!({}, 'update')]).toEqual([false, true]);
   });
@@ -381,28 +368,28 @@ describe('the form by user kind', () => {
     ],
   ])('fields for %s', (kind, expected) => {
     const { def } = quotesFor(kind);
-    const required = field(def, 'site').required as (r: ModuleRecord) => boolean;
+    const required = fieldOf(def, 'site').required as (r: ModuleRecord) => boolean;
     expect({
-      ref: field(def, 'name').viewOnly!({}),
-      site: field(def, 'site').viewOnly!({}),
+      ref: fieldOf(def, 'name').viewOnly!({}),
+      site: fieldOf(def, 'site').viewOnly!({}),
       siteRequired: required({}),
-      type: field(def, 'type').access!({}, def).form,
-      supplierCost: field(def, 'supplierCost').access!({}, def).form,
-      costPrivate: field(def, 'supplierCost').private!(),
-      description: field(def, 'description').private!(),
+      type: fieldOf(def, 'type').access!({}, def).form,
+      supplierCost: fieldOf(def, 'supplierCost').access!({}, def).form,
+      costPrivate: fieldOf(def, 'supplierCost').private!(),
+      description: fieldOf(def, 'description').private!(),
     }).toEqual(expected);
   });
 
   test('Work Order shows for ad-hoc quotes, Approved By once set, the PO groups never', () => {
     const { def } = quotesFor('management');
-    const wo = field(def, 'workorder');
+    const wo = fieldOf(def, 'workorder');
     expect(['1', '2', '3'].map((type) => wo.ifField!({ type }))).toEqual([false, true, false]);
-    const approved = field(def, 'approvedBy');
+    const approved = fieldOf(def, 'approvedBy');
     expect([approved.ifField!({}), approved.ifField!({ approvedBy: 'Cara' })]).toEqual([false, true]);
     for (const cap of ['Send PO To', 'CC PO To'])
-      expect(field(def, 'contacts', cap).access!({ type: '1' }, def)).toEqual({ form: false, list: false });
-    expect(field(def, 'site').filterOptions!({ status: '2' })).toBe(false);
-    expect(['1', '3', '4'].map((status) => field(def, 'site').filterOptions!({ status }))).toEqual([
+      expect(fieldOf(def, 'contacts', cap).access!({ type: '1' }, def)).toEqual({ form: false, list: false });
+    expect(fieldOf(def, 'site').filterOptions!({ status: '2' })).toBe(false);
+    expect(['1', '3', '4'].map((status) => fieldOf(def, 'site').filterOptions!({ status }))).toEqual([
       true,
       true,
       true,
@@ -419,7 +406,7 @@ describe('the form by user kind', () => {
     const { deps, def } = quotesFor(kind);
     deps.state.online = online;
     deps.state.users = { 'u-m': { id: 'u-m', name: 'Morgan Manager' } };
-    const user = field(def, 'user');
+    const user = fieldOf(def, 'user');
     expect(user.access!(record, def).form).toBe(drawn);
     await expect(user.formDisplayPromise!(record)).resolves.toBe(name);
   });

@@ -12,7 +12,12 @@ import type {
   TransferRule,
 } from '../../core/module-definition';
 import { isClient } from '../clients/user-kinds';
-import { createdFolderName } from '../shared/folder-name';
+import {
+  billingDocument,
+  billingMenuEntry,
+  ISSUED_RANGE,
+  ITEMS_OR_SECTIONS,
+} from '../shared/billing/document';
 import { quoteDeps, type QuoteDeps } from './quote-deps';
 import { quoteFields } from './quote-fields';
 import { approvalFootnote, quoteChanged, quoteListed, quoteUpdated } from './quote-rules';
@@ -69,40 +74,16 @@ export function createQuotes(deps: QuoteDeps): ModuleDefinition {
   const client = () => isClient(deps.user());
   const notClient = () => !client();
   return {
-    name: 'quotes',
-    itemName: 'quote',
-    itemState: 'quoteItem',
-    parent: 'quotesMaster',
-    naming: QUOTES_NAMING,
-    state: 'quoteItem.details',
-    children: {
-      details: { state: 'quoteItem.details', position: 1 },
-      form: { state: 'quoteItem.form', position: 2 },
-      preview: { state: 'quoteItem.preview', position: 3 },
-      files: { state: 'quoteItem.files', position: 5 },
-    },
-    range: { months: 3 },
-    mobileRange: { months: 2 },
-    rangeFilter: { start: '', end: '', field: { field: 'issued', name: 'Date Issued' } },
-    billing: {
-      items: 'orders',
-      itemType: 'consumables',
-      transferPrice: 'sellPrice',
-      showSKU: true,
-      hideTotals: true,
-      showTotalDefault: true,
-      displayItemTotalDefault: true,
-      showItems: (document) => document.type === '1',
-      showSections: (document) => document.type !== '1',
-      email: true,
-    },
+    ...billingDocument({
+      naming: QUOTES_NAMING,
+      rangeField: ISSUED_RANGE,
+      billing: { transferPrice: 'sellPrice', ...ITEMS_OR_SECTIONS, email: true },
+    }),
     ...dependencyHooks('quotes', deps.user),
     query: () => quotesReadQuery(deps.user()),
     queryFields: quotesQueryFields,
     filter: (record) => quoteListed(deps, record),
     parentArrays: ['companies', 'sites', 'leads', 'contacts', 'suppliers', 'orders', 'workorders'],
-    sorting: { quotes: { field: 'number', reversed: true, sort: 'number' } },
-    searchFilter: null,
     selectFilter: {
       status: {
         active: [1, 2, 3, 5],
@@ -122,11 +103,8 @@ export function createQuotes(deps: QuoteDeps): ModuleDefinition {
       site: { filter: '', collection: 'sites', conditions: notClient },
       lead: { filter: '', collection: 'leads', conditions: notClient },
     },
-    page: 1,
     icon: 'usd',
     transfer: QUOTE_TO_INVOICE,
-    files: true,
-    folderName: (record) => createdFolderName(record),
     highlightRow: (record) => (record.status === '2' ? deps.settings().highlightColors?.red : undefined),
     highlightFilter: {
       filter: 'all',
@@ -150,18 +128,11 @@ export function createQuotes(deps: QuoteDeps): ModuleDefinition {
 }
 
 export function createQuotesMaster(deps: Pick<QuoteDeps, 'user'>): ModuleDefinition {
-  return {
-    name: 'quotesMaster',
-    itemName: 'quote',
-    master: true,
+  return billingMenuEntry({
     naming: QUOTES_NAMING,
-    children: { quotes: { state: 'quotesMaster.quotes', position: 1 } },
-    state: 'quotesMaster.quotes',
+    indexOrder: 3,
     index: () => (isClient(deps.user()) ? 'more' : 'standard'),
-    indexOrder: () => 3,
-    searchFilter: null,
-    search: true,
-  };
+  });
 }
 
 export const quotesMaster = defineModule((s) => createQuotesMaster(quoteDeps(s)));

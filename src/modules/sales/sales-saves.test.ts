@@ -3,9 +3,11 @@ import { DateTime } from 'luxon';
 import type { ModuleConfig, ModuleRecord } from '../../core/module-definition';
 import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
+import { addedOnServer } from '../../test/scenario-writes';
 import { createActions } from './actions';
 import { createLeads } from './leads';
 import type { SalesDeps } from './deps';
+import { requestUpdate } from '../../data/write/requests';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -28,10 +30,7 @@ async function salesRig() {
     connected: () => rig.net.online,
     highlightColors: () => undefined,
     now: () => DateTime.now().setZone('Australia/Sydney'),
-    requestUpdate: (request) => {
-      rig.rootState.itemToUpdate = request;
-      rig.emitter.emit('updateItem');
-    },
+    requestUpdate: (request) => requestUpdate(rig.rootState, rig.emitter, request),
     modal: (kind, data) => rig.deps.modal(kind, data),
     collectionRef: (module) => rig.deps.db.collection(rig.at(module)),
   };
@@ -48,11 +47,7 @@ async function salesRig() {
   return { s, modules };
 }
 
-const added = async (module: string, record: ModuleRecord): Promise<string> => {
-  const ref = await s!.writes.add({ record, module, sheet: null, definition: s!.root.modules[module] });
-  await until(() => s!.server(`${module}/${ref!.id}`) !== null);
-  return ref!.id;
-};
+const added = (module: string, record: ModuleRecord) => addedOnServer(s!, module, record);
 
 describe('leads and actions saved through the engine', () => {
   test('a lead added Quoted: its completion date, folder, contact back link, no back link on users', async () => {

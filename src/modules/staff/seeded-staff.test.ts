@@ -1,12 +1,18 @@
 /** The demo staff in the scenario's firm, read and re-saved through the engine on the local backend. */
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Write } from '../../../docstore';
 import type { ModuleRecord, UserRecord } from '../../core/module-definition';
 import { testDeps, userOf } from '../../test/clients';
 import { ACCT, fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
+import {
+  clientSeedScope,
+  demoLimitedUser,
+  seedRecord,
+  seedScenario,
+  storeScenarioUser,
+} from '../../test/scenario-seed';
 import { staffTestDeps } from '../../test/staff';
+import { resaved } from '../../test/scenario-writes';
 import { seedClients } from '../../../server/seed/clients';
-import { demoBatches, SITES_ALLOWED } from '../../../server/seed/clients-data';
 import { SITES } from '../../../server/seed/sites-data';
 import { seedStaff } from '../../../server/seed/staff';
 import { COMPANIES as COMPANY_DEFINITION } from '../clients/companies';
@@ -18,20 +24,6 @@ afterEach(async () => {
   expect(s?.crashes ?? []).toEqual([]);
   await s?.close();
   s = undefined;
-});
-
-const record = (id: string, name: string, fields: Record<string, unknown>) => ({
-  id,
-  name,
-  searchName: name.toLowerCase(),
-  folderName: name,
-  created: '2024-01-01T00:00:00Z',
-  createdBy: 'seed',
-  archived: false,
-  archivedDate: null,
-  deleted: false,
-  deletionDate: null,
-  ...fields,
 });
 
 const DEMO_SITES = SITES.filter((x) => ['site-harbour', 'site-riverside'].includes(x.id));
@@ -50,43 +42,20 @@ async function seeded(user: UserRecord) {
   const run = s;
   base.item = (module, id) => run.gd.item(module, id);
   base.records = (module) => run.map(module);
-  const { permissions, ...stored } = user;
-  s.seed(`users/${USER.id}`, { ...stored, id: USER.id } as never);
-  s.seed(`user-permissions/${USER.id}`, (permissions ?? {}) as never);
-  const writes: Write[] = [];
-  const w = {
-    set: (path: string, data: Record<string, unknown>) =>
-      writes.push({ op: 'set', path, data: data as never }),
-    update: (path: string, fields: Record<string, unknown>) =>
-      writes.push({ op: 'update', path, fields: fields as never }),
-  };
-  seedClients(
-    {
-      account: ACCT,
-      record,
-      areaManager: { id: 'staff-alex', name: 'Alex Area', type: '2' },
-      limitedUsers: [],
-      staffOnSites: { staff: [], sites: [] },
-      clientUser: { uid: 'demo-client', name: 'Cara Client', email: 'client@orlavo.test' },
-      contactAttachments: {},
-    },
-    w,
-  );
-  seedStaff({ account: ACCT, record, sites: DEMO_SITES, today: new Date() }, w);
-  s.kit.backend.store.commitAsServer(writes);
+  storeScenarioUser(s, user);
+  const scope = clientSeedScope({
+    areaManager: { id: 'staff-alex', name: 'Alex Area', type: '2' },
+    limitedUsers: [],
+    staffOnSites: { staff: [], sites: [] },
+  });
+  seedScenario(s, (w) => {
+    seedClients(scope, w);
+    seedStaff({ account: ACCT, record: seedRecord, sites: DEMO_SITES, today: new Date() }, w);
+  });
   return { staff, sites };
 }
 
-const limited = (kind: 'client' | 'areaManager'): UserRecord => ({
-  ...userOf(kind),
-  permissions: { ...userOf(kind).permissions, staff: 'view' },
-  batchesAllowed: demoBatches(kind === 'client'),
-  attachments: {
-    sitesAllowed: Object.fromEntries(
-      SITES_ALLOWED.map((id) => [id, { collection: 'sites', item: id, deleted: false }]),
-    ),
-  },
-});
+const limited = (kind: 'client' | 'areaManager') => demoLimitedUser(kind, { staff: 'view' });
 
 describe("a limited user's staff through the engine", () => {
   test.each<['client' | 'areaManager', boolean, string | undefined]>([
@@ -140,21 +109,7 @@ describe('the demo staff re-saved in the app', () => {
         ...s!.server(`staff/${id}`),
         ...(s!.server(`dependencies/staff/1/${id}`)!.values as Record<string, unknown>),
       } as ModuleRecord;
-      let settled = false;
-      const done = s!.writes.update({
-        id,
-        module: 'staff',
-        record: { ...previous },
-        sheet: null,
-        previous,
-        definition: staff,
-        attachmentsToAdd: null,
-        attachmentsToRemove: null,
-        noRedirect: true,
-      });
-      void done.finally(() => (settled = true));
-      await until(() => settled);
-      await done;
+      await resaved(s!, { definition: staff, id, previous });
       const after = storedOf(id);
       // the save reached the store
       expect((after.main as ModuleRecord).lastClientUpdateBy, id).toBe(USER.id);

@@ -7,6 +7,7 @@ import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scen
 import { staffTestDeps } from '../../test/staff';
 import { createSites } from '../clients/sites';
 import { createStaff } from './staff';
+import { link } from '../../test/definitions';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -15,7 +16,6 @@ afterEach(async () => {
   s = undefined;
 });
 
-const link = (collection: string, item: string, name = item) => ({ collection, item, name, deleted: false });
 const site = (id: string, company: string, state: string) => ({
   id,
   name: `Site ${id}`,

@@ -3,9 +3,11 @@ import { DateTime } from 'luxon';
 import type { ModuleConfig, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
+import { addedOnServer } from '../../test/scenario-writes';
 import { NOTIFICATIONS_DEFINITION } from '../notifications/notifications';
 import type { TasksDeps } from './deps';
 import { createTasks } from './tasks';
+import { requestAdd, requestUpdate } from '../../data/write/requests';
 
 let s: Scenario | undefined;
 afterEach(async () => {
@@ -42,14 +44,8 @@ async function tasksRig(sender: UserRecord = MANAGER) {
     post: (endpoint, body) => rig.deps.api.post(endpoint, body),
     idToken: () => rig.deps.idToken(),
     modal: (kind, data) => rig.deps.modal(kind, data),
-    requestAdd: (request) => {
-      rig.rootState.itemToAdd = request;
-      rig.emitter.emit('addItem');
-    },
-    requestUpdate: (request) => {
-      rig.rootState.itemToUpdate = request;
-      rig.emitter.emit('updateItem');
-    },
+    requestAdd: (request) => requestAdd(rig.rootState, rig.emitter, request),
+    requestUpdate: (request) => requestUpdate(rig.rootState, rig.emitter, request),
     collectionRef: (module) => rig.deps.db.collection(rig.at(module)),
     later: (delay, fn) => void setTimeout(fn, delay),
   };
@@ -88,11 +84,7 @@ async function tasksRig(sender: UserRecord = MANAGER) {
   return { s, modules };
 }
 
-const added = async (module: string, record: ModuleRecord): Promise<string> => {
-  const ref = await s!.writes.add({ record, module, sheet: null, definition: s!.root.modules[module] });
-  await until(() => s!.server(`${module}/${ref!.id}`) !== null);
-  return ref!.id;
-};
+const added = (module: string, record: ModuleRecord) => addedOnServer(s!, module, record);
 
 describe('tasks saved through the engine', () => {
   test('"Fix door" with every notice: the posts, one notification for both, the not-attached alert', async () => {

@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
-import { userOf } from '../../../test/clients';
 import { all, fieldText, itemForms, q, type, type ItemForms, type OpenForm } from '../../../test/item-form';
-import { qaTestDeps } from '../../../test/qa';
 import { QA_TEST_SITES } from '../../../test/qa-checklist';
+import { openQaForm } from '../../../test/qa-sheet';
 import { settle } from '../../../test/recorder';
-import { createQaMaster } from '../qa';
-import { createWholeQa } from '../qa-whole';
 
 let kit: ItemForms;
 beforeEach(async () => (kit = await itemForms()));
 afterEach(async () => kit.close());
 
-const naming = (name: string) => ({ name, nameCap: name, itemName: name, itemCap: name });
-const sites: ModuleDefinition = { name: 'sites', naming: { ...naming('sites'), itemCap: 'Site' } };
-const users: ModuleDefinition = { name: 'users', naming: naming('users') };
 const SITE_IDS = {
   A: QA_TEST_SITES.qaForm23SiteA,
   B: QA_TEST_SITES.qaForm23SiteB,
@@ -28,16 +21,7 @@ const link = (letter: Letter) => ({ collection: 'sites', item: SITE_IDS[letter],
 async function openAdd(letter: Letter): Promise<OpenForm> {
   for (const l of Object.keys(SITE_IDS) as Letter[])
     kit.seed('sites', SITE_IDS[l], { name: `Site ${l}`, status: '1' });
-  const deps = qaTestDeps({ ...userOf('management'), name: 'Morgan Manager' });
-  const record: ModuleRecord = { form: '23', parents: { site: link(letter) } };
-  const f = await kit.open({
-    modules: [sites, users, createQaMaster(deps), createWholeQa(deps)],
-    module: 'QA',
-    formType: 'add',
-    record,
-    permissions: { QA: 'edit', QAMaster: 'edit', sites: 'edit', users: 'edit' },
-    preload: ['sites'],
-  });
+  const f = await openQaForm(kit, { form: '23', parents: { site: link(letter) } });
   checklist = new Set(
     f
       .definition('QA')
