@@ -32,7 +32,9 @@ describe('the Active and Trash pair', () => {
     ],
     ['no status choice', { selectFilterSetting: { type: 'all' } }, false],
   ])('%s: %s', (_case, d, shown) => {
-    expect(statusPairShown({ name: 'm', ...d })).toBe(shown);
+    // the choice is the session's, the entries the definition's
+    const { selectFilterSetting, ...definition } = d;
+    expect(statusPairShown({ name: 'm', ...definition }, { selectFilterSetting })).toBe(shown);
   });
 });
 
