@@ -8,7 +8,8 @@ import { performance } from 'node:perf_hooks';
 import type { ModuleDefinition, ModuleRecord, ParentFilterEntry } from '../src/core/module-definition';
 import { filterActions } from '../src/screens/filter-sheets/controls';
 import { listChains, parentFilterPickerChain, type FilterLookups } from '../src/screens/filters';
-import { emptyListState, followingKeys } from '../src/screens/list-state';
+import { emptyListState, followingChoices } from '../src/screens/list-state';
+import { startModuleSession } from '../src/core/module-session';
 import { createListSearch } from '../src/screens/search/search';
 
 const N = 10_000;
@@ -43,18 +44,19 @@ const quotes: ModuleDefinition = {
   sorting: { quotes: { field: 'number', sort: 'number', reversed: true } },
   itemsTotal: { field: 'total', prefix: '$' },
 };
+const quotesSession = startModuleSession(quotes);
 const state = emptyListState<ModuleRecord>();
 state.selectFilter.quotes = quotes.selectFilter!;
-state.selectFilterSetting.quotes = followingKeys(() => quotes.selectFilterSetting);
-state.sorting.quotes = quotes.sorting!;
+state.selectFilterSetting.quotes = followingChoices(() => quotesSession.selectFilterSetting);
+state.sorting.quotes = quotesSession.sorting!;
 
 const actions = filterActions({
   definition: () => quotes,
+  session: () => quotesSession,
   state,
   reload: async () => {},
   onError: (err) => console.error(err),
 });
-const quotesSession = {};
 const search = createListSearch({
   definition: () => quotes,
   session: () => quotesSession,

@@ -121,7 +121,7 @@ async function main(): Promise<void> {
       choosing.push(
         await measure(cdp, page, 'select', () =>
           page.evaluate((c) => {
-            window.orlavoE2E!.root.modules.quotes.selectFilterSetting!.status = c;
+            window.orlavoE2E!.root.moduleSessions.quotes.selectFilterSetting!.status = c;
           }, choice),
         ),
       );

@@ -125,7 +125,7 @@ async function main(): Promise<void> {
         await measure(cdp, page, 'select', () =>
           page.evaluate(
             ([k, c]) => {
-              window.orlavoE2E!.root.modules.sites.selectFilterSetting![k] = c;
+              window.orlavoE2E!.root.moduleSessions.sites.selectFilterSetting![k] = c;
             },
             [key, choice] as const,
           ),

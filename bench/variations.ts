@@ -135,7 +135,7 @@ async function main(): Promise<void> {
       choosing.push(
         await measure(cdp, page, 'select', () =>
           page.evaluate((c) => {
-            window.orlavoE2E!.root.modules.variations.selectFilterSetting!.status = c;
+            window.orlavoE2E!.root.moduleSessions.variations.selectFilterSetting!.status = c;
           }, choice),
         ),
       );
@@ -167,7 +167,7 @@ async function main(): Promise<void> {
       sorting.push(
         await measure(cdp, page, 'sort', () =>
           page.evaluate((f) => {
-            const s = window.orlavoE2E!.root.modules.variations.sorting!.variations;
+            const s = window.orlavoE2E!.root.moduleSessions.variations.sorting!.variations;
             s.field = f;
             s.sort = f;
           }, sort),

@@ -61,6 +61,8 @@ export interface SharedListState<R extends ListRecord = ListRecord> {
   listFilterSetting: Record<string, Record<string, string | null | undefined>>;
   customFilter: Record<string, Record<string, CustomFilterEntry<R>>>;
   customFilterSetting: Record<string, string>;
+  /** Module -> the highlight rule chosen ("all", "yellow" or "red"). */
+  highlightFilterSetting: Record<string, string>;
   /** Module -> parent filter entry key -> state. */
   parentFilter: Record<string, Record<string, ParentFilterState<R>>>;
   page: Record<string, PageControl>;
@@ -82,6 +84,7 @@ export function emptyListState<R extends ListRecord = ListRecord>(): SharedListS
     listFilterSetting: {},
     customFilter: {},
     customFilterSetting: {},
+    highlightFilterSetting: {},
     parentFilter: {},
     page: {},
     sorting: {},

@@ -35,6 +35,47 @@ describe('module session state', () => {
     expect(startModuleSessions(config).hours).toEqual(startModuleSessions(modules()).hours);
   });
 
+  it('starts with the filter and sort choices the definition gives, and the choices made stay off it', () => {
+    const rules = (): ModuleConfig => ({
+      tasks: {
+        name: 'tasks',
+        selectFilterSetting: { status: 'active', exclude: { '3': true } },
+        listFilterSetting: { tags: null },
+        customFilterSetting: 'all',
+        highlightFilter: { red: { title: 'Overdue', filter: () => true } },
+        parentFilter: { site: { collection: 'sites' }, user: { collection: 'users', filter: '' } },
+        sorting: { tasks: { field: 'due', sort: 'due', reversed: true } },
+      },
+    });
+    const config = rules();
+    const tasks = startModuleSessions(config).tasks;
+    expect(tasks).toEqual({
+      selectFilterSetting: { status: 'active', exclude: { '3': true } },
+      listFilterSetting: { tags: null },
+      customFilterSetting: 'all',
+      // no starting choice: none chosen
+      highlightFilter: 'all',
+      parentFilter: { site: '', user: '' },
+      sorting: { tasks: { field: 'due', sort: 'due', reversed: true } },
+    });
+    tasks.selectFilterSetting!.status = 'trash';
+    tasks.selectFilterSetting!.exclude!['3'] = false;
+    tasks.listFilterSetting!.tags = 't1';
+    tasks.highlightFilter = 'red';
+    tasks.parentFilter!.site = { id: 's1', name: 'Harbour Tower' };
+    tasks.sorting!.tasks.field = 'name';
+    const fresh = rules().tasks;
+    expect([config.tasks.selectFilterSetting, config.tasks.listFilterSetting, config.tasks.sorting]).toEqual([
+      fresh.selectFilterSetting,
+      fresh.listFilterSetting,
+      fresh.sorting,
+    ]);
+    expect([config.tasks.highlightFilter?.filter, config.tasks.parentFilter?.site.filter]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('a module the session did not start gets its own state once, on first use', () => {
     const sessions = startModuleSessions({});
     const def = { name: 'tasks', page: 2 };

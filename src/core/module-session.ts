@@ -1,11 +1,20 @@
 /**
  * What a module's screens remember while a session runs: the page its list has loaded, the child
- * list its record screen shows again, its date window and its search. One object per module per
- * session, kept on the shared root state (`moduleSessions`), so the definitions stay as their files
- * give them; a definition's own `page`, `rangeFilter` and `searchFilter` are only where it starts.
+ * list its record screen shows again, its date window, its search, and the Filters and Sort By
+ * choices. One object per module per session, kept on the shared root state (`moduleSessions`), so
+ * the definitions stay as their files give them; a definition's own `page`, `rangeFilter`,
+ * `searchFilter`, filter settings, `sorting` and the `filter` of its highlight and parent filter
+ * entries are only where it starts.
  */
 import { deepCopy } from './deep-copy';
-import type { ModuleConfig, RangeWindow } from './module-definition';
+import type {
+  ListRecord,
+  ModuleConfig,
+  ModuleRecord,
+  RangeWindow,
+  SelectFilterSetting,
+  SortSetting,
+} from './module-definition';
 import type { SearchHolder } from './list-state';
 import { has } from './objects';
 
@@ -20,6 +29,17 @@ export interface ModuleSession {
   searchFilter?: SearchHolder | null;
   /** The ids the last server search found; the paged list reads only these while a search holds. */
   searchHits?: readonly string[];
+  /** The select choices (status and one code per select filter) and the ticked exclude codes. */
+  selectFilterSetting?: SelectFilterSetting;
+  /** List filter name -> the chosen option key. */
+  listFilterSetting?: Record<string, string | null | undefined>;
+  customFilterSetting?: string;
+  /** The highlight rule chosen: "all", "yellow" or "red". */
+  highlightFilter?: string;
+  /** Parent filter key -> the chosen record, or the empty text. */
+  parentFilter?: Record<string, ListRecord | ''>;
+  /** Module -> the Sort By choice; a list reads the entry of its own module. */
+  sorting?: Record<string, SortSetting<ModuleRecord>>;
 }
 
 /** Module name -> its session state. */
@@ -31,6 +51,21 @@ export interface SessionStart {
   page?: number;
   rangeFilter?: RangeWindow;
   searchFilter?: SearchHolder | null;
+  selectFilterSetting?: SelectFilterSetting;
+  listFilterSetting?: Record<string, string | null | undefined>;
+  customFilterSetting?: string;
+  highlightFilter?: { filter?: string };
+  parentFilter?: Record<string, { filter?: ListRecord | '' }>;
+  sorting?: Record<string, SortSetting<ModuleRecord>>;
+}
+
+/** The parent filter choices a session starts with: each entry's own, else none. */
+function startParentChoices(
+  entries: NonNullable<SessionStart['parentFilter']>,
+): Record<string, ListRecord | ''> {
+  const out: Record<string, ListRecord | ''> = {};
+  for (const [key, entry] of Object.entries(entries)) out[key] = deepCopy(entry.filter ?? '');
+  return out;
 }
 
 /** A module's session state as a session begins: copies of the definition's starting values. */
@@ -39,6 +74,12 @@ export function startModuleSession(def: SessionStart): ModuleSession {
   if (def.page !== undefined) out.page = def.page;
   if (def.rangeFilter !== undefined) out.rangeFilter = deepCopy(def.rangeFilter);
   if (def.searchFilter !== undefined) out.searchFilter = deepCopy(def.searchFilter);
+  if (def.selectFilterSetting) out.selectFilterSetting = deepCopy(def.selectFilterSetting);
+  if (def.listFilterSetting) out.listFilterSetting = deepCopy(def.listFilterSetting);
+  if (def.customFilterSetting !== undefined) out.customFilterSetting = def.customFilterSetting;
+  if (def.highlightFilter) out.highlightFilter = def.highlightFilter.filter ?? 'all';
+  if (def.parentFilter) out.parentFilter = startParentChoices(def.parentFilter);
+  if (def.sorting) out.sorting = deepCopy(def.sorting);
   return out;
 }
 

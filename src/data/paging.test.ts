@@ -22,6 +22,11 @@ import type { DocStore, DocumentSnapshot, QueryDocumentSnapshot } from '../core/
 const staff = (extra: Partial<PagedModule> = {}): PagedModule => ({
   name: 'staff',
   paginated: () => true,
+  ...extra,
+});
+
+/** The list's choices in the module's session state. */
+const chosen = (extra: PageSession = {}): PageSession => ({
   sorting: { staff: { sort: 'name' } },
   selectFilterSetting: { status: '1' },
   ...extra,
@@ -50,20 +55,20 @@ describe('paging conditions', () => {
     ],
     [
       'a sort field, reversed',
-      staff({ sorting: { staff: { reversed: true, sort: 'number' } } }),
-      {},
+      staff(),
+      { session: chosen({ sorting: { staff: { reversed: true, sort: 'number' } } }) },
       ['order number desc', 'archived == false', 'limit 100'],
     ],
     [
       'a sort that is a rule or a list of fields orders by search name on the server',
-      staff({ sorting: { staff: { sort: () => 'x' } }, listFilter: [] }),
-      {},
+      staff({ listFilter: [] }),
+      { session: chosen({ sorting: { staff: { sort: () => 'x' } } }) },
       ['order searchName asc', 'archived == false', 'limit 100'],
     ],
     [
       'the trash',
-      staff({ selectFilterSetting: { status: 'trash' } }),
-      {},
+      staff(),
+      { session: chosen({ selectFilterSetting: { status: 'trash' } }) },
       ['order searchName asc', 'archived == true', 'limit 100'],
     ],
     [
@@ -76,18 +81,18 @@ describe('paging conditions', () => {
           level: {},
           site: { parent: { collection: 'sites', name: 'site' } },
         },
-        selectFilterSetting: { status: 'active', type: 'all', state: 2, level: '', site: '4' },
       }),
-      {},
+      {
+        session: chosen({
+          selectFilterSetting: { status: 'active', type: 'all', state: 2, level: '', site: '4' },
+        }),
+      },
       ['order searchName asc', 'archived == false', 'state == "2"', 'limit 100'],
     ],
     [
       'list options: one array-contains, the next on the option map',
-      staff({
-        listFilter: ['skills', 'zones', 'tags'],
-        listFilterSetting: { skills: 'a', zones: null, tags: 'b.c' },
-      }),
-      {},
+      staff({ listFilter: ['skills', 'zones', 'tags'] }),
+      { session: chosen({ listFilterSetting: { skills: 'a', zones: null, tags: 'b.c' } }) },
       [
         'order searchName asc',
         'archived == false',
@@ -98,53 +103,43 @@ describe('paging conditions', () => {
     ],
     [
       'parent links of chosen records; attachment entries and empty choices add nothing',
-      staff({
-        parentFilter: {
-          company: { filter: { id: 'c1' } },
-          site: { filter: { id: 's1' }, attachment: true },
-          supplier: { filter: '' },
-        },
-      }),
-      {},
+      staff({ parentFilter: { company: {}, site: { attachment: true }, supplier: {} } }),
+      { session: chosen({ parentFilter: { company: { id: 'c1' }, site: { id: 's1' }, supplier: '' } }) },
       ['order searchName asc', 'archived == false', 'parents.company.item == "c1"', 'limit 100'],
     ],
     [
       'a highlight rule orders by its field and adds its query last',
       staff({
-        highlightFilter: {
-          filter: 'red',
-          red: { orderBy: 'expiry', query: [['expiry', '<', '2024-01-01']] },
-        },
+        highlightFilter: { red: { orderBy: 'expiry', query: [['expiry', '<', '2024-01-01']] } },
         selectFilter: { type: {} },
-        selectFilterSetting: { status: '1', type: '3' },
       }),
-      {},
+      { session: chosen({ highlightFilter: 'red', selectFilterSetting: { status: '1', type: '3' } }) },
       ['order expiry asc', 'archived == false', 'type == "3"', 'expiry < "2024-01-01"', 'limit 100'],
     ],
     [
       'highlight "all" changes nothing',
       staff({
-        highlightFilter: { filter: 'all', red: { orderBy: 'expiry', query: [['expiry', '<', 'x']] } },
+        highlightFilter: { red: { orderBy: 'expiry', query: [['expiry', '<', 'x']] } },
       }),
-      {},
+      { session: chosen({ highlightFilter: 'all' }) },
       ['order searchName asc', 'archived == false', 'limit 100'],
     ],
     [
       'search hits: exactly those ids, no page limit',
       staff(),
-      { mode: 'increment', cursor, search: { searchFilter: { name: 'ann' }, searchHits: ['a', 'b'] } },
+      { mode: 'increment', cursor, session: { searchFilter: { name: 'ann' }, searchHits: ['a', 'b'] } },
       ['order searchName asc', 'archived == false', 'id in ["a","b"]'],
     ],
     [
       'a search without hits reads the ordinary first page',
       staff(),
-      { search: { searchFilter: { name: 'zzz' }, searchHits: [] } },
+      { session: { searchFilter: { name: 'zzz' }, searchHits: [] } },
       ['order searchName asc', 'archived == false', 'limit 100'],
     ],
     [
       'hits left over from a cleared search are not used',
       staff(),
-      { search: { searchFilter: { name: '' }, searchHits: ['a'] } },
+      { session: { searchFilter: { name: '' }, searchHits: ['a'] } },
       ['order searchName asc', 'archived == false', 'limit 100'],
     ],
     [
@@ -298,14 +293,14 @@ describe.each(['in-process', 'socket'] as const)(
     });
 
     test('the trash reads only archived records; search hits read exactly those, in server order, unpaged', async () => {
-      const get = async (m: PagedModule, search?: PageSession) =>
+      const get = async (m: PagedModule, session?: PageSession) =>
         (
           await applySteps(store.collection(`data/${ACCT}/staff`), [
-            ...pagingConditions(m, { search }),
+            ...pagingConditions(m, { session }),
             LIVE_CONDITION,
           ]).get()
         ).docs.map((d) => d.id);
-      const trash = await get(staff({ selectFilterSetting: { status: 'trash' } }));
+      const trash = await get(staff(), chosen({ selectFilterSetting: { status: 'trash' } }));
       expect(trash.sort()).toEqual(['s007', 's057', 's107', 's157', 's207', 's257']);
       const hits = ['s001', 's250', 's120', 's009'];
       // s009 is deleted; the others come in search-name order (higher numbers have lower names)

@@ -42,24 +42,26 @@ export interface SortOrder {
   sort?: unknown;
 }
 
-/** The module definition keys that paged loading reads (the session copy, which screens also write). */
+/** The module definition keys that paged loading reads: the rules the choices pick from. */
 export interface PagedModule {
   name: string;
   paginated?(): boolean;
-  sorting?: Record<string, SortOrder | undefined>;
-  highlightFilter?: { filter?: string; yellow?: HighlightQueryRule; red?: HighlightQueryRule };
+  highlightFilter?: { yellow?: HighlightQueryRule; red?: HighlightQueryRule };
   selectFilter?: Record<string, { parent?: unknown } | undefined>;
-  selectFilterSetting?: Record<string, unknown>;
   listFilter?: readonly string[];
-  listFilterSetting?: Record<string, string | null | undefined>;
-  parentFilter?: Record<
-    string,
-    { attachment?: boolean; filter?: { id?: string } | string | null } | undefined
-  >;
+  parentFilter?: Record<string, { attachment?: boolean } | undefined>;
 }
 
-/** What paged loading reads of the module's session state. */
-export type PageSession = Pick<ModuleSession, 'page' | 'searchFilter' | 'searchHits'>;
+/** What paged loading reads of the module's session state: its page, its search and the list's choices. */
+export interface PageSession extends Pick<
+  ModuleSession,
+  'page' | 'searchFilter' | 'searchHits' | 'highlightFilter'
+> {
+  sorting?: Record<string, SortOrder | undefined>;
+  selectFilterSetting?: Record<string, unknown>;
+  listFilterSetting?: Record<string, string | null | undefined>;
+  parentFilter?: Record<string, { id?: unknown } | string | null | undefined>;
+}
 
 interface PagingScope {
   /** The export copy: the whole collection, read once without pages. */
@@ -96,19 +98,22 @@ export function pageChange(
   return { page: n, load };
 }
 
-function chosenRule(module: PagedModule): HighlightQueryRule | undefined {
+function chosenRule(module: PagedModule, session: PageSession | undefined): HighlightQueryRule | undefined {
   const h = module.highlightFilter;
-  const choice = h?.filter;
+  const choice = session?.highlightFilter;
   if (!h || !choice || choice === 'all') return undefined;
   const rule = (h as Record<string, unknown>)[choice];
   return rule && typeof rule === 'object' ? (rule as HighlightQueryRule) : undefined;
 }
 
 /** The server order of a paginated list: its field and direction. */
-export function pagedOrder(module: PagedModule): { field: string; dir: 'asc' | 'desc' } {
-  const own = module.sorting?.[module.name];
+export function pagedOrder(
+  module: PagedModule,
+  session: PageSession | undefined,
+): { field: string; dir: 'asc' | 'desc' } {
+  const own = session?.sorting?.[module.name];
   const dir = own?.reversed ? 'desc' : 'asc';
-  const rule = chosenRule(module);
+  const rule = chosenRule(module, session);
   if (rule?.orderBy) return { field: rule.orderBy, dir };
   // only a plain field name can order on the server; "name" lists order by their search name
   const sort = own?.sort;
@@ -123,8 +128,8 @@ interface PageRequest {
   mode?: PageMode;
   /** The last document of this source's latest page (see `recordPageCursor`). */
   cursor?: DocumentSnapshot | null;
-  /** The module's search as its session state holds it. */
-  search?: PageSession;
+  /** The module's session state: its search and the list's choices. */
+  session?: PageSession;
 }
 
 /**
@@ -133,10 +138,11 @@ interface PageRequest {
  */
 export function pagingConditions(module: PagedModule, request: PageRequest = {}): QueryStep[] {
   const steps: QueryStep[] = [];
-  const order = pagedOrder(module);
+  const session = request.session;
+  const order = pagedOrder(module, session);
   steps.push({ kind: 'orderBy', field: order.field, dir: order.dir });
 
-  const setting = module.selectFilterSetting ?? {};
+  const setting = session?.selectFilterSetting ?? {};
   steps.push(where('archived', '==', setting.status === 'trash'));
 
   for (const [field, entry] of Object.entries(module.selectFilter ?? {})) {
@@ -150,7 +156,7 @@ export function pagingConditions(module: PagedModule, request: PageRequest = {})
 
   // the store takes one array-contains a query; further options test the map beside the id list
   let arrayTest = false;
-  const options = module.listFilterSetting ?? {};
+  const options = session?.listFilterSetting ?? {};
   for (const name of module.listFilter ?? []) {
     const key = options[name];
     if (!isSet(key)) continue;
@@ -164,16 +170,16 @@ export function pagingConditions(module: PagedModule, request: PageRequest = {})
 
   for (const [key, entry] of Object.entries(module.parentFilter ?? {})) {
     if (!entry || entry.attachment) continue;
-    const chosen = entry.filter;
+    const chosen = session?.parentFilter?.[key];
     const id = chosen && typeof chosen === 'object' ? chosen.id : undefined;
-    if (id) steps.push(where(joinFieldPath(['parents', key, 'item']), '==', id));
+    if (typeof id === 'string' && id) steps.push(where(joinFieldPath(['parents', key, 'item']), '==', id));
   }
 
-  for (const [field, op, value] of chosenRule(module)?.query ?? [])
+  for (const [field, op, value] of chosenRule(module, session)?.query ?? [])
     steps.push(where(field, op, value as Value));
 
-  const hits = request.search?.searchHits ?? [];
-  if (request.search?.searchFilter?.name && hits.length > 0) {
+  const hits = session?.searchHits ?? [];
+  if (session?.searchFilter?.name && hits.length > 0) {
     steps.push(where('id', 'in', [...hits]));
   } else if (request.mode === 'increment') {
     // a source that never delivered a document has no cursor and reads on without a limit

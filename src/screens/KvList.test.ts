@@ -48,7 +48,7 @@ describe('rows', () => {
     seedHours();
     const t = await open({ module: 'hours', permissions: { hours: 'edit' } });
     await settle(() => names().length === 3);
-    const status = (s: string) => (t.definition('hours').selectFilterSetting!.status = s);
+    const status = (s: string) => (t.session('hours').selectFilterSetting!.status = s);
     status('1');
     await settle(() => names().join() === 'Bob,Carol');
     const bob = q('.kv-row[data-id="h3"]');

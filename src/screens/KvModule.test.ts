@@ -41,7 +41,7 @@ describe('the module list', () => {
     expect(t.root.activeModule).toBe(t.definition('hours'));
     expect(t.root.activeFields?.map((f) => f.name)).toEqual(['name', 'status', 'hours']);
     expect(Object.keys(t.root.data)).toEqual(['hours']);
-    expect(t.root.sorting.hours.hours).toBe(t.definition('hours').sorting!.hours);
+    expect(t.root.sorting.hours.hours).toBe(t.session('hours').sorting!.hours);
     await settle(() => !!q('.add-button'));
     expect(text('.kv-items-total .total-value')).toBe('11.50 h');
     expect(q('.kv-billing-stats')).toBeNull();
@@ -79,15 +79,15 @@ describe('the module list', () => {
     const t = await open({ module: 'hours', permissions: { hours: 'edit' } });
     await settle(() => names().length === 3);
     // as the Sort By sheet sets it
-    Object.assign(t.definition('hours').sorting!.hours, { field: 'status', sort: 'status', reversed: true });
+    Object.assign(t.session('hours').sorting!.hours, { field: 'status', sort: 'status', reversed: true });
     await settle(() => names()[0] === 'Alice');
     expect(lines()).toEqual(['Status: Approved', 'Status: Open', 'Status: Open']);
 
     // as the filter controls set it
-    t.definition('hours').selectFilterSetting!.status = '1';
+    t.session('hours').selectFilterSetting!.status = '1';
     await settle(() => names().length === 2);
     expect(text('.kv-items-total .total-value')).toBe('7.50 h');
-    t.definition('hours').selectFilterSetting!.status = 'trash';
+    t.session('hours').selectFilterSetting!.status = 'trash';
     await settle(() => names().join() === 'Dan');
     expect(text('.kv-items-total .total-value')).toBe('3.00 h');
   });
@@ -215,7 +215,7 @@ describe('the billing total', () => {
     await settle(() => text('.kv-billing-stats .total-value') === '$1,250.50');
     // the list itself applies them all
     expect(names()).toEqual([]);
-    t.definition('purchases').selectFilterSetting = undefined;
+    t.session('purchases').selectFilterSetting = undefined;
     expect(text('.kv-billing-stats .total-value')).toBe('$1,250.50');
   });
 });

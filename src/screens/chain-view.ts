@@ -59,14 +59,12 @@ export function chainView(
   if (has(state.listFilterSetting, m)) view.listFilterSetting[m] = readAll(state.listFilterSetting[m])!;
   if (has(state.customFilter, m)) view.customFilter[m] = toRaw(state.customFilter[m]);
   if (has(state.customFilterSetting, m)) view.customFilterSetting[m] = state.customFilterSetting[m];
+  if (has(state.highlightFilterSetting, m)) view.highlightFilterSetting[m] = state.highlightFilterSetting[m];
   const parents = parentStates(has(state.parentFilter, m) ? state.parentFilter[m] : undefined, revision);
   if (parents) view.parentFilter[m] = parents;
   const sorting = has(state.sorting, m) ? state.sorting[m] : undefined;
   if (sorting) view.sorting[m] = readAll(sorting)!;
   view.search = state.search ? { name: state.search.name } : null;
   view.childSearch = state.childSearch ? { name: state.childSearch.name } : null;
-  // the definition's own choices that stages read from it: read here, so they are dependencies
-  readAll(definition.selectFilterSetting?.exclude);
-  void definition.highlightFilter?.filter;
   return { state: view, module: toRaw(definition) };
 }

@@ -87,12 +87,12 @@ describe('opening a module list', () => {
     fields: [{ name: 'number', listType: 'text' }],
   };
 
-  test('fills only its module, following the definition; a second list leaves nothing of the first', () => {
+  test('fills only its module, following the session state; a second list leaves nothing of the first', () => {
     const state = emptyListState<ModuleRecord>();
     const { getData } = engine();
     const session = startModuleSession(hours);
     openListState({ state, definition: hours, session, getData });
-    openSorting(state, hours);
+    openSorting(state, hours, session);
     expect(state.search).toBe(session.searchFilter);
     expect(state.search).toEqual({ name: 'mop' });
     expect(state.data.hours).toEqual({ data: [{ id: 'hours-1' }], loaded: true });
@@ -100,23 +100,31 @@ describe('opening a module list', () => {
     expect(state.listFilter.hours).toBe(hours.listFilter);
     expect(state.customFilter.hours).toBe(hours.customFilter);
     expect(state.customFilterSetting.hours).toBe('1');
-    expect(state.sorting.hours.hours).toBe(hours.sorting!.hours);
-    // the entries follow the definition's choices; the custom filter choice is a copy
-    hours.selectFilterSetting!.status = 'trash';
-    hours.listFilterSetting!.tags = 't1';
-    hours.customFilterSetting = 'all';
+    expect(state.sorting.hours.hours).toBe(session.sorting!.hours);
+    // the entries follow the session's choices; the custom filter choice is a copy
+    session.selectFilterSetting!.status = 'trash';
+    session.selectFilterSetting!.exclude = { '2': true };
+    session.listFilterSetting!.tags = 't1';
+    session.customFilterSetting = 'all';
     session.page = 4;
-    expect([state.selectFilterSetting.hours.status, state.listFilterSetting.hours.tags]).toEqual([
-      'trash',
-      't1',
-    ]);
+    expect([
+      state.selectFilterSetting.hours.status,
+      state.selectFilterSetting.hours.exclude,
+      state.listFilterSetting.hours.tags,
+    ]).toEqual(['trash', { '2': true }, 't1']);
     expect([state.customFilterSetting.hours, state.page.hours.page]).toEqual(['1', 4]);
-    // keys the definition gains later are not followed
-    hours.selectFilterSetting!.extra = 'x';
-    expect(Object.keys(state.selectFilterSetting.hours)).toEqual(['status', 'type']);
+    // other keys the session gains later are not followed
+    session.selectFilterSetting!.extra = 'x';
+    expect(Object.keys(state.selectFilterSetting.hours)).toEqual(['status', 'type', 'exclude']);
+    // the definition keeps what it starts with
+    expect([hours.selectFilterSetting, hours.listFilterSetting, hours.customFilterSetting]).toEqual([
+      { status: 'active', type: 'all' },
+      { tags: null },
+      '1',
+    ]);
 
     openListState({ state, definition: quotes, session: startModuleSession(quotes), getData });
-    openSorting(state, quotes);
+    openSorting(state, quotes, startModuleSession(quotes));
     for (const map of [
       state.data,
       state.selectFilter,

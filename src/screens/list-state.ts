@@ -1,12 +1,12 @@
 /**
  * The shared list state as a module list builds it: every map is replaced when the list opens, then
- * filled for its module only. Entries that follow the definition are live getters over it, so a choice
- * made on the definition (by a filter control, the Sort By sheet or the engine) is seen here at once,
- * and the definition's own objects (sort settings) are shared, never copied; so are the page and the
- * search holder of the module's session state.
+ * filled for its module only. The choices are the module's session state, and entries that follow it
+ * are live getters over it, so a choice made there (by a filter control, the Sort By sheet or the
+ * engine) is seen here at once; its objects (sort settings, the page and the search holder) are
+ * shared, never copied. The filter entries themselves are the definition's.
  */
 import { watch } from 'vue';
-import type { ModuleDefinition, ModuleRecord } from '../core/module-definition';
+import type { ModuleDefinition, ModuleRecord, SelectFilterSetting } from '../core/module-definition';
 import type { ModuleSession } from '../core/module-session';
 import type { PageControl, SharedListState } from '../core/list-state';
 import { pageChange } from '../data/paging';
@@ -36,6 +36,18 @@ export function followingKeys<V>(source: () => Record<string, V> | undefined): R
   return out;
 }
 
+/** The select choices as `followingKeys` gives them, with the ticked exclude codes always followed. */
+export function followingChoices(source: () => SelectFilterSetting | undefined): SelectFilterSetting {
+  const out = followingKeys<SelectFilterSetting[string]>(source);
+  if (!has(out, 'exclude'))
+    Object.defineProperty(out, 'exclude', {
+      enumerable: true,
+      configurable: true,
+      get: () => source()?.exclude,
+    });
+  return out;
+}
+
 /** The maps a module list replaces when it opens (the search holder is taken from the session state). */
 const REPLACED = [
   'data',
@@ -43,6 +55,7 @@ const REPLACED = [
   'selectFilterSetting',
   'customFilter',
   'customFilterSetting',
+  'highlightFilterSetting',
   'parentFilter',
   'page',
   'listFilter',
@@ -82,19 +95,22 @@ export function openListState({ state, definition: d, session, getData, onError 
     },
   };
 
-  if (d.selectFilterSetting) {
+  if (session.selectFilterSetting) {
     if (d.selectFilter) state.selectFilter[m] = d.selectFilter;
-    state.selectFilterSetting[m] = followingKeys(() => d.selectFilterSetting);
+    state.selectFilterSetting[m] = followingChoices(() => session.selectFilterSetting);
   }
-  if (d.listFilterSetting) {
+  if (session.listFilterSetting) {
     if (d.listFilter) state.listFilter[m] = d.listFilter;
-    state.listFilterSetting[m] = followingKeys(() => d.listFilterSetting);
+    state.listFilterSetting[m] = followingKeys(() => session.listFilterSetting);
   }
   if (d.customFilter && Object.keys(d.customFilter).length > 0) {
     state.customFilter[m] = d.customFilter;
-    // copied once: the custom filter control writes both the definition and this entry
-    if (d.customFilterSetting !== undefined) state.customFilterSetting[m] = d.customFilterSetting;
+    // copied once: the custom filter control writes both the session state and this entry
+    if (session.customFilterSetting !== undefined) state.customFilterSetting[m] = session.customFilterSetting;
   }
+  // the same for the highlight choice
+  if (d.highlightFilter && session.highlightFilter !== undefined)
+    state.highlightFilterSetting[m] = session.highlightFilter;
   state.page[m] = pageControl(d, session, getData, onError);
 }
 

@@ -127,10 +127,10 @@ describe('module lists in the browser', () => {
       .poll(ids, { timeout: 20000 })
       .toEqual([...calls, 'action-harbour-email', 'action-southbank-meeting'].sort());
     await expect(totalText(page, 'kv-items-total')).resolves.toBe('3.50');
-    // as the Filters sheet's type buttons set it, on the session copy of the definition
+    // as the Filters sheet's type buttons set it, in the module's session state
     const choose = (type: string) =>
       page.evaluate((t) => {
-        window.orlavoE2E!.root.modules.actions.selectFilterSetting!.type = t;
+        window.orlavoE2E!.root.moduleSessions.actions.selectFilterSetting!.type = t;
       }, type);
     await choose('2');
     await expect.poll(ids, { timeout: 20000 }).toEqual(['action-harbour-email']);

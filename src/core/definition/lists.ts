@@ -85,8 +85,8 @@ export interface HighlightRule<R extends ListRecord = ListRecord> {
 }
 
 export interface HighlightSettings<R extends ListRecord = ListRecord> {
-  /** "all", "yellow" or "red". */
-  filter: string;
+  /** The rule a session starts with chosen: "all" (the default), "yellow" or "red". */
+  filter?: string;
   show?(): boolean;
   yellow?: HighlightRule<R>;
   red?: HighlightRule<R>;
@@ -94,8 +94,8 @@ export interface HighlightSettings<R extends ListRecord = ListRecord> {
 
 /** One entry of `parentFilter`; its key names the link it tests. */
 export interface ParentFilterEntry<R extends ListRecord = ListRecord> {
-  /** The chosen record, or the empty text. */
-  filter: ListRecord | '';
+  /** The record a session starts with chosen, or the empty text (none, the default). */
+  filter?: ListRecord | '';
   collection: string;
   label?: string;
   conditions?(): boolean;
@@ -127,16 +127,20 @@ export interface ListFilterModule<R extends ListRecord = ListRecord> {
   name: string;
   itemName?: string;
   selectFilter?: Record<string, SelectFilterEntry>;
+  /** The select choices a session starts with (what the user chooses is the module's session state). */
   selectFilterSetting?: SelectFilterSetting;
   listFilter?: string[];
+  /** The list filter choices a session starts with. */
   listFilterSetting?: Record<string, string | null | undefined>;
   /** List filter name -> it is offered only while this answers true. */
   listFilterConditions?: Record<string, () => boolean>;
   customFilter?: Record<string, CustomFilterEntry<R>>;
+  /** The custom filter choice a session starts with. */
   customFilterSetting?: string;
   showCustomFilter?(): boolean;
   highlightFilter?: HighlightSettings<R>;
   parentFilter?: Record<string, ParentFilterEntry<R>>;
+  /** The order a session starts with, per module (the list reads its own module's). */
   sorting?: Record<string, SortSetting<R>>;
   /** Row test of the list, while `filterListCondition()` is absent or true. */
   filter?(record: R): boolean;

@@ -63,7 +63,7 @@ function readPlan(store: KeyStore, s: KeyState, call: OpenKey, moduleKey: string
 
 function prepared(s: KeyState, plan: ReadPlan, ref: Query, sourceName: string): Query {
   if (!plan.paged || !plan.def) return applySteps(ref, [LIVE_CONDITION]);
-  const request = { mode: plan.pageMode, cursor: s.cursors[sourceName]?.last, search: plan.session };
+  const request = { mode: plan.pageMode, cursor: s.cursors[sourceName]?.last, session: plan.session };
   return applySteps(ref, [...pagingConditions(plan.def, request), LIVE_CONDITION]);
 }
 

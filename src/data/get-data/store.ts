@@ -81,7 +81,7 @@ export class KeyStore {
     return has(modules, name) ? modules[name] : undefined;
   }
 
-  /** What the module's screens remember in this session (its page and search). */
+  /** What the module's screens remember in this session (its page, search and list choices). */
   sessionOf(def: ModuleDefinition): ModuleSession {
     return sessionOf(this.deps.sessions?.() ?? this.ownSessions, def);
   }
@@ -178,7 +178,7 @@ export class KeyStore {
   listenerOrder(s: KeyState): RecordOrder {
     if (!s.serverOrder) return BY_CREATED;
     const def = this.defOf(s.serverOrder);
-    return def ? pagedOrder(def) : BY_CREATED;
+    return def ? pagedOrder(def, this.sessionOf(def)) : BY_CREATED;
   }
 
   /** The order after a record operation: a paginated list keeps its sort, except in child lists and assignment screens. */
@@ -187,7 +187,7 @@ export class KeyStore {
     if (!def || def.paginated?.() !== true || has(this.deps.dependencies.fields, key)) return BY_CREATED;
     const screen = this.deps.currentScreen?.() ?? '';
     if (screen.includes('List') || screen.includes('Assign')) return BY_CREATED;
-    return sortingOrder(def.sorting?.[key]);
+    return sortingOrder(this.sessionOf(def).sorting?.[key]);
   }
 
   heldEntry(key: string, id: string): ModuleRecord | undefined {

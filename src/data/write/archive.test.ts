@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteBatch } from '../../core/ports/docstore';
+import { sessionOf } from '../../core/module-session';
 import { journalEntryPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
@@ -193,7 +194,9 @@ describe('restoring a record', () => {
     // a restore always returns, whatever the caller would wish
     expect(s.navigations).toEqual([['workorders', undefined]]);
     expect(postRestoreFunction).toHaveBeenCalledOnce();
-    expect((def.selectFilterSetting as { status: string }).status).toBe(status);
+    // the list's choice is the session's; the definition keeps where it starts
+    expect(sessionOf(s.root.moduleSessions, def).selectFilterSetting?.status).toBe(status);
+    expect(def.selectFilterSetting?.status).toBe('trash');
 
     await until(() => s.deps.syncing.count === 0 && !s.deps.syncing.items.w1);
     expect(s.server('workorders/w1')).toMatchObject({ archived: false, lastClientUpdateBy: USER.id });

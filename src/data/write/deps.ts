@@ -5,6 +5,7 @@
 import type { DocStore } from '../../core/ports/docstore';
 import type { CrashReporter } from '../../core/ports/crash';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
+import type { ModuleSessions } from '../../core/module-session';
 import type { GetDataService } from '../get-data';
 import type { DependenciesService } from '../fb';
 import type { SyncingService } from '../../core/services/shared';
@@ -21,6 +22,8 @@ export interface WriteRoot {
   noOfflineSupport: string | null;
   loggedIn: boolean;
   modules: Record<string, ModuleDefinition>;
+  /** What each module's screens remember (the restore puts the list back on live records). */
+  moduleSessions: ModuleSessions;
   itemUpdated?: boolean;
   forceXeroSync?: unknown;
   /** The route shown before the current one. */

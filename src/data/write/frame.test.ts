@@ -97,6 +97,7 @@ describe('return navigation', () => {
     noOfflineSupport: null,
     loggedIn: true,
     modules: {},
+    moduleSessions: {},
     prevState,
     prevModule,
     activeItem: { parents: { site: { item: 's1', collection: 'sites' } } },

@@ -18,6 +18,7 @@
  */
 import { deleteField, type WriteBatch, type WriteData } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import { sessionOf, type ModuleSessions } from '../../core/module-session';
 import type { WriteContext } from './context';
 import { archiveFlags } from './dependency-docs';
 import { afterCommitFailure, runRollback, writeStageFailure, type FailureScope } from './failure';
@@ -30,15 +31,16 @@ import { TRANSACTION_FAILURE } from './texts';
 import type { UniqueValues } from './unique';
 
 /** The list shows live records again: "active", or "all" where the status choice has no "active". */
-function resetStatusFilter(def: ModuleDefinition): void {
+function resetStatusFilter(def: ModuleDefinition, sessions: ModuleSessions): void {
   let status: string;
   if (!def.selectFilter) status = 'active';
   else if (isMap(def.selectFilter) && def.selectFilter.status !== undefined)
     status =
       isMap(def.selectFilter.status) && def.selectFilter.status.active !== undefined ? 'active' : 'all';
   else return;
-  if (!isMap(def.selectFilterSetting)) def.selectFilterSetting = {};
-  def.selectFilterSetting.status = status;
+  const session = sessionOf(sessions, def);
+  if (!isMap(session.selectFilterSetting)) session.selectFilterSetting = {};
+  session.selectFilterSetting.status = status;
 }
 
 /** What unique values write back: the record as it is once restored. */
@@ -113,7 +115,7 @@ export function createRestoreItem(ctx: WriteContext, unique: UniqueValues): Rest
     } catch (err) {
       ctx.unexpected(err);
     }
-    resetStatusFilter(def);
+    resetStatusFilter(def, ctx.root.moduleSessions);
   };
   return restore;
 }

@@ -79,7 +79,7 @@ export function setUpChildList(c: SetUpCall): void {
     loadIfNeeded(c, name);
   }
   openRecords(c).catch(c.log);
-  openSorting(root, m);
+  openSorting(root, m, sessionOf(root.moduleSessions, m));
   c.services
     .get('GetData')
     .item(c.parent.name, c.parentSide().id)

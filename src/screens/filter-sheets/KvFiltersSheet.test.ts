@@ -72,7 +72,8 @@ describe('select choices', () => {
     click(button('.kv-select-filter', 'archived'));
     await nextTick();
     expect(names()).toEqual(['Alice']);
-    expect(t.definition('hours').selectFilterSetting?.status).toBe('archived');
+    expect(t.session('hours').selectFilterSetting?.status).toBe('archived');
+    expect(t.definition('hours').selectFilterSetting?.status).toBe('all');
     click(q('.filters-done'));
     await nextTick();
     expect(t.sheetOpen()).toBe(false);
@@ -243,7 +244,7 @@ describe('the parent filter', () => {
     await settle(() => text('.kv-parent-filter .filter-heading') === 'Filter by Depot - North');
     click(q('.kv-parent-filter .filter-clear'));
     await settle(() => names().length === 3);
-    expect(t.definition('hours').parentFilter?.depot.filter).toBe('');
+    expect(t.session('hours').parentFilter?.depot).toBe('');
   });
 
   test('an entry whose module the user may not read is not offered', async () => {
@@ -296,7 +297,8 @@ describe('the parent filter picker over a paginated module', () => {
     click(q('.picker-row-item[data-id="b1"]'));
     await untilClock(() => names().length === 2);
     expect(sorted()).toEqual(['Shift 1', 'Shift 2']);
-    expect(t.definition('hours').parentFilter?.place.filter).toMatchObject({ id: 'b1', name: 'Bay 1' });
+    expect(t.session('hours').parentFilter?.place).toMatchObject({ id: 'b1', name: 'Bay 1' });
+    expect(t.definition('hours').parentFilter?.place.filter).toBe('');
     // opened again while the sheet is open, the picker keeps its hits; an emptied text empties them
     click(q('.kv-parent-filter .filter-heading'));
     await untilClock(() => !!q('.parents-sheet .picker-search-input') && all('.picker-row-item').length > 0);

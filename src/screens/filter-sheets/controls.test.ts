@@ -1,10 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { ModuleDefinition, ParentFilterEntry, UserPermissions } from '../../core/module-definition';
+import { startModuleSession, type ModuleSession } from '../../core/module-session';
+import { emptyListState } from '../../core/list-state';
 import { parentFilterPickerChain } from '../filters';
 import {
   customButtons,
   customShown,
   excludeBoxes,
+  filterActions,
   highlightButtons,
   highlightShown,
   listFilterShown,
@@ -13,6 +16,7 @@ import {
   parentSearchFilters,
   selectButtons,
   statusPairShown,
+  type FilterActions,
 } from './controls';
 
 const labels = (bs: { value: string; label: string }[]) => bs.map((b) => `${b.value}:${b.label}`);
@@ -32,7 +36,9 @@ describe('the Active and Trash pair', () => {
     ],
     ['no status choice', { selectFilterSetting: { type: 'all' } }, false],
   ])('%s: %s', (_case, d, shown) => {
-    expect(statusPairShown({ name: 'm', ...d })).toBe(shown);
+    // the choice is the session's, the entries the definition's
+    const { selectFilterSetting, ...definition } = d;
+    expect(statusPairShown({ name: 'm', ...definition }, { selectFilterSetting })).toBe(shown);
   });
 });
 
@@ -216,5 +222,67 @@ describe('the parent filter picker', () => {
     ['no condition at all', {}, false, undefined],
   ])('the search expression: %s', (_case, e, ticked, expression) => {
     expect(parentSearchFilters({ filter: '', collection: 'staff', ...e }, ticked)).toBe(expression);
+  });
+});
+
+describe('what a choice writes', () => {
+  const definition = (): ModuleDefinition => ({
+    name: 'jobs',
+    paginated: () => true,
+    selectFilter: { type: { custom: {} } },
+    selectFilterSetting: { status: 'active', type: 'all' },
+    listFilter: ['tags'],
+    listFilterSetting: { tags: null },
+    customFilter: { '1': { title: 'Big', filter: () => true } },
+    customFilterSetting: 'all',
+    highlightFilter: { red: { title: 'Overdue' } },
+    parentFilter: { site: { collection: 'sites' } },
+    sorting: { jobs: { field: 'name', sort: 'name' } },
+  });
+
+  test.each<[string, (a: FilterActions) => void, ModuleSession, boolean]>([
+    ['status', (a) => a.status('trash'), { selectFilterSetting: { status: 'trash', type: 'all' } }, true],
+    ['select', (a) => a.select('type', '2'), { selectFilterSetting: { status: 'active', type: '2' } }, true],
+    [
+      'exclude',
+      (a) => a.exclude('3', true),
+      { selectFilterSetting: { status: 'active', type: 'all', exclude: { '3': true } } },
+      false,
+    ],
+    ['custom', (a) => a.custom('1'), { customFilterSetting: '1' }, false],
+    ['highlight', (a) => a.highlight('red'), { highlightFilter: 'red' }, true],
+    ['list', (a) => a.list('tags', 't1'), { listFilterSetting: { tags: 't1' } }, true],
+    [
+      'parent',
+      (a) => a.parent('site', { id: 's1', name: 'Harbour' }),
+      { parentFilter: { site: { id: 's1', name: 'Harbour' } } },
+      true,
+    ],
+    ['parent of no entry', (a) => a.parent('depot', { id: 'd1' }), {}, true],
+  ])('%s: into the session state, the definition as it was', (_case, choose, written, reloads) => {
+    const d = definition();
+    const session = startModuleSession(d);
+    const state = emptyListState();
+    const reloaded: string[] = [];
+    const actions = filterActions({
+      definition: () => d,
+      session: () => session,
+      state,
+      reload: async (m) => void reloaded.push(m.name),
+      onError: (err) => {
+        throw err;
+      },
+    });
+    choose(actions);
+    expect(session).toEqual({ ...startModuleSession(definition()), ...written });
+    // its data, hooks aside
+    const data = (x: ModuleDefinition): unknown => JSON.parse(JSON.stringify(x));
+    expect(data(d)).toEqual(data(definition()));
+    expect(reloaded).toEqual(reloads ? ['jobs'] : []);
+    // the list's own copies of the custom and highlight choices follow at once
+    expect([state.customFilterSetting.jobs, state.highlightFilterSetting.jobs]).toEqual([
+      written.customFilterSetting,
+      written.highlightFilter,
+    ]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * What the Filters sheet's controls offer and what a choice writes. Every choice goes into the
- * module's session copy (so it lasts until sign-out); the shared list state reads the definition
- * through getters, and a paginated module is reloaded so its server query applies the choice.
+ * module's session state (so it lasts until sign-out, and the definition stays as its file gives
+ * it); the shared list state reads the session state through getters, and a paginated module is
+ * reloaded so its server query applies the choice.
  */
 import type {
   ModuleConfig,
@@ -11,6 +12,7 @@ import type {
 } from '../../core/module-definition';
 import type { Code, OptionEntry, SelectFilterEntry } from '../../core/definition/lists';
 import type { SharedListState } from '../../core/list-state';
+import type { ModuleSession } from '../../core/module-session';
 import { dependsOn } from '../../core/module-tree';
 import { has } from '../../core/objects';
 
@@ -21,8 +23,8 @@ export interface ChoiceButton {
 }
 
 /** The Active and Trash pair: a `status` choice without a `status` entry of its own. */
-export function statusPairShown(d: ModuleDefinition): boolean {
-  return has(d.selectFilterSetting, 'status') && !has(d.selectFilter, 'status');
+export function statusPairShown(d: ModuleDefinition, choices: ModuleSession | undefined): boolean {
+  return has(choices?.selectFilterSetting, 'status') && !has(d.selectFilter, 'status');
 }
 
 export const STATUS_PAIR: readonly ChoiceButton[] = [
@@ -102,12 +104,12 @@ export const CHOICE_FILTERS = {
   custom: {
     shown: customShown,
     buttons: customButtons,
-    current: (d: ModuleDefinition) => d.customFilterSetting,
+    current: (s: ModuleSession | undefined) => s?.customFilterSetting,
   },
   highlight: {
     shown: highlightShown,
     buttons: highlightButtons,
-    current: (d: ModuleDefinition) => d.highlightFilter?.filter,
+    current: (s: ModuleSession | undefined) => s?.highlightFilter,
   },
 } as const;
 
@@ -156,16 +158,17 @@ export function parentSearchFilters(entry: ParentFilterEntry, archivedTicked: bo
   return parts.length > 0 ? parts.join(' AND ') : undefined;
 }
 
-/** The name of the record an entry has chosen, or the empty text. */
-export function chosenName(entry: ParentFilterEntry | undefined): string {
-  const chosen = entry?.filter;
+/** The name of the record a parent filter has chosen, or the empty text. */
+export function chosenName(chosen: ParentFilterEntry['filter'] | undefined): string {
   return chosen && typeof chosen === 'object' && chosen.name ? String(chosen.name) : '';
 }
 
 export interface FilterWrites {
   /** The open module's session copy. */
   definition(): ModuleDefinition | undefined;
-  state: Pick<SharedListState, 'customFilterSetting'>;
+  /** The module's session state, which every choice goes into. */
+  session(d: ModuleDefinition): ModuleSession;
+  state: Pick<SharedListState, 'customFilterSetting' | 'highlightFilterSetting'>;
   /** `GetData.loadData`: the reload of a paginated module. */
   reload(d: ModuleDefinition): Promise<void>;
   onError(err: unknown): void;
@@ -176,31 +179,32 @@ export function filterActions(w: FilterWrites) {
   const paged = (d: ModuleDefinition) => {
     if (d.paginated?.() === true) w.reload(d).catch(w.onError);
   };
-  const withDef = (write: (d: ModuleDefinition) => void, reload = true) => {
+  const withDef = (write: (s: ModuleSession, d: ModuleDefinition) => void, reload = true) => {
     const d = w.definition();
     if (!d) return;
-    write(d);
+    write(w.session(d), d);
     if (reload) paged(d);
   };
   return {
-    status: (value: string) => withDef((d) => ((d.selectFilterSetting ??= {}).status = value)),
-    select: (f: string, value: string) => withDef((d) => ((d.selectFilterSetting ??= {})[f] = value)),
+    status: (value: string) => withDef((s) => ((s.selectFilterSetting ??= {}).status = value)),
+    select: (f: string, value: string) => withDef((s) => ((s.selectFilterSetting ??= {})[f] = value)),
     exclude: (code: string, on: boolean) =>
-      withDef((d) => (((d.selectFilterSetting ??= {}).exclude ??= {})[code] = on), false),
+      withDef((s) => (((s.selectFilterSetting ??= {}).exclude ??= {})[code] = on), false),
     custom: (value: string) =>
-      withDef((d) => {
-        d.customFilterSetting = value;
+      withDef((s, d) => {
+        s.customFilterSetting = value;
         w.state.customFilterSetting[d.name] = value;
       }, false),
     highlight: (value: string) =>
-      withDef((d) => {
-        if (d.highlightFilter) d.highlightFilter.filter = value;
+      withDef((s, d) => {
+        if (!d.highlightFilter) return;
+        s.highlightFilter = value;
+        w.state.highlightFilterSetting[d.name] = value;
       }),
-    list: (f: string, key: string) => withDef((d) => ((d.listFilterSetting ??= {})[f] = key)),
+    list: (f: string, key: string) => withDef((s) => ((s.listFilterSetting ??= {})[f] = key)),
     parent: (k: string, chosen: ParentFilterEntry['filter']) =>
-      withDef((d) => {
-        const entry = d.parentFilter?.[k];
-        if (entry) entry.filter = chosen;
+      withDef((s, d) => {
+        if (d.parentFilter?.[k]) (s.parentFilter ??= {})[k] = chosen ?? '';
       }),
   };
 }

@@ -1,11 +1,14 @@
-/** What every filter control reaches: the open module's session copy and the writes of its choices. */
+/** What every filter control reaches: the open module's session copy, its choices and their writes. */
 import { computed, type ComputedRef } from 'vue';
 import type { ModuleDefinition } from '../../core/module-definition';
+import { sessionOf, type ModuleSession } from '../../core/module-session';
 import { useServices } from '../inject';
 import { filterActions, type FilterActions } from './controls';
 
 export interface FilterControl {
   definition: ComputedRef<ModuleDefinition | undefined>;
+  /** The module's session state: the choices the controls show. */
+  choices: ComputedRef<ModuleSession | undefined>;
   actions: FilterActions;
 }
 
@@ -16,11 +19,17 @@ export function useFilterControl(module: () => string): FilterControl {
   const definition = computed(() =>
     Object.prototype.hasOwnProperty.call(root.modules, module()) ? root.modules[module()] : undefined,
   );
+  const session = (d: ModuleDefinition) => sessionOf(root.moduleSessions, d);
   const actions = filterActions({
     definition: () => definition.value,
+    session,
     state: root,
     reload: (d) => getData.loadData(d),
     onError: (err) => services.get('Crash').log('filters', err),
   });
-  return { definition, actions };
+  return {
+    definition,
+    choices: computed(() => (definition.value ? session(definition.value) : undefined)),
+    actions,
+  };
 }

@@ -82,7 +82,7 @@ export function useParentFilter(o: {
     entry,
     offered,
     heading: computed(() => (entry.value ? parentHeading(entry.value, offered.value) : '')),
-    chosen: computed(() => chosenName(entry.value)),
+    chosen: computed(() => chosenName(control.choices.value?.parentFilter?.[o.filterName()])),
     paginated,
     open,
     text,

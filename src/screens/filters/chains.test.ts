@@ -82,7 +82,7 @@ describe('module list chains and their totals', () => {
     ],
     [
       'a highlight rule: only the list applies it',
-      (_s, m) => (m.highlightFilter!.filter = 'yellow'),
+      (s) => (s.highlightFilterSetting.quotes = 'yellow'),
       ['q1', 'q1,q5,q2', 'q1,q5,q2', 'q1,q2,q3,q4,q5,q6'],
     ],
     ['a search text', (s) => (s.search = { name: 'EPS' }), ['q5', 'q5', 'q5', 'q1,q2,q3,q4,q5,q6']],

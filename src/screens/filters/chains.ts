@@ -58,7 +58,7 @@ export function moduleListChain<R extends ListRecord>(
   out = listFilter(out, state.listFilterSetting[m], module, state.listFilter[m]);
   out = orderBySort(out, state.sorting[m]?.[m]);
   out = customFilter(out, state.customFilterSetting[m], module, state.customFilter[m]);
-  out = highlightFilter(out, module.highlightFilter);
+  out = highlightFilter(out, module.highlightFilter, state.highlightFilterSetting[m]);
   out = textMatch(out, state.search?.name);
   out = filterItems(out, listedIds(module), module);
   out = filterList(out, module);

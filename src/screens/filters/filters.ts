@@ -50,13 +50,16 @@ export function customFilter<R extends ListRecord>(
   return list.filter((r) => entry.filter(r, definition, list));
 }
 
-/** Records that the chosen highlight rule keeps; a choice without a rule keeps none. */
+/**
+ * Records that the chosen highlight rule keeps; a choice without a rule keeps none. Without a choice,
+ * the one the rules start with.
+ */
 export function highlightFilter<R extends ListRecord>(
   records: Records<R>,
   settings: HighlightSettings<R> | null | undefined,
+  choice: string | null | undefined = settings?.filter,
 ): R[] {
   const list = toArray(records);
-  const choice = settings?.filter;
   if (!settings || noChoice(choice) || choice === 'all') return list;
   const rule = (settings as unknown as Record<string, { filter?: (r: R) => boolean } | undefined>)[
     choice as string

@@ -61,6 +61,14 @@ function matches(t: FieldTest, v: unknown): boolean {
   return plain(v) && texts.has(typeof v === 'string' ? v : String(v));
 }
 
+/** The ticked exclude codes: the choices' own, else those the definition starts with. */
+function excludedCodes(
+  choices: SelectFilterSetting | null | undefined,
+  definition: Pick<ListFilterModule, 'selectFilterSetting'> | null | undefined,
+): Record<string, boolean> | undefined {
+  return choices?.exclude ?? definition?.selectFilterSetting?.exclude;
+}
+
 /**
  * The select filters of a list: its status choice and one chosen code per select field. Records in
  * the trash show only under a "trash" choice, and then never a failed add.
@@ -95,7 +103,7 @@ export function selectFilter<R extends ListRecord>(
 
   const ownStatus = !('status' in (entries as object)) && !noChoice(choices.status);
   const needed = fields.length + (ownStatus ? 1 : 0);
-  const exclude = definition?.selectFilterSetting?.exclude;
+  const exclude = excludedCodes(choices, definition);
   const tests = fields.map(([f, entry]) => fieldTest(f, entry, choices[f], parentMaps));
   const status = choices.status;
 
@@ -152,6 +160,8 @@ export function selectFilter<R extends ListRecord>(
 function choicesKey(choices: SelectFilterSetting): string | null {
   const pairs: [string, unknown][] = [];
   for (const [k, v] of Object.entries(choices)) {
+    // the excluded codes are keyed apart
+    if (k === 'exclude') continue;
     if (v !== undefined && v !== null && !plain(v)) return null;
     pairs.push([k, v ?? null]);
   }
@@ -177,10 +187,10 @@ export function keptSelectFilter<R extends ListRecord>(
     return selectFilter(records as R[], choices, definition, entries, lookups);
   let byEntries = kept.get(records);
   if (!byEntries) kept.set(records, (byEntries = new WeakMap()));
-  // the definition holds the excluded codes; entries and definition are fixed objects of a session
+  // entries are fixed objects of a session; the excluded codes are part of the key
   let byDefinition = byEntries.get(entries!);
   if (!byDefinition) byEntries.set(entries!, (byDefinition = new Map()));
-  const k = `${key}|${JSON.stringify(definition!.selectFilterSetting?.exclude ?? null)}`;
+  const k = `${key}|${JSON.stringify(excludedCodes(choices, definition) ?? null)}`;
   let out = byDefinition.get(k) as R[] | undefined;
   if (!out) byDefinition.set(k, (out = selectFilter(records as R[], choices, definition, entries, lookups)));
   return out;

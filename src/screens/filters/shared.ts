@@ -135,7 +135,7 @@ export function listChains<R extends ListRecord>(req: ListChainsRequest<R>): Lis
       rows = onlyParent(rowTests(common(sorted, module), module), list.onlyParents, lookups);
     }
     rows = listFilter(rows, state.listFilterSetting[m], module, state.listFilter[m]);
-    out.list = highlightFilter(rows, module.highlightFilter);
+    out.list = highlightFilter(rows, module.highlightFilter, state.highlightFilterSetting[m]);
   }
   return out;
 }

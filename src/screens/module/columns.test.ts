@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { emptyListState } from '../list-state';
+import { startModuleSession } from '../../core/module-session';
 import { openSorting, showColumnWith, sortableFields, sortOptionsOf } from './columns';
 
 const record: ModuleRecord = {
@@ -26,8 +27,9 @@ describe('the sort setting of the list as it opens', () => {
       sorting: { hours: { field, sort: sort as never, reversed: true }, sites: { field: 'name' } },
     };
     const state = emptyListState<ModuleRecord>();
-    openSorting(state, definition);
-    return { definition, state, setting: definition.sorting!.hours };
+    const session = startModuleSession(definition);
+    openSorting(state, definition, session);
+    return { definition, session, state, setting: session.sorting!.hours };
   };
   const orderedBy = (sort: unknown) => (typeof sort === 'function' ? sort(record) : sort);
 
@@ -51,12 +53,14 @@ describe('the sort setting of the list as it opens', () => {
     expect(sortOf({})).toBeUndefined();
   });
 
-  test('a column without a sort option keeps the definition sort; the state shares the settings', () => {
-    const { setting, state, definition } = open('unlisted', 'created');
+  test('a column without a sort option keeps the sort it has; the state shares the session settings', () => {
+    const { setting, state, session, definition } = open('unlisted', 'created');
     expect(setting.sort).toBe('created');
-    expect(state.sorting.hours).toEqual(definition.sorting);
+    expect(state.sorting.hours).toEqual(session.sorting);
     expect(state.sorting.hours.hours).toBe(setting);
-    expect(state.sorting.hours.sites).toBe(definition.sorting!.sites);
+    expect(state.sorting.hours.sites).toBe(session.sorting!.sites);
+    // the definition keeps what it starts with
+    expect(definition.sorting!.hours).toEqual({ field: 'unlisted', sort: 'created', reversed: true });
   });
 });
 

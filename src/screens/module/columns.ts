@@ -4,6 +4,7 @@
  * worked out from its current column).
  */
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { ModuleSession } from '../../core/module-session';
 import type { SharedListState, SortOption } from '../list-state';
 import { followingKeys } from '../list-state';
 import type { SortKey, SortSetting } from '../filters/types';
@@ -42,9 +43,15 @@ export function sortableFields(definition: ModuleDefinition, showColumn: ShowCol
 
 const optionKey = (field: FieldDefinition) => field.attachmentName ?? field.name;
 
-/** `sortOptions`[M]: one option per field with `listType`; a later field with the same key replaces an earlier one. */
-export function sortOptionsOf(definition: ModuleDefinition): Record<string, SortOption<ModuleRecord>> {
-  const own = definition.sorting?.[definition.name];
+/**
+ * `sortOptions`[M]: one option per field with `listType`; a later field with the same key replaces an
+ * earlier one. Each carries the list's own sort setting of `sorting` (the session's choices).
+ */
+export function sortOptionsOf(
+  definition: ModuleDefinition,
+  sorting: ModuleSession['sorting'] = definition.sorting,
+): Record<string, SortOption<ModuleRecord>> {
+  const own = sorting?.[definition.name];
   const out: Record<string, SortOption<ModuleRecord>> = {};
   for (const field of definition.fields ?? []) {
     if (!field.listType) continue;
@@ -78,15 +85,19 @@ export function sortKeyOf(field: FieldDefinition, definition: ModuleDefinition):
 }
 
 /**
- * Sorting at opening: `sorting`[M] follows each entry of the definition's `sorting`, `sortOptions`[M]
+ * Sorting at opening: `sorting`[M] follows each entry of the session's `sorting`, `sortOptions`[M]
  * is rebuilt, and the current column's sort setting gets what the list is ordered by. A column without
- * a sort option keeps the definition's own `sort`.
+ * a sort option keeps the `sort` it has.
  */
-export function openSorting(state: SharedListState<ModuleRecord>, definition: ModuleDefinition): void {
+export function openSorting(
+  state: SharedListState<ModuleRecord>,
+  definition: ModuleDefinition,
+  session: Pick<ModuleSession, 'sorting'>,
+): void {
   const m = definition.name;
-  state.sorting[m] = followingKeys<SortSetting<ModuleRecord>>(() => definition.sorting);
-  state.sortOptions[m] = sortOptionsOf(definition);
-  const setting = definition.sorting?.[m];
+  state.sorting[m] = followingKeys<SortSetting<ModuleRecord>>(() => session.sorting);
+  state.sortOptions[m] = sortOptionsOf(definition, session.sorting);
+  const setting = session.sorting?.[m];
   if (!setting) return;
   const field = (definition.fields ?? []).find((f) => f.name === setting.field);
   if (!field?.listType) return;

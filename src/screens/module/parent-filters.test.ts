@@ -38,11 +38,15 @@ function deps(sc: Scenario, spinner: { corner: boolean }, left: (() => void)[] =
   };
 }
 
-const chosen = (id: string, through?: string): ParentFilterEntry<ModuleRecord> => ({
-  filter: id ? { id, name: `Name ${id}` } : '',
-  collection: 'companies',
-  ...(through ? { parentCollection: () => through } : {}),
-});
+/** An entry and the record chosen for it (the session's choice). */
+const chosen = (
+  id: string,
+  through?: string,
+  more: Partial<ParentFilterEntry<ModuleRecord>> = {},
+): [ParentFilterEntry<ModuleRecord>, ParentFilterEntry<ModuleRecord>['filter']] => [
+  { collection: 'companies', ...(through ? { parentCollection: () => through } : {}), ...more },
+  id ? { id, name: `Name ${id}` } : '',
+];
 
 describe('parent filter states', () => {
   test('follow their entry; without a choice nothing is read', async () => {
@@ -50,9 +54,9 @@ describe('parent filter states', () => {
     s = await scenario({ modules });
     const target: ParentFilterState<ModuleRecord> = reactive({ filter: '', name: '' });
     const follow = parentFilterFollower(target, deps(s, reactive({ corner: false })));
-    follow(chosen(''));
+    follow(...chosen(''));
     expect([target.filter, target.name, target.parentRecords]).toEqual(['', '', undefined]);
-    follow({ ...chosen('c1'), attachment: true });
+    follow(...chosen('c1', undefined, { attachment: true }));
     expect([target.filter, target.name, target.attachment, target.collection]).toEqual([
       'c1',
       'Name c1',
@@ -70,11 +74,11 @@ describe('parent filter states', () => {
     await s.load('sites');
     const target: ParentFilterState<ModuleRecord> = reactive({ filter: '', name: '' });
     const follow = parentFilterFollower(target, deps(s, reactive({ corner: false })));
-    follow(chosen('c1', 'sites'));
+    follow(...chosen('c1', 'sites'));
     expect(target.parentRecords).toBe(s.gd.array('sites'));
     expect(target.parentCollection?.()).toBe('sites');
     const first = target.parentRecords;
-    follow(chosen('c2', 'sites'));
+    follow(...chosen('c2', 'sites'));
     expect(target.parentRecords).toBe(first);
   });
 
@@ -92,7 +96,7 @@ describe('parent filter states', () => {
     const spinner = reactive({ corner: false });
     const target: ParentFilterState<ModuleRecord> = reactive({ filter: '', name: '' });
     const follow = parentFilterFollower(target, deps(s, spinner));
-    follow(chosen('c1', 'staff'));
+    follow(...chosen('c1', 'staff'));
     expect(spinner.corner).toBe(true);
     await until(() => !!target.parentRecords);
     // the whole collection, not a page; a copy, and the export key wiped
@@ -103,7 +107,7 @@ describe('parent filter states', () => {
     await until(() => true);
     expect(Object.keys(s.gd.array('staff-export'))).toEqual([]);
     // chosen again: read no more
-    follow(chosen('c2', 'staff'));
+    follow(...chosen('c2', 'staff'));
     expect(spinner.corner).toBe(false);
   });
 
@@ -113,7 +117,7 @@ describe('parent filter states', () => {
     const spinner = reactive({ corner: false });
     const left: (() => void)[] = [];
     const target: ParentFilterState<ModuleRecord> = reactive({ filter: '', name: '' });
-    parentFilterFollower(target, deps(s, spinner, left))(chosen('c1', 'staff'));
+    parentFilterFollower(target, deps(s, spinner, left))(...chosen('c1', 'staff'));
     expect(spinner.corner).toBe(true);
     for (const leave of left) leave();
     expect(spinner.corner).toBe(false);

@@ -1,6 +1,7 @@
 /**
  * The parent filter states of a module list: one per entry of the definition's `parentFilter`, rebuilt
- * from the entry on every change, with the records of the intermediate module read once per opening.
+ * from the entry and its chosen record on every change, with the records of the intermediate module
+ * read once per opening.
  */
 import { toRaw } from 'vue';
 import { deepCopy } from '../../core/deep-copy';
@@ -22,8 +23,7 @@ export interface ParentRecordsDeps {
 type Entry = ParentFilterEntry<ModuleRecord>;
 type State = ParentFilterState<ModuleRecord>;
 
-function chosenOf(entry: Entry): { id: string; name: string } {
-  const chosen = entry.filter;
+function chosenOf(chosen: Entry['filter']): { id: string; name: string } {
   if (!chosen || typeof chosen !== 'object') return { id: '', name: '' };
   return { id: chosen.id ? String(chosen.id) : '', name: chosen.name ? String(chosen.name) : '' };
 }
@@ -56,11 +56,17 @@ function fillParentRecords(target: State, module: string, deps: ParentRecordsDep
   );
 }
 
-/** One parent filter state, kept in step with its entry; answers what to do on each change of the entry. */
-export function parentFilterFollower(target: State, deps: ParentRecordsDeps): (entry: Entry) => void {
+/**
+ * One parent filter state, kept in step with its entry and the record chosen for it (the module's
+ * session state); answers what to do on each change of either.
+ */
+export function parentFilterFollower(
+  target: State,
+  deps: ParentRecordsDeps,
+): (entry: Entry, chosenRecord: Entry['filter']) => void {
   let filled = false;
-  return (entry) => {
-    const chosen = chosenOf(entry);
+  return (entry, chosenRecord) => {
+    const chosen = chosenOf(chosenRecord);
     target.filter = chosen.id;
     target.name = chosen.name;
     target.collection = entry.collection;

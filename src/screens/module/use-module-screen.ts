@@ -17,7 +17,7 @@ import {
   type ShallowRef,
 } from 'vue';
 import type { FieldDefinition, ModuleDefinition, UserRecord } from '../../core/module-definition';
-import { sessionOf } from '../../core/module-session';
+import { sessionOf, type ModuleSession } from '../../core/module-session';
 import { openListState, loadMore as nextPage } from '../list-state';
 import { usePage, useServices } from '../inject';
 import { useOnShow, whileOnShow } from '../on-show';
@@ -106,7 +106,7 @@ export function useModuleScreen(name: () => string): ModuleScreen {
     onError: (err) => log('parentRecords', err),
   };
 
-  function followParentFilters(d: ModuleDefinition): void {
+  function followParentFilters(d: ModuleDefinition, session: ModuleSession): void {
     const entries = d.parentFilter ?? {};
     if (Object.keys(entries).length === 0) return;
     root.parentFilter[d.name] = {};
@@ -115,8 +115,8 @@ export function useModuleScreen(name: () => string): ModuleScreen {
       const follow = parentFilterFollower(root.parentFilter[d.name][key], parentDeps);
       scope.run(() =>
         watch(
-          () => d.parentFilter?.[key],
-          (entry) => entry && follow(entry),
+          () => [d.parentFilter?.[key], session.parentFilter?.[key]] as const,
+          ([entry, chosen]) => entry && follow(entry, chosen),
           { deep: true, immediate: true },
         ),
       );
@@ -125,16 +125,17 @@ export function useModuleScreen(name: () => string): ModuleScreen {
 
   /** The first opening of this drawn screen. */
   function open(d: ModuleDefinition): void {
+    const session = sessionOf(root.moduleSessions, d);
     openListState({
       state: root,
       definition: d,
-      session: sessionOf(root.moduleSessions, d),
+      session,
       getData,
       onError: (err) => log('loadMore', err),
     });
     getData.individualLoad(d.name).catch((err: unknown) => log('individualLoad', err));
-    followParentFilters(d);
-    openSorting(root, d);
+    followParentFilters(d, session);
+    openSorting(root, d, session);
   }
 
   let current: ModuleDefinition | undefined;

@@ -66,8 +66,11 @@ describe('the module list search box', () => {
     ['the active records', 'active', false],
     ['the trash', 'trash', true],
   ])('a paginated module searches the dodaza with the status choice: %s', async (_case, status, archived) => {
-    const d = paginated({ selectFilterSetting: { status } });
-    const s = listSearch(d);
+    const s = listSearch(paginated(), {
+      searchFilter: null,
+      searchHits: [],
+      selectFilterSetting: { status },
+    });
     s.box.typed('bay');
     await vi.advanceTimersByTimeAsync(ms.millis(SEARCH_PAUSE_MS));
     expect(s.calls.map((c) => c.call)).toEqual([

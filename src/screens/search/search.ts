@@ -96,7 +96,7 @@ export function createListSearch(deps: ListSearchDeps): ListSearch {
       .search({
         query: text,
         module: d.name,
-        showArchived: d.selectFilterSetting?.status === 'trash',
+        showArchived: session.selectFilterSetting?.status === 'trash',
         hitsPerPage: LIST_HITS,
       })
       .then(

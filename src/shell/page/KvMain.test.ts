@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 import { localFrames, type LocalFrames } from '../../test/frame';
 import { mountScreen, unmountScreens } from '../../test/mount';
-import type { ModuleConfig, ModuleDefinition, UserRecord } from '../../core/module-definition';
+import type { ModuleConfig, UserRecord } from '../../core/module-definition';
 import { readBuildSettings } from '../frame/build';
 import type { Frame } from '../frame/frame';
 import { createRouteRecords } from '../routes/routes';
@@ -266,7 +266,7 @@ describe('the Sort By sheet', () => {
     expect(s.querySelector('.sort-entry.current')?.getAttribute('data-field')).toBe('name');
     click(s.querySelector('[data-field="status"]'));
     await closedSheet('sorting');
-    expect((t.root.modules.sites as ModuleDefinition).sorting?.sites).toMatchObject({
+    expect(t.root.moduleSessions.sites?.sorting?.sites).toMatchObject({
       field: 'status',
       sort: 'status',
     });
@@ -281,7 +281,7 @@ describe('the Sort By sheet', () => {
     await vi.waitFor(() => expect(toggle.checked).toBe(true));
     click(s.querySelector('.confirm-button'));
     await closedSheet('sorting');
-    expect((t.root.modules.sites as ModuleDefinition).sorting?.sites).toMatchObject({
+    expect(t.root.moduleSessions.sites?.sorting?.sites).toMatchObject({
       field: 'status',
       reversed: true,
     });

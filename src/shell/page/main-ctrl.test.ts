@@ -15,6 +15,7 @@ import { createDependencies } from '../../data/fb';
 import { createGetData, type GetDataService } from '../../data/get-data';
 import { orderBySort } from '../../screens/filters/order';
 import type { RootState } from '../../core/root';
+import { sessionOf } from '../../core/module-session';
 import { createRoot, type ScreenFields } from '../frame/root-state';
 import { createLoadingSpinner, createSyncing } from '../services/shared';
 import { type SyncingService, type LoadingSpinnerService } from '../../core/services/shared';
@@ -106,6 +107,8 @@ const CLIENT = rightsOf({ sites: 'view', quotes: 'edit', contacts: 'view', files
 describe('MainCtrl', () => {
   let kit: StoreKit;
   let root: RootState & ScreenFields;
+  /** The module's choices in this session. */
+  const chosen = (m: string) => sessionOf(root.moduleSessions, root.modules[m]);
   let user: ShallowRef<UserRecord>;
   let router: Router;
   let conn: { status: boolean };
@@ -378,7 +381,7 @@ describe('MainCtrl', () => {
 
     beforeEach(async () => {
       signIn(MANAGEMENT);
-      root.modules.hours.sorting = { hours: { field: 'name', sort: 'name', reversed: true } };
+      chosen('hours').sorting = { hours: { field: 'name', sort: 'name', reversed: true } };
       root.activeModule = root.modules.hours;
       root.activeFields = fields;
       await go('hours');
@@ -386,7 +389,7 @@ describe('MainCtrl', () => {
       getData.addRecord('sites', { id: 's1', name: 'Zeta' });
       getData.addRecord('sites', { id: 's2', name: 'Alpha' });
     });
-    const order = () => orderBySort(records, root.modules.hours.sorting!.hours).map((r) => r.id);
+    const order = () => orderBySort(records, chosen('hours').sorting!.hours).map((r) => r.id);
 
     test('opens on the current list with its Reverse state and fields', () => {
       ctrl.openSorting();
@@ -406,7 +409,7 @@ describe('MainCtrl', () => {
       ctrl.openSorting();
       ctrl.state.reversed.value = reversed;
       ctrl.updateSorting(fields[i]);
-      expect(root.modules.hours.sorting!.hours.field).toBe(fields[i].name);
+      expect(chosen('hours').sorting!.hours.field).toBe(fields[i].name);
       expect(order()).toEqual(expected);
     });
 
@@ -414,7 +417,7 @@ describe('MainCtrl', () => {
       ctrl.openSorting();
       ctrl.state.reversed.value = false;
       ctrl.updateSorting();
-      expect(root.modules.hours.sorting!.hours).toEqual({ field: 'name', sort: 'name', reversed: false });
+      expect(chosen('hours').sorting!.hours).toEqual({ field: 'name', sort: 'name', reversed: false });
     });
 
     test('on a child list the sheets work on the child module, and its fields', async () => {
@@ -425,7 +428,7 @@ describe('MainCtrl', () => {
       expect(ctrl.state.currentModule).toBe(root.modules.quotes);
       expect(ctrl.getFields()).toEqual([fields[0]]);
       ctrl.updateSorting(fields[0]);
-      expect(root.modules.quotes.sorting?.quotes).toMatchObject({ field: 'name', sort: 'name' });
+      expect(chosen('quotes').sorting?.quotes).toMatchObject({ field: 'name', sort: 'name' });
       ctrl.openFilters();
       expect(ctrl.state.filtersModal).toBe('modals/child-filters');
       await go('hours');
@@ -524,8 +527,8 @@ describe('MainCtrl', () => {
     root.modules.quotes.paginated = () => true;
     ctrl.loadTrash('quotes');
     ctrl.loadActive('sites');
-    expect(root.modules.quotes.selectFilterSetting?.status).toBe('trash');
-    expect(root.modules.sites.selectFilterSetting?.status).toBe('active');
+    expect(chosen('quotes').selectFilterSetting?.status).toBe('trash');
+    expect(chosen('sites').selectFilterSetting?.status).toBe('active');
     expect(load.mock.calls.map((c) => c[0].name)).toEqual(['quotes']);
   });
 });

@@ -14,6 +14,7 @@ import type { EngineHelpers } from '../../data/helpers';
 import type { GetDataService } from '../../data/get-data';
 import type { ConnectedService } from '../../core/services/connected';
 import type { PageCoordinator } from '../../core/services/page';
+import { sessionOf } from '../../core/module-session';
 import type { RootState } from '../../core/root';
 import type { SettingsRecord } from '../../core/services/settings';
 import type { LoadingSpinnerService, SyncingService } from '../../core/services/shared';
@@ -95,8 +96,8 @@ function createListOperations(page: PageScope, deps: MainCtrlDeps): ListOperatio
   function loadWith(name: string, status: 'active' | 'trash'): void {
     const d = page.def(name);
     if (!d) return;
-    d.selectFilterSetting ??= {};
-    d.selectFilterSetting.status = status;
+    const session = sessionOf(page.root.moduleSessions, d);
+    (session.selectFilterSetting ??= {}).status = status;
     if (typeof d.paginated === 'function' && d.paginated() === true)
       deps.getData.loadData(d).catch((err: unknown) => deps.log('loadData', err));
   }

@@ -3,6 +3,7 @@
  * work on the list on show: the child list's module on a child list, else the module list's.
  */
 import type { FieldDefinition, ModuleDefinition } from '../../core/module-definition';
+import { sessionOf } from '../../core/module-session';
 import type { PageScope } from './page-state';
 
 export type SheetName = 'modules' | 'multiple' | 'sorting' | 'filters';
@@ -31,7 +32,7 @@ export function createSheets(page: PageScope): Sheets {
     const list = currentList();
     if (!list) return;
     state.currentModule = list;
-    state.reversed.value = !!list.sorting?.[list.name]?.reversed;
+    state.reversed.value = !!sessionOf(root.moduleSessions, list).sorting?.[list.name]?.reversed;
     state.sortModal = true;
   }
 

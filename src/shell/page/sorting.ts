@@ -1,10 +1,12 @@
 /**
- * The Sort By sheet's choice, kept on the list's definition (`sorting[module]`): the field, how its
- * value is read (the field's own sort hook, or a parent's name for a parent field) and the direction.
+ * The Sort By sheet's choice, kept in the list module's session state (`sorting[module]`): the field,
+ * how its value is read (the field's own sort hook, or a parent's name for a parent field) and the
+ * direction.
  */
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { GetDataService } from '../../data/get-data';
 import type { ListRecord, SortSetting } from '../../screens/filters/types';
+import { sessionOf, type ModuleSession } from '../../core/module-session';
 import { has } from '../../core/objects';
 import type { PageScope } from './page-state';
 
@@ -14,9 +16,9 @@ export interface Sorting {
   currentSortField(): string | undefined;
 }
 
-function sortSetting(definition: ModuleDefinition): SortSetting<ModuleRecord> {
-  definition.sorting ??= {};
-  return (definition.sorting[definition.name] ??= {});
+function sortSetting(session: ModuleSession, definition: ModuleDefinition): SortSetting<ModuleRecord> {
+  session.sorting ??= {};
+  return (session.sorting[definition.name] ??= {});
 }
 
 export function createSorting(page: PageScope, getData: Pick<GetDataService, 'array'>): Sorting {
@@ -50,7 +52,7 @@ export function createSorting(page: PageScope, getData: Pick<GetDataService, 'ar
   function updateSorting(field?: FieldDefinition): void {
     const list = page.def((state.currentModule as Partial<ModuleDefinition>).name);
     if (!list) return;
-    const setting = sortSetting(list);
+    const setting = sortSetting(sessionOf(root.moduleSessions, list), list);
     if (field) sortBy(setting, list, field);
     setting.reversed = state.reversed.value;
   }
@@ -58,8 +60,8 @@ export function createSorting(page: PageScope, getData: Pick<GetDataService, 'ar
   return {
     updateSorting,
     currentSortField: () => {
-      const list = state.currentModule as Partial<ModuleDefinition>;
-      return list.name ? list.sorting?.[list.name]?.field : undefined;
+      const list = page.def((state.currentModule as Partial<ModuleDefinition>).name);
+      return list ? sessionOf(root.moduleSessions, list).sorting?.[list.name]?.field : undefined;
     },
   };
 }

@@ -46,6 +46,7 @@ const LIST_STATE_FIELDS = [
   'selectFilterSetting',
   'customFilter',
   'customFilterSetting',
+  'highlightFilterSetting',
   'parentFilter',
   'sorting',
   'sortOptions',

@@ -12,6 +12,7 @@ import type { ServiceLookup } from '../../../core/services/registry';
 import { hasItems as documentHasItems, lineItemsKey } from '../../../screens/list/email';
 import { billingLineItemsChain, orderBySort } from '../../../screens/filters';
 import type { SortSetting } from '../../../core/definition/lists';
+import { sessionOf } from '../../../core/module-session';
 import { has } from '../../../core/objects';
 
 const queries = (refs: RefAnswer['refs']): Query[] => (Array.isArray(refs) ? refs : [refs]);
@@ -106,7 +107,8 @@ export function useLineItems(o: {
 
   const sorting = computed(() => {
     const name = items();
-    return name ? lineItems.value?.sorting?.[name] : undefined;
+    const def = lineItems.value;
+    return name && def ? sessionOf(root.moduleSessions, def).sorting?.[name] : undefined;
   });
   const shown = computed(() => {
     const d = o.definition();
