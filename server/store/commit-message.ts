@@ -1,4 +1,4 @@
-/** A commit message as the store reads it: checked, with its sender's rights, into a batch to apply. */
+/** A commit message as the store reads it: checked into a batch, which is judged as it is applied. */
 import {
   checkWrite,
   docPath,
@@ -11,21 +11,17 @@ import { BackendError, invalidArgument } from '../errors';
 import { checkReadDoc, checkWriteDoc, type Identity } from './access';
 import type { Batch } from './repo';
 
-/** What the reading of a commit asks of the store. */
+/** What judging a commit asks of the store. */
 export interface CommitLookups {
-  /** A batch of this (sender-scoped) id was applied already. */
-  applied(key: string): boolean;
-  /** A document as stored now: its data and version. */
+  /** A document as stored now (inside the commit's transaction): its data and version. */
   current(path: string): { data: unknown; version: number };
 }
 
 /**
- * The batch a commit message asks for; throws a coded error when the message is malformed or not
- * allowed. A batch already applied (a resend after a lost ack) is answered as it was, not judged anew;
- * a transaction overtaken by another write is refused as such before its writes are judged, so that
- * its retry, not a refusal, follows (the store checks its preconditions again as it applies it).
+ * The batch a commit message asks for; throws a coded error when the message is malformed. Whether
+ * its sender may make it is judged by judgeCommit, against the store as it is when it is applied.
  */
-export function readCommit(m: Record<string, unknown>, identity: Identity, store: CommitLookups): Batch {
+export function readCommit(m: Record<string, unknown>, identity: Identity): Batch {
   const batchId = m.batchId;
   if (batchId !== undefined && (typeof batchId !== 'string' || batchId.length === 0 || batchId.length > 200))
     throw invalidArgument('batchId must be a short text.');
@@ -47,14 +43,22 @@ export function readCommit(m: Record<string, unknown>, identity: Identity, store
   const uid = identity.kind === 'user' ? identity.claims.uid : null;
   // a batch id is only unique within its sender
   const key = typeof batchId === 'string' && uid ? `${uid}:${batchId}` : null;
-  if (key && store.applied(key)) return { writes, preconditions, batchId: key, uid };
-  for (const p of preconditions) {
+  return { writes, preconditions, batchId: key, uid };
+}
+
+/**
+ * Whether the sender may make the batch, judged inside the transaction that applies it, once the
+ * batches before it in its group are written (a resend of an applied batch is answered as it was and
+ * never comes here). A transaction overtaken by another write is refused as such before its writes
+ * are judged, so that its retry, not a refusal, follows. Throws a coded refusal.
+ */
+export function judgeCommit(b: Batch, identity: Identity, store: CommitLookups): void {
+  for (const p of b.preconditions) {
     checkReadDoc(identity, p.path);
     const cur = store.current(p.path);
     const holds = p.exists ? cur.data !== null && cur.version === p.version : cur.data === null;
     if (!holds)
       throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
   }
-  for (const w of writes) checkWriteDoc(identity, w.path, w, writes);
-  return { writes, preconditions, batchId: key, uid };
+  for (const w of b.writes) checkWriteDoc(identity, w.path, w, b.writes);
 }

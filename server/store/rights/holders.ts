@@ -84,6 +84,8 @@ export class HolderBook {
 
   constructor(private readonly repo: DocRepo) {
     repo.onChanges.push((changes) => this.forget(changes));
+    // a batch of a group is judged after the ones before it wrote: what it read may be undone with them
+    repo.onUndone.push(() => this.held.clear());
   }
 
   /** The caller's stored rights; null when he has none here. */
