@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { WsHandler } from './app';
 import { invalidArgument, requestOf, type BackendError, type SocketRequest } from './errors';
@@ -17,9 +18,22 @@ export function attachSessionSocket(
   path: string,
   open: (send: (msg: unknown) => void) => SocketSession,
 ): void {
-  sockets.set(path, (ws: WebSocket) => {
+  sockets.set(path, (ws: WebSocket, req: IncomingMessage) => {
+    // what one turn sends (a commit group's acks, the changes after them) leaves in one write
+    const wire = req.socket;
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      wire.uncork();
+    };
     const session = open((msg) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
+      if (ws.readyState !== ws.OPEN) return;
+      if (!corked) {
+        corked = true;
+        wire.cork();
+        process.nextTick(uncork);
+      }
+      ws.send(JSON.stringify(msg));
     });
     let alive = true;
     const timer = setInterval(() => {
