@@ -79,7 +79,8 @@ export class RefusedMessage {
  * this one bounds what is read to find it.
  */
 export function oversized(text: string, limit: number): RefusedMessage | null {
-  if (Buffer.byteLength(text, 'utf8') <= limit) return null;
+  // a UTF-16 unit is at most 3 bytes of UTF-8: most messages are known small by their length
+  if (text.length * 3 <= limit || Buffer.byteLength(text, 'utf8') <= limit) return null;
   let m: unknown = null;
   try {
     m = JSON.parse(text);

@@ -70,6 +70,8 @@ export class DocRepo {
   private readonly docs: DocTable;
   private readonly index: IndexWriter;
   private readonly search: DeferredSearchIndex;
+  /** The stored states of the documents of the batch being judged and prepared, read in one go. */
+  private batchReads: Map<string, DocState> | null = null;
   private readonly qBatch;
   private readonly qSaveBatch;
   private readonly commitTx;
@@ -114,7 +116,7 @@ export class DocRepo {
   }
 
   get(path: string): DocState {
-    return this.docs.get(path);
+    return this.batchReads?.get(path) ?? this.docs.get(path);
   }
 
   /** Every document directly in a collection, in path order. */
@@ -234,18 +236,24 @@ export class DocRepo {
         };
       }
     }
-    judge?.(i);
-    for (const p of b.preconditions) {
-      const cur = this.docs.get(p.path);
-      const ok = p.exists ? cur.data !== null && cur.version === p.version : cur.data === null;
-      if (!ok)
-        throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
+    // its judge and its writes read these documents; nothing writes until both are done
+    const stored = this.docs.statesOf(b.writes.map((w) => w.path));
+    this.batchReads = stored;
+    try {
+      judge?.(i);
+      for (const p of b.preconditions) {
+        const cur = this.get(p.path);
+        const ok = p.exists ? cur.data !== null && cur.version === p.version : cur.data === null;
+        if (!ok)
+          throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
+      }
+    } finally {
+      this.batchReads = null;
     }
     const touched: Touched = new Map();
-    const stored = this.docs.dataOf(b.writes.map((w) => w.path));
     for (const w of b.writes) {
       const prev = touched.get(w.path);
-      const before = prev ? prev.before : (stored.get(w.path) ?? null);
+      const before = prev ? prev.before : (stored.get(w.path)?.data ?? null);
       const current = prev ? prev.after : before;
       const after = applyWrite(current, w);
       touched.set(w.path, { before, after });

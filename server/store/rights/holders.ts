@@ -50,6 +50,8 @@ function holderOf(uid: string, user: DocData, permissions: DocData): Holder {
 
 /** What of a path names a caller's rights: `users/{uid}` or `user-permissions/{uid}` of an account. */
 export function rightsDocOf(path: string): { account: string; uid: string } | null {
+  // every document a commit writes is asked: most are told apart without splitting their path
+  if (!path.includes('/user')) return null;
   const s = path.split('/');
   if (s.length !== 4 || s[0] !== 'data' || (s[2] !== 'users' && s[2] !== 'user-permissions')) return null;
   return { account: s[1], uid: s[3] };
