@@ -27,9 +27,14 @@ export interface RecordPath {
 
 /** The account, module and id of a module record's path; null for any other document. */
 export function recordPath(path: string): RecordPath | null {
-  const parts = path.split('/');
-  if (parts.length !== 4 || parts[0] !== 'data') return null;
-  const [, account, module, id] = parts;
+  // every document a commit writes is asked, twice: found by its slashes rather than split
+  if (!path.startsWith('data/')) return null;
+  const a = path.indexOf('/', 5);
+  const m = a < 0 ? -1 : path.indexOf('/', a + 1);
+  if (m < 0 || path.indexOf('/', m + 1) >= 0) return null;
+  const account = path.slice(5, a);
+  const module = path.slice(a + 1, m);
+  const id = path.slice(m + 1);
   if (!account || !id || !MODULE_RE.test(module) || NOT_MODULES.has(module)) return null;
   return { account, module, id };
 }
