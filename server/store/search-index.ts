@@ -131,7 +131,7 @@ export class SearchIndexWriter {
     if (was === next) return;
     // what `before` had is what the index holds: a record that had no indexed form has no rows
     if (!was) {
-      if (next) this.pending.push({ path, at, next });
+      if (next) this.add({ path, at, next });
       return;
     }
     const rowChanged = !next || was.name !== next.name || was.archived !== next.archived;
@@ -146,7 +146,7 @@ export class SearchIndexWriter {
     }
     const archived = next.archived ? 1 : 0;
     if (rowid === undefined) {
-      this.pending.push({ path, at, next });
+      this.add({ path, at, next });
       return;
     }
     if (rowChanged) this.qUpdateDoc.run(next.name, archived, rowid);
@@ -171,13 +171,19 @@ export class SearchIndexWriter {
     }
     const archived = next.archived ? 1 : 0;
     if (!row) {
-      this.pending.push({ path, at, next });
+      this.add({ path, at, next });
       return;
     }
     if (row.name !== next.name || row.archived !== archived)
       this.qUpdateDoc.run(next.name, archived, row.rowid);
     if (row.words === null) this.qInsertText.run(row.rowid, next.words);
     else if (row.words !== next.words) this.qUpdateText.run(next.words, row.rowid);
+  }
+
+  /** A new record's rows, inserted with the next ones (a long pass inserts as it goes). */
+  private add(row: NewRow): void {
+    this.pending.push(row);
+    if (this.pending.length >= ROWS_PER_INSERT) this.flush();
   }
 
   /** Inserts the rows of the new records written so far, numbered after the last row. */
