@@ -161,6 +161,23 @@ describe('paths and values', () => {
   test.each(['', 'a', 'a//b/c', 'a/__x__', 'a/../b/c', 'a/b/c'])('"%s" is not a document path', (p) => {
     expect(() => docPath(p)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
+  // six segments: four of 1,500 bytes, one of 69 and one of n
+  const long = (n: number) =>
+    [...['a', 'b', 'c', 'd'].map((c) => c.repeat(1500)), 'e'.repeat(69), 'f'.repeat(n)].join('/');
+  test.each<[string, string, string | null]>([
+    ['slashes at its ends are dropped', '/a/b/', 'a/b'],
+    ['a name like a reserved one is not reserved', 'a/___', 'a/___'],
+    ['nor one that breaks its line', 'a/__x\n__', 'a/__x\n__'],
+    ['a segment of 1,500 bytes', `a/${'é'.repeat(750)}`, `a/${'é'.repeat(750)}`],
+    ['a segment of 1,503 bytes', `a/${'€'.repeat(501)}`, null],
+    ['a segment of 1,501 bytes of astral characters and one', `a/${'\u{1F600}'.repeat(375)}x`, null],
+    ['a path of 6,144 bytes', long(70), 'ok'],
+    ['a path of 6,145 bytes', long(71), null],
+  ])('%s', (_name, path, want) => {
+    if (want === null)
+      expect(() => docPath(path)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    else expect(docPath(path)).toBe(want === 'ok' ? path : want);
+  });
   test('field paths: backticks quote dots', () => {
     expect(splitFieldPath('a.`b.c`.7')).toEqual(['a', 'b.c', '7']);
   });

@@ -6,20 +6,27 @@ const MAX_PATH_BYTES = 6144;
 const MAX_SEGMENT_BYTES = 1500;
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/** Whether a text may be longer than `max` bytes of UTF-8: a UTF-16 unit makes at most 3 (one more
+ * for a lone lead surrogate at the end), so most texts are known short by their length alone. */
+const mayExceed = (s: string, max: number): boolean => s.length * 3 + 1 > max && byteLength(s) > max;
+
 export function splitPath(path: string): string[] {
   if (typeof path !== 'string' || path.length === 0) throw invalid('Path must be a non-empty string.');
-  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  // every write's path comes here, on both ends: most have no slash to trim
+  const edged = path.charCodeAt(0) === 47 || path.charCodeAt(path.length - 1) === 47;
+  const trimmed = edged ? path.replace(/^\/+|\/+$/g, '') : path;
   const segments = trimmed.split('/');
   for (const s of segments) checkSegment(s);
-  if (byteLength(trimmed) > MAX_PATH_BYTES) throw invalid('Path is too long.');
+  if (mayExceed(trimmed, MAX_PATH_BYTES)) throw invalid('Path is too long.');
   return segments;
 }
 
 function checkSegment(segment: string): void {
   if (segment.length === 0) throw invalid('Paths must not contain empty segments.');
   if (segment === '.' || segment === '..') throw invalid(`Invalid path segment "${segment}".`);
-  if (/^__.*__$/.test(segment)) throw invalid(`Path segment "${segment}" is reserved.`);
-  if (byteLength(segment) > MAX_SEGMENT_BYTES) throw invalid('Path segment is too long.');
+  if (segment.charCodeAt(0) === 95 && /^__.*__$/.test(segment))
+    throw invalid(`Path segment "${segment}" is reserved.`);
+  if (mayExceed(segment, MAX_SEGMENT_BYTES)) throw invalid('Path segment is too long.');
 }
 
 export function joinPath(...parts: string[]): string {

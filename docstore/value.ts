@@ -162,7 +162,7 @@ export function valueSize(v: Value): number {
 /** A document's size as the hosted store counts it: its name (each segment as text, plus 16), its
  * fields, and 32 bytes. */
 export function documentSize(path: string, data: DocData): number {
-  let name = 16;
-  for (const seg of path.split('/')) name += byteLength(seg) + 1;
+  // each segment's bytes and one: the path's bytes with its one-byte slashes, and one
+  const name = 16 + byteLength(path) + 1;
   return name + valueSize(data) + 32;
 }

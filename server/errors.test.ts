@@ -183,7 +183,7 @@ describe('both socket servers', () => {
       const store = new StoreServer(backend.db, backend.tokens, log);
       const realtime = new RealtimeServer(backend.db, backend.tokens, backend.store.holders, log);
       // the disk gives out under both
-      store.repo.commit = () => {
+      store.repo.commitOne = () => {
         throw new Error(SECRET);
       };
       realtime.repo.write = () => {

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { WsHandler } from './app';
 import type { IdClaims, TokenService } from './auth/tokens';
@@ -27,9 +28,22 @@ export function attachSessionSocket(
   path: string,
   open: (send: (msg: unknown) => void) => SocketSession,
 ): void {
-  sockets.set(path, (ws: WebSocket) => {
+  sockets.set(path, (ws: WebSocket, req: IncomingMessage) => {
+    // what one turn sends (a commit group's acks, the changes after them) leaves in one write
+    const wire = req.socket;
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      wire.uncork();
+    };
     const session = open((msg) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
+      if (ws.readyState !== ws.OPEN) return;
+      if (!corked) {
+        corked = true;
+        wire.cork();
+        process.nextTick(uncork);
+      }
+      ws.send(JSON.stringify(msg));
     });
     let alive = true;
     const timer = setInterval(() => {
@@ -75,7 +89,8 @@ export class RefusedMessage {
  * this one bounds what is read to find it.
  */
 export function oversized(text: string, limit: number): RefusedMessage | null {
-  if (Buffer.byteLength(text, 'utf8') <= limit) return null;
+  // a UTF-16 unit is at most 3 bytes of UTF-8: most messages are known small by their length
+  if (text.length * 3 <= limit || Buffer.byteLength(text, 'utf8') <= limit) return null;
   let m: unknown = null;
   try {
     m = JSON.parse(text);

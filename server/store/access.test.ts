@@ -15,6 +15,20 @@ const allowed = (check: () => void) => {
   }
 };
 
+describe("the caller's firm", () => {
+  test.each<[string, boolean]>([
+    ['data/100/sites/a', true],
+    ['data/100', true],
+    ['data/1000/sites/a', false],
+    ['data/10/sites/a', false],
+    ['data/200/sites/a', false],
+    ['x/100/sites/a', false],
+    ['datum/100/sites/a', false],
+  ])('%s', (path, ok) => {
+    expect(allowed(() => checkWriteDoc(user('u1'), path, { op: 'set', path, data: {} }))).toBe(ok);
+  });
+});
+
 describe("a user's drafts", () => {
   test.each<[string, string, boolean]>([
     ['own draft', 'data/100/drafts/u1/modules/QA', true],

@@ -36,10 +36,16 @@ function refuse(id: Identity): BackendError {
   return new BackendError('permission-denied', 'Missing or insufficient permissions.');
 }
 
+/** `data/{account}` or below it; every read and write asks, so the path is not split. */
 function inTenant(id: Identity, path: string): boolean {
   if (id.kind !== 'user' || !id.claims.accountNumber) return false;
-  const segs = path.split('/');
-  return segs[0] === 'data' && segs.length >= 2 && segs[1] === id.claims.accountNumber;
+  const account = id.claims.accountNumber;
+  const end = 5 + account.length;
+  return (
+    path.startsWith('data/') &&
+    path.startsWith(account, 5) &&
+    (path.length === end || path.charCodeAt(end) === 47)
+  );
 }
 
 /**
@@ -47,6 +53,7 @@ function inTenant(id: Identity, path: string): boolean {
  * user `uid` reads or writes it. The draft history beside it keeps the tenant's rule.
  */
 function othersDraft(id: Identity, path: string): boolean {
+  if (!path.includes('/drafts/')) return false;
   const segs = path.split('/');
   if (segs[2] !== 'drafts' || segs[4] !== 'modules') return false;
   return id.kind !== 'user' || segs[3] !== id.claims.uid;

@@ -15,6 +15,7 @@ export function disableTrashedAccounts(db: DB): (changes: readonly DocChange[]) 
   const users = new UserDirectory(db);
   return (changes) => {
     for (const c of changes) {
+      if (!c.path.includes('/users/')) continue;
       const [root, account, collection, uid, more] = segments(c.path);
       if (root !== 'data' || collection !== 'users' || !uid || more !== undefined) continue;
       if (!trashed(c.after) || trashed(c.before)) continue;

@@ -76,16 +76,21 @@ export class DocTable {
     return paths.length ? found(this.qMany.all(JSON.stringify(paths)) as Row[]) : [];
   }
 
-  /** The data of the documents of these paths that exist, by path (for a batch about to write them). */
-  dataOf(paths: string[]): Map<string, DocData> {
-    const out = new Map<string, DocData>();
+  /** The states of these documents, by path, in one statement (for a batch about to write them). */
+  statesOf(paths: string[]): Map<string, DocState> {
+    const out = new Map<string, DocState>();
     if (paths.length === 0) return out;
     const rows = (
       paths.length > MAX_LISTED_PATHS
         ? this.qMany.all(JSON.stringify(paths))
         : this.lookup(paths.length).all(paths)
     ) as Row[];
-    for (const r of rows) out.set(r.path, JSON.parse(r.json) as DocData);
+    for (const r of rows)
+      out.set(r.path, { path: r.path, data: JSON.parse(r.json) as DocData, version: r.version });
+    if (out.size === paths.length) return out;
+    // a missing document has the version of the last commit, as get() answers it
+    const version = this.version();
+    for (const path of paths) if (!out.has(path)) out.set(path, { path, data: null, version });
     return out;
   }
 

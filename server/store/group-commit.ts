@@ -21,15 +21,21 @@ export function commitTogether<J extends Batch>(o: {
   answer: (job: J, outcome: BatchOutcome) => void;
   repo: DocRepo;
   listeners: ListenerRegistry;
+  /** Judges each batch as those before it left the store, before it writes; throws a refusal. */
+  judge?: (job: J) => void;
 }): number | null {
   const { jobs, repo, listeners } = o;
   const held: { outcome: BatchOutcome; changes: HeldChanges }[] = [];
   try {
-    repo.commitGroup(jobs, (_i, outcome) => {
-      const changes = new HeldChanges();
-      held.push({ outcome, changes });
-      if (outcome.ok) listeners.publish(outcome.result.changes, changes);
-    });
+    repo.commitGroup(
+      jobs,
+      (_i, outcome) => {
+        const changes = new HeldChanges();
+        held.push({ outcome, changes });
+        if (outcome.ok) listeners.publish(outcome.result.changes, changes);
+      },
+      o.judge,
+    );
   } catch {
     // the caller tries each batch again on its own, which tells each sender how its own batch went
     for (const h of held) listeners.restore(h.changes);

@@ -15,8 +15,8 @@ const MAX_CACHED = 100_000;
 
 /** The numbers of the indexed (collection, field, kind) triples. */
 export class IndexFields {
-  /** collection → kind and field → number */
-  private cache = new Map<string, Map<string, number>>();
+  /** collection → by kind (whole values, elements): field → number */
+  private cache = new Map<string, [Map<string, number>, Map<string, number>]>();
   private cached = 0;
   private readonly qFind;
   private readonly qAdd;
@@ -30,11 +30,11 @@ export class IndexFields {
 
   /** The number of an index that has (or had) entries; undefined: it never had any. */
   find(coll: string, field: string, kind: EntryKind): number | undefined {
-    const k = kind + field;
-    const id = this.cache.get(coll)?.get(k);
+    // every entry of every write asks: no key is made for the look-up
+    const id = this.cache.get(coll)?.[kind].get(field);
     if (id !== undefined) return id;
     const found = this.qFind.get(coll, field, kind) as number | undefined;
-    if (found !== undefined) this.remember(coll, k, found);
+    if (found !== undefined) this.remember(coll, field, kind, found);
     return found;
   }
 
@@ -43,7 +43,7 @@ export class IndexFields {
     const found = this.find(coll, field, kind);
     if (found !== undefined) return found;
     const id = this.qAdd.get(coll, field, kind) as number;
-    this.remember(coll, kind + field, id);
+    this.remember(coll, field, kind, id);
     return id;
   }
 
@@ -53,11 +53,11 @@ export class IndexFields {
     this.cached = 0;
   }
 
-  private remember(coll: string, k: string, id: number): void {
+  private remember(coll: string, field: string, kind: EntryKind, id: number): void {
     if (this.cached >= MAX_CACHED) this.forget();
     let m = this.cache.get(coll);
-    if (!m) this.cache.set(coll, (m = new Map()));
-    m.set(k, id);
+    if (!m) this.cache.set(coll, (m = [new Map(), new Map()]));
+    m[kind].set(field, id);
     this.cached++;
   }
 }

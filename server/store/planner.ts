@@ -35,8 +35,11 @@ const WALK_CAP = 1000;
 const SOURCE_CAP = 5000;
 /** On a tie, the operators that usually hold fewer documents go first. */
 const PRIORITY: Record<string, number> = { '==': 0, 'array-contains': 0, in: 1, 'array-contains-any': 1 };
-/** The first page of a walk holds a few more than the limit; later ones grow. */
-const MIN_PAGE = 64;
+/**
+ * The first page of a walk holds a few more than the limit (a view refilling one place reads few);
+ * later ones grow.
+ */
+const MIN_PAGE = 16;
 const MAX_PAGE = 4096;
 
 interface Row {

@@ -43,6 +43,9 @@ export interface Batch {
 
 export type BatchOutcome = { ok: true; result: CommitResult } | { ok: false; error: unknown };
 
+/** Judges a batch (by its index in the group) before it writes, inside its transaction; throws a refusal. */
+type Judge = ((i: number) => void) | undefined;
+
 type Touched = Map<string, { before: DocData | null; after: DocData | null }>;
 /** A batch that passed every check: what it does to each document, or its earlier answer. */
 type Prepared = { touched: Touched } | { done: CommitResult };
@@ -60,16 +63,19 @@ export interface RepoOptions {
 export class DocRepo {
   /** Told of every batch's changes inside its transaction (what must commit with it). */
   readonly onChanges: ((changes: readonly DocChange[]) => void)[] = [];
+  /** Told when a transaction that told of changes was undone: what was read inside it is not so. */
+  readonly onUndone: (() => void)[] = [];
   readonly planner: Planner;
   readonly tombstones: Tombstones;
   private readonly docs: DocTable;
   private readonly index: IndexWriter;
   private readonly search: DeferredSearchIndex;
+  /** The stored states of the documents of the batch being judged and prepared, read in one go. */
+  private batchReads: Map<string, DocState> | null = null;
   private readonly qBatch;
   private readonly qSaveBatch;
   private readonly commitTx;
   private readonly groupTx;
-  private readonly readTx;
 
   constructor(
     private readonly db: DB,
@@ -85,23 +91,14 @@ export class DocRepo {
     this.tombstones = new Tombstones(db);
     this.qBatch = db.prepare('SELECT results FROM applied_batches WHERE id = ?').pluck();
     this.qSaveBatch = db.prepare('INSERT INTO applied_batches (id, uid, results, at) VALUES (?, ?, ?, ?)');
-    this.commitTx = db.transaction((b: Batch) => {
-      const ready = this.prepare(b);
+    this.commitTx = db.transaction((b: Batch, judge: Judge) => {
+      const ready = this.prepare(b, 0, judge);
       return 'done' in ready ? ready.done : this.write(b, ready.touched);
     });
-    this.readTx = db.transaction(<T>(read: () => T): T => read());
     this.groupTx = db.transaction(
-      (batches: readonly Batch[], applied: (i: number, outcome: BatchOutcome) => void) =>
-        this.commitGroupInTx(batches, applied),
+      (batches: readonly Batch[], applied: (i: number, outcome: BatchOutcome) => void, judge: Judge) =>
+        this.commitGroupInTx(batches, applied, judge),
     );
-  }
-
-  /**
-   * Runs reads in one SQLite transaction: they see one state of the store, and on a file each
-   * statement no longer starts a read transaction of its own, which costs several times the lookup.
-   */
-  reading<T>(read: () => T): T {
-    return this.db.inTransaction ? read() : (this.readTx(read) as T);
   }
 
   version(): number {
@@ -109,7 +106,7 @@ export class DocRepo {
   }
 
   get(path: string): DocState {
-    return this.docs.get(path);
+    return this.batchReads?.get(path) ?? this.docs.get(path);
   }
 
   /** Every document directly in a collection, in path order. */
@@ -146,15 +143,19 @@ export class DocRepo {
     batchId: string | null = null,
     uid: string | null = null,
   ): CommitResult {
+    return this.commitOne({ writes, preconditions, batchId, uid });
+  }
+
+  /** The same for a batch that `judge` (if given) judges first, in its transaction. */
+  commitOne<J extends Batch>(b: J, judge?: (b: J) => void): CommitResult {
     const nested = this.db.inTransaction;
     try {
-      const result = this.commitTx({ writes, preconditions, batchId, uid });
+      const result = this.commitTx(b, judge && (() => judge(b)));
       this.search.committed(nested);
       return result;
     } catch (e) {
       // the transaction is rolled back; entries it had not written yet go with it
-      this.index.discard();
-      this.search.discard();
+      this.undone();
       throw e;
     }
   }
@@ -163,25 +164,39 @@ export class DocRepo {
    * Applies batches in order in one SQLite transaction, each one seeing those before it; `applied` hears
    * each outcome inside the transaction, in order. A batch is refused before it writes anything, so a
    * refusal needs no savepoint and leaves the others as they are. A failure while a batch writes (the
-   * store's, not a refusal) undoes the whole group and is thrown.
+   * store's, not a refusal) undoes the whole group and is thrown. `judge`, if given, judges each batch
+   * as the ones before it left the store.
    */
-  commitGroup(batches: readonly Batch[], applied: (i: number, outcome: BatchOutcome) => void): void {
+  commitGroup<J extends Batch>(
+    batches: readonly J[],
+    applied: (i: number, outcome: BatchOutcome) => void,
+    judge?: (b: J) => void,
+  ): void {
     const nested = this.db.inTransaction;
     try {
-      this.groupTx(batches, applied);
+      this.groupTx(batches, applied, judge && ((i: number) => judge(batches[i])));
       this.search.committed(nested);
     } catch (e) {
-      this.index.discard();
-      this.search.discard();
+      this.undone();
       throw e;
     }
   }
 
-  private commitGroupInTx(batches: readonly Batch[], applied: (i: number, o: BatchOutcome) => void): void {
+  private undone(): void {
+    this.index.discard();
+    this.search.discard();
+    for (const told of this.onUndone) told();
+  }
+
+  private commitGroupInTx(
+    batches: readonly Batch[],
+    applied: (i: number, o: BatchOutcome) => void,
+    judge: Judge,
+  ): void {
     for (const [i, b] of batches.entries()) {
       let ready: Prepared;
       try {
-        ready = this.prepare(b);
+        ready = this.prepare(b, i, judge);
       } catch (error) {
         // refused while only reading: nothing of it to undo
         applied(i, { ok: false, error });
@@ -191,13 +206,11 @@ export class DocRepo {
     }
   }
 
-  /** Whether a batch of this id (sender-scoped) was applied already: its resend is answered as it was. */
-  applied(batchId: string): boolean {
-    return this.qBatch.get(batchId) !== undefined;
-  }
-
-  /** Everything that can refuse a batch, before it writes: duplicates, preconditions, the writes. */
-  private prepare(b: Batch): Prepared {
+  /**
+   * Everything that can refuse a batch, before it writes: duplicates, its judge, preconditions, the
+   * writes. `i`: its index in its group, for the judge.
+   */
+  private prepare(b: Batch, i: number, judge: Judge): Prepared {
     if (b.batchId) {
       const done = this.qBatch.get(b.batchId) as string | undefined;
       if (done !== undefined) {
@@ -213,17 +226,24 @@ export class DocRepo {
         };
       }
     }
-    for (const p of b.preconditions) {
-      const cur = this.docs.get(p.path);
-      const ok = p.exists ? cur.data !== null && cur.version === p.version : cur.data === null;
-      if (!ok)
-        throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
+    // its judge and its writes read these documents; nothing writes until both are done
+    const stored = this.docs.statesOf(b.writes.map((w) => w.path));
+    this.batchReads = stored;
+    try {
+      judge?.(i);
+      for (const p of b.preconditions) {
+        const cur = this.get(p.path);
+        const ok = p.exists ? cur.data !== null && cur.version === p.version : cur.data === null;
+        if (!ok)
+          throw new BackendError('aborted', 'The transaction was overtaken by another write; try again.');
+      }
+    } finally {
+      this.batchReads = null;
     }
     const touched: Touched = new Map();
-    const stored = this.docs.dataOf(b.writes.map((w) => w.path));
     for (const w of b.writes) {
       const prev = touched.get(w.path);
-      const before = prev ? prev.before : (stored.get(w.path) ?? null);
+      const before = prev ? prev.before : (stored.get(w.path)?.data ?? null);
       const current = prev ? prev.after : before;
       const after = applyWrite(current, w);
       touched.set(w.path, { before, after });

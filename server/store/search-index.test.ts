@@ -42,6 +42,11 @@ describe('what the index holds', () => {
     ['data/100/user-permissions/u1', null],
     ['data/100/staff/s1/files/f1', null],
     ['version/version', null],
+    ['data/100/staff', null],
+    ['data//staff/s1', null],
+    ['data/100/staff/', null],
+    ['datum/100/staff/s1', null],
+    ['data/100/1staff/s1', null],
   ])('record path %s', (path, want) => {
     expect(recordPath(path)).toEqual(want);
   });

@@ -27,9 +27,14 @@ export interface RecordPath {
 
 /** The account, module and id of a module record's path; null for any other document. */
 export function recordPath(path: string): RecordPath | null {
-  const parts = path.split('/');
-  if (parts.length !== 4 || parts[0] !== 'data') return null;
-  const [, account, module, id] = parts;
+  // every document a commit writes is asked, twice: found by its slashes rather than split
+  if (!path.startsWith('data/')) return null;
+  const a = path.indexOf('/', 5);
+  const m = a < 0 ? -1 : path.indexOf('/', a + 1);
+  if (m < 0 || path.indexOf('/', m + 1) >= 0) return null;
+  const account = path.slice(5, a);
+  const module = path.slice(a + 1, m);
+  const id = path.slice(m + 1);
   if (!account || !id || !MODULE_RE.test(module) || NOT_MODULES.has(module)) return null;
   return { account, module, id };
 }
@@ -74,33 +79,38 @@ export function indexedOf(data: DocData): IndexedRecord | null {
   };
 }
 
-/** Texts inserted by one statement, at most (two parameters each). */
-const TEXTS_PER_INSERT = 100;
+/** Rows inserted by one statement, at most (six parameters each). */
+const ROWS_PER_INSERT = 100;
+
+/** A record to be added to the index at the next flush. */
+interface NewRow {
+  path: string;
+  at: RecordPath;
+  next: IndexedRecord;
+}
 
 /**
  * Brings the index's rows from one state of documents to the next, in the caller's transaction. A
  * write that leaves a record's indexed form as it was costs no statement; a changed name or trash mark
- * rewrites only the record's row, changed words only its text. The texts of new records wait for
- * flush(), which the caller runs before its transaction ends, and go in a few multi-row inserts.
+ * rewrites only the record's row, changed words only its text. New records wait for flush(), which the
+ * caller runs before its transaction ends, and go in a few multi-row inserts (each path at most once
+ * between two flushes).
  */
 export class SearchIndexWriter {
   private readonly qFind;
-  private readonly qInsertDoc;
+  private readonly qLastRow;
   private readonly qUpdateDoc;
   private readonly qDeleteDoc;
   private readonly qUpdateText;
   private readonly qDeleteText;
   private readonly qRow;
   private readonly qInsertText;
-  private readonly inserts = new Map<number, Database.Statement>();
-  private pending: unknown[] = [];
+  private readonly inserts = new Map<number, { docs: Database.Statement; texts: Database.Statement }>();
+  private pending: NewRow[] = [];
 
   constructor(private readonly db: Database.Database) {
     this.qFind = db.prepare('SELECT rowid FROM search_docs WHERE path = ?').pluck();
-    // no RETURNING: it costs several times the insert itself; the row's id is the last one inserted
-    this.qInsertDoc = db.prepare(
-      'INSERT INTO search_docs (path, account, module, id, name, archived) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    this.qLastRow = db.prepare('SELECT max(rowid) FROM search_docs').pluck();
     this.qUpdateDoc = db.prepare('UPDATE search_docs SET name = ?, archived = ? WHERE rowid = ?');
     this.qDeleteDoc = db.prepare('DELETE FROM search_docs WHERE rowid = ?');
     this.qUpdateText = db.prepare('UPDATE search_text SET words = ? WHERE rowid = ?');
@@ -119,8 +129,13 @@ export class SearchIndexWriter {
     const was = before ? indexedOf(before) : null;
     const next = after ? indexedOf(after) : null;
     if (was === next) return;
-    const rowChanged = !was || !next || was.name !== next.name || was.archived !== next.archived;
-    const wordsChanged = !was || !next || was.words !== next.words;
+    // what `before` had is what the index holds: a record that had no indexed form has no rows
+    if (!was) {
+      if (next) this.add({ path, at, next });
+      return;
+    }
+    const rowChanged = !next || was.name !== next.name || was.archived !== next.archived;
+    const wordsChanged = !next || was.words !== next.words;
     if (!rowChanged && !wordsChanged) return;
     const rowid = this.qFind.get(path) as number | undefined;
     if (!next) {
@@ -131,8 +146,7 @@ export class SearchIndexWriter {
     }
     const archived = next.archived ? 1 : 0;
     if (rowid === undefined) {
-      const made = this.qInsertDoc.run(path, at.account, at.module, at.id, next.name, archived);
-      this.pending.push(made.lastInsertRowid, next.words);
+      this.add({ path, at, next });
       return;
     }
     if (rowChanged) this.qUpdateDoc.run(next.name, archived, rowid);
@@ -157,8 +171,7 @@ export class SearchIndexWriter {
     }
     const archived = next.archived ? 1 : 0;
     if (!row) {
-      const made = this.qInsertDoc.run(path, at.account, at.module, at.id, next.name, archived);
-      this.pending.push(made.lastInsertRowid, next.words);
+      this.add({ path, at, next });
       return;
     }
     if (row.name !== next.name || row.archived !== archived)
@@ -167,15 +180,30 @@ export class SearchIndexWriter {
     else if (row.words !== next.words) this.qUpdateText.run(next.words, row.rowid);
   }
 
-  /** Inserts the texts of the records written so far. */
+  /** A new record's rows, inserted with the next ones (a long pass inserts as it goes). */
+  private add(row: NewRow): void {
+    this.pending.push(row);
+    if (this.pending.length >= ROWS_PER_INSERT) this.flush();
+  }
+
+  /** Inserts the rows of the new records written so far, numbered after the last row. */
   flush(): void {
     const all = this.pending;
     if (all.length === 0) return;
     this.pending = [];
-    const step = TEXTS_PER_INSERT * 2;
-    for (let i = 0; i < all.length; i += step) {
-      const part = i === 0 && all.length <= step ? all : all.slice(i, i + step);
-      this.insertStatement(part.length / 2).run(...part);
+    let rowid = ((this.qLastRow.get() as number | null) ?? 0) + 1;
+    for (let i = 0; i < all.length; i += ROWS_PER_INSERT) {
+      const part = all.length - i > ROWS_PER_INSERT ? all.slice(i, i + ROWS_PER_INSERT) : all.slice(i);
+      const docs: unknown[] = [];
+      const texts: unknown[] = [];
+      for (const { path, at, next } of part) {
+        docs.push(rowid, path, at.account, at.module, at.id, next.name, next.archived ? 1 : 0);
+        texts.push(rowid, next.words);
+        rowid++;
+      }
+      const st = this.insertStatements(part.length);
+      st.docs.run(...docs);
+      st.texts.run(...texts);
     }
   }
 
@@ -184,11 +212,17 @@ export class SearchIndexWriter {
     this.pending = [];
   }
 
-  private insertStatement(rows: number): Database.Statement {
+  private insertStatements(rows: number): { docs: Database.Statement; texts: Database.Statement } {
     let st = this.inserts.get(rows);
     if (!st) {
-      const values = Array.from({ length: rows }, () => '(?, ?)').join(', ');
-      st = this.db.prepare(`INSERT INTO search_text (rowid, words) VALUES ${values}`);
+      const marks = (n: number) => `(${Array.from({ length: n }, () => '?').join(', ')})`;
+      const list = (n: number) => Array.from({ length: rows }, () => marks(n)).join(', ');
+      st = {
+        docs: this.db.prepare(
+          `INSERT INTO search_docs (rowid, path, account, module, id, name, archived) VALUES ${list(7)}`,
+        ),
+        texts: this.db.prepare(`INSERT INTO search_text (rowid, words) VALUES ${list(2)}`),
+      };
       this.inserts.set(rows, st);
     }
     return st;

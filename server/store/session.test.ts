@@ -4,6 +4,8 @@ import { memoryBackend, seedTestUsers } from '../../src/test/store';
 import type { Backend } from '../app';
 
 const C = 'data/100/sites';
+const NUMBER = 'data/100/numbers/sites';
+const REPORT = 'data/100/persistence-failures/r1';
 let backend: Backend;
 let token: string;
 
@@ -120,6 +122,22 @@ describe('commits that wait together', () => {
           { batchId: 'r1', writes: [{ op: 'delete', path: `${C}/a` }] },
           { batchId: 'r2', writes: [{ op: 'update', path: `${C}/c`, fields: { n: 0 } }] },
           { batchId: 'r3', writes: [{ op: 'delete', path: `${C}/b` }, set('e', { n: 2.5 })] },
+        ],
+      },
+    ],
+    [
+      'each batch is judged by the store as the batches before it left it',
+      {
+        before: [[{ op: 'set', path: NUMBER, data: { value: 4 } }]],
+        sent: [
+          // a counter goes up by one a write: the second is judged after the first
+          { batchId: 'n1', writes: [{ op: 'update', path: NUMBER, fields: { value: 5 } }] },
+          { batchId: 'n2', writes: [{ op: 'update', path: NUMBER, fields: { value: 6 } }] },
+          { batchId: 'n3', writes: [{ op: 'update', path: NUMBER, fields: { value: 6 } }] },
+          // a report is written once, never over
+          { batchId: 'p1', writes: [{ op: 'set', path: REPORT, data: { n: 1 } }] },
+          { batchId: 'p2', writes: [{ op: 'set', path: REPORT, data: { n: 2 } }] },
+          { batchId: 'p3', writes: [set('after', { n: 3 })] },
         ],
       },
     ],

@@ -6,7 +6,7 @@ import { STORE_WIRE, type CommitMessage } from './client-messages';
 import { checkReadDoc, checkReadQuery, type ContentRules, type Identity } from './access';
 import { ListenerRegistry, type Listener } from './listeners';
 import { DocRepo, type Batch, type BatchOutcome, type CommitResult } from './repo';
-import { readCommit, type CommitLookups } from './commit-message';
+import { judgeCommit, readCommit, type CommitLookups } from './commit-message';
 import { inParts } from './parts';
 import { commitTogether, MAX_GROUP_BATCHES, MAX_GROUP_WRITES } from './group-commit';
 import type { DB } from '../db/open';
@@ -70,17 +70,21 @@ export class StoreServer {
   /**
    * Applies batches in order and answers each, then tells the listeners of it: several in one
    * transaction, with every ack sent once it is durable, or (one, or a group that was undone) each
-   * alone. A batch refused refuses only itself.
+   * alone. A batch refused refuses only itself. `judge` judges each as the ones before it left the store.
    */
-  commitBatches<J extends Batch>(jobs: J[], answer: (job: J, outcome: BatchOutcome) => void): void {
-    let applied =
-      jobs.length > 1 ? commitTogether({ jobs, answer, repo: this.repo, listeners: this.listeners }) : null;
+  commitBatches<J extends Batch>(
+    jobs: J[],
+    answer: (job: J, outcome: BatchOutcome) => void,
+    judge?: (job: J) => void,
+  ): void {
+    const { repo, listeners } = this;
+    let applied = jobs.length > 1 ? commitTogether({ jobs, answer, repo, listeners, judge }) : null;
     if (applied === null) {
       applied = 0;
       for (const job of jobs) {
         let result: CommitResult;
         try {
-          result = this.repo.commit(job.writes, job.preconditions, job.batchId, job.uid);
+          result = this.repo.commitOne(job, judge);
         } catch (error) {
           answer(job, { ok: false, error });
           continue;
@@ -119,6 +123,8 @@ export class StoreServer {
 interface SessionCommit extends Batch {
   id: number;
   message: Received<CommitMessage>;
+  /** Who sent it, as the session knew him then. */
+  identity: Identity;
 }
 
 /**
@@ -267,18 +273,15 @@ export class StoreSession {
 
   /** This commit, with the valid commits waiting right after it (up to a bound), in one group. */
   private commit(m: Received<CommitMessage>): void {
-    const jobs = this.server.repo.reading(() => {
-      const read = [this.commitJob(m)];
-      let writes = read[0].writes.length;
-      while (read.length < MAX_GROUP_BATCHES && writes < MAX_GROUP_WRITES) {
-        const job = this.nextCommit();
-        if (!job) break;
-        read.push(job);
-        writes += job.writes.length;
-      }
-      return read;
-    });
-    this.server.commitBatches(jobs, this.answerCommit);
+    const jobs = [this.commitJob(m)];
+    let writes = jobs[0].writes.length;
+    while (jobs.length < MAX_GROUP_BATCHES && writes < MAX_GROUP_WRITES) {
+      const job = this.nextCommit();
+      if (!job) break;
+      jobs.push(job);
+      writes += job.writes.length;
+    }
+    this.server.commitBatches(jobs, this.answerCommit, this.judgeCommit);
   }
 
   /** The next waiting message when it is a commit that reads as valid, taken from the inbox. */
@@ -298,15 +301,16 @@ export class StoreSession {
     return job;
   }
 
-  /** What reading a commit asks of the store: made once per session, not per commit. */
+  /** What judging a commit asks of the store: made once per session, not per commit. */
   private readonly lookups: CommitLookups = {
-    applied: (key) => this.server.repo.applied(key),
     current: (path) => this.server.repo.get(path),
   };
 
   private commitJob(m: Received<CommitMessage>): SessionCommit {
-    return { ...readCommit(m.msg, this.identity, this.lookups), id: m.msg.id, message: m };
+    return { ...readCommit(m.msg, this.identity), id: m.msg.id, message: m, identity: this.identity };
   }
+
+  private readonly judgeCommit = (job: SessionCommit): void => judgeCommit(job, job.identity, this.lookups);
 
   private readonly answerCommit = (job: SessionCommit, outcome: BatchOutcome): void => {
     if (outcome.ok) {

@@ -147,12 +147,15 @@ export class QueryView {
     }
     if (this.limit !== undefined && !this.complete && this.paths.length < this.limit)
       this.refill(source, known, moves);
+    // no closure here: the server runs under tsx, which names each one it makes, and this runs for
+    // every view a commit reaches
     const docs: DocState[] = [];
-    const stateOf = (p: string) => known.get(p) ?? source.get(p);
-    for (const p of moves.entered) docs.push(stateOf(p));
+    for (const p of moves.entered) docs.push(known.get(p) ?? source.get(p));
     for (const c of changes)
-      if (this.keyOf.has(c.path) && !moves.entered.has(c.path)) docs.push(stateOf(c.path));
-    const removed = [...moves.left].map(stateOf);
+      if (this.keyOf.has(c.path) && !moves.entered.has(c.path))
+        docs.push(known.get(c.path) ?? source.get(c.path));
+    const removed: DocState[] = [];
+    for (const p of moves.left) removed.push(known.get(p) ?? source.get(p));
     return docs.length || removed.length ? { docs, removed } : null;
   }
 

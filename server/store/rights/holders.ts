@@ -50,6 +50,8 @@ function holderOf(uid: string, user: DocData, permissions: DocData): Holder {
 
 /** What of a path names a caller's rights: `users/{uid}` or `user-permissions/{uid}` of an account. */
 export function rightsDocOf(path: string): { account: string; uid: string } | null {
+  // every document a commit writes is asked: most are told apart without splitting their path
+  if (!path.includes('/user')) return null;
   const s = path.split('/');
   if (s.length !== 4 || s[0] !== 'data' || (s[2] !== 'users' && s[2] !== 'user-permissions')) return null;
   return { account: s[1], uid: s[3] };
@@ -84,6 +86,8 @@ export class HolderBook {
 
   constructor(private readonly repo: DocRepo) {
     repo.onChanges.push((changes) => this.forget(changes));
+    // a batch of a group is judged after the ones before it wrote: what it read may be undone with them
+    repo.onUndone.push(() => this.held.clear());
   }
 
   /** The caller's stored rights; null when he has none here. */

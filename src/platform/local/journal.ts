@@ -48,9 +48,15 @@ export class PendingJournal implements PendingOverlay {
   }
 
   add(batch: QueuedBatch, d: Deferred<void> | null): PendingBatch {
+    // every write comes here: one shape of object, made whole
+    const paths = new Set<string>();
+    for (const w of batch.writes) paths.add(w.path);
     const b: PendingBatch = {
-      ...batch,
-      paths: new Set(batch.writes.map((w) => w.path)),
+      batchId: batch.batchId,
+      uid: batch.uid,
+      writes: batch.writes,
+      at: batch.at,
+      paths,
       seq: this.nextSeq++,
       deferred: d,
       sent: false,
@@ -87,8 +93,8 @@ export class PendingJournal implements PendingOverlay {
   remove(b: PendingBatch): void {
     if (this.byId.get(b.batchId) !== b) return;
     // acknowledgements come in queue order: the batch is nearly always the first
-    const i = this.queue[0] === b ? 0 : this.queue.indexOf(b);
-    this.queue.splice(i, 1);
+    if (this.queue[0] === b) this.queue.shift();
+    else this.queue.splice(this.queue.indexOf(b), 1);
     this.byId.delete(b.batchId);
     for (const p of b.paths) {
       const list = this.byPath.get(p)!;
