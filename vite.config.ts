@@ -21,7 +21,7 @@ const pageStages = sizeReport(
     // the engine and the store clients (fetched beside the sign-in screen), the definitions, the list
     // screen and what a list draws in its rows and footer (its sheets come when first opened)
     firstList: [
-      'src/shell/frame/engine.ts',
+      'src/shell/wiring/engine.ts',
       'src/platform/local/clients.ts',
       'src/modules/index.ts',
       'src/screens/KvModule.vue',
@@ -40,7 +40,7 @@ export default defineConfig({
     backendChoice(),
     ionicComponentsOnUse(),
     // what the engine and the store clients share with later screens
-    loadedTogether('shared', ['src/shell/frame/engine.ts', 'src/platform/local/clients.ts']),
+    loadedTogether('shared', ['src/shell/wiring/engine.ts', 'src/platform/local/clients.ts']),
     precompress(),
     pageStages,
   ],

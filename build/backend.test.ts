@@ -24,7 +24,7 @@ describe('the backend a build is for', () => {
         '/app/node_modules/@firebase/firestore/dist/index.esm.js',
         '/app/node_modules/firebase/app/dist/esm/index.esm.js',
         '/app/src/platform/local/auth.ts',
-        '/app/src/data/fb.ts',
+        '/app/src/data/connections.ts',
       ]),
     ).toEqual([
       '/app/src/platform/firebase/auth.ts',

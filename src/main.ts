@@ -17,18 +17,18 @@ import {
 import { createLocalAuth } from './platform/local/auth';
 import { DEFAULT_AUTH_INSTANCE } from './core/ports/auth';
 import type { CrashReporter } from './core/ports/crash';
-import { readBuildSettings } from './shell/frame/build';
+import { readBuildSettings } from './shell/wiring/build';
 import { type BuildSettings } from './core/services/build';
-import { definePageFrame, SCREEN_KIT_CONFIG, startKvApp } from './shell/frame/page-frame';
-import { fetchedEngine } from './shell/frame/engine-source';
-import type { Adapters } from './shell/frame/options';
-import { FRAME_KEY } from './shell/frame/inject';
+import { definePageFrame, SCREEN_KIT_CONFIG, startKvApp } from './shell/wiring/page-frame';
+import { fetchedEngine } from './shell/wiring/engine-source';
+import type { Adapters } from './shell/wiring/options';
+import { FRAME_KEY } from './shell/wiring/inject';
 import { attachScreen, createRouteRecords } from './shell/routes/routes';
 import { installRouteGuards, isAuthRequired } from './shell/routes/guard';
 import { LOGIN_ROUTE } from './shell/routes/table';
 import KvLogin from './shell/auth/KvLogin.vue';
 import { KvFilesModule } from './documents/register';
-import { KvChildList, KvItem, KvModule } from './shell/frame/lazy-screens';
+import { KvChildList, KvItem, KvModule } from './shell/wiring/lazy-screens';
 import { prefetchScreens } from './screens/lazy';
 import KvNoModules from './shell/page/KvNoModules.vue';
 import { SERVICES_KEY } from './screens/inject';
@@ -37,7 +37,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import './shell/frame/app.css';
+import './shell/wiring/app.css';
 
 // 1. the crash reporter, before anything else of the application
 const crash: CrashReporter = createConsoleCrashReporter();
@@ -84,7 +84,7 @@ async function start(): Promise<void> {
   const engine = fetchedEngine(
     async () => {
       const [code, local] = await Promise.all([
-        import('./shell/frame/engine'),
+        import('./shell/wiring/engine'),
         firebase ? undefined : import('./platform/local/clients'),
       ]);
       clients ??= local;

@@ -5,10 +5,10 @@
  * re-save of any of them in the app changes nothing.
  */
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../src/core/module-definition';
-import { mirroredModules } from '../../src/data/fb';
+import { mirroredModules } from '../../src/data/connections';
 import { dependencyDocsOnAdd, stripPrivateValues } from '../../src/data/write/dependency-docs';
-import { rebuildListsArray } from '../../src/data/write/frame';
-import { applyFieldHooks } from '../../src/data/write/hooks';
+import { rebuildListsArray } from '../../src/data/write/record-basics';
+import { applyFieldHooks } from '../../src/data/write/hook-calls';
 import { completeIdLists } from '../../src/data/write/id-lists';
 import { COMPANIES as COMPANY_DEFINITION } from '../../src/modules/clients/companies';
 import { createContacts } from '../../src/modules/clients/contacts';

@@ -7,7 +7,7 @@
 import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../src/core/module-definition';
 import { dependencyDocsOnAdd } from '../../src/data/write/dependency-docs';
-import { applyFieldHooks } from '../../src/data/write/hooks';
+import { applyFieldHooks } from '../../src/data/write/hook-calls';
 import { completeIdLists } from '../../src/data/write/id-lists';
 import type { EnquiryDeps } from '../../src/modules/enquiries/deps';
 import { createEnquiries } from '../../src/modules/enquiries/enquiries';

@@ -9,8 +9,8 @@
  */
 import type { ModuleRecord, UserRecord } from '../../src/core/module-definition';
 import { dependencyDocsOnAdd, stripPrivateValues } from '../../src/data/write/dependency-docs';
-import { rebuildListsArray } from '../../src/data/write/frame';
-import { applyFieldHooks } from '../../src/data/write/hooks';
+import { rebuildListsArray } from '../../src/data/write/record-basics';
+import { applyFieldHooks } from '../../src/data/write/hook-calls';
 import { completeIdLists } from '../../src/data/write/id-lists';
 import type { JobsDeps } from '../../src/modules/jobs/deps';
 import { createWorkOrders } from '../../src/modules/jobs/workorders';

@@ -11,4 +11,4 @@ export type * from './definition/loading';
 export type * from './definition/billing';
 export type * from './definition/dashboard';
 export type { LaterFields } from './definition/later-fields';
-export type { HookArguments, HookName, HookResult, LinkMaps, UpdateParts } from './definition/hooks';
+export type { HookArguments, HookName, HookResult, LinkMaps, UpdateParts } from './definition/hook-contract';

@@ -9,7 +9,7 @@ export const has = (o: object | null | undefined, k: string): boolean =>
 
 /**
  * Any object but an array: a map of stored values. Class instances pass too; the write path's
- * cleaning wants object literals only and has its own test (`data/write/frame.ts`).
+ * cleaning wants object literals only and has its own test (`data/write/record-basics.ts`).
  */
 export const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

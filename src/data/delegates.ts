@@ -2,7 +2,7 @@
  * AppDelegates: the engine's shared operations. Its parts come from several files (the helpers and
  * read instances, the parent records, the record operations as they land), merged into one service.
  */
-import { createEngineHelpers, type EngineHelpers, type HelperDeps } from './helpers';
+import { createEngineHelpers, type EngineHelpers, type HelperDeps } from './names-and-routes';
 import { createReadInstances, type ReadInstances, type RefDeps } from './refs';
 import type { ParentRecords } from './parents';
 import type { RecordWrites } from './write';

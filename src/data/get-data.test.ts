@@ -13,7 +13,7 @@ import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import { settle } from '../test/recorder';
 import { ms, untilClock } from '../test/clock';
 import { unshardedRefs } from '../test/refs';
-import { createDependencies, type DependenciesService } from './fb';
+import { createDependencies, type DependenciesService } from './connections';
 import { createLoadedFlags } from './loaded';
 import { createGetData, READINESS_POLL_MS, type GetDataDeps, type GetDataService } from './get-data';
 import { RELOAD_CHECK_MS } from './ranges';

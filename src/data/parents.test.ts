@@ -7,7 +7,7 @@ import type {
 } from '../core/module-definition';
 import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import { unshardedRefs } from '../test/refs';
-import { createDependencies } from './fb';
+import { createDependencies } from './connections';
 import { createGetData } from './get-data';
 import { createParentRecords } from './parents';
 

@@ -10,7 +10,7 @@ import {
 import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import type { ModuleDefinition, QueryAnswer } from '../core/module-definition';
 import { createReadInstances, type RefDeps } from './refs';
-import { createDependencies, MAIN_INSTANCE, moduleInstanceNames } from './fb';
+import { createDependencies, MAIN_INSTANCE, moduleInstanceNames } from './connections';
 import { moduleLoadOrder, modulesToShard } from '../core/constants';
 
 const ACCT = '700';

@@ -12,7 +12,7 @@ import type {
   ModuleConfig,
   ModuleDefinition,
 } from '../core/module-definition';
-import { MAIN_INSTANCE, isSharded, type ShardSettings } from './fb';
+import { MAIN_INSTANCE, isSharded, type ShardSettings } from './connections';
 import type { PrivateRef, RefAnswer, GetRef } from '../core/services/refs';
 
 export type ChooseReadInstance = (

@@ -1,9 +1,9 @@
 /** The engine's services, added to the service map for every layer above the engine. */
 import type { AppDelegatesService } from './delegates';
-import type { DataService, DependenciesService, FBService } from './fb';
+import type { DataService, DependenciesService, FBService } from './connections';
 import type { GetDataService } from './get-data';
 import type { LoadedFlags } from './loaded';
-import type { LogicService } from './logic';
+import type { LogicService } from './cross-module-rules';
 import type { JournalReplay } from './write/replay';
 
 declare module '../core/services/map' {

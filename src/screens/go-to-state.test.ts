@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { ModuleConfig } from '../core/module-definition';
 import type { ModuleSessions } from '../core/module-session';
-import { createEngineHelpers } from '../data/helpers';
+import { createEngineHelpers } from '../data/names-and-routes';
 import { goToState } from './go-to-state';
 
 test('kvGoToState opens the state with its parameters as they are at the tap, and remembers it for `save`', () => {

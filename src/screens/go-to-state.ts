@@ -2,7 +2,7 @@
  * `kvGoToState`: opens a screen state with its address parameters (read at the tap, so they are
  * live) and, with `save`, remembers that state as the record tab the named module opens on next time.
  */
-import type { EngineHelpers } from '../data/helpers';
+import type { EngineHelpers } from '../data/names-and-routes';
 import { useServices } from './inject';
 
 export interface GoToState {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { DocStore, WriteData } from '../core/ports/docstore';
-import { createDependencies } from '../data/fb';
+import { createDependencies } from '../data/connections';
 import { createGetData } from '../data/get-data';
 import { createLoadedFlags } from '../data/loaded';
 import { settle } from '../test/recorder';

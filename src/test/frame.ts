@@ -8,10 +8,10 @@ import { createConsoleCrashReporter } from '../platform/device';
 import { DEFAULT_AUTH_INSTANCE } from '../core/ports/auth';
 import type { DocStore } from '../core/ports/docstore';
 import type { Device } from '../core/ports/device';
-import * as engineCode from '../shell/frame/engine';
-import { engineInPage, type EngineSource } from '../shell/frame/engine-source';
-import { definePageFrame, type Frame } from '../shell/frame/page-frame';
-import type { FrameOptions } from '../shell/frame/options';
+import * as engineCode from '../shell/wiring/engine';
+import { engineInPage, type EngineSource } from '../shell/wiring/engine-source';
+import { definePageFrame, type Frame } from '../shell/wiring/page-frame';
+import type { FrameOptions } from '../shell/wiring/options';
 import { switchedTransport } from './realtime';
 import { fixedTokens, inProcessTransport, memoryBackend, seedTestUsers, seedUsers } from './store';
 

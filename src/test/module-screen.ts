@@ -18,7 +18,7 @@ import type { BillingService } from '../core/services/billing';
 import type { PageCoordinator } from '../core/services/page';
 import type { Router } from 'vue-router';
 import type { Media } from '../core/ports/media';
-import type { ServiceFactories } from '../shell/frame/options';
+import type { ServiceFactories } from '../shell/wiring/options';
 import KvModule from '../screens/KvModule.vue';
 import { localFrames, type LocalFrames } from './frame';
 import { phoneViewport } from './happy-dom';

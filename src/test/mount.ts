@@ -3,8 +3,8 @@ import { IonApp, IonicVue } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { PageCoordinator } from '../core/services/page';
 import { PAGE_KEY, SERVICES_KEY } from '../screens/inject';
-import type { Frame } from '../shell/frame/frame';
-import { FRAME_KEY } from '../shell/frame/inject';
+import type { Frame } from '../shell/wiring/frame';
+import { FRAME_KEY } from '../shell/wiring/inject';
 import { allowEmptyStyleText } from './happy-dom';
 
 interface ScreenOptions {

@@ -1,6 +1,6 @@
 /** The engine's `Logic` service over a scenario, wired as the shell wires it, for the user given. */
 import type { UserRecord } from '../core/module-definition';
-import { createLogic, type LogicService } from '../data/logic';
+import { createLogic, type LogicService } from '../data/cross-module-rules';
 import type { Scenario } from './scenario';
 
 export function scenarioLogic(run: Scenario, user: () => UserRecord | null | undefined): LogicService {

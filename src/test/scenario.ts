@@ -19,7 +19,7 @@ import { createDelegateModal, type PopupHost } from '../shell/services/modals';
 import type { RootEmitter, RootEvents, RootState } from '../core/root';
 import { createRoot } from './root';
 import { createSyncing } from '../shell/services/shared';
-import { createDependencies, type DependenciesService } from '../data/fb';
+import { createDependencies, type DependenciesService } from '../data/connections';
 import { createLoadedFlags } from '../data/loaded';
 import type { GetRef } from '../core/services/refs';
 import { unshardedRefs } from './refs';

@@ -2,7 +2,7 @@
 import { moduleLoadOrder, modulePreLoad } from '../core/constants';
 import type { ModuleConfig, UserRecord } from '../core/module-definition';
 import type { TokenSource } from '../core/ports/tokens';
-import { createDependencies } from '../data/fb';
+import { createDependencies } from '../data/connections';
 import { createGetData } from '../data/get-data';
 import { createLoadedFlags } from '../data/loaded';
 import { createLoadPlan } from '../shell/session/load-plan';

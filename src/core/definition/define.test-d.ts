@@ -2,7 +2,7 @@
 import { expectTypeOf } from 'vitest';
 import type { WriteBatch } from '../ports/docstore';
 import { defineModule } from './define';
-import type { LinkMaps } from './hooks';
+import type { LinkMaps } from './hook-contract';
 import type { ModuleDefinition } from './module';
 import type { ModuleRecord } from './records';
 

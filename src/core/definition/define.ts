@@ -6,7 +6,7 @@
  */
 import type { ServiceLookup } from '../services/registry';
 import type { FieldDefinition } from './fields';
-import { HOOKS, type FieldHookName, type ModuleHookName } from './hooks';
+import { HOOKS, type FieldHookName, type ModuleHookName } from './hook-contract';
 import type { ModuleConfig, ModuleDefinition } from './module';
 
 /** The services a definition's hooks may use. */

@@ -1,5 +1,5 @@
 /** A field of a module (`FieldDefinition`): its keys, the form and list hooks, and the write hooks it may set. */
-import type { FieldHooks } from './hooks';
+import type { FieldHooks } from './hook-contract';
 import type { AttachmentLink, ListRecord, OptionEntry } from './lists';
 import type { ModuleDefinition } from './module';
 import type { ModuleRecord } from './records';

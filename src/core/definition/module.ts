@@ -1,7 +1,7 @@
 /** A module definition (`ModuleDefinition`): one business module or menu entry, as typed data with hooks. */
 import type { BillingSettings } from './billing';
 import type { FieldDefinition, FormMode } from './fields';
-import type { ModuleHooks } from './hooks';
+import type { ModuleHooks } from './hook-contract';
 import type { ItemsTotalRule, ListFilterModule, OptionEntry } from './lists';
 import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
 import type { ModuleRecord, UserPermissions, UserRecord } from './records';

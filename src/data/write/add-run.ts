@@ -21,8 +21,8 @@ import {
   isoSeconds,
   mainDocumentData,
   rebuildListsArray,
-} from './frame';
-import { batchHook, callHook, hasHook } from './hooks';
+} from './record-basics';
+import { batchHook, callHook, hasHook } from './hook-calls';
 import { completeIdLists } from './id-lists';
 import { addEntry, deleteJournalEntry, journalAddInBatch, journals } from './journal';
 import type { AddCall, AddItem } from './operations';

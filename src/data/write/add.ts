@@ -27,8 +27,8 @@ import type { ModuleDefinition, ModuleRecord } from '../../core/module-definitio
 import { AddRun } from './add-run';
 import type { WriteContext } from './context';
 import type { Sheet } from './deps';
-import { cleanRecord, deepCopy, operationStamp, systemFields } from './frame';
-import { applyFieldHooks, hasHook, runHook, runPromiseHook } from './hooks';
+import { cleanRecord, deepCopy, operationStamp, systemFields } from './record-basics';
+import { applyFieldHooks, hasHook, runHook, runPromiseHook } from './hook-calls';
 import { addLog, BACKUP_DELAY_MS } from './logs';
 import type { AddItem } from './operations';
 import { recordMessage, rejectionMessage, TEXTS } from './texts';

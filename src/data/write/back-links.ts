@@ -7,8 +7,8 @@
 import { arrayRemove, arrayUnion, deleteField, type WriteData } from '../../core/ports/docstore';
 import type { Link, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { depRef, dependencyGroups } from './dependency-docs';
-import { isLive, isMap } from './frame';
-import { hasHook, queryValues } from './hooks';
+import { isLive, isMap } from './record-basics';
+import { hasHook, queryValues } from './hook-calls';
 import {
   fieldForGroup,
   fp,

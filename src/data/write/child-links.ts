@@ -2,7 +2,7 @@
 import { deleteField, type WriteData } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord, ParentLink } from '../../core/module-definition';
 import { depRef } from './dependency-docs';
-import { isLive } from './frame';
+import { isLive } from './record-basics';
 import { fieldForParent, fp, linkedWrite, type BatchScope } from './links';
 import { reportLinkFailure } from './reports';
 

@@ -2,7 +2,7 @@
 import type { DocumentReference, DocStore } from '../../core/ports/docstore';
 import type { ModuleDefinition } from '../../core/module-definition';
 import type { Sheet, WriteDeps } from './deps';
-import { accountPath, PendingWrites, type StampContext } from './frame';
+import { accountPath, PendingWrites, type StampContext } from './record-basics';
 import type { JournalPlace } from './journal';
 
 export class WriteContext {

@@ -11,8 +11,8 @@ import {
 } from '../../core/ports/docstore';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
-import { isAbsent, isMap } from './frame';
-import { queryValues } from './hooks';
+import { isAbsent, isMap } from './record-basics';
+import { queryValues } from './hook-calls';
 import {
   answers,
   fp,

@@ -7,7 +7,7 @@ import type { CrashReporter } from '../../core/ports/crash';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { ModuleSessions } from '../../core/module-session';
 import type { GetDataService } from '../get-data';
-import type { DependenciesService } from '../fb';
+import type { DependenciesService } from '../connections';
 import type { SyncingService } from '../../core/services/shared';
 import type { ModalFn } from '../../core/services/modals';
 import type { AddRequest, RootEmitter, UpdateRequest } from '../../core/root';

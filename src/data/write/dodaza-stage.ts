@@ -5,7 +5,7 @@
  */
 import type { WriteContext } from './context';
 import { afterCommitFailure, type FailureScope } from './failure';
-import { isMap } from './frame';
+import { isMap } from './record-basics';
 import { recordMessage, REFUSED_BY_DATABASE, TEXTS } from './texts';
 
 export const DODAZA_POLL_MS = 1000;

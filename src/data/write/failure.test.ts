@@ -5,7 +5,7 @@ import { fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from
 import { ms } from '../../test/clock';
 import { dodazaStage, DODAZA_POLL_MS, type DodazaCall } from './dodaza-stage';
 import { REFUSED_BY_DATABASE, TEXTS } from './texts';
-import { operationStamp } from './frame';
+import { operationStamp } from './record-basics';
 
 let s: Scenario;
 afterEach(async () => {

@@ -5,7 +5,7 @@
 import type { WriteBatch } from '../../core/ports/docstore';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
-import { attempt, type WriteOperation } from './frame';
+import { attempt, type WriteOperation } from './record-basics';
 import { reportOperationFailure, reportRollbackFailure, type FailureReport } from './reports';
 import { CLOSE_APP_TAIL, recordMessage, TEXTS } from './texts';
 

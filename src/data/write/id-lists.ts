@@ -1,6 +1,6 @@
 /** The id lists `attachments.<group>_array` beside each group of attachment links. */
 import type { ModuleRecord } from '../../core/module-definition';
-import { isLive, isMap } from './frame';
+import { isLive, isMap } from './record-basics';
 import { groupsOf, type Links } from './links';
 
 function idList(attachments: Record<string, unknown>, group: string): string[] {

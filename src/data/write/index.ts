@@ -6,7 +6,7 @@
 import { createAddItem } from './add';
 import { WriteContext } from './context';
 import type { WriteDeps } from './deps';
-import { cleanRecord } from './frame';
+import { cleanRecord } from './record-basics';
 import { addLog, updateLog } from './logs';
 import { positionalUpdate, type RecordWrites, type UpdateItem } from './operations';
 import { createRemoveItem } from './remove';

@@ -6,7 +6,7 @@
  */
 import type { DocStore, WriteBatch, WriteData } from '../../core/ports/docstore';
 import type { ModuleRecord } from '../../core/module-definition';
-import { accountPath, attempt, deepCopy } from './frame';
+import { accountPath, attempt, deepCopy } from './record-basics';
 import type { WriteContext } from './context';
 
 export interface JournalPlace {

@@ -10,7 +10,7 @@ import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scen
 import { unlinkRemovedAttachments } from './back-links';
 import { moveChildLinks } from './child-links';
 import { writeDependencyDocsOnUpdate } from './dependency-docs';
-import { mainDocumentData } from './frame';
+import { mainDocumentData } from './record-basics';
 
 let s: Scenario;
 afterEach(async () => {

@@ -12,8 +12,8 @@ import type { DocumentReference, WriteBatch, WriteData } from '../../core/ports/
 import { joinFieldPath } from '../../../docstore';
 import type { FieldDefinition, Link, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
-import { attempt, INVALID_DATE, isAbsent, isMap } from './frame';
-import { isPrivateField } from './hooks';
+import { attempt, INVALID_DATE, isAbsent, isMap } from './record-basics';
+import { isPrivateField } from './hook-calls';
 
 export const fp = (...segments: string[]) => joinFieldPath(segments);
 export type Links = Record<string, Record<string, Link>>;

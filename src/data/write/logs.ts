@@ -7,7 +7,7 @@ import type { WriteData } from '../../core/ports/docstore';
 import type { WriteContext } from './context';
 import { errorCode } from './failure';
 import { reportBackupFailure } from './reports';
-import { attempt, cleanRecord, logTime } from './frame';
+import { attempt, cleanRecord, logTime } from './record-basics';
 import { withoutSecrets } from './secrets';
 
 /** How long after the call the operations write their backup copy. */

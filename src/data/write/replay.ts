@@ -18,7 +18,7 @@ import type {
 } from '../../core/ports/docstore';
 import type { LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { GetRef } from '../../core/services/refs';
-import { accountPath, isMap } from './frame';
+import { accountPath, isMap } from './record-basics';
 import type { JournalEntry, JournalSignature } from './journal';
 import type { RecordWrites, SignatureUpload } from './operations';
 

@@ -5,8 +5,8 @@
  */
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
-import { deepCopy, isMap, type WriteOperation } from './frame';
-import { isPrivateField } from './hooks';
+import { deepCopy, isMap, type WriteOperation } from './record-basics';
+import { isPrivateField } from './hook-calls';
 import { BACKUP_SUBJECTS, ROLLBACK_PREFIX, TEXTS } from './texts';
 
 /** An error as JSON text; an Error's own message and code are not enumerable, so they are named. */

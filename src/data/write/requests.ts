@@ -7,7 +7,7 @@
 import type { ModuleDefinition, ModuleRecord, ParentLink } from '../../core/module-definition';
 import type { AddRequest, RootEmitter, RootState, UpdateRequest } from '../../core/root';
 import type { WriteContext } from './context';
-import { isMap } from './frame';
+import { isMap } from './record-basics';
 import type { AddItem, UpdateItem } from './operations';
 
 export type { AddRequest, UpdateRequest };

@@ -22,8 +22,15 @@ import { sessionOf, type ModuleSessions } from '../../core/module-session';
 import type { WriteContext } from './context';
 import { archiveFlags } from './dependency-docs';
 import { afterCommitFailure, runRollback, writeStageFailure, type FailureScope } from './failure';
-import { cleanRecord, deepCopy, isMap, operationStamp, returnNavigation, systemFields } from './frame';
-import { batchHook, callHook } from './hooks';
+import {
+  cleanRecord,
+  deepCopy,
+  isMap,
+  operationStamp,
+  returnNavigation,
+  systemFields,
+} from './record-basics';
+import { batchHook, callHook } from './hook-calls';
 import { commitArchiveBatch } from './journal';
 import type { RestoreItem } from './operations';
 import type { ArchiveScope } from './remove';

@@ -1,6 +1,6 @@
 /** What the failure path of the record operations says: popup texts, report subjects and reasons. */
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import type { WriteOperation } from './frame';
+import type { WriteOperation } from './record-basics';
 
 interface OperationTexts {
   /** Write stage failed (Retry and Cancel). */

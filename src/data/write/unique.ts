@@ -6,8 +6,8 @@
  */
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteContext } from './context';
-import { isMap } from './frame';
-import { keepsLowercase, TEXT_TYPES } from './hooks';
+import { isMap } from './record-basics';
+import { keepsLowercase, TEXT_TYPES } from './hook-calls';
 
 const PENDING = 'Pending';
 export const NO_DOCUMENT = 'No Document';

@@ -7,8 +7,8 @@ import type { ModuleDefinition, ModuleRecord } from '../../core/module-definitio
 import type { WriteContext } from './context';
 import { dodazaStage, DODAZA_POLL_MS } from './dodaza-stage';
 import { afterCommitFailure, type FailureScope } from './failure';
-import { isAbsent } from './frame';
-import { callHook, hasHook } from './hooks';
+import { isAbsent } from './record-basics';
+import { callHook, hasHook } from './hook-calls';
 import type { SignatureUpload } from './operations';
 import { TRANSACTION_FAILURE } from './texts';
 import type { UniqueFieldMap, UniqueValues } from './unique';

@@ -19,8 +19,8 @@ import {
   mainDocumentData,
   rebuildListsArray,
   systemFields,
-} from './frame';
-import { batchHook, callHook, keepsLowercase } from './hooks';
+} from './record-basics';
+import { batchHook, callHook, keepsLowercase } from './hook-calls';
 import { adjustIdLists } from './id-lists';
 import { fp, same, type BatchScope } from './links';
 import type { SignatureUpload } from './operations';

@@ -4,7 +4,7 @@
  * signature made offline survives the app being closed and is uploaded at the next sign-in.
  */
 import type { WriteContext } from './context';
-import { isAbsent } from './frame';
+import { isAbsent } from './record-basics';
 import type { JournalSignature } from './journal';
 import type { SignatureUpload } from './operations';
 

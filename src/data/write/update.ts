@@ -43,8 +43,8 @@ import {
   operationStamp,
   returnNavigation,
   systemFields,
-} from './frame';
-import { applyFieldHooks, callHook, hasHook, runHook, runPromiseHook } from './hooks';
+} from './record-basics';
+import { applyFieldHooks, callHook, hasHook, runHook, runPromiseHook } from './hook-calls';
 import {
   deleteJournalEntry,
   journalEntryInBatch,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createSettings } from '../../shell/services/settings';
-import { readBuildSettings } from '../../shell/frame/build';
+import { readBuildSettings } from '../../shell/wiring/build';
 import type { UserRecord } from '../../core/module-definition';
 import type { FileEntry } from '../../core/services/files';
 import {

@@ -4,7 +4,7 @@ import { fieldModuleLines } from '../../documents/billing/preview/page';
 import { Services } from '../../core/services/registry';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { UpdateRequest } from '../../core/root';
-import { createLogic } from '../../data/logic';
+import { createLogic } from '../../data/cross-module-rules';
 import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { MODULES } from '../index';
 import type { JobsDeps } from './deps';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { Root, RootState } from '../../core/root';
-import { createLogic } from '../../data/logic';
+import { createLogic } from '../../data/cross-module-rules';
 import { createBilling } from '../../documents/billing/billing';
 import { ms } from '../../test/clock';
 import { fakeClock, pass, scenario, until, type Scenario } from '../../test/scenario';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createLogic } from '../../data/logic';
+import { createLogic } from '../../data/cross-module-rules';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { WriteData } from '../../core/ports/docstore';
 import { fixedTokens } from '../../test/store';

@@ -4,7 +4,7 @@
  */
 import type { ModuleServices } from '../../core/definition/define';
 import type { Clock } from '../../core/calendar';
-import type { LogicCache } from '../../data/logic';
+import type { LogicCache } from '../../data/cross-module-rules';
 import { appDeps, type AppDeps } from '../shared/app-deps';
 
 export interface EquipmentDeps extends Pick<

@@ -6,7 +6,7 @@ import type {
   UserPermissions,
 } from '../../core/module-definition';
 import { rightsFor } from '../../core/module-tree';
-import { createEngineHelpers } from '../../data/helpers';
+import { createEngineHelpers } from '../../data/names-and-routes';
 import { rowLine } from '../list/row-line';
 import { addButtonShown, childListShown, presetData, relationCondition, type ParentSide } from './child-list';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { createEngineHelpers } from '../../data/helpers';
+import { createEngineHelpers } from '../../data/names-and-routes';
 import { fieldValueText, rowLine, sortColumn } from './row-line';
 
 const sites: ModuleDefinition = {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { localFrames, type LocalFrames } from '../../test/frame';
 import { mountScreen, unmountScreens } from '../../test/mount';
-import { readBuildSettings } from '../frame/build';
-import type { Frame } from '../frame/frame';
+import { readBuildSettings } from '../wiring/build';
+import type { Frame } from '../wiring/frame';
 import { OFFLINE_TEXT } from './auth-ctrl';
 import KvLogin from './KvLogin.vue';
 

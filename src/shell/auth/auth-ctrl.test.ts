@@ -12,7 +12,7 @@ import {
 } from '../../platform/local/realtime';
 import { AuthError, DEFAULT_AUTH_INSTANCE, type AuthHandle } from '../../core/ports/auth';
 import type { DocStore } from '../../core/ports/docstore';
-import { createFB, moduleInstanceNames, type FBService } from '../../data/fb';
+import { createFB, moduleInstanceNames, type FBService } from '../../data/connections';
 import { moduleLoadOrder, modulesToShard } from '../../core/constants';
 import { createAuth, type AuthService } from './auth';
 import { createAuthCtrl, OFFLINE_TEXT, type AuthCtrlDeps } from './auth-ctrl';

@@ -9,8 +9,8 @@ import type { DocStore } from '../../core/ports/docstore';
 import type { AuthService } from './auth';
 import type { ModalFn } from '../../core/services/modals';
 import type { RootState } from '../../core/root';
-import type { EngineSource } from '../frame/engine-source';
-import type { FrameServices } from '../frame/services';
+import type { EngineSource } from '../wiring/engine-source';
+import type { FrameServices } from '../wiring/services';
 import { presentMessage } from '../services/modals';
 
 export const OFFLINE_TEXT = 'You are offline or the server could not be reached.';

@@ -5,7 +5,12 @@
  * signs in before any connection is open; the port answers the same handle when the connections ask.
  */
 import { DEFAULT_AUTH_INSTANCE, type AuthHandle, type AuthService as AuthPort } from '../../core/ports/auth';
-import { MAIN_INSTANCE, moduleInstanceNames, type FBService, type ShardSettings } from '../../data/fb';
+import {
+  MAIN_INSTANCE,
+  moduleInstanceNames,
+  type FBService,
+  type ShardSettings,
+} from '../../data/connections';
 
 export interface AuthService {
   /** The default instance: its sign-in state starts and ends sessions. */

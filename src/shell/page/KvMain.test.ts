@@ -6,16 +6,16 @@ import type { Router } from 'vue-router';
 import { localFrames, type LocalFrames } from '../../test/frame';
 import { mountScreen, unmountScreens } from '../../test/mount';
 import type { ModuleConfig, UserRecord } from '../../core/module-definition';
-import { readBuildSettings } from '../frame/build';
-import type { Frame } from '../frame/frame';
+import { readBuildSettings } from '../wiring/build';
+import type { Frame } from '../wiring/frame';
 import { createRouteRecords } from '../routes/routes';
 import { createSettings } from '../services/settings';
-import type { ScreenFields } from '../frame/root-state';
+import type { ScreenFields } from '../wiring/root-state';
 import { LOADING_DOTS_MS, MAINTENANCE_TEXT, mainCtrlFromServices } from './main-ctrl';
 import type { RootState } from '../../core/root';
 import KvMain from './KvMain.vue';
-import * as engineCode from '../frame/engine';
-import { fetchedEngine, type Engine, type EngineSource } from '../frame/engine-source';
+import * as engineCode from '../wiring/engine';
+import { fetchedEngine, type Engine, type EngineSource } from '../wiring/engine-source';
 import { PAGE_KEY } from '../../screens/inject';
 
 const N = (nameCap: string) => ({

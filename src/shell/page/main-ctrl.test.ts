@@ -10,13 +10,13 @@ import type {
   UserPermissions,
   UserRecord,
 } from '../../core/module-definition';
-import { createEngineHelpers } from '../../data/helpers';
-import { createDependencies } from '../../data/fb';
+import { createEngineHelpers } from '../../data/names-and-routes';
+import { createDependencies } from '../../data/connections';
 import { createGetData, type GetDataService } from '../../data/get-data';
 import { orderBySort } from '../../screens/filters/order';
 import type { RootState } from '../../core/root';
 import { sessionOf } from '../../core/module-session';
-import { createRoot, type ScreenFields } from '../frame/root-state';
+import { createRoot, type ScreenFields } from '../wiring/root-state';
 import { createLoadingSpinner, createSyncing } from '../services/shared';
 import { type SyncingService, type LoadingSpinnerService } from '../../core/services/shared';
 import { createSettings } from '../services/settings';

@@ -10,7 +10,7 @@ import type { AuthHandle } from '../../core/ports/auth';
 import type { DocStore, Unsubscribe } from '../../core/ports/docstore';
 import type { DeviceBrowser, DevicePlatform } from '../../core/ports/device';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
-import type { EngineHelpers } from '../../data/helpers';
+import type { EngineHelpers } from '../../data/names-and-routes';
 import type { GetDataService } from '../../data/get-data';
 import type { ConnectedService } from '../../core/services/connected';
 import type { PageCoordinator } from '../../core/services/page';
@@ -19,7 +19,7 @@ import type { RootState } from '../../core/root';
 import type { SettingsRecord } from '../../core/services/settings';
 import type { LoadingSpinnerService, SyncingService } from '../../core/services/shared';
 import type { ConsoleWatcherService, SessionService } from '../session/session-api';
-import type { FrameServices } from '../frame/services';
+import type { FrameServices } from '../wiring/services';
 import { createHistory, trackScreenChanges, type History } from './history';
 import { createMenu, type Menu } from './menu';
 import {

@@ -5,7 +5,7 @@
 import type { DeviceBrowser, DevicePlatform } from '../../core/ports/device';
 import type { ModuleDefinition } from '../../core/module-definition';
 import { accessAllows, isCurrentEntry, rightsFor } from '../../core/module-tree';
-import type { EngineHelpers } from '../../data/helpers';
+import type { EngineHelpers } from '../../data/names-and-routes';
 import type { PageScope } from './page-state';
 
 export interface MenuEntry {

@@ -13,7 +13,7 @@ import type {
 import type { ConnectedService } from '../../core/services/connected';
 import type { RootState } from '../../core/root';
 import type { LoadingSpinnerService, SyncingService } from '../../core/services/shared';
-import { withScreenFields, type ScreenFields } from '../frame/root-state';
+import { withScreenFields, type ScreenFields } from '../wiring/root-state';
 import { isAuthRequired } from '../routes/guard';
 import { has } from '../../core/objects';
 

@@ -13,7 +13,7 @@ import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { UserRecord } from '../../core/module-definition';
 import type { RootEmitter, RootState } from '../../core/root';
 import type { ConnectedService } from '../../core/services/connected';
-import type { FrameServices } from '../frame/services';
+import type { FrameServices } from '../wiring/services';
 
 /** How long a loss must last before it counts. */
 export const LOSS_DELAY_MS = 2000;

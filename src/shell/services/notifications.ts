@@ -13,7 +13,7 @@ import type { RootEmitter, RootState } from '../../core/root';
 import type { InAppNotificationsService } from '../../core/services/notifications';
 import type { GetRef } from '../../core/services/refs';
 import { requestUpdate } from '../../data/write/requests';
-import type { FrameServices } from '../frame/services';
+import type { FrameServices } from '../wiring/services';
 import type { PopupHost } from './modals';
 import { isMap } from '../../core/objects';
 

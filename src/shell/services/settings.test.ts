@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from '../frame/build';
+import { readBuildSettings } from '../wiring/build';
 import { createSettings, plainSettings } from './settings';
 import type { UserRecord } from '../../core/module-definition';
 

@@ -3,7 +3,7 @@
  * time they are called.
  */
 import type { ModuleConfig, ModuleRecord, UserRecord } from '../../core/module-definition';
-import { readBuildSettings } from '../frame/build';
+import { readBuildSettings } from '../wiring/build';
 import { type BuildSettings } from '../../core/services/build';
 import {
   moduleLoadOrder,
@@ -14,9 +14,9 @@ import {
 } from '../../core/constants';
 import type { SettingsRecord } from '../../core/services/settings';
 import { FIRM_BILLING } from '../../core/firm';
-import type { FrameContext } from '../frame/options';
-import { withScreenFields } from '../frame/root-state';
-import type { FrameServices } from '../frame/services';
+import type { FrameContext } from '../wiring/options';
+import { withScreenFields } from '../wiring/root-state';
+import type { FrameServices } from '../wiring/services';
 
 interface SettingsDeps {
   /** `User.object()`: the signed-in user, an empty record outside a session. */

@@ -18,9 +18,9 @@ import type { GetRef, RefAnswer } from '../../core/services/refs';
 import type { RootState } from '../../core/root';
 import { profileGroupsOf } from '../session/profile-dependencies';
 import type { UserService } from '../../core/services/user';
-import { currentScreen, reloadPage, type Navigation } from '../frame/navigation';
-import { withScreenFields } from '../frame/root-state';
-import type { FrameServices } from '../frame/services';
+import { currentScreen, reloadPage, type Navigation } from '../wiring/navigation';
+import { withScreenFields } from '../wiring/root-state';
+import type { FrameServices } from '../wiring/services';
 
 /** The states under which a reload would lose work in progress. Read reactive state, so that a
  * remembered reload notices when they clear. */

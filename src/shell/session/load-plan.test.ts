@@ -4,7 +4,7 @@ import type { ModuleConfig, UserPermissions, UserRecord } from '../../core/modul
 import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../../test/store';
 import { settle } from '../../test/recorder';
 import { unshardedRefs } from '../../test/refs';
-import { createDependencies } from '../../data/fb';
+import { createDependencies } from '../../data/connections';
 import { createLoadedFlags } from '../../data/loaded';
 import { createGetData, type GetDataService } from '../../data/get-data';
 import { createLoadPlan } from './load-plan';

@@ -12,7 +12,7 @@ import type {
   UserPermissions,
   UserRecord,
 } from '../../core/module-definition';
-import { mirroredModules, type DependenciesService } from '../../data/fb';
+import { mirroredModules, type DependenciesService } from '../../data/connections';
 import type { GetDataService } from '../../data/get-data';
 import { isReadable, type ReadableScope } from '../../data/readable';
 import type { LoadPlanService } from './session-api';

@@ -8,7 +8,7 @@ import type { Device, DeviceInfo } from '../../core/ports/device';
 import type { BackgroundLocation } from '../../core/ports/location';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
 import type { ModulesService } from '../../core/module-tree';
-import type { DependenciesService } from '../../data/fb';
+import type { DependenciesService } from '../../data/connections';
 import type { ModalFn } from '../../core/services/modals';
 import type { RootEmitter, RootState } from '../../core/root';
 import type { SettingsRecord } from '../../core/services/settings';

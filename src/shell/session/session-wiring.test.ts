@@ -9,9 +9,9 @@ import { createDeviceTestControl } from '../../platform/device/testing';
 import type { Media } from '../../core/ports/media';
 import type { DocStore } from '../../core/ports/docstore';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
-import { readBuildSettings } from '../frame/build';
-import { defineKvApp, type Frame } from '../frame/frame';
-import type { Adapters } from '../frame/options';
+import { readBuildSettings } from '../wiring/build';
+import { defineKvApp, type Frame } from '../wiring/frame';
+import type { Adapters } from '../wiring/options';
 import type { PopupHost } from '../services/modals';
 import { DEFAULT_AUTH_INSTANCE } from '../../core/ports/auth';
 

@@ -3,13 +3,13 @@
  * or cannot make (Location and the location port, InAppNotifications, Connected without a device
  * bridge) are looked up when needed and skipped while absent.
  */
-import type { FrameServiceMap, FrameServiceName, FrameServices } from '../frame/services';
-import { currentScreen, reloadPage, type Navigation } from '../frame/navigation';
+import type { FrameServiceMap, FrameServiceName, FrameServices } from '../wiring/services';
+import { currentScreen, reloadPage, type Navigation } from '../wiring/navigation';
 import { createBoundedReload, type BoundedReload, type TabStorage } from './reloads';
 import { createSession } from './session';
 import { createLoadPlan } from './load-plan';
 import { createConsoleWatcher } from './console-watcher';
-import { MAIN_INSTANCE } from '../../data/fb';
+import { MAIN_INSTANCE } from '../../data/connections';
 import type { ConsoleWatcherService, LoadPlanService, SessionService } from './session-api';
 
 /** The service when it is registered and can be made, else undefined. */

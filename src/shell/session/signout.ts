@@ -7,7 +7,7 @@
 import type { AuthHandle } from '../../core/ports/auth';
 import type { DocStore } from '../../core/ports/docstore';
 import type { RealtimeDatabase } from '../../core/ports/realtime';
-import type { DependenciesService } from '../../data/fb';
+import type { DependenciesService } from '../../data/connections';
 import type { ModuleRecord } from '../../core/module-definition';
 import { emptyListState, type SharedListState } from '../../screens/list-state';
 import type { ModalFn } from '../../core/services/modals';

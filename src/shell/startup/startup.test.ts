@@ -12,7 +12,7 @@ import {
 import { ms } from '../../test/clock';
 import { localFrames, type LocalFrames } from '../../test/frame';
 import { settle } from '../../test/recorder';
-import { startKvApp } from '../frame/frame';
+import { startKvApp } from '../wiring/frame';
 import type { PopupHost } from '../services/modals';
 import { pageTabBar, setUpDevice, TAB_BAR_DELAY_MS, type TabBarHost } from './device-setup';
 import { UPDATE_TEXTS } from './live-update';

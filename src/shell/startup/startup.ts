@@ -4,8 +4,8 @@
  * (through the read instance "main", signed in or not) for as long as the page lives.
  */
 import type { DocStore, Unsubscribe } from '../../core/ports/docstore';
-import { currentScreen, type Navigation } from '../frame/navigation';
-import type { FrameServices } from '../frame/services';
+import { currentScreen, type Navigation } from '../wiring/navigation';
+import type { FrameServices } from '../wiring/services';
 import { pageTabBar, setUpDevice, type TabBarHost } from './device-setup';
 import { createLiveUpdateController, type LiveUpdateController, type UpdateOverlay } from './live-update';
 import { ionicUpdateOverlay } from './update-overlay';

@@ -10,7 +10,7 @@ import type {
   ParentLink,
 } from '../../core/module-definition';
 import type { WriteBatch } from '../../core/ports/docstore';
-import { isAbsent, isMap } from './frame';
+import { isAbsent, isMap } from './record-basics';
 import {
   HOOKS,
   type HookArguments,
@@ -18,7 +18,7 @@ import {
   type HookResult,
   type HookRule,
   type UpdateParts,
-} from '../../core/definition/hooks';
+} from '../../core/definition/hook-contract';
 
 export { HOOKS, type HookName, type HookRule };
 

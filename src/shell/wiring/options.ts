@@ -7,7 +7,7 @@ import type { LocationServices } from '../../core/ports/location';
 import type { Media } from '../../core/ports/media';
 import type { ModuleSource } from '../../core/definition/define';
 import type { BuildSettings } from '../../core/services/build';
-import type { RealtimeFactory, StoreFactory } from '../../data/fb';
+import type { RealtimeFactory, StoreFactory } from '../../data/connections';
 import type { PopupHost } from '../services/modals';
 import type { UpdateOverlay } from '../startup/live-update';
 import type { Navigation } from './navigation';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEngineHelpers } from './helpers';
+import { createEngineHelpers } from './names-and-routes';
 import type { ModuleConfig, UserRecord } from '../core/module-definition';
 import type { ModuleSessions } from '../core/module-session';
 

@@ -7,14 +7,14 @@
 import type { ModuleConfig } from '../../core/module-definition';
 import { createModules, type ModulesService } from '../../core/module-tree';
 import { bindModules, type ModuleSource } from '../../core/definition/define';
-import { createFB, type FBService } from '../../data/fb';
+import { createFB, type FBService } from '../../data/connections';
 import { createAppDelegates, type AppDelegatesService, type DelegatePopup } from '../../data/delegates';
 import { createGetData, type GetDataService } from '../../data/get-data';
 import { createParentRecords } from '../../data/parents';
 import type { RefDeps } from '../../data/refs';
 import { createRecordWrites, type RecordWrites } from '../../data/write';
 import { createJournalReplay, type JournalReplay } from '../../data/write/replay';
-import { createLogic, type LogicService } from '../../data/logic';
+import { createLogic, type LogicService } from '../../data/cross-module-rules';
 import { createDelegateModal } from '../services/modals';
 import { currentParams, currentPath, currentScreen, navigateTo, type Navigation } from './navigation';
 import type { FrameContext, ModuleSources } from './options';

@@ -5,7 +5,7 @@ import { fixedTokens, seedUsers, storeKit, type StoreKit } from '../test/store';
 import { ms, untilClock } from '../test/clock';
 import type { Root, UpdateRequest } from '../core/root';
 import { createRoot } from '../test/root';
-import { createDependencies } from './fb';
+import { createDependencies } from './connections';
 import { createLoadedFlags } from './loaded';
 import { unshardedRefs } from '../test/refs';
 import { createGetData, type GetDataService } from './get-data';
@@ -15,7 +15,7 @@ import {
   USER_LOG_MS,
   type LogicDeps,
   type LogicService,
-} from './logic';
+} from './cross-module-rules';
 import { type BillingArithmetic } from '../core/services/billing';
 
 const ACCT = '300';

@@ -4,7 +4,7 @@
  * the start-up block. The frame in the page registers every service by name and makes it from here
  * once this has come.
  */
-export { createData, createDependencies } from '../../data/fb';
+export { createData, createDependencies } from '../../data/connections';
 export { createLoadedFlags } from '../../data/loaded';
 export { billingFromServices } from '../../documents/billing/billing';
 export { createFiles } from '../../documents/files/service';

@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { ModuleDefinition } from '../../core/module-definition';
-import { cleanRecord, isoSeconds, logTime, operationStamp, returnNavigation, systemFields } from './frame';
-import { cancels, outcome, type HookRule } from './hooks';
+import {
+  cleanRecord,
+  isoSeconds,
+  logTime,
+  operationStamp,
+  returnNavigation,
+  systemFields,
+} from './record-basics';
+import { cancels, outcome, type HookRule } from './hook-calls';
 import type { WriteRoot } from './deps';
 
 test('cleanRecord: absent values become null at any depth, lists lose empty entries, files go', () => {
