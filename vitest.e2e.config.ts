@@ -23,8 +23,6 @@ export default defineConfig({
     globalSetup: ['tests/e2e/global-setup.ts'],
     // a poll waits for what the page shows; a loaded machine can take seconds to show it
     expect: { poll: { timeout: 20000 } },
-    // one more try while a rare line-item failure under full parallel load is chased down
-    retry: 1,
     testTimeout: 60000,
     hookTimeout: 120000,
     passWithNoTests: true,

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import type { WriteData } from '../../docstore';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { startE2E, type E2E } from './harness';
+import { openPicker } from './hours-page';
 import { openLogin, signIn, swipe } from './pages';
 
 const A = `data/${DEMO_ACCOUNT}`;
@@ -219,8 +220,7 @@ describe('line items and e-mail on the demo quotes in the browser', () => {
       .toContain('$143.00');
     await form.locator('.item-add').click();
     const sheet = page.locator('ion-modal#addModal');
-    await sheet.locator('.kv-field[data-field="consumable"] .picker-tap').first().click();
-    const picker = page.locator('ion-modal.form-picker-sheet');
+    const picker = await openPicker(page, sheet, 'consumable');
     // read once the rows drawn are the site's consumables: the picker fills as its records load
     const offered = async () =>
       (await picker.locator('.picker-row-item').allTextContents()).map((t) => t.trim()).sort();

@@ -94,11 +94,14 @@ export async function openAddSheet(page: Page): Promise<Locator> {
 
 const pickerSheet = (page: Page) => page.locator('ion-modal.form-picker-sheet');
 
-/** Chooses a linked record in a sheet's picker, by a search and the row's name. */
-export async function pickRecord(page: Page, sheet: Locator, field: string, name: string): Promise<void> {
+/**
+ * Opens the record picker of a sheet's field. A tap while the sheet is still coming in can be lost,
+ * and one while the field's linked records are still loading opens nothing (the picker waits for
+ * them): tapped again until the picker shows.
+ */
+export async function openPicker(page: Page, sheet: Locator, field: string): Promise<Locator> {
   const picker = pickerSheet(page);
   const search = picker.locator('.picker-search-input');
-  // a tap while the sheet is still coming in can be lost: tapped again until the picker shows
   for (let i = 0; i < 5 && !(await search.isVisible()); i++) {
     const tap = sheet.locator(`.kv-field[data-field="${field}"] .picker-tap`).first();
     // the picker coming in covers the field: nothing more to tap then
@@ -106,6 +109,12 @@ export async function pickRecord(page: Page, sheet: Locator, field: string, name
     await search.waitFor({ state: 'visible', timeout: 6000 }).catch(() => undefined);
   }
   await search.waitFor({ state: 'visible' });
+  return picker;
+}
+
+/** Chooses a linked record in a sheet's picker, by a search and the row's name. */
+export async function pickRecord(page: Page, sheet: Locator, field: string, name: string): Promise<void> {
+  const picker = await openPicker(page, sheet, field);
   await picker.locator('.picker-search-input').fill(name);
   await picker.locator('.picker-row-item', { hasText: name }).first().click();
   await picker.waitFor({ state: 'hidden' });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { computed } from 'vue';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { Root, RootState } from '../../core/root';
 import { createLogic } from '../../data/cross-module-rules';
@@ -319,6 +320,44 @@ describe('the consumable picker', () => {
     expect(offered('soap')).toBe(false);
     r.at('/sites/s1', 's1');
     expect(['towels', 'soap', 'bleach'].map((c) => offered(c))).toEqual([true, true, true]);
+  });
+});
+
+describe('the consumable picker as it is drawn', () => {
+  test('follows the document and its lines into their maps after it first drew', async () => {
+    const r = await start();
+    r.at('/quotes/q3', 'q3');
+    const field = r.def.fields!.find((f) => f.name === 'consumable')!;
+    // a picker's rows: a computed over the rule, redrawn when what the rule read changes
+    const rows = computed(() =>
+      Object.values(s.map('consumables'))
+        .filter((c) => field.filterOptions!(c, 'add'))
+        .map((c) => c.id)
+        .sort(),
+    );
+    expect(rows.value).toEqual([]);
+
+    s.seed('quotes/q3', {
+      id: 'q3',
+      deleted: false,
+      parents: { site: link('sites', 's1', 'Harbour Tower') },
+      children: { orders: { o3: true } },
+    });
+    await until(() => !!s.map('quotes').q3);
+    expect(rows.value).toEqual(['soap', 'towels']);
+
+    s.seed('orders/o3', {
+      id: 'o3',
+      deleted: false,
+      parents: { quote: link('quotes', 'q3', 'Q3'), consumable: towels },
+    });
+    s.gd.open({
+      key: 'quotesorders',
+      query: s.deps.db.collection(s.at('orders')).where('parents.quote.item', '==', 'q3'),
+      moduleName: 'orders',
+    });
+    await until(() => s.gd.arrayLoaded('quotesorders'));
+    expect(rows.value).toEqual(['soap']);
   });
 });
 

@@ -4,7 +4,17 @@ import type { ModuleDefinition } from '../../core/module-definition';
 import { unmountScreens } from '../../test/mount';
 import { popupRecorder } from '../../test/popups';
 import { settle } from '../../test/recorder';
-import { click, hours, moduleScreens, names, naming, q, type ModuleScreens } from '../../test/module-screen';
+import {
+  ACCT,
+  click,
+  hours,
+  moduleScreens,
+  names,
+  naming,
+  purchases,
+  q,
+  type ModuleScreens,
+} from '../../test/module-screen';
 
 let kit: ModuleScreens;
 beforeEach(async () => {
@@ -68,6 +78,70 @@ describe('the list offers Copy and transfer', () => {
     expect((q('.transfer-option .kv-glyph') as HTMLElement).dataset.glyph).toBe('usd');
     t.user.value = { ...t.user.value!, permissions: { hours: 'view', invoices: 'edit' } };
     await settle(() => !q('.transfer-option') && !q('.copy-option'));
+  });
+});
+
+describe('Copy of a billing document', () => {
+  const orders: ModuleDefinition = {
+    name: 'orders',
+    naming: naming('orders', 'order'),
+    itemName: 'order',
+    parentArrays: ['consumables'],
+  };
+  const consumables: ModuleDefinition = {
+    name: 'consumables',
+    naming: naming('consumables', 'consumable'),
+    itemName: 'consumable',
+  };
+  const billed: ModuleDefinition = {
+    ...purchases,
+    fields: [...(purchases.fields ?? []), { name: 'number', formType: 'number', unique: true }],
+    billing: { items: 'orders', itemType: 'consumables', duplicatePrice: 'sellPrice' },
+    duplicate: { number: 'Pending', children: () => ({}) },
+  };
+  const purchase = { collection: 'purchases', item: 'p1', name: 'Floor care' };
+  type Line = { parents?: { purchase?: { item?: string } }; copy?: string; price?: string };
+  const stored = (module: string) =>
+    kit.backend.store.repo.list(`data/${ACCT}/${module}`).map((d) => d.data as Line & { id: string });
+  const linesOf = (id: string) => stored('orders').filter((o) => o.parents?.purchase?.item === id);
+
+  test('its line items come though the list is left before they are read', async () => {
+    kit.seed('numbers', 'purchases', { value: 40 });
+    kit.seed('consumables', 'c1', { name: 'Mop', sellPrice: '12.50' });
+    kit.seed('purchases', 'p1', {
+      name: 'Floor care',
+      number: 7,
+      children: { orders: { o1: true, o2: true } },
+    });
+    kit.seed('orders', 'o1', {
+      name: 'Mops',
+      quantity: '2',
+      price: '9.00',
+      parents: { purchase, consumable: { collection: 'consumables', item: 'c1', name: 'Mop' } },
+    });
+    kit.seed('orders', 'o2', { name: 'Labour', quantity: '1', price: '3.00', parents: { purchase } });
+    const rec = popupRecorder();
+    await kit.open({
+      module: 'purchases',
+      permissions: { purchases: 'edit', orders: 'edit', consumables: 'edit' },
+      modules: [billed, orders, consumables],
+      modals: rec.modals,
+    });
+    await settle(() => names().length === 1 && !!q('.copy-option'));
+    click(q('.copy-option'));
+    await settle(() => rec.popups.length === 1);
+    rec.last().tap('Copy');
+    // the copy opens its own record screen while its line items and their products are still read
+    await unmountScreens();
+
+    const copy = () => stored('purchases').find((p) => (p as { copy?: string }).copy === 'p1');
+    await settle(() => linesOf(copy()?.id ?? '').length === 2, 10000);
+    expect(linesOf(copy()!.id).map((l) => [l.copy, l.price])).toEqual(
+      expect.arrayContaining([
+        ['o1', '12.50'],
+        ['o2', '3.00'],
+      ]),
+    );
   });
 });
 

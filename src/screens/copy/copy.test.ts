@@ -77,6 +77,8 @@ interface Run {
   navigations: [string, Record<string, string>][];
   sheets: TransferSheetState[];
   reads: { fail: boolean };
+  /** The keys of the waits for record maps not yet run nor stopped. */
+  waits: Map<object, string>;
 }
 
 let s: Scenario | undefined;
@@ -154,6 +156,7 @@ async function setUp(
   const navigations: Run['navigations'] = [];
   const sheets: TransferSheetState[] = [];
   const reads = { fail: false };
+  const waits = new Map<object, string>();
   const deps: CopyDeps = {
     root: sc.rootState,
     events: sc.emitter,
@@ -170,22 +173,29 @@ async function setUp(
       return snap.exists ? { ...snap.data(), id: snap.id } : null;
     },
     whenLoaded(key, then) {
+      const wait = {};
+      waits.set(wait, key);
       const stop = watch(
         () => sc.gd.arrayLoaded(key),
         (ready) => {
           if (!ready) return;
+          waits.delete(wait);
           queueMicrotask(() => stop());
           then();
         },
         { immediate: true },
       );
+      return () => {
+        waits.delete(wait);
+        stop();
+      };
     },
     go: (state, params) => navigations.push([state, params]),
     openTransferSheet: (state) => (sheets.push(state), { state, sheet: { close: () => {} } }),
     log: () => {},
   };
   const actions = createCopyActions(o.source ?? invoices, deps);
-  return { s: sc, actions, confirms, alerts, navigations, sheets, reads };
+  return { s: sc, actions, confirms, alerts, navigations, sheets, reads, waits };
 }
 
 const newId = (r: Run, module: string, but: string) =>
@@ -299,9 +309,12 @@ describe('Copy of a billing document', () => {
     const id = newId(r, 'invoices', 'i1')!;
     await pass(LINE_ITEMS_BOUND_MS - ms.seconds(2));
     expect([r.s.rootState.duplicating, lineItemsOf(r, 'invoice', id)]).toEqual([{ invoices: true }, []]);
+    expect([...r.waits.values()]).toEqual(['consumables']);
     await until(() => r.s.server(`invoices/${id}`)?.total === '0.00', ms.seconds(10));
     expect(r.alerts).toEqual([COPY_TEXTS.notEveryLineItem('Invoice', r.s.server(`invoices/${id}`)!.name)]);
     expect([r.s.deps.syncing.count, r.s.rootState.duplicating]).toEqual([0, {}]);
+    // the work is over: it waits for the products no longer
+    expect([...r.waits.values()]).toEqual([]);
   });
 
   test('a row without line-item links re-creates none, whatever the last copy of the list did', async () => {

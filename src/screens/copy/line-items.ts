@@ -33,8 +33,11 @@ export interface LineItemDeps {
   modules(): ModuleConfig;
   /** A document of the default connection; rejects when the read fails. */
   readDoc(path: string): Promise<ModuleRecord | null>;
-  /** Runs `then` once the record map of the key has loaded. */
-  whenLoaded(key: string, then: () => void): void;
+  /**
+   * Runs `then` once the record map of the key has loaded; answers what stops the wait. The wait
+   * outlives the screen that started the work (a copy opens its own record screen at once).
+   */
+  whenLoaded(key: string, then: () => void): () => void;
   modal(kind: string, data: Record<string, unknown>): void;
   log(...args: unknown[]): void;
 }
@@ -68,6 +71,8 @@ export class LineItemRun {
   private done = false;
   private polling = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** What stops the waits for record maps still under way. */
+  private readonly waits = new Set<() => void>();
 
   constructor(
     private readonly deps: LineItemDeps,
@@ -124,9 +129,7 @@ export class LineItemRun {
         const link = `parents.${owner.itemName}.item`;
         const narrowed = queries(answer.refs).map((q) => q.where(link, '==', id));
         this.deps.getData.array(key, narrowed, owner.name, null, false, true);
-        this.deps.whenLoaded(key, () => {
-          if (!this.done) then();
-        });
+        this.whenLoaded(key, then);
       })
       .catch((err: unknown) => this.fail(err));
   }
@@ -135,7 +138,7 @@ export class LineItemRun {
     const P = this.productModule;
     const fixed = this.fixed ?? [];
     if (!P || fixed.length === 0) return;
-    this.deps.whenLoaded(P, () => {
+    this.whenLoaded(P, () => {
       const all = this.deps.modules();
       const productLink = Object.prototype.hasOwnProperty.call(all, P) ? all[P].itemName : undefined;
       const billing = this.job.source.billing;
@@ -155,6 +158,15 @@ export class LineItemRun {
         });
       });
     });
+  }
+
+  /** Runs `then` once the key has loaded, unless the work has ended by then. */
+  private whenLoaded(key: string, then: () => void): void {
+    this.waits.add(
+      this.deps.whenLoaded(key, () => {
+        if (!this.done) then();
+      }),
+    );
   }
 
   /** "itemSaved" of the new document. */
@@ -252,6 +264,8 @@ export class LineItemRun {
   private clear(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    for (const stop of this.waits) stop();
+    this.waits.clear();
   }
 
   /** Lowers the count and, for a copy, clears the module's mark; once. */

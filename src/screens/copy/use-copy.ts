@@ -2,7 +2,7 @@
  * Copy and transfer as a list draws them: the two row options under their rules, their actions over
  * the services, and the transfer sheet the list shows while one is open.
  */
-import { computed, effectScope, onScopeDispose, reactive, shallowRef, watch, type Ref } from 'vue';
+import { computed, effectScope, reactive, shallowRef, watch, type Ref } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { Sheet } from '../../data/write/deps';
 import { useGoToState } from '../go-to-state';
@@ -32,9 +32,6 @@ export function useCopy(
   const log = (...args: unknown[]) => crash.log('Copy', ...args);
   const transfer = shallowRef<OpenTransfer | null>(null);
 
-  const watches = effectScope();
-  onScopeDispose(() => watches.stop());
-
   const deps: CopyDeps = {
     root,
     events,
@@ -51,19 +48,23 @@ export function useCopy(
       const snap = await services.get('Data').db.doc(path).get();
       return snap.exists ? { ...snap.data(), id: snap.id } : null;
     },
-    whenLoaded: (key, then) =>
-      // the line items and totals go on after the list is left, so the watch is the page's
-      watches.run(() => {
-        const stop = watch(
+    whenLoaded(key, then) {
+      // the line items and totals go on after the list is left (the copy opens its record screen
+      // while they load), so the wait is in no screen's scope: it ends once run or stopped
+      const wait = effectScope(true);
+      wait.run(() =>
+        watch(
           () => getData.arrayLoaded(key),
           (loaded) => {
             if (!loaded) return;
-            queueMicrotask(() => stop());
+            queueMicrotask(() => wait.stop());
             then();
           },
           { immediate: true },
-        );
-      }),
+        ),
+      );
+      return () => wait.stop();
+    },
     go: (state, params) => go({ state, params }),
     openTransferSheet(given) {
       const state = reactive(given);
