@@ -29,3 +29,14 @@ describe('isMap', () => {
     expect(isMap(v)).toBe(expected);
   });
 });
+
+describe('has over a reactive map', () => {
+  it('a view drawn before the key arrived is drawn again when it does', async () => {
+    const { computed, reactive } = await import('vue');
+    const records = reactive<Record<string, object>>({});
+    const held = computed(() => has(records, 'r1'));
+    expect(held.value).toBe(false);
+    records.r1 = {};
+    expect(held.value).toBe(true);
+  });
+});

@@ -5,7 +5,9 @@
  * record or definition key named like one is not found by accident. Nothing has no keys.
  */
 export const has = (o: object | null | undefined, k: string): boolean =>
-  !!o && Object.prototype.hasOwnProperty.call(o, k);
+  // `in` first: a reactive map tracks it (not an own-property check), so a view drawn before the key
+  // arrived hears of it
+  !!o && k in o && Object.prototype.hasOwnProperty.call(o, k);
 
 /**
  * Any object but an array: a map of stored values. Class instances pass too; the write path's

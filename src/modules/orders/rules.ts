@@ -41,12 +41,6 @@ export function onBillingScreen(deps: LineItemDeps): boolean {
 /** The line items' own list or record screen, where they are read-only. */
 export const onOwnScreen = (deps: LineItemDeps): boolean => address(deps).includes('orders');
 
-/**
- * Whether a record map holds the id. A reactive map tracks `in` but not an own-property check, so a
- * screen drawing the rule (a picker's rows) hears of a record that reaches the map after it drew.
- */
-const holds = (map: object, id: string): boolean => id in map && has(map, id);
-
 function openDocument(deps: LineItemDeps): { module: string; record: ModuleRecord } | null {
   const a = address(deps);
   let module: string | null = null;
@@ -54,7 +48,7 @@ function openDocument(deps: LineItemDeps): { module: string; record: ModuleRecor
   const id = deps.screen().params.item;
   if (!module || !id) return null;
   const held = deps.records(module);
-  return held && holds(held, id) ? { module, record: held[id] } : null;
+  return held && has(held, id) ? { module, record: held[id] } : null;
 }
 
 const isEmpty = (r: ModuleRecord | null | undefined) => !r || Object.keys(r).length === 0;
@@ -129,7 +123,7 @@ export function consumableOffered(deps: LineItemDeps, candidate: ListRecord, rec
   if (!entries) return true;
   const lines = deps.records(`${open.module}orders`) ?? {};
   return !Object.entries(entries).some(([id, entry]) => {
-    if (entry === 'deleted' || !holds(lines, id)) return false;
+    if (entry === 'deleted' || !has(lines, id)) return false;
     const line = lines[id];
     if (line.archived || (line.id ?? id) === record?.id) return false;
     const used = line.parents?.consumable;
