@@ -21,6 +21,11 @@ async function main(): Promise<void> {
   const size = Number(process.argv[2]);
   if (!Number.isInteger(size) || size <= 0) throw new Error(`store-child: bad size ${process.argv[2]}`);
   const dir = mkdtempSync(join(tmpdir(), 'orlavo-bench-child-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  // the bench gone (its pipe closed) or done: nothing is kept, so ending at once is safe
+  process.on('SIGTERM', () => process.exit(0));
+  process.stdin.on('end', () => process.exit(0));
+  process.stdin.resume();
   const backend = await memoryBackend({}, { dataDir: dir });
   const account = benchAccount(size);
   seedBenchUser(backend, account);
@@ -28,17 +33,6 @@ async function main(): Promise<void> {
   load(backend, col, size);
   const token = await backend.tokens.mint('bench', { accountNumber: account });
   const url = (await backend.listen()).replace(/^http/, 'ws') + '/store';
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await backend.close();
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.on('SIGTERM', () => void stop());
-  process.stdin.on('end', () => void stop());
-  process.stdin.resume();
   const ready: ChildReady = { url, token, col };
   console.log(JSON.stringify(ready));
 }

@@ -18,7 +18,7 @@ import { wholeAnswer } from './store-file';
 const live = new Set<ChildProcess>();
 // a bench that ends on a failure (or is interrupted) leaves no backend behind
 process.on('exit', () => {
-  for (const child of live) child.kill('SIGKILL');
+  for (const child of live) child.kill('SIGTERM');
 });
 
 interface Child {
@@ -41,14 +41,16 @@ function startChild(size: number): Promise<Child> {
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     const fail = (why: string) => {
-      child.kill('SIGKILL');
+      child.kill('SIGTERM');
       live.delete(child);
       reject(new Error(`bench backend for ${size} documents: ${why}`));
     };
+    const early = (code: number | null, signal: NodeJS.Signals | null) =>
+      fail(`ended before it listened (${code ?? signal})`);
     child.once('error', (e) => fail(e.message));
-    child.once('exit', (code, signal) => fail(`ended before it listened (${code ?? signal})`));
+    child.once('exit', early);
     lines.once('line', (line) => {
-      child.removeAllListeners('exit');
+      child.off('exit', early);
       resolve({ ready: JSON.parse(line) as ChildReady, stop });
     });
   });
