@@ -114,7 +114,12 @@ export async function socketAcks(
 }
 
 /** Clients listening to one collection, each on its own socket, until closed; see socketFanOut. */
-export async function socketListeners(kit: StoreKit, token: string, count: number, account: string) {
+export async function socketListeners(
+  kit: Pick<StoreKit, 'client'>,
+  token: string,
+  count: number,
+  account: string,
+) {
   const col = `data/${account}/tasks`;
   const clients: LocalDocStore[] = [];
   const listeners = await Promise.all(

@@ -1,13 +1,15 @@
 /*
  * Document store figures at 10,000 and 100,000 documents, in one table: the store server's own (sessions
- * driven in this process) and end to end (the app's client over the socket, same workloads). Offline
- * queueing and replay are bench/offline.ts. Prints, never asserts.
+ * driven in this process), end to end (the app's client over the socket, same workloads, both in this
+ * thread), and end to end again with the backend in a process of its own, as in use. Offline queueing
+ * and replay are bench/offline.ts. Prints, never asserts.
  */
 import { performance } from 'node:perf_hooks';
 import { fixedTokens, storeKit } from '../src/test/store';
 import { benchAccount, load, seedBenchUser, serverFigures, type Figures } from './store-server';
 import { socketAcks, socketCommits, socketFanOut, socketListeners, socketQueries } from './store-socket';
 import { fileCommits, wholeAnswer } from './store-file';
+import { processFigures } from './store-process';
 
 const SIZES = [10_000, 100_000];
 
@@ -46,9 +48,16 @@ async function main(): Promise<void> {
     socket.set(size, ends);
   }
   await kit.close();
+  const apart = new Map<number, Figures>();
+  for (const size of SIZES) {
+    const ends: Figures = new Map();
+    await processFigures(size, ends);
+    apart.set(size, ends);
+  }
   console.log(`store (${SIZES.map((s) => s.toLocaleString('en')).join(' | ')} documents | growth 100k/10k):`);
   section('store server, in process', server);
   section('end to end: the app client over the socket', socket);
+  section('end to end, backend in its own process (database in memory)', apart);
 }
 
 function section(title: string, results: Map<number, Figures>): void {
