@@ -3,7 +3,7 @@
  * standing for a client user, whose e-mail address they then carry.
  */
 import { defineModule } from '../../core/definition/define';
-import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
+import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { clientDeps, type ClientDeps } from './deps';
 import { liveLink, views } from './user-kinds';
 import { dependencyHooks } from '../../core/access/bind';
@@ -43,8 +43,125 @@ export function contactSites(record: ModuleRecord): string {
     .join(', ');
 }
 
-export function createContacts(deps: ClientDeps): ModuleDefinition {
+/** The company, supplier and user the contact belongs to or stands for. */
+function linkFields(deps: ClientDeps): FieldDefinition[] {
   const onSuppliers = () => deps.address().includes('suppliers');
+  return [
+    {
+      name: 'company',
+      nameCap: 'Company',
+      formType: 'parent',
+      formPosition: 2,
+      parentCollection: 'companies',
+      required: false,
+      listPosition: 2,
+      listType: 'parent',
+      sort: true,
+      ifField: (record) => !liveLink(record.parents?.supplier),
+      // a supplier's screens show its contacts without a company
+      access: () => ({ form: !onSuppliers(), list: !onSuppliers() }),
+    },
+    {
+      name: 'supplier',
+      nameCap: 'Supplier',
+      formType: 'parent',
+      formPosition: 3,
+      parentCollection: 'suppliers',
+      required: false,
+      listPosition: 3,
+      listType: 'parent',
+      sort: true,
+      ifField: (record) => !liveLink(record.parents?.company),
+    },
+    {
+      name: 'user',
+      nameCap: 'User',
+      labelName: 'Attached To User',
+      formType: 'parent',
+      formPosition: 4,
+      parentCollection: 'users',
+      required: false,
+      listPosition: 4,
+      listType: 'parent',
+      sort: true,
+      filterOptions: (candidate) => candidate.type === '3' && !candidate.hasProfile,
+      filterSearchOptions: () => '(type:3 AND hasProfile:false)',
+      viewOnly: () => !deps.connected(),
+      access: () => {
+        const ok = views(deps.user(), 'users');
+        return { form: ok, list: ok };
+      },
+    },
+  ];
+}
+
+function contactFields(deps: ClientDeps): FieldDefinition[] {
+  return [
+    {
+      name: 'name',
+      nameCap: 'Name',
+      formType: 'text',
+      formPosition: 1,
+      required: true,
+      listPosition: 1,
+      listType: 'modal',
+      sort: true,
+    },
+    ...linkFields(deps),
+    {
+      name: 'position',
+      nameCap: 'Position',
+      formType: 'text',
+      formPosition: 5,
+      required: false,
+      listPosition: 5,
+      listType: 'modal',
+      sort: true,
+    },
+    {
+      name: 'zoneManager',
+      nameCap: 'Zone Manager',
+      label: 'Zone Manager',
+      formType: 'checkbox',
+      formPosition: 5,
+      required: false,
+      ifField: (record) => {
+        const special = deps.specialClientCompany();
+        return special !== '' && record.parents?.company?.item === special;
+      },
+    },
+    {
+      name: 'email',
+      nameCap: 'Email',
+      formType: 'email',
+      formPosition: 6,
+      required: false,
+      listPosition: 6,
+      listType: 'email',
+    },
+    {
+      name: 'phone',
+      nameCap: 'Phone',
+      formType: 'text',
+      formPosition: 7,
+      required: false,
+      listPosition: 7,
+      listType: 'modal',
+      sort: true,
+    },
+    { name: 'notes', nameCap: 'Notes', formType: 'textarea', formPosition: 8, required: false },
+    {
+      name: 'sites',
+      nameCap: 'Sites',
+      listPosition: 8,
+      listType: 'standard',
+      noSiblingSave: true,
+      listDisplayFunction: (record) => contactSites(record),
+    },
+  ];
+}
+
+export function createContacts(deps: ClientDeps): ModuleDefinition {
   return {
     name: 'contacts',
     itemName: 'contact',
@@ -64,113 +181,7 @@ export function createContacts(deps: ClientDeps): ModuleDefinition {
     page: 1,
     icon: 'user',
     login: '3',
-    fields: [
-      {
-        name: 'name',
-        nameCap: 'Name',
-        formType: 'text',
-        formPosition: 1,
-        required: true,
-        listPosition: 1,
-        listType: 'modal',
-        sort: true,
-      },
-      {
-        name: 'company',
-        nameCap: 'Company',
-        formType: 'parent',
-        formPosition: 2,
-        parentCollection: 'companies',
-        required: false,
-        listPosition: 2,
-        listType: 'parent',
-        sort: true,
-        ifField: (record) => !liveLink(record.parents?.supplier),
-        // a supplier's screens show its contacts without a company
-        access: () => ({ form: !onSuppliers(), list: !onSuppliers() }),
-      },
-      {
-        name: 'supplier',
-        nameCap: 'Supplier',
-        formType: 'parent',
-        formPosition: 3,
-        parentCollection: 'suppliers',
-        required: false,
-        listPosition: 3,
-        listType: 'parent',
-        sort: true,
-        ifField: (record) => !liveLink(record.parents?.company),
-      },
-      {
-        name: 'user',
-        nameCap: 'User',
-        labelName: 'Attached To User',
-        formType: 'parent',
-        formPosition: 4,
-        parentCollection: 'users',
-        required: false,
-        listPosition: 4,
-        listType: 'parent',
-        sort: true,
-        filterOptions: (candidate) => candidate.type === '3' && !candidate.hasProfile,
-        filterSearchOptions: () => '(type:3 AND hasProfile:false)',
-        viewOnly: () => !deps.connected(),
-        access: () => {
-          const ok = views(deps.user(), 'users');
-          return { form: ok, list: ok };
-        },
-      },
-      {
-        name: 'position',
-        nameCap: 'Position',
-        formType: 'text',
-        formPosition: 5,
-        required: false,
-        listPosition: 5,
-        listType: 'modal',
-        sort: true,
-      },
-      {
-        name: 'zoneManager',
-        nameCap: 'Zone Manager',
-        label: 'Zone Manager',
-        formType: 'checkbox',
-        formPosition: 5,
-        required: false,
-        ifField: (record) => {
-          const special = deps.specialClientCompany();
-          return special !== '' && record.parents?.company?.item === special;
-        },
-      },
-      {
-        name: 'email',
-        nameCap: 'Email',
-        formType: 'email',
-        formPosition: 6,
-        required: false,
-        listPosition: 6,
-        listType: 'email',
-      },
-      {
-        name: 'phone',
-        nameCap: 'Phone',
-        formType: 'text',
-        formPosition: 7,
-        required: false,
-        listPosition: 7,
-        listType: 'modal',
-        sort: true,
-      },
-      { name: 'notes', nameCap: 'Notes', formType: 'textarea', formPosition: 8, required: false },
-      {
-        name: 'sites',
-        nameCap: 'Sites',
-        listPosition: 8,
-        listType: 'standard',
-        noSiblingSave: true,
-        listDisplayFunction: (record) => contactSites(record),
-      },
-    ],
+    fields: contactFields(deps),
 
     preAddPromise: (record) => emailFromUser(deps, record),
     preUpdatePromise: (record, previous) =>

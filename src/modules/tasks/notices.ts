@@ -82,117 +82,128 @@ export function noticeTexts(task: ModuleRecord, shortName: string, reminder: boo
 
 type Say = (message: string) => void;
 
+const alertNow = (deps: TasksDeps, message: string) => deps.modal('alert', { message });
+
+const alertLater = (deps: TasksDeps, message: string) =>
+  deps.later(NOTICE_ALERT_DELAY_MS, () => alertNow(deps, message));
+
+const confirm = (deps: TasksDeps, message: string, submitFunction: () => void) =>
+  deps.modal('confirm', { message, submitButtonText: 'Send', submitFunction });
+
+/** Posts with a fresh token; a failed post is not reported, as the firm chose. */
+async function send(deps: TasksDeps, endpoint: string, payload: Record<string, unknown>): Promise<void> {
+  try {
+    const token = await deps.idToken();
+    await deps.post(endpoint, { ...payload, token });
+  } catch {
+    // notice posts are fire-and-forget: the sender is not told of a failed delivery
+  }
+}
+
+/** The user record, or null when it cannot be read (that recipient then gets nothing, silently). */
+const userOf = (deps: TasksDeps, id: string): Promise<ModuleRecord | null> =>
+  deps.item('users', id).then(
+    (user) => user,
+    // an unreadable user record: nothing can reach him, and nothing is said
+    () => null,
+  );
+
+async function emailOne(deps: TasksDeps, id: string, texts: NoticeTexts): Promise<void> {
+  const user = await userOf(deps, id);
+  if (user) await send(deps, 'email', { subject: texts.subject, text: texts.email, email: user.email });
+}
+
+async function smsOne(deps: TasksDeps, id: string, texts: NoticeTexts, say: Say): Promise<void> {
+  const user = await userOf(deps, id);
+  if (!user) return;
+  const name = text(user.name);
+  const links = user.children?.staff;
+  const first = isMap(links) ? Object.keys(links)[0] : undefined;
+  if (!isMap(links) || (first !== undefined && links[first] === 'deleted')) {
+    say(TEXTS.notAttached(name));
+    return;
+  }
+  let staff: ModuleRecord;
+  try {
+    if (first === undefined) throw new Error('no staff link');
+    staff = await deps.item('staff', first);
+  } catch {
+    // an empty link map or a staff record that cannot be read: the sender is told
+    say(TEXTS.staffUnreadable(name));
+    return;
+  }
+  if (text(staff.mobile) === '') {
+    say(TEXTS.noMobile);
+    return;
+  }
+  await send(deps, 'sms', { mobile: staff.mobile, number: deps.settings().twilioNumber, message: texts.sms });
+}
+
+function addAlert(deps: TasksDeps, task: ModuleRecord): void {
+  deps.requestAdd({
+    ref: deps.collectionRef('notifications'),
+    item: {
+      name: task.name,
+      status: '1',
+      content: alertText(task),
+      attachments: { users: assignees(task) ?? {} },
+    },
+    module: 'notifications',
+    go: false,
+    noAlert: true,
+  });
+}
+
+const textsOf = (deps: TasksDeps, task: ModuleRecord, reminder: boolean) =>
+  noticeTexts(task, text(deps.settings().shortName), reminder);
+
+/** The ticked notices of a new task; offline, each ticked kind is said to be unsent. */
+function afterAdd(deps: TasksDeps, task: ModuleRecord): void {
+  if (!assignees(task)) return;
+  const online = deps.connected();
+  const later: Say = (message) => alertLater(deps, message);
+  if (task.emailAlert) {
+    if (!online) later(TEXTS.emailOffline);
+    else for (const id of recipients(task)) void emailOne(deps, id, textsOf(deps, task, false));
+  }
+  if (task.smsAlert) {
+    if (!online) later(TEXTS.smsOffline);
+    else for (const id of recipients(task)) void smsOne(deps, id, textsOf(deps, task, false), later);
+  }
+  if (task.kvAlert) {
+    if (!online) later(TEXTS.alertOfflineAfterAdd);
+    else addAlert(deps, task);
+  }
+}
+
+function smsButton(deps: TasksDeps, task: ModuleRecord): void {
+  const now: Say = (message) => alertNow(deps, message);
+  if (!hasAssignees(task)) return now(TEXTS.noUsers);
+  confirm(deps, TEXTS.confirmSms, () => {
+    if (!deps.connected()) return now(TEXTS.smsButtonOffline);
+    for (const id of recipients(task)) void smsOne(deps, id, textsOf(deps, task, true), now);
+  });
+}
+
+function emailButton(deps: TasksDeps, task: ModuleRecord): void {
+  if (!deps.connected()) return alertNow(deps, TEXTS.emailOffline);
+  if (!hasAssignees(task)) return alertNow(deps, TEXTS.noUsers);
+  confirm(deps, TEXTS.confirmEmail, () => {
+    for (const id of recipients(task)) void emailOne(deps, id, textsOf(deps, task, true));
+  });
+}
+
+function alertButton(deps: TasksDeps, task: ModuleRecord): void {
+  if (!deps.connected()) return alertNow(deps, TEXTS.alertOffline);
+  if (!hasAssignees(task)) return alertNow(deps, TEXTS.noUsers);
+  confirm(deps, TEXTS.confirmAlert, () => addAlert(deps, task));
+}
+
 export function createTaskNotices(deps: TasksDeps): TaskNotices {
-  const alertNow: Say = (message) => deps.modal('alert', { message });
-  const alertLater: Say = (message) => deps.later(NOTICE_ALERT_DELAY_MS, () => alertNow(message));
-  const confirm = (message: string, submitFunction: () => void) =>
-    deps.modal('confirm', { message, submitButtonText: 'Send', submitFunction });
-
-  /** Posts with a fresh token; a failed post is not reported, as the firm chose. */
-  const send = async (endpoint: string, payload: Record<string, unknown>) => {
-    try {
-      const token = await deps.idToken();
-      await deps.post(endpoint, { ...payload, token });
-    } catch {
-      // notice posts are fire-and-forget: the sender is not told of a failed delivery
-    }
-  };
-
-  /** The user record, or null when it cannot be read (that recipient then gets nothing, silently). */
-  const userOf = (id: string): Promise<ModuleRecord | null> =>
-    deps.item('users', id).then(
-      (user) => user,
-      // an unreadable user record: nothing can reach him, and nothing is said
-      () => null,
-    );
-
-  async function emailOne(id: string, texts: NoticeTexts): Promise<void> {
-    const user = await userOf(id);
-    if (user) await send('email', { subject: texts.subject, text: texts.email, email: user.email });
-  }
-
-  async function smsOne(id: string, texts: NoticeTexts, say: Say): Promise<void> {
-    const user = await userOf(id);
-    if (!user) return;
-    const name = text(user.name);
-    const links = user.children?.staff;
-    const first = isMap(links) ? Object.keys(links)[0] : undefined;
-    if (!isMap(links) || (first !== undefined && links[first] === 'deleted')) {
-      say(TEXTS.notAttached(name));
-      return;
-    }
-    let staff: ModuleRecord;
-    try {
-      if (first === undefined) throw new Error('no staff link');
-      staff = await deps.item('staff', first);
-    } catch {
-      // an empty link map or a staff record that cannot be read: the sender is told
-      say(TEXTS.staffUnreadable(name));
-      return;
-    }
-    if (text(staff.mobile) === '') {
-      say(TEXTS.noMobile);
-      return;
-    }
-    await send('sms', { mobile: staff.mobile, number: deps.settings().twilioNumber, message: texts.sms });
-  }
-
-  function addAlert(task: ModuleRecord): void {
-    deps.requestAdd({
-      ref: deps.collectionRef('notifications'),
-      item: {
-        name: task.name,
-        status: '1',
-        content: alertText(task),
-        attachments: { users: assignees(task) ?? {} },
-      },
-      module: 'notifications',
-      go: false,
-      noAlert: true,
-    });
-  }
-
-  const texts = (task: ModuleRecord, reminder: boolean) =>
-    noticeTexts(task, text(deps.settings().shortName), reminder);
-
   return {
-    afterAdd(task) {
-      if (!assignees(task)) return;
-      const online = deps.connected();
-      if (task.emailAlert) {
-        if (!online) alertLater(TEXTS.emailOffline);
-        else for (const id of recipients(task)) void emailOne(id, texts(task, false));
-      }
-      if (task.smsAlert) {
-        if (!online) alertLater(TEXTS.smsOffline);
-        else for (const id of recipients(task)) void smsOne(id, texts(task, false), alertLater);
-      }
-      if (task.kvAlert) {
-        if (!online) alertLater(TEXTS.alertOfflineAfterAdd);
-        else addAlert(task);
-      }
-    },
-
-    smsButton(task) {
-      if (!hasAssignees(task)) return alertNow(TEXTS.noUsers);
-      confirm(TEXTS.confirmSms, () => {
-        if (!deps.connected()) return alertNow(TEXTS.smsButtonOffline);
-        for (const id of recipients(task)) void smsOne(id, texts(task, true), alertNow);
-      });
-    },
-
-    emailButton(task) {
-      if (!deps.connected()) return alertNow(TEXTS.emailOffline);
-      if (!hasAssignees(task)) return alertNow(TEXTS.noUsers);
-      confirm(TEXTS.confirmEmail, () => {
-        for (const id of recipients(task)) void emailOne(id, texts(task, true));
-      });
-    },
-
-    alertButton(task) {
-      if (!deps.connected()) return alertNow(TEXTS.alertOffline);
-      if (!hasAssignees(task)) return alertNow(TEXTS.noUsers);
-      confirm(TEXTS.confirmAlert, () => addAlert(task));
-    },
+    afterAdd: (task) => afterAdd(deps, task),
+    smsButton: (task) => smsButton(deps, task),
+    emailButton: (task) => emailButton(deps, task),
+    alertButton: (task) => alertButton(deps, task),
   };
 }

@@ -41,6 +41,69 @@ function outOfRange(value: Date, options: DateTimePickerOptions): boolean {
   return false;
 }
 
+interface Sheet {
+  overlay: HTMLDivElement;
+  form: HTMLFormElement;
+  input: HTMLInputElement;
+  cancel: HTMLButtonElement;
+  done: HTMLButtonElement;
+}
+
+/** The sheet's elements, not yet in the page: the input set to the start value and the limits. */
+function buildSheet(doc: Document, options: DateTimePickerOptions, start: Date): Sheet {
+  const overlay = doc.createElement('div');
+  overlay.className = 'device-date-picker';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.style.cssText =
+    'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;' +
+    'background:rgba(0,0,0,0.35)';
+  const form = doc.createElement('form');
+  form.style.cssText =
+    'background:#fff;color:#222;width:100%;max-width:480px;padding:16px;display:flex;gap:8px;' +
+    'align-items:center;box-sizing:border-box';
+  const input = doc.createElement('input');
+  input.type = options.mode === 'date' ? 'date' : options.mode === 'time' ? 'time' : 'datetime-local';
+  input.value = inputValue(start, options.mode);
+  input.style.cssText = 'flex:1;font-size:18px;padding:6px';
+  if (options.mode !== 'time') {
+    if (options.minDate) input.min = inputValue(options.minDate, options.mode);
+    if (options.maxDate) input.max = inputValue(options.maxDate, options.mode);
+  }
+  if (options.mode !== 'date' && options.minuteInterval) input.step = String(options.minuteInterval * 60);
+  const cancel = doc.createElement('button');
+  cancel.type = 'button';
+  cancel.className = 'device-date-picker-cancel';
+  cancel.textContent = options.cancelButtonLabel ?? 'Cancel';
+  const done = doc.createElement('button');
+  done.type = 'submit';
+  done.className = 'device-date-picker-done';
+  done.textContent = options.doneButtonLabel ?? 'Done';
+  form.append(input, cancel, done);
+  overlay.append(form);
+  return { overlay, form, input, cancel, done };
+}
+
+/** Done and Enter answer the value (an out-of-range one keeps the sheet open); the rest cancel. */
+function listen(sheet: Sheet, submit: () => void, close: (result: Date | null) => void): void {
+  const { overlay, form, cancel, done } = sheet;
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    submit();
+  });
+  done.addEventListener('click', (event) => {
+    event.preventDefault();
+    submit();
+  });
+  cancel.addEventListener('click', () => close(null));
+  overlay.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') close(null);
+  });
+  overlay.addEventListener('click', (event) => {
+    if (event.target === overlay) close(null);
+  });
+}
+
 /**
  * The browser's stand-in for the native date and time picker: a small sheet with a date, time or
  * date-and-time input and the Done and Cancel buttons. Only one is open at a time; opening another
@@ -54,37 +117,8 @@ export function createBrowserDatePicker(doc: Document = document): DateTimePicke
       closeOpen?.(null);
       return new Promise<Date | null>((resolve) => {
         const start = options.date ?? new Date();
-        const overlay = doc.createElement('div');
-        overlay.className = 'device-date-picker';
-        overlay.setAttribute('role', 'dialog');
-        overlay.setAttribute('aria-modal', 'true');
-        overlay.style.cssText =
-          'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;' +
-          'background:rgba(0,0,0,0.35)';
-        const form = doc.createElement('form');
-        form.style.cssText =
-          'background:#fff;color:#222;width:100%;max-width:480px;padding:16px;display:flex;gap:8px;' +
-          'align-items:center;box-sizing:border-box';
-        const input = doc.createElement('input');
-        input.type = options.mode === 'date' ? 'date' : options.mode === 'time' ? 'time' : 'datetime-local';
-        input.value = inputValue(start, options.mode);
-        input.style.cssText = 'flex:1;font-size:18px;padding:6px';
-        if (options.mode !== 'time') {
-          if (options.minDate) input.min = inputValue(options.minDate, options.mode);
-          if (options.maxDate) input.max = inputValue(options.maxDate, options.mode);
-        }
-        if (options.mode !== 'date' && options.minuteInterval)
-          input.step = String(options.minuteInterval * 60);
-        const cancel = doc.createElement('button');
-        cancel.type = 'button';
-        cancel.className = 'device-date-picker-cancel';
-        cancel.textContent = options.cancelButtonLabel ?? 'Cancel';
-        const done = doc.createElement('button');
-        done.type = 'submit';
-        done.className = 'device-date-picker-done';
-        done.textContent = options.doneButtonLabel ?? 'Done';
-        form.append(input, cancel, done);
-        overlay.append(form);
+        const sheet = buildSheet(doc, options, start);
+        const { overlay, input } = sheet;
 
         const close = (result: Date | null) => {
           if (closeOpen !== close) return;
@@ -101,21 +135,7 @@ export function createBrowserDatePicker(doc: Document = document): DateTimePicke
           if (outOfRange(value, options)) return void input.setAttribute('aria-invalid', 'true');
           close(value);
         };
-        form.addEventListener('submit', (event) => {
-          event.preventDefault();
-          submit();
-        });
-        done.addEventListener('click', (event) => {
-          event.preventDefault();
-          submit();
-        });
-        cancel.addEventListener('click', () => close(null));
-        overlay.addEventListener('keydown', (event) => {
-          if (event.key === 'Escape') close(null);
-        });
-        overlay.addEventListener('click', (event) => {
-          if (event.target === overlay) close(null);
-        });
+        listen(sheet, submit, close);
 
         doc.body.append(overlay);
         input.focus();

@@ -64,130 +64,168 @@ function toFile(result: File | TestFileData): File {
   return new File([bytes], result.name, { type: result.type });
 }
 
-export function createDeviceTestControl(): DeviceTestControl {
-  let available = true;
-  let permission: 'granted' | 'denied' | 'prompt' = 'granted';
-  let fix: GeoPosition | null = null;
-  let failure: TestPositionFailure | null = null;
-  type Waiter = {
-    resolve: (p: GeoPosition) => void;
-    reject: (e: unknown) => void;
-    timer?: ReturnType<typeof setTimeout>;
-  };
-  const waiters = new Set<Waiter>();
-  const watches = new Map<string, (position: GeoPosition | null, err?: unknown) => void>();
-  let nextWatch = 0;
+type Waiter = {
+  resolve: (p: GeoPosition) => void;
+  reject: (e: unknown) => void;
+  timer?: ReturnType<typeof setTimeout>;
+};
 
-  let network: NetworkStatus = { connected: true, connectionType: 'wifi' };
-  const networkListeners = new Set<(status: NetworkStatus) => void>();
+/** The test's position service: availability, permission, the fix or failure, and who waits on it. */
+interface GeoState {
+  available: boolean;
+  permission: 'granted' | 'denied' | 'prompt';
+  fix: GeoPosition | null;
+  failure: TestPositionFailure | null;
+  waiters: Set<Waiter>;
+  watches: Map<string, (position: GeoPosition | null, err?: unknown) => void>;
+  nextWatch: number;
+}
 
-  let cameraResults: TestCameraResult[] = [];
-  const fileRequests: FileRequest[] = [];
+interface NetworkState {
+  status: NetworkStatus;
+  listeners: Set<(status: NetworkStatus) => void>;
+}
 
-  const settle = (waiter: Waiter, outcome: { position: GeoPosition } | { error: unknown }) => {
-    if (!waiters.delete(waiter)) return;
-    if (waiter.timer !== undefined) clearTimeout(waiter.timer);
-    if ('position' in outcome) waiter.resolve(outcome.position);
-    else waiter.reject(outcome.error);
-  };
+interface CameraState {
+  results: TestCameraResult[];
+  requests: FileRequest[];
+}
 
-  const deliver = (position: GeoPosition | null, err?: unknown) => {
-    for (const cb of [...watches.values()]) queueMicrotask(() => cb(position, err));
-  };
+function settle(g: GeoState, waiter: Waiter, outcome: { position: GeoPosition } | { error: unknown }): void {
+  if (!g.waiters.delete(waiter)) return;
+  if (waiter.timer !== undefined) clearTimeout(waiter.timer);
+  if ('position' in outcome) waiter.resolve(outcome.position);
+  else waiter.reject(outcome.error);
+}
 
-  const geolocation: DeviceSources['geolocation'] = {
-    available: () => available,
+function deliver(g: GeoState, position: GeoPosition | null, err?: unknown): void {
+  for (const cb of [...g.watches.values()]) queueMicrotask(() => cb(position, err));
+}
+
+function currentPosition(g: GeoState, options: GeoOptions = {}): Promise<GeoPosition> {
+  if (g.permission === 'denied') return Promise.reject(positionError('permission-denied'));
+  g.permission = 'granted';
+  if (g.failure) return Promise.reject(positionError(g.failure));
+  if (g.fix) return Promise.resolve({ ...g.fix, coords: { ...g.fix.coords } });
+  return new Promise<GeoPosition>((resolve, reject) => {
+    const waiter: Waiter = { resolve, reject };
+    const timeout = options.timeout;
+    if (timeout !== undefined && Number.isFinite(timeout)) {
+      waiter.timer = setTimeout(() => settle(g, waiter, { error: positionError('timeout') }), timeout);
+    }
+    g.waiters.add(waiter);
+  });
+}
+
+function testGeolocation(g: GeoState): DeviceSources['geolocation'] {
+  return {
+    available: () => g.available,
     async checkPermissions() {
-      return { location: permission as GeoPermission };
+      return { location: g.permission as GeoPermission };
     },
-    getCurrentPosition(options: GeoOptions = {}) {
-      if (permission === 'denied') return Promise.reject(positionError('permission-denied'));
-      permission = 'granted';
-      if (failure) return Promise.reject(positionError(failure));
-      if (fix) return Promise.resolve({ ...fix, coords: { ...fix.coords } });
-      return new Promise<GeoPosition>((resolve, reject) => {
-        const waiter: Waiter = { resolve, reject };
-        const timeout = options.timeout;
-        if (timeout !== undefined && Number.isFinite(timeout)) {
-          waiter.timer = setTimeout(() => settle(waiter, { error: positionError('timeout') }), timeout);
-        }
-        waiters.add(waiter);
-      });
-    },
+    getCurrentPosition: (options) => currentPosition(g, options),
     async watchPosition(_options, cb) {
-      const id = String(++nextWatch);
-      watches.set(id, cb);
-      if (permission === 'denied') queueMicrotask(() => cb(null, positionError('permission-denied')));
-      else if (failure) queueMicrotask(() => cb(null, positionError(failure!)));
-      else if (fix) {
-        const current = fix;
-        queueMicrotask(() => watches.get(id) === cb && cb(current));
+      const id = String(++g.nextWatch);
+      g.watches.set(id, cb);
+      const failure = g.failure;
+      if (g.permission === 'denied') queueMicrotask(() => cb(null, positionError('permission-denied')));
+      else if (failure) queueMicrotask(() => cb(null, positionError(failure)));
+      else if (g.fix) {
+        const current = g.fix;
+        queueMicrotask(() => g.watches.get(id) === cb && cb(current));
       }
       return id;
     },
     async clearWatch({ id }) {
-      watches.delete(id);
+      g.watches.delete(id);
     },
   };
+}
+
+function testNetwork(n: NetworkState): DeviceSources['network'] {
+  return {
+    async getStatus() {
+      return { ...n.status };
+    },
+    async addListener(_event, cb) {
+      n.listeners.add(cb);
+      return { remove: async () => void n.listeners.delete(cb) };
+    },
+  };
+}
+
+async function chooseFile(c: CameraState, request: FileRequest): Promise<File | null> {
+  c.requests.push({ ...request });
+  const result = c.results.length > 1 ? c.results.shift()! : c.results[0];
+  if (result === undefined || result === 'cancel') return null;
+  if ('error' in result && typeof result.error === 'string') throw new Error(result.error);
+  return toFile(result as File | TestFileData);
+}
+
+function setPosition(g: GeoState, next: TestFix): void {
+  g.failure = null;
+  const fix: GeoPosition = {
+    timestamp: next.timestamp ?? Date.now(),
+    coords: { latitude: next.latitude, longitude: next.longitude, accuracy: next.accuracy ?? 5 },
+  };
+  g.fix = fix;
+  for (const waiter of [...g.waiters]) settle(g, waiter, { position: { ...fix, coords: { ...fix.coords } } });
+  if (g.permission !== 'denied') deliver(g, fix);
+}
+
+function failPosition(g: GeoState, next: TestPositionFailure): void {
+  g.failure = next;
+  g.fix = null;
+  for (const waiter of [...g.waiters]) settle(g, waiter, { error: positionError(next) });
+  deliver(g, null, positionError(next));
+}
+
+function setNetwork(n: NetworkState, connected: boolean, connectionType?: ConnectionType): void {
+  const next: NetworkStatus = {
+    connected,
+    connectionType: connectionType ?? (connected ? 'wifi' : 'none'),
+  };
+  const changed = next.connected !== n.status.connected;
+  n.status = next;
+  // A browser fires "online" and "offline" only on a change.
+  if (changed) for (const cb of [...n.listeners]) cb({ ...next });
+}
+
+export function createDeviceTestControl(): DeviceTestControl {
+  const geo: GeoState = {
+    available: true,
+    permission: 'granted',
+    fix: null,
+    failure: null,
+    waiters: new Set(),
+    watches: new Map(),
+    nextWatch: 0,
+  };
+  const net: NetworkState = { status: { connected: true, connectionType: 'wifi' }, listeners: new Set() };
+  const camera: CameraState = { results: [], requests: [] };
 
   return {
     sources: {
-      geolocation,
-      network: {
-        async getStatus() {
-          return { ...network };
-        },
-        async addListener(_event, cb) {
-          networkListeners.add(cb);
-          return { remove: async () => void networkListeners.delete(cb) };
-        },
-      },
-      async chooseFile(request) {
-        fileRequests.push({ ...request });
-        const result = cameraResults.length > 1 ? cameraResults.shift()! : cameraResults[0];
-        if (result === undefined || result === 'cancel') return null;
-        if ('error' in result && typeof result.error === 'string') throw new Error(result.error);
-        return toFile(result as File | TestFileData);
-      },
+      geolocation: testGeolocation(geo),
+      network: testNetwork(net),
+      chooseFile: (request) => chooseFile(camera, request),
     },
-    setPosition(next) {
-      failure = null;
-      fix = {
-        timestamp: next.timestamp ?? Date.now(),
-        coords: { latitude: next.latitude, longitude: next.longitude, accuracy: next.accuracy ?? 5 },
-      };
-      for (const waiter of [...waiters]) settle(waiter, { position: { ...fix, coords: { ...fix.coords } } });
-      if (permission !== 'denied') deliver(fix);
-    },
-    failPosition(next = 'position-unavailable') {
-      failure = next;
-      fix = null;
-      for (const waiter of [...waiters]) settle(waiter, { error: positionError(next) });
-      deliver(null, positionError(next));
-    },
+    setPosition: (next) => setPosition(geo, next),
+    failPosition: (next = 'position-unavailable') => failPosition(geo, next),
     setLocationPermission(state) {
-      permission = state;
+      geo.permission = state;
     },
     setGeolocationAvailable(next) {
-      available = next;
+      geo.available = next;
     },
     setCameraResult(...results) {
-      cameraResults = results;
+      camera.results = results;
     },
     get fileRequests() {
-      return fileRequests;
+      return camera.requests;
     },
-    setNetwork(connected, connectionType) {
-      const next: NetworkStatus = {
-        connected,
-        connectionType: connectionType ?? (connected ? 'wifi' : 'none'),
-      };
-      const changed = next.connected !== network.connected;
-      network = next;
-      // A browser fires "online" and "offline" only on a change.
-      if (changed) for (const cb of [...networkListeners]) cb({ ...next });
-    },
-    activeWatches: () => watches.size,
+    setNetwork: (connected, connectionType) => setNetwork(net, connected, connectionType),
+    activeWatches: () => geo.watches.size,
   };
 }
 

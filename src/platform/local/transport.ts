@@ -83,43 +83,45 @@ export function webSocketTransport<Out = ClientMessage, In = ServerMessage>(
       };
       return cancel;
     },
-    connect(h) {
-      const ws = takeSpare() ?? newSocket();
-      let closed = false;
-      const finish = (reason: string) => {
-        if (closed) return;
-        closed = true;
-        h.onClose(reason);
-      };
-      // a spare may be open already: the handlers hear of it after connect() has returned
-      if (ws.readyState === OPEN) queueMicrotask(() => !closed && h.onOpen());
-      else ws.onopen = () => h.onOpen();
-      ws.onmessage = (ev) => {
-        if (closed) return;
-        let msg: In;
-        try {
-          msg = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data)) as In;
-        } catch {
-          // a frame that is not JSON is no message of ours (a proxy's page, say): ignored
-          return;
-        }
-        h.onMessage(msg);
-      };
-      ws.onclose = (ev) => finish(ev.reason || `closed (${ev.code ?? 'no code'})`);
-      ws.onerror = () => finish('socket error');
-      return {
-        send(msg) {
-          if (!closed && ws.readyState === OPEN) ws.send(JSON.stringify(msg));
-        },
-        close() {
-          try {
-            ws.close();
-          } catch {
-            // some implementations throw on closing a socket still connecting; it is finished either way
-          }
-          finish('closed by client');
-        },
-      };
+    connect: (h) => attach<Out, In>(takeSpare() ?? newSocket(), h),
+  };
+}
+
+/** Hands a socket's frames to the handlers as messages; its end is told once, however it came. */
+function attach<Out, In>(ws: WebSocketLike, h: TransportHandlers<In>): TransportConnection<Out> {
+  let closed = false;
+  const finish = (reason: string) => {
+    if (closed) return;
+    closed = true;
+    h.onClose(reason);
+  };
+  // a spare may be open already: the handlers hear of it after connect() has returned
+  if (ws.readyState === OPEN) queueMicrotask(() => !closed && h.onOpen());
+  else ws.onopen = () => h.onOpen();
+  ws.onmessage = (ev) => {
+    if (closed) return;
+    let msg: In;
+    try {
+      msg = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data)) as In;
+    } catch {
+      // a frame that is not JSON is no message of ours (a proxy's page, say): ignored
+      return;
+    }
+    h.onMessage(msg);
+  };
+  ws.onclose = (ev) => finish(ev.reason || `closed (${ev.code ?? 'no code'})`);
+  ws.onerror = () => finish('socket error');
+  return {
+    send(msg) {
+      if (!closed && ws.readyState === OPEN) ws.send(JSON.stringify(msg));
+    },
+    close() {
+      try {
+        ws.close();
+      } catch {
+        // some implementations throw on closing a socket still connecting; it is finished either way
+      }
+      finish('closed by client');
     },
   };
 }

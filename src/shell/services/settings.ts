@@ -2,7 +2,7 @@
  * The firm's settings record: fixed for the page's life. Hooks answer for the user signed in at the
  * time they are called.
  */
-import type { ModuleConfig, ModuleRecord, UserRecord } from '../../core/module-definition';
+import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { readBuildSettings } from '../wiring/build';
 import { type BuildSettings } from '../../core/services/build';
 import {
@@ -46,18 +46,11 @@ export function plainSettings(settings: SettingsRecord): Record<string, unknown>
   return strip(settings) as Record<string, unknown>;
 }
 
-export function createSettings(deps: SettingsDeps): SettingsRecord {
-  const build = deps.build ?? readBuildSettings();
-  const user = (): UserRecord => deps.user() ?? {};
+type SignedIn = () => UserRecord;
 
+/** The firm's billing details and branding, copied so a change to one record leaves the next alone. */
+function billingSettings(build: BuildSettings) {
   return {
-    appName: 'the Orlavo dodaza',
-    appNameCap: 'The Orlavo dodaza',
-    coName: FIRM_BILLING.coName,
-    shortName: 'Orlavo',
-    contactEmail: build.contactEmail,
-    timezone: 'Australia/Sydney',
-
     billingAddress: FIRM_BILLING.billingAddress,
     specificBillingAddress: { ...FIRM_BILLING.specificBillingAddress },
     paymentInfo: FIRM_BILLING.paymentInfo,
@@ -72,18 +65,12 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
     logoFilename: FIRM_BILLING.logoFilename,
     // the sign-in screen's wordmark; printed documents keep the picture their PDFs can embed
     centeredLogoFilename: 'orlavo-wordmark.svg',
+  } satisfies Partial<SettingsRecord>;
+}
 
-    twilioNumber: '+61400000000',
-    managementMobile: build.managementMobile,
-    dodazaMailbox: build.dodazaMailbox,
-    dodazaAddress: build.dodazaAddress,
-    ...build.qaSites,
-    ...build.variationMail,
-    issueEnquiryCompanies: [...build.issueEnquiryCompanies],
-    ...build.invoiceContract,
-    dateFormat: FIRM_BILLING.dateFormat,
-    mobile: { placeholder: '6XXXXXXXXXX', minlength: '11', maxlength: '11', pattern: '^6[0-9]+$' },
-    mobileFileQuality: 20,
+/** Who may assign and edit files, answered for the user signed in at the time. */
+function fileSettings(user: SignedIn) {
+  return {
     filePermissionDefaults: {
       management: '4',
       clientToAll: true,
@@ -99,38 +86,23 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
         return !operation || operation === 'add' || !!file?.primaryFile;
       },
     },
+  } satisfies Partial<SettingsRecord>;
+}
 
-    defaultModulesMobile: { '1': 'sites', '2': 'hours', '3': 'sites' },
-    mobileExcluded: ['dashboard', 'schedule', 'progress', 'map', 'settings', 'users', 'notifications'],
-    draftModules: ['QA', 'WHSEQ'],
-    allowForceUpdate: false,
-    disabled: {
-      active: () => false,
-      message: () => '',
-    },
-    progressClient: { module: 'companies', item: 'company', progressPermissions: 'areasAllowed' },
-
-    mobileApp: true,
-    PWA: false,
-    locationOptions: { timeout: 10, persist: false, maximumAge: 5000, desiredAccuracy: 10, samples: 3 },
-    disableBackgroundLocation: true,
-    enableOfflinePersistence(u) {
-      return !(u?.type === '2' && u?.staffType === '3');
-    },
-    clearPersistence: () => true,
-
+/** The load order and sharding of the modules, fresh lists for each record. */
+function loadSettings() {
+  return {
     moduleLoadOrder: [...moduleLoadOrder],
     modulePreLoad: [...modulePreLoad],
     modulesToShard: [...modulesToShard],
     shardMainInstances,
     shardPrivateInstances,
+  } satisfies Partial<SettingsRecord>;
+}
 
-    clientModule: 'companies',
-    billingEmail: 'accounts',
-    s3Bucket: 'orlavo-branding',
-    placeholderImage: `${build.s3Url}/placeholder.png`,
-    defaultModules: { '1': 'dashboard', '2': 'dashboard', '3': 'dashboard' },
-    mappingModules: ['progress'],
+/** Modules an admin may not edit, and those each user type never sees. */
+function accessSettings() {
+  return {
     noAdminCanEdit: [
       'hours',
       'certifications',
@@ -155,28 +127,92 @@ export function createSettings(deps: SettingsDeps): SettingsRecord {
         'users',
       ],
     },
-    backButtonBehavior(definition) {
-      const modules = deps.modules?.() ?? {};
-      const parent = definition.parent ? modules[definition.parent] : undefined;
-      if (!parent || !deps.navigate) return;
-      if (definition.subModule) {
-        const link = parent.itemName ? deps.currentRecord?.()?.parents?.[parent.itemName] : undefined;
-        if (parent.itemState && link?.item) deps.navigate(parent.itemState, { item: link.item });
-        return;
-      }
-      deps.navigate(parent.name);
+  } satisfies Partial<SettingsRecord>;
+}
+
+/** Back from a sub-module goes to its parent record; from a child module, to the parent's list. */
+function goBack(deps: SettingsDeps, definition: ModuleDefinition): void {
+  const modules = deps.modules?.() ?? {};
+  const parent = definition.parent ? modules[definition.parent] : undefined;
+  if (!parent || !deps.navigate) return;
+  if (definition.subModule) {
+    const link = parent.itemName ? deps.currentRecord?.()?.parents?.[parent.itemName] : undefined;
+    if (parent.itemState && link?.item) deps.navigate(parent.itemState, { item: link.item });
+    return;
+  }
+  deps.navigate(parent.name);
+}
+
+/** Files download straight away for the one client company the build names. */
+function downloadsDirectly(build: BuildSettings, user: SignedIn): boolean {
+  const u = user();
+  const client = u.links?.client;
+  return (
+    !!build.directDownloadCompany &&
+    u.type === '3' &&
+    !!client &&
+    !client.deleted &&
+    client.item === build.directDownloadCompany
+  );
+}
+
+export function createSettings(deps: SettingsDeps): SettingsRecord {
+  const build = deps.build ?? readBuildSettings();
+  const user: SignedIn = () => deps.user() ?? {};
+
+  return {
+    appName: 'the Orlavo dodaza',
+    appNameCap: 'The Orlavo dodaza',
+    coName: FIRM_BILLING.coName,
+    shortName: 'Orlavo',
+    contactEmail: build.contactEmail,
+    timezone: 'Australia/Sydney',
+
+    ...billingSettings(build),
+
+    twilioNumber: '+61400000000',
+    managementMobile: build.managementMobile,
+    dodazaMailbox: build.dodazaMailbox,
+    dodazaAddress: build.dodazaAddress,
+    ...build.qaSites,
+    ...build.variationMail,
+    issueEnquiryCompanies: [...build.issueEnquiryCompanies],
+    ...build.invoiceContract,
+    dateFormat: FIRM_BILLING.dateFormat,
+    mobile: { placeholder: '6XXXXXXXXXX', minlength: '11', maxlength: '11', pattern: '^6[0-9]+$' },
+    mobileFileQuality: 20,
+    ...fileSettings(user),
+
+    defaultModulesMobile: { '1': 'sites', '2': 'hours', '3': 'sites' },
+    mobileExcluded: ['dashboard', 'schedule', 'progress', 'map', 'settings', 'users', 'notifications'],
+    draftModules: ['QA', 'WHSEQ'],
+    allowForceUpdate: false,
+    disabled: {
+      active: () => false,
+      message: () => '',
     },
-    directDownload() {
-      const u = user();
-      const client = u.links?.client;
-      return (
-        !!build.directDownloadCompany &&
-        u.type === '3' &&
-        !!client &&
-        !client.deleted &&
-        client.item === build.directDownloadCompany
-      );
+    progressClient: { module: 'companies', item: 'company', progressPermissions: 'areasAllowed' },
+
+    mobileApp: true,
+    PWA: false,
+    locationOptions: { timeout: 10, persist: false, maximumAge: 5000, desiredAccuracy: 10, samples: 3 },
+    disableBackgroundLocation: true,
+    enableOfflinePersistence(u) {
+      return !(u?.type === '2' && u?.staffType === '3');
     },
+    clearPersistence: () => true,
+
+    ...loadSettings(),
+
+    clientModule: 'companies',
+    billingEmail: 'accounts',
+    s3Bucket: 'orlavo-branding',
+    placeholderImage: `${build.s3Url}/placeholder.png`,
+    defaultModules: { '1': 'dashboard', '2': 'dashboard', '3': 'dashboard' },
+    mappingModules: ['progress'],
+    ...accessSettings(),
+    backButtonBehavior: (definition) => goBack(deps, definition),
+    directDownload: () => downloadsDirectly(build, user),
     reloadDashboard: false,
     reloadSchedule: false,
     indexLists: [],
