@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import type { Write } from '../docstore';
 import type { ConditionSet } from '../src/core/module-definition';
 import type { FilterOp, Query } from '../src/core/ports/docstore';
+import { initialPermissions } from '../src/core/users/role-defaults';
 import { fixedTokens, storeKit, type StoreKit } from '../src/test/store';
 
 /** A record or a user's rights, as the benches store them. */
@@ -150,7 +151,11 @@ export function limitedReaders(o: LimitedReaders): Pick<FirstSnapshotBench, 'use
       rights: { ...o.rights, ...o.own.rights },
     };
   return {
-    users: { ...limitedUsers, manager: { record: MANAGER, rights: o.managerRights } },
+    // the store grants nothing without a permissions record, so management holds the firm's defaults
+    users: {
+      ...limitedUsers,
+      manager: { record: MANAGER, rights: { ...initialPermissions(MANAGER), ...o.managerRights } },
+    },
     readers: [
       ...Object.entries(limitedUsers).map(([uid, u]) => conditionSets(uid, o.rule(u.record, u.rights))),
       ...(o.more ?? []),
