@@ -1,17 +1,24 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { StoreError, type WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath, journalRecordPath } from './journal';
-import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import {
+  closeAfterEach,
+  ACCT,
+  fakeClock,
+  onlyPopup,
+  pass,
+  scenario,
+  until,
+  USER,
+  type Scenario,
+} from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { CLOSE_APP_TAIL, TEXTS } from './texts';
 import { requestAdd } from './requests';
 
 let s: Scenario;
-afterEach(async () => {
-  expect(s?.crashes ?? []).toEqual([]);
-  await s?.close();
-});
+closeAfterEach(() => s);
 
 const naming = (name: string, nameCap: string, itemName: string, itemCap: string) => ({
   name,

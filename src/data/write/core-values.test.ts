@@ -1,20 +1,19 @@
 /** A module's `coreValues` in its core dependency document, as the records linking to it change them. */
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
+import {
+  closeAfterEach,
+  namingFromCaps,
+  fakeClock,
+  scenario,
+  until,
+  type Scenario,
+} from '../../test/scenario';
 
 let s: Scenario;
-afterEach(async () => {
-  expect(s?.crashes ?? []).toEqual([]);
-  await s?.close();
-});
+closeAfterEach(() => s);
 
-const naming = (nameCap: string, itemCap: string) => ({
-  name: nameCap.toLowerCase(),
-  nameCap,
-  itemName: itemCap.toLowerCase(),
-  itemCap,
-});
+const naming = namingFromCaps;
 
 const users: ModuleDefinition = {
   name: 'users',

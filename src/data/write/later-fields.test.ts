@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
+import { closeAfterEach, fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 
 let s: Scenario;
-afterEach(async () => {
-  expect(s?.crashes ?? []).toEqual([]);
-  await s?.close();
-});
+closeAfterEach(() => s);
 
 const naming = { name: 'inspections', nameCap: 'Inspections', itemName: 'inspection', itemCap: 'Inspection' };
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type {
   FieldDefinition,
   ModuleConfig,
@@ -6,24 +6,24 @@ import type {
   ModuleRecord,
 } from '../../core/module-definition';
 import type { WriteData } from '../../core/ports/docstore';
-import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
+import {
+  closeAfterEach,
+  namingFromCaps,
+  fakeClock,
+  scenario,
+  until,
+  USER,
+  type Scenario,
+} from '../../test/scenario';
 import { unlinkRemovedAttachments } from './back-links';
 import { moveChildLinks } from './child-links';
 import { writeDependencyDocsOnUpdate } from './dependency-docs';
 import { mainDocumentData } from './record-basics';
 
 let s: Scenario;
-afterEach(async () => {
-  expect(s?.crashes ?? []).toEqual([]);
-  await s?.close();
-});
+closeAfterEach(() => s);
 
-const naming = (nameCap: string, itemCap: string) => ({
-  name: nameCap.toLowerCase(),
-  nameCap,
-  itemName: itemCap.toLowerCase(),
-  itemCap,
-});
+const naming = namingFromCaps;
 const hidden = (): FieldDefinition['private'] => () => false;
 const shown = (): FieldDefinition['private'] => () => true;
 

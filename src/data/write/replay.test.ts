@@ -1,17 +1,23 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import {
+  closeAfterEach,
+  WORKORDERS_NAMING,
+  fakeClock,
+  pass,
+  scenario,
+  until,
+  USER,
+  type Scenario,
+} from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { createJournalReplay } from './replay';
 import { memoryDisk, MemoryPersistence } from '../../platform/local/persistence';
 
 let s: Scenario;
-afterEach(async () => {
-  expect(s?.crashes ?? []).toEqual([]);
-  await s?.close();
-});
+closeAfterEach(() => s);
 
-const naming = { name: 'work orders', nameCap: 'Work Orders', itemName: 'work order', itemCap: 'Work Order' };
+const naming = WORKORDERS_NAMING;
 
 /** Every hook call, with the time it came. */
 let calls: [string, string, number][] = [];

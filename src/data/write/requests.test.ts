@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { RootState } from '../../core/root';
-import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { closeAfterEach, fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { requestAdd, requestUpdate } from './requests';
 
 let s: Scenario;
-afterEach(async () => {
-  expect(s?.crashes ?? []).toEqual([]);
-  await s?.close();
-});
+closeAfterEach(() => s);
 
 const naming = { name: 'tasks', nameCap: 'Tasks', itemName: 'task', itemCap: 'Task' };
 

@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteData } from '../../core/ports/docstore';
-import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
+import { closeAfterEach, fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { NO_DOCUMENT } from './unique';
 
 let s: Scenario;
-afterEach(async () => {
-  expect(s?.crashes ?? []).toEqual([]);
-  await s?.close();
-});
+closeAfterEach(() => s);
 
 const nameField: FieldDefinition = { name: 'name', formType: 'text', takenCheck: true, unique: true };
 const sites: ModuleDefinition = {

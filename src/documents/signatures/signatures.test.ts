@@ -1,7 +1,16 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { SignatureCanvas, SignaturesService } from '../../core/services/documents';
-import { fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import {
+  closeAfterEach,
+  fakeClock,
+  onlyPopup,
+  pass,
+  scenario,
+  until,
+  USER,
+  type Scenario,
+} from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { memoryDisk, MemoryPersistence } from '../../platform/local/persistence';
 import { SIGNATURE_FAILED } from '../../data/write/update-signature';
@@ -12,10 +21,7 @@ import { emptyImages, fetchSignatureImage, loadSignatureImages } from './tab';
 import { saveSheet } from './sheet';
 
 let s: Scenario;
-afterEach(async () => {
-  expect(s?.crashes ?? []).toEqual([]);
-  await s?.close();
-});
+closeAfterEach(() => s);
 
 const naming = {
   name: 'toolbox talks',

@@ -1,18 +1,15 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { Root, RootState } from '../../core/root';
 import { createLogic } from '../../data/cross-module-rules';
 import { createBilling } from '../../documents/billing/billing';
 import { ms } from '../../test/clock';
-import { fakeClock, pass, scenario, until, type Scenario } from '../../test/scenario';
+import { closeAfterEach, fakeClock, pass, scenario, until, type Scenario } from '../../test/scenario';
 import { createLineItems } from './line-items';
 import { consumableChosen, documentChanged, type LineItemDeps } from './rules';
 
 let s: Scenario;
-afterEach(async () => {
-  expect(s?.crashes ?? []).toEqual([]);
-  await s?.close();
-});
+closeAfterEach(() => s);
 
 const naming = (name: string, itemCap: string) => ({
   name,
