@@ -7,6 +7,7 @@ import type { InvoiceDeps } from '../../src/modules/sales/invoice-rules';
 import type { DocStore } from '../../src/core/ports/docstore';
 import { DEMO_INVOICE_CONTRACT } from '../../src/core/services/invoice-contract';
 import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
+import { DEMO_ACCOUNT } from '.';
 import { READ_SHAPE_WORK_ORDERS } from './workorders';
 
 const A = DEMO_DATA;
