@@ -12,7 +12,7 @@ import type {
 } from '../../core/module-definition';
 import { STATE_OPTIONS } from '../clients/site-options';
 import { ageWords } from '../shared/age';
-import { assigneeInitials } from '../shared/assignees';
+import { ASSIGNABLE_SEARCH, assigneeFilter, assigneesField } from '../shared/assignees';
 import { createdFolderName } from '../shared/folder-name';
 import { shortDate } from '../shared/time';
 import { salesDeps, type SalesDeps } from './deps';
@@ -53,9 +53,6 @@ export const LEAD_CATEGORY_OPTIONS = named([
 /** Status "6" comes from the firm's contact-manager import; nobody picks it on a form. */
 const IMPORTED_STATUS = '6';
 
-/** Management and staff users; client users are never assigned. */
-const ASSIGNABLE_SEARCH = '(type:1 OR type:2)';
-
 const linkName = (link: { name?: unknown }) => String(link.name ?? '');
 
 function leadFields(deps: SalesDeps): FieldDefinition[] {
@@ -71,19 +68,7 @@ function leadFields(deps: SalesDeps): FieldDefinition[] {
       listPosition: 1,
       sort: true,
     },
-    {
-      name: 'users',
-      nameCap: 'Assigned To',
-      formType: 'attachments',
-      formPosition: 2,
-      noSiblingSave: true,
-      viewOnly: () => !deps.connected(),
-      formDisplayFunction: (link) => linkName(link),
-      filterOptions: (candidate) => candidate.type !== '3',
-      filterSearchOptions: () => ASSIGNABLE_SEARCH,
-      listPosition: 3,
-      listDisplayFunction: (record) => assigneeInitials(record),
-    },
+    assigneesField({ listPosition: 3, viewOnly: () => !deps.connected() }),
     {
       name: 'state',
       nameCap: 'State',
@@ -207,17 +192,7 @@ export function createLeads(deps: SalesDeps): ModuleDefinition {
       state: { custom: STATE_OPTIONS },
     },
     selectFilterSetting: { status: 'active', state: 'all' },
-    parentFilter: {
-      users: {
-        filter: '',
-        collection: 'users',
-        label: 'Assignee',
-        attachment: true,
-        conditions: () => deps.connected(),
-        filterOptions: (record) => record.type !== '3',
-        filterSearchOptions: () => ASSIGNABLE_SEARCH,
-      },
-    },
+    parentFilter: { users: assigneeFilter(() => deps.connected(), ASSIGNABLE_SEARCH) },
     listFilter: ['categories'],
     listFilterSetting: { categories: null },
     page: 1,
