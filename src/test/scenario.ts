@@ -3,7 +3,7 @@
  * network can be cut, real record maps, the real dodaza endpoints (through the backend's own request
  * injection) and a popup host that records what it was asked to show.
  */
-import { afterEach, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { AlertButton, AlertOptions } from '@ionic/vue';
 import type { ModuleConfig, ModuleRecord } from '../core/module-definition';
 import { createModules } from '../core/module-tree';
@@ -117,30 +117,13 @@ export const until = (cond: () => boolean, maxMs = ms.seconds(20), stepMs = ms.m
 /** Lets the clock run for a while (nothing is awaited by sleeping). */
 export const pass = (duration: number) => vi.advanceTimersByTimeAsync(duration);
 
-/** Call at the top of a test file: after each test, its scenario ran without a crash and is closed. */
-export function closeAfterEach(current: () => Scenario | undefined): void {
-  afterEach(async () => {
-    const s = current();
-    expect(s?.crashes ?? []).toEqual([]);
-    await s?.close();
-  });
-}
-
 /** A module's names from its capitalised ones. */
-export const namingFromCaps = (nameCap: string, itemCap: string) => ({
+export const capsNaming = (nameCap: string, itemCap: string) => ({
   name: nameCap.toLowerCase(),
   nameCap,
   itemName: itemCap.toLowerCase(),
   itemCap,
 });
-
-/** The work orders' names, as the record operation tests give them. */
-export const WORKORDERS_NAMING = {
-  name: 'work orders',
-  nameCap: 'Work Orders',
-  itemName: 'work order',
-  itemCap: 'Work Order',
-};
 
 export async function scenario(o: ScenarioOptions): Promise<Scenario> {
   const backend = {

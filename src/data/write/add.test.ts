@@ -1,24 +1,17 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { StoreError, type WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath, journalRecordPath } from './journal';
-import {
-  closeAfterEach,
-  ACCT,
-  fakeClock,
-  onlyPopup,
-  pass,
-  scenario,
-  until,
-  USER,
-  type Scenario,
-} from '../../test/scenario';
+import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { CLOSE_APP_TAIL, TEXTS } from './texts';
 import { requestAdd } from './requests';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
 const naming = (name: string, nameCap: string, itemName: string, itemCap: string) => ({
   name,

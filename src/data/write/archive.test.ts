@@ -1,27 +1,19 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteBatch } from '../../core/ports/docstore';
 import { sessionOf } from '../../core/module-session';
 import { journalEntryPath } from './journal';
-import {
-  closeAfterEach,
-  WORKORDERS_NAMING,
-  ACCT,
-  fakeClock,
-  onlyPopup,
-  pass,
-  scenario,
-  until,
-  USER,
-  type Scenario,
-} from '../../test/scenario';
+import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { TEXTS } from './texts';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
-const naming = WORKORDERS_NAMING;
+const naming = { name: 'work orders', nameCap: 'Work Orders', itemName: 'work order', itemCap: 'Work Order' };
 
 function workorders(extra: Partial<ModuleDefinition> = {}): ModuleDefinition {
   return {

@@ -1,23 +1,17 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { HttpFailure } from '../../platform/http/transport';
-import {
-  closeAfterEach,
-  fakeClock,
-  onlyPopup,
-  pass,
-  scenario,
-  until,
-  USER,
-  type Scenario,
-} from '../../test/scenario';
+import { fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { dodazaStage, DODAZA_POLL_MS, type DodazaCall } from './dodaza-stage';
 import { REFUSED_BY_DATABASE, TEXTS } from './texts';
 import { operationStamp } from './record-basics';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
 const naming = { name: 'invoices', nameCap: 'Invoices', itemName: 'invoice', itemCap: 'Invoice' };
 

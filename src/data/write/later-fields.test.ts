@@ -1,9 +1,12 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { closeAfterEach, fakeClock, scenario, until, type Scenario } from '../../test/scenario';
+import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
 const naming = { name: 'inspections', nameCap: 'Inspections', itemName: 'inspection', itemCap: 'Inspection' };
 

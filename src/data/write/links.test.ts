@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type {
   FieldDefinition,
   ModuleConfig,
@@ -6,31 +6,25 @@ import type {
   ModuleRecord,
 } from '../../core/module-definition';
 import type { WriteData } from '../../core/ports/docstore';
-import {
-  closeAfterEach,
-  namingFromCaps,
-  fakeClock,
-  scenario,
-  until,
-  USER,
-  type Scenario,
-} from '../../test/scenario';
+import { capsNaming, fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { unlinkRemovedAttachments } from './back-links';
 import { moveChildLinks } from './child-links';
 import { writeDependencyDocsOnUpdate } from './dependency-docs';
 import { mainDocumentData } from './record-basics';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
-const naming = namingFromCaps;
 const hidden = (): FieldDefinition['private'] => () => false;
 const shown = (): FieldDefinition['private'] => () => true;
 
 /** Sites copy the work orders attached to them into their dependency documents. */
 const sites: ModuleDefinition = {
   name: 'sites',
-  naming: naming('Sites', 'Site'),
+  naming: capsNaming('Sites', 'Site'),
   fields: [{ name: 'name' }, { name: 'region', dependency: true }],
   queryFields(_r: ModuleRecord, base: Record<string, unknown>) {
     return { ...base, 'attachments.workorders': {}, 'attachments.workorders_array': [] };
@@ -39,7 +33,7 @@ const sites: ModuleDefinition = {
 
 const quotes: ModuleDefinition = {
   name: 'quotes',
-  naming: naming('Quotes', 'Quote'),
+  naming: capsNaming('Quotes', 'Quote'),
   fields: [
     { name: 'site', formType: 'parent' },
     { name: 'name', formType: 'text' },
@@ -57,7 +51,7 @@ const quotes: ModuleDefinition = {
 
 const workorders: ModuleDefinition = {
   name: 'workorders',
-  naming: naming('Work Orders', 'Work Order'),
+  naming: capsNaming('Work Orders', 'Work Order'),
   fields: [
     { name: 'site', formType: 'parent', noChildSave: true },
     { name: 'sites', formType: 'attachments' },
@@ -67,7 +61,7 @@ const workorders: ModuleDefinition = {
 
 const orders: ModuleDefinition = {
   name: 'orders',
-  naming: naming('Orders', 'Order'),
+  naming: capsNaming('Orders', 'Order'),
   fields: [{ name: 'quote', formType: 'parent', noChildSave: true }, { name: 'name' }],
 };
 

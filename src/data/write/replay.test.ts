@@ -1,23 +1,17 @@
-import { expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import {
-  closeAfterEach,
-  WORKORDERS_NAMING,
-  fakeClock,
-  pass,
-  scenario,
-  until,
-  USER,
-  type Scenario,
-} from '../../test/scenario';
+import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { createJournalReplay } from './replay';
 import { memoryDisk, MemoryPersistence } from '../../platform/local/persistence';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
-const naming = WORKORDERS_NAMING;
+const naming = { name: 'work orders', nameCap: 'Work Orders', itemName: 'work order', itemCap: 'Work Order' };
 
 /** Every hook call, with the time it came. */
 let calls: [string, string, number][] = [];

@@ -1,12 +1,15 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { RootState } from '../../core/root';
-import { closeAfterEach, fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { requestAdd, requestUpdate } from './requests';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
 const naming = { name: 'tasks', nameCap: 'Tasks', itemName: 'task', itemCap: 'Task' };
 

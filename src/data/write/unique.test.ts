@@ -1,11 +1,14 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteData } from '../../core/ports/docstore';
-import { closeAfterEach, fakeClock, scenario, until, type Scenario } from '../../test/scenario';
+import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 import { NO_DOCUMENT } from './unique';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
 const nameField: FieldDefinition = { name: 'name', formType: 'text', takenCheck: true, unique: true };
 const sites: ModuleDefinition = {

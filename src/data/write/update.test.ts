@@ -1,19 +1,8 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath } from './journal';
-import {
-  closeAfterEach,
-  WORKORDERS_NAMING,
-  ACCT,
-  fakeClock,
-  onlyPopup,
-  pass,
-  scenario,
-  until,
-  USER,
-  type Scenario,
-} from '../../test/scenario';
+import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { TEXTS } from './texts';
 import type { LinkMaps, SignatureUpload } from './operations';
@@ -21,9 +10,12 @@ import { PROMISE_REJECTED_TAIL } from './update';
 import { SIGNATURE_FAILED } from './update-signature';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
-const naming = WORKORDERS_NAMING;
+const naming = { name: 'work orders', nameCap: 'Work Orders', itemName: 'work order', itemCap: 'Work Order' };
 const siteLink = (item: string, name: string) => ({ collection: 'sites', item, name });
 const staffLink = (item: string, name: string) => ({ collection: 'staff', item, name });
 const backLink = (name: string) => ({ collection: 'workorders', item: 'w1', name, sibling: null });

@@ -1,16 +1,7 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { SignatureCanvas, SignaturesService } from '../../core/services/documents';
-import {
-  closeAfterEach,
-  fakeClock,
-  onlyPopup,
-  pass,
-  scenario,
-  until,
-  USER,
-  type Scenario,
-} from '../../test/scenario';
+import { fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
 import { memoryDisk, MemoryPersistence } from '../../platform/local/persistence';
 import { SIGNATURE_FAILED } from '../../data/write/update-signature';
@@ -21,7 +12,10 @@ import { emptyImages, fetchSignatureImage, loadSignatureImages } from './tab';
 import { saveSheet } from './sheet';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
 const naming = {
   name: 'toolbox talks',

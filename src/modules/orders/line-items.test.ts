@@ -1,15 +1,18 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import type { Root, RootState } from '../../core/root';
 import { createLogic } from '../../data/cross-module-rules';
 import { createBilling } from '../../documents/billing/billing';
 import { ms } from '../../test/clock';
-import { closeAfterEach, fakeClock, pass, scenario, until, type Scenario } from '../../test/scenario';
+import { fakeClock, pass, scenario, until, type Scenario } from '../../test/scenario';
 import { createLineItems } from './line-items';
 import { consumableChosen, documentChanged, type LineItemDeps } from './rules';
 
 let s: Scenario;
-closeAfterEach(() => s);
+afterEach(async () => {
+  expect(s?.crashes ?? []).toEqual([]);
+  await s?.close();
+});
 
 const naming = (name: string, itemCap: string) => ({
   name,
