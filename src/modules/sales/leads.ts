@@ -10,7 +10,7 @@ import type {
   ModuleNaming,
   OptionEntry,
 } from '../../core/module-definition';
-import { STATE_OPTIONS } from '../clients/site-options';
+import { CATEGORY_OPTIONS, STATE_OPTIONS } from '../clients/site-options';
 import { ageWords } from '../shared/age';
 import { ASSIGNABLE_SEARCH, assigneeFilter, assigneesField } from '../shared/assignees';
 import { createdFolderName } from '../shared/folder-name';
@@ -36,18 +36,6 @@ export const LEAD_STATUS_OPTIONS = named([
   ['4', 'Quoted'],
   ['5', 'Discarded'],
   ['6', 'Maximizer'],
-]);
-
-/** Kinds of premises. */
-export const LEAD_CATEGORY_OPTIONS = named([
-  ['a', 'Commercial'],
-  ['b', 'Industrial'],
-  ['c', 'Office'],
-  ['d', 'Retail'],
-  ['e', 'DC'],
-  ['f', 'School'],
-  ['g', 'Branch'],
-  ['h', 'Policing'],
 ]);
 
 /** Status "6" comes from the firm's contact-manager import; nobody picks it on a form. */
@@ -86,7 +74,8 @@ function leadFields(deps: SalesDeps): FieldDefinition[] {
       nameCap: 'Category',
       formType: 'list',
       formPosition: 4,
-      options: LEAD_CATEGORY_OPTIONS,
+      // the kinds of premises, as the sites have them
+      options: CATEGORY_OPTIONS,
     },
     { name: 'parentNotes', nameCap: 'Company & Contact Details', formType: 'textarea', formPosition: 5 },
     { name: 'mobile', nameCap: 'Mobile', formType: 'text', formPosition: 6 },
