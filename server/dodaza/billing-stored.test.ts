@@ -4,14 +4,10 @@ import type { ContentRules } from '../store/access';
 import { BackendError } from '../errors';
 import { memoryBackend } from '../../src/test/store';
 import { pdfText } from '../../src/test/pdf-text';
+import { SCOPE_OF_WORKS, setDoc as set } from '../../src/test/billing-print';
 
 const A = 'data/100';
 const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
-const set = (path: string, data: Record<string, unknown>) => ({
-  op: 'set' as const,
-  path,
-  data: data as never,
-});
 
 const LINE = (id: string, more: Record<string, unknown>) => ({
   id,
@@ -57,19 +53,7 @@ function seed(backend: Backend): void {
       attachments: { send: { ann: link('contacts', 'ann', 'Ann') } },
       children: { orders: { o1: true, o2: true, o3: 'deleted' } },
       sections: [
-        {
-          id: 1,
-          name: 'Scope of works',
-          showName: true,
-          showTotal: true,
-          show: true,
-          order: 0,
-          created: '2024-03-05T00:00:00Z',
-          lines: {
-            0: { id: 0, notes: 'Window cleaning', price: '100', gst: true, show: true },
-            1: { id: 1, notes: 'Lift lobby', price: '1.45', gst: true, show: true },
-          },
-        },
+        SCOPE_OF_WORKS,
         { id: 2, name: 'Dropped works', showName: true, show: true, archived: true, order: 1, lines: {} },
       ],
     }),

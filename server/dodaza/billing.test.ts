@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dodazaBackend, type DodazaBackend, type DodazaBackendOptions } from '../../src/test/dodaza-backend';
 import { pdfText } from '../../src/test/pdf-text';
+import { SCOPE_OF_WORKS, setDoc as set } from '../../src/test/billing-print';
 
 const ACCOUNT = '100';
 const A = `data/${ACCOUNT}`;
@@ -31,11 +32,6 @@ async function kit(mailer?: DodazaBackendOptions['mailer']): Promise<Kit> {
 const link = (collection: string, item: string, name: string) => ({ collection, item, name, deleted: false });
 
 function seed(k: Kit, rights: Record<string, string> = { invoices: 'view' }): void {
-  const set = (path: string, data: Record<string, unknown>) => ({
-    op: 'set' as const,
-    path,
-    data: data as never,
-  });
   k.store.commitAsServer([
     set(`${A}/users/u1`, { id: 'u1', type: '1' }),
     set(`${A}/user-permissions/u1`, rights),
@@ -89,16 +85,9 @@ const LINE_ITEM = {
 };
 
 const SECTION = {
-  id: 1,
-  name: 'Scope of works',
-  showName: true,
-  showTotal: true,
-  show: true,
-  order: 0,
-  created: '2024-03-05T00:00:00Z',
+  ...SCOPE_OF_WORKS,
   lines: {
-    0: { id: 0, notes: 'Window cleaning', price: '100', gst: true, show: true },
-    1: { id: 1, notes: 'Lift lobby', price: '1.45', gst: true, show: true },
+    ...SCOPE_OF_WORKS.lines,
     2: { id: 2, notes: 'Materials', price: '20', gst: false, show: true },
     3: { id: 3, notes: 'Struck out', price: '999', gst: true, show: true, archived: true },
   },

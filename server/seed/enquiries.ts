@@ -11,8 +11,7 @@ import { applyFieldHooks } from '../../src/data/write/hook-calls';
 import { completeIdLists } from '../../src/data/write/id-lists';
 import type { EnquiryDeps } from '../../src/modules/enquiries/deps';
 import { createEnquiries } from '../../src/modules/enquiries/enquiries';
-import { COMPANIES } from './clients-data';
-import { SITES } from './sites-data';
+import { SITE_RECORDS } from './sites-data';
 
 type Fields = Record<string, unknown>;
 
@@ -33,26 +32,6 @@ export interface EnquirySeed {
 }
 
 const ZONE = 'Australia/Sydney';
-
-/** The loaded sites as the add hook reads them. */
-const SITE_RECORDS: Record<string, ModuleRecord> = Object.fromEntries(
-  SITES.map((s) => [
-    s.id,
-    {
-      id: s.id,
-      name: s.name,
-      number: s.number,
-      state: s.state,
-      parents: {
-        company: {
-          collection: 'companies',
-          item: s.company,
-          name: COMPANIES.find((c) => c.id === s.company)?.name,
-        },
-      },
-    },
-  ]),
-);
 
 const siteLink = (id: string) => ({
   collection: 'sites',

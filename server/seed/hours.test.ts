@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Backend } from '../app';
-import { fixedTokens, inProcessTransport, memoryBackend } from '../../src/test/store';
+import { describe, expect, test } from 'vitest';
+import { fixedTokens, inProcessTransport } from '../../src/test/store';
 import { createLocalStore } from '../../src/platform/local/docstore';
-import { DEMO_ACCOUNT, seedDemo } from '.';
+import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let backend: Backend;
-beforeEach(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
-});
-afterEach(async () => backend.close());
+const A = DEMO_DATA;
+const firm = seededFirm();
 
-const entries = () => backend.store.repo.list(`${A}/hours`).map((d) => d.data);
+const entries = () => firm.backend.store.repo.list(`${A}/hours`).map((d) => d.data);
 
 describe("the demo firm's hours", () => {
   test("closed check-ins of last and this week, manual entries, one on another client's site; none open", () => {
@@ -35,7 +29,7 @@ describe("the demo firm's hours", () => {
   });
 
   test('the cleaner reads his own entries through the store, and not the others', async () => {
-    const res = await backend.app.inject({
+    const res = await firm.backend.app.inject({
       method: 'POST',
       url: '/auth/sign-in',
       payload: { email: 'cleaner@orlavo.test', password: 'orlavo-demo' },
@@ -43,7 +37,7 @@ describe("the demo firm's hours", () => {
     const { idToken } = res.json() as { idToken: string };
     const store = createLocalStore('cleaner', {
       tokens: fixedTokens(idToken),
-      transport: inProcessTransport(backend.store),
+      transport: inProcessTransport(firm.backend.store),
     });
     try {
       // one of the sets the app's query answers for him: his staff record, his own submissions, his sites

@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Backend } from '../app';
-import { memoryBackend } from '../../src/test/store';
 import { dateWindow } from '../../src/data/ranges';
 import { customHeaderLines, isOverdue } from '../../src/documents/billing/preview/page';
 import { createInvoices } from '../../src/modules/sales/invoices';
 import type { InvoiceDeps } from '../../src/modules/sales/invoice-rules';
 import type { DocStore } from '../../src/core/ports/docstore';
 import { DEMO_INVOICE_CONTRACT } from '../../src/core/services/invoice-contract';
-import { DEMO_ACCOUNT, seedDemo } from '.';
+import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
+import { DEMO_ACCOUNT } from '.';
 import { READ_SHAPE_WORK_ORDERS } from './workorders';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let backend: Backend;
-beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
-});
-afterAll(async () => backend.close());
+const A = DEMO_DATA;
+const firm = seededFirm();
 
-const list = (collection: string) => backend.store.repo.list(`${A}/${collection}`).map((d) => d.data);
-const get = (path: string) => backend.store.repo.get(`${A}/${path}`).data;
+const list = (collection: string) => firm.backend.store.repo.list(`${A}/${collection}`).map((d) => d.data);
+const get = (path: string) => firm.backend.store.repo.get(`${A}/${path}`).data;
 
 const deps: InvoiceDeps = {
   user: () => ({ type: '1' }),

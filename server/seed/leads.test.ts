@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Backend } from '../app';
-import { memoryBackend } from '../../src/test/store';
 import { dateWindow } from '../../src/data/ranges';
 import { createLeads } from '../../src/modules/sales/leads';
 import { createActions } from '../../src/modules/sales/actions';
 import { salesTestDeps } from '../../src/test/sales';
-import { DEMO_ACCOUNT, seedDemo } from '.';
+import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let backend: Backend;
-beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
-});
-afterAll(async () => backend.close());
+const A = DEMO_DATA;
+const firm = seededFirm();
 
-const list = (collection: string) => backend.store.repo.list(`${A}/${collection}`).map((d) => d.data);
+const list = (collection: string) => firm.backend.store.repo.list(`${A}/${collection}`).map((d) => d.data);
 const deps = salesTestDeps({ now: DateTime.now() });
 const leads = createLeads(deps);
 const actions = createActions(deps);
@@ -49,9 +42,9 @@ describe("the demo firm's leads and lead actions", () => {
       );
       expect(a.folderName).toBe(actions.folderName!(a));
     }
-    const contact = backend.store.repo.get(`${A}/contacts/contact-cara`).data!;
+    const contact = firm.backend.store.repo.get(`${A}/contacts/contact-cara`).data!;
     expect(contact.attachments).toMatchObject({ leads: { 'lead-harbour-refit': { collection: 'leads' } } });
-    const lead = backend.store.repo.get(`${A}/leads/lead-harbour-refit`).data!;
+    const lead = firm.backend.store.repo.get(`${A}/leads/lead-harbour-refit`).data!;
     expect(Object.keys((lead.children as { actions: object }).actions)).toHaveLength(5);
   });
 

@@ -9,8 +9,7 @@ import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord } from '../../src/core/module-definition';
 import { DEMO_QA_SITES } from '../../src/core/services/qa-sites';
 import { createWholeQa } from '../../src/modules/qa/qa-whole';
-import { COMPANIES } from './clients-data';
-import { SITES } from './sites-data';
+import { SITE_RECORDS, SITES } from './sites-data';
 
 type RecordFn = (id: string, name: string, fields: Record<string, unknown>) => Record<string, unknown>;
 type Set = (path: string, data: Record<string, unknown>) => void;
@@ -28,26 +27,6 @@ const siteLink = (id: string) => {
   const site = SITES.find((s) => s.id === id)!;
   return { collection: 'sites', item: site.id, name: site.name, deleted: false };
 };
-
-/** The site records as the rules read them: company link, state and Store Number. */
-export const SITE_RECORDS: Record<string, ModuleRecord> = Object.fromEntries(
-  SITES.map((s) => [
-    s.id,
-    {
-      id: s.id,
-      name: s.name,
-      number: s.number,
-      state: s.state,
-      parents: {
-        company: {
-          collection: 'companies',
-          item: s.company,
-          name: COMPANIES.find((c) => c.id === s.company)?.name,
-        },
-      },
-    },
-  ]),
-);
 
 /** `Logic.setCompanyState` over every demo site loaded. */
 export function demoSetCompanyState(record: ModuleRecord): ModuleRecord {

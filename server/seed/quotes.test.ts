@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNT } from '.';
+import { describe, expect, test } from 'vitest';
 import { quotesReadQuery } from '../../src/core/access/quotes-read-query';
 import type { ConditionSet } from '../../src/core/module-definition';
 import type { FilterOp, Query } from '../../src/core/ports/docstore';
-import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
 import { LAST_QUOTE_NUMBER } from './quotes';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let demo: DemoFirm;
-beforeAll(async () => {
-  demo = await demoFirm();
-});
-afterAll(async () => demo.close());
+const A = DEMO_DATA;
+const demo = seededFirm();
 
 const docs = () => demo.backend.store.repo.list(`${A}/quotes`).map((d) => d.data);
 

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Backend } from '../app';
-import { memoryBackend } from '../../src/test/store';
 import { dateWindow } from '../../src/data/ranges';
 import { EVENTS_DEFINITION } from '../../src/modules/attendance/schedule';
-import { DEMO_ACCOUNT, seedDemo } from '.';
+import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let backend: Backend;
-beforeEach(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
-});
-afterEach(async () => backend.close());
+const A = DEMO_DATA;
+const firm = seededFirm();
 
-const list = (collection: string) => backend.store.repo.list(`${A}/${collection}`).map((d) => d.data);
+const list = (collection: string) => firm.backend.store.repo.list(`${A}/${collection}`).map((d) => d.data);
 
 describe("the demo firm's recurring tasks and events", () => {
   test('recurring tasks of each kind, for the manager and the area manager, one in the trash', () => {

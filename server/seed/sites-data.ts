@@ -2,7 +2,8 @@
  * The demo firm's sites as data: a dozen in NSW, VIC, QLD and NZ, with contract, hours, shifts,
  * periodicals, positions and check-in distances (one without a position, one with a distance of 0).
  */
-import { ACME, BAYVIEW, CARA, CIVIC } from './clients-data';
+import type { ModuleRecord } from '../../src/core/module-definition';
+import { ACME, BAYVIEW, CARA, CIVIC, COMPANIES } from './clients-data';
 
 /** A shift: start and finish as wall-clock times, and its days (the shift day option keys). */
 type Shift = [start: string, end: string, days: string];
@@ -311,3 +312,23 @@ export const SITES: DemoSite[] = [
     labour: 'Two cleaners, mornings.',
   },
 ];
+
+/** The site records as the rules and add hooks read them: company link, state and Store Number. */
+export const SITE_RECORDS: Record<string, ModuleRecord> = Object.fromEntries(
+  SITES.map((s) => [
+    s.id,
+    {
+      id: s.id,
+      name: s.name,
+      number: s.number,
+      state: s.state,
+      parents: {
+        company: {
+          collection: 'companies',
+          item: s.company,
+          name: COMPANIES.find((c) => c.id === s.company)?.name,
+        },
+      },
+    },
+  ]),
+);

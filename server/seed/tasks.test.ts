@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DateTime } from 'luxon';
-import type { Backend } from '../app';
-import { memoryBackend } from '../../src/test/store';
 import { dateWindow } from '../../src/data/ranges';
 import type { ModuleRecord } from '../../src/core/module-definition';
 import { createTasks } from '../../src/modules/tasks/tasks';
 import { AREA_MANAGER, tasksTestDeps } from '../../src/test/tasks';
-import { DEMO_ACCOUNT, seedDemo } from '.';
+import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let backend: Backend;
-beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
-});
-afterAll(async () => backend.close());
+const A = DEMO_DATA;
+const firm = seededFirm();
 
-const tasks = (): ModuleRecord[] => backend.store.repo.list(`${A}/tasks`).map((d) => d.data as ModuleRecord);
+const tasks = (): ModuleRecord[] =>
+  firm.backend.store.repo.list(`${A}/tasks`).map((d) => d.data as ModuleRecord);
 const def = createTasks(tasksTestDeps({ now: DateTime.now() }));
 const assignees = (t: ModuleRecord) => (t.attachments!.users_array as string[]) ?? [];
 
@@ -26,16 +20,16 @@ describe("the demo firm's tasks", () => {
     expect(new Set(all.map((t) => t.parents!.user!.item))).toEqual(new Set(['demo-manager', 'demo-area']));
     expect(new Set(all.flatMap(assignees))).toEqual(new Set(['demo-manager', 'demo-area']));
     // Morgan Manager has no staff link: his SMS notices raise the not-attached alert
-    const morgan = backend.store.repo.get(`${A}/users/demo-manager`).data!;
+    const morgan = firm.backend.store.repo.get(`${A}/users/demo-manager`).data!;
     expect((morgan.children as Record<string, unknown>).staff).toBeUndefined();
   });
 
   test("every user's core document carries his staff links, as the users record holds them", () => {
-    const users = backend.store.repo.list(`${A}/users`);
+    const users = firm.backend.store.repo.list(`${A}/users`);
     expect(users.some((u) => (u.data.children as Record<string, unknown> | undefined)?.staff)).toBe(true);
     for (const u of users) {
       const id = String(u.data.id);
-      const core = backend.store.repo.get(`${A}/dependencies/users/core/${id}`).data!;
+      const core = firm.backend.store.repo.get(`${A}/dependencies/users/core/${id}`).data!;
       const staff = (u.data.children as Record<string, unknown> | undefined)?.staff;
       const carried = (core.values as { children?: Record<string, unknown> }).children?.staff;
       expect([id, carried]).toEqual([id, staff]);
@@ -67,8 +61,10 @@ describe("the demo firm's tasks", () => {
     const his = tasks().filter((t) => assignees(t).includes('demo-area'));
     expect(his.length).toBeGreaterThan(3);
     expect(tasks().length - his.length).toBeGreaterThanOrEqual(2);
-    const perms = backend.store.repo.get(`${A}/user-permissions/demo-area`).data!;
+    const perms = firm.backend.store.repo.get(`${A}/user-permissions/demo-area`).data!;
     expect([perms.tasks, perms.ownTasks]).toEqual(['edit', true]);
-    expect(backend.store.repo.get(`${A}/user-permissions/demo-manager`).data!.notifications).toBe('edit');
+    expect(firm.backend.store.repo.get(`${A}/user-permissions/demo-manager`).data!.notifications).toBe(
+      'edit',
+    );
   });
 });

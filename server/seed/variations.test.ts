@@ -1,21 +1,14 @@
 import { DateTime } from 'luxon';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Backend } from '../app';
+import { describe, expect, test } from 'vitest';
 import type { ModuleRecord } from '../../src/core/module-definition';
 import { approvedSite } from '../../src/modules/clients/variation-approval';
-import { memoryBackend } from '../../src/test/store';
-import { DEMO_ACCOUNT, seedDemo } from '.';
+import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let backend: Backend;
-beforeAll(async () => {
-  backend = await memoryBackend();
-  await seedDemo(backend);
-});
-afterAll(async () => backend.close());
+const A = DEMO_DATA;
+const firm = seededFirm();
 
-const doc = (path: string) => backend.store.repo.get(`${A}/${path}`).data as ModuleRecord;
-const variations = () => backend.store.repo.list(`${A}/variations`).map((d) => d.data as ModuleRecord);
+const doc = (path: string) => firm.backend.store.repo.get(`${A}/${path}`).data as ModuleRecord;
+const variations = () => firm.backend.store.repo.list(`${A}/variations`).map((d) => d.data as ModuleRecord);
 
 describe('the demo variations', () => {
   test('numbered 1 to 7 under the counter, all within the phone window, each status and type', () => {

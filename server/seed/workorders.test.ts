@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { workordersReadQuery } from '../../src/core/access/workorders-read-query';
 import type { ConditionSet, UserRecord } from '../../src/core/module-definition';
 import type { FilterOp, Query } from '../../src/core/ports/docstore';
 import { hoursTotal } from '../../src/modules/jobs/workorder-rules';
-import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
-import { DEMO_ACCOUNT } from '.';
+import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
 import { READ_SHAPE_WORK_ORDERS } from './workorders';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let firm: DemoFirm;
-beforeAll(async () => {
-  firm = await demoFirm();
-});
-afterAll(async () => firm.close());
+const A = DEMO_DATA;
+const firm = seededFirm();
 
 const repo = () => firm.backend.store.repo;
 const orders = () =>

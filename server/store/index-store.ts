@@ -6,10 +6,9 @@
  */
 import type Database from 'better-sqlite3';
 import { lastSegment, parentOf, type DocData } from '../../docstore';
+import { eachStoredDoc, MultiRowInsert } from './multi-row-insert';
 import { entriesOf, entryDiff, type EntryKind, type ExemptionList, type IndexEntry } from './index-entries';
 
-/** Rows inserted by one statement, at most (four parameters a row). */
-const ROWS_PER_INSERT = 100;
 /** Field numbers kept in memory, at most. */
 const MAX_CACHED = 100_000;
 
@@ -67,16 +66,17 @@ export class IndexFields {
  * the commit calls before its transaction ends, and go in a few multi-row inserts.
  */
 export class IndexWriter {
-  private readonly inserts = new Map<number, Database.Statement>();
+  private readonly insert;
   private readonly qDelete;
   private pending: unknown[] = [];
 
   constructor(
-    private readonly db: Database.Database,
+    db: Database.Database,
     readonly fields: IndexFields,
     readonly exemptions: ExemptionList,
   ) {
     this.qDelete = db.prepare('DELETE FROM doc_index WHERE fid = ? AND type = ? AND key = ? AND doc = ?');
+    this.insert = new MultiRowInsert(db, 'doc_index', ['fid', 'type', 'key', 'doc']);
   }
 
   private entries(coll: string, data: DocData | null): IndexEntry[] {
@@ -96,27 +96,13 @@ export class IndexWriter {
   flush(): void {
     const all = this.pending;
     this.pending = [];
-    const step = ROWS_PER_INSERT * 4;
-    for (let i = 0; i < all.length; i += step) {
-      const part = i === 0 && all.length <= step ? all : all.slice(i, i + step);
-      this.insertStatement(part.length / 4).run(...part);
-    }
+    this.insert.run(all);
   }
 
   /** Drops what the failed transaction had not run, and the field numbers it may have made. */
   discard(): void {
     this.pending = [];
     this.fields.forget();
-  }
-
-  private insertStatement(rows: number): Database.Statement {
-    let st = this.inserts.get(rows);
-    if (!st) {
-      const values = Array.from({ length: rows }, () => '(?, ?, ?, ?)').join(', ');
-      st = this.db.prepare(`INSERT INTO doc_index (fid, type, key, doc) VALUES ${values}`);
-      this.inserts.set(rows, st);
-    }
-    return st;
   }
 }
 
@@ -125,15 +111,7 @@ export function rebuildIndex(db: Database.Database, exemptions: ExemptionList): 
   db.prepare('DELETE FROM doc_index').run();
   db.prepare('DELETE FROM index_fields').run();
   const writer = new IndexWriter(db, new IndexFields(db), exemptions);
-  // in pages: the connection runs no other statement while one is being iterated
-  const page = db.prepare('SELECT path, json FROM docs WHERE path > ? ORDER BY path LIMIT 1000');
-  for (let after = ''; ;) {
-    const rows = page.all(after) as { path: string; json: string }[];
-    for (const r of rows) writer.write(r.path, null, JSON.parse(r.json) as DocData);
-    writer.flush();
-    if (rows.length < 1000) break;
-    after = rows[rows.length - 1].path;
-  }
+  eachStoredDoc(db, { write: (path, data) => writer.write(path, null, data), flush: () => writer.flush() });
   db.prepare(
     "INSERT INTO index_settings (key, value) VALUES ('exemptions', ?) " +
       'ON CONFLICT(key) DO UPDATE SET value = excluded.value',

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
-import { DEMO_ACCOUNT } from '../seed';
+import { describe, expect, test } from 'vitest';
+import { DEMO_DATA, seededFirm } from '../../src/test/demo-firm';
 
-const A = `data/${DEMO_ACCOUNT}`;
-let demo: DemoFirm;
+const A = DEMO_DATA;
+const demo = seededFirm();
 /** Acme's client user: limited to Acme's sites. */
 const WHO = 'demo-client';
-beforeAll(async () => (demo = await demoFirm()));
-afterAll(async () => demo.close());
 
 const refused = { code: 'permission-denied' };
 

@@ -7,6 +7,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { DocData } from '../../docstore';
+import { eachStoredDoc, MultiRowInsert, ROWS_PER_INSERT } from './multi-row-insert';
 
 /** Collections under an account that hold no module records. */
 const NOT_MODULES: ReadonlySet<string> = new Set(['dependencies', 'numbers', 'syncing', 'drafts', 'files']);
@@ -79,9 +80,6 @@ export function indexedOf(data: DocData): IndexedRecord | null {
   };
 }
 
-/** Rows inserted by one statement, at most (six parameters each). */
-const ROWS_PER_INSERT = 100;
-
 /** A record to be added to the index at the next flush. */
 interface NewRow {
   path: string;
@@ -105,10 +103,11 @@ export class SearchIndexWriter {
   private readonly qDeleteText;
   private readonly qRow;
   private readonly qInsertText;
-  private readonly inserts = new Map<number, { docs: Database.Statement; texts: Database.Statement }>();
+  private readonly insertDocs;
+  private readonly insertTexts;
   private pending: NewRow[] = [];
 
-  constructor(private readonly db: Database.Database) {
+  constructor(db: Database.Database) {
     this.qFind = db.prepare('SELECT rowid FROM search_docs WHERE path = ?').pluck();
     this.qLastRow = db.prepare('SELECT max(rowid) FROM search_docs').pluck();
     this.qUpdateDoc = db.prepare('UPDATE search_docs SET name = ?, archived = ? WHERE rowid = ?');
@@ -120,6 +119,9 @@ export class SearchIndexWriter {
         'LEFT JOIN search_text t ON t.rowid = s.rowid WHERE s.path = ?',
     );
     this.qInsertText = db.prepare('INSERT INTO search_text (rowid, words) VALUES (?, ?)');
+    const docColumns = ['rowid', 'path', 'account', 'module', 'id', 'name', 'archived'];
+    this.insertDocs = new MultiRowInsert(db, 'search_docs', docColumns);
+    this.insertTexts = new MultiRowInsert(db, 'search_text', ['rowid', 'words']);
   }
 
   /** Brings a document's index rows from what `before` had to what `after` has (null: missing). */
@@ -192,40 +194,20 @@ export class SearchIndexWriter {
     if (all.length === 0) return;
     this.pending = [];
     let rowid = ((this.qLastRow.get() as number | null) ?? 0) + 1;
-    for (let i = 0; i < all.length; i += ROWS_PER_INSERT) {
-      const part = all.length - i > ROWS_PER_INSERT ? all.slice(i, i + ROWS_PER_INSERT) : all.slice(i);
-      const docs: unknown[] = [];
-      const texts: unknown[] = [];
-      for (const { path, at, next } of part) {
-        docs.push(rowid, path, at.account, at.module, at.id, next.name, next.archived ? 1 : 0);
-        texts.push(rowid, next.words);
-        rowid++;
-      }
-      const st = this.insertStatements(part.length);
-      st.docs.run(...docs);
-      st.texts.run(...texts);
+    const docs: unknown[] = [];
+    const texts: unknown[] = [];
+    for (const { path, at, next } of all) {
+      docs.push(rowid, path, at.account, at.module, at.id, next.name, next.archived ? 1 : 0);
+      texts.push(rowid, next.words);
+      rowid++;
     }
+    this.insertDocs.run(docs);
+    this.insertTexts.run(texts);
   }
 
   /** Drops what a failed transaction had not inserted. */
   discard(): void {
     this.pending = [];
-  }
-
-  private insertStatements(rows: number): { docs: Database.Statement; texts: Database.Statement } {
-    let st = this.inserts.get(rows);
-    if (!st) {
-      const marks = (n: number) => `(${Array.from({ length: n }, () => '?').join(', ')})`;
-      const list = (n: number) => Array.from({ length: rows }, () => marks(n)).join(', ');
-      st = {
-        docs: this.db.prepare(
-          `INSERT INTO search_docs (rowid, path, account, module, id, name, archived) VALUES ${list(7)}`,
-        ),
-        texts: this.db.prepare(`INSERT INTO search_text (rowid, words) VALUES ${list(2)}`),
-      };
-      this.inserts.set(rows, st);
-    }
-    return st;
   }
 }
 
@@ -252,15 +234,9 @@ export function createSearchTables(db: Database.Database): void {
 /** Indexes every stored record (in the caller's transaction). */
 export function backfillSearch(db: Database.Database): void {
   const writer = new SearchIndexWriter(db);
-  // in pages: the connection runs no other statement while one is being iterated
-  const page = db.prepare(
-    "SELECT path, json FROM docs WHERE path > ? AND path LIKE 'data/%' ORDER BY path LIMIT 1000",
-  );
-  for (let after = ''; ;) {
-    const rows = page.all(after) as { path: string; json: string }[];
-    for (const r of rows) writer.write(r.path, null, JSON.parse(r.json) as DocData);
-    writer.flush();
-    if (rows.length < 1000) break;
-    after = rows[rows.length - 1].path;
-  }
+  eachStoredDoc(db, {
+    where: "path LIKE 'data/%'",
+    write: (path, data) => writer.write(path, null, data),
+    flush: () => writer.flush(),
+  });
 }

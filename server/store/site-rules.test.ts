@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Backend } from '../app';
+import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNT } from '../seed';
 import { siteAccessQuery, type SiteField } from '../../src/core/access/site-access-query';
 import type { ConditionSet } from '../../src/core/module-definition';
 import type { DocStore, Query } from '../../src/core/ports/docstore';
-import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import { DEMO_DATA, seededFirm, type DemoUser as Who } from '../../src/test/demo-firm';
 import { readThrough, storedUser, within } from '../../src/test/store-rules';
 
-const A = `data/${DEMO_ACCOUNT}`;
-type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-cleaner' | 'demo-client';
-
-let backend: Backend;
-let demo: DemoFirm;
-
-beforeAll(async () => {
-  demo = await demoFirm();
-  backend = demo.backend;
-});
-afterAll(async () => demo.close());
-
+const A = DEMO_DATA;
+const demo = seededFirm();
 const as = (uid: Who): Promise<DocStore> => demo.as(uid);
 
 /** The user's read rule, as the app computes it from his stored records. */
 function ruleOf(uid: Who, field: SiteField): true | ConditionSet[] {
-  return siteAccessQuery(storedUser(backend, DEMO_ACCOUNT, uid), field);
+  return siteAccessQuery(storedUser(demo.backend, DEMO_ACCOUNT, uid), field);
 }
 
 /** What the engine's listeners read of a collection through the user's rule of site ids. */
@@ -149,7 +138,7 @@ describe('a site-linked module', () => {
     const ids = new Set<string>();
     for (const set of rule)
       for (const d of (await within(store.collection(`${A}/invoices`), set).get()).docs) ids.add(d.id);
-    const seeded = backend.store.repo.list(`${A}/invoices`).map((d) => d.data);
+    const seeded = demo.backend.store.repo.list(`${A}/invoices`).map((d) => d.data);
     // the zone-manager company is in none of the client's batches, and none of its sites is his
     const civic = (d: (typeof seeded)[number]) =>
       (d?.parents as { company: { item: string } }).company.item === 'co-civic';
@@ -161,7 +150,7 @@ describe('a site-linked module', () => {
         .sort(),
     );
 
-    backend.store.commitAsServer([
+    demo.backend.store.commitAsServer([
       {
         op: 'set',
         path: `${A}/invoices/inv-bayview`,
@@ -229,7 +218,7 @@ describe('the private groups of sites', () => {
     );
     await expect(store.batch().set(ref, { id: 'site-harbour' }).commit()).rejects.toMatchObject(refused);
     await expect(store.batch().delete(ref).commit()).rejects.toMatchObject(refused);
-    expect(backend.store.repo.get(ref.path).data?.values).toMatchObject({
+    expect(demo.backend.store.repo.get(ref.path).data?.values).toMatchObject({
       specification: expect.any(String),
     });
   }
@@ -252,7 +241,7 @@ test("a cleaner's check-in writes its child link on the site, his own entry and 
     })
     .update(site, { 'children.hours.hours-checkin': true })
     .commit();
-  const stored = backend.store.repo.get(site.path).data as { children: { hours: Record<string, true> } };
+  const stored = demo.backend.store.repo.get(site.path).data as { children: { hours: Record<string, true> } };
   expect(stored.children.hours['hours-checkin']).toBe(true);
 });
 
@@ -301,11 +290,11 @@ describe('variations under the site-link rule', () => {
   });
 
   test('its dependency documents follow the same rule', async () => {
-    backend.store.commitAsServer([
+    demo.backend.store.commitAsServer([
       {
         op: 'set',
         path: `${A}/dependencies/variations/core/var-wellington-sub`,
-        data: backend.store.repo.get(`${A}/variations/var-wellington-sub`).data!,
+        data: demo.backend.store.repo.get(`${A}/variations/var-wellington-sub`).data!,
       },
     ]);
     const store = await as('demo-area');

@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Backend } from '../app';
-import { DEMO_ACCOUNT } from '../seed';
+import { describe, expect, test } from 'vitest';
 import { rolePermissions } from '../seed/permissions';
 import { arrayUnion, deleteField, type DocStore, type WriteData } from '../../src/core/ports/docstore';
-import { demoFirm, type DemoFirm } from '../../src/test/demo-firm';
+import { DEMO_DATA, seededFirm, type DemoUser as Who } from '../../src/test/demo-firm';
 
-const A = `data/${DEMO_ACCOUNT}`;
-type Who = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-cleaner' | 'demo-client';
-
-let backend: Backend;
-let demo: DemoFirm;
-
-beforeAll(async () => {
-  demo = await demoFirm();
-  backend = demo.backend;
-});
-afterAll(async () => demo.close());
-
+const A = DEMO_DATA;
+const demo = seededFirm();
 const as = (uid: Who): Promise<DocStore> => demo.as(uid);
 
-const stored = (path: string) => backend.store.repo.get(`${A}/${path}`).data;
+const stored = (path: string) => demo.backend.store.repo.get(`${A}/${path}`).data;
 const refused = { code: 'permission-denied' };
 
 /** Writes one user's permissions as the server does, for a case that needs other rights. */
 const grant = (uid: Who, rights: Record<string, unknown>) =>
-  backend.store.commitAsServer([
+  demo.backend.store.commitAsServer([
     { op: 'set', path: `${A}/user-permissions/${uid}`, data: rights as WriteData, merge: true },
   ]);
 

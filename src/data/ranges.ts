@@ -8,9 +8,9 @@ import { DateTime, Duration, type DurationLikeObject } from 'luxon';
 import type { QueryStep } from './paging';
 import type {
   DateFieldChoice,
+  DateWindowRule,
   DurationRecord,
   DurationUnit,
-  RangeRule,
   RangeWindow,
 } from '../core/definition/loading';
 
@@ -28,18 +28,8 @@ const DURATION_UNITS = [
 export type { DurationUnit, DurationRecord };
 
 /** The module definition keys that date windows read. */
-export interface RangedModule {
+export interface RangedModule extends DateWindowRule {
   name?: string;
-  range?: RangeRule;
-  rangeDays?: number;
-  rangeOffset?: number;
-  mobileRange?: DurationRecord;
-  loadFutureMonths?: number;
-  fixedMobileRange?: number;
-  applyFixedMobileRange?(): boolean;
-  autoReloadRangedData?: number;
-  autoReloadRangedDataCondition?(): boolean;
-  rangeFields?: Record<string, DateFieldChoice>;
 }
 
 /** A duration in whole days: months of 30.436875 days, years of 365.2425, rounded to the nearest day. */

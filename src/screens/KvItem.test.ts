@@ -1,19 +1,17 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- each test draws its own small screens */
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { defineComponent, h, ref, unref, type Ref } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserPermissions } from '../core/module-definition';
 import type { ModuleSessions } from '../core/module-session';
 import { settle } from '../test/recorder';
-import { ACCT, all, click, moduleScreens, naming, q, text, type ModuleScreens } from '../test/module-screen';
+import { ACCT, all, click, screensPerTest, naming, q, text } from '../test/module-screen';
 import { type } from '../test/item-form';
 import KvItem from './KvItem.vue';
 import { loadCustomFields, type CustomTextState } from './item/custom-fields';
 import { registerItemTab } from './item/tab-registry';
 
-let kit: ModuleScreens;
-beforeEach(async () => (kit = await moduleScreens()));
-afterEach(async () => kit.close());
+const kit = screensPerTest();
 
 const companies: ModuleDefinition = {
   name: 'companies',

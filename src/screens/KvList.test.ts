@@ -1,32 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { nextTick } from 'vue';
 import type { BillingService, SendDocumentCall } from '../core/services/billing';
 import { unmountScreens } from '../test/mount';
 import { settle } from '../test/recorder';
-import {
-  click,
-  dragRow,
-  isOpen,
-  moduleScreens,
-  names,
-  q,
-  tapRow,
-  text,
-  type ModuleScreens,
-} from '../test/module-screen';
+import { click, dragRow, isOpen, screensPerTest, names, q, tapRow, text } from '../test/module-screen';
 
-let kit: ModuleScreens;
-beforeEach(async () => {
-  kit = await moduleScreens();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await kit.close();
-});
-const open: ModuleScreens['open'] = (o) => kit.open(o);
-const seed: ModuleScreens['seed'] = (...a) => kit.seed(...a);
-const seedHours = () => kit.seedHours();
+const { open, seed, seedHours } = screensPerTest();
 
 describe('rows', () => {
   test('rows follow live changes, keyed by record id: a row keeps its element when others come before it', async () => {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { h, nextTick } from 'vue';
 import type { ModuleDefinition } from '../core/module-definition';
 import { settle } from '../test/recorder';
 import {
   ACCT,
   hours,
-  moduleScreens,
+  screensPerTest,
   naming,
   purchases,
   click,
@@ -14,21 +14,10 @@ import {
   names,
   q,
   text,
-  type ModuleScreens,
 } from '../test/module-screen';
 import { Compile } from './compile';
 
-let kit: ModuleScreens;
-beforeEach(async () => {
-  kit = await moduleScreens();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await kit.close();
-});
-const open: ModuleScreens['open'] = (o) => kit.open(o);
-const seed: ModuleScreens['seed'] = (...a) => kit.seed(...a);
-const seedHours = () => kit.seedHours();
+const { open, seed, seedHours } = screensPerTest();
 
 describe('the module list', () => {
   test('publishes the module, loads its records and draws them with the footer and its total', async () => {

@@ -22,6 +22,9 @@ export interface DemoFirm {
   close(): Promise<void>;
 }
 
+/** The demo firm's signed-in users, one per role. */
+export type DemoUser = 'demo-manager' | 'demo-area' | 'demo-sub' | 'demo-cleaner' | 'demo-client';
+
 /** The path of the demo firm's data. */
 export const DEMO_DATA = `data/${DEMO_ACCOUNT}`;
 const A = DEMO_DATA;

@@ -3,6 +3,7 @@
  * as a signed-in user of one firm, the session copy of a few module definitions, and the screen
  * mounted as the page draws it. The definitions and records are the tests' own.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { h, reactive, ref, shallowRef, type Component } from 'vue';
 import type { ModuleSource } from '../core/definition/define';
 import type { ModuleDefinition, UserPermissions, UserRecord } from '../core/module-definition';
@@ -243,3 +244,29 @@ export function tapRow(row: Element): void {
 }
 /** The row shows its options, swiped open. */
 export const isOpen = (row: Element | null) => !!row?.classList.contains('kv-row-open');
+
+/** Call at the top of a test file: each test gets its own screens and backend, closed after it on real timers. */
+export function screensPerTest(): ModuleScreens {
+  let kit: ModuleScreens | undefined;
+  beforeEach(async () => {
+    kit = await moduleScreens();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await kit?.close();
+    kit = undefined;
+  });
+  const current = (): ModuleScreens => {
+    if (!kit) throw new Error('The module screens exist only while a test runs.');
+    return kit;
+  };
+  return {
+    open: (o) => current().open(o),
+    seed: (module, id, data) => current().seed(module, id, data),
+    seedHours: () => current().seedHours(),
+    close: () => current().close(),
+    get backend() {
+      return current().backend;
+    },
+  };
+}

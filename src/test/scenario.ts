@@ -117,6 +117,14 @@ export const until = (cond: () => boolean, maxMs = ms.seconds(20), stepMs = ms.m
 /** Lets the clock run for a while (nothing is awaited by sleeping). */
 export const pass = (duration: number) => vi.advanceTimersByTimeAsync(duration);
 
+/** A module's names from its capitalised ones. */
+export const capsNaming = (nameCap: string, itemCap: string) => ({
+  name: nameCap.toLowerCase(),
+  nameCap,
+  itemName: itemCap.toLowerCase(),
+  itemCap,
+});
+
 export async function scenario(o: ScenarioOptions): Promise<Scenario> {
   const backend = {
     ...o.backend,

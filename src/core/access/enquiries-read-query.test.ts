@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Condition, ConditionSet } from '../module-definition';
 import { enquiriesReadQuery, type EnquiryReader } from './enquiries-read-query';
-
-/** n allowed-site entries s1..sn, the given (1-based) entries deleted. */
-function allowed(n: number, deleted: number[] = []): Record<string, unknown> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [
-      `s${i + 1}`,
-      { collection: 'sites', item: `s${i + 1}`, deleted: deleted.includes(i + 1) },
-    ]),
-  );
-}
+import { allowedSites } from '../../test/allowed-sites';
 
 const limited = { limitSites: true };
 const company: Condition = ['parents.company.item', '==', 'A'];
@@ -25,7 +16,7 @@ const NONE: Condition = ['form', '==', '999'];
 const batchAndSites: EnquiryReader = {
   permissions: limited,
   batchesAllowed: { A: { company: 'A', states: { 1: true, 9: true, 3: false } } },
-  attachments: { sitesAllowed: allowed(12, [7]) },
+  attachments: { sitesAllowed: allowedSites(12, [7]) },
 };
 
 describe('enquiriesReadQuery', () => {

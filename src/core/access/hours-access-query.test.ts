@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../module-definition';
 import { hoursAccessQuery } from './hours-access-query';
+import { allowedSites, siteIds } from '../../test/allowed-sites';
 
-function allowed(n: number, deleted: number[] = []): Record<string, unknown> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [
-      `s${i + 1}`,
-      { collection: 'sites', item: `s${i + 1}`, deleted: deleted.includes(i + 1) },
-    ]),
-  );
-}
-const ids = (from: number, to: number, skip: number[] = []) =>
-  Array.from({ length: to - from + 1 }, (_, i) => `s${from + i}`).filter(
-    (id) => !skip.includes(Number(id.slice(1))),
-  );
 const own = ['parents.staff.item', '==', 'st1'];
 const mine = ['parents.user.item', '==', 'u1'];
 const company = ['parents.company.item', '==', 'co1'];
@@ -31,24 +20,24 @@ describe('hoursAccessQuery', () => {
       { limitSites: true, ownHours: true },
       {
         batchesAllowed: { co1: { company: 'co1', states: { '1': true, '2': true, '3': false } } },
-        attachments: { sitesAllowed: allowed(15) },
+        attachments: { sitesAllowed: allowedSites(15) },
       },
     );
     expect(hoursAccessQuery(u)).toEqual([
       { 1: own, 2: company, 3: ['state', '==', '1'] },
       { 1: own, 2: company, 3: ['state', '==', '2'] },
-      { 1: own, 2: ['parents.site.item', 'in', ids(1, 10)] },
-      { 1: own, 2: ['parents.site.item', 'in', ids(11, 15)] },
+      { 1: own, 2: ['parents.site.item', 'in', siteIds(1, 10)] },
+      { 1: own, 2: ['parents.site.item', 'in', siteIds(11, 15)] },
     ]);
   });
 
   it('the tenth of eleven allowed sites deleted: nine ids, then one; both own terms lead, staff first', () => {
     const u = user(
       { limitSites: true, ownHours: true, ownHourSubmissions: true },
-      { attachments: { sitesAllowed: allowed(11, [10]) } },
+      { attachments: { sitesAllowed: allowedSites(11, [10]) } },
     );
     expect(hoursAccessQuery(u)).toEqual([
-      { 1: own, 2: mine, 3: ['parents.site.item', 'in', ids(1, 9)] },
+      { 1: own, 2: mine, 3: ['parents.site.item', 'in', siteIds(1, 9)] },
       { 1: own, 2: mine, 3: ['parents.site.item', 'in', ['s11']] },
     ]);
   });

@@ -15,7 +15,7 @@ export function termsOf(set: ConditionSet): Condition[] {
 }
 
 /** One term as a single condition, more as a group keyed 1, 2, 3, ... */
-function asSet(terms: Condition[]): ConditionSet {
+export function asSet(terms: Condition[]): ConditionSet {
   if (terms.length === 1) return terms[0];
   const group: Record<string, Condition> = {};
   terms.forEach((term, i) => (group[String(i + 1)] = term));

@@ -5,19 +5,7 @@ import {
   type SafetyReadPermissions,
   type SafetyReadUser,
 } from './safety-form-read-query';
-
-function allowed(n: number, deleted: number[] = []): Record<string, unknown> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [
-      `k${i + 1}`,
-      { collection: 'sites', item: `s${i + 1}`, deleted: deleted.includes(i + 1) },
-    ]),
-  );
-}
-const ids = (from: number, to: number, skip: number[] = []) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i)
-    .filter((n) => !skip.includes(n))
-    .map((n) => `s${n}`);
+import { allowedSites, siteIds } from '../../test/allowed-sites';
 
 const own: Condition = ['attachments.users_array', 'array-contains', 'u1'];
 const client: Condition = ['show', '==', true];
@@ -58,14 +46,14 @@ describe('safetyFormReadQuery', () => {
     ],
     [
       'a limited user with 23 entries, the 10th and 11th deleted: blocks of 9, 9 and 3',
-      { ...manager, attachments: { sitesAllowed: allowed(23, [10, 11]) } },
+      { ...manager, attachments: { sitesAllowed: allowedSites(23, [10, 11], 'k') } },
       { limitSites: true },
-      [block(ids(1, 9)), block(ids(12, 20)), block(ids(21, 23))],
+      [block(siteIds(1, 9)), block(siteIds(12, 20)), block(siteIds(21, 23))],
     ],
     ['a limited user without batches or sites reads nothing', manager, { limitSites: true }, []],
     [
       'a limited own-forms client: the own term first, the client term last in every set',
-      { ...clientUser, ...batchStates, attachments: { sitesAllowed: allowed(2) } },
+      { ...clientUser, ...batchStates, attachments: { sitesAllowed: allowedSites(2, [], 'k') } },
       { limitSites: true, ownWHSEQ: true },
       [
         { 1: own, 2: company, 3: ['state', '==', '1'], 4: client },
@@ -75,7 +63,7 @@ describe('safetyFormReadQuery', () => {
     ],
     [
       'a limited own-forms staff member: own first in every set',
-      { ...manager, ...batch99, attachments: { sitesAllowed: allowed(1) } },
+      { ...manager, ...batch99, attachments: { sitesAllowed: allowedSites(1, [], 'k') } },
       { limitSites: true, ownWHSEQ: true },
       [
         { 1: own, 2: company },

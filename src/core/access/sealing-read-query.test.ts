@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Condition, ConditionSet } from '../module-definition';
 import { sealingReadQuery, type SealingReadPermissions, type SealingReadUser } from './sealing-read-query';
-
-function allowed(n: number, deleted: number[] = []): Record<string, unknown> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [
-      `k${i + 1}`,
-      { collection: 'sites', item: `s${i + 1}`, deleted: deleted.includes(i + 1) },
-    ]),
-  );
-}
-const ids = (from: number, to: number, skip: number[] = []) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i)
-    .filter((n) => !skip.includes(n))
-    .map((n) => `s${n}`);
+import { allowedSites, siteIds } from '../../test/allowed-sites';
 
 const mine: Condition = ['parents.user.item', '==', 'u1'];
 const company: Condition = ['parents.company.item', '==', 'C'];
@@ -35,7 +23,7 @@ describe('sealingReadQuery', () => {
     ['a limited user with neither batches nor sites reads nothing', user, limited, []],
     [
       'a limited own-jobs user: his own condition on every set',
-      { ...user, ...batches({ '2': true }), attachments: { sitesAllowed: allowed(2) } },
+      { ...user, ...batches({ '2': true }), attachments: { sitesAllowed: allowedSites(2, [], 'k') } },
       { ...limited, ...own },
       [
         { 1: company, 2: state('2'), 3: mine },
@@ -59,19 +47,19 @@ describe('sealingReadQuery', () => {
     ],
     [
       '21 allowed sites, the second deleted: blocks closed at the 10th, 20th and 21st entry',
-      { ...user, attachments: { sitesAllowed: allowed(21, [2]) } },
+      { ...user, attachments: { sitesAllowed: allowedSites(21, [2], 'k') } },
       limited,
-      [block(ids(1, 10, [2])), block(ids(11, 20)), block(['s21'])],
+      [block(siteIds(1, 10, [2])), block(siteIds(11, 20)), block(['s21'])],
     ],
     [
       'deleted sites only: no block',
-      { ...user, attachments: { sitesAllowed: allowed(3, [1, 2, 3]) } },
+      { ...user, attachments: { sitesAllowed: allowedSites(3, [1, 2, 3], 'k') } },
       limited,
       [],
     ],
     [
       'the allowed-site block of an own-jobs user carries his condition too',
-      { ...user, attachments: { sitesAllowed: allowed(1) } },
+      { ...user, attachments: { sitesAllowed: allowedSites(1, [], 'k') } },
       { ...limited, ...own },
       [{ 1: block(['s1']), 2: mine }],
     ],

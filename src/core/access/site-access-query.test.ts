@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../module-definition';
 import { siteAccessQuery } from './site-access-query';
+import { allowedSites, siteIds } from '../../test/allowed-sites';
 
 const limited = { limitSites: true };
-/** n allowed-site entries s1..sn, the given (1-based) entries deleted. */
-function allowed(n: number, deleted: number[] = []): Record<string, unknown> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [
-      `s${i + 1}`,
-      { collection: 'sites', item: `s${i + 1}`, deleted: deleted.includes(i + 1) },
-    ]),
-  );
-}
-const ids = (from: number, to: number, skip: number[] = []) =>
-  Array.from({ length: to - from + 1 }, (_, i) => `s${from + i}`).filter(
-    (id) => !skip.includes(Number(id.slice(1))),
-  );
 
 describe('siteAccessQuery', () => {
   it('answers the worked example in order: company-wide batch, ticked states, blocks of allowed sites', () => {
@@ -25,13 +13,13 @@ describe('siteAccessQuery', () => {
         A: { company: 'A', states: { '99': true } },
         B: { company: 'B', states: { '2': true, '4': false, '9': true } },
       },
-      attachments: { sitesAllowed: allowed(12, [4]) },
+      attachments: { sitesAllowed: allowedSites(12, [4]) },
     };
     expect(siteAccessQuery(user, 'parents.site.item')).toEqual([
       ['parents.company.item', '==', 'A'],
       { 1: ['parents.company.item', '==', 'B'], 2: ['state', '==', '2'] },
       { 1: ['parents.company.item', '==', 'B'], 2: ['state', '==', '9'] },
-      ['parents.site.item', 'in', ids(1, 10, [4])],
+      ['parents.site.item', 'in', siteIds(1, 10, [4])],
       ['parents.site.item', 'in', ['s11', 's12']],
     ]);
   });
@@ -41,7 +29,7 @@ describe('siteAccessQuery', () => {
     ['no permissions', { batchesAllowed: { A: { company: 'A', states: { '99': true } } } }, true],
     [
       'limitSites not set',
-      { permissions: { limitSites: false }, attachments: { sitesAllowed: allowed(2) } },
+      { permissions: { limitSites: false }, attachments: { sitesAllowed: allowedSites(2) } },
       true,
     ],
     ['limited, neither batches nor allowed sites', { permissions: limited }, []],
@@ -74,25 +62,28 @@ describe('siteAccessQuery', () => {
     ],
     [
       '23 live allowed sites: blocks of 10, 10 and 3',
-      { permissions: limited, attachments: { sitesAllowed: allowed(23) } },
+      { permissions: limited, attachments: { sitesAllowed: allowedSites(23) } },
       [
-        ['id', 'in', ids(1, 10)],
-        ['id', 'in', ids(11, 20)],
-        ['id', 'in', ids(21, 23)],
+        ['id', 'in', siteIds(1, 10)],
+        ['id', 'in', siteIds(11, 20)],
+        ['id', 'in', siteIds(21, 23)],
       ],
     ],
     [
       '21 entries, the 10th and 11th deleted: blocks of 9, 9 and 1',
-      { permissions: limited, attachments: { sitesAllowed: allowed(21, [10, 11]) } },
+      { permissions: limited, attachments: { sitesAllowed: allowedSites(21, [10, 11]) } },
       [
-        ['id', 'in', ids(1, 9)],
-        ['id', 'in', ids(12, 20)],
+        ['id', 'in', siteIds(1, 9)],
+        ['id', 'in', siteIds(12, 20)],
         ['id', 'in', ['s21']],
       ],
     ],
     [
       '10 entries, all deleted: no site condition',
-      { permissions: limited, attachments: { sitesAllowed: allowed(10, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]) } },
+      {
+        permissions: limited,
+        attachments: { sitesAllowed: allowedSites(10, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]) },
+      },
       [],
     ],
   ])('%s', (_case, user, answer) => {

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Condition, ConditionSet, UserRecord } from '../module-definition';
 import { staffReadQuery } from './staff-read-query';
+import { allowedSites, siteIds } from '../../test/allowed-sites';
 
 const limited = { limitSites: true };
-/** n allowed-site entries s1..sn, the given (1-based) entries deleted. */
-function allowed(n: number, deleted: number[] = []): Record<string, unknown> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [
-      `s${i + 1}`,
-      { collection: 'sites', item: `s${i + 1}`, deleted: deleted.includes(i + 1) },
-    ]),
-  );
-}
-const ids = (from: number, to: number, skip: number[] = []) =>
-  Array.from({ length: to - from + 1 }, (_, i) => `s${from + i}`).filter(
-    (id) => !skip.includes(Number(id.slice(1))),
-  );
 const company = (c: string): Condition => [`batchesAllowed.${c}.company`, '==', c];
 const state = (c: string, code: string): Condition => [`batchesAllowed.${c}.states.${code}`, '==', true];
 const sites = (list: string[]): Condition => ['attachments.sites_array', 'array-contains-any', list];
@@ -23,7 +11,11 @@ const sites = (list: string[]): Condition => ['attachments.sites_array', 'array-
 describe('staffReadQuery', () => {
   it.each<[string, UserRecord | null, true | ConditionSet[]]>([
     ['no user', null, true],
-    ['not limited', { permissions: { limitSites: false }, attachments: { sitesAllowed: allowed(2) } }, true],
+    [
+      'not limited',
+      { permissions: { limitSites: false }, attachments: { sitesAllowed: allowedSites(2) } },
+      true,
+    ],
     [
       'batch C {"1", "2"}: four sets, the every-state set once per state',
       { permissions: limited, batchesAllowed: { C: { company: 'C', states: { 1: true, 2: true } } } },
@@ -53,8 +45,8 @@ describe('staffReadQuery', () => {
     ],
     [
       '23 allowed sites with the 4th deleted: blocks of 9, 10 and 3 ids',
-      { permissions: limited, attachments: { sitesAllowed: allowed(23, [4]) } },
-      [sites(ids(1, 10, [4])), sites(ids(11, 20)), sites(ids(21, 23))],
+      { permissions: limited, attachments: { sitesAllowed: allowedSites(23, [4]) } },
+      [sites(siteIds(1, 10, [4])), sites(siteIds(11, 20)), sites(siteIds(21, 23))],
     ],
     ['neither batches nor allowed sites: no sets', { permissions: limited }, []],
   ])('%s', (_, user, answer) => {
@@ -65,7 +57,7 @@ describe('staffReadQuery', () => {
     const user: UserRecord = {
       permissions: limited,
       batchesAllowed: { B: { company: 'B', states: { 99: true } }, A: { company: 'A', states: { 4: true } } },
-      attachments: { sitesAllowed: allowed(2) },
+      attachments: { sitesAllowed: allowedSites(2) },
     };
     expect(staffReadQuery(user)).toEqual([
       company('B'),

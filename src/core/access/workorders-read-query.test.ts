@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Condition, ConditionSet, UserRecord } from '../module-definition';
 import { workordersReadQuery } from './workorders-read-query';
-
-function allowed(n: number, deleted: number[] = []): Record<string, unknown> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [
-      `k${i + 1}`,
-      { collection: 'sites', item: `s${i + 1}`, deleted: deleted.includes(i + 1) },
-    ]),
-  );
-}
-const ids = (from: number, to: number, skip: number[] = []) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i)
-    .filter((n) => !skip.includes(n))
-    .map((n) => `s${n}`);
+import { allowedSites, siteIds } from '../../test/allowed-sites';
 
 const mine: Condition = ['parents.staff.item', '==', 'S'];
 const allocated: Condition = ['status', '==', '2'];
@@ -28,7 +16,7 @@ const EXAMPLE = {
     C1: { company: 'C1', states: { '99': true } },
     C2: { company: 'C2', states: { '2': true, '3': false } },
   },
-  attachments: { sitesAllowed: allowed(12) },
+  attachments: { sitesAllowed: allowedSites(12, [], 'k') },
 };
 const ownLinks = { children: { staff: { S: true as const, T: true as const } } };
 const limited = { limitSites: true };
@@ -55,7 +43,7 @@ describe('workordersReadQuery', () => {
     [
       'the limited office user: four entries',
       { ...EXAMPLE, permissions: limited },
-      [c1, { 1: c2, 2: vic }, block(ids(1, 10)), block(ids(11, 12))],
+      [c1, { 1: c2, 2: vic }, block(siteIds(1, 10)), block(siteIds(11, 12))],
     ],
     [
       'the limited own user: eight sets, two an entry, his staff record first and the status last',
@@ -65,10 +53,10 @@ describe('workordersReadQuery', () => {
         { 1: mine, 2: c1, 3: completed },
         { 1: mine, 2: c2, 3: vic, 4: allocated },
         { 1: mine, 2: c2, 3: vic, 4: completed },
-        { 1: mine, 2: block(ids(1, 10)), 3: allocated },
-        { 1: mine, 2: block(ids(1, 10)), 3: completed },
-        { 1: mine, 2: block(ids(11, 12)), 3: allocated },
-        { 1: mine, 2: block(ids(11, 12)), 3: completed },
+        { 1: mine, 2: block(siteIds(1, 10)), 3: allocated },
+        { 1: mine, 2: block(siteIds(1, 10)), 3: completed },
+        { 1: mine, 2: block(siteIds(11, 12)), 3: allocated },
+        { 1: mine, 2: block(siteIds(11, 12)), 3: completed },
       ],
     ],
     [
@@ -88,8 +76,8 @@ describe('workordersReadQuery', () => {
     ['no batches and no allowed sites: an empty list', { permissions: limited }, []],
     [
       'ten allowed sites of which three removed: one block of seven ids',
-      { attachments: { sitesAllowed: allowed(10, [2, 5, 9]) }, permissions: limited },
-      [block(ids(1, 10, [2, 5, 9]))],
+      { attachments: { sitesAllowed: allowedSites(10, [2, 5, 9], 'k') }, permissions: limited },
+      [block(siteIds(1, 10, [2, 5, 9]))],
     ],
   ])('%s', (_, user, expected) => {
     expect(workordersReadQuery(user)).toEqual(expected);

@@ -5,18 +5,11 @@
  * with it, and the store admits a work-order query or read only within these sets.
  */
 import type { Condition, ConditionSet, UserRecord } from '../module-definition';
-import { termsOf } from './hours-access-query';
+import { asSet, termsOf } from './hours-access-query';
 import { siteAccessQuery } from './site-access-query';
 
 /** The statuses an own-work-order user reads, one condition set each. */
 export const OWN_WORK_ORDER_STATUSES: readonly string[] = ['2', '3'];
-
-function asSet(terms: Condition[]): ConditionSet {
-  if (terms.length === 1) return terms[0];
-  const group: Record<string, Condition> = {};
-  terms.forEach((term, i) => (group[String(i + 1)] = term));
-  return group;
-}
 
 /** The first key of the user record's `children.staff`. */
 function ownStaff(user: UserRecord): string | null {

@@ -42,3 +42,17 @@ export interface HighlightQueryRule {
   query?: readonly (readonly [string, FilterOp, unknown])[];
   orderBy?: string;
 }
+
+/** The definition keys of a module's date window (what a load reads and the periodic reload). */
+export interface DateWindowRule {
+  range?: RangeRule;
+  rangeDays?: number;
+  rangeOffset?: number;
+  mobileRange?: DurationRecord;
+  loadFutureMonths?: number;
+  fixedMobileRange?: number;
+  applyFixedMobileRange?(): boolean;
+  autoReloadRangedData?: number;
+  autoReloadRangedDataCondition?(): boolean;
+  rangeFields?: Record<string, DateFieldChoice>;
+}

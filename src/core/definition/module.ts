@@ -3,7 +3,7 @@ import type { BillingSettings } from './billing';
 import type { FieldDefinition, FormMode } from './fields';
 import type { ModuleHooks } from './hook-contract';
 import type { ItemsTotalRule, ListFilterModule, OptionEntry } from './lists';
-import type { DateFieldChoice, DurationRecord, RangeRule, RangeWindow } from './loading';
+import type { DateWindowRule, RangeWindow } from './loading';
 import type { ModuleRecord, UserPermissions, UserRecord } from './records';
 import type { AttentionList, DashboardChart, UserMatch } from './dashboard';
 import type { LaterFields } from './later-fields';
@@ -109,7 +109,7 @@ export type DuplicateRules = Record<string, unknown>;
  * The keys of a definition. Each group is read by one part of the system; a key that a new screen or
  * service reads is added to its group here, so that a definition with an unknown key does not type-check.
  */
-export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRecord> {
+export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRecord>, DateWindowRule {
   // naming and the module tree
   name: string;
   naming?: ModuleNaming;
@@ -160,19 +160,9 @@ export interface ModuleDefinition extends ModuleHooks, ListFilterModule<ModuleRe
   /** The search a session starts with. */
   searchFilter?: { name?: string } | null;
 
-  // date windows
-  range?: RangeRule;
-  rangeDays?: number;
-  rangeOffset?: number;
-  mobileRange?: DurationRecord;
-  loadFutureMonths?: number;
-  fixedMobileRange?: number;
-  applyFixedMobileRange?(): boolean;
-  autoReloadRangedData?: number;
-  autoReloadRangedDataCondition?(): boolean;
+  // date windows: the rule's keys come from DateWindowRule
   /** The window field (and `extend`) a session starts with; the window loaded is session state. */
   rangeFilter?: RangeWindow;
-  rangeFields?: Record<string, DateFieldChoice>;
 
   // the module list screen
   /** No Add button while this answers true. */

@@ -5,6 +5,7 @@ import { sessionOf } from '../../core/module-session';
 import { journalEntryPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
+import { workordersModule } from '../../test/workorders-module';
 import { TEXTS } from './texts';
 
 let s: Scenario;
@@ -13,22 +14,15 @@ afterEach(async () => {
   await s?.close();
 });
 
-const naming = { name: 'work orders', nameCap: 'Work Orders', itemName: 'work order', itemCap: 'Work Order' };
-
-function workorders(extra: Partial<ModuleDefinition> = {}): ModuleDefinition {
-  return {
-    name: 'workorders',
-    naming,
-    itemName: 'workorder',
-    itemState: 'workorderItem',
-    fields: [
+const workorders = (extra: Partial<ModuleDefinition> = {}): ModuleDefinition =>
+  workordersModule(
+    [
       { name: 'site', formType: 'parent' },
       { name: 'name', formType: 'text' },
       { name: 'notes', formType: 'text', dependency: true },
     ],
-    ...extra,
-  };
-}
+    extra,
+  );
 
 function config(def: ModuleDefinition): ModuleConfig {
   return { [def.name]: def, sites: { name: 'sites', itemName: 'site', itemState: 'siteItem' } };

@@ -1,7 +1,7 @@
 /** A module's `coreValues` in its core dependency document, as the records linking to it change them. */
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
-import { fakeClock, scenario, until, type Scenario } from '../../test/scenario';
+import { capsNaming, fakeClock, scenario, until, type Scenario } from '../../test/scenario';
 
 let s: Scenario;
 afterEach(async () => {
@@ -9,16 +9,9 @@ afterEach(async () => {
   await s?.close();
 });
 
-const naming = (nameCap: string, itemCap: string) => ({
-  name: nameCap.toLowerCase(),
-  nameCap,
-  itemName: itemCap.toLowerCase(),
-  itemCap,
-});
-
 const users: ModuleDefinition = {
   name: 'users',
-  naming: naming('Users', 'User'),
+  naming: capsNaming('Users', 'User'),
   fields: [{ name: 'name' }],
   coreValues: ['children.staff'],
 };
@@ -26,13 +19,13 @@ const users: ModuleDefinition = {
 /** Sites keep no children in their core document. */
 const sites: ModuleDefinition = {
   name: 'sites',
-  naming: naming('Sites', 'Site'),
+  naming: capsNaming('Sites', 'Site'),
   fields: [{ name: 'name' }],
 };
 
 const staff: ModuleDefinition = {
   name: 'staff',
-  naming: naming('Staff', 'Staff Member'),
+  naming: capsNaming('Staff', 'Staff Member'),
   fields: [{ name: 'name' }, { name: 'user', formType: 'parent' }, { name: 'site', formType: 'parent' }],
 };
 

@@ -6,7 +6,7 @@ import type {
   ModuleRecord,
 } from '../../core/module-definition';
 import type { WriteData } from '../../core/ports/docstore';
-import { fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
+import { capsNaming, fakeClock, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { unlinkRemovedAttachments } from './back-links';
 import { moveChildLinks } from './child-links';
 import { writeDependencyDocsOnUpdate } from './dependency-docs';
@@ -18,19 +18,13 @@ afterEach(async () => {
   await s?.close();
 });
 
-const naming = (nameCap: string, itemCap: string) => ({
-  name: nameCap.toLowerCase(),
-  nameCap,
-  itemName: itemCap.toLowerCase(),
-  itemCap,
-});
 const hidden = (): FieldDefinition['private'] => () => false;
 const shown = (): FieldDefinition['private'] => () => true;
 
 /** Sites copy the work orders attached to them into their dependency documents. */
 const sites: ModuleDefinition = {
   name: 'sites',
-  naming: naming('Sites', 'Site'),
+  naming: capsNaming('Sites', 'Site'),
   fields: [{ name: 'name' }, { name: 'region', dependency: true }],
   queryFields(_r: ModuleRecord, base: Record<string, unknown>) {
     return { ...base, 'attachments.workorders': {}, 'attachments.workorders_array': [] };
@@ -39,7 +33,7 @@ const sites: ModuleDefinition = {
 
 const quotes: ModuleDefinition = {
   name: 'quotes',
-  naming: naming('Quotes', 'Quote'),
+  naming: capsNaming('Quotes', 'Quote'),
   fields: [
     { name: 'site', formType: 'parent' },
     { name: 'name', formType: 'text' },
@@ -57,7 +51,7 @@ const quotes: ModuleDefinition = {
 
 const workorders: ModuleDefinition = {
   name: 'workorders',
-  naming: naming('Work Orders', 'Work Order'),
+  naming: capsNaming('Work Orders', 'Work Order'),
   fields: [
     { name: 'site', formType: 'parent', noChildSave: true },
     { name: 'sites', formType: 'attachments' },
@@ -67,7 +61,7 @@ const workorders: ModuleDefinition = {
 
 const orders: ModuleDefinition = {
   name: 'orders',
-  naming: naming('Orders', 'Order'),
+  naming: capsNaming('Orders', 'Order'),
   fields: [{ name: 'quote', formType: 'parent', noChildSave: true }, { name: 'name' }],
 };
 

@@ -4,6 +4,7 @@ import { fakeClock, pass, scenario, until, USER, type Scenario } from '../../tes
 import { ms } from '../../test/clock';
 import { createJournalReplay } from './replay';
 import { memoryDisk, MemoryPersistence } from '../../platform/local/persistence';
+import { WORKORDERS_NAMING } from '../../test/workorders-module';
 
 let s: Scenario;
 afterEach(async () => {
@@ -11,7 +12,7 @@ afterEach(async () => {
   await s?.close();
 });
 
-const naming = { name: 'work orders', nameCap: 'Work Orders', itemName: 'work order', itemCap: 'Work Order' };
+const naming = WORKORDERS_NAMING;
 
 /** Every hook call, with the time it came. */
 let calls: [string, string, number][] = [];

@@ -4,6 +4,7 @@ import type { WriteBatch } from '../../core/ports/docstore';
 import { journalEntryPath } from './journal';
 import { ACCT, fakeClock, onlyPopup, pass, scenario, until, USER, type Scenario } from '../../test/scenario';
 import { ms } from '../../test/clock';
+import { WORKORDERS_NAMING, workordersModule } from '../../test/workorders-module';
 import { TEXTS } from './texts';
 import type { LinkMaps, SignatureUpload } from './operations';
 import { PROMISE_REJECTED_TAIL } from './update';
@@ -15,26 +16,21 @@ afterEach(async () => {
   await s?.close();
 });
 
-const naming = { name: 'work orders', nameCap: 'Work Orders', itemName: 'work order', itemCap: 'Work Order' };
+const naming = WORKORDERS_NAMING;
 const siteLink = (item: string, name: string) => ({ collection: 'sites', item, name });
 const staffLink = (item: string, name: string) => ({ collection: 'staff', item, name });
 const backLink = (name: string) => ({ collection: 'workorders', item: 'w1', name, sibling: null });
 
-function workorders(extra: Partial<ModuleDefinition> = {}): ModuleDefinition {
-  return {
-    name: 'workorders',
-    naming,
-    itemName: 'workorder',
-    itemState: 'workorderItem',
-    fields: [
+const workorders = (extra: Partial<ModuleDefinition> = {}): ModuleDefinition =>
+  workordersModule(
+    [
       { name: 'site', formType: 'parent' },
       { name: 'staff', formType: 'attachments' },
       { name: 'name', formType: 'text' },
       { name: 'code', formType: 'text', takenCheck: true },
     ],
-    ...extra,
-  };
-}
+    extra,
+  );
 
 function config(def: ModuleDefinition): ModuleConfig {
   return {

@@ -5,7 +5,7 @@
 import { defineModule } from '../../core/definition/define';
 import type { FieldDefinition, ModuleDefinition, ModuleNaming } from '../../core/module-definition';
 import { appDeps, type AppDeps } from '../shared/app-deps';
-import { assigneeInitials } from '../shared/assignees';
+import { assigneeFilter, assigneesField } from '../shared/assignees';
 import { dependencyHooks } from '../../core/access/bind';
 
 export const RECURRING_NAMING: ModuleNaming = {
@@ -31,9 +31,6 @@ export const FREQUENCY_OPTIONS = {
   12: { name: 'Annual' },
 } as const;
 
-/** Management and staff users; client users are never assigned. */
-const ASSIGNABLE_SEARCH = '(type:1 OR type:2)';
-
 export type RecurringDeps = Pick<AppDeps, 'connected'>;
 
 function recurringFields(deps: RecurringDeps): FieldDefinition[] {
@@ -48,19 +45,7 @@ function recurringFields(deps: RecurringDeps): FieldDefinition[] {
       listPosition: 1,
       sort: true,
     },
-    {
-      name: 'users',
-      nameCap: 'Assigned To',
-      formType: 'attachments',
-      formPosition: 2,
-      noSiblingSave: true,
-      viewOnly: () => !deps.connected(),
-      formDisplayFunction: (link) => String(link.name ?? ''),
-      filterOptions: (candidate) => candidate.type !== '3',
-      filterSearchOptions: () => ASSIGNABLE_SEARCH,
-      listPosition: 2,
-      listDisplayFunction: (record) => assigneeInitials(record),
-    },
+    assigneesField({ listPosition: 2, viewOnly: () => !deps.connected() }),
     {
       name: 'frequency',
       nameCap: 'Frequency',
@@ -99,17 +84,7 @@ export function createRecurring(deps: RecurringDeps): ModuleDefinition {
     parentArrays: ['users'],
     sorting: { recurring: { field: 'name', reversed: false, sort: 'name' } },
     selectFilterSetting: { status: 'active' },
-    parentFilter: {
-      users: {
-        filter: '',
-        collection: 'users',
-        label: 'Assignee',
-        attachment: true,
-        conditions: () => deps.connected(),
-        filterOptions: (record) => record.type !== '3',
-        filterSearchOptions: () => 'type:1 OR type:2',
-      },
-    },
+    parentFilter: { users: assigneeFilter(() => deps.connected(), 'type:1 OR type:2') },
     page: 1,
     icon: 'repeat',
     fields: recurringFields(deps),

@@ -10,9 +10,9 @@ import type {
   ModuleNaming,
   OptionEntry,
 } from '../../core/module-definition';
-import { STATE_OPTIONS } from '../clients/site-options';
+import { CATEGORY_OPTIONS, STATE_OPTIONS } from '../clients/site-options';
 import { ageWords } from '../shared/age';
-import { assigneeInitials } from '../shared/assignees';
+import { ASSIGNABLE_SEARCH, assigneeFilter, assigneesField } from '../shared/assignees';
 import { createdFolderName } from '../shared/folder-name';
 import { shortDate } from '../shared/time';
 import { salesDeps, type SalesDeps } from './deps';
@@ -38,23 +38,8 @@ export const LEAD_STATUS_OPTIONS = named([
   ['6', 'Maximizer'],
 ]);
 
-/** Kinds of premises. */
-export const LEAD_CATEGORY_OPTIONS = named([
-  ['a', 'Commercial'],
-  ['b', 'Industrial'],
-  ['c', 'Office'],
-  ['d', 'Retail'],
-  ['e', 'DC'],
-  ['f', 'School'],
-  ['g', 'Branch'],
-  ['h', 'Policing'],
-]);
-
 /** Status "6" comes from the firm's contact-manager import; nobody picks it on a form. */
 const IMPORTED_STATUS = '6';
-
-/** Management and staff users; client users are never assigned. */
-const ASSIGNABLE_SEARCH = '(type:1 OR type:2)';
 
 const linkName = (link: { name?: unknown }) => String(link.name ?? '');
 
@@ -71,19 +56,7 @@ function leadFields(deps: SalesDeps): FieldDefinition[] {
       listPosition: 1,
       sort: true,
     },
-    {
-      name: 'users',
-      nameCap: 'Assigned To',
-      formType: 'attachments',
-      formPosition: 2,
-      noSiblingSave: true,
-      viewOnly: () => !deps.connected(),
-      formDisplayFunction: (link) => linkName(link),
-      filterOptions: (candidate) => candidate.type !== '3',
-      filterSearchOptions: () => ASSIGNABLE_SEARCH,
-      listPosition: 3,
-      listDisplayFunction: (record) => assigneeInitials(record),
-    },
+    assigneesField({ listPosition: 3, viewOnly: () => !deps.connected() }),
     {
       name: 'state',
       nameCap: 'State',
@@ -101,7 +74,8 @@ function leadFields(deps: SalesDeps): FieldDefinition[] {
       nameCap: 'Category',
       formType: 'list',
       formPosition: 4,
-      options: LEAD_CATEGORY_OPTIONS,
+      // the kinds of premises, as the sites have them
+      options: CATEGORY_OPTIONS,
     },
     { name: 'parentNotes', nameCap: 'Company & Contact Details', formType: 'textarea', formPosition: 5 },
     { name: 'mobile', nameCap: 'Mobile', formType: 'text', formPosition: 6 },
@@ -207,17 +181,7 @@ export function createLeads(deps: SalesDeps): ModuleDefinition {
       state: { custom: STATE_OPTIONS },
     },
     selectFilterSetting: { status: 'active', state: 'all' },
-    parentFilter: {
-      users: {
-        filter: '',
-        collection: 'users',
-        label: 'Assignee',
-        attachment: true,
-        conditions: () => deps.connected(),
-        filterOptions: (record) => record.type !== '3',
-        filterSearchOptions: () => ASSIGNABLE_SEARCH,
-      },
-    },
+    parentFilter: { users: assigneeFilter(() => deps.connected(), ASSIGNABLE_SEARCH) },
     listFilter: ['categories'],
     listFilterSetting: { categories: null },
     page: 1,

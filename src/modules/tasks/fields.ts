@@ -3,7 +3,7 @@
  * the update form.
  */
 import type { FieldDefinition, FormMode, ModuleRecord, OptionEntry } from '../../core/module-definition';
-import { assigneeInitials } from '../shared/assignees';
+import { assigneesField } from '../shared/assignees';
 import { shortDate } from '../shared/time';
 import type { TasksDeps } from './deps';
 import type { TaskNotices } from './notices';
@@ -20,11 +20,6 @@ export const TASK_STATUS_OPTIONS = named([
   ['5', 'Reviewed'],
   ['6', 'Discarded'],
 ]);
-
-/** Management and staff users; client users are never assigned. */
-export const ASSIGNABLE_SEARCH = '(type:1 OR type:2)';
-
-const linkName = (link: { name?: unknown }) => String(link.name ?? '');
 
 function statusField(deps: TasksDeps): FieldDefinition {
   return {
@@ -142,23 +137,14 @@ export function taskFields(deps: TasksDeps, notices: TaskNotices): FieldDefiniti
       listPosition: 1,
       sort: true,
     },
-    {
-      name: 'users',
-      nameCap: 'Assigned To',
-      formType: 'attachments',
-      formPosition: 2,
-      noSiblingSave: true,
+    assigneesField({
+      listPosition: 2,
       viewOnly: () => isOwnTaskUser(user()) || !deps.connected(),
       access: (_record, _definition, formType) => ({
         list: true,
         form: !(formType === 'add' && isOwnTaskUser(user())),
       }),
-      formDisplayFunction: (link) => linkName(link),
-      filterOptions: (candidate) => candidate.type !== '3',
-      filterSearchOptions: () => ASSIGNABLE_SEARCH,
-      listPosition: 2,
-      listDisplayFunction: (record) => assigneeInitials(record),
-    },
+    }),
     statusField(deps),
     {
       name: 'due',

@@ -7,7 +7,8 @@ import { tasksReadQuery } from '../../core/access/tasks-read-query';
 import { defineModule } from '../../core/definition/define';
 import type { ModuleDefinition, ModuleNaming } from '../../core/module-definition';
 import { tasksDeps, type TasksDeps } from './deps';
-import { ASSIGNABLE_SEARCH, taskFields } from './fields';
+import { ASSIGNABLE_SEARCH, assigneeFilter } from '../shared/assignees';
+import { taskFields } from './fields';
 import { createTaskNotices } from './notices';
 import {
   createdByOther,
@@ -66,15 +67,7 @@ export function createTasks(deps: TasksDeps): ModuleDefinition {
     },
     selectFilterSetting: { status: 'active' },
     parentFilter: {
-      users: {
-        filter: '',
-        collection: 'users',
-        label: 'Assignee',
-        attachment: true,
-        conditions: () => !isOwnTaskUser(user()) && deps.connected(),
-        filterOptions: (record) => record.type !== '3',
-        filterSearchOptions: () => ASSIGNABLE_SEARCH.slice(1, -1),
-      },
+      users: assigneeFilter(() => !isOwnTaskUser(user()) && deps.connected(), ASSIGNABLE_SEARCH.slice(1, -1)),
     },
     page: 1,
     icon: 'tasks',

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { arrayUnion, type DocStore, type QuerySnapshot } from '../../core/ports/docstore';
-import type { TokenSource } from '../../core/ports/tokens';
-import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
+import { fixedTokens, NetworkSwitch, storeKit, type StoreMode } from '../../test/store';
+import { devicesPerTest } from '../../test/devices';
 import { ms } from '../../test/clock';
 import { describeSnapshot, settle, snapshotRecorder } from '../../test/recorder';
 import { memoryDisk, MemoryPersistence } from './persistence';
@@ -13,23 +13,8 @@ const ACCT = '100';
 const C = `data/${ACCT}/workorders`;
 
 describe.each<StoreMode>(['in-process', 'socket'])('offline behaviour (%s)', (mode) => {
-  let kit: StoreKit;
-  let tokens: TokenSource;
-
-  beforeEach(async () => {
-    kit = await storeKit(mode);
-    tokens = fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
-  });
-  afterEach(async () => kit.close());
-
-  /** A client on a "device": its disk outlives the client, its network can be cut. */
-  function device(disk = memoryDisk(), net = new NetworkSwitch(kit.transport())) {
-    const store = kit.client(`device-${Math.random()}`, tokens, {
-      transport: net,
-      persistenceFactory: async () => new MemoryPersistence(disk, true),
-    });
-    return { store, disk, net };
-  }
+  const kit = devicesPerTest(mode);
+  const { device } = kit;
 
   const serverPaths = () => kit.backend.store.repo.list(C).map((d) => d.path);
 
@@ -283,16 +268,12 @@ const KEEPING: [StoreMode, Keeping][] = [
 let deviceSeq = 0;
 
 describe.each(KEEPING)('a cache that agrees with the server after reconnection (%s, %s)', (mode, keeping) => {
-  let kit: StoreKit;
-  let tokens: TokenSource;
+  const kit = devicesPerTest(mode);
   let writer: DocStore;
 
-  beforeEach(async () => {
-    kit = await storeKit(mode);
-    tokens = fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
-    writer = kit.client('writer', tokens);
+  beforeEach(() => {
+    writer = kit.client('writer', kit.tokens);
   });
-  afterEach(async () => kit.close());
 
   /** A device whose storage outlives its clients: each start() is the app starting on it again. */
   function device() {
@@ -302,7 +283,7 @@ describe.each(KEEPING)('a cache that agrees with the server after reconnection (
       async start(online = true) {
         const net = new NetworkSwitch(kit.transport());
         net.online = online;
-        const store = kit.client(name, tokens, {
+        const store = kit.client(name, kit.tokens, {
           transport: net,
           persistenceFactory:
             keeping === 'memory'

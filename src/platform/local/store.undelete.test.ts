@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { deleteField, type DocStore, type Query, type WriteData } from '../../core/ports/docstore';
 import type { Write } from '../../../docstore';
-import type { TokenSource } from '../../core/ports/tokens';
-import { fixedTokens, NetworkSwitch, storeKit, type StoreKit, type StoreMode } from '../../test/store';
+import { NetworkSwitch, type StoreMode } from '../../test/store';
+import { devicesPerTest } from '../../test/devices';
 import { settle, snapshotRecorder } from '../../test/recorder';
-import { memoryDisk, MemoryPersistence } from './persistence';
 
 const ACCT = '100';
 const C = `data/${ACCT}/invoices`;
@@ -89,22 +88,8 @@ const restoredData = (c: Case) => ({
 });
 
 describe.each<StoreMode>(['in-process', 'socket'])('a record deleted and restored (%s)', (mode) => {
-  let kit: StoreKit;
-  let tokens: TokenSource;
-
-  beforeEach(async () => {
-    kit = await storeKit(mode);
-    tokens = fixedTokens(await kit.backend.tokens.mint('u1', { accountNumber: ACCT }));
-  });
-  afterEach(async () => kit.close());
-
-  function device(disk = memoryDisk(), net = new NetworkSwitch(kit.transport())) {
-    const store = kit.client(`device-${Math.random()}`, tokens, {
-      transport: net,
-      persistenceFactory: async () => new MemoryPersistence(disk, true),
-    });
-    return { store, disk, net };
-  }
+  const kit = devicesPerTest(mode);
+  const { device } = kit;
 
   test.each([...cases, ...formCases].map((c) => [caseName(c), c] as const))(
     '%s: it reads as live again',

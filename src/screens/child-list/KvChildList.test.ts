@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DateTime } from 'luxon';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ModuleDefinition, ModuleRecord, UserPermissions } from '../../core/module-definition';
 import { settle } from '../../test/recorder';
-import { all, moduleScreens, naming, names, q, text, type ModuleScreens } from '../../test/module-screen';
+import { all, screensPerTest, naming, names, q, text } from '../../test/module-screen';
 import KvChildList from './KvChildList.vue';
 
-let kit: ModuleScreens;
-beforeEach(async () => (kit = await moduleScreens()));
-afterEach(async () => kit.close());
+const kit = screensPerTest();
 
 const sites: ModuleDefinition = {
   name: 'sites',

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { defineComponent, h, shallowRef, type Component } from 'vue';
 import type { ModuleDefinition } from '../../core/module-definition';
 import { settle } from '../../test/recorder';
-import { all, moduleScreens, naming, type ModuleScreens } from '../../test/module-screen';
+import { all, screensPerTest, naming } from '../../test/module-screen';
 import { type } from '../../test/item-form';
 import { openAddSheet } from './add-sheet';
 import { sheetDepsFrom } from './deps';
@@ -12,9 +12,7 @@ import KvUpdateItemSheet from './KvUpdateItemSheet.vue';
 import type { SheetPresenter } from './presenter';
 import { openUpdateSheet } from './update-sheet';
 
-let kit: ModuleScreens;
-beforeEach(async () => (kit = await moduleScreens()));
-afterEach(async () => kit.close());
+const kit = screensPerTest();
 
 const companies: ModuleDefinition = {
   name: 'companies',
