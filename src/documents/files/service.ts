@@ -23,7 +23,6 @@ import {
   type ReadAccessCall,
   type RemoveFileCall,
   type RenameFileCall,
-  type UpdatePermissionsCall,
 } from '../../core/services/files';
 import { createdText, folderName } from './names';
 import { isMap } from '../../core/objects';
@@ -117,153 +116,171 @@ function permissionsOf(p: FilePermissions) {
   };
 }
 
+async function token(deps: FilesDeps): Promise<string> {
+  const t = await deps.idToken();
+  if (!t) throw new FilesError('No user is signed in.');
+  return t;
+}
+
+function account(deps: FilesDeps): string {
+  const a = deps.accountNumber();
+  if (!a) throw new FilesError('The signed-in user belongs to no account.');
+  return a;
+}
+
+interface AccessPlace {
+  module: string;
+  itemId: string;
+  fileId: string;
+}
+
+const accessDoc = (deps: FilesDeps, { module, itemId, fileId }: AccessPlace) =>
+  deps.db().doc(fileAccessPath({ accountNumber: account(deps), module, itemId, fileId }));
+
+async function source(deps: FilesDeps, file: Blob | string): Promise<Blob | string> {
+  if (typeof file !== 'string' || file.startsWith('data:')) return file;
+  if (!deps.readDevicePath) throw new FilesError('A clip on the device cannot be sent from here.');
+  return deps.readDevicePath(file);
+}
+
+async function previewFile(
+  deps: FilesDeps,
+  call: DirectPreviewCall | FixedPreviewCall,
+): Promise<string | FilePreview> {
+  const t = await token(deps);
+  if (call.direct) {
+    const { filename, fileId, module, id } = call;
+    const answer = await deps.api.post('direct-file', {
+      filename,
+      fileId,
+      token: t,
+      module,
+      id,
+      preview: true,
+    });
+    if (typeof answer !== 'string') throw new FilesError('The dodaza answered no file.');
+    return answer;
+  }
+  const answer = await deps.api.post('preview', { filename: call.filename, token: t, module: call.module });
+  if (!isMap(answer) || typeof answer.link !== 'string') throw new FilesError('The dodaza answered no link.');
+  return { fileType: String(answer.fileType ?? ''), link: answer.link };
+}
+
+async function addFile(deps: FilesDeps, call: AddFileCall): Promise<void> {
+  const t = await token(deps);
+  const data = await source(deps, call.file);
+  await deps.api.upload(
+    'files',
+    { data, field: 'file', name: call.fileName },
+    {
+      fileName: call.fileName,
+      folder: call.folder,
+      entity: call.entity,
+      token: t,
+      module: call.module,
+      itemId: call.itemId,
+      permissions: JSON.stringify(permissionsOf(call.permissions)),
+      primary: call.primary === true,
+    },
+  );
+}
+
+async function removeFile(deps: FilesDeps, call: RemoveFileCall): Promise<void> {
+  const t = await token(deps);
+  const { filename, folder, entity, module, itemId } = call;
+  const answer = await deps.api.post('remove', {
+    filename,
+    folder,
+    entity,
+    token: t,
+    module,
+    id: itemId,
+  });
+  // without a module there is no place for an access document to be deleted from
+  if (!module) return;
+  await accessDoc(deps, { module, itemId, fileId: answeredId(answer) }).delete();
+}
+
+async function renameFile(deps: FilesDeps, call: RenameFileCall): Promise<void> {
+  const t = await token(deps);
+  const { oldFileName, folder, entity, module, itemId } = call;
+  // "/" separates path levels: a typed one must not move the entry
+  const newFileName = call.newFileName.replace(/\//g, '|');
+  await deps.api.post('rename', {
+    oldFileName,
+    newFileName,
+    folder,
+    entity,
+    token: t,
+    module,
+    id: itemId,
+  });
+}
+
+async function createFolder(deps: FilesDeps, call: CreateFolderCall): Promise<string> {
+  const t = await token(deps);
+  const body: Record<string, unknown> = {
+    folderName: folderName(call.folderName),
+    folder: call.folder,
+    entity: call.entity,
+    token: t,
+  };
+  if (call.permissions) body.permissions = permissionsOf(call.permissions);
+  const answer = await deps.api.post('create-folder', body);
+  if (call.permissions) {
+    const fileId = answeredId(answer);
+    await accessDoc(deps, { module: call.module, itemId: call.itemId, fileId }).set(
+      permissionsOf(call.permissions),
+    );
+  }
+  return createdText(call.folderName);
+}
+
+async function list(deps: FilesDeps, call: FilePlace): Promise<FileListingEntry[]> {
+  const t = await token(deps);
+  const { folder, entity, itemId, module } = call;
+  const answer = await deps.api.post('list', { folder, entity, itemId, token: t, module });
+  return listingOf(answer);
+}
+
+async function pdfPreview(deps: FilesDeps, call: PdfPreviewCall): Promise<{ link: string }> {
+  const t = await token(deps);
+  const body: Record<string, unknown> = {
+    filename: call.filename,
+    fileId: call.fileId,
+    token: t,
+    module: call.module,
+  };
+  if (call.id !== undefined) body.id = call.id;
+  const answer = await deps.api.post('pdf-preview', body);
+  if (!isMap(answer) || typeof answer.link !== 'string') throw new FilesError('The dodaza answered no link.');
+  return { link: answer.link };
+}
+
+async function readAccess(deps: FilesDeps, call: ReadAccessCall): Promise<FileAccess | null> {
+  const snap = await accessDoc(deps, call).get();
+  const data = snap.data();
+  return data ? accessOf(data) : null;
+}
+
+/** Each call is a step above, given this client's deps. */
 export function createFiles(deps: FilesDeps): FilesService {
-  async function token(): Promise<string> {
-    const t = await deps.idToken();
-    if (!t) throw new FilesError('No user is signed in.');
-    return t;
-  }
-
-  function account(): string {
-    const a = deps.accountNumber();
-    if (!a) throw new FilesError('The signed-in user belongs to no account.');
-    return a;
-  }
-
-  const accessDoc = (module: string, itemId: string, fileId: string) =>
-    deps.db().doc(fileAccessPath({ accountNumber: account(), module, itemId, fileId }));
-
-  async function source(file: Blob | string): Promise<Blob | string> {
-    if (typeof file !== 'string' || file.startsWith('data:')) return file;
-    if (!deps.readDevicePath) throw new FilesError('A clip on the device cannot be sent from here.');
-    return deps.readDevicePath(file);
-  }
-
-  async function previewFile(call: DirectPreviewCall): Promise<string>;
-  async function previewFile(call: FixedPreviewCall): Promise<FilePreview>;
-  async function previewFile(call: DirectPreviewCall | FixedPreviewCall): Promise<string | FilePreview> {
-    const t = await token();
-    if (call.direct) {
-      const { filename, fileId, module, id } = call;
-      const answer = await deps.api.post('direct-file', {
-        filename,
-        fileId,
-        token: t,
-        module,
-        id,
-        preview: true,
-      });
-      if (typeof answer !== 'string') throw new FilesError('The dodaza answered no file.');
-      return answer;
-    }
-    const answer = await deps.api.post('preview', { filename: call.filename, token: t, module: call.module });
-    if (!isMap(answer) || typeof answer.link !== 'string')
-      throw new FilesError('The dodaza answered no link.');
-    return { fileType: String(answer.fileType ?? ''), link: answer.link };
+  function preview(call: DirectPreviewCall): Promise<string>;
+  function preview(call: FixedPreviewCall): Promise<FilePreview>;
+  function preview(call: DirectPreviewCall | FixedPreviewCall): Promise<string | FilePreview> {
+    return previewFile(deps, call);
   }
 
   return {
-    async addFile(call: AddFileCall) {
-      const t = await token();
-      const data = await source(call.file);
-      await deps.api.upload(
-        'files',
-        { data, field: 'file', name: call.fileName },
-        {
-          fileName: call.fileName,
-          folder: call.folder,
-          entity: call.entity,
-          token: t,
-          module: call.module,
-          itemId: call.itemId,
-          permissions: JSON.stringify(permissionsOf(call.permissions)),
-          primary: call.primary === true,
-        },
-      );
-    },
-
-    async removeFile(call: RemoveFileCall) {
-      const t = await token();
-      const { filename, folder, entity, module, itemId } = call;
-      const answer = await deps.api.post('remove', {
-        filename,
-        folder,
-        entity,
-        token: t,
-        module,
-        id: itemId,
-      });
-      // without a module there is no place for an access document to be deleted from
-      if (!module) return;
-      await accessDoc(module, itemId, answeredId(answer)).delete();
-    },
-
-    async renameFile(call: RenameFileCall) {
-      const t = await token();
-      const { oldFileName, folder, entity, module, itemId } = call;
-      // "/" separates path levels: a typed one must not move the entry
-      const newFileName = call.newFileName.replace(/\//g, '|');
-      await deps.api.post('rename', {
-        oldFileName,
-        newFileName,
-        folder,
-        entity,
-        token: t,
-        module,
-        id: itemId,
-      });
-    },
-
-    previewFile,
-
-    async createFolder(call: CreateFolderCall) {
-      const t = await token();
-      const body: Record<string, unknown> = {
-        folderName: folderName(call.folderName),
-        folder: call.folder,
-        entity: call.entity,
-        token: t,
-      };
-      if (call.permissions) body.permissions = permissionsOf(call.permissions);
-      const answer = await deps.api.post('create-folder', body);
-      if (call.permissions) {
-        const id = answeredId(answer);
-        await accessDoc(call.module, call.itemId, id).set(permissionsOf(call.permissions));
-      }
-      return createdText(call.folderName);
-    },
-
-    async updatePermissions(call: UpdatePermissionsCall) {
-      // the store refuses an update of a missing document (not-found)
-      await accessDoc(call.module, call.itemId, call.fileId).update(permissionsOf(call.access));
-    },
-
-    async list(call: FilePlace) {
-      const t = await token();
-      const { folder, entity, itemId, module } = call;
-      const answer = await deps.api.post('list', { folder, entity, itemId, token: t, module });
-      return listingOf(answer);
-    },
-
-    async pdfPreview(call: PdfPreviewCall) {
-      const t = await token();
-      const body: Record<string, unknown> = {
-        filename: call.filename,
-        fileId: call.fileId,
-        token: t,
-        module: call.module,
-      };
-      if (call.id !== undefined) body.id = call.id;
-      const answer = await deps.api.post('pdf-preview', body);
-      if (!isMap(answer) || typeof answer.link !== 'string')
-        throw new FilesError('The dodaza answered no link.');
-      return { link: answer.link };
-    },
-
-    async readAccess(call: ReadAccessCall) {
-      const snap = await accessDoc(call.module, call.itemId, call.fileId).get();
-      const data = snap.data();
-      return data ? accessOf(data) : null;
-    },
+    addFile: (call) => addFile(deps, call),
+    removeFile: (call) => removeFile(deps, call),
+    renameFile: (call) => renameFile(deps, call),
+    previewFile: preview,
+    createFolder: (call) => createFolder(deps, call),
+    // the store refuses an update of a missing document (not-found)
+    updatePermissions: async (call) => accessDoc(deps, call).update(permissionsOf(call.access)),
+    list: (call) => list(deps, call),
+    pdfPreview: (call) => pdfPreview(deps, call),
+    readAccess: (call) => readAccess(deps, call),
   };
 }

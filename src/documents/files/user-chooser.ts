@@ -2,7 +2,7 @@
  * The access sheets' two small sheets: the user chooser ("User"), searched through the dodaza when the
  * users module is paginated and over its loaded records otherwise, and "Clear User".
  */
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { ModuleRecord } from '../../core/module-definition';
 import type { UserList } from '../../core/services/files';
 import type { ServiceLookup } from '../../core/services/registry';
@@ -25,6 +25,55 @@ export function usersHolding(records: readonly ModuleRecord[], text: string): Mo
   );
 }
 
+function usersPaginated(services: ServiceLookup): boolean {
+  const def = services.get('Modules').object()[USERS];
+  return typeof def?.paginated === 'function' ? def.paginated() === true : def?.paginated === true;
+}
+
+/** The loaded users that hold the searched text, as the chooser lists them. */
+const loadedUsers = (services: ServiceLookup, search: { name: string }) =>
+  computed<SheetUser[]>(() =>
+    usersHolding(services.get('GetData').arrayOrdered(USERS), search.name).map((r) => ({
+      id: typeof r.id === 'string' ? r.id : undefined,
+      name: r.name,
+    })),
+  );
+
+/** One search through the dodaza; its answer replaces the hits. */
+function searchUsers(
+  o: {
+    services: ServiceLookup;
+    sheet: AccessSheet;
+    hits: ShallowRef<SheetUser[]>;
+    typeaheadLoading: Ref<boolean>;
+  },
+  text: string,
+): void {
+  const { services, hits } = o;
+  o.typeaheadLoading.value = true;
+  services
+    .get('Search')
+    .search({
+      query: text,
+      module: USERS,
+      filters: chooserFilter(o.sheet.enteredUsers),
+      hitsPerPage: SEARCH_HITS,
+    })
+    .then(
+      (found) => void (hits.value = found.map((h) => ({ id: h.id, name: h.name }))),
+      (err: unknown) => services.get('Crash').log('Files: user search failed', err),
+    )
+    .finally(() => (o.typeaheadLoading.value = false));
+}
+
+/** The entered users without `user`, whichever key it is held under. */
+function withoutUser(entered: Record<string, SheetUser>, user: SheetUser): Record<string, SheetUser> {
+  const rest = { ...entered };
+  const uid = uidOf(user);
+  for (const key of Object.keys(rest)) if (key === uid || uidOf(rest[key]) === uid) delete rest[key];
+  return rest;
+}
+
 export function createUserChooser(o: { services: ServiceLookup; sheet: AccessSheet; user(): FileUser }) {
   const { services, sheet } = o;
   const chooser = ref<ChooserSheet | null>(null);
@@ -34,16 +83,8 @@ export function createUserChooser(o: { services: ServiceLookup; sheet: AccessShe
   const typeaheadLoading = ref(false);
   const removable = shallowRef<SheetUser[]>([]);
 
-  const paginated = () => {
-    const def = services.get('Modules').object()[USERS];
-    return typeof def?.paginated === 'function' ? def.paginated() === true : def?.paginated === true;
-  };
-  const loaded = computed<SheetUser[]>(() =>
-    usersHolding(services.get('GetData').arrayOrdered(USERS), userSearch.name).map((r) => ({
-      id: typeof r.id === 'string' ? r.id : undefined,
-      name: r.name,
-    })),
-  );
+  const paginated = () => usersPaginated(services);
+  const loaded = loadedUsers(services, userSearch);
   const results = computed(() => (paginated() ? hits.value : loaded.value));
 
   function openAttachments(list: UserList): void {
@@ -62,20 +103,7 @@ export function createUserChooser(o: { services: ServiceLookup; sheet: AccessShe
       hits.value = [];
       return;
     }
-    typeaheadLoading.value = true;
-    services
-      .get('Search')
-      .search({
-        query: text,
-        module: USERS,
-        filters: chooserFilter(sheet.enteredUsers),
-        hitsPerPage: SEARCH_HITS,
-      })
-      .then(
-        (found) => void (hits.value = found.map((h) => ({ id: h.id, name: h.name }))),
-        (err: unknown) => services.get('Crash').log('Files: user search failed', err),
-      )
-      .finally(() => (typeaheadLoading.value = false));
+    searchUsers({ services, sheet, hits, typeaheadLoading }, text);
   }
 
   function addAttachedUser(list: UserList, user: SheetUser): void {
@@ -97,10 +125,7 @@ export function createUserChooser(o: { services: ServiceLookup; sheet: AccessShe
   }
 
   function removeAttachedUser(user: SheetUser, list: UserList): void {
-    const rest = { ...sheet.enteredUsers[list] };
-    const uid = uidOf(user);
-    for (const key of Object.keys(rest)) if (key === uid || uidOf(rest[key]) === uid) delete rest[key];
-    sheet.enteredUsers[list] = rest;
+    sheet.enteredUsers[list] = withoutUser(sheet.enteredUsers[list], user);
     chooser.value = null;
   }
 

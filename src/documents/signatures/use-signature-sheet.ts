@@ -6,7 +6,8 @@
 import { computed, reactive, ref } from 'vue';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { useServices } from '../../screens/inject';
-import { useItemScreen } from '../../screens/item/screen-state';
+import type { ServiceLookup } from '../../core/services/registry';
+import { useItemScreen, type ItemScreenState } from '../../screens/item/screen-state';
 import { pickerStart, shownDate } from './entry';
 import {
   freshForm,
@@ -17,6 +18,7 @@ import {
   sheetRows,
   SHEET_TEXTS,
   type SheetErrors,
+  type SheetSave,
 } from './sheet';
 import type { ContactChoice, SignatureForm, SigningUser, StaffChoice } from './signer';
 import { isMap } from '../../core/objects';
@@ -43,24 +45,15 @@ export function contactChoices(records: readonly ModuleRecord[], text: string): 
     .sort((a, b) => a.name.localeCompare(b.name));
 }
 
-export function useSignatureSheet(o: {
+export interface SignatureSheetOptions {
   module: string;
   def: ModuleDefinition | null;
   user: SigningUser;
   close(): void;
-}) {
-  const st = useItemScreen().state;
-  const services = useServices();
-  const def = o.def ?? {};
-  const form = reactive<SignatureForm>(freshForm(def, o.user, new Date()));
-  const tried = ref(false);
-  const rows = computed(() => sheetRows(def, o.user, form));
-  const errors = computed<SheetErrors>(() => (tried.value ? sheetErrors(def, o.user, form) : {}));
-  const shownDay = computed(() =>
-    form.date ? shownDate(form.date, services.get('Settings').dateFormat ?? 'DD/MM/YY') : SHEET_TEXTS.noDate,
-  );
-  const staffChoices = computed(() => attachedUsers(st.item));
+}
 
+/** The date picker and the held " Clear Date". */
+function dateControls(services: ServiceLookup, form: SignatureForm) {
   async function changeDate(): Promise<void> {
     const picker = services.lookup('Media')?.picker;
     if (!picker) return;
@@ -78,8 +71,11 @@ export function useSignatureSheet(o: {
   function clearDate(): void {
     if (hold.release()) form.date = null;
   }
+  return { changeDate, startHold, clearDate };
+}
 
-  // the representative picker of "contacts"
+/** The representative picker of "contacts". */
+function contactsPicker(services: ServiceLookup, form: SignatureForm) {
   const parentsOpen = ref(false);
   const parentSearch = ref('');
   const contacts = computed(() =>
@@ -95,29 +91,53 @@ export function useSignatureSheet(o: {
     parentsOpen.value = false;
   }
   const clearParent = () => void (form.contact = null);
+  return { parentsOpen, parentSearch, contacts, openParents, parseParent, clearParent };
+}
+
+/** Hands the drawing to the signatures service and removes the sheet at once; a failed save is reported. */
+function sendSignature(
+  o: SignatureSheetOptions & { services: ServiceLookup; st: ItemScreenState },
+  save: SheetSave,
+  canvas: HTMLCanvasElement | null,
+): void {
+  const { services, st } = o;
+  const { signer, date, confirm, type } = save;
+  services
+    .get('Signatures')
+    .addSignature({
+      canvas,
+      item: st.item,
+      module: o.module,
+      signer,
+      date,
+      confirm,
+      type,
+      originalItem: st.originalItem,
+    })
+    .catch((err: unknown) =>
+      services.get('Crash').captureException(err, { tags: { event: 'addSignature' } }),
+    );
+  o.close();
+}
+
+export function useSignatureSheet(o: SignatureSheetOptions) {
+  const st = useItemScreen().state;
+  const services = useServices();
+  const def = o.def ?? {};
+  const form = reactive<SignatureForm>(freshForm(def, o.user, new Date()));
+  const tried = ref(false);
+  const rows = computed(() => sheetRows(def, o.user, form));
+  const errors = computed<SheetErrors>(() => (tried.value ? sheetErrors(def, o.user, form) : {}));
+  const shownDay = computed(() =>
+    form.date ? shownDate(form.date, services.get('Settings').dateFormat ?? 'DD/MM/YY') : SHEET_TEXTS.noDate,
+  );
+  const staffChoices = computed(() => attachedUsers(st.item));
 
   /** Saves with the canvas as it stands; a blank pad is a blank image. */
   function addSignature(canvas: HTMLCanvasElement | null): void {
     tried.value = true;
     const outcome = saveSheet(def, o.user, form);
-    if (!outcome.ok) return;
-    const { signer, date, confirm, type } = outcome.save;
-    services
-      .get('Signatures')
-      .addSignature({
-        canvas,
-        item: st.item,
-        module: o.module,
-        signer,
-        date,
-        confirm,
-        type,
-        originalItem: st.originalItem,
-      })
-      .catch((err: unknown) =>
-        services.get('Crash').captureException(err, { tags: { event: 'addSignature' } }),
-      );
-    o.close();
+    if (outcome.ok) sendSignature({ ...o, services, st }, outcome.save, canvas);
   }
 
   return {
@@ -126,15 +146,8 @@ export function useSignatureSheet(o: {
     errors,
     shownDay,
     staffChoices,
-    changeDate,
-    startHold,
-    clearDate,
-    parentsOpen,
-    parentSearch,
-    contacts,
-    openParents,
-    parseParent,
-    clearParent,
+    ...dateControls(services, form),
+    ...contactsPicker(services, form),
     addSignature,
   };
 }

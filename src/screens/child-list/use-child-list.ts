@@ -3,15 +3,19 @@
  * record map under P + M narrowed by the relation, sorting), the rows through the child list chain,
  * and what its card, header and footer show.
  */
-import { computed, inject, shallowRef, toRaw, watch, type ComputedRef } from 'vue';
+import { computed, inject, shallowRef, toRaw, watch, type ComputedRef, type ShallowRef } from 'vue';
 import { routerKey } from 'vue-router';
 import type { ChildType, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { rightsFor, type Rights } from '../../core/module-tree';
+import type { RootState } from '../../core/root';
+import type { ServiceLookup } from '../../core/services/registry';
+import type { GetDataService } from '../../data/get-data';
 import { chainView } from '../chain-view';
 import { childListChain } from '../filters';
 import { useGoToState } from '../go-to-state';
 import { useServices } from '../inject';
 import { rowLine, sortColumn, type RowLine } from '../list/row-line';
+import type { FilterLookups } from '../filters/types';
 import { filterLookups } from '../lookups';
 import {
   addButtonShown,
@@ -30,6 +34,66 @@ export interface ChildListProps {
   type: ChildType | string | undefined;
   subModule: boolean;
   item: string;
+}
+
+type Definition = ComputedRef<ModuleDefinition | undefined>;
+
+/**
+ * Sets the list up once both definitions are there and its record is the one in view. The record maps
+ * keep one child list of P + M: a list whose record is not the address shown (a page the screen kit is
+ * leaving or keeps) must not take it over from the one in view.
+ */
+function setUpInView(o: {
+  services: ServiceLookup;
+  props: ChildListProps;
+  child: Definition;
+  parentDef: Definition;
+  key: string;
+  parentSide(): ParentSide;
+  fetched: ShallowRef<ModuleRecord | undefined>;
+  log: (...args: unknown[]) => void;
+}): void {
+  const { props } = o;
+  const router = inject(routerKey, null);
+  const inView = () => !router || router.currentRoute.value.params.item === props.item;
+  const stop = watch(
+    () => [o.child.value, o.parentDef.value, inView()] as const,
+    ([m, p, shown]) => {
+      if (!m || !p || !shown) return;
+      queueMicrotask(() => stop());
+      setUpChildList({
+        services: o.services,
+        child: m,
+        parent: p,
+        type: props.type,
+        key: o.key,
+        parentSide: o.parentSide,
+        onParentRecord: (record) => (o.fetched.value = record),
+        log: o.log,
+      });
+    },
+    { immediate: true },
+  );
+}
+
+/** The rows through the child list chain, walked raw; the key's revision says when they changed. */
+function childRows(o: {
+  root: RootState;
+  getData: GetDataService;
+  child: Definition;
+  key: string;
+  lookups: FilterLookups;
+}): ComputedRef<ModuleRecord[]> {
+  const { root, getData, key } = o;
+  return computed<ModuleRecord[]>(() => {
+    const m = o.child.value;
+    if (!m) return [];
+    const revision = getData.revision(key);
+    const data = toRaw(getData.arrayOrdered(key));
+    const view = chainView(root, m, getData.revision);
+    const out = childListChain(data, view.module, { state: view.state, lookups: o.lookups }, revision);
+    return out === data ? data.slice() : out;
+  });
 }
 
 export function useChildList(props: ChildListProps) {
@@ -66,38 +130,8 @@ export function useChildList(props: ChildListProps) {
     name: typeof parentRecord.value?.name === 'string' ? parentRecord.value.name : undefined,
   });
 
-  // the record maps keep one child list of P + M: a list whose record is not the address shown (a page
-  // the screen kit is leaving or keeps) must not take it over from the one in view
-  const router = inject(routerKey, null);
-  const inView = () => !router || router.currentRoute.value.params.item === props.item;
-  const stop = watch(
-    () => [child.value, parentDef.value, inView()] as const,
-    ([m, p, shown]) => {
-      if (!m || !p || !shown) return;
-      queueMicrotask(() => stop());
-      setUpChildList({
-        services,
-        child: m,
-        parent: p,
-        type: props.type,
-        key,
-        parentSide,
-        onParentRecord: (record) => (fetched.value = record),
-        log,
-      });
-    },
-    { immediate: true },
-  );
-
-  const rows = computed<ModuleRecord[]>(() => {
-    const m = child.value;
-    if (!m) return [];
-    const revision = getData.revision(key);
-    const data = toRaw(getData.arrayOrdered(key));
-    const view = chainView(root, m, getData.revision);
-    const out = childListChain(data, view.module, { state: view.state, lookups }, revision);
-    return out === data ? data.slice() : out;
-  });
+  setUpInView({ services, props, child, parentDef, key, parentSide, fetched, log });
+  const rows = childRows({ root, getData, child, key, lookups });
   const column = computed(() => (child.value ? sortColumn(child.value, root.sorting[props.module]) : null));
   const line = (record: ModuleRecord): RowLine | null =>
     child.value ? rowLine(record, column.value, child.value, delegates.getParentName) : null;

@@ -72,6 +72,37 @@ function addRecord(
   });
 }
 
+/** The added record's reference, or none when the add was refused. */
+async function addOrNone(
+  deps: CopyDeps,
+  o: Parameters<typeof addRecord>[1],
+  label: string,
+): Promise<Awaited<ReturnType<typeof addRecord>> | undefined> {
+  try {
+    return await addRecord(deps, o);
+  } catch (err) {
+    // a rejected add has shown its own failure
+    if (err !== undefined) deps.log(label, err);
+    return undefined;
+  }
+}
+
+/** The row's record as held now, or none when there is nothing to copy. */
+async function heldRecord(
+  deps: CopyDeps,
+  M: ModuleDefinition,
+  row: ModuleRecord,
+): Promise<ModuleRecord | undefined> {
+  let record: ModuleRecord | undefined;
+  try {
+    record = await deps.getData.item(M.name, row.id);
+  } catch {
+    // the row's record is not held (any more): there is nothing to copy
+    return undefined;
+  }
+  return record && Object.keys(record).length > 0 ? record : undefined;
+}
+
 /** The transfer sheet on the new record, with the parents' names and the loaded mark as they come. */
 function openSheet(
   o: { deps: CopyDeps; actions: CopyActions; M: ModuleDefinition; X: ModuleDefinition },
@@ -100,14 +131,8 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
         message: COPY_TEXTS.confirmCopy(row.name),
         submitButtonText: COPY_TEXTS.copyButton,
         submitFunction: async () => {
-          let record: ModuleRecord | undefined;
-          try {
-            record = await deps.getData.item(M.name, row.id);
-          } catch {
-            // the row's record is not held (any more): there is nothing to copy
-            return;
-          }
-          if (!record || Object.keys(record).length === 0) return;
+          const record = await heldRecord(deps, M, row);
+          if (!record) return;
           const copy = buildDuplicate(record, M);
           links = lineItemLinks(row, M);
           await actions.processDuplicate(copy);
@@ -118,18 +143,8 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
     async processDuplicate(copy) {
       setDuplicating(deps.root, M.name, true);
       const row = deps.root.listItem ?? copy;
-      let ref;
-      try {
-        ref = await addRecord(deps, {
-          target: M,
-          record: copy,
-          copySourceId: typeof copy.copy === 'string' ? copy.copy : null,
-        });
-      } catch (err) {
-        // a rejected add has shown its own failure
-        if (err !== undefined) deps.log('Copy', err);
-        ref = undefined;
-      }
+      const copySourceId = typeof copy.copy === 'string' ? copy.copy : null;
+      const ref = await addOrNone(deps, { target: M, record: copy, copySourceId }, 'Copy');
       if (!ref) return setDuplicating(deps.root, M.name, false);
       const withItems = !!M.billing?.items && Object.keys(links).length > 0;
       const job: LineItemJob = { kind: 'copy', source: M, target: M, row, links, id: ref.id };
@@ -158,14 +173,7 @@ export function createCopyActions(M: ModuleDefinition, deps: CopyDeps): CopyActi
       const X = definitionOf(deps.root.modules, M.transfer?.name);
       if (!X) return;
       const row = deps.root.listItem ?? record;
-      let ref;
-      try {
-        ref = await addRecord(deps, { target: X, record, sheet });
-      } catch (err) {
-        // a rejected add has shown its own failure
-        if (err !== undefined) deps.log('Transfer', err);
-        return;
-      }
+      const ref = await addOrNone(deps, { target: X, record, sheet }, 'Transfer');
       if (!ref) return;
       const withItems = !!M.transfer?.items && !!M.billing && Object.keys(links).length > 0;
       const job: LineItemJob = { kind: 'transfer', source: M, target: X, row, links, id: ref.id };

@@ -2,8 +2,10 @@
  * Copy and transfer as a list draws them: the two row options under their rules, their actions over
  * the services, and the transfer sheet the list shows while one is open.
  */
-import { computed, effectScope, reactive, shallowRef, watch, type Ref } from 'vue';
+import { computed, effectScope, reactive, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
+import type { CrashReporter } from '../../core/ports/crash';
+import type { ServiceLookup } from '../../core/services/registry';
 import type { Sheet } from '../../data/write/deps';
 import { useGoToState } from '../go-to-state';
 import { useServices } from '../inject';
@@ -19,20 +21,18 @@ export interface OpenTransfer {
   sheet: Sheet;
 }
 
-export function useCopy(
-  definition: ModuleDefinition,
-  scope: { user: Ref<UserRecord>; connected: Ref<boolean> },
-) {
-  const services = useServices();
+/** What the copy steps reach: the services, the go-to, and the list's transfer sheet. */
+function copyDeps(o: {
+  services: ServiceLookup;
+  transfer: ShallowRef<OpenTransfer | null>;
+  go: ReturnType<typeof useGoToState>;
+  log: (...args: unknown[]) => void;
+}): CopyDeps {
+  const { services, transfer, go, log } = o;
   const { state: root, events } = services.get('Root');
   const getData = services.get('GetData');
   const delegates = services.get('AppDelegates');
-  const crash = services.get('Crash');
-  const go = useGoToState();
-  const log = (...args: unknown[]) => crash.log('Copy', ...args);
-  const transfer = shallowRef<OpenTransfer | null>(null);
-
-  const deps: CopyDeps = {
+  return {
     root,
     events,
     modal: (kind, data) => services.get('Modals').modal(kind, data),
@@ -78,7 +78,13 @@ export function useCopy(
     },
     log,
   };
-  // made on the first tap on a row's copy or transfer option; a failed fetch is asked again next tap
+}
+
+/**
+ * The copy actions, made on the first tap on a row's copy or transfer option; a failed fetch is asked
+ * again next tap. A fault of the steps reaches the crash reporter, as it did from the tap itself.
+ */
+function lazyActions(definition: ModuleDefinition, deps: CopyDeps, crash: CrashReporter) {
   let made: Promise<CopyActions> | null = null;
   const actions = () =>
     (made ??= copySteps().then(
@@ -88,11 +94,26 @@ export function useCopy(
         throw err;
       },
     ));
-  // a fault of the steps reaches the crash reporter, as it did from the tap itself
   const withActions = (run: (a: CopyActions) => unknown) =>
     void actions()
       .then(run)
       .catch((err: unknown) => crash.captureException(err));
+  return { actions, withActions };
+}
+
+export function useCopy(
+  definition: ModuleDefinition,
+  scope: { user: Ref<UserRecord>; connected: Ref<boolean> },
+) {
+  const services = useServices();
+  const root = services.get('Root').state;
+  const delegates = services.get('AppDelegates');
+  const crash = services.get('Crash');
+  const go = useGoToState();
+  const log = (...args: unknown[]) => crash.log('Copy', ...args);
+  const transfer = shallowRef<OpenTransfer | null>(null);
+  const deps = copyDeps({ services, transfer, go, log });
+  const { actions, withActions } = lazyActions(definition, deps, crash);
 
   const offerScope = () => ({
     modules: root.modules,

@@ -69,6 +69,21 @@ function excludedCodes(
   return choices?.exclude ?? definition?.selectFilterSetting?.exclude;
 }
 
+/** The records of each parent module the entries read, or null while one of them is not loaded. */
+function loadedParentMaps(
+  fields: [string, SelectFilterEntry][],
+  lookups: Pick<FilterLookups, 'loadedMap'>,
+): Map<string, Record<string, ListRecord>> | null {
+  const parentMaps = new Map<string, Record<string, ListRecord>>();
+  for (const [, e] of fields) {
+    if (!e.parent) continue;
+    const map = lookups.loadedMap(e.parent.collection);
+    if (!map) return null;
+    parentMaps.set(e.parent.collection, map);
+  }
+  return parentMaps;
+}
+
 /**
  * The select filters of a list: its status choice and one chosen code per select field. Records in
  * the trash show only under a "trash" choice, and then never a failed add.
@@ -84,13 +99,8 @@ export function selectFilter<R extends ListRecord>(
   const fields = Object.entries(entries ?? {});
 
   // an entry that reads a parent needs that module loaded; until then the list is empty
-  const parentMaps = new Map<string, Record<string, ListRecord>>();
-  for (const [, e] of fields) {
-    if (!e.parent) continue;
-    const map = lookups.loadedMap(e.parent.collection);
-    if (!map) return [];
-    parentMaps.set(e.parent.collection, map);
-  }
+  const parentMaps = loadedParentMaps(fields, lookups);
+  if (!parentMaps) return [];
 
   if (!choices) return list.filter((r) => !inTrash(r));
 

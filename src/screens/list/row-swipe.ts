@@ -112,120 +112,148 @@ interface Drag {
   velocity: number;
 }
 
+/** One row's swipe: its face, where the face is, and the touch in progress. */
+interface SwipeState {
+  swipes: RowSwipes | null;
+  onSwipeStart: () => void;
+  handle: OpenRow;
+  face: HTMLElement | null;
+  width: number;
+  offset: number;
+  opened: boolean;
+  drag: Drag | null;
+  /** The click that ends this touch is the swipe's, not the row's. */
+  swallowClick: boolean;
+  /** This touch closed another row: its tap does nothing else. */
+  spent: boolean;
+  hideTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+const holder = (s: SwipeState) => s.face?.parentElement ?? null;
+
+function place(s: SwipeState, to: number, animate: boolean): void {
+  s.offset = to;
+  if (!s.face) return;
+  s.face.style.transition = animate ? `transform ${SNAP_MS}ms cubic-bezier(0.36, 0.66, 0.04, 1)` : 'none';
+  s.face.style.transform = to === 0 ? '' : `translate3d(${-to}px, 0, 0)`;
+}
+
+function showOptions(s: SwipeState): void {
+  clearTimeout(s.hideTimer);
+  const row = holder(s);
+  if (!row) return;
+  row.classList.add('kv-row-active');
+  s.width = row.querySelector<HTMLElement>('.kv-row-options')?.offsetWidth ?? 0;
+}
+
+function openRow(s: SwipeState): void {
+  s.opened = true;
+  place(s, s.width, true);
+  holder(s)?.classList.add('kv-row-open');
+}
+
+function closeRow(s: SwipeState): void {
+  const row = holder(s);
+  if (!s.opened && s.offset === 0 && !row?.classList.contains('kv-row-active')) return;
+  s.opened = false;
+  place(s, 0, true);
+  row?.classList.remove('kv-row-open');
+  s.swipes?.closed(s.handle);
+  clearTimeout(s.hideTimer);
+  // the options stay shown while the face slides back over them
+  s.hideTimer = setTimeout(() => {
+    if (s.offset === 0 && !s.drag) holder(s)?.classList.remove('kv-row-active');
+  }, SNAP_MS);
+}
+
+function startSwipe(s: SwipeState, e: PointerEvent): void {
+  s.swipes?.opening(s.handle);
+  s.onSwipeStart();
+  showOptions(s);
+  s.face?.setPointerCapture?.(e.pointerId);
+}
+
+function move(s: SwipeState, e: PointerEvent, d: Drag): void {
+  const dx = d.x - e.clientX;
+  if (d.kind === 'undecided') {
+    const kind = moveKind(dx, e.clientY - d.y);
+    if (kind === 'undecided') return;
+    if (kind === 'scroll') {
+      s.drag = null;
+      return;
+    }
+    d.kind = 'swipe';
+    startSwipe(s, e);
+  }
+  const dt = e.timeStamp - d.lastT;
+  if (dt > 0) d.velocity = (d.lastX - e.clientX) / dt;
+  d.lastX = e.clientX;
+  d.lastT = e.timeStamp;
+  place(s, faceOffset(d.from + dx, s.width), false);
+}
+
+function release(s: SwipeState, d: Drag, velocity: number): void {
+  s.swallowClick = s.spent || d.kind === 'swipe' || s.opened;
+  if (d.kind === 'undecided') return closeRow(s);
+  if (settle(s.offset, velocity, s.width) === 'open') openRow(s);
+  else closeRow(s);
+}
+
+function faceListeners(s: SwipeState): RowSwipe['face'] {
+  return {
+    onPointerdown(e) {
+      if (!e.isPrimary || e.button !== 0 || !(e.currentTarget instanceof HTMLElement)) return;
+      s.face = e.currentTarget;
+      s.swallowClick = false;
+      s.spent = !!s.swipes?.touched(s.handle);
+      const at = { x: e.clientX, y: e.clientY, lastX: e.clientX, lastT: e.timeStamp };
+      s.drag = { pointer: e.pointerId, from: s.offset, kind: 'undecided', velocity: 0, ...at };
+    },
+    onPointermove(e) {
+      if (s.drag && e.pointerId === s.drag.pointer) move(s, e, s.drag);
+    },
+    onPointerup(e) {
+      const d = s.drag;
+      if (!d || e.pointerId !== d.pointer) return;
+      s.drag = null;
+      // a finger held still before lifting has no speed left
+      release(s, d, e.timeStamp - d.lastT > 100 ? 0 : d.velocity);
+    },
+    onPointercancel(e) {
+      const d = s.drag;
+      if (!d || e.pointerId !== d.pointer) return;
+      s.drag = null;
+      if (d.kind === 'swipe') release(s, d, 0);
+    },
+    onClickCapture(e) {
+      if (!s.swallowClick) return;
+      s.swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
+
 /** The holder carries `kv-row-active` while its options show, `kv-row-open` while it is open. */
 export function useRowSwipe(onSwipeStart: () => void): RowSwipe {
-  const swipes = inject(ROW_SWIPES, null);
-  let face: HTMLElement | null = null;
-  let width = 0;
-  let offset = 0;
-  let opened = false;
-  let drag: Drag | null = null;
-  /** The click that ends this touch is the swipe's, not the row's. */
-  let swallowClick = false;
-  /** This touch closed another row: its tap does nothing else. */
-  let spent = false;
-  let hideTimer: ReturnType<typeof setTimeout> | undefined;
-
-  const holder = () => face?.parentElement ?? null;
-  function place(to: number, animate: boolean): void {
-    offset = to;
-    if (!face) return;
-    face.style.transition = animate ? `transform ${SNAP_MS}ms cubic-bezier(0.36, 0.66, 0.04, 1)` : 'none';
-    face.style.transform = to === 0 ? '' : `translate3d(${-to}px, 0, 0)`;
-  }
-  function showOptions(): void {
-    clearTimeout(hideTimer);
-    const row = holder();
-    if (!row) return;
-    row.classList.add('kv-row-active');
-    width = row.querySelector<HTMLElement>('.kv-row-options')?.offsetWidth ?? 0;
-  }
-  function open(): void {
-    opened = true;
-    place(width, true);
-    holder()?.classList.add('kv-row-open');
-  }
-  function close(): void {
-    const row = holder();
-    if (!opened && offset === 0 && !row?.classList.contains('kv-row-active')) return;
-    opened = false;
-    place(0, true);
-    row?.classList.remove('kv-row-open');
-    swipes?.closed(handle);
-    clearTimeout(hideTimer);
-    // the options stay shown while the face slides back over them
-    hideTimer = setTimeout(() => {
-      if (offset === 0 && !drag) holder()?.classList.remove('kv-row-active');
-    }, SNAP_MS);
-  }
-  const handle: OpenRow = { close };
-
-  function start(e: PointerEvent): void {
-    swipes?.opening(handle);
-    onSwipeStart();
-    showOptions();
-    face?.setPointerCapture?.(e.pointerId);
-  }
-  function move(e: PointerEvent, d: Drag): void {
-    const dx = d.x - e.clientX;
-    if (d.kind === 'undecided') {
-      const kind = moveKind(dx, e.clientY - d.y);
-      if (kind === 'undecided') return;
-      if (kind === 'scroll') return void (drag = null);
-      d.kind = 'swipe';
-      start(e);
-    }
-    const dt = e.timeStamp - d.lastT;
-    if (dt > 0) d.velocity = (d.lastX - e.clientX) / dt;
-    d.lastX = e.clientX;
-    d.lastT = e.timeStamp;
-    place(faceOffset(d.from + dx, width), false);
-  }
-  function release(d: Drag, velocity: number): void {
-    swallowClick = spent || d.kind === 'swipe' || opened;
-    if (d.kind === 'undecided') return close();
-    if (settle(offset, velocity, width) === 'open') open();
-    else close();
-  }
+  const s: SwipeState = {
+    swipes: inject(ROW_SWIPES, null),
+    onSwipeStart,
+    handle: { close: () => closeRow(s) },
+    face: null,
+    width: 0,
+    offset: 0,
+    opened: false,
+    drag: null,
+    swallowClick: false,
+    spent: false,
+    hideTimer: undefined,
+  };
 
   onBeforeUnmount(() => {
-    clearTimeout(hideTimer);
-    swipes?.closed(handle);
+    clearTimeout(s.hideTimer);
+    s.swipes?.closed(s.handle);
   });
 
-  return {
-    face: {
-      onPointerdown(e) {
-        if (!e.isPrimary || e.button !== 0 || !(e.currentTarget instanceof HTMLElement)) return;
-        face = e.currentTarget;
-        swallowClick = false;
-        spent = !!swipes?.touched(handle);
-        const at = { x: e.clientX, y: e.clientY, lastX: e.clientX, lastT: e.timeStamp };
-        drag = { pointer: e.pointerId, from: offset, kind: 'undecided', velocity: 0, ...at };
-      },
-      onPointermove(e) {
-        if (drag && e.pointerId === drag.pointer) move(e, drag);
-      },
-      onPointerup(e) {
-        const d = drag;
-        if (!d || e.pointerId !== d.pointer) return;
-        drag = null;
-        // a finger held still before lifting has no speed left
-        release(d, e.timeStamp - d.lastT > 100 ? 0 : d.velocity);
-      },
-      onPointercancel(e) {
-        const d = drag;
-        if (!d || e.pointerId !== d.pointer) return;
-        drag = null;
-        if (d.kind === 'swipe') release(d, 0);
-      },
-      onClickCapture(e) {
-        if (!swallowClick) return;
-        swallowClick = false;
-        e.stopPropagation();
-        e.preventDefault();
-      },
-    },
-    close,
-  };
+  return { face: faceListeners(s), close: s.handle.close };
 }

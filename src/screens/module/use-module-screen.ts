@@ -13,6 +13,7 @@ import {
   toRaw,
   watch,
   type ComputedRef,
+  type EffectScope,
   type InjectionKey,
   type ShallowRef,
 } from 'vue';
@@ -26,6 +27,10 @@ import { openSorting, showColumnWith, sortableFields } from './columns';
 import { accessModule, footerCell, footerTotals, type FooterCell } from './footer';
 import { parentFilterFollower, type ParentRecordsDeps } from './parent-filters';
 import { has } from '../../core/objects';
+import type { RootState } from '../../core/root';
+import type { ServiceLookup } from '../../core/services/registry';
+import type { AppDelegatesService } from '../../data/delegates';
+import type { GetDataService } from '../../data/get-data';
 
 /** What the list component shares with its screen. */
 export interface ModuleScreen {
@@ -57,34 +62,28 @@ export function useModuleScreenOf(): ModuleScreen {
   return screen;
 }
 
-export function useModuleScreen(name: () => string): ModuleScreen {
-  const services = useServices();
-  const page = usePage();
-  const root = services.get('Root').state;
-  const events = services.get('Root').events;
-  const getData = services.get('GetData');
-  const delegates = services.get('AppDelegates');
-  const userService = services.get('User');
-  const connectedService = services.get('Connected');
-  const log = (...args: unknown[]) => services.get('Crash').log('kvModule', ...args);
-  // later watches (parent records, loads) live here, so they end with the screen
-  const scope = effectScope();
-  const onShow = useOnShow();
+/** What the screen's steps share: the services they use and the scope its later watches live in. */
+interface ScreenContext {
+  root: RootState;
+  getData: GetDataService;
+  delegates: AppDelegatesService;
+  scope: EffectScope;
+  parentDeps: ParentRecordsDeps;
+  log: (...args: unknown[]) => void;
+}
 
-  const module = computed(() => (has(root.modules, name()) ? root.modules[name()] : undefined));
-  const user = computed(() => userService.object());
-  const connected = computed(() => connectedService.status());
-  const showColumn = (field: FieldDefinition): boolean =>
-    module.value ? showColumnWith(module.value, delegates.showParent)(field) : false;
-
+/** Waits for parent records inside the screen's scope; a wait still open when the screen goes is told. */
+function parentRecordsDeps(
+  o: Pick<ScreenContext, 'root' | 'getData' | 'scope' | 'log'> & { services: ServiceLookup },
+): ParentRecordsDeps {
+  const { root, getData, services, scope, log } = o;
   const pending = new Set<() => void>();
   onScopeDispose(() => {
     for (const left of pending) left();
     pending.clear();
     scope.stop();
   });
-
-  const parentDeps: ParentRecordsDeps = {
+  return {
     definitions: () => root.modules,
     getData,
     spinner: services.get('LoadingSpinner'),
@@ -105,39 +104,44 @@ export function useModuleScreen(name: () => string): ModuleScreen {
     },
     onError: (err) => log('parentRecords', err),
   };
+}
 
-  function followParentFilters(d: ModuleDefinition, session: ModuleSession): void {
-    const entries = d.parentFilter ?? {};
-    if (Object.keys(entries).length === 0) return;
-    root.parentFilter[d.name] = {};
-    for (const key of Object.keys(entries)) {
-      root.parentFilter[d.name][key] = { filter: '', name: '' };
-      const follow = parentFilterFollower(root.parentFilter[d.name][key], parentDeps);
-      scope.run(() =>
-        watch(
-          () => [d.parentFilter?.[key], session.parentFilter?.[key]] as const,
-          ([entry, chosen]) => entry && follow(entry, chosen),
-          { deep: true, immediate: true },
-        ),
-      );
-    }
+function followParentFilters(c: ScreenContext, d: ModuleDefinition, session: ModuleSession): void {
+  const { root } = c;
+  const entries = d.parentFilter ?? {};
+  if (Object.keys(entries).length === 0) return;
+  root.parentFilter[d.name] = {};
+  for (const key of Object.keys(entries)) {
+    root.parentFilter[d.name][key] = { filter: '', name: '' };
+    const follow = parentFilterFollower(root.parentFilter[d.name][key], c.parentDeps);
+    c.scope.run(() =>
+      watch(
+        () => [d.parentFilter?.[key], session.parentFilter?.[key]] as const,
+        ([entry, chosen]) => entry && follow(entry, chosen),
+        { deep: true, immediate: true },
+      ),
+    );
   }
+}
 
-  /** The first opening of this drawn screen. */
-  function open(d: ModuleDefinition): void {
-    const session = sessionOf(root.moduleSessions, d);
-    openListState({
-      state: root,
-      definition: d,
-      session,
-      getData,
-      onError: (err) => log('loadMore', err),
-    });
-    getData.individualLoad(d.name).catch((err: unknown) => log('individualLoad', err));
-    followParentFilters(d, session);
-    openSorting(root, d, session);
-  }
+/** The first opening of this drawn screen. */
+function openModule(c: ScreenContext, d: ModuleDefinition): void {
+  const { root, getData, log } = c;
+  const session = sessionOf(root.moduleSessions, d);
+  openListState({
+    state: root,
+    definition: d,
+    session,
+    getData,
+    onError: (err) => log('loadMore', err),
+  });
+  getData.individualLoad(d.name).catch((err: unknown) => log('individualLoad', err));
+  followParentFilters(c, d, session);
+  openSorting(root, d, session);
+}
 
+/** Publishes each module drawn as the active one; the first is opened. */
+function followActiveModule(c: ScreenContext, module: ComputedRef<ModuleDefinition | undefined>): void {
   let current: ModuleDefinition | undefined;
   watch(
     module,
@@ -145,12 +149,36 @@ export function useModuleScreen(name: () => string): ModuleScreen {
       if (!d || toRaw(d) === current) return;
       const first = current === undefined;
       current = toRaw(d);
-      root.activeModule = d;
-      root.activeFields = sortableFields(d, showColumnWith(d, delegates.showParent));
-      if (first) open(d);
+      c.root.activeModule = d;
+      c.root.activeFields = sortableFields(d, showColumnWith(d, c.delegates.showParent));
+      if (first) openModule(c, d);
     },
     { immediate: true },
   );
+}
+
+export function useModuleScreen(name: () => string): ModuleScreen {
+  const services = useServices();
+  const page = usePage();
+  const root = services.get('Root').state;
+  const events = services.get('Root').events;
+  const getData = services.get('GetData');
+  const delegates = services.get('AppDelegates');
+  const userService = services.get('User');
+  const connectedService = services.get('Connected');
+  const log = (...args: unknown[]) => services.get('Crash').log('kvModule', ...args);
+  // later watches (parent records, loads) live here, so they end with the screen
+  const scope = effectScope();
+  const onShow = useOnShow();
+
+  const module = computed(() => (has(root.modules, name()) ? root.modules[name()] : undefined));
+  const user = computed(() => userService.object());
+  const connected = computed(() => connectedService.status());
+  const showColumn = (field: FieldDefinition): boolean =>
+    module.value ? showColumnWith(module.value, delegates.showParent)(field) : false;
+
+  const parentDeps = parentRecordsDeps({ root, getData, services, scope, log });
+  followActiveModule({ root, getData, delegates, scope, parentDeps, log }, module);
 
   const noParams = () => Object.values(page.routeParams()).every((v) => v === undefined || v === '');
   const loading = computed(() => !!root.isLoading?.() || page.state.loadingSpinner.loading);

@@ -8,7 +8,7 @@ import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
 import type { PricingSection, SectionLine } from '../../../core/services/billing';
 import { useServices } from '../../../screens/inject';
-import { useItemScreen } from '../../../screens/item/screen-state';
+import { useItemScreen, type ItemScreenState } from '../../../screens/item/screen-state';
 import { createFormState, type FormState } from '../../../screens/form/types';
 import { sheetDepsFrom } from '../../../screens/sheets/deps';
 import { ionicPresenter } from '../../../screens/sheets/ionic-presenter';
@@ -35,6 +35,39 @@ export interface SectionSheet {
   touched: boolean;
 }
 
+/** The form's changed flag, which outlives this instance in the screen's forms. */
+function billingFormState(state: ItemScreenState): FormState {
+  const form: FormState = state.forms.billingForm ?? reactive(createFormState());
+  state.forms.billingForm = form;
+  return form;
+}
+
+/** The line items' add and update sheets, as a kvModal opener presents them. */
+function lineItemSheets(o: Pick<FormContext, 'services' | 'delegates' | 'log'>) {
+  const sheetDeps = sheetDepsFrom(
+    o.services,
+    ionicPresenter({ modal: (kind, data) => o.delegates.modal(kind, data) }),
+  );
+  return (tap: Parameters<typeof tapSheet>[1]) =>
+    tapSheet(sheetDeps, tap).catch((err: unknown) => o.log('sheet', err));
+}
+
+/** Defaults of the print flags, the form left unchanged. */
+function printFlagDefaults(state: ItemScreenState, definition: ModuleDefinition | null): void {
+  const billing = definition?.billing;
+  if (state.item.displayItemTotal === undefined)
+    state.item.displayItemTotal = billing?.displayItemTotalDefault ?? false;
+  if (state.item.showTotal === undefined) state.item.showTotal = billing?.showTotalDefault ?? false;
+}
+
+const closedSectionSheet = (): SectionSheet => ({
+  kind: null,
+  draft: {},
+  section: null,
+  remembered: {},
+  touched: false,
+});
+
 export function useBillingForm(moduleName: () => string) {
   const services = useServices();
   const screen = useItemScreen();
@@ -54,29 +87,15 @@ export function useBillingForm(moduleName: () => string) {
   });
   const permissions = computed(() => state.user?.permissions);
 
-  // the form's changed flag outlives this instance in the screen's forms
-  const form: FormState = state.forms.billingForm ?? reactive(createFormState());
-  state.forms.billingForm = form;
-  // the line items' add and update sheets, as a kvModal opener presents them
-  const sheetDeps = sheetDepsFrom(
-    services,
-    ionicPresenter({ modal: (kind, data) => delegates.modal(kind, data) }),
-  );
-  const openSheet = (tap: Parameters<typeof tapSheet>[1]) =>
-    tapSheet(sheetDeps, tap).catch((err: unknown) => log('sheet', err));
+  const form = billingFormState(state);
+  const openSheet = lineItemSheets({ services, delegates, log });
   const markChanged = () => {
     form.dirty = true;
   };
-
-  // 1. defaults of the print flags, the form left unchanged
-  const billing = definition.value?.billing;
-  if (state.item.displayItemTotal === undefined)
-    state.item.displayItemTotal = billing?.displayItemTotalDefault ?? false;
-  if (state.item.showTotal === undefined) state.item.showTotal = billing?.showTotalDefault ?? false;
+  printFlagDefaults(state, definition.value);
 
   // a line item of this document changed: the form's own state is worth saving too
-  const offDirty = root.events.on('setFormDirty', markChanged);
-  onScopeDispose(offDirty);
+  onScopeDispose(root.events.on('setFormDirty', markChanged));
 
   const items = useLineItems({
     services,
@@ -86,13 +105,7 @@ export function useBillingForm(moduleName: () => string) {
   const sums = useBillingSums(services, () => definition.value);
 
   const invalid = reactive<ops.InvalidPrices>({});
-  const sheet = reactive<SectionSheet>({
-    kind: null,
-    draft: {},
-    section: null,
-    remembered: {},
-    touched: false,
-  });
+  const sheet = reactive<SectionSheet>(closedSectionSheet());
 
   const ctx: FormContext = {
     services,
@@ -214,7 +227,7 @@ function documentOperations(
 }
 
 interface SectionDeps {
-  state: ReturnType<typeof useItemScreen>['state'];
+  state: ItemScreenState;
   sheet: SectionSheet;
   invalid: ops.InvalidPrices;
   markChanged(): void;

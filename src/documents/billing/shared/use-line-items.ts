@@ -4,11 +4,23 @@
  * (live, linked to the document, passing the line-item module's child-list conditions) in the order
  * of the line-item module's sort setting.
  */
-import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue';
+import {
+  computed,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  watch,
+  type ComputedRef,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
 import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
 import type { Query } from '../../../core/ports/docstore';
+import type { RootState } from '../../../core/root';
+import type { LoadingSpinnerService } from '../../../core/services/shared';
 import type { RefAnswer } from '../../../core/services/refs';
 import type { ServiceLookup } from '../../../core/services/registry';
+import type { GetDataService } from '../../../data/get-data';
 import { hasItems as documentHasItems, lineItemsKey } from '../../../screens/list/email';
 import { billingLineItemsChain, orderBySort } from '../../../screens/filters';
 import type { SortSetting } from '../../../core/definition/lists';
@@ -32,95 +44,129 @@ export interface LineItems {
   hasItems(document: ModuleRecord): boolean;
 }
 
-export function useLineItems(o: {
+export interface LineItemsOptions {
   services: ServiceLookup;
   definition: () => ModuleDefinition | null | undefined;
   documentId: () => string | undefined;
   /** Runs once when the list first arrives. */
   onFirstList?(): void;
-}): LineItems {
+}
+
+/** The map's opening and following: what its steps share, and whether the tab has gone. */
+interface ItemsMap {
+  o: LineItemsOptions;
+  root: RootState;
+  getData: GetDataService;
+  spinner: LoadingSpinnerService;
+  itemsData: ShallowRef<ModuleRecord[]>;
+  itemsLoading: Ref<boolean>;
+  lineItems: ComputedRef<ModuleDefinition | undefined>;
+  key: ComputedRef<string | null>;
+  left: boolean;
+  stopWatch: (() => void) | null;
+}
+
+const itemsModule = (o: LineItemsOptions) => o.definition()?.billing?.items;
+
+/** Copies each arrival of the list; the first one ends the loading. */
+function followList(m: ItemsMap, k: string): void {
+  const { getData } = m;
+  let first = true;
+  m.stopWatch = watch(
+    () => [getData.arrayLoaded(k), getData.revision(k)] as const,
+    ([loaded]) => {
+      if (!loaded) return;
+      m.itemsData.value = [...getData.arrayOrdered(k)];
+      if (!first) return;
+      first = false;
+      m.itemsLoading.value = false;
+      m.spinner.corner = false;
+      m.o.onFirstList?.();
+    },
+    { immediate: true },
+  );
+}
+
+/** Opens the map on the document's link once the line-item module and its references are there. */
+async function openList(m: ItemsMap): Promise<void> {
+  const { o, getData } = m;
+  const d = o.definition();
+  const id = o.documentId();
+  const name = itemsModule(o);
+  const k = m.key.value;
+  if (!d || !name || !k || !id) return;
+  await getData.individualLoad(name);
+  const def = m.lineItems.value;
+  if (m.left || !def) return;
+  const answer = await o.services.get('AppDelegates').getRef(def);
+  if (m.left) return;
+  m.itemsLoading.value = true;
+  m.spinner.corner = true;
+  const link = `parents.${d.itemName ?? d.name}.item`;
+  getData.array(
+    k,
+    queries(answer.refs).map((q) => q.where(link, '==', id)),
+    d.name,
+    null,
+    false,
+    true,
+  );
+  followList(m, k);
+}
+
+/** The live line items of the document that pass the module's conditions, in the sort setting's order. */
+function shownItems(m: ItemsMap, sorting: ComputedRef<SortSetting<ModuleRecord> | undefined>) {
+  const { o, root } = m;
+  return computed(() => {
+    const d = o.definition();
+    const def = m.lineItems.value;
+    if (!d || !def) return [];
+    const list = billingLineItemsChain(
+      m.itemsData.value,
+      def,
+      { module: d.name, id: o.documentId() ?? '' },
+      { itemName: (n) => (has(root.modules, n) ? root.modules[n].itemName : undefined) },
+    );
+    return orderBySort(list, sorting.value);
+  });
+}
+
+export function useLineItems(o: LineItemsOptions): LineItems {
   const { services } = o;
   const root = services.get('Root').state;
   const getData = services.get('GetData');
   const spinner = services.get('LoadingSpinner');
   const log = (err: unknown) => services.get('Crash').log('billingLineItems', err);
-  const itemsData = shallowRef<ModuleRecord[]>([]);
-  const itemsLoading = ref(false);
-  const items = () => o.definition()?.billing?.items;
   const lineItems = computed(() => {
-    const name = items();
+    const name = itemsModule(o);
     return name && has(root.modules, name) ? root.modules[name] : undefined;
   });
   const key = computed(() => {
     const d = o.definition();
     return d ? lineItemsKey(d) : null;
   });
-  let left = false;
-  let stopWatch: (() => void) | null = null;
+  const m: ItemsMap = {
+    o,
+    root,
+    getData,
+    spinner,
+    itemsData: shallowRef<ModuleRecord[]>([]),
+    itemsLoading: ref(false),
+    lineItems,
+    key,
+    left: false,
+    stopWatch: null,
+  };
   onScopeDispose(() => {
-    left = true;
-    stopWatch?.();
+    m.left = true;
+    m.stopWatch?.();
   });
-
-  function follow(k: string): void {
-    let first = true;
-    stopWatch = watch(
-      () => [getData.arrayLoaded(k), getData.revision(k)] as const,
-      ([loaded]) => {
-        if (!loaded) return;
-        itemsData.value = [...getData.arrayOrdered(k)];
-        if (!first) return;
-        first = false;
-        itemsLoading.value = false;
-        spinner.corner = false;
-        o.onFirstList?.();
-      },
-      { immediate: true },
-    );
-  }
-
-  async function open(): Promise<void> {
-    const d = o.definition();
-    const id = o.documentId();
-    const name = items();
-    const k = key.value;
-    if (!d || !name || !k || !id) return;
-    await getData.individualLoad(name);
-    const def = lineItems.value;
-    if (left || !def) return;
-    const answer = await services.get('AppDelegates').getRef(def);
-    if (left) return;
-    itemsLoading.value = true;
-    spinner.corner = true;
-    const link = `parents.${d.itemName ?? d.name}.item`;
-    getData.array(
-      k,
-      queries(answer.refs).map((q) => q.where(link, '==', id)),
-      d.name,
-      null,
-      false,
-      true,
-    );
-    follow(k);
-  }
-  open().catch(log);
+  openList(m).catch(log);
 
   const sorting = computed(() => {
-    const name = items();
+    const name = itemsModule(o);
     const def = lineItems.value;
     return name && def ? sessionOf(root.moduleSessions, def).sorting?.[name] : undefined;
-  });
-  const shown = computed(() => {
-    const d = o.definition();
-    const def = lineItems.value;
-    if (!d || !def) return [];
-    const list = billingLineItemsChain(
-      itemsData.value,
-      def,
-      { module: d.name, id: o.documentId() ?? '' },
-      { itemName: (m) => (has(root.modules, m) ? root.modules[m].itemName : undefined) },
-    );
-    return orderBySort(list, sorting.value);
   });
   function hasItems(document: ModuleRecord): boolean {
     const d = o.definition();
@@ -128,5 +174,6 @@ export function useLineItems(o: {
     getData.revision(key.value);
     return documentHasItems(document, d, getData);
   }
-  return { itemsData, itemsLoading, shown, lineItems, sorting, hasItems };
+  const { itemsData, itemsLoading } = m;
+  return { itemsData, itemsLoading, shown: shownItems(m, sorting), lineItems, sorting, hasItems };
 }
