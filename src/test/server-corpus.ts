@@ -5,6 +5,7 @@
 import {
   boundFromDoc,
   checkQuery,
+  FILTER_OPS,
   type DocData,
   type Filter,
   type FilterOp,
@@ -81,19 +82,8 @@ export function write(r: Rng, collection: string, n: number): Write {
   return { op: 'delete', path };
 }
 
-const OPS: readonly FilterOp[] = [
-  '==',
-  '==',
-  '!=',
-  '<',
-  '<=',
-  '>',
-  '>=',
-  'in',
-  'not-in',
-  'array-contains',
-  'array-contains-any',
-];
+// equality twice as often as any other operator
+const OPS: readonly FilterOp[] = ['==', ...FILTER_OPS];
 
 function filter(r: Rng): Filter {
   const op = r.pick(OPS);
