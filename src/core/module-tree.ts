@@ -4,6 +4,7 @@
  * the definitions, so each session starts from a fresh deep copy; the rest of what the screens
  * remember is each module's session state (module-session.ts).
  */
+import { has } from './objects';
 import type {
   ChildEntry,
   FieldDefinition,
@@ -97,7 +98,7 @@ export function createModules(
 export function dependsOn(definition: ModuleDefinition | undefined, moduleName: string | undefined): boolean {
   if (!definition || !moduleName) return false;
   const deps = definition.dataDependency;
-  if (!deps || !Object.prototype.hasOwnProperty.call(deps, moduleName) || !deps[moduleName]) return false;
+  if (!deps || !has(deps, moduleName) || !deps[moduleName]) return false;
   const condition = definition.dependencyCondition?.[moduleName];
   if (!condition) return true;
   return !!condition.call(definition.dependencyCondition);
@@ -130,7 +131,7 @@ export class Rights {
   ) {}
 
   private def(name: string): ModuleDefinition | undefined {
-    return Object.prototype.hasOwnProperty.call(this.modules, name) ? this.modules[name] : undefined;
+    return has(this.modules, name) ? this.modules[name] : undefined;
   }
 
   private parentOf(name: string): ModuleDefinition | undefined {
@@ -257,7 +258,7 @@ export function isCurrentEntry(definition: ModuleDefinition, routeName: string |
   if (!routeName) return false;
   if (definition.master) {
     const children = definition.children ?? {};
-    return Object.prototype.hasOwnProperty.call(children, routeName);
+    return has(children, routeName);
   }
   return routeName === definition.name;
 }

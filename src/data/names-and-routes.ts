@@ -3,6 +3,7 @@
  * two ways of opening a module's screens. They read the session copy of the definitions and the
  * signed-in user at call time.
  */
+import { has } from '../core/objects';
 import { dependsOn, rightsFor } from '../core/module-tree';
 import type { Link, ModuleConfig, ModuleDefinition, UserRecord } from '../core/module-definition';
 import { sessionOf, type ModuleSessions } from '../core/module-session';
@@ -32,7 +33,7 @@ export function createEngineHelpers(deps: HelperDeps): EngineHelpers {
   const defOf = (name: string | undefined): ModuleDefinition | undefined => {
     if (!name) return undefined;
     const modules = deps.modules();
-    return Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
+    return has(modules, name) ? modules[name] : undefined;
   };
 
   return {

@@ -2,6 +2,7 @@
  * Parent records: whether a field that shows a link may be shown to the signed-in user, and the
  * current display names of a record's parents for the sheets' pickers. Part of AppDelegates.
  */
+import { has } from '../core/objects';
 import { dependsOn } from '../core/module-tree';
 import type {
   FieldDefinition,
@@ -38,7 +39,7 @@ export function createParentRecords(deps: ParentDeps): ParentRecords {
   const defOf = (name: string | undefined): ModuleDefinition | undefined => {
     if (!name) return undefined;
     const modules = deps.modules();
-    return Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
+    return has(modules, name) ? modules[name] : undefined;
   };
 
   const views = (name: string): boolean => mayView(deps.user()?.permissions, name);

@@ -2,6 +2,7 @@
  * Which modules the record maps may load for the signed-in user: the test behind on-demand loads and
  * behind the readiness wait for a module's `parentArrays`.
  */
+import { has } from '../core/objects';
 import type { ModuleConfig, ModuleDefinition, UserPermissions } from '../core/module-definition';
 import { mayView } from '../core/access/holder';
 
@@ -13,7 +14,7 @@ export interface ReadableScope {
 }
 
 const own = (modules: ModuleConfig, name: string | undefined): ModuleDefinition | undefined =>
-  name && Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
+  name && has(modules, name) ? modules[name] : undefined;
 
 const views = (permissions: UserPermissions | null | undefined, name: string | undefined): boolean =>
   mayView(permissions, name);
@@ -31,7 +32,7 @@ export function isReadable(
   const def = own(scope.modules, name);
   if (!def || def.disabled) return false;
   if (views(scope.permissions, name)) return true;
-  if (Object.prototype.hasOwnProperty.call(scope.list, name) && scope.list[name]) return true;
+  if (has(scope.list, name) && scope.list[name]) return true;
   const parent = own(scope.modules, def.parent);
   if (def.subModule && views(scope.permissions, def.parent)) return true;
   return !options.parentArrays && parent?.special === 'self' && views(scope.permissions, def.parent);

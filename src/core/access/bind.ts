@@ -3,6 +3,7 @@
  * a module's `dataDependency` and `dependencyCondition`, and a private field's `private` hook. The
  * definitions take them from here, so that what the app reads is what the backend lets it read.
  */
+import { has } from '../objects';
 import type { ModuleDefinition } from '../module-definition';
 import { DEPENDENCIES } from './dependencies';
 import type { Holder, Who } from './holder';
@@ -21,7 +22,7 @@ const noUser = (): Holder => {
 
 /** The modules `module` reads through dependency documents, each with its groups and its gate. */
 export function dependencyHooks(module: string, user: () => Holder = noUser): DependencyHooks {
-  const entries = Object.prototype.hasOwnProperty.call(DEPENDENCIES, module) ? DEPENDENCIES[module] : {};
+  const entries = has(DEPENDENCIES, module) ? DEPENDENCIES[module] : {};
   const dataDependency: NonNullable<DependencyHooks['dataDependency']> = {};
   const dependencyCondition: NonNullable<DependencyHooks['dependencyCondition']> = {};
   for (const [target, entry] of Object.entries(entries)) {

@@ -3,12 +3,13 @@
  * documents, with the questions both the app and the backend put to it. `RIGHTS` is the firm's; a
  * backend serving modules of its own (test modules) extends it with `with()`.
  */
+import { has } from '../objects';
 import { DEPENDENCIES, type DependencyEntry } from './dependencies';
 import { mayView, type Holder, type Who } from './holder';
 import { MODULE_ACCESS, type ModuleAccess } from './modules';
 
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
-  Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  has(map, key) ? map[key] : undefined;
 
 export class RightsTable {
   private readonly dependants = new Map<string, [string, DependencyEntry][]>();

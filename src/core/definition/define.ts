@@ -4,6 +4,7 @@
  * a hook of the wrong shape; definitions built at run time are checked again when the shell binds them,
  * and a development build warns about every key no reader knows.
  */
+import { has } from '../objects';
 import type { ServiceLookup } from '../services/registry';
 import type { FieldDefinition } from './fields';
 import { HOOKS, type FieldHookName, type ModuleHookName } from './hook-contract';
@@ -326,8 +327,7 @@ export function bindModules(
   const config: ModuleConfig = {};
   for (const source of sources) {
     const definition = typeof source === 'function' ? source(services) : source;
-    if (Object.prototype.hasOwnProperty.call(config, definition.name))
-      throw new Error(`The module ${definition.name} is defined twice.`);
+    if (has(config, definition.name)) throw new Error(`The module ${definition.name} is defined twice.`);
     if (options.warn)
       for (const key of unknownKeys(definition))
         options.warn(`Module ${definition.name}: unknown definition key "${key}".`);

@@ -2,6 +2,7 @@
  * The toolbox talk titles (the options of a talk's `form`), and the name, folder and document a talk
  * takes from them. In core so that the app, the backend's document placing and the demo seed agree.
  */
+import { has } from '../objects';
 import { stampInZone, storedDay } from '../calendar';
 
 /** The empty choice and the talk with a name of its own. */
@@ -59,7 +60,7 @@ export const TOOLBOX_DOCUMENTS_FOLDER = 'Toolbox Talk Documents';
 /** The option name of a key; empty for a key that is no option. */
 export function toolboxTitle(form: unknown): string {
   const key = form === undefined || form === null ? '' : String(form);
-  return Object.prototype.hasOwnProperty.call(TOOLBOX_TITLES, key) ? TOOLBOX_TITLES[key] : '';
+  return has(TOOLBOX_TITLES, key) ? TOOLBOX_TITLES[key] : '';
 }
 
 /** A key that names a standard document: an option other than the empty choice and "Custom". */

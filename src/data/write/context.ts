@@ -1,4 +1,5 @@
 /** The shared working state of the record operations, made once from their dependencies. */
+import { has } from '../../core/objects';
 import type { DocumentReference, DocStore } from '../../core/ports/docstore';
 import type { ModuleDefinition } from '../../core/module-definition';
 import type { Sheet, WriteDeps } from './deps';
@@ -59,7 +60,7 @@ export class WriteContext {
   definition(module: string | undefined): ModuleDefinition | undefined {
     if (!module) return undefined;
     const modules = this.deps.root.modules;
-    return Object.prototype.hasOwnProperty.call(modules, module) ? modules[module] : undefined;
+    return has(modules, module) ? modules[module] : undefined;
   }
 
   inDependencies(module: string | undefined): boolean {

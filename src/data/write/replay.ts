@@ -8,6 +8,7 @@
  * Only this device's cache is read, so only records added on this device (and their later
  * operations) are found, and records signed on it: a signature's entry names its record too.
  */
+import { has } from '../../core/objects';
 import type {
   CollectionReference,
   DocStore,
@@ -47,7 +48,6 @@ export interface JournalReplay {
 }
 
 const docOf = (ref: Query, id: string): DocumentReference => ref.store.doc(`${ref.path}/${id}`);
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 const recordOf = (v: unknown): ModuleRecord => (isMap(v) ? v : {});
 const linksOf = (v: unknown): LinkMaps | null => (isMap(v) ? (v as LinkMaps) : null);
 

@@ -1,3 +1,4 @@
+import { has } from '../../core/objects';
 import { describe, expect, it } from 'vitest';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { UpdateRequest } from '../../core/root';
@@ -206,6 +207,6 @@ describe('sendDocument', () => {
     const r = rig();
     await r.send({ record, hasItems, message: '' });
     expect(r.posts[0].body.hasItems).toBe(sent);
-    expect(Object.prototype.hasOwnProperty.call(r.posts[0].body, 'hasItems')).toBe(sent !== undefined);
+    expect(has(r.posts[0].body, 'hasItems')).toBe(sent !== undefined);
   });
 });

@@ -6,7 +6,7 @@
 import type { ModuleDefinition, ModuleRecord, Permission } from '../../core/module-definition';
 import { shownDate, type SignatureEntry } from './entry';
 import { isClient, ownSignatureApplies, seesOwnOnly, type SigningUser } from './signer';
-import { isMap } from '../../core/objects';
+import { has, isMap } from '../../core/objects';
 
 export const TAB_TEXTS = {
   tab: 'Signing',
@@ -98,7 +98,7 @@ export function signatureRows(o: {
       key,
       name: typeof e.name === 'string' ? e.name : '',
       date: shownDate(e.date, o.dateFormat),
-      image: Object.prototype.hasOwnProperty.call(o.images, key) ? o.images[key] : null,
+      image: has(o.images, key) ? o.images[key] : null,
     };
   });
 }

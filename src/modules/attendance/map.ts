@@ -3,6 +3,7 @@
  * settings' `mobileExcluded`); it reads only the keys that take part in background tracking, and the
  * data-load plan reads its `dataDependency` like every module's.
  */
+import { has } from '../../core/objects';
 import { watch } from 'vue';
 import type { ModuleDefinition, ModuleRecord, UserRecord } from '../../core/module-definition';
 import { ownStaffRecord } from '../shared/time';
@@ -50,7 +51,7 @@ function linked(link: unknown): string | undefined {
 /** A staff member is attached to the site (attachments.staff holds an entry for the id). */
 function hasStaff(site: ModuleRecord, staffId: string): boolean {
   const group = (site.attachments as Record<string, unknown> | undefined)?.staff;
-  return !!group && typeof group === 'object' && Object.prototype.hasOwnProperty.call(group, staffId);
+  return !!group && typeof group === 'object' && has(group, staffId);
 }
 
 function batchStates(states: unknown): string[] {

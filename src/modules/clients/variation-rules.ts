@@ -2,6 +2,7 @@
  * The rules of variation records: the Client form fill from the site, submission and the decision
  * stamp, the request e-mail, the display values read from the site, and the dependency values.
  */
+import { has } from '../../core/objects';
 import type { DateTime } from 'luxon';
 import { decimalOf, dividedBy, isZero, moneyText, sum, times, type Decimal } from '../../core/money';
 import type { FormMode, ModuleRecord, ParentLink } from '../../core/module-definition';
@@ -60,7 +61,7 @@ export function siteOf(deps: VariationDeps, record: ModuleRecord): ModuleRecord 
   const link = record.parents?.site;
   if (!liveLink(link)) return undefined;
   const sites = deps.records('sites');
-  return sites && Object.prototype.hasOwnProperty.call(sites, link.item) ? sites[link.item] : undefined;
+  return sites && has(sites, link.item) ? sites[link.item] : undefined;
 }
 
 /** `onAddModalOpen`: commencement today, the outgoing last date yesterday, as wall-clock days. */
@@ -243,7 +244,7 @@ export function asksLastDate(deps: VariationDeps, record: ModuleRecord): boolean
   const link = siteOf(deps, record)?.parents?.supplier;
   if (!liveLink(link)) return false;
   const suppliers = deps.records('suppliers');
-  return !!suppliers && Object.prototype.hasOwnProperty.call(suppliers, link.item);
+  return !!suppliers && has(suppliers, link.item);
 }
 
 /** `queryFields`: what a variation's dependency documents carry to select on. */

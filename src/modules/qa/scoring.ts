@@ -4,6 +4,7 @@
  * and "3". Pure: worked out afresh from the record and the definition's fields every time. Worked
  * in integers, so that 23/160 is "14.38" and never "14.37", and a potential of 0 or less is "0".
  */
+import { has } from '../../core/objects';
 import type { FieldDefinition, ModuleRecord } from '../../core/module-definition';
 import type { QaSiteSettings } from '../../core/services/qa-sites';
 import { twoDecimals } from '../shared/time';
@@ -152,7 +153,7 @@ function wholeNumber(name: unknown): number | null {
 }
 
 const hasOption = (field: FieldDefinition, key: string | undefined): key is string =>
-  key !== undefined && !!field.options && Object.prototype.hasOwnProperty.call(field.options, key);
+  key !== undefined && !!field.options && has(field.options, key);
 
 /** Points earned and the potential taken away by one item's answer. */
 function itemScore(field: FieldDefinition, answer: string | undefined, family: Family): [number, number] {

@@ -8,7 +8,7 @@ import { formChoiceValidation } from '../shared/form-choice';
 import { localShortDate } from './kinds';
 import type { ToolboxDeps } from './toolbox-deps';
 import { isCleaner, isClient, isSubcontractor, readsOnly } from './toolbox-kinds';
-import { isMap } from '../../core/objects';
+import { has, isMap } from '../../core/objects';
 
 const both = (ok: boolean): FieldVisibility => ({ list: ok, form: ok });
 
@@ -45,7 +45,7 @@ export const formNameOf = (record: ModuleRecord): string =>
 /** Whether the signed-in user has signed the talk. */
 export function signedByUser(record: ModuleRecord, uid: string | undefined): boolean {
   const signatures = record.signatures;
-  return !!uid && isMap(signatures) && Object.prototype.hasOwnProperty.call(signatures, uid);
+  return !!uid && isMap(signatures) && has(signatures, uid);
 }
 
 export function toolboxFields(deps: ToolboxDeps): FieldDefinition[] {

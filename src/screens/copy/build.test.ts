@@ -1,3 +1,4 @@
+import { has } from '../../core/objects';
 import { describe, expect, test } from 'vitest';
 import type { ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import {
@@ -53,7 +54,7 @@ describe('duplicate rules', () => {
   ])('%s', (_what, field, want) => {
     const copy = applyDuplicateRules({ ...record }, d);
     expect(copy[field]).toEqual(want);
-    expect(Object.prototype.hasOwnProperty.call(copy, field)).toBe(want !== undefined);
+    expect(has(copy, field)).toBe(want !== undefined);
   });
   test('a named field the record lacks is not added; the editors entries of named fields go, the source keeps its own', () => {
     const copy = applyDuplicateRules({ ...record }, d);

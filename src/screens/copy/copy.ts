@@ -3,6 +3,7 @@
  * hand it to `processDuplicate` / `processTransfer`, which add it, open its screen once it is
  * announced and, for a billing document with line items, re-create them and save its totals.
  */
+import { has } from '../../core/objects';
 import type { Link, ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { RootEmitter, RootState } from '../../core/root';
 import type { ModalFn } from '../../core/services/modals';
@@ -44,7 +45,7 @@ const isLinkMap = (v: unknown): v is Record<string, Link | null | undefined> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
 
 const definitionOf = (modules: ModuleConfig, name: string | undefined): ModuleDefinition | undefined =>
-  name && Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
+  name && has(modules, name) ? modules[name] : undefined;
 
 /** After the add resolved: the screen on the first announcement, and the line items where due. */
 function follow(deps: CopyDeps, job: LineItemJob | null, target: ModuleDefinition, id: string): void {

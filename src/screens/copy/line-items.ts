@@ -5,6 +5,7 @@
  * The work ends at the latest a minute after the add resolved, so that a line item that never lands
  * does not hold the sync count and the module's Copy until the page is reloaded.
  */
+import { has } from '../../core/objects';
 import { deepCopy } from '../../core/deep-copy';
 import type { ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { Query } from '../../core/ports/docstore';
@@ -82,7 +83,7 @@ export class LineItemRun {
   private get L(): ModuleDefinition | undefined {
     const name = this.job.source.billing?.items;
     const all = this.deps.modules();
-    return name && Object.prototype.hasOwnProperty.call(all, name) ? all[name] : undefined;
+    return name && has(all, name) ? all[name] : undefined;
   }
 
   private get productModule(): string | undefined {
@@ -140,7 +141,7 @@ export class LineItemRun {
     if (!P || fixed.length === 0) return;
     this.whenLoaded(P, () => {
       const all = this.deps.modules();
-      const productLink = Object.prototype.hasOwnProperty.call(all, P) ? all[P].itemName : undefined;
+      const productLink = has(all, P) ? all[P].itemName : undefined;
       const billing = this.job.source.billing;
       const priceKey = this.job.kind === 'copy' ? billing?.duplicatePrice : billing?.transferPrice;
       const products = this.deps.getData.array(P);

@@ -3,6 +3,7 @@
  * typed input, and its read-only text (`getDisplay`). The controls that draw each kind are listed in
  * `./controls.ts`; a type missing here is drawn as a text field.
  */
+import { has } from '../../core/objects';
 import type {
   FieldDefinition,
   FieldType,
@@ -93,7 +94,7 @@ export const FIELD_KINDS: Readonly<Record<FormFieldType, FieldKind>> = {
 const RICH_TEXT: FieldKind = { row: 'richText' };
 
 function drawnOnForms(type: FieldType): type is FormFieldType {
-  return Object.prototype.hasOwnProperty.call(FIELD_KINDS, type);
+  return has(FIELD_KINDS, type);
 }
 
 /** The kind of a field; a textarea with `richText` is the rich-text editor. */

@@ -1,4 +1,5 @@
 /** What every filter control reaches: the open module's session copy, its choices and their writes. */
+import { has } from '../../core/objects';
 import { computed, type ComputedRef } from 'vue';
 import type { ModuleDefinition } from '../../core/module-definition';
 import { sessionOf, type ModuleSession } from '../../core/module-session';
@@ -16,9 +17,7 @@ export function useFilterControl(module: () => string): FilterControl {
   const services = useServices();
   const root = services.get('Root').state;
   const getData = services.get('GetData');
-  const definition = computed(() =>
-    Object.prototype.hasOwnProperty.call(root.modules, module()) ? root.modules[module()] : undefined,
-  );
+  const definition = computed(() => (has(root.modules, module()) ? root.modules[module()] : undefined));
   const session = (d: ModuleDefinition) => sessionOf(root.moduleSessions, d);
   const actions = filterActions({
     definition: () => definition.value,

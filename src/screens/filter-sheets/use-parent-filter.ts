@@ -3,6 +3,7 @@
  * the parent filter picker chain, or for a paginated module the dodaza's hits of the latest text. The
  * ticks of the picker's two boxes and the last hits last while the Filters sheet is open.
  */
+import { has } from '../../core/objects';
 import { computed, reactive, ref, toRaw, type ComputedRef, type Ref } from 'vue';
 import type { ListRecord, ModuleDefinition, ParentFilterEntry } from '../../core/module-definition';
 import { parentFilterPickerChain } from '../filters';
@@ -42,9 +43,7 @@ export function useParentFilter(o: {
   const control = useFilterControl(o.module);
   const entry = computed(() => control.definition.value?.parentFilter?.[o.filterName()]);
   const offered = computed(() =>
-    Object.prototype.hasOwnProperty.call(root.modules, o.parentModule())
-      ? root.modules[o.parentModule()]
-      : undefined,
+    has(root.modules, o.parentModule()) ? root.modules[o.parentModule()] : undefined,
   );
   const paginated = computed(() => offered.value?.paginated?.() === true);
   const open = ref(false);

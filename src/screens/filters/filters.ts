@@ -1,3 +1,4 @@
+import { has } from '../../core/objects';
 import type {
   AttachmentLink,
   Code,
@@ -31,7 +32,7 @@ export function listFilter<R extends ListRecord>(
   return list.filter((r) =>
     chosen.some(([f, key]) => {
       const held = r.lists?.[f];
-      return !!held && typeof held === 'object' && Object.prototype.hasOwnProperty.call(held, key);
+      return !!held && typeof held === 'object' && has(held, key);
     }),
   );
 }

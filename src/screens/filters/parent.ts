@@ -1,3 +1,4 @@
+import { has } from '../../core/objects';
 import type { AttachmentLink, FilterLookups, ListRecord, ParentFilterState, Records } from './types';
 import { liveLink, toArray } from './values';
 
@@ -23,7 +24,7 @@ export function onlyParent<R extends ListRecord>(
     return tests.every((t) => {
       if (t.link && r.parents?.[t.link]?.item === t.id) return true;
       const g = group(r, t.group);
-      return !!g && Object.prototype.hasOwnProperty.call(g, t.id);
+      return !!g && has(g, t.id);
     });
   });
 }
@@ -88,7 +89,7 @@ function entryTest<R extends ListRecord>(
     if (!link?.item || !intermediates) return false;
     const t = intermediates[link.item];
     const g = group(t, key);
-    return !!g && Object.prototype.hasOwnProperty.call(g, chosen) && (!extra || extra(r, t));
+    return !!g && has(g, chosen) && (!extra || extra(r, t));
   };
 }
 

@@ -2,6 +2,7 @@
  * When a field of a record form may be changed: the user's field access, the record lock of old
  * invoices, the read-only test, and when the inputs of editable fields are disabled.
  */
+import { has } from '../../core/objects';
 import { DateTime } from 'luxon';
 import type {
   FieldDefinition,
@@ -23,7 +24,7 @@ const rightOf = (permissions: UserPermissions | null | undefined, module: string
   module ? permissions?.[module] : undefined;
 
 const defOf = (definitions: ModuleConfig, name: string | undefined) =>
-  name && Object.prototype.hasOwnProperty.call(definitions, name) ? definitions[name] : undefined;
+  name && has(definitions, name) ? definitions[name] : undefined;
 
 /**
  * `fieldAccess`: the user edits the module ("edit", or "edit" on the parent entry of a `special`

@@ -2,6 +2,7 @@
  * Custom fields: the free texts a linked parent lists for this module (`customFields.<parent>.<key>`),
  * and the record's own entries (`fields`), which the Details tab draws and edits by their `value`.
  */
+import { has } from '../../core/objects';
 import type { FormMode, ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import { dateDisplay } from '../fields/date/date';
 import { timeDisplay } from '../fields/time/time';
@@ -50,10 +51,7 @@ export async function loadCustomFields(c: LoadCustomFieldsCall): Promise<void> {
   const values = (c.record.customFields ??= {}) as TextValues;
   const kept = JSON.parse(JSON.stringify(values)) as TextValues;
   const parentId = c.parent?.id ?? c.parent?.item;
-  const parentDef: ModuleDefinition | undefined = Object.prototype.hasOwnProperty.call(
-    c.modules,
-    c.parentModule,
-  )
+  const parentDef: ModuleDefinition | undefined = has(c.modules, c.parentModule)
     ? c.modules[c.parentModule]
     : undefined;
   if (!parentId || !parentDef) return;

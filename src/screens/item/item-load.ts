@@ -3,6 +3,7 @@
  * the module's load hooks, the displayed values, the custom fields, the billing parts and the parent
  * names; then "itemLoaded" and the live listeners.
  */
+import { has } from '../../core/objects';
 import type { Link, ModuleConfig, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { PricingSection } from '../../core/services/billing';
 import type { SettingsRecord } from '../../core/services/settings';
@@ -99,7 +100,7 @@ async function billingParts(state: ItemScreenState, deps: LoadDeps, def: ModuleD
   await Promise.all(
     ENTITY_SLOTS.map(async ([setting, slot]) => {
       const name = entities[setting];
-      const linked = name && Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
+      const linked = name && has(modules, name) ? modules[name] : undefined;
       const link = linked?.itemName ? parents[linked.itemName] : undefined;
       if (!linked || !link?.item || link.deleted) return;
       const field = (def.fields ?? []).find((f) => f.formType === 'parent' && f.parentCollection === name);

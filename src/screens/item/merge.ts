@@ -3,6 +3,7 @@
  * that follow live and the links change under the user; every other field keeps the user's edit. It
  * reads nothing beyond its arguments and changes only the two copies and the pending removals given.
  */
+import { has } from '../../core/objects';
 import { toRaw } from 'vue';
 import type { FieldDefinition, LinkMaps, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 
@@ -60,7 +61,7 @@ function sameData(a: unknown, b: unknown): boolean {
   if (keys.length !== Object.keys(b).length) return false;
   const x = a as Bag;
   const y = b as Bag;
-  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && sameData(x[k], y[k]));
+  return keys.every((k) => has(y, k) && sameData(x[k], y[k]));
 }
 
 /**

@@ -3,6 +3,7 @@
  * lists filter by these (each child module's session choices, `selectFilterSetting`, are followed key
  * by key).
  */
+import { has } from '../../core/objects';
 import { watch } from 'vue';
 import type { ModuleDefinition, SelectFilterSetting } from '../../core/module-definition';
 import { sessionOf } from '../../core/module-session';
@@ -16,7 +17,7 @@ export function followChildSelectFilters(o: {
 }): void {
   o.root.selectFilterSetting = {};
   for (const [name, entry] of Object.entries(o.definition.children ?? {})) {
-    if (!entry.type || !Object.prototype.hasOwnProperty.call(o.root.modules, name)) continue;
+    if (!entry.type || !has(o.root.modules, name)) continue;
     const child = o.root.modules[name];
     const session = sessionOf(o.root.moduleSessions, child);
     const setting = session.selectFilterSetting;

@@ -3,6 +3,7 @@
  * listeners, and the operations its tabs call. Everything it starts stops with the screen; the live
  * listeners stop sooner, at the first screen change that leaves the record's family of states.
  */
+import { has } from '../../core/objects';
 import {
   computed,
   inject,
@@ -187,10 +188,7 @@ function followDefinition(run: ScreenRun, router: Router | null): void {
   const root = run.services.get('Root').state;
   const user = () => run.services.get('User').object();
   // the record form draws every field: a definition still waiting for some is not there yet
-  const held = () =>
-    Object.prototype.hasOwnProperty.call(root.modules, run.props.module)
-      ? root.modules[run.props.module]
-      : undefined;
+  const held = () => (has(root.modules, run.props.module) ? root.modules[run.props.module] : undefined);
   const definition = computed<ModuleDefinition | undefined>(() => {
     const def = held();
     return awaitsFields(def) ? undefined : def;

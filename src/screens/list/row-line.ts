@@ -2,6 +2,7 @@
  * The second line of a list row: the label and value of the current sort column, worked out on every
  * redraw (nothing is cached), or a check mark for a column that shows one.
  */
+import { has } from '../../core/objects';
 import type { FieldDefinition, Link, ModuleDefinition, ModuleRecord } from '../../core/module-definition';
 import type { SortSetting } from '../filters/types';
 
@@ -43,9 +44,7 @@ export function fieldValueText(
   const value = record[field.name];
   if (isKind(field, 'select') && !empty(value)) {
     const options = field.options ?? {};
-    const option = Object.prototype.hasOwnProperty.call(options, String(value))
-      ? options[String(value)]
-      : undefined;
+    const option = has(options, String(value)) ? options[String(value)] : undefined;
     return dash(option?.name);
   }
   const link = record.parents?.[field.name];

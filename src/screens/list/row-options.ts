@@ -2,6 +2,7 @@
  * Which options a swiped row offers, in their order: "Open" always, then Copy, transfer and e-mail
  * under their rules. Copy and transfer draw once their actions are there; their rules stand here.
  */
+import { has } from '../../core/objects';
 import type { ModuleConfig, ModuleDefinition, UserPermissions } from '../../core/module-definition';
 
 export interface OfferScope {
@@ -32,7 +33,7 @@ export function copyOffered(d: ModuleDefinition, s: OfferScope): boolean {
 /** The transfer target's definition when transfer is offered, else null. */
 export function transferTarget(d: ModuleDefinition, s: OfferScope): ModuleDefinition | null {
   const name = d.transfer?.name;
-  if (!name || !Object.prototype.hasOwnProperty.call(s.modules, name)) return null;
+  if (!name || !has(s.modules, name)) return null;
   const target = s.modules[name];
   const offered =
     edits(s.permissions, d.name) &&

@@ -3,6 +3,7 @@
  * from the entry and its chosen record on every change, with the records of the intermediate module
  * read once per opening.
  */
+import { has } from '../../core/objects';
 import { toRaw } from 'vue';
 import { deepCopy } from '../../core/deep-copy';
 import type { ModuleConfig, ModuleRecord } from '../../core/module-definition';
@@ -34,9 +35,7 @@ function chosenOf(chosen: Entry['filter']): { id: string; name: string } {
  * listeners stop as soon as the records are copied; any other module lends its live record map.
  */
 function fillParentRecords(target: State, module: string, deps: ParentRecordsDeps): void {
-  const definition = Object.prototype.hasOwnProperty.call(deps.definitions(), module)
-    ? deps.definitions()[module]
-    : undefined;
+  const definition = has(deps.definitions(), module) ? deps.definitions()[module] : undefined;
   if (definition?.paginated?.() !== true) {
     target.parentRecords = deps.getData.array(module);
     return;

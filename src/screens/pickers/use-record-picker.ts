@@ -2,6 +2,7 @@
  * The parent and attachments picker: the rows it offers (the linked module's map through the picker
  * chain, or the dodaza's hits for a paginated module) and what a tap on a row writes.
  */
+import { has } from '../../core/objects';
 import { computed, reactive, ref, toRaw, type ComputedRef, type Ref } from 'vue';
 import type { FieldDefinition, ListRecord, ModuleDefinition } from '../../core/module-definition';
 import { recordFormPickerChain } from '../filters';
@@ -30,7 +31,7 @@ export function useRecordPicker(field: FieldDefinition, kind: 'parents' | 'attac
   const c = form.container;
   const linked = (kind === 'parents' ? field.parentCollection : field.name) ?? '';
   const linkedDefinition = (): ModuleDefinition | undefined =>
-    Object.prototype.hasOwnProperty.call(modules, linked) ? modules[linked] : undefined;
+    has(modules, linked) ? modules[linked] : undefined;
   const entry = form.arrays[linked];
   const paginated = !!entry?.paginated;
   const text = ref('');

@@ -3,6 +3,7 @@
  * the screen kit's alert. Neither keeps state: calls are not queued, and the only answer is the
  * operation that a tap runs.
  */
+import { has } from '../../core/objects';
 import { alertController, type AlertButton, type AlertOptions } from '@ionic/vue';
 import type { ModalData, ModalFn, ModalsService } from '../../core/services/modals';
 
@@ -67,7 +68,7 @@ type Layout = (data: ModalData) => AlertButton[] | null;
 
 function popupFn(host: PopupHost, layouts: Record<string, Layout>): ModalFn {
   return (kind, data) => {
-    const layout = Object.prototype.hasOwnProperty.call(layouts, kind) ? layouts[kind] : undefined;
+    const layout = has(layouts, kind) ? layouts[kind] : undefined;
     if (!layout) return;
     const d = data ?? {};
     const buttons = layout(d);

@@ -6,6 +6,7 @@
  * record screen, with writes pending or with an add sheet open is kept and acted on once all of that
  * has cleared.
  */
+import { has } from '../../core/objects';
 import { shallowRef, triggerRef, watch, type ShallowRef, type WatchStopHandle } from 'vue';
 import type { DocStore, DocumentSnapshot, Unsubscribe } from '../../core/ports/docstore';
 import type {
@@ -58,7 +59,7 @@ function sameValue(a: unknown, b: unknown): boolean {
   const y = b as Record<string, unknown>;
   const keys = Object.keys(x);
   if (keys.length !== Object.keys(y).length) return false;
-  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && sameValue(x[k], y[k]));
+  return keys.every((k) => has(y, k) && sameValue(x[k], y[k]));
 }
 
 const isAllowedGroup = (name: string) => name.includes('Allowed');

@@ -1,4 +1,5 @@
 /** Who may start a session, and the screen a new session opens on. */
+import { has } from '../../core/objects';
 import type { ModuleConfig, UserRecord } from '../../core/module-definition';
 import { accessAllows, rightsFor } from '../../core/module-tree';
 import type { SettingsRecord } from '../../core/services/settings';
@@ -33,8 +34,7 @@ interface FirstScreenScope {
 export function firstPermittedModule(scope: Omit<FirstScreenScope, 'current'>): string | null {
   const { modules, settings } = scope;
   const excluded = settings.mobileExcluded ?? [];
-  const own = (name: string | undefined) =>
-    name && Object.prototype.hasOwnProperty.call(modules, name) ? modules[name] : undefined;
+  const own = (name: string | undefined) => (name && has(modules, name) ? modules[name] : undefined);
   for (const [name, right] of Object.entries(scope.user.permissions ?? {})) {
     if (right !== 'view' && right !== 'edit') continue;
     const def = own(name);
@@ -61,7 +61,7 @@ export function firstScreen(scope: FirstScreenScope): { open: string } | 'stay' 
   const type = scope.user.type;
   const name = type === undefined ? undefined : scope.settings.defaultModulesMobile[String(Number(type))];
   if (!name) return null;
-  const def = Object.prototype.hasOwnProperty.call(scope.modules, name) ? scope.modules[name] : undefined;
+  const def = has(scope.modules, name) ? scope.modules[name] : undefined;
   const rights = rightsFor(scope.modules, scope.user.permissions);
   const usable =
     !!def &&

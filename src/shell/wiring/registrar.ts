@@ -2,6 +2,7 @@
  * What the start-up frame registers into, and the log of every registration in order, as
  * "<module>.<kind> <name>" (the order is how the frame starts, and the tests hold it).
  */
+import { has } from '../../core/objects';
 import type { Component } from 'vue';
 import type { Factory } from '../../core/services/registry';
 import type { AppModule, RootModules } from './app-module';
@@ -56,6 +57,6 @@ export class Registrar {
 /** The names a factory table holds, in its own order. */
 export function namesIn<T extends object>(table: T): Extract<keyof T, string>[] {
   const names: Extract<keyof T, string>[] = [];
-  for (const name in table) if (Object.prototype.hasOwnProperty.call(table, name)) names.push(name);
+  for (const name in table) if (has(table, name)) names.push(name);
   return names;
 }

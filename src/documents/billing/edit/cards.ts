@@ -3,6 +3,7 @@
  * that may be shown, is not the document's own link and whose `access` allows the list. A link shows
  * the linked record's name (greyed when it cannot be opened), the others their label and value.
  */
+import { has } from '../../../core/objects';
 import type {
   FieldDefinition,
   ModuleConfig,
@@ -62,7 +63,7 @@ export function cardRows(c: CardContext, record: ModuleRecord): CardRow[] {
       const link = record.parents?.[field.name];
       const module = field.parentCollection ?? '';
       const text = c.getParentName(link, module);
-      const linked = Object.prototype.hasOwnProperty.call(c.modules, module) ? c.modules[module] : undefined;
+      const linked = has(c.modules, module) ? c.modules[module] : undefined;
       const greyed = parentDisabled({ link, field, displayName: text, permissions: c.permissions, linked });
       return { name: field.name, link: true, label, text, greyed, tick: null };
     }

@@ -2,6 +2,7 @@
  * What the Edit tab draws, worked out from the record screen's state: the lock, the address links,
  * the line-item cards and which blocks, titles and buttons show.
  */
+import { has } from '../../../core/objects';
 import { computed, type ComputedRef } from 'vue';
 import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord, UserPermissions } from '../../../core/module-definition';
@@ -105,9 +106,7 @@ export function formView(ctx: FormContext) {
     const itemsModule = d?.billing?.items;
     const productModule = d?.billing?.itemType ?? itemsModule;
     const named = (m: string | undefined) =>
-      m && Object.prototype.hasOwnProperty.call(root.state.modules, m)
-        ? root.state.modules[m].naming
-        : undefined;
+      m && has(root.state.modules, m) ? root.state.modules[m].naming : undefined;
     return {
       // as the record screen offers the tab: a billing module the user edits, not barred for this document
       allowed: !!d?.billing && canEdit(permissions.value, d.name) && !d.disableBillingEdit?.(state.item),

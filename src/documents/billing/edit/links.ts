@@ -2,6 +2,7 @@
  * The address copy links under "Billing Address:", "Site Name/Address:" and "Delivery Address:": each
  * is offered under its own condition and, tapped, sets one address text of the document.
  */
+import { has } from '../../../core/objects';
 import { dependsOn } from '../../../core/module-tree';
 import type {
   ModuleConfig,
@@ -35,8 +36,7 @@ export interface LinkContext {
 }
 
 const itemCapOf = (modules: ModuleConfig, name: string, fallback: string) =>
-  (Object.prototype.hasOwnProperty.call(modules, name) ? modules[name].naming?.itemCap : undefined) ??
-  fallback;
+  (has(modules, name) ? modules[name].naming?.itemCap : undefined) ?? fallback;
 
 /** Under "Billing Address:". */
 export function billingLinks(c: LinkContext): CopyLink[] {

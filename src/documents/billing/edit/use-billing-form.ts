@@ -3,6 +3,7 @@
  * edit map of sections, the linked billing entities and the billing form's changed flag, which lives
  * in the screen's `forms` so that a new instance of the tab finds it as the last one left it.
  */
+import { has } from '../../../core/objects';
 import { computed, onScopeDispose, reactive } from 'vue';
 import { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
@@ -80,10 +81,7 @@ export function useBillingForm(moduleName: () => string) {
 
   const definition = computed<ModuleDefinition | null>(() => {
     const name = moduleName();
-    return (
-      state.module ??
-      (Object.prototype.hasOwnProperty.call(root.state.modules, name) ? root.state.modules[name] : null)
-    );
+    return state.module ?? (has(root.state.modules, name) ? root.state.modules[name] : null);
   });
   const permissions = computed(() => state.user?.permissions);
 

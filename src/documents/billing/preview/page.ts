@@ -3,6 +3,7 @@
  * line-item cells, section cells, the firm's text blocks and the header lines. Amounts are written by
  * the shared money code; totals come from `Billing`.
  */
+import { has } from '../../../core/objects';
 import { DateTime } from 'luxon';
 import type { BillingHeaderField } from '../../../core/definition/billing';
 import type { FieldDefinition, ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
@@ -90,7 +91,7 @@ export const getAddress = (
   settings: Pick<SettingsRecord, 'specificBillingAddress' | 'billingAddress'>,
   module: string,
 ): string =>
-  Object.prototype.hasOwnProperty.call(settings.specificBillingAddress ?? {}, module)
+  has(settings.specificBillingAddress ?? {}, module)
     ? settings.specificBillingAddress[module]
     : settings.billingAddress;
 
@@ -146,7 +147,7 @@ export function getFieldValue(
   records: Record<string, ModuleRecord> | null | undefined,
 ): unknown {
   const id = document?.parents?.[module.itemName ?? module.name]?.item;
-  const parent = id && records && Object.prototype.hasOwnProperty.call(records, id) ? records[id] : undefined;
+  const parent = id && records && has(records, id) ? records[id] : undefined;
   if (!parent) return undefined;
   return field.formDisplayFunction ? field.formDisplayFunction(parent, module) : parent[field.name];
 }

@@ -3,6 +3,7 @@
  * check-in (the user's own entry) is checked against the site's position and the firm's clock and
  * stamped with the device's day and time; a manual entry is only totalled, named and re-saved.
  */
+import { has } from '../../../core/objects';
 import { watch } from 'vue';
 import type { DateTime } from 'luxon';
 import type { ModuleDefinition, ModuleRecord } from '../../../core/module-definition';
@@ -102,7 +103,7 @@ export function hasUnsignedTalk(deps: HoursDeps, now: DateTime): boolean {
   return Object.values(deps.records('toolboxTalks') ?? {}).some((talk) => {
     if (talk.archived) return false;
     const signatures = talk.signatures as Record<string, unknown> | undefined;
-    if (user.id && signatures && Object.prototype.hasOwnProperty.call(signatures, user.id)) return false;
+    if (user.id && signatures && has(signatures, user.id)) return false;
     const submitted = readUtc(talk.submitted)?.toMillis();
     return submitted !== undefined && submitted > threeMonthsAgo && submitted > joined;
   });

@@ -1,4 +1,5 @@
 /** List fields: `lists.<name>.<key>` = true for every chosen option key. */
+import { has } from '../../../core/objects';
 import type {
   FieldDefinition,
   ModuleDefinition,
@@ -37,7 +38,7 @@ export function listOption(
   definition: ModuleDefinition,
 ): Partial<OptionEntry> | undefined {
   const options = definitionField(field, definition).options ?? {};
-  return Object.prototype.hasOwnProperty.call(options, key) ? options[key] : undefined;
+  return has(options, key) ? options[key] : undefined;
 }
 
 export function addListItem(record: ModuleRecord, field: FieldDefinition, key: string): void {

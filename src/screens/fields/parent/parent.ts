@@ -1,4 +1,5 @@
 /** Parent fields: the link `parents.<name>`, its display name, and clearing it. */
+import { has } from '../../../core/objects';
 import type {
   FieldDefinition,
   ListRecord,
@@ -47,9 +48,7 @@ export function clearParent(
 
 /** The field has a link entry to clear (a deleted one counts). */
 export const hasParentEntry = (record: ModuleRecord, field: FieldDefinition): boolean =>
-  !!record.parents &&
-  Object.prototype.hasOwnProperty.call(record.parents, field.name) &&
-  !!record.parents[field.name];
+  !!record.parents && has(record.parents, field.name) && !!record.parents[field.name];
 
 /** The picker row's text. */
 export const parentRowText = (
@@ -65,7 +64,7 @@ export function parentDisplay(
   parentSelect: Record<string, string | undefined>,
 ): string {
   const link = record.parents?.[field.name];
-  if (link?.item && !link.deleted && linkedMap && Object.prototype.hasOwnProperty.call(linkedMap, link.item))
+  if (link?.item && !link.deleted && linkedMap && has(linkedMap, link.item))
     return String(linkedMap[link.item].name ?? '');
   return parentSelect[field.name] ?? '';
 }

@@ -1,4 +1,5 @@
 /** Drop-downs (select and radio): the choices offered, the default and the read-only text. */
+import { has } from '../../../core/objects';
 import type {
   FieldDefinition,
   ModuleDefinition,
@@ -46,5 +47,5 @@ export function selectDisplay(
   if (!hasValue(value)) return '';
   const options = field.options ?? {};
   const key = String(value);
-  return Object.prototype.hasOwnProperty.call(options, key) ? (options[key].name ?? '') : '';
+  return has(options, key) ? (options[key].name ?? '') : '';
 }
